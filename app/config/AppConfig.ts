@@ -1,0 +1,96 @@
+import { Platform } from 'react-native';
+
+/** Default base address: the reference content server on this machine. */
+const LOCAL_SERVER = 'http://localhost:8090/';
+const LOCAL_SERVER_ALT = 'http://127.0.0.1:8090/';
+
+/** A base address must be absolute and end in "/" so that relative paths append directly. */
+export function baseAddress(value: string | undefined, fallback: string): string {
+  const v = (value ?? '').trim();
+  if (!/^https?:\/\/[^\s]+\/$/i.test(v)) return fallback;
+  return v;
+}
+
+// Published test units of the advertising client; production builds set EXPO_PUBLIC_AD_*.
+const TEST_UNITS = Platform.select({
+  ios: {
+    interstitial: 'ca-app-pub-3940256099942544/4411468910',
+    interstitialAlt: 'ca-app-pub-3940256099942544/5135589807',
+    appOpen: 'ca-app-pub-3940256099942544/5575463023',
+    appOpenAlt: 'ca-app-pub-3940256099942544/5662855259',
+    adaptiveBanner: 'ca-app-pub-3940256099942544/2435281174',
+    banner: 'ca-app-pub-3940256099942544/2934735716',
+  },
+  default: {
+    interstitial: 'ca-app-pub-3940256099942544/1033173712',
+    interstitialAlt: 'ca-app-pub-3940256099942544/8691691433',
+    appOpen: 'ca-app-pub-3940256099942544/9257395921',
+    appOpenAlt: 'ca-app-pub-3940256099942544/3419835294',
+    adaptiveBanner: 'ca-app-pub-3940256099942544/9214589741',
+    banner: 'ca-app-pub-3940256099942544/6300978111',
+  },
+});
+
+function unit(value: string | undefined, fallback: string): string {
+  const v = (value ?? '').trim();
+  return v === '' ? fallback : v;
+}
+
+// EXPO_PUBLIC_* variables are inlined at build time, so each must be read by its full name.
+export const AppConfig = {
+  APP_NAME: 'Velmora',
+
+  DRUPAL: baseAddress(process.env.EXPO_PUBLIC_DRUPAL, LOCAL_SERVER),
+  DRUPAL_SUB: baseAddress(process.env.EXPO_PUBLIC_DRUPAL_SUB, LOCAL_SERVER_ALT),
+  FILE_HOST: baseAddress(process.env.EXPO_PUBLIC_FILE_HOST, LOCAL_SERVER),
+
+  API_TEXT_POPULAR: 'api/v1/hindi-verselet-popular.json?app_tid=16153&sort_by=random&sort_order=DESC',
+  API_TEXT_LATEST: 'api/v1/hindi-verselet.json?app_tid=16153&sort_by=random&sort_order=DESC',
+  API_TEXT_FILTERS: 'api/v1/hindi-verselet.json?app_tid=16153&sort_by=random&sort_order=DESC',
+  API_TEXT_CATEGORY: 'api/v1/hi-text-verselet-cat.json',
+  API_PIC_POPULAR: 'api/v7/image-verselet-popular.json?app_tid=16153&tid=16154&sort_by=random&sort_order=DESC',
+  API_PIC_LATEST: 'api/v7/image-verselet.json?app_tid=16153&tid=16154&sort_by=random&sort_order=ASC',
+  API_PIC_FILTERS: 'api/v7/image-quotes-filters.json?sort_by=random&sort_order=DESC',
+  API_PIC_DASH_FILTERS: 'api/v7/image-quotes-filters.json?sort_by=random&sort_order=DESC',
+  API_PIC_CATEGORY: 'api/v1/image-quotes-catalog.json',
+  API_POST_POPULAR: 'api/v3/posts-popular.json?sort_by=random&sort_order=DESC',
+  API_POST_LATEST: 'api/v3/posts-latest.json?sort_by=random&sort_order=DESC',
+  API_POST_FILTERS: 'api/v3/posts-filters.json?sort_by=random&sort_order=DESC',
+  API_POST_CATEGORY: 'api/v1/posts-catalog.json',
+  API_POST_DETAIL: 'api/v1/%/post-detail.json',
+  API_ARTICLE_POPULAR: 'api/v2/articles-popular.json?sort_by=random&sort_order=DESC',
+  API_ARTICLE_LATEST: 'api/v2/articles-latest.json?sort_by=random&sort_order=DESC',
+  API_ARTICLE_FILTERS: 'api/v2/articles-filters.json?sort_by=random&sort_order=DESC',
+  API_ARTICLE_CATEGORY: 'api/v1/articles-catalog.json?u=0',
+  API_NOTIFICATIONS:
+    'api/v1/hindi-verselet-popular.json?app_tid=16153&sort_by=random&sort_order=DESC&items_per_page=60',
+  API_NOTIFICATION_TEXT: 'api/v11/hindi-verselet-notification/',
+  API_NOTIFICATION_IMAGE: 'api/v24/image-notification/',
+  API_NETWORK_TEST: 'api/v1/network-test.json',
+
+  AD_INT_ID: unit(process.env.EXPO_PUBLIC_AD_INT_ID, TEST_UNITS.interstitial),
+  AD_INTL_ID: unit(process.env.EXPO_PUBLIC_AD_INTL_ID, TEST_UNITS.interstitialAlt),
+  AD_AOA_ID: unit(process.env.EXPO_PUBLIC_AD_AOA_ID, TEST_UNITS.appOpen),
+  AD_AOAL_ID: unit(process.env.EXPO_PUBLIC_AD_AOAL_ID, TEST_UNITS.appOpenAlt),
+  AD_BANNER_ID: unit(process.env.EXPO_PUBLIC_AD_BANNER_ID, TEST_UNITS.adaptiveBanner),
+  AD_BANNER1L_ID: unit(process.env.EXPO_PUBLIC_AD_BANNER1L_ID, TEST_UNITS.banner),
+  AD_BANNER2_ID: unit(process.env.EXPO_PUBLIC_AD_BANNER2_ID, TEST_UNITS.banner),
+  AD_BANNER2L_ID: unit(process.env.EXPO_PUBLIC_AD_BANNER2L_ID, TEST_UNITS.adaptiveBanner),
+
+  APP_STORE_LINK: 'itms-apps://apps.apple.com/app/id0000000000?action=write-review',
+  PLAY_STORE_LINK: 'market://details?id=app.velmora.quotes',
+  APP_STORE_ALL: 'itms-apps://apps.apple.com/developer/id0000000000',
+  PLAY_STORE_ALL: 'market://search?q=pub:Velmora',
+  FEEDBACK_EMAIL: 'feedback@velmora.app',
+  WEBSITE_LINK: 'https://velmora.app/',
+
+  COLOR_HOME: '#099686',
+  COLOR_QUOTES: '#624F82',
+  COLOR_ARTICLES: '#09547A',
+  COLOR_POSTS: '#2D033B',
+  COLOR_LIKED: '#535868',
+  COLOR_SETTINGS: '#018786',
+} as const;
+
+export type ApiKey = Extract<keyof typeof AppConfig, `API_${string}`>;
+export type AdUnitKey = Extract<keyof typeof AppConfig, `AD_${string}`>;

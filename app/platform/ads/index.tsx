@@ -1,0 +1,150 @@
+// Web: house adverts that stand in for the advertising client. Banners are labelled placeholders
+// of the real sizes; full-screen adverts are a dismissible card over the app. Every call writes
+// one console line ("ads: ...") so a person or a browser test can follow what the app asked for.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { failingAdUnits } from './failingUnits';
+import type { Ads, BannerAdProps, FullScreenAd, FullScreenKind } from './types';
+
+const LOAD_DELAY_MS = 300;
+
+type Shown = { kind: FullScreenKind; unitId: string } | null;
+let shown: Shown = null;
+const shownListeners = new Set<() => void>();
+function setShown(value: Shown) {
+  shown = value;
+  shownListeners.forEach((l) => l());
+}
+
+function createFullScreen(kind: FullScreenKind, unitId: string): FullScreenAd {
+  const loadedListeners = new Set<() => void>();
+  const errorListeners = new Set<(e: unknown) => void>();
+  let loaded = false;
+  let used = false;
+  const subscribe = <T,>(set: Set<T>, listener: T) => {
+    set.add(listener);
+    return () => void set.delete(listener);
+  };
+  return {
+    kind,
+    unitId,
+    get loaded() {
+      return loaded;
+    },
+    load() {
+      console.log(`ads: ${kind} load ${unitId}`);
+      setTimeout(() => {
+        if (failingAdUnits().has(unitId)) {
+          console.log(`ads: ${kind} load-failed ${unitId}`);
+          errorListeners.forEach((l) => l(new Error(`no fill for ${unitId}`)));
+        } else {
+          loaded = true;
+          console.log(`ads: ${kind} loaded ${unitId}`);
+          loadedListeners.forEach((l) => l());
+        }
+      }, LOAD_DELAY_MS);
+    },
+    async show() {
+      if (!loaded || used) throw new Error(`${kind} ${unitId} is not ready`);
+      used = true;
+      console.log(`ads: ${kind} show ${unitId}`);
+      setShown({ kind, unitId });
+    },
+    onLoaded: (listener) => subscribe(loadedListeners, listener),
+    onError: (listener) => subscribe(errorListeners, listener),
+  };
+}
+
+function BannerAd({ unitId, size, onFailed }: BannerAdProps) {
+  const [failed] = useState(() => failingAdUnits().has(unitId));
+  useEffect(() => {
+    console.log(`ads: banner load ${unitId}`);
+    if (failed) {
+      console.log(`ads: banner load-failed ${unitId}`);
+      onFailed?.();
+    } else {
+      console.log(`ads: banner loaded ${unitId}`);
+    }
+    // A banner reports its outcome once, like a real request.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [unitId]);
+  if (failed) return null;
+  const boxStyle = size === 'mediumRectangle' ? styles.mediumRectangle : styles.adaptive;
+  return (
+    <View
+      style={[styles.banner, boxStyle]}
+      testID={`banner-${unitId}`}
+      accessibilityRole="none"
+      accessibilityLabel="Advertisement">
+      <Text style={styles.label}>Advertisement</Text>
+      <Text style={styles.house}>Velmora · breathe, read, rise</Text>
+    </View>
+  );
+}
+
+function AdHost() {
+  const current = useSyncExternalStore(
+    (l) => {
+      shownListeners.add(l);
+      return () => void shownListeners.delete(l);
+    },
+    () => shown,
+  );
+  if (current === null) return null;
+  const close = () => {
+    console.log(`ads: ${current.kind} closed ${current.unitId}`);
+    setShown(null);
+  };
+  return (
+    <View style={styles.overlay} testID={`fullscreen-ad-${current.kind}`}>
+      <View style={styles.card}>
+        <Text style={styles.label}>Advertisement</Text>
+        <Text style={styles.title}>{current.kind === 'appOpen' ? 'Welcome back' : 'A moment of calm'}</Text>
+        <Text style={styles.house}>Velmora · breathe, read, rise</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Close advertisement" onPress={close} style={styles.close}>
+          <Text style={styles.closeText}>Close</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export const ads: Ads = {
+  initialize: async () => {
+    console.log('ads: initialize');
+  },
+  createInterstitial: (unitId) => createFullScreen('interstitial', unitId),
+  createAppOpen: (unitId) => createFullScreen('appOpen', unitId),
+  BannerAd,
+  AdHost,
+};
+
+const styles = StyleSheet.create({
+  banner: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#eef2f1',
+    borderColor: '#c9d3d1',
+    borderWidth: 1,
+  },
+  adaptive: { width: '100%', height: 56 },
+  mediumRectangle: { width: 300, height: 250 },
+  label: { fontSize: 10, letterSpacing: 1, textTransform: 'uppercase', color: '#5b6b68' },
+  house: { fontSize: 14, color: '#25403c', marginTop: 4 },
+  title: { fontSize: 24, fontWeight: '600', color: '#25403c', marginTop: 12 },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 1000,
+    backgroundColor: 'rgba(0,0,0,0.75)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: { width: '86%', maxWidth: 420, padding: 24, borderRadius: 8, backgroundColor: '#ffffff', alignItems: 'center' },
+  close: { marginTop: 24, paddingHorizontal: 24, paddingVertical: 10, borderRadius: 4, backgroundColor: '#099686' },
+  closeText: { color: '#ffffff', fontWeight: '600' },
+});

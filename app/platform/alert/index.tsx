@@ -1,0 +1,75 @@
+// Web: the browser build has no system alert, so the alert is drawn as a dialog over the app.
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AlertButton, SystemAlert } from './types';
+
+type Open = { title: string; message: string; buttons: AlertButton[] } | null;
+let open: Open = null;
+const listeners = new Set<() => void>();
+function setOpen(value: Open) {
+  open = value;
+  listeners.forEach((l) => l());
+}
+
+function AlertHost() {
+  const current = useSyncExternalStore(
+    (l) => {
+      listeners.add(l);
+      return () => void listeners.delete(l);
+    },
+    () => open,
+  );
+  if (current === null) return null;
+  const buttons = current.buttons.length > 0 ? current.buttons : [{ text: 'OK' }];
+  return (
+    <View style={styles.overlay} testID="system-alert">
+      <View style={styles.dialog} accessibilityRole="alert">
+        <Text style={styles.title}>{current.title}</Text>
+        <Text style={styles.message}>{current.message}</Text>
+        <View style={styles.actions}>
+          {buttons.map((button) => (
+            <Pressable
+              key={button.text}
+              accessibilityRole="button"
+              onPress={() => {
+                setOpen(null);
+                button.onPress?.();
+              }}
+              style={styles.button}>
+              <Text style={styles.buttonText}>{button.text.toUpperCase()}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export const systemAlert: SystemAlert = {
+  show(title, message, buttons) {
+    console.log(`alert: ${title}`);
+    setOpen({ title, message, buttons });
+  },
+  AlertHost,
+};
+
+const styles = StyleSheet.create({
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 1100,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialog: { width: '84%', maxWidth: 400, backgroundColor: '#ffffff', borderRadius: 4, padding: 24 },
+  title: { fontSize: 20, fontWeight: '600', color: '#1f2430', marginBottom: 12 },
+  message: { fontSize: 15, lineHeight: 21, color: '#4b5563' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
+  button: { paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8 },
+  buttonText: { color: '#018786', fontWeight: '600' },
+});

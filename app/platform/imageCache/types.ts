@@ -1,0 +1,4 @@
+export interface ImageCache {
+  /** Empties the image cache's disk store. */
+  clearDiskCache(): Promise<void>;
+}

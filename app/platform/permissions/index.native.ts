@@ -1,0 +1,15 @@
+// Native: Android's runtime permission dialog; iOS asks for photo access when saving instead.
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import type { StoragePermission } from './types';
+
+export const storagePermission: StoragePermission = {
+  async requestWrite(title, message) {
+    if (Platform.OS !== 'android') return;
+    await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE, {
+      title,
+      message,
+      buttonPositive: 'OK',
+    });
+  },
+};

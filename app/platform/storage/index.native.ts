@@ -1,0 +1,11 @@
+// Native: the community async storage module.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { KeyValueStorage } from './types';
+
+export const storage: KeyValueStorage = {
+  getItem: (key) => AsyncStorage.getItem(key),
+  setItem: (key, value) => AsyncStorage.setItem(key, value),
+  multiSet: (pairs) => AsyncStorage.multiSet(pairs),
+  removeItem: (key) => AsyncStorage.removeItem(key),
+};

@@ -1,0 +1,7 @@
+/** Persistent text values under text keys. */
+export interface KeyValueStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  multiSet(pairs: [string, string][]): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}

@@ -1,0 +1,144 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { AppConfig } from '@/config/AppConfig';
+import { Palette } from '@/config/Palette';
+
+export interface IntroSlide {
+  key: string;
+  title: string;
+  text: string;
+  image: ImageSourcePropType;
+}
+
+const REACH_TITLE = 'Reach your goals!';
+const REACH_TEXT = 'Stress less. Sleep better. \nPractice breathing exercises. \nLive better. Improve health.';
+
+// Only the pictures are drawn; each carries its slide's title and text itself.
+export const INTRO_SLIDES: IntroSlide[] = [
+  {
+    key: 'intro-1',
+    title: `Welcome to ${AppConfig.APP_NAME}`,
+    text: 'Calm your mind and body with powerful motivational quotes and breathing exercises.\n\n Stress less with simple breathing meditations.',
+    image: require('../../assets/intro/intro-1.png'),
+  },
+  {
+    key: 'intro-2',
+    title: 'Wake up and get energized quickly!',
+    text: '1M+ Motivational Quote images. New quotes added every few hours. \nDaily notifications. \n\n Free unlimited downloads.',
+    image: require('../../assets/intro/intro-2.png'),
+  },
+  { key: 'intro-3', title: REACH_TITLE, text: REACH_TEXT, image: require('../../assets/intro/intro-3.png') },
+  { key: 'intro-4', title: REACH_TITLE, text: REACH_TEXT, image: require('../../assets/intro/intro-4.png') },
+  { key: 'intro-5', title: REACH_TITLE, text: REACH_TEXT, image: require('../../assets/intro/intro-5.png') },
+];
+
+interface AppIntroProps {
+  /** Run when the user finishes the slides. */
+  _onDone: () => void;
+}
+
+const arrowIcon = ({ size, color }: { size: number; color: string }) => (
+  <Ionicons name="arrow-forward" size={size} color={color} />
+);
+
+/** The first-launch slider: five full-screen pictures with Next, Skip and Done at the bottom. */
+export function AppIntro({ _onDone }: AppIntroProps) {
+  const { width, height } = useWindowDimensions();
+  const list = useRef<FlatList<IntroSlide>>(null);
+  const [index, setIndex] = useState(0);
+  const last = INTRO_SLIDES.length - 1;
+
+  const goTo = useCallback(
+    (next: number) => {
+      setIndex(next);
+      list.current?.scrollToOffset({ offset: next * width, animated: true });
+    },
+    [width],
+  );
+
+  const onMomentumScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    setIndex(Math.round(e.nativeEvent.contentOffset.x / Math.max(width, 1)));
+  };
+
+  const _renderSlideItem = ({ item }: { item: IntroSlide }) => (
+    <View style={[styles.slide, { width, height }]} testID={`intro-slide-${item.key}`}>
+      <Image source={item.image} style={[styles.image, { width, height }]} resizeMode="contain" accessibilityLabel={item.title} />
+    </View>
+  );
+
+  const _renderNextButton = () => (
+    <Button mode="contained" icon={arrowIcon} contentStyle={styles.reverse} onPress={() => goTo(Math.min(index + 1, last))} style={styles.next} testID="intro-next">
+      Next
+    </Button>
+  );
+
+  // The slider's own skip action: jump to the last slide, where the user taps Done.
+  const _renderSkipButton = () => (
+    <Button mode="contained" icon={arrowIcon} contentStyle={styles.reverse} onPress={() => goTo(last)} style={styles.bottom} testID="intro-skip">
+      Skip
+    </Button>
+  );
+
+  const _renderDoneButton = () => (
+    <Button mode="contained" icon={arrowIcon} contentStyle={styles.reverse} onPress={_onDone} style={styles.bottom} testID="intro-done">
+      Tap to live happier
+    </Button>
+  );
+
+  return (
+    <View style={styles.root} testID="app-intro">
+      <FlatList
+        ref={list}
+        data={INTRO_SLIDES}
+        renderItem={_renderSlideItem}
+        keyExtractor={(item) => item.key}
+        horizontal
+        pagingEnabled
+        bounces={false}
+        showsHorizontalScrollIndicator={false}
+        onMomentumScrollEnd={onMomentumScrollEnd}
+        getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
+      />
+      <View style={styles.controls} pointerEvents="box-none">
+        <View style={styles.dots}>
+          {INTRO_SLIDES.map((slide, i) => (
+            <View key={slide.key} style={[styles.dot, i === index ? styles.activeDot : null]} />
+          ))}
+        </View>
+        {index === last ? (
+          _renderDoneButton()
+        ) : (
+          <>
+            {_renderNextButton()}
+            {_renderSkipButton()}
+          </>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Palette.introBackground },
+  slide: { flex: 1, backgroundColor: Palette.introBackground, alignItems: 'center', justifyContent: 'center' },
+  image: { position: 'absolute', top: 0 },
+  controls: { position: 'absolute', left: 16, right: 16, bottom: 0 },
+  dots: { flexDirection: 'row', justifyContent: 'center', marginBottom: 12 },
+  dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 4, backgroundColor: Palette.introDot, borderWidth: 1, borderColor: '#d6d3cc' },
+  activeDot: { backgroundColor: Palette.introActiveDot, borderColor: Palette.introActiveDot },
+  reverse: { flexDirection: 'row-reverse' },
+  next: { marginBottom: 5 },
+  bottom: { marginBottom: 20 },
+});

@@ -1,0 +1,94 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+
+import { Palette } from '@/config/Palette';
+import { hardwareBack } from '@/platform/hardwareBack';
+
+import type { DrawerParamList, RootStackParamList, TabParamList } from './routes';
+import { stackScreens, tabScreens } from './screens';
+import { ShowIntAdContext, type ShowIntAd } from './showIntAd';
+import { TABS } from './tabs';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const Drawer = createDrawerNavigator<DrawerParamList>();
+const Tab = createBottomTabNavigator<TabParamList>();
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+export function HomeTabs() {
+  return (
+    <Tab.Navigator
+      initialRouteName="Home"
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: Palette.tabActiveTint,
+        tabBarInactiveTintColor: Palette.tabInactiveTint,
+        tabBarHideOnKeyboard: false,
+        tabBarLabelPosition: 'below-icon',
+      }}>
+      {TABS.map((tab) => (
+        <Tab.Screen
+          key={tab.route}
+          name={tab.route}
+          component={tabScreens[tab.screen]}
+          options={{
+            tabBarLabel: tab.label,
+            tabBarButtonTestID: `tab-${tab.route}`,
+            tabBarStyle: { backgroundColor: tab.color, borderTopWidth: 0 },
+            tabBarIcon: ({ color }) => <FontAwesome name={tab.icon} size={tab.iconSize} color={color} />,
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+function DrawerRoot() {
+  return (
+    <Drawer.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+      <Drawer.Screen name="Home" component={HomeTabs} />
+      <Drawer.Screen name="Quotes" component={stackScreens.QuotesList} />
+      <Drawer.Screen name="Posts" component={stackScreens.PostsList} />
+      <Drawer.Screen name="Liked" component={tabScreens.Liked} />
+      <Drawer.Screen name="Settings" component={tabScreens.Settings} />
+    </Drawer.Navigator>
+  );
+}
+
+const stackRoutes = Object.keys(stackScreens) as (keyof typeof stackScreens)[];
+
+interface AppNavigatorProps {
+  showIntAd: ShowIntAd;
+}
+
+/** The navigation container: a stack whose first route is the drawer, whose first route is the tabs. */
+export function AppNavigator({ showIntAd }: AppNavigatorProps) {
+  // Registered after the root's own back listener, so it is asked first: a back press closes the
+  // screen on top of the stack before it can open the exit dialog.
+  useEffect(
+    () =>
+      hardwareBack.addListener(() => {
+        if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+        navigationRef.goBack();
+        return true;
+      }),
+    [],
+  );
+  return (
+    <ShowIntAdContext.Provider value={showIntAd}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator initialRouteName="Drawer" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Drawer" component={DrawerRoot} />
+          <Stack.Screen name="Home" component={HomeTabs} />
+          {stackRoutes.map((name) => (
+            <Stack.Screen key={name} name={name} component={stackScreens[name]} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ShowIntAdContext.Provider>
+  );
+}

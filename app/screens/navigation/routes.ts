@@ -1,0 +1,50 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+import type { ContentNode, NodeRecord } from '@/services/types';
+
+export type TabParamList = {
+  Home: undefined;
+  Quotes: undefined;
+  Articles: undefined;
+  Posts: undefined;
+  Liked: undefined;
+  Settings: undefined;
+};
+
+export type DrawerParamList = {
+  Home: NavigatorScreenParams<TabParamList> | undefined;
+  Quotes: undefined;
+  Posts: undefined;
+  Liked: undefined;
+  Settings: undefined;
+};
+
+export type RootStackParamList = {
+  Drawer: NavigatorScreenParams<DrawerParamList> | undefined;
+  Home: NavigatorScreenParams<TabParamList> | undefined;
+  Popular: undefined;
+  QuotesList: { quotesType?: string } | undefined;
+  QuoteDetail: { quotes?: ContentNode[]; startingIndex?: number } | undefined;
+  PostsList: undefined;
+  PostDetail: { postItem: ContentNode };
+  ArticlesList: undefined;
+  ArticleDetail: { postItem: ContentNode };
+  NotificationQuoteDetail: { text_nid: string };
+  NotificationImageDetail: { image_nid: string };
+  NotificationPostDetail: { post_nid: string };
+  PicList: undefined;
+  PicDetail: { quote: ContentNode };
+  PicCatDetail: { term: NodeRecord };
+  QuoteCatDetail: { term: NodeRecord };
+  Exercise: { exerciseType?: number } | undefined;
+  PicQuotesDashboard: Record<string, never> | undefined;
+};
+
+export type StackRouteName = keyof RootStackParamList;
+
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -1,0 +1,129 @@
+import { AppConfig } from '@/config/AppConfig';
+import { localNotifications } from '@/platform/localNotifications';
+import { push } from '@/platform/push';
+import type { PushMessage } from '@/platform/push/types';
+
+import { apiUrl } from './content';
+import { EventBus, Events, type EventName } from './events';
+import { getJson } from './http';
+import { KeyValueStore } from './keyValueStore';
+import { log } from './log';
+import { StorageKeys } from './storageKeys';
+import type { NodeRecord } from './types';
+
+export const ROUTE_DELAY_MS = 600;
+const TWELVE_HOURS_MS = 43200000;
+const OPEN_APP_PHRASE = 'Open app for latest Quotes.';
+
+export const CHANNEL = {
+  id: 'motivational-quotes',
+  name: 'Motivational Quotes',
+  description: 'Daily motivational quotes.',
+} as const;
+
+/** The open event a payload asks for: its first routed field wins. */
+export function routeFor(payload: Record<string, unknown>): { event: EventName; value: string } | null {
+  const text = (field: string) => (typeof payload[field] === 'string' ? (payload[field] as string) : undefined);
+  const image = text('image_nid');
+  if (image !== undefined) return { event: Events.openImageNotification, value: image };
+  const quoteNid = text('text_nid');
+  if (quoteNid !== undefined) return { event: Events.openQuoteNotification, value: quoteNid };
+  const post = text('post_nid');
+  if (post !== undefined) return { event: Events.openPostNotification, value: post };
+  const message = text('message');
+  if (message !== undefined) return { event: Events.openNotificationQuote, value: message.replace(OPEN_APP_PHRASE, '') };
+  const quote = text('quote');
+  if (quote !== undefined) return { event: Events.openNotificationQuote, value: quote };
+  return null;
+}
+
+function routeLater(payload: Record<string, unknown>): void {
+  const route = routeFor(payload);
+  if (route === null) return;
+  setTimeout(() => EventBus.emit(route.event, route.value), ROUTE_DELAY_MS);
+}
+
+/** The root's push handler: closes any open notification detail, then routes the message. */
+export function onMessageReceived(message: PushMessage | null | undefined): void {
+  EventBus.emit(Events.resetRouteOnNotification, '');
+  EventBus.emit(Events.resetRouteOnQuoteNotification, '');
+  EventBus.emit(Events.resetRouteOnPostNotification, '');
+  if (message?.data !== undefined && message.data !== null) routeLater(message.data);
+}
+
+/** Tap handler of the local scheduler: no reset events on this path. */
+export function onLocalNotificationTap(record: Record<string, unknown>): void {
+  routeLater(record);
+}
+
+/** Asks for the push permission and configures the local scheduler. */
+export async function setupPushNotifications(): Promise<void> {
+  try {
+    if (await push.hasPermission()) {
+      await push.getToken();
+    } else if (await push.requestPermission()) {
+      await push.getToken();
+    }
+  } catch (e) {
+    log.warn('push permission or token unavailable', e instanceof Error ? e.message : e);
+  }
+  try {
+    await localNotifications.configure(onLocalNotificationTap);
+  } catch (e) {
+    log.warn('local notifications unavailable', e instanceof Error ? e.message : e);
+  }
+}
+
+/** The message of a daily notification. */
+export function notificationMessage(node: NodeRecord): string {
+  const author = node.author === 'Quote' ? '' : (node.author ?? '');
+  return `${node.quote ?? ''}\n\n${author}\nTap here for your daily dose of motivation.`;
+}
+
+/** Due times: node i at 20:00 of the reference day plus (i + 1) twelve-hour spans. */
+export function dueTimes(count: number, now: Date): number[] {
+  const evening = new Date(now);
+  evening.setHours(20, 0, 0, 0);
+  const reference = now.getTime();
+  return Array.from({ length: count }, (_, i) => reference + TWELVE_HOURS_MS + i * TWELVE_HOURS_MS + (evening.getTime() - reference));
+}
+
+/** Rebuilds the whole local schedule from the stored notification list. */
+export async function setupDailyNotifications(): Promise<void> {
+  await setupPushNotifications();
+  await localNotifications.cancelAll().catch((e) => log.warn('cancelAll failed', e));
+  try {
+    const stored = await KeyValueStore.getItem(StorageKeys.quotesNotifications);
+    if (stored === null) throw new Error('no stored notification list');
+    const doc = JSON.parse(stored) as { nodes?: unknown };
+    if (!Array.isArray(doc?.nodes)) throw new Error('stored notification list has no nodes');
+    const nodes = doc.nodes as { node?: NodeRecord }[];
+    const times = dueTimes(nodes.length, new Date());
+    for (let i = 0; i < nodes.length; i++) {
+      const node = nodes[i]?.node;
+      if (node === undefined || node === null) continue;
+      await localNotifications.createChannel(CHANNEL);
+      await localNotifications.schedule({
+        channelId: CHANNEL.id,
+        title: node.category ?? '',
+        message: notificationMessage(node),
+        dueAt: times[i] as number,
+        data: { text_nid: String(node.nid ?? '') },
+      });
+    }
+  } catch (e) {
+    log.error('setupDailyNotifications failed', e);
+  }
+}
+
+/** Downloads the notification list and stores it for the daily schedule. */
+export async function refreshAppAssets(): Promise<void> {
+  try {
+    const doc = (await getJson(apiUrl(AppConfig.API_NOTIFICATIONS))) as { nodes?: unknown } | null;
+    // An answer without a list (an error document) must not replace a list that works.
+    if (!Array.isArray(doc?.nodes)) throw new Error('notification list answer has no nodes');
+    await KeyValueStore.setItem(StorageKeys.quotesNotifications, JSON.stringify(doc));
+  } catch (e) {
+    log.error('refreshAppAssets failed', e);
+  }
+}

@@ -1,0 +1,120 @@
+import { create } from 'zustand';
+
+import { AppConfig } from '@/config/AppConfig';
+import { network } from '@/platform/network';
+
+import { EventBus, Events, type EventName } from './events';
+import { getJson } from './http';
+import { KeyValueStore } from './keyValueStore';
+import { log } from './log';
+import { StorageKeys } from './storageKeys';
+import type { FeedKind, NodeRecord } from './types';
+
+export interface SharedState {
+  picTid: string;
+  picAPI: string | undefined;
+  textTid: string;
+  textAPI: string | undefined;
+  postTid: string;
+  postAPI: string | undefined;
+  articleTid: string;
+  articleAPI: string | undefined;
+  bookmarks: string[];
+  useAlternateNetwork: boolean;
+}
+
+export const initialSharedState: SharedState = {
+  picTid: '',
+  picAPI: '',
+  textTid: '',
+  textAPI: '',
+  postTid: '',
+  postAPI: '',
+  articleTid: '',
+  articleAPI: undefined,
+  bookmarks: [],
+  useAlternateNetwork: false,
+};
+
+/** The app-wide reactive store; components read it with selectors, services through getState. */
+export const useSharedStore = create<SharedState>()(() => ({ ...initialSharedState }));
+
+const filterFields: Record<FeedKind, { tid: keyof SharedState; api: keyof SharedState; event: EventName }> = {
+  pic: { tid: 'picTid', api: 'picAPI', event: Events.applyPicQuotesFilter },
+  text: { tid: 'textTid', api: 'textAPI', event: Events.applyTextQuotesFilter },
+  post: { tid: 'postTid', api: 'postAPI', event: Events.applyPostsFilter },
+  article: { tid: 'articleTid', api: 'articleAPI', event: Events.applyArticlesFilter },
+};
+
+function applyFilter(kind: FeedKind, record: NodeRecord): void {
+  const { tid, api, event } = filterFields[kind];
+  const value = record.tid === undefined || record.tid === null ? '' : String(record.tid);
+  if (value === '0') {
+    useSharedStore.setState({ [tid]: 'All' });
+  } else if (value === '1') {
+    useSharedStore.setState({ [tid]: 'Latest' });
+  } else {
+    const ownApi = typeof record.api === 'string' ? record.api : undefined;
+    useSharedStore.setState({ [tid]: value, [api]: ownApi });
+  }
+  EventBus.emit(event, '');
+}
+
+let networkRun = 0;
+
+export const SharedStore = {
+  getState: () => useSharedStore.getState(),
+  setPicFilter: (record: NodeRecord) => applyFilter('pic', record),
+  setTextFilter: (record: NodeRecord) => applyFilter('text', record),
+  setPostFilter: (record: NodeRecord) => applyFilter('post', record),
+  setArticleFilter: (record: NodeRecord) => applyFilter('article', record),
+
+  /** Mirrors the nids of the stored Liked list into `bookmarks`. */
+  async setBookmarks(): Promise<void> {
+    const stored = await KeyValueStore.getItem(StorageKeys.bookmarks);
+    if (stored === null) {
+      useSharedStore.setState({ bookmarks: [] });
+      return;
+    }
+    try {
+      const list = JSON.parse(stored) as unknown;
+      if (!Array.isArray(list)) throw new Error('stored Liked list is not an array');
+      const nids: string[] = [];
+      for (const item of list) {
+        const node = (item as { node?: NodeRecord } | null)?.node;
+        if (node === undefined || node === null || typeof node !== 'object') {
+          throw new Error('stored Liked item has no node');
+        }
+        if (node.nid !== undefined && node.nid !== null && String(node.nid) !== '') nids.push(String(node.nid));
+      }
+      useSharedStore.setState({ bookmarks: nids });
+    } catch (e) {
+      log.error('setBookmarks: cannot read the Liked list', e);
+    }
+  },
+
+  /**
+   * Chooses the base address. The carrier report and the reachability test of the primary base
+   * start together; each writes the flag when it answers, so the last answer wins.
+   */
+  setNetwork(): Promise<void> {
+    const run = ++networkRun;
+    const carrierStep = network
+      .fetch()
+      .then((report) => {
+        if (report.details === null || report.details === undefined) return;
+        const carrier = report.details.carrier;
+        const isVeri = typeof carrier === 'string' && carrier.toLowerCase().includes('veri');
+        useSharedStore.setState({ useAlternateNetwork: isVeri });
+      })
+      .catch((e) => log.warn('setNetwork: no connection report', e));
+    const testStep = getJson(AppConfig.DRUPAL + AppConfig.API_NETWORK_TEST).then(
+      () => undefined,
+      (e) => {
+        log.warn(`setNetwork: primary unreachable (run ${run})`, e instanceof Error ? e.message : e);
+        useSharedStore.setState({ useAlternateNetwork: true });
+      },
+    );
+    return Promise.all([carrierStep, testStep]).then(() => undefined);
+  },
+};

@@ -1,0 +1,22 @@
+/** Every key the app keeps in its key-value storage. */
+export const StorageKeys = {
+  alreadyLaunched: 'alreadyLaunched',
+  bookmarks: 'bookmarks',
+  canShowAppOpenAd: 'canShowAppOpenAd',
+  categoryText: 'category_text',
+  categoryPic: 'category_pic',
+  categoryPost: 'category_post',
+  categoryArticle: 'category_article',
+  dailyNotifications: 'dailyNotifications',
+  otherAppsStatus: 'otherAppsStatus',
+  points: 'points',
+  postsPopular: 'posts_popular',
+  picPopular: 'pic_popular',
+  picLatest: 'pic_latest',
+  quotesPopular: 'quotes_popular',
+  quotesLatest: 'quotes_latest',
+  quotesNotifications: 'quotes_notifications',
+  ratingStatus: 'ratingStatus',
+} as const;
+
+export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

@@ -1,0 +1,90 @@
+// Every platform adapter is replaced by a fake, so tests never touch a native module.
+/* eslint-disable @typescript-eslint/no-require-imports */
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+jest.mock('@/platform/storage', () => ({ storage: require('@test/fakes').fakes.storage.api }));
+
+jest.mock('@/platform/ads', () => {
+  const { FakeAd, fakes } = require('@test/fakes');
+  const { View } = require('react-native');
+  const React = require('react');
+  const make = (kind: string) => (unitId: string) => {
+    const ad = new FakeAd(kind, unitId);
+    fakes.ads.created.push(ad);
+    return ad;
+  };
+  function BannerAd(props: { unitId: string; size: string; onFailed?: () => void }) {
+    return React.createElement(View, { testID: `banner-${props.unitId}`, accessibilityHint: props.size });
+  }
+  return {
+    ads: {
+      initialize: jest.fn(async () => undefined),
+      createInterstitial: make('interstitial'),
+      createAppOpen: make('appOpen'),
+      BannerAd,
+      AdHost: () => null,
+    },
+  };
+});
+
+jest.mock('@/platform/analytics', () => ({ analytics: { logScreenView: jest.fn(async () => undefined) } }));
+
+jest.mock('@/platform/network', () => ({
+  network: {
+    fetch: jest.fn(async () => ({ type: 'wifi', isConnected: true, details: {} })),
+    addListener: jest.fn(() => () => undefined),
+  },
+}));
+
+jest.mock('@/platform/push', () => ({
+  push: {
+    onMessage: jest.fn(() => () => undefined),
+    setBackgroundMessageHandler: jest.fn(),
+    onNotificationOpenedApp: jest.fn(() => () => undefined),
+    getInitialNotification: jest.fn(async () => null),
+    hasPermission: jest.fn(async () => true),
+    requestPermission: jest.fn(async () => true),
+    getToken: jest.fn(async () => 'token'),
+  },
+}));
+
+jest.mock('@/platform/localNotifications', () => ({
+  localNotifications: {
+    configure: jest.fn(async () => undefined),
+    createChannel: jest.fn(async () => undefined),
+    schedule: jest.fn(async () => undefined),
+    cancelAll: jest.fn(async () => undefined),
+  },
+}));
+
+jest.mock('@/platform/statusBar', () => ({ statusBar: { setColor: jest.fn() } }));
+jest.mock('@/platform/linking', () => ({
+  linking: { openURL: jest.fn(async () => undefined), openSettings: jest.fn(async () => undefined) },
+}));
+jest.mock('@/platform/imageCache', () => ({ imageCache: { clearDiskCache: jest.fn(async () => undefined) } }));
+jest.mock('@/platform/permissions', () => ({ storagePermission: { requestWrite: jest.fn(async () => undefined) } }));
+jest.mock('@/platform/hardwareBack', () => {
+  const { fakes } = require('@test/fakes');
+  return {
+    hardwareBack: {
+      addListener: jest.fn((listener: () => boolean) => {
+        fakes.back.listeners.push(listener);
+        return () => {
+          const at = fakes.back.listeners.lastIndexOf(listener);
+          if (at >= 0) fakes.back.listeners.splice(at, 1);
+        };
+      }),
+      exitApp: jest.fn(),
+    },
+  };
+});
+jest.mock('@/platform/alert', () => ({ systemAlert: { show: jest.fn(), AlertHost: () => null } }));
+jest.mock('@/platform/toast', () => ({ toaster: { show: jest.fn(), ToastHost: () => null } }));
+
+beforeEach(() => {
+  require('@test/fakes').fakes.reset();
+  global.fetch = jest.fn(async () => {
+    throw new Error('no network in tests');
+  }) as unknown as typeof fetch;
+});
