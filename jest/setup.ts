@@ -1,6 +1,9 @@
 // Every platform adapter is replaced by a fake, so tests never touch a native module.
 /* eslint-disable @typescript-eslint/no-require-imports */
 
+require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 jest.mock('@/platform/storage', () => ({ storage: require('@test/fakes').fakes.storage.api }));
@@ -88,3 +91,6 @@ beforeEach(() => {
     throw new Error('no network in tests');
   }) as unknown as typeof fetch;
 });
+
+// Caught failures are logged by design; keep test output readable and let tests assert on the log.
+jest.mock('@/services/log', () => ({ log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() } }));

@@ -145,21 +145,36 @@ function wave(y: number, amp: number, periods: number, phase: number, bottom: nu
   return `<path d="M${pts.join(' L')} L ${W} ${bottom} L 0 ${bottom} Z" fill="${fill}"/>`;
 }
 
-/** Soft band under the text area, coloured so white page dots stay visible on it. */
+/**
+ * Soft waves under the text area. They fade back to the page colour at the very bottom because the
+ * app letterboxes the picture (contain) on taller screens with that same colour.
+ */
 function bottomBand(light: string, deep: string): string {
   const top = TEXT_LIMIT + 60;
-  return wave(top, 22, 1.1, 0.6, H, light) + wave(top + 70, 20, 0.9, 2.2, H, deep);
+  const fade = (id: string, color: string, from: number) => `
+    <linearGradient id="${id}" gradientUnits="userSpaceOnUse" x1="0" y1="${from}" x2="0" y2="${H}">
+      <stop offset="0" stop-color="${color}"/>
+      <stop offset="0.55" stop-color="${color}" stop-opacity="0.55"/>
+      <stop offset="1" stop-color="#FFFCF5" stop-opacity="0"/>
+    </linearGradient>`;
+  return `<defs>${fade('band-light', light, top - 30)}${fade('band-deep', deep, top + 40)}</defs>
+  ${wave(top, 22, 1.1, 0.6, H, 'url(#band-light)')}
+  ${wave(top + 70, 20, 0.9, 2.2, H, 'url(#band-deep)')}`;
 }
 
 const BG = 'url(#page-bg)';
 
-/** The page gradient is in user space so shapes filled with BG blend seamlessly into the page. */
+/**
+ * The page gradient is in user space so shapes filled with BG blend seamlessly into the page; both
+ * ends are the app's intro background so letterboxing shows no seam.
+ */
 function backdrop(): string {
   return `
   <defs>
     <linearGradient id="page-bg" gradientUnits="userSpaceOnUse" x1="0" y1="0" x2="0" y2="${H}">
       <stop offset="0" stop-color="#FFFCF5"/>
-      <stop offset="1" stop-color="#FFF1E0"/>
+      <stop offset="0.6" stop-color="#FFF3E3"/>
+      <stop offset="1" stop-color="#FFFCF5"/>
     </linearGradient>
   </defs>
   <rect width="${W}" height="${H}" fill="${BG}"/>`;
@@ -281,7 +296,8 @@ function summitFlag(): string {
   return `
   <defs>
     <linearGradient id="s3-sky" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="#FDDDBE"/>
+      <stop offset="0" stop-color="#FFFCF5"/>
+      <stop offset="0.3" stop-color="#FDDDBE"/>
       <stop offset="1" stop-color="#FFFCF5" stop-opacity="0"/>
     </linearGradient>
   </defs>

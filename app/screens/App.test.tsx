@@ -1,0 +1,265 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AppConfig } from '@/config/AppConfig';
+import { analytics } from '@/platform/analytics';
+import { hardwareBack } from '@/platform/hardwareBack';
+import { imageCache } from '@/platform/imageCache';
+import { localNotifications } from '@/platform/localNotifications';
+import { push } from '@/platform/push';
+import { EventBus, Events } from '@/services/events';
+import { fakes } from '@test/fakes';
+
+import App, { TIMERS } from './App';
+import starterQuotes from '../assets/starterQuotes.json';
+
+// Dialogs fade out before they leave the tree.
+const DIALOG_ANIMATION_MS = 250;
+
+const stored = (key: string) => fakes.storage.map.get(key);
+
+/** Lets queued storage operations and their callbacks run. */
+async function settle() {
+  for (let i = 0; i < 20; i++) await act(async () => undefined);
+}
+
+async function mount() {
+  const view = render(<App />);
+  await settle();
+  return view;
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await settle();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  EventBus.clear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('first launch', () => {
+  it('draws nothing until the first-launch read returns, then the intro and the seeded keys', async () => {
+    const view = render(<App />);
+    expect(view.toJSON()).toBeNull();
+    await settle();
+    expect(screen.getByTestId('app-intro')).toBeTruthy();
+    expect(stored('alreadyLaunched')).toBe('true');
+    expect(stored('dailyNotifications')).toBe('1');
+    expect(JSON.parse(stored('quotes_notifications') ?? 'null')).toEqual(starterQuotes);
+    expect(stored('canShowAppOpenAd')).toBe('1');
+    expect(stored('ratingStatus')).toBe('Pending');
+    expect(stored('otherAppsStatus')).toBe('Pending');
+  });
+
+  it('opens the permission dialog 20000 ms after the read, shown once the intro is done', async () => {
+    await mount();
+    await advance(TIMERS.permissionDialog - 1);
+    fireEvent.press(screen.getByTestId('intro-skip'));
+    fireEvent.press(screen.getByTestId('intro-done'));
+    await settle();
+    expect(screen.queryByText('Maybe later')).toBeNull();
+    await advance(1);
+    expect(screen.getByText(`${AppConfig.APP_NAME} would like to Add to your Photos.`)).toBeTruthy();
+    fireEvent.press(screen.getByText('Maybe later'));
+    await advance(DIALOG_ANIMATION_MS);
+    expect(screen.queryByText('Maybe later')).toBeNull();
+  });
+
+  it('a back press during the intro shows the exit dialog over the main frame afterwards', async () => {
+    await mount();
+    act(() => {
+      fakes.back.press();
+    });
+    expect(screen.queryByText('Confirm Exit?')).toBeNull();
+    fireEvent.press(screen.getByTestId('intro-skip'));
+    fireEvent.press(screen.getByTestId('intro-done'));
+    await settle();
+    expect(screen.getByText('Confirm Exit?')).toBeTruthy();
+  });
+});
+
+describe('later launch', () => {
+  beforeEach(() => {
+    fakes.storage.map.set('alreadyLaunched', 'true');
+  });
+
+  it('draws the main frame directly and never opens the permission dialog', async () => {
+    await mount();
+    expect(screen.getByTestId('main-frame')).toBeTruthy();
+    expect(screen.queryByTestId('app-intro')).toBeNull();
+    await advance(TIMERS.permissionDialog + 1000);
+    expect(screen.queryByText('Maybe later')).toBeNull();
+  });
+
+  it.each([
+    ['absent', undefined, false],
+    ['10', '10', false],
+    ['11', '11', true],
+  ])('points %s: launch app-open advert %s', async (_label, points, expected) => {
+    if (points !== undefined) fakes.storage.map.set('points', points);
+    await mount();
+    // The root's own app-open request is created at mount; the launch advert is a second one.
+    expect(fakes.ads.forUnit(AppConfig.AD_AOA_ID).length > 1).toBe(expected);
+  });
+
+  it('bootTasks never overwrites stored answers', async () => {
+    fakes.storage.map.set('ratingStatus', 'Done');
+    fakes.storage.map.set('dailyNotifications', '0');
+    await mount();
+    expect(stored('ratingStatus')).toBe('Done');
+    expect(stored('dailyNotifications')).toBe('0');
+    expect(stored('otherAppsStatus')).toBe('Pending');
+  });
+
+  it('runs the start-up steps and their timers', async () => {
+    await mount();
+    expect(analytics.logScreenView).toHaveBeenCalledWith('AppLaunch');
+    expect(push.onMessage).toHaveBeenCalled();
+    expect(push.setBackgroundMessageHandler).toHaveBeenCalled();
+    expect(push.onNotificationOpenedApp).toHaveBeenCalled();
+    expect(push.getInitialNotification).toHaveBeenCalled();
+    expect(hardwareBack.addListener).toHaveBeenCalled();
+    expect(fakes.ads.forUnit(AppConfig.AD_INT_ID)[0]?.loadCalls).toBe(1);
+    expect(fakes.ads.forUnit(AppConfig.AD_AOA_ID)[0]?.loadCalls).toBe(1);
+    expect(global.fetch).toHaveBeenCalledWith(AppConfig.DRUPAL + AppConfig.API_NETWORK_TEST);
+
+    expect(imageCache.clearDiskCache).not.toHaveBeenCalled();
+    await advance(TIMERS.startupRefresh);
+    expect(imageCache.clearDiskCache).toHaveBeenCalledTimes(1);
+    expect(global.fetch).toHaveBeenCalledWith(AppConfig.DRUPAL_SUB + AppConfig.API_NOTIFICATIONS);
+
+    expect(localNotifications.cancelAll).not.toHaveBeenCalled();
+    await advance(TIMERS.dailySchedule - TIMERS.startupRefresh);
+    expect(localNotifications.cancelAll).toHaveBeenCalledTimes(1);
+  });
+
+  it('the first requests of each kind fall back once to their second unit', async () => {
+    await mount();
+    act(() => {
+      fakes.ads.forUnit(AppConfig.AD_INT_ID)[0]?.fail();
+      fakes.ads.forUnit(AppConfig.AD_AOA_ID)[0]?.fail();
+    });
+    expect(fakes.ads.forUnit(AppConfig.AD_INTL_ID)[0]?.loadCalls).toBe(1);
+    expect(fakes.ads.forUnit(AppConfig.AD_AOAL_ID)[0]?.loadCalls).toBe(1);
+  });
+});
+
+describe('back button and exit dialog', () => {
+  beforeEach(() => {
+    fakes.storage.map.set('alreadyLaunched', 'true');
+  });
+
+  it('a back press on the first screen opens the exit dialog; Cancel closes it', async () => {
+    await mount();
+    act(() => {
+      expect(fakes.back.press()).toBe(true);
+    });
+    expect(screen.getByText('Are you sure you want to exit this application?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    await advance(DIALOG_ANIMATION_MS);
+    expect(screen.queryByText('Confirm Exit?')).toBeNull();
+  });
+
+  it('"Exit" closes the dialog and the app 300 ms later', async () => {
+    await mount();
+    act(() => {
+      fakes.back.press();
+    });
+    fireEvent.press(screen.getByText('Exit'));
+    await advance(TIMERS.exit - 1);
+    expect(screen.queryByText('Confirm Exit?')).toBeNull();
+    expect(hardwareBack.exitApp).not.toHaveBeenCalled();
+    await advance(1);
+    expect(hardwareBack.exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('bottom banner', () => {
+  it('falls back once to the second unit in the same strip', async () => {
+    fakes.storage.map.set('alreadyLaunched', 'true');
+    await mount();
+    expect(screen.getByTestId(`banner-${AppConfig.AD_BANNER_ID}`)).toBeTruthy();
+    // The fake banner carries its failure callback; fire it as the client would.
+    const banner = screen.UNSAFE_getAllByProps({ unitId: AppConfig.AD_BANNER_ID, size: 'anchoredAdaptive' })[0];
+    act(() => banner?.props.onFailed());
+    expect(screen.getByTestId(`banner-${AppConfig.AD_BANNER1L_ID}`)).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByProps({ unitId: AppConfig.AD_BANNER_ID, size: 'anchoredAdaptive' })).toHaveLength(0);
+  });
+});
+
+describe('adverts gated by points', () => {
+  beforeEach(() => {
+    fakes.storage.map.set('alreadyLaunched', 'true');
+  });
+
+  function rootInstance(view: ReturnType<typeof render>): App {
+    return view.UNSAFE_getByType(App).instance as App;
+  }
+
+  it.each([
+    ['10', false],
+    ['11', true],
+  ])('showIntAd with %s points shows the loaded interstitial: %s', async (points, shows) => {
+    fakes.storage.map.set('points', points);
+    const view = await mount();
+    const first = fakes.ads.forUnit(AppConfig.AD_INT_ID)[0];
+    act(() => first?.finishLoading());
+    act(() => rootInstance(view).showIntAd());
+    await settle();
+    expect(first?.showCalls).toBe(shows ? 1 : 0);
+    if (shows) {
+      expect(stored('canShowAppOpenAd')).toBe('0');
+      await advance(TIMERS.rearmAdverts);
+      expect(stored('canShowAppOpenAd')).toBe('1');
+      expect(fakes.ads.forUnit(AppConfig.AD_INT_ID)).toHaveLength(2);
+    } else {
+      expect(fakes.ads.forUnit(AppConfig.AD_INTL_ID)[0]?.loadCalls).toBe(1);
+    }
+  });
+
+  it('a return to the foreground shows the loaded app-open advert once, then not within 12000 ms', async () => {
+    fakes.storage.map.set('points', '20');
+    const view = await mount();
+    const root = rootInstance(view);
+    await advance(TIMERS.appOpenGate);
+    const appOpen = fakes.ads.forUnit(AppConfig.AD_AOA_ID)[0];
+    act(() => appOpen?.finishLoading());
+    const relaunches: string[] = [];
+    EventBus.on(Events.refreshDataOnRelaunch, (p) => relaunches.push(p));
+
+    const cycle = async () => {
+      act(() => root._handleAppStateChange('background'));
+      act(() => root._handleAppStateChange('active'));
+      await settle();
+    };
+    await cycle();
+    expect(appOpen?.showCalls).toBe(1);
+    expect(relaunches).toEqual(['']);
+
+    await advance(5000);
+    await cycle();
+    expect(relaunches).toHaveLength(1);
+  });
+
+  it('after a share wrote "0", the next return shows nothing and re-arms the key', async () => {
+    fakes.storage.map.set('points', '20');
+    const view = await mount();
+    const root = rootInstance(view);
+    await advance(TIMERS.appOpenGate);
+    fakes.ads.forUnit(AppConfig.AD_AOA_ID)[0]?.finishLoading();
+    fakes.storage.map.set('canShowAppOpenAd', '0');
+    act(() => root._handleAppStateChange('background'));
+    act(() => root._handleAppStateChange('active'));
+    await settle();
+    expect(fakes.ads.forUnit(AppConfig.AD_AOA_ID)[0]?.showCalls).toBe(0);
+    expect(stored('canShowAppOpenAd')).toBe('1');
+  });
+});

@@ -1,0 +1,41 @@
+import { systemAlert } from '@/platform/alert';
+import { fakes } from '@test/fakes';
+
+import { addPoints } from './engagement';
+
+const points = () => fakes.storage.map.get('points');
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('addPoints', () => {
+  it('stores 3 on the first award whatever the amount', async () => {
+    await addPoints(7);
+    expect(points()).toBe('3');
+  });
+
+  it.each([
+    ['Pending', 1],
+    ['Done', 0],
+  ])('reaching 30 with rating status %s shows the prompt %i times', async (status, shown) => {
+    fakes.storage.map.set('points', '27');
+    fakes.storage.map.set('ratingStatus', status);
+    await addPoints(3);
+    expect(points()).toBe('30');
+    expect(systemAlert.show).toHaveBeenCalledTimes(shown);
+    if (shown) expect((systemAlert.show as jest.Mock).mock.calls[0][0]).toBe('Like our app?');
+  });
+
+  it('loses no points under ten overlapping awards', async () => {
+    fakes.storage.map.set('points', '3');
+    await Promise.all(Array.from({ length: 10 }, () => addPoints(3)));
+    expect(points()).toBe('33');
+  });
+
+  it('a failed read leaves the stored counter unchanged', async () => {
+    fakes.storage.map.set('points', '12');
+    fakes.storage.fail = (op) => (op === 'get' ? new Error('disk') : null);
+    await addPoints(3);
+    fakes.storage.fail = null;
+    expect(points()).toBe('12');
+  });
+});

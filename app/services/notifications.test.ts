@@ -1,0 +1,76 @@
+import { localNotifications } from '@/platform/localNotifications';
+import { fakes } from '@test/fakes';
+
+import { EventBus, Events } from './events';
+import { dueTimes, notificationMessage, onMessageReceived, routeFor, setupDailyNotifications } from './notifications';
+
+beforeEach(() => {
+  EventBus.clear();
+  jest.clearAllMocks();
+});
+
+describe('routing a payload', () => {
+  it.each([
+    [{ text_nid: '5', message: 'hi' }, Events.openQuoteNotification, '5'],
+    [{ image_nid: '7', text_nid: '5' }, Events.openImageNotification, '7'],
+    [{ post_nid: '9' }, Events.openPostNotification, '9'],
+    [{ message: 'Open app for latest Quotes. Be kind' }, Events.openNotificationQuote, ' Be kind'],
+    [{ message: 'Open app for latest Quotes.Open app for latest Quotes.' }, Events.openNotificationQuote, 'Open app for latest Quotes.'],
+    [{ quote: 'Q' }, Events.openNotificationQuote, 'Q'],
+  ])('%j', (payload, event, value) => {
+    expect(routeFor(payload)).toEqual({ event, value });
+  });
+
+  it('closes open notification screens at once and opens the item 600 ms later', () => {
+    jest.useFakeTimers();
+    const heard: string[] = [];
+    for (const e of [Events.resetRouteOnNotification, Events.resetRouteOnQuoteNotification, Events.resetRouteOnPostNotification, Events.openQuoteNotification]) {
+      EventBus.on(e, (p) => heard.push(`${e}:${p}`));
+    }
+    onMessageReceived({ data: { text_nid: '42' } });
+    expect(heard).toEqual(['resetRouteOnNotification:', 'resetRouteOnQuoteNotification:', 'resetRouteOnPostNotification:']);
+    jest.advanceTimersByTime(599);
+    expect(heard).toHaveLength(3);
+    jest.advanceTimersByTime(1);
+    expect(heard[3]).toBe('openQuoteNotification:42');
+    onMessageReceived(null);
+    jest.advanceTimersByTime(1000);
+    expect(heard).toHaveLength(7);
+    jest.useRealTimers();
+  });
+});
+
+describe('daily schedule', () => {
+  it.each([
+    ['07:59', new Date(2026, 0, 10, 7, 59)],
+    ['23:00', new Date(2026, 0, 10, 23, 0)],
+  ])('at %s the first notification falls at 08:00 the next day', (_label, now) => {
+    const [first, second] = dueTimes(2, now);
+    expect(new Date(first as number)).toEqual(new Date(2026, 0, 11, 8, 0));
+    expect(new Date(second as number)).toEqual(new Date(2026, 0, 11, 20, 0));
+  });
+
+  it('60 nodes end at 20:00 on the thirtieth day', () => {
+    const times = dueTimes(60, new Date(2026, 0, 10, 12, 0));
+    expect(new Date(times[59] as number)).toEqual(new Date(2026, 1, 9, 20, 0));
+  });
+
+  it('a "Quote" author leaves the author line empty', () => {
+    expect(notificationMessage({ quote: 'Q', author: 'Quote' })).toBe('Q\n\n\nTap here for your daily dose of motivation.');
+  });
+
+  it('schedules every stored node with its text_nid, and nothing from an unreadable list', async () => {
+    fakes.storage.map.set('quotes_notifications', JSON.stringify({ nodes: [{ node: { nid: '1', quote: 'a', author: 'A', category: 'C' } }, { node: { nid: '2', quote: 'b', author: 'Quote', category: '' } }] }));
+    await setupDailyNotifications();
+    const calls = (localNotifications.schedule as jest.Mock).mock.calls.map(([n]) => [n.title, n.data.text_nid, n.channelId]);
+    expect(calls).toEqual([
+      ['C', '1', 'motivational-quotes'],
+      ['', '2', 'motivational-quotes'],
+    ]);
+    jest.clearAllMocks();
+    fakes.storage.map.set('quotes_notifications', '{broken');
+    await setupDailyNotifications();
+    expect(localNotifications.cancelAll).toHaveBeenCalled();
+    expect(localNotifications.schedule).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,65 @@
+// One command runs the whole app: installs what is missing, starts the reference content server
+// with its seed content, exports the web app pointed at it and serves it. Ctrl-C stops both.
+import { execSync, spawn } from 'node:child_process';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const serverPort = Number(process.env.VELMORA_SERVER_PORT ?? 8090);
+const webPort = Number(process.env.VELMORA_WEB_PORT ?? 8081);
+const contentBase = process.env.EXPO_PUBLIC_DRUPAL ?? `http://localhost:${serverPort}/`;
+
+function install(dir) {
+  if (!existsSync(join(dir, 'node_modules'))) {
+    console.log(`Installing packages in ${dir} ...`);
+    execSync('npm ci --no-audit --no-fund', { cwd: dir, stdio: 'inherit' });
+  }
+}
+install(root);
+install(join(root, 'server'));
+
+const server = spawn('npm', ['--prefix', 'server', 'start', '--', '--port', String(serverPort), '--db', join(root, 'server', 'velmora.db')], {
+  cwd: root,
+  stdio: 'inherit',
+});
+
+console.log('Exporting the web app ...');
+execSync('npx expo export --platform web --output-dir dist', {
+  cwd: root,
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_PUBLIC_DRUPAL: contentBase,
+    EXPO_PUBLIC_DRUPAL_SUB: process.env.EXPO_PUBLIC_DRUPAL_SUB ?? `http://127.0.0.1:${serverPort}/`,
+    EXPO_PUBLIC_FILE_HOST: process.env.EXPO_PUBLIC_FILE_HOST ?? contentBase,
+  },
+});
+
+const dist = join(root, 'dist');
+const types = { '.html': 'text/html; charset=utf-8', '.js': 'application/javascript', '.png': 'image/png', '.ttf': 'font/ttf', '.json': 'application/json', '.mp4': 'video/mp4' };
+const web = createServer((req, res) => {
+  const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+  let file = normalize(join(dist, path));
+  if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html');
+  res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
+  createReadStream(file).pipe(res);
+});
+web.listen(webPort, '127.0.0.1', () => {
+  console.log(`\nVelmora is running: open http://localhost:${webPort}/ (content server ${contentBase})\n`);
+});
+
+function stop() {
+  web.close();
+  server.kill('SIGTERM');
+  process.exit(0);
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+server.on('exit', (code) => {
+  console.log(`content server stopped (${code})`);
+  web.close();
+  process.exit(code ?? 1);
+});
