@@ -65,7 +65,15 @@ jest.mock('@/platform/statusBar', () => ({ statusBar: { setColor: jest.fn() } })
 jest.mock('@/platform/linking', () => ({
   linking: { openURL: jest.fn(async () => undefined), openSettings: jest.fn(async () => undefined) },
 }));
-jest.mock('@/platform/imageCache', () => ({ imageCache: { clearDiskCache: jest.fn(async () => undefined) } }));
+jest.mock('@/platform/imageCache', () => {
+  const { View } = require('react-native');
+  const React = require('react');
+  return {
+    imageCache: { clearDiskCache: jest.fn(async () => undefined) },
+    CachedImage: (props: { uri?: string; testID?: string }) =>
+      React.createElement(View, { testID: props.testID ?? 'cached-image', accessibilityHint: props.uri }),
+  };
+});
 jest.mock('@/platform/permissions', () => ({ storagePermission: { requestWrite: jest.fn(async () => undefined) } }));
 jest.mock('@/platform/hardwareBack', () => {
   const { fakes } = require('@test/fakes');

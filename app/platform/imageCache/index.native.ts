@@ -8,3 +8,5 @@ export const imageCache: ImageCache = {
     await Image.clearDiskCache();
   },
 };
+
+export { CachedImage } from './CachedImage';

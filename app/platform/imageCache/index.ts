@@ -6,3 +6,5 @@ export const imageCache: ImageCache = {
     console.log('imageCache: clearDiskCache');
   },
 };
+
+export { CachedImage } from './CachedImage';

@@ -1,0 +1,114 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useNavigation } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Chip } from 'react-native-paper';
+
+import { CachedImage } from '@/platform/imageCache';
+import { getNodeListDocument } from '@/services/content';
+import { trackScreen } from '@/services/engagement';
+import { KeyValueStore } from '@/services/keyValueStore';
+import { log } from '@/services/log';
+import type { ContentNode, NodeRecord } from '@/services/types';
+
+import { CATEGORY_SOURCES, fixedChips, parseStoredCategories, withFixedChips, type CategoryType } from './categories';
+
+export const CATEGORY_REFRESH_MS = 5000;
+
+export interface CategoryListProps {
+  categoryType: CategoryType;
+  /** The tab screen's callback: receives the chosen category record's node. */
+  updateCategory: (record: NodeRecord) => void;
+  showIntAd: () => void;
+}
+
+/** The filter bar: "Explore", the fixed chips and the stored or served categories. */
+export const CategoryList = memo(function CategoryList({ categoryType, updateCategory, showIntAd }: CategoryListProps) {
+  const navigation = useNavigation();
+  const [quotes, setQuotes] = useState<ContentNode[]>(fixedChips);
+  const mounted = useRef(true);
+
+  const dataReload = useCallback(async () => {
+    const { endpoint, key } = CATEGORY_SOURCES[categoryType];
+    try {
+      const doc = withFixedChips(await getNodeListDocument(endpoint), categoryType);
+      if (mounted.current) setQuotes(doc.nodes);
+      await KeyValueStore.setItem(key, JSON.stringify(doc));
+    } catch (e) {
+      log.error(`categories (${categoryType}) not refreshed`, e);
+    }
+  }, [categoryType]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const { key } = CATEGORY_SOURCES[categoryType];
+    KeyValueStore.getItem(key).then((stored) => {
+      if (stored === null) {
+        dataReload();
+        return;
+      }
+      const records = parseStoredCategories(stored, key);
+      if (records !== null && mounted.current) setQuotes(records);
+    });
+    if (categoryType === 'pic') trackScreen('Catalog: Pictures');
+    const refresh = setTimeout(dataReload, CATEGORY_REFRESH_MS);
+    return () => {
+      mounted.current = false;
+      clearTimeout(refresh);
+    };
+  }, [categoryType, dataReload]);
+
+  const onFilterChange = (index: number) => {
+    if (index === -1) {
+      showIntAd();
+      navigation.navigate('PicQuotesDashboard', {});
+      return;
+    }
+    const record = quotes[index];
+    if (record === undefined) return;
+    updateCategory(record.node);
+    setQuotes((current) => current.map((c, i) => ({ ...c, node: { ...c.node, selected: i === index ? 1 : 0 } })));
+    trackScreen(`Catalog: ${record.node.title ?? ''}`);
+  };
+
+  return (
+    <View style={styles.bar}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} testID={`category-bar-${categoryType}`}>
+        <Chip
+          mode="outlined"
+          style={styles.chip}
+          icon={({ size, color }) => <FontAwesome name="compass" size={size} color={color} />}
+          onPress={() => onFilterChange(-1)}
+          testID="chip-explore"
+          accessibilityLabel="Explore">
+          Explore
+        </Chip>
+        {quotes.map((record, index) => {
+          const { title = '', tid, selected, image } = record.node;
+          return (
+            <Chip
+              key={`${String(tid)}-${index}`}
+              mode="flat"
+              selected={selected === 1}
+              showSelectedCheck={false}
+              style={[styles.chip, selected === 1 ? styles.selected : null]}
+              avatar={<CachedImage uri={image?.src} style={styles.avatar} priority="high" fit="contain" isImmutable />}
+              onPress={() => onFilterChange(index)}
+              testID={`chip-${String(tid)}`}
+              accessibilityState={{ selected: selected === 1 }}>
+              {title}
+            </Chip>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: { height: 60, justifyContent: 'center', backgroundColor: '#ffffff' },
+  row: { alignItems: 'center', paddingHorizontal: 6 },
+  chip: { marginHorizontal: 4 },
+  selected: { backgroundColor: '#d9ece9' },
+  avatar: { width: 24, height: 24, borderRadius: 12 },
+});

@@ -1,0 +1,111 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { memo, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Chip } from 'react-native-paper';
+
+import { CachedImage } from '@/platform/imageCache';
+import { getNodeListDocument } from '@/services/content';
+import { trackScreen } from '@/services/engagement';
+import { KeyValueStore } from '@/services/keyValueStore';
+import { log } from '@/services/log';
+import type { ContentNode } from '@/services/types';
+
+import { CATEGORY_SOURCES, parseStoredCategories, withFixedChips } from './categories';
+import { chooseRandom } from './chooseRandom';
+
+export const TILE_COUNT = 11;
+
+export interface ListCatSectionProps {
+  categoryType: 'pic' | 'text';
+  showIntAd: () => void;
+}
+
+/** The "Trending topics" insert: up to 11 stored categories drawn at random. */
+export const ListCatSection = memo(function ListCatSection({ categoryType, showIntAd }: ListCatSectionProps) {
+  const navigation = useNavigation();
+  const [quotes, setQuotes] = useState<ContentNode[]>([]);
+
+  useEffect(() => {
+    let alive = true;
+    const { key, endpoint } = CATEGORY_SOURCES[categoryType];
+    const dataReload = async () => {
+      try {
+        // Stored with the fixed entries in front, as the filter bar and the dashboard expect.
+        const doc = withFixedChips(await getNodeListDocument(endpoint), categoryType);
+        if (alive) setQuotes(chooseRandom(doc.nodes, TILE_COUNT));
+        await KeyValueStore.setItem(key, JSON.stringify(doc));
+      } catch (e) {
+        log.error(`trending topics (${categoryType}) not loaded`, e);
+      }
+    };
+    KeyValueStore.getItem(key).then((stored) => {
+      if (stored === null) {
+        dataReload();
+        return;
+      }
+      const records = parseStoredCategories(stored, key);
+      if (records === null) return;
+      if (records.length === 0) log.warn(`stored categories under ${key} hold no records`);
+      if (alive) setQuotes(chooseRandom(records, TILE_COUNT));
+    });
+    trackScreen(categoryType === 'pic' ? 'Catalog: Pictures' : 'Catalog: Text');
+    return () => {
+      alive = false;
+    };
+  }, [categoryType]);
+
+  const onFilterChange = (index: number) => {
+    const tile = quotes[index];
+    if (tile === undefined) return;
+    showIntAd();
+    navigation.navigate(categoryType === 'pic' ? 'PicCatDetail' : 'QuoteCatDetail', { term: tile.node });
+    trackScreen(`Catalog: ${tile.node.title ?? ''}`);
+  };
+
+  return (
+    <View style={styles.card} testID={`trending-${categoryType}`}>
+      <Text style={styles.title} accessibilityRole="header">
+        Trending topics
+      </Text>
+      <View style={styles.chips}>
+        {quotes.map((tile, index) => (
+          <Chip
+            key={`${String(tile.node.tid)}-${index}`}
+            selected={tile.node.selected === 1}
+            showSelectedCheck={false}
+            style={styles.chip}
+            avatar={<CachedImage uri={tile.node.image?.src} style={styles.avatar} priority="high" fit="contain" isImmutable />}
+            onPress={() => onFilterChange(index)}
+            testID={`trending-chip-${String(tile.node.tid)}`}>
+            <Text>
+              {`${tile.node.title ?? ''}  `}
+              <Ionicons name="arrow-forward" size={14} />
+            </Text>
+          </Chip>
+        ))}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    height: 490,
+    marginHorizontal: 8,
+    paddingVertical: 16,
+    paddingHorizontal: 8,
+    backgroundColor: '#ffffff',
+    borderRadius: 2,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    overflow: 'hidden',
+  },
+  title: { textAlign: 'center', fontSize: 20, fontWeight: '600', color: '#1f2430', marginBottom: 16 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  chip: { margin: 4 },
+  avatar: { width: 24, height: 24, borderRadius: 12 },
+});

@@ -1,0 +1,48 @@
+import { AppConfig } from '@/config/AppConfig';
+import { StorageKeys, type StorageKey } from '@/services/storageKeys';
+import type { ContentNode, NodeList } from '@/services/types';
+import { log } from '@/services/log';
+
+export type CategoryType = 'text' | 'pic' | 'post' | 'article';
+
+export const CATEGORY_SOURCES: Record<CategoryType, { endpoint: string; key: StorageKey }> = {
+  text: { endpoint: AppConfig.API_TEXT_CATEGORY, key: StorageKeys.categoryText },
+  pic: { endpoint: AppConfig.API_PIC_CATEGORY, key: StorageKeys.categoryPic },
+  post: { endpoint: AppConfig.API_POST_CATEGORY, key: StorageKeys.categoryPost },
+  article: { endpoint: AppConfig.API_ARTICLE_CATEGORY, key: StorageKeys.categoryArticle },
+};
+
+/** The two chips the app adds in front of the served categories, "Popular" marked. */
+export function fixedChips(): ContentNode[] {
+  const chip = (title: string, tid: string, selected: number, picture: string): ContentNode => ({
+    node: {
+      title,
+      tid,
+      selected,
+      image: { src: `${AppConfig.FILE_HOST}sites/default/files/styles/220x220/public/${picture}`, alt: '' },
+      cat_category: 'quote_category',
+      body: '',
+    },
+  });
+  return [chip('Popular', '0', 1, 'fire.png'), chip('Latest', '1', 0, 'new.png')];
+}
+
+/** A served or stored document with the fixed chips put in front of its records. */
+export function withFixedChips(doc: NodeList, kind: CategoryType): NodeList {
+  const served = kind === 'pic' ? doc.nodes.map((n) => ({ ...n, node: { ...n.node, selected: 0 } })) : doc.nodes;
+  return { ...doc, nodes: [...fixedChips(), ...served] };
+}
+
+/** The records of a stored category document, or null when the text is not one. */
+export function parseStoredCategories(text: string, key: string): ContentNode[] | null {
+  try {
+    const doc = JSON.parse(text) as { nodes?: unknown };
+    if (!Array.isArray(doc?.nodes)) throw new Error('no list of nodes');
+    return (doc.nodes as unknown[]).filter(
+      (n): n is ContentNode => n !== null && typeof n === 'object' && typeof (n as ContentNode).node === 'object' && (n as ContentNode).node !== null,
+    );
+  } catch (e) {
+    log.error(`stored categories under ${key} cannot be read`, e);
+    return null;
+  }
+}

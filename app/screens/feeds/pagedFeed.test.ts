@@ -1,0 +1,148 @@
+import { analytics } from '@/platform/analytics';
+import { EventBus, Events } from '@/services/events';
+import { fakes } from '@test/fakes';
+
+import { PagedFeed } from './pagedFeed';
+
+const ENDPOINT = 'api/v1/list.json?sort_by=random';
+
+type Pending = { url: string; resolve: (nodes: string[]) => void; reject: () => void };
+let pending: Pending[];
+
+function answerable() {
+  pending = [];
+  global.fetch = jest.fn(
+    (url: string) =>
+      new Promise((resolve, reject) => {
+        pending.push({
+          url,
+          resolve: (nids) => resolve({ text: async () => JSON.stringify({ nodes: nids.map((nid) => ({ node: { nid } })) }) }),
+          reject: () => reject(new Error('offline')),
+        });
+      }),
+  ) as unknown as typeof fetch;
+}
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+function makeFeed(overrides: Partial<ConstructorParameters<typeof PagedFeed>[0]> = {}) {
+  const showIntAd = jest.fn();
+  let endpoint = ENDPOINT;
+  const feed = new PagedFeed({
+    chooseEndpoint: () => endpoint,
+    initialEndpoint: 'api/initial.json?x=1',
+    filterEvent: Events.applyTextQuotesFilter,
+    reloadDelayMs: 200,
+    storedPageKey: 'quotes_popular',
+    pageViewPrefix: 'LoadmoreQuotes: ',
+    showIntAd,
+    ...overrides,
+  });
+  return { feed, showIntAd, setEndpoint: (e: string) => (endpoint = e) };
+}
+
+const nids = (feed: PagedFeed) => feed.getState().quotes.map((q) => q.node.nid);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  EventBus.clear();
+  answerable();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('paging state machine', () => {
+  it('reloads 200 ms after mounting, ignores end-reached meanwhile, then pages on', async () => {
+    const { feed, showIntAd } = makeFeed();
+    feed.mount();
+    expect(feed.onEndReached()).toBeUndefined();
+    jest.advanceTimersByTime(199);
+    expect(pending).toHaveLength(0);
+    jest.advanceTimersByTime(1);
+    expect(pending[0]?.url).toBe(`http://localhost:8090/${ENDPOINT}`);
+    pending[0]?.resolve(['1', '2']);
+    await flush();
+    expect(feed.getState()).toMatchObject({ loading: false, page: 0 });
+    expect(JSON.parse(fakes.storage.map.get('quotes_popular') ?? '{}').nodes).toHaveLength(2);
+
+    feed.onEndReached();
+    expect(showIntAd).toHaveBeenCalledTimes(1);
+    expect(pending[1]?.url).toBe(`http://localhost:8090/${ENDPOINT}&page=1`);
+    expect(analytics.logScreenView).toHaveBeenCalledWith('LoadmoreQuotes: 1');
+    expect(feed.onEndReached()).toBeUndefined();
+    pending[1]?.resolve(['3']);
+    await flush();
+    expect(nids(feed)).toEqual(['1', '2', '3']);
+    // 3 points at mounting, 3 for the page.
+    expect(fakes.storage.map.get('points')).toBe('6');
+  });
+
+  it('skips a failed page: the next end-reached asks for the one after it', async () => {
+    const { feed } = makeFeed();
+    feed.mount();
+    jest.advanceTimersByTime(200);
+    pending[0]?.resolve(['1']);
+    await flush();
+    feed.onEndReached();
+    pending[1]?.reject();
+    await flush();
+    expect(feed.getState()).toMatchObject({ loading: false, page: 1 });
+    feed.onEndReached();
+    expect(pending[2]?.url).toMatch(/&page=2$/);
+  });
+
+  it('a filter event reloads from page 0 with the new endpoint 200 ms later', async () => {
+    const { feed, setEndpoint } = makeFeed();
+    feed.mount();
+    jest.advanceTimersByTime(200);
+    pending[0]?.resolve(['1']);
+    await flush();
+    setEndpoint('api/other.json?tid=5');
+    EventBus.emit(Events.applyTextQuotesFilter, '');
+    expect(feed.getState().API).toBe('api/other.json?tid=5');
+    jest.advanceTimersByTime(200);
+    expect(feed.getState()).toMatchObject({ loading: true, quotes: [] });
+    expect(pending[1]?.url).toBe('http://localhost:8090/api/other.json?tid=5');
+  });
+
+  it('a late page answer after a reload is appended to the new list', async () => {
+    const { feed } = makeFeed();
+    feed.mount();
+    jest.advanceTimersByTime(200);
+    pending[0]?.resolve(['1']);
+    await flush();
+    feed.onEndReached();
+    feed.dataReload();
+    pending[2]?.resolve(['10', '11']);
+    await flush();
+    pending[1]?.resolve(['2']);
+    await flush();
+    expect(nids(feed)).toEqual(['10', '11', '2']);
+    expect(feed.getState()).toMatchObject({ loading: false, page: 1 });
+  });
+
+  it('a failed reload leaves the list empty and writes nothing; no stored page without a key', async () => {
+    const { feed } = makeFeed({ storedPageKey: null });
+    feed.mount();
+    jest.advanceTimersByTime(200);
+    pending[0]?.reject();
+    await flush();
+    expect(feed.getState()).toMatchObject({ loading: false, quotes: [] });
+    feed.dataReload();
+    pending[1]?.resolve(['1']);
+    await flush();
+    expect(fakes.storage.map.has('quotes_popular')).toBe(false);
+  });
+
+  it('stops listening to the filter event once unmounted', () => {
+    const { feed } = makeFeed();
+    const unmount = feed.mount();
+    unmount();
+    jest.advanceTimersByTime(200);
+    EventBus.emit(Events.applyTextQuotesFilter, '');
+    jest.advanceTimersByTime(200);
+    expect(pending).toHaveLength(1);
+  });
+});

@@ -1,0 +1,50 @@
+// The shared render of component tests: real navigation (a stack whose first screen is the one
+// under test, every other route a stub), the app's theme and an action sheet provider.
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type { RootStackParamList } from '@/screens/navigation/routes';
+import { appTheme } from '@/screens/theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const OTHER_ROUTES: (keyof RootStackParamList)[] = [
+  'PicQuotesDashboard',
+  'PicCatDetail',
+  'QuoteCatDetail',
+  'Exercise',
+  'PicDetail',
+  'PostDetail',
+  'ArticleDetail',
+  'NotificationQuoteDetail',
+  'NotificationImageDetail',
+  'NotificationPostDetail',
+];
+
+function Stub() {
+  return <Text>stub</Text>;
+}
+
+export function renderScreen(ui: ReactElement, routeName: keyof RootStackParamList = 'QuotesList') {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const view = render(
+    <PaperProvider theme={appTheme}>
+      <ActionSheetProvider>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName={routeName} screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name={routeName}>{() => ui}</Stack.Screen>
+            {OTHER_ROUTES.filter((r) => r !== routeName).map((name) => (
+              <Stack.Screen key={name} name={name} component={Stub} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ActionSheetProvider>
+    </PaperProvider>,
+  );
+  return { ...view, navigation };
+}
