@@ -3,7 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, type ComponentType } from 'react';
 
 import { Palette } from '@/config/Palette';
 import { hardwareBack } from '@/platform/hardwareBack';
@@ -59,7 +59,8 @@ function DrawerRoot() {
   );
 }
 
-const stackRoutes = Object.keys(stackScreens) as (keyof typeof stackScreens)[];
+// Each route's component reads its own parameters; the map only says which component draws it.
+const stackRoutes = Object.entries(stackScreens) as [keyof typeof stackScreens, ComponentType<object>][];
 
 interface AppNavigatorProps {
   showIntAd: ShowIntAd;
@@ -84,8 +85,8 @@ export function AppNavigator({ showIntAd }: AppNavigatorProps) {
         <Stack.Navigator initialRouteName="Drawer" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Drawer" component={DrawerRoot} />
           <Stack.Screen name="Home" component={HomeTabs} />
-          {stackRoutes.map((name) => (
-            <Stack.Screen key={name} name={name} component={stackScreens[name]} />
+          {stackRoutes.map(([name, screen]) => (
+            <Stack.Screen key={name} name={name} component={screen} />
           ))}
         </Stack.Navigator>
       </NavigationContainer>
