@@ -1,0 +1,108 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { isSeeded, KINDS, openDatabase, type Kind } from './db.ts';
+import { importNodeList, ImportError } from './import.ts';
+import { readCatalog, seedDatabase } from './seed.ts';
+import { DEFAULT_HOST, DEFAULT_PORT, startServer } from './server.ts';
+
+const USAGE = `Usage:
+  serve  [--port N] [--host ADDR] [--db PATH] [--public-url URL] [--image-cache DIR]
+  import FILE [--db PATH] [--kind text|pic|post|article]
+
+Environment: VELMORA_DB, PORT, HOST, VELMORA_PUBLIC_URL, VELMORA_IMAGE_CACHE,
+VELMORA_CORS_ORIGINS (comma-separated; "http://host:*" for any port, "*" for public reads),
+VELMORA_ALLOWED_HOSTS (extra Host names for links), VELMORA_COOKIE_SAMESITE (Lax|Strict|None).`;
+
+// npm runs scripts inside server/; paths given on the command line are meant from where npm was called.
+const callerDir = process.env.INIT_CWD ?? process.cwd();
+const resolvePath = (p: string) => (p === ':memory:' ? p : path.resolve(callerDir, p));
+const defaultDb = () => path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'data', 'velmora.db');
+
+function list(value: string | undefined): string[] | undefined {
+  return value
+    ?.split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+async function serve(argv: string[]): Promise<void> {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      port: { type: 'string' },
+      host: { type: 'string' },
+      db: { type: 'string' },
+      'public-url': { type: 'string' },
+      'image-cache': { type: 'string' },
+    },
+  });
+  const portText = values.port ?? process.env.PORT ?? process.env.VELMORA_PORT ?? String(DEFAULT_PORT);
+  if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) throw new Error(`invalid port "${portText}"`);
+  const publicUrl = values['public-url'] ?? process.env.VELMORA_PUBLIC_URL;
+  const sameSite = process.env.VELMORA_COOKIE_SAMESITE;
+  const server = await startServer({
+    port: Number(portText),
+    host: values.host ?? process.env.HOST ?? process.env.VELMORA_HOST ?? DEFAULT_HOST,
+    db: resolvePath(values.db ?? process.env.VELMORA_DB ?? defaultDb()),
+    imageCacheDir: values['image-cache'] ?? process.env.VELMORA_IMAGE_CACHE,
+    publicUrl: publicUrl ? publicUrl.replace(/\/*$/, '/') : undefined,
+    corsOrigins: list(process.env.VELMORA_CORS_ORIGINS),
+    allowedHosts: list(process.env.VELMORA_ALLOWED_HOSTS),
+    cookieSameSite: sameSite === 'Strict' || sameSite === 'None' ? sameSite : 'Lax',
+  });
+  console.log(`Velmora content server listening on ${server.url}`);
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+function runImport(argv: string[]): void {
+  const { values, positionals } = parseArgs({
+    args: argv,
+    allowPositionals: true,
+    options: { db: { type: 'string' }, kind: { type: 'string' } },
+  });
+  const file = positionals[0];
+  if (!file || positionals.length > 1) throw new ImportError('import needs exactly one NodeList JSON file');
+  const kind = values.kind as Kind | undefined;
+  if (kind !== undefined && !KINDS.includes(kind)) throw new ImportError(`--kind must be one of ${KINDS.join(', ')}`);
+  let doc: unknown;
+  try {
+    doc = JSON.parse(fs.readFileSync(resolvePath(file), 'utf8'));
+  } catch (error) {
+    throw new ImportError(`cannot read ${file}: ${(error as Error).message}`);
+  }
+  const db = openDatabase(resolvePath(values.db ?? process.env.VELMORA_DB ?? defaultDb()));
+  try {
+    if (!isSeeded(db)) seedDatabase(db, readCatalog());
+    const summary = importNodeList(db, doc, kind);
+    console.log(
+      `Imported ${summary.nodes} records (${summary.created} new, ${summary.updated} replaced) and ${summary.categories} categories.`,
+    );
+  } finally {
+    db.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const [command, ...rest] = process.argv.slice(2);
+  if (command === 'serve' || command === undefined) return serve(rest);
+  if (command === 'import') return runImport(rest);
+  console.error(USAGE);
+  process.exitCode = 2;
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof ImportError) {
+    console.error(`Import failed, nothing was written: ${error.message}`);
+  } else {
+    console.error(error instanceof Error ? error.message : error);
+  }
+  process.exitCode = 1;
+});

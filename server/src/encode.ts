@@ -1,0 +1,61 @@
+import type { CategoryRow, NodeWithCategories } from './db.ts';
+
+/** Stored paths are relative to the public base; absolute addresses (imported content) pass through. */
+export function absolute(base: string, src: string): string {
+  return /^https?:\/\//i.test(src) ? src : base + src.replace(/^\/+/, '');
+}
+
+/** Article bodies keep their own images under this marker so one body serves every base address. */
+export const BASE_MARKER = '{{base}}';
+
+function withBase(base: string, html: string): string {
+  return html.split(BASE_MARKER).join(base);
+}
+
+type NodeDoc = Record<string, string | Record<string, string>>;
+
+/** The served form of a record: every scalar a string, only the fields its kind carries. */
+export function encodeNode(row: NodeWithCategories, base: string): { node: NodeDoc } {
+  const node: NodeDoc = { nid: String(row.nid), title: row.title };
+  const categories = row.category_names ?? '';
+  const tids = row.category_tids ?? '';
+  switch (row.kind) {
+    case 'text':
+      node.quote = row.quote ?? '';
+      node.author = row.author ?? 'Quote';
+      node.likes_count = String(row.likes_count);
+      node.object_type = row.object_type;
+      node.category = categories;
+      break;
+    case 'pic':
+      node.image = { src: absolute(base, row.image_src ?? ''), alt: row.image_alt ?? '' };
+      node.category = categories;
+      node.category_tid = tids;
+      node.likes_count = String(row.likes_count);
+      node.object_type = row.object_type;
+      break;
+    case 'post':
+    case 'article':
+      node.description = row.description ?? '';
+      if (row.kind === 'article') node.body = withBase(base, row.body ?? '');
+      if (row.thumb_src) node.thumb = { src: absolute(base, row.thumb_src) };
+      if (row.kind === 'article' && row.share_link) node.share_link = row.share_link;
+      node.category = categories;
+      node.category_tid = tids;
+      node.likes_count = String(row.likes_count);
+      node.object_type = row.object_type;
+      break;
+  }
+  return { node };
+}
+
+export function encodeCategory(row: CategoryRow, base: string): { node: NodeDoc } {
+  const node: NodeDoc = {
+    tid: String(row.tid),
+    title: row.title,
+    image: { src: row.image_src ? absolute(base, row.image_src) : '', alt: row.image_alt },
+    body: '',
+  };
+  if (row.api) node.api = row.api;
+  return { node };
+}

@@ -1,0 +1,304 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import {
+  clientSeed,
+  ContentService,
+  DEFAULT_PAGE_SIZE,
+  MAX_PAGE_SIZE,
+  ROOT_TIDS,
+  type EncodedPage,
+  type ListQuery,
+  type Mode,
+  type SortBy,
+} from './content.ts';
+import type { Kind } from './db.ts';
+import { encodeCategory, encodeNode } from './encode.ts';
+import { applyFlag, FlagError } from './flags.ts';
+import type { ImageSpec, ImageStore, RenderedImage } from './images.ts';
+import { CorsPolicy } from './cors.ts';
+import { TokenBuckets } from './ratelimit.ts';
+
+export interface HttpOptions {
+  content: ContentService;
+  images: ImageStore;
+  cors: CorsPolicy;
+  /** Fixed public base address ("http://host:port/"); when absent it follows an allowed Host header. */
+  publicUrl?: string;
+  /** Host names whose Host header may name the base address of served links; "*" allows any. */
+  allowedHosts: string[];
+  /** Base address used when the Host header is missing or not allowed. */
+  fallbackBase: () => string;
+  flagLimit: { burst: number; perMinute: number };
+  cookieSameSite: 'Lax' | 'Strict' | 'None';
+  logger: boolean;
+  now?: () => number;
+}
+
+const LISTS: Record<string, { kind: Kind; mode: Mode }> = {
+  'api/v1/hindi-verselet-popular.json': { kind: 'text', mode: 'popular' },
+  'api/v1/hindi-verselet.json': { kind: 'text', mode: 'latest' },
+  'api/v7/image-verselet-popular.json': { kind: 'pic', mode: 'popular' },
+  'api/v7/image-verselet.json': { kind: 'pic', mode: 'latest' },
+  'api/v7/image-quotes-filters.json': { kind: 'pic', mode: 'latest' },
+  'api/v3/posts-popular.json': { kind: 'post', mode: 'popular' },
+  'api/v3/posts-latest.json': { kind: 'post', mode: 'latest' },
+  'api/v3/posts-filters.json': { kind: 'post', mode: 'latest' },
+  'api/v2/articles-popular.json': { kind: 'article', mode: 'popular' },
+  'api/v2/articles-latest.json': { kind: 'article', mode: 'latest' },
+  'api/v2/articles-filters.json': { kind: 'article', mode: 'latest' },
+};
+
+const CATALOGUES: Record<string, Kind> = {
+  'api/v1/hi-text-verselet-cat.json': 'text',
+  'api/v1/image-quotes-catalog.json': 'pic',
+  'api/v1/posts-catalog.json': 'post',
+  'api/v1/articles-catalog.json': 'article',
+};
+
+const SORTS: ReadonlySet<string> = new Set(['random', 'created', 'likes_count', 'nid', 'title']);
+const SESSION_COOKIE = 'vsid';
+const SESSION_RE = /^[A-Za-z0-9_-]{22}$/;
+const DIGITS = /^\d{1,10}$/;
+const HOST_RE = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+type Query = Record<string, string | string[] | undefined>;
+
+/** CMS style: a repeated parameter counts with its last value. */
+function param(query: Query, name: string): string | undefined {
+  const value = query[name];
+  return Array.isArray(value) ? value[value.length - 1] : value;
+}
+
+function pageParams(query: Query): { page: number; perPage: number } {
+  const page = param(query, 'page');
+  const perPage = param(query, 'items_per_page');
+  const n = perPage !== undefined && /^\d{1,4}$/.test(perPage) ? Number(perPage) : 0;
+  return {
+    page: page !== undefined && /^\d{1,6}$/.test(page) ? Number(page) : 0,
+    perPage: n >= 1 ? Math.min(n, MAX_PAGE_SIZE) : DEFAULT_PAGE_SIZE,
+  };
+}
+
+/** undefined: no filter; null: a filter that matches nothing. */
+function tidParam(query: Query): number | undefined | null {
+  const tid = param(query, 'tid');
+  if (tid === undefined || tid === '') return undefined;
+  if (!DIGITS.test(tid)) return null;
+  const n = Number(tid);
+  return ROOT_TIDS.has(n) ? undefined : n;
+}
+
+function sessionOf(request: FastifyRequest): string | undefined {
+  const header = request.headers.cookie;
+  if (!header) return undefined;
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === SESSION_COOKIE) {
+      const value = part.slice(eq + 1).trim();
+      return SESSION_RE.test(value) ? value : undefined;
+    }
+  }
+  return undefined;
+}
+
+export function buildApp(options: HttpOptions): FastifyInstance {
+  const { content, images, cors } = options;
+  const now = options.now ?? Date.now;
+  const app = Fastify({
+    logger: options.logger,
+    bodyLimit: 4096,
+    routerOptions: { ignoreDuplicateSlashes: true },
+  });
+  const allowAnyHost = options.allowedHosts.includes('*');
+  const allowedHosts = new Set(options.allowedHosts.map((h) => h.toLowerCase()));
+  const flagBuckets = new TokenBuckets(options.flagLimit.burst, options.flagLimit.perMinute / 60_000, now);
+
+  function baseOf(request: FastifyRequest): string {
+    if (options.publicUrl) return options.publicUrl;
+    const host = request.headers.host;
+    if (host && HOST_RE.test(host)) {
+      const name = host.replace(/:\d+$/, '').toLowerCase();
+      if (allowAnyHost || allowedHosts.has(name)) return `http://${host.toLowerCase()}/`;
+    }
+    return options.fallbackBase();
+  }
+
+  function send(request: FastifyRequest, reply: FastifyReply, page: EncodedPage, cacheControl = 'no-cache') {
+    reply.header('etag', page.etag).header('cache-control', cacheControl);
+    if (page.status === 200 && request.headers['if-none-match'] === page.etag) {
+      return reply.code(304).send();
+    }
+    return reply.code(page.status).type('application/json; charset=utf-8').send(page.body);
+  }
+
+  app.addHook('onRequest', (request, reply, done) => {
+    content.checkExternalWrites();
+    cors.apply(request.headers.origin, reply);
+    done();
+  });
+
+  app.options('*', (request, reply) => {
+    cors.preflight(request.headers.origin, request.headers['access-control-request-headers'], reply);
+    reply.code(204).send();
+  });
+
+  for (const [path, list] of Object.entries(LISTS)) {
+    app.get(`/${path}`, (request, reply) => {
+      const query = request.query as Query;
+      const { page, perPage } = pageParams(query);
+      const tid = tidParam(query);
+      const sort = param(query, 'sort_by');
+      const sortBy: SortBy =
+        sort !== undefined && SORTS.has(sort) ? (sort as SortBy) : list.mode === 'popular' ? 'likes_count' : 'created';
+      const descending = param(query, 'sort_order')?.toUpperCase() !== 'ASC';
+      const seed = sortBy === 'random' ? clientSeed(request.ip, now()) : 0;
+      const base = baseOf(request);
+      const key = `L|${path}|${tid}|${sortBy}|${descending}|${seed}|${page}|${perPage}|${base}`;
+      const encoded = content.cachedPage(key, () => {
+        if (tid === null) return { doc: { nodes: [] } };
+        const q: ListQuery = { ...list, tid: tid ?? null, sortBy, descending, seed, page, perPage };
+        return { doc: { nodes: content.listPage(q).map((row) => encodeNode(row, base)) } };
+      });
+      return send(request, reply, encoded);
+    });
+  }
+
+  for (const [path, kind] of Object.entries(CATALOGUES)) {
+    app.get(`/${path}`, (request, reply) => {
+      const base = baseOf(request);
+      const encoded = content.cachedPage(`C|${kind}|${base}`, () => ({
+        doc: { nodes: content.categories(kind).map((row) => encodeCategory(row, base)) },
+      }));
+      return send(request, reply, encoded);
+    });
+  }
+
+  // Lists a category names as its own "api": one collection of one category.
+  app.get('/api/v8/collections/:file', (request, reply) => {
+    const { file } = request.params as { file: string };
+    const query = request.query as Query;
+    const { page, perPage } = pageParams(query);
+    const base = baseOf(request);
+    const slug = file.endsWith('.json') ? file.slice(0, -5) : '';
+    const seed = clientSeed(request.ip, now());
+    const encoded = content.cachedPage(`K|${slug}|${seed}|${page}|${perPage}|${base}`, () => {
+      const category = slug ? content.stmts.categoryBySlug.get(slug) : undefined;
+      if (!category) return { status: 404, doc: { nodes: [] } };
+      const q: ListQuery = {
+        kind: category.kind,
+        mode: 'popular',
+        tid: category.tid,
+        sortBy: 'random',
+        descending: true,
+        seed,
+        page,
+        perPage,
+      };
+      return { doc: { nodes: content.listPage(q).map((row) => encodeNode(row, base)) } };
+    });
+    return send(request, reply, encoded);
+  });
+
+  app.get('/api/v1/:nid/post-detail.json', (request, reply) => {
+    const { nid } = request.params as { nid: string };
+    const { page } = pageParams(request.query as Query);
+    const base = baseOf(request);
+    const encoded = content.cachedPage(`P|${nid}|${page}|${base}`, () => {
+      const items = DIGITS.test(nid) ? content.postItems(Number(nid)) : null;
+      if (items === null) return { status: 404, doc: { nodes: [] } };
+      // A post is short (at most a few dozen pictures): it is answered whole on its first page.
+      return { doc: { nodes: page === 0 ? items.map((row) => encodeNode(row, base)) : [] } };
+    });
+    return send(request, reply, encoded);
+  });
+
+  const notifications: [string, Kind][] = [
+    ['/api/v11/hindi-verselet-notification/:nid', 'text'],
+    ['/api/v24/image-notification/:nid', 'pic'],
+  ];
+  for (const [path, kind] of notifications) {
+    app.get(path, (request, reply) => {
+      const { nid } = request.params as { nid: string };
+      const { page, perPage } = pageParams(request.query as Query);
+      const seed = clientSeed(request.ip, now());
+      const base = baseOf(request);
+      const encoded = content.cachedPage(`N|${kind}|${nid}|${seed}|${page}|${perPage}|${base}`, () => {
+        const rows = DIGITS.test(nid) ? content.withRelated(kind, Number(nid), seed, page, perPage) : null;
+        if (rows === null) return { status: 404, doc: { nodes: [] } };
+        return { doc: { nodes: rows.map((row) => encodeNode(row, base)) } };
+      });
+      return send(request, reply, encoded);
+    });
+  }
+
+  app.get('/api/v1/network-test.json', (_request, reply) => {
+    reply.header('cache-control', 'no-store').type('application/json; charset=utf-8');
+    return reply.send({ nodes: [], status: 'ok', time: String(Math.floor(now() / 1000)) });
+  });
+
+  app.get('/sites/default/files/*', (request, reply) => {
+    const rest = (request.params as { '*': string })['*'];
+    // Requests only name entries of the images table; nothing here touches a file by its request path.
+    if (rest.includes('..') || rest.includes('\\') || rest.includes('\0') || rest.startsWith('/')) {
+      return reply.code(400).send({ error: 'bad_path', message: 'Invalid image path.' });
+    }
+    const row = content.stmts.imageSpec.get(`sites/default/files/${rest}`);
+    if (!row) return reply.code(404).send({ error: 'not_found', message: 'No such image.' });
+    const sendImage = (image: RenderedImage) => {
+      reply.header('etag', image.etag).header('cache-control', 'public, max-age=31536000, immutable');
+      if (request.headers['if-none-match'] === image.etag) return reply.code(304).send();
+      return reply.type(image.contentType).send(image.body);
+    };
+    const image = images.get(JSON.parse(row.spec) as ImageSpec);
+    return image instanceof Promise ? image.then(sendImage) : sendImage(image);
+  });
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+
+  app.post('/api/flag/flag', (request, reply) => {
+    let session = sessionOf(request);
+    if (!session) {
+      session = randomBytes(16).toString('base64url');
+      const secure = options.cookieSameSite === 'None' ? '; Secure' : '';
+      reply.header(
+        'set-cookie',
+        `${SESSION_COOKIE}=${session}; Path=/; Max-Age=31536000; HttpOnly; SameSite=${options.cookieSameSite}${secure}`,
+      );
+    }
+    if (!flagBuckets.take(request.ip)) {
+      reply.header('retry-after', String(flagBuckets.secondsUntilNext(request.ip)));
+      return reply.code(429).send({ error: 'rate_limited', message: 'Too many flag requests; try again later.' });
+    }
+    try {
+      const type = request.headers['content-type'] ?? '';
+      if (!/^application\/x-www-form-urlencoded\s*(;|$)/i.test(type)) {
+        throw new FlagError('Content-Type must be application/x-www-form-urlencoded.');
+      }
+      const result = applyFlag(content, session, typeof request.body === 'string' ? request.body : '');
+      if (result.changed) content.contentChanged();
+      return reply.send({
+        status: 'ok',
+        flag_name: result.flag,
+        entity_id: String(result.nid),
+        likes_count: String(result.likes),
+        changed: result.changed ? '1' : '0',
+      });
+    } catch (error) {
+      if (error instanceof FlagError) return reply.code(400).send({ error: 'bad_request', message: error.message });
+      throw error;
+    }
+  });
+
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).send({ nodes: [], error: 'not_found' });
+  });
+
+  app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error(error);
+    reply.code(status).send({ error: status === 500 ? 'server_error' : 'bad_request', message: status === 500 ? 'Internal error.' : error.message });
+  });
+
+  return app;
+}

@@ -1,0 +1,94 @@
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import path from 'node:path';
+import { ContentService } from './content.ts';
+import { CorsPolicy, DEFAULT_CORS_ORIGINS } from './cors.ts';
+import { isSeeded, openDatabase } from './db.ts';
+import { buildApp } from './http.ts';
+import { ImageStore } from './images.ts';
+import { readCatalog, seedDatabase } from './seed.ts';
+
+export const DEFAULT_PORT = 8090;
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_DB = path.join(process.cwd(), 'velmora.db');
+
+export interface StartOptions {
+  /** TCP port; 0 picks a free one. Default 8090. */
+  port?: number;
+  /** Listen address. Default 127.0.0.1. */
+  host?: string;
+  /** SQLite file (created and seeded when missing) or ":memory:". */
+  db?: string;
+  /** Where drawn pictures are kept. Default: "<db file>.images" beside the database. */
+  imageCacheDir?: string;
+  /** Fixed base address written into image links, e.g. "http://10.0.2.2:8090/". */
+  publicUrl?: string;
+  /** CORS allow-list: exact origins, "scheme://host:*" for any port, "*" for public reads. */
+  corsOrigins?: string[];
+  /** Extra host names a Host header may use for the links it gets back ("*" for any). */
+  allowedHosts?: string[];
+  /** Flag POSTs per client address: bucket size and refill per minute. */
+  flagLimit?: { burst: number; perMinute: number };
+  cookieSameSite?: 'Lax' | 'Strict' | 'None';
+  logger?: boolean;
+  /** Clock for tests. */
+  now?: () => number;
+}
+
+export interface RunningServer {
+  /** Base address ending in "/", e.g. "http://127.0.0.1:41234/". */
+  url: string;
+  port: number;
+  close: () => Promise<void>;
+  app: FastifyInstance;
+  db: Database.Database;
+  content: ContentService;
+}
+
+function hostForUrl(host: string): string {
+  if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/** Opens (and on first use seeds) the database, then listens. */
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const host = options.host ?? DEFAULT_HOST;
+  const dbFile = options.db ?? DEFAULT_DB;
+  const db = openDatabase(dbFile);
+  if (!isSeeded(db)) seedDatabase(db, readCatalog());
+  const content = new ContentService(db, options.now);
+  const cacheDir =
+    options.imageCacheDir ?? (dbFile === ':memory:' ? path.join(process.cwd(), '.cache', 'images') : `${path.resolve(dbFile)}.images`);
+  let port = options.port ?? DEFAULT_PORT;
+  const app = buildApp({
+    content,
+    images: new ImageStore(cacheDir),
+    cors: new CorsPolicy(options.corsOrigins ?? DEFAULT_CORS_ORIGINS),
+    publicUrl: options.publicUrl,
+    allowedHosts: ['localhost', '127.0.0.1', '[::1]', hostForUrl(host), ...(options.allowedHosts ?? [])],
+    fallbackBase: () => `http://${hostForUrl(host)}:${port}/`,
+    flagLimit: options.flagLimit ?? { burst: 30, perMinute: 30 },
+    cookieSameSite: options.cookieSameSite ?? 'Lax',
+    logger: options.logger ?? false,
+    now: options.now,
+  });
+  try {
+    await app.listen({ port, host });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const address = app.server.address();
+  if (address && typeof address === 'object') port = address.port;
+  return {
+    url: `http://${hostForUrl(host)}:${port}/`,
+    port,
+    app,
+    db,
+    content,
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}
