@@ -42,7 +42,7 @@ describe('app shell in the browser', () => {
     await passIntro(app);
     const labels = await app.page.locator('[data-testid^="tab-"]').allInnerTexts();
     assert.deepEqual(
-      labels.map((l) => l.trim()),
+      labels.map((l) => (l.split('\n').pop() ?? '').trim()),
       TAB_COLOURS.map(([label]) => label),
     );
     assert.equal(await tabBarColour(app), TAB_COLOURS[0]?.[1]);

@@ -25,7 +25,7 @@ const server = spawn('npm', ['--prefix', 'server', 'start', '--', '--port', Stri
 });
 
 console.log('Exporting the web app ...');
-execSync('npx expo export --platform web --output-dir dist', {
+execSync('npx expo export --platform web --clear --output-dir dist', {
   cwd: root,
   stdio: ['ignore', 'ignore', 'inherit'],
   env: {

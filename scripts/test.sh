@@ -72,7 +72,7 @@ if [ "$jrc" != 0 ] && [ "$jf" = 0 ]; then jf=1; fi
 passed=$((passed + jp)); failed=$((failed + jf)); summary+=("unit: $jp passed, $jf failed")
 
 tap_suite server npm --prefix server test
-step build-web npx expo export --platform web --output-dir dist
+step build-web npx expo export --platform web --clear --output-dir dist
 step build-e2e npx tsx e2e/support/build.ts
 tap_suite e2e node --import tsx --test --test-concurrency=1 --test-reporter=tap e2e/*.test.ts
 

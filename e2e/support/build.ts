@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 
 import { E2E_DIST, E2E_SERVER, E2E_SERVER_ALT, ROOT } from './config';
 
-execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', E2E_DIST], {
+execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', E2E_DIST], {
   cwd: ROOT,
   stdio: ['ignore', 'ignore', 'inherit'],
   env: {

@@ -1,0 +1,39 @@
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+/** The large indicator below a feed while a further page loads. */
+export function FeedFooter({ isVisible }: { isVisible: boolean }) {
+  if (!isVisible) return null;
+  return (
+    <View style={styles.footer} testID="feed-footer-loading">
+      <ActivityIndicator size="large" />
+    </View>
+  );
+}
+
+/**
+ * Browsers have no pull gesture: a refresh control that a mouse or keyboard reaches, bound to the
+ * same loading flag as the pull-to-refresh indicator. Phones use the pull gesture alone.
+ */
+export function WebRefreshControl({ loading, onRefresh }: { loading: boolean; onRefresh: () => void }) {
+  if (Platform.OS !== 'web') return null;
+  return (
+    <View style={styles.webRefresh}>
+      <Button
+        mode="text"
+        icon="refresh"
+        loading={loading}
+        disabled={loading}
+        onPress={onRefresh}
+        accessibilityLabel="Refresh"
+        testID="feed-refresh">
+        {loading ? 'Loading' : 'Refresh'}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { paddingVertical: 24, alignItems: 'center' },
+  webRefresh: { alignItems: 'flex-end', paddingHorizontal: 8 },
+});
