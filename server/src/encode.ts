@@ -39,7 +39,7 @@ export function encodeNode(row: NodeWithCategories, base: string): { node: NodeD
       node.description = row.description ?? '';
       if (row.kind === 'article') node.body = withBase(base, row.body ?? '');
       if (row.thumb_src) node.thumb = { src: absolute(base, row.thumb_src) };
-      if (row.kind === 'article' && row.share_link) node.share_link = row.share_link;
+      if (row.kind === 'article' && row.share_link) node.share_link = withBase(base, row.share_link);
       node.category = categories;
       node.category_tid = tids;
       node.likes_count = String(row.likes_count);
@@ -47,6 +47,14 @@ export function encodeNode(row: NodeWithCategories, base: string): { node: NodeD
       break;
   }
   return { node };
+}
+
+/** A standalone page for an article's share link; the body runs in a sandbox with no script. */
+export function articlePage(row: NodeWithCategories, base: string): string {
+  const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${esc(row.title)}</title><style>body{max-width:40em;margin:auto;padding:1em;font-family:Helvetica,Arial,sans-serif;line-height:1.5}img{max-width:100%;height:auto;border:1px solid #ddd;border-radius:4px}td{padding:.3em;border-bottom:1px solid #eee}</style>
+</head><body>${withBase(base, row.body ?? '')}</body></html>`;
 }
 
 export function encodeCategory(row: CategoryRow, base: string): { node: NodeDoc } {

@@ -12,7 +12,7 @@ import {
   type SortBy,
 } from './content.ts';
 import type { Kind } from './db.ts';
-import { encodeCategory, encodeNode } from './encode.ts';
+import { articlePage, encodeCategory, encodeNode } from './encode.ts';
 import { applyFlag, FlagError } from './flags.ts';
 import type { ImageSpec, ImageStore, RenderedImage } from './images.ts';
 import { CorsPolicy } from './cors.ts';
@@ -59,6 +59,7 @@ const SORTS: ReadonlySet<string> = new Set(['random', 'created', 'likes_count', 
 const SESSION_COOKIE = 'vsid';
 const SESSION_RE = /^[A-Za-z0-9_-]{22}$/;
 const DIGITS = /^\d{1,10}$/;
+const HASHED_NAME = /-[0-9a-f]{8}\.png$/;
 const HOST_RE = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 type Query = Record<string, string | string[] | undefined>;
@@ -245,12 +246,26 @@ export function buildApp(options: HttpOptions): FastifyInstance {
     const row = content.stmts.imageSpec.get(`sites/default/files/${rest}`);
     if (!row) return reply.code(404).send({ error: 'not_found', message: 'No such image.' });
     const sendImage = (image: RenderedImage) => {
-      reply.header('etag', image.etag).header('cache-control', 'public, max-age=31536000, immutable');
+      // Drawn pictures carry their content hash in the name and never change; fixed names may be redrawn.
+      const cacheControl = HASHED_NAME.test(rest) ? 'public, max-age=31536000, immutable' : 'public, max-age=2592000';
+      reply.header('etag', image.etag).header('cache-control', cacheControl);
       if (request.headers['if-none-match'] === image.etag) return reply.code(304).send();
       return reply.type(image.contentType).send(image.body);
     };
     const image = images.get(JSON.parse(row.spec) as ImageSpec);
     return image instanceof Promise ? image.then(sendImage) : sendImage(image);
+  });
+
+  app.get('/articles/:file', (request, reply) => {
+    const { file } = request.params as { file: string };
+    const match = /^(\d{1,10})\.html$/.exec(file);
+    const row = match ? content.nodesByIds([Number(match[1])])[0] : undefined;
+    if (!row || row.kind !== 'article') return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    return reply
+      .header('content-security-policy', "default-src 'none'; img-src * data:; style-src 'unsafe-inline'; sandbox")
+      .header('x-content-type-options', 'nosniff')
+      .type('text/html; charset=utf-8')
+      .send(articlePage(row, baseOf(request)));
   });
 
   app.removeAllContentTypeParsers();
