@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { mix32 } from '../src/content.ts';
 import { BASE_MARKER } from '../src/encode.ts';
-import { imageHash, type ImageSpec } from '../src/images.ts';
+import { formatOf, imageHash, type ImageSpec } from '../src/images.ts';
 import type { Catalog, CatalogCategory, CatalogNode } from '../src/seed.ts';
 import { englishQuotes } from '../seed/sources/english.ts';
 import { hindiQuotes, type SourceQuote } from '../seed/sources/hindi.ts';
@@ -34,7 +34,8 @@ const images: Record<string, ImageSpec> = {};
 /** Registers a drawn picture under a path that changes whenever the drawing does. */
 function picture(dir: string, name: string, spec: ImageSpec): string {
   const style = spec.type === 'icon' || spec.type === 'chip' ? '220x220' : 'width_480';
-  const p = `sites/default/files/styles/${style}/public/${dir}/${name}-${imageHash(spec).slice(0, 8)}.png`;
+  const ext = formatOf(spec) === 'jpeg' ? 'jpg' : 'png';
+  const p = `sites/default/files/styles/${style}/public/${dir}/${name}-${imageHash(spec).slice(0, 8)}.${ext}`;
   images[p] = spec;
   return p;
 }

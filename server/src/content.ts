@@ -46,9 +46,17 @@ export function hashString(text: string): number {
   return createHash('sha1').update(text).digest().readUInt32BE(0);
 }
 
+const keyHashes = new Map<string, number>();
+
 /** A client's shuffle seed: fixed for one client for one UTC day. */
 export function clientSeed(clientKey: string, now: number): number {
-  return mix32(hashString(clientKey), Math.floor(now / DAY_MS));
+  let h = keyHashes.get(clientKey);
+  if (h === undefined) {
+    if (keyHashes.size > 10_000) keyHashes.clear();
+    h = hashString(clientKey);
+    keyHashes.set(clientKey, h);
+  }
+  return mix32(h, Math.floor(now / DAY_MS));
 }
 
 function etagOf(body: Buffer): string {
@@ -111,15 +119,23 @@ export class ContentService {
     return this.db.pragma('data_version', { simple: true }) as number;
   }
 
+  private readonly changeListeners: (() => void)[] = [];
+
+  /** Called after every change that makes cached answers stale. */
+  onChange(listener: () => void): void {
+    this.changeListeners.push(listener);
+  }
+
   /** Drops cached pages after a write by this process. */
   contentChanged(): void {
     this.pages.clear();
+    for (const listener of this.changeListeners) listener();
   }
 
   /** Drops cached pages and orders after the catalogue changed (an import). */
   catalogueChanged(): void {
-    this.pages.clear();
     this.orders.clear();
+    this.contentChanged();
   }
 
   /** Notices commits by another process (the import command) at most twice a second. */

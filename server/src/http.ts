@@ -1,4 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import http from 'node:http';
+import { FrontCache } from './front.ts';
 import { randomBytes } from 'node:crypto';
 import {
   clientSeed,
@@ -31,6 +33,8 @@ export interface HttpOptions {
   flagLimit: { burst: number; perMinute: number };
   cookieSameSite: 'Lax' | 'Strict' | 'None';
   logger: boolean;
+  /** Answer repeated GETs from remembered bytes before routing (default on). */
+  frontCache?: boolean;
   now?: () => number;
 }
 
@@ -59,7 +63,7 @@ const SORTS: ReadonlySet<string> = new Set(['random', 'created', 'likes_count', 
 const SESSION_COOKIE = 'vsid';
 const SESSION_RE = /^[A-Za-z0-9_-]{22}$/;
 const DIGITS = /^\d{1,10}$/;
-const HASHED_NAME = /-[0-9a-f]{8}\.png$/;
+const HASHED_NAME = /-[0-9a-f]{8}\.(?:png|jpg)$/;
 const HOST_RE = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 type Query = Record<string, string | string[] | undefined>;
@@ -105,46 +109,60 @@ function sessionOf(request: FastifyRequest): string | undefined {
 export function buildApp(options: HttpOptions): FastifyInstance {
   const { content, images, cors } = options;
   const now = options.now ?? Date.now;
+  const front = options.frontCache === false ? null : new FrontCache(content, cors, now);
   const app = Fastify({
     logger: options.logger,
     bodyLimit: 4096,
     routerOptions: { ignoreDuplicateSlashes: true },
+    serverFactory: (handler) =>
+      http.createServer((req, res) => {
+        if (!front?.answer(req, res)) handler(req, res);
+      }),
   });
   const allowAnyHost = options.allowedHosts.includes('*');
   const allowedHosts = new Set(options.allowedHosts.map((h) => h.toLowerCase()));
   const flagBuckets = new TokenBuckets(options.flagLimit.burst, options.flagLimit.perMinute / 60_000, now);
 
+  const bases = new Map<string, string>();
   function baseOf(request: FastifyRequest): string {
     if (options.publicUrl) return options.publicUrl;
-    const host = request.headers.host;
-    if (host && HOST_RE.test(host)) {
-      const name = host.replace(/:\d+$/, '').toLowerCase();
-      if (allowAnyHost || allowedHosts.has(name)) return `http://${host.toLowerCase()}/`;
+    const host = request.headers.host ?? '';
+    let base = bases.get(host);
+    if (base === undefined) {
+      base = options.fallbackBase();
+      if (HOST_RE.test(host)) {
+        const name = host.replace(/:\d+$/, '').toLowerCase();
+        if (allowAnyHost || allowedHosts.has(name)) base = `http://${host.toLowerCase()}/`;
+      }
+      if (bases.size < 1000) bases.set(host, base);
     }
-    return options.fallbackBase();
+    return base;
   }
 
   function send(request: FastifyRequest, reply: FastifyReply, page: EncodedPage, cacheControl = 'no-cache') {
-    reply.header('etag', page.etag).header('cache-control', cacheControl);
+    const headers = { etag: page.etag, 'cache-control': cacheControl, 'content-type': 'application/json; charset=utf-8' };
+    if (page.status === 200) front?.remember(request.raw, headers, page.body, page.etag);
     if (page.status === 200 && request.headers['if-none-match'] === page.etag) {
-      return reply.code(304).send();
+      return reply.code(304).headers({ etag: page.etag, 'cache-control': cacheControl }).send();
     }
-    return reply.code(page.status).type('application/json; charset=utf-8').send(page.body);
+    return reply.code(page.status).headers(headers).send(page.body);
   }
 
-  app.addHook('onRequest', (request, reply, done) => {
+  /** Runs first in every handler; cheaper than a hook on the hot path. */
+  function prelude(request: FastifyRequest, reply: FastifyReply): void {
     content.checkExternalWrites();
     cors.apply(request.headers.origin, reply);
-    done();
-  });
+  }
 
   app.options('*', (request, reply) => {
+    prelude(request, reply);
     cors.preflight(request.headers.origin, request.headers['access-control-request-headers'], reply);
     reply.code(204).send();
   });
 
   for (const [path, list] of Object.entries(LISTS)) {
     app.get(`/${path}`, (request, reply) => {
+    prelude(request, reply);
       const query = request.query as Query;
       const { page, perPage } = pageParams(query);
       const tid = tidParam(query);
@@ -166,6 +184,7 @@ export function buildApp(options: HttpOptions): FastifyInstance {
 
   for (const [path, kind] of Object.entries(CATALOGUES)) {
     app.get(`/${path}`, (request, reply) => {
+    prelude(request, reply);
       const base = baseOf(request);
       const encoded = content.cachedPage(`C|${kind}|${base}`, () => ({
         doc: { nodes: content.categories(kind).map((row) => encodeCategory(row, base)) },
@@ -176,6 +195,7 @@ export function buildApp(options: HttpOptions): FastifyInstance {
 
   // Lists a category names as its own "api": one collection of one category.
   app.get('/api/v8/collections/:file', (request, reply) => {
+    prelude(request, reply);
     const { file } = request.params as { file: string };
     const query = request.query as Query;
     const { page, perPage } = pageParams(query);
@@ -201,6 +221,7 @@ export function buildApp(options: HttpOptions): FastifyInstance {
   });
 
   app.get('/api/v1/:nid/post-detail.json', (request, reply) => {
+    prelude(request, reply);
     const { nid } = request.params as { nid: string };
     const { page } = pageParams(request.query as Query);
     const base = baseOf(request);
@@ -232,12 +253,14 @@ export function buildApp(options: HttpOptions): FastifyInstance {
     });
   }
 
-  app.get('/api/v1/network-test.json', (_request, reply) => {
+  app.get('/api/v1/network-test.json', (request, reply) => {
+    prelude(request, reply);
     reply.header('cache-control', 'no-store').type('application/json; charset=utf-8');
     return reply.send({ nodes: [], status: 'ok', time: String(Math.floor(now() / 1000)) });
   });
 
   app.get('/sites/default/files/*', (request, reply) => {
+    prelude(request, reply);
     const rest = (request.params as { '*': string })['*'];
     // Requests only name entries of the images table; nothing here touches a file by its request path.
     if (rest.includes('..') || rest.includes('\\') || rest.includes('\0') || rest.startsWith('/')) {
@@ -249,6 +272,7 @@ export function buildApp(options: HttpOptions): FastifyInstance {
       // Drawn pictures carry their content hash in the name and never change; fixed names may be redrawn.
       const cacheControl = HASHED_NAME.test(rest) ? 'public, max-age=31536000, immutable' : 'public, max-age=2592000';
       reply.header('etag', image.etag).header('cache-control', cacheControl);
+      front?.remember(request.raw, { etag: image.etag, 'cache-control': cacheControl, 'content-type': image.contentType }, image.body, image.etag);
       if (request.headers['if-none-match'] === image.etag) return reply.code(304).send();
       return reply.type(image.contentType).send(image.body);
     };
@@ -257,6 +281,7 @@ export function buildApp(options: HttpOptions): FastifyInstance {
   });
 
   app.get('/articles/:file', (request, reply) => {
+    prelude(request, reply);
     const { file } = request.params as { file: string };
     const match = /^(\d{1,10})\.html$/.exec(file);
     const row = match ? content.nodesByIds([Number(match[1])])[0] : undefined;
@@ -272,6 +297,7 @@ export function buildApp(options: HttpOptions): FastifyInstance {
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
   app.post('/api/flag/flag', (request, reply) => {
+    prelude(request, reply);
     let session = sessionOf(request);
     if (!session) {
       session = randomBytes(16).toString('base64url');
@@ -305,7 +331,8 @@ export function buildApp(options: HttpOptions): FastifyInstance {
     }
   });
 
-  app.setNotFoundHandler((_request, reply) => {
+  app.setNotFoundHandler((request, reply) => {
+    prelude(request, reply);
     reply.code(404).send({ nodes: [], error: 'not_found' });
   });
 

@@ -221,8 +221,14 @@ export function imageHash(spec: ImageSpec): string {
     .slice(0, 32);
 }
 
-export async function renderPng(spec: ImageSpec): Promise<Buffer> {
-  return draw(spec).encode('png');
+/** Photographic gradients travel as JPEG (a quarter of the bytes); flat icons stay PNG. */
+export function formatOf(spec: ImageSpec): 'jpeg' | 'png' {
+  return spec.type === 'quote' || spec.type === 'card' ? 'jpeg' : 'png';
+}
+
+export async function render(spec: ImageSpec): Promise<Buffer> {
+  const canvas = draw(spec);
+  return formatOf(spec) === 'jpeg' ? canvas.encode('jpeg', 88) : canvas.encode('png');
 }
 
 /**
@@ -255,17 +261,18 @@ export class ImageStore {
   }
 
   private async load(hash: string, spec: ImageSpec): Promise<RenderedImage> {
-    const file = path.join(this.cacheDir, `${hash}.png`);
+    const format = formatOf(spec);
+    const file = path.join(this.cacheDir, `${hash}.${format === 'jpeg' ? 'jpg' : 'png'}`);
     let body: Buffer;
     try {
       body = await fs.promises.readFile(file);
     } catch {
-      body = await renderPng(spec);
+      body = await render(spec);
       const tmp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
       await fs.promises.writeFile(tmp, body);
       await fs.promises.rename(tmp, file);
     }
-    const image = { body, etag: `"${hash}"`, contentType: 'image/png' };
+    const image = { body, etag: `"${hash}"`, contentType: `image/${format}` };
     this.remember(hash, image);
     return image;
   }

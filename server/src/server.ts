@@ -30,6 +30,8 @@ export interface StartOptions {
   /** Flag POSTs per client address: bucket size and refill per minute. */
   flagLimit?: { burst: number; perMinute: number };
   cookieSameSite?: 'Lax' | 'Strict' | 'None';
+  /** Answer repeated GETs from remembered bytes ahead of the router. Default true. */
+  frontCache?: boolean;
   logger?: boolean;
   /** Clock for tests. */
   now?: () => number;
@@ -70,6 +72,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     flagLimit: options.flagLimit ?? { burst: 30, perMinute: 30 },
     cookieSameSite: options.cookieSameSite ?? 'Lax',
     logger: options.logger ?? false,
+    frontCache: options.frontCache ?? true,
     now: options.now,
   });
   try {

@@ -79,6 +79,18 @@ describe('CORS', () => {
   });
 });
 
+/** Width and height from a JPEG's frame header. */
+function jpegSize(body: Buffer): { width: number; height: number } {
+  assert.deepEqual([...body.subarray(0, 2)], [0xff, 0xd8], 'JPEG start marker');
+  for (let i = 2; i < body.length; ) {
+    const marker = body[i + 1]!;
+    const length = body.readUInt16BE(i + 2);
+    if (marker >= 0xc0 && marker <= 0xc2) return { width: body.readUInt16BE(i + 7), height: body.readUInt16BE(i + 5) };
+    i += 2 + length;
+  }
+  throw new Error('no JPEG frame header');
+}
+
 function pngSize(body: Buffer): { width: number; height: number } {
   assert.deepEqual([...body.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'PNG signature');
   return { width: body.readUInt32BE(16), height: body.readUInt32BE(20) };
@@ -131,17 +143,19 @@ describe('images', () => {
     const post = (await nodesOf(`${server.url}api/v3/posts-latest.json?items_per_page=60`)).find((p) => p.thumb)!;
     const article = (await nodesOf(`${server.url}api/v2/articles-latest.json?items_per_page=60`))[0]!;
     const inBody = /<img src="([^"]+)"/.exec(article.body as string)![1]!;
-    const cases: [string, number, number][] = [
-      [(pic.image as { src: string }).src, 480, 600],
-      [(category.image as { src: string }).src, 220, 220],
-      [(post.thumb as { src: string }).src, 480, 270],
-      [inBody, 480, 0],
+    const cases: [string, string, number, number][] = [
+      [(pic.image as { src: string }).src, 'image/jpeg', 480, 600],
+      [(category.image as { src: string }).src, 'image/png', 220, 220],
+      [(post.thumb as { src: string }).src, 'image/jpeg', 480, 270],
+      [inBody, 'image/jpeg', 480, 0],
     ];
-    for (const [src, width, height] of cases) {
+    for (const [src, type, width, height] of cases) {
       const res = await fetch(src);
       assert.equal(res.status, 200, src);
+      assert.equal(res.headers.get('content-type'), type);
       assert.equal(res.headers.get('cache-control'), 'public, max-age=31536000, immutable');
-      const size = pngSize(Buffer.from(await res.arrayBuffer()));
+      const body = Buffer.from(await res.arrayBuffer());
+      const size = type === 'image/png' ? pngSize(body) : jpegSize(body);
       assert.equal(size.width, width, src);
       if (height) assert.equal(size.height, height, src);
       const again = await fetch(src, { headers: { 'If-None-Match': res.headers.get('etag')!, 'Cache-Control': 'no-store' } });

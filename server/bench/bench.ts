@@ -1,0 +1,100 @@
+// Loopback load on a 10-record list page and a picture, against the server and against a
+// plain node:http process that answers the same bytes from memory, in the same run.
+import autocannon from 'autocannon';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const LIST = 'api/v1/hindi-verselet-popular.json?app_tid=16153&sort_by=random&sort_order=DESC';
+const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+
+function startChild(args: string[], env: Record<string, string> = {}): Promise<{ child: ChildProcess; url: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, ...env },
+    });
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /listening on (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out);
+      if (match) resolve({ child, url: match[1]! });
+    });
+    child.on('exit', (code) => reject(new Error(`child exited with ${code} before listening`)));
+  });
+}
+
+interface Run {
+  rps: number;
+  p99: number;
+}
+
+async function load(url: string): Promise<Run> {
+  // Loopback only, bounded in time and connections.
+  if (!/^http:\/\/127\.0\.0\.1:/.test(url)) throw new Error('benchmarks target loopback only');
+  await autocannon({ url, connections: CONNECTIONS, duration: 1 });
+  const r = await autocannon({ url, connections: CONNECTIONS, duration: DURATION });
+  if (r.non2xx > 0 || r.errors > 0) throw new Error(`${url}: ${r.non2xx} non-2xx answers, ${r.errors} errors`);
+  return { rps: r.requests.average, p99: r.latency.p99 };
+}
+
+const median = (runs: Run[]): Run => {
+  const sorted = [...runs].sort((a, b) => a.rps - b.rps);
+  return sorted[Math.floor(sorted.length / 2)]!;
+};
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
+const children: ChildProcess[] = [];
+try {
+  const db = path.join(dir, 'bench.db');
+  const server = await startChild(['src/cli.ts', 'serve', '--port', '0', '--db', db]);
+  children.push(server.child);
+  const listUrl = server.url + LIST;
+  const listBody = Buffer.from(await (await fetch(listUrl)).arrayBuffer());
+  if ((JSON.parse(listBody.toString()) as { nodes: unknown[] }).nodes.length !== 10) throw new Error('expected a 10-record page');
+  const pics = (await (await fetch(`${server.url}api/v7/image-verselet.json?sort_by=random`)).json()) as {
+    nodes: { node: { image: { src: string } } }[];
+  };
+  const imageUrl = pics.nodes[0]!.node.image.src;
+  const imageBody = Buffer.from(await (await fetch(imageUrl)).arrayBuffer());
+  fs.writeFileSync(path.join(dir, 'list.json'), listBody);
+  fs.writeFileSync(path.join(dir, 'image'), imageBody);
+  const routed = await startChild(['src/cli.ts', 'serve', '--port', '0', '--db', db], { VELMORA_FRONT_CACHE: '0' });
+  children.push(routed.child);
+  const baseline = await startChild(['bench/baseline.ts', path.join(dir, 'list.json'), path.join(dir, 'image')]);
+  children.push(baseline.child);
+
+  const targets = [
+    { name: 'list page (10 records)', bytes: listBody.length, ours: listUrl, base: `${baseline.url}list` },
+    { name: 'list page, router only', bytes: listBody.length, ours: routed.url + LIST, base: `${baseline.url}list` },
+    { name: 'picture (JPEG)', bytes: imageBody.length, ours: imageUrl, base: `${baseline.url}image` },
+  ];
+  const results = targets.map(() => ({ ours: [] as Run[], base: [] as Run[] }));
+  // Rounds alternate the two servers so drift on the machine hits both alike.
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [i, t] of targets.entries()) {
+      results[i]!.base.push(await load(t.base));
+      results[i]!.ours.push(await load(t.ours));
+    }
+  }
+  console.log(`\n${CONNECTIONS} connections, ${DURATION} s per run, median of ${ROUNDS} rounds, loopback\n`);
+  console.log('target                   bytes   server req/s  p99 ms | baseline req/s  p99 ms | ratio');
+  for (const [i, t] of targets.entries()) {
+    const s = median(results[i]!.ours);
+    const b = median(results[i]!.base);
+    console.log(
+      `${t.name.padEnd(23)} ${String(t.bytes).padStart(6)}   ${s.rps.toFixed(0).padStart(12)} ${String(s.p99).padStart(7)} | ${b.rps
+        .toFixed(0)
+        .padStart(14)} ${String(b.p99).padStart(7)} | ${(s.rps / b.rps).toFixed(2)}`,
+    );
+  }
+} finally {
+  for (const child of children) child.kill('SIGTERM');
+  fs.rmSync(dir, { recursive: true, force: true });
+}

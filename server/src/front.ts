@@ -1,0 +1,74 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ContentService } from './content.ts';
+import type { CorsPolicy } from './cors.ts';
+
+interface Entry {
+  headers: Record<string, string>;
+  body: Buffer;
+  etag: string;
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * Answers repeated GETs with the bytes the router produced for the same request before:
+ * same path and query, Host, client address and day (the shuffle seed depends on the last
+ * two). It sits in front of the router because routing a cached answer costs more than
+ * building the key. Any content change empties it.
+ */
+export class FrontCache {
+  private readonly entries = new Map<string, Entry>();
+
+  constructor(
+    private readonly content: ContentService,
+    private readonly cors: CorsPolicy,
+    private readonly now: () => number,
+    private readonly limit = 5000,
+  ) {
+    content.onChange(() => this.entries.clear());
+  }
+
+  private key(url: string, host: string | undefined, address: string | undefined): string {
+    return `${Math.floor(this.now() / DAY_MS)}|${address}|${host}|${url}`;
+  }
+
+  remember(req: IncomingMessage, headers: Record<string, string>, body: Buffer, etag: string): void {
+    if (req.method !== 'GET' || !req.url) return;
+    if (this.entries.size >= this.limit) this.entries.clear();
+    this.entries.set(this.key(req.url, req.headers.host, req.socket.remoteAddress), {
+      headers: { ...headers, 'content-length': String(body.length) },
+      body,
+      etag,
+    });
+  }
+
+  /** True when the request was answered here. */
+  answer(req: IncomingMessage, res: ServerResponse): boolean {
+    if (req.method !== 'GET' || !req.url) return false;
+    this.content.checkExternalWrites();
+    const entry = this.entries.get(this.key(req.url, req.headers.host, req.socket.remoteAddress));
+    if (!entry) return false;
+    const origin = req.headers.origin;
+    const headers: Record<string, string | number> = origin ? { ...entry.headers } : entry.headers;
+    if (origin) {
+      headers.vary = 'Origin';
+      const verdict = this.cors.verdict(origin);
+      if (verdict === 'credentials') {
+        headers['access-control-allow-origin'] = origin;
+        headers['access-control-allow-credentials'] = 'true';
+      } else if (verdict === 'public') {
+        headers['access-control-allow-origin'] = '*';
+      }
+      if (verdict !== 'none') headers['access-control-expose-headers'] = 'ETag';
+    }
+    if (req.headers['if-none-match'] === entry.etag) {
+      const { 'content-type': _type, 'content-length': _length, ...rest } = headers;
+      res.writeHead(304, rest);
+      res.end();
+    } else {
+      res.writeHead(200, headers);
+      res.end(entry.body);
+    }
+    return true;
+  }
+}
