@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { passIntro, storedKeys, useHarness } from './support/harness';
+import { passIntro, storedKeys, setupHarness } from './support/harness';
 
-const harness = useHarness();
+const harness = setupHarness();
 
 const TAB_COLOURS: [string, string][] = [
   ['Home', 'rgb(9, 150, 134)'],

@@ -1,4 +1,5 @@
 // Shared fakes of the platform adapters. Tests reach them through `fakes` to drive and inspect them.
+import type { ChoiceSheetOptions } from '@/platform/actionSheet/types';
 import type { FullScreenAd, FullScreenKind } from '@/platform/ads/types';
 import type { BackListener } from '@/platform/hardwareBack/types';
 
@@ -40,6 +41,7 @@ export class FakeAd implements FullScreenAd {
 const memory = new Map<string, string>();
 const createdAds: FakeAd[] = [];
 const backListeners: BackListener[] = [];
+const shownSheets: { options: ChoiceSheetOptions; onChoice: (index: number | undefined) => void }[] = [];
 
 export const fakes = {
   storage: {
@@ -80,7 +82,18 @@ export const fakes = {
       return false;
     },
   },
+  choiceSheet: {
+    /** Every choice sheet shown, oldest first. */
+    shown: shownSheets,
+    /** Test control: the user picks an entry of the sheet shown last; undefined dismisses it. */
+    choose(index: number | undefined) {
+      const sheet = shownSheets[shownSheets.length - 1];
+      if (sheet === undefined) throw new Error('no choice sheet is shown');
+      sheet.onChoice(index);
+    },
+  },
   reset() {
+    shownSheets.length = 0;
     memory.clear();
     fakes.storage.fail = null;
     createdAds.length = 0;

@@ -102,3 +102,21 @@ beforeEach(() => {
 
 // Caught failures are logged by design; keep test output readable and let tests assert on the log.
 jest.mock('@/services/log', () => ({ log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
+
+// Picture actions: a capture yields a temporary file, the gallery keeps it, the sheet shares it.
+jest.mock('@/platform/capture', () => ({
+  capture: { captureJpeg: jest.fn(async () => 'file:///cache/ReactNative-snapshot-image1.jpg') },
+}));
+jest.mock('@/platform/gallery', () => ({ gallery: { saveImage: jest.fn(async () => undefined) } }));
+jest.mock('@/platform/share', () => ({
+  shareSheet: { shareImage: jest.fn(async () => ({ via: 'sheet', completed: true })) },
+}));
+
+// Breathing exercise: pulses, the display kept on, and the choice sheet (driven through fakes.choiceSheet).
+jest.mock('@/platform/haptics', () => ({ haptics: { trigger: jest.fn() } }));
+jest.mock('@/platform/keepAwake', () => ({ keepAwake: { activate: jest.fn(() => jest.fn()) } }));
+jest.mock('@/platform/actionSheet', () => {
+  const { fakes } = require('@test/fakes');
+  const show = (options: unknown, onChoice: unknown) => fakes.choiceSheet.shown.push({ options, onChoice });
+  return { actionSheet: { useChoiceSheet: () => show } };
+});

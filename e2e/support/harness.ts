@@ -26,7 +26,7 @@ export interface Harness {
  * Starts the reference content server on its test port with a fresh database, serves the e2e
  * export and launches Chromium, once per test file.
  */
-export function useHarness(): Harness {
+export function setupHarness(): Harness {
   const state: Partial<Harness> & { stops: (() => Promise<void>)[] } = { stops: [] };
   before(async () => {
     const dir = tempDir('velmora-e2e-');

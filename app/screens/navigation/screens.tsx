@@ -2,9 +2,12 @@
 import type { ComponentType } from 'react';
 
 import { AppConfig } from '@/config/AppConfig';
-import { Palette } from '@/config/Palette';
 
+import { Exercise } from '../exercise/Exercise';
 import { PlaceholderScreen } from '../PlaceholderScreen';
+import { Popular } from '../quotes/Popular';
+import { QuotesDashboard } from '../quotes/QuotesDashboard';
+import { QuotesListScreen } from '../quotes/QuotesList';
 
 function placeholder(color: string): ComponentType {
   const Screen = () => <PlaceholderScreen color={color} />;
@@ -13,7 +16,7 @@ function placeholder(color: string): ComponentType {
 
 export const tabScreens = {
   Pictures: placeholder(AppConfig.COLOR_HOME),
-  QuotesDashboard: placeholder(AppConfig.COLOR_QUOTES),
+  QuotesDashboard,
   ArticlesDashboard: placeholder(AppConfig.COLOR_ARTICLES),
   PostsDashboard: placeholder(AppConfig.COLOR_POSTS),
   Liked: placeholder(AppConfig.COLOR_LIKED),
@@ -21,8 +24,8 @@ export const tabScreens = {
 };
 
 export const stackScreens = {
-  Popular: placeholder(AppConfig.COLOR_QUOTES),
-  QuotesList: placeholder(AppConfig.COLOR_QUOTES),
+  Popular,
+  QuotesList: QuotesListScreen,
   QuoteDetail: placeholder(AppConfig.COLOR_QUOTES),
   PostsList: placeholder(AppConfig.COLOR_POSTS),
   PostDetail: placeholder(AppConfig.COLOR_POSTS),
@@ -35,6 +38,6 @@ export const stackScreens = {
   PicDetail: placeholder(AppConfig.COLOR_HOME),
   PicCatDetail: placeholder(AppConfig.COLOR_HOME),
   QuoteCatDetail: placeholder(AppConfig.COLOR_QUOTES),
-  Exercise: placeholder(Palette.barDania),
+  Exercise: Exercise,
   PicQuotesDashboard: placeholder(AppConfig.COLOR_HOME),
 };

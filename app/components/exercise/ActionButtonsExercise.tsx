@@ -1,0 +1,51 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import type { ShowIntAd } from '@/screens/navigation/showIntAd';
+
+import type { ExerciseNavigator } from './exercises';
+import { useExerciseOpener } from './useExerciseOpener';
+
+export interface ActionButtonsExerciseProps {
+  /** The index of the exercise its insert shows. */
+  choosenEx: number;
+  /** The feed's navigation and interstitial callback; without them, those of the screen. */
+  navigation?: ExerciseNavigator;
+  showIntAd?: ShowIntAd;
+}
+
+const arrowIcon = ({ size, color }: { size: number; color: string }) => (
+  <Ionicons name="arrow-forward" size={size} color={color} />
+);
+
+/** The bar under an exercise insert, with the button that starts its exercise. */
+export function ActionButtonsExercise({ choosenEx, navigation, showIntAd }: ActionButtonsExerciseProps) {
+  const openExercise = useExerciseOpener(navigation, showIntAd, { shouldAskForAd: true });
+  const onExerciseDetail = () => openExercise(choosenEx);
+  return (
+    <View style={styles.bar}>
+      <Button
+        mode="text"
+        compact
+        icon={arrowIcon}
+        onPress={onExerciseDetail}
+        testID="exercise-start"
+        accessibilityLabel="Start breathing exercise">
+        Start breathing exercise
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    backgroundColor: '#ffffff',
+    borderTopWidth: 1,
+    borderTopColor: '#ddd',
+  },
+});

@@ -1,0 +1,53 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback } from 'react';
+import { StyleSheet } from 'react-native';
+import { FAB } from 'react-native-paper';
+
+import { actionSheet } from '@/platform/actionSheet';
+
+import { CANCEL_INDEX, EXERCISE_CHOICES, EXERCISE_COUNT, EXERCISE_SHEET_TITLE, type ExerciseNavigator } from './exercises';
+import { useExerciseOpener } from './useExerciseOpener';
+
+const MED_ICON = require('../../assets/exercise/med1.png');
+
+const SHEET_OPTIONS = {
+  title: EXERCISE_SHEET_TITLE,
+  options: EXERCISE_CHOICES.map((choice) => choice.label),
+  cancelButtonIndex: CANCEL_INDEX,
+  icons: EXERCISE_CHOICES.map((choice) => (
+    <Ionicons key={choice.icon} name={choice.icon} size={24} color={choice.color} />
+  )),
+};
+
+export interface ExerciseListBtnProps {
+  /** The feed's navigation; without it, that of the screen the button sits in. */
+  navigation?: ExerciseNavigator;
+}
+
+/** The floating button over the feeds that opens the choice of breathing exercises. */
+export function ExerciseListBtn({ navigation }: ExerciseListBtnProps) {
+  const showChoiceSheet = actionSheet.useChoiceSheet();
+  // The button asks for no interstitial.
+  const openExercise = useExerciseOpener(navigation, undefined, { shouldAskForAd: false });
+  const onPress = useCallback(() => {
+    showChoiceSheet(SHEET_OPTIONS, (index) => {
+      // "Cancel", a tap beside the sheet and the back button all open nothing.
+      if (index === undefined || index === CANCEL_INDEX || index < 0 || index >= EXERCISE_COUNT) return;
+      openExercise(index);
+    });
+  }, [openExercise, showChoiceSheet]);
+  return (
+    <FAB
+      icon={MED_ICON}
+      color="#ffffff"
+      style={styles.fab}
+      onPress={onPress}
+      testID="exercise-button"
+      accessibilityLabel="Breathing exercises"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fab: { position: 'absolute', right: 10, bottom: 20, backgroundColor: '#EA5455', borderRadius: 28 },
+});

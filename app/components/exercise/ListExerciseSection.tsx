@@ -1,0 +1,45 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import { Card } from 'react-native-paper';
+
+import type { ShowIntAd } from '@/screens/navigation/showIntAd';
+
+import { ActionButtonsExercise } from './ActionButtonsExercise';
+import { EXERCISE_CHOICES, EXERCISE_COUNT, exercise_images, type ExerciseNavigator } from './exercises';
+import { useExerciseOpener } from './useExerciseOpener';
+
+export interface ListExerciseSectionProps {
+  /** The feed's navigation and interstitial callback; without them, those of the screen. */
+  navigation?: ExerciseNavigator;
+  showIntAd?: ShowIntAd;
+}
+
+/** The feed's exercise card: the picture of one exercise, drawn when the card is created, and its start bar. */
+export function ListExerciseSection({ navigation, showIntAd }: ListExerciseSectionProps) {
+  const [choosenEx] = useState(() => Math.floor(Math.random() * EXERCISE_COUNT));
+  const openExercise = useExerciseOpener(navigation, showIntAd, { shouldAskForAd: true });
+  const onExerciseDetail = () => openExercise(choosenEx);
+  return (
+    <Card style={styles.card} elevation={2} testID="exercise-insert">
+      <Pressable
+        onPress={onExerciseDetail}
+        testID="exercise-insert-picture"
+        accessibilityRole="imagebutton"
+        accessibilityLabel={EXERCISE_CHOICES[choosenEx]?.label}>
+        <Image
+          source={{ uri: exercise_images[choosenEx] }}
+          style={styles.picture}
+          contentFit="cover"
+          testID="exercise-insert-image"
+        />
+      </Pressable>
+      <ActionButtonsExercise choosenEx={choosenEx} navigation={navigation} showIntAd={showIntAd} />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { height: 490, marginHorizontal: 8, overflow: 'hidden' },
+  picture: { width: '100%', height: 440 },
+});

@@ -1,0 +1,164 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { memo, useState, type ComponentProps } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { CaptureTarget } from '@/platform/capture/types';
+import { toast } from '@/services/appServices';
+import { addPoints, trackScreen } from '@/services/engagement';
+import { KeyValueStore } from '@/services/keyValueStore';
+import { saveBookmark } from '@/services/likes';
+import { log } from '@/services/log';
+import {
+  capturePicture,
+  pictureFileName,
+  requestStoragePermission,
+  savePicture,
+  sharePicture,
+  shareFallbackText,
+} from '@/services/pictures';
+import { StorageKeys } from '@/services/storageKeys';
+import type { ContentNode } from '@/services/types';
+
+export const INTERSTITIAL_AFTER_DOWNLOAD_MS = 400;
+export const REMOVAL_RELOAD_MS = 300;
+
+export interface ActionButtonsTextProps {
+  item: ContentNode;
+  /** On the Liked screen the first button removes the item, and download and share do not like it. */
+  isLikedScreen: boolean;
+  /** The Liked screen's reload, run after a removal. */
+  removeBookmark?: () => void;
+  showIntAd: () => void;
+  /** The drawn area that Download and Share turn into a picture. */
+  pictureRef: CaptureTarget;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The text card's action bar: Save (or Remove), Download and Share. */
+export const ActionButtonsText = memo(function ActionButtonsText({
+  item,
+  isLikedScreen,
+  removeBookmark,
+  showIntAd,
+  pictureRef,
+}: ActionButtonsTextProps) {
+  const [likeDisabled, setLikeDisabled] = useState(false);
+  const [saveText] = useState(() => (isLikedScreen ? 'Remove' : 'Save'));
+  const fileName = pictureFileName('quote', item.node?.nid);
+
+  // The steps below belong to the press, not to the card: they finish (and the interstitial and
+  // the Liked reload still run) even if the row scrolls away and unmounts first.
+  const save = (fromButton: boolean) => {
+    if (!isLikedScreen) {
+      saveBookmark(item, 'flag');
+      if (fromButton) toast('Saved to Liked.', 1200);
+      setLikeDisabled(true);
+    } else {
+      const removal = saveBookmark(item, 'unflag');
+      if (fromButton) toast('Removed from Liked.', 1200);
+      // The reload must read the list after the removal is written, even on a slow disk.
+      Promise.all([removal, wait(REMOVAL_RELOAD_MS)]).then(() => removeBookmark?.());
+    }
+    trackScreen('Text Quote liked');
+    addPoints(3);
+  };
+
+  const onDownload = () => {
+    addPoints(3);
+    toast('Downloading image...', 2000);
+    setTimeout(showIntAd, INTERSTITIAL_AFTER_DOWNLOAD_MS);
+    capturePicture(pictureRef).then(
+      async (uri) => {
+        await requestStoragePermission();
+        const saving = savePicture(uri, fileName).then((isSaved) => {
+          if (!isSaved) return;
+          toast('The quote was saved to gallery.', 4000);
+          trackScreen('Quote saved to device');
+        });
+        if (!isLikedScreen) save(false);
+        await saving;
+      },
+      (e) => log.error('Oops, snapshot failed', e),
+    );
+  };
+
+  const onShare = () => {
+    addPoints(3);
+    toast('Ready for sharing.', 1500);
+    capturePicture(pictureRef).then(
+      async (uri) => {
+        await requestStoragePermission();
+        if (Platform.OS === 'android') {
+          // Written before the sheet opens, so the return from the share target already sees it.
+          await KeyValueStore.setItem(StorageKeys.canShowAppOpenAd, '0').catch((e) =>
+            log.error('canShowAppOpenAd write failed', e),
+          );
+        }
+        const outcome = await sharePicture(uri, fileName);
+        if (outcome === null) return;
+        const fallback = shareFallbackText(outcome);
+        if (fallback !== null) toast(fallback, 4000);
+        if (!isLikedScreen) save(false);
+        trackScreen('Quote shared');
+      },
+      (e) => log.error('Oops, snapshot failed', e),
+    );
+  };
+
+  return (
+    <View style={styles.bar}>
+      <ActionButton
+        icon="heart"
+        label={saveText}
+        isDisabled={likeDisabled}
+        onPress={() => save(true)}
+        testID="action-save"
+      />
+      <ActionButton icon="download" label="Download" onPress={onDownload} testID="action-download" />
+      <ActionButton icon="share-alt" label="Share" onPress={onShare} testID="action-share" />
+    </View>
+  );
+});
+
+interface ActionButtonProps {
+  icon: ComponentProps<typeof FontAwesome>['name'];
+  label: string;
+  isDisabled?: boolean;
+  onPress: () => void;
+  testID: string;
+}
+
+function ActionButton({ icon, label, isDisabled = false, onPress, testID }: ActionButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: isDisabled }}
+      disabled={isDisabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, isDisabled && styles.disabled, pressed && styles.pressed]}
+      testID={testID}>
+      <FontAwesome name={icon} size={18} color={BAR_TINT} />
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const BAR_TINT = '#5f6368';
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-around',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#d0d0d0',
+    backgroundColor: '#ffffff',
+  },
+  button: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  disabled: { opacity: 0.4 },
+  pressed: { opacity: 0.6 },
+  label: { marginLeft: 6, fontSize: 14, color: BAR_TINT },
+});

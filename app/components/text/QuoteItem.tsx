@@ -1,0 +1,103 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppConfig } from '@/config/AppConfig';
+import type { ContentNode } from '@/services/types';
+
+import { Reactions } from '../Reactions';
+import { ActionButtonsText } from './ActionButtonsText';
+import { GRADIENTS, QUOTE_FONT, QUOTE_STYLES, quoteStyleFor, randomGradientIndex } from './quoteStyles';
+
+export interface QuoteItemProps {
+  item: ContentNode;
+  index: number;
+  /** "liked" on the Liked screen. */
+  screenType?: 'liked';
+  /** The Liked screen's reload, run after the card removes its item. */
+  removeBookmark?: () => void;
+  showIntAd: () => void;
+}
+
+const WEBSITE_LABEL = AppConfig.WEBSITE_LINK.replace(/^https?:\/\//, '').replace(/\/$/, '');
+
+function QuoteItemView({ item, screenType, removeBookmark, showIntAd }: QuoteItemProps) {
+  const [gradientIndex] = useState(randomGradientIndex);
+  const pictureRef = useRef<View>(null);
+  const node = item.node ?? {};
+  const quote = typeof node.quote === 'string' ? node.quote : '';
+  const author = typeof node.author === 'string' && node.author !== 'Quote' ? node.author : '';
+  const colors = GRADIENTS[gradientIndex] ?? GRADIENTS[0]!;
+
+  return (
+    <View style={styles.card} testID={`quote-card-${String(node.nid)}`}>
+      {/* A plain host view around the gradient: on phones it is what the capture finds (never
+          flattened away), in the browser its DOM element is what gets drawn. No rounded corners,
+          which a JPEG would fill with black. */}
+      <View ref={pictureRef} collapsable={false} style={styles.picture} testID="quote-picture">
+        <LinearGradient colors={colors} style={styles.gradient}>
+          <Reactions item={item} />
+          <View style={styles.textBlock}>
+            {quote !== '' ? (
+              <Text allowFontScaling={false} style={[styles.quote, QUOTE_STYLES[quoteStyleFor(quote)]]} testID="quote-text">
+                {quote}
+              </Text>
+            ) : null}
+            {author !== '' ? (
+              <Text allowFontScaling={false} style={styles.author} testID="quote-author">
+                {author}
+              </Text>
+            ) : null}
+          </View>
+          <Text allowFontScaling={false} numberOfLines={1} style={styles.footer}>
+            {WEBSITE_LABEL}
+          </Text>
+        </LinearGradient>
+      </View>
+      <ActionButtonsText
+        item={item}
+        isLikedScreen={screenType === 'liked'}
+        removeBookmark={removeBookmark}
+        showIntAd={showIntAd}
+        pictureRef={pictureRef}
+      />
+    </View>
+  );
+}
+
+// A row redraws when its record (or what its actions call) changes; its place in the list is not drawn.
+function isSameRow(prev: QuoteItemProps, next: QuoteItemProps): boolean {
+  return (
+    prev.item === next.item &&
+    prev.screenType === next.screenType &&
+    prev.removeBookmark === next.removeBookmark &&
+    prev.showIntAd === next.showIntAd
+  );
+}
+
+/** A text quotation card: the quote on a colour gradient with votes, and the action bar below. */
+export const QuoteItem = memo(QuoteItemView, isSameRow);
+
+const textShadow = {
+  textShadowColor: 'rgba(0, 0, 0, 0.75)',
+  textShadowOffset: { width: -1, height: 1 },
+  textShadowRadius: 10,
+} as const;
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 8,
+    backgroundColor: '#ffffff',
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  picture: { height: 440, overflow: 'hidden' },
+  gradient: { flex: 1, padding: 15 },
+  textBlock: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 24, overflow: 'hidden' },
+  quote: { fontFamily: QUOTE_FONT, color: '#ffffff', textAlign: 'center', ...textShadow },
+  author: { fontFamily: QUOTE_FONT, color: '#ffffff', fontSize: 14, textAlign: 'center', marginTop: 12, ...textShadow },
+  footer: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 12, textAlign: 'center' },
+});

@@ -1,0 +1,17 @@
+import type { ReactNode } from 'react';
+
+export interface ChoiceSheetOptions {
+  title?: string;
+  options: string[];
+  cancelButtonIndex?: number;
+  /** One icon per option, drawn in its own colour (the system sheet on iOS shows none). */
+  icons?: ReactNode[];
+}
+
+/** Shows the sheet; `onChoice` receives the picked index, or undefined when the sheet is dismissed. */
+export type ShowChoiceSheet = (options: ChoiceSheetOptions, onChoice: (index: number | undefined) => void) => void;
+
+export interface ActionSheet {
+  /** A hook: returns the function that shows a choice sheet from the provider at the root. */
+  useChoiceSheet(): ShowChoiceSheet;
+}

@@ -1,0 +1,51 @@
+// Web: the Web Share API with the picture as a file where the browser can share files; otherwise
+// the picture is downloaded and the message copied to the clipboard, and the caller says so.
+import * as Clipboard from 'expo-clipboard';
+
+import { downloadFile, toBlob } from '../gallery/download';
+import type { ShareOutcome, ShareSheet } from './types';
+
+async function copy(text: string): Promise<boolean> {
+  try {
+    return await Clipboard.setStringAsync(text);
+  } catch {
+    return false;
+  }
+}
+
+function canShareFile(file: File): boolean {
+  return (
+    typeof navigator.share === 'function' &&
+    typeof navigator.canShare === 'function' &&
+    navigator.canShare({ files: [file] })
+  );
+}
+
+export const shareSheet: ShareSheet = {
+  async shareImage({ uri, fileName, message, subject }) {
+    const file = new File([await toBlob(uri)], fileName, { type: 'image/jpeg' });
+    let outcome: ShareOutcome | null = null;
+    let refusal = '';
+    if (canShareFile(file)) {
+      try {
+        await navigator.share({ files: [file], title: subject, text: message });
+        outcome = { via: 'sheet', completed: true };
+      } catch (e) {
+        // A closed sheet is the user's answer; any other refusal (the press's activation spent
+        // during the capture, a blocked type) falls back to the download.
+        if (e instanceof DOMException && e.name === 'AbortError') outcome = { via: 'sheet', completed: false };
+        else refusal = ` after ${e instanceof Error ? e.name : 'refusal'}`;
+      }
+    }
+    if (outcome === null) {
+      await downloadFile(uri, fileName);
+      outcome = { via: 'download', messageCopied: await copy(message) };
+    }
+    console.log(
+      outcome.via === 'sheet'
+        ? `share: sheet ${fileName} ${outcome.completed ? 'shared' : 'dismissed'}`
+        : `share: download ${fileName}${refusal}, message ${outcome.messageCopied ? 'copied' : 'not copied'}`,
+    );
+    return outcome;
+  },
+};

@@ -1,0 +1,22 @@
+export interface SharePicture {
+  /** A JPEG picture: an address from the capture adapter. */
+  uri: string;
+  /** The picture's file name where the platform shows one. */
+  fileName: string;
+  /** Text that goes with the picture where the share target takes text. */
+  message: string;
+  /** Title of the sheet, or subject of a mail. */
+  subject: string;
+}
+
+/**
+ * How a share ended: handed to a share sheet (`completed` false when the user closed it without
+ * sharing, where the platform tells), or, without a sheet, downloaded with the message copied to
+ * the clipboard where the browser allowed it.
+ */
+export type ShareOutcome = { via: 'sheet'; completed: boolean } | { via: 'download'; messageCopied: boolean };
+
+export interface ShareSheet {
+  /** Offers the picture to other apps. Rejects when nothing could be offered. */
+  shareImage(picture: SharePicture): Promise<ShareOutcome>;
+}

@@ -1,0 +1,27 @@
+import { useNavigation } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { AppConfig } from '@/config/AppConfig';
+
+import { withShowIntAd } from '../navigation/showIntAd';
+import { QuotesList } from './QuotesList';
+
+/** The popular text feed under its own app bar. */
+export const Popular = withShowIntAd(function Popular({ showIntAd }: { showIntAd: () => void }) {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.root} testID="screen-Popular">
+      <Appbar.Header style={styles.header}>
+        {navigation.canGoBack() ? <Appbar.BackAction color="#fff" onPress={() => navigation.goBack()} /> : null}
+        <Appbar.Content title="Popular Quotes" color="#fff" />
+      </Appbar.Header>
+      <QuotesList quotesType="popular" showIntAd={showIntAd} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  header: { backgroundColor: AppConfig.COLOR_QUOTES },
+});

@@ -1,0 +1,45 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { CategoryList } from '@/components/category/CategoryList';
+import { AppConfig } from '@/config/AppConfig';
+import { statusBar } from '@/platform/statusBar';
+import { SharedStore } from '@/services/sharedStore';
+import type { NodeRecord } from '@/services/types';
+
+import { withShowIntAd } from '../navigation/showIntAd';
+import { QuotesList } from './QuotesList';
+
+/** The Text tab: the filter bar over the popular text feed. */
+export const QuotesDashboard = withShowIntAd(function QuotesDashboard({ showIntAd }: { showIntAd: () => void }) {
+  // Asked once, when the tab is created.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => showIntAd(), []);
+  useFocusEffect(
+    useCallback(() => {
+      statusBar.setColor(AppConfig.COLOR_QUOTES, 'light');
+    }, []),
+  );
+  const updateCategory = useCallback(
+    (record: NodeRecord) => {
+      showIntAd();
+      SharedStore.setTextFilter(record);
+    },
+    [showIntAd],
+  );
+  return (
+    <SafeAreaView style={styles.root} edges={['top']} testID="screen-Quotes">
+      <CategoryList categoryType="text" updateCategory={updateCategory} showIntAd={showIntAd} />
+      <View style={styles.feed}>
+        <QuotesList quotesType="popular" fromTabs showIntAd={showIntAd} />
+      </View>
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AppConfig.COLOR_QUOTES },
+  feed: { flex: 1 },
+});

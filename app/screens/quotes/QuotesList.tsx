@@ -1,0 +1,117 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { memo, useCallback } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+
+import { ListViewBannerAd } from '@/components/ads/ListViewBannerAd';
+import { ListCatSection } from '@/components/category/ListCatSection';
+import { ExerciseListBtn } from '@/components/exercise/ExerciseListBtn';
+import { ListExerciseSection } from '@/components/exercise/ListExerciseSection';
+import { QuoteItem } from '@/components/text/QuoteItem';
+import { AppConfig } from '@/config/AppConfig';
+import { feedEndpoint } from '@/services/content';
+import { Events } from '@/services/events';
+import { SharedStore } from '@/services/sharedStore';
+import { StorageKeys } from '@/services/storageKeys';
+import type { ContentNode } from '@/services/types';
+
+import { FeedFooter, WebRefreshControl } from '../feeds/FeedFooter';
+import { textFeedRow } from '../feeds/rows';
+import { usePagedFeed } from '../feeds/usePagedFeed';
+import type { RootStackParamList } from '../navigation/routes';
+import { withShowIntAd } from '../navigation/showIntAd';
+
+export const RELOAD_DELAY_MS = 200;
+
+export interface QuotesListProps {
+  /** "popular" or "latest" stores the first page under the matching key; "" stores nothing. */
+  quotesType?: string;
+  /** Embedded in a tab screen rather than opened as a route. */
+  fromTabs?: boolean;
+  showIntAd: () => void;
+}
+
+function storedPageKey(quotesType: string) {
+  if (quotesType === 'popular') return StorageKeys.quotesPopular;
+  if (quotesType === 'latest') return StorageKeys.quotesLatest;
+  return null;
+}
+
+const chooseTextEndpoint = () => {
+  const { textTid, textAPI } = SharedStore.getState();
+  return feedEndpoint('text', textTid, textAPI);
+};
+
+/** The endless text quote feed with its inserts. */
+export function QuotesList({ quotesType = '', showIntAd }: QuotesListProps) {
+  const { loading, quotes, page, feed } = usePagedFeed({
+    chooseEndpoint: chooseTextEndpoint,
+    initialEndpoint: AppConfig.API_TEXT_LATEST,
+    filterEvent: Events.applyTextQuotesFilter,
+    reloadDelayMs: RELOAD_DELAY_MS,
+    storedPageKey: storedPageKey(quotesType),
+    pageViewPrefix: 'LoadmoreQuotes: ',
+    showIntAd,
+  });
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<ContentNode>) => <QuotesRow item={item} index={index} showIntAd={showIntAd} />,
+    [showIntAd],
+  );
+
+  return (
+    <View style={styles.root} testID="quotes-list">
+      <WebRefreshControl loading={loading} onRefresh={feed.dataReload} />
+      <FlatList
+        data={quotes}
+        renderItem={renderItem}
+        keyExtractor={(item, index) => `${item.node.quote ?? ''}${index}`}
+        ItemSeparatorComponent={Gap}
+        ListFooterComponent={<FeedFooter isVisible={loading && page > 0} />}
+        onEndReached={feed.onEndReached}
+        onEndReachedThreshold={0.4}
+        refreshControl={<RefreshControl refreshing={loading} onRefresh={feed.dataReload} />}
+        // About three viewport lengths are kept rendered; the rest is recycled as the feed grows.
+        windowSize={3}
+        initialNumToRender={3}
+        maxToRenderPerBatch={3}
+        removeClippedSubviews
+      />
+      <ExerciseListBtn />
+    </View>
+  );
+}
+
+interface QuotesRowProps {
+  item: ContentNode;
+  index: number;
+  showIntAd: () => void;
+}
+
+/** One row: the card, or the insert that takes the record's place at this index. */
+const QuotesRow = memo(function QuotesRow({ item, index, showIntAd }: QuotesRowProps) {
+  switch (textFeedRow(index)) {
+    case 'banner':
+      return <ListViewBannerAd />;
+    case 'category':
+      return <ListCatSection categoryType="text" showIntAd={showIntAd} />;
+    case 'exercise':
+      return <ListExerciseSection showIntAd={showIntAd} />;
+    default:
+      return <QuoteItem item={item} index={index} showIntAd={showIntAd} />;
+  }
+});
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+/** The drawer's "Quotes" entry: the feed as a route, its kind from the route parameter. */
+export const QuotesListScreen = withShowIntAd(function QuotesListScreen({ showIntAd }: { showIntAd: () => void }) {
+  const route = useRoute<RouteProp<RootStackParamList, 'QuotesList'>>();
+  return <QuotesList quotesType={route.params?.quotesType ?? ''} showIntAd={showIntAd} />;
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#f2f2f2' },
+  gap: { height: 8 },
+});

@@ -1,0 +1,78 @@
+import { Platform } from 'react-native';
+
+import { AppConfig } from '@/config/AppConfig';
+import { capture } from '@/platform/capture';
+import type { CaptureTarget } from '@/platform/capture/types';
+import { gallery } from '@/platform/gallery';
+import { storagePermission } from '@/platform/permissions';
+import { shareSheet } from '@/platform/share';
+import type { ShareOutcome } from '@/platform/share/types';
+
+import { log } from './log';
+
+export const SHARE_SUBJECT = 'Spreading happiness and joy';
+
+/** The message that goes with a shared picture: each system points at its own store page. */
+export const SHARE_MESSAGE = Platform.select({
+  android: `\n More: \n${AppConfig.PLAY_STORE_LINK}`,
+  ios: `More: \n${AppConfig.APP_STORE_LINK}`,
+  // A browser cannot open store addresses; the website is where a reader can get the app.
+  default: `More: \n${AppConfig.WEBSITE_LINK}`,
+});
+
+/** A file name that says what the picture is, such as "velmora-quote-70504.jpg". */
+export function pictureFileName(kind: string, nid: unknown): string {
+  const id = typeof nid === 'string' || typeof nid === 'number' ? String(nid).replace(/[^0-9A-Za-z_-]/g, '') : '';
+  return `${AppConfig.APP_NAME.toLowerCase()}-${kind}${id === '' ? '' : `-${id}`}.jpg`;
+}
+
+/**
+ * Asks for the storage write permission where the system has one and waits for the answer, so a
+ * save does not start under the open dialog. A failing request is logged and the caller goes on.
+ */
+export async function requestStoragePermission(): Promise<void> {
+  try {
+    await storagePermission.requestWrite(
+      'App Storage Permission',
+      'App needs access to your storage so you can save quotes.',
+    );
+  } catch (e) {
+    log.warn('Failed to request permission ', e);
+  }
+}
+
+/** A JPEG picture of the view as drawn, at the highest quality. */
+export function capturePicture(target: CaptureTarget): Promise<string> {
+  return capture.captureJpeg(target);
+}
+
+/** Saves a captured picture to the gallery; true once it is saved, false (logged) otherwise. */
+export async function savePicture(uri: string, fileName: string): Promise<boolean> {
+  try {
+    await gallery.saveImage(uri, fileName);
+    return true;
+  } catch (e) {
+    log.error('err:', e);
+    return false;
+  }
+}
+
+/** Offers a captured picture with the store message; null (logged) when nothing could be offered. */
+export async function sharePicture(uri: string, fileName: string): Promise<ShareOutcome | null> {
+  try {
+    const outcome = await shareSheet.shareImage({ uri, fileName, message: SHARE_MESSAGE, subject: SHARE_SUBJECT });
+    log.info('share sheet answer', outcome);
+    return outcome;
+  } catch (e) {
+    log.error('share failed', e);
+    return null;
+  }
+}
+
+/** The toast that tells a browser user what happened instead of a share sheet, or null. */
+export function shareFallbackText(outcome: ShareOutcome | null): string | null {
+  if (outcome?.via !== 'download') return null;
+  return outcome.messageCopied
+    ? 'This browser cannot share pictures: the picture was downloaded and the link copied.'
+    : 'This browser cannot share pictures: the picture was downloaded.';
+}
