@@ -22,7 +22,7 @@ function registerFonts(): void {
 const FAMILY = "'Velmora Latin', 'Velmora Devanagari'";
 
 /** Bump when the drawing changes, so cached files are drawn again. */
-const RENDER_VERSION = 4;
+const RENDER_VERSION = 5;
 
 export type ImageSpec =
   | { type: 'quote'; text: string; author: string; colors: string[]; width: number; height: number }
@@ -70,6 +70,20 @@ function fit(g: SKRSContext2D, text: string, width: number, height: number, maxS
   }
 }
 
+/** Keeps each given line whole (a doha's halves) when some size from 34 down to 22 allows it. */
+function fitLines(g: SKRSContext2D, text: string, width: number, height: number) {
+  const lines = text.split('\n');
+  if (lines.length < 2) return null;
+  for (let size = 34; size >= 22; size -= 2) {
+    setFont(g, size);
+    const lineHeight = Math.round(size * 1.4);
+    if (lines.length * lineHeight <= height && lines.every((l) => g.measureText(l).width <= width)) {
+      return { lines, size, lineHeight };
+    }
+  }
+  return null;
+}
+
 function fillGradient(g: SKRSContext2D, colors: string[], w: number, h: number): void {
   const grad = g.createLinearGradient(0, 0, w * 0.35, h);
   colors.forEach((c, i) => grad.addColorStop(colors.length === 1 ? 0 : i / (colors.length - 1), c));
@@ -103,7 +117,7 @@ function draw(spec: ImageSpec): Canvas {
       setFont(g, 110, true);
       g.textAlign = 'left';
       g.fillText('\u201C', 28, 110);
-      const body = fit(g, spec.text, w - 80, h - 190, 34, 16);
+      const body = fitLines(g, spec.text, w - 80, h - 190) ?? fit(g, spec.text, w - 80, h - 190, 34, 16);
       const blockHeight = body.lines.length * body.lineHeight;
       const first = Math.max(80, (h - 40 - blockHeight) / 2) + body.size;
       g.fillStyle = '#fff';
