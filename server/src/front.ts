@@ -23,7 +23,7 @@ export class FrontCache {
     private readonly content: ContentService,
     private readonly cors: CorsPolicy,
     private readonly now: () => number,
-    private readonly limit = 5000,
+    private readonly limit = 2000,
   ) {
     content.onChange(() => this.entries.clear());
   }

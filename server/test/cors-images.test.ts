@@ -179,3 +179,39 @@ describe('images', () => {
     }
   });
 });
+
+describe('answer memo', () => {
+  let server: Server;
+  before(async () => {
+    server = await freshServer();
+  });
+  after(() => server.close());
+
+  const HEADERS = ['etag', 'cache-control', 'content-type', 'content-length', 'access-control-allow-origin', 'access-control-allow-credentials', 'vary'];
+
+  it('answers a repeated request with the bytes and headers the router gave the first time', async () => {
+    const pic = (await nodesOf(`${server.url}api/v7/image-verselet.json?sort_by=random`))[0]!;
+    const paths = [
+      'api/v1/hindi-verselet-popular.json?app_tid=16153&sort_by=random&sort_order=DESC',
+      'api/v1/posts-catalog.json',
+      (pic.image as { src: string }).src.slice(server.url.length),
+    ];
+    let probe = 0;
+    for (const base of paths) {
+      for (const origin of [undefined, 'http://localhost:8081', 'https://evil.example']) {
+        // An ignored parameter of its own makes the first request of each case go through the router.
+        const path = `${base}${base.includes('?') ? '&' : '?'}probe=${probe++}`;
+        const headers: Record<string, string> = origin ? { Origin: origin } : {};
+        const responses = [];
+        for (let i = 0; i < 2; i++) {
+          const res = await fetch(server.url + path, { headers });
+          responses.push({ status: res.status, body: Buffer.from(await res.arrayBuffer()), headers: HEADERS.map((h) => res.headers.get(h)) });
+        }
+        assert.deepEqual(responses[1], responses[0], `${path} ${origin}`);
+        const revalidated = await fetch(server.url + path, { headers: { ...headers, 'If-None-Match': responses[0]!.headers[0]! } });
+        assert.equal(revalidated.status, 304);
+        assert.equal(revalidated.headers.get('access-control-allow-origin'), responses[0]!.headers[4]);
+      }
+    }
+  });
+});
