@@ -73,3 +73,18 @@ describe('app shell in the browser', () => {
     await app.context.close();
   });
 });
+
+describe('stack routes in the browser', () => {
+  it('a pushed route goes back with the browser back button', async () => {
+    const app = await harness.open();
+    await passIntro(app);
+    await app.page.getByTestId('tab-Quotes').click();
+    await app.page.getByTestId('chip-explore').click();
+    await app.page.getByTestId('screen-PicQuotesDashboard').waitFor();
+    await app.page.goBack();
+    await app.page.getByTestId('screen-PicQuotesDashboard').waitFor({ state: 'detached' });
+    await app.page.getByTestId('quotes-list').waitFor();
+    assert.equal(await app.page.getByText('Confirm Exit?').count(), 0);
+    await app.context.close();
+  });
+});

@@ -46,7 +46,7 @@ export interface AppPage {
 }
 
 /** A fresh browser profile (empty storage) on a phone-sized window. */
-export async function openApp(browser: Browser, url: string): Promise<AppPage> {
+export async function openApp(browser: Browser, url: string, options: { fakeClock?: boolean } = {}): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     deviceScaleFactor: 1,
@@ -57,6 +57,8 @@ export async function openApp(browser: Browser, url: string): Promise<AppPage> {
   const requests: AppPage['requests'] = [];
   page.on('console', (msg) => consoleLines.push(msg.text()));
   page.on('request', (req) => requests.push({ url: req.url(), method: req.method(), body: req.postData() }));
+  // A test that needs minutes to pass drives the page's clock itself.
+  if (options.fakeClock) await page.clock.install();
   await page.goto(url);
   return { context, page, consoleLines, requests };
 }

@@ -19,7 +19,7 @@ export interface Harness {
   appUrl: string;
   serverUrl: string;
   /** A new browser profile with empty storage, on the app's page (plus an optional query). */
-  open(query?: string): Promise<AppPage>;
+  open(query?: string, options?: { fakeClock?: boolean }): Promise<AppPage>;
 }
 
 /**
@@ -56,7 +56,7 @@ export function setupHarness(): Harness {
     get serverUrl() {
       return state.serverUrl as string;
     },
-    open: (query = '') => openApp(state.browser as Browser, (state.appUrl as string) + query),
+    open: (query = '', options = {}) => openApp(state.browser as Browser, (state.appUrl as string) + query, options),
   };
 }
 
