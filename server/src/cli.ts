@@ -13,7 +13,8 @@ const USAGE = `Usage:
 Environment: VELMORA_DB, PORT, HOST, VELMORA_PUBLIC_URL, VELMORA_IMAGE_CACHE,
 VELMORA_CORS_ORIGINS (comma-separated; "http://host:*" for any port, "*" for public reads),
 VELMORA_ALLOWED_HOSTS (extra Host names for links), VELMORA_COOKIE_SAMESITE (Lax|Strict|None),
-VELMORA_FRONT_CACHE=0 (route every request, no answer memo).`;
+VELMORA_FRONT_CACHE=0 (route every request, no answer memo), VELMORA_PRERENDER=0 (draw pictures
+only when asked for).`;
 
 // npm runs scripts inside server/; paths given on the command line are meant from where npm was called.
 const callerDir = process.env.INIT_CWD ?? process.cwd();
@@ -52,6 +53,8 @@ async function serve(argv: string[]): Promise<void> {
     allowedHosts: list(process.env.VELMORA_ALLOWED_HOSTS),
     cookieSameSite: sameSite === 'Strict' || sameSite === 'None' ? sameSite : 'Lax',
     frontCache: process.env.VELMORA_FRONT_CACHE !== '0',
+    // Draw the seed pictures while nobody is asking yet; requests still come first.
+    prerender: process.env.VELMORA_PRERENDER !== '0',
   });
   console.log(`Velmora content server listening on ${server.url}`);
   const stop = () => {

@@ -338,7 +338,10 @@ export function buildApp(options: HttpOptions): FastifyInstance {
 
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) request.log.error(error);
+    if (status === 500) {
+      if (options.logger) request.log.error(error);
+      else console.error(error);
+    }
     reply.code(status).send({ error: status === 500 ? 'server_error' : 'bad_request', message: status === 500 ? 'Internal error.' : error.message });
   });
 

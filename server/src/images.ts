@@ -274,21 +274,47 @@ export class ImageStore {
     return job;
   }
 
+  private fileOf(hash: string, spec: ImageSpec): string {
+    return path.join(this.cacheDir, `${hash}.${formatOf(spec) === 'jpeg' ? 'jpg' : 'png'}`);
+  }
+
+  private async draw(file: string, spec: ImageSpec): Promise<Buffer> {
+    const body = await render(spec);
+    const tmp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
+    await fs.promises.writeFile(tmp, body);
+    await fs.promises.rename(tmp, file);
+    return body;
+  }
+
   private async load(hash: string, spec: ImageSpec): Promise<RenderedImage> {
-    const format = formatOf(spec);
-    const file = path.join(this.cacheDir, `${hash}.${format === 'jpeg' ? 'jpg' : 'png'}`);
+    const file = this.fileOf(hash, spec);
     let body: Buffer;
     try {
       body = await fs.promises.readFile(file);
     } catch {
-      body = await render(spec);
-      const tmp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
-      await fs.promises.writeFile(tmp, body);
-      await fs.promises.rename(tmp, file);
+      body = await this.draw(file, spec);
     }
-    const image = { body, etag: `"${hash}"`, contentType: `image/${format}` };
+    const image = { body, etag: `"${hash}"`, contentType: `image/${formatOf(spec)}` };
     this.remember(hash, image);
     return image;
+  }
+
+  /**
+   * Draws every picture not yet on disk, one at a time so requests are answered in between.
+   * Resolves when done or when `shouldStop` turns true.
+   */
+  async warm(specs: Iterable<ImageSpec>, shouldStop: () => boolean): Promise<number> {
+    let drawn = 0;
+    for (const spec of specs) {
+      if (shouldStop()) break;
+      const hash = imageHash(spec);
+      const file = this.fileOf(hash, spec);
+      if (this.pending.has(hash) || fs.existsSync(file)) continue;
+      await this.draw(file, spec);
+      drawn++;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    return drawn;
   }
 
   private remember(hash: string, image: RenderedImage): void {

@@ -5,7 +5,7 @@ import { ContentService } from './content.ts';
 import { CorsPolicy, DEFAULT_CORS_ORIGINS } from './cors.ts';
 import { isSeeded, openDatabase } from './db.ts';
 import { buildApp } from './http.ts';
-import { ImageStore } from './images.ts';
+import { ImageStore, type ImageSpec } from './images.ts';
 import { readCatalog, seedDatabase } from './seed.ts';
 
 export const DEFAULT_PORT = 8090;
@@ -30,6 +30,8 @@ export interface StartOptions {
   /** Flag POSTs per client address: bucket size and refill per minute. */
   flagLimit?: { burst: number; perMinute: number };
   cookieSameSite?: 'Lax' | 'Strict' | 'None';
+  /** Draw every picture of the catalogue in the background after start. Default false. */
+  prerender?: boolean;
   /** Answer repeated GETs from remembered bytes ahead of the router. Default true. */
   frontCache?: boolean;
   logger?: boolean;
@@ -62,9 +64,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const cacheDir =
     options.imageCacheDir ?? (dbFile === ':memory:' ? path.join(process.cwd(), '.cache', 'images') : `${path.resolve(dbFile)}.images`);
   let port = options.port ?? DEFAULT_PORT;
+  const images = new ImageStore(cacheDir);
   const app = buildApp({
     content,
-    images: new ImageStore(cacheDir),
+    images,
     cors: new CorsPolicy(options.corsOrigins ?? DEFAULT_CORS_ORIGINS),
     publicUrl: options.publicUrl,
     allowedHosts: ['localhost', '127.0.0.1', '[::1]', hostForUrl(host), ...(options.allowedHosts ?? [])],
@@ -83,6 +86,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
   const address = app.server.address();
   if (address && typeof address === 'object') port = address.port;
+  let closing = false;
+  let warming: Promise<unknown> = Promise.resolve();
+  if (options.prerender) {
+    const specs = (db.prepare('SELECT spec FROM images').pluck().all() as string[]).map((s) => JSON.parse(s) as ImageSpec);
+    warming = images.warm(specs, () => closing).catch((error: unknown) => console.error('prerender failed:', error));
+  }
   return {
     url: `http://${hostForUrl(host)}:${port}/`,
     port,
@@ -90,6 +99,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     db,
     content,
     close: async () => {
+      closing = true;
+      await warming;
       await app.close();
       db.close();
     },

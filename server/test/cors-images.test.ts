@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { flagBody, FORM, freshServer, nodesOf } from './helpers.ts';
@@ -213,5 +214,20 @@ describe('answer memo', () => {
         assert.equal(revalidated.headers.get('access-control-allow-origin'), responses[0]!.headers[4]);
       }
     }
+  });
+});
+
+describe('picture warm-up', () => {
+  it('draws catalogue pictures in the background and stops cleanly on close', async () => {
+    const server = await freshServer({ prerender: true });
+    const dir = `${server.dir}/images`;
+    const deadline = Date.now() + 5000;
+    while (fs.readdirSync(dir).length < 20 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    const res = await fetch(`${server.url}api/v1/hindi-verselet.json?sort_by=random`);
+    assert.equal(res.status, 200, 'requests are answered while it draws');
+    const files = fs.readdirSync(dir);
+    await server.close();
+    assert.ok(files.length >= 20);
+    assert.ok(files.every((f) => /^[0-9a-f]{32}\.(png|jpg)(\.\d+\.\w+\.tmp)?$/.test(f)));
   });
 });
