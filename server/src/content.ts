@@ -4,8 +4,8 @@ import { prepareStatements, type CategoryRow, type Kind, type NodeWithCategories
 
 export const DEFAULT_PAGE_SIZE = 10;
 export const MAX_PAGE_SIZE = 60;
-/** Terms above every category: the app's own id and the root of the picture vocabulary. */
-export const ROOT_TIDS: ReadonlySet<number> = new Set([16153, 16154]);
+/** Terms above every category: the fixed chips, the app's own id and the root of the picture vocabulary. */
+export const ROOT_TIDS: ReadonlySet<number> = new Set([0, 1, 16153, 16154]);
 
 export type Mode = 'popular' | 'latest';
 export type SortBy = 'random' | 'created' | 'likes_count' | 'nid' | 'title';

@@ -87,7 +87,8 @@ function pageParams(query: Query): { page: number; perPage: number } {
 /** undefined: no filter; null: a filter that matches nothing. */
 function tidParam(query: Query): number | undefined | null {
   const tid = param(query, 'tid');
-  if (tid === undefined || tid === '') return undefined;
+  // The app's own chips ("All"/"Latest", tids 0 and 1) name whole lists, never a category.
+  if (tid === undefined || tid === '' || tid === 'All' || tid === 'Latest') return undefined;
   if (!DIGITS.test(tid)) return null;
   const n = Number(tid);
   return ROOT_TIDS.has(n) ? undefined : n;

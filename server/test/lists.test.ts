@@ -191,6 +191,10 @@ describe('content lists', () => {
     for (const tid of [textCat!.tid, '999999', 'abc']) {
       assert.deepEqual(await nodesOf(`${url}${PIC_FILTERS}&tid=${tid}`), [], `tid ${tid}`);
     }
+    const whole = await (await fetch(url + PIC_FILTERS)).text();
+    for (const tid of ['0', '1', 'All', 'Latest', '16153', '16154', '']) {
+      assert.equal(await (await fetch(`${url}${PIC_FILTERS}&tid=${tid}`)).text(), whole, `tid ${tid} names the whole list`);
+    }
   });
 
   it("answers a category's own api path with that category's records, paged like the others", async () => {
