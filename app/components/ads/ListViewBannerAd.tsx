@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { AppConfig } from '@/config/AppConfig';
 import { ads } from '@/platform/ads';
 
+import { feedCard } from '../feedCard';
+
 /** The in-list banner card: a medium rectangle that falls back once to a second unit. */
 export const ListViewBannerAd = memo(function ListViewBannerAd() {
   const [showAd, setShowAd] = useState(true);
@@ -20,17 +22,5 @@ export const ListViewBannerAd = memo(function ListViewBannerAd() {
 });
 
 const styles = StyleSheet.create({
-  card: {
-    height: 490,
-    marginHorizontal: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#ffffff',
-    borderRadius: 2,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-  },
+  card: { ...feedCard, alignItems: 'center', justifyContent: 'center' },
 });

@@ -11,6 +11,7 @@ import { KeyValueStore } from '@/services/keyValueStore';
 import { log } from '@/services/log';
 import type { ContentNode } from '@/services/types';
 
+import { feedCard } from '../feedCard';
 import { CATEGORY_SOURCES, parseStoredCategories, withFixedChips } from './categories';
 import { chooseRandom } from './chooseRandom';
 
@@ -33,7 +34,8 @@ export const ListCatSection = memo(function ListCatSection({ categoryType, showI
       try {
         // Stored with the fixed entries in front, as the filter bar and the dashboard expect.
         const doc = withFixedChips(await getNodeListDocument(endpoint), categoryType);
-        if (alive) setQuotes(chooseRandom(doc.nodes, TILE_COUNT));
+        // Drawn from the served records; the fixed entries in front are only for the other readers.
+        if (alive) setQuotes(chooseRandom(doc.nodes.slice(2), TILE_COUNT));
         await KeyValueStore.setItem(key, JSON.stringify(doc));
       } catch (e) {
         log.error(`trending topics (${categoryType}) not loaded`, e);
@@ -90,20 +92,7 @@ export const ListCatSection = memo(function ListCatSection({ categoryType, showI
 });
 
 const styles = StyleSheet.create({
-  card: {
-    height: 490,
-    marginHorizontal: 8,
-    paddingVertical: 16,
-    paddingHorizontal: 8,
-    backgroundColor: '#ffffff',
-    borderRadius: 2,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-    overflow: 'hidden',
-  },
+  card: { ...feedCard, paddingVertical: 16, paddingHorizontal: 8, overflow: 'hidden' },
   title: { textAlign: 'center', fontSize: 20, fontWeight: '600', color: '#1f2430', marginBottom: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   chip: { margin: 4 },

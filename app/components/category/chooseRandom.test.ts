@@ -38,4 +38,8 @@ describe('chooseRandom', () => {
   ])('ends on %s', (_label, list, expected) => {
     expect(chooseRandom(list, 11, seeded(3))).toHaveLength(expected);
   });
+
+  it('ends even when the random source keeps giving the same position', () => {
+    expect(chooseRandom(categories(3), 11, () => 0.5)).toHaveLength(1);
+  });
 });

@@ -12,10 +12,15 @@ export function chooseRandom(list: ContentNode[], count: number, random: () => n
   const result: ContentNode[] = [];
   const picked = new Set<number>();
   let draws = 0;
-  while (draws < count && picked.size < list.length) {
+  // A bound on picks that hit a drawn record, in case the random source keeps repeating itself.
+  let repeats = 0;
+  while (draws < count && picked.size < list.length && repeats < list.length * 100) {
     const at = Math.floor(random() * list.length);
     const record = list[at] as ContentNode;
-    if (result.includes(record)) continue;
+    if (result.includes(record)) {
+      repeats++;
+      continue;
+    }
     picked.add(at);
     if (!isFixed(record)) result.push(record);
     draws++;
