@@ -1,7 +1,7 @@
 // Loopback load on a 10-record list page and a picture, against the server and against a
 // plain node:http process that answers the same bytes from memory, in the same run.
 import autocannon from 'autocannon';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,12 +13,27 @@ const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
+// Servers share one core and the load generator runs on others, so neither side of a
+// comparison gets a better core by chance. Without taskset (or with few cores) nothing is pinned.
+const canPin = os.cpus().length >= 6 && spawnSync('taskset', ['-c', '0', 'true']).status === 0;
+const SERVER_CPU = '2';
+if (canPin && !process.env.BENCH_PINNED) {
+  const self = spawnSync('taskset', ['-c', '4-7', process.execPath, '--import', 'tsx', fileURLToPath(import.meta.url)], {
+    stdio: 'inherit',
+    env: { ...process.env, BENCH_PINNED: '1' },
+  });
+  process.exit(self.status ?? 1);
+}
+
 function startChild(args: string[], env: Record<string, string> = {}): Promise<{ child: ChildProcess; url: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    const command = canPin ? 'taskset' : process.execPath;
+    const prefix = canPin ? ['-c', SERVER_CPU, process.execPath] : [];
+    const child = spawn(command, [...prefix, '--import', 'tsx', ...args], {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, ...env },
+      // Pictures are drawn on demand here: background drawing would compete with the load.
+      env: { ...process.env, VELMORA_PRERENDER: '0', ...env },
     });
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -83,7 +98,11 @@ try {
       results[i]!.ours.push(await load(t.ours));
     }
   }
-  console.log(`\n${CONNECTIONS} connections, ${DURATION} s per run, median of ${ROUNDS} rounds, loopback\n`);
+  console.log(
+    `\n${CONNECTIONS} connections, ${DURATION} s per run, median of ${ROUNDS} rounds, loopback${
+      canPin ? `, servers pinned to CPU ${SERVER_CPU}, load from CPUs 4-7` : ''
+    }\n`,
+  );
   console.log('target                   bytes   server req/s  p99 ms | baseline req/s  p99 ms | ratio');
   for (const [i, t] of targets.entries()) {
     const s = median(results[i]!.ours);

@@ -4,6 +4,8 @@ import type { CorsPolicy } from './cors.ts';
 
 interface Entry {
   headers: Record<string, string>;
+  /** The same headers as a flat name/value list, which writeHead takes without copying. */
+  flat: string[];
   body: Buffer;
   etag: string;
 }
@@ -35,8 +37,10 @@ export class FrontCache {
   remember(req: IncomingMessage, headers: Record<string, string>, body: Buffer, etag: string): void {
     if (req.method !== 'GET' || !req.url) return;
     if (this.entries.size >= this.limit) this.entries.clear();
+    const all = { ...headers, 'content-length': String(body.length) };
     this.entries.set(this.key(req.url, req.headers.host, req.socket.remoteAddress), {
-      headers: { ...headers, 'content-length': String(body.length) },
+      headers: all,
+      flat: Object.entries(all).flat(),
       body,
       etag,
     });
@@ -49,7 +53,12 @@ export class FrontCache {
     const entry = this.entries.get(this.key(req.url, req.headers.host, req.socket.remoteAddress));
     if (!entry) return false;
     const origin = req.headers.origin;
-    const headers: Record<string, string | number> = origin ? { ...entry.headers } : entry.headers;
+    if (!origin && req.headers['if-none-match'] === undefined) {
+      res.writeHead(200, entry.flat);
+      res.end(entry.body);
+      return true;
+    }
+    const headers: Record<string, string | number> = { ...entry.headers };
     if (origin) {
       headers.vary = 'Origin';
       const verdict = this.cors.verdict(origin);
