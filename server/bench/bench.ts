@@ -18,10 +18,14 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const canPin = os.cpus().length >= 6 && spawnSync('taskset', ['-c', '0', 'true']).status === 0;
 const SERVER_CPU = '2';
 if (canPin && !process.env.BENCH_PINNED) {
-  const self = spawnSync('taskset', ['-c', '4-7', process.execPath, '--import', 'tsx', fileURLToPath(import.meta.url)], {
-    stdio: 'inherit',
-    env: { ...process.env, BENCH_PINNED: '1' },
-  });
+  const self = spawnSync(
+    'taskset',
+    ['-c', '4-7', process.execPath, '--import', 'tsx', fileURLToPath(import.meta.url)],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, BENCH_PINNED: '1' },
+    },
+  );
   process.exit(self.status ?? 1);
 }
 
@@ -72,7 +76,8 @@ try {
   children.push(server.child);
   const listUrl = server.url + LIST;
   const listBody = Buffer.from(await (await fetch(listUrl)).arrayBuffer());
-  if ((JSON.parse(listBody.toString()) as { nodes: unknown[] }).nodes.length !== 10) throw new Error('expected a 10-record page');
+  if ((JSON.parse(listBody.toString()) as { nodes: unknown[] }).nodes.length !== 10)
+    throw new Error('expected a 10-record page');
   const pics = (await (await fetch(`${server.url}api/v7/image-verselet.json?sort_by=random`)).json()) as {
     nodes: { node: { image: { src: string } } }[];
   };

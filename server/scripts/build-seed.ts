@@ -15,11 +15,25 @@ const OUT = path.join(ROOT, 'seed', 'catalog.json');
 
 // The app's card gradients, so pictures and text cards share one palette.
 const GRADIENTS = [
-  ['#4c669f', '#3b5998', '#192f6a'], ['#41295a', '#2F0743'], ['#8A2387', '#E94057', '#F27121'],
-  ['#cc2b5e', '#753a88'], ['#42275a', '#734b6d'], ['#0f2027', '#203a43', '#2c5364'], ['#fc466b', '#3f5efb'],
-  ['#000046', '#1cb5e0'], ['#780206', '#061161'], ['#ff4e50', '#f9d423'], ['#606c88', '#3f4c6b'],
-  ['#C33764', '#1D2671'], ['#b993d6', '#8ca6db'], ['#1a2a6c', '#b21f1f', '#fdbb2d'], ['#093028', '#237A57'],
-  ['#ED213A', '#93291E'], ['#ad5389', '#3c1053'], ['#3C3B3F', '#605C3C'], ['#3ca55c', '#b5ac49'],
+  ['#4c669f', '#3b5998', '#192f6a'],
+  ['#41295a', '#2F0743'],
+  ['#8A2387', '#E94057', '#F27121'],
+  ['#cc2b5e', '#753a88'],
+  ['#42275a', '#734b6d'],
+  ['#0f2027', '#203a43', '#2c5364'],
+  ['#fc466b', '#3f5efb'],
+  ['#000046', '#1cb5e0'],
+  ['#780206', '#061161'],
+  ['#ff4e50', '#f9d423'],
+  ['#606c88', '#3f4c6b'],
+  ['#C33764', '#1D2671'],
+  ['#b993d6', '#8ca6db'],
+  ['#1a2a6c', '#b21f1f', '#fdbb2d'],
+  ['#093028', '#237A57'],
+  ['#ED213A', '#93291E'],
+  ['#ad5389', '#3c1053'],
+  ['#3C3B3F', '#605C3C'],
+  ['#3ca55c', '#b5ac49'],
   ['#fc4a1a', '#f7b733'],
 ];
 const gradient = (n: number) => GRADIENTS[mix32(n, 7) % GRADIENTS.length]!;
@@ -79,31 +93,65 @@ function category(kind: CatalogCategory['kind'], tid: number, slug: string, titl
 }
 
 const TEXT_CATEGORIES: [string, string, boolean?][] = [
-  ['kabir', 'कबीर के दोहे', true], ['rahim', 'रहीम के दोहे'], ['tulsi', 'तुलसीदास'], ['bhakti', 'भक्ति और नीति'],
-  ['lokokti', 'लोकोक्तियाँ'], ['prerna', 'प्रेरणा'], ['jeevan', 'जीवन'], ['motivation', 'Motivation', true],
-  ['wisdom', 'Wisdom'], ['life', 'Life'], ['love', 'Love & Friendship'], ['courage', 'Courage'], ['time', 'Time'],
-  ['shakespeare', 'Shakespeare'], ['poetry', 'Poetry'], ['proverbs', 'Proverbs'],
+  ['kabir', 'कबीर के दोहे', true],
+  ['rahim', 'रहीम के दोहे'],
+  ['tulsi', 'तुलसीदास'],
+  ['bhakti', 'भक्ति और नीति'],
+  ['lokokti', 'लोकोक्तियाँ'],
+  ['prerna', 'प्रेरणा'],
+  ['jeevan', 'जीवन'],
+  ['motivation', 'Motivation', true],
+  ['wisdom', 'Wisdom'],
+  ['life', 'Life'],
+  ['love', 'Love & Friendship'],
+  ['courage', 'Courage'],
+  ['time', 'Time'],
+  ['shakespeare', 'Shakespeare'],
+  ['poetry', 'Poetry'],
+  ['proverbs', 'Proverbs'],
 ];
 TEXT_CATEGORIES.forEach(([slug, title, own], i) => category('text', 16201 + i, slug, title, own));
 
 const PIC_CATEGORIES: [string, string, boolean?][] = [
-  ['good-morning', 'सुप्रभात', true], ['kabir-vani', 'कबीर वाणी', true], ['rahim-pic', 'रहीम'], ['tulsi-pic', 'तुलसी'],
-  ['prerak', 'प्रेरक विचार'], ['jeevan-satya', 'जीवन के सत्य'], ['inspiration', 'Inspiration'], ['wisdom-pic', 'Wisdom'],
-  ['success', 'Success'], ['courage-pic', 'Courage'], ['life-pic', 'Life'], ['love-pic', 'Love'],
-  ['friendship', 'Friendship'], ['time-pic', 'Time'], ['lokokti-pic', 'लोकोक्तियाँ'], ['shakespeare-pic', 'Shakespeare'],
-  ['poetry-pic', 'Poetry'], ['nature', 'Nature'], ['peace', 'Peace & Calm', true], ['good-night', 'शुभ रात्रि'],
-  ['bhakti-pic', 'भक्ति'], ['proverbs-pic', 'Proverbs'],
+  ['good-morning', 'सुप्रभात', true],
+  ['kabir-vani', 'कबीर वाणी', true],
+  ['rahim-pic', 'रहीम'],
+  ['tulsi-pic', 'तुलसी'],
+  ['prerak', 'प्रेरक विचार'],
+  ['jeevan-satya', 'जीवन के सत्य'],
+  ['inspiration', 'Inspiration'],
+  ['wisdom-pic', 'Wisdom'],
+  ['success', 'Success'],
+  ['courage-pic', 'Courage'],
+  ['life-pic', 'Life'],
+  ['love-pic', 'Love'],
+  ['friendship', 'Friendship'],
+  ['time-pic', 'Time'],
+  ['lokokti-pic', 'लोकोक्तियाँ'],
+  ['shakespeare-pic', 'Shakespeare'],
+  ['poetry-pic', 'Poetry'],
+  ['nature', 'Nature'],
+  ['peace', 'Peace & Calm', true],
+  ['good-night', 'शुभ रात्रि'],
+  ['bhakti-pic', 'भक्ति'],
+  ['proverbs-pic', 'Proverbs'],
 ];
 PIC_CATEGORIES.forEach(([slug, title, own], i) => category('pic', 16301 + i, slug, title, own));
 
 const POST_CATEGORIES: [string, string][] = [
-  ['post-verse', 'दोहे और कविता'], ['post-motivation', 'Motivation'], ['post-life', 'जीवन · Life'],
-  ['post-love', 'प्रेम और मित्रता'], ['post-day', 'सुबह और रात'], ['post-wisdom', 'Wisdom & Proverbs'],
+  ['post-verse', 'दोहे और कविता'],
+  ['post-motivation', 'Motivation'],
+  ['post-life', 'जीवन · Life'],
+  ['post-love', 'प्रेम और मित्रता'],
+  ['post-day', 'सुबह और रात'],
+  ['post-wisdom', 'Wisdom & Proverbs'],
 ];
 POST_CATEGORIES.forEach(([slug, title], i) => category('post', 16401 + i, slug, title));
 
 const ARTICLE_CATEGORIES: [string, string][] = [
-  ['article-breathing', 'Breathing & Calm'], ['article-themes', 'विचार संग्रह'], ['article-writers', 'Poets & Writers'],
+  ['article-breathing', 'Breathing & Calm'],
+  ['article-themes', 'विचार संग्रह'],
+  ['article-writers', 'Poets & Writers'],
   ['article-hindi', 'हिंदी साहित्य'],
 ];
 ARTICLE_CATEGORIES.forEach(([slug, title], i) => category('article', 16501 + i, slug, title));
@@ -115,9 +163,21 @@ const tidOf = (slug: string) => {
 };
 
 const PIC_OF_TEXT: Record<string, string> = {
-  kabir: 'kabir-vani', rahim: 'rahim-pic', tulsi: 'tulsi-pic', bhakti: 'bhakti-pic', lokokti: 'lokokti-pic',
-  prerna: 'prerak', jeevan: 'jeevan-satya', motivation: 'inspiration', wisdom: 'wisdom-pic', life: 'life-pic',
-  love: 'love-pic', courage: 'courage-pic', time: 'time-pic', shakespeare: 'shakespeare-pic', poetry: 'poetry-pic',
+  kabir: 'kabir-vani',
+  rahim: 'rahim-pic',
+  tulsi: 'tulsi-pic',
+  bhakti: 'bhakti-pic',
+  lokokti: 'lokokti-pic',
+  prerna: 'prerak',
+  jeevan: 'jeevan-satya',
+  motivation: 'inspiration',
+  wisdom: 'wisdom-pic',
+  life: 'life-pic',
+  love: 'love-pic',
+  courage: 'courage-pic',
+  time: 'time-pic',
+  shakespeare: 'shakespeare-pic',
+  poetry: 'poetry-pic',
   proverbs: 'proverbs-pic',
 };
 const KEYWORDS: [RegExp, string][] = [
@@ -125,7 +185,10 @@ const KEYWORDS: [RegExp, string][] = [
   [/\blove|प्रेम|प्रीति|प्रीत|सनेह/i, 'love-pic'],
   [/\btime\b|\bday\b|today|tomorrow|समय|काल|दिन/i, 'time-pic'],
   [/success|achiev|\bgoal|\bwork|सफल|मेहनत|कोशिश|करम|कर्म|अभ्यास/i, 'success'],
-  [/nature|flower|\btree|earth|\bsun\b|\bsea\b|leaf|rain|river|woods|spring|winter|garden|तरुवर|पेड़|फूल|सूरज|प्रकृति|बीज|पानी|धरती|बरस/i, 'nature'],
+  [
+    /nature|flower|\btree|earth|\bsun\b|\bsea\b|leaf|rain|river|woods|spring|winter|garden|तरुवर|पेड़|फूल|सूरज|प्रकृति|बीज|पानी|धरती|बरस/i,
+    'nature',
+  ],
   [/peace|calm|breath|rest\b|शांति|शांत|शीतल|साँस|धैर्य|धीरे/i, 'peace'],
   [/courage|fear|brave|afraid|हिम्मत|साहस|डर/i, 'courage-pic'],
   [/wisdom|wise|knowledge|learn|ज्ञान|विवेक|पंडित|बिबेक/i, 'wisdom-pic'],
@@ -188,13 +251,39 @@ sources.forEach((q, i) => {
   for (const tid of tids) picsByCategory.set(tid, [...(picsByCategory.get(tid) ?? []), picNid]);
 });
 
-const HINDI_PIC = new Set(['good-morning', 'kabir-vani', 'rahim-pic', 'tulsi-pic', 'prerak', 'jeevan-satya', 'lokokti-pic', 'good-night', 'bhakti-pic']);
+const HINDI_PIC = new Set([
+  'good-morning',
+  'kabir-vani',
+  'rahim-pic',
+  'tulsi-pic',
+  'prerak',
+  'jeevan-satya',
+  'lokokti-pic',
+  'good-night',
+  'bhakti-pic',
+]);
 const POST_OF_PIC: Record<string, string> = {
-  'good-morning': 'post-day', 'good-night': 'post-day', 'kabir-vani': 'post-verse', 'rahim-pic': 'post-verse',
-  'tulsi-pic': 'post-verse', 'bhakti-pic': 'post-verse', 'poetry-pic': 'post-verse', 'shakespeare-pic': 'post-verse',
-  prerak: 'post-motivation', inspiration: 'post-motivation', success: 'post-motivation', 'courage-pic': 'post-motivation',
-  'jeevan-satya': 'post-life', 'life-pic': 'post-life', 'time-pic': 'post-life', nature: 'post-life', peace: 'post-life',
-  'love-pic': 'post-love', friendship: 'post-love', 'wisdom-pic': 'post-wisdom', 'lokokti-pic': 'post-wisdom',
+  'good-morning': 'post-day',
+  'good-night': 'post-day',
+  'kabir-vani': 'post-verse',
+  'rahim-pic': 'post-verse',
+  'tulsi-pic': 'post-verse',
+  'bhakti-pic': 'post-verse',
+  'poetry-pic': 'post-verse',
+  'shakespeare-pic': 'post-verse',
+  prerak: 'post-motivation',
+  inspiration: 'post-motivation',
+  success: 'post-motivation',
+  'courage-pic': 'post-motivation',
+  'jeevan-satya': 'post-life',
+  'life-pic': 'post-life',
+  'time-pic': 'post-life',
+  nature: 'post-life',
+  peace: 'post-life',
+  'love-pic': 'post-love',
+  friendship: 'post-love',
+  'wisdom-pic': 'post-wisdom',
+  'lokokti-pic': 'post-wisdom',
   'proverbs-pic': 'post-wisdom',
 };
 
@@ -264,19 +353,62 @@ interface ArticlePlan {
 
 const plans: ArticlePlan[] = [];
 const textNodesOf = (pred: (q: SourceQuote) => boolean) =>
-  sources.map((q, i) => ({ q, nid: 70001 + i })).filter(({ q }) => pred(q)).map(({ nid }) => nid);
+  sources
+    .map((q, i) => ({ q, nid: 70001 + i }))
+    .filter(({ q }) => pred(q))
+    .map(({ nid }) => nid);
 
 const BREATHING: [string, string, string, [string, string][]][] = [
-  ['Energy Boost: square breathing 4-4-4-4', 'Four equal counts to steady the body and wake the mind.', '4-4-4-4',
-    [['Breathe in', '4 counts'], ['Hold', '4 counts'], ['Breathe out', '4 counts'], ['Hold', '4 counts']]],
-  ['Deep Calm: the 4-7-8 breath for sleep', 'A long out-breath that tells the body it is time to rest.', '4-7-8',
-    [['Breathe in through the nose', '4 counts'], ['Hold', '7 counts'], ['Breathe out through the mouth', '8 counts']]],
-  ['Deep Focus: pranayam 7-4-8-4', 'A slow rhythm for study, work and prayer.', '7-4-8-4',
-    [['Breathe in', '7 counts'], ['Hold', '4 counts'], ['Breathe out', '8 counts'], ['Hold', '4 counts']]],
-  ['Recharge: ujjayi breathing 7-0-7', 'The soft "ocean" breath, even in and out.', '7-0-7',
-    [['Breathe in, throat slightly narrowed', '7 counts'], ['Breathe out the same way', '7 counts']]],
-  ['Morning Boost: awake breathing 6-0-2', 'A long breath in and a short breath out to start the day.', '6-0-2',
-    [['Breathe in deeply', '6 counts'], ['Breathe out quickly', '2 counts']]],
+  [
+    'Energy Boost: square breathing 4-4-4-4',
+    'Four equal counts to steady the body and wake the mind.',
+    '4-4-4-4',
+    [
+      ['Breathe in', '4 counts'],
+      ['Hold', '4 counts'],
+      ['Breathe out', '4 counts'],
+      ['Hold', '4 counts'],
+    ],
+  ],
+  [
+    'Deep Calm: the 4-7-8 breath for sleep',
+    'A long out-breath that tells the body it is time to rest.',
+    '4-7-8',
+    [
+      ['Breathe in through the nose', '4 counts'],
+      ['Hold', '7 counts'],
+      ['Breathe out through the mouth', '8 counts'],
+    ],
+  ],
+  [
+    'Deep Focus: pranayam 7-4-8-4',
+    'A slow rhythm for study, work and prayer.',
+    '7-4-8-4',
+    [
+      ['Breathe in', '7 counts'],
+      ['Hold', '4 counts'],
+      ['Breathe out', '8 counts'],
+      ['Hold', '4 counts'],
+    ],
+  ],
+  [
+    'Recharge: ujjayi breathing 7-0-7',
+    'The soft "ocean" breath, even in and out.',
+    '7-0-7',
+    [
+      ['Breathe in, throat slightly narrowed', '7 counts'],
+      ['Breathe out the same way', '7 counts'],
+    ],
+  ],
+  [
+    'Morning Boost: awake breathing 6-0-2',
+    'A long breath in and a short breath out to start the day.',
+    '6-0-2',
+    [
+      ['Breathe in deeply', '6 counts'],
+      ['Breathe out quickly', '2 counts'],
+    ],
+  ],
 ];
 BREATHING.forEach(([title, description, pattern, rows], i) => {
   plans.push({
@@ -285,13 +417,28 @@ BREATHING.forEach(([title, description, pattern, rows], i) => {
     cat: 'article-breathing',
     hindi: false,
     intro: `${description} Sit comfortably, keep the shoulders soft and follow the counts below. Three minutes are enough to feel a difference; stop and breathe normally if you feel dizzy.`,
-    quotes: textNodesOf((q) => q.author === 'Velmora' && /breath|calm|rest|peace/i.test(q.text)).slice(i % 2, i % 2 + 3),
+    quotes: textNodesOf((q) => q.author === 'Velmora' && /breath|calm|rest|peace/i.test(q.text)).slice(
+      i % 2,
+      (i % 2) + 3,
+    ),
     breathing: { pattern, rows },
     steps: {
       heading: 'Step by step',
       items: [
-        ['Prepare', [['Sit or lie down', ['Back straight, feet on the floor', 'Hands resting on the knees']], ['Close the eyes', ['Or rest the gaze on one point']]]],
-        ['Breathe', [[`Follow the ${pattern} rhythm`, ['Count slowly and evenly', 'Let each count last about a second']], ['Repeat for three minutes', ['Use the app timer', 'Keep the breath quiet']]]],
+        [
+          'Prepare',
+          [
+            ['Sit or lie down', ['Back straight, feet on the floor', 'Hands resting on the knees']],
+            ['Close the eyes', ['Or rest the gaze on one point']],
+          ],
+        ],
+        [
+          'Breathe',
+          [
+            [`Follow the ${pattern} rhythm`, ['Count slowly and evenly', 'Let each count last about a second']],
+            ['Repeat for three minutes', ['Use the app timer', 'Keep the breath quiet']],
+          ],
+        ],
         ['Finish', [['Return to normal breathing', ['Notice how you feel', 'Open the eyes slowly']]]],
       ],
     },
@@ -324,7 +471,11 @@ for (const [cat, [title, intro]] of Object.entries(THEME_INTROS)) {
     cat: hindi ? 'article-hindi' : 'article-themes',
     hindi,
     intro,
-    quotes: pick(textNodesOf((q) => q.cat === cat), 8, cat.length * 31),
+    quotes: pick(
+      textNodesOf((q) => q.cat === cat),
+      8,
+      cat.length * 31,
+    ),
   });
 }
 const WRITERS: [string, string][] = [
@@ -347,7 +498,11 @@ for (const [author, intro] of WRITERS) {
     cat: hindi ? 'article-hindi' : 'article-writers',
     hindi,
     intro,
-    quotes: pick(textNodesOf((q) => q.author === author), 8, author.length * 17),
+    quotes: pick(
+      textNodesOf((q) => q.author === author),
+      8,
+      author.length * 17,
+    ),
   });
 }
 
@@ -358,15 +513,37 @@ plans.forEach((plan, i) => {
   const quotes = plan.quotes.map((id) => ({ id, q: sources[id - 70001]! }));
   const lead = quotes[0] ? picOfText(quotes[0].id) : undefined;
   const t = plan.hindi
-    ? { table: 'चुनी हुई पंक्तियाँ', line: 'पंक्ति', by: 'रचनाकार', more: 'और पढ़िए', how: 'इन पंक्तियों के साथ कैसे बैठें', related: 'यह भी पढ़िए:', picture: 'चित्र देखिए' }
-    : { table: 'Selected lines', line: 'Line', by: 'By', more: 'More to read', how: 'How to sit with these lines', related: 'Read next:', picture: 'See the picture' };
+    ? {
+        table: 'चुनी हुई पंक्तियाँ',
+        line: 'पंक्ति',
+        by: 'रचनाकार',
+        more: 'और पढ़िए',
+        how: 'इन पंक्तियों के साथ कैसे बैठें',
+        related: 'यह भी पढ़िए:',
+        picture: 'चित्र देखिए',
+      }
+    : {
+        table: 'Selected lines',
+        line: 'Line',
+        by: 'By',
+        more: 'More to read',
+        how: 'How to sit with these lines',
+        related: 'Read next:',
+        picture: 'See the picture',
+      };
   const steps =
     plan.steps ??
     (plan.hindi
       ? {
           heading: t.how,
           items: [
-            ['पढ़िए', [['धीरे-धीरे पढ़िए', ['एक बार मन में', 'एक बार बोलकर']], ['एक शब्द चुनिए', ['जो मन में रह जाए']]]],
+            [
+              'पढ़िए',
+              [
+                ['धीरे-धीरे पढ़िए', ['एक बार मन में', 'एक बार बोलकर']],
+                ['एक शब्द चुनिए', ['जो मन में रह जाए']],
+              ],
+            ],
             ['सोचिए', [['अपने दिन से जोड़िए', ['आज कहाँ काम आएगी यह बात?', 'किसकी याद आती है?']]]],
             ['बाँटिए', [['किसी अपने को भेजिए', ['चित्र के रूप में', 'या अपने शब्दों में']]]],
           ] as [string, [string, string[]][]][],
@@ -374,7 +551,13 @@ plans.forEach((plan, i) => {
       : {
           heading: t.how,
           items: [
-            ['Read', [['Read slowly', ['Once silently', 'Once aloud']], ['Pick one word', ['The one that stays with you']]]],
+            [
+              'Read',
+              [
+                ['Read slowly', ['Once silently', 'Once aloud']],
+                ['Pick one word', ['The one that stays with you']],
+              ],
+            ],
             ['Reflect', [['Connect it to your day', ['Where could it help today?', 'Who does it remind you of?']]]],
             ['Share', [['Send it to someone', ['As a picture', 'Or in your own words']]]],
           ] as [string, [string, string[]][]][],
@@ -383,17 +566,21 @@ plans.forEach((plan, i) => {
     .map(
       ([head, subs]) =>
         `<li>${escapeHtml(head)}<ol>${subs
-          .map(([sub, leaves]) => `<li>${escapeHtml(sub)}<ol>${leaves.map((l) => `<li>${escapeHtml(l)}</li>`).join('')}</ol></li>`)
+          .map(
+            ([sub, leaves]) =>
+              `<li>${escapeHtml(sub)}<ol>${leaves.map((l) => `<li>${escapeHtml(l)}</li>`).join('')}</ol></li>`,
+          )
           .join('')}</ol></li>`,
     )
     .join('')}</ol>`;
-  const tableRows = (plan.breathing
-    ? plan.breathing.rows.map(([a, b]) => [a, b])
-    : quotes.slice(0, 5).map(({ q }) => [q.text, q.author])
+  const tableRows = (
+    plan.breathing ? plan.breathing.rows.map(([a, b]) => [a, b]) : quotes.slice(0, 5).map(({ q }) => [q.text, q.author])
   )
     .map(([a, b]) => `<tr><td>${escapeHtml(a!).replace(/\n/g, '<br>')}</td><td>${escapeHtml(b!)}</td></tr>`)
     .join('');
-  const tableHead = plan.breathing ? '<tr><th>Phase</th><th>Length</th></tr>' : `<tr><th>${t.line}</th><th>${t.by}</th></tr>`;
+  const tableHead = plan.breathing
+    ? '<tr><th>Phase</th><th>Length</th></tr>'
+    : `<tr><th>${t.line}</th><th>${t.by}</th></tr>`;
   const listItems = (plan.breathing ? quotes : quotes.slice(5))
     .map(({ q }) => `<li>${escapeHtml(q.text.replace(/\n/g, ' '))} <em>— ${escapeHtml(q.author)}</em></li>`)
     .join('');

@@ -236,7 +236,15 @@ export class ContentService {
     const named = this.stmts.nodeById.get(nid);
     if (!named || named.kind !== kind) return null;
     const first = this.stmts.firstCategoryOf.get(nid);
-    const base = { kind, mode: 'popular' as const, sortBy: 'random' as const, descending: true, seed, page: 0, perPage };
+    const base = {
+      kind,
+      mode: 'popular' as const,
+      sortBy: 'random' as const,
+      descending: true,
+      seed,
+      page: 0,
+      perPage,
+    };
     const near = first ? this.orderOf({ ...base, tid: first.tid }) : [];
     const all = this.orderOf({ ...base, tid: null });
     const seen = new Set<number>([nid]);

@@ -3,7 +3,14 @@ import type { FastifyReply } from 'fastify';
 /** Origins that always pass: the web build served from this machine on any port. */
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:*', 'http://127.0.0.1:*', 'http://[::1]:*'];
 
-const ALLOWED_REQUEST_HEADERS = new Set(['content-type', 'cache-control', 'pragma', 'if-none-match', 'accept', 'accept-language']);
+const ALLOWED_REQUEST_HEADERS = new Set([
+  'content-type',
+  'cache-control',
+  'pragma',
+  'if-none-match',
+  'accept',
+  'accept-language',
+]);
 
 /**
  * Echoes an allowed origin with credentials, so the flag POST can carry its cookie. A "*"
@@ -54,9 +61,7 @@ export class CorsPolicy {
       .split(',')
       .map((h) => h.trim().toLowerCase())
       .filter((h) => ALLOWED_REQUEST_HEADERS.has(h));
-    reply
-      .header('access-control-allow-methods', 'GET, HEAD, POST, OPTIONS')
-      .header('access-control-max-age', '600');
+    reply.header('access-control-allow-methods', 'GET, HEAD, POST, OPTIONS').header('access-control-max-age', '600');
     if (headers.length > 0) reply.header('access-control-allow-headers', headers.join(', '));
   }
 }

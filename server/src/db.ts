@@ -126,9 +126,7 @@ const WITH_CATEGORIES = `${NODE_COLUMNS},
 /** Every statement the request paths use, prepared once. */
 export function prepareStatements(db: Database.Database) {
   return {
-    categoriesOfKind: db.prepare<[string], CategoryRow>(
-      'SELECT * FROM categories WHERE kind = ? ORDER BY weight, tid',
-    ),
+    categoriesOfKind: db.prepare<[string], CategoryRow>('SELECT * FROM categories WHERE kind = ? ORDER BY weight, tid'),
     categoryByTid: db.prepare<[number], CategoryRow>('SELECT * FROM categories WHERE tid = ?'),
     categoryBySlug: db.prepare<[string], CategoryRow>('SELECT * FROM categories WHERE slug = ?'),
     nodesByIds: db.prepare<[string], NodeWithCategories>(
@@ -147,9 +145,7 @@ export function prepareStatements(db: Database.Database) {
       'INSERT INTO votes (session, nid, value, at) VALUES (?, ?, ?, ?) ON CONFLICT (session, nid) DO UPDATE SET value = excluded.value, at = excluded.at',
     ),
     dropVote: db.prepare<[string, number]>('DELETE FROM votes WHERE session = ? AND nid = ?'),
-    addLikes: db.prepare<[number, number]>(
-      'UPDATE nodes SET likes_count = max(0, likes_count + ?) WHERE nid = ?',
-    ),
+    addLikes: db.prepare<[number, number]>('UPDATE nodes SET likes_count = max(0, likes_count + ?) WHERE nid = ?'),
     likesOf: db.prepare<[number], { likes_count: number }>('SELECT likes_count FROM nodes WHERE nid = ?'),
   };
 }

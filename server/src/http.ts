@@ -141,7 +141,11 @@ export function buildApp(options: HttpOptions): FastifyInstance {
   }
 
   function send(request: FastifyRequest, reply: FastifyReply, page: EncodedPage, cacheControl = 'no-cache') {
-    const headers = { etag: page.etag, 'cache-control': cacheControl, 'content-type': 'application/json; charset=utf-8' };
+    const headers = {
+      etag: page.etag,
+      'cache-control': cacheControl,
+      'content-type': 'application/json; charset=utf-8',
+    };
     if (page.status === 200) front?.remember(request.raw, headers, page.body, page.etag);
     if (page.status === 200 && request.headers['if-none-match'] === page.etag) {
       return reply.code(304).headers({ etag: page.etag, 'cache-control': cacheControl }).send();
@@ -149,21 +153,19 @@ export function buildApp(options: HttpOptions): FastifyInstance {
     return reply.code(page.status).headers(headers).send(page.body);
   }
 
-  /** Runs first in every handler; cheaper than a hook on the hot path. */
-  function prelude(request: FastifyRequest, reply: FastifyReply): void {
+  app.addHook('onRequest', (request, reply, done) => {
     content.checkExternalWrites();
     cors.apply(request.headers.origin, reply);
-  }
+    done();
+  });
 
   app.options('*', (request, reply) => {
-    prelude(request, reply);
     cors.preflight(request.headers.origin, request.headers['access-control-request-headers'], reply);
     reply.code(204).send();
   });
 
   for (const [path, list] of Object.entries(LISTS)) {
     app.get(`/${path}`, (request, reply) => {
-    prelude(request, reply);
       const query = request.query as Query;
       const { page, perPage } = pageParams(query);
       const tid = tidParam(query);
@@ -185,7 +187,6 @@ export function buildApp(options: HttpOptions): FastifyInstance {
 
   for (const [path, kind] of Object.entries(CATALOGUES)) {
     app.get(`/${path}`, (request, reply) => {
-    prelude(request, reply);
       const base = baseOf(request);
       const encoded = content.cachedPage(`C|${kind}|${base}`, () => ({
         doc: { nodes: content.categories(kind).map((row) => encodeCategory(row, base)) },
@@ -196,7 +197,6 @@ export function buildApp(options: HttpOptions): FastifyInstance {
 
   // Lists a category names as its own "api": one collection of one category.
   app.get('/api/v8/collections/:file', (request, reply) => {
-    prelude(request, reply);
     const { file } = request.params as { file: string };
     const query = request.query as Query;
     const { page, perPage } = pageParams(query);
@@ -222,7 +222,6 @@ export function buildApp(options: HttpOptions): FastifyInstance {
   });
 
   app.get('/api/v1/:nid/post-detail.json', (request, reply) => {
-    prelude(request, reply);
     const { nid } = request.params as { nid: string };
     const { page } = pageParams(request.query as Query);
     const base = baseOf(request);
@@ -255,13 +254,11 @@ export function buildApp(options: HttpOptions): FastifyInstance {
   }
 
   app.get('/api/v1/network-test.json', (request, reply) => {
-    prelude(request, reply);
     reply.header('cache-control', 'no-store').type('application/json; charset=utf-8');
     return reply.send({ nodes: [], status: 'ok', time: String(Math.floor(now() / 1000)) });
   });
 
   app.get('/sites/default/files/*', (request, reply) => {
-    prelude(request, reply);
     const rest = (request.params as { '*': string })['*'];
     // Requests only name entries of the images table; nothing here touches a file by its request path.
     if (rest.includes('..') || rest.includes('\\') || rest.includes('\0') || rest.startsWith('/')) {
@@ -273,7 +270,12 @@ export function buildApp(options: HttpOptions): FastifyInstance {
       // Drawn pictures carry their content hash in the name and never change; fixed names may be redrawn.
       const cacheControl = HASHED_NAME.test(rest) ? 'public, max-age=31536000, immutable' : 'public, max-age=2592000';
       reply.header('etag', image.etag).header('cache-control', cacheControl);
-      front?.remember(request.raw, { etag: image.etag, 'cache-control': cacheControl, 'content-type': image.contentType }, image.body, image.etag);
+      front?.remember(
+        request.raw,
+        { etag: image.etag, 'cache-control': cacheControl, 'content-type': image.contentType },
+        image.body,
+        image.etag,
+      );
       if (request.headers['if-none-match'] === image.etag) return reply.code(304).send();
       return reply.type(image.contentType).send(image.body);
     };
@@ -282,7 +284,6 @@ export function buildApp(options: HttpOptions): FastifyInstance {
   });
 
   app.get('/articles/:file', (request, reply) => {
-    prelude(request, reply);
     const { file } = request.params as { file: string };
     const match = /^(\d{1,10})\.html$/.exec(file);
     const row = match ? content.nodesByIds([Number(match[1])])[0] : undefined;
@@ -298,7 +299,6 @@ export function buildApp(options: HttpOptions): FastifyInstance {
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
   app.post('/api/flag/flag', (request, reply) => {
-    prelude(request, reply);
     let session = sessionOf(request);
     if (!session) {
       session = randomBytes(16).toString('base64url');
@@ -332,8 +332,7 @@ export function buildApp(options: HttpOptions): FastifyInstance {
     }
   });
 
-  app.setNotFoundHandler((request, reply) => {
-    prelude(request, reply);
+  app.setNotFoundHandler((_request, reply) => {
     reply.code(404).send({ nodes: [], error: 'not_found' });
   });
 
@@ -343,7 +342,12 @@ export function buildApp(options: HttpOptions): FastifyInstance {
       if (options.logger) request.log.error(error);
       else console.error(error);
     }
-    reply.code(status).send({ error: status === 500 ? 'server_error' : 'bad_request', message: status === 500 ? 'Internal error.' : error.message });
+    reply
+      .code(status)
+      .send({
+        error: status === 500 ? 'server_error' : 'bad_request',
+        message: status === 500 ? 'Internal error.' : error.message,
+      });
   });
 
   return app;

@@ -61,7 +61,15 @@ export function wrapText(g: SKRSContext2D, text: string, maxWidth: number): stri
 }
 
 /** The largest size from maxSize down at which the wrapped text fits the box. */
-function fit(g: SKRSContext2D, text: string, width: number, height: number, maxSize: number, minSize: number, bold = false) {
+function fit(
+  g: SKRSContext2D,
+  text: string,
+  width: number,
+  height: number,
+  maxSize: number,
+  minSize: number,
+  bold = false,
+) {
   for (let size = maxSize; ; size -= 2) {
     setFont(g, size, bold);
     const lines = wrapText(g, text, width);

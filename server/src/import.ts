@@ -105,8 +105,10 @@ function idList(v: unknown, where: string, field: string): number[] | null {
  * Category records carry no kind of their own: `categoryKind` says which list they join.
  */
 export function importNodeList(db: Database.Database, doc: unknown, categoryKind?: Kind): ImportSummary {
-  if (!isObj(doc) || !Array.isArray(doc.nodes)) throw new ImportError('not a NodeList: expected an object with a "nodes" array');
-  if (categoryKind !== undefined && !KINDS.includes(categoryKind)) throw new ImportError(`unknown kind "${categoryKind}"`);
+  if (!isObj(doc) || !Array.isArray(doc.nodes))
+    throw new ImportError('not a NodeList: expected an object with a "nodes" array');
+  if (categoryKind !== undefined && !KINDS.includes(categoryKind))
+    throw new ImportError(`unknown kind "${categoryKind}"`);
   const knownImage = db.prepare<[string], { path: string }>('SELECT path FROM images WHERE path = ?');
   const isKnownImage = (p: string) => knownImage.get(p) !== undefined;
   const now = Math.floor(Date.now() / 1000);
@@ -139,7 +141,8 @@ export function importNodeList(db: Database.Database, doc: unknown, categoryKind
     const kind = KIND_OF_TYPE[type];
     if (!kind) throw new ImportError(`${w}.object_type: unknown value "${type}"`);
     const likesText = node.likes_count === undefined || node.likes_count === '' ? '0' : scalar(node.likes_count);
-    if (likesText === undefined || !/^\d{1,10}$/.test(likesText)) throw new ImportError(`${w}.likes_count: expected a decimal count`);
+    if (likesText === undefined || !/^\d{1,10}$/.test(likesText))
+      throw new ImportError(`${w}.likes_count: expected a decimal count`);
     const likes = Number(likesText);
     const createdText = text(node, 'created', w, false);
     const planned: PlannedNode = {
@@ -163,7 +166,11 @@ export function importNodeList(db: Database.Database, doc: unknown, categoryKind
       where: w,
     };
     const names = text(node, 'category', w, false);
-    if (!planned.tids && names) planned.categoryNames = names.split(',').map((s) => s.trim()).filter(Boolean);
+    if (!planned.tids && names)
+      planned.categoryNames = names
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean);
     switch (kind) {
       case 'text': {
         planned.quote = text(node, 'quote', w, true);
@@ -186,7 +193,8 @@ export function importNodeList(db: Database.Database, doc: unknown, categoryKind
         if (kind === 'article') {
           planned.body = text(node, 'body', w, false) ?? '';
           const link = text(node, 'share_link', w, false);
-          if (link && !/^https?:\/\/\S+$/i.test(link)) throw new ImportError(`${w}.share_link: must be an absolute http(s) address`);
+          if (link && !/^https?:\/\/\S+$/i.test(link))
+            throw new ImportError(`${w}.share_link: must be an absolute http(s) address`);
           planned.share_link = link || null;
         } else {
           planned.items = idList(node.items, w, 'items');
@@ -198,7 +206,9 @@ export function importNodeList(db: Database.Database, doc: unknown, categoryKind
   });
 
   const categoryOf = db.prepare<[number], { kind: Kind }>('SELECT kind FROM categories WHERE tid = ?');
-  const categoryByTitle = db.prepare<[string, string], { tid: number }>('SELECT tid FROM categories WHERE kind = ? AND title = ?');
+  const categoryByTitle = db.prepare<[string, string], { tid: number }>(
+    'SELECT tid FROM categories WHERE kind = ? AND title = ?',
+  );
   const nodeKind = db.prepare<[number], { kind: Kind }>('SELECT kind FROM nodes WHERE nid = ?');
   const fileCats = new Map(cats.map((c) => [c.tid, c]));
   const fileNodes = new Map(nodes.filter((n) => n.nid !== null).map((n) => [n.nid!, n]));
@@ -220,7 +230,8 @@ export function importNodeList(db: Database.Database, doc: unknown, categoryKind
       if (kind !== 'pic') throw new ImportError(`${n.where}.items: ${item} is not a picture record`);
     }
     const existing = n.nid !== null ? nodeKind.get(n.nid) : undefined;
-    if (existing && existing.kind !== n.kind) throw new ImportError(`${n.where}.nid: ${n.nid} is already a ${existing.kind} record`);
+    if (existing && existing.kind !== n.kind)
+      throw new ImportError(`${n.where}.nid: ${n.nid} is already a ${existing.kind} record`);
   }
 
   const putCategory = db.prepare(

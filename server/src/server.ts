@@ -62,7 +62,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   if (!isSeeded(db)) seedDatabase(db, readCatalog());
   const content = new ContentService(db, options.now);
   const cacheDir =
-    options.imageCacheDir ?? (dbFile === ':memory:' ? path.join(process.cwd(), '.cache', 'images') : `${path.resolve(dbFile)}.images`);
+    options.imageCacheDir ??
+    (dbFile === ':memory:' ? path.join(process.cwd(), '.cache', 'images') : `${path.resolve(dbFile)}.images`);
   let port = options.port ?? DEFAULT_PORT;
   const images = new ImageStore(cacheDir);
   const app = buildApp({
@@ -89,7 +90,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   let closing = false;
   let warming: Promise<unknown> = Promise.resolve();
   if (options.prerender) {
-    const specs = (db.prepare('SELECT spec FROM images').pluck().all() as string[]).map((s) => JSON.parse(s) as ImageSpec);
+    const specs = (db.prepare('SELECT spec FROM images').pluck().all() as string[]).map(
+      (s) => JSON.parse(s) as ImageSpec,
+    );
     warming = images.warm(specs, () => closing).catch((error: unknown) => console.error('prerender failed:', error));
   }
   return {

@@ -83,7 +83,7 @@ describe('CORS', () => {
 /** Width and height from a JPEG's frame header. */
 function jpegSize(body: Buffer): { width: number; height: number } {
   assert.deepEqual([...body.subarray(0, 2)], [0xff, 0xd8], 'JPEG start marker');
-  for (let i = 2; i < body.length; ) {
+  for (let i = 2; i < body.length;) {
     const marker = body[i + 1]!;
     const length = body.readUInt16BE(i + 2);
     if (marker >= 0xc0 && marker <= 0xc2) return { width: body.readUInt16BE(i + 7), height: body.readUInt16BE(i + 5) };
@@ -159,7 +159,9 @@ describe('images', () => {
       const size = type === 'image/png' ? pngSize(body) : jpegSize(body);
       assert.equal(size.width, width, src);
       if (height) assert.equal(size.height, height, src);
-      const again = await fetch(src, { headers: { 'If-None-Match': res.headers.get('etag')!, 'Cache-Control': 'no-store' } });
+      const again = await fetch(src, {
+        headers: { 'If-None-Match': res.headers.get('etag')!, 'Cache-Control': 'no-store' },
+      });
       assert.equal(again.status, 304);
     }
   });
@@ -188,7 +190,15 @@ describe('answer memo', () => {
   });
   after(() => server.close());
 
-  const HEADERS = ['etag', 'cache-control', 'content-type', 'content-length', 'access-control-allow-origin', 'access-control-allow-credentials', 'vary'];
+  const HEADERS = [
+    'etag',
+    'cache-control',
+    'content-type',
+    'content-length',
+    'access-control-allow-origin',
+    'access-control-allow-credentials',
+    'vary',
+  ];
 
   it('answers a repeated request with the bytes and headers the router gave the first time', async () => {
     const pic = (await nodesOf(`${server.url}api/v7/image-verselet.json?sort_by=random`))[0]!;
@@ -206,10 +216,16 @@ describe('answer memo', () => {
         const responses = [];
         for (let i = 0; i < 2; i++) {
           const res = await fetch(server.url + path, { headers });
-          responses.push({ status: res.status, body: Buffer.from(await res.arrayBuffer()), headers: HEADERS.map((h) => res.headers.get(h)) });
+          responses.push({
+            status: res.status,
+            body: Buffer.from(await res.arrayBuffer()),
+            headers: HEADERS.map((h) => res.headers.get(h)),
+          });
         }
         assert.deepEqual(responses[1], responses[0], `${path} ${origin}`);
-        const revalidated = await fetch(server.url + path, { headers: { ...headers, 'If-None-Match': responses[0]!.headers[0]! } });
+        const revalidated = await fetch(server.url + path, {
+          headers: { ...headers, 'If-None-Match': responses[0]!.headers[0]! },
+        });
         assert.equal(revalidated.status, 304);
         assert.equal(revalidated.headers.get('access-control-allow-origin'), responses[0]!.headers[4]);
       }

@@ -21,7 +21,10 @@ describe('flag POST', () => {
     server = await freshServer({ flagLimit: { burst: 1000, perMinute: 1000 } });
     const stmt = server.db.prepare('SELECT likes_count FROM nodes WHERE nid = ?').pluck();
     likesOf = (n) => stmt.get(n) as number;
-    nid = server.db.prepare("SELECT nid FROM nodes WHERE kind = 'text' AND likes_count > 5 LIMIT 1").pluck().get() as number;
+    nid = server.db
+      .prepare("SELECT nid FROM nodes WHERE kind = 'text' AND likes_count > 5 LIMIT 1")
+      .pluck()
+      .get() as number;
   });
   after(() => server.close());
 
@@ -53,7 +56,7 @@ describe('flag POST', () => {
   });
 
   it('never lowers a count below zero', async () => {
-    const zero = server.db.prepare("SELECT nid FROM nodes WHERE likes_count = 0 LIMIT 1").pluck().get() as number;
+    const zero = server.db.prepare('SELECT nid FROM nodes WHERE likes_count = 0 LIMIT 1').pluck().get() as number;
     const res = await post(server.url, like(zero, 'unlike'));
     assert.equal(res.status, 200);
     assert.equal(res.json.likes_count, '0');
@@ -63,17 +66,23 @@ describe('flag POST', () => {
   it('grants nothing for skip_permission_check: a second like with it still counts once', async () => {
     const before = likesOf(nid + 1);
     const { cookie } = await post(server.url, like(nid + 1));
-    await post(server.url, flagBody({ flag_name: 'like', entity_id: nid + 1, action: 'flag', skip_permission_check: 'true' }), {
-      ...FORM,
-      Cookie: cookie!,
-    });
+    await post(
+      server.url,
+      flagBody({ flag_name: 'like', entity_id: nid + 1, action: 'flag', skip_permission_check: 'true' }),
+      {
+        ...FORM,
+        Cookie: cookie!,
+      },
+    );
     assert.equal(likesOf(nid + 1), before + 1);
   });
 
   it('shows a new count in the lists at once', async () => {
     const pic = server.db.prepare("SELECT nid FROM nodes WHERE kind = 'pic' LIMIT 1").pluck().get() as number;
     const detail = `${server.url}api/v24/image-notification/${pic}`;
-    const count = async () => ((await (await fetch(detail)).json()) as { nodes: { node: { likes_count: string } }[] }).nodes[0]!.node.likes_count;
+    const count = async () =>
+      ((await (await fetch(detail)).json()) as { nodes: { node: { likes_count: string } }[] }).nodes[0]!.node
+        .likes_count;
     const before = Number(await count());
     await post(server.url, like(pic));
     assert.equal(Number(await count()), before + 1);
@@ -92,7 +101,11 @@ describe('flag POST', () => {
       ['field given twice', `${like(nid)}&entity_id=70002`],
       ['broken escape', 'flag_name=like&entity_id=%E0%A4&action=flag'],
       ['not a form', 'flag_name', FORM],
-      ['json body', JSON.stringify({ flag_name: 'like', entity_id: nid, action: 'flag' }), { 'Content-Type': 'application/json' }],
+      [
+        'json body',
+        JSON.stringify({ flag_name: 'like', entity_id: nid, action: 'flag' }),
+        { 'Content-Type': 'application/json' },
+      ],
       ['no content type', like(nid), {}],
     ];
     const total = () => server.db.prepare('SELECT sum(likes_count) FROM nodes').pluck().get() as number;
@@ -109,7 +122,11 @@ describe('flag POST', () => {
   });
 
   it('rejects a body larger than a form needs', async () => {
-    const res = await fetch(`${server.url}api/flag/flag`, { method: 'POST', headers: FORM, body: `${like(nid)}&pad=${'x'.repeat(10_000)}` });
+    const res = await fetch(`${server.url}api/flag/flag`, {
+      method: 'POST',
+      headers: FORM,
+      body: `${like(nid)}&pad=${'x'.repeat(10_000)}`,
+    });
     assert.equal(res.status, 413);
   });
 });

@@ -7,7 +7,12 @@ import { startServer, type RunningServer, type StartOptions } from '../src/serve
 /** A server on a free loopback port over a fresh database in a temp folder. */
 export async function freshServer(options: StartOptions = {}): Promise<RunningServer & { dir: string }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
-  const server = await startServer({ port: 0, db: path.join(dir, 'test.db'), imageCacheDir: path.join(dir, 'images'), ...options });
+  const server = await startServer({
+    port: 0,
+    db: path.join(dir, 'test.db'),
+    imageCacheDir: path.join(dir, 'images'),
+    ...options,
+  });
   return {
     ...server,
     dir,
@@ -22,7 +27,10 @@ export interface Doc {
   nodes: { node: Record<string, unknown> }[];
 }
 
-export async function getJson(url: string, init?: RequestInit): Promise<{ status: number; doc: Doc; headers: Headers }> {
+export async function getJson(
+  url: string,
+  init?: RequestInit,
+): Promise<{ status: number; doc: Doc; headers: Headers }> {
   const res = await fetch(url, init);
   const text = await res.text();
   return { status: res.status, doc: JSON.parse(text) as Doc, headers: res.headers };
@@ -41,7 +49,10 @@ export function leavesAreStrings(value: unknown, at = '$'): string[] {
 }
 
 /** A raw request, for headers fetch will not let a caller set (Host). */
-export function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; body: string; headers: http.IncomingHttpHeaders }> {
+export function rawGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; body: string; headers: http.IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {
     const req = http.get(url, { headers }, (res) => {
       let body = '';

@@ -12,16 +12,22 @@ const SERVER_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..')
 function runImport(dir: string, doc: unknown, ...args: string[]) {
   const file = path.join(dir, `import-${Math.random().toString(36).slice(2)}.json`);
   fs.writeFileSync(file, typeof doc === 'string' ? doc : JSON.stringify(doc));
-  const result = spawnSync(process.execPath, ['--import', 'tsx', 'src/cli.ts', 'import', file, '--db', path.join(dir, 'test.db'), ...args], {
-    cwd: SERVER_DIR,
-    encoding: 'utf8',
-    env: { ...process.env, INIT_CWD: dir },
-  });
+  const result = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'src/cli.ts', 'import', file, '--db', path.join(dir, 'test.db'), ...args],
+    {
+      cwd: SERVER_DIR,
+      encoding: 'utf8',
+      env: { ...process.env, INIT_CWD: dir },
+    },
+  );
   return { status: result.status, stdout: result.stdout, stderr: result.stderr };
 }
 
 const CATEGORY_FILE = {
-  nodes: [{ node: { tid: '17001', title: 'Imported pictures', image: { src: 'https://cdn.example/icon.png', alt: '' } } }],
+  nodes: [
+    { node: { tid: '17001', title: 'Imported pictures', image: { src: 'https://cdn.example/icon.png', alt: '' } } },
+  ],
 };
 
 describe('import command', () => {
@@ -31,30 +37,55 @@ describe('import command', () => {
     server = await freshServer();
     counts = () =>
       JSON.stringify(
-        server.db.prepare('SELECT (SELECT count(*) FROM nodes), (SELECT count(*) FROM categories), (SELECT count(*) FROM post_items)').raw().get(),
+        server.db
+          .prepare(
+            'SELECT (SELECT count(*) FROM nodes), (SELECT count(*) FROM categories), (SELECT count(*) FROM post_items)',
+          )
+          .raw()
+          .get(),
       );
   });
   after(() => server.close());
 
   it('rejects a bad file with a clear message and writes nothing of it', () => {
-    const picture = (extra: object) => ({ node: { object_type: 'image_quote', image: { src: 'https://cdn.example/a.png' }, ...extra } });
+    const picture = (extra: object) => ({
+      node: { object_type: 'image_quote', image: { src: 'https://cdn.example/a.png' }, ...extra },
+    });
     const cases: [string, unknown, string, string[]?][] = [
       ['not JSON', '{"nodes": [', 'cannot read'],
       ['no nodes array', { items: [] }, 'not a NodeList'],
       ['entry without node', { nodes: [{ nid: '1' }] }, 'nodes[0]: expected {"node"'],
       ['unknown object type', { nodes: [{ node: { object_type: 'poem', quote: 'x' } }] }, 'nodes[0].node.object_type'],
-      ['text without quote', { nodes: [{ node: { object_type: 'verselet', author: 'A' } }] }, 'nodes[0].node.quote: missing'],
+      [
+        'text without quote',
+        { nodes: [{ node: { object_type: 'verselet', author: 'A' } }] },
+        'nodes[0].node.quote: missing',
+      ],
       ['bad id', { nodes: [{ node: { nid: '12a', object_type: 'verselet', quote: 'x' } }] }, 'nodes[0].node.nid'],
       ['picture without image', { nodes: [{ node: { object_type: 'image_quote' } }] }, 'nodes[0].node.image: missing'],
       ['relative image nobody serves', { nodes: [picture({ image: { src: '../../etc/passwd' } })] }, 'image.src'],
       ['category of another kind', { nodes: [picture({ category_tid: '16201' })] }, 'is not a pic category'],
-      ['unknown category name', { nodes: [{ node: { object_type: 'verselet', quote: 'x', category: 'Nope' } }] }, 'no text category titled "Nope"'],
-      ['post item that is no picture', { nodes: [{ node: { object_type: 'post', title: 'P', items: ['70001'] } }] }, 'is not a picture record'],
+      [
+        'unknown category name',
+        { nodes: [{ node: { object_type: 'verselet', quote: 'x', category: 'Nope' } }] },
+        'no text category titled "Nope"',
+      ],
+      [
+        'post item that is no picture',
+        { nodes: [{ node: { object_type: 'post', title: 'P', items: ['70001'] } }] },
+        'is not a picture record',
+      ],
       ['category without --kind', CATEGORY_FILE, 'need --kind'],
       ['unknown --kind', CATEGORY_FILE, '--kind must be one of', ['--kind', 'poems']],
       [
         'good records before a bad one',
-        { nodes: [picture({}), { node: { object_type: 'verselet', quote: 'fine', author: 'Anonymous' } }, picture({ likes_count: 'many' })] },
+        {
+          nodes: [
+            picture({}),
+            { node: { object_type: 'verselet', quote: 'fine', author: 'Anonymous' } },
+            picture({ likes_count: 'many' }),
+          ],
+        },
         'nodes[2].node.likes_count',
       ],
     ];
@@ -77,10 +108,43 @@ describe('import command', () => {
     assert.equal(cats.status, 0, cats.stderr);
     const records = {
       nodes: [
-        { node: { nid: '99001', object_type: 'image_quote', title: 'Test', image: { src: 'https://cdn.example/q.png', alt: 'Q' }, category_tid: '17001,16301', likes_count: '7' } },
-        { node: { nid: '99002', object_type: 'verselet', quote: 'An imported line.', author: 'Anonymous', category: 'Life', likes_count: 3 } },
-        { node: { nid: '99003', object_type: 'post', title: 'Imported post', description: 'Two pictures', items: '99001,80001' } },
-        { node: { object_type: 'article', title: 'Imported article', body: '<p>Hello</p>', share_link: 'https://example.org/a' } },
+        {
+          node: {
+            nid: '99001',
+            object_type: 'image_quote',
+            title: 'Test',
+            image: { src: 'https://cdn.example/q.png', alt: 'Q' },
+            category_tid: '17001,16301',
+            likes_count: '7',
+          },
+        },
+        {
+          node: {
+            nid: '99002',
+            object_type: 'verselet',
+            quote: 'An imported line.',
+            author: 'Anonymous',
+            category: 'Life',
+            likes_count: 3,
+          },
+        },
+        {
+          node: {
+            nid: '99003',
+            object_type: 'post',
+            title: 'Imported post',
+            description: 'Two pictures',
+            items: '99001,80001',
+          },
+        },
+        {
+          node: {
+            object_type: 'article',
+            title: 'Imported article',
+            body: '<p>Hello</p>',
+            share_link: 'https://example.org/a',
+          },
+        },
       ],
     };
     const result = runImport(server.dir, records);
@@ -89,19 +153,27 @@ describe('import command', () => {
 
     await sleep(600); // the server looks for writes by other processes twice a second
     const pics = await nodesOf(filter);
-    assert.deepEqual(pics.map((n) => n.nid), ['99001']);
+    assert.deepEqual(
+      pics.map((n) => n.nid),
+      ['99001'],
+    );
     assert.equal(pics[0]!.category, 'Imported pictures, सुप्रभात');
     assert.equal(pics[0]!.category_tid, '17001,16301');
     assert.deepEqual((pics[0]!.image as { src: string }).src, 'https://cdn.example/q.png');
     const post = await nodesOf(`${url}api/v1/99003/post-detail.json`);
-    assert.deepEqual(post.map((n) => n.nid), ['99001', '80001']);
+    assert.deepEqual(
+      post.map((n) => n.nid),
+      ['99001', '80001'],
+    );
     const text = await nodesOf(`${url}api/v11/hindi-verselet-notification/99002`);
     assert.equal(text[0]!.quote, 'An imported line.');
     assert.equal(text[0]!.category, 'Life');
     const catalogue = await nodesOf(`${url}api/v1/image-quotes-catalog.json`);
     assert.ok(catalogue.some((c) => c.tid === '17001'));
 
-    const replace = runImport(server.dir, { nodes: [{ node: { ...records.nodes[1]!.node, quote: 'A corrected line.' } }] });
+    const replace = runImport(server.dir, {
+      nodes: [{ node: { ...records.nodes[1]!.node, quote: 'A corrected line.' } }],
+    });
     assert.match(replace.stdout, /1 records \(0 new, 1 replaced\)/);
     await sleep(600);
     assert.equal((await nodesOf(`${url}api/v11/hindi-verselet-notification/99002`))[0]!.quote, 'A corrected line.');

@@ -64,7 +64,10 @@ function assertRecordShape(node: Record<string, unknown>, kind: Kind, base: stri
   } else {
     const expected = kind === 'post' ? POST_KEYS : ARTICLE_KEYS;
     const optional = kind === 'post' ? ['thumb'] : ['thumb', 'share_link'];
-    assert.deepEqual(keys.filter((k) => !optional.includes(k)), expected);
+    assert.deepEqual(
+      keys.filter((k) => !optional.includes(k)),
+      expected,
+    );
     assert.equal(node.object_type, kind);
     if (node.thumb) {
       assert.deepEqual(Object.keys(node.thumb as object), ['src']);
@@ -102,7 +105,8 @@ describe('content lists', () => {
         assert.deepEqual(keys, ['tid', 'title', 'image', 'body']);
         assert.equal(node.body, '');
         assert.ok(!['0', '1'].includes(node.tid as string), 'tids 0 and 1 belong to the fixed chips');
-        if (node.api !== undefined) assert.match(node.api as string, /^api\/[^?]+\?/, 'api carries a query so &page= can follow');
+        if (node.api !== undefined)
+          assert.match(node.api as string, /^api\/[^?]+\?/, 'api carries a query so &page= can follow');
       }
       if (kind === 'pic') assert.ok(nodes.length >= 20, 'enough picture categories for 14 dashboard rows');
     }
@@ -117,16 +121,19 @@ describe('content lists', () => {
     assert.ok(count('article') >= 30);
     const textCats = await nodesOf(`${url}api/v1/hi-text-verselet-cat.json`);
     assert.ok(textCats.length >= 12);
-    const sizes = server.db
-      .prepare("SELECT count(*) AS n FROM post_items GROUP BY post_nid")
-      .all() as { n: number }[];
+    const sizes = server.db.prepare('SELECT count(*) AS n FROM post_items GROUP BY post_nid').all() as { n: number }[];
     assert.ok(sizes.every(({ n }) => n >= 6 && n <= 30));
-    const hindi = server.db.prepare("SELECT count(*) AS n FROM nodes WHERE kind = 'text' AND quote GLOB '*[ऀ-ॿ]*'").get() as { n: number };
+    const hindi = server.db
+      .prepare("SELECT count(*) AS n FROM nodes WHERE kind = 'text' AND quote GLOB '*[ऀ-ॿ]*'")
+      .get() as { n: number };
     assert.ok(hindi.n >= 150, 'a good share of the text quotes is in Devanagari');
   });
 
   it('pages a shuffled list to its end without repeating a record, then answers empty pages', async () => {
-    for (const [path, kind] of [[TEXT_POPULAR, 'text'], [PIC_LATEST, 'pic']] as const) {
+    for (const [path, kind] of [
+      [TEXT_POPULAR, 'text'],
+      [PIC_LATEST, 'pic'],
+    ] as const) {
       const total = (server.db.prepare('SELECT count(*) AS n FROM nodes WHERE kind = ?').get(kind) as { n: number }).n;
       const seen = new Set<string>();
       let page = 0;
@@ -150,16 +157,29 @@ describe('content lists', () => {
     const again = await (await fetch(url + TEXT_POPULAR)).text();
     assert.equal(again, first, 'the shuffle seed is stable for a client');
     const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
-    const all = server.db.prepare("SELECT likes_count, created FROM nodes WHERE kind = 'pic'").all() as { likes_count: number; created: number }[];
+    const all = server.db.prepare("SELECT likes_count, created FROM nodes WHERE kind = 'pic'").all() as {
+      likes_count: number;
+      created: number;
+    }[];
     const popular = await nodesOf(`${url}${PIC_POPULAR}&items_per_page=60`);
     assert.ok(mean(popular.map((n) => Number(n.likes_count))) > 2 * mean(all.map((r) => r.likes_count)));
     const latest = await nodesOf(`${url}${PIC_LATEST}&items_per_page=60`);
     const createdOf = server.db.prepare('SELECT created FROM nodes WHERE nid = ?').pluck();
-    assert.ok(mean(latest.map((n) => createdOf.get(Number(n.nid)) as number)) > mean(all.map((r) => r.created)) + 30 * 86400);
+    assert.ok(
+      mean(latest.map((n) => createdOf.get(Number(n.nid)) as number)) > mean(all.map((r) => r.created)) + 30 * 86400,
+    );
   });
 
   it('honours items_per_page up to 60 and falls back to 10', async () => {
-    const cases: [string, number][] = [['5', 5], ['60', 60], ['61', 60], ['1000', 60], ['0', 10], ['abc', 10], ['-3', 10]];
+    const cases: [string, number][] = [
+      ['5', 5],
+      ['60', 60],
+      ['61', 60],
+      ['1000', 60],
+      ['0', 10],
+      ['abc', 10],
+      ['-3', 10],
+    ];
     for (const [value, expected] of cases) {
       assert.equal((await nodesOf(`${url}${TEXT_LATEST}&items_per_page=${value}`)).length, expected, value);
     }
@@ -193,7 +213,11 @@ describe('content lists', () => {
     }
     const whole = await (await fetch(url + PIC_FILTERS)).text();
     for (const tid of ['0', '1', 'All', 'Latest', '16153', '16154', '']) {
-      assert.equal(await (await fetch(`${url}${PIC_FILTERS}&tid=${tid}`)).text(), whole, `tid ${tid} names the whole list`);
+      assert.equal(
+        await (await fetch(`${url}${PIC_FILTERS}&tid=${tid}`)).text(),
+        whole,
+        `tid ${tid} names the whole list`,
+      );
     }
   });
 
@@ -204,7 +228,8 @@ describe('content lists', () => {
       const first = await nodesOf(url + (cat.api as string));
       const second = await nodesOf(`${url}${cat.api}&page=1`);
       assert.ok(first.length > 0);
-      for (const n of [...first, ...second]) assert.ok((n.category_tid as string).split(',').includes(cat.tid as string));
+      for (const n of [...first, ...second])
+        assert.ok((n.category_tid as string).split(',').includes(cat.tid as string));
       const ids = new Set([...first, ...second].map((n) => n.nid));
       assert.equal(ids.size, first.length + second.length, 'pages of an api path do not overlap');
     }
@@ -218,9 +243,14 @@ describe('content lists', () => {
   });
 
   it('sorts by a named field when sort_by is not random', async () => {
-    const nodes = await nodesOf(`${url}api/v1/hindi-verselet-popular.json?sort_by=likes_count&sort_order=DESC&items_per_page=30`);
+    const nodes = await nodesOf(
+      `${url}api/v1/hindi-verselet-popular.json?sort_by=likes_count&sort_order=DESC&items_per_page=30`,
+    );
     const counts = nodes.map((n) => Number(n.likes_count));
-    assert.deepEqual(counts, [...counts].sort((a, b) => b - a));
+    assert.deepEqual(
+      counts,
+      [...counts].sort((a, b) => b - a),
+    );
   });
 
   it('answers a post with its pictures in order, and unknown posts with an empty list', async () => {
@@ -232,10 +262,16 @@ describe('content lists', () => {
       assert.equal(status, 200);
       assert.ok(doc.nodes.length >= 6 && doc.nodes.length <= 30);
       doc.nodes.forEach(({ node }) => assertRecordShape(node, 'pic', url));
-      assert.deepEqual(doc.nodes.map(({ node }) => Number(node.nid)), order.all(Number(post.nid)));
+      assert.deepEqual(
+        doc.nodes.map(({ node }) => Number(node.nid)),
+        order.all(Number(post.nid)),
+      );
       assert.deepEqual(await nodesOf(`${url}api/v1/${post.nid}/post-detail.json?page=1`), []);
     }
-    assert.ok(posts.some((p) => !p.thumb), 'some posts have no thumbnail');
+    assert.ok(
+      posts.some((p) => !p.thumb),
+      'some posts have no thumbnail',
+    );
     const textNid = (await nodesOf(url + TEXT_LATEST))[0]!.nid;
     for (const nid of ['999999', String(textNid), 'abc']) {
       const { status, doc } = await getJson(`${url}api/v1/${nid}/post-detail.json`);
@@ -257,7 +293,10 @@ describe('content lists', () => {
       nodes.forEach((n) => assertRecordShape(n, kind, url));
       assert.equal(new Set(nodes.map((n) => n.nid)).size, nodes.length);
       const firstCategory = (n: Record<string, unknown>) => (n.category as string).split(', ')[0];
-      assert.ok((nodes[1]!.category as string).split(', ').includes(firstCategory(named)!), 'the nearest relatives share a category');
+      assert.ok(
+        (nodes[1]!.category as string).split(', ').includes(firstCategory(named)!),
+        'the nearest relatives share a category',
+      );
       const other = (await nodesOf(url + (kind === 'text' ? PIC_LATEST : TEXT_LATEST)))[0]!;
       for (const nid of ['999999', String(other.nid), 'x']) {
         const { status, doc } = await getJson(`${url}${prefix}${nid}`);
@@ -301,10 +340,17 @@ describe('content lists', () => {
 
   it("serves an article's share link as a sandboxed page", async () => {
     const articles = await nodesOf(`${url}${ARTICLE_LATEST}&items_per_page=60`);
-    assert.ok(articles.some((a) => !a.share_link), 'some articles have no share link');
-    assert.ok(articles.some((a) => !a.thumb), 'some articles have no thumbnail');
+    assert.ok(
+      articles.some((a) => !a.share_link),
+      'some articles have no share link',
+    );
+    assert.ok(
+      articles.some((a) => !a.thumb),
+      'some articles have no thumbnail',
+    );
     const body = articles.map((a) => a.body as string).join('\n');
-    for (const tag of ['<h1>', '<h2>', '<p>', '<img ', '<table>', '<ul>', '<a href=', '<ol><li>']) assert.ok(body.includes(tag), tag);
+    for (const tag of ['<h1>', '<h2>', '<p>', '<img ', '<table>', '<ul>', '<a href=', '<ol><li>'])
+      assert.ok(body.includes(tag), tag);
     assert.match(body, /<ol>(?:(?!<\/ol>).)*<ol>(?:(?!<\/ol>).)*<ol>/s, 'an ordered list nested three deep');
     const shared = articles.find((a) => a.share_link)!;
     const res = await fetch(shared.share_link as string);
