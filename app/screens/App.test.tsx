@@ -6,10 +6,12 @@ import { hardwareBack } from '@/platform/hardwareBack';
 import { imageCache } from '@/platform/imageCache';
 import { localNotifications } from '@/platform/localNotifications';
 import { push } from '@/platform/push';
+import { statusBar } from '@/platform/statusBar';
 import { EventBus, Events } from '@/services/events';
 import { fakes } from '@test/fakes';
 
 import App, { TIMERS } from './App';
+import { navigationRef } from './navigation/AppNavigator';
 import starterQuotes from '../assets/starterQuotes.json';
 
 // Dialogs fade out before they leave the tree.
@@ -168,6 +170,19 @@ describe('back button and exit dialog', () => {
     expect(screen.queryByText('Confirm Exit?')).toBeNull();
   });
 
+  it('a back press on a pushed screen closes it instead of opening the dialog', async () => {
+    await mount();
+    act(() => navigationRef.navigate('Popular'));
+    await settle();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Popular');
+    act(() => {
+      fakes.back.press();
+    });
+    await settle();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+    expect(screen.queryByText('Confirm Exit?')).toBeNull();
+  });
+
   it('"Exit" closes the dialog and the app 300 ms later', async () => {
     await mount();
     act(() => {
@@ -179,6 +194,17 @@ describe('back button and exit dialog', () => {
     expect(hardwareBack.exitApp).not.toHaveBeenCalled();
     await advance(1);
     expect(hardwareBack.exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('tabs', () => {
+  it('each tab colours the status bar as it gains focus', async () => {
+    fakes.storage.map.set('alreadyLaunched', 'true');
+    await mount();
+    expect(statusBar.setColor).toHaveBeenLastCalledWith(AppConfig.COLOR_HOME);
+    fireEvent.press(screen.getByTestId('tab-Quotes'));
+    await settle();
+    expect(statusBar.setColor).toHaveBeenLastCalledWith(AppConfig.COLOR_QUOTES, 'light');
   });
 });
 
