@@ -153,188 +153,229 @@ export function buildApp(options: HttpOptions): FastifyInstance {
     return reply.code(page.status).headers(headers).send(page.body);
   }
 
-  app.addHook('onRequest', (request, reply, done) => {
-    content.checkExternalWrites();
-    cors.apply(request.headers.origin, reply);
-    done();
-  });
+  // Every handler starts here. A plain wrapper rather than an onRequest hook: with the hook
+  // registered, answers from the memo (which never reach fastify) measured a quarter slower.
+  type Handler = (request: FastifyRequest, reply: FastifyReply) => unknown;
+  const prelude =
+    (handler: Handler): Handler =>
+    (request, reply) => {
+      content.checkExternalWrites();
+      cors.apply(request.headers.origin, reply);
+      return handler(request, reply);
+    };
 
-  app.options('*', (request, reply) => {
-    cors.preflight(request.headers.origin, request.headers['access-control-request-headers'], reply);
-    reply.code(204).send();
-  });
+  app.options(
+    '*',
+    prelude((request, reply) => {
+      cors.preflight(request.headers.origin, request.headers['access-control-request-headers'], reply);
+      reply.code(204).send();
+    }),
+  );
 
   for (const [path, list] of Object.entries(LISTS)) {
-    app.get(`/${path}`, (request, reply) => {
-      const query = request.query as Query;
-      const { page, perPage } = pageParams(query);
-      const tid = tidParam(query);
-      const sort = param(query, 'sort_by');
-      const sortBy: SortBy =
-        sort !== undefined && SORTS.has(sort) ? (sort as SortBy) : list.mode === 'popular' ? 'likes_count' : 'created';
-      const descending = param(query, 'sort_order')?.toUpperCase() !== 'ASC';
-      const seed = sortBy === 'random' ? clientSeed(request.ip, now()) : 0;
-      const base = baseOf(request);
-      const key = `L|${path}|${tid}|${sortBy}|${descending}|${seed}|${page}|${perPage}|${base}`;
-      const encoded = content.cachedPage(key, () => {
-        if (tid === null) return { doc: { nodes: [] } };
-        const q: ListQuery = { ...list, tid: tid ?? null, sortBy, descending, seed, page, perPage };
-        return { doc: { nodes: content.listPage(q).map((row) => encodeNode(row, base)) } };
-      });
-      return send(request, reply, encoded);
-    });
+    app.get(
+      `/${path}`,
+      prelude((request, reply) => {
+        const query = request.query as Query;
+        const { page, perPage } = pageParams(query);
+        const tid = tidParam(query);
+        const sort = param(query, 'sort_by');
+        const sortBy: SortBy =
+          sort !== undefined && SORTS.has(sort)
+            ? (sort as SortBy)
+            : list.mode === 'popular'
+              ? 'likes_count'
+              : 'created';
+        const descending = param(query, 'sort_order')?.toUpperCase() !== 'ASC';
+        const seed = sortBy === 'random' ? clientSeed(request.ip, now()) : 0;
+        const base = baseOf(request);
+        const key = `L|${path}|${tid}|${sortBy}|${descending}|${seed}|${page}|${perPage}|${base}`;
+        const encoded = content.cachedPage(key, () => {
+          if (tid === null) return { doc: { nodes: [] } };
+          const q: ListQuery = { ...list, tid: tid ?? null, sortBy, descending, seed, page, perPage };
+          return { doc: { nodes: content.listPage(q).map((row) => encodeNode(row, base)) } };
+        });
+        return send(request, reply, encoded);
+      }),
+    );
   }
 
   for (const [path, kind] of Object.entries(CATALOGUES)) {
-    app.get(`/${path}`, (request, reply) => {
-      const base = baseOf(request);
-      const encoded = content.cachedPage(`C|${kind}|${base}`, () => ({
-        doc: { nodes: content.categories(kind).map((row) => encodeCategory(row, base)) },
-      }));
-      return send(request, reply, encoded);
-    });
+    app.get(
+      `/${path}`,
+      prelude((request, reply) => {
+        const base = baseOf(request);
+        const encoded = content.cachedPage(`C|${kind}|${base}`, () => ({
+          doc: { nodes: content.categories(kind).map((row) => encodeCategory(row, base)) },
+        }));
+        return send(request, reply, encoded);
+      }),
+    );
   }
 
   // Lists a category names as its own "api": one collection of one category.
-  app.get('/api/v8/collections/:file', (request, reply) => {
-    const { file } = request.params as { file: string };
-    const query = request.query as Query;
-    const { page, perPage } = pageParams(query);
-    const base = baseOf(request);
-    const slug = file.endsWith('.json') ? file.slice(0, -5) : '';
-    const seed = clientSeed(request.ip, now());
-    const encoded = content.cachedPage(`K|${slug}|${seed}|${page}|${perPage}|${base}`, () => {
-      const category = slug ? content.stmts.categoryBySlug.get(slug) : undefined;
-      if (!category) return { status: 404, doc: { nodes: [] } };
-      const q: ListQuery = {
-        kind: category.kind,
-        mode: 'popular',
-        tid: category.tid,
-        sortBy: 'random',
-        descending: true,
-        seed,
-        page,
-        perPage,
-      };
-      return { doc: { nodes: content.listPage(q).map((row) => encodeNode(row, base)) } };
-    });
-    return send(request, reply, encoded);
-  });
+  app.get(
+    '/api/v8/collections/:file',
+    prelude((request, reply) => {
+      const { file } = request.params as { file: string };
+      const query = request.query as Query;
+      const { page, perPage } = pageParams(query);
+      const base = baseOf(request);
+      const slug = file.endsWith('.json') ? file.slice(0, -5) : '';
+      const seed = clientSeed(request.ip, now());
+      const encoded = content.cachedPage(`K|${slug}|${seed}|${page}|${perPage}|${base}`, () => {
+        const category = slug ? content.stmts.categoryBySlug.get(slug) : undefined;
+        if (!category) return { status: 404, doc: { nodes: [] } };
+        const q: ListQuery = {
+          kind: category.kind,
+          mode: 'popular',
+          tid: category.tid,
+          sortBy: 'random',
+          descending: true,
+          seed,
+          page,
+          perPage,
+        };
+        return { doc: { nodes: content.listPage(q).map((row) => encodeNode(row, base)) } };
+      });
+      return send(request, reply, encoded);
+    }),
+  );
 
-  app.get('/api/v1/:nid/post-detail.json', (request, reply) => {
-    const { nid } = request.params as { nid: string };
-    const { page } = pageParams(request.query as Query);
-    const base = baseOf(request);
-    const encoded = content.cachedPage(`P|${nid}|${page}|${base}`, () => {
-      const items = DIGITS.test(nid) ? content.postItems(Number(nid)) : null;
-      if (items === null) return { status: 404, doc: { nodes: [] } };
-      // A post is short (at most a few dozen pictures): it is answered whole on its first page.
-      return { doc: { nodes: page === 0 ? items.map((row) => encodeNode(row, base)) : [] } };
-    });
-    return send(request, reply, encoded);
-  });
+  app.get(
+    '/api/v1/:nid/post-detail.json',
+    prelude((request, reply) => {
+      const { nid } = request.params as { nid: string };
+      const { page } = pageParams(request.query as Query);
+      const base = baseOf(request);
+      const encoded = content.cachedPage(`P|${nid}|${page}|${base}`, () => {
+        const items = DIGITS.test(nid) ? content.postItems(Number(nid)) : null;
+        if (items === null) return { status: 404, doc: { nodes: [] } };
+        // A post is short (at most a few dozen pictures): it is answered whole on its first page.
+        return { doc: { nodes: page === 0 ? items.map((row) => encodeNode(row, base)) : [] } };
+      });
+      return send(request, reply, encoded);
+    }),
+  );
 
   const notifications: [string, Kind][] = [
     ['/api/v11/hindi-verselet-notification/:nid', 'text'],
     ['/api/v24/image-notification/:nid', 'pic'],
   ];
   for (const [path, kind] of notifications) {
-    app.get(path, (request, reply) => {
-      const { nid } = request.params as { nid: string };
-      const { page, perPage } = pageParams(request.query as Query);
-      const seed = clientSeed(request.ip, now());
-      const base = baseOf(request);
-      const encoded = content.cachedPage(`N|${kind}|${nid}|${seed}|${page}|${perPage}|${base}`, () => {
-        const rows = DIGITS.test(nid) ? content.withRelated(kind, Number(nid), seed, page, perPage) : null;
-        if (rows === null) return { status: 404, doc: { nodes: [] } };
-        return { doc: { nodes: rows.map((row) => encodeNode(row, base)) } };
-      });
-      return send(request, reply, encoded);
-    });
+    app.get(
+      path,
+      prelude((request, reply) => {
+        const { nid } = request.params as { nid: string };
+        const { page, perPage } = pageParams(request.query as Query);
+        const seed = clientSeed(request.ip, now());
+        const base = baseOf(request);
+        const encoded = content.cachedPage(`N|${kind}|${nid}|${seed}|${page}|${perPage}|${base}`, () => {
+          const rows = DIGITS.test(nid) ? content.withRelated(kind, Number(nid), seed, page, perPage) : null;
+          if (rows === null) return { status: 404, doc: { nodes: [] } };
+          return { doc: { nodes: rows.map((row) => encodeNode(row, base)) } };
+        });
+        return send(request, reply, encoded);
+      }),
+    );
   }
 
-  app.get('/api/v1/network-test.json', (request, reply) => {
-    reply.header('cache-control', 'no-store').type('application/json; charset=utf-8');
-    return reply.send({ nodes: [], status: 'ok', time: String(Math.floor(now() / 1000)) });
-  });
+  app.get(
+    '/api/v1/network-test.json',
+    prelude((request, reply) => {
+      reply.header('cache-control', 'no-store').type('application/json; charset=utf-8');
+      return reply.send({ nodes: [], status: 'ok', time: String(Math.floor(now() / 1000)) });
+    }),
+  );
 
-  app.get('/sites/default/files/*', (request, reply) => {
-    const rest = (request.params as { '*': string })['*'];
-    // Requests only name entries of the images table; nothing here touches a file by its request path.
-    if (rest.includes('..') || rest.includes('\\') || rest.includes('\0') || rest.startsWith('/')) {
-      return reply.code(400).send({ error: 'bad_path', message: 'Invalid image path.' });
-    }
-    const row = content.stmts.imageSpec.get(`sites/default/files/${rest}`);
-    if (!row) return reply.code(404).send({ error: 'not_found', message: 'No such image.' });
-    const sendImage = (image: RenderedImage) => {
-      // Drawn pictures carry their content hash in the name and never change; fixed names may be redrawn.
-      const cacheControl = HASHED_NAME.test(rest) ? 'public, max-age=31536000, immutable' : 'public, max-age=2592000';
-      reply.header('etag', image.etag).header('cache-control', cacheControl);
-      front?.remember(
-        request.raw,
-        { etag: image.etag, 'cache-control': cacheControl, 'content-type': image.contentType },
-        image.body,
-        image.etag,
-      );
-      if (request.headers['if-none-match'] === image.etag) return reply.code(304).send();
-      return reply.type(image.contentType).send(image.body);
-    };
-    const image = images.get(JSON.parse(row.spec) as ImageSpec);
-    return image instanceof Promise ? image.then(sendImage) : sendImage(image);
-  });
+  app.get(
+    '/sites/default/files/*',
+    prelude((request, reply) => {
+      const rest = (request.params as { '*': string })['*'];
+      // Requests only name entries of the images table; nothing here touches a file by its request path.
+      if (rest.includes('..') || rest.includes('\\') || rest.includes('\0') || rest.startsWith('/')) {
+        return reply.code(400).send({ error: 'bad_path', message: 'Invalid image path.' });
+      }
+      const row = content.stmts.imageSpec.get(`sites/default/files/${rest}`);
+      if (!row) return reply.code(404).send({ error: 'not_found', message: 'No such image.' });
+      const sendImage = (image: RenderedImage) => {
+        // Drawn pictures carry their content hash in the name and never change; fixed names may be redrawn.
+        const cacheControl = HASHED_NAME.test(rest) ? 'public, max-age=31536000, immutable' : 'public, max-age=2592000';
+        reply.header('etag', image.etag).header('cache-control', cacheControl);
+        front?.remember(
+          request.raw,
+          { etag: image.etag, 'cache-control': cacheControl, 'content-type': image.contentType },
+          image.body,
+          image.etag,
+        );
+        if (request.headers['if-none-match'] === image.etag) return reply.code(304).send();
+        return reply.type(image.contentType).send(image.body);
+      };
+      const image = images.get(JSON.parse(row.spec) as ImageSpec);
+      return image instanceof Promise ? image.then(sendImage) : sendImage(image);
+    }),
+  );
 
-  app.get('/articles/:file', (request, reply) => {
-    const { file } = request.params as { file: string };
-    const match = /^(\d{1,10})\.html$/.exec(file);
-    const row = match ? content.nodesByIds([Number(match[1])])[0] : undefined;
-    if (!row || row.kind !== 'article') return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    return reply
-      .header('content-security-policy', "default-src 'none'; img-src * data:; style-src 'unsafe-inline'; sandbox")
-      .header('x-content-type-options', 'nosniff')
-      .type('text/html; charset=utf-8')
-      .send(articlePage(row, baseOf(request)));
-  });
+  app.get(
+    '/articles/:file',
+    prelude((request, reply) => {
+      const { file } = request.params as { file: string };
+      const match = /^(\d{1,10})\.html$/.exec(file);
+      const row = match ? content.nodesByIds([Number(match[1])])[0] : undefined;
+      if (!row || row.kind !== 'article') return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+      return reply
+        .header('content-security-policy', "default-src 'none'; img-src * data:; style-src 'unsafe-inline'; sandbox")
+        .header('x-content-type-options', 'nosniff')
+        .type('text/html; charset=utf-8')
+        .send(articlePage(row, baseOf(request)));
+    }),
+  );
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
-  app.post('/api/flag/flag', (request, reply) => {
-    let session = sessionOf(request);
-    if (!session) {
-      session = randomBytes(16).toString('base64url');
-      const secure = options.cookieSameSite === 'None' ? '; Secure' : '';
-      reply.header(
-        'set-cookie',
-        `${SESSION_COOKIE}=${session}; Path=/; Max-Age=31536000; HttpOnly; SameSite=${options.cookieSameSite}${secure}`,
-      );
-    }
-    if (!flagBuckets.take(request.ip)) {
-      reply.header('retry-after', String(flagBuckets.secondsUntilNext(request.ip)));
-      return reply.code(429).send({ error: 'rate_limited', message: 'Too many flag requests; try again later.' });
-    }
-    try {
-      const type = request.headers['content-type'] ?? '';
-      if (!/^application\/x-www-form-urlencoded\s*(;|$)/i.test(type)) {
-        throw new FlagError('Content-Type must be application/x-www-form-urlencoded.');
+  app.post(
+    '/api/flag/flag',
+    prelude((request, reply) => {
+      let session = sessionOf(request);
+      if (!session) {
+        session = randomBytes(16).toString('base64url');
+        const secure = options.cookieSameSite === 'None' ? '; Secure' : '';
+        reply.header(
+          'set-cookie',
+          `${SESSION_COOKIE}=${session}; Path=/; Max-Age=31536000; HttpOnly; SameSite=${options.cookieSameSite}${secure}`,
+        );
       }
-      const result = applyFlag(content, session, typeof request.body === 'string' ? request.body : '');
-      if (result.changed) content.contentChanged();
-      return reply.send({
-        status: 'ok',
-        flag_name: result.flag,
-        entity_id: String(result.nid),
-        likes_count: String(result.likes),
-        changed: result.changed ? '1' : '0',
-      });
-    } catch (error) {
-      if (error instanceof FlagError) return reply.code(400).send({ error: 'bad_request', message: error.message });
-      throw error;
-    }
-  });
+      if (!flagBuckets.take(request.ip)) {
+        reply.header('retry-after', String(flagBuckets.secondsUntilNext(request.ip)));
+        return reply.code(429).send({ error: 'rate_limited', message: 'Too many flag requests; try again later.' });
+      }
+      try {
+        const type = request.headers['content-type'] ?? '';
+        if (!/^application\/x-www-form-urlencoded\s*(;|$)/i.test(type)) {
+          throw new FlagError('Content-Type must be application/x-www-form-urlencoded.');
+        }
+        const result = applyFlag(content, session, typeof request.body === 'string' ? request.body : '');
+        if (result.changed) content.contentChanged();
+        return reply.send({
+          status: 'ok',
+          flag_name: result.flag,
+          entity_id: String(result.nid),
+          likes_count: String(result.likes),
+          changed: result.changed ? '1' : '0',
+        });
+      } catch (error) {
+        if (error instanceof FlagError) return reply.code(400).send({ error: 'bad_request', message: error.message });
+        throw error;
+      }
+    }),
+  );
 
-  app.setNotFoundHandler((_request, reply) => {
-    reply.code(404).send({ nodes: [], error: 'not_found' });
-  });
+  app.setNotFoundHandler(
+    prelude((_request, reply) => {
+      reply.code(404).send({ nodes: [], error: 'not_found' });
+    }),
+  );
 
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
@@ -342,12 +383,10 @@ export function buildApp(options: HttpOptions): FastifyInstance {
       if (options.logger) request.log.error(error);
       else console.error(error);
     }
-    reply
-      .code(status)
-      .send({
-        error: status === 500 ? 'server_error' : 'bad_request',
-        message: status === 500 ? 'Internal error.' : error.message,
-      });
+    reply.code(status).send({
+      error: status === 500 ? 'server_error' : 'bad_request',
+      message: status === 500 ? 'Internal error.' : error.message,
+    });
   });
 
   return app;
