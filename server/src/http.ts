@@ -77,10 +77,11 @@ function param(query: Query, name: string): string | undefined {
 function pageParams(query: Query): { page: number; perPage: number } {
   const page = param(query, 'page');
   const perPage = param(query, 'items_per_page');
-  const n = perPage !== undefined && /^\d{1,4}$/.test(perPage) ? Number(perPage) : 0;
+  // Digits only; a huge number is still a page past the end, never page 0 again.
+  const n = perPage !== undefined && /^\d{1,400}$/.test(perPage) ? Math.min(Number(perPage), MAX_PAGE_SIZE) : 0;
   return {
-    page: page !== undefined && /^\d{1,6}$/.test(page) ? Number(page) : 0,
-    perPage: n >= 1 ? Math.min(n, MAX_PAGE_SIZE) : DEFAULT_PAGE_SIZE,
+    page: page !== undefined && /^\d{1,400}$/.test(page) ? Math.min(Number(page), 1e9) : 0,
+    perPage: n >= 1 ? n : DEFAULT_PAGE_SIZE,
   };
 }
 

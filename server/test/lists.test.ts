@@ -148,7 +148,9 @@ describe('content lists', () => {
         page++;
       }
       assert.equal(seen.size, total);
-      assert.deepEqual(await nodesOf(`${url}${path}&page=${page + 5}`), []);
+      for (const beyond of [page + 5, 10_000_000, '9'.repeat(40)]) {
+        assert.deepEqual(await nodesOf(`${url}${path}&page=${beyond}`), [], `page ${beyond}`);
+      }
     }
   });
 
@@ -176,6 +178,7 @@ describe('content lists', () => {
       ['60', 60],
       ['61', 60],
       ['1000', 60],
+      ['100000000', 60],
       ['0', 10],
       ['abc', 10],
       ['-3', 10],
