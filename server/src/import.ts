@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { KINDS, type Kind } from './db.ts';
+import { KINDS, type Kind, type NodeRow } from './db.ts';
 
 export class ImportError extends Error {}
 
@@ -21,21 +21,9 @@ interface PlannedCategory {
   api: string | null;
 }
 
-interface PlannedNode {
+/** A node row as it will be written; a null nid takes the next free one. */
+interface PlannedNode extends Omit<NodeRow, 'nid'> {
   nid: number | null;
-  kind: Kind;
-  object_type: string;
-  title: string;
-  quote: string | null;
-  author: string | null;
-  description: string | null;
-  body: string | null;
-  share_link: string | null;
-  image_src: string | null;
-  image_alt: string | null;
-  thumb_src: string | null;
-  likes_count: number;
-  created: number;
   tids: number[] | null;
   categoryNames: string[] | null;
   items: number[] | null;

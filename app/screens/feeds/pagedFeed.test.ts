@@ -43,6 +43,16 @@ function makeFeed(overrides: Partial<ConstructorParameters<typeof PagedFeed>[0]>
   return { feed, showIntAd, setEndpoint: (e: string) => (endpoint = e) };
 }
 
+/** A mounted feed whose first page (the given records) has arrived. */
+async function feedWithFirstPage(records: string[]) {
+  const made = makeFeed();
+  made.feed.mount();
+  jest.advanceTimersByTime(200);
+  pending[0]?.resolve(records);
+  await flush();
+  return made;
+}
+
 const nids = (feed: PagedFeed) => feed.getState().quotes.map((q) => q.node.nid);
 
 beforeEach(() => {
@@ -80,11 +90,7 @@ describe('paging state machine', () => {
   });
 
   it('skips a failed page: the next end-reached asks for the one after it', async () => {
-    const { feed } = makeFeed();
-    feed.mount();
-    jest.advanceTimersByTime(200);
-    pending[0]?.resolve(['1']);
-    await flush();
+    const { feed } = await feedWithFirstPage(['1']);
     feed.onEndReached();
     pending[1]?.reject();
     await flush();
@@ -94,11 +100,7 @@ describe('paging state machine', () => {
   });
 
   it('a filter event reloads from page 0 with the new endpoint 200 ms later', async () => {
-    const { feed, setEndpoint } = makeFeed();
-    feed.mount();
-    jest.advanceTimersByTime(200);
-    pending[0]?.resolve(['1']);
-    await flush();
+    const { feed, setEndpoint } = await feedWithFirstPage(['1']);
     setEndpoint('api/other.json?tid=5');
     EventBus.emit(Events.applyTextQuotesFilter, '');
     expect(feed.getState().API).toBe('api/other.json?tid=5');
@@ -108,11 +110,7 @@ describe('paging state machine', () => {
   });
 
   it('a late page answer after a reload is appended to the new list', async () => {
-    const { feed } = makeFeed();
-    feed.mount();
-    jest.advanceTimersByTime(200);
-    pending[0]?.resolve(['1']);
-    await flush();
+    const { feed } = await feedWithFirstPage(['1']);
     feed.onEndReached();
     feed.dataReload();
     pending[2]?.resolve(['10', '11']);
