@@ -58,16 +58,15 @@ export function showAppOpenAdLow(): void {
   requestAndShow(AppConfig.AD_AOAL_ID, () => undefined);
 }
 
+// A request of its own, used once: released after it was shown (once it closes) or failed.
 function requestAndShow(unitId: string, onError: () => void): void {
   const ad = ads.createAppOpen(unitId);
-  const offLoaded = ad.onLoaded(() => {
-    offLoaded();
-    offError();
+  ad.onLoaded(() => {
     ad.show().catch((e) => log.warn('app-open advert not shown', e));
+    ad.destroy();
   });
-  const offError = ad.onError(() => {
-    offLoaded();
-    offError();
+  ad.onError(() => {
+    ad.destroy();
     onError();
   });
   ad.load();
