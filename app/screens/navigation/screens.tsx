@@ -8,6 +8,7 @@ import { PlaceholderScreen } from '../PlaceholderScreen';
 import { Popular } from '../quotes/Popular';
 import { QuotesDashboard } from '../quotes/QuotesDashboard';
 import { QuotesListScreen } from '../quotes/QuotesList';
+import { Settings } from '../settings/Settings';
 
 function placeholder(color: string): ComponentType {
   const Screen = () => <PlaceholderScreen color={color} />;
@@ -20,7 +21,7 @@ export const tabScreens = {
   ArticlesDashboard: placeholder(AppConfig.COLOR_ARTICLES),
   PostsDashboard: placeholder(AppConfig.COLOR_POSTS),
   Liked: placeholder(AppConfig.COLOR_LIKED),
-  Settings: placeholder(AppConfig.COLOR_SETTINGS),
+  Settings,
 };
 
 export const stackScreens = {
