@@ -61,6 +61,12 @@ jest.mock('@/platform/localNotifications', () => ({
   },
 }));
 
+jest.mock('@/platform/notificationSettings', () => ({
+  notificationSettings: {
+    isAllowed: jest.fn(async () => true),
+    openAppSettings: jest.fn(async () => ({ kind: 'opened' })),
+  },
+}));
 jest.mock('@/platform/statusBar', () => ({ statusBar: { setColor: jest.fn() } }));
 jest.mock('@/platform/linking', () => ({
   linking: { openURL: jest.fn(async () => undefined), openSettings: jest.fn(async () => undefined) },
