@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import http from 'node:http';
 import { FrontCache } from './front.ts';
+import { createGuardedServer, DEFAULT_LIMITS, type ConnectionLimits } from './guard.ts';
 import { randomBytes } from 'node:crypto';
 import {
   clientSeed,
@@ -35,6 +35,8 @@ export interface HttpOptions {
   logger: boolean;
   /** Answer repeated GETs from remembered bytes before routing (default on). */
   frontCache?: boolean;
+  /** Time limits and the per-client connection cap of the HTTP server. */
+  limits?: ConnectionLimits;
   now?: () => number;
 }
 
@@ -117,7 +119,7 @@ export function buildApp(options: HttpOptions): FastifyInstance {
     bodyLimit: 4096,
     routerOptions: { ignoreDuplicateSlashes: true },
     serverFactory: (handler) =>
-      http.createServer((req, res) => {
+      createGuardedServer(options.limits ?? DEFAULT_LIMITS, (req, res) => {
         if (!front?.answer(req, res)) handler(req, res);
       }),
   });
