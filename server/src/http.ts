@@ -340,6 +340,12 @@ export function buildApp(options: HttpOptions): FastifyInstance {
   app.post(
     '/api/flag/flag',
     prelude((request, reply) => {
+      // A page on another site may post a form here without being able to read the answer;
+      // only the app's own origins (or no Origin at all: the phone app) may flag.
+      const origin = request.headers.origin;
+      if (origin !== undefined && cors.verdict(origin) !== 'credentials') {
+        return reply.code(403).send({ error: 'forbidden', message: 'Flags are not accepted from this origin.' });
+      }
       let session = sessionOf(request);
       if (!session) {
         session = randomBytes(16).toString('base64url');
