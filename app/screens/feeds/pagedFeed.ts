@@ -34,6 +34,8 @@ export interface FeedConfig {
   pageViewPrefix: string;
   /** Points at mounting and per further page. */
   points?: number;
+  /** Drops a reload still waiting on its delay when the feed is unmounted. */
+  dropPendingReloadOnUnmount?: boolean;
   showIntAd: () => void;
 }
 
@@ -48,6 +50,7 @@ export class PagedFeed {
   private state: FeedState;
   private listeners = new Set<Listener>();
   private unsubscribeFilter: (() => void) | null = null;
+  private pendingReloads = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private config: FeedConfig) {
     this.state = { loading: true, quotes: [], page: 0, API: config.initialEndpoint };
@@ -76,7 +79,7 @@ export class PagedFeed {
     const { filterEvent } = this.config;
     if (filterEvent) this.unsubscribeFilter = EventBus.on(filterEvent, this.updateAPIEndpoints);
     this.set({ API: this.config.chooseEndpoint() });
-    setTimeout(this.dataReload, this.config.reloadDelayMs);
+    this.scheduleReload();
     addPoints(this.config.points ?? 3);
     return this.unmount;
   }
@@ -84,12 +87,22 @@ export class PagedFeed {
   unmount = (): void => {
     this.unsubscribeFilter?.();
     this.unsubscribeFilter = null;
+    if (this.config.dropPendingReloadOnUnmount) this.pendingReloads.forEach(clearTimeout);
+    this.pendingReloads.clear();
   };
+
+  private scheduleReload(): void {
+    const timer = setTimeout(() => {
+      this.pendingReloads.delete(timer);
+      void this.dataReload();
+    }, this.config.reloadDelayMs);
+    this.pendingReloads.add(timer);
+  }
 
   /** A filter event: choose the endpoint at once, reload once the choice has been applied. */
   updateAPIEndpoints = (): void => {
     this.set({ API: this.config.chooseEndpoint() });
-    setTimeout(this.dataReload, this.config.reloadDelayMs);
+    this.scheduleReload();
   };
 
   /** Reloads the first page; the list clears at once. */
