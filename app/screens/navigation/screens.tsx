@@ -7,6 +7,8 @@ import { ArticlesDashboard } from '../articles/ArticlesDashboard';
 import { ArticlesListScreen } from '../articles/ArticlesList';
 import { Exercise } from '../exercise/Exercise';
 import { PlaceholderScreen } from '../PlaceholderScreen';
+import { NotificationPostDetail } from '../posts/NotificationPostDetail';
+import { PostDetail } from '../posts/PostDetail';
 import { PostsDashboard } from '../posts/PostsDashboard';
 import { PostsListScreen } from '../posts/PostsList';
 import { Popular } from '../quotes/Popular';
@@ -32,12 +34,12 @@ export const stackScreens = {
   QuotesList: QuotesListScreen,
   QuoteDetail: placeholder(AppConfig.COLOR_QUOTES),
   PostsList: PostsListScreen,
-  PostDetail: placeholder(AppConfig.COLOR_POSTS),
+  PostDetail,
   ArticlesList: ArticlesListScreen,
   ArticleDetail: placeholder(AppConfig.COLOR_ARTICLES),
   NotificationQuoteDetail: placeholder(AppConfig.COLOR_QUOTES),
   NotificationImageDetail: placeholder(AppConfig.COLOR_HOME),
-  NotificationPostDetail: placeholder(AppConfig.COLOR_POSTS),
+  NotificationPostDetail,
   PicList: placeholder(AppConfig.COLOR_HOME),
   PicDetail: placeholder(AppConfig.COLOR_HOME),
   PicCatDetail: placeholder(AppConfig.COLOR_HOME),
