@@ -1,4 +1,4 @@
-import { getNodeListDocument, pagePath } from '@/services/content';
+import { getNodeListDocument, pagePath, type RecordKind } from '@/services/content';
 import { addPoints, trackScreen } from '@/services/engagement';
 import { EventBus, type EventName } from '@/services/events';
 import { KeyValueStore } from '@/services/keyValueStore';
@@ -22,6 +22,8 @@ export interface FeedConfig {
   /** Chooses the endpoint from the shared store's filter fields. */
   chooseEndpoint: () => string;
   initialEndpoint: string;
+  /** The kind of record the feed lists; what does not decode as one is dropped before drawing. */
+  recordKind?: RecordKind;
   /** The filter event that makes the feed choose again and reload. */
   filterEvent?: EventName;
   /** Delay before the reload after mounting or a filter event. */
@@ -107,7 +109,7 @@ export class PagedFeed {
   dataReload = (): Promise<void> => {
     this.set({ loading: true, quotes: [] });
     const endpoint = this.state.API;
-    return getNodeListDocument(endpoint).then(
+    return getNodeListDocument(endpoint, this.config.recordKind).then(
       (doc) => {
         this.set({ quotes: doc.nodes, loading: false, page: 0 });
         const key = this.config.storedPageKey;
@@ -126,7 +128,7 @@ export class PagedFeed {
     const page = this.state.page + 1;
     this.set({ page, loading: true });
     this.config.showIntAd();
-    const request = getNodeListDocument(pagePath(this.state.API, page));
+    const request = getNodeListDocument(pagePath(this.state.API, page), this.config.recordKind);
     trackScreen(`${this.config.pageViewPrefix}${page}`);
     return request.then(
       (doc) => {

@@ -14,6 +14,7 @@ import { PostsListScreen } from '../posts/PostsList';
 import { Popular } from '../quotes/Popular';
 import { QuotesDashboard } from '../quotes/QuotesDashboard';
 import { QuotesListScreen } from '../quotes/QuotesList';
+import { Settings } from '../settings/Settings';
 
 function placeholder(color: string): ComponentType {
   const Screen = () => <PlaceholderScreen color={color} />;
@@ -26,7 +27,7 @@ export const tabScreens = {
   ArticlesDashboard,
   PostsDashboard,
   Liked: placeholder(AppConfig.COLOR_LIKED),
-  Settings: placeholder(AppConfig.COLOR_SETTINGS),
+  Settings,
 };
 
 export const stackScreens = {
