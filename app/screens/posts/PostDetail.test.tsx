@@ -5,6 +5,7 @@ import { FlatList, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ListViewBannerAd } from '@/components/ads/ListViewBannerAd';
+import { PicItem } from '@/components/pic/PicItem';
 import { analytics } from '@/platform/analytics';
 import { toaster } from '@/platform/toast';
 import { EventBus, Events } from '@/services/events';
@@ -17,7 +18,6 @@ import type { RootStackParamList } from '../navigation/routes';
 import { appTheme } from '../theme';
 import { NotificationPostDetail } from './NotificationPostDetail';
 import { PostDetail } from './PostDetail';
-import { PostPicture } from './PostPicture';
 import { isBookmarked } from './usePostLike';
 
 const BASE = 'http://localhost:8090/';
@@ -70,10 +70,11 @@ describe('PostDetail', () => {
     expect(gets()).toContain(`${BASE}api/v1/90001/post-detail.json`);
     expect(screen.getByTestId('post-title')).toHaveTextContent('Morning courage');
     const list = screen.UNSAFE_getByType(FlatList);
-    const rows = (list.props.data as ContentNode[]).map((item, index) => list.props.renderItem({ item, index }).type);
+    // Each row stands in its own error boundary: the drawn card is the boundary's child.
+    const rows = (list.props.data as ContentNode[]).map((item, index) => list.props.renderItem({ item, index }).props.children.type);
     const banners = rows.flatMap((type, index) => (type === ListViewBannerAd ? [index] : []));
     expect(banners).toEqual([2, 8, 16]);
-    expect(rows.filter((type) => type === PostPicture)).toHaveLength(17);
+    expect(rows.filter((type) => type === PicItem)).toHaveLength(17);
     expect(list.props.keyExtractor(pictures(1)[0], 4)).toBe(`4${BASE}p/0.jpg`);
   });
 

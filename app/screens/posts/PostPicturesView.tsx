@@ -1,16 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ListViewBannerAd } from '@/components/ads/ListViewBannerAd';
+import { withRowBoundary } from '@/components/ErrorBoundary';
+import { PicItem } from '@/components/pic/PicItem';
 import type { ContentNode } from '@/services/types';
 
 import { WebRefreshControl } from '../feeds/FeedFooter';
 import { isBannerIndex } from '../feeds/rows';
-import { PostPicture } from './PostPicture';
 import type { PostPictures } from './usePostPictures';
 
 export type LikeIcon = 'star' | 'star-border';
@@ -44,12 +45,16 @@ export function PostPicturesView(props: PostPicturesViewProps) {
     [navigation, quotes],
   );
 
-  const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<ContentNode>) =>
-      isBannerIndex(index) ? (
-        <ListViewBannerAd />
-      ) : (
-        <PostPicture item={item} itemIndex={index} quotes={quotes} gotoDetailView={gotoDetailView} showIntAd={showIntAd} />
+  const renderItem = useMemo(
+    () =>
+      withRowBoundary(
+        ({ item, index }: ListRenderItemInfo<ContentNode>) =>
+          isBannerIndex(index) ? (
+            <ListViewBannerAd />
+          ) : (
+            <PicItem item={item} itemIndex={index} quotes={quotes} gotoDetailView={gotoDetailView} showIntAd={showIntAd} />
+          ),
+        'post pictures',
       ),
     [quotes, gotoDetailView, showIntAd],
   );

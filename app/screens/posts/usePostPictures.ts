@@ -30,7 +30,7 @@ export function usePostPictures(api: string | null): PostPictures {
     }
     setState((s) => ({ ...s, loading: true, quotes: [] }));
     try {
-      const quotes = await getNodeList(api);
+      const quotes = await getNodeList(api, 'pic');
       if (mounted.current) setState({ quotes, loading: false, showContent: true });
     } catch (e) {
       log.error(`post pictures not loaded (${api})`, e);
