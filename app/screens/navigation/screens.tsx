@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { AppConfig } from '@/config/AppConfig';
 
+import { ArticleDetail } from '../articles/ArticleDetail';
 import { ArticlesDashboard } from '../articles/ArticlesDashboard';
 import { ArticlesListScreen } from '../articles/ArticlesList';
 import { Exercise } from '../exercise/Exercise';
@@ -37,7 +38,7 @@ export const stackScreens = {
   PostsList: PostsListScreen,
   PostDetail,
   ArticlesList: ArticlesListScreen,
-  ArticleDetail: placeholder(AppConfig.COLOR_ARTICLES),
+  ArticleDetail,
   NotificationQuoteDetail: placeholder(AppConfig.COLOR_QUOTES),
   NotificationImageDetail: placeholder(AppConfig.COLOR_HOME),
   NotificationPostDetail,
