@@ -30,14 +30,20 @@ function Stub() {
   return <Text>stub</Text>;
 }
 
-export function renderScreen(ui: ReactElement, routeName: keyof RootStackParamList = 'QuotesList') {
+export function renderScreen(
+  ui: ReactElement,
+  routeName: keyof RootStackParamList = 'QuotesList',
+  initialParams?: object,
+) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const view = render(
     <PaperProvider theme={appTheme}>
       <ActionSheetProvider>
         <NavigationContainer ref={navigation}>
           <Stack.Navigator initialRouteName={routeName} screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name={routeName}>{() => ui}</Stack.Screen>
+            <Stack.Screen name={routeName} initialParams={initialParams as never}>
+              {() => ui}
+            </Stack.Screen>
             {OTHER_ROUTES.filter((r) => r !== routeName).map((name) => (
               <Stack.Screen key={name} name={name} component={Stub} />
             ))}
