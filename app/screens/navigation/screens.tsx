@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { AppConfig } from '@/config/AppConfig';
 
+import { QuoteCatDetail } from '../categoryDetail/QuoteCatDetail';
 import { Exercise } from '../exercise/Exercise';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import { Popular } from '../quotes/Popular';
@@ -38,7 +39,7 @@ export const stackScreens = {
   PicList: placeholder(AppConfig.COLOR_HOME),
   PicDetail: placeholder(AppConfig.COLOR_HOME),
   PicCatDetail: placeholder(AppConfig.COLOR_HOME),
-  QuoteCatDetail: placeholder(AppConfig.COLOR_QUOTES),
+  QuoteCatDetail,
   Exercise: Exercise,
   PicQuotesDashboard: placeholder(AppConfig.COLOR_HOME),
 };
