@@ -5,6 +5,7 @@ import { AppConfig } from '@/config/AppConfig';
 
 import { QuoteCatDetail } from '../categoryDetail/QuoteCatDetail';
 import { Exercise } from '../exercise/Exercise';
+import { PicQuotesDashboard } from '../picDashboard/PicQuotesDashboard';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import { Popular } from '../quotes/Popular';
 import { QuotesDashboard } from '../quotes/QuotesDashboard';
@@ -41,5 +42,5 @@ export const stackScreens = {
   PicCatDetail: placeholder(AppConfig.COLOR_HOME),
   QuoteCatDetail,
   Exercise: Exercise,
-  PicQuotesDashboard: placeholder(AppConfig.COLOR_HOME),
+  PicQuotesDashboard,
 };
