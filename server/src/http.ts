@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import http from 'node:http';
 import { FrontCache } from './front.ts';
+import { createGuardedServer, DEFAULT_LIMITS, type ConnectionLimits } from './guard.ts';
 import { randomBytes } from 'node:crypto';
 import {
   clientSeed,
@@ -35,6 +35,8 @@ export interface HttpOptions {
   logger: boolean;
   /** Answer repeated GETs from remembered bytes before routing (default on). */
   frontCache?: boolean;
+  /** Time limits and the per-client connection cap of the HTTP server. */
+  limits?: ConnectionLimits;
   now?: () => number;
 }
 
@@ -117,7 +119,7 @@ export function buildApp(options: HttpOptions): FastifyInstance {
     bodyLimit: 4096,
     routerOptions: { ignoreDuplicateSlashes: true },
     serverFactory: (handler) =>
-      http.createServer((req, res) => {
+      createGuardedServer(options.limits ?? DEFAULT_LIMITS, (req, res) => {
         if (!front?.answer(req, res)) handler(req, res);
       }),
   });
@@ -338,6 +340,12 @@ export function buildApp(options: HttpOptions): FastifyInstance {
   app.post(
     '/api/flag/flag',
     prelude((request, reply) => {
+      // A page on another site may post a form here without being able to read the answer;
+      // only the app's own origins (or no Origin at all: the phone app) may flag.
+      const origin = request.headers.origin;
+      if (origin !== undefined && cors.verdict(origin) !== 'credentials') {
+        return reply.code(403).send({ error: 'forbidden', message: 'Flags are not accepted from this origin.' });
+      }
       let session = sessionOf(request);
       if (!session) {
         session = randomBytes(16).toString('base64url');

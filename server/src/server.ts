@@ -4,6 +4,7 @@ import path from 'node:path';
 import { ContentService } from './content.ts';
 import { CorsPolicy, DEFAULT_CORS_ORIGINS } from './cors.ts';
 import { isSeeded, openDatabase } from './db.ts';
+import { DEFAULT_LIMITS, type ConnectionLimits } from './guard.ts';
 import { buildApp } from './http.ts';
 import { ImageStore, type ImageSpec } from './images.ts';
 import { readCatalog, seedDatabase } from './seed.ts';
@@ -34,6 +35,11 @@ export interface StartOptions {
   prerender?: boolean;
   /** Answer repeated GETs from remembered bytes ahead of the router. Default true. */
   frontCache?: boolean;
+  /**
+   * Slow-client limits: headers within headersMs (10 s), the whole request within requestMs
+   * (30 s), idle keep-alive keepAliveMs (5 s), at most perClient (256) open connections per address.
+   */
+  limits?: Partial<ConnectionLimits>;
   logger?: boolean;
   /** Clock for tests. */
   now?: () => number;
@@ -77,6 +83,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     cookieSameSite: options.cookieSameSite ?? 'Lax',
     logger: options.logger ?? false,
     frontCache: options.frontCache ?? true,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
     now: options.now,
   });
   try {
