@@ -26,6 +26,7 @@ export const QuoteCatDetail = withShowIntAd(function QuoteCatDetail({ showIntAd 
     <CategoryDetailList
       title={typeof term.title === 'string' ? term.title : ''}
       path={path}
+      recordKind="text"
       headerColor={AppConfig.COLOR_QUOTES}
       onPageRequest={noInterstitial}
       renderCard={renderCard}

@@ -3,6 +3,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { FlatList } from 'react-native';
 
 import { ListViewBannerAd } from '@/components/ads/ListViewBannerAd';
+import { PicItem } from '@/components/pic/PicItem';
 import { QuoteItem } from '@/components/text/QuoteItem';
 import { AppConfig } from '@/config/AppConfig';
 import { analytics } from '@/platform/analytics';
@@ -12,6 +13,7 @@ import { renderScreen } from '@test/render';
 
 import { ShowIntAdContext } from '../navigation/showIntAd';
 import { picCategoryPath, textCategoryPath } from './categoryPaths';
+import { PicCatDetail } from './PicCatDetail';
 import { QuoteCatDetail } from './QuoteCatDetail';
 
 const BASE = AppConfig.DRUPAL;
@@ -60,6 +62,14 @@ interface ScreenCase {
 
 const SCREENS: ScreenCase[] = [
   {
+    name: 'PicCatDetail',
+    Screen: PicCatDetail,
+    card: PicItem as ComponentType<never>,
+    route: 'PicCatDetail',
+    isInterstitialPerPage: true,
+    rowKey: (item, index) => `${index}${item.node.image?.src ?? ''}`,
+  },
+  {
     name: 'QuoteCatDetail',
     Screen: QuoteCatDetail,
     card: QuoteItem as ComponentType<never>,
@@ -80,12 +90,18 @@ async function open(c: ScreenCase, term: NodeRecord) {
     { term },
   );
   await settle();
-  const list = () => view.UNSAFE_getByType(FlatList).props as {
+  const props = () => view.UNSAFE_getByType(FlatList).props as {
     renderItem: (info: { item: ContentNode; index: number }) => ReactElement;
     keyExtractor: (item: ContentNode, index: number) => string;
     onEndReached: () => void;
     data: ContentNode[];
   };
+  // Each row stands in its own error boundary: the row's content is the boundary's child.
+  const list = () => ({
+    ...props(),
+    renderItem: (info: { item: ContentNode; index: number }) =>
+      (props().renderItem(info).props as { children: ReactElement }).children,
+  });
   return { ...view, showIntAd, list };
 }
 
@@ -167,5 +183,20 @@ describe.each(SCREENS)('$name', (c) => {
     expect(refresh.refreshing).toBe(false);
     await act(async () => void refresh.onRefresh());
     expect(requested()).toEqual([expectedPath, expectedPath]);
+  });
+});
+
+describe('PicCatDetail', () => {
+  it('logs its screen view; a card opens PicDetail with the record at its position', async () => {
+    const { list, navigation } = await open(SCREENS[0]!, { tid: '34', title: 'Sad' });
+    expect(requested()).toEqual([]);
+    await act(async () => jest.advanceTimersByTime(200));
+    expect(requested()).toEqual([`${PIC_FILTERS}&tid=34`]);
+    await act(async () => last().answer(range(1, 5)));
+    await settle();
+    expect((analytics.logScreenView as jest.Mock).mock.calls.map(([name]) => name)).toContain('PicCatDetail');
+    const card = list().renderItem({ item: list().data[3]!, index: 3 }).props as { gotoDetailView: (i: number) => void };
+    await act(async () => card.gotoDetailView(3));
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'PicDetail', params: { quote: list().data[3] } });
   });
 });

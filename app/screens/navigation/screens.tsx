@@ -5,6 +5,7 @@ import { AppConfig } from '@/config/AppConfig';
 
 import { ArticlesDashboard } from '../articles/ArticlesDashboard';
 import { ArticlesListScreen } from '../articles/ArticlesList';
+import { PicCatDetail } from '../categoryDetail/PicCatDetail';
 import { QuoteCatDetail } from '../categoryDetail/QuoteCatDetail';
 import { Exercise } from '../exercise/Exercise';
 import { PicQuotesDashboard } from '../picDashboard/PicQuotesDashboard';
@@ -43,7 +44,7 @@ export const stackScreens = {
   NotificationPostDetail: placeholder(AppConfig.COLOR_POSTS),
   PicList: placeholder(AppConfig.COLOR_HOME),
   PicDetail: placeholder(AppConfig.COLOR_HOME),
-  PicCatDetail: placeholder(AppConfig.COLOR_HOME),
+  PicCatDetail,
   QuoteCatDetail,
   Exercise: Exercise,
   PicQuotesDashboard,

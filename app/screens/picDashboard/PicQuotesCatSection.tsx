@@ -29,7 +29,7 @@ export const PicQuotesCatSection = memo(function PicQuotesCatSection({ type, sho
     const { key, endpoint } = CATEGORY_SOURCES[type];
     const dataReload = async () => {
       try {
-        const doc = withFixedChips(await getNodeListDocument(endpoint), type);
+        const doc = withFixedChips(await getNodeListDocument(endpoint, 'category'), type);
         if (mounted.current) {
           setQuotes(doc.nodes);
           setLoading(false);

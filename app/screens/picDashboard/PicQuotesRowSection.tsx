@@ -33,7 +33,7 @@ export const PicQuotesRowSection = memo(function PicQuotesRowSection({ term, sho
   const dataReload = useCallback(() => {
     setLoading(true);
     setQuotes([]);
-    getNodeList(API).then(
+    getNodeList(API, 'pic').then(
       (records) => {
         if (!mounted.current) return;
         setQuotes(records);
