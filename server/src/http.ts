@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { FrontCache } from './front.ts';
+import type { FrontCache } from './front.ts';
+import type { LinkBase } from './links.ts';
 import { createGuardedServer, DEFAULT_LIMITS, type ConnectionLimits } from './guard.ts';
 import { randomBytes } from 'node:crypto';
 import {
@@ -24,17 +25,13 @@ export interface HttpOptions {
   content: ContentService;
   images: ImageStore;
   cors: CorsPolicy;
-  /** Fixed public base address ("http://host:port/"); when absent it follows an allowed Host header. */
-  publicUrl?: string;
-  /** Host names whose Host header may name the base address of served links; "*" allows any. */
-  allowedHosts: string[];
-  /** Base address used when the Host header is missing or not allowed. */
-  fallbackBase: () => string;
+  /** The base address of served links, from the Host header. */
+  links: LinkBase;
   flagLimit: { burst: number; perMinute: number };
   cookieSameSite: 'Lax' | 'Strict' | 'None';
   logger: boolean;
-  /** Answer repeated GETs from remembered bytes before routing (default on). */
-  frontCache?: boolean;
+  /** Answers repeated GETs from remembered bytes before routing. */
+  front: FrontCache | null;
   /** Time limits and the per-client connection cap of the HTTP server. */
   limits?: ConnectionLimits;
   now?: () => number;
@@ -66,7 +63,6 @@ const SESSION_COOKIE = 'vsid';
 const SESSION_RE = /^[A-Za-z0-9_-]{22}$/;
 const DIGITS = /^\d{1,10}$/;
 const HASHED_NAME = /-[0-9a-f]{8}\.(?:png|jpg)$/;
-const HOST_RE = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 type Query = Record<string, string | string[] | undefined>;
 
@@ -111,9 +107,9 @@ function sessionOf(request: FastifyRequest): string | undefined {
 }
 
 export function buildApp(options: HttpOptions): FastifyInstance {
-  const { content, images, cors } = options;
+  const { content, images, cors, links } = options;
   const now = options.now ?? Date.now;
-  const front = options.frontCache === false ? null : new FrontCache(content, cors, now);
+  const front = options.front;
   const app = Fastify({
     logger: options.logger,
     bodyLimit: 4096,
@@ -123,25 +119,8 @@ export function buildApp(options: HttpOptions): FastifyInstance {
         if (!front?.answer(req, res)) handler(req, res);
       }),
   });
-  const allowAnyHost = options.allowedHosts.includes('*');
-  const allowedHosts = new Set(options.allowedHosts.map((h) => h.toLowerCase()));
   const flagBuckets = new TokenBuckets(options.flagLimit.burst, options.flagLimit.perMinute / 60_000, now);
-
-  const bases = new Map<string, string>();
-  function baseOf(request: FastifyRequest): string {
-    if (options.publicUrl) return options.publicUrl;
-    const host = request.headers.host ?? '';
-    let base = bases.get(host);
-    if (base === undefined) {
-      base = options.fallbackBase();
-      if (HOST_RE.test(host)) {
-        const name = host.replace(/:\d+$/, '').toLowerCase();
-        if (allowAnyHost || allowedHosts.has(name)) base = `http://${host.toLowerCase()}/`;
-      }
-      if (bases.size < 1000) bases.set(host, base);
-    }
-    return base;
-  }
+  const baseOf = (request: FastifyRequest) => links.of(request.headers.host);
 
   function send(request: FastifyRequest, reply: FastifyReply, page: EncodedPage, cacheControl = 'no-cache') {
     const headers = {
