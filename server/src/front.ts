@@ -44,7 +44,7 @@ export class FrontCache {
 
   remember(req: IncomingMessage, headers: Record<string, string>, body: Buffer, etag: string): void {
     if (req.method !== 'GET' || !req.url) return;
-    const all = { ...headers, 'content-length': String(body.length) };
+    const all = { ...headers, vary: 'Origin', 'content-length': String(body.length) };
     this.entries.set(this.key(req.url, req.headers.host, req.socket.remoteAddress), {
       headers: all,
       flat: Object.entries(all).flat(),
@@ -67,7 +67,6 @@ export class FrontCache {
     }
     const headers: Record<string, string | number> = { ...entry.headers };
     if (origin) {
-      headers.vary = 'Origin';
       const verdict = this.cors.verdict(origin);
       if (verdict === 'credentials') {
         headers['access-control-allow-origin'] = origin;
