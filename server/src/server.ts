@@ -62,6 +62,12 @@ export interface RunningServer {
   memoBytes: () => number;
 }
 
+/** The defaults overlaid with the given values that are set. */
+function withDefaults<T extends object>(defaults: T, given: Partial<T> = {}): T {
+  const set = Object.entries(given).filter(([, v]) => v !== undefined);
+  return { ...defaults, ...Object.fromEntries(set) };
+}
+
 function hostForUrl(host: string): string {
   if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1';
   return host.includes(':') ? `[${host}]` : host;
@@ -97,7 +103,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     flagLimit: options.flagLimit ?? { burst: 30, perMinute: 30 },
     cookieSameSite: options.cookieSameSite ?? 'Lax',
     logger: options.logger ?? false,
-    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    limits: withDefaults(DEFAULT_LIMITS, options.limits),
     now,
   });
   try {
