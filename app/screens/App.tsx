@@ -4,6 +4,7 @@ import { AppState, StyleSheet, View, type AppStateStatus, type NativeEventSubscr
 import { Button, Dialog, PaperProvider, Portal, Text } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { ScreenBoundary } from '@/components/ErrorBoundary';
 import { AppConfig } from '@/config/AppConfig';
 import { ads } from '@/platform/ads';
 import type { FullScreenAd } from '@/platform/ads/types';
@@ -256,7 +257,13 @@ export default class App extends Component<object, RootState> {
       <SafeAreaProvider>
         <PaperProvider theme={appTheme}>
           <ActionSheetProvider>
-            {showRealApp ? this.renderMainFrame() : <AppIntro _onDone={this._onDone} />}
+            {showRealApp ? (
+              this.renderMainFrame()
+            ) : (
+              <ScreenBoundary name="intro">
+                <AppIntro _onDone={this._onDone} />
+              </ScreenBoundary>
+            )}
           </ActionSheetProvider>
         </PaperProvider>
       </SafeAreaProvider>
@@ -271,7 +278,9 @@ export default class App extends Component<object, RootState> {
     return (
       <SafeAreaView style={styles.root} edges={['bottom', 'left', 'right']} testID="main-frame">
         <View style={styles.navigation}>
-          <AppNavigator showIntAd={this.showIntAd} />
+          <ScreenBoundary name="navigation">
+            <AppNavigator showIntAd={this.showIntAd} />
+          </ScreenBoundary>
         </View>
         {showBannerAd ? (
           <View style={styles.bannerStrip} testID="banner-strip">

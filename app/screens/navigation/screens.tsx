@@ -3,11 +3,16 @@ import type { ComponentType } from 'react';
 
 import { AppConfig } from '@/config/AppConfig';
 
+import { ArticlesDashboard } from '../articles/ArticlesDashboard';
+import { ArticlesListScreen } from '../articles/ArticlesList';
 import { Exercise } from '../exercise/Exercise';
 import { PlaceholderScreen } from '../PlaceholderScreen';
+import { PostsDashboard } from '../posts/PostsDashboard';
+import { PostsListScreen } from '../posts/PostsList';
 import { Popular } from '../quotes/Popular';
 import { QuotesDashboard } from '../quotes/QuotesDashboard';
 import { QuotesListScreen } from '../quotes/QuotesList';
+import { Settings } from '../settings/Settings';
 
 function placeholder(color: string): ComponentType {
   const Screen = () => <PlaceholderScreen color={color} />;
@@ -17,19 +22,19 @@ function placeholder(color: string): ComponentType {
 export const tabScreens = {
   Pictures: placeholder(AppConfig.COLOR_HOME),
   QuotesDashboard,
-  ArticlesDashboard: placeholder(AppConfig.COLOR_ARTICLES),
-  PostsDashboard: placeholder(AppConfig.COLOR_POSTS),
+  ArticlesDashboard,
+  PostsDashboard,
   Liked: placeholder(AppConfig.COLOR_LIKED),
-  Settings: placeholder(AppConfig.COLOR_SETTINGS),
+  Settings,
 };
 
 export const stackScreens = {
   Popular,
   QuotesList: QuotesListScreen,
   QuoteDetail: placeholder(AppConfig.COLOR_QUOTES),
-  PostsList: placeholder(AppConfig.COLOR_POSTS),
+  PostsList: PostsListScreen,
   PostDetail: placeholder(AppConfig.COLOR_POSTS),
-  ArticlesList: placeholder(AppConfig.COLOR_ARTICLES),
+  ArticlesList: ArticlesListScreen,
   ArticleDetail: placeholder(AppConfig.COLOR_ARTICLES),
   NotificationQuoteDetail: placeholder(AppConfig.COLOR_QUOTES),
   NotificationImageDetail: placeholder(AppConfig.COLOR_HOME),
