@@ -3,10 +3,16 @@ import type { ComponentType } from 'react';
 
 import { AppConfig } from '@/config/AppConfig';
 
+import { ArticleDetail } from '../articles/ArticleDetail';
 import { ArticlesDashboard } from '../articles/ArticlesDashboard';
 import { ArticlesListScreen } from '../articles/ArticlesList';
+import { PicCatDetail } from '../categoryDetail/PicCatDetail';
+import { QuoteCatDetail } from '../categoryDetail/QuoteCatDetail';
 import { Exercise } from '../exercise/Exercise';
+import { PicQuotesDashboard } from '../picDashboard/PicQuotesDashboard';
 import { PlaceholderScreen } from '../PlaceholderScreen';
+import { NotificationPostDetail } from '../posts/NotificationPostDetail';
+import { PostDetail } from '../posts/PostDetail';
 import { PostsDashboard } from '../posts/PostsDashboard';
 import { PostsListScreen } from '../posts/PostsList';
 import { Popular } from '../quotes/Popular';
@@ -33,16 +39,16 @@ export const stackScreens = {
   QuotesList: QuotesListScreen,
   QuoteDetail: placeholder(AppConfig.COLOR_QUOTES),
   PostsList: PostsListScreen,
-  PostDetail: placeholder(AppConfig.COLOR_POSTS),
+  PostDetail,
   ArticlesList: ArticlesListScreen,
-  ArticleDetail: placeholder(AppConfig.COLOR_ARTICLES),
+  ArticleDetail,
   NotificationQuoteDetail: placeholder(AppConfig.COLOR_QUOTES),
   NotificationImageDetail: placeholder(AppConfig.COLOR_HOME),
-  NotificationPostDetail: placeholder(AppConfig.COLOR_POSTS),
+  NotificationPostDetail,
   PicList: placeholder(AppConfig.COLOR_HOME),
   PicDetail: placeholder(AppConfig.COLOR_HOME),
-  PicCatDetail: placeholder(AppConfig.COLOR_HOME),
-  QuoteCatDetail: placeholder(AppConfig.COLOR_QUOTES),
+  PicCatDetail,
+  QuoteCatDetail,
   Exercise: Exercise,
-  PicQuotesDashboard: placeholder(AppConfig.COLOR_HOME),
+  PicQuotesDashboard,
 };
