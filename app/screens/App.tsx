@@ -1,9 +1,10 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { Component } from 'react';
 import { StyleSheet, View, type AppStateStatus } from 'react-native';
-import { Button, Dialog, PaperProvider, Portal, Text } from 'react-native-paper';
+import { Dialog, PaperProvider, Portal, Text } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { Button } from '@/components/Button';
 import { ScreenBoundary } from '@/components/ErrorBoundary';
 import { AppConfig, CONFIG_PROBLEMS } from '@/config/AppConfig';
 import { ads } from '@/platform/ads';
