@@ -66,7 +66,7 @@ describe('picture card tags', () => {
     await settle();
     fireEvent.press(screen.getByTestId('pic-tag-34'));
     await settle();
-    const routes = navigation.getRootState().routes;
+    const routes = navigation.getRootState()?.routes ?? [];
     expect(routes.map((r) => r.name)).toEqual(['Exercise', 'PicCatDetail']);
     expect(routes[1]?.params).toEqual({ term: { tid: '34', title: 'Sad' } });
   });

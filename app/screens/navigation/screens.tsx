@@ -5,6 +5,8 @@ import { AppConfig } from '@/config/AppConfig';
 
 import { Exercise } from '../exercise/Exercise';
 import { PlaceholderScreen } from '../PlaceholderScreen';
+import { PicListScreen } from '../pictures/PicList';
+import { Pictures } from '../pictures/Pictures';
 import { Popular } from '../quotes/Popular';
 import { QuotesDashboard } from '../quotes/QuotesDashboard';
 import { QuotesListScreen } from '../quotes/QuotesList';
@@ -15,7 +17,7 @@ function placeholder(color: string): ComponentType {
 }
 
 export const tabScreens = {
-  Pictures: placeholder(AppConfig.COLOR_HOME),
+  Pictures,
   QuotesDashboard,
   ArticlesDashboard: placeholder(AppConfig.COLOR_ARTICLES),
   PostsDashboard: placeholder(AppConfig.COLOR_POSTS),
@@ -34,7 +36,7 @@ export const stackScreens = {
   NotificationQuoteDetail: placeholder(AppConfig.COLOR_QUOTES),
   NotificationImageDetail: placeholder(AppConfig.COLOR_HOME),
   NotificationPostDetail: placeholder(AppConfig.COLOR_POSTS),
-  PicList: placeholder(AppConfig.COLOR_HOME),
+  PicList: PicListScreen,
   PicDetail: placeholder(AppConfig.COLOR_HOME),
   PicCatDetail: placeholder(AppConfig.COLOR_HOME),
   QuoteCatDetail: placeholder(AppConfig.COLOR_QUOTES),

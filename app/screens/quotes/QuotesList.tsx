@@ -1,6 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { memo, useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { ListViewBannerAd } from '@/components/ads/ListViewBannerAd';
 import { ListCatSection } from '@/components/category/ListCatSection';
@@ -14,7 +13,7 @@ import { SharedStore } from '@/services/sharedStore';
 import { StorageKeys } from '@/services/storageKeys';
 import type { ContentNode } from '@/services/types';
 
-import { FeedFooter, WebRefreshControl } from '../feeds/FeedFooter';
+import { PagedFeedList } from '../feeds/PagedFeedList';
 import { textFeedRow } from '../feeds/rows';
 import { usePagedFeed } from '../feeds/usePagedFeed';
 import type { RootStackParamList } from '../navigation/routes';
@@ -43,7 +42,7 @@ const chooseTextEndpoint = () => {
 
 /** The endless text quote feed with its inserts. */
 export function QuotesList({ quotesType = '', showIntAd }: QuotesListProps) {
-  const { loading, quotes, page, feed } = usePagedFeed({
+  const { feed, ...state } = usePagedFeed({
     chooseEndpoint: chooseTextEndpoint,
     initialEndpoint: AppConfig.API_TEXT_LATEST,
     filterEvent: Events.applyTextQuotesFilter,
@@ -53,33 +52,19 @@ export function QuotesList({ quotesType = '', showIntAd }: QuotesListProps) {
     showIntAd,
   });
 
-  const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<ContentNode>) => <QuotesRow item={item} index={index} showIntAd={showIntAd} />,
+  const renderRow = useCallback(
+    (item: ContentNode, index: number) => <QuotesRow item={item} index={index} showIntAd={showIntAd} />,
     [showIntAd],
   );
 
   return (
-    <View style={styles.root} testID="quotes-list">
-      <WebRefreshControl loading={loading} onRefresh={feed.dataReload} />
-      <FlatList
-        data={quotes}
-        renderItem={renderItem}
-        keyExtractor={(item, index) => `${item.node.quote ?? ''}${index}`}
-        ItemSeparatorComponent={Gap}
-        ListFooterComponent={<FeedFooter isVisible={loading && page > 0} />}
-        onEndReached={feed.onEndReached}
-        onEndReachedThreshold={0.4}
-        refreshControl={<RefreshControl refreshing={loading} onRefresh={feed.dataReload} />}
-        // About three viewport lengths are kept rendered; the rest is recycled as the feed grows.
-        windowSize={3}
-        initialNumToRender={3}
-        maxToRenderPerBatch={3}
-        removeClippedSubviews
-      />
+    <PagedFeedList state={state} feed={feed} renderRow={renderRow} keyExtractor={textRowKey} gap={8} testID="quotes-list">
       <ExerciseListBtn />
-    </View>
+    </PagedFeedList>
   );
 }
+
+const textRowKey = (item: ContentNode, index: number) => `${item.node.quote ?? ''}${index}`;
 
 interface QuotesRowProps {
   item: ContentNode;
@@ -101,17 +86,8 @@ const QuotesRow = memo(function QuotesRow({ item, index, showIntAd }: QuotesRowP
   }
 });
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 /** The drawer's "Quotes" entry: the feed as a route, its kind from the route parameter. */
 export const QuotesListScreen = withShowIntAd(function QuotesListScreen({ showIntAd }: { showIntAd: () => void }) {
   const route = useRoute<RouteProp<RootStackParamList, 'QuotesList'>>();
   return <QuotesList quotesType={route.params?.quotesType ?? ''} showIntAd={showIntAd} />;
-});
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#f2f2f2' },
-  gap: { height: 8 },
 });
