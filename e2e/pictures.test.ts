@@ -36,10 +36,14 @@ describe('picture feed in the browser', () => {
     const tid = ((await tag.getAttribute('data-testid')) ?? '').replace('pic-tag-', '');
     const name = (await tag.innerText()).trim();
     await tag.click();
-    await app.page.getByTestId('screen-PicCatDetail').waitFor();
-    const params = JSON.parse(await app.page.getByTestId('route-params').innerText()) as { term: { tid: string; title: string } };
-    assert.equal(params.term.tid, tid);
-    assert.ok(name.endsWith(params.term.title), `${name} ends with ${params.term.title}`);
+    const list = app.page.getByTestId('screen-PicCatDetail');
+    await list.waitFor();
+    const title = (await list.getByTestId('header-title').innerText()).trim();
+    assert.ok(title !== '' && name.endsWith(title), `tag "${name}" titles the list "${title}"`);
+    const filter = `${harness.serverUrl}api/v7/image-quotes-filters.json?sort_by=random&sort_order=DESC&tid=${tid}`;
+    await app.page.waitForFunction(() => true);
+    for (let i = 0; i < 30 && !app.requests.some((r) => r.url === filter); i++) await app.page.waitForTimeout(100);
+    assert.ok(app.requests.some((r) => r.url === filter), `requested ${filter}`);
     await app.context.close();
   });
 

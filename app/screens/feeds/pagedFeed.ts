@@ -1,4 +1,4 @@
-import { getNodeListDocument, pagePath } from '@/services/content';
+import { getNodeListDocument, pagePath, type RecordKind } from '@/services/content';
 import { addPoints, trackScreen } from '@/services/engagement';
 import { EventBus, type EventName } from '@/services/events';
 import { KeyValueStore } from '@/services/keyValueStore';
@@ -24,6 +24,8 @@ export interface FeedConfig {
   /** Chooses the endpoint from the shared store's filter fields. */
   chooseEndpoint: () => string;
   initialEndpoint: string;
+  /** The kind of record the feed lists; what does not decode as one is dropped before drawing. */
+  recordKind?: RecordKind;
   /** The filter event that makes the feed choose again and reload. */
   filterEvent?: EventName;
   /** Delay before the reload after mounting (and after a filter event, unless set below). */
@@ -44,6 +46,8 @@ export interface FeedConfig {
   pageViewPrefix: string;
   /** Points at mounting and per further page. */
   points?: number;
+  /** Drops a reload still waiting on its delay when the feed is unmounted. */
+  dropPendingReloadOnUnmount?: boolean;
   showIntAd: () => void;
 }
 
@@ -58,6 +62,7 @@ export class PagedFeed {
   private state: FeedState;
   private listeners = new Set<Listener>();
   private unsubscribeFilter: (() => void) | null = null;
+  private pendingReloads = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private config: FeedConfig) {
     this.state = { loading: true, quotes: [], page: 0, API: config.initialEndpoint, showNetworkMessage: false };
@@ -86,7 +91,7 @@ export class PagedFeed {
     const { filterEvent, networkMessageDelayMs, mountScreenView } = this.config;
     if (filterEvent) this.unsubscribeFilter = EventBus.on(filterEvent, this.updateAPIEndpoints);
     this.set({ API: this.config.chooseEndpoint() });
-    setTimeout(this.dataReload, this.config.reloadDelayMs);
+    this.scheduleReload(this.config.reloadDelayMs);
     // Timers outlive the screen on purpose; setting state on a feed nobody watches is harmless.
     if (networkMessageDelayMs !== undefined) setTimeout(() => this.set({ showNetworkMessage: true }), networkMessageDelayMs);
     if (mountScreenView !== undefined) trackScreen(mountScreenView);
@@ -97,19 +102,29 @@ export class PagedFeed {
   unmount = (): void => {
     this.unsubscribeFilter?.();
     this.unsubscribeFilter = null;
+    if (this.config.dropPendingReloadOnUnmount) this.pendingReloads.forEach(clearTimeout);
+    this.pendingReloads.clear();
   };
+
+  private scheduleReload(delayMs: number): void {
+    const timer = setTimeout(() => {
+      this.pendingReloads.delete(timer);
+      void this.dataReload();
+    }, delayMs);
+    this.pendingReloads.add(timer);
+  }
 
   /** A filter event: choose the endpoint at once, reload once the choice has been applied. */
   updateAPIEndpoints = (): void => {
     this.set({ API: this.config.chooseEndpoint(), ...(this.config.isLoadingOnFilter ? { loading: true } : {}) });
-    setTimeout(this.dataReload, this.config.filterReloadDelayMs ?? this.config.reloadDelayMs);
+    this.scheduleReload(this.config.filterReloadDelayMs ?? this.config.reloadDelayMs);
   };
 
   /** Reloads the first page; the list clears at once. */
   dataReload = (): Promise<void> => {
     this.set({ loading: true, quotes: [], showNetworkMessage: false });
     const endpoint = this.state.API;
-    return getNodeListDocument(endpoint).then(
+    return getNodeListDocument(endpoint, this.config.recordKind).then(
       (doc) => {
         this.set({ quotes: doc.nodes, loading: false, page: 0 });
         const key = this.config.storedPageKey;
@@ -135,7 +150,7 @@ export class PagedFeed {
     const page = this.state.page + 1;
     this.set({ page, loading: true });
     this.config.showIntAd();
-    const request = getNodeListDocument(pagePath(this.state.API, page));
+    const request = getNodeListDocument(pagePath(this.state.API, page), this.config.recordKind);
     trackScreen(`${this.config.pageViewPrefix}${page}`);
     return request.then(
       (doc) => {

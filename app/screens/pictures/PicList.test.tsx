@@ -127,11 +127,11 @@ describe('picture feed paging', () => {
     jest.advanceTimersByTime(1);
     expect(pending).toHaveLength(3);
     expect(pending[2]?.url).toBe(`${BASE}api/v7/image-quotes-filters.json?sort_by=random&sort_order=DESC&tid=42`);
-    pending[2]?.resolve(['filter']);
+    pending[2]?.resolve(['900']);
     await flush();
-    pending[1]?.resolve(['pulled']);
+    pending[1]?.resolve(['800']);
     await flush();
-    expect(nids(feed)).toEqual(['pulled']);
+    expect(nids(feed)).toEqual(['800']);
   });
 
   it('"Popular" after a category with its own path loads the popular endpoint', async () => {
@@ -184,12 +184,12 @@ describe('PicList screen', () => {
     await renderList();
     await act(async () => {
       jest.advanceTimersByTime(200);
-      pending[0]?.resolve(['a', 'b', 'c', 'd']);
+      pending[0]?.resolve(['10', '11', '12', '13']);
       await flush();
     });
-    expect(screen.getByTestId('pic-card-a')).toBeTruthy();
-    expect(screen.getByTestId('pic-card-b')).toBeTruthy();
-    expect(screen.queryByTestId('pic-card-c')).toBeNull();
+    expect(screen.getByTestId('pic-card-10')).toBeTruthy();
+    expect(screen.getByTestId('pic-card-11')).toBeTruthy();
+    expect(screen.queryByTestId('pic-card-12')).toBeNull();
   });
 
   it('an empty first answer leaves the list empty; the empty-list text shows at 12 s', async () => {

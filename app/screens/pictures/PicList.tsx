@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect } from 'react';
+import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { ListViewBannerAd } from '@/components/ads/ListViewBannerAd';
 import { ListCatSection } from '@/components/category/ListCatSection';
@@ -13,6 +14,7 @@ import { SharedStore } from '@/services/sharedStore';
 import { StorageKeys } from '@/services/storageKeys';
 import type { ContentNode } from '@/services/types';
 
+import { FeedFooter, WebRefreshControl } from '../feeds/FeedFooter';
 import type { FeedConfig } from '../feeds/pagedFeed';
 import { PagedFeedList } from '../feeds/PagedFeedList';
 import { picFeedRow } from '../feeds/rows';
@@ -49,6 +51,7 @@ export function picFeedConfig(quotesType: string, showIntAd: () => void): FeedCo
   return {
     chooseEndpoint: choosePicEndpoint,
     initialEndpoint: AppConfig.API_PIC_LATEST,
+    recordKind: 'pic',
     filterEvent: Events.applyPicQuotesFilter,
     reloadDelayMs: RELOAD_DELAY_MS,
     filterReloadDelayMs: FILTER_RELOAD_DELAY_MS,
@@ -71,7 +74,7 @@ export const picRowKey = (item: ContentNode, index: number) => `${index}${String
  */
 export function PicList({ quotesType = '', showIntAd }: PicListProps) {
   const navigation = useNavigation();
-  const { feed, ...state } = usePagedFeed(picFeedConfig(quotesType, showIntAd));
+  const { loading, quotes, page, showNetworkMessage, feed } = usePagedFeed(picFeedConfig(quotesType, showIntAd));
 
   useEffect(() => {
     const offs = [
@@ -91,26 +94,45 @@ export function PicList({ quotesType = '', showIntAd }: PicListProps) {
     [feed, navigation],
   );
 
-  const renderRow = useCallback(
-    (item: ContentNode, index: number) => (
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<ContentNode>) => (
       <PicRow item={item} index={index} quotes={feed.getState().quotes} gotoDetailView={gotoDetailView} showIntAd={showIntAd} />
     ),
     [feed, gotoDetailView, showIntAd],
   );
 
+  const isPaging = loading && page > 0;
   return (
-    <PagedFeedList
-      state={state}
-      feed={feed}
-      renderRow={renderRow}
-      keyExtractor={picRowKey}
-      gap={10}
-      emptyText={EMPTY_TEXT}
-      hasOuterFooter
-      testID="pic-list">
+    <View style={styles.root} testID="pic-list">
+      <WebRefreshControl loading={loading} onRefresh={feed.dataReload} />
+      <PagedFeedList
+        feed={feed}
+        loading={loading}
+        quotes={quotes}
+        page={page}
+        listName="picture feed"
+        renderItem={renderItem}
+        keyExtractor={picRowKey}
+        ItemSeparatorComponent={Gap}
+        // About three viewport lengths are kept rendered; the rest is dropped as the feed grows.
+        windowSize={3}
+        initialNumToRender={3}
+        maxToRenderPerBatch={3}
+        removeClippedSubviews
+      />
+      <FeedFooter isVisible={isPaging} />
+      {quotes.length === 0 && showNetworkMessage && !loading ? (
+        <Text style={styles.empty} accessibilityRole="alert" testID="feed-empty">
+          {EMPTY_TEXT}
+        </Text>
+      ) : null}
       <ExerciseListBtn />
-    </PagedFeedList>
+    </View>
   );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
 }
 
 interface PicRowProps {
@@ -143,4 +165,10 @@ const PicRow = memo(
 /** The feed as a route of its own. */
 export const PicListScreen = withShowIntAd(function PicListScreen({ showIntAd }: { showIntAd: () => void }) {
   return <PicList showIntAd={showIntAd} />;
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#f2f2f2' },
+  gap: { height: 10 },
+  empty: { padding: 16, textAlign: 'center', color: '#1f2430', fontSize: 15 },
 });

@@ -1,5 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { memo, useCallback } from 'react';
+import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { ListViewBannerAd } from '@/components/ads/ListViewBannerAd';
 import { ListCatSection } from '@/components/category/ListCatSection';
@@ -13,6 +14,7 @@ import { SharedStore } from '@/services/sharedStore';
 import { StorageKeys } from '@/services/storageKeys';
 import type { ContentNode } from '@/services/types';
 
+import { WebRefreshControl } from '../feeds/FeedFooter';
 import { PagedFeedList } from '../feeds/PagedFeedList';
 import { textFeedRow } from '../feeds/rows';
 import { usePagedFeed } from '../feeds/usePagedFeed';
@@ -42,9 +44,10 @@ const chooseTextEndpoint = () => {
 
 /** The endless text quote feed with its inserts. */
 export function QuotesList({ quotesType = '', showIntAd }: QuotesListProps) {
-  const { feed, ...state } = usePagedFeed({
+  const { loading, quotes, page, feed } = usePagedFeed({
     chooseEndpoint: chooseTextEndpoint,
     initialEndpoint: AppConfig.API_TEXT_LATEST,
+    recordKind: 'text',
     filterEvent: Events.applyTextQuotesFilter,
     reloadDelayMs: RELOAD_DELAY_MS,
     storedPageKey: storedPageKey(quotesType),
@@ -52,19 +55,33 @@ export function QuotesList({ quotesType = '', showIntAd }: QuotesListProps) {
     showIntAd,
   });
 
-  const renderRow = useCallback(
-    (item: ContentNode, index: number) => <QuotesRow item={item} index={index} showIntAd={showIntAd} />,
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<ContentNode>) => <QuotesRow item={item} index={index} showIntAd={showIntAd} />,
     [showIntAd],
   );
 
   return (
-    <PagedFeedList state={state} feed={feed} renderRow={renderRow} keyExtractor={textRowKey} gap={8} testID="quotes-list">
+    <View style={styles.root} testID="quotes-list">
+      <WebRefreshControl loading={loading} onRefresh={feed.dataReload} />
+      <PagedFeedList
+        feed={feed}
+        loading={loading}
+        quotes={quotes}
+        page={page}
+        listName="text feed"
+        renderItem={renderItem}
+        keyExtractor={(item, index) => `${item.node.quote ?? ''}${index}`}
+        ItemSeparatorComponent={Gap}
+        // About three viewport lengths are kept rendered; the rest is recycled as the feed grows.
+        windowSize={3}
+        initialNumToRender={3}
+        maxToRenderPerBatch={3}
+        removeClippedSubviews
+      />
       <ExerciseListBtn />
-    </PagedFeedList>
+    </View>
   );
 }
-
-const textRowKey = (item: ContentNode, index: number) => `${item.node.quote ?? ''}${index}`;
 
 interface QuotesRowProps {
   item: ContentNode;
@@ -86,8 +103,17 @@ const QuotesRow = memo(function QuotesRow({ item, index, showIntAd }: QuotesRowP
   }
 });
 
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
 /** The drawer's "Quotes" entry: the feed as a route, its kind from the route parameter. */
 export const QuotesListScreen = withShowIntAd(function QuotesListScreen({ showIntAd }: { showIntAd: () => void }) {
   const route = useRoute<RouteProp<RootStackParamList, 'QuotesList'>>();
   return <QuotesList quotesType={route.params?.quotesType ?? ''} showIntAd={showIntAd} />;
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#f2f2f2' },
+  gap: { height: 8 },
 });
