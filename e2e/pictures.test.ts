@@ -60,4 +60,20 @@ describe('picture feed in the browser', () => {
     assert.equal(await card.getByTestId('action-save').getAttribute('aria-disabled'), 'true');
     await app.context.close();
   });
+
+  it('a picture opens "PicDetail" with Download and Share; back returns to the feed', async () => {
+    const app = await openHome();
+    const card = app.page.locator('[data-testid^="pic-card-"]').first();
+    const src = await card.getByTestId('pic-image').locator('img').first().getAttribute('src');
+    await card.getByTestId('pic-open').click();
+    const detail = app.page.getByTestId('screen-PicDetail');
+    await detail.waitFor();
+    assert.equal((await detail.getByTestId('header-title').innerText()).trim(), 'Download or share');
+    assert.equal(await detail.getByTestId('action-save').count(), 0);
+    assert.equal(await detail.getByTestId('pic-detail-image').locator('img').first().getAttribute('src'), src);
+    await detail.getByTestId('header-back').click();
+    await detail.waitFor({ state: 'detached' });
+    await app.page.getByTestId('pic-list').waitFor();
+    await app.context.close();
+  });
 });

@@ -10,6 +10,8 @@ import { PicCatDetail } from '../categoryDetail/PicCatDetail';
 import { QuoteCatDetail } from '../categoryDetail/QuoteCatDetail';
 import { Exercise } from '../exercise/Exercise';
 import { PicQuotesDashboard } from '../picDashboard/PicQuotesDashboard';
+import { NotificationImageDetail } from '../picDetail/NotificationImageDetail';
+import { PicDetail } from '../picDetail/PicDetail';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import { NotificationPostDetail } from '../posts/NotificationPostDetail';
 import { PostDetail } from '../posts/PostDetail';
@@ -45,10 +47,10 @@ export const stackScreens = {
   ArticlesList: ArticlesListScreen,
   ArticleDetail,
   NotificationQuoteDetail: placeholder(AppConfig.COLOR_QUOTES),
-  NotificationImageDetail: placeholder(AppConfig.COLOR_HOME),
+  NotificationImageDetail,
   NotificationPostDetail,
   PicList: PicListScreen,
-  PicDetail: placeholder(AppConfig.COLOR_HOME),
+  PicDetail,
   PicCatDetail,
   QuoteCatDetail,
   Exercise: Exercise,
