@@ -10,11 +10,15 @@ import { PicCatDetail } from '../categoryDetail/PicCatDetail';
 import { QuoteCatDetail } from '../categoryDetail/QuoteCatDetail';
 import { Exercise } from '../exercise/Exercise';
 import { PicQuotesDashboard } from '../picDashboard/PicQuotesDashboard';
+import { NotificationImageDetail } from '../picDetail/NotificationImageDetail';
+import { PicDetail } from '../picDetail/PicDetail';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import { NotificationPostDetail } from '../posts/NotificationPostDetail';
 import { PostDetail } from '../posts/PostDetail';
 import { PostsDashboard } from '../posts/PostsDashboard';
 import { PostsListScreen } from '../posts/PostsList';
+import { PicListScreen } from '../pictures/PicList';
+import { Pictures } from '../pictures/Pictures';
 import { Popular } from '../quotes/Popular';
 import { QuotesDashboard } from '../quotes/QuotesDashboard';
 import { QuotesListScreen } from '../quotes/QuotesList';
@@ -26,7 +30,7 @@ function placeholder(color: string): ComponentType {
 }
 
 export const tabScreens = {
-  Pictures: placeholder(AppConfig.COLOR_HOME),
+  Pictures,
   QuotesDashboard,
   ArticlesDashboard,
   PostsDashboard,
@@ -43,10 +47,10 @@ export const stackScreens = {
   ArticlesList: ArticlesListScreen,
   ArticleDetail,
   NotificationQuoteDetail: placeholder(AppConfig.COLOR_QUOTES),
-  NotificationImageDetail: placeholder(AppConfig.COLOR_HOME),
+  NotificationImageDetail,
   NotificationPostDetail,
-  PicList: placeholder(AppConfig.COLOR_HOME),
-  PicDetail: placeholder(AppConfig.COLOR_HOME),
+  PicList: PicListScreen,
+  PicDetail,
   PicCatDetail,
   QuoteCatDetail,
   Exercise: Exercise,
