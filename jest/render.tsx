@@ -30,18 +30,15 @@ function Stub() {
   return <Text>stub</Text>;
 }
 
-export function renderScreen(
-  ui: ReactElement,
-  routeName: keyof RootStackParamList = 'QuotesList',
-  initialParams?: object,
-) {
+/** `params` become the first route's parameters, as an opener would pass them. */
+export function renderScreen(ui: ReactElement, routeName: keyof RootStackParamList = 'QuotesList', params?: object) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const view = render(
     <PaperProvider theme={appTheme}>
       <ActionSheetProvider>
         <NavigationContainer ref={navigation}>
           <Stack.Navigator initialRouteName={routeName} screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name={routeName} initialParams={initialParams as never}>
+            <Stack.Screen name={routeName} initialParams={params as never}>
               {() => ui}
             </Stack.Screen>
             {OTHER_ROUTES.filter((r) => r !== routeName).map((name) => (

@@ -6,7 +6,10 @@ import { AppConfig } from '@/config/AppConfig';
 import { ArticleDetail } from '../articles/ArticleDetail';
 import { ArticlesDashboard } from '../articles/ArticlesDashboard';
 import { ArticlesListScreen } from '../articles/ArticlesList';
+import { PicCatDetail } from '../categoryDetail/PicCatDetail';
+import { QuoteCatDetail } from '../categoryDetail/QuoteCatDetail';
 import { Exercise } from '../exercise/Exercise';
+import { PicQuotesDashboard } from '../picDashboard/PicQuotesDashboard';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import { NotificationPostDetail } from '../posts/NotificationPostDetail';
 import { PostDetail } from '../posts/PostDetail';
@@ -44,8 +47,8 @@ export const stackScreens = {
   NotificationPostDetail,
   PicList: placeholder(AppConfig.COLOR_HOME),
   PicDetail: placeholder(AppConfig.COLOR_HOME),
-  PicCatDetail: placeholder(AppConfig.COLOR_HOME),
-  QuoteCatDetail: placeholder(AppConfig.COLOR_QUOTES),
+  PicCatDetail,
+  QuoteCatDetail,
   Exercise: Exercise,
-  PicQuotesDashboard: placeholder(AppConfig.COLOR_HOME),
+  PicQuotesDashboard,
 };
