@@ -8,6 +8,7 @@ import { ArticlesListScreen } from '../articles/ArticlesList';
 import { PicCatDetail } from '../categoryDetail/PicCatDetail';
 import { QuoteCatDetail } from '../categoryDetail/QuoteCatDetail';
 import { Exercise } from '../exercise/Exercise';
+import { Liked } from '../liked/Liked';
 import { PicQuotesDashboard } from '../picDashboard/PicQuotesDashboard';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import { PostsDashboard } from '../posts/PostsDashboard';
@@ -27,7 +28,7 @@ export const tabScreens = {
   QuotesDashboard,
   ArticlesDashboard,
   PostsDashboard,
-  Liked: placeholder(AppConfig.COLOR_LIKED),
+  Liked,
   Settings,
 };
 
