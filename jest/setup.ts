@@ -134,7 +134,10 @@ jest.mock('@/platform/video', () => {
 });
 jest.mock('@/platform/gallery', () => ({ gallery: { saveImage: jest.fn(async () => undefined) } }));
 jest.mock('@/platform/share', () => ({
-  shareSheet: { shareImage: jest.fn(async () => ({ via: 'sheet', completed: true })) },
+  shareSheet: {
+    shareImage: jest.fn(async () => ({ via: 'sheet', completed: true })),
+    shareLink: jest.fn(async () => ({ via: 'sheet' })),
+  },
 }));
 
 // Breathing exercise: pulses, the display kept on, and the choice sheet (driven through fakes.choiceSheet).
@@ -144,4 +147,14 @@ jest.mock('@/platform/actionSheet', () => {
   const { fakes } = require('@test/fakes');
   const show = (options: unknown, onChoice: unknown) => fakes.choiceSheet.shown.push({ options, onChoice });
   return { actionSheet: { useChoiceSheet: () => show } };
+});
+
+// Article pages: the web view's HTML is kept on the stand-in for tests to read.
+jest.mock('@/platform/webView', () => {
+  const { View } = require('react-native');
+  const React = require('react');
+  return {
+    HtmlView: (props: { html: string; title: string; testID?: string }) =>
+      React.createElement(View, { testID: props.testID ?? 'html-view', html: props.html, accessibilityLabel: props.title }),
+  };
 });

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { AppConfig } from '@/config/AppConfig';
 
+import { ArticleDetail } from '../articles/ArticleDetail';
 import { ArticlesDashboard } from '../articles/ArticlesDashboard';
 import { ArticlesListScreen } from '../articles/ArticlesList';
 import { PicCatDetail } from '../categoryDetail/PicCatDetail';
@@ -11,6 +12,8 @@ import { Exercise } from '../exercise/Exercise';
 import { Liked } from '../liked/Liked';
 import { PicQuotesDashboard } from '../picDashboard/PicQuotesDashboard';
 import { PlaceholderScreen } from '../PlaceholderScreen';
+import { NotificationPostDetail } from '../posts/NotificationPostDetail';
+import { PostDetail } from '../posts/PostDetail';
 import { PostsDashboard } from '../posts/PostsDashboard';
 import { PostsListScreen } from '../posts/PostsList';
 import { Popular } from '../quotes/Popular';
@@ -37,12 +40,12 @@ export const stackScreens = {
   QuotesList: QuotesListScreen,
   QuoteDetail: placeholder(AppConfig.COLOR_QUOTES),
   PostsList: PostsListScreen,
-  PostDetail: placeholder(AppConfig.COLOR_POSTS),
+  PostDetail,
   ArticlesList: ArticlesListScreen,
-  ArticleDetail: placeholder(AppConfig.COLOR_ARTICLES),
+  ArticleDetail,
   NotificationQuoteDetail: placeholder(AppConfig.COLOR_QUOTES),
   NotificationImageDetail: placeholder(AppConfig.COLOR_HOME),
-  NotificationPostDetail: placeholder(AppConfig.COLOR_POSTS),
+  NotificationPostDetail,
   PicList: placeholder(AppConfig.COLOR_HOME),
   PicDetail: placeholder(AppConfig.COLOR_HOME),
   PicCatDetail,

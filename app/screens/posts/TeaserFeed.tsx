@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { ArticleItem } from '@/components/post/ArticleItem';
 import { PostItem } from '@/components/post/PostItem';
@@ -11,7 +11,8 @@ import { SharedStore } from '@/services/sharedStore';
 import { StorageKeys } from '@/services/storageKeys';
 import type { ContentNode } from '@/services/types';
 
-import { FeedFooter, WebRefreshControl } from '../feeds/FeedFooter';
+import { WebRefreshControl } from '../feeds/FeedFooter';
+import { PagedFeedList } from '../feeds/PagedFeedList';
 import type { FeedConfig } from '../feeds/pagedFeed';
 import { usePagedFeed } from '../feeds/usePagedFeed';
 
@@ -44,6 +45,7 @@ const feedConfig: Record<TeaserFeedKind, Omit<FeedConfig, 'showIntAd'>> = {
   post: {
     chooseEndpoint: chooseEndpoint.post,
     initialEndpoint: AppConfig.API_POST_LATEST,
+    recordKind: 'post',
     filterEvent: Events.applyPostsFilter,
     reloadDelayMs: RELOAD_DELAY_MS,
     // Whatever endpoint the reload used.
@@ -54,6 +56,7 @@ const feedConfig: Record<TeaserFeedKind, Omit<FeedConfig, 'showIntAd'>> = {
   article: {
     chooseEndpoint: chooseEndpoint.article,
     initialEndpoint: AppConfig.API_ARTICLE_LATEST,
+    recordKind: 'article',
     filterEvent: Events.applyArticlesFilter,
     reloadDelayMs: RELOAD_DELAY_MS,
     storedPageKey: null,
@@ -87,15 +90,15 @@ export function TeaserFeed({ kind, quotesType = '', showIntAd }: TeaserFeedProps
   return (
     <View style={styles.root} testID={kind === 'post' ? 'posts-list' : 'articles-list'}>
       <WebRefreshControl loading={loading} onRefresh={feed.dataReload} />
-      <FlatList
-        data={quotes}
+      <PagedFeedList
+        feed={feed}
+        loading={loading}
+        quotes={quotes}
+        page={page}
+        listName={kind === 'post' ? 'posts feed' : 'articles feed'}
         renderItem={renderItem}
         keyExtractor={teaserKey}
         ItemSeparatorComponent={Separator}
-        ListFooterComponent={<FeedFooter isVisible={isLoadingMore} />}
-        onEndReached={feed.onEndReached}
-        onEndReachedThreshold={0.4}
-        refreshControl={<RefreshControl refreshing={loading} onRefresh={feed.dataReload} />}
         windowSize={5}
         initialNumToRender={3}
         maxToRenderPerBatch={3}
