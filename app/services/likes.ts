@@ -41,20 +41,6 @@ async function backUp(text: string, error: unknown): Promise<void> {
   log.error(`saveBookmark: the stored Liked list cannot be read; kept under "${StorageKeys.bookmarksBackup}", a new list starts`, error);
 }
 
-/** Reads the Liked list for a screen: its records with a node, or null when it cannot be read. */
-export async function readLikedList(): Promise<ContentNode[] | null> {
-  try {
-    const stored = await KeyValueStore.getItem(StorageKeys.bookmarks);
-    if (stored === null || stored === '') return [];
-    const parsed = JSON.parse(stored) as unknown;
-    if (!Array.isArray(parsed)) throw new Error('stored Liked list is not an array');
-    return parsed.filter((entry): entry is ContentNode => storedNid(entry) !== null);
-  } catch (e) {
-    log.error('the stored Liked list cannot be read', e);
-    return null;
-  }
-}
-
 /**
  * Adds the record to the stored Liked list (newest first, one entry per nid) or removes it, then
  * sends the "like" flag and refreshes the store's mirror of the liked ids. Resolves true once the
