@@ -84,7 +84,8 @@ export const Liked = withShowIntAd(function Liked({ showIntAd }: { showIntAd: ()
           screenOptions={{
             tabBarStyle: styles.tabBar,
             tabBarActiveTintColor: Palette.white,
-            tabBarInactiveTintColor: Palette.tabInactiveTint,
+            // Kept light enough to read on the bar (contrast above 4.5:1).
+            tabBarInactiveTintColor: 'rgba(255, 255, 255, 0.8)',
             tabBarIndicatorStyle: styles.indicator,
             tabBarShowIcon: true,
             tabBarItemStyle: styles.tabItem,
