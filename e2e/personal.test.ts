@@ -138,7 +138,7 @@ describe('personal screens in the browser', () => {
     await app.context.close();
   });
 
-  it('Settings shows the six rows; the switch asks the browser for its notification permission', async () => {
+  it('Settings shows the six rows; the switch stores "1" and says where the browser keeps the permission', async () => {
     const app = await openMainFrame();
     await app.page.getByTestId('tab-Settings').click();
     const settings = app.page.getByTestId('screen-Settings');
