@@ -9,6 +9,7 @@ import { ArticlesListScreen } from '../articles/ArticlesList';
 import { PicCatDetail } from '../categoryDetail/PicCatDetail';
 import { QuoteCatDetail } from '../categoryDetail/QuoteCatDetail';
 import { Exercise } from '../exercise/Exercise';
+import { Liked } from '../liked/Liked';
 import { PicQuotesDashboard } from '../picDashboard/PicQuotesDashboard';
 import { NotificationImageDetail } from '../picDetail/NotificationImageDetail';
 import { PicDetail } from '../picDetail/PicDetail';
@@ -34,7 +35,7 @@ export const tabScreens = {
   QuotesDashboard,
   ArticlesDashboard,
   PostsDashboard,
-  Liked: placeholder(AppConfig.COLOR_LIKED),
+  Liked,
   Settings,
 };
 
