@@ -5,6 +5,12 @@ import { AppConfig } from '@/config/AppConfig';
 
 import { Exercise } from '../exercise/Exercise';
 import { PlaceholderScreen } from '../PlaceholderScreen';
+import {
+  NotificationImageDetailStandIn,
+  NotificationPostDetailStandIn,
+  NotificationQuoteDetailStandIn,
+  PicturesStandIn,
+} from './notificationStandIns';
 import { Popular } from '../quotes/Popular';
 import { QuotesDashboard } from '../quotes/QuotesDashboard';
 import { QuotesListScreen } from '../quotes/QuotesList';
@@ -15,7 +21,7 @@ function placeholder(color: string): ComponentType {
 }
 
 export const tabScreens = {
-  Pictures: placeholder(AppConfig.COLOR_HOME),
+  Pictures: PicturesStandIn,
   QuotesDashboard,
   ArticlesDashboard: placeholder(AppConfig.COLOR_ARTICLES),
   PostsDashboard: placeholder(AppConfig.COLOR_POSTS),
@@ -31,9 +37,9 @@ export const stackScreens = {
   PostDetail: placeholder(AppConfig.COLOR_POSTS),
   ArticlesList: placeholder(AppConfig.COLOR_ARTICLES),
   ArticleDetail: placeholder(AppConfig.COLOR_ARTICLES),
-  NotificationQuoteDetail: placeholder(AppConfig.COLOR_QUOTES),
-  NotificationImageDetail: placeholder(AppConfig.COLOR_HOME),
-  NotificationPostDetail: placeholder(AppConfig.COLOR_POSTS),
+  NotificationQuoteDetail: NotificationQuoteDetailStandIn,
+  NotificationImageDetail: NotificationImageDetailStandIn,
+  NotificationPostDetail: NotificationPostDetailStandIn,
   PicList: placeholder(AppConfig.COLOR_HOME),
   PicDetail: placeholder(AppConfig.COLOR_HOME),
   PicCatDetail: placeholder(AppConfig.COLOR_HOME),
