@@ -14,7 +14,7 @@ module.exports = defineConfig([
     files: ['public/sw.js'],
     languageOptions: {
       sourceType: 'script',
-      globals: { self: 'readonly', clients: 'readonly', console: 'readonly', module: 'writable' },
+      globals: { self: 'readonly', clients: 'readonly', console: 'readonly' },
     },
   },
 ]);

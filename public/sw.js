@@ -108,4 +108,3 @@ self.addEventListener('message', function (event) {
   event.source.postMessage({ type: 'initial-notification', data: data });
 });
 
-if (typeof module !== 'undefined') module.exports = { parsePush: parsePush };
