@@ -84,17 +84,21 @@ self.addEventListener('push', function (event) {
   event.waitUntil(delivered);
 });
 
+// The page shows its daily reminders here where the browser has no page-made notifications
+// (phones); those clicks go to the page's reminder tap handler, not the push path.
 self.addEventListener('notificationclick', function (event) {
   event.notification.close();
-  const data = isRecord(event.notification.data) ? textFields(event.notification.data) : {};
+  const raw = isRecord(event.notification.data) ? event.notification.data : {};
+  const daily = raw.kind === 'daily' && isRecord(raw.record);
+  const data = textFields(daily ? raw.record : raw);
   event.waitUntil(
     appWindows().then(function (list) {
       const client = list[0];
       if (client) {
-        client.postMessage({ type: 'notification-opened', data: data });
+        client.postMessage({ type: daily ? 'daily-opened' : 'notification-opened', data: data });
         return client.focus ? client.focus().catch(function () {}) : undefined;
       }
-      pendingInitial = data;
+      if (!daily) pendingInitial = data;
       return self.clients.openWindow(self.registration.scope);
     }),
   );

@@ -44,18 +44,41 @@ function show(n: LocalNotification): void {
     console.log(`localNotifications: due ${new Date(n.dueAt).toISOString()} not shown, no permission`);
     return;
   }
+  // The tag makes a second open tab replace the notification instead of doubling it.
+  const options = { body: n.message, tag: `daily-${n.dueAt}` };
+  let shown: Notification;
   try {
-    // The tag makes a second open tab replace the notification instead of doubling it.
-    const shown = new Notification(n.title, { body: n.message, data: n.data, tag: `daily-${n.dueAt}` });
-    shown.onclick = () => {
-      shown.close();
-      window.focus();
-      onTap?.({ ...n.data });
-    };
-    console.log(`localNotifications: shown text_nid=${n.data.text_nid ?? ''}`);
-  } catch (e) {
-    console.warn('localNotifications: notification not shown', e instanceof Error ? e.message : e);
+    shown = new Notification(n.title, { ...options, data: n.data });
+  } catch {
+    // Phone browsers only let the service worker show notifications; it hands the click back.
+    showThroughWorker(n.title, { ...options, data: { kind: 'daily', record: n.data } });
+    return;
   }
+  shown.onclick = () => {
+    shown.close();
+    window.focus();
+    onTap?.({ ...n.data });
+  };
+  console.log(`localNotifications: shown text_nid=${n.data.text_nid ?? ''}`);
+}
+
+function showThroughWorker(title: string, options: NotificationOptions): void {
+  const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+  if (!container) return;
+  container
+    .getRegistration()
+    .then((registration) => registration?.showNotification(title, options))
+    .then(() => console.log('localNotifications: shown through the service worker'))
+    .catch((e: unknown) => console.warn('localNotifications: notification not shown', e instanceof Error ? e.message : e));
+}
+
+function onWorkerMessage(event: MessageEvent) {
+  if (typeof ServiceWorker === 'undefined' || !(event.source instanceof ServiceWorker)) return;
+  const message = event.data as { type?: unknown; data?: unknown } | null;
+  if (message?.type !== 'daily-opened' || message.data === null || typeof message.data !== 'object') return;
+  const record: Record<string, string> = {};
+  for (const [key, value] of Object.entries(message.data)) if (typeof value === 'string') record[key] = value;
+  onTap?.(record);
 }
 
 /** Shows what is due, drops what is too late, and sleeps until the next one. */
@@ -76,6 +99,7 @@ function check(): void {
 export const localNotifications: LocalNotifications = {
   async configure(handler) {
     console.log('localNotifications: configure');
+    if (onTap === null && typeof navigator !== 'undefined') navigator.serviceWorker?.addEventListener('message', onWorkerMessage);
     onTap = handler;
     if (!supported()) return;
     if (Notification.permission === 'default') {

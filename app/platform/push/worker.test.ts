@@ -98,6 +98,13 @@ describe('service worker notification click', () => {
     expect(worker.openWindow).not.toHaveBeenCalled();
   });
 
+  it('hands a daily reminder shown through the worker back to the page as a reminder tap', async () => {
+    const page = fakeWindow('http://app.test/');
+    const worker = loadWorker([page]);
+    await worker.click({ kind: 'daily', record: { text_nid: '3' } });
+    expect(page.posted).toEqual([{ type: 'daily-opened', data: { text_nid: '3' } }]);
+  });
+
   it('opens the app when no page is open, and hands the record to that page once', async () => {
     const worker = loadWorker([]);
     await worker.click({ image_nid: '5' });
