@@ -10,4 +10,11 @@ module.exports = defineConfig([
     files: ['*.config.js', 'scripts/*.mjs'],
     languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' } },
   },
+  {
+    files: ['public/sw.js'],
+    languageOptions: {
+      sourceType: 'script',
+      globals: { self: 'readonly', clients: 'readonly', console: 'readonly' },
+    },
+  },
 ]);
