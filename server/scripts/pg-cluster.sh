@@ -1,9 +1,12 @@
 #!/usr/bin/env bash
 # Runs a command beside a throwaway PostgreSQL cluster on a free loopback port, with
 # VELMORA_TEST_DATABASE_URL pointing at it, and removes the cluster afterwards.
-# Installs Debian's postgresql when it is missing. VELMORA_TEST_POSTGRES=0 runs the command alone.
+# Installs Debian's postgresql when it is missing; with --optional it runs the command alone
+# instead. VELMORA_TEST_POSTGRES=0 always runs the command alone.
 set -uo pipefail
 
+OPTIONAL=0
+if [ "${1:-}" = --optional ]; then OPTIONAL=1; shift; fi
 if [ "${VELMORA_TEST_POSTGRES:-1}" = 0 ]; then
   "$@"
   exit $?
@@ -13,6 +16,11 @@ as_root() { if [ "$(id -u)" = 0 ]; then "$@"; elif command -v sudo >/dev/null; t
 find_bin() { ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1; }
 
 PG_BIN=${PG_BIN:-$(find_bin)}
+if { [ -z "$PG_BIN" ] || [ ! -x "$PG_BIN/initdb" ]; } && [ "$OPTIONAL" = 1 ]; then
+  echo "PostgreSQL not found; running without it" >&2
+  "$@"
+  exit $?
+fi
 if [ -z "$PG_BIN" ] || [ ! -x "$PG_BIN/initdb" ]; then
   echo "PostgreSQL not found; installing Debian's postgresql" >&2
   { as_root apt-get update -qq && as_root env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql; } >/dev/null ||
