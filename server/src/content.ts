@@ -142,7 +142,9 @@ export class ContentService {
       if (stamp.catalogue !== last.catalogue) this.catalogueChanged();
       else if (stamp.likes !== last.likes) this.contentChanged();
     } catch (error) {
+      // Unable to tell whether others wrote: drop what may be stale rather than keep serving it.
       console.error('change check failed:', error);
+      if (this.stamp) this.contentChanged();
     } finally {
       this.polling = false;
     }

@@ -152,3 +152,37 @@ for (const engine of ENGINES) {
     });
   });
 }
+
+describe('session secret', () => {
+  it('signs with a random secret of the process when none is set, and says so', async () => {
+    const saved = process.env.VELMORA_SESSION_SECRET;
+    delete process.env.VELMORA_SESSION_SECRET;
+    const lines: string[] = [];
+    const log = console.log;
+    console.log = (...args: unknown[]) => void lines.push(args.join(' '));
+    let servers: Server[];
+    try {
+      servers = [await freshServer({ sessionSecret: undefined }), await freshServer({ sessionSecret: undefined })];
+    } finally {
+      console.log = log;
+      if (saved !== undefined) process.env.VELMORA_SESSION_SECRET = saved;
+    }
+    const [a, b] = servers as [Server, Server];
+    try {
+      assert.equal(lines.filter((l) => l.startsWith('VELMORA_SESSION_SECRET is not set')).length, 2);
+      const nid = await a.num("SELECT nid FROM nodes WHERE kind = 'pic' ORDER BY nid LIMIT 1");
+      const first = await post(a.url, like(nid));
+      const other = await post(b.url, like(nid), { ...FORM, Cookie: first.cookie! });
+      assert.ok(other.cookie, 'a cookie signed by another process is not taken');
+      const same = await post(a.url, like(nid), { ...FORM, Cookie: first.cookie! });
+      assert.equal(same.cookie, undefined);
+    } finally {
+      await a.close();
+      await b.close();
+    }
+  });
+
+  it('refuses to start with a short secret', async () => {
+    await assert.rejects(freshServer({ sessionSecret: 'short' }), /at least 16 characters/);
+  });
+});
