@@ -16,8 +16,9 @@ describe('breathing exercise in the browser', () => {
     await app.page.waitForTimeout(600);
     await app.page.getByText('Recharge (Ujjayi 7-0-7)', { exact: true }).click();
     await app.page.getByTestId('screen-Exercise').waitFor({ state: 'attached' });
-    // Time stands still from here on; the test moves it.
-    await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now()));
+    // Time stands still from here on; the test moves it. The pause point lies a little ahead of
+    // the page's clock, which keeps running while this call travels (a busy machine is slow).
+    await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 250);
 
     await app.page.getByText('Relax', { exact: true }).waitFor();
     assert.match(await app.page.getByTestId('exercise-countdown').innerText(), /Session starting in: 5/);

@@ -81,8 +81,15 @@ export const AppConfig = {
   PLAY_STORE_LINK: 'market://details?id=app.velmora.quotes',
   APP_STORE_ALL: 'itms-apps://apps.apple.com/developer/id0000000000',
   PLAY_STORE_ALL: 'market://search?q=pub:Velmora',
+  // Browsers open neither store scheme; the web build links the store's web pages instead.
+  PLAY_STORE_WEB_LINK: 'https://play.google.com/store/apps/details?id=app.velmora.quotes',
+  PLAY_STORE_WEB_ALL: 'https://play.google.com/store/apps/developer?id=Velmora',
   FEEDBACK_EMAIL: 'feedback@velmora.app',
   WEBSITE_LINK: 'https://velmora.app/',
+  WEBSITE_QUOTES_LABEL: 'Velmora Quotes',
+  WEBSITE_QUOTES: 'https://velmora.app/',
+  WEBSITE_FINANCE_LABEL: 'Velmora Money',
+  WEBSITE_FINANCE: 'https://money.velmora.app/',
 
   COLOR_HOME: '#099686',
   COLOR_QUOTES: '#624F82',

@@ -83,6 +83,22 @@ describe('CategoryList', () => {
     expect(chipLabels()).toEqual(['chip-explore', 'chip-0', 'chip-1']);
   });
 
+  it('a stored list of malformed records counts as absent: fetched again, and the good records show', async () => {
+    const broken = { nodes: [{ node: { tid: '7', title: { t: 1 } } }, { node: { tid: '8', title: ['x'], image: { src: 3 } } }] };
+    fakes.storage.map.set('category_text', JSON.stringify(broken));
+    answer(
+      JSON.stringify({
+        nodes: [{ node: { tid: '9', title: { bad: 1 } } }, { node: { tid: '55', title: 'Life', image: { src: ['x'] } } }],
+      }),
+    );
+    mount('text');
+    await settle();
+    expect(global.fetch).toHaveBeenCalledTimes(1);
+    expect(chipLabels()).toEqual(['chip-explore', 'chip-0', 'chip-1', 'chip-55']);
+    const stored = JSON.parse(fakes.storage.map.get('category_text') ?? '{}');
+    expect(stored.nodes.map((n: { node: { tid: string } }) => n.node.tid)).toEqual(['0', '1', '55']);
+  });
+
   it('"Explore" asks for an interstitial and opens the picture dashboard', async () => {
     answer(new Error('offline'));
     const { showIntAd, navigation } = mount('text');

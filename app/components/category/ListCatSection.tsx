@@ -11,6 +11,7 @@ import { KeyValueStore } from '@/services/keyValueStore';
 import { log } from '@/services/log';
 import type { ContentNode } from '@/services/types';
 
+import { RowBoundary } from '../ErrorBoundary';
 import { feedCard } from '../feedCard';
 import { CATEGORY_SOURCES, parseStoredCategories, withFixedChips } from './categories';
 import { chooseRandom } from './chooseRandom';
@@ -33,7 +34,7 @@ export const ListCatSection = memo(function ListCatSection({ categoryType, showI
     const dataReload = async () => {
       try {
         // Stored with the fixed entries in front, as the filter bar and the dashboard expect.
-        const doc = withFixedChips(await getNodeListDocument(endpoint), categoryType);
+        const doc = withFixedChips(await getNodeListDocument(endpoint, 'category'), categoryType);
         // Drawn from the served records; the fixed entries in front are only for the other readers.
         if (alive) setQuotes(chooseRandom(doc.nodes.slice(2), TILE_COUNT));
         await KeyValueStore.setItem(key, JSON.stringify(doc));
@@ -41,16 +42,14 @@ export const ListCatSection = memo(function ListCatSection({ categoryType, showI
         log.error(`trending topics (${categoryType}) not loaded`, e);
       }
     };
-    KeyValueStore.getItem(key).then((stored) => {
-      if (stored === null) {
-        dataReload();
-        return;
-      }
-      const records = parseStoredCategories(stored, key);
-      if (records === null) return;
-      if (records.length === 0) log.warn(`stored categories under ${key} hold no records`);
-      if (alive) setQuotes(chooseRandom(records, TILE_COUNT));
-    });
+    KeyValueStore.getItem(key)
+      .then((stored) => {
+        // A stored list that cannot be read, or holds no usable category, counts as absent.
+        const records = stored === null ? null : parseStoredCategories(stored, key);
+        if (records === null) return dataReload();
+        if (alive) setQuotes(chooseRandom(records, TILE_COUNT));
+      })
+      .catch((e) => log.error(`stored categories (${categoryType}) not read`, e));
     trackScreen(categoryType === 'pic' ? 'Catalog: Pictures' : 'Catalog: Text');
     return () => {
       alive = false;
@@ -72,19 +71,23 @@ export const ListCatSection = memo(function ListCatSection({ categoryType, showI
       </Text>
       <View style={styles.chips}>
         {quotes.map((tile, index) => (
-          <Chip
+          <RowBoundary
             key={`${String(tile.node.tid)}-${index}`}
-            selected={tile.node.selected === 1}
-            showSelectedCheck={false}
-            style={styles.chip}
-            avatar={<CachedImage uri={tile.node.image?.src} style={styles.avatar} priority="high" fit="contain" isImmutable />}
-            onPress={() => onFilterChange(index)}
-            testID={`trending-chip-${String(tile.node.tid)}`}>
-            <Text>
-              {`${tile.node.title ?? ''}  `}
-              <Ionicons name="arrow-forward" size={14} />
-            </Text>
-          </Chip>
+            label={`trending ${categoryType}[${index}]`}
+            resetKey={tile}>
+            <Chip
+              selected={tile.node.selected === 1}
+              showSelectedCheck={false}
+              style={styles.chip}
+              avatar={<CachedImage uri={tile.node.image?.src} style={styles.avatar} priority="high" fit="contain" isImmutable />}
+              onPress={() => onFilterChange(index)}
+              testID={`trending-chip-${String(tile.node.tid)}`}>
+              <Text>
+                {`${tile.node.title ?? ''}  `}
+                <Ionicons name="arrow-forward" size={14} />
+              </Text>
+            </Chip>
+          </RowBoundary>
         ))}
       </View>
     </View>

@@ -349,19 +349,40 @@ describe('Share', () => {
     expect(stored('points')).toBe('3');
   });
 
-  it('a share that fails is logged and neither likes nor counts as shared', async () => {
+  it('a share that fails is logged and still likes the card and counts as shared', async () => {
     (shareSheet.shareImage as jest.Mock).mockRejectedValueOnce(new Error('sharing in progress'));
     const { card } = await renderCard();
     fireEvent.press(card.getByTestId('action-share'));
     await settle();
     expect(log.error).toHaveBeenCalledWith('share failed', expect.any(Error));
-    expect(stored('bookmarks')).toBeUndefined();
-    expect(screenViews()).toEqual([]);
+    expect(storedNids()).toEqual([NID]);
+    expect(screenViews()).toEqual(['Text Quote liked', 'Quote shared']);
   });
 
   it.each([
-    [true, 'This browser cannot share pictures: the picture was downloaded and the link copied.'],
-    [false, 'This browser cannot share pictures: the picture was downloaded.'],
+    ['not JSON', 'not json {'],
+    ['null', 'null'],
+  ])('Save over a stored list that is %s keeps it aside and says "Saved to Liked." once written', async (_label, bad) => {
+    fakes.storage.map.set('bookmarks', bad);
+    const { card } = await renderCard();
+    fireEvent.press(card.getByTestId('action-save'));
+    await settle();
+    expect(stored('bookmarks_backup')).toBe(bad);
+    expect(storedNids()).toEqual([NID]);
+    expect(toasts()).toEqual([['Saved to Liked.', 1200]]);
+  });
+
+  it('Save whose write fails shows no success toast', async () => {
+    fakes.storage.fail = (op, key) => (op === 'set' && key === 'bookmarks' ? new Error('disk full') : null);
+    const { card } = await renderCard();
+    fireEvent.press(card.getByTestId('action-save'));
+    await settle();
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    [true, 'Picture downloaded and link copied.'],
+    [false, 'Picture downloaded.'],
   ])('without a share sheet (message copied: %p) says what happened instead', async (messageCopied, text) => {
     (shareSheet.shareImage as jest.Mock).mockResolvedValueOnce({ via: 'download', messageCopied });
     const { card } = await renderCard();

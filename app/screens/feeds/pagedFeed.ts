@@ -1,4 +1,4 @@
-import { getNodeListDocument, pagePath } from '@/services/content';
+import { getNodeListDocument, pagePath, type RecordKind } from '@/services/content';
 import { addPoints, trackScreen } from '@/services/engagement';
 import { EventBus, type EventName } from '@/services/events';
 import { KeyValueStore } from '@/services/keyValueStore';
@@ -22,6 +22,8 @@ export interface FeedConfig {
   /** Chooses the endpoint from the shared store's filter fields. */
   chooseEndpoint: () => string;
   initialEndpoint: string;
+  /** The kind of record the feed lists; what does not decode as one is dropped before drawing. */
+  recordKind?: RecordKind;
   /** The filter event that makes the feed choose again and reload. */
   filterEvent?: EventName;
   /** Delay before the reload after mounting or a filter event. */
@@ -32,6 +34,8 @@ export interface FeedConfig {
   pageViewPrefix: string;
   /** Points at mounting and per further page. */
   points?: number;
+  /** Drops a reload still waiting on its delay when the feed is unmounted. */
+  dropPendingReloadOnUnmount?: boolean;
   showIntAd: () => void;
 }
 
@@ -46,6 +50,7 @@ export class PagedFeed {
   private state: FeedState;
   private listeners = new Set<Listener>();
   private unsubscribeFilter: (() => void) | null = null;
+  private pendingReloads = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private config: FeedConfig) {
     this.state = { loading: true, quotes: [], page: 0, API: config.initialEndpoint };
@@ -74,7 +79,7 @@ export class PagedFeed {
     const { filterEvent } = this.config;
     if (filterEvent) this.unsubscribeFilter = EventBus.on(filterEvent, this.updateAPIEndpoints);
     this.set({ API: this.config.chooseEndpoint() });
-    setTimeout(this.dataReload, this.config.reloadDelayMs);
+    this.scheduleReload();
     addPoints(this.config.points ?? 3);
     return this.unmount;
   }
@@ -82,19 +87,29 @@ export class PagedFeed {
   unmount = (): void => {
     this.unsubscribeFilter?.();
     this.unsubscribeFilter = null;
+    if (this.config.dropPendingReloadOnUnmount) this.pendingReloads.forEach(clearTimeout);
+    this.pendingReloads.clear();
   };
+
+  private scheduleReload(): void {
+    const timer = setTimeout(() => {
+      this.pendingReloads.delete(timer);
+      void this.dataReload();
+    }, this.config.reloadDelayMs);
+    this.pendingReloads.add(timer);
+  }
 
   /** A filter event: choose the endpoint at once, reload once the choice has been applied. */
   updateAPIEndpoints = (): void => {
     this.set({ API: this.config.chooseEndpoint() });
-    setTimeout(this.dataReload, this.config.reloadDelayMs);
+    this.scheduleReload();
   };
 
   /** Reloads the first page; the list clears at once. */
   dataReload = (): Promise<void> => {
     this.set({ loading: true, quotes: [] });
     const endpoint = this.state.API;
-    return getNodeListDocument(endpoint).then(
+    return getNodeListDocument(endpoint, this.config.recordKind).then(
       (doc) => {
         this.set({ quotes: doc.nodes, loading: false, page: 0 });
         const key = this.config.storedPageKey;
@@ -113,7 +128,7 @@ export class PagedFeed {
     const page = this.state.page + 1;
     this.set({ page, loading: true });
     this.config.showIntAd();
-    const request = getNodeListDocument(pagePath(this.state.API, page));
+    const request = getNodeListDocument(pagePath(this.state.API, page), this.config.recordKind);
     trackScreen(`${this.config.pageViewPrefix}${page}`);
     return request.then(
       (doc) => {
