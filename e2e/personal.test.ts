@@ -23,10 +23,6 @@ async function openExplore(app: AppPage): Promise<void> {
   await app.page.getByTestId('screen-PicQuotesDashboard').waitFor();
 }
 
-async function goBack(app: AppPage): Promise<void> {
-  await app.page.getByTestId('header-back').last().click();
-}
-
 const nidOf = async (card: ReturnType<AppPage['page']['locator']>) =>
   ((await card.getAttribute('data-testid')) ?? '').replace(/^pic-card-/, '');
 
