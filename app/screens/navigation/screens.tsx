@@ -9,16 +9,22 @@ import { ArticlesListScreen } from '../articles/ArticlesList';
 import { PicCatDetail } from '../categoryDetail/PicCatDetail';
 import { QuoteCatDetail } from '../categoryDetail/QuoteCatDetail';
 import { Exercise } from '../exercise/Exercise';
+import { Liked } from '../liked/Liked';
 import { PicQuotesDashboard } from '../picDashboard/PicQuotesDashboard';
+import { NotificationImageDetail } from '../picDetail/NotificationImageDetail';
+import { PicDetail } from '../picDetail/PicDetail';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import { NotificationPostDetail } from '../posts/NotificationPostDetail';
 import { PostDetail } from '../posts/PostDetail';
 import { PostsDashboard } from '../posts/PostsDashboard';
 import { PostsListScreen } from '../posts/PostsList';
+import { PicListScreen } from '../pictures/PicList';
+import { Pictures } from '../pictures/Pictures';
 import { Popular } from '../quotes/Popular';
 import { QuotesDashboard } from '../quotes/QuotesDashboard';
 import { QuotesListScreen } from '../quotes/QuotesList';
 import { Settings } from '../settings/Settings';
+import { NotificationQuoteDetailStandIn } from './notificationStandIns';
 
 function placeholder(color: string): ComponentType {
   const Screen = () => <PlaceholderScreen color={color} />;
@@ -26,11 +32,11 @@ function placeholder(color: string): ComponentType {
 }
 
 export const tabScreens = {
-  Pictures: placeholder(AppConfig.COLOR_HOME),
+  Pictures,
   QuotesDashboard,
   ArticlesDashboard,
   PostsDashboard,
-  Liked: placeholder(AppConfig.COLOR_LIKED),
+  Liked,
   Settings,
 };
 
@@ -42,11 +48,11 @@ export const stackScreens = {
   PostDetail,
   ArticlesList: ArticlesListScreen,
   ArticleDetail,
-  NotificationQuoteDetail: placeholder(AppConfig.COLOR_QUOTES),
-  NotificationImageDetail: placeholder(AppConfig.COLOR_HOME),
+  NotificationQuoteDetail: NotificationQuoteDetailStandIn,
+  NotificationImageDetail,
   NotificationPostDetail,
-  PicList: placeholder(AppConfig.COLOR_HOME),
-  PicDetail: placeholder(AppConfig.COLOR_HOME),
+  PicList: PicListScreen,
+  PicDetail,
   PicCatDetail,
   QuoteCatDetail,
   Exercise: Exercise,
