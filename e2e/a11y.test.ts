@@ -1,14 +1,20 @@
-import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import assert from "node:assert/strict";
+import { describe, it } from "node:test";
 
-import type { AppPage } from './support/browser';
-import { focusedElement, seriousViolations, tabsUntil, type AxeFinding } from './support/axe';
-import { passIntro, setupHarness } from './support/harness';
+import type { AppPage } from "./support/browser";
+import {
+  focusedElement,
+  seriousViolations,
+  tabsUntil,
+  type AxeFinding,
+} from "./support/axe";
+import { passIntro, setupHarness } from "./support/harness";
 
 const harness = setupHarness();
 
-const TABS = ['Home', 'Quotes', 'Articles', 'Posts', 'Liked', 'Settings'];
-const POPULAR = 'api/v1/hindi-verselet-popular.json?app_tid=16153&sort_by=random&sort_order=DESC';
+const TABS = ["Home", "Quotes", "Articles", "Posts", "Liked", "Settings"];
+const POPULAR =
+  "api/v1/hindi-verselet-popular.json?app_tid=16153&sort_by=random&sort_order=DESC";
 
 /** Findings per screen or overlay, reported together so one run shows every fault. */
 class Audit {
@@ -22,21 +28,31 @@ class Audit {
     if (found.length > 0) this.findings[name] = found;
   }
   summary(): string {
-    const count = Object.values(this.findings).reduce((n, f) => n + f.length, 0);
-    const lines = Object.entries(this.findings).map(
-      ([name, found]) => `  ${name}: ${found.map((f) => `${f.id} (${f.impact}, ${f.targets.length})`).join(', ')}`,
+    const count = Object.values(this.findings).reduce(
+      (n, f) => n + f.length,
+      0,
     );
-    return [`${count} serious or critical violations on ${Object.keys(this.findings).length} of ${this.visited.length} screens`, ...lines].join('\n');
+    const lines = Object.entries(this.findings).map(
+      ([name, found]) =>
+        `  ${name}: ${found.map((f) => `${f.id} (${f.impact}, ${f.targets.length})`).join(", ")}`,
+    );
+    return [
+      `${count} serious or critical violations on ${Object.keys(this.findings).length} of ${this.visited.length} screens`,
+      ...lines,
+    ].join("\n");
   }
 }
 
 /** A later launch with a points counter already stored (full-screen adverts and the rating prompt need one). */
 async function launchWithPoints(points: number): Promise<AppPage> {
   const app = await harness.open();
-  await app.page.getByTestId('intro-slide-intro-1').waitFor();
-  await app.page.evaluate((p) => localStorage.setItem('points', String(p)), points);
+  await app.page.getByTestId("intro-slide-intro-1").waitFor();
+  await app.page.evaluate(
+    (p) => localStorage.setItem("points", String(p)),
+    points,
+  );
   await app.page.reload();
-  await app.page.getByTestId('main-frame').waitFor();
+  await app.page.getByTestId("main-frame").waitFor();
   return app;
 }
 
@@ -46,122 +62,192 @@ async function scrollUntilRequested(app: AppPage, url: string): Promise<void> {
     await app.page.mouse.wheel(0, 2500);
     await app.page.waitForTimeout(250);
   }
-  assert.ok(app.requests.some((r) => r.url === url), `requested ${url}`);
+  assert.ok(
+    app.requests.some((r) => r.url === url),
+    `requested ${url}`,
+  );
 }
 
-describe('accessibility of the web build (axe-core, WCAG 2.x A and AA)', () => {
-  it('every screen and overlay has no serious or critical violations', { todo: 'overlays and images not yet labelled' }, async () => {
-    const audit = new Audit();
+describe("accessibility of the web build (axe-core, WCAG 2.x A and AA)", () => {
+  it(
+    "every screen and overlay has no serious or critical violations",
+    { todo: "overlays and images not yet labelled" },
+    async () => {
+      const audit = new Audit();
 
-    const first = await harness.open();
-    await first.page.getByTestId('intro-slide-intro-1').waitFor();
-    await audit.check(first, 'intro');
-    await first.page.getByTestId('intro-skip').click();
-    await first.page.getByTestId('intro-done').waitFor();
-    await audit.check(first, 'intro, last slide');
-    await first.page.getByTestId('intro-done').click();
-    await first.page.getByTestId('main-frame').waitFor();
-    for (const tab of TABS) {
-      await first.page.getByTestId(`tab-${tab}`).click();
-      if (tab === 'Quotes') await first.page.locator('[data-testid^="quote-card-"]').first().waitFor();
-      await audit.check(first, `tab ${tab}`);
-    }
-    await first.page.getByTestId('tab-Quotes').click();
-    await scrollUntilRequested(first, `${harness.serverUrl}${POPULAR}&page=2`);
-    await first.page.waitForTimeout(500);
-    await audit.check(first, 'text feed after two pages');
-    await first.page.locator('[data-testid^="quote-card-"]').first().getByTestId('action-save').click();
-    await first.page.getByText('Saved to Liked.').waitFor();
-    await audit.check(first, 'toast');
-    await first.page.getByTestId('exercise-button').first().click();
-    await first.page.getByText('Choose breathing exercise').waitFor();
-    await audit.check(first, 'exercise sheet');
-    await first.page.getByText('Recharge (Ujjayi 7-0-7)', { exact: true }).click();
-    await first.page.getByTestId('screen-Exercise').waitFor();
-    await audit.check(first, 'exercise screen');
-    await first.page.getByTestId('exercise-close').click();
-    await first.page.getByTestId('screen-Exercise').waitFor({ state: 'detached' });
-    // On another tab a back press first returns to the Home tab.
-    await first.page.getByTestId('tab-Home').click();
-    await first.page.keyboard.press('Escape');
-    await first.page.getByText('Confirm Exit?').waitFor();
-    await audit.check(first, 'exit dialog');
-    await first.context.close();
+      const first = await harness.open();
+      await first.page.getByTestId("intro-slide-intro-1").waitFor();
+      await audit.check(first, "intro");
+      await first.page.getByTestId("intro-skip").click();
+      await first.page.getByTestId("intro-done").waitFor();
+      await audit.check(first, "intro, last slide");
+      await first.page.getByTestId("intro-done").click();
+      await first.page.getByTestId("main-frame").waitFor();
+      for (const tab of TABS) {
+        await first.page.getByTestId(`tab-${tab}`).click();
+        if (tab === "Quotes")
+          await first.page
+            .locator('[data-testid^="quote-card-"]')
+            .first()
+            .waitFor();
+        await audit.check(first, `tab ${tab}`);
+      }
+      await first.page.getByTestId("tab-Quotes").click();
+      await scrollUntilRequested(
+        first,
+        `${harness.serverUrl}${POPULAR}&page=2`,
+      );
+      await first.page.waitForTimeout(500);
+      await audit.check(first, "text feed after two pages");
+      await first.page
+        .locator('[data-testid^="quote-card-"]')
+        .first()
+        .getByTestId("action-save")
+        .click();
+      await first.page.getByText("Saved to Liked.").waitFor();
+      await audit.check(first, "toast");
+      await first.page.getByTestId("exercise-button").first().click();
+      await first.page.getByText("Choose breathing exercise").waitFor();
+      await audit.check(first, "exercise sheet");
+      await first.page
+        .getByText("Recharge (Ujjayi 7-0-7)", { exact: true })
+        .click();
+      await first.page.getByTestId("screen-Exercise").waitFor();
+      await audit.check(first, "exercise screen");
+      await first.page.getByTestId("exercise-close").click();
+      await first.page
+        .getByTestId("screen-Exercise")
+        .waitFor({ state: "detached" });
+      // On another tab a back press first returns to the Home tab.
+      await first.page.getByTestId("tab-Home").click();
+      await first.page.keyboard.press("Escape");
+      await first.page.getByText("Confirm Exit?").waitFor();
+      await audit.check(first, "exit dialog");
+      await first.context.close();
 
-    // A stored counter: the app-open advert at launch, then an interstitial when the Text tab is created.
-    const later = await launchWithPoints(24);
-    await later.page.getByTestId('fullscreen-ad-appOpen').waitFor();
-    await audit.check(later, 'app-open advert');
-    await later.page.getByRole('button', { name: 'Close advertisement' }).click();
-    await later.page.getByTestId('tab-Quotes').click();
-    await later.page.getByTestId('fullscreen-ad-interstitial').waitFor();
-    await audit.check(later, 'interstitial advert');
-    await later.page.getByRole('button', { name: 'Close advertisement' }).click();
-    // The feed counted one action when it was created; the next brings the counter to 30 and the rating prompt.
-    await later.page.locator('[data-testid^="quote-card-"]').first().getByTestId('action-save').click();
-    await later.page.getByText('Like our app?').waitFor();
-    await audit.check(later, 'rating prompt');
-    await later.context.close();
+      // A stored counter: the app-open advert at launch, then an interstitial when the Text tab is created.
+      const later = await launchWithPoints(24);
+      await later.page.getByTestId("fullscreen-ad-appOpen").waitFor();
+      await audit.check(later, "app-open advert");
+      await later.page
+        .getByRole("button", { name: "Close advertisement" })
+        .click();
+      await later.page.getByTestId("tab-Quotes").click();
+      await later.page.getByTestId("fullscreen-ad-interstitial").waitFor();
+      await audit.check(later, "interstitial advert");
+      await later.page
+        .getByRole("button", { name: "Close advertisement" })
+        .click();
+      // The feed counted one action when it was created; the next brings the counter to 30 and the rating prompt.
+      await later.page
+        .locator('[data-testid^="quote-card-"]')
+        .first()
+        .getByTestId("action-save")
+        .click();
+      await later.page.getByText("Like our app?").waitFor();
+      await audit.check(later, "rating prompt");
+      await later.context.close();
 
-    const waiting = await harness.open('', { fakeClock: true });
-    await passIntro(waiting);
-    await waiting.page.clock.fastForward(21000);
-    await waiting.page.getByTestId('permission-dialog').waitFor();
-    await audit.check(waiting, 'permission dialog');
-    await waiting.context.close();
+      const waiting = await harness.open("", { fakeClock: true });
+      await passIntro(waiting);
+      await waiting.page.clock.fastForward(21000);
+      await waiting.page.getByTestId("permission-dialog").waitFor();
+      await audit.check(waiting, "permission dialog");
+      await waiting.context.close();
 
-    console.log(`axe: ${audit.summary()}`);
-    if (Object.keys(audit.findings).length > 0) console.log(JSON.stringify(audit.findings, null, 1));
-    assert.deepEqual(audit.findings, {}, audit.summary());
-  });
+      console.log(`axe: ${audit.summary()}`);
+      if (Object.keys(audit.findings).length > 0)
+        console.log(JSON.stringify(audit.findings, null, 1));
+      assert.deepEqual(audit.findings, {}, audit.summary());
+    },
+  );
 });
 
-describe('keyboard use of the web build', { todo: 'focus order not yet mended' }, () => {
-  it('on the Text tab the tab bar and the exercise button come before the endless list', async () => {
-    const app = await harness.open();
-    await passIntro(app);
-    await app.page.getByTestId('tab-Quotes').click();
-    await app.page.locator('[data-testid^="quote-card-"]').first().waitFor();
-    await app.page.locator('body').click({ position: { x: 5, y: 5 } });
-    const toTabBar = await tabsUntil(app.page, (f) => f.startsWith('tab-Home|'), 60);
-    console.log(`keyboard: tab bar reached after ${toTabBar} presses`);
-    assert.ok(toTabBar !== null && toTabBar <= 15, `tab bar after ${toTabBar} presses`);
-    await app.page.locator('body').click({ position: { x: 5, y: 5 } });
-    const toExercise = await tabsUntil(app.page, (f) => f.startsWith('exercise-button|'), 60);
-    console.log(`keyboard: exercise button reached after ${toExercise} presses`);
-    assert.ok(toExercise !== null && toExercise <= 20, `exercise button after ${toExercise} presses`);
-    await app.context.close();
-  });
+describe("keyboard use of the web build", () => {
+  it(
+    "on the Text tab the tab bar and the exercise button come before the endless list",
+    { todo: "focus order not yet mended" },
+    async () => {
+      const app = await harness.open();
+      await passIntro(app);
+      await app.page.getByTestId("tab-Quotes").click();
+      await app.page.locator('[data-testid^="quote-card-"]').first().waitFor();
+      await app.page.locator("body").click({ position: { x: 5, y: 5 } });
+      const toTabBar = await tabsUntil(
+        app.page,
+        (f) => f.startsWith("tab-Home|"),
+        60,
+      );
+      console.log(`keyboard: tab bar reached after ${toTabBar} presses`);
+      assert.ok(
+        toTabBar !== null && toTabBar <= 15,
+        `tab bar after ${toTabBar} presses`,
+      );
+      await app.page.locator("body").click({ position: { x: 5, y: 5 } });
+      const toExercise = await tabsUntil(
+        app.page,
+        (f) => f.startsWith("exercise-button|"),
+        60,
+      );
+      console.log(
+        `keyboard: exercise button reached after ${toExercise} presses`,
+      );
+      assert.ok(
+        toExercise !== null && toExercise <= 20,
+        `exercise button after ${toExercise} presses`,
+      );
+      await app.context.close();
+    },
+  );
 
-  it('a dialog takes focus, keeps it, closes on Escape and gives it back', async () => {
-    const app = await harness.open();
-    await passIntro(app);
-    await app.page.getByTestId('tab-Home').focus();
-    await app.page.keyboard.press('Escape');
-    await app.page.getByText('Confirm Exit?').waitFor();
-    await app.page.waitForTimeout(300);
-    for (let i = 0; i < 8; i++) {
-      const inside = await app.page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'));
-      assert.ok(inside, `focus inside the dialog after ${i} presses: ${await focusedElement(app.page)}`);
-      await app.page.keyboard.press('Tab');
-    }
-    await app.page.keyboard.press('Escape');
-    await app.page.getByText('Confirm Exit?').waitFor({ state: 'detached' });
-    assert.match(await focusedElement(app.page), /^tab-Home\|/);
-    await app.context.close();
-  });
+  it(
+    "a dialog takes focus, keeps it, closes on Escape and gives it back",
+    { todo: "focus order not yet mended" },
+    async () => {
+      const app = await harness.open();
+      await passIntro(app);
+      await app.page.getByTestId("tab-Home").focus();
+      await app.page.keyboard.press("Escape");
+      await app.page.getByText("Confirm Exit?").waitFor();
+      await app.page.waitForTimeout(300);
+      for (let i = 0; i < 8; i++) {
+        const inside = await app.page.evaluate(
+          () => !!document.activeElement?.closest('[role="dialog"]'),
+        );
+        assert.ok(
+          inside,
+          `focus inside the dialog after ${i} presses: ${await focusedElement(app.page)}`,
+        );
+        await app.page.keyboard.press("Tab");
+      }
+      await app.page.keyboard.press("Escape");
+      await app.page.getByText("Confirm Exit?").waitFor({ state: "detached" });
+      assert.match(await focusedElement(app.page), /^tab-Home\|/);
+      await app.context.close();
+    },
+  );
 
-  it('an advert takes focus and Escape closes it alone', async () => {
-    const app = await launchWithPoints(20);
-    await app.page.getByTestId('fullscreen-ad-appOpen').waitFor();
-    await app.page.waitForTimeout(300);
-    assert.match(await focusedElement(app.page), /Close advertisement/);
-    await app.page.keyboard.press('Tab');
-    assert.match(await focusedElement(app.page), /Close advertisement/);
-    await app.page.keyboard.press('Escape');
-    await app.page.getByTestId('fullscreen-ad-appOpen').waitFor({ state: 'detached' });
-    await app.page.waitForTimeout(300);
-    assert.equal(await app.page.getByText('Confirm Exit?').count(), 0, 'no exit dialog under the advert');
-    await app.context.close();
-  });
+  it(
+    "an advert takes focus and Escape closes it alone",
+    { todo: "focus order not yet mended" },
+    async () => {
+      const app = await launchWithPoints(20);
+      await app.page.getByTestId("fullscreen-ad-appOpen").waitFor();
+      await app.page.waitForTimeout(300);
+      assert.match(await focusedElement(app.page), /Close advertisement/);
+      await app.page.keyboard.press("Tab");
+      assert.match(await focusedElement(app.page), /Close advertisement/);
+      await app.page.keyboard.press("Escape");
+      await app.page
+        .getByTestId("fullscreen-ad-appOpen")
+        .waitFor({ state: "detached" });
+      await app.page.waitForTimeout(300);
+      assert.equal(
+        await app.page.getByText("Confirm Exit?").count(),
+        0,
+        "no exit dialog under the advert",
+      );
+      await app.context.close();
+    },
+  );
 });

@@ -10,7 +10,7 @@ describe('breathing exercise in the browser', () => {
     const app = await harness.open('', { fakeClock: true });
     await passIntro(app);
     await app.page.getByTestId('tab-Quotes').click();
-    await app.page.getByTestId('exercise-button').first().click();
+    await app.page.getByTestId('screen-Quotes').getByTestId('exercise-button').click();
     await app.page.getByText('Choose breathing exercise').waitFor();
     // The sheet takes taps once it has slid in.
     await app.page.waitForTimeout(600);

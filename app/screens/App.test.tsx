@@ -206,7 +206,7 @@ describe('tabs', () => {
   it('each tab colours the status bar as it gains focus', async () => {
     fakes.storage.map.set('alreadyLaunched', 'true');
     await mount();
-    expect(statusBar.setColor).toHaveBeenLastCalledWith(AppConfig.COLOR_HOME);
+    expect(statusBar.setColor).toHaveBeenLastCalledWith(AppConfig.COLOR_HOME, 'light');
     fireEvent.press(screen.getByTestId('tab-Quotes'));
     await settle();
     expect(statusBar.setColor).toHaveBeenLastCalledWith(AppConfig.COLOR_QUOTES, 'light');

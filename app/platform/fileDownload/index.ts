@@ -3,7 +3,9 @@
 import type { FileDownload } from './types';
 
 async function fetchBlob(url: string, headers?: Record<string, string>): Promise<Blob> {
-  const response = await fetch(url, { headers, cache: headers?.['Cache-Control'] === 'no-store' ? 'no-store' : 'default' });
+  // Never from the HTTP cache: the copy an <img> put there was fetched without CORS, and reusing
+  // it for this cross-origin read would be refused.
+  const response = await fetch(url, { headers, cache: headers?.['Cache-Control'] === 'no-store' ? 'no-store' : 'reload' });
   if (!response.ok) throw new Error(`fileDownload: ${url} answered ${response.status}`);
   return response.blob();
 }

@@ -9,17 +9,22 @@ import { ArticlesListScreen } from '../articles/ArticlesList';
 import { PicCatDetail } from '../categoryDetail/PicCatDetail';
 import { QuoteCatDetail } from '../categoryDetail/QuoteCatDetail';
 import { Exercise } from '../exercise/Exercise';
+import { Liked } from '../liked/Liked';
 import { PicQuotesDashboard } from '../picDashboard/PicQuotesDashboard';
+import { NotificationImageDetail } from '../picDetail/NotificationImageDetail';
+import { PicDetail } from '../picDetail/PicDetail';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import { NotificationPostDetail } from '../posts/NotificationPostDetail';
 import { PostDetail } from '../posts/PostDetail';
 import { PostsDashboard } from '../posts/PostsDashboard';
 import { PostsListScreen } from '../posts/PostsList';
+import { PicListScreen } from '../pictures/PicList';
+import { Pictures } from '../pictures/Pictures';
 import { Popular } from '../quotes/Popular';
 import { QuotesDashboard } from '../quotes/QuotesDashboard';
 import { QuotesListScreen } from '../quotes/QuotesList';
 import { Settings } from '../settings/Settings';
-import { NotificationImageDetailStandIn, NotificationQuoteDetailStandIn, PicturesStandIn } from './notificationStandIns';
+import { NotificationQuoteDetailStandIn } from './notificationStandIns';
 
 function placeholder(color: string): ComponentType {
   const Screen = () => <PlaceholderScreen color={color} />;
@@ -27,11 +32,11 @@ function placeholder(color: string): ComponentType {
 }
 
 export const tabScreens = {
-  Pictures: PicturesStandIn,
+  Pictures,
   QuotesDashboard,
   ArticlesDashboard,
   PostsDashboard,
-  Liked: placeholder(AppConfig.COLOR_LIKED),
+  Liked,
   Settings,
 };
 
@@ -44,10 +49,10 @@ export const stackScreens = {
   ArticlesList: ArticlesListScreen,
   ArticleDetail,
   NotificationQuoteDetail: NotificationQuoteDetailStandIn,
-  NotificationImageDetail: NotificationImageDetailStandIn,
+  NotificationImageDetail,
   NotificationPostDetail,
-  PicList: placeholder(AppConfig.COLOR_HOME),
-  PicDetail: placeholder(AppConfig.COLOR_HOME),
+  PicList: PicListScreen,
+  PicDetail,
   PicCatDetail,
   QuoteCatDetail,
   Exercise: Exercise,
