@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { AppPage } from './support/browser';
-import { focusedElement, seriousViolations, tabsUntil, type AxeFinding } from './support/axe';
+import { focusedElement, seriousViolations, type AxeFinding } from './support/axe';
 import { passIntro, setupHarness } from './support/harness';
 
 const harness = setupHarness();
@@ -26,7 +26,10 @@ class Audit {
     const lines = Object.entries(this.findings).map(
       ([name, found]) => `  ${name}: ${found.map((f) => `${f.id} (${f.impact}, ${f.targets.length})`).join(', ')}`,
     );
-    return [`${count} serious or critical violations on ${Object.keys(this.findings).length} of ${this.visited.length} screens`, ...lines].join('\n');
+    return [
+      `${count} serious or critical violations on ${Object.keys(this.findings).length} of ${this.visited.length} screens`,
+      ...lines,
+    ].join('\n');
   }
 }
 
@@ -46,11 +49,23 @@ async function scrollUntilRequested(app: AppPage, url: string): Promise<void> {
     await app.page.mouse.wheel(0, 2500);
     await app.page.waitForTimeout(250);
   }
-  assert.ok(app.requests.some((r) => r.url === url), `requested ${url}`);
+  assert.ok(
+    app.requests.some((r) => r.url === url),
+    `requested ${url}`,
+  );
+}
+
+/** The next Tab starts from the top of the page, as after a fresh load. */
+async function fromTopOfPage(app: AppPage): Promise<void> {
+  await app.page.evaluate(() => {
+    document.body.setAttribute('tabindex', '-1');
+    document.body.focus();
+    document.body.removeAttribute('tabindex');
+  });
 }
 
 describe('accessibility of the web build (axe-core, WCAG 2.x A and AA)', () => {
-  it('every screen and overlay has no serious or critical violations', { todo: 'overlays and images not yet labelled' }, async () => {
+  it('every screen and overlay has no serious or critical violations', async () => {
     const audit = new Audit();
 
     const first = await harness.open();
@@ -71,7 +86,7 @@ describe('accessibility of the web build (axe-core, WCAG 2.x A and AA)', () => {
     await first.page.waitForTimeout(500);
     await audit.check(first, 'text feed after two pages');
     await first.page.locator('[data-testid^="quote-card-"]').first().getByTestId('action-save').click();
-    await first.page.getByText('Saved to Liked.').waitFor();
+    await first.page.getByTestId('toast').getByText('Saved to Liked.').waitFor();
     await audit.check(first, 'toast');
     await first.page.getByTestId('exercise-button').first().click();
     await first.page.getByText('Choose breathing exercise').waitFor();
@@ -116,20 +131,45 @@ describe('accessibility of the web build (axe-core, WCAG 2.x A and AA)', () => {
   });
 });
 
-describe('keyboard use of the web build', { todo: 'focus order not yet mended' }, () => {
+describe('keyboard use of the web build', () => {
   it('on the Text tab the tab bar and the exercise button come before the endless list', async () => {
     const app = await harness.open();
     await passIntro(app);
     await app.page.getByTestId('tab-Quotes').click();
     await app.page.locator('[data-testid^="quote-card-"]').first().waitFor();
-    await app.page.locator('body').click({ position: { x: 5, y: 5 } });
-    const toTabBar = await tabsUntil(app.page, (f) => f.startsWith('tab-Home|'), 60);
-    console.log(`keyboard: tab bar reached after ${toTabBar} presses`);
-    assert.ok(toTabBar !== null && toTabBar <= 15, `tab bar after ${toTabBar} presses`);
-    await app.page.locator('body').click({ position: { x: 5, y: 5 } });
-    const toExercise = await tabsUntil(app.page, (f) => f.startsWith('exercise-button|'), 60);
-    console.log(`keyboard: exercise button reached after ${toExercise} presses`);
-    assert.ok(toExercise !== null && toExercise <= 20, `exercise button after ${toExercise} presses`);
+    await fromTopOfPage(app);
+    const stops: string[] = [];
+    for (let i = 0; i < 60; i++) {
+      await app.page.keyboard.press('Tab');
+      stops.push(await focusedElement(app.page));
+    }
+    const firstCard = stops.findIndex((f) => /^(reaction-up|action-save)\|/.test(f));
+    const exercise = stops.findIndex((f) => f.startsWith('exercise-button|'));
+    console.log(
+      `keyboard: skip link at stop ${stops.findIndex((f) => f.startsWith('skip-to-navigation|')) + 1}, exercise button at ${exercise + 1}, first card at ${firstCard + 1}`,
+    );
+    assert.ok(stops[0]?.startsWith('skip-to-navigation|'), `first stop: ${stops[0]}`);
+    assert.ok(exercise >= 0 && exercise < firstCard, `exercise button at ${exercise}, first card at ${firstCard}`);
+    assert.ok(!stops.some((f) => f.startsWith('drawer-content')), 'the closed drawer has no Tab stop');
+    assert.equal(await app.page.locator('[data-testid="drawer-content"]').getAttribute('aria-hidden'), 'true');
+
+    // Save disables itself: focus moves on to the next action of the card instead of the page.
+    await app.page.locator('[data-testid="action-save"]:visible').first().focus();
+    await app.page.keyboard.press('Enter');
+    await app.page.waitForTimeout(200);
+    assert.match(await focusedElement(app.page), /Download/);
+    await fromTopOfPage(app);
+    await app.page.keyboard.press('Tab');
+    await app.page.keyboard.press('Enter');
+    assert.match(await focusedElement(app.page), /^tab-Quotes\|/);
+    await app.page.keyboard.press('Shift+Tab');
+    await app.page.keyboard.press('Enter');
+    await app.page.waitForFunction(
+      () => document.querySelector('[data-testid="tab-Home"]')?.getAttribute('aria-selected') === 'true',
+      undefined,
+      { timeout: 5000 },
+    );
+
     await app.context.close();
   });
 

@@ -1,9 +1,13 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { Component } from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Component, createRef } from 'react';
 import { AppState, StyleSheet, View, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 import { Button, Dialog, PaperProvider, Portal, Text } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { BackgroundRegion } from '@/components/a11y/BackgroundRegion';
+import { ModalFrame } from '@/components/a11y/ModalFrame';
+import { SkipLink } from '@/components/a11y/SkipLink';
 import { AppConfig } from '@/config/AppConfig';
 import { ads } from '@/platform/ads';
 import type { FullScreenAd } from '@/platform/ads/types';
@@ -17,7 +21,12 @@ import { showAppOpenAd, readPoints, trackScreen } from '@/services/engagement';
 import { EventBus, Events } from '@/services/events';
 import { KeyValueStore } from '@/services/keyValueStore';
 import { log } from '@/services/log';
-import { onMessageReceived, refreshAppAssets, setupDailyNotifications, setupPushNotifications } from '@/services/notifications';
+import {
+  onMessageReceived,
+  refreshAppAssets,
+  setupDailyNotifications,
+  setupPushNotifications,
+} from '@/services/notifications';
 import { SharedStore } from '@/services/sharedStore';
 import { StorageKeys } from '@/services/storageKeys';
 
@@ -49,6 +58,10 @@ interface RootState {
 
 const noop = () => undefined;
 
+const exitIcon = ({ size, color }: { size: number; color: string }) => (
+  <MaterialCommunityIcons name="exit-to-app" size={size} color={color} aria-hidden />
+);
+
 /** The root screen: start-up bookkeeping, the intro or the main frame, dialogs and adverts. */
 export default class App extends Component<object, RootState> {
   state: RootState = {
@@ -68,7 +81,9 @@ export default class App extends Component<object, RootState> {
   appStateSubscription: NativeEventSubscription | null = null;
   networkSubscription: (() => void) | null = null;
   backHandler: (() => void) | null = null;
-  dialogBackHandler: (() => void) | null = null;
+  /** The dialogs open with focus on their safe choice. */
+  exitCancelRef = createRef<View>();
+  permissionLaterRef = createRef<View>();
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private mounted = false;
 
@@ -143,26 +158,11 @@ export default class App extends Component<object, RootState> {
     trackScreen('AppLaunch');
   }
 
-  componentDidUpdate() {
-    // While a dialog is open, a back press closes it, as a modal does on a phone.
-    const dialogOpen = this.state.showRealApp && (this.state.showExitModal || this.state.showPermissionsModal);
-    if (dialogOpen && this.dialogBackHandler === null) {
-      this.dialogBackHandler = hardwareBack.addListener(() => {
-        this.setState({ showExitModal: false, showPermissionsModal: false });
-        return true;
-      });
-    } else if (!dialogOpen && this.dialogBackHandler !== null) {
-      this.dialogBackHandler();
-      this.dialogBackHandler = null;
-    }
-  }
-
   componentWillUnmount() {
     this.mounted = false;
     this.setState({ showAppOpenAd: true });
     this.appStateSubscription?.remove();
     this.backHandler?.();
-    this.dialogBackHandler?.();
     this.timers.forEach(clearTimeout);
     this.timers.clear();
   }
@@ -270,54 +270,77 @@ export default class App extends Component<object, RootState> {
     const { AlertHost } = systemAlert;
     return (
       <SafeAreaView style={styles.root} edges={['bottom', 'left', 'right']} testID="main-frame">
-        <View style={styles.navigation}>
+        <BackgroundRegion style={styles.navigation}>
+          <SkipLink />
           <AppNavigator showIntAd={this.showIntAd} />
-        </View>
+        </BackgroundRegion>
         {showBannerAd ? (
-          <View style={styles.bannerStrip} testID="banner-strip">
+          <BackgroundRegion style={styles.bannerStrip} testID="banner-strip">
             {showLowBanner ? (
               <BannerAd key="low" unitId={AppConfig.AD_BANNER1L_ID} size="anchoredAdaptive" />
             ) : (
-              <BannerAd key="high" unitId={AppConfig.AD_BANNER_ID} size="anchoredAdaptive" onFailed={this.onHighBannerFailed} />
+              <BannerAd
+                key="high"
+                unitId={AppConfig.AD_BANNER_ID}
+                size="anchoredAdaptive"
+                onFailed={this.onHighBannerFailed}
+              />
             )}
-          </View>
+          </BackgroundRegion>
         ) : null}
         <Portal>
-          <Dialog visible={showExitModal} onDismiss={this._hideDialog} testID="exit-dialog">
-            <Dialog.Title>Confirm Exit?</Dialog.Title>
-            <Dialog.Content>
-              <Text variant="bodyMedium">Are you sure you want to exit this application?</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button mode="outlined" icon="exit-to-app" onPress={this._exitApp} testID="exit-confirm">
-                Exit
-              </Button>
-              <View style={styles.gap10} />
-              <Button mode="contained" onPress={this._hideDialog} testID="exit-cancel">
-                Cancel
-              </Button>
-            </Dialog.Actions>
-            <View style={styles.dialogBanner}>
-              <BannerAd unitId={AppConfig.AD_BANNER_ID} size="mediumRectangle" />
-            </View>
+          <Dialog visible={showExitModal} onDismiss={this._hideDialog}>
+            <ModalFrame
+              label="Confirm Exit?"
+              onDismiss={this._hideDialog}
+              initialFocus={this.exitCancelRef}
+              testID="exit-dialog">
+              <Dialog.Title role="heading">Confirm Exit?</Dialog.Title>
+              <Dialog.Content>
+                <Text variant="bodyMedium">Are you sure you want to exit this application?</Text>
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button mode="outlined" icon={exitIcon} onPress={this._exitApp} testID="exit-confirm">
+                  Exit
+                </Button>
+                <View style={styles.gap10} />
+                <Button mode="contained" onPress={this._hideDialog} testID="exit-cancel" ref={this.exitCancelRef}>
+                  Cancel
+                </Button>
+              </Dialog.Actions>
+              <View style={styles.dialogBanner}>
+                <BannerAd unitId={AppConfig.AD_BANNER_ID} size="mediumRectangle" />
+              </View>
+            </ModalFrame>
           </Dialog>
-          <Dialog visible={showPermissionsModal} onDismiss={this._hidePermissionsDialog} testID="permission-dialog">
-            <Dialog.Title>{PERMISSION_TITLE}</Dialog.Title>
-            <Dialog.Content>
-              <Text variant="bodyMedium">
-                Downloading quote photos requires storage permission. Without this permission, the app couldn&apos;t
-                download/share quote images.
-              </Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button mode="outlined" icon="exit-to-app" onPress={this._hidePermissionsDialog} testID="permission-later">
-                Maybe later
-              </Button>
-              <View style={styles.gap10} />
-              <Button mode="contained" onPress={this.acceptPermissions} testID="permission-continue">
-                Continue
-              </Button>
-            </Dialog.Actions>
+          <Dialog visible={showPermissionsModal} onDismiss={this._hidePermissionsDialog}>
+            <ModalFrame
+              label={PERMISSION_TITLE}
+              onDismiss={this._hidePermissionsDialog}
+              initialFocus={this.permissionLaterRef}
+              testID="permission-dialog">
+              <Dialog.Title role="heading">{PERMISSION_TITLE}</Dialog.Title>
+              <Dialog.Content>
+                <Text variant="bodyMedium">
+                  Downloading quote photos requires storage permission. Without this permission, the app couldn&apos;t
+                  download/share quote images.
+                </Text>
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button
+                  mode="outlined"
+                  icon={exitIcon}
+                  onPress={this._hidePermissionsDialog}
+                  testID="permission-later"
+                  ref={this.permissionLaterRef}>
+                  Maybe later
+                </Button>
+                <View style={styles.gap10} />
+                <Button mode="contained" onPress={this.acceptPermissions} testID="permission-continue">
+                  Continue
+                </Button>
+              </Dialog.Actions>
+            </ModalFrame>
           </Dialog>
         </Portal>
         <AdHost />
@@ -331,7 +354,11 @@ export default class App extends Component<object, RootState> {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#ffffff' },
   navigation: { flex: 1 },
-  bannerStrip: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
+  bannerStrip: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'transparent',
+  },
   gap10: { width: 10 },
   dialogBanner: { marginTop: 20, alignItems: 'center' },
 });

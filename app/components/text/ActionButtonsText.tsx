@@ -1,8 +1,9 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { memo, useState, type ComponentProps } from 'react';
+import { forwardRef, memo, useRef, useState, type ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CaptureTarget } from '@/platform/capture/types';
+import { overlayFocus } from '@/platform/overlayFocus';
 import { toast } from '@/services/appServices';
 import { addPoints, trackScreen } from '@/services/engagement';
 import { KeyValueStore } from '@/services/keyValueStore';
@@ -45,6 +46,7 @@ export const ActionButtonsText = memo(function ActionButtonsText({
 }: ActionButtonsTextProps) {
   const [likeDisabled, setLikeDisabled] = useState(false);
   const [saveText] = useState(() => (isLikedScreen ? 'Remove' : 'Save'));
+  const downloadRef = useRef<View>(null);
   const fileName = pictureFileName('quote', item.node?.nid);
 
   // The steps below belong to the press, not to the card: they finish (and the interstitial and
@@ -52,7 +54,11 @@ export const ActionButtonsText = memo(function ActionButtonsText({
   const save = (fromButton: boolean) => {
     if (!isLikedScreen) {
       saveBookmark(item, 'flag');
-      if (fromButton) toast('Saved to Liked.', 1200);
+      if (fromButton) {
+        toast('Saved to Liked.', 1200);
+        // The button disables itself; the keyboard carries on from the next action.
+        overlayFocus.focus(downloadRef);
+      }
       setLikeDisabled(true);
     } else {
       const removal = saveBookmark(item, 'unflag');
@@ -115,7 +121,7 @@ export const ActionButtonsText = memo(function ActionButtonsText({
         onPress={() => save(true)}
         testID="action-save"
       />
-      <ActionButton icon="download" label="Download" onPress={onDownload} testID="action-download" />
+      <ActionButton ref={downloadRef} icon="download" label="Download" onPress={onDownload} testID="action-download" />
       <ActionButton icon="share-alt" label="Share" onPress={onShare} testID="action-share" />
     </View>
   );
@@ -129,9 +135,13 @@ interface ActionButtonProps {
   testID: string;
 }
 
-function ActionButton({ icon, label, isDisabled = false, onPress, testID }: ActionButtonProps) {
+const ActionButton = forwardRef<View, ActionButtonProps>(function ActionButton(
+  { icon, label, isDisabled = false, onPress, testID },
+  ref,
+) {
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: isDisabled }}
@@ -139,11 +149,11 @@ function ActionButton({ icon, label, isDisabled = false, onPress, testID }: Acti
       onPress={onPress}
       style={({ pressed }) => [styles.button, isDisabled && styles.disabled, pressed && styles.pressed]}
       testID={testID}>
-      <FontAwesome name={icon} size={18} color={BAR_TINT} />
+      <FontAwesome name={icon} size={18} color={BAR_TINT} aria-hidden />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
-}
+});
 
 const BAR_TINT = '#5f6368';
 

@@ -3,6 +3,7 @@ import { memo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
+import { langOf } from '@/services/lang';
 import type { ContentNode } from '@/services/types';
 
 import { Reactions } from '../Reactions';
@@ -39,12 +40,16 @@ function QuoteItemView({ item, screenType, removeBookmark, showIntAd }: QuoteIte
           <Reactions item={item} />
           <View style={styles.textBlock}>
             {quote !== '' ? (
-              <Text allowFontScaling={false} style={[styles.quote, QUOTE_STYLES[quoteStyleFor(quote)]]} testID="quote-text">
+              <Text
+                allowFontScaling={false}
+                style={[styles.quote, QUOTE_STYLES[quoteStyleFor(quote)]]}
+                testID="quote-text"
+                {...langOf(quote)}>
                 {quote}
               </Text>
             ) : null}
             {author !== '' ? (
-              <Text allowFontScaling={false} style={styles.author} testID="quote-author">
+              <Text allowFontScaling={false} style={styles.author} testID="quote-author" {...langOf(author)}>
                 {author}
               </Text>
             ) : null}

@@ -1,12 +1,20 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import {
+  DrawerContentScrollView,
+  DrawerItemList,
+  createDrawerNavigator,
+  useDrawerStatus,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '@/config/Palette';
 import { hardwareBack } from '@/platform/hardwareBack';
+import { overlayFocus } from '@/platform/overlayFocus';
 
 import type { DrawerParamList, RootStackParamList, TabParamList } from './routes';
 import { stackScreens, tabScreens } from './screens';
@@ -39,7 +47,9 @@ export function HomeTabs() {
             tabBarLabel: tab.label,
             tabBarButtonTestID: `tab-${tab.route}`,
             tabBarStyle: { backgroundColor: tab.color, borderTopWidth: 0 },
-            tabBarIcon: ({ color }) => <FontAwesome name={tab.icon} size={tab.iconSize} color={color} />,
+            tabBarAccessibilityLabel: tab.label,
+            // The bar draws each icon twice to cross-fade them; neither belongs in the tab's name.
+            tabBarIcon: ({ color }) => <FontAwesome name={tab.icon} size={tab.iconSize} color={color} aria-hidden />,
           }}
         />
       ))}
@@ -47,9 +57,25 @@ export function HomeTabs() {
   );
 }
 
+/** The default list of drawer routes, out of the focus order and the accessibility tree while closed. */
+function DrawerPanel(props: DrawerContentComponentProps) {
+  const status = useDrawerStatus();
+  const ref = useRef<View>(null);
+  useEffect(() => overlayFocus.setInert(ref, status === 'closed'), [status]);
+  return (
+    <View ref={ref} style={styles.drawer} testID="drawer-content">
+      <DrawerContentScrollView {...props}>
+        <DrawerItemList {...props} />
+      </DrawerContentScrollView>
+    </View>
+  );
+}
+
+const renderDrawer = (props: DrawerContentComponentProps) => <DrawerPanel {...props} />;
+
 function DrawerRoot() {
   return (
-    <Drawer.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+    <Drawer.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }} drawerContent={renderDrawer}>
       <Drawer.Screen name="Home" component={HomeTabs} />
       <Drawer.Screen name="Quotes" component={stackScreens.QuotesList} />
       <Drawer.Screen name="Posts" component={stackScreens.PostsList} />
@@ -93,3 +119,7 @@ export function AppNavigator({ showIntAd }: AppNavigatorProps) {
     </ShowIntAdContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1 },
+});
