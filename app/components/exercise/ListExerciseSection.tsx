@@ -32,7 +32,7 @@ export function ListExerciseSection({ navigation, showIntAd }: ListExerciseSecti
           style={styles.picture}
           contentFit="cover"
           // The button around it carries the name.
-          alt=""
+          accessibilityLabel=""
           testID="exercise-insert-image"
         />
       </Pressable>

@@ -159,7 +159,9 @@ const BAR_TINT = '#5f6368';
 
 const styles = StyleSheet.create({
   bar: {
-    height: 50,
+    // Grows (wrapping its buttons) only when the page is zoomed past what one row can hold.
+    minHeight: 50,
+    flexWrap: 'wrap',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-around',
@@ -167,7 +169,7 @@ const styles = StyleSheet.create({
     borderTopColor: '#d0d0d0',
     backgroundColor: '#ffffff',
   },
-  button: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  button: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8 },
   disabled: { opacity: 0.4 },
   pressed: { opacity: 0.6 },
   label: { marginLeft: 6, fontSize: 14, color: BAR_TINT },

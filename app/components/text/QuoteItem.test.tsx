@@ -28,7 +28,8 @@ const stored = (key: string) => fakes.storage.map.get(key);
 const storedNids = () => (JSON.parse(stored('bookmarks') ?? '[]') as ContentNode[]).map((entry) => entry.node.nid);
 const toasts = () => (toaster.show as jest.Mock).mock.calls;
 const screenViews = () => (analytics.logScreenView as jest.Mock).mock.calls.map(([name]) => name);
-const flagBodies = () => (global.fetch as unknown as jest.Mock).mock.calls.map(([, init]) => (init as RequestInit).body);
+const flagBodies = () =>
+  (global.fetch as unknown as jest.Mock).mock.calls.map(([, init]) => (init as RequestInit).body);
 
 /** Lets queued storage operations and their callbacks run. */
 async function settle() {
@@ -47,7 +48,9 @@ async function renderCard(props: Partial<QuoteItemProps> = {}) {
   const showIntAd = jest.fn();
   const removeBookmark = jest.fn();
   const item = props.item ?? quote();
-  const view = render(<QuoteItem item={item} index={0} showIntAd={showIntAd} removeBookmark={removeBookmark} {...props} />);
+  const view = render(
+    <QuoteItem item={item} index={0} showIntAd={showIntAd} removeBookmark={removeBookmark} {...props} />,
+  );
   const card = within(screen.getByTestId(`quote-card-${String(item.node.nid)}`));
   await settle();
   return { ...view, card, showIntAd, removeBookmark, item };
@@ -75,11 +78,14 @@ describe('QuoteItem drawing', () => {
   it.each([
     [160, 26, 32, 0.8],
     [161, 20, 24, 0.7],
-  ])('a quote of %i characters is drawn at size %i, line height %i, spacing %f', async (length, size, lineHeight, spacing) => {
-    await renderCard({ item: quote({ quote: 'x'.repeat(length) }) });
-    expect(quoteStyle()).toMatchObject({ fontSize: size, lineHeight, letterSpacing: spacing, color: '#ffffff' });
-    expect(screen.getByTestId('quote-text').props.allowFontScaling).toBe(false);
-  });
+  ])(
+    'a quote of %i characters is drawn at size %i, line height %i, spacing %f',
+    async (length, size, lineHeight, spacing) => {
+      await renderCard({ item: quote({ quote: 'x'.repeat(length) }) });
+      expect(quoteStyle()).toMatchObject({ fontSize: size, lineHeight, letterSpacing: spacing, color: '#ffffff' });
+      expect(screen.getByTestId('quote-text').props.allowFontScaling).toBe(false);
+    },
+  );
 
   it.each([
     ['Quote', null],
@@ -169,9 +175,11 @@ describe('Save and Remove', () => {
   it('on the Liked screen: the reload waits for a slow removal to be written', async () => {
     let finishWrite: () => void = () => undefined;
     const write = fakes.storage.api.setItem;
-    jest.spyOn(fakes.storage.api, 'setItem').mockImplementationOnce(
-      (key, value) => new Promise<void>((resolve) => (finishWrite = () => write(key, value).then(resolve))),
-    );
+    jest
+      .spyOn(fakes.storage.api, 'setItem')
+      .mockImplementationOnce(
+        (key, value) => new Promise<void>((resolve) => (finishWrite = () => write(key, value).then(resolve))),
+      );
     const { card, removeBookmark } = await renderLikedCard();
     fireEvent.press(card.getByTestId('action-save'));
     await advance(1000);

@@ -48,6 +48,9 @@ export function HomeTabs() {
             tabBarButtonTestID: `tab-${tab.route}`,
             tabBarStyle: { backgroundColor: tab.color, borderTopWidth: 0 },
             tabBarAccessibilityLabel: tab.label,
+            tabBarInactiveTintColor: tab.inactiveTint,
+            // A line box as tall as the label's line, so no glyph is cut.
+            tabBarLabelStyle: styles.tabLabel,
             // The bar draws each icon twice to cross-fade them; neither belongs in the tab's name.
             tabBarIcon: ({ color }) => <FontAwesome name={tab.icon} size={tab.iconSize} color={color} aria-hidden />,
           }}
@@ -122,4 +125,5 @@ export function AppNavigator({ showIntAd }: AppNavigatorProps) {
 
 const styles = StyleSheet.create({
   drawer: { flex: 1 },
+  tabLabel: { fontSize: 12, lineHeight: 16, paddingBottom: 2 },
 });
