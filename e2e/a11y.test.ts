@@ -205,3 +205,40 @@ describe('keyboard use of the web build', () => {
     await app.context.close();
   });
 });
+
+describe('zoom and labels of the web build', () => {
+  it('at 200% on a 412-px phone the action bar fits, quotes are whole and tab labels are not cut', async () => {
+    const app = await harness.open();
+    // 200% zoom of a 412 x 860 window lays the page out in 206 x 430 CSS pixels.
+    await app.page.setViewportSize({ width: 206, height: 430 });
+    await passIntro(app);
+    await app.page.getByTestId('tab-Quotes').click();
+    await app.page.locator('[data-testid^="quote-card-"]').first().waitFor();
+    await app.page.waitForTimeout(600);
+    const faults = await app.page.evaluate(() => {
+      const out: string[] = [];
+      const width = document.documentElement.clientWidth;
+      document.querySelectorAll('[data-testid^="quote-card-"]').forEach((card) => {
+        const share = card.querySelector('[data-testid="action-share"]')?.getBoundingClientRect();
+        if (share && share.right > width + 0.5) out.push(`Share at ${share.right} of ${width}`);
+        const picture = card.querySelector('[data-testid="quote-picture"]')?.getBoundingClientRect();
+        const text = card.querySelector('[data-testid="quote-text"]')?.getBoundingClientRect();
+        if (picture && text && (text.bottom > picture.bottom + 0.5 || text.top < picture.top - 0.5))
+          out.push(`quote ${text.top}-${text.bottom} outside ${picture.top}-${picture.bottom}`);
+      });
+      document.querySelectorAll('[data-testid^="tab-"]').forEach((tab) => {
+        tab.querySelectorAll('div').forEach((el) => {
+          if (
+            el.childElementCount === 0 &&
+            (el.textContent ?? '').trim() !== '' &&
+            el.scrollHeight > el.clientHeight + 1
+          )
+            out.push(`tab label "${el.textContent}" cut: ${el.scrollHeight} in ${el.clientHeight}`);
+        });
+      });
+      return out;
+    });
+    assert.deepEqual(faults, []);
+    await app.context.close();
+  });
+});

@@ -11,6 +11,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '@/config/Palette';
 import { hardwareBack } from '@/platform/hardwareBack';
@@ -27,7 +28,11 @@ const Tab = createBottomTabNavigator<TabParamList>();
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+// Room for the icon and a whole line of label text (the library's default bar cuts the label).
+const TAB_BAR_HEIGHT = 58;
+
 export function HomeTabs() {
+  const { bottom } = useSafeAreaInsets();
   return (
     <Tab.Navigator
       initialRouteName="Home"
@@ -46,7 +51,7 @@ export function HomeTabs() {
           options={{
             tabBarLabel: tab.label,
             tabBarButtonTestID: `tab-${tab.route}`,
-            tabBarStyle: { backgroundColor: tab.color, borderTopWidth: 0 },
+            tabBarStyle: { backgroundColor: tab.color, borderTopWidth: 0, height: TAB_BAR_HEIGHT + bottom },
             tabBarAccessibilityLabel: tab.label,
             tabBarInactiveTintColor: tab.inactiveTint,
             // A line box as tall as the label's line, so no glyph is cut.
