@@ -16,7 +16,7 @@ module.exports = {
       ...shared,
       displayName: 'android',
       preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/app/**/*.test.ts', '<rootDir>/app/**/*.test.tsx'],
+      testMatch: ['<rootDir>/index.test.ts', '<rootDir>/app/**/*.test.ts', '<rootDir>/app/**/*.test.tsx'],
     },
   ],
 };

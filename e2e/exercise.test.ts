@@ -10,14 +10,15 @@ describe('breathing exercise in the browser', () => {
     const app = await harness.open('', { fakeClock: true });
     await passIntro(app);
     await app.page.getByTestId('tab-Quotes').click();
-    await app.page.getByTestId('exercise-button').first().click();
+    await app.page.getByTestId('screen-Quotes').getByTestId('exercise-button').click();
     await app.page.getByText('Choose breathing exercise').waitFor();
     // The sheet takes taps once it has slid in.
     await app.page.waitForTimeout(600);
     await app.page.getByText('Recharge (Ujjayi 7-0-7)', { exact: true }).click();
     await app.page.getByTestId('screen-Exercise').waitFor({ state: 'attached' });
-    // Time stands still from here on; the test moves it.
-    await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now()));
+    // Time stands still from here on; the test moves it. The pause point lies a little ahead of
+    // the page's clock, which keeps running while this call travels (a busy machine is slow).
+    await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 250);
 
     await app.page.getByText('Relax', { exact: true }).waitFor();
     assert.match(await app.page.getByTestId('exercise-countdown').innerText(), /Session starting in: 5/);

@@ -79,7 +79,7 @@ describe('stack routes in the browser', () => {
     const app = await harness.open();
     await passIntro(app);
     await app.page.getByTestId('tab-Quotes').click();
-    await app.page.getByTestId('chip-explore').click();
+    await app.page.getByTestId('screen-Quotes').getByTestId('chip-explore').click();
     await app.page.getByTestId('screen-PicQuotesDashboard').waitFor();
     await app.page.goBack();
     await app.page.getByTestId('screen-PicQuotesDashboard').waitFor({ state: 'detached' });

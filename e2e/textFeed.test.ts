@@ -46,7 +46,8 @@ describe('text feed in the browser', () => {
 
   it('a category chip reloads from page 0 with its endpoint', async () => {
     const app = await openTextTab();
-    const chip = app.page.locator('[data-testid^="chip-"]:not([data-testid="chip-explore"]):not([data-testid="chip-0"]):not([data-testid="chip-1"])').first();
+    // The Home tab's picture bar stays mounted behind the Text tab.
+    const chip = app.page.getByTestId('screen-Quotes').locator('[data-testid^="chip-"]:not([data-testid="chip-explore"]):not([data-testid="chip-0"]):not([data-testid="chip-1"])').first();
     await chip.waitFor();
     const tid = ((await chip.getAttribute('data-testid')) ?? '').replace('chip-', '');
     // The chip's record as the bar stored it: its own endpoint when it has one, else the filter one.
@@ -89,7 +90,7 @@ describe('text feed in the browser', () => {
 
   it("the exercise button's sheet lists the six entries", async () => {
     const app = await openTextTab();
-    await app.page.getByTestId('exercise-button').first().click();
+    await app.page.getByTestId('screen-Quotes').getByTestId('exercise-button').click();
     await app.page.getByText('Choose breathing exercise').waitFor();
     for (const entry of SHEET_ENTRIES) await app.page.getByText(entry, { exact: true }).waitFor();
     await app.context.close();

@@ -3,21 +3,42 @@ import type { ChoiceSheetOptions } from '@/platform/actionSheet/types';
 import type { FullScreenAd, FullScreenKind } from '@/platform/ads/types';
 import type { BackListener } from '@/platform/hardwareBack/types';
 
+/**
+ * A full-screen advert request that behaves as the adapter promises: `loaded` turns false once
+ * shown, show() rejects on a request that is not loaded, already shown or destroyed, and a
+ * destroyed request hears no more events (one on screen is released when it closes).
+ */
 export class FakeAd implements FullScreenAd {
   loaded = false;
   loadCalls = 0;
+  /** Every show() call, also the refused ones. */
   showCalls = 0;
+  /** show() calls that were refused. */
+  refusedShows = 0;
+  isShown = false;
+  isOnScreen = false;
+  isDestroyed = false;
+  private isReleasePending = false;
   private loadedListeners = new Set<() => void>();
   private errorListeners = new Set<(e: unknown) => void>();
+  private closedListeners = new Set<() => void>();
   constructor(
     readonly kind: FullScreenKind,
     readonly unitId: string,
   ) {}
   load() {
-    this.loadCalls++;
+    if (!this.isDestroyed) this.loadCalls++;
   }
-  async show() {
+  show() {
     this.showCalls++;
+    if (!this.loaded || this.isShown || this.isDestroyed) {
+      this.refusedShows++;
+      return Promise.reject(new Error(`${this.kind} ${this.unitId} has not loaded and could not be shown`));
+    }
+    this.loaded = false;
+    this.isShown = true;
+    this.isOnScreen = true;
+    return Promise.resolve();
   }
   onLoaded(listener: () => void) {
     this.loadedListeners.add(listener);
@@ -27,14 +48,42 @@ export class FakeAd implements FullScreenAd {
     this.errorListeners.add(listener);
     return () => void this.errorListeners.delete(listener);
   }
-  /** Test control: the request finishes loading. */
+  onClosed(listener: () => void) {
+    this.closedListeners.add(listener);
+    return () => void this.closedListeners.delete(listener);
+  }
+  destroy() {
+    if (this.isOnScreen) {
+      this.isReleasePending = true;
+      return;
+    }
+    this.isDestroyed = true;
+    this.loaded = false;
+    this.loadedListeners.clear();
+    this.errorListeners.clear();
+    this.closedListeners.clear();
+  }
+  /** Test control: the request finishes loading (ignored once destroyed, as the client does). */
   finishLoading() {
+    if (this.isDestroyed) return;
     this.loaded = true;
     [...this.loadedListeners].forEach((l) => l());
   }
-  /** Test control: the request fails to load. */
+  /** Test control: the request fails to load (ignored once destroyed). */
   fail() {
+    if (this.isDestroyed) return;
+    this.loaded = false;
     [...this.errorListeners].forEach((l) => l(new Error('no fill')));
+  }
+  /** Test control: the user closes the advert on screen. */
+  close() {
+    if (!this.isOnScreen) throw new Error('no advert of this request is on screen');
+    this.isOnScreen = false;
+    [...this.closedListeners].forEach((l) => l());
+    if (this.isReleasePending) {
+      this.isReleasePending = false;
+      this.destroy();
+    }
   }
 }
 

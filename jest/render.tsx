@@ -30,14 +30,17 @@ function Stub() {
   return <Text>stub</Text>;
 }
 
-export function renderScreen(ui: ReactElement, routeName: keyof RootStackParamList = 'QuotesList') {
+/** `params` become the first route's parameters, as an opener would pass them. */
+export function renderScreen(ui: ReactElement, routeName: keyof RootStackParamList = 'QuotesList', params?: object) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const view = render(
     <PaperProvider theme={appTheme}>
       <ActionSheetProvider>
         <NavigationContainer ref={navigation}>
           <Stack.Navigator initialRouteName={routeName} screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name={routeName}>{() => ui}</Stack.Screen>
+            <Stack.Screen name={routeName} initialParams={params as never}>
+              {() => ui}
+            </Stack.Screen>
             {OTHER_ROUTES.filter((r) => r !== routeName).map((name) => (
               <Stack.Screen key={name} name={name} component={Stub} />
             ))}

@@ -61,6 +61,12 @@ jest.mock('@/platform/localNotifications', () => ({
   },
 }));
 
+jest.mock('@/platform/notificationSettings', () => ({
+  notificationSettings: {
+    isAllowed: jest.fn(async () => true),
+    openAppSettings: jest.fn(async () => ({ kind: 'opened' })),
+  },
+}));
 jest.mock('@/platform/statusBar', () => ({ statusBar: { setColor: jest.fn() } }));
 jest.mock('@/platform/linking', () => ({
   linking: { openURL: jest.fn(async () => undefined), openSettings: jest.fn(async () => undefined) },
@@ -74,7 +80,7 @@ jest.mock('@/platform/imageCache', () => {
       React.createElement(View, { testID: props.testID ?? 'cached-image', accessibilityHint: props.uri }),
   };
 });
-jest.mock('@/platform/permissions', () => ({ storagePermission: { requestWrite: jest.fn(async () => undefined) } }));
+jest.mock('@/platform/permissions', () => ({ storagePermission: { requestWrite: jest.fn(async () => true) } }));
 jest.mock('@/platform/hardwareBack', () => {
   const { fakes } = require('@test/fakes');
   return {
@@ -105,11 +111,33 @@ jest.mock('@/services/log', () => ({ log: { info: jest.fn(), warn: jest.fn(), er
 
 // Picture actions: a capture yields a temporary file, the gallery keeps it, the sheet shares it.
 jest.mock('@/platform/capture', () => ({
-  capture: { captureJpeg: jest.fn(async () => 'file:///cache/ReactNative-snapshot-image1.jpg') },
+  capture: {
+    captureJpeg: jest.fn(async () => 'file:///cache/ReactNative-snapshot-image1.jpg'),
+    captureScreenJpeg: jest.fn(async () => 'file:///cache/ReactNative-snapshot-screen1.jpg'),
+  },
 }));
+// Picture downloads land in the cache (or arrive as Base64); the clipboard accepts; clips are plain views.
+jest.mock('@/platform/fileDownload', () => ({
+  fileDownload: {
+    downloadToCache: jest.fn(async (_url: string, fileName: string) => `file:///cache/${fileName}`),
+    downloadBase64: jest.fn(async () => 'QUJD'),
+  },
+}));
+jest.mock('@/platform/clipboard', () => ({ clipboard: { copyText: jest.fn(async () => true) } }));
+jest.mock('@/platform/video', () => {
+  const { View } = require('react-native');
+  const React = require('react');
+  return {
+    LoopingVideo: (props: { isActive?: boolean; testID?: string }) =>
+      React.createElement(View, { testID: props.testID ?? 'looping-video', accessibilityHint: props.isActive === false ? 'paused' : 'playing' }),
+  };
+});
 jest.mock('@/platform/gallery', () => ({ gallery: { saveImage: jest.fn(async () => undefined) } }));
 jest.mock('@/platform/share', () => ({
-  shareSheet: { shareImage: jest.fn(async () => ({ via: 'sheet', completed: true })) },
+  shareSheet: {
+    shareImage: jest.fn(async () => ({ via: 'sheet', completed: true })),
+    shareLink: jest.fn(async () => ({ via: 'sheet' })),
+  },
 }));
 
 // Breathing exercise: pulses, the display kept on, and the choice sheet (driven through fakes.choiceSheet).
@@ -119,4 +147,31 @@ jest.mock('@/platform/actionSheet', () => {
   const { fakes } = require('@test/fakes');
   const show = (options: unknown, onChoice: unknown) => fakes.choiceSheet.shown.push({ options, onChoice });
   return { actionSheet: { useChoiceSheet: () => show } };
+});
+
+// Article pages: the web view's HTML is kept on the stand-in for tests to read.
+jest.mock('@/platform/webView', () => {
+  const { View } = require('react-native');
+  const React = require('react');
+  return {
+    HtmlView: (props: { html: string; title: string; testID?: string }) =>
+      React.createElement(View, { testID: props.testID ?? 'html-view', html: props.html, accessibilityLabel: props.title }),
+  };
+});
+
+// The native pager: a plain view of its pages; setPage reports the selection as a swipe would.
+jest.mock('react-native-pager-view', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const PagerView = React.forwardRef(function PagerView(
+    props: { onPageSelected?: (e: { nativeEvent: { position: number } }) => void; children?: unknown },
+    ref: unknown,
+  ) {
+    React.useImperativeHandle(ref, () => ({
+      setPage: (position: number) => props.onPageSelected?.({ nativeEvent: { position } }),
+      setPageWithoutAnimation: (position: number) => props.onPageSelected?.({ nativeEvent: { position } }),
+    }));
+    return React.createElement(View, { testID: 'pager-view' }, props.children);
+  });
+  return { __esModule: true, default: PagerView };
 });

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Sets up a fresh machine and runs every suite: type checks (web and native), lint, unit tests, the
-# content server's protocol tests, the web export and the browser tests. Ends with one line
+# content server's protocol tests, the phone builds (Hermes bundles and native projects, checked
+# offline in temporary folders), the web export and the browser tests. Ends with one line
 # "N passed, N failed" that sums all suites.
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -72,6 +73,7 @@ if [ "$jrc" != 0 ] && [ "$jf" = 0 ]; then jf=1; fi
 passed=$((passed + jp)); failed=$((failed + jf)); summary+=("unit: $jp passed, $jf failed")
 
 tap_suite server npm --prefix server test
+tap_suite native env EXPO_OFFLINE=1 CI=1 node --import tsx --test --test-reporter=tap scripts/native/native.test.ts
 step build-web npx expo export --platform web --clear --output-dir dist
 step build-e2e npx tsx e2e/support/build.ts
 tap_suite e2e node --import tsx --test --test-concurrency=1 --test-reporter=tap e2e/*.test.ts

@@ -8,6 +8,7 @@ import { localNotifications } from '@/platform/localNotifications';
 import { push } from '@/platform/push';
 import { statusBar } from '@/platform/statusBar';
 import { EventBus, Events } from '@/services/events';
+import { log } from '@/services/log';
 import { fakes } from '@test/fakes';
 
 import App, { TIMERS } from './App';
@@ -46,6 +47,10 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
 });
+
+function rootInstance(view: ReturnType<typeof render>): App {
+  return view.UNSAFE_getByType(App).instance as App;
+}
 
 describe('first launch', () => {
   it('draws nothing until the first-launch read returns, then the intro and the seeded keys', async () => {
@@ -201,7 +206,7 @@ describe('tabs', () => {
   it('each tab colours the status bar as it gains focus', async () => {
     fakes.storage.map.set('alreadyLaunched', 'true');
     await mount();
-    expect(statusBar.setColor).toHaveBeenLastCalledWith(AppConfig.COLOR_HOME);
+    expect(statusBar.setColor).toHaveBeenLastCalledWith(AppConfig.COLOR_HOME, 'light');
     fireEvent.press(screen.getByTestId('tab-Quotes'));
     await settle();
     expect(statusBar.setColor).toHaveBeenLastCalledWith(AppConfig.COLOR_QUOTES, 'light');
@@ -225,10 +230,6 @@ describe('adverts gated by points', () => {
   beforeEach(() => {
     fakes.storage.map.set('alreadyLaunched', 'true');
   });
-
-  function rootInstance(view: ReturnType<typeof render>): App {
-    return view.UNSAFE_getByType(App).instance as App;
-  }
 
   it.each([
     ['10', false],
@@ -287,5 +288,101 @@ describe('adverts gated by points', () => {
     await settle();
     expect(fakes.ads.forUnit(AppConfig.AD_AOA_ID)[0]?.showCalls).toBe(0);
     expect(stored('canShowAppOpenAd')).toBe('1');
+  });
+
+  it('a second showIntAd within 12000 ms does not reuse the shown request', async () => {
+    fakes.storage.map.set('points', '20');
+    const view = await mount();
+    const root = rootInstance(view);
+    const first = fakes.ads.forUnit(AppConfig.AD_INT_ID)[0];
+    act(() => first?.finishLoading());
+    act(() => root.showIntAd());
+    await settle();
+    expect(first?.showCalls).toBe(1);
+    expect(first?.loaded).toBe(false);
+    fakes.storage.map.set('canShowAppOpenAd', 'marker');
+    act(() => root.showIntAd());
+    await settle();
+    // The used request is not shown again and nothing claims an advert was shown.
+    expect(first?.showCalls).toBe(1);
+    expect(fakes.ads.created.reduce((n, ad) => n + ad.refusedShows, 0)).toBe(0);
+    expect(stored('canShowAppOpenAd')).toBe('marker');
+    const fallback = fakes.ads.forUnit(AppConfig.AD_INTL_ID);
+    expect(fallback).toHaveLength(1);
+    expect(fallback[0]?.loadCalls).toBe(1);
+    // The shown request is released once the user closes it; the fallback one on its replacement.
+    expect(first?.isDestroyed).toBe(false);
+    act(() => first?.close());
+    expect(first?.isDestroyed).toBe(true);
+    await advance(TIMERS.rearmAdverts);
+    expect(fallback[0]?.isDestroyed).toBe(true);
+    expect(fakes.ads.forUnit(AppConfig.AD_INT_ID)).toHaveLength(2);
+  });
+
+  it('every replaced request is destroyed', async () => {
+    fakes.storage.map.set('points', '5');
+    const view = await mount();
+    const root = rootInstance(view);
+    for (let i = 0; i < 3; i++) act(() => root.showIntAd());
+    const interstitials = fakes.ads.created.filter((ad) => ad.kind === 'interstitial');
+    expect(interstitials).toHaveLength(4);
+    expect(interstitials.map((ad) => ad.isDestroyed)).toEqual([true, true, true, false]);
+  });
+
+  it('a late load error of a replaced first request leaves the current request alone', async () => {
+    fakes.storage.map.set('points', '5');
+    const view = await mount();
+    const root = rootInstance(view);
+    const firstAppOpen = fakes.ads.forUnit(AppConfig.AD_AOA_ID)[0];
+    const firstInterstitial = fakes.ads.forUnit(AppConfig.AD_INT_ID)[0];
+    act(() => root._handleAppStateChange('background'));
+    act(() => root._handleAppStateChange('active'));
+    await advance(TIMERS.rearmAdverts);
+    const { appOpenAd, interstitialAd } = root.session;
+    expect(appOpenAd).not.toBe(firstAppOpen);
+    expect(firstAppOpen?.isDestroyed).toBe(true);
+    expect(firstInterstitial?.isDestroyed).toBe(true);
+    // The client delivers nothing to a destroyed request; even a stray report changes nothing.
+    act(() => {
+      firstAppOpen?.fail();
+      firstInterstitial?.fail();
+    });
+    expect(root.session.appOpenAd).toBe(appOpenAd);
+    expect(root.session.interstitialAd).toBe(interstitialAd);
+    expect(fakes.ads.forUnit(AppConfig.AD_AOAL_ID)).toHaveLength(0);
+    expect(fakes.ads.forUnit(AppConfig.AD_INTL_ID)).toHaveLength(0);
+  });
+
+  it('the first request failing while current falls back once to its second unit', async () => {
+    const view = await mount();
+    act(() => fakes.ads.forUnit(AppConfig.AD_INT_ID)[0]?.fail());
+    act(() => fakes.ads.forUnit(AppConfig.AD_AOA_ID)[0]?.fail());
+    expect(fakes.ads.forUnit(AppConfig.AD_INTL_ID)[0]?.loadCalls).toBe(1);
+    expect(fakes.ads.forUnit(AppConfig.AD_AOAL_ID)[0]?.loadCalls).toBe(1);
+    expect(fakes.ads.forUnit(AppConfig.AD_INT_ID)[0]?.isDestroyed).toBe(true);
+    act(() => fakes.ads.forUnit(AppConfig.AD_INTL_ID)[0]?.fail());
+    expect(fakes.ads.created).toHaveLength(4);
+    view.unmount();
+  });
+});
+
+describe('a storage that rejects every call', () => {
+  it('still reaches the main frame, logs, and leaves no promise unhandled', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    fakes.storage.fail = () => new Error('storage unavailable');
+    const view = await mount();
+    expect(screen.getByTestId('main-frame')).toBeTruthy();
+    expect(screen.getByTestId('tab-Quotes')).toBeTruthy();
+    await advance(TIMERS.dailySchedule);
+    act(() => rootInstance(view).showIntAd());
+    await settle();
+    // Unhandled rejections are reported on a later turn of the event loop.
+    jest.useRealTimers();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    process.off('unhandledRejection', onUnhandled);
+    expect(unhandled).toEqual([]);
+    expect(log.error).toHaveBeenCalledWith('alreadyLaunched not read; drawing the main frame', expect.any(Error));
   });
 });

@@ -1,11 +1,13 @@
 import { AppConfig } from '@/config/AppConfig';
 
+import { decodeNodeList, type RecordKind } from './decode';
 import { getJson } from './http';
 import { log } from './log';
 import { SharedStore } from './sharedStore';
 import type { ContentNode, FeedKind, NodeList } from './types';
 
 export { ContentError } from './http';
+export type { RecordKind } from './decode';
 
 /** The chosen base address followed by a relative path; the choice is read now, not earlier. */
 export function apiUrl(path: string): string {
@@ -61,33 +63,15 @@ export function notificationPath(kind: 'text' | 'image' | 'post', id: unknown): 
   return (kind === 'text' ? AppConfig.API_NOTIFICATION_TEXT : AppConfig.API_NOTIFICATION_IMAGE) + id;
 }
 
-/** Keeps the well-formed records of a served document; anything else yields no items. */
-export function parseNodeList(doc: unknown, url = ''): ContentNode[] {
-  const nodes = (doc as { nodes?: unknown } | null)?.nodes;
-  if (!Array.isArray(nodes)) {
-    if (doc !== null && typeof doc === 'object' && !('nodes' in doc)) return [];
-    log.warn('content: document has no list of nodes', url);
-    return [];
-  }
-  const kept = nodes.filter(
-    (item): item is ContentNode =>
-      item !== null && typeof item === 'object' && (item as ContentNode).node !== null && typeof (item as ContentNode).node === 'object',
-  );
-  if (kept.length !== nodes.length) log.warn(`content: dropped ${nodes.length - kept.length} malformed records`, url);
-  return kept;
+/** GETs a list decoded as records of `kind`. Rejects with ContentError on failure or non-JSON. */
+export async function getNodeList(path: string, kind: RecordKind = 'any'): Promise<ContentNode[]> {
+  return (await getNodeListDocument(path, kind)).nodes;
 }
 
-/** GETs a list: the chosen base plus the path. Rejects with ContentError on failure or non-JSON. */
-export async function getNodeList(path: string): Promise<ContentNode[]> {
+/** GETs a list document for callers that store it whole; only its decoded "nodes" are kept. */
+export async function getNodeListDocument(path: string, kind: RecordKind = 'any'): Promise<NodeList> {
   const url = apiUrl(path);
-  return parseNodeList(await getJson(url), url);
-}
-
-/** GETs a list and keeps the document itself, for callers that store it whole. */
-export async function getNodeListDocument(path: string): Promise<NodeList> {
-  const url = apiUrl(path);
-  const doc = await getJson(url);
-  return { ...(doc as object), nodes: parseNodeList(doc, url) };
+  return decodeNodeList(await getJson(url), kind, url);
 }
 
 /** Form encoding: URI-component encoding of each name and value, pairs joined by "&". */

@@ -1,7 +1,8 @@
 import { systemAlert } from '@/platform/alert';
 import { fakes } from '@test/fakes';
 
-import { addPoints } from './engagement';
+import { addPoints, readPoints } from './engagement';
+import { log } from './log';
 
 const points = () => fakes.storage.map.get('points');
 
@@ -37,5 +38,36 @@ describe('addPoints', () => {
     await addPoints(3);
     fakes.storage.fail = null;
     expect(points()).toBe('12');
+  });
+
+  it.each([
+    ['NaN', '3'],
+    ['', '3'],
+    ['null', '3'],
+    ['{}', '3'],
+    ['-6', '3'],
+    ['12abc', '3'],
+    ['1e3', '3'],
+    ['99999999999999999999999', '3'],
+    [' 12', '3'],
+    ['12', '15'],
+    ['0', '3'],
+  ])('a stored %j counts as its value only when it is a whole number: next stored %s', async (stored, expected) => {
+    fakes.storage.map.set('points', stored);
+    await addPoints(3);
+    expect(points()).toBe(expected);
+    await addPoints(3);
+    expect(points()).toBe(String(Number(expected) + 3));
+    expect(log.error).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [null, 1],
+    ['11', 11],
+    ['NaN', 0],
+    ['99999999999999999999999', 0],
+  ])('the root reads %j as %i', async (stored, expected) => {
+    if (stored !== null) fakes.storage.map.set('points', stored);
+    await expect(readPoints()).resolves.toBe(expected);
   });
 });

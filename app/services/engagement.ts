@@ -1,6 +1,7 @@
 import { AppConfig } from '@/config/AppConfig';
 import { ads } from '@/platform/ads';
 import { analytics } from '@/platform/analytics';
+import { sharedLocks } from '@/platform/locks';
 
 import { appRatingAlert } from './appServices';
 import { KeyValueStore } from './keyValueStore';
@@ -8,39 +9,43 @@ import { log } from './log';
 import { createSerialQueue } from './serialQueue';
 import { StorageKeys } from './storageKeys';
 
-// Point awards read the counter and write it back; queued so that overlapping awards all count.
+// Point awards read the counter and write it back; queued so that overlapping awards all count,
+// and locked so that two pages of the web build sharing one storage do the same.
 const pointsQueue = createSerialQueue();
+const POINTS_LOCK = 'points';
+
+/**
+ * The stored counter: a non-negative safe integer in decimal text. Anything else (a damaged or
+ * hand-edited value) counts as 0, logged, so the next award stores a sound value again.
+ */
+export function decodePoints(stored: string): number {
+  const value = /^[0-9]{1,16}$/.test(stored) ? Number(stored) : NaN;
+  if (Number.isSafeInteger(value)) return value;
+  log.warn(`stored points are not a whole number, counted as 0: ${JSON.stringify(stored.slice(0, 40))}`);
+  return 0;
+}
 
 /** Raises the engagement points counter; the first award always stores 3. */
 export function addPoints(points: number): Promise<void> {
-  return pointsQueue(async () => {
-    try {
-      const stored = await KeyValueStore.getItem(StorageKeys.points);
-      let next: number;
-      if (stored === null) {
-        next = 3;
-      } else {
-        const current = parseInt(stored, 10);
-        if (Number.isNaN(current)) throw new Error(`stored points are not a number: ${JSON.stringify(stored)}`);
-        next = current + points;
-      }
-      if (next % 30 === 0) {
-        const status = await KeyValueStore.getItem(StorageKeys.ratingStatus);
-        if (status === 'Pending') appRatingAlert();
-      }
-      await KeyValueStore.setItem(StorageKeys.points, String(next));
-    } catch (e) {
-      log.error('addPoints failed', e);
-    }
-  });
+  return pointsQueue(() =>
+    sharedLocks
+      .withLock(POINTS_LOCK, async () => {
+        const stored = await KeyValueStore.getItem(StorageKeys.points);
+        const next = stored === null ? 3 : decodePoints(stored) + points;
+        if (next % 30 === 0) {
+          const status = await KeyValueStore.getItem(StorageKeys.ratingStatus);
+          if (status === 'Pending') appRatingAlert();
+        }
+        await KeyValueStore.setItem(StorageKeys.points, String(next));
+      })
+      .catch((e) => log.error('addPoints failed', e)),
+  );
 }
 
-/** Reads the counter for the root: its integer value, or 1 when nothing is stored. */
+/** Reads the counter for the root: its value, or 1 when nothing is stored. */
 export async function readPoints(): Promise<number> {
   const stored = await KeyValueStore.getItem(StorageKeys.points);
-  if (stored === null) return 1;
-  const value = parseInt(stored, 10);
-  return Number.isNaN(value) ? 1 : value;
+  return stored === null ? 1 : decodePoints(stored);
 }
 
 /** Requests an app-open advert for the main unit and shows it once loaded; falls back once. */
@@ -53,16 +58,15 @@ export function showAppOpenAdLow(): void {
   requestAndShow(AppConfig.AD_AOAL_ID, () => undefined);
 }
 
+// A request of its own, used once: released after it was shown (once it closes) or failed.
 function requestAndShow(unitId: string, onError: () => void): void {
   const ad = ads.createAppOpen(unitId);
-  const offLoaded = ad.onLoaded(() => {
-    offLoaded();
-    offError();
+  ad.onLoaded(() => {
     ad.show().catch((e) => log.warn('app-open advert not shown', e));
+    ad.destroy();
   });
-  const offError = ad.onError(() => {
-    offLoaded();
-    offError();
+  ad.onError(() => {
+    ad.destroy();
     onError();
   });
   ad.load();

@@ -1,6 +1,6 @@
 import { fakes } from '@test/fakes';
 
-import { likeQuote, saveBookmark, unlikeQuote } from './likes';
+import { likeQuote, readLikedList, saveBookmark, unlikeQuote } from './likes';
 import { log } from './log';
 import { useSharedStore } from './sharedStore';
 import type { ContentNode } from './types';
@@ -137,14 +137,39 @@ describe('saveBookmark', () => {
   it.each([
     ['not JSON', '{oops'],
     ['not a list', '{"nodes":[]}'],
-  ])('a stored value that is %s is logged, and nothing is written, sent or refreshed', async (_label, stored) => {
+    ['null', 'null'],
+    ['truncated JSON', '[{"node":{"nid":"1"'],
+  ])('a stored value that is %s is kept under the backup key and a new list starts with the record', async (_label, stored) => {
     fakes.storage.map.set('bookmarks', stored);
-    useSharedStore.setState({ bookmarks: ['stale'] });
-    await saveBookmark(record('1'));
-    expect(storedList()).toBe(stored);
-    expect(fetchMock()).not.toHaveBeenCalled();
-    expect(useSharedStore.getState().bookmarks).toEqual(['stale']);
-    expect(log.error).toHaveBeenCalled();
+    await expect(saveBookmark(record('1'))).resolves.toBe(true);
+    expect(fakes.storage.map.get('bookmarks_backup')).toBe(stored);
+    expect(storedNids()).toEqual(['1']);
+    expect(useSharedStore.getState().bookmarks).toEqual(['1']);
+    expect(log.error).toHaveBeenCalledWith(expect.stringContaining('bookmarks_backup'), expect.anything());
+  });
+
+  it('a second unreadable value keeps the first backup in front of it', async () => {
+    fakes.storage.map.set('bookmarks_backup', 'first {');
+    fakes.storage.map.set('bookmarks', 'second {');
+    await saveBookmark(record('1'), 'unflag');
+    expect(fakes.storage.map.get('bookmarks_backup')).toBe('first {\nsecond {');
+    expect(storedList()).toBe('[]');
+  });
+
+  it('drops junk entries on read, so the change and the liked ids both go through', async () => {
+    const junk = [null, 5, 'x', { node: null }, { node: { quote: 'no nid' } }, { node: { nid: { a: 1 } } }];
+    fakes.storage.map.set('bookmarks', JSON.stringify([record('1'), ...junk, record('2')]));
+    await saveBookmark(record('3'));
+    expect(storedNids()).toEqual(['3', '1', '2']);
+    expect(useSharedStore.getState().bookmarks).toEqual(['3', '1', '2']);
+    expect(await readLikedList()).toHaveLength(3);
+  });
+
+  it('reports success only once the list is written', async () => {
+    fakes.storage.fail = (op, key) => (op === 'set' && key === 'bookmarks' ? new Error('disk full') : null);
+    await expect(saveBookmark(record('1'))).resolves.toBe(false);
+    fakes.storage.fail = null;
+    await expect(saveBookmark(record('1'))).resolves.toBe(true);
   });
 
   it('a failed write sends nothing, and the next change still runs', async () => {

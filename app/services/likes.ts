@@ -1,5 +1,9 @@
+import { sharedLocks } from '@/platform/locks';
+
 import { postFlag } from './content';
+import { decodeNode } from './decode';
 import { KeyValueStore } from './keyValueStore';
+import { parseLikedList } from './likedList';
 import { log } from './log';
 import { createSerialQueue } from './serialQueue';
 import { SharedStore } from './sharedStore';
@@ -10,53 +14,65 @@ import type { ContentNode } from './types';
 export type BookmarkMode = 'flag' | 'unflag';
 
 // Each change reads the whole list and writes it back; queued so that two changes issued close
-// together both take effect instead of the later write undoing the earlier one.
+// together both take effect instead of the later write undoing the earlier one, and locked so
+// that two pages of the web build sharing one storage do the same.
 const bookmarksQueue = createSerialQueue();
+const BOOKMARKS_LOCK = 'bookmarks';
 
-/** The record's nid as text, or null for a record without a node or without a nid. */
-function nidOf(record: ContentNode | null | undefined): string | null {
-  const node = (record as { node?: unknown } | null | undefined)?.node;
-  if (node === null || typeof node !== 'object') return null;
-  const nid = (node as { nid?: unknown }).nid;
-  if ((typeof nid !== 'string' && typeof nid !== 'number') || String(nid) === '') return null;
-  return String(nid);
+/** The record as stored, or null for one without a node or a decimal nid. */
+function decodedRecord(record: ContentNode | null | undefined): (ContentNode & { node: { nid: string } }) | null {
+  const decoded = decodeNode(record, 'any');
+  return decoded === null ? null : (decoded as ContentNode & { node: { nid: string } });
 }
 
-function storedNid(entry: unknown): string | null {
-  return nidOf(entry as ContentNode);
+/** Reads the Liked list for a screen: its usable records, or null when it cannot be read. */
+export async function readLikedList(): Promise<ContentNode[] | null> {
+  const list = parseLikedList(await KeyValueStore.getItem(StorageKeys.bookmarks));
+  if (list.ok) return list.records;
+  log.error('the stored Liked list cannot be read', list.error);
+  return null;
+}
+
+/** Keeps an unreadable list aside; an earlier backup is kept in front of it. */
+async function backUp(text: string, error: unknown): Promise<void> {
+  const earlier = await KeyValueStore.getItem(StorageKeys.bookmarksBackup);
+  const backup = earlier === null || earlier === text ? text : `${earlier}\n${text}`;
+  await KeyValueStore.setItem(StorageKeys.bookmarksBackup, backup);
+  log.error(`saveBookmark: the stored Liked list cannot be read; kept under "${StorageKeys.bookmarksBackup}", a new list starts`, error);
 }
 
 /**
  * Adds the record to the stored Liked list (newest first, one entry per nid) or removes it, then
- * refreshes the store's mirror of the liked ids and sends the "like" flag. Never rejects.
+ * sends the "like" flag and refreshes the store's mirror of the liked ids. Resolves true once the
+ * list has been written, false when nothing could be written. Never rejects.
  */
-export function saveBookmark(record: ContentNode, mode: BookmarkMode = 'flag'): Promise<void> {
+export function saveBookmark(record: ContentNode, mode: BookmarkMode = 'flag'): Promise<boolean> {
   return bookmarksQueue(async () => {
-    const nid = nidOf(record);
-    if (nid === null) {
+    const liked = decodedRecord(record);
+    if (liked === null) {
       log.error('saveBookmark: the record has no node or no nid', record);
-      return;
+      return false;
     }
+    const { nid } = liked.node;
     try {
-      const stored = await KeyValueStore.getItem(StorageKeys.bookmarks);
-      let list: unknown[] = [];
-      if (stored !== null && stored !== '') {
-        const parsed = JSON.parse(stored) as unknown;
-        if (!Array.isArray(parsed)) throw new Error('stored Liked list is not an array');
-        list = parsed;
-      }
-      const at = list.findIndex((entry) => storedNid(entry) === nid);
-      if (at >= 0 && mode === 'unflag') list.splice(at, 1);
-      else if (at < 0 && mode === 'flag') list.unshift(record);
-      await KeyValueStore.setItem(StorageKeys.bookmarks, JSON.stringify(list));
+      await sharedLocks.withLock(BOOKMARKS_LOCK, async () => {
+        const stored = parseLikedList(await KeyValueStore.getItem(StorageKeys.bookmarks));
+        if (!stored.ok) await backUp(stored.text, stored.error);
+        const list = stored.ok ? stored.records : [];
+        const at = list.findIndex((entry) => entry.node.nid === nid);
+        if (at >= 0 && mode === 'unflag') list.splice(at, 1);
+        else if (at < 0 && mode === 'flag') list.unshift(liked);
+        await KeyValueStore.setItem(StorageKeys.bookmarks, JSON.stringify(list));
+      });
     } catch (e) {
       log.error('saveBookmark: cannot change the Liked list', e);
-      return;
+      return false;
     }
     // Both modes send "like": the server counts one like per client and record, and the app has
     // no way to withdraw one ("unlike" is the down-vote).
     postFlag('like', nid);
     await SharedStore.setBookmarks().catch((e) => log.error('saveBookmark: setBookmarks failed', e));
+    return true;
   });
 }
 
@@ -71,10 +87,10 @@ export function unlikeQuote(record: ContentNode): void {
 }
 
 function sendFlag(flagName: 'like' | 'unlike', record: ContentNode): void {
-  const nid = nidOf(record);
-  if (nid === null) {
+  const voted = decodedRecord(record);
+  if (voted === null) {
     log.error(`${flagName}: the record has no node or no nid`, record);
     return;
   }
-  postFlag(flagName, nid);
+  postFlag(flagName, voted.node.nid);
 }

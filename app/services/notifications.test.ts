@@ -2,7 +2,8 @@ import { localNotifications } from '@/platform/localNotifications';
 import { fakes } from '@test/fakes';
 
 import { EventBus, Events } from './events';
-import { dueTimes, notificationMessage, onMessageReceived, routeFor, setupDailyNotifications } from './notifications';
+import starterQuotes from '../assets/starterQuotes.json';
+import { dueTimes, notificationMessage, onMessageReceived, refreshAppAssets, routeFor, setupDailyNotifications } from './notifications';
 
 beforeEach(() => {
   EventBus.clear();
@@ -72,5 +73,38 @@ describe('daily schedule', () => {
     await setupDailyNotifications();
     expect(localNotifications.cancelAll).toHaveBeenCalled();
     expect(localNotifications.schedule).not.toHaveBeenCalled();
+  });
+
+  it('schedules only the usable quotes of a stored list with junk in it', async () => {
+    fakes.storage.map.set('quotes_notifications', JSON.stringify({ nodes: [7, { node: { nid: '1', quote: { a: 1 } } }, { node: { nid: '3', quote: 'c' } }] }));
+    await setupDailyNotifications();
+    expect((localNotifications.schedule as jest.Mock).mock.calls.map(([n]) => n.data.text_nid)).toEqual(['3']);
+  });
+});
+
+describe('refreshAppAssets', () => {
+  const serve = (body: unknown) => {
+    global.fetch = jest.fn(async () => ({ text: async () => JSON.stringify(body) })) as unknown as typeof fetch;
+  };
+  const storedNids = () => JSON.parse(fakes.storage.map.get('quotes_notifications') ?? '{}').nodes.map((n: { node: { nid: string } }) => n.node.nid);
+
+  beforeEach(() => fakes.storage.map.set('quotes_notifications', JSON.stringify(starterQuotes)));
+
+  it.each([
+    ['six primitives', { nodes: [1, 'a', null, true, 2, 'b'] }],
+    ['records without a usable quote', { nodes: [{ node: { nid: '1', quote: { x: 1 } } }, { node: { nid: 'x', quote: 'q' } }] }],
+    ['an empty list', { nodes: [] }],
+    ['an error document', { error: 'down' }],
+    ['a string', 'abc'],
+  ])('%s do not replace the stored list', async (_label, body) => {
+    serve(body);
+    await refreshAppAssets();
+    expect(storedNids()).toHaveLength(starterQuotes.nodes.length);
+  });
+
+  it('a list with a usable quote replaces it, keeping only the usable records', async () => {
+    serve({ nodes: [5, { node: { nid: '42', quote: 'q', category: 'C' } }], extra: 'x' });
+    await refreshAppAssets();
+    expect(JSON.parse(fakes.storage.map.get('quotes_notifications') ?? '{}')).toEqual({ nodes: [{ node: { nid: '42', quote: 'q', category: 'C' } }] });
   });
 });

@@ -4,12 +4,13 @@ import { push } from '@/platform/push';
 import type { PushMessage } from '@/platform/push/types';
 
 import { apiUrl } from './content';
+import { decodeNodeList, decodeStoredNodeList } from './decode';
 import { EventBus, Events, type EventName } from './events';
 import { getJson } from './http';
 import { KeyValueStore } from './keyValueStore';
 import { log } from './log';
 import { StorageKeys } from './storageKeys';
-import type { NodeRecord } from './types';
+import type { ContentNode, NodeRecord } from './types';
 
 export const ROUTE_DELAY_MS = 600;
 const TWELVE_HOURS_MS = 43200000;
@@ -95,13 +96,11 @@ export async function setupDailyNotifications(): Promise<void> {
   try {
     const stored = await KeyValueStore.getItem(StorageKeys.quotesNotifications);
     if (stored === null) throw new Error('no stored notification list');
-    const doc = JSON.parse(stored) as { nodes?: unknown };
-    if (!Array.isArray(doc?.nodes)) throw new Error('stored notification list has no nodes');
-    const nodes = doc.nodes as { node?: NodeRecord }[];
-    const times = dueTimes(nodes.length, new Date());
-    for (let i = 0; i < nodes.length; i++) {
-      const node = nodes[i]?.node;
-      if (node === undefined || node === null) continue;
+    const doc = decodeStoredNodeList(stored, 'notification', StorageKeys.quotesNotifications);
+    if (doc === null) throw new Error('stored notification list holds no usable quote');
+    const times = dueTimes(doc.nodes.length, new Date());
+    for (let i = 0; i < doc.nodes.length; i++) {
+      const node = (doc.nodes[i] as ContentNode).node;
       await localNotifications.createChannel(CHANNEL);
       await localNotifications.schedule({
         channelId: CHANNEL.id,
@@ -119,9 +118,11 @@ export async function setupDailyNotifications(): Promise<void> {
 /** Downloads the notification list and stores it for the daily schedule. */
 export async function refreshAppAssets(): Promise<void> {
   try {
-    const doc = (await getJson(apiUrl(AppConfig.API_NOTIFICATIONS))) as { nodes?: unknown } | null;
-    // An answer without a list (an error document) must not replace a list that works.
-    if (!Array.isArray(doc?.nodes)) throw new Error('notification list answer has no nodes');
+    const url = apiUrl(AppConfig.API_NOTIFICATIONS);
+    const doc = decodeNodeList(await getJson(url), 'notification', url);
+    // An answer without a usable quote (an error document, a list of junk) must not replace a
+    // list that works.
+    if (doc.nodes.length === 0) throw new Error('notification list answer holds no usable quote');
     await KeyValueStore.setItem(StorageKeys.quotesNotifications, JSON.stringify(doc));
   } catch (e) {
     log.error('refreshAppAssets failed', e);

@@ -69,10 +69,11 @@ export async function sharePicture(uri: string, fileName: string): Promise<Share
   }
 }
 
-/** The toast that tells a browser user what happened instead of a share sheet, or null. */
+/**
+ * The toast that tells a browser user what happened instead of a share sheet, or null. Short
+ * enough for the one line a toast shows on a phone-wide screen.
+ */
 export function shareFallbackText(outcome: ShareOutcome | null): string | null {
   if (outcome?.via !== 'download') return null;
-  return outcome.messageCopied
-    ? 'This browser cannot share pictures: the picture was downloaded and the link copied.'
-    : 'This browser cannot share pictures: the picture was downloaded.';
+  return outcome.messageCopied ? 'Picture downloaded and link copied.' : 'Picture downloaded.';
 }

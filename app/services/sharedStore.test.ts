@@ -51,15 +51,21 @@ describe('setBookmarks', () => {
     expect(SharedStore.getState().bookmarks).toEqual(expected);
   });
 
-  it.each([['not json', '{oops'], ['an item without node', '[{"node":{"nid":"1"}},{}]']])(
-    'keeps the mirror on %s',
-    async (_label, value) => {
-      useSharedStore.setState({ bookmarks: ['kept'] });
-      fakes.storage.map.set('bookmarks', value);
-      await SharedStore.setBookmarks();
-      expect(SharedStore.getState().bookmarks).toEqual(['kept']);
-    },
-  );
+  it.each([
+    ['not json', '{oops'],
+    ['not a list', '{"a":1}'],
+  ])('keeps the mirror on a value that is %s', async (_label, value) => {
+    useSharedStore.setState({ bookmarks: ['kept'] });
+    fakes.storage.map.set('bookmarks', value);
+    await SharedStore.setBookmarks();
+    expect(SharedStore.getState().bookmarks).toEqual(['kept']);
+  });
+
+  it('leaves out items without a node or a decimal nid and mirrors the rest', async () => {
+    fakes.storage.map.set('bookmarks', '[{"node":{"nid":"1"}},{},{"node":{"nid":{"x":1}}},null,{"node":{"nid":"2"}}]');
+    await SharedStore.setBookmarks();
+    expect(SharedStore.getState().bookmarks).toEqual(['1', '2']);
+  });
 });
 
 describe('setNetwork', () => {

@@ -6,6 +6,7 @@ import { network } from '@/platform/network';
 import { EventBus, Events, type EventName } from './events';
 import { getJson } from './http';
 import { KeyValueStore } from './keyValueStore';
+import { parseLikedList } from './likedList';
 import { log } from './log';
 import { StorageKeys } from './storageKeys';
 import type { FeedKind, NodeRecord } from './types';
@@ -60,8 +61,6 @@ function applyFilter(kind: FeedKind, record: NodeRecord): void {
   EventBus.emit(event, '');
 }
 
-let networkRun = 0;
-
 export const SharedStore = {
   getState: () => useSharedStore.getState(),
   setPicFilter: (record: NodeRecord) => applyFilter('pic', record),
@@ -71,26 +70,13 @@ export const SharedStore = {
 
   /** Mirrors the nids of the stored Liked list into `bookmarks`. */
   async setBookmarks(): Promise<void> {
-    const stored = await KeyValueStore.getItem(StorageKeys.bookmarks);
-    if (stored === null) {
-      useSharedStore.setState({ bookmarks: [] });
+    const list = parseLikedList(await KeyValueStore.getItem(StorageKeys.bookmarks));
+    if (!list.ok) {
+      log.error('setBookmarks: cannot read the Liked list', list.error);
       return;
     }
-    try {
-      const list = JSON.parse(stored) as unknown;
-      if (!Array.isArray(list)) throw new Error('stored Liked list is not an array');
-      const nids: string[] = [];
-      for (const item of list) {
-        const node = (item as { node?: NodeRecord } | null)?.node;
-        if (node === undefined || node === null || typeof node !== 'object') {
-          throw new Error('stored Liked item has no node');
-        }
-        if (node.nid !== undefined && node.nid !== null && String(node.nid) !== '') nids.push(String(node.nid));
-      }
-      useSharedStore.setState({ bookmarks: nids });
-    } catch (e) {
-      log.error('setBookmarks: cannot read the Liked list', e);
-    }
+    // Entries that do not decode were dropped by the reader (and logged there).
+    useSharedStore.setState({ bookmarks: list.records.map((r) => r.node.nid as string) });
   },
 
   /**
@@ -98,7 +84,6 @@ export const SharedStore = {
    * start together; each writes the flag when it answers, so the last answer wins.
    */
   setNetwork(): Promise<void> {
-    const run = ++networkRun;
     const carrierStep = network
       .fetch()
       .then((report) => {
@@ -111,7 +96,7 @@ export const SharedStore = {
     const testStep = getJson(AppConfig.DRUPAL + AppConfig.API_NETWORK_TEST).then(
       () => undefined,
       (e) => {
-        log.warn(`setNetwork: primary unreachable (run ${run})`, e instanceof Error ? e.message : e);
+        log.warn('setNetwork: primary unreachable', e instanceof Error ? e.message : e);
         useSharedStore.setState({ useAlternateNetwork: true });
       },
     );

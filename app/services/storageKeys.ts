@@ -2,6 +2,8 @@
 export const StorageKeys = {
   alreadyLaunched: 'alreadyLaunched',
   bookmarks: 'bookmarks',
+  /** An unreadable Liked list, kept aside when a fresh one is started. */
+  bookmarksBackup: 'bookmarks_backup',
   canShowAppOpenAd: 'canShowAppOpenAd',
   categoryText: 'category_text',
   categoryPic: 'category_pic',

@@ -1,4 +1,8 @@
-/** One record's fields as served; every scalar arrives as text. */
+/**
+ * One record's fields as the app reads them, after decoding: every scalar is text (ids and counts
+ * decimal text), pictures are objects with a text `src`. A field that was absent or of another
+ * type is absent here.
+ */
 export interface NodeRecord {
   nid?: string;
   title?: string;
@@ -6,16 +10,18 @@ export interface NodeRecord {
   author?: string;
   likes_count?: string;
   object_type?: string;
-  image?: { src?: string; alt?: string };
-  thumb?: { src?: string };
+  image?: { src: string; alt?: string };
+  thumb?: { src: string };
   description?: string;
   body?: string;
   share_link?: string;
   category?: string;
   category_tid?: string;
-  tid?: string | number;
+  tid?: string;
   api?: string;
+  /** Set by the app on category records: 1 marks the chosen chip. */
   selected?: number;
+  /** Text fields the app does not read, carried along unchanged. */
   [field: string]: unknown;
 }
 

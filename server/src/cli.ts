@@ -14,12 +14,23 @@ Environment: VELMORA_DB, PORT, HOST, VELMORA_PUBLIC_URL, VELMORA_IMAGE_CACHE,
 VELMORA_CORS_ORIGINS (comma-separated; "http://host:*" for any port, "*" for public reads),
 VELMORA_ALLOWED_HOSTS (extra Host names for links), VELMORA_COOKIE_SAMESITE (Lax|Strict|None),
 VELMORA_FRONT_CACHE=0 (route every request, no answer memo), VELMORA_PRERENDER=0 (draw pictures
-only when asked for).`;
+only when asked for), VELMORA_MEMO_MB (32), VELMORA_HEADERS_TIMEOUT_MS (10000),
+VELMORA_REQUEST_TIMEOUT_MS (30000), VELMORA_KEEPALIVE_TIMEOUT_MS (5000),
+VELMORA_MAX_CONNECTIONS_PER_CLIENT (256).`;
 
 // npm runs scripts inside server/; paths given on the command line are meant from where npm was called.
 const callerDir = process.env.INIT_CWD ?? process.cwd();
 const resolvePath = (p: string) => (p === ':memory:' ? p : path.resolve(callerDir, p));
 const defaultDb = () => path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'data', 'velmora.db');
+
+/** A whole number from the environment, or undefined when unset; anything else stops the start. */
+function envNumber(name: string): number | undefined {
+  const text = process.env[name];
+  if (text === undefined || text === '') return undefined;
+  if (!/^\d{1,10}$/.test(text) || Number(text) < 1)
+    throw new Error(`${name} must be a positive whole number, not "${text}"`);
+  return Number(text);
+}
 
 function list(value: string | undefined): string[] | undefined {
   return value
@@ -53,6 +64,13 @@ async function serve(argv: string[]): Promise<void> {
     allowedHosts: list(process.env.VELMORA_ALLOWED_HOSTS),
     cookieSameSite: sameSite === 'Strict' || sameSite === 'None' ? sameSite : 'Lax',
     frontCache: process.env.VELMORA_FRONT_CACHE !== '0',
+    memoBytes: (envNumber('VELMORA_MEMO_MB') ?? 32) * 1024 * 1024,
+    limits: {
+      headersMs: envNumber('VELMORA_HEADERS_TIMEOUT_MS'),
+      requestMs: envNumber('VELMORA_REQUEST_TIMEOUT_MS'),
+      keepAliveMs: envNumber('VELMORA_KEEPALIVE_TIMEOUT_MS'),
+      perClient: envNumber('VELMORA_MAX_CONNECTIONS_PER_CLIENT'),
+    },
     // Draw the seed pictures while nobody is asking yet; requests still come first.
     prerender: process.env.VELMORA_PRERENDER !== '0',
   });

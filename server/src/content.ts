@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
+import { ByteLru } from './memo.ts';
 import { prepareStatements, type CategoryRow, type Kind, type NodeWithCategories, type Statements } from './db.ts';
 
 export const DEFAULT_PAGE_SIZE = 10;
@@ -63,25 +64,6 @@ function etagOf(body: Buffer): string {
   return `"${createHash('sha1').update(body).digest('base64url').slice(0, 27)}"`;
 }
 
-/** A small map that forgets its oldest entries past a size. */
-class BoundedCache<V> {
-  private readonly map = new Map<string, V>();
-  constructor(private readonly limit: number) {}
-  get(key: string): V | undefined {
-    return this.map.get(key);
-  }
-  set(key: string, value: V): void {
-    if (this.map.size >= this.limit) {
-      const oldest = this.map.keys().next();
-      if (!oldest.done) this.map.delete(oldest.value);
-    }
-    this.map.set(key, value);
-  }
-  clear(): void {
-    this.map.clear();
-  }
-}
-
 const SORT_COLUMNS: Record<Exclude<SortBy, 'random'>, string> = {
   created: 'n.created',
   likes_count: 'n.likes_count',
@@ -96,8 +78,8 @@ const SORT_COLUMNS: Record<Exclude<SortBy, 'random'>, string> = {
  */
 export class ContentService {
   readonly stmts: Statements;
-  private readonly pages = new BoundedCache<EncodedPage>(4000);
-  private readonly orders = new BoundedCache<number[]>(1000);
+  private readonly pages: ByteLru<EncodedPage>;
+  private readonly orders: ByteLru<number[]>;
   private readonly orderStatements = new Map<string, Database.Statement>();
   private dataVersion: number;
   private lastVersionCheck = 0;
@@ -105,7 +87,11 @@ export class ContentService {
   constructor(
     readonly db: Database.Database,
     private readonly clock: () => number = Date.now,
+    /** Bytes for remembered pages and list orders together. */
+    memoBytes = 16 * 1024 * 1024,
   ) {
+    this.pages = new ByteLru(Math.floor(memoBytes * 0.75), (p) => p.body.length + 100);
+    this.orders = new ByteLru(Math.floor(memoBytes * 0.25), (nids) => nids.length * 8 + 50);
     db.function('seeded_key', { deterministic: true }, (seed: unknown, nid: unknown, weight: unknown) => {
       // Weighted shuffle (exponential keys): every order is possible, heavier rows come earlier.
       const u = (mix32(Number(seed), Number(nid)) + 1) / 4294967297;
@@ -117,6 +103,11 @@ export class ContentService {
 
   private readDataVersion(): number {
     return this.db.pragma('data_version', { simple: true }) as number;
+  }
+
+  /** Bytes held by remembered pages and orders. */
+  get memoBytes(): number {
+    return this.pages.bytes + this.orders.bytes;
   }
 
   private readonly changeListeners: (() => void)[] = [];

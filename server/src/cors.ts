@@ -43,9 +43,10 @@ export class CorsPolicy {
     return verdict;
   }
 
+  /** Every answer varies by Origin, one without it too: a shared cache must not reuse it for one with it. */
   apply(origin: string | undefined, reply: FastifyReply): void {
-    if (!origin) return;
     reply.header('vary', 'Origin');
+    if (!origin) return;
     const verdict = this.verdict(origin);
     if (verdict === 'credentials') {
       reply.header('access-control-allow-origin', origin).header('access-control-allow-credentials', 'true');

@@ -32,12 +32,29 @@ export function parseForm(body: string): Map<string, string> {
   return form;
 }
 
+/** A client's standing on one record: liked (+1), down-voted (-1) or none (0). */
+export type Vote = -1 | 0 | 1;
+
 /**
- * One vote per client and record: a like raises the count once, a repeated like changes
- * nothing, an unlike takes the client's like back or, without one, lowers the count once.
- * skip_permission_check is read and ignored: permissions are this server's own.
+ * The ledger's one rule. A like moves the client to liked; an unlike takes a like back or,
+ * without one, down-votes once, but only where there is a count to lower (a down-vote that
+ * lowered nothing would later let a like add two). The count moves by exactly the difference
+ * between the old and the new vote and never goes below 0.
  */
-export function applyFlag(content: ContentService, session: string, body: string): FlagResult {
+export function nextVote(flag: 'like' | 'unlike', old: Vote, count: number): Vote {
+  if (flag === 'like') return 1;
+  if (old === 1) return 0;
+  if (old === -1) return -1;
+  return count > 0 ? -1 : 0;
+}
+
+export interface FlagForm {
+  flag: 'like' | 'unlike';
+  nid: number;
+}
+
+/** Checks the form; skip_permission_check is read and ignored: permissions are this server's own. */
+export function readFlagForm(body: string): FlagForm {
   const form = parseForm(body);
   const flag = form.get('flag_name');
   const entity = form.get('entity_id');
@@ -48,26 +65,22 @@ export function applyFlag(content: ContentService, session: string, body: string
   if (flag !== 'like' && flag !== 'unlike') throw new FlagError(`Unknown flag "${flag.slice(0, 40)}".`);
   if (action !== 'flag') throw new FlagError(`Unknown action "${action.slice(0, 40)}".`);
   if (!/^\d{1,10}$/.test(entity)) throw new FlagError('entity_id must be a node id.');
-  const nid = Number(entity);
+  return { flag, nid: Number(entity) };
+}
+
+/** One vote per client and record, applied in one transaction. */
+export function applyFlag(content: ContentService, session: string, body: string): FlagResult {
+  const { flag, nid } = readFlagForm(body);
   const { stmts, db } = content;
   return db.transaction((): FlagResult => {
     const current = stmts.likesOf.get(nid);
     if (!current) throw new FlagError(`No record with id ${nid}.`);
-    const vote = stmts.vote.get(session, nid)?.value;
-    const at = Math.floor(Date.now() / 1000);
-    let delta = 0;
-    if (flag === 'like' && vote !== 1) {
-      stmts.putVote.run(session, nid, 1, at);
-      delta = 1;
-    } else if (flag === 'unlike' && vote === 1) {
-      stmts.dropVote.run(session, nid);
-      delta = -1;
-    } else if (flag === 'unlike' && vote === undefined) {
-      stmts.putVote.run(session, nid, -1, at);
-      delta = -1;
-    }
-    if (delta !== 0) stmts.addLikes.run(delta, nid);
-    const likes = delta === 0 ? current.likes_count : stmts.likesOf.get(nid)!.likes_count;
-    return { flag, nid, likes, changed: likes !== current.likes_count || delta !== 0 };
+    const old = (stmts.vote.get(session, nid)?.value ?? 0) as Vote;
+    const next = nextVote(flag, old, current.likes_count);
+    if (next === old) return { flag, nid, likes: current.likes_count, changed: false };
+    if (next === 0) stmts.dropVote.run(session, nid);
+    else stmts.putVote.run(session, nid, next, Math.floor(Date.now() / 1000));
+    stmts.addLikes.run(next - old, nid);
+    return { flag, nid, likes: stmts.likesOf.get(nid)!.likes_count, changed: true };
   })();
 }

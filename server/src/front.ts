@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ContentService } from './content.ts';
 import type { CorsPolicy } from './cors.ts';
+import type { LinkBase } from './links.ts';
+import { ByteLru } from './memo.ts';
 
 interface Entry {
   headers: Record<string, string>;
@@ -14,30 +16,35 @@ const DAY_MS = 86_400_000;
 
 /**
  * Answers repeated GETs with the bytes the router produced for the same request before:
- * same path and query, Host, client address and day (the shuffle seed depends on the last
- * two). It sits in front of the router because routing a cached answer costs more than
- * building the key. Any content change empties it.
+ * same path and query, link base (from the Host), client address and day (the shuffle seed
+ * depends on the last two). It sits in front of the router because routing a cached answer
+ * costs more than building the key. Any content change empties it.
  */
 export class FrontCache {
-  private readonly entries = new Map<string, Entry>();
+  private readonly entries: ByteLru<Entry>;
 
   constructor(
     private readonly content: ContentService,
     private readonly cors: CorsPolicy,
+    private readonly links: LinkBase,
     private readonly now: () => number,
-    private readonly limit = 2000,
+    maxBytes: number,
   ) {
+    this.entries = new ByteLru(maxBytes, (e) => e.body.length + 300);
     content.onChange(() => this.entries.clear());
   }
 
+  get bytes(): number {
+    return this.entries.bytes;
+  }
+
   private key(url: string, host: string | undefined, address: string | undefined): string {
-    return `${Math.floor(this.now() / DAY_MS)}|${address}|${host}|${url}`;
+    return `${Math.floor(this.now() / DAY_MS)}|${address}|${this.links.of(host)}|${url}`;
   }
 
   remember(req: IncomingMessage, headers: Record<string, string>, body: Buffer, etag: string): void {
     if (req.method !== 'GET' || !req.url) return;
-    if (this.entries.size >= this.limit) this.entries.clear();
-    const all = { ...headers, 'content-length': String(body.length) };
+    const all = { ...headers, vary: 'Origin', 'content-length': String(body.length) };
     this.entries.set(this.key(req.url, req.headers.host, req.socket.remoteAddress), {
       headers: all,
       flat: Object.entries(all).flat(),
@@ -60,7 +67,6 @@ export class FrontCache {
     }
     const headers: Record<string, string | number> = { ...entry.headers };
     if (origin) {
-      headers.vary = 'Origin';
       const verdict = this.cors.verdict(origin);
       if (verdict === 'credentials') {
         headers['access-control-allow-origin'] = origin;

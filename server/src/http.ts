@@ -1,6 +1,9 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import http from 'node:http';
-import { FrontCache } from './front.ts';
+import type { Duplex } from 'node:stream';
+import type { FrontCache } from './front.ts';
+import type { LinkBase } from './links.ts';
+import { createGuardedServer, DEFAULT_LIMITS, type ConnectionLimits } from './guard.ts';
 import { randomBytes } from 'node:crypto';
 import {
   clientSeed,
@@ -24,17 +27,15 @@ export interface HttpOptions {
   content: ContentService;
   images: ImageStore;
   cors: CorsPolicy;
-  /** Fixed public base address ("http://host:port/"); when absent it follows an allowed Host header. */
-  publicUrl?: string;
-  /** Host names whose Host header may name the base address of served links; "*" allows any. */
-  allowedHosts: string[];
-  /** Base address used when the Host header is missing or not allowed. */
-  fallbackBase: () => string;
+  /** The base address of served links, from the Host header. */
+  links: LinkBase;
   flagLimit: { burst: number; perMinute: number };
   cookieSameSite: 'Lax' | 'Strict' | 'None';
   logger: boolean;
-  /** Answer repeated GETs from remembered bytes before routing (default on). */
-  frontCache?: boolean;
+  /** Answers repeated GETs from remembered bytes before routing. */
+  front: FrontCache | null;
+  /** Time limits and the per-client connection cap of the HTTP server. */
+  limits?: ConnectionLimits;
   now?: () => number;
 }
 
@@ -64,9 +65,39 @@ const SESSION_COOKIE = 'vsid';
 const SESSION_RE = /^[A-Za-z0-9_-]{22}$/;
 const DIGITS = /^\d{1,10}$/;
 const HASHED_NAME = /-[0-9a-f]{8}\.(?:png|jpg)$/;
-const HOST_RE = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 type Query = Record<string, string | string[] | undefined>;
+
+/** The one shape of every error answer: an empty list, so the app still finds one, and the reason. */
+export function failure(error: string, message: string): { nodes: []; error: string; message: string } {
+  return { nodes: [], error, message };
+}
+
+const STATUS_TEXT: Record<number, string> = {
+  400: 'Bad request.',
+  404: 'No such document.',
+  405: 'Method not allowed.',
+  408: 'Request took too long.',
+  413: 'Request body too large.',
+  414: 'Request path too long.',
+  415: 'Unsupported request body.',
+  431: 'Request headers too large.',
+  500: 'Internal error.',
+};
+
+/** Requests the HTTP parser refused (or that timed out): answered in the same shape, then closed. */
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const body = JSON.stringify(failure('bad_request', STATUS_TEXT[status]!));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nVary: Origin\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
 
 /** CMS style: a repeated parameter counts with its last value. */
 function param(query: Query, name: string): string | undefined {
@@ -109,37 +140,29 @@ function sessionOf(request: FastifyRequest): string | undefined {
 }
 
 export function buildApp(options: HttpOptions): FastifyInstance {
-  const { content, images, cors } = options;
+  const { content, images, cors, links } = options;
   const now = options.now ?? Date.now;
-  const front = options.frontCache === false ? null : new FrontCache(content, cors, now);
+  const front = options.front;
   const app = Fastify({
     logger: options.logger,
+    // Undecodable paths and over-long path segments, which the router refuses before any handler.
+    frameworkErrors: (error, request, reply: FastifyReply) => {
+      cors.apply(request.headers.origin, reply);
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      reply
+        .code(tooLong ? 414 : 400)
+        .send(failure('bad_request', tooLong ? STATUS_TEXT[414]! : 'Malformed request path.'));
+    },
+    clientErrorHandler: answerClientError,
     bodyLimit: 4096,
     routerOptions: { ignoreDuplicateSlashes: true },
     serverFactory: (handler) =>
-      http.createServer((req, res) => {
+      createGuardedServer(options.limits ?? DEFAULT_LIMITS, (req, res) => {
         if (!front?.answer(req, res)) handler(req, res);
       }),
   });
-  const allowAnyHost = options.allowedHosts.includes('*');
-  const allowedHosts = new Set(options.allowedHosts.map((h) => h.toLowerCase()));
   const flagBuckets = new TokenBuckets(options.flagLimit.burst, options.flagLimit.perMinute / 60_000, now);
-
-  const bases = new Map<string, string>();
-  function baseOf(request: FastifyRequest): string {
-    if (options.publicUrl) return options.publicUrl;
-    const host = request.headers.host ?? '';
-    let base = bases.get(host);
-    if (base === undefined) {
-      base = options.fallbackBase();
-      if (HOST_RE.test(host)) {
-        const name = host.replace(/:\d+$/, '').toLowerCase();
-        if (allowAnyHost || allowedHosts.has(name)) base = `http://${host.toLowerCase()}/`;
-      }
-      if (bases.size < 1000) bases.set(host, base);
-    }
-    return base;
-  }
+  const baseOf = (request: FastifyRequest) => links.of(request.headers.host);
 
   function send(request: FastifyRequest, reply: FastifyReply, page: EncodedPage, cacheControl = 'no-cache') {
     const headers = {
@@ -226,7 +249,7 @@ export function buildApp(options: HttpOptions): FastifyInstance {
       const seed = clientSeed(request.ip, now());
       const encoded = content.cachedPage(`K|${slug}|${seed}|${page}|${perPage}|${base}`, () => {
         const category = slug ? content.stmts.categoryBySlug.get(slug) : undefined;
-        if (!category) return { status: 404, doc: { nodes: [] } };
+        if (!category) return { status: 404, doc: failure('not_found', 'No such record.') };
         const q: ListQuery = {
           kind: category.kind,
           mode: 'popular',
@@ -251,7 +274,7 @@ export function buildApp(options: HttpOptions): FastifyInstance {
       const base = baseOf(request);
       const encoded = content.cachedPage(`P|${nid}|${page}|${base}`, () => {
         const items = DIGITS.test(nid) ? content.postItems(Number(nid)) : null;
-        if (items === null) return { status: 404, doc: { nodes: [] } };
+        if (items === null) return { status: 404, doc: failure('not_found', 'No such record.') };
         // A post is short (at most a few dozen pictures): it is answered whole on its first page.
         return { doc: { nodes: page === 0 ? items.map((row) => encodeNode(row, base)) : [] } };
       });
@@ -273,7 +296,7 @@ export function buildApp(options: HttpOptions): FastifyInstance {
         const base = baseOf(request);
         const encoded = content.cachedPage(`N|${kind}|${nid}|${seed}|${page}|${perPage}|${base}`, () => {
           const rows = DIGITS.test(nid) ? content.withRelated(kind, Number(nid), seed, page, perPage) : null;
-          if (rows === null) return { status: 404, doc: { nodes: [] } };
+          if (rows === null) return { status: 404, doc: failure('not_found', 'No such record.') };
           return { doc: { nodes: rows.map((row) => encodeNode(row, base)) } };
         });
         return send(request, reply, encoded);
@@ -295,10 +318,10 @@ export function buildApp(options: HttpOptions): FastifyInstance {
       const rest = (request.params as { '*': string })['*'];
       // Requests only name entries of the images table; nothing here touches a file by its request path.
       if (rest.includes('..') || rest.includes('\\') || rest.includes('\0') || rest.startsWith('/')) {
-        return reply.code(400).send({ error: 'bad_path', message: 'Invalid image path.' });
+        return reply.code(400).send(failure('bad_path', 'Invalid image path.'));
       }
       const row = content.stmts.imageSpec.get(`sites/default/files/${rest}`);
-      if (!row) return reply.code(404).send({ error: 'not_found', message: 'No such image.' });
+      if (!row) return reply.code(404).send(failure('not_found', 'No such image.'));
       const sendImage = (image: RenderedImage) => {
         // Drawn pictures carry their content hash in the name and never change; fixed names may be redrawn.
         const cacheControl = HASHED_NAME.test(rest) ? 'public, max-age=31536000, immutable' : 'public, max-age=2592000';
@@ -323,7 +346,7 @@ export function buildApp(options: HttpOptions): FastifyInstance {
       const { file } = request.params as { file: string };
       const match = /^(\d{1,10})\.html$/.exec(file);
       const row = match ? content.nodesByIds([Number(match[1])])[0] : undefined;
-      if (!row || row.kind !== 'article') return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+      if (!row || row.kind !== 'article') return reply.code(404).send(failure('not_found', 'No such article.'));
       return reply
         .header('content-security-policy', "default-src 'none'; img-src * data:; style-src 'unsafe-inline'; sandbox")
         .header('x-content-type-options', 'nosniff')
@@ -338,6 +361,12 @@ export function buildApp(options: HttpOptions): FastifyInstance {
   app.post(
     '/api/flag/flag',
     prelude((request, reply) => {
+      // A page on another site may post a form here without being able to read the answer;
+      // only the app's own origins (or no Origin at all: the phone app) may flag.
+      const origin = request.headers.origin;
+      if (origin !== undefined && cors.verdict(origin) !== 'credentials') {
+        return reply.code(403).send(failure('forbidden', 'Flags are not accepted from this origin.'));
+      }
       let session = sessionOf(request);
       if (!session) {
         session = randomBytes(16).toString('base64url');
@@ -349,7 +378,7 @@ export function buildApp(options: HttpOptions): FastifyInstance {
       }
       if (!flagBuckets.take(request.ip)) {
         reply.header('retry-after', String(flagBuckets.secondsUntilNext(request.ip)));
-        return reply.code(429).send({ error: 'rate_limited', message: 'Too many flag requests; try again later.' });
+        return reply.code(429).send(failure('rate_limited', 'Too many flag requests; try again later.'));
       }
       try {
         const type = request.headers['content-type'] ?? '';
@@ -366,7 +395,7 @@ export function buildApp(options: HttpOptions): FastifyInstance {
           changed: result.changed ? '1' : '0',
         });
       } catch (error) {
-        if (error instanceof FlagError) return reply.code(400).send({ error: 'bad_request', message: error.message });
+        if (error instanceof FlagError) return reply.code(400).send(failure('bad_request', error.message));
         throw error;
       }
     }),
@@ -374,7 +403,7 @@ export function buildApp(options: HttpOptions): FastifyInstance {
 
   app.setNotFoundHandler(
     prelude((_request, reply) => {
-      reply.code(404).send({ nodes: [], error: 'not_found' });
+      reply.code(404).send(failure('not_found', 'No such document.'));
     }),
   );
 
@@ -384,10 +413,12 @@ export function buildApp(options: HttpOptions): FastifyInstance {
       if (options.logger) request.log.error(error);
       else console.error(error);
     }
-    reply.code(status).send({
-      error: status === 500 ? 'server_error' : 'bad_request',
-      message: status === 500 ? 'Internal error.' : error.message,
-    });
+    // Errors raised before a handler ran (body too large, bad media type) still owe the CORS headers.
+    cors.apply(request.headers.origin, reply);
+    // The framework's own messages can quote the request; the answer names only the status.
+    reply
+      .code(status)
+      .send(failure(status === 500 ? 'server_error' : 'bad_request', STATUS_TEXT[status] ?? 'Bad request.'));
   });
 
   return app;

@@ -3,7 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
 import { ContentService } from './content.ts';
 import { CorsPolicy, DEFAULT_CORS_ORIGINS } from './cors.ts';
+import { FrontCache } from './front.ts';
+import { LinkBase } from './links.ts';
 import { isSeeded, openDatabase } from './db.ts';
+import { DEFAULT_LIMITS, type ConnectionLimits } from './guard.ts';
 import { buildApp } from './http.ts';
 import { ImageStore, type ImageSpec } from './images.ts';
 import { readCatalog, seedDatabase } from './seed.ts';
@@ -11,6 +14,7 @@ import { readCatalog, seedDatabase } from './seed.ts';
 export const DEFAULT_PORT = 8090;
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_DB = path.join(process.cwd(), 'velmora.db');
+export const DEFAULT_MEMO_BYTES = 32 * 1024 * 1024;
 
 export interface StartOptions {
   /** TCP port; 0 picks a free one. Default 8090. */
@@ -34,6 +38,13 @@ export interface StartOptions {
   prerender?: boolean;
   /** Answer repeated GETs from remembered bytes ahead of the router. Default true. */
   frontCache?: boolean;
+  /** Bytes all remembered answers may hold together (least recently used go first). Default 32 MiB. */
+  memoBytes?: number;
+  /**
+   * Slow-client limits: headers within headersMs (10 s), the whole request within requestMs
+   * (30 s), idle keep-alive keepAliveMs (5 s), at most perClient (256) open connections per address.
+   */
+  limits?: Partial<ConnectionLimits>;
   logger?: boolean;
   /** Clock for tests. */
   now?: () => number;
@@ -47,6 +58,14 @@ export interface RunningServer {
   app: FastifyInstance;
   db: Database.Database;
   content: ContentService;
+  /** Bytes the answer memos hold now. */
+  memoBytes: () => number;
+}
+
+/** The defaults overlaid with the given values that are set. */
+function withDefaults<T extends object>(defaults: T, given: Partial<T> = {}): T {
+  const set = Object.entries(given).filter(([, v]) => v !== undefined);
+  return { ...defaults, ...Object.fromEntries(set) };
 }
 
 function hostForUrl(host: string): string {
@@ -60,24 +79,32 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const dbFile = options.db ?? DEFAULT_DB;
   const db = openDatabase(dbFile);
   if (!isSeeded(db)) seedDatabase(db, readCatalog());
-  const content = new ContentService(db, options.now);
+  const now = options.now ?? Date.now;
+  const memoBytes = options.memoBytes ?? DEFAULT_MEMO_BYTES;
+  const content = new ContentService(db, now, memoBytes / 2);
   const cacheDir =
     options.imageCacheDir ??
     (dbFile === ':memory:' ? path.join(process.cwd(), '.cache', 'images') : `${path.resolve(dbFile)}.images`);
   let port = options.port ?? DEFAULT_PORT;
   const images = new ImageStore(cacheDir);
+  const cors = new CorsPolicy(options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
+  const links = new LinkBase(
+    ['localhost', '127.0.0.1', '[::1]', hostForUrl(host), ...(options.allowedHosts ?? [])],
+    () => `http://${hostForUrl(host)}:${port}/`,
+    options.publicUrl,
+  );
+  const front = options.frontCache === false ? null : new FrontCache(content, cors, links, now, memoBytes / 2);
   const app = buildApp({
     content,
     images,
-    cors: new CorsPolicy(options.corsOrigins ?? DEFAULT_CORS_ORIGINS),
-    publicUrl: options.publicUrl,
-    allowedHosts: ['localhost', '127.0.0.1', '[::1]', hostForUrl(host), ...(options.allowedHosts ?? [])],
-    fallbackBase: () => `http://${hostForUrl(host)}:${port}/`,
+    cors,
+    links,
+    front,
     flagLimit: options.flagLimit ?? { burst: 30, perMinute: 30 },
     cookieSameSite: options.cookieSameSite ?? 'Lax',
     logger: options.logger ?? false,
-    frontCache: options.frontCache ?? true,
-    now: options.now,
+    limits: withDefaults(DEFAULT_LIMITS, options.limits),
+    now,
   });
   try {
     await app.listen({ port, host });
@@ -101,6 +128,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     app,
     db,
     content,
+    memoBytes: () => content.memoBytes + (front?.bytes ?? 0),
     close: async () => {
       closing = true;
       await warming;

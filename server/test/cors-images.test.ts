@@ -66,6 +66,35 @@ describe('CORS', () => {
     assert.equal(denied.headers.get('access-control-allow-methods'), null);
   });
 
+  it('refuses flag POSTs from origins outside the allow-list and changes nothing', async () => {
+    const nid = server.db.prepare("SELECT nid FROM nodes WHERE kind = 'pic' LIMIT 1").pluck().get() as number;
+    const likes = () => server.db.prepare('SELECT likes_count FROM nodes WHERE nid = ?').pluck().get(nid) as number;
+    const body = flagBody({ flag_name: 'like', entity_id: nid, action: 'flag', skip_permission_check: 1 });
+    const cases: [Server, string | undefined, number][] = [
+      [server, 'https://evil.example', 403],
+      [server, 'null', 403],
+      [server, 'http://localhost.evil.example:8081', 403],
+      [open, 'https://elsewhere.example', 403],
+      [open, 'https://app.example', 200],
+      [server, 'http://localhost:8081', 200],
+      [server, undefined, 200],
+    ];
+    for (const [target, origin, status] of cases) {
+      const before = likes();
+      const res = await fetch(`${target.url}api/flag/flag`, {
+        method: 'POST',
+        headers: origin ? { ...FORM, Origin: origin } : FORM,
+        body,
+      });
+      assert.equal(res.status, status, String(origin));
+      if (status === 403) {
+        assert.equal(((await res.json()) as { error: string }).error, 'forbidden');
+        assert.deepEqual(res.headers.getSetCookie(), [], 'no session for a refused post');
+      }
+      if (target === server) assert.equal(likes(), before + (status === 200 ? 1 : 0), String(origin));
+    }
+  });
+
   it('carries the session cookie on a credentialed flag POST from an allowed origin', async () => {
     const nid = server.db.prepare("SELECT nid FROM nodes WHERE kind = 'post' LIMIT 1").pluck().get() as number;
     const res = await fetch(`${server.url}api/flag/flag`, {

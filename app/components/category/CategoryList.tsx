@@ -4,6 +4,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
+import { RowBoundary } from '@/components/ErrorBoundary';
 import { CachedImage } from '@/platform/imageCache';
 import { getNodeListDocument } from '@/services/content';
 import { trackScreen } from '@/services/engagement';
@@ -32,7 +33,7 @@ export const CategoryList = memo(function CategoryList({ categoryType, updateCat
   const dataReload = useCallback(async () => {
     const { endpoint, key } = CATEGORY_SOURCES[categoryType];
     try {
-      const doc = withFixedChips(await getNodeListDocument(endpoint), categoryType);
+      const doc = withFixedChips(await getNodeListDocument(endpoint, 'category'), categoryType);
       if (mounted.current) setQuotes(doc.nodes);
       await KeyValueStore.setItem(key, JSON.stringify(doc));
     } catch (e) {
@@ -43,14 +44,14 @@ export const CategoryList = memo(function CategoryList({ categoryType, updateCat
   useEffect(() => {
     mounted.current = true;
     const { key } = CATEGORY_SOURCES[categoryType];
-    KeyValueStore.getItem(key).then((stored) => {
-      if (stored === null) {
-        dataReload();
-        return;
-      }
-      const records = parseStoredCategories(stored, key);
-      if (records !== null && mounted.current) setQuotes(records);
-    });
+    KeyValueStore.getItem(key)
+      .then((stored) => {
+        // A stored list that cannot be read, or holds no usable category, counts as absent.
+        const records = stored === null ? null : parseStoredCategories(stored, key);
+        if (records === null) return dataReload();
+        if (mounted.current) setQuotes(records);
+      })
+      .catch((e) => log.error(`stored categories (${categoryType}) not read`, e));
     if (categoryType === 'pic') trackScreen('Catalog: Pictures');
     const refresh = setTimeout(dataReload, CATEGORY_REFRESH_MS);
     return () => {
@@ -91,29 +92,33 @@ export const CategoryList = memo(function CategoryList({ categoryType, updateCat
         {quotes.map((record, index) => {
           const { title = '', tid, selected, image } = record.node;
           return (
-            <Chip
+            <RowBoundary
               key={`${String(tid)}-${index}`}
-              mode="flat"
-              selected={selected === 1}
-              showSelectedCheck={false}
-              style={[styles.chip, selected === 1 ? styles.selected : null]}
-              avatar={
-                <CachedImage
-                  uri={image?.src}
-                  style={styles.avatar}
-                  priority="high"
-                  fit="contain"
-                  isImmutable
-                  accessibilityLabel={title}
-                />
-              }
-              onPress={() => onFilterChange(index)}
-              testID={`chip-${String(tid)}`}
-              // The chip's name is its title (not the title twice, with the avatar's); the mark is read with it.
-              accessibilityLabel={selected === 1 ? `${title}, selected` : title}
-              accessibilityState={{ selected: selected === 1 }}>
-              <Text {...langOf(title)}>{title}</Text>
-            </Chip>
+              label={`category bar ${categoryType}[${index}]`}
+              resetKey={record}>
+              <Chip
+                mode="flat"
+                selected={selected === 1}
+                showSelectedCheck={false}
+                style={[styles.chip, selected === 1 ? styles.selected : null]}
+                avatar={
+                  <CachedImage
+                    uri={image?.src}
+                    style={styles.avatar}
+                    priority="high"
+                    fit="contain"
+                    isImmutable
+                    accessibilityLabel={title}
+                  />
+                }
+                onPress={() => onFilterChange(index)}
+                testID={`chip-${String(tid)}`}
+                // The chip's name is its title (not the title twice, with the avatar's); the mark is read with it.
+                accessibilityLabel={selected === 1 ? `${title}, selected` : title}
+                accessibilityState={{ selected: selected === 1 }}>
+                <Text {...langOf(title)}>{title}</Text>
+              </Chip>
+            </RowBoundary>
           );
         })}
       </ScrollView>

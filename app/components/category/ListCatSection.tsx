@@ -12,6 +12,7 @@ import { langOf } from '@/services/lang';
 import { log } from '@/services/log';
 import type { ContentNode } from '@/services/types';
 
+import { RowBoundary } from '../ErrorBoundary';
 import { feedCard } from '../feedCard';
 import { CATEGORY_SOURCES, parseStoredCategories, withFixedChips } from './categories';
 import { chooseRandom } from './chooseRandom';
@@ -34,7 +35,7 @@ export const ListCatSection = memo(function ListCatSection({ categoryType, showI
     const dataReload = async () => {
       try {
         // Stored with the fixed entries in front, as the filter bar and the dashboard expect.
-        const doc = withFixedChips(await getNodeListDocument(endpoint), categoryType);
+        const doc = withFixedChips(await getNodeListDocument(endpoint, 'category'), categoryType);
         // Drawn from the served records; the fixed entries in front are only for the other readers.
         if (alive) setQuotes(chooseRandom(doc.nodes.slice(2), TILE_COUNT));
         await KeyValueStore.setItem(key, JSON.stringify(doc));
@@ -42,16 +43,14 @@ export const ListCatSection = memo(function ListCatSection({ categoryType, showI
         log.error(`trending topics (${categoryType}) not loaded`, e);
       }
     };
-    KeyValueStore.getItem(key).then((stored) => {
-      if (stored === null) {
-        dataReload();
-        return;
-      }
-      const records = parseStoredCategories(stored, key);
-      if (records === null) return;
-      if (records.length === 0) log.warn(`stored categories under ${key} hold no records`);
-      if (alive) setQuotes(chooseRandom(records, TILE_COUNT));
-    });
+    KeyValueStore.getItem(key)
+      .then((stored) => {
+        // A stored list that cannot be read, or holds no usable category, counts as absent.
+        const records = stored === null ? null : parseStoredCategories(stored, key);
+        if (records === null) return dataReload();
+        if (alive) setQuotes(chooseRandom(records, TILE_COUNT));
+      })
+      .catch((e) => log.error(`stored categories (${categoryType}) not read`, e));
     trackScreen(categoryType === 'pic' ? 'Catalog: Pictures' : 'Catalog: Text');
     return () => {
       alive = false;
@@ -73,29 +72,33 @@ export const ListCatSection = memo(function ListCatSection({ categoryType, showI
       </Text>
       <View style={styles.chips}>
         {quotes.map((tile, index) => (
-          <Chip
+          <RowBoundary
             key={`${String(tile.node.tid)}-${index}`}
-            selected={tile.node.selected === 1}
-            showSelectedCheck={false}
-            style={styles.chip}
-            avatar={
-              <CachedImage
-                uri={tile.node.image?.src}
-                style={styles.avatar}
-                priority="high"
-                fit="contain"
-                isImmutable
-                accessibilityLabel={tile.node.title ?? ''}
-              />
-            }
-            onPress={() => onFilterChange(index)}
-            accessibilityLabel={tile.node.title ?? ''}
-            testID={`trending-chip-${String(tile.node.tid)}`}>
-            <Text {...langOf(tile.node.title ?? '')}>
-              {`${tile.node.title ?? ''}  `}
-              <Ionicons name="arrow-forward" size={14} aria-hidden />
-            </Text>
-          </Chip>
+            label={`trending ${categoryType}[${index}]`}
+            resetKey={tile}>
+            <Chip
+              selected={tile.node.selected === 1}
+              showSelectedCheck={false}
+              style={styles.chip}
+              avatar={
+                <CachedImage
+                  uri={tile.node.image?.src}
+                  style={styles.avatar}
+                  priority="high"
+                  fit="contain"
+                  isImmutable
+                  accessibilityLabel={tile.node.title ?? ''}
+                />
+              }
+              onPress={() => onFilterChange(index)}
+              accessibilityLabel={tile.node.title ?? ''}
+              testID={`trending-chip-${String(tile.node.tid)}`}>
+              <Text {...langOf(tile.node.title ?? '')}>
+                {`${tile.node.title ?? ''}  `}
+                <Ionicons name="arrow-forward" size={14} aria-hidden />
+              </Text>
+            </Chip>
+          </RowBoundary>
         ))}
       </View>
     </View>
@@ -103,7 +106,8 @@ export const ListCatSection = memo(function ListCatSection({ categoryType, showI
 });
 
 const styles = StyleSheet.create({
-  card: { ...feedCard, paddingVertical: 16, paddingHorizontal: 8, overflow: 'hidden' },
+  // As high as its chips: a fixed row height left much of the card empty with a dozen chips.
+  card: { ...feedCard, height: undefined, paddingVertical: 16, paddingHorizontal: 8, overflow: 'hidden' },
   title: { textAlign: 'center', fontSize: 20, fontWeight: '600', color: '#1f2430', marginBottom: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   chip: { margin: 4 },

@@ -1,7 +1,7 @@
 import { AppConfig } from '@/config/AppConfig';
 import { StorageKeys, type StorageKey } from '@/services/storageKeys';
 import type { ContentNode, NodeList } from '@/services/types';
-import { log } from '@/services/log';
+import { decodeStoredNodeList } from '@/services/decode';
 
 export type CategoryType = 'text' | 'pic' | 'post' | 'article';
 
@@ -33,16 +33,10 @@ export function withFixedChips(doc: NodeList, kind: CategoryType): NodeList {
   return { ...doc, nodes: [...fixedChips(), ...served] };
 }
 
-/** The records of a stored category document, or null when the text is not one. */
+/**
+ * The records of a stored category document, or null when the text is not one or holds no usable
+ * category: the caller then fetches the list again.
+ */
 export function parseStoredCategories(text: string, key: string): ContentNode[] | null {
-  try {
-    const doc = JSON.parse(text) as { nodes?: unknown };
-    if (!Array.isArray(doc?.nodes)) throw new Error('no list of nodes');
-    return (doc.nodes as unknown[]).filter(
-      (n): n is ContentNode => n !== null && typeof n === 'object' && typeof (n as ContentNode).node === 'object' && (n as ContentNode).node !== null,
-    );
-  } catch (e) {
-    log.error(`stored categories under ${key} cannot be read`, e);
-    return null;
-  }
+  return decodeStoredNodeList(text, 'category', key)?.nodes ?? null;
 }

@@ -53,18 +53,23 @@ export const ActionButtonsText = memo(function ActionButtonsText({
   // the Liked reload still run) even if the row scrolls away and unmounts first.
   const save = (fromButton: boolean) => {
     if (!isLikedScreen) {
-      saveBookmark(item, 'flag');
-      if (fromButton) {
-        toast('Saved to Liked.', 1200);
-        // The button disables itself; the keyboard carries on from the next action.
-        overlayFocus.focus(downloadRef);
-      }
+      // The toast waits for the write: a list that could not be written says nothing.
+      saveBookmark(item, 'flag')
+        .then((isSaved) => {
+          if (isSaved && fromButton) toast('Saved to Liked.', 1200);
+        })
+        .catch((e) => log.error('Save failed', e));
+      // The button disables itself; the keyboard carries on from the next action.
+      if (fromButton) overlayFocus.focus(downloadRef);
       setLikeDisabled(true);
     } else {
-      const removal = saveBookmark(item, 'unflag');
-      if (fromButton) toast('Removed from Liked.', 1200);
+      const removal = saveBookmark(item, 'unflag').then((isSaved) => {
+        if (isSaved && fromButton) toast('Removed from Liked.', 1200);
+      });
       // The reload must read the list after the removal is written, even on a slow disk.
-      Promise.all([removal, wait(REMOVAL_RELOAD_MS)]).then(() => removeBookmark?.());
+      Promise.all([removal, wait(REMOVAL_RELOAD_MS)])
+        .then(() => removeBookmark?.())
+        .catch((e) => log.error('Liked reload after removal failed', e));
     }
     trackScreen('Text Quote liked');
     addPoints(3);
@@ -101,8 +106,8 @@ export const ActionButtonsText = memo(function ActionButtonsText({
             log.error('canShowAppOpenAd write failed', e),
           );
         }
+        // A share that failed still likes the card, as one that completed does.
         const outcome = await sharePicture(uri, fileName);
-        if (outcome === null) return;
         const fallback = shareFallbackText(outcome);
         if (fallback !== null) toast(fallback, 4000);
         if (!isLikedScreen) save(false);

@@ -48,9 +48,7 @@ async function renderCard(props: Partial<QuoteItemProps> = {}) {
   const showIntAd = jest.fn();
   const removeBookmark = jest.fn();
   const item = props.item ?? quote();
-  const view = render(
-    <QuoteItem item={item} index={0} showIntAd={showIntAd} removeBookmark={removeBookmark} {...props} />,
-  );
+  const view = render(<QuoteItem item={item} showIntAd={showIntAd} removeBookmark={removeBookmark} {...props} />);
   const card = within(screen.getByTestId(`quote-card-${String(item.node.nid)}`));
   await settle();
   return { ...view, card, showIntAd, removeBookmark, item };
@@ -116,19 +114,19 @@ describe('QuoteItem drawing', () => {
     const random = jest.spyOn(Math, 'random').mockReturnValue(0.1);
     const { rerender, showIntAd } = await renderCard();
     random.mockReturnValue(0.9);
-    rerender(<QuoteItem item={quote()} index={0} showIntAd={showIntAd} />);
+    rerender(<QuoteItem item={quote()} showIntAd={showIntAd} />);
     expect(screen.UNSAFE_getByType(LinearGradient).props.colors).toEqual(GRADIENTS[2]);
   });
 
-  it('redraws only when its record changes, not when its place in the list does', () => {
+  it('redraws only when its record changes', () => {
     const formatter = jest.spyOn(feedback, 'nFormatter');
     const item = quote();
     const showIntAd = jest.fn();
-    const { rerender } = render(<QuoteItem item={item} index={0} showIntAd={showIntAd} />);
+    const { rerender } = render(<QuoteItem item={item} showIntAd={showIntAd} />);
     expect(formatter).toHaveBeenCalledTimes(1);
-    rerender(<QuoteItem item={item} index={5} showIntAd={showIntAd} />);
+    rerender(<QuoteItem item={item} showIntAd={showIntAd} />);
     expect(formatter).toHaveBeenCalledTimes(1);
-    rerender(<QuoteItem item={{ ...item }} index={5} showIntAd={showIntAd} />);
+    rerender(<QuoteItem item={{ ...item }} showIntAd={showIntAd} />);
     expect(formatter).toHaveBeenCalledTimes(2);
   });
 
@@ -357,19 +355,43 @@ describe('Share', () => {
     expect(stored('points')).toBe('3');
   });
 
-  it('a share that fails is logged and neither likes nor counts as shared', async () => {
+  it('a share that fails is logged and still likes the card and counts as shared', async () => {
     (shareSheet.shareImage as jest.Mock).mockRejectedValueOnce(new Error('sharing in progress'));
     const { card } = await renderCard();
     fireEvent.press(card.getByTestId('action-share'));
     await settle();
     expect(log.error).toHaveBeenCalledWith('share failed', expect.any(Error));
-    expect(stored('bookmarks')).toBeUndefined();
-    expect(screenViews()).toEqual([]);
+    expect(storedNids()).toEqual([NID]);
+    expect(screenViews()).toEqual(['Text Quote liked', 'Quote shared']);
   });
 
   it.each([
-    [true, 'This browser cannot share pictures: the picture was downloaded and the link copied.'],
-    [false, 'This browser cannot share pictures: the picture was downloaded.'],
+    ['not JSON', 'not json {'],
+    ['null', 'null'],
+  ])(
+    'Save over a stored list that is %s keeps it aside and says "Saved to Liked." once written',
+    async (_label, bad) => {
+      fakes.storage.map.set('bookmarks', bad);
+      const { card } = await renderCard();
+      fireEvent.press(card.getByTestId('action-save'));
+      await settle();
+      expect(stored('bookmarks_backup')).toBe(bad);
+      expect(storedNids()).toEqual([NID]);
+      expect(toasts()).toEqual([['Saved to Liked.', 1200]]);
+    },
+  );
+
+  it('Save whose write fails shows no success toast', async () => {
+    fakes.storage.fail = (op, key) => (op === 'set' && key === 'bookmarks' ? new Error('disk full') : null);
+    const { card } = await renderCard();
+    fireEvent.press(card.getByTestId('action-save'));
+    await settle();
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    [true, 'Picture downloaded and link copied.'],
+    [false, 'Picture downloaded.'],
   ])('without a share sheet (message copied: %p) says what happened instead', async (messageCopied, text) => {
     (shareSheet.shareImage as jest.Mock).mockResolvedValueOnce({ via: 'download', messageCopied });
     const { card } = await renderCard();

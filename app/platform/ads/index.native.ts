@@ -13,17 +13,44 @@ import type { Ads, BannerAdProps, FullScreenAd, FullScreenKind } from './types';
 
 type ClientAd = InterstitialAd | AppOpenAd;
 
+// The client keeps `loaded` true from show() until the advert closes, throws from show() when it
+// cannot show, and keeps a native listener per request until destroyed; the wrapper gives the
+// app's contract instead (loaded false once shown, a rejection, a release that waits for close).
 function wrap(kind: FullScreenKind, unitId: string, ad: ClientAd): FullScreenAd {
+  let isShown = false;
+  let isOnScreen = false;
+  let isReleasePending = false;
+  ad.addAdEventListener(AdEventType.CLOSED, () => {
+    isOnScreen = false;
+    if (isReleasePending) ad.destroy();
+  });
   return {
     kind,
     unitId,
     get loaded() {
-      return ad.loaded;
+      return !isShown && ad.loaded;
     },
     load: () => ad.load(),
-    show: () => ad.show(),
+    show() {
+      try {
+        const showing = ad.show();
+        isShown = true;
+        isOnScreen = true;
+        return Promise.resolve(showing).catch((e: unknown) => {
+          isOnScreen = false;
+          throw e;
+        });
+      } catch (e) {
+        return Promise.reject(e);
+      }
+    },
     onLoaded: (listener) => ad.addAdEventListener(AdEventType.LOADED, listener),
     onError: (listener) => ad.addAdEventListener(AdEventType.ERROR, listener),
+    onClosed: (listener) => ad.addAdEventListener(AdEventType.CLOSED, listener),
+    destroy() {
+      if (isOnScreen) isReleasePending = true;
+      else ad.destroy();
+    },
   };
 }
 

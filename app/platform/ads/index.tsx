@@ -11,7 +11,7 @@ import type { Ads, BannerAdProps, FullScreenAd, FullScreenKind } from './types';
 
 const LOAD_DELAY_MS = 300;
 
-type Shown = { kind: FullScreenKind; unitId: string } | null;
+type Shown = { kind: FullScreenKind; unitId: string; onClose: () => void } | null;
 let shown: Shown = null;
 const shownListeners = new Set<() => void>();
 function setShown(value: Shown) {
@@ -22,8 +22,20 @@ function setShown(value: Shown) {
 function createFullScreen(kind: FullScreenKind, unitId: string): FullScreenAd {
   const loadedListeners = new Set<() => void>();
   const errorListeners = new Set<(e: unknown) => void>();
+  const closedListeners = new Set<() => void>();
   let loaded = false;
   let used = false;
+  let isOnScreen = false;
+  let isDestroyed = false;
+  let isReleasePending = false;
+  const release = () => {
+    isDestroyed = true;
+    loaded = false;
+    loadedListeners.clear();
+    errorListeners.clear();
+    closedListeners.clear();
+    console.log(`ads: ${kind} destroyed ${unitId}`);
+  };
   const subscribe = <T,>(set: Set<T>, listener: T) => {
     set.add(listener);
     return () => void set.delete(listener);
@@ -35,8 +47,10 @@ function createFullScreen(kind: FullScreenKind, unitId: string): FullScreenAd {
       return loaded;
     },
     load() {
+      if (isDestroyed) return;
       console.log(`ads: ${kind} load ${unitId}`);
       setTimeout(() => {
+        if (isDestroyed) return;
         if (failingAdUnits().has(unitId)) {
           console.log(`ads: ${kind} load-failed ${unitId}`);
           errorListeners.forEach((l) => l(new Error(`no fill for ${unitId}`)));
@@ -48,13 +62,29 @@ function createFullScreen(kind: FullScreenKind, unitId: string): FullScreenAd {
       }, LOAD_DELAY_MS);
     },
     async show() {
-      if (!loaded || used) throw new Error(`${kind} ${unitId} is not ready`);
+      if (!loaded || used || isDestroyed) throw new Error(`${kind} ${unitId} is not ready`);
       used = true;
+      loaded = false;
+      isOnScreen = true;
       console.log(`ads: ${kind} show ${unitId}`);
-      setShown({ kind, unitId });
+      setShown({
+        kind,
+        unitId,
+        onClose: () => {
+          isOnScreen = false;
+          [...closedListeners].forEach((l) => l());
+          if (isReleasePending) release();
+        },
+      });
     },
     onLoaded: (listener) => subscribe(loadedListeners, listener),
     onError: (listener) => subscribe(errorListeners, listener),
+    onClosed: (listener) => subscribe(closedListeners, listener),
+    destroy() {
+      if (isDestroyed) return;
+      if (isOnScreen) isReleasePending = true;
+      else release();
+    },
   };
 }
 
@@ -97,6 +127,7 @@ function AdHost() {
   const close = () => {
     console.log(`ads: ${current.kind} closed ${current.unitId}`);
     setShown(null);
+    current.onClose();
   };
   return (
     <View style={styles.overlay} testID={`fullscreen-ad-${current.kind}`}>

@@ -6,11 +6,20 @@ export type FullScreenKind = 'interstitial' | 'appOpen';
 export interface FullScreenAd {
   readonly kind: FullScreenKind;
   readonly unitId: string;
+  /** True while the request holds an advert that can be shown: false again once it is shown. */
   readonly loaded: boolean;
   load(): void;
+  /** Shows the advert; rejects (never throws) when it is not loaded, already shown or destroyed. */
   show(): Promise<void>;
   onLoaded(listener: () => void): () => void;
   onError(listener: (error: unknown) => void): () => void;
+  /** The shown advert was closed by the user. */
+  onClosed(listener: () => void): () => void;
+  /**
+   * Releases the request and its listeners; no event reaches them afterwards. An advert that is
+   * on screen is released when it closes.
+   */
+  destroy(): void;
 }
 
 export type BannerSize = 'anchoredAdaptive' | 'mediumRectangle';

@@ -11,4 +11,6 @@ export interface Capture {
    * on web.
    */
   captureJpeg(target: CaptureTarget): Promise<string>;
+  /** The whole visible screen as a JPEG picture at full quality, in the same address forms. */
+  captureScreenJpeg(): Promise<string>;
 }

@@ -5,11 +5,12 @@ import type { StoragePermission } from './types';
 
 export const storagePermission: StoragePermission = {
   async requestWrite(title, message) {
-    if (Platform.OS !== 'android') return;
-    await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE, {
+    if (Platform.OS !== 'android') return true;
+    const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE, {
       title,
       message,
       buttonPositive: 'OK',
     });
+    return answer === PermissionsAndroid.RESULTS.GRANTED;
   },
 };

@@ -4,5 +4,6 @@ import type { StoragePermission } from './types';
 export const storagePermission: StoragePermission = {
   async requestWrite() {
     console.log('permissions: storage write not needed');
+    return true;
   },
 };

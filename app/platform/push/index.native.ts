@@ -1,4 +1,5 @@
-// Native: the cloud messaging client.
+// Native: the cloud messaging client. Without the project's service files the client's default app
+// does not exist and every call throws at once; the app then runs without push (logged once).
 import {
   AuthorizationStatus,
   getInitialNotification,
@@ -9,9 +10,11 @@ import {
   onNotificationOpenedApp,
   requestPermission,
   setBackgroundMessageHandler,
+  type Messaging,
 } from '@react-native-firebase/messaging';
 
 import type { PushData, PushMessage, PushMessaging } from './types';
+
 
 function toMessage(raw: { data?: Record<string, unknown> } | null | undefined): PushMessage | null {
   if (raw === null || raw === undefined) return null;
@@ -26,13 +29,49 @@ function toMessage(raw: { data?: Record<string, unknown> } | null | undefined): 
 const granted = (status: number) =>
   status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
 
+let unavailable = false;
+
+/** The messaging client, or null when it cannot start on this build. */
+function messaging(): Messaging | null {
+  if (unavailable) return null;
+  try {
+    return getMessaging();
+  } catch (e) {
+    unavailable = true;
+    console.warn('push: messaging unavailable, running without push', e instanceof Error ? e.message : e);
+    return null;
+  }
+}
+
+const none = () => undefined;
+
 export const push: PushMessaging = {
-  onMessage: (handler) => onMessage(getMessaging(), (m) => handler(toMessage(m))),
-  setBackgroundMessageHandler: (handler) =>
-    setBackgroundMessageHandler(getMessaging(), (m) => handler(toMessage(m))),
-  onNotificationOpenedApp: (handler) => onNotificationOpenedApp(getMessaging(), (m) => handler(toMessage(m))),
-  getInitialNotification: async () => toMessage(await getInitialNotification(getMessaging())),
-  hasPermission: async () => granted(await hasPermission(getMessaging())),
-  requestPermission: async () => granted(await requestPermission(getMessaging())),
-  getToken: () => getToken(getMessaging()),
+  onMessage(handler) {
+    const m = messaging();
+    return m ? onMessage(m, (msg) => handler(toMessage(msg))) : none;
+  },
+  setBackgroundMessageHandler(handler) {
+    const m = messaging();
+    if (m) setBackgroundMessageHandler(m, (msg) => handler(toMessage(msg)));
+  },
+  onNotificationOpenedApp(handler) {
+    const m = messaging();
+    return m ? onNotificationOpenedApp(m, (msg) => handler(toMessage(msg))) : none;
+  },
+  async getInitialNotification() {
+    const m = messaging();
+    return m ? toMessage(await getInitialNotification(m)) : null;
+  },
+  async hasPermission() {
+    const m = messaging();
+    return m ? granted(await hasPermission(m)) : false;
+  },
+  async requestPermission() {
+    const m = messaging();
+    return m ? granted(await requestPermission(m)) : false;
+  },
+  async getToken() {
+    const m = messaging();
+    return m ? getToken(m) : '';
+  },
 };

@@ -16,4 +16,10 @@ export const shareSheet: ShareSheet = {
     await Sharing.shareAsync(uri, { mimeType: 'image/jpeg', dialogTitle: subject });
     return { via: 'sheet', completed: true };
   },
+  async shareLink({ url, message }) {
+    // Android's sheet carries text only, so the address leads the message there.
+    if (Platform.OS === 'ios') await Share.share({ url, message });
+    else await Share.share({ message: `${url}${message}` });
+    return { via: 'sheet' };
+  },
 };

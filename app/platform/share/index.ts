@@ -48,4 +48,17 @@ export const shareSheet: ShareSheet = {
     );
     return outcome;
   },
+  async shareLink({ url, message }) {
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ url, text: message });
+        return { via: 'sheet' };
+      } catch (e) {
+        if (e instanceof DOMException && e.name === 'AbortError') return { via: 'sheet' };
+      }
+    }
+    const copied = await copy(`${url}${message}`);
+    console.log(`share: link ${copied ? 'copied' : 'not copied'}`);
+    return { via: 'clipboard', copied };
+  },
 };

@@ -16,7 +16,19 @@ export interface SharePicture {
  */
 export type ShareOutcome = { via: 'sheet'; completed: boolean } | { via: 'download'; messageCopied: boolean };
 
+export interface ShareLink {
+  /** The address shared. */
+  url: string;
+  /** Text that goes with the address; may be empty. */
+  message: string;
+}
+
+/** How a link share ended: a sheet was opened, or without one the text went to the clipboard. */
+export type LinkShareOutcome = { via: 'sheet' } | { via: 'clipboard'; copied: boolean };
+
 export interface ShareSheet {
   /** Offers the picture to other apps. Rejects when nothing could be offered. */
   shareImage(picture: SharePicture): Promise<ShareOutcome>;
+  /** Offers an address with a message to other apps. */
+  shareLink(link: ShareLink): Promise<LinkShareOutcome>;
 }

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '@/components/Button';
 
 const refreshIcon = ({ size, color }: { size: number; color: string }) => (
   <MaterialCommunityIcons name="refresh" size={size} color={color} aria-hidden />

@@ -1,4 +1,4 @@
-import { getNodeListDocument, pagePath } from '@/services/content';
+import { getNodeListDocument, pagePath, type RecordKind } from '@/services/content';
 import { addPoints, trackScreen } from '@/services/engagement';
 import { EventBus, type EventName } from '@/services/events';
 import { KeyValueStore } from '@/services/keyValueStore';
@@ -15,6 +15,8 @@ export interface FeedState {
   page: number;
   /** The endpoint the next request uses. */
   API: string;
+  /** The empty-list text may show: set once after mounting where the feed has one, cleared by every reload. */
+  showNetworkMessage: boolean;
 }
 
 /** The constants with which each feed runs the shared paging mechanism. */
@@ -22,16 +24,30 @@ export interface FeedConfig {
   /** Chooses the endpoint from the shared store's filter fields. */
   chooseEndpoint: () => string;
   initialEndpoint: string;
+  /** The kind of record the feed lists; what does not decode as one is dropped before drawing. */
+  recordKind?: RecordKind;
   /** The filter event that makes the feed choose again and reload. */
   filterEvent?: EventName;
-  /** Delay before the reload after mounting or a filter event. */
+  /** Delay before the reload after mounting (and after a filter event, unless set below). */
   reloadDelayMs: number;
+  /** Delay before the reload after a filter event, where it differs from the one after mounting. */
+  filterReloadDelayMs?: number;
+  /** A filter event sets `loading` at once, so no further page is asked for before its reload. */
+  isLoadingOnFilter?: boolean;
+  /** A failed reload is tried again after this delay, and again, until one succeeds. */
+  retryDelayMs?: number;
+  /** When the empty-list text may first show after mounting; without it the feed has none. */
+  networkMessageDelayMs?: number;
+  /** Screen view recorded at mounting. */
+  mountScreenView?: string;
   /** Where the first page of a successful reload is kept, if anywhere. */
   storedPageKey?: StorageKey | null;
   /** Screen view recorded with each further page number. */
   pageViewPrefix: string;
   /** Points at mounting and per further page. */
   points?: number;
+  /** Drops a reload still waiting on its delay when the feed is unmounted. */
+  dropPendingReloadOnUnmount?: boolean;
   showIntAd: () => void;
 }
 
@@ -46,9 +62,10 @@ export class PagedFeed {
   private state: FeedState;
   private listeners = new Set<Listener>();
   private unsubscribeFilter: (() => void) | null = null;
+  private pendingReloads = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private config: FeedConfig) {
-    this.state = { loading: true, quotes: [], page: 0, API: config.initialEndpoint };
+    this.state = { loading: true, quotes: [], page: 0, API: config.initialEndpoint, showNetworkMessage: false };
   }
 
   getState = (): FeedState => this.state;
@@ -71,10 +88,13 @@ export class PagedFeed {
 
   /** Subscribes to the filter event, chooses the endpoint, reloads after the delay, awards points. */
   mount(): () => void {
-    const { filterEvent } = this.config;
+    const { filterEvent, networkMessageDelayMs, mountScreenView } = this.config;
     if (filterEvent) this.unsubscribeFilter = EventBus.on(filterEvent, this.updateAPIEndpoints);
     this.set({ API: this.config.chooseEndpoint() });
-    setTimeout(this.dataReload, this.config.reloadDelayMs);
+    this.scheduleReload(this.config.reloadDelayMs);
+    // Timers outlive the screen on purpose; setting state on a feed nobody watches is harmless.
+    if (networkMessageDelayMs !== undefined) setTimeout(() => this.set({ showNetworkMessage: true }), networkMessageDelayMs);
+    if (mountScreenView !== undefined) trackScreen(mountScreenView);
     addPoints(this.config.points ?? 3);
     return this.unmount;
   }
@@ -82,19 +102,29 @@ export class PagedFeed {
   unmount = (): void => {
     this.unsubscribeFilter?.();
     this.unsubscribeFilter = null;
+    if (this.config.dropPendingReloadOnUnmount) this.pendingReloads.forEach(clearTimeout);
+    this.pendingReloads.clear();
   };
+
+  private scheduleReload(delayMs: number): void {
+    const timer = setTimeout(() => {
+      this.pendingReloads.delete(timer);
+      void this.dataReload();
+    }, delayMs);
+    this.pendingReloads.add(timer);
+  }
 
   /** A filter event: choose the endpoint at once, reload once the choice has been applied. */
   updateAPIEndpoints = (): void => {
-    this.set({ API: this.config.chooseEndpoint() });
-    setTimeout(this.dataReload, this.config.reloadDelayMs);
+    this.set({ API: this.config.chooseEndpoint(), ...(this.config.isLoadingOnFilter ? { loading: true } : {}) });
+    this.scheduleReload(this.config.filterReloadDelayMs ?? this.config.reloadDelayMs);
   };
 
   /** Reloads the first page; the list clears at once. */
   dataReload = (): Promise<void> => {
-    this.set({ loading: true, quotes: [] });
+    this.set({ loading: true, quotes: [], showNetworkMessage: false });
     const endpoint = this.state.API;
-    return getNodeListDocument(endpoint).then(
+    return getNodeListDocument(endpoint, this.config.recordKind).then(
       (doc) => {
         this.set({ quotes: doc.nodes, loading: false, page: 0 });
         const key = this.config.storedPageKey;
@@ -103,8 +133,15 @@ export class PagedFeed {
       (e) => {
         log.error(`feed reload failed (${endpoint})`, e);
         this.set({ loading: false });
+        const { retryDelayMs } = this.config;
+        if (retryDelayMs !== undefined) setTimeout(this.dataReload, retryDelayMs);
       },
     );
+  };
+
+  /** Reloads the first page, but only once something is loaded: an empty feed is left alone. */
+  reloadIfLoaded = (): void => {
+    if (this.state.quotes.length > 0) void this.dataReload();
   };
 
   /** The list's end came near: ask for the next page unless a request is outstanding. */
@@ -113,7 +150,7 @@ export class PagedFeed {
     const page = this.state.page + 1;
     this.set({ page, loading: true });
     this.config.showIntAd();
-    const request = getNodeListDocument(pagePath(this.state.API, page));
+    const request = getNodeListDocument(pagePath(this.state.API, page), this.config.recordKind);
     trackScreen(`${this.config.pageViewPrefix}${page}`);
     return request.then(
       (doc) => {

@@ -12,3 +12,11 @@ export function textFeedRow(i: number): RowKind {
   if (i % 17 !== 0 || i === 0) return 'card';
   return 'exercise';
 }
+
+/** The picture feed's row at index i: banner, then exercise insert (17), then category insert (18). */
+export function picFeedRow(i: number): RowKind {
+  if (isBannerIndex(i)) return 'banner';
+  if (i !== 0 && i % 17 === 0) return 'exercise';
+  if (i !== 0 && i % 18 === 0) return 'category';
+  return 'card';
+}

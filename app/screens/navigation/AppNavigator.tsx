@@ -13,6 +13,7 @@ import { useEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { withScreenBoundary } from '@/components/ErrorBoundary';
 import { Palette } from '@/config/Palette';
 import { hardwareBack } from '@/platform/hardwareBack';
 import { overlayFocus } from '@/platform/overlayFocus';
@@ -21,6 +22,19 @@ import type { DrawerParamList, RootStackParamList, TabParamList } from './routes
 import { stackScreens, tabScreens } from './screens';
 import { ShowIntAdContext, type ShowIntAd } from './showIntAd';
 import { TABS } from './tabs';
+
+// Every route draws inside its own error boundary: a screen that fails shows a retry, and the
+// tab bar and the other screens stay.
+function bounded<T extends object>(screens: T, prefix: string): T {
+  return Object.fromEntries(
+    Object.entries(screens).map(([name, screen]) => [
+      name,
+      withScreenBoundary(screen as ComponentType<object>, `${prefix}${name}`),
+    ]),
+  ) as T;
+}
+const boundedTabScreens = bounded(tabScreens, 'tab:');
+const boundedStackScreens = bounded(stackScreens, '');
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();
@@ -47,7 +61,7 @@ export function HomeTabs() {
         <Tab.Screen
           key={tab.route}
           name={tab.route}
-          component={tabScreens[tab.screen]}
+          component={boundedTabScreens[tab.screen]}
           options={{
             tabBarLabel: tab.label,
             tabBarButtonTestID: `tab-${tab.route}`,
@@ -85,16 +99,16 @@ function DrawerRoot() {
   return (
     <Drawer.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }} drawerContent={renderDrawer}>
       <Drawer.Screen name="Home" component={HomeTabs} />
-      <Drawer.Screen name="Quotes" component={stackScreens.QuotesList} />
-      <Drawer.Screen name="Posts" component={stackScreens.PostsList} />
-      <Drawer.Screen name="Liked" component={tabScreens.Liked} />
-      <Drawer.Screen name="Settings" component={tabScreens.Settings} />
+      <Drawer.Screen name="Quotes" component={boundedStackScreens.QuotesList} />
+      <Drawer.Screen name="Posts" component={boundedStackScreens.PostsList} />
+      <Drawer.Screen name="Liked" component={boundedTabScreens.Liked} />
+      <Drawer.Screen name="Settings" component={boundedTabScreens.Settings} />
     </Drawer.Navigator>
   );
 }
 
 // Each route's component reads its own parameters; the map only says which component draws it.
-const stackRoutes = Object.entries(stackScreens) as [keyof typeof stackScreens, ComponentType<object>][];
+const stackRoutes = Object.entries(boundedStackScreens) as [keyof typeof stackScreens, ComponentType<object>][];
 
 interface AppNavigatorProps {
   showIntAd: ShowIntAd;

@@ -3,11 +3,27 @@ import type { ComponentType } from 'react';
 
 import { AppConfig } from '@/config/AppConfig';
 
+import { ArticleDetail } from '../articles/ArticleDetail';
+import { ArticlesDashboard } from '../articles/ArticlesDashboard';
+import { ArticlesListScreen } from '../articles/ArticlesList';
+import { PicCatDetail } from '../categoryDetail/PicCatDetail';
+import { QuoteCatDetail } from '../categoryDetail/QuoteCatDetail';
 import { Exercise } from '../exercise/Exercise';
+import { Liked } from '../liked/Liked';
+import { PicQuotesDashboard } from '../picDashboard/PicQuotesDashboard';
+import { NotificationImageDetail } from '../picDetail/NotificationImageDetail';
+import { PicDetail } from '../picDetail/PicDetail';
 import { PlaceholderScreen } from '../PlaceholderScreen';
+import { NotificationPostDetail } from '../posts/NotificationPostDetail';
+import { PostDetail } from '../posts/PostDetail';
+import { PostsDashboard } from '../posts/PostsDashboard';
+import { PostsListScreen } from '../posts/PostsList';
+import { PicListScreen } from '../pictures/PicList';
+import { Pictures } from '../pictures/Pictures';
 import { Popular } from '../quotes/Popular';
 import { QuotesDashboard } from '../quotes/QuotesDashboard';
 import { QuotesListScreen } from '../quotes/QuotesList';
+import { Settings } from '../settings/Settings';
 
 function placeholder(color: string): ComponentType {
   const Screen = () => <PlaceholderScreen color={color} />;
@@ -15,29 +31,29 @@ function placeholder(color: string): ComponentType {
 }
 
 export const tabScreens = {
-  Pictures: placeholder(AppConfig.COLOR_HOME),
+  Pictures,
   QuotesDashboard,
-  ArticlesDashboard: placeholder(AppConfig.COLOR_ARTICLES),
-  PostsDashboard: placeholder(AppConfig.COLOR_POSTS),
-  Liked: placeholder(AppConfig.COLOR_LIKED),
-  Settings: placeholder(AppConfig.COLOR_SETTINGS),
+  ArticlesDashboard,
+  PostsDashboard,
+  Liked,
+  Settings,
 };
 
 export const stackScreens = {
   Popular,
   QuotesList: QuotesListScreen,
   QuoteDetail: placeholder(AppConfig.COLOR_QUOTES),
-  PostsList: placeholder(AppConfig.COLOR_POSTS),
-  PostDetail: placeholder(AppConfig.COLOR_POSTS),
-  ArticlesList: placeholder(AppConfig.COLOR_ARTICLES),
-  ArticleDetail: placeholder(AppConfig.COLOR_ARTICLES),
+  PostsList: PostsListScreen,
+  PostDetail,
+  ArticlesList: ArticlesListScreen,
+  ArticleDetail,
   NotificationQuoteDetail: placeholder(AppConfig.COLOR_QUOTES),
-  NotificationImageDetail: placeholder(AppConfig.COLOR_HOME),
-  NotificationPostDetail: placeholder(AppConfig.COLOR_POSTS),
-  PicList: placeholder(AppConfig.COLOR_HOME),
-  PicDetail: placeholder(AppConfig.COLOR_HOME),
-  PicCatDetail: placeholder(AppConfig.COLOR_HOME),
-  QuoteCatDetail: placeholder(AppConfig.COLOR_QUOTES),
+  NotificationImageDetail,
+  NotificationPostDetail,
+  PicList: PicListScreen,
+  PicDetail,
+  PicCatDetail,
+  QuoteCatDetail,
   Exercise: Exercise,
-  PicQuotesDashboard: placeholder(AppConfig.COLOR_HOME),
+  PicQuotesDashboard,
 };

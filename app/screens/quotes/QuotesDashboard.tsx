@@ -35,7 +35,7 @@ export const QuotesDashboard = withShowIntAd(function QuotesDashboard({ showIntA
       <VisuallyHidden isHeading>Text quotes</VisuallyHidden>
       <CategoryList categoryType="text" updateCategory={updateCategory} showIntAd={showIntAd} />
       <View style={styles.feed}>
-        <QuotesList quotesType="popular" fromTabs showIntAd={showIntAd} />
+        <QuotesList quotesType="popular" showIntAd={showIntAd} />
       </View>
     </SafeAreaView>
   );

@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { memo, useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { ListViewBannerAd } from '@/components/ads/ListViewBannerAd';
 import { ListCatSection } from '@/components/category/ListCatSection';
@@ -14,7 +14,8 @@ import { SharedStore } from '@/services/sharedStore';
 import { StorageKeys } from '@/services/storageKeys';
 import type { ContentNode } from '@/services/types';
 
-import { FeedFooter, WebRefreshControl } from '../feeds/FeedFooter';
+import { WebRefreshControl } from '../feeds/FeedFooter';
+import { PagedFeedList } from '../feeds/PagedFeedList';
 import { textFeedRow } from '../feeds/rows';
 import { usePagedFeed } from '../feeds/usePagedFeed';
 import type { RootStackParamList } from '../navigation/routes';
@@ -25,8 +26,6 @@ export const RELOAD_DELAY_MS = 200;
 export interface QuotesListProps {
   /** "popular" or "latest" stores the first page under the matching key; "" stores nothing. */
   quotesType?: string;
-  /** Embedded in a tab screen rather than opened as a route. */
-  fromTabs?: boolean;
   showIntAd: () => void;
 }
 
@@ -46,6 +45,7 @@ export function QuotesList({ quotesType = '', showIntAd }: QuotesListProps) {
   const { loading, quotes, page, feed } = usePagedFeed({
     chooseEndpoint: chooseTextEndpoint,
     initialEndpoint: AppConfig.API_TEXT_LATEST,
+    recordKind: 'text',
     filterEvent: Events.applyTextQuotesFilter,
     reloadDelayMs: RELOAD_DELAY_MS,
     storedPageKey: storedPageKey(quotesType),
@@ -63,15 +63,15 @@ export function QuotesList({ quotesType = '', showIntAd }: QuotesListProps) {
       <WebRefreshControl loading={loading} onRefresh={feed.dataReload} />
       {/* Before the endless list in the page, so Tab reaches it; drawn over the list all the same. */}
       <ExerciseListBtn />
-      <FlatList
-        data={quotes}
+      <PagedFeedList
+        feed={feed}
+        loading={loading}
+        quotes={quotes}
+        page={page}
+        listName="text feed"
         renderItem={renderItem}
         keyExtractor={(item, index) => `${item.node.quote ?? ''}${index}`}
         ItemSeparatorComponent={Gap}
-        ListFooterComponent={<FeedFooter isVisible={loading && page > 0} />}
-        onEndReached={feed.onEndReached}
-        onEndReachedThreshold={0.4}
-        refreshControl={<RefreshControl refreshing={loading} onRefresh={feed.dataReload} />}
         // About three viewport lengths are kept rendered; the rest is recycled as the feed grows.
         windowSize={3}
         initialNumToRender={3}
@@ -98,7 +98,7 @@ const QuotesRow = memo(function QuotesRow({ item, index, showIntAd }: QuotesRowP
     case 'exercise':
       return <ListExerciseSection showIntAd={showIntAd} />;
     default:
-      return <QuoteItem item={item} index={index} showIntAd={showIntAd} />;
+      return <QuoteItem item={item} showIntAd={showIntAd} />;
   }
 });
 

@@ -1,0 +1,37 @@
+import { memo } from 'react';
+import { View } from 'react-native';
+
+import type { ContentNode } from '@/services/types';
+
+import { BarButton, barStyles } from './BarButton';
+import { saveToCameraRoll, socialShare } from './picActions';
+import { usePicLike } from './usePicLike';
+
+export interface ActionButtonsPicProps {
+  item: ContentNode;
+  /** "liked" in the Liked list: the first button removes, download and share do not like. */
+  screenType?: 'liked';
+  /** The Liked list's reload, run after a removal. */
+  removeBookmark?: () => void;
+  showIntAd: () => void;
+}
+
+/** The picture card's action bar: Save (or Remove), Download and Share. */
+export const ActionButtonsPic = memo(function ActionButtonsPic({ item, screenType, removeBookmark, showIntAd }: ActionButtonsPicProps) {
+  const isLikedScreen = screenType === 'liked';
+  const { likeDisabled, saveText, likeTheQuote } = usePicLike({ isLikedScreen, removeBookmark, showIntAd });
+  const common = { item, isLikedScreen, showIntAd, silentLike: () => likeTheQuote(item, false, true) };
+  return (
+    <View style={barStyles.bar} testID="pic-actions">
+      <BarButton icon="heart" label={saveText} isDisabled={likeDisabled} onPress={() => likeTheQuote(item)} testID="action-save" />
+      <BarButton
+        icon="download"
+        label="Download"
+        isFilled
+        onPress={() => saveToCameraRoll({ ...common, toastMs: 3000, shouldShowIntAd: true })}
+        testID="action-download"
+      />
+      <BarButton icon="share-alt" label="Share" onPress={() => socialShare(common)} testID="action-share" />
+    </View>
+  );
+});

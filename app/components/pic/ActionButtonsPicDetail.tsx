@@ -1,0 +1,31 @@
+import { memo } from 'react';
+import { View } from 'react-native';
+
+import type { ContentNode } from '@/services/types';
+
+import { BarButton, barStyles } from './BarButton';
+import { saveToCameraRoll, socialShare } from './picActions';
+import { usePicLike } from './usePicLike';
+
+export interface ActionButtonsPicDetailProps {
+  item: ContentNode;
+  showIntAd: () => void;
+}
+
+/** The picture detail's bar: Download and Share only; both always like the picture silently. */
+export const ActionButtonsPicDetail = memo(function ActionButtonsPicDetail({ item, showIntAd }: ActionButtonsPicDetailProps) {
+  const { likeTheQuote } = usePicLike({ isLikedScreen: false, showIntAd });
+  const common = { item, isLikedScreen: false, showIntAd, silentLike: () => likeTheQuote(item, false, true) };
+  return (
+    <View style={barStyles.bar} testID="pic-detail-actions">
+      <BarButton
+        icon="download"
+        label="Download"
+        isFilled
+        onPress={() => saveToCameraRoll({ ...common, toastMs: 2000, shouldShowIntAd: false })}
+        testID="action-download"
+      />
+      <BarButton icon="share-alt" label="Share" onPress={() => socialShare(common)} testID="action-share" />
+    </View>
+  );
+});

@@ -1,0 +1,133 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { memo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Chip } from 'react-native-paper';
+
+import { CachedImage } from '@/platform/imageCache';
+import type { ContentNode } from '@/services/types';
+
+import { Reactions } from '../Reactions';
+import { ActionButtonsPic } from './ActionButtonsPic';
+import { picSrc } from './picActions';
+
+export const PICTURE_HEIGHT = 400;
+
+export interface PicItemProps {
+  item: ContentNode;
+  /** The record's position in the list, handed to `gotoDetailView`. */
+  itemIndex: number;
+  /** The whole loaded list. */
+  quotes?: ContentNode[];
+  /** Opens the picture detail for a position; without one the card opens its own record. */
+  gotoDetailView?: (index: number) => void;
+  /** "liked" in the Liked list. */
+  screenType?: 'liked';
+  /** The Liked list's reload, run after a removal. */
+  removeBookmark?: () => void;
+  showIntAd: () => void;
+}
+
+export interface PicTags {
+  cat_tid: string[];
+  cat_name: string[];
+}
+
+function splitField(value: unknown, separator: string): string[] {
+  if (typeof value !== 'string' && typeof value !== 'number') return [];
+  const text = String(value);
+  return text === '' ? [] : text.split(separator);
+}
+
+/** One tag per id of `category_tid` (joined by ","), named by `category` (joined by ", "). */
+export function splitTags(item: ContentNode): PicTags {
+  return { cat_tid: splitField(item.node?.category_tid, ','), cat_name: splitField(item.node?.category, ', ') };
+}
+
+function PicItemView({ item, itemIndex, gotoDetailView, screenType, removeBookmark, showIntAd }: PicItemProps) {
+  const navigation = useNavigation();
+  const route = useRoute();
+  // Read once: a later change of the record does not change its tags.
+  const [{ cat_tid, cat_name }] = useState(() => splitTags(item));
+  const src = picSrc(item);
+  const nid = String(item.node?.nid ?? '');
+  const alt = typeof item.node?.image?.alt === 'string' && item.node.image.alt !== '' ? item.node.image.alt : 'Picture quote';
+
+  const openDetail = () => {
+    showIntAd();
+    if (gotoDetailView) gotoDetailView(itemIndex);
+    else navigation.navigate('PicDetail', { quote: item });
+  };
+
+  const tagFilterChange = (k: number) => {
+    showIntAd();
+    // Category lists replace one another instead of piling up.
+    if (route.name === 'PicCatDetail') navigation.goBack();
+    navigation.navigate('PicCatDetail', { term: { tid: cat_tid[k] ?? '', title: cat_name[k] ?? '' } });
+  };
+
+  return (
+    <View style={styles.card} testID={`pic-card-${nid}`}>
+      {/* The grey box keeps the card's size while the picture loads, and stays if it fails. */}
+      <View style={styles.pictureBox}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Open picture: ${alt}`}
+          onPress={openDetail}
+          style={StyleSheet.absoluteFill}
+          testID="pic-open">
+          <CachedImage uri={src ?? undefined} style={styles.picture} fit="contain" priority="normal" isImmutable accessibilityLabel={alt} testID="pic-image" />
+        </Pressable>
+        <Reactions item={item} />
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tags} contentContainerStyle={styles.tagsContent}>
+        {cat_tid.map((tid, k) => (
+          <Chip
+            key={`${tid}-${k}`}
+            mode="outlined"
+            icon="pound"
+            compact
+            style={styles.tag}
+            onPress={() => tagFilterChange(k)}
+            accessibilityLabel={`Category ${cat_name[k] ?? tid}`}
+            testID={`pic-tag-${tid}`}>
+            {cat_name[k] ?? ''}
+          </Chip>
+        ))}
+      </ScrollView>
+      <ActionButtonsPic item={item} screenType={screenType} removeBookmark={removeBookmark} showIntAd={showIntAd} />
+    </View>
+  );
+}
+
+// A card redraws when its record, position or what its actions call changes.
+function isSameCard(prev: PicItemProps, next: PicItemProps): boolean {
+  return (
+    prev.item === next.item &&
+    prev.itemIndex === next.itemIndex &&
+    prev.gotoDetailView === next.gotoDetailView &&
+    prev.screenType === next.screenType &&
+    prev.removeBookmark === next.removeBookmark &&
+    prev.showIntAd === next.showIntAd
+  );
+}
+
+/** A picture quote card: the picture with votes, its category tags and the action bar. */
+export const PicItem = memo(PicItemView, isSameCard);
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 8,
+    backgroundColor: '#ffffff',
+    borderRadius: 2,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  pictureBox: { height: PICTURE_HEIGHT, backgroundColor: '#e0e0e0', overflow: 'hidden' },
+  picture: { width: '100%', height: '100%' },
+  tags: { height: 40, flexGrow: 0 },
+  tagsContent: { alignItems: 'center', paddingHorizontal: 6 },
+  tag: { marginHorizontal: 3, height: 30 },
+});

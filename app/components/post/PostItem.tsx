@@ -1,0 +1,38 @@
+import { useNavigation } from '@react-navigation/native';
+import { memo } from 'react';
+
+import type { ContentNode } from '@/services/types';
+
+import { TeaserCard } from './TeaserCard';
+
+/** What lists hand to every kind of card; a teaser card reads only `item` and `showIntAd`. */
+export interface TeaserItemProps {
+  item: ContentNode;
+  /** The record's index in its list. */
+  itemIndex?: number;
+  showIntAd: () => void;
+  quotesType?: string;
+  quotes?: ContentNode[];
+  gotoDetailView?: (index: number) => void;
+  screenType?: string;
+  removeBookmark?: () => void;
+}
+
+export type PostItemProps = TeaserItemProps;
+
+// Redraws only when the record (or the callback its tap calls) changes.
+export function isSameTeaser(prev: TeaserItemProps, next: TeaserItemProps): boolean {
+  return prev.item === next.item && prev.showIntAd === next.showIntAd;
+}
+
+function PostItemView({ item, showIntAd }: PostItemProps) {
+  const navigation = useNavigation();
+  const onPostDetail = () => {
+    showIntAd();
+    navigation.navigate('PostDetail', { postItem: item });
+  };
+  return <TeaserCard kind="post" item={item} onPress={onPostDetail} />;
+}
+
+/** The card of one post: a teaser that opens the post's pictures. */
+export const PostItem = memo(PostItemView, isSameTeaser);

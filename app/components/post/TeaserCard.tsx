@@ -1,0 +1,90 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CachedImage } from '@/platform/imageCache';
+import type { ContentNode } from '@/services/types';
+
+import { teaserOf } from './teaser';
+
+export type TeaserKind = 'post' | 'article';
+
+interface TeaserCardProps {
+  kind: TeaserKind;
+  item: ContentNode;
+  onPress: () => void;
+}
+
+/** The teaser shared by post and article cards: optional thumbnail, two-line title and description, an arrow. */
+export function TeaserCard({ kind, item, onPress }: TeaserCardProps) {
+  const { nid, title, description, thumb } = teaserOf(item);
+  const look = kind === 'post' ? post : article;
+  return (
+    // One touch target for the whole card, with no pressed-state feedback.
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      // Named by its visible text (title, then description); only an empty card needs a label.
+      accessibilityLabel={title === '' && description === '' ? (kind === 'post' ? 'Open post' : 'Open article') : undefined}
+      style={[styles.card, look.card]}
+      testID={`${kind}-card-${nid}`}>
+      {thumb !== null ? (
+        <View style={look.pictureArea} testID={`${kind}-card-picture`}>
+          <CachedImage
+            uri={thumb}
+            style={styles.picture}
+            fit="cover"
+            priority={kind === 'post' ? 'normal' : 'high'}
+            // Decorative: the card is named by its text.
+            accessibilityLabel=""
+          />
+        </View>
+      ) : null}
+      <View style={styles.textArea}>
+        <View style={styles.texts}>
+          <Text numberOfLines={2} style={[styles.title, look.title]} testID={`${kind}-card-title`}>
+            {title}
+          </Text>
+          <Text numberOfLines={2} style={[styles.description, look.description]} testID={`${kind}-card-description`}>
+            {description}
+          </Text>
+        </View>
+        <Ionicons name="chevron-forward" size={18} color="#6b7280" aria-hidden accessibilityElementsHidden importantForAccessibility="no" />
+      </View>
+    </Pressable>
+  );
+}
+
+export const CARD_HEIGHT = 350;
+
+const styles = StyleSheet.create({
+  card: {
+    height: CARD_HEIGHT,
+    marginHorizontal: 8,
+    backgroundColor: '#ffffff',
+    overflow: 'hidden',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.16,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  picture: { width: '100%', height: 240, backgroundColor: '#ffffff' },
+  textArea: { height: 110, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  texts: { flex: 1, paddingRight: 8 },
+  title: { fontWeight: '700', lineHeight: 20, color: '#1f2430' },
+  description: { fontWeight: '400', lineHeight: 18, marginTop: 4, color: '#4b5563' },
+});
+
+const post = StyleSheet.create({
+  card: {},
+  pictureArea: { height: 240, backgroundColor: '#ffffff' },
+  title: { fontSize: 16 },
+  description: { fontSize: 12 },
+});
+
+const article = StyleSheet.create({
+  card: { marginVertical: 4 },
+  pictureArea: { height: 230, overflow: 'hidden', backgroundColor: '#ffffff' },
+  title: { fontSize: 15 },
+  description: { fontSize: 11 },
+});

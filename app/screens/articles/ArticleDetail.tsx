@@ -1,0 +1,101 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppConfig } from '@/config/AppConfig';
+import { ads } from '@/platform/ads';
+import { shareSheet } from '@/platform/share';
+import { statusBar } from '@/platform/statusBar';
+import { HtmlView } from '@/platform/webView';
+import { toast } from '@/services/appServices';
+import { addPoints, trackScreen } from '@/services/engagement';
+import { likeQuote } from '@/services/likes';
+import { log } from '@/services/log';
+
+import type { RootStackParamList } from '../navigation/routes';
+import { articleHtml, articleShare } from './articlePage';
+
+export const BANNER_DELAY_MS = 1000;
+export const LIKE_REPORT_DELAY_MS = 2000;
+
+/** An article: its HTML page under a banner, with a share action. Nothing in the page runs. */
+export function ArticleDetail() {
+  const route = useRoute<RouteProp<RootStackParamList, 'ArticleDetail'>>();
+  const navigation = useNavigation();
+  const postItem = route.params?.postItem;
+  const node = postItem?.node;
+  const title = typeof node?.title === 'string' ? node.title : '';
+  const html = useMemo(() => articleHtml(node?.body), [node?.body]);
+  const [showBannerAd, setShowBannerAd] = useState(false);
+  const [showLowBanner, setShowLowBanner] = useState(false);
+
+  useEffect(() => {
+    trackScreen('ArticleDetail');
+    const banner = setTimeout(() => setShowBannerAd(true), BANNER_DELAY_MS);
+    statusBar.setColor(AppConfig.COLOR_ARTICLES, 'light');
+    void addPoints(3);
+    // Reported each time the article is opened, also when it is left before the delay.
+    if (postItem !== undefined) {
+      const opened = postItem;
+      setTimeout(() => likeQuote(opened), LIKE_REPORT_DELAY_MS);
+    }
+    return () => clearTimeout(banner);
+    // Once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const sharePost = useCallback(() => {
+    const link = articleShare(node?.share_link);
+    shareSheet.shareLink(link).then(
+      (outcome) => {
+        // No sheet in this browser: say where the link went.
+        if (outcome.via === 'clipboard' && outcome.copied) toast('Link copied to the clipboard.', 1500);
+      },
+      (e) => log.warn('article share not opened', e),
+    );
+    trackScreen('Article shared');
+  }, [node?.share_link]);
+
+  const onHighBannerFailed = useCallback(() => setShowLowBanner(true), []);
+  const { BannerAd } = ads;
+
+  return (
+    <SafeAreaView style={styles.root} edges={['top']} testID="screen-ArticleDetail">
+      <Appbar.Header style={styles.header} statusBarHeight={0}>
+        <Appbar.BackAction style={styles.action} color="#ffffff" onPress={() => navigation.goBack()} accessibilityLabel="Go back" testID="header-back" />
+        <Appbar.Content title={title} titleStyle={styles.title} color="#ffffff" testID="article-title" />
+        <Appbar.Action
+          style={styles.action}
+          icon={({ size, color }) => <MaterialIcons name="share" size={size} color={color} />}
+          color="#ffffff"
+          onPress={sharePost}
+          accessibilityLabel="Share article"
+          testID="article-share"
+        />
+      </Appbar.Header>
+      {showBannerAd ? (
+        <View style={styles.banner} testID="article-banner">
+          {showLowBanner ? (
+            <BannerAd key="low" unitId={AppConfig.AD_BANNER1L_ID} size="anchoredAdaptive" />
+          ) : (
+            <BannerAd key="high" unitId={AppConfig.AD_BANNER_ID} size="anchoredAdaptive" onFailed={onHighBannerFailed} />
+          )}
+        </View>
+      ) : null}
+      <HtmlView html={html} title={title === '' ? 'Article' : title} style={styles.page} testID="article-page" />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The icon buttons' own surface would draw a white disc on the coloured bar.
+  action: { backgroundColor: 'transparent' },
+  root: { flex: 1, backgroundColor: AppConfig.COLOR_ARTICLES },
+  header: { backgroundColor: AppConfig.COLOR_ARTICLES },
+  title: { fontSize: 14 },
+  banner: { alignItems: 'center', backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: '#ffffff' },
+});

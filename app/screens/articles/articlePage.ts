@@ -1,0 +1,37 @@
+import { Platform } from 'react-native';
+
+import { AppConfig } from '@/config/AppConfig';
+
+// Sized for a page scaled to the screen width. A list item's size is given once: nested items
+// inherit it instead of multiplying it at every level, which made deep steps unreadable. Table
+// cells get the list items' size; left at the page's base size they were too small to read.
+export const ARTICLE_STYLE = `<style>
+body{width:94%;padding:2%;margin-bottom:2%;font-family:Helvetica,Arial,sans-serif}
+h1{font-size:3.6em}
+h2{font-size:3.2em}
+h3{font-size:3.0em}
+p{font-size:2.6em;line-height:1.4}
+img{border:1px solid #ddd;border-radius:4px;width:100%;height:auto}
+td,th{display:block;width:95%;font-size:2.4em;line-height:1.4}
+hr{width:98%}
+li{width:90%;font-size:2.4em;margin-left:2%;line-height:1.4}
+li li{font-size:1em}
+ol ol ol li{position:relative;left:-85px;font-size:1em}
+</style>`;
+
+/** The web view's page: the style block followed directly by the article's body. */
+export function articleHtml(body: unknown): string {
+  return ARTICLE_STYLE + (typeof body === 'string' ? body : '');
+}
+
+/** The store page of this platform, shared with every article. */
+export function storeLink(): string {
+  return Platform.OS === 'ios' ? AppConfig.APP_STORE_LINK : AppConfig.PLAY_STORE_LINK;
+}
+
+/** What the share sheet is given for an article: its own link with the store link, or the store link alone. */
+export function articleShare(shareLink: unknown): { url: string; message: string } {
+  const link = typeof shareLink === 'string' ? shareLink.trim() : '';
+  if (link !== '') return { url: link, message: `\n More: \n${storeLink()}` };
+  return { url: storeLink(), message: '' };
+}

@@ -1,0 +1,119 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { ListViewBannerAd } from '@/components/ads/ListViewBannerAd';
+import { Palette } from '@/config/Palette';
+import type { RecordKind } from '@/services/content';
+import type { ContentNode } from '@/services/types';
+
+import { WebRefreshControl } from '../feeds/FeedFooter';
+import { PagedFeedList } from '../feeds/PagedFeedList';
+import { isBannerIndex } from '../feeds/rows';
+import { usePagedFeed } from '../feeds/usePagedFeed';
+
+export const RELOAD_DELAY_MS = 200;
+
+export interface CategoryDetailListProps {
+  title: string;
+  /** The list path, fixed when the screen is created. */
+  path: string;
+  recordKind: RecordKind;
+  headerColor: string;
+  /** Called at the start of every further page. */
+  onPageRequest: () => void;
+  /** Draws a record's card; `gotoDetailView` opens the record at a position (stable across pages). */
+  renderCard: (item: ContentNode, index: number, quotes: ContentNode[], gotoDetailView: (index: number) => void) => ReactElement;
+  /** What opening a record does, where the cards open one. */
+  onOpenRecord?: (record: ContentNode) => void;
+  rowKey: (item: ContentNode, index: number) => string;
+  testID: string;
+}
+
+
+/** One category's records, paged and endless, under a header with the title and a back action. */
+export function CategoryDetailList({
+  title,
+  path,
+  recordKind,
+  headerColor,
+  onPageRequest,
+  renderCard,
+  rowKey,
+  testID,
+  onOpenRecord,
+}: CategoryDetailListProps) {
+  const navigation = useNavigation();
+  const { loading, quotes, page, feed } = usePagedFeed({
+    chooseEndpoint: () => path,
+    initialEndpoint: path,
+    recordKind,
+    reloadDelayMs: RELOAD_DELAY_MS,
+    storedPageKey: null,
+    pageViewPrefix: 'LoadmoreQuotes: ',
+    showIntAd: onPageRequest,
+  });
+
+  // Cards keep one opener for the life of the screen, so appending a page does not redraw them.
+  const quotesRef = useRef(quotes);
+  useEffect(() => {
+    quotesRef.current = quotes;
+  }, [quotes]);
+  const gotoDetailView = useCallback(
+    (index: number) => {
+      const record = quotesRef.current[index];
+      if (record !== undefined) onOpenRecord?.(record);
+    },
+    [onOpenRecord],
+  );
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<ContentNode>) =>
+      isBannerIndex(index) ? <ListViewBannerAd /> : renderCard(item, index, quotes, gotoDetailView),
+    [renderCard, quotes, gotoDetailView],
+  );
+
+  return (
+    <View style={styles.root} testID={testID}>
+      <Appbar.Header style={{ backgroundColor: headerColor }}>
+        {navigation.canGoBack() ? (
+          <Appbar.BackAction
+            color={Palette.white}
+            // The kit's MD2 action would otherwise sit on a white surface, hiding the white arrow.
+            containerColor="transparent"
+            onPress={() => navigation.goBack()}
+            accessibilityLabel="Go back"
+            testID="header-back"
+          />
+        ) : null}
+        <Appbar.Content title={title} color={Palette.white} testID="header-title" />
+      </Appbar.Header>
+      <WebRefreshControl loading={loading} onRefresh={feed.dataReload} />
+      <PagedFeedList
+        feed={feed}
+        loading={loading}
+        quotes={quotes}
+        page={page}
+        renderItem={renderItem}
+        listName={`${testID} list`}
+        keyExtractor={rowKey}
+        ItemSeparatorComponent={Gap}
+        windowSize={3}
+        initialNumToRender={3}
+        maxToRenderPerBatch={3}
+        removeClippedSubviews
+        testID={`${testID}-list`}
+      />
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#f2f2f2' },
+  gap: { height: 8 },
+});

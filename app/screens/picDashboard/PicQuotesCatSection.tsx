@@ -1,0 +1,112 @@
+import { useNavigation } from '@react-navigation/native';
+import { memo, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Chip } from 'react-native-paper';
+
+import { CATEGORY_SOURCES, fixedChips, parseStoredCategories, withFixedChips } from '@/components/category/categories';
+import { Palette } from '@/config/Palette';
+import { CachedImage } from '@/platform/imageCache';
+import { getNodeListDocument } from '@/services/content';
+import { addPoints, trackScreen } from '@/services/engagement';
+import { KeyValueStore } from '@/services/keyValueStore';
+import { log } from '@/services/log';
+import type { ContentNode } from '@/services/types';
+
+export interface PicQuotesCatSectionProps {
+  type: 'pic';
+  showIntAd: () => void;
+}
+
+/** The dashboard's block of chips, one per picture category; a chip opens the category's list. */
+export const PicQuotesCatSection = memo(function PicQuotesCatSection({ type, showIntAd }: PicQuotesCatSectionProps) {
+  const navigation = useNavigation();
+  const [quotes, setQuotes] = useState<ContentNode[]>(fixedChips);
+  const [loading, setLoading] = useState(true);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const { key, endpoint } = CATEGORY_SOURCES[type];
+    const dataReload = async () => {
+      try {
+        const doc = withFixedChips(await getNodeListDocument(endpoint, 'category'), type);
+        if (mounted.current) {
+          setQuotes(doc.nodes);
+          setLoading(false);
+        }
+        await KeyValueStore.setItem(key, JSON.stringify(doc));
+      } catch (e) {
+        log.error('picture catalogue not loaded', e);
+        if (mounted.current) setLoading(false);
+      }
+    };
+    KeyValueStore.getItem(key).then(
+      (stored) => {
+        // A stored catalogue that cannot be read, or holds no usable category, counts as absent:
+        // fetching it again replaces it, where keeping it would leave the dashboard bare for good.
+        const records = stored === null || stored === '' ? null : parseStoredCategories(stored, key);
+        if (records === null) {
+          dataReload();
+          return;
+        }
+        if (!mounted.current) return;
+        setQuotes(records);
+        setLoading(false);
+      },
+      (e) => {
+        log.error('picture catalogue not read', e);
+        if (mounted.current) setLoading(false);
+      },
+    );
+    addPoints(3);
+    return () => {
+      mounted.current = false;
+    };
+  }, [type]);
+
+  const onFilterChange = (index: number) => {
+    const record = quotes[index];
+    if (record === undefined) return;
+    showIntAd();
+    navigation.navigate('PicCatDetail', { term: record.node });
+    trackScreen(`Catalog: ${record.node.title ?? ''}`);
+  };
+
+  return (
+    <View style={styles.block} testID="dashboard-categories">
+      <ScrollView nestedScrollEnabled contentContainerStyle={styles.content}>
+        <Text style={styles.heading} accessibilityRole="header">
+          Categories
+        </Text>
+        {loading ? <ActivityIndicator accessibilityLabel="Loading categories" testID="dashboard-categories-loading" /> : null}
+        <View style={styles.chips}>
+          {quotes.map((record, index) =>
+            // The two fixed entries lead the stored list for the filter bar; they are no category here.
+            index < 2 ? null : (
+              <Chip
+                key={`${String(record.node.tid)}-${index}`}
+                selected={record.node.selected === 1}
+                showSelectedCheck={false}
+                style={styles.chip}
+                avatar={<CachedImage uri={record.node.image?.src} style={styles.avatar} priority="high" fit="contain" isImmutable />}
+                onPress={() => onFilterChange(index)}
+                accessibilityLabel={record.node.title ?? ''}
+                testID={`dashboard-chip-${String(record.node.tid)}`}>
+                {record.node.title ?? ''}
+              </Chip>
+            ),
+          )}
+        </View>
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  block: { height: 300, backgroundColor: Palette.white },
+  content: { padding: 8 },
+  heading: { fontSize: 18, fontWeight: '600', color: Palette.text, marginHorizontal: 4, marginVertical: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
+  chip: { margin: 4 },
+  avatar: { width: 24, height: 24, borderRadius: 12 },
+});

@@ -1,0 +1,79 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { CATEGORY_SOURCES, parseStoredCategories } from '@/components/category/categories';
+import { Palette } from '@/config/Palette';
+import { statusBar } from '@/platform/statusBar';
+import { addPoints, trackScreen } from '@/services/engagement';
+import { KeyValueStore } from '@/services/keyValueStore';
+import { log } from '@/services/log';
+import type { ContentNode } from '@/services/types';
+
+import { withShowIntAd } from '../navigation/showIntAd';
+import { PicQuotesCatSection } from './PicQuotesCatSection';
+import { PicQuotesRowSection } from './PicQuotesRowSection';
+
+/** Positions 0 and 1 are the fixed filter entries; rows go to the next 14 categories. */
+export function dashboardRows(categories: ContentNode[]): ContentNode[] {
+  return categories.slice(2, 16);
+}
+
+/** "Explore": every picture category as a chip, then a strip of pictures for the first 14. */
+export const PicQuotesDashboard = withShowIntAd(function PicQuotesDashboard({ showIntAd }: { showIntAd: () => void }) {
+  const navigation = useNavigation();
+  const [categories, setCategories] = useState<ContentNode[]>([]);
+
+  useEffect(() => {
+    let alive = true;
+    const { key } = CATEGORY_SOURCES.pic;
+    KeyValueStore.getItem(key).then(
+      (stored) => {
+        if (stored === null) {
+          log.info('dashboard: no stored picture catalogue yet');
+          return;
+        }
+        const records = parseStoredCategories(stored, key);
+        if (records !== null && alive) setCategories(records);
+      },
+      (e) => log.error('dashboard: picture catalogue not read', e),
+    );
+    addPoints(3);
+    statusBar.setColor(Palette.barGreen, 'light');
+    trackScreen('Explore Dashboard');
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  return (
+    <View style={styles.root} testID="screen-PicQuotesDashboard">
+      <Appbar.Header style={styles.header}>
+        {navigation.canGoBack() ? (
+          <Appbar.BackAction
+            color={Palette.white}
+            // The kit's MD2 action would otherwise sit on a white surface, hiding the white arrow.
+            containerColor="transparent"
+            onPress={() => navigation.goBack()}
+            accessibilityLabel="Go back"
+            testID="header-back"
+          />
+        ) : null}
+        <Appbar.Content title="Explore" color={Palette.white} />
+      </Appbar.Header>
+      <ScrollView nestedScrollEnabled style={styles.scroll}>
+        <PicQuotesCatSection type="pic" showIntAd={showIntAd} />
+        {dashboardRows(categories).map((record, index) => (
+          <PicQuotesRowSection key={`${String(record.node.tid)}-${index}`} term={record.node} showIntAd={showIntAd} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Palette.white },
+  header: { backgroundColor: Palette.barGreen },
+  scroll: { flex: 1 },
+});

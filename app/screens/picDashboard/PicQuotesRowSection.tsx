@@ -1,0 +1,107 @@
+import { useNavigation } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+
+import { AppConfig } from '@/config/AppConfig';
+import { Palette } from '@/config/Palette';
+import { CachedImage } from '@/platform/imageCache';
+import { getNodeList } from '@/services/content';
+import { log } from '@/services/log';
+import type { ContentNode, NodeRecord } from '@/services/types';
+
+export const ROW_RELOAD_DELAY_MS = 200;
+
+/** A dashboard row's list: the category's own path when it has one, else the filter endpoint. */
+export function rowPath(term: NodeRecord): string {
+  if (typeof term.api === 'string' && term.api !== '') return term.api;
+  return `${AppConfig.API_PIC_DASH_FILTERS}&tid=${encodeURIComponent(String(term.tid ?? ''))}`;
+}
+
+export interface PicQuotesRowSectionProps {
+  term: NodeRecord;
+  showIntAd: () => void;
+}
+
+/** One category's first page of pictures as a horizontal strip; a picture opens its detail. */
+export const PicQuotesRowSection = memo(function PicQuotesRowSection({ term, showIntAd }: PicQuotesRowSectionProps) {
+  const navigation = useNavigation();
+  const [API] = useState(() => rowPath(term));
+  const [quotes, setQuotes] = useState<ContentNode[]>([]);
+  const [loading, setLoading] = useState(false);
+  const mounted = useRef(true);
+
+  const dataReload = useCallback(() => {
+    setLoading(true);
+    setQuotes([]);
+    getNodeList(API, 'pic').then(
+      (records) => {
+        if (!mounted.current) return;
+        setQuotes(records);
+        setLoading(false);
+      },
+      (e) => {
+        log.error(`dashboard row not loaded (${API})`, e);
+        if (mounted.current) setLoading(false);
+      },
+    );
+  }, [API]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const timer = setTimeout(dataReload, ROW_RELOAD_DELAY_MS);
+    return () => {
+      mounted.current = false;
+      clearTimeout(timer);
+    };
+  }, [dataReload]);
+
+  const gotoDetailView = useCallback(
+    (index: number) => {
+      const quote = quotes[index];
+      if (quote === undefined) return;
+      showIntAd();
+      navigation.navigate('PicDetail', { quote });
+    },
+    [quotes, showIntAd, navigation],
+  );
+
+  const title = typeof term.title === 'string' ? term.title : '';
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<ContentNode>) => (
+      <Pressable
+        accessibilityRole="imagebutton"
+        accessibilityLabel={item.node.image?.alt || `${title} picture ${index + 1}`}
+        onPress={() => gotoDetailView(index)}
+        style={styles.tile}
+        testID={`dashboard-pic-${String(term.tid)}-${index}`}>
+        <CachedImage uri={item.node.image?.src} style={styles.picture} priority="normal" fit="cover" isImmutable />
+      </Pressable>
+    ),
+    [gotoDetailView, term.tid, title],
+  );
+
+  return (
+    <View style={styles.block} testID={`dashboard-row-${String(term.tid)}`}>
+      <Text style={styles.heading} accessibilityRole="header">
+        {title}
+      </Text>
+      <FlatList
+        horizontal
+        data={quotes}
+        renderItem={renderItem}
+        keyExtractor={(item, index) => `${index}${item.node.image?.src ?? ''}`}
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        showsHorizontalScrollIndicator={false}
+        refreshControl={<RefreshControl refreshing={loading} onRefresh={dataReload} />}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  block: { height: 250, backgroundColor: Palette.white },
+  heading: { fontSize: 16, fontWeight: '600', color: Palette.text, marginHorizontal: 8, marginTop: 8, marginBottom: 4 },
+  tile: { width: 160, height: 200, margin: 4, overflow: 'hidden', backgroundColor: '#e8e8e8' },
+  picture: { width: 160, height: 200 },
+});

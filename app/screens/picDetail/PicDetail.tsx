@@ -1,0 +1,60 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { ActionButtonsPicDetail } from '@/components/pic/ActionButtonsPicDetail';
+import { picSrc } from '@/components/pic/picActions';
+import { AppConfig } from '@/config/AppConfig';
+import { CachedImage } from '@/platform/imageCache';
+import { statusBar } from '@/platform/statusBar';
+import { addPoints, trackScreen } from '@/services/engagement';
+import type { ContentNode } from '@/services/types';
+
+import type { RootStackParamList } from '../navigation/routes';
+import { withShowIntAd } from '../navigation/showIntAd';
+import { DetailHeader } from './DetailHeader';
+
+const NO_RECORD: ContentNode = { node: {} };
+
+/** One picture large, with Download and Share. */
+export const PicDetail = withShowIntAd(function PicDetail({ showIntAd }: { showIntAd: () => void }) {
+  const route = useRoute<RouteProp<RootStackParamList, 'PicDetail'>>();
+  const [quote] = useState<ContentNode>(() => route.params?.quote ?? NO_RECORD);
+  const { height } = useWindowDimensions();
+
+  useEffect(() => {
+    trackScreen('QuotesDetail');
+    void addPoints(3);
+    statusBar.setColor(AppConfig.COLOR_HOME, 'light');
+  }, []);
+
+  const alt = typeof quote.node.image?.alt === 'string' && quote.node.image.alt !== '' ? quote.node.image.alt : 'Picture quote';
+  return (
+    <View style={styles.root} testID="screen-PicDetail">
+      <DetailHeader title="Download or share" color={AppConfig.COLOR_HOME} />
+      <View style={[styles.card, { height: height * 0.75 }]}>
+        <View style={styles.pictureBox}>
+          <CachedImage uri={picSrc(quote) ?? undefined} style={styles.picture} fit="contain" priority="normal" isImmutable accessibilityLabel={alt} testID="pic-detail-image" />
+        </View>
+        <ActionButtonsPicDetail item={quote} showIntAd={showIntAd} />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#f2f2f2' },
+  card: {
+    margin: 8,
+    backgroundColor: '#ffffff',
+    borderRadius: 2,
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    overflow: 'hidden',
+  },
+  pictureBox: { flex: 1, backgroundColor: '#e0e0e0' },
+  picture: { width: '100%', height: '100%' },
+});

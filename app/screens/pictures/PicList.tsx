@@ -1,0 +1,174 @@
+import { useNavigation } from '@react-navigation/native';
+import { memo, useCallback, useEffect } from 'react';
+import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+
+import { ListViewBannerAd } from '@/components/ads/ListViewBannerAd';
+import { ListCatSection } from '@/components/category/ListCatSection';
+import { ExerciseListBtn } from '@/components/exercise/ExerciseListBtn';
+import { ListExerciseSection } from '@/components/exercise/ListExerciseSection';
+import { PicItem } from '@/components/pic/PicItem';
+import { AppConfig } from '@/config/AppConfig';
+import { feedEndpoint } from '@/services/content';
+import { EventBus, Events } from '@/services/events';
+import { SharedStore } from '@/services/sharedStore';
+import { StorageKeys } from '@/services/storageKeys';
+import type { ContentNode } from '@/services/types';
+
+import { FeedFooter, WebRefreshControl } from '../feeds/FeedFooter';
+import type { FeedConfig } from '../feeds/pagedFeed';
+import { PagedFeedList } from '../feeds/PagedFeedList';
+import { picFeedRow } from '../feeds/rows';
+import { usePagedFeed } from '../feeds/usePagedFeed';
+import { withShowIntAd } from '../navigation/showIntAd';
+
+export const RELOAD_DELAY_MS = 200;
+export const FILTER_RELOAD_DELAY_MS = 1200;
+export const RETRY_DELAY_MS = 10000;
+export const NETWORK_MESSAGE_DELAY_MS = 12000;
+export const EMPTY_TEXT = 'No data available. Please check your internet connection and reload the page.';
+
+export interface PicListProps {
+  /** "popular" or "latest" stores the first page under the matching key; "" stores nothing. */
+  quotesType?: string;
+  /** Embedded in a tab screen rather than opened as a route. */
+  fromTabs?: boolean;
+  showIntAd: () => void;
+}
+
+function storedPageKey(quotesType: string) {
+  if (quotesType === 'popular') return StorageKeys.picPopular;
+  if (quotesType === 'latest') return StorageKeys.picLatest;
+  return null;
+}
+
+const choosePicEndpoint = () => {
+  const { picTid, picAPI } = SharedStore.getState();
+  return feedEndpoint('pic', picTid, picAPI);
+};
+
+/** The picture feed's constants of the shared paging. */
+export function picFeedConfig(quotesType: string, showIntAd: () => void): FeedConfig {
+  return {
+    chooseEndpoint: choosePicEndpoint,
+    initialEndpoint: AppConfig.API_PIC_LATEST,
+    recordKind: 'pic',
+    filterEvent: Events.applyPicQuotesFilter,
+    reloadDelayMs: RELOAD_DELAY_MS,
+    filterReloadDelayMs: FILTER_RELOAD_DELAY_MS,
+    isLoadingOnFilter: true,
+    retryDelayMs: RETRY_DELAY_MS,
+    networkMessageDelayMs: NETWORK_MESSAGE_DELAY_MS,
+    mountScreenView: 'PicList',
+    storedPageKey: storedPageKey(quotesType),
+    pageViewPrefix: 'LoadmoreQuotes: ',
+    showIntAd,
+  };
+}
+
+/** A row's key: its position followed by the record's nid (position 12 with nid 7 gives "127"). */
+export const picRowKey = (item: ContentNode, index: number) => `${index}${String(item.node?.nid ?? '')}`;
+
+/**
+ * The endless picture feed with its inserts. It is also where notification open events become
+ * navigation: the Home tab stays mounted under every screen, so it hears them for the whole run.
+ */
+export function PicList({ quotesType = '', showIntAd }: PicListProps) {
+  const navigation = useNavigation();
+  const { loading, quotes, page, showNetworkMessage, feed } = usePagedFeed(picFeedConfig(quotesType, showIntAd));
+
+  useEffect(() => {
+    const offs = [
+      EventBus.on(Events.openQuoteNotification, (id) => navigation.navigate('NotificationQuoteDetail', { text_nid: id })),
+      EventBus.on(Events.openImageNotification, (id) => navigation.navigate('NotificationImageDetail', { image_nid: id })),
+      EventBus.on(Events.openPostNotification, (id) => navigation.navigate('NotificationPostDetail', { post_nid: id })),
+      EventBus.on(Events.refreshDataOnRelaunch, feed.reloadIfLoaded),
+    ];
+    return () => offs.forEach((off) => off());
+  }, [navigation, feed]);
+
+  const gotoDetailView = useCallback(
+    (index: number) => {
+      const quote = feed.getState().quotes[index];
+      if (quote !== undefined) navigation.navigate('PicDetail', { quote });
+    },
+    [feed, navigation],
+  );
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<ContentNode>) => (
+      <PicRow item={item} index={index} quotes={feed.getState().quotes} gotoDetailView={gotoDetailView} showIntAd={showIntAd} />
+    ),
+    [feed, gotoDetailView, showIntAd],
+  );
+
+  const isPaging = loading && page > 0;
+  return (
+    <View style={styles.root} testID="pic-list">
+      <WebRefreshControl loading={loading} onRefresh={feed.dataReload} />
+      <PagedFeedList
+        feed={feed}
+        loading={loading}
+        quotes={quotes}
+        page={page}
+        listName="picture feed"
+        renderItem={renderItem}
+        keyExtractor={picRowKey}
+        ItemSeparatorComponent={Gap}
+        // About three viewport lengths are kept rendered; the rest is dropped as the feed grows.
+        windowSize={3}
+        initialNumToRender={3}
+        maxToRenderPerBatch={3}
+        removeClippedSubviews
+      />
+      <FeedFooter isVisible={isPaging} />
+      {quotes.length === 0 && showNetworkMessage && !loading ? (
+        <Text style={styles.empty} accessibilityRole="alert" testID="feed-empty">
+          {EMPTY_TEXT}
+        </Text>
+      ) : null}
+      <ExerciseListBtn />
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+interface PicRowProps {
+  item: ContentNode;
+  index: number;
+  quotes: ContentNode[];
+  gotoDetailView: (index: number) => void;
+  showIntAd: () => void;
+}
+
+/** One row: the picture card, or the insert that takes the record's place at this position. */
+const PicRow = memo(
+  function PicRow({ item, index, quotes, gotoDetailView, showIntAd }: PicRowProps) {
+    switch (picFeedRow(index)) {
+      case 'banner':
+        return <ListViewBannerAd />;
+      case 'exercise':
+        return <ListExerciseSection showIntAd={showIntAd} />;
+      case 'category':
+        return <ListCatSection categoryType="pic" showIntAd={showIntAd} />;
+      default:
+        return <PicItem item={item} itemIndex={index} quotes={quotes} gotoDetailView={gotoDetailView} showIntAd={showIntAd} />;
+    }
+  },
+  // The whole list grows with each page; a row only redraws for its own record and callbacks.
+  (prev, next) =>
+    prev.item === next.item && prev.index === next.index && prev.gotoDetailView === next.gotoDetailView && prev.showIntAd === next.showIntAd,
+);
+
+/** The feed as a route of its own. */
+export const PicListScreen = withShowIntAd(function PicListScreen({ showIntAd }: { showIntAd: () => void }) {
+  return <PicList showIntAd={showIntAd} />;
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#f2f2f2' },
+  gap: { height: 10 },
+  empty: { padding: 16, textAlign: 'center', color: '#1f2430', fontSize: 15 },
+});

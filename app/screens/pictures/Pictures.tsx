@@ -1,0 +1,42 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { CategoryList } from '@/components/category/CategoryList';
+import { AppConfig } from '@/config/AppConfig';
+import { statusBar } from '@/platform/statusBar';
+import { SharedStore } from '@/services/sharedStore';
+import type { NodeRecord } from '@/services/types';
+
+import { withShowIntAd } from '../navigation/showIntAd';
+import { PicList } from './PicList';
+
+/** The Home tab: the picture filter bar over the popular picture feed. No interstitial on creation. */
+export const Pictures = withShowIntAd(function Pictures({ showIntAd }: { showIntAd: () => void }) {
+  useFocusEffect(
+    useCallback(() => {
+      statusBar.setColor(AppConfig.COLOR_HOME, 'light');
+    }, []),
+  );
+  const updateCategory = useCallback(
+    (record: NodeRecord) => {
+      showIntAd();
+      SharedStore.setPicFilter(record);
+    },
+    [showIntAd],
+  );
+  return (
+    <SafeAreaView style={styles.root} edges={['top']} testID="screen-Home">
+      <CategoryList categoryType="pic" updateCategory={updateCategory} showIntAd={showIntAd} />
+      <View style={styles.feed}>
+        <PicList quotesType="popular" fromTabs showIntAd={showIntAd} />
+      </View>
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AppConfig.COLOR_HOME },
+  feed: { flex: 1 },
+});

@@ -1,0 +1,52 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useMemo } from 'react';
+
+import { Palette } from '@/config/Palette';
+import { statusBar } from '@/platform/statusBar';
+import { notificationPath } from '@/services/content';
+import { addPoints, trackScreen } from '@/services/engagement';
+import { EventBus, Events } from '@/services/events';
+
+import type { RootStackParamList } from '../navigation/routes';
+import { withShowIntAd } from '../navigation/showIntAd';
+import { PostPicturesView } from './PostPicturesView';
+import { usePostLike } from './usePostLike';
+import { usePostPictures } from './usePostPictures';
+
+/** A post a notification names: only its id is known, so its star stores and sends nothing. */
+export const NotificationPostDetail = withShowIntAd(function NotificationPostDetail({ showIntAd }: { showIntAd: () => void }) {
+  const route = useRoute<RouteProp<RootStackParamList, 'NotificationPostDetail'>>();
+  const navigation = useNavigation();
+  const postNid = route.params?.post_nid;
+  const api = useMemo(() => notificationPath('post', postNid), [postNid]);
+  const pictures = usePostPictures(api);
+  const { likeIcon, bookmarkStatus, likePost } = usePostLike({ record: null, pointsDelayMs: null });
+
+  useEffect(() => {
+    // A new push message closes this screen before its own item opens.
+    const off = EventBus.on(Events.resetRouteOnPostNotification, () => {
+      if (navigation.canGoBack()) navigation.goBack();
+    });
+    void pictures.dataReload();
+    trackScreen('PostDetail - Notification');
+    statusBar.setColor(Palette.barGreen, 'light');
+    void addPoints(3);
+    bookmarkStatus(postNid);
+    return off;
+    // Once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <PostPicturesView
+      {...pictures}
+      title="Post"
+      barColor={Palette.barGreen}
+      likeIcon={likeIcon}
+      likePost={likePost}
+      showsVerticalScrollIndicator
+      showIntAd={showIntAd}
+      testID="screen-NotificationPostDetail"
+    />
+  );
+});

@@ -1,0 +1,116 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useMemo } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ListViewBannerAd } from '@/components/ads/ListViewBannerAd';
+import { withRowBoundary } from '@/components/ErrorBoundary';
+import { PicItem } from '@/components/pic/PicItem';
+import type { ContentNode } from '@/services/types';
+
+import { WebRefreshControl } from '../feeds/FeedFooter';
+import { isBannerIndex } from '../feeds/rows';
+import type { PostPictures } from './usePostPictures';
+
+export type LikeIcon = 'star' | 'star-border';
+
+interface PostPicturesViewProps extends PostPictures {
+  title: string;
+  barColor: string;
+  likeIcon: LikeIcon;
+  likePost: () => void;
+  showsVerticalScrollIndicator: boolean;
+  showIntAd: () => void;
+  testID: string;
+}
+
+/** Row keys: the index followed by the picture's address. */
+export function pictureKey(item: ContentNode, index: number): string {
+  const src = item?.node?.image?.src;
+  return `${index}${typeof src === 'string' ? src : ''}`;
+}
+
+/** A post's pictures under its app bar, with banner cards woven in at 2 and every multiple of 8. */
+export function PostPicturesView(props: PostPicturesViewProps) {
+  const { title, barColor, likeIcon, likePost, quotes, loading, showContent, dataReload, showIntAd } = props;
+  const navigation = useNavigation();
+
+  const gotoDetailView = useCallback(
+    (index: number) => {
+      const quote = quotes[index];
+      if (quote !== undefined) navigation.navigate('PicDetail', { quote });
+    },
+    [navigation, quotes],
+  );
+
+  const renderItem = useMemo(
+    () =>
+      withRowBoundary(
+        ({ item, index }: ListRenderItemInfo<ContentNode>) =>
+          isBannerIndex(index) ? (
+            <ListViewBannerAd />
+          ) : (
+            <PicItem item={item} itemIndex={index} quotes={quotes} gotoDetailView={gotoDetailView} showIntAd={showIntAd} />
+          ),
+        'post pictures',
+      ),
+    [quotes, gotoDetailView, showIntAd],
+  );
+
+  const isLiked = likeIcon === 'star';
+  return (
+    <SafeAreaView style={[styles.root, { backgroundColor: barColor }]} edges={['top']} testID={props.testID}>
+      <Appbar.Header style={{ backgroundColor: barColor }} statusBarHeight={0}>
+        <Appbar.BackAction style={styles.action} color="#ffffff" onPress={() => navigation.goBack()} accessibilityLabel="Go back" testID="header-back" />
+        <Appbar.Content title={title} color="#ffffff" testID="post-title" />
+        <Appbar.Action
+          style={styles.action}
+          icon={({ size, color }) => <MaterialIcons name={likeIcon} size={size} color={color} />}
+          color="#ffffff"
+          onPress={likePost}
+          accessibilityLabel={isLiked ? 'Remove from My Liked' : 'Save to My Liked'}
+          accessibilityState={{ selected: isLiked }}
+          testID={`post-like-${likeIcon}`}
+        />
+      </Appbar.Header>
+      <View style={styles.body}>
+        {showContent ? (
+          <>
+            <WebRefreshControl loading={loading} onRefresh={dataReload} />
+            <FlatList
+              data={quotes}
+              renderItem={renderItem}
+              keyExtractor={pictureKey}
+              ItemSeparatorComponent={Gap}
+              refreshControl={<RefreshControl refreshing={loading} onRefresh={dataReload} />}
+              showsVerticalScrollIndicator={props.showsVerticalScrollIndicator}
+              initialNumToRender={3}
+              windowSize={5}
+              testID="post-pictures"
+            />
+          </>
+        ) : null}
+        {loading ? (
+          <View style={styles.centre} pointerEvents="none">
+            <ActivityIndicator size="large" testID="post-loading" accessibilityLabel="Loading" />
+          </View>
+        ) : null}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  // The icon buttons' own surface would draw a white disc on the coloured bar.
+  action: { backgroundColor: 'transparent' },
+  root: { flex: 1 },
+  body: { flex: 1, backgroundColor: '#f2f2f2' },
+  centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  gap: { height: 8 },
+});

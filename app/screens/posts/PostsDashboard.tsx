@@ -1,0 +1,45 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { CategoryList } from '@/components/category/CategoryList';
+import { AppConfig } from '@/config/AppConfig';
+import { statusBar } from '@/platform/statusBar';
+import { SharedStore } from '@/services/sharedStore';
+import type { NodeRecord } from '@/services/types';
+
+import { withShowIntAd } from '../navigation/showIntAd';
+import { PostsList } from './PostsList';
+
+/** The Posts tab: the filter bar over the posts feed. */
+export const PostsDashboard = withShowIntAd(function PostsDashboard({ showIntAd }: { showIntAd: () => void }) {
+  // Asked once, when the tab is created; its list asks once more.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => showIntAd(), []);
+  useFocusEffect(
+    useCallback(() => {
+      statusBar.setColor(AppConfig.COLOR_POSTS, 'light');
+    }, []),
+  );
+  const updateCategory = useCallback(
+    (record: NodeRecord) => {
+      showIntAd();
+      SharedStore.setPostFilter(record);
+    },
+    [showIntAd],
+  );
+  return (
+    <SafeAreaView style={styles.root} edges={['top']} testID="screen-Posts">
+      <CategoryList categoryType="post" updateCategory={updateCategory} showIntAd={showIntAd} />
+      <View style={styles.feed}>
+        <PostsList fromTabs quotesType="popular" showHeader={false} showIntAd={showIntAd} />
+      </View>
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AppConfig.COLOR_POSTS },
+  feed: { flex: 1 },
+});

@@ -1,0 +1,134 @@
+import { memo, useCallback, useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+
+import { ArticleItem } from '@/components/post/ArticleItem';
+import { PostItem } from '@/components/post/PostItem';
+import { ExerciseListBtn } from '@/components/exercise/ExerciseListBtn';
+import { AppConfig } from '@/config/AppConfig';
+import { feedEndpoint } from '@/services/content';
+import { Events } from '@/services/events';
+import { SharedStore } from '@/services/sharedStore';
+import { StorageKeys } from '@/services/storageKeys';
+import type { ContentNode } from '@/services/types';
+
+import { WebRefreshControl } from '../feeds/FeedFooter';
+import { PagedFeedList } from '../feeds/PagedFeedList';
+import type { FeedConfig } from '../feeds/pagedFeed';
+import { usePagedFeed } from '../feeds/usePagedFeed';
+
+export const RELOAD_DELAY_MS = 200;
+export const ESTIMATED_ROW_HEIGHT = 350;
+
+export type TeaserFeedKind = 'post' | 'article';
+
+export interface TeaserFeedProps {
+  /** Handed to every card; it changes nothing else. */
+  quotesType?: string;
+  /** Embedded in its tab screen rather than opened as a route. */
+  fromTabs?: boolean;
+  showHeader?: boolean;
+  showIntAd: () => void;
+}
+
+const chooseEndpoint: Record<TeaserFeedKind, () => string> = {
+  post: () => {
+    const { postTid, postAPI } = SharedStore.getState();
+    return feedEndpoint('post', postTid, postAPI);
+  },
+  article: () => {
+    const { articleTid, articleAPI } = SharedStore.getState();
+    return feedEndpoint('article', articleTid, articleAPI);
+  },
+};
+
+const feedConfig: Record<TeaserFeedKind, Omit<FeedConfig, 'showIntAd'>> = {
+  post: {
+    chooseEndpoint: chooseEndpoint.post,
+    initialEndpoint: AppConfig.API_POST_LATEST,
+    recordKind: 'post',
+    filterEvent: Events.applyPostsFilter,
+    reloadDelayMs: RELOAD_DELAY_MS,
+    // Whatever endpoint the reload used.
+    storedPageKey: StorageKeys.postsPopular,
+    pageViewPrefix: 'LoadmorePosts: ',
+    dropPendingReloadOnUnmount: true,
+  },
+  article: {
+    chooseEndpoint: chooseEndpoint.article,
+    initialEndpoint: AppConfig.API_ARTICLE_LATEST,
+    recordKind: 'article',
+    filterEvent: Events.applyArticlesFilter,
+    reloadDelayMs: RELOAD_DELAY_MS,
+    storedPageKey: null,
+    pageViewPrefix: 'LoadmorePosts: ',
+    dropPendingReloadOnUnmount: true,
+  },
+};
+
+/** Row keys: the title followed by the index, so equal titles still get distinct keys. */
+export function teaserKey(item: ContentNode, index: number): string {
+  const title = item?.node?.title;
+  return `${typeof title === 'string' ? title : ''}${index}`;
+}
+
+/** The posts or articles feed: every row is a card, nothing is woven in. */
+export function TeaserFeed({ kind, quotesType = '', showIntAd }: TeaserFeedProps & { kind: TeaserFeedKind }) {
+  const { loading, quotes, page, feed } = usePagedFeed({ ...feedConfig[kind], showIntAd });
+
+  // Asked once, when the list is created.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => showIntAd(), []);
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<ContentNode>) => (
+      <TeaserRow kind={kind} item={item} index={index} quotesType={quotesType} showIntAd={showIntAd} />
+    ),
+    [kind, quotesType, showIntAd],
+  );
+
+  const isLoadingMore = loading && page > 0;
+  return (
+    <View style={styles.root} testID={kind === 'post' ? 'posts-list' : 'articles-list'}>
+      <WebRefreshControl loading={loading} onRefresh={feed.dataReload} />
+      <PagedFeedList
+        feed={feed}
+        loading={loading}
+        quotes={quotes}
+        page={page}
+        listName={kind === 'post' ? 'posts feed' : 'articles feed'}
+        renderItem={renderItem}
+        keyExtractor={teaserKey}
+        ItemSeparatorComponent={Separator}
+        windowSize={5}
+        initialNumToRender={3}
+        maxToRenderPerBatch={3}
+        removeClippedSubviews
+      />
+      {isLoadingMore ? <ActivityIndicator size="large" style={styles.below} testID="feed-below-loading" /> : null}
+      {kind === 'post' ? <ExerciseListBtn /> : null}
+    </View>
+  );
+}
+
+interface TeaserRowProps {
+  kind: TeaserFeedKind;
+  item: ContentNode;
+  index: number;
+  quotesType: string;
+  showIntAd: () => void;
+}
+
+const TeaserRow = memo(function TeaserRow({ kind, item, index, quotesType, showIntAd }: TeaserRowProps) {
+  const Card = kind === 'post' ? PostItem : ArticleItem;
+  return <Card item={item} itemIndex={index} quotesType={quotesType} showIntAd={showIntAd} />;
+});
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#f2f2f2' },
+  separator: { height: 2 },
+  below: { paddingVertical: 8 },
+});

@@ -1,0 +1,54 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { toast } from '@/services/appServices';
+import { addPoints, trackScreen } from '@/services/engagement';
+import { saveBookmark } from '@/services/likes';
+import { SharedStore } from '@/services/sharedStore';
+import type { ContentNode } from '@/services/types';
+
+import type { LikeIcon } from './PostPicturesView';
+
+export const LIKED_TOAST = 'Saved to My Liked.';
+export const LIKE_POINTS_DELAY_MS = 3000;
+
+/** True when the stored Liked ids hold `id`; ids compare as text, so 70504 equals "70504". */
+export function isBookmarked(bookmarks: readonly unknown[], id: unknown): boolean {
+  if (id === undefined || id === null || String(id) === '') return false;
+  const wanted = String(id);
+  return bookmarks.some((nid) => String(nid) === wanted);
+}
+
+interface PostLikeOptions {
+  /** The post's record; null where the screen holds only its id, which stores and sends nothing. */
+  record: ContentNode | null;
+  /** Points for a like: after a delay that outlives the screen, or at once. */
+  pointsDelayMs: number | null;
+}
+
+/** The post screens' star: toggled on the icon as it was before the press. */
+export function usePostLike({ record, pointsDelayMs }: PostLikeOptions) {
+  const [likeIcon, setLikeIcon] = useState<LikeIcon>('star-border');
+  // Mirrors the icon so that two presses before a redraw still each see the one before.
+  const icon = useRef<LikeIcon>('star-border');
+  const show = (next: LikeIcon) => {
+    icon.current = next;
+    setLikeIcon(next);
+  };
+
+  const bookmarkStatus = useCallback((id: unknown) => {
+    if (isBookmarked(SharedStore.getState().bookmarks, id)) show('star');
+  }, []);
+
+  const likePost = useCallback(() => {
+    const wasLiked = icon.current === 'star';
+    show(wasLiked ? 'star-border' : 'star');
+    if (record !== null) void saveBookmark(record, wasLiked ? 'unflag' : 'flag');
+    // The same words on unliking.
+    toast(LIKED_TOAST, 1500);
+    trackScreen('Post liked');
+    if (pointsDelayMs === null) void addPoints(3);
+    else setTimeout(() => void addPoints(3), pointsDelayMs);
+  }, [record, pointsDelayMs]);
+
+  return { likeIcon, bookmarkStatus, likePost };
+}

@@ -1,0 +1,42 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { getNodeList } from '@/services/content';
+import { log } from '@/services/log';
+import type { ContentNode } from '@/services/types';
+
+export interface PostPictures {
+  quotes: ContentNode[];
+  loading: boolean;
+  /** Set by the first answer; until then only the app bar shows. */
+  showContent: boolean;
+  dataReload: () => Promise<void>;
+}
+
+/** Fetches a post's pictures from its detail path; a null path (an unusable id) asks for nothing. */
+export function usePostPictures(api: string | null): PostPictures {
+  const [state, setState] = useState({ quotes: [] as ContentNode[], loading: true, showContent: false });
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const dataReload = useCallback(async () => {
+    if (api === null) {
+      setState((s) => ({ ...s, loading: false }));
+      return;
+    }
+    setState((s) => ({ ...s, loading: true, quotes: [] }));
+    try {
+      const quotes = await getNodeList(api, 'pic');
+      if (mounted.current) setState({ quotes, loading: false, showContent: true });
+    } catch (e) {
+      log.error(`post pictures not loaded (${api})`, e);
+      if (mounted.current) setState((s) => ({ ...s, loading: false }));
+    }
+  }, [api]);
+
+  return { ...state, dataReload };
+}

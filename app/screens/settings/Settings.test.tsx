@@ -1,0 +1,145 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AppConfig } from '@/config/AppConfig';
+import { linking } from '@/platform/linking';
+import { localNotifications } from '@/platform/localNotifications';
+import { notificationSettings } from '@/platform/notificationSettings';
+import { statusBar } from '@/platform/statusBar';
+import { log } from '@/services/log';
+import { fakes } from '@test/fakes';
+import { renderScreen } from '@test/render';
+
+import { feedbackMailAddress, storeLinks } from './links';
+import { NOTIFICATIONS_OFF_TEXT, NOTIFICATIONS_ON_TEXT, SCHEDULE_REBUILD_MS, Settings } from './Settings';
+
+const isAllowed = notificationSettings.isAllowed as jest.Mock;
+const openAppSettings = notificationSettings.openAppSettings as jest.Mock;
+const openURL = linking.openURL as jest.Mock;
+
+async function settle() {
+  for (let i = 0; i < 20; i++) await act(async () => undefined);
+}
+
+async function renderSettings() {
+  const view = renderScreen(<Settings />);
+  await settle();
+  return view;
+}
+
+const switchValue = () => screen.getByTestId('settings-switch').props.on as boolean;
+const note = () => screen.getByTestId('settings-reminders-note').props.children as string;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('Settings reminder switch', () => {
+  it.each([
+    [true, NOTIFICATIONS_ON_TEXT],
+    [false, NOTIFICATIONS_OFF_TEXT],
+  ])('notifications allowed at mount = %s: the switch and its note follow', async (allowed, text) => {
+    isAllowed.mockResolvedValueOnce(allowed);
+    await renderSettings();
+    expect(switchValue()).toBe(allowed);
+    expect(note()).toBe(text);
+    expect(isAllowed).toHaveBeenCalledTimes(1);
+    expect(statusBar.setColor).toHaveBeenCalledWith(AppConfig.COLOR_SETTINGS, 'light');
+  });
+
+  it('a failed permission query shows the switch off', async () => {
+    isAllowed.mockRejectedValueOnce(new Error('no messaging'));
+    await renderSettings();
+    expect(switchValue()).toBe(false);
+    expect(note()).toBe(NOTIFICATIONS_OFF_TEXT);
+    expect(log.warn).toHaveBeenCalled();
+  });
+
+  it('turning on opens the settings page, writes "1" and rebuilds the schedule 30000 ms later', async () => {
+    isAllowed.mockResolvedValueOnce(false);
+    await renderSettings();
+    fireEvent(screen.getByTestId('settings-switch'), 'valueChange', true);
+    await settle();
+    expect(switchValue()).toBe(true);
+    expect(note()).toBe(NOTIFICATIONS_ON_TEXT);
+    expect(openAppSettings).toHaveBeenCalledTimes(1);
+    expect(fakes.storage.map.get('dailyNotifications')).toBe('1');
+
+    await act(async () => jest.advanceTimersByTime(SCHEDULE_REBUILD_MS - 1));
+    expect(localNotifications.cancelAll).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(1));
+    await settle();
+    expect(localNotifications.cancelAll).toHaveBeenCalledTimes(1);
+  });
+
+  it('turning off opens the settings page, writes "0" and leaves the schedule alone', async () => {
+    await renderSettings();
+    expect(switchValue()).toBe(true);
+    fireEvent(screen.getByTestId('settings-switch'), 'valueChange', false);
+    await settle();
+    expect(note()).toBe(NOTIFICATIONS_OFF_TEXT);
+    expect(openAppSettings).toHaveBeenCalledTimes(1);
+    expect(fakes.storage.map.get('dailyNotifications')).toBe('0');
+    await act(async () => jest.advanceTimersByTime(SCHEDULE_REBUILD_MS * 2));
+    expect(localNotifications.cancelAll).not.toHaveBeenCalled();
+  });
+
+  it("shows where the browser keeps a choice it can no longer ask about", async () => {
+    openAppSettings.mockResolvedValueOnce({ kind: 'decided', isGranted: false, hint: 'In the site settings.' });
+    await renderSettings();
+    expect(screen.queryByTestId('settings-reminders-hint')).toBeNull();
+    fireEvent(screen.getByTestId('settings-switch'), 'valueChange', false);
+    await settle();
+    expect(screen.getByTestId('settings-reminders-hint').props.children).toBe('In the site settings.');
+  });
+});
+
+describe('Settings link rows', () => {
+  it('shows the six rows', async () => {
+    await renderSettings();
+    for (const title of [
+      'Mindfulness Reminders',
+      'Rate us in Play Store',
+      'Other useful apps',
+      'Send feedback',
+      AppConfig.WEBSITE_QUOTES_LABEL,
+      AppConfig.WEBSITE_FINANCE_LABEL,
+    ]) {
+      expect(screen.getByText(title)).toBeTruthy();
+    }
+  });
+
+  it.each([
+    ['settings-rate-link', AppConfig.PLAY_STORE_LINK],
+    ['settings-apps-link', AppConfig.PLAY_STORE_ALL],
+    ['settings-feedback-link', `mailto:${AppConfig.FEEDBACK_EMAIL}?subject=Velmora%20android`],
+    ['settings-quotes-site-link', AppConfig.WEBSITE_QUOTES],
+    ['settings-finance-site-link', AppConfig.WEBSITE_FINANCE],
+  ])('%s opens %s', async (testID, url) => {
+    await renderSettings();
+    fireEvent.press(screen.getByTestId(testID));
+    expect(openURL).toHaveBeenCalledWith(url);
+  });
+
+  it('logs an address that cannot be opened and keeps the screen', async () => {
+    openURL.mockRejectedValueOnce(new Error('no handler'));
+    await renderSettings();
+    fireEvent.press(screen.getByTestId('settings-feedback-link'));
+    await settle();
+    expect(log.error).toHaveBeenCalledWith("Couldn't load page", expect.any(String), expect.any(Error));
+    expect(screen.getByTestId('screen-Settings')).toBeTruthy();
+  });
+
+  it.each([
+    ['android', 'Velmora%20android', AppConfig.PLAY_STORE_LINK],
+    ['ios', 'Velmora%20ios', AppConfig.APP_STORE_LINK],
+    ['web', 'Velmora%20web', AppConfig.PLAY_STORE_WEB_LINK],
+  ] as const)('on %s the subject is %s and the rate row opens %s', (os, subject, rate) => {
+    expect(feedbackMailAddress(os)).toBe(`mailto:${AppConfig.FEEDBACK_EMAIL}?subject=${subject}`);
+    expect(storeLinks(os).rate).toBe(rate);
+  });
+});

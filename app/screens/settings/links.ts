@@ -1,0 +1,29 @@
+import { Platform } from 'react-native';
+
+import { AppConfig } from '@/config/AppConfig';
+import { linking } from '@/platform/linking';
+import { log } from '@/services/log';
+
+type OS = typeof Platform.OS;
+
+/** This app's store page and the maker's store listing for the platform. */
+export function storeLinks(os: OS = Platform.OS): { rate: string; all: string } {
+  if (os === 'ios') return { rate: AppConfig.APP_STORE_LINK, all: AppConfig.APP_STORE_ALL };
+  if (os === 'web') return { rate: AppConfig.PLAY_STORE_WEB_LINK, all: AppConfig.PLAY_STORE_WEB_ALL };
+  return { rate: AppConfig.PLAY_STORE_LINK, all: AppConfig.PLAY_STORE_ALL };
+}
+
+/** The feedback mail address; the subject names the app and the platform. */
+export function feedbackMailAddress(os: OS = Platform.OS): string {
+  return `mailto:${AppConfig.FEEDBACK_EMAIL}?subject=${encodeURIComponent(`${AppConfig.APP_NAME} ${os}`)}`;
+}
+
+/** Opens a web page or the mail composer with the system; a failure is only logged. */
+export function loadInBrowser(url: string): Promise<void> {
+  return linking.openURL(url).catch((e) => log.error("Couldn't load page", url, e));
+}
+
+/** Opens a store page in the store app (a browser on the web build). */
+export function openStoreLink(url: string): Promise<void> {
+  return linking.openURL(url).catch((e) => log.error("Couldn't open the store", url, e));
+}

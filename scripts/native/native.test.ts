@@ -1,0 +1,194 @@
+// What the phone builds get: both Hermes bundles and both native projects, generated offline into
+// temporary folders (never into the working tree), then checked for what their manifests promise.
+// A full Gradle or Xcode build needs SDKs this machine does not have; these checks catch the faults
+// that reach phones first: an import that only resolves on web, a broken config plugin, a stray
+// permission.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { parsePlist, type PlistValue } from './plist';
+
+const ROOT = resolve(__dirname, '..', '..');
+const FIXTURES = join(__dirname, 'fixtures');
+const manifest = JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8'));
+const adsPlugin = (manifest.expo.plugins as [string, Record<string, string>][]).find(
+  (p) => p[0] === 'react-native-google-mobile-ads',
+)?.[1];
+
+// Build output and things the checks must not carry into a copy of the project.
+const SKIP = new Set(['node_modules', '.git', 'server', 'dist', '.e2e-build', '.ci-results', '.expo', 'android', 'ios']);
+const SERVICE_FILES = ['google-services.json', 'GoogleService-Info.plist'];
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+const work = mkdtempSync(join(tmpdir(), 'velmora-native-'));
+
+function run(args: string[], cwd: string): Promise<string> {
+  return new Promise((done, fail) => {
+    const child = spawn('npx', ['expo', ...args], {
+      cwd,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (b) => (out += b));
+    child.stderr.on('data', (b) => (out += b));
+    child.on('error', fail);
+    child.on('close', (code) => (code === 0 ? done(out) : fail(new Error(`expo ${args.join(' ')} exited ${code}\n${out}`))));
+  });
+}
+
+/** A copy of the project's sources that shares node_modules, optionally with the service files. */
+function copyProject(name: string, withServiceFiles: boolean): string {
+  const dir = join(work, name);
+  cpSync(ROOT, dir, {
+    recursive: true,
+    filter: (src) => {
+      const rel = relative(ROOT, src);
+      const top = rel.split('/')[0] ?? '';
+      return !SKIP.has(top) && !SERVICE_FILES.includes(rel);
+    },
+  });
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  if (withServiceFiles) for (const f of SERVICE_FILES) cpSync(join(FIXTURES, f), join(dir, f));
+  return dir;
+}
+
+async function prebuild(dir: string): Promise<void> {
+  await run(['prebuild', '--platform', 'android', '--no-install'], dir);
+  await run(['prebuild', '--platform', 'ios', '--no-install'], dir);
+}
+
+const read = (...parts: string[]) => readFileSync(join(...parts), 'utf8');
+
+/** Every `<tag .../>` element of an XML text with its attributes. */
+function elements(xml: string, tag: string): Record<string, string>[] {
+  return [...xml.matchAll(new RegExp(`<${tag}\\s([^>]*?)/?>`, 'g'))].map((m) =>
+    Object.fromEntries([...(m[1] ?? '').matchAll(/([\w:]+)="([^"]*)"/g)].map((a) => [a[1], a[2]])),
+  );
+}
+
+let exportDir = '';
+let plain = '';
+let withFirebase = '';
+
+before(async () => {
+  exportDir = join(work, 'export');
+  plain = copyProject('plain', false);
+  withFirebase = copyProject('firebase', true);
+  await Promise.all([
+    run(['export', '--platform', 'android', '--platform', 'ios', '--output-dir', exportDir], ROOT),
+    prebuild(plain),
+    prebuild(withFirebase),
+  ]);
+});
+
+after(() => rmSync(work, { recursive: true, force: true }));
+
+describe('Hermes bundles', () => {
+  for (const platform of ['android', 'ios']) {
+    it(`${platform}: one bytecode bundle`, () => {
+      const dir = join(exportDir, '_expo', 'static', 'js', platform);
+      const bundles = readdirSync(dir).filter((f) => f.endsWith('.hbc'));
+      assert.equal(bundles.length, 1, `bundles in ${dir}: ${readdirSync(dir).join(', ')}`);
+      const head = readFileSync(join(dir, bundles[0] as string)).subarray(0, 8);
+      assert.deepEqual(head, HERMES_MAGIC, 'the bundle is Hermes bytecode');
+    });
+  }
+});
+
+describe('Android project', () => {
+  const PERMISSIONS = [
+    'android.permission.ACCESS_NETWORK_STATE',
+    'android.permission.INTERNET',
+    'android.permission.POST_NOTIFICATIONS',
+    // The gallery save asks for these on Android 12 and older.
+    'android.permission.READ_EXTERNAL_STORAGE',
+    'android.permission.WRITE_EXTERNAL_STORAGE',
+    // and for these on 13 and newer (pictures only).
+    'android.permission.READ_MEDIA_IMAGES',
+    'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+    // The daily reminders: exact alarms that survive a reboot, sound and vibration.
+    'android.permission.RECEIVE_BOOT_COMPLETED',
+    'android.permission.SCHEDULE_EXACT_ALARM',
+    'android.permission.VIBRATE',
+    'android.permission.WAKE_LOCK',
+  ];
+
+  it('asks for exactly the permissions the app uses, and strips the phone state one', () => {
+    const uses = elements(read(plain, 'android/app/src/main/AndroidManifest.xml'), 'uses-permission');
+    const kept = uses.filter((u) => u['tools:node'] !== 'remove').map((u) => u['android:name']);
+    assert.deepEqual([...kept].sort(), [...PERMISSIONS].sort());
+    const phoneState = uses.filter((u) => u['android:name'] === 'android.permission.READ_PHONE_STATE');
+    // Declared as removed, so a library's own manifest cannot bring it back at merge time.
+    assert.deepEqual(phoneState.map((u) => u['tools:node']), ['remove']);
+    const storage = uses.find((u) => u['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE');
+    assert.ok(storage?.['android:maxSdkVersion'], 'storage write is limited to old Android versions');
+  });
+
+  it('carries the advertising app id and the notification icon, colour and channel', () => {
+    const xml = read(plain, 'android/app/src/main/AndroidManifest.xml');
+    const meta = Object.fromEntries(
+      elements(xml, 'meta-data').map((m) => [m['android:name'], m['android:value'] ?? m['android:resource']]),
+    );
+    assert.equal(meta['com.google.android.gms.ads.APPLICATION_ID'], adsPlugin?.androidAppId);
+    assert.equal(meta['expo.modules.notifications.default_notification_icon'], '@drawable/notification_icon');
+    assert.equal(meta['expo.modules.notifications.default_notification_color'], '@color/notification_icon_color');
+    assert.equal(meta['com.google.firebase.messaging.default_notification_channel_id'], 'motivational-quotes');
+    assert.match(read(plain, 'android/app/src/main/res/values/colors.xml'), /name="notification_icon_color">#099686</);
+    assert.ok(existsSync(join(plain, 'android/app/src/main/res/drawable-mdpi/notification_icon.png')));
+  });
+
+  it('applies the messaging plugins only with the service file', () => {
+    assert.doesNotMatch(read(plain, 'android/app/build.gradle'), /com\.google\.gms\.google-services/);
+    assert.ok(!existsSync(join(plain, 'android/app/google-services.json')));
+    assert.match(read(withFirebase, 'android/app/build.gradle'), /apply plugin: 'com\.google\.gms\.google-services'/);
+    assert.match(read(withFirebase, 'android/build.gradle'), /com\.google\.gms:google-services/);
+    assert.ok(existsSync(join(withFirebase, 'android/app/google-services.json')));
+  });
+});
+
+describe('iOS project', () => {
+  const infoPlist = (dir: string) => parsePlist(read(dir, 'ios/Velmora/Info.plist')) as Record<string, PlistValue>;
+
+  it('carries the advertising app id, the display name and remote notifications', () => {
+    const plist = infoPlist(plain);
+    assert.equal(plist.GADApplicationIdentifier, adsPlugin?.iosAppId);
+    assert.equal(plist.CFBundleDisplayName, manifest.displayName);
+    assert.ok((plist.UIBackgroundModes as string[]).includes('remote-notification'));
+    const entitlements = parsePlist(read(plain, 'ios/Velmora/Velmora.entitlements')) as Record<string, PlistValue>;
+    assert.ok(entitlements['aps-environment'], 'push entitlement');
+  });
+
+  it('explains the photo library add access in a real sentence, and asks for no read access', () => {
+    const plist = infoPlist(plain);
+    const text = plist.NSPhotoLibraryAddUsageDescription as string;
+    assert.match(text, /^[A-Z][^$]{20,}\.$/);
+    assert.equal(plist.NSPhotoLibraryUsageDescription, undefined);
+  });
+
+  it('applies the messaging plugins only with the service file', () => {
+    assert.ok(!existsSync(join(plain, 'ios/Velmora/GoogleService-Info.plist')));
+    assert.ok(existsSync(join(withFirebase, 'ios/Velmora/GoogleService-Info.plist')));
+    const delegate = readdirSync(join(withFirebase, 'ios/Velmora')).find((f) => f.startsWith('AppDelegate.'));
+    assert.match(read(withFirebase, 'ios/Velmora', delegate as string), /FirebaseApp\.configure\(\)/);
+  });
+});
+
+describe('app config', () => {
+  for (const [name, on] of [
+    ['without the service files', false],
+    ['with the service files', true],
+  ] as const) {
+    it(`says whether messaging is on: ${name}`, async () => {
+      const out = await run(['config', '--json', '--type', 'public'], on ? withFirebase : plain);
+      const config = JSON.parse(out.slice(out.indexOf('{')));
+      assert.deepEqual(config.extra.messagingServiceFiles, { android: on, ios: on });
+      const plugins = (config.plugins as (string | [string])[]).map((p) => (Array.isArray(p) ? p[0] : p));
+      assert.equal(plugins.includes('@react-native-firebase/messaging'), on);
+    });
+  }
+});

@@ -1,0 +1,87 @@
+import assert from 'node:assert/strict';
+import net from 'node:net';
+import { after, before, describe, it } from 'node:test';
+import { freshServer } from './helpers.ts';
+
+type Server = Awaited<ReturnType<typeof freshServer>>;
+const LIST = 'api/v1/hindi-verselet.json?app_tid=16153&sort_by=random&sort_order=DESC';
+
+interface Slow {
+  socket: net.Socket;
+  /** Resolves with the time the server closed the connection, counted from its opening. */
+  closed: Promise<number>;
+  stop: () => void;
+}
+
+/** A client that trickles bytes (a header line or one body byte) and never finishes its request. */
+function slowClient(port: number, from: string, start: string, drip: string, everyMs: number): Slow {
+  const opened = Date.now();
+  const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
+  let timer: NodeJS.Timeout | undefined;
+  socket.on('connect', () => {
+    socket.write(start);
+    timer = setInterval(() => socket.writable && socket.write(drip), everyMs);
+  });
+  socket.on('error', () => {});
+  const closed = new Promise<number>((resolve) =>
+    socket.on('close', () => {
+      clearInterval(timer);
+      resolve(Date.now() - opened);
+    }),
+  );
+  return { socket, closed, stop: () => socket.destroy() };
+}
+
+const HEADER_DRIP = ['GET /api/v1/network-test.json HTTP/1.1\r\nHost: 127.0.0.1\r\n', 'X-Slow: 1\r\n'] as const;
+const BODY_DRIP = [
+  'POST /api/flag/flag HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 4000\r\n\r\n',
+  'x',
+] as const;
+
+describe('slow and piled-up connections', () => {
+  let server: Server;
+  before(async () => {
+    server = await freshServer({ limits: { headersMs: 400, requestMs: 900, keepAliveMs: 300, perClient: 8 } });
+  });
+  after(() => server.close());
+
+  it('cuts slow headers and slow bodies at their limits while other clients are served', async () => {
+    // The slow clients come from another loopback address so the cap below does not touch the normal one.
+    const heads = Array.from({ length: 4 }, () => slowClient(server.port, '127.0.0.2', ...HEADER_DRIP, 50));
+    const bodies = Array.from({ length: 4 }, () => slowClient(server.port, '127.0.0.2', ...BODY_DRIP, 50));
+    await new Promise((r) => setTimeout(r, 150));
+    const res = await fetch(server.url + LIST);
+    assert.equal(res.status, 200, 'a normal client is served while slow ones are open');
+    const headTimes = await Promise.all(heads.map((c) => c.closed));
+    const bodyTimes = await Promise.all(bodies.map((c) => c.closed));
+    for (const t of headTimes) assert.ok(t >= 350 && t < 2500, `slow headers held ${t} ms`);
+    for (const t of bodyTimes) assert.ok(t >= 850 && t < 3500, `slow body held ${t} ms`);
+  });
+
+  it('closes connections past the cap of one address at once and keeps serving the others', async () => {
+    const held = Array.from({ length: 8 }, () => slowClient(server.port, '127.0.0.3', ...HEADER_DRIP, 50));
+    await new Promise((r) => setTimeout(r, 100));
+    const extra = Array.from({ length: 3 }, () => slowClient(server.port, '127.0.0.3', ...HEADER_DRIP, 50));
+    const extraTimes = await Promise.all(extra.map((c) => c.closed));
+    for (const t of extraTimes) assert.ok(t < 300, `a connection past the cap lived ${t} ms`);
+    assert.equal((await fetch(server.url + LIST)).status, 200, 'another address is still served');
+    held.forEach((c) => c.stop());
+    await Promise.all(held.map((c) => c.closed));
+    // Closed connections free their places.
+    await new Promise((r) => setTimeout(r, 50));
+    const again = slowClient(server.port, '127.0.0.3', ...HEADER_DRIP, 50);
+    const t = await again.closed;
+    assert.ok(t >= 350, `a new connection after the others closed lived only ${t} ms`);
+  });
+
+  it('closes an idle keep-alive connection', async () => {
+    const socket = net.connect(server.port, '127.0.0.1');
+    const opened = Date.now();
+    socket.write('GET /api/v1/network-test.json HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    let answered = false;
+    socket.on('data', () => (answered = true));
+    const closedAfter = await new Promise<number>((resolve) => socket.on('close', () => resolve(Date.now() - opened)));
+    assert.ok(answered);
+    assert.ok(closedAfter >= 250 && closedAfter < 2000, `idle connection held ${closedAfter} ms`);
+  });
+});
