@@ -24,6 +24,7 @@ import { Popular } from '../quotes/Popular';
 import { QuotesDashboard } from '../quotes/QuotesDashboard';
 import { QuotesListScreen } from '../quotes/QuotesList';
 import { Settings } from '../settings/Settings';
+import { NotificationQuoteDetailStandIn } from './notificationStandIns';
 
 function placeholder(color: string): ComponentType {
   const Screen = () => <PlaceholderScreen color={color} />;
@@ -47,7 +48,7 @@ export const stackScreens = {
   PostDetail,
   ArticlesList: ArticlesListScreen,
   ArticleDetail,
-  NotificationQuoteDetail: placeholder(AppConfig.COLOR_QUOTES),
+  NotificationQuoteDetail: NotificationQuoteDetailStandIn,
   NotificationImageDetail,
   NotificationPostDetail,
   PicList: PicListScreen,
