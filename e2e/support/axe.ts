@@ -45,12 +45,3 @@ export async function focusedElement(page: Page): Promise<string> {
     return `${testId}|${el.getAttribute('role') ?? el.tagName.toLowerCase()}|${name}`;
   });
 }
-
-/** Presses Tab until `isTarget` holds for the focused element; the number of presses, or null. */
-export async function tabsUntil(page: Page, isTarget: (focused: string) => boolean, max: number): Promise<number | null> {
-  for (let i = 1; i <= max; i++) {
-    await page.keyboard.press('Tab');
-    if (isTarget(await focusedElement(page))) return i;
-  }
-  return null;
-}
