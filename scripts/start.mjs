@@ -25,7 +25,7 @@ const server = spawn('npm', ['--prefix', 'server', 'start', '--', '--port', Stri
 });
 
 console.log('Exporting the web app ...');
-execSync('npx expo export --platform web --clear --output-dir dist', {
+execSync('npm run --silent build:web', {
   cwd: root,
   stdio: ['ignore', 'ignore', 'inherit'],
   env: {
