@@ -19,6 +19,8 @@ import { PostsDashboard } from '../posts/PostsDashboard';
 import { PostsListScreen } from '../posts/PostsList';
 import { PicListScreen } from '../pictures/PicList';
 import { Pictures } from '../pictures/Pictures';
+import { NotificationQuoteDetail } from '../quoteDetail/NotificationQuoteDetail';
+import { QuoteDetail } from '../quoteDetail/QuoteDetail';
 import { Popular } from '../quotes/Popular';
 import { QuotesDashboard } from '../quotes/QuotesDashboard';
 import { QuotesListScreen } from '../quotes/QuotesList';
@@ -41,12 +43,12 @@ export const tabScreens = {
 export const stackScreens = {
   Popular,
   QuotesList: QuotesListScreen,
-  QuoteDetail: placeholder(AppConfig.COLOR_QUOTES),
+  QuoteDetail,
   PostsList: PostsListScreen,
   PostDetail,
   ArticlesList: ArticlesListScreen,
   ArticleDetail,
-  NotificationQuoteDetail: placeholder(AppConfig.COLOR_QUOTES),
+  NotificationQuoteDetail,
   NotificationImageDetail,
   NotificationPostDetail,
   PicList: PicListScreen,
