@@ -4,10 +4,34 @@
 const { existsSync } = require('node:fs');
 const { join } = require('node:path');
 
+const { withAndroidManifest } = require('expo/config-plugins');
+
+// The messaging library's own manifest declares the default notification colour and channel that
+// the notifications plugin sets here as well; without `tools:replace` the Gradle manifest merge
+// stops on the clash. The library is linked with or without the service files.
+const MERGED_META = {
+  'com.google.firebase.messaging.default_notification_color': 'android:resource',
+  'com.google.firebase.messaging.default_notification_channel_id': 'android:value',
+};
+function withMessagingMetaReplace(config) {
+  return withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    manifest.$['xmlns:tools'] = 'http://schemas.android.com/tools';
+    for (const app of manifest.application ?? []) {
+      for (const meta of app['meta-data'] ?? []) {
+        const attribute = MERGED_META[meta.$['android:name']];
+        if (attribute) meta.$['tools:replace'] = attribute;
+      }
+    }
+    return mod;
+  });
+}
+
 module.exports = ({ config }) => {
   const android = existsSync(join(__dirname, 'google-services.json'));
   const ios = existsSync(join(__dirname, 'GoogleService-Info.plist'));
-  const plugins = [...(config.plugins ?? [])];
+  // First in the list, so its manifest change runs after every other plugin's.
+  const plugins = [withMessagingMetaReplace, ...(config.plugins ?? [])];
   if (android || ios) plugins.push('@react-native-firebase/app', '@react-native-firebase/messaging');
   return {
     ...config,

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Sets up a fresh machine and runs every suite: type checks (web and native), lint, unit tests, the
-# content server's protocol tests, the phone builds (Hermes bundles and native projects, checked
-# offline in temporary folders), the web export and the browser tests. Ends with one line
+# content server's protocol tests (on SQLite and on a throwaway PostgreSQL cluster), the phone
+# builds (Hermes bundles and native projects, checked offline in temporary folders), the web export
+# and the browser tests. Ends with one line
 # "N passed, N failed" that sums all suites.
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -22,6 +23,10 @@ fi
 # Devanagari and Latin faces for the browser (the content server ships its own for its pictures).
 if ! fc-list 2>/dev/null | grep -qi "devanagari"; then
   as_root env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-noto-core >/dev/null 2>&1 || true
+fi
+# PostgreSQL for the content server's second store; its tests run a throwaway cluster of their own.
+if ! ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1; then
+  as_root apt-get update -qq && as_root env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql >/dev/null
 fi
 npm ci --no-audit --no-fund >"$OUT/npm-ci.log" 2>&1 || { cat "$OUT/npm-ci.log"; echo "0 passed, 1 failed"; exit 1; }
 npm --prefix server ci --no-audit --no-fund >"$OUT/npm-ci-server.log" 2>&1 || { cat "$OUT/npm-ci-server.log"; echo "0 passed, 1 failed"; exit 1; }

@@ -4,11 +4,22 @@ import { Platform } from 'react-native';
 const LOCAL_SERVER = 'http://localhost:8090/';
 const LOCAL_SERVER_ALT = 'http://127.0.0.1:8090/';
 
-/** A base address must be absolute and end in "/" so that relative paths append directly. */
-export function baseAddress(value: string | undefined, fallback: string): string {
+/** Settings that the build was given but cannot be used; the root refuses to start over them. */
+export const CONFIG_PROBLEMS: string[] = [];
+
+/**
+ * A base address: absolute http(s), ending in "/" so that relative paths append directly (a
+ * missing "/" is added). Unset means the local default; any other value is a problem, not a
+ * silent fallback.
+ */
+export function baseAddress(name: string, value: string | undefined, fallback: string): string {
   const v = (value ?? '').trim();
-  if (!/^https?:\/\/[^\s]+\/$/i.test(v)) return fallback;
-  return v;
+  if (v === '') return fallback;
+  if (!/^https?:\/\/[^\s/?#@]+(\/[^\s?#]*)?$/i.test(v)) {
+    CONFIG_PROBLEMS.push(`${name} must be an absolute http or https address such as "https://example.org/", not ${JSON.stringify(v)}.`);
+    return fallback;
+  }
+  return v.endsWith('/') ? v : `${v}/`;
 }
 
 // Published test units of the advertising client; production builds set EXPO_PUBLIC_AD_*.
@@ -40,9 +51,9 @@ function unit(value: string | undefined, fallback: string): string {
 export const AppConfig = {
   APP_NAME: 'Velmora',
 
-  DRUPAL: baseAddress(process.env.EXPO_PUBLIC_DRUPAL, LOCAL_SERVER),
-  DRUPAL_SUB: baseAddress(process.env.EXPO_PUBLIC_DRUPAL_SUB, LOCAL_SERVER_ALT),
-  FILE_HOST: baseAddress(process.env.EXPO_PUBLIC_FILE_HOST, LOCAL_SERVER),
+  DRUPAL: baseAddress('EXPO_PUBLIC_DRUPAL', process.env.EXPO_PUBLIC_DRUPAL, LOCAL_SERVER),
+  DRUPAL_SUB: baseAddress('EXPO_PUBLIC_DRUPAL_SUB', process.env.EXPO_PUBLIC_DRUPAL_SUB, LOCAL_SERVER_ALT),
+  FILE_HOST: baseAddress('EXPO_PUBLIC_FILE_HOST', process.env.EXPO_PUBLIC_FILE_HOST, LOCAL_SERVER),
 
   API_TEXT_POPULAR: 'api/v1/hindi-verselet-popular.json?app_tid=16153&sort_by=random&sort_order=DESC',
   API_TEXT_LATEST: 'api/v1/hindi-verselet.json?app_tid=16153&sort_by=random&sort_order=DESC',
@@ -98,6 +109,3 @@ export const AppConfig = {
   COLOR_LIKED: '#535868',
   COLOR_SETTINGS: '#018786',
 } as const;
-
-export type ApiKey = Extract<keyof typeof AppConfig, `API_${string}`>;
-export type AdUnitKey = Extract<keyof typeof AppConfig, `AD_${string}`>;

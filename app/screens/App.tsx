@@ -1,15 +1,17 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { Component } from 'react';
 import { StyleSheet, View, type AppStateStatus } from 'react-native';
-import { Button, Dialog, PaperProvider, Portal, Text } from 'react-native-paper';
+import { Dialog, PaperProvider, Portal, Text } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { Button } from '@/components/Button';
 import { ScreenBoundary } from '@/components/ErrorBoundary';
-import { AppConfig } from '@/config/AppConfig';
+import { AppConfig, CONFIG_PROBLEMS } from '@/config/AppConfig';
 import { ads } from '@/platform/ads';
 import { systemAlert } from '@/platform/alert';
 import { toaster } from '@/platform/toast';
 import { PERMISSION_TITLE, getStoragePermissions } from '@/services/appServices';
+import { log } from '@/services/log';
 import { RootSession, initialRootState, type RootState } from '@/services/startup';
 
 import { AppIntro } from './intro/AppIntro';
@@ -28,6 +30,11 @@ export default class App extends Component<object, RootState> {
   });
 
   componentDidMount() {
+    // A build with an unusable setting starts nothing rather than talk to the wrong place.
+    if (CONFIG_PROBLEMS.length > 0) {
+      log.error('the app cannot start:', CONFIG_PROBLEMS.join(' '));
+      return;
+    }
     this.session.mount();
   }
 
@@ -62,6 +69,7 @@ export default class App extends Component<object, RootState> {
   onHighBannerFailed = () => this.setState({ showLowBanner: true });
 
   render() {
+    if (CONFIG_PROBLEMS.length > 0) return <ConfigProblems problems={CONFIG_PROBLEMS} />;
     const { firstLaunch, showRealApp } = this.state;
     if (firstLaunch !== true) return null;
     return (
@@ -148,7 +156,22 @@ export default class App extends Component<object, RootState> {
   }
 }
 
+function ConfigProblems({ problems }: { problems: string[] }) {
+  return (
+    <View style={styles.problems} testID="config-problems" accessibilityRole="alert">
+      <Text variant="titleMedium">This build of the app is not configured correctly.</Text>
+      {problems.map((problem) => (
+        <Text key={problem} variant="bodyMedium" style={styles.problem}>
+          {problem}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  problems: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#ffffff' },
+  problem: { marginTop: 12 },
   root: { flex: 1, backgroundColor: '#ffffff' },
   navigation: { flex: 1 },
   bannerStrip: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },

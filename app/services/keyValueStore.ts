@@ -17,7 +17,4 @@ export const KeyValueStore = {
   multiSet(pairs: [StorageKey, string][]): Promise<void> {
     return enqueue(() => storage.multiSet(pairs));
   },
-  removeItem(key: StorageKey): Promise<void> {
-    return enqueue(() => storage.removeItem(key));
-  },
 };

@@ -1,3 +1,6 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+
 import { localNotifications } from '@/platform/localNotifications';
 import { fakes } from '@test/fakes';
 
@@ -49,6 +52,25 @@ describe('daily schedule', () => {
     const [first, second] = dueTimes(2, now);
     expect(new Date(first as number)).toEqual(new Date(2026, 0, 11, 8, 0));
     expect(new Date(second as number)).toEqual(new Date(2026, 0, 11, 20, 0));
+  });
+
+  it('across a daylight-saving change the fixed 12-hour spans move the wall-clock times by the change', () => {
+    // The suite's own zone has no summer time: compute in one that has, in a process of its own.
+    // Summer time starts there at 01:00 UTC on 29 March 2026.
+    const script = `import('./app/services/dailySchedule.ts').then((m) => {
+      const times = (m.dueTimes ?? m.default.dueTimes)(3, new Date('2026-03-28T12:00:00Z')).map((t) => new Date(t));
+      console.log(JSON.stringify(times.map((d) => [d.toISOString(), d.getHours()])));
+    })`;
+    const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
+      cwd: join(__dirname, '..', '..'),
+      env: { ...process.env, TZ: 'Europe/London' },
+      encoding: 'utf8',
+    });
+    expect(JSON.parse(out)).toEqual([
+      ['2026-03-29T08:00:00.000Z', 9],
+      ['2026-03-29T20:00:00.000Z', 21],
+      ['2026-03-30T08:00:00.000Z', 9],
+    ]);
   });
 
   it('60 nodes end at 20:00 on the thirtieth day', () => {

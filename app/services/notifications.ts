@@ -9,12 +9,14 @@ import { EventBus, Events, type EventName } from './events';
 import { getJson } from './http';
 import { KeyValueStore } from './keyValueStore';
 import { log } from './log';
+import { dueTimes } from './dailySchedule';
 import { StorageKeys } from './storageKeys';
 import type { ContentNode, NodeRecord } from './types';
 
 export const ROUTE_DELAY_MS = 600;
-const TWELVE_HOURS_MS = 43200000;
 const OPEN_APP_PHRASE = 'Open app for latest Quotes.';
+
+export { dueTimes };
 
 export const CHANNEL = {
   id: 'motivational-quotes',
@@ -79,14 +81,6 @@ export async function setupPushNotifications(): Promise<void> {
 export function notificationMessage(node: NodeRecord): string {
   const author = node.author === 'Quote' ? '' : (node.author ?? '');
   return `${node.quote ?? ''}\n\n${author}\nTap here for your daily dose of motivation.`;
-}
-
-/** Due times: node i at 20:00 of the reference day plus (i + 1) twelve-hour spans. */
-export function dueTimes(count: number, now: Date): number[] {
-  const evening = new Date(now);
-  evening.setHours(20, 0, 0, 0);
-  const reference = now.getTime();
-  return Array.from({ length: count }, (_, i) => reference + TWELVE_HOURS_MS + i * TWELVE_HOURS_MS + (evening.getTime() - reference));
 }
 
 /** Rebuilds the whole local schedule from the stored notification list. */

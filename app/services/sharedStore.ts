@@ -61,8 +61,6 @@ function applyFilter(kind: FeedKind, record: NodeRecord): void {
   EventBus.emit(event, '');
 }
 
-let networkRun = 0;
-
 export const SharedStore = {
   getState: () => useSharedStore.getState(),
   setPicFilter: (record: NodeRecord) => applyFilter('pic', record),
@@ -86,7 +84,6 @@ export const SharedStore = {
    * start together; each writes the flag when it answers, so the last answer wins.
    */
   setNetwork(): Promise<void> {
-    const run = ++networkRun;
     const carrierStep = network
       .fetch()
       .then((report) => {
@@ -99,7 +96,7 @@ export const SharedStore = {
     const testStep = getJson(AppConfig.DRUPAL + AppConfig.API_NETWORK_TEST).then(
       () => undefined,
       (e) => {
-        log.warn(`setNetwork: primary unreachable (run ${run})`, e instanceof Error ? e.message : e);
+        log.warn('setNetwork: primary unreachable', e instanceof Error ? e.message : e);
         useSharedStore.setState({ useAlternateNetwork: true });
       },
     );

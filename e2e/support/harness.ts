@@ -1,5 +1,6 @@
+import { execFileSync } from 'node:child_process';
 import { after, before } from 'node:test';
-import { rmSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -22,16 +23,36 @@ export interface Harness {
   open(query?: string, options?: { fakeClock?: boolean }): Promise<AppPage>;
 }
 
+export interface HarnessOptions {
+  /** Runs on the fresh database file before the server starts (see `importContent`). */
+  prepareDb?: (dbPath: string) => void | Promise<void>;
+}
+
+/**
+ * Adds records to a content database through the server's own import command, as an operator
+ * would; the database is created and seeded first when it is new. Throws when the import fails.
+ */
+export function importContent(dbPath: string, doc: unknown): void {
+  const file = `${dbPath}.import.json`;
+  writeFileSync(file, JSON.stringify(doc));
+  execFileSync(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/cli.ts'), 'import', file, '--db', dbPath], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
 /**
  * Starts the reference content server on its test port with a fresh database, serves the e2e
  * export and launches Chromium, once per test file.
  */
-export function setupHarness(): Harness {
+export function setupHarness(options: HarnessOptions = {}): Harness {
   const state: Partial<Harness> & { stops: (() => Promise<void>)[] } = { stops: [] };
   before(async () => {
     const dir = tempDir('velmora-e2e-');
+    const db = join(dir, 'content.db');
+    await options.prepareDb?.(db);
     const { startServer } = (await import(pathToFileURL(join(ROOT, 'server/src/server.ts')).href)) as ServerModule;
-    const server = await startServer({ port: E2E_SERVER_PORT, host: '127.0.0.1', db: join(dir, 'content.db') });
+    const server = await startServer({ port: E2E_SERVER_PORT, host: '127.0.0.1', db });
     state.stops.push(async () => {
       await server.close();
       rmSync(dir, { recursive: true, force: true });

@@ -142,6 +142,15 @@ describe('Android project', () => {
     assert.ok(existsSync(join(plain, 'android/app/src/main/res/drawable-mdpi/notification_icon.png')));
   });
 
+  it('overrides the messaging library\'s own notification defaults, so the manifest merge succeeds', () => {
+    for (const dir of [plain, withFirebase]) {
+      const meta = elements(read(dir, 'android/app/src/main/AndroidManifest.xml'), 'meta-data');
+      const replace = (name: string) => meta.find((m) => m['android:name'] === name)?.['tools:replace'];
+      assert.equal(replace('com.google.firebase.messaging.default_notification_color'), 'android:resource');
+      assert.equal(replace('com.google.firebase.messaging.default_notification_channel_id'), 'android:value');
+    }
+  });
+
   it('applies the messaging plugins only with the service file', () => {
     assert.doesNotMatch(read(plain, 'android/app/build.gradle'), /com\.google\.gms\.google-services/);
     assert.ok(!existsSync(join(plain, 'android/app/google-services.json')));

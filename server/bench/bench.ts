@@ -1,6 +1,7 @@
 // Loopback load on a 10-record list page and a picture, against the server and against a
 // plain node:http process that answers the same bytes from memory, in the same run.
 import autocannon from 'autocannon';
+import pg from 'pg';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -95,6 +96,30 @@ try {
     { name: 'list page, router only', bytes: listBody.length, ours: routed.url + LIST, base: `${baseline.url}list` },
     { name: 'picture (JPEG)', bytes: imageBody.length, ours: imageUrl, base: `${baseline.url}image` },
   ];
+  // The same list from the PostgreSQL store, when a cluster is at hand (npm run bench starts one).
+  const pgAdmin = process.env.VELMORA_TEST_DATABASE_URL;
+  if (pgAdmin) {
+    const admin = new pg.Client({ connectionString: pgAdmin });
+    await admin.connect();
+    await admin.query('DROP DATABASE IF EXISTS velmora_bench WITH (FORCE)');
+    await admin.query('CREATE DATABASE velmora_bench');
+    await admin.end();
+    const pgUrl = new URL(pgAdmin);
+    pgUrl.pathname = '/velmora_bench';
+    const onPg = await startChild(['src/cli.ts', 'serve', '--port', '0', '--db', pgUrl.toString()]);
+    children.push(onPg.child);
+    const pgRouted = await startChild(['src/cli.ts', 'serve', '--port', '0', '--db', pgUrl.toString()], {
+      VELMORA_FRONT_CACHE: '0',
+    });
+    children.push(pgRouted.child);
+    const pgBody = Buffer.from(await (await fetch(onPg.url + LIST)).arrayBuffer());
+    if ((JSON.parse(pgBody.toString()) as { nodes: unknown[] }).nodes.length !== 10)
+      throw new Error('expected a 10-record page from PostgreSQL');
+    targets.push(
+      { name: 'list page, PostgreSQL', bytes: pgBody.length, ours: onPg.url + LIST, base: `${baseline.url}list` },
+      { name: 'router only, PostgreSQL', bytes: pgBody.length, ours: pgRouted.url + LIST, base: `${baseline.url}list` },
+    );
+  }
   const results = targets.map(() => ({ ours: [] as Run[], base: [] as Run[] }));
   // Rounds alternate the two servers so drift on the machine hits both alike.
   for (let round = 0; round < ROUNDS; round++) {

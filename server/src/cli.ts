@@ -1,16 +1,21 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { isSeeded, KINDS, openDatabase, type Kind } from './db.ts';
-import { importNodeList, ImportError } from './import.ts';
-import { readCatalog, seedDatabase } from './seed.ts';
+import { KINDS, type Kind } from './db.ts';
+import { ImportError } from './import.ts';
+import { PgStore } from './pg-store.ts';
 import { DEFAULT_HOST, DEFAULT_PORT, startServer } from './server.ts';
+import { SqliteStore } from './sqlite-store.ts';
+import { isPostgresUrl } from './store.ts';
 
 const USAGE = `Usage:
   serve  [--port N] [--host ADDR] [--db PATH] [--public-url URL] [--image-cache DIR]
   import FILE [--db PATH] [--kind text|pic|post|article]
 
-Environment: VELMORA_DB, PORT, HOST, VELMORA_PUBLIC_URL, VELMORA_IMAGE_CACHE,
+--db takes a SQLite file or a PostgreSQL address (postgres://user:password@host:5432/name).
+
+Environment: DATABASE_URL (PostgreSQL address), VELMORA_DB, VELMORA_SESSION_SECRET (signs session
+cookies; instances sharing a database need the same one), PORT, HOST, VELMORA_PUBLIC_URL, VELMORA_IMAGE_CACHE,
 VELMORA_CORS_ORIGINS (comma-separated; "http://host:*" for any port, "*" for public reads),
 VELMORA_ALLOWED_HOSTS (extra Host names for links), VELMORA_COOKIE_SAMESITE (Lax|Strict|None),
 VELMORA_FRONT_CACHE=0 (route every request, no answer memo), VELMORA_PRERENDER=0 (draw pictures
@@ -20,7 +25,10 @@ VELMORA_MAX_CONNECTIONS_PER_CLIENT (256).`;
 
 // npm runs scripts inside server/; paths given on the command line are meant from where npm was called.
 const callerDir = process.env.INIT_CWD ?? process.cwd();
-const resolvePath = (p: string) => (p === ':memory:' ? p : path.resolve(callerDir, p));
+const resolvePath = (p: string) => (p === ':memory:' || isPostgresUrl(p) ? p : path.resolve(callerDir, p));
+/** --db, then DATABASE_URL (a PostgreSQL address), then VELMORA_DB, then the file beside the sources. */
+const chosenDb = (flag: string | undefined) =>
+  resolvePath(flag ?? (process.env.DATABASE_URL || undefined) ?? process.env.VELMORA_DB ?? defaultDb());
 const defaultDb = () => path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'data', 'velmora.db');
 
 /** A whole number from the environment, or undefined when unset; anything else stops the start. */
@@ -57,7 +65,7 @@ async function serve(argv: string[]): Promise<void> {
   const server = await startServer({
     port: Number(portText),
     host: values.host ?? process.env.HOST ?? process.env.VELMORA_HOST ?? DEFAULT_HOST,
-    db: resolvePath(values.db ?? process.env.VELMORA_DB ?? defaultDb()),
+    db: chosenDb(values.db),
     imageCacheDir: values['image-cache'] ?? process.env.VELMORA_IMAGE_CACHE,
     publicUrl: publicUrl ? publicUrl.replace(/\/*$/, '/') : undefined,
     corsOrigins: list(process.env.VELMORA_CORS_ORIGINS),
@@ -85,7 +93,7 @@ async function serve(argv: string[]): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
-function runImport(argv: string[]): void {
+async function runImport(argv: string[]): Promise<void> {
   const { values, positionals } = parseArgs({
     args: argv,
     allowPositionals: true,
@@ -101,15 +109,15 @@ function runImport(argv: string[]): void {
   } catch (error) {
     throw new ImportError(`cannot read ${file}: ${(error as Error).message}`);
   }
-  const db = openDatabase(resolvePath(values.db ?? process.env.VELMORA_DB ?? defaultDb()));
+  const db = chosenDb(values.db);
+  const store = isPostgresUrl(db) ? await PgStore.open(db) : SqliteStore.open(db);
   try {
-    if (!isSeeded(db)) seedDatabase(db, readCatalog());
-    const summary = importNodeList(db, doc, kind);
+    const summary = await store.importNodeList(doc, kind);
     console.log(
       `Imported ${summary.nodes} records (${summary.created} new, ${summary.updated} replaced) and ${summary.categories} categories.`,
     );
   } finally {
-    db.close();
+    await store.close();
   }
 }
 

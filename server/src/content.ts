@@ -1,7 +1,7 @@
-import type Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
+import type { CategoryRow, Kind, NodeWithCategories } from './db.ts';
 import { ByteLru } from './memo.ts';
-import { prepareStatements, type CategoryRow, type Kind, type NodeWithCategories, type Statements } from './db.ts';
+import type { OrderRow, Store } from './store.ts';
 
 export const DEFAULT_PAGE_SIZE = 10;
 export const MAX_PAGE_SIZE = 60;
@@ -64,45 +64,90 @@ function etagOf(body: Buffer): string {
   return `"${createHash('sha1').update(body).digest('base64url').slice(0, 27)}"`;
 }
 
-const SORT_COLUMNS: Record<Exclude<SortBy, 'random'>, string> = {
-  created: 'n.created',
-  likes_count: 'n.likes_count',
-  nid: 'n.nid',
-  title: 'n.title',
-};
+/** Weighted shuffle key (exponential keys): every order is possible, heavier rows come earlier. */
+function shuffleKey(seed: number, nid: number, weight: number): number {
+  const u = (mix32(seed, nid) + 1) / 4294967297;
+  return Math.log(u) / Math.max(weight, 1e-9);
+}
+
+const byNumber = (a: number, b: number) => a - b;
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** The nids of a list in its order; ties fall back to the nid in the same direction. */
+export function orderNids(rows: OrderRow[], query: ListQuery, dayStart: number): number[] {
+  let keyed: { nid: number; key: number | string }[];
+  let compare: (a: number | string, b: number | string) => number;
+  let descending = query.descending;
+  if (query.sortBy === 'random') {
+    descending = true;
+    keyed = rows.map((r) => {
+      const weight =
+        query.mode === 'popular' ? r.likes_count + 1 : 1 / (1 + Math.max(0, dayStart - r.created) / 2592000);
+      return { nid: r.nid, key: shuffleKey(query.seed, r.nid, weight) };
+    });
+    compare = byNumber as typeof compare;
+  } else {
+    const field = query.sortBy;
+    keyed = rows.map((r) => ({ nid: r.nid, key: r[field] }));
+    compare = (field === 'title' ? byText : byNumber) as typeof compare;
+  }
+  const sign = descending ? -1 : 1;
+  keyed.sort((a, b) => sign * (compare(a.key, b.key) || a.nid - b.nid));
+  return keyed.map((k) => k.nid);
+}
 
 /**
- * Lists, details and flags over one database. Encoded pages are cached until the next
- * write; orders of shuffled lists are cached until the catalogue itself changes, so a
- * like between two page requests moves a count but never reshuffles the pages.
+ * Lists, details and flags over one store. Encoded pages are cached until the next write;
+ * orders of shuffled lists are cached until the catalogue itself changes, so a like between
+ * two page requests moves a count but never reshuffles the pages. Writes by other processes
+ * (the import command, other instances on a shared database) are noticed by polling the
+ * store's change stamp.
  */
 export class ContentService {
-  readonly stmts: Statements;
   private readonly pages: ByteLru<EncodedPage>;
   private readonly orders: ByteLru<number[]>;
-  private readonly orderStatements = new Map<string, Database.Statement>();
-  private dataVersion: number;
-  private lastVersionCheck = 0;
+  private stamp: { catalogue: string; likes: string } | undefined;
+  private readonly poller: NodeJS.Timeout;
+  private polling = false;
 
   constructor(
-    readonly db: Database.Database,
+    readonly store: Store,
     private readonly clock: () => number = Date.now,
     /** Bytes for remembered pages and list orders together. */
     memoBytes = 16 * 1024 * 1024,
   ) {
     this.pages = new ByteLru(Math.floor(memoBytes * 0.75), (p) => p.body.length + 100);
     this.orders = new ByteLru(Math.floor(memoBytes * 0.25), (nids) => nids.length * 8 + 50);
-    db.function('seeded_key', { deterministic: true }, (seed: unknown, nid: unknown, weight: unknown) => {
-      // Weighted shuffle (exponential keys): every order is possible, heavier rows come earlier.
-      const u = (mix32(Number(seed), Number(nid)) + 1) / 4294967297;
-      return Math.log(u) / Math.max(Number(weight), 1e-9);
-    });
-    this.stmts = prepareStatements(db);
-    this.dataVersion = this.readDataVersion();
+    this.poller = setInterval(() => void this.poll(), store.pollMs);
+    this.poller.unref();
   }
 
-  private readDataVersion(): number {
-    return this.db.pragma('data_version', { simple: true }) as number;
+  /** Resolves once the first change stamp is known. */
+  async start(): Promise<void> {
+    this.stamp = await this.store.changeStamp();
+  }
+
+  stop(): void {
+    clearInterval(this.poller);
+  }
+
+  private async poll(): Promise<void> {
+    if (this.polling) return;
+    this.polling = true;
+    try {
+      const stamp = await this.store.changeStamp();
+      const last = this.stamp;
+      this.stamp = stamp;
+      if (!last) return;
+      if (stamp.catalogue !== last.catalogue) this.catalogueChanged();
+      else if (stamp.likes !== last.likes) this.contentChanged();
+    } catch (error) {
+      // Unable to tell whether others wrote: drop what may be stale rather than keep serving it.
+      console.error('change check failed:', error);
+      if (this.stamp) this.contentChanged();
+    } finally {
+      this.polling = false;
+    }
   }
 
   /** Bytes held by remembered pages and orders. */
@@ -129,104 +174,71 @@ export class ContentService {
     this.contentChanged();
   }
 
-  /** Notices commits by another process (the import command) at most twice a second. */
-  checkExternalWrites(): void {
-    const now = this.clock();
-    if (now - this.lastVersionCheck < 500) return;
-    this.lastVersionCheck = now;
-    const version = this.readDataVersion();
-    if (version !== this.dataVersion) {
-      this.dataVersion = version;
-      this.catalogueChanged();
-    }
-  }
-
-  cachedPage(key: string, build: () => { status?: number; doc: Json }): EncodedPage {
+  /** A remembered page answers at once; only building one waits for the store. */
+  cachedPage(key: string, build: () => Promise<{ status?: number; doc: Json }>): EncodedPage | Promise<EncodedPage> {
     const hit = this.pages.get(key);
     if (hit) return hit;
-    const { status = 200, doc } = build();
-    const body = Buffer.from(JSON.stringify(doc));
-    const page = { body, etag: etagOf(body), status };
-    this.pages.set(key, page);
-    return page;
+    return build().then(({ status = 200, doc }) => {
+      const body = Buffer.from(JSON.stringify(doc));
+      const page = { body, etag: etagOf(body), status };
+      this.pages.set(key, page);
+      return page;
+    });
   }
 
-  private orderStatement(query: ListQuery): Database.Statement {
-    const key = `${query.sortBy}|${query.mode}|${query.descending}|${query.tid === null}`;
-    let stmt = this.orderStatements.get(key);
-    if (!stmt) {
-      const filter = query.tid === null ? '' : 'AND n.nid IN (SELECT nid FROM node_categories WHERE tid = @tid)';
-      let order: string;
-      if (query.sortBy === 'random') {
-        const weight =
-          query.mode === 'popular'
-            ? '(n.likes_count + 1.0)'
-            : '1.0 / (1.0 + max(0, @dayStart - n.created) / 2592000.0)';
-        order = `seeded_key(@seed, n.nid, ${weight}) DESC, n.nid DESC`;
-      } else {
-        const dir = query.descending ? 'DESC' : 'ASC';
-        order = `${SORT_COLUMNS[query.sortBy]} ${dir}, n.nid ${dir}`;
-      }
-      stmt = this.db.prepare(`SELECT n.nid FROM nodes n WHERE n.kind = @kind ${filter} ORDER BY ${order}`).pluck();
-      this.orderStatements.set(key, stmt);
-    }
-    return stmt;
-  }
-
-  private orderOf(query: ListQuery): number[] {
+  private async orderOf(query: ListQuery): Promise<number[]> {
     const dayStart = Math.floor(this.clock() / DAY_MS) * 86_400;
     const key = `${query.kind}|${query.mode}|${query.tid}|${query.sortBy}|${query.descending}|${
       query.sortBy === 'random' ? `${query.seed}|${dayStart}` : ''
     }`;
     let nids = this.orders.get(key);
     if (!nids) {
-      const params: Record<string, unknown> = { kind: query.kind };
-      if (query.tid !== null) params.tid = query.tid;
-      if (query.sortBy === 'random') {
-        params.seed = query.seed;
-        if (query.mode === 'latest') params.dayStart = dayStart;
-      }
-      nids = this.orderStatement(query).all(params) as number[];
+      nids = orderNids(await this.store.orderRows(query.kind, query.tid), query, dayStart);
       this.orders.set(key, nids);
     }
     return nids;
   }
 
-  nodesByIds(nids: number[]): NodeWithCategories[] {
-    if (nids.length === 0) return [];
-    return this.stmts.nodesByIds.all(JSON.stringify(nids));
+  async nodesByIds(nids: number[]): Promise<NodeWithCategories[]> {
+    return nids.length === 0 ? [] : this.store.nodesByIds(nids);
   }
 
   /** One page of a list as node rows. */
-  listPage(query: ListQuery): NodeWithCategories[] {
+  async listPage(query: ListQuery): Promise<NodeWithCategories[]> {
     if (query.tid !== null) {
-      const category = this.stmts.categoryByTid.get(query.tid);
+      const category = await this.store.categoryByTid(query.tid);
       if (!category || category.kind !== query.kind) return [];
     }
-    const nids = this.orderOf(query);
+    const nids = await this.orderOf(query);
     const start = query.page * query.perPage;
     return this.nodesByIds(nids.slice(start, start + query.perPage));
   }
 
-  categories(kind: Kind): CategoryRow[] {
-    return this.stmts.categoriesOfKind.all(kind);
+  async categories(kind: Kind): Promise<CategoryRow[]> {
+    return this.store.categories(kind);
   }
 
   /** The pictures of a post in their order, or null when no post has that id. */
-  postItems(nid: number): NodeWithCategories[] | null {
-    const post = this.stmts.nodeById.get(nid);
+  async postItems(nid: number): Promise<NodeWithCategories[] | null> {
+    const post = await this.store.nodeById(nid);
     if (!post || post.kind !== 'post') return null;
-    return this.nodesByIds(this.stmts.postItemIds.all(nid).map((row) => row.nid));
+    return this.nodesByIds(await this.store.postItemIds(nid));
   }
 
   /**
    * The named record first, then others of its kind: those sharing its first category,
    * then the rest, each group shuffled with the client's seed. Null for an unknown id.
    */
-  withRelated(kind: Kind, nid: number, seed: number, page: number, perPage: number): NodeWithCategories[] | null {
-    const named = this.stmts.nodeById.get(nid);
+  async withRelated(
+    kind: Kind,
+    nid: number,
+    seed: number,
+    page: number,
+    perPage: number,
+  ): Promise<NodeWithCategories[] | null> {
+    const named = await this.store.nodeById(nid);
     if (!named || named.kind !== kind) return null;
-    const first = this.stmts.firstCategoryOf.get(nid);
+    const first = await this.store.firstCategoryOf(nid);
     const base = {
       kind,
       mode: 'popular' as const,
@@ -236,8 +248,8 @@ export class ContentService {
       page: 0,
       perPage,
     };
-    const near = first ? this.orderOf({ ...base, tid: first.tid }) : [];
-    const all = this.orderOf({ ...base, tid: null });
+    const near = first !== undefined ? await this.orderOf({ ...base, tid: first }) : [];
+    const all = await this.orderOf({ ...base, tid: null });
     const seen = new Set<number>([nid]);
     const ordered = [nid];
     for (const id of [...near, ...all]) {

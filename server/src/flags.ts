@@ -1,15 +1,6 @@
-import type { ContentService } from './content.ts';
-
 export class FlagError extends Error {}
 
 const FIELDS = new Set(['flag_name', 'entity_id', 'action', 'skip_permission_check']);
-
-export interface FlagResult {
-  flag: 'like' | 'unlike';
-  nid: number;
-  likes: number;
-  changed: boolean;
-}
 
 /** Parses a form body; a field given twice makes the form ambiguous and so malformed. */
 export function parseForm(body: string): Map<string, string> {
@@ -66,21 +57,4 @@ export function readFlagForm(body: string): FlagForm {
   if (action !== 'flag') throw new FlagError(`Unknown action "${action.slice(0, 40)}".`);
   if (!/^\d{1,10}$/.test(entity)) throw new FlagError('entity_id must be a node id.');
   return { flag, nid: Number(entity) };
-}
-
-/** One vote per client and record, applied in one transaction. */
-export function applyFlag(content: ContentService, session: string, body: string): FlagResult {
-  const { flag, nid } = readFlagForm(body);
-  const { stmts, db } = content;
-  return db.transaction((): FlagResult => {
-    const current = stmts.likesOf.get(nid);
-    if (!current) throw new FlagError(`No record with id ${nid}.`);
-    const old = (stmts.vote.get(session, nid)?.value ?? 0) as Vote;
-    const next = nextVote(flag, old, current.likes_count);
-    if (next === old) return { flag, nid, likes: current.likes_count, changed: false };
-    if (next === 0) stmts.dropVote.run(session, nid);
-    else stmts.putVote.run(session, nid, next, Math.floor(Date.now() / 1000));
-    stmts.addLikes.run(next - old, nid);
-    return { flag, nid, likes: stmts.likesOf.get(nid)!.likes_count, changed: true };
-  })();
 }

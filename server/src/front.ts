@@ -56,7 +56,6 @@ export class FrontCache {
   /** True when the request was answered here. */
   answer(req: IncomingMessage, res: ServerResponse): boolean {
     if (req.method !== 'GET' || !req.url) return false;
-    this.content.checkExternalWrites();
     const entry = this.entries.get(this.key(req.url, req.headers.host, req.socket.remoteAddress));
     if (!entry) return false;
     const origin = req.headers.origin;

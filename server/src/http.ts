@@ -4,7 +4,7 @@ import type { Duplex } from 'node:stream';
 import type { FrontCache } from './front.ts';
 import type { LinkBase } from './links.ts';
 import { createGuardedServer, DEFAULT_LIMITS, type ConnectionLimits } from './guard.ts';
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import {
   clientSeed,
   ContentService,
@@ -18,7 +18,7 @@ import {
 } from './content.ts';
 import type { Kind } from './db.ts';
 import { articlePage, encodeCategory, encodeNode } from './encode.ts';
-import { applyFlag, FlagError } from './flags.ts';
+import { FlagError, readFlagForm } from './flags.ts';
 import type { ImageSpec, ImageStore, RenderedImage } from './images.ts';
 import { CorsPolicy } from './cors.ts';
 import { TokenBuckets } from './ratelimit.ts';
@@ -31,6 +31,8 @@ export interface HttpOptions {
   links: LinkBase;
   flagLimit: { burst: number; perMinute: number };
   cookieSameSite: 'Lax' | 'Strict' | 'None';
+  /** Signs session cookies; instances sharing a database must share it. */
+  sessionSecret: string;
   logger: boolean;
   /** Answers repeated GETs from remembered bytes before routing. */
   front: FrontCache | null;
@@ -62,7 +64,7 @@ const CATALOGUES: Record<string, Kind> = {
 
 const SORTS: ReadonlySet<string> = new Set(['random', 'created', 'likes_count', 'nid', 'title']);
 const SESSION_COOKIE = 'vsid';
-const SESSION_RE = /^[A-Za-z0-9_-]{22}$/;
+const SESSION_RE = /^([A-Za-z0-9_-]{22})\.([A-Za-z0-9_-]{43})$/;
 const DIGITS = /^\d{1,10}$/;
 const HASHED_NAME = /-[0-9a-f]{8}\.(?:png|jpg)$/;
 
@@ -126,14 +128,22 @@ function tidParam(query: Query): number | undefined | null {
   return ROOT_TIDS.has(n) ? undefined : n;
 }
 
-function sessionOf(request: FastifyRequest): string | undefined {
+/** The session cookie is "<id>.<signature>": every instance holding the secret accepts it. */
+function signature(id: string, secret: string): string {
+  return createHmac('sha256', secret).update(id).digest('base64url');
+}
+
+function sessionOf(request: FastifyRequest, secret: string): string | undefined {
   const header = request.headers.cookie;
   if (!header) return undefined;
   for (const part of header.split(';')) {
     const eq = part.indexOf('=');
     if (eq > 0 && part.slice(0, eq).trim() === SESSION_COOKIE) {
-      const value = part.slice(eq + 1).trim();
-      return SESSION_RE.test(value) ? value : undefined;
+      const match = SESSION_RE.exec(part.slice(eq + 1).trim());
+      if (!match) return undefined;
+      const given = Buffer.from(match[2]!);
+      const expected = Buffer.from(signature(match[1]!, secret));
+      return given.length === expected.length && timingSafeEqual(given, expected) ? match[1] : undefined;
     }
   }
   return undefined;
@@ -162,9 +172,21 @@ export function buildApp(options: HttpOptions): FastifyInstance {
       }),
   });
   const flagBuckets = new TokenBuckets(options.flagLimit.burst, options.flagLimit.perMinute / 60_000, now);
+  // On a shared database the limit is counted there, so it holds however the flags are spread
+  // over instances: the burst per window, a window being the time the bucket takes to refill.
+  const limitWindowMs = (options.flagLimit.burst / options.flagLimit.perMinute) * 60_000;
+  const takeFlag = async (key: string): Promise<{ ok: boolean; retryAfter: number }> => {
+    if (content.store.sharedLimit) return content.store.sharedLimit(key, options.flagLimit.burst, limitWindowMs);
+    if (flagBuckets.take(key)) return { ok: true, retryAfter: 0 };
+    return { ok: false, retryAfter: flagBuckets.secondsUntilNext(key) };
+  };
   const baseOf = (request: FastifyRequest) => links.of(request.headers.host);
 
-  function send(request: FastifyRequest, reply: FastifyReply, page: EncodedPage, cacheControl = 'no-cache') {
+  function send(request: FastifyRequest, reply: FastifyReply, page: EncodedPage | Promise<EncodedPage>) {
+    return page instanceof Promise ? page.then((p) => sendPage(request, reply, p)) : sendPage(request, reply, page);
+  }
+
+  function sendPage(request: FastifyRequest, reply: FastifyReply, page: EncodedPage, cacheControl = 'no-cache') {
     const headers = {
       etag: page.etag,
       'cache-control': cacheControl,
@@ -183,7 +205,6 @@ export function buildApp(options: HttpOptions): FastifyInstance {
   const prelude =
     (handler: Handler): Handler =>
     (request, reply) => {
-      content.checkExternalWrites();
       cors.apply(request.headers.origin, reply);
       return handler(request, reply);
     };
@@ -214,10 +235,10 @@ export function buildApp(options: HttpOptions): FastifyInstance {
         const seed = sortBy === 'random' ? clientSeed(request.ip, now()) : 0;
         const base = baseOf(request);
         const key = `L|${path}|${tid}|${sortBy}|${descending}|${seed}|${page}|${perPage}|${base}`;
-        const encoded = content.cachedPage(key, () => {
+        const encoded = content.cachedPage(key, async () => {
           if (tid === null) return { doc: { nodes: [] } };
           const q: ListQuery = { ...list, tid: tid ?? null, sortBy, descending, seed, page, perPage };
-          return { doc: { nodes: content.listPage(q).map((row) => encodeNode(row, base)) } };
+          return { doc: { nodes: (await content.listPage(q)).map((row) => encodeNode(row, base)) } };
         });
         return send(request, reply, encoded);
       }),
@@ -229,8 +250,8 @@ export function buildApp(options: HttpOptions): FastifyInstance {
       `/${path}`,
       prelude((request, reply) => {
         const base = baseOf(request);
-        const encoded = content.cachedPage(`C|${kind}|${base}`, () => ({
-          doc: { nodes: content.categories(kind).map((row) => encodeCategory(row, base)) },
+        const encoded = content.cachedPage(`C|${kind}|${base}`, async () => ({
+          doc: { nodes: (await content.categories(kind)).map((row) => encodeCategory(row, base)) },
         }));
         return send(request, reply, encoded);
       }),
@@ -247,8 +268,8 @@ export function buildApp(options: HttpOptions): FastifyInstance {
       const base = baseOf(request);
       const slug = file.endsWith('.json') ? file.slice(0, -5) : '';
       const seed = clientSeed(request.ip, now());
-      const encoded = content.cachedPage(`K|${slug}|${seed}|${page}|${perPage}|${base}`, () => {
-        const category = slug ? content.stmts.categoryBySlug.get(slug) : undefined;
+      const encoded = content.cachedPage(`K|${slug}|${seed}|${page}|${perPage}|${base}`, async () => {
+        const category = slug ? await content.store.categoryBySlug(slug) : undefined;
         if (!category) return { status: 404, doc: failure('not_found', 'No such record.') };
         const q: ListQuery = {
           kind: category.kind,
@@ -260,7 +281,7 @@ export function buildApp(options: HttpOptions): FastifyInstance {
           page,
           perPage,
         };
-        return { doc: { nodes: content.listPage(q).map((row) => encodeNode(row, base)) } };
+        return { doc: { nodes: (await content.listPage(q)).map((row) => encodeNode(row, base)) } };
       });
       return send(request, reply, encoded);
     }),
@@ -272,8 +293,8 @@ export function buildApp(options: HttpOptions): FastifyInstance {
       const { nid } = request.params as { nid: string };
       const { page } = pageParams(request.query as Query);
       const base = baseOf(request);
-      const encoded = content.cachedPage(`P|${nid}|${page}|${base}`, () => {
-        const items = DIGITS.test(nid) ? content.postItems(Number(nid)) : null;
+      const encoded = content.cachedPage(`P|${nid}|${page}|${base}`, async () => {
+        const items = DIGITS.test(nid) ? await content.postItems(Number(nid)) : null;
         if (items === null) return { status: 404, doc: failure('not_found', 'No such record.') };
         // A post is short (at most a few dozen pictures): it is answered whole on its first page.
         return { doc: { nodes: page === 0 ? items.map((row) => encodeNode(row, base)) : [] } };
@@ -294,8 +315,8 @@ export function buildApp(options: HttpOptions): FastifyInstance {
         const { page, perPage } = pageParams(request.query as Query);
         const seed = clientSeed(request.ip, now());
         const base = baseOf(request);
-        const encoded = content.cachedPage(`N|${kind}|${nid}|${seed}|${page}|${perPage}|${base}`, () => {
-          const rows = DIGITS.test(nid) ? content.withRelated(kind, Number(nid), seed, page, perPage) : null;
+        const encoded = content.cachedPage(`N|${kind}|${nid}|${seed}|${page}|${perPage}|${base}`, async () => {
+          const rows = DIGITS.test(nid) ? await content.withRelated(kind, Number(nid), seed, page, perPage) : null;
           if (rows === null) return { status: 404, doc: failure('not_found', 'No such record.') };
           return { doc: { nodes: rows.map((row) => encodeNode(row, base)) } };
         });
@@ -314,14 +335,14 @@ export function buildApp(options: HttpOptions): FastifyInstance {
 
   app.get(
     '/sites/default/files/*',
-    prelude((request, reply) => {
+    prelude(async (request, reply) => {
       const rest = (request.params as { '*': string })['*'];
       // Requests only name entries of the images table; nothing here touches a file by its request path.
       if (rest.includes('..') || rest.includes('\\') || rest.includes('\0') || rest.startsWith('/')) {
         return reply.code(400).send(failure('bad_path', 'Invalid image path.'));
       }
-      const row = content.stmts.imageSpec.get(`sites/default/files/${rest}`);
-      if (!row) return reply.code(404).send(failure('not_found', 'No such image.'));
+      const spec = await content.store.imageSpec(`sites/default/files/${rest}`);
+      if (spec === undefined) return reply.code(404).send(failure('not_found', 'No such image.'));
       const sendImage = (image: RenderedImage) => {
         // Drawn pictures carry their content hash in the name and never change; fixed names may be redrawn.
         const cacheControl = HASHED_NAME.test(rest) ? 'public, max-age=31536000, immutable' : 'public, max-age=2592000';
@@ -335,17 +356,17 @@ export function buildApp(options: HttpOptions): FastifyInstance {
         if (request.headers['if-none-match'] === image.etag) return reply.code(304).send();
         return reply.type(image.contentType).send(image.body);
       };
-      const image = images.get(JSON.parse(row.spec) as ImageSpec);
+      const image = images.get(JSON.parse(spec) as ImageSpec);
       return image instanceof Promise ? image.then(sendImage) : sendImage(image);
     }),
   );
 
   app.get(
     '/articles/:file',
-    prelude((request, reply) => {
+    prelude(async (request, reply) => {
       const { file } = request.params as { file: string };
       const match = /^(\d{1,10})\.html$/.exec(file);
-      const row = match ? content.nodesByIds([Number(match[1])])[0] : undefined;
+      const row = match ? (await content.nodesByIds([Number(match[1])]))[0] : undefined;
       if (!row || row.kind !== 'article') return reply.code(404).send(failure('not_found', 'No such article.'));
       return reply
         .header('content-security-policy', "default-src 'none'; img-src * data:; style-src 'unsafe-inline'; sandbox")
@@ -360,24 +381,25 @@ export function buildApp(options: HttpOptions): FastifyInstance {
 
   app.post(
     '/api/flag/flag',
-    prelude((request, reply) => {
+    prelude(async (request, reply) => {
       // A page on another site may post a form here without being able to read the answer;
       // only the app's own origins (or no Origin at all: the phone app) may flag.
       const origin = request.headers.origin;
       if (origin !== undefined && cors.verdict(origin) !== 'credentials') {
         return reply.code(403).send(failure('forbidden', 'Flags are not accepted from this origin.'));
       }
-      let session = sessionOf(request);
+      let session = sessionOf(request, options.sessionSecret);
       if (!session) {
         session = randomBytes(16).toString('base64url');
         const secure = options.cookieSameSite === 'None' ? '; Secure' : '';
         reply.header(
           'set-cookie',
-          `${SESSION_COOKIE}=${session}; Path=/; Max-Age=31536000; HttpOnly; SameSite=${options.cookieSameSite}${secure}`,
+          `${SESSION_COOKIE}=${session}.${signature(session, options.sessionSecret)}; Path=/; Max-Age=31536000; HttpOnly; SameSite=${options.cookieSameSite}${secure}`,
         );
       }
-      if (!flagBuckets.take(request.ip)) {
-        reply.header('retry-after', String(flagBuckets.secondsUntilNext(request.ip)));
+      const limit = await takeFlag(request.ip);
+      if (!limit.ok) {
+        reply.header('retry-after', String(limit.retryAfter));
         return reply.code(429).send(failure('rate_limited', 'Too many flag requests; try again later.'));
       }
       try {
@@ -385,7 +407,8 @@ export function buildApp(options: HttpOptions): FastifyInstance {
         if (!/^application\/x-www-form-urlencoded\s*(;|$)/i.test(type)) {
           throw new FlagError('Content-Type must be application/x-www-form-urlencoded.');
         }
-        const result = applyFlag(content, session, typeof request.body === 'string' ? request.body : '');
+        const form = readFlagForm(typeof request.body === 'string' ? request.body : '');
+        const result = await content.store.flag(session, form.flag, form.nid);
         if (result.changed) content.contentChanged();
         return reply.send({
           status: 'ok',

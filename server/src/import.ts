@@ -1,6 +1,19 @@
 import type Database from 'better-sqlite3';
 import { KINDS, type Kind, type NodeRow } from './db.ts';
 
+/** What planning an import needs to know of the stored catalogue. */
+export interface ImportLookups {
+  isKnownImage(path: string): boolean;
+  categoryKind(tid: number): Kind | undefined;
+  categoryByTitle(kind: Kind, title: string): number | undefined;
+  nodeKind(nid: number): Kind | undefined;
+}
+
+export interface ImportPlan {
+  cats: PlannedCategory[];
+  nodes: PlannedNode[];
+}
+
 export class ImportError extends Error {}
 
 const KIND_OF_TYPE: Record<string, Kind> = {
@@ -12,7 +25,7 @@ const KIND_OF_TYPE: Record<string, Kind> = {
   article: 'article',
 };
 
-interface PlannedCategory {
+export interface PlannedCategory {
   tid: number;
   kind: Kind;
   title: string;
@@ -22,7 +35,7 @@ interface PlannedCategory {
 }
 
 /** A node row as it will be written; a null nid takes the next free one. */
-interface PlannedNode extends Omit<NodeRow, 'nid'> {
+export interface PlannedNode extends Omit<NodeRow, 'nid'> {
   nid: number | null;
   tids: number[] | null;
   categoryNames: string[] | null;
@@ -87,18 +100,13 @@ function idList(v: unknown, where: string, field: string): number[] | null {
   return parts.map((p) => id(typeof p === 'string' ? p.trim() : p, where, field));
 }
 
-/**
- * Validates a whole NodeList first and then writes it in one transaction, so a file is either
- * imported entirely or not at all. Records with a known nid or tid replace the stored ones.
- * Category records carry no kind of their own: `categoryKind` says which list they join.
- */
-export function importNodeList(db: Database.Database, doc: unknown, categoryKind?: Kind): ImportSummary {
+/** Checks a whole NodeList against the stored catalogue and turns it into rows to write. */
+export function planImport(doc: unknown, categoryKind: Kind | undefined, lookups: ImportLookups): ImportPlan {
   if (!isObj(doc) || !Array.isArray(doc.nodes))
     throw new ImportError('not a NodeList: expected an object with a "nodes" array');
   if (categoryKind !== undefined && !KINDS.includes(categoryKind))
     throw new ImportError(`unknown kind "${categoryKind}"`);
-  const knownImage = db.prepare<[string], { path: string }>('SELECT path FROM images WHERE path = ?');
-  const isKnownImage = (p: string) => knownImage.get(p) !== undefined;
+  const { isKnownImage } = lookups;
   const now = Math.floor(Date.now() / 1000);
 
   const cats: PlannedCategory[] = [];
@@ -193,35 +201,50 @@ export function importNodeList(db: Database.Database, doc: unknown, categoryKind
     nodes.push(planned);
   });
 
-  const categoryOf = db.prepare<[number], { kind: Kind }>('SELECT kind FROM categories WHERE tid = ?');
-  const categoryByTitle = db.prepare<[string, string], { tid: number }>(
-    'SELECT tid FROM categories WHERE kind = ? AND title = ?',
-  );
-  const nodeKind = db.prepare<[number], { kind: Kind }>('SELECT kind FROM nodes WHERE nid = ?');
   const fileCats = new Map(cats.map((c) => [c.tid, c]));
   const fileNodes = new Map(nodes.filter((n) => n.nid !== null).map((n) => [n.nid!, n]));
   for (const n of nodes) {
     if (n.categoryNames) {
       n.tids = n.categoryNames.map((name) => {
         const inFile = cats.find((c) => c.kind === n.kind && c.title === name);
-        const tid = inFile?.tid ?? categoryByTitle.get(n.kind, name)?.tid;
+        const tid = inFile?.tid ?? lookups.categoryByTitle(n.kind, name);
         if (tid === undefined) throw new ImportError(`${n.where}.category: no ${n.kind} category titled "${name}"`);
         return tid;
       });
     }
     for (const tid of n.tids ?? []) {
-      const kind = fileCats.get(tid)?.kind ?? categoryOf.get(tid)?.kind;
+      const kind = fileCats.get(tid)?.kind ?? lookups.categoryKind(tid);
       if (kind !== n.kind) throw new ImportError(`${n.where}.category_tid: ${tid} is not a ${n.kind} category`);
     }
     for (const item of n.items ?? []) {
-      const kind = fileNodes.get(item)?.kind ?? nodeKind.get(item)?.kind;
+      const kind = fileNodes.get(item)?.kind ?? lookups.nodeKind(item);
       if (kind !== 'pic') throw new ImportError(`${n.where}.items: ${item} is not a picture record`);
     }
-    const existing = n.nid !== null ? nodeKind.get(n.nid) : undefined;
-    if (existing && existing.kind !== n.kind)
-      throw new ImportError(`${n.where}.nid: ${n.nid} is already a ${existing.kind} record`);
+    const existing = n.nid !== null ? lookups.nodeKind(n.nid) : undefined;
+    if (existing && existing !== n.kind)
+      throw new ImportError(`${n.where}.nid: ${n.nid} is already a ${existing} record`);
   }
+  return { cats, nodes };
+}
 
+/**
+ * Validates a whole NodeList first and then writes it in one transaction, so a file is either
+ * imported entirely or not at all. Records with a known nid or tid replace the stored ones.
+ * Category records carry no kind of their own: `categoryKind` says which list they join.
+ */
+export function importNodeList(db: Database.Database, doc: unknown, categoryKind?: Kind): ImportSummary {
+  const knownImage = db.prepare<[string], { path: string }>('SELECT path FROM images WHERE path = ?');
+  const categoryOf = db.prepare<[number], { kind: Kind }>('SELECT kind FROM categories WHERE tid = ?');
+  const categoryByTitle = db.prepare<[string, string], { tid: number }>(
+    'SELECT tid FROM categories WHERE kind = ? AND title = ?',
+  );
+  const nodeKind = db.prepare<[number], { kind: Kind }>('SELECT kind FROM nodes WHERE nid = ?');
+  const { cats, nodes } = planImport(doc, categoryKind, {
+    isKnownImage: (p) => knownImage.get(p) !== undefined,
+    categoryKind: (tid) => categoryOf.get(tid)?.kind,
+    categoryByTitle: (kind, title) => categoryByTitle.get(kind, title)?.tid,
+    nodeKind: (nid) => nodeKind.get(nid)?.kind,
+  });
   const putCategory = db.prepare(
     `INSERT INTO categories (tid, kind, title, image_src, image_alt, api, weight)
      VALUES (@tid, @kind, @title, @image_src, @image_alt, @api, (SELECT count(*) FROM categories WHERE kind = @kind))

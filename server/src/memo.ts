@@ -3,8 +3,9 @@
  * Sizes are estimates (bodies plus keys plus a fixed overhead), close enough to bound memory.
  */
 export class ByteLru<V> {
-  private readonly map = new Map<string, { value: V; size: number }>();
+  private readonly map = new Map<string, { value: V; size: number; seq: number }>();
   private used = 0;
+  private tick = 0;
 
   constructor(
     private readonly limit: number,
@@ -18,9 +19,13 @@ export class ByteLru<V> {
   get(key: string): V | undefined {
     const entry = this.map.get(key);
     if (!entry) return undefined;
-    // Re-inserting moves the key to the young end of the map's order.
-    this.map.delete(key);
-    this.map.set(key, entry);
+    // Re-inserting moves the key to the young end of the map's order. Entries in the younger
+    // half stay put: hot keys are then not moved on every hit, and eviction stays close to LRU.
+    if (this.tick - entry.seq > this.map.size >> 1) {
+      entry.seq = ++this.tick;
+      this.map.delete(key);
+      this.map.set(key, entry);
+    }
     return entry.value;
   }
 
@@ -37,7 +42,7 @@ export class ByteLru<V> {
       this.map.delete(oldest);
       this.used -= entry.size;
     }
-    this.map.set(key, { value, size });
+    this.map.set(key, { value, size, seq: ++this.tick });
     this.used += size;
   }
 

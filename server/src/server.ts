@@ -1,15 +1,16 @@
-import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { ContentService } from './content.ts';
 import { CorsPolicy, DEFAULT_CORS_ORIGINS } from './cors.ts';
 import { FrontCache } from './front.ts';
 import { LinkBase } from './links.ts';
-import { isSeeded, openDatabase } from './db.ts';
 import { DEFAULT_LIMITS, type ConnectionLimits } from './guard.ts';
 import { buildApp } from './http.ts';
 import { ImageStore, type ImageSpec } from './images.ts';
-import { readCatalog, seedDatabase } from './seed.ts';
+import { PgStore } from './pg-store.ts';
+import { SqliteStore } from './sqlite-store.ts';
+import { isPostgresUrl, type Store } from './store.ts';
 
 export const DEFAULT_PORT = 8090;
 export const DEFAULT_HOST = '127.0.0.1';
@@ -21,8 +22,13 @@ export interface StartOptions {
   port?: number;
   /** Listen address. Default 127.0.0.1. */
   host?: string;
-  /** SQLite file (created and seeded when missing) or ":memory:". */
+  /**
+   * SQLite file (created and seeded when missing), ":memory:", or a PostgreSQL address
+   * ("postgres://user@host:5432/name"; the schema is created and seeded when missing).
+   */
   db?: string;
+  /** Signs session cookies. Default: VELMORA_SESSION_SECRET, else a random one for this process. */
+  sessionSecret?: string;
   /** Where drawn pictures are kept. Default: "<db file>.images" beside the database. */
   imageCacheDir?: string;
   /** Fixed base address written into image links, e.g. "http://10.0.2.2:8090/". */
@@ -56,10 +62,27 @@ export interface RunningServer {
   port: number;
   close: () => Promise<void>;
   app: FastifyInstance;
-  db: Database.Database;
+  store: Store;
   content: ContentService;
   /** Bytes the answer memos hold now. */
   memoBytes: () => number;
+}
+
+/**
+ * Instances behind one load balancer must share the secret, or a cookie from one is a stranger
+ * to the others; without one set, each process makes its own and says so.
+ */
+function resolveSecret(given: string | undefined): string {
+  const secret = given ?? process.env.VELMORA_SESSION_SECRET;
+  if (secret !== undefined && secret !== '') {
+    if (secret.length < 16) throw new Error('VELMORA_SESSION_SECRET must be at least 16 characters');
+    return secret;
+  }
+  console.log(
+    'VELMORA_SESSION_SECRET is not set: session cookies are signed with a random secret of this process ' +
+      'and are not accepted by other instances or after a restart.',
+  );
+  return randomBytes(32).toString('base64url');
 }
 
 /** The defaults overlaid with the given values that are set. */
@@ -77,14 +100,18 @@ function hostForUrl(host: string): string {
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const host = options.host ?? DEFAULT_HOST;
   const dbFile = options.db ?? DEFAULT_DB;
-  const db = openDatabase(dbFile);
-  if (!isSeeded(db)) seedDatabase(db, readCatalog());
+  const postgres = isPostgresUrl(dbFile);
+  const sessionSecret = resolveSecret(options.sessionSecret);
+  const store: Store = postgres ? await PgStore.open(dbFile) : SqliteStore.open(dbFile);
   const now = options.now ?? Date.now;
   const memoBytes = options.memoBytes ?? DEFAULT_MEMO_BYTES;
-  const content = new ContentService(db, now, memoBytes / 2);
+  const content = new ContentService(store, now, memoBytes / 2);
+  await content.start();
   const cacheDir =
     options.imageCacheDir ??
-    (dbFile === ':memory:' ? path.join(process.cwd(), '.cache', 'images') : `${path.resolve(dbFile)}.images`);
+    (dbFile === ':memory:' || postgres
+      ? path.join(process.cwd(), '.cache', 'images')
+      : `${path.resolve(dbFile)}.images`);
   let port = options.port ?? DEFAULT_PORT;
   const images = new ImageStore(cacheDir);
   const cors = new CorsPolicy(options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
@@ -102,6 +129,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     front,
     flagLimit: options.flagLimit ?? { burst: 30, perMinute: 30 },
     cookieSameSite: options.cookieSameSite ?? 'Lax',
+    sessionSecret,
     logger: options.logger ?? false,
     limits: withDefaults(DEFAULT_LIMITS, options.limits),
     now,
@@ -109,7 +137,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   try {
     await app.listen({ port, host });
   } catch (error) {
-    db.close();
+    content.stop();
+    await store.close();
     throw error;
   }
   const address = app.server.address();
@@ -117,23 +146,28 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   let closing = false;
   let warming: Promise<unknown> = Promise.resolve();
   if (options.prerender) {
-    const specs = (db.prepare('SELECT spec FROM images').pluck().all() as string[]).map(
-      (s) => JSON.parse(s) as ImageSpec,
-    );
-    warming = images.warm(specs, () => closing).catch((error: unknown) => console.error('prerender failed:', error));
+    warming = Promise.resolve(store.imageSpecs())
+      .then((specs) =>
+        images.warm(
+          specs.map((s) => JSON.parse(s) as ImageSpec),
+          () => closing,
+        ),
+      )
+      .catch((error: unknown) => console.error('prerender failed:', error));
   }
   return {
     url: `http://${hostForUrl(host)}:${port}/`,
     port,
     app,
-    db,
+    store,
     content,
     memoBytes: () => content.memoBytes + (front?.bytes ?? 0),
     close: async () => {
       closing = true;
       await warming;
+      content.stop();
       await app.close();
-      db.close();
+      await store.close();
     },
   };
 }

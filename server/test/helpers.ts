@@ -1,23 +1,72 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { startServer, type RunningServer, type StartOptions } from '../src/server.ts';
 
-/** A server on a free loopback port over a fresh database in a temp folder. */
-export async function freshServer(options: StartOptions = {}): Promise<RunningServer & { dir: string }> {
+export type Engine = 'sqlite' | 'postgres';
+
+/** A PostgreSQL cluster for tests (set by scripts/pg-cluster.sh); each server gets a database of its own there. */
+const PG_URL = process.env.VELMORA_TEST_DATABASE_URL;
+export const ENGINES: Engine[] = PG_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+
+export const TEST_SECRET = 'velmora-test-session-secret';
+
+/** A new empty database on the test cluster, and how to drop it. */
+export async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  if (!PG_URL) throw new Error('VELMORA_TEST_DATABASE_URL is not set');
+  const name = `velmora_test_${randomBytes(6).toString('hex')}`;
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: PG_URL });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(PG_URL);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+export interface TestServer extends RunningServer {
+  dir: string;
+  engine: Engine;
+  /** The database as --db names it: a file path or a PostgreSQL address. */
+  dbLocation: string;
+  /** Rows of a query with "?" placeholders, on either store. */
+  all: (sql: string, ...params: unknown[]) => Promise<Record<string, unknown>[]>;
+  /** The first column of the first row as a number. */
+  num: (sql: string, ...params: unknown[]) => Promise<number>;
+}
+
+/** A server on a free loopback port over a fresh database (a temp file, or a new PostgreSQL database). */
+export async function freshServer(options: StartOptions = {}, engine: Engine = 'sqlite'): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
+  const database = engine === 'postgres' ? await freshDatabase() : undefined;
+  const dbLocation = database?.url ?? path.join(dir, 'test.db');
   const server = await startServer({
     port: 0,
-    db: path.join(dir, 'test.db'),
+    db: dbLocation,
     imageCacheDir: path.join(dir, 'images'),
+    sessionSecret: TEST_SECRET,
     ...options,
   });
+  const all = (sql: string, ...params: unknown[]) => server.store.query(sql, params);
   return {
     ...server,
     dir,
+    engine,
+    dbLocation,
+    all,
+    num: async (sql, ...params) => Number(Object.values((await all(sql, ...params))[0] ?? {})[0]),
     close: async () => {
       await server.close();
+      await database?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

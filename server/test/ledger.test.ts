@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { applyFlag } from '../src/flags.ts';
-import { flagBody, FORM, freshServer } from './helpers.ts';
+import { ENGINES, flagBody, FORM, freshServer } from './helpers.ts';
 
 type Server = Awaited<ReturnType<typeof freshServer>>;
 
@@ -36,58 +35,63 @@ class Model {
   }
 }
 
-describe('vote ledger', () => {
-  let server: Server;
-  let likesOf: (nid: number) => number;
-  before(async () => {
-    server = await freshServer({ flagLimit: { burst: 1000, perMinute: 1000 } });
-    const stmt = server.db.prepare('SELECT likes_count FROM nodes WHERE nid = ?').pluck();
-    likesOf = (n) => stmt.get(n) as number;
-  });
-  after(() => server.close());
+for (const engine of ENGINES) {
+  describe(`vote ledger (${engine})`, () => {
+    let server: Server;
+    let likesOf: (nid: number) => Promise<number>;
+    before(async () => {
+      server = await freshServer({ flagLimit: { burst: 1000, perMinute: 1000 } }, engine);
+      likesOf = (n) => server.num('SELECT likes_count FROM nodes WHERE nid = ?', n);
+    });
+    after(() => server.close());
 
-  it('follows the plain model through thousands of random likes and unlikes', () => {
-    const nids = server.db.prepare("SELECT nid FROM nodes WHERE kind = 'pic' LIMIT 4").pluck().all() as number[];
-    // Low counts make the floor at 0 matter.
-    server.db.prepare('UPDATE nodes SET likes_count = ? WHERE nid = ?').run(0, nids[0]);
-    server.db.prepare('UPDATE nodes SET likes_count = ? WHERE nid = ?').run(1, nids[1]);
-    server.db.prepare('UPDATE nodes SET likes_count = ? WHERE nid = ?').run(2, nids[2]);
-    const clients = Array.from({ length: 6 }, (_, i) => `client-${i}`.padEnd(22, 'x'));
-    const model = new Model(new Map(nids.map((n) => [n, likesOf(n)])));
-    const next = random(1307);
-    for (let step = 0; step < 4000; step++) {
-      const client = clients[Math.floor(next() * clients.length)]!;
-      const nid = nids[Math.floor(next() * nids.length)]!;
-      const flag = next() < 0.5 ? 'like' : 'unlike';
-      const result = applyFlag(server.content, client, form(flag, nid));
-      model.apply(client, nid, flag);
-      assert.equal(result.likes, model.counts.get(nid), `step ${step}: ${client} ${flag} ${nid}`);
-      assert.equal(likesOf(nid), model.counts.get(nid), `step ${step}: stored count`);
-    }
-  });
+    it('follows the plain model through thousands of random likes and unlikes', async () => {
+      const nids = (await server.all("SELECT nid FROM nodes WHERE kind = 'pic' ORDER BY nid LIMIT 4")).map((r) =>
+        Number(r.nid),
+      );
+      // Low counts make the floor at 0 matter.
+      for (const [i, count] of [0, 1, 2].entries()) {
+        await server.all('UPDATE nodes SET likes_count = ? WHERE nid = ?', count, nids[i]);
+      }
+      const clients = Array.from({ length: 6 }, (_, i) => `client-${i}`.padEnd(22, 'x'));
+      const model = new Model(new Map(await Promise.all(nids.map(async (n) => [n, await likesOf(n)] as const))));
+      const next = random(1307);
+      for (let step = 0; step < 4000; step++) {
+        const client = clients[Math.floor(next() * clients.length)]!;
+        const nid = nids[Math.floor(next() * nids.length)]!;
+        const flag = next() < 0.5 ? 'like' : 'unlike';
+        const result = await server.store.flag(client, flag, nid);
+        model.apply(client, nid, flag);
+        assert.equal(result.likes, model.counts.get(nid), `step ${step}: ${client} ${flag} ${nid}`);
+        if (step % 50 === 0) {
+          for (const n of nids)
+            assert.equal(await likesOf(n), model.counts.get(n), `step ${step}: stored count of ${n}`);
+        }
+      }
+    });
 
-  it('lets one client move a count by at most its own vote', async () => {
-    const nid = server.db
-      .prepare("SELECT nid FROM nodes WHERE kind = 'text' AND likes_count > 5 LIMIT 1")
-      .pluck()
-      .get() as number;
-    const start = likesOf(nid);
-    let cookie: string | undefined;
-    const seen: number[] = [];
-    for (const flag of 'unlike like unlike unlike like unlike unlike like unlike unlike'.split(' ')) {
-      const res = await fetch(`${server.url}api/flag/flag`, {
-        method: 'POST',
-        headers: cookie ? { ...FORM, Cookie: cookie } : FORM,
-        body: form(flag, nid),
-      });
-      assert.equal(res.status, 200);
-      cookie ??= res.headers.getSetCookie()[0]!.split(';')[0];
-      seen.push(likesOf(nid));
-    }
-    assert.ok(
-      Math.min(...seen) >= start - 1 && Math.max(...seen) <= start + 1,
-      `counts ${seen.join(' ')} from ${start}`,
-    );
-    assert.equal(likesOf(nid), start - 1, 'the last unlike leaves one down-vote');
+    it('lets one client move a count by at most its own vote', async () => {
+      const nid = await server.num(
+        "SELECT nid FROM nodes WHERE kind = 'text' AND likes_count > 5 ORDER BY nid LIMIT 1",
+      );
+      const start = await likesOf(nid);
+      let cookie: string | undefined;
+      const seen: number[] = [];
+      for (const flag of 'unlike like unlike unlike like unlike unlike like unlike unlike'.split(' ')) {
+        const res = await fetch(`${server.url}api/flag/flag`, {
+          method: 'POST',
+          headers: cookie ? { ...FORM, Cookie: cookie } : FORM,
+          body: form(flag, nid),
+        });
+        assert.equal(res.status, 200);
+        cookie ??= res.headers.getSetCookie()[0]!.split(';')[0];
+        seen.push(await likesOf(nid));
+      }
+      assert.ok(
+        Math.min(...seen) >= start - 1 && Math.max(...seen) <= start + 1,
+        `counts ${seen.join(' ')} from ${start}`,
+      );
+      assert.equal(await likesOf(nid), start - 1, 'the last unlike leaves one down-vote');
+    });
   });
-});
+}

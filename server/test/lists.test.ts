@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { freshServer, getJson, leavesAreStrings, nodesOf, rawGet } from './helpers.ts';
+import { ENGINES, freshServer, getJson, leavesAreStrings, nodesOf, rawGet } from './helpers.ts';
 
 // The app's own endpoint strings, as it requests them.
 const TEXT_POPULAR = 'api/v1/hindi-verselet-popular.json?app_tid=16153&sort_by=random&sort_order=DESC';
@@ -76,289 +76,294 @@ function assertRecordShape(node: Record<string, unknown>, kind: Kind, base: stri
   }
 }
 
-describe('content lists', () => {
-  let server: Awaited<ReturnType<typeof freshServer>>;
-  let url: string;
-  before(async () => {
-    server = await freshServer();
-    url = server.url;
-  });
-  after(() => server.close());
+for (const engine of ENGINES) {
+  describe(`content lists (${engine})`, () => {
+    let server: Awaited<ReturnType<typeof freshServer>>;
+    let url: string;
+    before(async () => {
+      server = await freshServer({}, engine);
+      url = server.url;
+    });
+    after(() => server.close());
 
-  it('answers every list endpoint with ten records of its kind, all scalars strings', async () => {
-    for (const [path, kind] of LISTS) {
-      const { status, doc, headers } = await getJson(url + path);
-      assert.equal(status, 200, path);
-      assert.match(headers.get('content-type')!, /^application\/json/);
-      assert.equal(doc.nodes.length, 10, path);
-      for (const { node } of doc.nodes) assertRecordShape(node, kind, url);
-    }
-  });
-
-  it('answers the four category catalogues with tid, title, image, empty body and optional api', async () => {
-    for (const [path, kind] of CATALOGUES) {
-      const nodes = await nodesOf(url + path);
-      assert.ok(nodes.length >= 4, path);
-      for (const node of nodes) {
-        assert.deepEqual(leavesAreStrings(node), []);
-        const keys = Object.keys(node).filter((k) => k !== 'api');
-        assert.deepEqual(keys, ['tid', 'title', 'image', 'body']);
-        assert.equal(node.body, '');
-        assert.ok(!['0', '1'].includes(node.tid as string), 'tids 0 and 1 belong to the fixed chips');
-        if (node.api !== undefined)
-          assert.match(node.api as string, /^api\/[^?]+\?/, 'api carries a query so &page= can follow');
+    it('answers every list endpoint with ten records of its kind, all scalars strings', async () => {
+      for (const [path, kind] of LISTS) {
+        const { status, doc, headers } = await getJson(url + path);
+        assert.equal(status, 200, path);
+        assert.match(headers.get('content-type')!, /^application\/json/);
+        assert.equal(doc.nodes.length, 10, path);
+        for (const { node } of doc.nodes) assertRecordShape(node, kind, url);
       }
-      if (kind === 'pic') assert.ok(nodes.length >= 20, 'enough picture categories for 14 dashboard rows');
-    }
-  });
+    });
 
-  it('serves the seed in the promised amounts', async () => {
-    const count = (kind: string) =>
-      (server.db.prepare('SELECT count(*) AS n FROM nodes WHERE kind = ?').get(kind) as { n: number }).n;
-    assert.ok(count('text') >= 400);
-    assert.ok(count('pic') >= 300);
-    assert.ok(count('post') >= 40);
-    assert.ok(count('article') >= 30);
-    const textCats = await nodesOf(`${url}api/v1/hi-text-verselet-cat.json`);
-    assert.ok(textCats.length >= 12);
-    const sizes = server.db.prepare('SELECT count(*) AS n FROM post_items GROUP BY post_nid').all() as { n: number }[];
-    assert.ok(sizes.every(({ n }) => n >= 6 && n <= 30));
-    const hindi = server.db
-      .prepare("SELECT count(*) AS n FROM nodes WHERE kind = 'text' AND quote GLOB '*[ऀ-ॿ]*'")
-      .get() as { n: number };
-    assert.ok(hindi.n >= 150, 'a good share of the text quotes is in Devanagari');
-  });
-
-  it('pages a shuffled list to its end without repeating a record, then answers empty pages', async () => {
-    for (const [path, kind] of [
-      [TEXT_POPULAR, 'text'],
-      [PIC_LATEST, 'pic'],
-    ] as const) {
-      const total = (server.db.prepare('SELECT count(*) AS n FROM nodes WHERE kind = ?').get(kind) as { n: number }).n;
-      const seen = new Set<string>();
-      let page = 0;
-      for (;;) {
-        const nodes = await nodesOf(page === 0 ? url + path : `${url}${path}&page=${page}`);
-        if (nodes.length === 0) break;
-        assert.ok(nodes.length === 10 || seen.size + nodes.length === total, `only the last page is short (${page})`);
-        for (const n of nodes) {
-          assert.ok(!seen.has(n.nid as string), `nid ${n.nid} repeated on page ${page}`);
-          seen.add(n.nid as string);
+    it('answers the four category catalogues with tid, title, image, empty body and optional api', async () => {
+      for (const [path, kind] of CATALOGUES) {
+        const nodes = await nodesOf(url + path);
+        assert.ok(nodes.length >= 4, path);
+        for (const node of nodes) {
+          assert.deepEqual(leavesAreStrings(node), []);
+          const keys = Object.keys(node).filter((k) => k !== 'api');
+          assert.deepEqual(keys, ['tid', 'title', 'image', 'body']);
+          assert.equal(node.body, '');
+          assert.ok(!['0', '1'].includes(node.tid as string), 'tids 0 and 1 belong to the fixed chips');
+          if (node.api !== undefined)
+            assert.match(node.api as string, /^api\/[^?]+\?/, 'api carries a query so &page= can follow');
         }
-        page++;
+        if (kind === 'pic') assert.ok(nodes.length >= 20, 'enough picture categories for 14 dashboard rows');
       }
-      assert.equal(seen.size, total);
-      for (const beyond of [page + 5, 10_000_000, '9'.repeat(40)]) {
-        assert.deepEqual(await nodesOf(`${url}${path}&page=${beyond}`), [], `page ${beyond}`);
-      }
-    }
-  });
+    });
 
-  it('keeps one order for one client and favours likes on popular lists and new records on latest ones', async () => {
-    const first = await (await fetch(url + TEXT_POPULAR)).text();
-    const again = await (await fetch(url + TEXT_POPULAR)).text();
-    assert.equal(again, first, 'the shuffle seed is stable for a client');
-    const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
-    const all = server.db.prepare("SELECT likes_count, created FROM nodes WHERE kind = 'pic'").all() as {
-      likes_count: number;
-      created: number;
-    }[];
-    const popular = await nodesOf(`${url}${PIC_POPULAR}&items_per_page=60`);
-    assert.ok(mean(popular.map((n) => Number(n.likes_count))) > 2 * mean(all.map((r) => r.likes_count)));
-    const latest = await nodesOf(`${url}${PIC_LATEST}&items_per_page=60`);
-    const createdOf = server.db.prepare('SELECT created FROM nodes WHERE nid = ?').pluck();
-    assert.ok(
-      mean(latest.map((n) => createdOf.get(Number(n.nid)) as number)) > mean(all.map((r) => r.created)) + 30 * 86400,
-    );
-  });
-
-  it('honours items_per_page up to 60 and falls back to 10', async () => {
-    const cases: [string, number][] = [
-      ['5', 5],
-      ['60', 60],
-      ['61', 60],
-      ['1000', 60],
-      ['100000000', 60],
-      ['0', 10],
-      ['abc', 10],
-      ['-3', 10],
-    ];
-    for (const [value, expected] of cases) {
-      assert.equal((await nodesOf(`${url}${TEXT_LATEST}&items_per_page=${value}`)).length, expected, value);
-    }
-    assert.equal((await nodesOf(url + NOTIFICATIONS)).length, 60);
-  });
-
-  it('filters by tid on every filter endpoint, and a foreign or unknown tid finds nothing', async () => {
-    const cats = async (path: string) => (await nodesOf(url + path)).map((c) => c as { tid: string; title: string });
-    const [textCat] = await cats('api/v1/hi-text-verselet-cat.json');
-    const [, picCat] = await cats('api/v1/image-quotes-catalog.json');
-    const [postCat] = await cats('api/v1/posts-catalog.json');
-    const [articleCat] = await cats('api/v1/articles-catalog.json?u=0');
-    const cases: [string, { tid: string; title: string }, Kind][] = [
-      [TEXT_LATEST, textCat!, 'text'],
-      [PIC_FILTERS, picCat!, 'pic'],
-      [POST_FILTERS, postCat!, 'post'],
-      [ARTICLE_FILTERS, articleCat!, 'article'],
-    ];
-    for (const [path, cat, kind] of cases) {
-      const nodes = await nodesOf(`${url}${path}&tid=${cat.tid}&items_per_page=60`);
-      assert.ok(nodes.length > 0, path);
-      for (const n of nodes) {
-        if (kind === 'text') assert.equal(n.category, cat.title);
-        else assert.ok((n.category_tid as string).split(',').includes(cat.tid), `${n.nid} in ${cat.tid}`);
-      }
-      const page2 = await nodesOf(`${url}${path}&tid=${cat.tid}&page=1`);
-      for (const n of page2) if (kind !== 'text') assert.ok((n.category_tid as string).split(',').includes(cat.tid));
-    }
-    for (const tid of [textCat!.tid, '999999', 'abc']) {
-      assert.deepEqual(await nodesOf(`${url}${PIC_FILTERS}&tid=${tid}`), [], `tid ${tid}`);
-    }
-    const whole = await (await fetch(url + PIC_FILTERS)).text();
-    for (const tid of ['0', '1', 'All', 'Latest', '16153', '16154', '']) {
-      assert.equal(
-        await (await fetch(`${url}${PIC_FILTERS}&tid=${tid}`)).text(),
-        whole,
-        `tid ${tid} names the whole list`,
+    it('serves the seed in the promised amounts', async () => {
+      const count = (kind: string) => server.num('SELECT count(*) FROM nodes WHERE kind = ?', kind);
+      assert.ok((await count('text')) >= 400);
+      assert.ok((await count('pic')) >= 300);
+      assert.ok((await count('post')) >= 40);
+      assert.ok((await count('article')) >= 30);
+      const textCats = await nodesOf(`${url}api/v1/hi-text-verselet-cat.json`);
+      assert.ok(textCats.length >= 12);
+      const sizes = (await server.all('SELECT count(*) AS n FROM post_items GROUP BY post_nid')).map((r) =>
+        Number(r.n),
       );
-    }
-  });
+      assert.ok(sizes.every((n) => n >= 6 && n <= 30));
+      const quotes = (await server.all("SELECT quote FROM nodes WHERE kind = 'text'")).map((r) => String(r.quote));
+      const hindi = quotes.filter((q) => /[\u0900-\u097f]/.test(q)).length;
+      assert.ok(hindi >= 150, 'a good share of the text quotes is in Devanagari');
+    });
 
-  it("answers a category's own api path with that category's records, paged like the others", async () => {
-    const withApi = (await nodesOf(`${url}api/v1/image-quotes-catalog.json`)).filter((c) => c.api);
-    assert.ok(withApi.length >= 2);
-    for (const cat of withApi) {
-      const first = await nodesOf(url + (cat.api as string));
-      const second = await nodesOf(`${url}${cat.api}&page=1`);
-      assert.ok(first.length > 0);
-      for (const n of [...first, ...second])
-        assert.ok((n.category_tid as string).split(',').includes(cat.tid as string));
-      const ids = new Set([...first, ...second].map((n) => n.nid));
-      assert.equal(ids.size, first.length + second.length, 'pages of an api path do not overlap');
-    }
-    assert.equal((await getJson(`${url}api/v8/collections/no-such-thing.json`)).status, 404);
-  });
+    it('pages a shuffled list to its end without repeating a record, then answers empty pages', async () => {
+      for (const [path, kind] of [
+        [TEXT_POPULAR, 'text'],
+        [PIC_LATEST, 'pic'],
+      ] as const) {
+        const total = await server.num('SELECT count(*) FROM nodes WHERE kind = ?', kind);
+        const seen = new Set<string>();
+        let page = 0;
+        for (;;) {
+          const nodes = await nodesOf(page === 0 ? url + path : `${url}${path}&page=${page}`);
+          if (nodes.length === 0) break;
+          assert.ok(nodes.length === 10 || seen.size + nodes.length === total, `only the last page is short (${page})`);
+          for (const n of nodes) {
+            assert.ok(!seen.has(n.nid as string), `nid ${n.nid} repeated on page ${page}`);
+            seen.add(n.nid as string);
+          }
+          page++;
+        }
+        assert.equal(seen.size, total);
+        for (const beyond of [page + 5, 10_000_000, '9'.repeat(40)]) {
+          assert.deepEqual(await nodesOf(`${url}${path}&page=${beyond}`), [], `page ${beyond}`);
+        }
+      }
+    });
 
-  it('ignores parameters it does not know', async () => {
-    const plain = await (await fetch(url + PIC_POPULAR)).text();
-    const noisy = await (await fetch(`${url}${PIC_POPULAR}&utm_source=x&foo[]=1&_=123`)).text();
-    assert.equal(noisy, plain);
-  });
+    it('keeps one order for one client and favours likes on popular lists and new records on latest ones', async () => {
+      const first = await (await fetch(url + TEXT_POPULAR)).text();
+      const again = await (await fetch(url + TEXT_POPULAR)).text();
+      assert.equal(again, first, 'the shuffle seed is stable for a client');
+      const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+      const all = (await server.all("SELECT likes_count, created FROM nodes WHERE kind = 'pic'")) as {
+        likes_count: number;
+        created: number;
+      }[];
+      const popular = await nodesOf(`${url}${PIC_POPULAR}&items_per_page=60`);
+      assert.ok(mean(popular.map((n) => Number(n.likes_count))) > 2 * mean(all.map((r) => r.likes_count)));
+      const latest = await nodesOf(`${url}${PIC_LATEST}&items_per_page=60`);
+      const created = await Promise.all(
+        latest.map((n) => server.num('SELECT created FROM nodes WHERE nid = ?', Number(n.nid))),
+      );
+      assert.ok(mean(created) > mean(all.map((r) => r.created)) + 30 * 86400);
+    });
 
-  it('sorts by a named field when sort_by is not random', async () => {
-    const nodes = await nodesOf(
-      `${url}api/v1/hindi-verselet-popular.json?sort_by=likes_count&sort_order=DESC&items_per_page=30`,
-    );
-    const counts = nodes.map((n) => Number(n.likes_count));
-    assert.deepEqual(
-      counts,
-      [...counts].sort((a, b) => b - a),
-    );
-  });
+    it('honours items_per_page up to 60 and falls back to 10', async () => {
+      const cases: [string, number][] = [
+        ['5', 5],
+        ['60', 60],
+        ['61', 60],
+        ['1000', 60],
+        ['100000000', 60],
+        ['0', 10],
+        ['abc', 10],
+        ['-3', 10],
+      ];
+      for (const [value, expected] of cases) {
+        assert.equal((await nodesOf(`${url}${TEXT_LATEST}&items_per_page=${value}`)).length, expected, value);
+      }
+      assert.equal((await nodesOf(url + NOTIFICATIONS)).length, 60);
+    });
 
-  it('answers a post with its pictures in order, and unknown posts with an empty list', async () => {
-    const posts = await nodesOf(`${url}${POST_LATEST}&items_per_page=60`);
-    assert.ok(posts.length >= 40);
-    const order = server.db.prepare('SELECT item_nid FROM post_items WHERE post_nid = ? ORDER BY position').pluck();
-    for (const post of posts.slice(0, 8)) {
-      const { status, doc } = await getJson(`${url}api/v1/${post.nid}/post-detail.json`);
-      assert.equal(status, 200);
-      assert.ok(doc.nodes.length >= 6 && doc.nodes.length <= 30);
-      doc.nodes.forEach(({ node }) => assertRecordShape(node, 'pic', url));
+    it('filters by tid on every filter endpoint, and a foreign or unknown tid finds nothing', async () => {
+      const cats = async (path: string) => (await nodesOf(url + path)).map((c) => c as { tid: string; title: string });
+      const [textCat] = await cats('api/v1/hi-text-verselet-cat.json');
+      const [, picCat] = await cats('api/v1/image-quotes-catalog.json');
+      const [postCat] = await cats('api/v1/posts-catalog.json');
+      const [articleCat] = await cats('api/v1/articles-catalog.json?u=0');
+      const cases: [string, { tid: string; title: string }, Kind][] = [
+        [TEXT_LATEST, textCat!, 'text'],
+        [PIC_FILTERS, picCat!, 'pic'],
+        [POST_FILTERS, postCat!, 'post'],
+        [ARTICLE_FILTERS, articleCat!, 'article'],
+      ];
+      for (const [path, cat, kind] of cases) {
+        const nodes = await nodesOf(`${url}${path}&tid=${cat.tid}&items_per_page=60`);
+        assert.ok(nodes.length > 0, path);
+        for (const n of nodes) {
+          if (kind === 'text') assert.equal(n.category, cat.title);
+          else assert.ok((n.category_tid as string).split(',').includes(cat.tid), `${n.nid} in ${cat.tid}`);
+        }
+        const page2 = await nodesOf(`${url}${path}&tid=${cat.tid}&page=1`);
+        for (const n of page2) if (kind !== 'text') assert.ok((n.category_tid as string).split(',').includes(cat.tid));
+      }
+      for (const tid of [textCat!.tid, '999999', 'abc']) {
+        assert.deepEqual(await nodesOf(`${url}${PIC_FILTERS}&tid=${tid}`), [], `tid ${tid}`);
+      }
+      const whole = await (await fetch(url + PIC_FILTERS)).text();
+      for (const tid of ['0', '1', 'All', 'Latest', '16153', '16154', '']) {
+        assert.equal(
+          await (await fetch(`${url}${PIC_FILTERS}&tid=${tid}`)).text(),
+          whole,
+          `tid ${tid} names the whole list`,
+        );
+      }
+    });
+
+    it("answers a category's own api path with that category's records, paged like the others", async () => {
+      const withApi = (await nodesOf(`${url}api/v1/image-quotes-catalog.json`)).filter((c) => c.api);
+      assert.ok(withApi.length >= 2);
+      for (const cat of withApi) {
+        const first = await nodesOf(url + (cat.api as string));
+        const second = await nodesOf(`${url}${cat.api}&page=1`);
+        assert.ok(first.length > 0);
+        for (const n of [...first, ...second])
+          assert.ok((n.category_tid as string).split(',').includes(cat.tid as string));
+        const ids = new Set([...first, ...second].map((n) => n.nid));
+        assert.equal(ids.size, first.length + second.length, 'pages of an api path do not overlap');
+      }
+      assert.equal((await getJson(`${url}api/v8/collections/no-such-thing.json`)).status, 404);
+    });
+
+    it('ignores parameters it does not know', async () => {
+      const plain = await (await fetch(url + PIC_POPULAR)).text();
+      const noisy = await (await fetch(`${url}${PIC_POPULAR}&utm_source=x&foo[]=1&_=123`)).text();
+      assert.equal(noisy, plain);
+    });
+
+    it('sorts by a named field when sort_by is not random', async () => {
+      const nodes = await nodesOf(
+        `${url}api/v1/hindi-verselet-popular.json?sort_by=likes_count&sort_order=DESC&items_per_page=30`,
+      );
+      const counts = nodes.map((n) => Number(n.likes_count));
       assert.deepEqual(
-        doc.nodes.map(({ node }) => Number(node.nid)),
-        order.all(Number(post.nid)),
+        counts,
+        [...counts].sort((a, b) => b - a),
       );
-      assert.deepEqual(await nodesOf(`${url}api/v1/${post.nid}/post-detail.json?page=1`), []);
-    }
-    assert.ok(
-      posts.some((p) => !p.thumb),
-      'some posts have no thumbnail',
-    );
-    const textNid = (await nodesOf(url + TEXT_LATEST))[0]!.nid;
-    for (const nid of ['999999', String(textNid), 'abc']) {
-      const { status, doc } = await getJson(`${url}api/v1/${nid}/post-detail.json`);
-      assert.equal(status, 404, nid);
-      assert.deepEqual(doc.nodes, []);
-    }
-  });
+    });
 
-  it('answers the notification endpoints with the named record first, then related records of its kind', async () => {
-    const cases: [string, string, Kind][] = [
-      ['api/v11/hindi-verselet-notification/', TEXT_LATEST, 'text'],
-      ['api/v24/image-notification/', PIC_LATEST, 'pic'],
-    ];
-    for (const [prefix, list, kind] of cases) {
-      const named = (await nodesOf(url + list))[3]!;
-      const nodes = await nodesOf(`${url}${prefix}${named.nid}`);
-      assert.equal(nodes[0]!.nid, named.nid);
-      assert.ok(nodes.length > 1);
-      nodes.forEach((n) => assertRecordShape(n, kind, url));
-      assert.equal(new Set(nodes.map((n) => n.nid)).size, nodes.length);
-      const firstCategory = (n: Record<string, unknown>) => (n.category as string).split(', ')[0];
+    it('answers a post with its pictures in order, and unknown posts with an empty list', async () => {
+      const posts = await nodesOf(`${url}${POST_LATEST}&items_per_page=60`);
+      assert.ok(posts.length >= 40);
+      const order = async (nid: number) =>
+        (await server.all('SELECT item_nid FROM post_items WHERE post_nid = ? ORDER BY position', nid)).map((r) =>
+          Number(r.item_nid),
+        );
+      for (const post of posts.slice(0, 8)) {
+        const { status, doc } = await getJson(`${url}api/v1/${post.nid}/post-detail.json`);
+        assert.equal(status, 200);
+        assert.ok(doc.nodes.length >= 6 && doc.nodes.length <= 30);
+        doc.nodes.forEach(({ node }) => assertRecordShape(node, 'pic', url));
+        assert.deepEqual(
+          doc.nodes.map(({ node }) => Number(node.nid)),
+          await order(Number(post.nid)),
+        );
+        assert.deepEqual(await nodesOf(`${url}api/v1/${post.nid}/post-detail.json?page=1`), []);
+      }
       assert.ok(
-        (nodes[1]!.category as string).split(', ').includes(firstCategory(named)!),
-        'the nearest relatives share a category',
+        posts.some((p) => !p.thumb),
+        'some posts have no thumbnail',
       );
-      const other = (await nodesOf(url + (kind === 'text' ? PIC_LATEST : TEXT_LATEST)))[0]!;
-      for (const nid of ['999999', String(other.nid), 'x']) {
-        const { status, doc } = await getJson(`${url}${prefix}${nid}`);
-        assert.equal(status, 404);
+      const textNid = (await nodesOf(url + TEXT_LATEST))[0]!.nid;
+      for (const nid of ['999999', String(textNid), 'abc']) {
+        const { status, doc } = await getJson(`${url}api/v1/${nid}/post-detail.json`);
+        assert.equal(status, 404, nid);
         assert.deepEqual(doc.nodes, []);
       }
-    }
-  });
+    });
 
-  it('answers the network test with a small JSON document that is never cached', async () => {
-    const { status, doc, headers } = await getJson(`${url}api/v1/network-test.json`);
-    assert.equal(status, 200);
-    assert.deepEqual(doc.nodes, []);
-    assert.equal(headers.get('cache-control'), 'no-store');
-  });
+    it('answers the notification endpoints with the named record first, then related records of its kind', async () => {
+      const cases: [string, string, Kind][] = [
+        ['api/v11/hindi-verselet-notification/', TEXT_LATEST, 'text'],
+        ['api/v24/image-notification/', PIC_LATEST, 'pic'],
+      ];
+      for (const [prefix, list, kind] of cases) {
+        const named = (await nodesOf(url + list))[3]!;
+        const nodes = await nodesOf(`${url}${prefix}${named.nid}`);
+        assert.equal(nodes[0]!.nid, named.nid);
+        assert.ok(nodes.length > 1);
+        nodes.forEach((n) => assertRecordShape(n, kind, url));
+        assert.equal(new Set(nodes.map((n) => n.nid)).size, nodes.length);
+        const firstCategory = (n: Record<string, unknown>) => (n.category as string).split(', ')[0];
+        assert.ok(
+          (nodes[1]!.category as string).split(', ').includes(firstCategory(named)!),
+          'the nearest relatives share a category',
+        );
+        const other = (await nodesOf(url + (kind === 'text' ? PIC_LATEST : TEXT_LATEST)))[0]!;
+        for (const nid of ['999999', String(other.nid), 'x']) {
+          const { status, doc } = await getJson(`${url}${prefix}${nid}`);
+          assert.equal(status, 404);
+          assert.deepEqual(doc.nodes, []);
+        }
+      }
+    });
 
-  it('revalidates list pages by ETag', async () => {
-    const res = await fetch(url + TEXT_POPULAR);
-    const etag = res.headers.get('etag')!;
-    assert.ok(etag);
-    assert.equal(res.headers.get('cache-control'), 'no-cache');
-    const again = await fetch(url + TEXT_POPULAR, { headers: { 'If-None-Match': etag } });
-    assert.equal(again.status, 304);
-  });
+    it('answers the network test with a small JSON document that is never cached', async () => {
+      const { status, doc, headers } = await getJson(`${url}api/v1/network-test.json`);
+      assert.equal(status, 200);
+      assert.deepEqual(doc.nodes, []);
+      assert.equal(headers.get('cache-control'), 'no-store');
+    });
 
-  it('writes link addresses for allowed Host names only', async () => {
-    const port = server.port;
-    const path = `/${PIC_LATEST}`;
-    const cases: [string, string][] = [
-      [`localhost:${port}`, `http://localhost:${port}/`],
-      [`127.0.0.1:${port}`, `http://127.0.0.1:${port}/`],
-      ['evil.example', url],
-      ['bad host/../x', url],
-    ];
-    for (const [host, base] of cases) {
-      const { body } = await rawGet(`http://127.0.0.1:${port}${path}`, { Host: host });
-      const src = (JSON.parse(body) as { nodes: { node: { image: { src: string } } }[] }).nodes[0]!.node.image.src;
-      assert.ok(src.startsWith(base), `${host}: ${src}`);
-    }
-  });
+    it('revalidates list pages by ETag', async () => {
+      const res = await fetch(url + TEXT_POPULAR);
+      const etag = res.headers.get('etag')!;
+      assert.ok(etag);
+      assert.equal(res.headers.get('cache-control'), 'no-cache');
+      const again = await fetch(url + TEXT_POPULAR, { headers: { 'If-None-Match': etag } });
+      assert.equal(again.status, 304);
+    });
 
-  it("serves an article's share link as a sandboxed page", async () => {
-    const articles = await nodesOf(`${url}${ARTICLE_LATEST}&items_per_page=60`);
-    assert.ok(
-      articles.some((a) => !a.share_link),
-      'some articles have no share link',
-    );
-    assert.ok(
-      articles.some((a) => !a.thumb),
-      'some articles have no thumbnail',
-    );
-    const body = articles.map((a) => a.body as string).join('\n');
-    for (const tag of ['<h1>', '<h2>', '<p>', '<img ', '<table>', '<ul>', '<a href=', '<ol><li>'])
-      assert.ok(body.includes(tag), tag);
-    assert.match(body, /<ol>(?:(?!<\/ol>).)*<ol>(?:(?!<\/ol>).)*<ol>/s, 'an ordered list nested three deep');
-    const shared = articles.find((a) => a.share_link)!;
-    const res = await fetch(shared.share_link as string);
-    assert.equal(res.status, 200);
-    assert.match(res.headers.get('content-type')!, /^text\/html/);
-    assert.match(res.headers.get('content-security-policy')!, /sandbox/);
+    it('writes link addresses for allowed Host names only', async () => {
+      const port = server.port;
+      const path = `/${PIC_LATEST}`;
+      const cases: [string, string][] = [
+        [`localhost:${port}`, `http://localhost:${port}/`],
+        [`127.0.0.1:${port}`, `http://127.0.0.1:${port}/`],
+        ['evil.example', url],
+        ['bad host/../x', url],
+      ];
+      for (const [host, base] of cases) {
+        const { body } = await rawGet(`http://127.0.0.1:${port}${path}`, { Host: host });
+        const src = (JSON.parse(body) as { nodes: { node: { image: { src: string } } }[] }).nodes[0]!.node.image.src;
+        assert.ok(src.startsWith(base), `${host}: ${src}`);
+      }
+    });
+
+    it("serves an article's share link as a sandboxed page", async () => {
+      const articles = await nodesOf(`${url}${ARTICLE_LATEST}&items_per_page=60`);
+      assert.ok(
+        articles.some((a) => !a.share_link),
+        'some articles have no share link',
+      );
+      assert.ok(
+        articles.some((a) => !a.thumb),
+        'some articles have no thumbnail',
+      );
+      const body = articles.map((a) => a.body as string).join('\n');
+      for (const tag of ['<h1>', '<h2>', '<p>', '<img ', '<table>', '<ul>', '<a href=', '<ol><li>'])
+        assert.ok(body.includes(tag), tag);
+      assert.match(body, /<ol>(?:(?!<\/ol>).)*<ol>(?:(?!<\/ol>).)*<ol>/s, 'an ordered list nested three deep');
+      const shared = articles.find((a) => a.share_link)!;
+      const res = await fetch(shared.share_link as string);
+      assert.equal(res.status, 200);
+      assert.match(res.headers.get('content-type')!, /^text\/html/);
+      assert.match(res.headers.get('content-security-policy')!, /sandbox/);
+    });
   });
-});
+}

@@ -47,4 +47,19 @@ describe('ListCatSection', () => {
     expect(screen.getByText('Trending topics')).toBeTruthy();
     expect(screen.queryAllByTestId(/^trending-chip-/)).toHaveLength(0);
   });
+
+  it('draws only the usable records of a stored catalogue with malformed ones in it', async () => {
+    const mixed = {
+      nodes: [
+        { node: { tid: '8', title: { en: 'Life' } } },
+        { node: { tid: '9', title: 'Love', image: { src: ['x'] } } },
+        { node: { tid: ['10'], title: 'Hope' } },
+      ],
+    };
+    fakes.storage.map.set('category_text', JSON.stringify(mixed));
+    renderScreen(<ListCatSection categoryType="text" showIntAd={jest.fn()} />);
+    await settle();
+    expect(screen.queryAllByTestId(/^trending-chip-/).map((c) => c.props.testID)).toEqual(['trending-chip-9']);
+    expect(screen.getByText('Trending topics')).toBeTruthy();
+  });
 });

@@ -95,7 +95,8 @@ export const ListCatSection = memo(function ListCatSection({ categoryType, showI
 });
 
 const styles = StyleSheet.create({
-  card: { ...feedCard, paddingVertical: 16, paddingHorizontal: 8, overflow: 'hidden' },
+  // As high as its chips: a fixed row height left much of the card empty with a dozen chips.
+  card: { ...feedCard, height: undefined, paddingVertical: 16, paddingHorizontal: 8, overflow: 'hidden' },
   title: { textAlign: 'center', fontSize: 20, fontWeight: '600', color: '#1f2430', marginBottom: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   chip: { margin: 4 },

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '../Button';
 
-import type { ShowIntAd } from '@/screens/navigation/showIntAd';
+import type { ShowIntAd } from '@/services/showIntAd';
 
 import type { ExerciseNavigator } from './exercises';
 import { useExerciseOpener } from './useExerciseOpener';

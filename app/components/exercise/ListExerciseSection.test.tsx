@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppConfig } from '@/config/AppConfig';
-import { ShowIntAdContext } from '@/screens/navigation/showIntAd';
+import { ShowIntAdContext } from '@/services/showIntAd';
 
 import { ListExerciseSection } from './ListExerciseSection';
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import type { ShowIntAd } from '@/screens/navigation/showIntAd';
+import type { ShowIntAd } from '@/services/showIntAd';
 
 import { ActionButtonsExercise } from './ActionButtonsExercise';
 import { EXERCISE_CHOICES, EXERCISE_COUNT, exercise_images, type ExerciseNavigator } from './exercises';

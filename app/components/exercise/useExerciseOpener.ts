@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext } from 'react';
 
 import { log } from '@/services/log';
-import { useShowIntAd, type ShowIntAd } from '@/screens/navigation/showIntAd';
+import { useShowIntAd, type ShowIntAd } from '@/services/showIntAd';
 
 import type { ExerciseNavigator } from './exercises';
 

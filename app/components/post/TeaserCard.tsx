@@ -23,8 +23,8 @@ export function TeaserCard({ kind, item, onPress }: TeaserCardProps) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title === '' ? (kind === 'post' ? 'Open post' : 'Open article') : title}
-      accessibilityHint={description === '' ? undefined : description}
+      // Named by its visible text (title, then description); only an empty card needs a label.
+      accessibilityLabel={title === '' && description === '' ? (kind === 'post' ? 'Open post' : 'Open article') : undefined}
       style={[styles.card, look.card]}
       testID={`${kind}-card-${nid}`}>
       {thumb !== null ? (
@@ -34,7 +34,8 @@ export function TeaserCard({ kind, item, onPress }: TeaserCardProps) {
             style={styles.picture}
             fit="cover"
             priority={kind === 'post' ? 'normal' : 'high'}
-            accessibilityLabel={title}
+            // Decorative: the card is named by its text.
+            accessibilityLabel=""
           />
         </View>
       ) : null}
@@ -47,7 +48,7 @@ export function TeaserCard({ kind, item, onPress }: TeaserCardProps) {
             {description}
           </Text>
         </View>
-        <Ionicons name="chevron-forward" size={18} color="#6b7280" accessibilityElementsHidden importantForAccessibility="no" />
+        <Ionicons name="chevron-forward" size={18} color="#6b7280" aria-hidden accessibilityElementsHidden importantForAccessibility="no" />
       </View>
     </Pressable>
   );

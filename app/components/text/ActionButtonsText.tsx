@@ -52,16 +52,20 @@ export const ActionButtonsText = memo(function ActionButtonsText({
   const save = (fromButton: boolean) => {
     if (!isLikedScreen) {
       // The toast waits for the write: a list that could not be written says nothing.
-      saveBookmark(item, 'flag').then((isSaved) => {
-        if (isSaved && fromButton) toast('Saved to Liked.', 1200);
-      });
+      saveBookmark(item, 'flag')
+        .then((isSaved) => {
+          if (isSaved && fromButton) toast('Saved to Liked.', 1200);
+        })
+        .catch((e) => log.error('Save failed', e));
       setLikeDisabled(true);
     } else {
       const removal = saveBookmark(item, 'unflag').then((isSaved) => {
         if (isSaved && fromButton) toast('Removed from Liked.', 1200);
       });
       // The reload must read the list after the removal is written, even on a slow disk.
-      Promise.all([removal, wait(REMOVAL_RELOAD_MS)]).then(() => removeBookmark?.());
+      Promise.all([removal, wait(REMOVAL_RELOAD_MS)])
+        .then(() => removeBookmark?.())
+        .catch((e) => log.error('Liked reload after removal failed', e));
     }
     trackScreen('Text Quote liked');
     addPoints(3);

@@ -47,7 +47,7 @@ async function renderCard(props: Partial<QuoteItemProps> = {}) {
   const showIntAd = jest.fn();
   const removeBookmark = jest.fn();
   const item = props.item ?? quote();
-  const view = render(<QuoteItem item={item} index={0} showIntAd={showIntAd} removeBookmark={removeBookmark} {...props} />);
+  const view = render(<QuoteItem item={item} showIntAd={showIntAd} removeBookmark={removeBookmark} {...props} />);
   const card = within(screen.getByTestId(`quote-card-${String(item.node.nid)}`));
   await settle();
   return { ...view, card, showIntAd, removeBookmark, item };
@@ -110,19 +110,19 @@ describe('QuoteItem drawing', () => {
     const random = jest.spyOn(Math, 'random').mockReturnValue(0.1);
     const { rerender, showIntAd } = await renderCard();
     random.mockReturnValue(0.9);
-    rerender(<QuoteItem item={quote()} index={0} showIntAd={showIntAd} />);
+    rerender(<QuoteItem item={quote()} showIntAd={showIntAd} />);
     expect(screen.UNSAFE_getByType(LinearGradient).props.colors).toEqual(GRADIENTS[2]);
   });
 
-  it('redraws only when its record changes, not when its place in the list does', () => {
+  it('redraws only when its record changes', () => {
     const formatter = jest.spyOn(feedback, 'nFormatter');
     const item = quote();
     const showIntAd = jest.fn();
-    const { rerender } = render(<QuoteItem item={item} index={0} showIntAd={showIntAd} />);
+    const { rerender } = render(<QuoteItem item={item} showIntAd={showIntAd} />);
     expect(formatter).toHaveBeenCalledTimes(1);
-    rerender(<QuoteItem item={item} index={5} showIntAd={showIntAd} />);
+    rerender(<QuoteItem item={item} showIntAd={showIntAd} />);
     expect(formatter).toHaveBeenCalledTimes(1);
-    rerender(<QuoteItem item={{ ...item }} index={5} showIntAd={showIntAd} />);
+    rerender(<QuoteItem item={{ ...item }} showIntAd={showIntAd} />);
     expect(formatter).toHaveBeenCalledTimes(2);
   });
 

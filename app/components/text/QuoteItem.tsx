@@ -11,7 +11,6 @@ import { GRADIENTS, QUOTE_FONT, QUOTE_STYLES, quoteStyleFor, randomGradientIndex
 
 export interface QuoteItemProps {
   item: ContentNode;
-  index: number;
   /** "liked" on the Liked screen. */
   screenType?: 'liked';
   /** The Liked screen's reload, run after the card removes its item. */
@@ -65,7 +64,7 @@ function QuoteItemView({ item, screenType, removeBookmark, showIntAd }: QuoteIte
   );
 }
 
-// A row redraws when its record (or what its actions call) changes; its place in the list is not drawn.
+// A row redraws when its record (or what its actions call) changes.
 function isSameRow(prev: QuoteItemProps, next: QuoteItemProps): boolean {
   return (
     prev.item === next.item &&

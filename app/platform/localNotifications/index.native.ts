@@ -4,6 +4,9 @@ import * as Notifications from 'expo-notifications';
 import type { LocalNotifications } from './types';
 
 let tapSubscription: { remove(): void } | null = null;
+// The system keeps answering the last tapped notification for the whole run; configure runs again
+// with every schedule rebuild, and must not open that item again.
+const delivered = new Set<string>();
 
 function tapRecord(response: Notifications.NotificationResponse): Record<string, unknown> {
   const request = response.notification.request;
@@ -23,10 +26,16 @@ export const localNotifications: LocalNotifications = {
       }),
     });
     await Notifications.requestPermissionsAsync({ ios: { allowAlert: true, allowBadge: true, allowSound: true } });
+    const deliver = (response: Notifications.NotificationResponse) => {
+      const id = response.notification.request.identifier;
+      if (delivered.has(id)) return;
+      delivered.add(id);
+      onTap(tapRecord(response));
+    };
     tapSubscription?.remove();
-    tapSubscription = Notifications.addNotificationResponseReceivedListener((r) => onTap(tapRecord(r)));
-    const launched = await Notifications.getLastNotificationResponseAsync();
-    if (launched) onTap(tapRecord(launched));
+    tapSubscription = Notifications.addNotificationResponseReceivedListener(deliver);
+    const launched = Notifications.getLastNotificationResponse();
+    if (launched) deliver(launched);
   },
   async createChannel(channel) {
     await Notifications.setNotificationChannelAsync(channel.id, {

@@ -12,6 +12,7 @@ import {
   setBackgroundMessageHandler,
   type Messaging,
 } from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { PushData, PushMessage, PushMessaging } from './types';
 
@@ -68,7 +69,16 @@ export const push: PushMessaging = {
   },
   async requestPermission() {
     const m = messaging();
-    return m ? granted(await requestPermission(m)) : false;
+    if (!m) return false;
+    // On Android the client answers "authorized" without asking; from Android 13 the system asks.
+    if (Platform.OS === 'android') {
+      if (Number(Platform.Version) >= 33) {
+        const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+        return answer === PermissionsAndroid.RESULTS.GRANTED;
+      }
+      return granted(await hasPermission(m));
+    }
+    return granted(await requestPermission(m));
   },
   async getToken() {
     const m = messaging();

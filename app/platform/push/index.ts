@@ -1,33 +1,144 @@
-// Web: no push service reaches the browser build. Handlers attach and nothing arrives; each call
-// writes one console line.
-import type { PushMessaging } from './types';
+// Web: push through the app's own service worker (`sw.js` at the root of the export). The worker
+// forwards each push's data record and each click on its notification; this side feeds them to
+// the handlers as the native client does. Only messages from this origin's service worker count,
+// never window messages, so a page that frames or opens the app cannot open screens in it.
+import type { PushData, PushMessage, PushMessaging } from './types';
+
+type Handler = (message: PushMessage | null) => void;
+
+const WORKER_URL = '/sw.js';
+const INITIAL_ANSWER_MS = 3000;
+const VAPID_KEY = process.env.EXPO_PUBLIC_VAPID_KEY ?? '';
+
+const foreground = new Set<Handler>();
+const opened = new Set<Handler>();
+let initialWaiter: ((data: PushData | null) => void) | null = null;
+let registration: Promise<ServiceWorkerRegistration | null> | null = null;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function textFields(value: unknown): PushData {
+  const out: PushData = {};
+  if (!isRecord(value)) return out;
+  for (const [key, field] of Object.entries(value)) if (typeof field === 'string') out[key] = field;
+  return out;
+}
+
+function workers(): ServiceWorkerContainer | null {
+  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : null;
+}
+
+function onWorkerMessage(event: MessageEvent) {
+  if (typeof ServiceWorker === 'undefined' || !(event.source instanceof ServiceWorker)) return;
+  if (!isRecord(event.data) || typeof event.data.type !== 'string') return;
+  const data = textFields(event.data.data);
+  switch (event.data.type) {
+    case 'push-message':
+      foreground.forEach((handler) => handler({ data }));
+      break;
+    case 'notification-opened':
+      opened.forEach((handler) => handler({ data }));
+      break;
+    case 'initial-notification':
+      initialWaiter?.(isRecord(event.data.data) ? data : null);
+      break;
+  }
+}
+
+/** Registers the worker once, at the first use of the adapter. */
+function start(): Promise<ServiceWorkerRegistration | null> {
+  if (registration) return registration;
+  const container = workers();
+  if (!container) {
+    console.log('push: no service workers in this browser');
+    registration = Promise.resolve(null);
+    return registration;
+  }
+  container.addEventListener('message', onWorkerMessage);
+  registration = container
+    .register(WORKER_URL, { scope: '/' })
+    .then(() => container.ready)
+    .then((ready) => {
+      console.log('push: service worker ready');
+      return ready;
+    })
+    .catch((e: unknown) => {
+      console.warn('push: service worker not registered', e instanceof Error ? e.message : e);
+      return null;
+    });
+  return registration;
+}
+
+function permission(): NotificationPermission | 'unsupported' {
+  return typeof Notification === 'undefined' ? 'unsupported' : Notification.permission;
+}
+
+function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
+  const base64 = (base64url + '='.repeat((4 - (base64url.length % 4)) % 4)).replace(/-/g, '+').replace(/_/g, '/');
+  const raw = atob(base64);
+  const bytes = new Uint8Array(new ArrayBuffer(raw.length));
+  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+  return bytes;
+}
 
 export const push: PushMessaging = {
-  onMessage() {
-    console.log('push: onMessage attached');
-    return () => undefined;
+  onMessage(handler) {
+    foreground.add(handler);
+    void start();
+    return () => foreground.delete(handler);
   },
+  // The worker itself handles pushes while no page is open.
   setBackgroundMessageHandler() {
-    console.log('push: background handler attached');
+    void start();
   },
-  onNotificationOpenedApp() {
-    console.log('push: onNotificationOpenedApp attached');
-    return () => undefined;
+  onNotificationOpenedApp(handler) {
+    opened.add(handler);
+    void start();
+    return () => opened.delete(handler);
   },
   async getInitialNotification() {
-    console.log('push: getInitialNotification none');
-    return null;
+    const ready = await start();
+    if (!ready?.active) return null;
+    const answer = new Promise<PushData | null>((resolve) => {
+      initialWaiter = resolve;
+      setTimeout(() => resolve(null), INITIAL_ANSWER_MS);
+    });
+    ready.active.postMessage({ type: 'get-initial-notification' });
+    const data = await answer;
+    initialWaiter = null;
+    return data === null ? null : { data };
   },
   async hasPermission() {
-    console.log('push: hasPermission false');
-    return false;
+    return permission() === 'granted';
   },
   async requestPermission() {
-    console.log('push: requestPermission refused');
-    return false;
+    if (permission() === 'unsupported') return false;
+    try {
+      return (await Notification.requestPermission()) === 'granted';
+    } catch (e) {
+      console.warn('push: permission request failed', e instanceof Error ? e.message : e);
+      return false;
+    }
   },
+  /** The push subscription's endpoint; empty without a configured VAPID key. */
   async getToken() {
-    console.log('push: getToken none');
-    return '';
+    const ready = await start();
+    if (!ready) return '';
+    if (VAPID_KEY === '') {
+      console.log('push: no VAPID key configured, pushes only arrive from developer tools');
+      return '';
+    }
+    try {
+      const subscription =
+        (await ready.pushManager.getSubscription()) ??
+        (await ready.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(VAPID_KEY) }));
+      console.log(`push: subscribed ${subscription.endpoint}`);
+      return subscription.endpoint;
+    } catch (e) {
+      console.warn('push: subscription failed', e instanceof Error ? e.message : e);
+      return '';
+    }
   },
 };

@@ -65,9 +65,10 @@ export function ArticleDetail() {
   return (
     <SafeAreaView style={styles.root} edges={['top']} testID="screen-ArticleDetail">
       <Appbar.Header style={styles.header} statusBarHeight={0}>
-        <Appbar.BackAction color="#ffffff" onPress={() => navigation.goBack()} accessibilityLabel="Go back" testID="header-back" />
+        <Appbar.BackAction style={styles.action} color="#ffffff" onPress={() => navigation.goBack()} accessibilityLabel="Go back" testID="header-back" />
         <Appbar.Content title={title} titleStyle={styles.title} color="#ffffff" testID="article-title" />
         <Appbar.Action
+          style={styles.action}
           icon={({ size, color }) => <MaterialIcons name="share" size={size} color={color} />}
           color="#ffffff"
           onPress={sharePost}
@@ -90,6 +91,8 @@ export function ArticleDetail() {
 }
 
 const styles = StyleSheet.create({
+  // The icon buttons' own surface would draw a white disc on the coloured bar.
+  action: { backgroundColor: 'transparent' },
   root: { flex: 1, backgroundColor: AppConfig.COLOR_ARTICLES },
   header: { backgroundColor: AppConfig.COLOR_ARTICLES },
   title: { fontSize: 14 },

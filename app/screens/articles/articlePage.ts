@@ -3,7 +3,8 @@ import { Platform } from 'react-native';
 import { AppConfig } from '@/config/AppConfig';
 
 // Sized for a page scaled to the screen width. A list item's size is given once: nested items
-// inherit it instead of multiplying it at every level, which made deep steps unreadable.
+// inherit it instead of multiplying it at every level, which made deep steps unreadable. Table
+// cells get the list items' size; left at the page's base size they were too small to read.
 export const ARTICLE_STYLE = `<style>
 body{width:94%;padding:2%;margin-bottom:2%;font-family:Helvetica,Arial,sans-serif}
 h1{font-size:3.6em}
@@ -11,7 +12,7 @@ h2{font-size:3.2em}
 h3{font-size:3.0em}
 p{font-size:2.6em;line-height:1.4}
 img{border:1px solid #ddd;border-radius:4px;width:100%;height:auto}
-td,th{display:block;width:95%}
+td,th{display:block;width:95%;font-size:2.4em;line-height:1.4}
 hr{width:98%}
 li{width:90%;font-size:2.4em;margin-left:2%;line-height:1.4}
 li li{font-size:1em}

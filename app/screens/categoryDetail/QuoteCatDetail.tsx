@@ -19,7 +19,7 @@ export const QuoteCatDetail = withShowIntAd(function QuoteCatDetail({ showIntAd 
   const [term] = useState<NodeRecord>(() => route.params?.term ?? {});
   const [path] = useState(() => textCategoryPath(term));
   const renderCard = useCallback(
-    (item: ContentNode, index: number) => <QuoteItem item={item} index={index} showIntAd={showIntAd} />,
+    (item: ContentNode) => <QuoteItem item={item} showIntAd={showIntAd} />,
     [showIntAd],
   );
   return (

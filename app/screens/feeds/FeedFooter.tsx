@@ -1,5 +1,5 @@
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '@/components/Button';
 
 /** The large indicator below a feed while a further page loads. */
 export function FeedFooter({ isVisible }: { isVisible: boolean }) {

@@ -10,7 +10,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '@/components/Button';
 
 import { AppConfig } from '@/config/AppConfig';
 import { Palette } from '@/config/Palette';
@@ -68,8 +68,11 @@ export function AppIntro({ _onDone }: AppIntroProps) {
     [width],
   );
 
-  const onMomentumScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    setIndex(Math.round(e.nativeEvent.contentOffset.x / Math.max(width, 1)));
+  // The slide under the middle of the window. Browsers fire no momentum-end event, so the index
+  // follows every scroll: swipes, trackpads, the keyboard and the buttons all agree on it.
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const at = Math.round(e.nativeEvent.contentOffset.x / Math.max(width, 1));
+    setIndex(Math.min(Math.max(at, 0), last));
   };
 
   const _renderSlideItem = ({ item }: { item: IntroSlide }) => (
@@ -108,7 +111,8 @@ export function AppIntro({ _onDone }: AppIntroProps) {
         pagingEnabled
         bounces={false}
         showsHorizontalScrollIndicator={false}
-        onMomentumScrollEnd={onMomentumScrollEnd}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
         getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
       />
       <View style={styles.controls} pointerEvents="box-none">

@@ -1,18 +1,14 @@
-// Which component draws each route. Screens still being built use the placeholder.
-import type { ComponentType } from 'react';
-
-import { AppConfig } from '@/config/AppConfig';
-
+// Which component draws each route.
 import { ArticleDetail } from '../articles/ArticleDetail';
 import { ArticlesDashboard } from '../articles/ArticlesDashboard';
 import { ArticlesListScreen } from '../articles/ArticlesList';
 import { PicCatDetail } from '../categoryDetail/PicCatDetail';
 import { QuoteCatDetail } from '../categoryDetail/QuoteCatDetail';
 import { Exercise } from '../exercise/Exercise';
+import { Liked } from '../liked/Liked';
 import { PicQuotesDashboard } from '../picDashboard/PicQuotesDashboard';
 import { NotificationImageDetail } from '../picDetail/NotificationImageDetail';
 import { PicDetail } from '../picDetail/PicDetail';
-import { PlaceholderScreen } from '../PlaceholderScreen';
 import { NotificationPostDetail } from '../posts/NotificationPostDetail';
 import { PostDetail } from '../posts/PostDetail';
 import { PostsDashboard } from '../posts/PostsDashboard';
@@ -26,17 +22,12 @@ import { QuotesDashboard } from '../quotes/QuotesDashboard';
 import { QuotesListScreen } from '../quotes/QuotesList';
 import { Settings } from '../settings/Settings';
 
-function placeholder(color: string): ComponentType {
-  const Screen = () => <PlaceholderScreen color={color} />;
-  return Screen;
-}
-
 export const tabScreens = {
   Pictures,
   QuotesDashboard,
   ArticlesDashboard,
   PostsDashboard,
-  Liked: placeholder(AppConfig.COLOR_LIKED),
+  Liked,
   Settings,
 };
 

@@ -1,13 +1,8 @@
-import { createContext, useContext, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
-/** The root's interstitial callback, handed to every screen as its `showIntAd` property. */
-export type ShowIntAd = () => void;
+import { useShowIntAd, type ShowIntAd } from '@/services/showIntAd';
 
-export const ShowIntAdContext = createContext<ShowIntAd>(() => undefined);
-
-export function useShowIntAd(): ShowIntAd {
-  return useContext(ShowIntAdContext);
-}
+export { ShowIntAdContext, useShowIntAd, type ShowIntAd } from '@/services/showIntAd';
 
 /** Wraps a screen so that it receives `showIntAd` as a property, like every route of the app. */
 export function withShowIntAd<P extends object>(Screen: ComponentType<P & { showIntAd: ShowIntAd }>): ComponentType<P> {

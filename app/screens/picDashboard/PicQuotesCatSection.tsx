@@ -42,13 +42,15 @@ export const PicQuotesCatSection = memo(function PicQuotesCatSection({ type, sho
     };
     KeyValueStore.getItem(key).then(
       (stored) => {
-        if (stored === null || stored === '') {
+        // A stored catalogue that cannot be read, or holds no usable category, counts as absent:
+        // fetching it again replaces it, where keeping it would leave the dashboard bare for good.
+        const records = stored === null || stored === '' ? null : parseStoredCategories(stored, key);
+        if (records === null) {
           dataReload();
           return;
         }
-        const records = parseStoredCategories(stored, key);
         if (!mounted.current) return;
-        if (records !== null) setQuotes(records);
+        setQuotes(records);
         setLoading(false);
       },
       (e) => {

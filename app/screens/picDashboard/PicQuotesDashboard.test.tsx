@@ -114,7 +114,11 @@ describe('PicQuotesDashboard', () => {
     expect(views()).toContain('Catalog: Cat 1');
   });
 
-  it('no stored catalogue: the section fetches and stores it and shows its chips; no rows until next time', async () => {
+  it.each([
+    ['no stored catalogue', null],
+    ['an unreadable stored catalogue', '{"nodes": ['],
+  ])('%s: the section fetches and stores it and shows its chips; no rows until next time', async (_name, text) => {
+    if (text !== null) fakes.storage.map.set('category_pic', text);
     serve({ 'api/v1/image-quotes-catalog.json': { nodes: [category(0, { selected: 1 }), category(1)] } });
     await openDashboard();
     expect(chips()).toHaveLength(2);

@@ -51,7 +51,14 @@ export const PicQuotesDashboard = withShowIntAd(function PicQuotesDashboard({ sh
     <View style={styles.root} testID="screen-PicQuotesDashboard">
       <Appbar.Header style={styles.header}>
         {navigation.canGoBack() ? (
-          <Appbar.BackAction color={Palette.white} onPress={() => navigation.goBack()} accessibilityLabel="Go back" testID="header-back" />
+          <Appbar.BackAction
+            color={Palette.white}
+            // The kit's MD2 action would otherwise sit on a white surface, hiding the white arrow.
+            containerColor="transparent"
+            onPress={() => navigation.goBack()}
+            accessibilityLabel="Go back"
+            testID="header-back"
+          />
         ) : null}
         <Appbar.Content title="Explore" color={Palette.white} />
       </Appbar.Header>

@@ -63,9 +63,10 @@ export function PostPicturesView(props: PostPicturesViewProps) {
   return (
     <SafeAreaView style={[styles.root, { backgroundColor: barColor }]} edges={['top']} testID={props.testID}>
       <Appbar.Header style={{ backgroundColor: barColor }} statusBarHeight={0}>
-        <Appbar.BackAction color="#ffffff" onPress={() => navigation.goBack()} accessibilityLabel="Go back" testID="header-back" />
+        <Appbar.BackAction style={styles.action} color="#ffffff" onPress={() => navigation.goBack()} accessibilityLabel="Go back" testID="header-back" />
         <Appbar.Content title={title} color="#ffffff" testID="post-title" />
         <Appbar.Action
+          style={styles.action}
           icon={({ size, color }) => <MaterialIcons name={likeIcon} size={size} color={color} />}
           color="#ffffff"
           onPress={likePost}
@@ -106,6 +107,8 @@ function Gap() {
 }
 
 const styles = StyleSheet.create({
+  // The icon buttons' own surface would draw a white disc on the coloured bar.
+  action: { backgroundColor: 'transparent' },
   root: { flex: 1 },
   body: { flex: 1, backgroundColor: '#f2f2f2' },
   centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },

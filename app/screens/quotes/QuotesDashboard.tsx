@@ -33,7 +33,7 @@ export const QuotesDashboard = withShowIntAd(function QuotesDashboard({ showIntA
     <SafeAreaView style={styles.root} edges={['top']} testID="screen-Quotes">
       <CategoryList categoryType="text" updateCategory={updateCategory} showIntAd={showIntAd} />
       <View style={styles.feed}>
-        <QuotesList quotesType="popular" fromTabs showIntAd={showIntAd} />
+        <QuotesList quotesType="popular" showIntAd={showIntAd} />
       </View>
     </SafeAreaView>
   );

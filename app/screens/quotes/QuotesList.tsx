@@ -26,8 +26,6 @@ export const RELOAD_DELAY_MS = 200;
 export interface QuotesListProps {
   /** "popular" or "latest" stores the first page under the matching key; "" stores nothing. */
   quotesType?: string;
-  /** Embedded in a tab screen rather than opened as a route. */
-  fromTabs?: boolean;
   showIntAd: () => void;
 }
 
@@ -99,7 +97,7 @@ const QuotesRow = memo(function QuotesRow({ item, index, showIntAd }: QuotesRowP
     case 'exercise':
       return <ListExerciseSection showIntAd={showIntAd} />;
     default:
-      return <QuoteItem item={item} index={index} showIntAd={showIntAd} />;
+      return <QuoteItem item={item} showIntAd={showIntAd} />;
   }
 });
 

@@ -1,0 +1,119 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ComponentType } from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppConfig } from '@/config/AppConfig';
+import { Palette } from '@/config/Palette';
+import { statusBar } from '@/platform/statusBar';
+import { readLikedList } from '@/services/likes';
+import type { ContentNode } from '@/services/types';
+
+import { withShowIntAd } from '../navigation/showIntAd';
+import { sortLiked, type LikedLists } from './likedLists';
+import { LikedContext, LikedPictures, LikedPosts, LikedQuotes, type LikedState } from './LikedTabs';
+
+export type LikedTabParamList = {
+  LikedPictures: undefined;
+  LikedQuotes: undefined;
+  LikedPosts: undefined;
+};
+
+const Tabs = createMaterialTopTabNavigator<LikedTabParamList>();
+
+type IconName = ComponentProps<typeof FontAwesome>['name'];
+
+// The labels begin with a space: they stand beside their icons.
+const INNER_TABS: { name: keyof LikedTabParamList; label: string; icon: IconName; component: ComponentType }[] = [
+  { name: 'LikedPictures', label: ' Pictures', icon: 'image', component: LikedPictures },
+  { name: 'LikedQuotes', label: ' Quotes', icon: 'quote-left', component: LikedQuotes },
+  { name: 'LikedPosts', label: ' Posts', icon: 'list', component: LikedPosts },
+];
+
+/** The Liked tab: the stored Liked list sorted into pictures, text quotes and posts. */
+export const Liked = withShowIntAd(function Liked({ showIntAd }: { showIntAd: () => void }) {
+  const [lists, setLists] = useState<LikedLists & { bookmarks: ContentNode[] }>({
+    bookmarks: [],
+    picQuotes: [],
+    textQuotes: [],
+    posts: [],
+  });
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // An unreadable stored list leaves the lists as they are (empty on the first display).
+  const dataReload = useCallback(() => {
+    readLikedList().then((bookmarks) => {
+      if (bookmarks === null || !mounted.current) return;
+      setLists({ bookmarks, ...sortLiked(bookmarks) });
+    });
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      statusBar.setColor(AppConfig.COLOR_LIKED, 'light');
+      dataReload();
+    }, [dataReload]),
+  );
+
+  const state = useMemo<LikedState>(
+    () => ({
+      picQuotes: lists.picQuotes,
+      textQuotes: lists.textQuotes,
+      posts: lists.posts,
+      loading: false,
+      removeBookmark: dataReload,
+      showIntAd,
+    }),
+    [lists, dataReload, showIntAd],
+  );
+
+  return (
+    <SafeAreaView style={styles.root} edges={['top']} testID="screen-Liked">
+      <LikedContext.Provider value={state}>
+        <Tabs.Navigator
+          // Known before the first layout, so every page is built at once and swiping shows no blank.
+          initialLayout={{ width: Dimensions.get('window').width }}
+          screenOptions={{
+            tabBarStyle: styles.tabBar,
+            tabBarActiveTintColor: Palette.white,
+            // Kept light enough to read on the bar (contrast above 4.5:1).
+            tabBarInactiveTintColor: 'rgba(255, 255, 255, 0.8)',
+            tabBarIndicatorStyle: styles.indicator,
+            tabBarShowIcon: true,
+            tabBarItemStyle: styles.tabItem,
+            tabBarLabelStyle: styles.tabLabel,
+          }}>
+          {INNER_TABS.map((tab) => (
+            <Tabs.Screen
+              key={tab.name}
+              name={tab.name}
+              component={tab.component}
+              options={{
+                tabBarLabel: tab.label,
+                tabBarAccessibilityLabel: tab.label.trim(),
+                tabBarButtonTestID: `liked-tab-${tab.name}`,
+                tabBarIcon: ({ color }) => <FontAwesome name={tab.icon} size={18} color={color} />,
+              }}
+            />
+          ))}
+        </Tabs.Navigator>
+      </LikedContext.Provider>
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AppConfig.COLOR_LIKED },
+  tabBar: { backgroundColor: AppConfig.COLOR_LIKED },
+  indicator: { backgroundColor: Palette.white },
+  tabItem: { flexDirection: 'row' },
+  tabLabel: { textTransform: 'none', fontSize: 14 },
+});

@@ -1,0 +1,169 @@
+import { useNavigation } from "@react-navigation/native";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  type ReactElement,
+} from "react";
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItemInfo,
+} from "react-native";
+
+import { withRowBoundary } from "@/components/ErrorBoundary";
+import { PicItem } from "@/components/pic/PicItem";
+import { PostItem } from "@/components/post/PostItem";
+import { QuoteItem } from "@/components/text/QuoteItem";
+import type { ContentNode } from "@/services/types";
+
+import { WebRefreshControl } from "../feeds/FeedFooter";
+import type { LikedLists } from "./likedLists";
+
+export interface LikedState extends LikedLists {
+  /** Bound to the pull-to-refresh indicator; the reload is quick and never sets it. */
+  loading: boolean;
+  /** Reads the lists from storage again; the cards call it after a removal. */
+  removeBookmark: () => void;
+  showIntAd: () => void;
+}
+
+export const LikedContext = createContext<LikedState>({
+  picQuotes: [],
+  textQuotes: [],
+  posts: [],
+  loading: false,
+  removeBookmark: () => undefined,
+  showIntAd: () => undefined,
+});
+
+const nidKey = (item: ContentNode) => String(item.node.nid);
+
+interface LikedListProps {
+  data: ContentNode[];
+  renderItem: (info: ListRenderItemInfo<ContentNode>) => ReactElement;
+  listName: string;
+  testID: string;
+}
+
+function LikedList({ data, renderItem, listName, testID }: LikedListProps) {
+  const { loading, removeBookmark } = useContext(LikedContext);
+  const renderBoundedItem = useMemo(
+    () => withRowBoundary(renderItem, listName),
+    [renderItem, listName],
+  );
+  return (
+    <View style={styles.root} testID={testID}>
+      <WebRefreshControl loading={loading} onRefresh={removeBookmark} />
+      <FlatList
+        data={data}
+        renderItem={renderBoundedItem}
+        keyExtractor={nidKey}
+        testID={`${testID}-list`}
+        ItemSeparatorComponent={Gap}
+        refreshControl={
+          <RefreshControl refreshing={loading} onRefresh={removeBookmark} />
+        }
+        windowSize={5}
+        initialNumToRender={3}
+        maxToRenderPerBatch={3}
+      />
+    </View>
+  );
+}
+
+/** The liked pictures; a picture opens its detail. */
+export function LikedPictures() {
+  const { picQuotes, removeBookmark, showIntAd } = useContext(LikedContext);
+  const navigation = useNavigation();
+  const gotoDetailView = useCallback(
+    (index: number) => {
+      const quote = picQuotes[index];
+      if (quote !== undefined) navigation.navigate("PicDetail", { quote });
+    },
+    [picQuotes, navigation],
+  );
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<ContentNode>) => (
+      <PicItem
+        item={item}
+        itemIndex={index}
+        quotes={picQuotes}
+        gotoDetailView={gotoDetailView}
+        screenType="liked"
+        removeBookmark={removeBookmark}
+        showIntAd={showIntAd}
+      />
+    ),
+    [picQuotes, gotoDetailView, removeBookmark, showIntAd],
+  );
+  return (
+    <LikedList
+      data={picQuotes}
+      renderItem={renderItem}
+      listName="liked pictures"
+      testID="liked-pictures"
+    />
+  );
+}
+
+/** The liked text quotes. */
+export function LikedQuotes() {
+  const { textQuotes, removeBookmark, showIntAd } = useContext(LikedContext);
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<ContentNode>) => (
+      <QuoteItem
+        item={item}
+        screenType="liked"
+        removeBookmark={removeBookmark}
+        showIntAd={showIntAd}
+      />
+    ),
+    [removeBookmark, showIntAd],
+  );
+  return (
+    <LikedList
+      data={textQuotes}
+      renderItem={renderItem}
+      listName="liked quotes"
+      testID="liked-quotes"
+    />
+  );
+}
+
+/** The liked posts; a post leaves the list through the star of its detail screen. */
+export function LikedPosts() {
+  const { posts, removeBookmark, showIntAd } = useContext(LikedContext);
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<ContentNode>) => (
+      <PostItem
+        item={item}
+        itemIndex={index}
+        screenType="liked"
+        removeBookmark={removeBookmark}
+        showIntAd={showIntAd}
+      />
+    ),
+    [removeBookmark, showIntAd],
+  );
+  return (
+    <LikedList
+      data={posts}
+      renderItem={renderItem}
+      listName="liked posts"
+      testID="liked-posts"
+    />
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: "#f2f2f2" },
+  gap: { height: 8 },
+});

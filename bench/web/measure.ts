@@ -1,0 +1,340 @@
+// What one browser load measures: start marks, scripts loaded before the first card, a CPU profile
+// of the start, and DOM/heap/long tasks during a scripted scroll of the feed.
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
+export interface TabSpec {
+  name: 'Text' | 'Home';
+  /** The tab button to tap after the start; none for the first tab. */
+  tapTestId: string | null;
+  card: string;
+  /** Endpoint of the feed's first page, relative to the content server. */
+  endpoint: string;
+  /** Shown instead of the feed while the tab is still a stand-in. */
+  placeholder: string;
+}
+
+export const TABS: TabSpec[] = [
+  {
+    name: 'Text',
+    tapTestId: 'tab-Quotes',
+    card: '[data-testid^="quote-card-"]',
+    endpoint: 'api/v1/hindi-verselet-popular.json?app_tid=16153&sort_by=random&sort_order=DESC',
+    placeholder: '[data-testid="screen-Quotes"]',
+  },
+  {
+    name: 'Home',
+    tapTestId: null,
+    card: '[data-testid^="pic-card-"]',
+    endpoint: 'api/v7/image-verselet-popular.json?app_tid=16153&tid=16154&sort_by=random&sort_order=DESC',
+    placeholder: '[data-testid="screen-Home"]',
+  },
+];
+
+export const VIEWPORT = { width: 412, height: 860 };
+
+interface PageMarks {
+  tabBar?: number;
+  card?: number;
+  tap?: number;
+  fcp?: number;
+}
+
+declare global {
+  interface Window {
+    __bench: { marks: PageMarks; longTasks: [number, number][] };
+  }
+}
+
+/**
+ * Runs before the app: skips the first-launch intro, and notes when the tab bar and the first
+ * card are in the page and the frame after them has run, plus the first paint and long tasks.
+ * Plain text, so that nothing the TypeScript runner adds to functions reaches the page.
+ */
+function initScript(selectors: { tabBar: string; card: string }): string {
+  return `(() => {
+  localStorage.setItem('alreadyLaunched', 'true');
+  const selectors = ${JSON.stringify(selectors)};
+  const marks = {};
+  const longTasks = [];
+  window.__bench = { marks, longTasks };
+  const pending = new Set();
+  const check = () => {
+    for (const name of ['tabBar', 'card']) {
+      if (marks[name] !== undefined || pending.has(name) || !document.querySelector(selectors[name])) continue;
+      pending.add(name);
+      requestAnimationFrame(() => setTimeout(() => { marks[name] = performance.now(); }, 0));
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  document.addEventListener('pointerdown', () => { if (marks.tap === undefined) marks.tap = performance.now(); }, true);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') marks.fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+})();`;
+}
+
+async function newContext(browser: Browser, tab: TabSpec): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+  await context.addInitScript(initScript({ tabBar: '[data-testid="tab-Home"]', card: tab.card }));
+  return { context, page: await context.newPage() };
+}
+
+const marksOf = (page: Page) => page.evaluate(() => ({ ...window.__bench.marks }));
+
+async function waitMark(page: Page, name: keyof PageMarks, timeout: number): Promise<number | null> {
+  try {
+    await page.waitForFunction((n) => window.__bench.marks[n] !== undefined, name, { timeout, polling: 20 });
+  } catch {
+    return null;
+  }
+  return (await marksOf(page))[name] ?? null;
+}
+
+export interface StartRun {
+  /** Navigation to the drawn tab bar. */
+  tabBar: number;
+  fcp: number | null;
+  /** Navigation to the first card; null when the tab has no feed yet. */
+  card: number | null;
+  /** Tap on the tab to its first card (tabs other than the first). */
+  tapToCard: number | null;
+  /** Script files the page had asked for by the first card. */
+  scripts: string[];
+  fonts: string[];
+}
+
+/** Opens the tab and, where it has a feed, waits for its first card. */
+async function start(page: Page, url: string, tab: TabSpec): Promise<Omit<StartRun, 'scripts' | 'fonts'> | null> {
+  await page.goto(url, { waitUntil: 'commit' });
+  const tabBar = await waitMark(page, 'tabBar', 30_000);
+  if (tabBar === null) throw new Error('the tab bar was never drawn');
+  if (tab.tapTestId) await page.getByTestId(tab.tapTestId).click();
+  const card = await Promise.race([
+    waitMark(page, 'card', 20_000),
+    page
+      .locator(tab.placeholder)
+      .waitFor({ timeout: 20_000 })
+      .then(
+        () => page.waitForTimeout(1500).then(async () => (await marksOf(page)).card ?? null),
+        () => null,
+      ),
+  ]);
+  const marks = await marksOf(page);
+  return {
+    tabBar,
+    fcp: marks.fcp ?? null,
+    card,
+    tapToCard: card !== null && marks.tap !== undefined ? card - marks.tap : null,
+  };
+}
+
+/** One cold load (fresh profile and cache) to the tab's first card. */
+export async function coldStart(browser: Browser, url: string, tab: TabSpec): Promise<StartRun | null> {
+  const { context, page } = await newContext(browser, tab);
+  try {
+    const run = await start(page, url, tab);
+    if (run === null) return null;
+    const until = run.card ?? run.tabBar;
+    const resources = await page.evaluate(
+      (t) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= t)
+          .map((e) => new URL(e.name).pathname),
+      until,
+    );
+    return {
+      ...run,
+      scripts: resources.filter((p) => p.endsWith('.js')),
+      fonts: resources.filter((p) => /\.(ttf|otf|woff2?)$/.test(p)),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The bare page: fetch the first page and draw it, nothing else. */
+export async function bareStart(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined, null, {
+      timeout: 30_000,
+      polling: 20,
+    });
+    return await page.evaluate(() => (window as unknown as { __drawn: number }).__drawn);
+  } finally {
+    await context.close();
+  }
+}
+
+export interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** A sampled CPU profile from navigation to the tab's first card (the tab bar for a tab without feed). */
+export async function profileStart(browser: Browser, url: string, tab: TabSpec): Promise<CpuProfile> {
+  const { context, page } = await newContext(browser, tab);
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+    await cdp.send('Profiler.start');
+    await start(page, url, tab);
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+    return profile;
+  } finally {
+    await context.close();
+  }
+}
+
+export interface ScrollSnapshot {
+  records: number;
+  domNodes: number;
+  heapBytes: number;
+}
+
+export interface ScrollRun {
+  at200: ScrollSnapshot;
+  at1000: ScrollSnapshot;
+  longTasks: number;
+  longestTask: number;
+  overlaysClosed: number;
+  seconds: number;
+}
+
+/**
+ * Marks the control a user would press to get an advert or dialog out of the way, if one is open:
+ * the advert's close button, or the dismissing button of a dialog or alert.
+ */
+const MARK_OVERLAY_CLOSER = `(() => {
+  document.querySelectorAll('[data-bench-close]').forEach((el) => el.removeAttribute('data-bench-close'));
+  const visible = (el) => { const r = el.getBoundingClientRect(); return r.width > 0 && r.height > 0; };
+  const advert = [...document.querySelectorAll('[aria-label="Close advertisement"]')].find(visible);
+  if (advert) { advert.setAttribute('data-bench-close', ''); return true; }
+  const boxes = document.querySelectorAll('[data-testid="system-alert"], [role="dialog"], [role="alertdialog"], [aria-modal="true"], [role="alert"]');
+  for (const box of boxes) {
+    if (!visible(box)) continue;
+    const buttons = [...box.querySelectorAll('[role="button"], button')].filter(visible);
+    const pick = buttons.find((b) => /^(cancel|close|maybe later|not now|no thanks|later|ok)$/i.test((b.textContent || b.getAttribute('aria-label') || '').trim())) || buttons[0];
+    if (pick) { pick.setAttribute('data-bench-close', ''); return true; }
+  }
+  return false;
+})()`;
+
+async function snapshot(page: Page, cdp: CDPSession, records: number): Promise<ScrollSnapshot> {
+  await page.waitForTimeout(400);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  return { records, domNodes, heapBytes: usedSize };
+}
+
+/**
+ * Scrolls the tab's feed with the mouse wheel until 1,000 records are loaded, closing adverts
+ * and dialogs on the way. Snapshots at 200 and 1,000 records after a forced collection; long
+ * tasks are counted over the scroll, without the collections the benchmark itself forced.
+ */
+export async function scrollFeed(
+  browser: Browser,
+  url: string,
+  serverUrl: string,
+  tab: TabSpec,
+  limits: { records: number; seconds: number },
+): Promise<ScrollRun | null> {
+  const { context, page } = await newContext(browser, tab);
+  const began = Date.now();
+  try {
+    const feedUrl = serverUrl + tab.endpoint;
+    const pages = new Map<string, number>();
+    page.on('response', (res) => {
+      const u = res.url();
+      if (u !== feedUrl && !u.startsWith(`${feedUrl}&page=`)) return;
+      res.json().then(
+        (doc: { nodes?: unknown[] }) => {
+          if (u === feedUrl) pages.clear();
+          pages.set(u, doc.nodes?.length ?? 0);
+        },
+        () => undefined,
+      );
+    });
+    const loaded = () => [...pages.values()].reduce((a, b) => a + b, 0);
+    const run = await start(page, url, tab);
+    if (run === null || run.card === null) return null;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    const found = await page.evaluate((cardSelector) => {
+      let el = document.querySelector(cardSelector)?.parentElement ?? null;
+      while (el) {
+        const style = getComputedStyle(el);
+        if (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight + 10) {
+          const r = el.getBoundingClientRect();
+          return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+        }
+        el = el.parentElement;
+      }
+      return null;
+    }, tab.card);
+    if (!found) throw new Error(`no scrolling container around ${tab.card}`);
+    const scrollStart = await page.evaluate(() => performance.now());
+    const forced: [number, number][] = [];
+    let at200: ScrollSnapshot | null = null;
+    let overlaysClosed = 0;
+    let stalled = 0;
+    let last = loaded();
+    const deadline = began + limits.seconds * 1000;
+    while (loaded() < limits.records && Date.now() < deadline) {
+      if (await page.evaluate(MARK_OVERLAY_CLOSER)) {
+        await page.click('[data-bench-close]', { timeout: 2000 }).catch(() => undefined);
+        overlaysClosed++;
+      }
+      await page.mouse.move(found.x, found.y);
+      await page.mouse.wheel(0, VIEWPORT.height * 2);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+      const now = loaded();
+      if (process.env.BENCH_DEBUG && stalled % 20 === 0) console.log(`scroll: ${now} records, stalled ${stalled}`);
+      if (now === last) {
+        stalled++;
+        // At the very end a wheel moves nothing and reports nothing: back up a little so the
+        // list hears a scroll again.
+        if (stalled % 20 === 10) await page.mouse.wheel(0, -VIEWPORT.height);
+        if (stalled > 40) await page.waitForTimeout(50);
+      } else {
+        stalled = 0;
+        last = now;
+      }
+      if (at200 === null && now >= 200) {
+        const t0 = await page.evaluate(() => performance.now());
+        at200 = await snapshot(page, cdp, now);
+        forced.push([t0, await page.evaluate(() => performance.now())]);
+      }
+    }
+    if (at200 === null || loaded() < limits.records) return null;
+    const t0 = await page.evaluate(() => performance.now());
+    const at1000 = await snapshot(page, cdp, loaded());
+    const tasks = await page.evaluate(() => window.__bench.longTasks);
+    const counted = tasks.filter(
+      ([startTime, duration]) =>
+        startTime >= scrollStart &&
+        startTime < t0 &&
+        duration > 50 &&
+        !forced.some(([a, b]) => startTime + duration > a && startTime < b),
+    );
+    return {
+      at200,
+      at1000,
+      longTasks: counted.length,
+      longestTask: Math.max(0, ...counted.map(([, d]) => d)),
+      overlaysClosed,
+      seconds: (Date.now() - began) / 1000,
+    };
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,431 @@
+import pg from 'pg';
+import type { CategoryRow, Kind, NodeRow, NodeWithCategories } from './db.ts';
+import { FlagError, nextVote, type Vote } from './flags.ts';
+import { planImport, type ImportSummary } from './import.ts';
+import { readCatalog, type Catalog } from './seed.ts';
+import type { ChangeStamp, FlagResult, OrderRow, Store } from './store.ts';
+
+// Ids, counts and times are bigint columns but stay far below 2^53: read them as numbers.
+const INT8 = 20;
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS categories (
+  tid BIGINT PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('text', 'pic', 'post', 'article')),
+  title TEXT NOT NULL,
+  image_src TEXT NOT NULL DEFAULT '',
+  image_alt TEXT NOT NULL DEFAULT '',
+  api TEXT,
+  slug TEXT UNIQUE,
+  weight INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS categories_kind ON categories (kind, weight, tid);
+CREATE TABLE IF NOT EXISTS nodes (
+  nid BIGINT PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('text', 'pic', 'post', 'article')),
+  object_type TEXT NOT NULL,
+  title TEXT NOT NULL DEFAULT '',
+  quote TEXT,
+  author TEXT,
+  description TEXT,
+  body TEXT,
+  share_link TEXT,
+  image_src TEXT,
+  image_alt TEXT,
+  thumb_src TEXT,
+  likes_count BIGINT NOT NULL DEFAULT 0 CHECK (likes_count >= 0),
+  created BIGINT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS nodes_kind ON nodes (kind, created);
+CREATE TABLE IF NOT EXISTS node_categories (
+  nid BIGINT NOT NULL REFERENCES nodes (nid) ON DELETE CASCADE,
+  tid BIGINT NOT NULL REFERENCES categories (tid) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  PRIMARY KEY (nid, tid)
+);
+CREATE INDEX IF NOT EXISTS node_categories_tid ON node_categories (tid, nid);
+CREATE TABLE IF NOT EXISTS post_items (
+  post_nid BIGINT NOT NULL REFERENCES nodes (nid) ON DELETE CASCADE,
+  item_nid BIGINT NOT NULL REFERENCES nodes (nid) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  PRIMARY KEY (post_nid, position)
+);
+CREATE TABLE IF NOT EXISTS votes (
+  session TEXT NOT NULL,
+  nid BIGINT NOT NULL REFERENCES nodes (nid) ON DELETE CASCADE,
+  value SMALLINT NOT NULL CHECK (value IN (-1, 1)),
+  at BIGINT NOT NULL,
+  PRIMARY KEY (session, nid)
+);
+CREATE TABLE IF NOT EXISTS images (
+  path TEXT PRIMARY KEY,
+  spec TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS flag_windows (
+  key TEXT NOT NULL,
+  window_end BIGINT NOT NULL,
+  hits INTEGER NOT NULL,
+  PRIMARY KEY (key, window_end)
+);
+CREATE SEQUENCE IF NOT EXISTS likes_version;
+CREATE SEQUENCE IF NOT EXISTS catalogue_version;
+`;
+
+const NODE_COLUMNS = `n.nid, n.kind, n.object_type, n.title, n.quote, n.author, n.description, n.body,
+  n.share_link, n.image_src, n.image_alt, n.thumb_src, n.likes_count, n.created`;
+
+const WITH_CATEGORIES = `${NODE_COLUMNS},
+  (SELECT string_agg(c.title, ', ' ORDER BY nc.position) FROM node_categories nc JOIN categories c ON c.tid = nc.tid
+     WHERE nc.nid = n.nid) AS category_names,
+  (SELECT string_agg(nc.tid::text, ',' ORDER BY nc.position) FROM node_categories nc
+     WHERE nc.nid = n.nid) AS category_tids`;
+
+/** Serialises schema creation and seeding when several instances start at once. */
+const MIGRATION_LOCK = 74_114;
+
+/** "?" placeholders to PostgreSQL's numbered ones. */
+export function numbered(sql: string): string {
+  let n = 0;
+  return sql.replace(/\?/g, () => `$${++n}`);
+}
+
+/**
+ * The shared store: PostgreSQL through a connection pool, for several server instances on one
+ * database. Every query is parameterised; likes are one row per client and record plus a
+ * counter moved in the same transaction under a lock on the record's row.
+ */
+export class PgStore implements Store {
+  readonly engine = 'postgres';
+  readonly pollMs = 1000;
+  private limitCalls = 0;
+
+  private constructor(readonly pool: pg.Pool) {}
+
+  /** Connects, creates the schema when missing and seeds an empty database. */
+  static async open(url: string, catalog?: Catalog): Promise<PgStore> {
+    const pool = new pg.Pool({ connectionString: url, types, max: 10 });
+    pool.on('error', (error) => console.error('database connection error:', error.message));
+    const store = new PgStore(pool);
+    try {
+      await store.migrate(catalog);
+    } catch (error) {
+      await pool.end();
+      throw error;
+    }
+    return store;
+  }
+
+  private async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      const result = await work(client);
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => {});
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  private async migrate(catalog?: Catalog): Promise<void> {
+    const seeded = await this.transaction(async (client) => {
+      await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+      await client.query(SCHEMA);
+      const row = await client.query("SELECT 1 FROM meta WHERE key = 'seeded'");
+      if (row.rowCount) return false;
+      await seed(client, catalog ?? readCatalog());
+      return true;
+    });
+    if (seeded) await this.pool.query("SELECT nextval('catalogue_version')");
+  }
+
+  private async rows<T>(sql: string, params: unknown[] = []): Promise<T[]> {
+    return (await this.pool.query(sql, params)).rows as T[];
+  }
+
+  orderRows(kind: Kind, tid: number | null): Promise<OrderRow[]> {
+    const columns = 'SELECT n.nid, n.likes_count, n.created, n.title FROM nodes n WHERE n.kind = $1';
+    return tid === null
+      ? this.rows(columns, [kind])
+      : this.rows(`${columns} AND n.nid IN (SELECT nid FROM node_categories WHERE tid = $2)`, [kind, tid]);
+  }
+
+  nodesByIds(nids: number[]): Promise<NodeWithCategories[]> {
+    return this.rows(
+      `SELECT ${WITH_CATEGORIES} FROM unnest($1::bigint[]) WITH ORDINALITY AS j(nid, ord)
+       JOIN nodes n ON n.nid = j.nid ORDER BY j.ord`,
+      [nids],
+    );
+  }
+
+  async nodeById(nid: number): Promise<NodeRow | undefined> {
+    return (await this.rows<NodeRow>(`SELECT ${NODE_COLUMNS} FROM nodes n WHERE n.nid = $1`, [nid]))[0];
+  }
+
+  categories(kind: Kind): Promise<CategoryRow[]> {
+    return this.rows('SELECT * FROM categories WHERE kind = $1 ORDER BY weight, tid', [kind]);
+  }
+
+  async categoryByTid(tid: number): Promise<CategoryRow | undefined> {
+    return (await this.rows<CategoryRow>('SELECT * FROM categories WHERE tid = $1', [tid]))[0];
+  }
+
+  async categoryBySlug(slug: string): Promise<CategoryRow | undefined> {
+    return (await this.rows<CategoryRow>('SELECT * FROM categories WHERE slug = $1', [slug]))[0];
+  }
+
+  async postItemIds(nid: number): Promise<number[]> {
+    const rows = await this.rows<{ nid: number }>(
+      'SELECT item_nid AS nid FROM post_items WHERE post_nid = $1 ORDER BY position',
+      [nid],
+    );
+    return rows.map((r) => r.nid);
+  }
+
+  async firstCategoryOf(nid: number): Promise<number | undefined> {
+    const rows = await this.rows<{ tid: number }>(
+      'SELECT tid FROM node_categories WHERE nid = $1 ORDER BY position LIMIT 1',
+      [nid],
+    );
+    return rows[0]?.tid;
+  }
+
+  async imageSpec(path: string): Promise<string | undefined> {
+    return (await this.rows<{ spec: string }>('SELECT spec FROM images WHERE path = $1', [path]))[0]?.spec;
+  }
+
+  async imageSpecs(): Promise<string[]> {
+    return (await this.rows<{ spec: string }>('SELECT spec FROM images')).map((r) => r.spec);
+  }
+
+  async flag(session: string, flag: 'like' | 'unlike', nid: number): Promise<FlagResult> {
+    const result = await this.transaction(async (client): Promise<FlagResult> => {
+      // The row lock orders every flag on this record, whichever instance takes it.
+      const current = await client.query<{ likes_count: number }>(
+        'SELECT likes_count FROM nodes WHERE nid = $1 FOR UPDATE',
+        [nid],
+      );
+      const count = current.rows[0]?.likes_count;
+      if (count === undefined) throw new FlagError(`No record with id ${nid}.`);
+      const vote = await client.query<{ value: number }>('SELECT value FROM votes WHERE session = $1 AND nid = $2', [
+        session,
+        nid,
+      ]);
+      const old = (vote.rows[0]?.value ?? 0) as Vote;
+      const next = nextVote(flag, old, count);
+      if (next === old) return { flag, nid, likes: count, changed: false };
+      if (next === 0) {
+        await client.query('DELETE FROM votes WHERE session = $1 AND nid = $2', [session, nid]);
+      } else {
+        await client.query(
+          `INSERT INTO votes (session, nid, value, at) VALUES ($1, $2, $3, $4)
+           ON CONFLICT (session, nid) DO UPDATE SET value = excluded.value, at = excluded.at`,
+          [session, nid, next, Math.floor(Date.now() / 1000)],
+        );
+      }
+      const updated = await client.query<{ likes_count: number }>(
+        'UPDATE nodes SET likes_count = greatest(0, likes_count + $1) WHERE nid = $2 RETURNING likes_count',
+        [next - old, nid],
+      );
+      return { flag, nid, likes: updated.rows[0]!.likes_count, changed: true };
+    });
+    // Moved after the commit, so an instance that sees the new stamp also sees the new count.
+    if (result.changed) await this.pool.query("SELECT nextval('likes_version')");
+    return result;
+  }
+
+  async importNodeList(doc: unknown, categoryKind?: Kind): Promise<ImportSummary> {
+    const summary = await this.transaction(async (client) => {
+      // Nothing else writes the catalogue while this file is checked against it and written.
+      await client.query('LOCK TABLE categories, nodes, node_categories, post_items IN SHARE ROW EXCLUSIVE MODE');
+      const images = new Set((await client.query<{ path: string }>('SELECT path FROM images')).rows.map((r) => r.path));
+      const cats = (
+        await client.query<{ tid: number; kind: Kind; title: string }>('SELECT tid, kind, title FROM categories')
+      ).rows;
+      const kinds = new Map(
+        (await client.query<{ nid: number; kind: Kind }>('SELECT nid, kind FROM nodes')).rows.map((r) => [
+          r.nid,
+          r.kind,
+        ]),
+      );
+      const plan = planImport(doc, categoryKind, {
+        isKnownImage: (p) => images.has(p),
+        categoryKind: (tid) => cats.find((c) => c.tid === tid)?.kind,
+        categoryByTitle: (kind, title) => cats.find((c) => c.kind === kind && c.title === title)?.tid,
+        nodeKind: (nid) => kinds.get(nid),
+      });
+      for (const c of plan.cats) {
+        await client.query(
+          `INSERT INTO categories (tid, kind, title, image_src, image_alt, api, weight)
+           VALUES ($1, $2, $3, $4, $5, $6, (SELECT count(*) FROM categories WHERE kind = $2))
+           ON CONFLICT (tid) DO UPDATE SET kind = excluded.kind, title = excluded.title,
+             image_src = excluded.image_src, image_alt = excluded.image_alt, api = excluded.api`,
+          [c.tid, c.kind, c.title, c.image_src, c.image_alt, c.api],
+        );
+      }
+      let created = 0;
+      for (const n of plan.nodes) {
+        const isNew = n.nid === null || !kinds.has(n.nid);
+        if (isNew) created++;
+        const nid =
+          n.nid ??
+          (await client.query<{ nid: number }>('SELECT coalesce(max(nid), 0) + 1 AS nid FROM nodes')).rows[0]!.nid;
+        await client.query(
+          `INSERT INTO nodes (nid, kind, object_type, title, quote, author, description, body, share_link, image_src,
+             image_alt, thumb_src, likes_count, created)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14)
+           ON CONFLICT (nid) DO UPDATE SET object_type = excluded.object_type, title = excluded.title,
+             quote = excluded.quote, author = excluded.author, description = excluded.description, body = excluded.body,
+             share_link = excluded.share_link, image_src = excluded.image_src, image_alt = excluded.image_alt,
+             thumb_src = excluded.thumb_src, likes_count = excluded.likes_count, created = excluded.created`,
+          [
+            nid,
+            n.kind,
+            n.object_type,
+            n.title,
+            n.quote,
+            n.author,
+            n.description,
+            n.body,
+            n.share_link,
+            n.image_src,
+            n.image_alt,
+            n.thumb_src,
+            n.likes_count,
+            n.created,
+          ],
+        );
+        kinds.set(nid, n.kind);
+        if (n.tids) {
+          await client.query('DELETE FROM node_categories WHERE nid = $1', [nid]);
+          for (const [i, tid] of n.tids.entries()) {
+            await client.query(
+              'INSERT INTO node_categories (nid, tid, position) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
+              [nid, tid, i],
+            );
+          }
+        }
+        if (n.items) {
+          await client.query('DELETE FROM post_items WHERE post_nid = $1', [nid]);
+          for (const [i, item] of n.items.entries()) {
+            await client.query('INSERT INTO post_items (post_nid, item_nid, position) VALUES ($1, $2, $3)', [
+              nid,
+              item,
+              i,
+            ]);
+          }
+        }
+      }
+      return {
+        categories: plan.cats.length,
+        nodes: plan.nodes.length,
+        created,
+        updated: plan.nodes.length - created,
+      };
+    });
+    await this.pool.query("SELECT nextval('catalogue_version')");
+    return summary;
+  }
+
+  async changeStamp(): Promise<ChangeStamp> {
+    const row = (
+      await this.rows<{ likes: string; catalogue: string }>(
+        `SELECT (SELECT last_value::text FROM likes_version) AS likes,
+                (SELECT last_value::text FROM catalogue_version) AS catalogue`,
+      )
+    )[0]!;
+    return { likes: row.likes, catalogue: row.catalogue };
+  }
+
+  async sharedLimit(key: string, limit: number, windowMs: number): Promise<{ ok: boolean; retryAfter: number }> {
+    const now = Date.now();
+    const windowEnd = Math.ceil((now + 1) / windowMs) * windowMs;
+    const row = (
+      await this.rows<{ hits: number }>(
+        `INSERT INTO flag_windows (key, window_end, hits) VALUES ($1, $2, 1)
+         ON CONFLICT (key, window_end) DO UPDATE SET hits = flag_windows.hits + 1 RETURNING hits`,
+        [key, windowEnd],
+      )
+    )[0]!;
+    if (++this.limitCalls % 200 === 0) {
+      await this.pool.query('DELETE FROM flag_windows WHERE window_end < $1', [now]);
+    }
+    return { ok: row.hits <= limit, retryAfter: Math.max(1, Math.ceil((windowEnd - now) / 1000)) };
+  }
+
+  async query(sql: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
+    return this.rows(numbered(sql), params);
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}
+
+/** The whole catalogue in a few statements: each table from one JSON array of rows. */
+async function seed(client: pg.PoolClient, catalog: Catalog): Promise<void> {
+  const fill = (table: string, rows: object[]) =>
+    client.query(`INSERT INTO ${table} SELECT * FROM json_populate_recordset(NULL::${table}, $1::json)`, [
+      JSON.stringify(rows),
+    ]);
+  await fill(
+    'categories',
+    catalog.categories.map((c) => ({
+      tid: c.tid,
+      kind: c.kind,
+      title: c.title,
+      image_src: c.image,
+      image_alt: c.image_alt,
+      api: c.api ?? null,
+      slug: c.slug,
+      weight: c.weight,
+    })),
+  );
+  await fill(
+    'nodes',
+    catalog.nodes.map((n) => ({
+      nid: n.nid,
+      kind: n.kind,
+      object_type: n.object_type,
+      title: n.title,
+      quote: n.quote ?? null,
+      author: n.author ?? null,
+      description: n.description ?? null,
+      body: n.body ?? null,
+      share_link: n.share_link ?? null,
+      image_src: n.image ?? null,
+      image_alt: n.image_alt ?? null,
+      thumb_src: n.thumb ?? null,
+      likes_count: n.likes_count,
+      created: n.created,
+    })),
+  );
+  await fill(
+    'node_categories',
+    catalog.nodes.flatMap((n) => n.tids.map((tid, position) => ({ nid: n.nid, tid, position }))),
+  );
+  await fill(
+    'post_items',
+    catalog.nodes.flatMap((n) =>
+      (n.items ?? []).map((item, position) => ({ post_nid: n.nid, item_nid: item, position })),
+    ),
+  );
+  await fill(
+    'images',
+    Object.entries(catalog.images).map(([path, spec]) => ({ path, spec: JSON.stringify(spec) })),
+  );
+  await client.query("INSERT INTO meta (key, value) VALUES ('seeded', $1)", [new Date().toISOString()]);
+}

@@ -1,0 +1,104 @@
+import type Database from 'better-sqlite3';
+import { isSeeded, openDatabase, prepareStatements, type Kind, type Statements } from './db.ts';
+import { FlagError, nextVote, type Vote } from './flags.ts';
+import { importNodeList } from './import.ts';
+import { readCatalog, seedDatabase } from './seed.ts';
+import type { ChangeStamp, FlagResult, OrderRow, Store } from './store.ts';
+
+/** The embedded store: one SQLite file (or memory), answering synchronously. */
+export class SqliteStore implements Store {
+  readonly engine = 'sqlite';
+  readonly pollMs = 500;
+  readonly stmts: Statements;
+  private readonly orderOfKind: Database.Statement<[string], OrderRow>;
+  private readonly orderOfCategory: Database.Statement<[string, number], OrderRow>;
+
+  constructor(readonly db: Database.Database) {
+    this.stmts = prepareStatements(db);
+    const columns = 'SELECT n.nid, n.likes_count, n.created, n.title FROM nodes n WHERE n.kind = ?';
+    this.orderOfKind = db.prepare(columns);
+    this.orderOfCategory = db.prepare(`${columns} AND n.nid IN (SELECT nid FROM node_categories WHERE tid = ?)`);
+  }
+
+  /** Opens the file, creating the schema, and seeds it when it is new. */
+  static open(file: string): SqliteStore {
+    const db = openDatabase(file);
+    if (!isSeeded(db)) seedDatabase(db, readCatalog());
+    return new SqliteStore(db);
+  }
+
+  orderRows(kind: Kind, tid: number | null): OrderRow[] {
+    return tid === null ? this.orderOfKind.all(kind) : this.orderOfCategory.all(kind, tid);
+  }
+
+  nodesByIds(nids: number[]) {
+    return nids.length === 0 ? [] : this.stmts.nodesByIds.all(JSON.stringify(nids));
+  }
+
+  nodeById(nid: number) {
+    return this.stmts.nodeById.get(nid);
+  }
+
+  categories(kind: Kind) {
+    return this.stmts.categoriesOfKind.all(kind);
+  }
+
+  categoryByTid(tid: number) {
+    return this.stmts.categoryByTid.get(tid);
+  }
+
+  categoryBySlug(slug: string) {
+    return this.stmts.categoryBySlug.get(slug);
+  }
+
+  postItemIds(nid: number): number[] {
+    return this.stmts.postItemIds.all(nid).map((row) => row.nid);
+  }
+
+  firstCategoryOf(nid: number): number | undefined {
+    return this.stmts.firstCategoryOf.get(nid)?.tid;
+  }
+
+  imageSpec(path: string): string | undefined {
+    return this.stmts.imageSpec.get(path)?.spec;
+  }
+
+  imageSpecs(): string[] {
+    return this.db.prepare('SELECT spec FROM images').pluck().all() as string[];
+  }
+
+  flag(session: string, flag: 'like' | 'unlike', nid: number): FlagResult {
+    const { stmts } = this;
+    return this.db.transaction((): FlagResult => {
+      const current = stmts.likesOf.get(nid);
+      if (!current) throw new FlagError(`No record with id ${nid}.`);
+      const old = (stmts.vote.get(session, nid)?.value ?? 0) as Vote;
+      const next = nextVote(flag, old, current.likes_count);
+      if (next === old) return { flag, nid, likes: current.likes_count, changed: false };
+      if (next === 0) stmts.dropVote.run(session, nid);
+      else stmts.putVote.run(session, nid, next, Math.floor(Date.now() / 1000));
+      stmts.addLikes.run(next - old, nid);
+      return { flag, nid, likes: stmts.likesOf.get(nid)!.likes_count, changed: true };
+    })();
+  }
+
+  importNodeList(doc: unknown, categoryKind?: Kind) {
+    return importNodeList(this.db, doc, categoryKind);
+  }
+
+  /** Moves when another connection (the import command) commits; this process's writes are told directly. */
+  changeStamp(): ChangeStamp {
+    return { catalogue: String(this.db.pragma('data_version', { simple: true })), likes: '' };
+  }
+
+  async query(sql: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
+    const stmt = this.db.prepare(sql);
+    if (stmt.reader) return stmt.all(...params) as Record<string, unknown>[];
+    stmt.run(...params);
+    return [];
+  }
+
+  async close(): Promise<void> {
+    this.db.close();
+  }
+}

@@ -1,0 +1,59 @@
+import type { CategoryRow, Kind, NodeRow, NodeWithCategories } from './db.ts';
+import type { ImportSummary } from './import.ts';
+
+/** What a list order is computed from: one row per record of a kind (and category). */
+export interface OrderRow {
+  nid: number;
+  likes_count: number;
+  created: number;
+  title: string;
+}
+
+export interface FlagResult {
+  flag: 'like' | 'unlike';
+  nid: number;
+  likes: number;
+  changed: boolean;
+}
+
+/** Stamps that move when likes or the catalogue change, compared between polls. */
+export interface ChangeStamp {
+  catalogue: string;
+  likes: string;
+}
+
+/**
+ * The content store behind the routes. Methods may answer synchronously (the embedded store
+ * does, so its requests cost no extra turn of the event loop) or with a promise.
+ */
+export interface Store {
+  readonly engine: 'sqlite' | 'postgres';
+  /** How often another process's writes are looked for, in milliseconds. */
+  readonly pollMs: number;
+  orderRows(kind: Kind, tid: number | null): Promise<OrderRow[]> | OrderRow[];
+  nodesByIds(nids: number[]): Promise<NodeWithCategories[]> | NodeWithCategories[];
+  nodeById(nid: number): Promise<NodeRow | undefined> | NodeRow | undefined;
+  categories(kind: Kind): Promise<CategoryRow[]> | CategoryRow[];
+  categoryByTid(tid: number): Promise<CategoryRow | undefined> | CategoryRow | undefined;
+  categoryBySlug(slug: string): Promise<CategoryRow | undefined> | CategoryRow | undefined;
+  postItemIds(nid: number): Promise<number[]> | number[];
+  firstCategoryOf(nid: number): Promise<number | undefined> | number | undefined;
+  imageSpec(path: string): Promise<string | undefined> | string | undefined;
+  imageSpecs(): Promise<string[]> | string[];
+  /** One like or unlike by one client, in one transaction (see nextVote). */
+  flag(session: string, flag: 'like' | 'unlike', nid: number): Promise<FlagResult> | FlagResult;
+  /** Checks a whole NodeList, then writes it in one transaction. */
+  importNodeList(doc: unknown, categoryKind?: Kind): Promise<ImportSummary> | ImportSummary;
+  changeStamp(): Promise<ChangeStamp> | ChangeStamp;
+  /**
+   * A flag rate limit shared by every instance on this store: a hit in the current window of
+   * windowMs, answered with whether it is within limit and the seconds until the window ends.
+   * Null when the store keeps no shared limit (one process: the limit lives in memory).
+   */
+  sharedLimit?(key: string, limit: number, windowMs: number): Promise<{ ok: boolean; retryAfter: number }>;
+  /** Raw SQL with "?" placeholders, for tests and tools. */
+  query(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
+  close(): Promise<void>;
+}
+
+export const isPostgresUrl = (db: string) => /^postgres(?:ql)?:\/\//i.test(db);

@@ -1,0 +1,152 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { after, before, describe, it } from 'node:test';
+import { startServer, type RunningServer } from '../src/server.ts';
+import { ENGINES, flagBody, FORM, freshDatabase, TEST_SECRET } from './helpers.ts';
+
+const form = (flag: string, nid: number) =>
+  flagBody({ flag_name: flag, entity_id: nid, action: 'flag', skip_permission_check: 1 });
+
+/** Small seeded generator (mulberry32). */
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const likesIn = async (server: RunningServer, nid: number) => {
+  const res = await fetch(`${server.url}api/v24/image-notification/${nid}`);
+  return Number(((await res.json()) as { nodes: { node: { likes_count: string } }[] }).nodes[0]!.node.likes_count);
+};
+
+describe('two instances on one PostgreSQL database', { skip: !ENGINES.includes('postgres') }, () => {
+  let servers: RunningServer[] = [];
+  let drop: () => Promise<void>;
+  let dir: string;
+  before(async () => {
+    const database = await freshDatabase();
+    drop = database.drop;
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-instances-'));
+    const start = () =>
+      startServer({
+        port: 0,
+        db: database.url,
+        imageCacheDir: path.join(dir, 'images'),
+        sessionSecret: TEST_SECRET,
+        flagLimit: { burst: 10_000, perMinute: 10_000 },
+      });
+    // Both start at once: schema creation and seeding happen once.
+    servers = await Promise.all([start(), start()]);
+  });
+  after(async () => {
+    await Promise.all(servers.map((s) => s.close()));
+    await drop?.();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('counts 200 overlapping likes and unlikes from 20 clients spread over both exactly', async () => {
+    const rows = await servers[0]!.store.query(
+      "SELECT nid, likes_count FROM nodes WHERE kind = 'pic' AND likes_count >= 30 ORDER BY nid LIMIT 3",
+    );
+    const nids = rows.map((r) => Number(r.nid));
+    const start = new Map(rows.map((r) => [Number(r.nid), Number(r.likes_count)]));
+    // Each record starts at 30 or more, so with 20 clients the floor at 0 never applies and the
+    // expected count is the start plus every client's final vote, whatever the interleaving.
+    const expected = new Map(start);
+    const next = random(2024);
+    const clients = Array.from({ length: 20 }, (_, c) => {
+      const ops = Array.from({ length: 10 }, () => ({
+        flag: next() < 0.55 ? 'like' : 'unlike',
+        nid: nids[Math.floor(next() * nids.length)]!,
+        server: servers[Math.floor(next() * 2)]!,
+      }));
+      const votes = new Map<number, number>();
+      for (const op of ops) {
+        const old = votes.get(op.nid) ?? 0;
+        const vote = op.flag === 'like' ? 1 : old === 1 ? 0 : -1;
+        votes.set(op.nid, vote);
+      }
+      for (const [nid, vote] of votes) expected.set(nid, expected.get(nid)! + vote);
+      return { c, ops };
+    });
+    await Promise.all(
+      clients.map(async ({ ops }) => {
+        let cookie: string | undefined;
+        for (const op of ops) {
+          const res = await fetch(`${op.server.url}api/flag/flag`, {
+            method: 'POST',
+            headers: cookie ? { ...FORM, Cookie: cookie } : FORM,
+            body: form(op.flag, op.nid),
+          });
+          assert.equal(res.status, 200, await res.clone().text());
+          cookie ??= res.headers.getSetCookie()[0]!.split(';')[0];
+          await res.arrayBuffer();
+        }
+      }),
+    );
+    for (const nid of nids) {
+      const stored = Number(
+        (await servers[1]!.store.query('SELECT likes_count FROM nodes WHERE nid = ?', [nid]))[0]!.likes_count,
+      );
+      assert.equal(stored, expected.get(nid), `record ${nid}`);
+    }
+    // Neither instance keeps serving a count from before the other's writes.
+    await sleep(servers[0]!.store.pollMs * 2 + 200);
+    for (const nid of nids) {
+      for (const server of servers)
+        assert.equal(await likesIn(server, nid), expected.get(nid), `record ${nid} on ${server.url}`);
+    }
+  });
+
+  it('serves a like taken by one instance from the other within the polling bound', async () => {
+    const [a, b] = servers as [RunningServer, RunningServer];
+    const nid = Number(
+      (await a.store.query("SELECT nid FROM nodes WHERE kind = 'pic' ORDER BY nid DESC LIMIT 1"))[0]!.nid,
+    );
+    const before = await likesIn(b, nid);
+    assert.equal(await likesIn(b, nid), before, 'remembered by the second instance');
+    const res = await fetch(`${a.url}api/flag/flag`, { method: 'POST', headers: FORM, body: form('like', nid) });
+    assert.equal(res.status, 200);
+    const deadline = Date.now() + 5000;
+    let seen = before;
+    while (seen !== before + 1 && Date.now() < deadline) {
+      await sleep(100);
+      seen = await likesIn(b, nid);
+    }
+    assert.equal(seen, before + 1);
+  });
+
+  it('takes a session cookie from one instance on the other', async () => {
+    const [a, b] = servers as [RunningServer, RunningServer];
+    const nid = Number(
+      (await a.store.query("SELECT nid FROM nodes WHERE kind = 'text' AND likes_count > 3 ORDER BY nid LIMIT 1"))[0]!
+        .nid,
+    );
+    const count = async () =>
+      Number((await a.store.query('SELECT likes_count FROM nodes WHERE nid = ?', [nid]))[0]!.likes_count);
+    const start = await count();
+    const first = await fetch(`${a.url}api/flag/flag`, { method: 'POST', headers: FORM, body: form('like', nid) });
+    const cookie = first.headers.getSetCookie()[0]!.split(';')[0]!;
+    const second = await fetch(`${b.url}api/flag/flag`, {
+      method: 'POST',
+      headers: { ...FORM, Cookie: cookie },
+      body: form('like', nid),
+    });
+    assert.deepEqual(second.headers.getSetCookie(), [], 'the other instance knows the session');
+    assert.equal(await count(), start + 1, 'so the second like is the same client');
+    const forged = cookie.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A'));
+    const third = await fetch(`${b.url}api/flag/flag`, {
+      method: 'POST',
+      headers: { ...FORM, Cookie: forged },
+      body: form('unlike', nid),
+    });
+    assert.equal(third.headers.getSetCookie().length, 1, 'a cookie with a wrong signature starts a new session');
+  });
+});
