@@ -12,6 +12,7 @@ import { WebRefreshControl } from '../feeds/FeedFooter';
 import { PagedFeedList } from '../feeds/PagedFeedList';
 import { isBannerIndex } from '../feeds/rows';
 import { usePagedFeed } from '../feeds/usePagedFeed';
+import { HeaderBackAction } from './HeaderBackAction';
 
 export const RELOAD_DELAY_MS = 200;
 
@@ -78,14 +79,7 @@ export function CategoryDetailList({
     <View style={styles.root} testID={testID}>
       <Appbar.Header style={{ backgroundColor: headerColor }}>
         {navigation.canGoBack() ? (
-          <Appbar.BackAction
-            color={Palette.white}
-            // The kit's MD2 action would otherwise sit on a white surface, hiding the white arrow.
-            containerColor="transparent"
-            onPress={() => navigation.goBack()}
-            accessibilityLabel="Go back"
-            testID="header-back"
-          />
+          <HeaderBackAction onPress={() => navigation.goBack()} />
         ) : null}
         <Appbar.Content title={title} color={Palette.white} testID="header-title" />
       </Appbar.Header>

@@ -11,6 +11,7 @@ import { KeyValueStore } from '@/services/keyValueStore';
 import { log } from '@/services/log';
 import type { ContentNode } from '@/services/types';
 
+import { HeaderBackAction } from '../categoryDetail/HeaderBackAction';
 import { withShowIntAd } from '../navigation/showIntAd';
 import { PicQuotesCatSection } from './PicQuotesCatSection';
 import { PicQuotesRowSection } from './PicQuotesRowSection';
@@ -51,14 +52,7 @@ export const PicQuotesDashboard = withShowIntAd(function PicQuotesDashboard({ sh
     <View style={styles.root} testID="screen-PicQuotesDashboard">
       <Appbar.Header style={styles.header}>
         {navigation.canGoBack() ? (
-          <Appbar.BackAction
-            color={Palette.white}
-            // The kit's MD2 action would otherwise sit on a white surface, hiding the white arrow.
-            containerColor="transparent"
-            onPress={() => navigation.goBack()}
-            accessibilityLabel="Go back"
-            testID="header-back"
-          />
+          <HeaderBackAction onPress={() => navigation.goBack()} />
         ) : null}
         <Appbar.Content title="Explore" color={Palette.white} />
       </Appbar.Header>
