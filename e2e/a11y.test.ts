@@ -55,6 +55,18 @@ async function scrollUntilRequested(app: AppPage, url: string): Promise<void> {
   );
 }
 
+/** Closes a full-screen advert that the counted actions so far brought up, so the walk can go on. */
+async function dismissAdverts(app: AppPage): Promise<void> {
+  await app.page.waitForTimeout(400);
+  for (let i = 0; i < 4; i++) {
+    if ((await app.page.getByTestId('system-alert').count()) > 0) await app.page.keyboard.press('Escape');
+    else if ((await app.page.locator('[data-testid^="fullscreen-ad-"]').count()) > 0)
+      await app.page.getByRole('button', { name: 'Close advertisement' }).click();
+    else return;
+    await app.page.waitForTimeout(200);
+  }
+}
+
 /** The next Tab starts from the top of the page, as after a fresh load. */
 async function fromTopOfPage(app: AppPage): Promise<void> {
   await app.page.evaluate(() => {
@@ -82,13 +94,16 @@ describe('accessibility of the web build (axe-core, WCAG 2.x A and AA)', () => {
       await audit.check(first, `tab ${tab}`);
     }
     await first.page.getByTestId('tab-Quotes').click();
+    await dismissAdverts(first);
     await scrollUntilRequested(first, `${harness.serverUrl}${POPULAR}&page=2`);
     await first.page.waitForTimeout(500);
     await audit.check(first, 'text feed after two pages');
-    await first.page.locator('[data-testid^="quote-card-"]').first().getByTestId('action-save').click();
+    await dismissAdverts(first);
+    await first.page.locator('[data-testid="quotes-list"] [data-testid="action-save"]:visible').first().click();
     await first.page.getByTestId('toast').getByText('Saved to Liked.').waitFor();
     await audit.check(first, 'toast');
-    await first.page.getByTestId('exercise-button').first().click();
+    await dismissAdverts(first);
+    await first.page.getByTestId('quotes-list').getByTestId('exercise-button').click();
     await first.page.getByText('Choose breathing exercise').waitFor();
     await audit.check(first, 'exercise sheet');
     await first.page.getByText('Recharge (Ujjayi 7-0-7)', { exact: true }).click();
@@ -96,6 +111,7 @@ describe('accessibility of the web build (axe-core, WCAG 2.x A and AA)', () => {
     await audit.check(first, 'exercise screen');
     await first.page.getByTestId('exercise-close').click();
     await first.page.getByTestId('screen-Exercise').waitFor({ state: 'detached' });
+    await dismissAdverts(first);
     // On another tab a back press first returns to the Home tab.
     await first.page.getByTestId('tab-Home').click();
     await first.page.keyboard.press('Escape');
@@ -104,7 +120,7 @@ describe('accessibility of the web build (axe-core, WCAG 2.x A and AA)', () => {
     await first.context.close();
 
     // A stored counter: the app-open advert at launch, then an interstitial when the Text tab is created.
-    const later = await launchWithPoints(24);
+    const later = await launchWithPoints(12);
     await later.page.getByTestId('fullscreen-ad-appOpen').waitFor();
     await audit.check(later, 'app-open advert');
     await later.page.getByRole('button', { name: 'Close advertisement' }).click();
@@ -112,8 +128,14 @@ describe('accessibility of the web build (axe-core, WCAG 2.x A and AA)', () => {
     await later.page.getByTestId('fullscreen-ad-interstitial').waitFor();
     await audit.check(later, 'interstitial advert');
     await later.page.getByRole('button', { name: 'Close advertisement' }).click();
-    // The feed counted one action when it was created; the next brings the counter to 30 and the rating prompt.
-    await later.page.locator('[data-testid^="quote-card-"]').first().getByTestId('action-save').click();
+    // Each Save is a counted action; the one that brings the counter to 30 brings up the rating prompt.
+    const saves = later.page.locator(
+      '[data-testid="quotes-list"] [data-testid="action-save"]:visible:not([aria-disabled="true"])',
+    );
+    for (let i = 0; i < 8 && (await later.page.getByText('Like our app?').count()) === 0; i++) {
+      await saves.first().click();
+      await later.page.waitForTimeout(300);
+    }
     await later.page.getByText('Like our app?').waitFor();
     await audit.check(later, 'rating prompt');
     await later.context.close();
