@@ -159,19 +159,3 @@ jest.mock('@/platform/webView', () => {
   };
 });
 
-// The native pager: a plain view of its pages; setPage reports the selection as a swipe would.
-jest.mock('react-native-pager-view', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  const PagerView = React.forwardRef(function PagerView(
-    props: { onPageSelected?: (e: { nativeEvent: { position: number } }) => void; children?: unknown },
-    ref: unknown,
-  ) {
-    React.useImperativeHandle(ref, () => ({
-      setPage: (position: number) => props.onPageSelected?.({ nativeEvent: { position } }),
-      setPageWithoutAnimation: (position: number) => props.onPageSelected?.({ nativeEvent: { position } }),
-    }));
-    return React.createElement(View, { testID: 'pager-view' }, props.children);
-  });
-  return { __esModule: true, default: PagerView };
-});
