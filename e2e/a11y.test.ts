@@ -16,7 +16,7 @@ class Audit {
   readonly visited: string[] = [];
   async check(app: AppPage, name: string): Promise<void> {
     // Let entering animations settle so colours and positions are final.
-    await app.page.waitForTimeout(400);
+    await app.page.waitForTimeout(700);
     this.visited.push(name);
     const found = await seriousViolations(app.page);
     if (found.length > 0) this.findings[name] = found;
@@ -147,8 +147,49 @@ describe('accessibility of the web build (axe-core, WCAG 2.x A and AA)', () => {
     await audit.check(waiting, 'permission dialog');
     await waiting.context.close();
 
+    // The detail screens, opened from the feeds; full-screen adverts are closed as they come.
+    const details = await harness.open();
+    await passIntro(details);
+    await details.page.addLocatorHandler(details.page.getByRole('button', { name: 'Close advertisement' }), (close) =>
+      close.click(),
+    );
+    const back = async (screen: string) => {
+      await details.page.goBack();
+      await details.page.getByTestId(screen).waitFor({ state: 'detached' });
+    };
+    const home = details.page.getByTestId('screen-Home');
+    await home.locator('[data-testid^="pic-card-"]').first().getByTestId('pic-open').click();
+    await details.page.getByTestId('screen-PicDetail').waitFor();
+    await audit.check(details, 'picture detail');
+    await back('screen-PicDetail');
+    await home.locator('[data-testid^="pic-tag-"]').first().click();
+    await details.page.getByTestId('screen-PicCatDetail').waitFor();
+    await audit.check(details, 'picture category list');
+    await back('screen-PicCatDetail');
+    await details.page.getByTestId('tab-Quotes').click();
+    await details.page.getByTestId('screen-Quotes').getByTestId('chip-explore').click();
+    await details.page.getByTestId('screen-PicQuotesDashboard').waitFor();
+    await audit.check(details, 'picture quotes dashboard');
+    await back('screen-PicQuotesDashboard');
+    await details.page.getByTestId('tab-Posts').click();
+    await details.page.locator('[data-testid^="post-card-"]').first().click();
+    await details.page.getByTestId('screen-PostDetail').waitFor();
+    await audit.check(details, 'post detail');
+    await back('screen-PostDetail');
+    await details.page.getByTestId('tab-Articles').click();
+    await details.page.locator('[data-testid^="article-card-"]').first().click();
+    await details.page.getByTestId('screen-ArticleDetail').waitFor();
+    await audit.check(details, 'article detail');
+    await details.context.close();
+
     console.log(`axe: ${audit.summary()}`);
-    if (Object.keys(audit.findings).length > 0) console.log(JSON.stringify(audit.findings, null, 1));
+    const sample = Object.fromEntries(
+      Object.entries(audit.findings).map(([name, found]) => [
+        name,
+        found.map((f) => ({ ...f, targets: f.targets.slice(0, 3) })),
+      ]),
+    );
+    if (Object.keys(sample).length > 0) console.log(JSON.stringify(sample, null, 1));
     assert.deepEqual(audit.findings, {}, audit.summary());
   });
 });
