@@ -100,7 +100,7 @@ describe('posts and articles in the browser', () => {
       localStorage.setItem('bookmarks', JSON.stringify([{ node: { nid: '1', object_type: 'post' } }])),
     );
     await app.page.getByTestId('post-like-star-border').click();
-    await app.page.getByText('Saved to My Liked.').waitFor();
+    await app.page.getByTestId('toast').getByText('Saved to My Liked.').waitFor();
     await app.page.getByTestId('post-like-star').waitFor();
     await app.page.waitForFunction(
       () => (JSON.parse(localStorage.getItem('bookmarks') ?? '[]') as unknown[]).length === 2,
