@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { HeaderBackAction } from '@/components/a11y/HeaderBackAction';
 import { ListViewBannerAd } from '@/components/ads/ListViewBannerAd';
 import { Palette } from '@/config/Palette';
 import type { RecordKind } from '@/services/content';
@@ -12,7 +13,6 @@ import { WebRefreshControl } from '../feeds/FeedFooter';
 import { PagedFeedList } from '../feeds/PagedFeedList';
 import { isBannerIndex } from '../feeds/rows';
 import { usePagedFeed } from '../feeds/usePagedFeed';
-import { HeaderBackAction } from './HeaderBackAction';
 
 export const RELOAD_DELAY_MS = 200;
 
@@ -79,7 +79,14 @@ export function CategoryDetailList({
     <View style={styles.root} testID={testID}>
       <Appbar.Header style={{ backgroundColor: headerColor }}>
         {navigation.canGoBack() ? (
-          <HeaderBackAction onPress={() => navigation.goBack()} />
+          <HeaderBackAction
+            color={Palette.white}
+            // The kit's MD2 action would otherwise sit on a white surface, hiding the white arrow.
+            containerColor="transparent"
+            onPress={() => navigation.goBack()}
+            accessibilityLabel="Go back"
+            testID="header-back"
+          />
         ) : null}
         <Appbar.Content title={title} color={Palette.white} testID="header-title" />
       </Appbar.Header>

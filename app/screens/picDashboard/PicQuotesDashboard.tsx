@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { HeaderBackAction } from '@/components/a11y/HeaderBackAction';
 import { CATEGORY_SOURCES, parseStoredCategories } from '@/components/category/categories';
 import { Palette } from '@/config/Palette';
 import { statusBar } from '@/platform/statusBar';
@@ -11,7 +12,6 @@ import { KeyValueStore } from '@/services/keyValueStore';
 import { log } from '@/services/log';
 import type { ContentNode } from '@/services/types';
 
-import { HeaderBackAction } from '../categoryDetail/HeaderBackAction';
 import { withShowIntAd } from '../navigation/showIntAd';
 import { PicQuotesCatSection } from './PicQuotesCatSection';
 import { PicQuotesRowSection } from './PicQuotesRowSection';
@@ -52,7 +52,14 @@ export const PicQuotesDashboard = withShowIntAd(function PicQuotesDashboard({ sh
     <View style={styles.root} testID="screen-PicQuotesDashboard">
       <Appbar.Header style={styles.header}>
         {navigation.canGoBack() ? (
-          <HeaderBackAction onPress={() => navigation.goBack()} />
+          <HeaderBackAction
+            color={Palette.white}
+            // The kit's MD2 action would otherwise sit on a white surface, hiding the white arrow.
+            containerColor="transparent"
+            onPress={() => navigation.goBack()}
+            accessibilityLabel="Go back"
+            testID="header-back"
+          />
         ) : null}
         <Appbar.Content title="Explore" color={Palette.white} />
       </Appbar.Header>
