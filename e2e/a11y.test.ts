@@ -16,7 +16,7 @@ class Audit {
   readonly visited: string[] = [];
   async check(app: AppPage, name: string): Promise<void> {
     // Let entering animations settle so colours and positions are final.
-    await app.page.waitForTimeout(400);
+    await app.page.waitForTimeout(700);
     this.visited.push(name);
     const found = await seriousViolations(app.page);
     if (found.length > 0) this.findings[name] = found;
@@ -55,6 +55,18 @@ async function scrollUntilRequested(app: AppPage, url: string): Promise<void> {
   );
 }
 
+/** Closes a full-screen advert that the counted actions so far brought up, so the walk can go on. */
+async function dismissAdverts(app: AppPage): Promise<void> {
+  await app.page.waitForTimeout(400);
+  for (let i = 0; i < 4; i++) {
+    if ((await app.page.getByTestId('system-alert').count()) > 0) await app.page.keyboard.press('Escape');
+    else if ((await app.page.locator('[data-testid^="fullscreen-ad-"]').count()) > 0)
+      await app.page.getByRole('button', { name: 'Close advertisement' }).click();
+    else return;
+    await app.page.waitForTimeout(200);
+  }
+}
+
 /** The next Tab starts from the top of the page, as after a fresh load. */
 async function fromTopOfPage(app: AppPage): Promise<void> {
   await app.page.evaluate(() => {
@@ -82,13 +94,16 @@ describe('accessibility of the web build (axe-core, WCAG 2.x A and AA)', () => {
       await audit.check(first, `tab ${tab}`);
     }
     await first.page.getByTestId('tab-Quotes').click();
+    await dismissAdverts(first);
     await scrollUntilRequested(first, `${harness.serverUrl}${POPULAR}&page=2`);
     await first.page.waitForTimeout(500);
     await audit.check(first, 'text feed after two pages');
-    await first.page.locator('[data-testid^="quote-card-"]').first().getByTestId('action-save').click();
+    await dismissAdverts(first);
+    await first.page.locator('[data-testid="quotes-list"] [data-testid="action-save"]:visible').first().click();
     await first.page.getByTestId('toast').getByText('Saved to Liked.').waitFor();
     await audit.check(first, 'toast');
-    await first.page.getByTestId('exercise-button').first().click();
+    await dismissAdverts(first);
+    await first.page.getByTestId('quotes-list').getByTestId('exercise-button').click();
     await first.page.getByText('Choose breathing exercise').waitFor();
     await audit.check(first, 'exercise sheet');
     await first.page.getByText('Recharge (Ujjayi 7-0-7)', { exact: true }).click();
@@ -96,6 +111,7 @@ describe('accessibility of the web build (axe-core, WCAG 2.x A and AA)', () => {
     await audit.check(first, 'exercise screen');
     await first.page.getByTestId('exercise-close').click();
     await first.page.getByTestId('screen-Exercise').waitFor({ state: 'detached' });
+    await dismissAdverts(first);
     // On another tab a back press first returns to the Home tab.
     await first.page.getByTestId('tab-Home').click();
     await first.page.keyboard.press('Escape');
@@ -104,7 +120,7 @@ describe('accessibility of the web build (axe-core, WCAG 2.x A and AA)', () => {
     await first.context.close();
 
     // A stored counter: the app-open advert at launch, then an interstitial when the Text tab is created.
-    const later = await launchWithPoints(24);
+    const later = await launchWithPoints(12);
     await later.page.getByTestId('fullscreen-ad-appOpen').waitFor();
     await audit.check(later, 'app-open advert');
     await later.page.getByRole('button', { name: 'Close advertisement' }).click();
@@ -112,8 +128,14 @@ describe('accessibility of the web build (axe-core, WCAG 2.x A and AA)', () => {
     await later.page.getByTestId('fullscreen-ad-interstitial').waitFor();
     await audit.check(later, 'interstitial advert');
     await later.page.getByRole('button', { name: 'Close advertisement' }).click();
-    // The feed counted one action when it was created; the next brings the counter to 30 and the rating prompt.
-    await later.page.locator('[data-testid^="quote-card-"]').first().getByTestId('action-save').click();
+    // Each Save is a counted action; the one that brings the counter to 30 brings up the rating prompt.
+    const saves = later.page.locator(
+      '[data-testid="quotes-list"] [data-testid="action-save"]:visible:not([aria-disabled="true"])',
+    );
+    for (let i = 0; i < 8 && (await later.page.getByText('Like our app?').count()) === 0; i++) {
+      await saves.first().click();
+      await later.page.waitForTimeout(300);
+    }
     await later.page.getByText('Like our app?').waitFor();
     await audit.check(later, 'rating prompt');
     await later.context.close();
@@ -125,8 +147,49 @@ describe('accessibility of the web build (axe-core, WCAG 2.x A and AA)', () => {
     await audit.check(waiting, 'permission dialog');
     await waiting.context.close();
 
+    // The detail screens, opened from the feeds; full-screen adverts are closed as they come.
+    const details = await harness.open();
+    await passIntro(details);
+    await details.page.addLocatorHandler(details.page.getByRole('button', { name: 'Close advertisement' }), (close) =>
+      close.click(),
+    );
+    const back = async (screen: string) => {
+      await details.page.goBack();
+      await details.page.getByTestId(screen).waitFor({ state: 'detached' });
+    };
+    const home = details.page.getByTestId('screen-Home');
+    await home.locator('[data-testid^="pic-card-"]').first().getByTestId('pic-open').click();
+    await details.page.getByTestId('screen-PicDetail').waitFor();
+    await audit.check(details, 'picture detail');
+    await back('screen-PicDetail');
+    await home.locator('[data-testid^="pic-tag-"]').first().click();
+    await details.page.getByTestId('screen-PicCatDetail').waitFor();
+    await audit.check(details, 'picture category list');
+    await back('screen-PicCatDetail');
+    await details.page.getByTestId('tab-Quotes').click();
+    await details.page.getByTestId('screen-Quotes').getByTestId('chip-explore').click();
+    await details.page.getByTestId('screen-PicQuotesDashboard').waitFor();
+    await audit.check(details, 'picture quotes dashboard');
+    await back('screen-PicQuotesDashboard');
+    await details.page.getByTestId('tab-Posts').click();
+    await details.page.locator('[data-testid^="post-card-"]').first().click();
+    await details.page.getByTestId('screen-PostDetail').waitFor();
+    await audit.check(details, 'post detail');
+    await back('screen-PostDetail');
+    await details.page.getByTestId('tab-Articles').click();
+    await details.page.locator('[data-testid^="article-card-"]').first().click();
+    await details.page.getByTestId('screen-ArticleDetail').waitFor();
+    await audit.check(details, 'article detail');
+    await details.context.close();
+
     console.log(`axe: ${audit.summary()}`);
-    if (Object.keys(audit.findings).length > 0) console.log(JSON.stringify(audit.findings, null, 1));
+    const sample = Object.fromEntries(
+      Object.entries(audit.findings).map(([name, found]) => [
+        name,
+        found.map((f) => ({ ...f, targets: f.targets.slice(0, 3) })),
+      ]),
+    );
+    if (Object.keys(sample).length > 0) console.log(JSON.stringify(sample, null, 1));
     assert.deepEqual(audit.findings, {}, audit.summary());
   });
 });
@@ -202,6 +265,30 @@ describe('keyboard use of the web build', () => {
     await app.page.getByTestId('fullscreen-ad-appOpen').waitFor({ state: 'detached' });
     await app.page.waitForTimeout(300);
     assert.equal(await app.page.getByText('Confirm Exit?').count(), 0, 'no exit dialog under the advert');
+    await app.context.close();
+  });
+  it('Escape closes only the topmost overlay: an advert and the rating prompt open together', async () => {
+    // The app-open advert shows at launch; the feed's first counted action brings the counter to 30.
+    const app = await launchWithPoints(27);
+    const advert = app.page.getByTestId('fullscreen-ad-appOpen');
+    const prompt = app.page.getByTestId('system-alert');
+    await advert.waitFor();
+    await prompt.waitFor();
+    await app.page.waitForTimeout(300);
+    // The one opened last is drawn on top and holds the focus; Escape closes it and nothing else.
+    const isAdvertOnTop = /Close advertisement/.test(await focusedElement(app.page));
+    const [top, under] = isAdvertOnTop ? [advert, prompt] : [prompt, advert];
+    await app.page.keyboard.press('Escape');
+    await top.waitFor({ state: 'detached' });
+    assert.equal(await under.count(), 1, 'the overlay beneath stays');
+    assert.ok(
+      await app.page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]')),
+      'focus moves into the overlay beneath',
+    );
+    await app.page.keyboard.press('Escape');
+    await under.waitFor({ state: 'detached' });
+    await app.page.waitForTimeout(300);
+    assert.equal(await app.page.getByText('Confirm Exit?').count(), 0, 'no exit dialog');
     await app.context.close();
   });
 });

@@ -1,68 +1,46 @@
 // Every platform adapter is replaced by a fake, so tests never touch a native module.
 /* eslint-disable @typescript-eslint/no-require-imports */
 
-require("react-native-gesture-handler/jestSetup");
-jest.mock("react-native-worklets", () =>
-  require("react-native-worklets/lib/module/mock"),
-);
-jest.mock("react-native-reanimated", () =>
-  require("react-native-reanimated/mock"),
-);
-jest.mock(
-  "react-native-safe-area-context",
-  () => require("react-native-safe-area-context/jest/mock").default,
-);
+require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
-jest.mock("@/platform/storage", () => ({
-  storage: require("@test/fakes").fakes.storage.api,
-}));
+jest.mock('@/platform/storage', () => ({ storage: require('@test/fakes').fakes.storage.api }));
 
-jest.mock("@/platform/ads", () => {
-  const { FakeAd, fakes } = require("@test/fakes");
-  const { View } = require("react-native");
-  const React = require("react");
+jest.mock('@/platform/ads', () => {
+  const { FakeAd, fakes } = require('@test/fakes');
+  const { View } = require('react-native');
+  const React = require('react');
   const make = (kind: string) => (unitId: string) => {
     const ad = new FakeAd(kind, unitId);
     fakes.ads.created.push(ad);
     return ad;
   };
-  function BannerAd(props: {
-    unitId: string;
-    size: string;
-    onFailed?: () => void;
-  }) {
-    return React.createElement(View, {
-      testID: `banner-${props.unitId}`,
-      accessibilityHint: props.size,
-    });
+  function BannerAd(props: { unitId: string; size: string; onFailed?: () => void }) {
+    return React.createElement(View, { testID: `banner-${props.unitId}`, accessibilityHint: props.size });
   }
   return {
     ads: {
       initialize: jest.fn(async () => undefined),
-      createInterstitial: make("interstitial"),
-      createAppOpen: make("appOpen"),
+      createInterstitial: make('interstitial'),
+      createAppOpen: make('appOpen'),
       BannerAd,
       AdHost: () => null,
     },
   };
 });
 
-jest.mock("@/platform/analytics", () => ({
-  analytics: { logScreenView: jest.fn(async () => undefined) },
-}));
+jest.mock('@/platform/analytics', () => ({ analytics: { logScreenView: jest.fn(async () => undefined) } }));
 
-jest.mock("@/platform/network", () => ({
+jest.mock('@/platform/network', () => ({
   network: {
-    fetch: jest.fn(async () => ({
-      type: "wifi",
-      isConnected: true,
-      details: {},
-    })),
+    fetch: jest.fn(async () => ({ type: 'wifi', isConnected: true, details: {} })),
     addListener: jest.fn(() => () => undefined),
   },
 }));
 
-jest.mock("@/platform/push", () => ({
+jest.mock('@/platform/push', () => ({
   push: {
     onMessage: jest.fn(() => () => undefined),
     setBackgroundMessageHandler: jest.fn(),
@@ -70,11 +48,11 @@ jest.mock("@/platform/push", () => ({
     getInitialNotification: jest.fn(async () => null),
     hasPermission: jest.fn(async () => true),
     requestPermission: jest.fn(async () => true),
-    getToken: jest.fn(async () => "token"),
+    getToken: jest.fn(async () => 'token'),
   },
 }));
 
-jest.mock("@/platform/localNotifications", () => ({
+jest.mock('@/platform/localNotifications', () => ({
   localNotifications: {
     configure: jest.fn(async () => undefined),
     createChannel: jest.fn(async () => undefined),
@@ -83,38 +61,28 @@ jest.mock("@/platform/localNotifications", () => ({
   },
 }));
 
-jest.mock("@/platform/notificationSettings", () => ({
+jest.mock('@/platform/notificationSettings', () => ({
   notificationSettings: {
     isAllowed: jest.fn(async () => true),
-    openAppSettings: jest.fn(async () => ({ kind: "opened" })),
+    openAppSettings: jest.fn(async () => ({ kind: 'opened' })),
   },
 }));
-jest.mock("@/platform/statusBar", () => ({
-  statusBar: { setColor: jest.fn() },
+jest.mock('@/platform/statusBar', () => ({ statusBar: { setColor: jest.fn() } }));
+jest.mock('@/platform/linking', () => ({
+  linking: { openURL: jest.fn(async () => undefined), openSettings: jest.fn(async () => undefined) },
 }));
-jest.mock("@/platform/linking", () => ({
-  linking: {
-    openURL: jest.fn(async () => undefined),
-    openSettings: jest.fn(async () => undefined),
-  },
-}));
-jest.mock("@/platform/imageCache", () => {
-  const { View } = require("react-native");
-  const React = require("react");
+jest.mock('@/platform/imageCache', () => {
+  const { View } = require('react-native');
+  const React = require('react');
   return {
     imageCache: { clearDiskCache: jest.fn(async () => undefined) },
     CachedImage: (props: { uri?: string; testID?: string }) =>
-      React.createElement(View, {
-        testID: props.testID ?? "cached-image",
-        accessibilityHint: props.uri,
-      }),
+      React.createElement(View, { testID: props.testID ?? 'cached-image', accessibilityHint: props.uri }),
   };
 });
-jest.mock("@/platform/permissions", () => ({
-  storagePermission: { requestWrite: jest.fn(async () => true) },
-}));
-jest.mock("@/platform/hardwareBack", () => {
-  const { fakes } = require("@test/fakes");
+jest.mock('@/platform/permissions', () => ({ storagePermission: { requestWrite: jest.fn(async () => true) } }));
+jest.mock('@/platform/hardwareBack', () => {
+  const { fakes } = require('@test/fakes');
   return {
     hardwareBack: {
       addListener: jest.fn((listener: () => boolean) => {
@@ -128,122 +96,66 @@ jest.mock("@/platform/hardwareBack", () => {
     },
   };
 });
-jest.mock("@/platform/alert", () => ({
-  systemAlert: { show: jest.fn(), AlertHost: () => null },
-}));
-jest.mock("@/platform/toast", () => ({
-  toaster: { show: jest.fn(), ToastHost: () => null },
-}));
+jest.mock('@/platform/alert', () => ({ systemAlert: { show: jest.fn(), AlertHost: () => null } }));
+jest.mock('@/platform/toast', () => ({ toaster: { show: jest.fn(), ToastHost: () => null } }));
 
 beforeEach(() => {
-  require("@test/fakes").fakes.reset();
+  require('@test/fakes').fakes.reset();
   global.fetch = jest.fn(async () => {
-    throw new Error("no network in tests");
+    throw new Error('no network in tests');
   }) as unknown as typeof fetch;
 });
 
 // Caught failures are logged by design; keep test output readable and let tests assert on the log.
-jest.mock("@/services/log", () => ({
-  log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() },
-}));
+jest.mock('@/services/log', () => ({ log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
 
 // Picture actions: a capture yields a temporary file, the gallery keeps it, the sheet shares it.
-jest.mock("@/platform/capture", () => ({
+jest.mock('@/platform/capture', () => ({
   capture: {
-    captureJpeg: jest.fn(
-      async () => "file:///cache/ReactNative-snapshot-image1.jpg",
-    ),
-    captureScreenJpeg: jest.fn(
-      async () => "file:///cache/ReactNative-snapshot-screen1.jpg",
-    ),
+    captureJpeg: jest.fn(async () => 'file:///cache/ReactNative-snapshot-image1.jpg'),
+    captureScreenJpeg: jest.fn(async () => 'file:///cache/ReactNative-snapshot-screen1.jpg'),
   },
 }));
 // Picture downloads land in the cache (or arrive as Base64); the clipboard accepts; clips are plain views.
-jest.mock("@/platform/fileDownload", () => ({
+jest.mock('@/platform/fileDownload', () => ({
   fileDownload: {
-    downloadToCache: jest.fn(
-      async (_url: string, fileName: string) => `file:///cache/${fileName}`,
-    ),
-    downloadBase64: jest.fn(async () => "QUJD"),
+    downloadToCache: jest.fn(async (_url: string, fileName: string) => `file:///cache/${fileName}`),
+    downloadBase64: jest.fn(async () => 'QUJD'),
   },
 }));
-jest.mock("@/platform/clipboard", () => ({
-  clipboard: { copyText: jest.fn(async () => true) },
-}));
-jest.mock("@/platform/video", () => {
-  const { View } = require("react-native");
-  const React = require("react");
+jest.mock('@/platform/clipboard', () => ({ clipboard: { copyText: jest.fn(async () => true) } }));
+jest.mock('@/platform/video', () => {
+  const { View } = require('react-native');
+  const React = require('react');
   return {
     LoopingVideo: (props: { isActive?: boolean; testID?: string }) =>
-      React.createElement(View, {
-        testID: props.testID ?? "looping-video",
-        accessibilityHint: props.isActive === false ? "paused" : "playing",
-      }),
+      React.createElement(View, { testID: props.testID ?? 'looping-video', accessibilityHint: props.isActive === false ? 'paused' : 'playing' }),
   };
 });
-jest.mock("@/platform/gallery", () => ({
-  gallery: { saveImage: jest.fn(async () => undefined) },
-}));
-jest.mock("@/platform/share", () => ({
+jest.mock('@/platform/gallery', () => ({ gallery: { saveImage: jest.fn(async () => undefined) } }));
+jest.mock('@/platform/share', () => ({
   shareSheet: {
-    shareImage: jest.fn(async () => ({ via: "sheet", completed: true })),
-    shareLink: jest.fn(async () => ({ via: "sheet" })),
+    shareImage: jest.fn(async () => ({ via: 'sheet', completed: true })),
+    shareLink: jest.fn(async () => ({ via: 'sheet' })),
   },
 }));
 
 // Breathing exercise: pulses, the display kept on, and the choice sheet (driven through fakes.choiceSheet).
-jest.mock("@/platform/haptics", () => ({ haptics: { trigger: jest.fn() } }));
-jest.mock("@/platform/keepAwake", () => ({
-  keepAwake: { activate: jest.fn(() => jest.fn()) },
-}));
-jest.mock("@/platform/actionSheet", () => {
-  const { fakes } = require("@test/fakes");
-  const show = (options: unknown, onChoice: unknown) =>
-    fakes.choiceSheet.shown.push({ options, onChoice });
+jest.mock('@/platform/haptics', () => ({ haptics: { trigger: jest.fn() } }));
+jest.mock('@/platform/keepAwake', () => ({ keepAwake: { activate: jest.fn(() => jest.fn()) } }));
+jest.mock('@/platform/actionSheet', () => {
+  const { fakes } = require('@test/fakes');
+  const show = (options: unknown, onChoice: unknown) => fakes.choiceSheet.shown.push({ options, onChoice });
   return { actionSheet: { useChoiceSheet: () => show } };
 });
 
 // Article pages: the web view's HTML is kept on the stand-in for tests to read.
-jest.mock("@/platform/webView", () => {
-  const { View } = require("react-native");
-  const React = require("react");
+jest.mock('@/platform/webView', () => {
+  const { View } = require('react-native');
+  const React = require('react');
   return {
     HtmlView: (props: { html: string; title: string; testID?: string }) =>
-      React.createElement(View, {
-        testID: props.testID ?? "html-view",
-        html: props.html,
-        accessibilityLabel: props.title,
-      }),
+      React.createElement(View, { testID: props.testID ?? 'html-view', html: props.html, accessibilityLabel: props.title }),
   };
 });
 
-// The native pager: a plain view of its pages; setPage reports the selection as a swipe would.
-jest.mock("react-native-pager-view", () => {
-  const React = require("react");
-  const { View } = require("react-native");
-  const PagerView = React.forwardRef(function PagerView(
-    props: {
-      onPageSelected?: (e: { nativeEvent: { position: number } }) => void;
-      children?: unknown;
-    },
-    ref: unknown,
-  ) {
-    // The methods sit on the host view itself: animated wrappers (the top tab bar's) need a host
-    // instance behind the ref.
-    const host = React.useRef(null);
-    React.useImperativeHandle(ref, () =>
-      Object.assign(host.current ?? {}, {
-        setPage: (position: number) =>
-          props.onPageSelected?.({ nativeEvent: { position } }),
-        setPageWithoutAnimation: (position: number) =>
-          props.onPageSelected?.({ nativeEvent: { position } }),
-      }),
-    );
-    return React.createElement(
-      View,
-      { ref: host, testID: "pager-view" },
-      props.children,
-    );
-  });
-  return { __esModule: true, default: PagerView };
-});

@@ -3,6 +3,8 @@ export const Palette = {
   barGreen: '#719430',
   barPink: '#3f5efb',
   barDania: '#19547b',
+  textYellow: '#FABC3D',
+  springBud: '#C5DCA0',
   introBackground: '#FFFCF5',
   introDot: '#fff',
   introActiveDot: '#3d4451',

@@ -16,6 +16,19 @@ const backgrounds = new Set<HTMLElement>();
 /** Elements made inert here, so only those are released again. */
 const madeInert = new Set<HTMLElement>();
 let keyListenerAttached = false;
+/** Overlay layers are drawn in the order they opened, so the one that holds focus is the one on top. */
+const LAYER_BASE = 1000;
+let layerCount = 0;
+
+function raiseLayer(element: HTMLElement): void {
+  for (let el = element.parentElement; el !== null && el !== document.body; el = el.parentElement) {
+    if (Number(getComputedStyle(el).zIndex) >= LAYER_BASE) {
+      layerCount += 1;
+      el.style.zIndex = String(LAYER_BASE + 200 + layerCount);
+      return;
+    }
+  }
+}
 
 function elementOf(target: FocusTarget): HTMLElement | null {
   const current = target.current;
@@ -126,6 +139,7 @@ export const overlayFocus: OverlayFocus = {
     }
     const entry: OpenOverlay = { element, restoreTo: document.activeElement };
     stack.push(entry);
+    raiseLayer(element);
     applyInert();
     const preferred = initialFocus ? elementOf(initialFocus) : null;
     focusInto(element, preferred);

@@ -7,7 +7,7 @@ import {
   useDrawerStatus,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef, useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -29,9 +29,27 @@ function bounded<T extends object>(screens: T, prefix: string): T {
   return Object.fromEntries(
     Object.entries(screens).map(([name, screen]) => [
       name,
-      withScreenBoundary(screen as ComponentType<object>, `${prefix}${name}`),
+      inertWhenBlurred(withScreenBoundary(screen as ComponentType<object>, `${prefix}${name}`)),
     ]),
   ) as T;
+}
+
+/**
+ * Screens stay mounted behind the one in front (other tabs, the screens under a pushed one); in the
+ * browser they are still in the page, so they leave the focus order and the accessibility tree.
+ */
+function inertWhenBlurred<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  function InertWhenBlurred(props: P) {
+    const isFocused = useIsFocused();
+    const ref = useRef<View>(null);
+    useEffect(() => overlayFocus.setInert(ref, !isFocused), [isFocused]);
+    return (
+      <View ref={ref} style={styles.screen}>
+        <Screen {...props} />
+      </View>
+    );
+  }
+  return InertWhenBlurred;
 }
 const boundedTabScreens = bounded(tabScreens, 'tab:');
 const boundedStackScreens = bounded(stackScreens, '');
@@ -108,6 +126,9 @@ function DrawerRoot() {
 }
 
 // Each route's component reads its own parameters; the map only says which component draws it.
+const DrawerScreen = inertWhenBlurred(DrawerRoot);
+const HomeTabsScreen = inertWhenBlurred(HomeTabs);
+
 const stackRoutes = Object.entries(boundedStackScreens) as [keyof typeof stackScreens, ComponentType<object>][];
 
 interface AppNavigatorProps {
@@ -131,8 +152,8 @@ export function AppNavigator({ showIntAd }: AppNavigatorProps) {
     <ShowIntAdContext.Provider value={showIntAd}>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator initialRouteName="Drawer" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Drawer" component={DrawerRoot} />
-          <Stack.Screen name="Home" component={HomeTabs} />
+          <Stack.Screen name="Drawer" component={DrawerScreen} />
+          <Stack.Screen name="Home" component={HomeTabsScreen} />
           {stackRoutes.map(([name, screen]) => (
             <Stack.Screen key={name} name={name} component={screen} />
           ))}
@@ -144,5 +165,6 @@ export function AppNavigator({ showIntAd }: AppNavigatorProps) {
 
 const styles = StyleSheet.create({
   drawer: { flex: 1 },
+  screen: { flex: 1 },
   tabLabel: { fontSize: 12, lineHeight: 16, paddingBottom: 2 },
 });

@@ -1,8 +1,4 @@
-// Which component draws each route. Screens still being built use the placeholder.
-import type { ComponentType } from 'react';
-
-import { AppConfig } from '@/config/AppConfig';
-
+// Which component draws each route.
 import { ArticleDetail } from '../articles/ArticleDetail';
 import { ArticlesDashboard } from '../articles/ArticlesDashboard';
 import { ArticlesListScreen } from '../articles/ArticlesList';
@@ -13,23 +9,18 @@ import { Liked } from '../liked/Liked';
 import { PicQuotesDashboard } from '../picDashboard/PicQuotesDashboard';
 import { NotificationImageDetail } from '../picDetail/NotificationImageDetail';
 import { PicDetail } from '../picDetail/PicDetail';
-import { PlaceholderScreen } from '../PlaceholderScreen';
 import { NotificationPostDetail } from '../posts/NotificationPostDetail';
 import { PostDetail } from '../posts/PostDetail';
 import { PostsDashboard } from '../posts/PostsDashboard';
 import { PostsListScreen } from '../posts/PostsList';
 import { PicListScreen } from '../pictures/PicList';
 import { Pictures } from '../pictures/Pictures';
+import { NotificationQuoteDetail } from '../quoteDetail/NotificationQuoteDetail';
+import { QuoteDetail } from '../quoteDetail/QuoteDetail';
 import { Popular } from '../quotes/Popular';
 import { QuotesDashboard } from '../quotes/QuotesDashboard';
 import { QuotesListScreen } from '../quotes/QuotesList';
 import { Settings } from '../settings/Settings';
-import { NotificationQuoteDetailStandIn } from './notificationStandIns';
-
-function placeholder(color: string): ComponentType {
-  const Screen = () => <PlaceholderScreen color={color} />;
-  return Screen;
-}
 
 export const tabScreens = {
   Pictures,
@@ -43,12 +34,12 @@ export const tabScreens = {
 export const stackScreens = {
   Popular,
   QuotesList: QuotesListScreen,
-  QuoteDetail: placeholder(AppConfig.COLOR_QUOTES),
+  QuoteDetail,
   PostsList: PostsListScreen,
   PostDetail,
   ArticlesList: ArticlesListScreen,
   ArticleDetail,
-  NotificationQuoteDetail: NotificationQuoteDetailStandIn,
+  NotificationQuoteDetail,
   NotificationImageDetail,
   NotificationPostDetail,
   PicList: PicListScreen,

@@ -69,7 +69,7 @@ export const PicQuotesRowSection = memo(function PicQuotesRowSection({ term, sho
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<ContentNode>) => (
       <Pressable
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel={item.node.image?.alt || `${title} picture ${index + 1}`}
         onPress={() => gotoDetailView(index)}
         style={styles.tile}

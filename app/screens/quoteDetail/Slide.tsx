@@ -1,0 +1,77 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { GRADIENTS } from '@/components/text/quoteStyles';
+import { AppConfig } from '@/config/AppConfig';
+import { Palette } from '@/config/Palette';
+import { LoopingVideo } from '@/platform/video';
+import type { ContentNode } from '@/services/types';
+
+import { ActionButtons } from './ActionButtons';
+import { CAPTION_BOTTOM, VIDEOS, randomIndex, slideTextStyle, type SlideVariant } from './slideStyles';
+
+export interface SlideProps {
+  item: ContentNode;
+  /** The page's index in the pager. */
+  i: number;
+  variant: SlideVariant;
+  /** False while the page is built but off screen: its clip pauses. */
+  isCurrent: boolean;
+}
+
+const WEBSITE_LABEL = AppConfig.WEBSITE_LINK.replace(/^https?:\/\//, '').replace(/\/$/, '');
+
+/** One page of the text quote pager: the quote over a gradient and a looping clip, with its actions. */
+export const Slide = memo(function Slide({ item, i, variant, isCurrent }: SlideProps) {
+  // Drawn anew each time the page is built.
+  const [gradient] = useState(() => GRADIENTS[randomIndex(GRADIENTS.length)] ?? GRADIENTS[0]!);
+  const [video] = useState(() => VIDEOS[randomIndex(VIDEOS.length)] ?? VIDEOS[0]!);
+  const quote = typeof item.node.quote === 'string' ? item.node.quote : '';
+  const author = typeof item.node.author === 'string' ? item.node.author : '';
+
+  return (
+    <LinearGradient colors={gradient} style={styles.page} testID={`quote-slide-${i}`}>
+      <View style={styles.panel}>
+        <LoopingVideo source={video} style={styles.video} isActive={isCurrent} testID="slide-video" />
+        <View style={styles.textArea}>
+          <View style={styles.textBlock}>
+            {quote !== '' ? (
+              <Text allowFontScaling={false} style={[styles.quote, slideTextStyle(quote, variant)]} testID="slide-quote">
+                {quote}
+              </Text>
+            ) : null}
+            {author !== '' && author !== 'Quote' ? (
+              <Text allowFontScaling={false} style={styles.author} testID="slide-author">
+                {author}
+              </Text>
+            ) : null}
+          </View>
+          <View style={styles.actions}>
+            <ActionButtons item={item} />
+          </View>
+          <Text style={[styles.caption, { bottom: CAPTION_BOTTOM[variant] }]}>{WEBSITE_LABEL}</Text>
+        </View>
+      </View>
+    </LinearGradient>
+  );
+});
+
+const shadow = {
+  textShadowColor: 'rgba(0, 0, 0, 0.75)',
+  textShadowOffset: { width: -1, height: 1 },
+  textShadowRadius: 10,
+} as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, paddingHorizontal: 15, alignItems: 'center', justifyContent: 'center' },
+  panel: { width: '88%', height: '92%', backgroundColor: 'rgba(0, 0, 0, 0.4)', overflow: 'hidden' },
+  video: { width: '100%', height: 200, opacity: 0.8 },
+  textArea: { flex: 1 },
+  // Leaves room at the foot for the action bar and the caption laid over the text area.
+  textBlock: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 210, overflow: 'hidden' },
+  quote: { color: '#ffffff', textAlign: 'center', ...shadow },
+  author: { color: Palette.textYellow, fontSize: 14, textAlign: 'center', marginTop: 12, ...shadow },
+  actions: { position: 'absolute', left: 0, right: 0, bottom: 150 },
+  caption: { position: 'absolute', left: 0, right: 0, textAlign: 'center', fontSize: 14, color: Palette.springBud },
+});
