@@ -111,10 +111,11 @@ describe('hostile answers and damaged storage', () => {
     const secondCard = second.locator('[data-testid^="quote-card-"]').nth(1);
     for (const card of [firstCard, secondCard]) cards.push(((await card.getAttribute('data-testid')) ?? '').replace('quote-card-', ''));
     if (cards[0] === cards[1]) cards.pop();
-    // Both presses are sent together, without waiting for the other page.
+    // Both presses are sent together, without waiting for the other page; each waits only until
+    // its button takes clicks (a busy machine may still be sliding a toast or sheet away).
     await Promise.all([
-      firstCard.getByTestId('action-save').click({ force: true, noWaitAfter: true }),
-      secondCard.getByTestId('action-save').click({ force: true, noWaitAfter: true }),
+      firstCard.getByTestId('action-save').click({ noWaitAfter: true }),
+      secondCard.getByTestId('action-save').click({ noWaitAfter: true }),
     ]);
     await first.page.waitForFunction((n) => JSON.parse(localStorage.getItem('bookmarks') ?? '[]').length >= n, cards.length, { timeout: 10000 });
     await first.page.waitForTimeout(300);
