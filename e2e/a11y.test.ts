@@ -1,20 +1,14 @@
-import assert from "node:assert/strict";
-import { describe, it } from "node:test";
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
 
-import type { AppPage } from "./support/browser";
-import {
-  focusedElement,
-  seriousViolations,
-  tabsUntil,
-  type AxeFinding,
-} from "./support/axe";
-import { passIntro, setupHarness } from "./support/harness";
+import type { AppPage } from './support/browser';
+import { focusedElement, seriousViolations, type AxeFinding } from './support/axe';
+import { passIntro, setupHarness } from './support/harness';
 
 const harness = setupHarness();
 
-const TABS = ["Home", "Quotes", "Articles", "Posts", "Liked", "Settings"];
-const POPULAR =
-  "api/v1/hindi-verselet-popular.json?app_tid=16153&sort_by=random&sort_order=DESC";
+const TABS = ['Home', 'Quotes', 'Articles', 'Posts', 'Liked', 'Settings'];
+const POPULAR = 'api/v1/hindi-verselet-popular.json?app_tid=16153&sort_by=random&sort_order=DESC';
 
 /** Findings per screen or overlay, reported together so one run shows every fault. */
 class Audit {
@@ -22,37 +16,30 @@ class Audit {
   readonly visited: string[] = [];
   async check(app: AppPage, name: string): Promise<void> {
     // Let entering animations settle so colours and positions are final.
-    await app.page.waitForTimeout(400);
+    await app.page.waitForTimeout(700);
     this.visited.push(name);
     const found = await seriousViolations(app.page);
     if (found.length > 0) this.findings[name] = found;
   }
   summary(): string {
-    const count = Object.values(this.findings).reduce(
-      (n, f) => n + f.length,
-      0,
-    );
+    const count = Object.values(this.findings).reduce((n, f) => n + f.length, 0);
     const lines = Object.entries(this.findings).map(
-      ([name, found]) =>
-        `  ${name}: ${found.map((f) => `${f.id} (${f.impact}, ${f.targets.length})`).join(", ")}`,
+      ([name, found]) => `  ${name}: ${found.map((f) => `${f.id} (${f.impact}, ${f.targets.length})`).join(', ')}`,
     );
     return [
       `${count} serious or critical violations on ${Object.keys(this.findings).length} of ${this.visited.length} screens`,
       ...lines,
-    ].join("\n");
+    ].join('\n');
   }
 }
 
 /** A later launch with a points counter already stored (full-screen adverts and the rating prompt need one). */
 async function launchWithPoints(points: number): Promise<AppPage> {
   const app = await harness.open();
-  await app.page.getByTestId("intro-slide-intro-1").waitFor();
-  await app.page.evaluate(
-    (p) => localStorage.setItem("points", String(p)),
-    points,
-  );
+  await app.page.getByTestId('intro-slide-intro-1').waitFor();
+  await app.page.evaluate((p) => localStorage.setItem('points', String(p)), points);
   await app.page.reload();
-  await app.page.getByTestId("main-frame").waitFor();
+  await app.page.getByTestId('main-frame').waitFor();
   return app;
 }
 
@@ -68,186 +55,277 @@ async function scrollUntilRequested(app: AppPage, url: string): Promise<void> {
   );
 }
 
-describe("accessibility of the web build (axe-core, WCAG 2.x A and AA)", () => {
-  it(
-    "every screen and overlay has no serious or critical violations",
-    { todo: "overlays and images not yet labelled" },
-    async () => {
-      const audit = new Audit();
+/** Closes a full-screen advert that the counted actions so far brought up, so the walk can go on. */
+async function dismissAdverts(app: AppPage): Promise<void> {
+  await app.page.waitForTimeout(400);
+  for (let i = 0; i < 4; i++) {
+    if ((await app.page.getByTestId('system-alert').count()) > 0) await app.page.keyboard.press('Escape');
+    else if ((await app.page.locator('[data-testid^="fullscreen-ad-"]').count()) > 0)
+      await app.page.getByRole('button', { name: 'Close advertisement' }).click();
+    else return;
+    await app.page.waitForTimeout(200);
+  }
+}
 
-      const first = await harness.open();
-      await first.page.getByTestId("intro-slide-intro-1").waitFor();
-      await audit.check(first, "intro");
-      await first.page.getByTestId("intro-skip").click();
-      await first.page.getByTestId("intro-done").waitFor();
-      await audit.check(first, "intro, last slide");
-      await first.page.getByTestId("intro-done").click();
-      await first.page.getByTestId("main-frame").waitFor();
-      for (const tab of TABS) {
-        await first.page.getByTestId(`tab-${tab}`).click();
-        if (tab === "Quotes")
-          await first.page
-            .locator('[data-testid^="quote-card-"]')
-            .first()
-            .waitFor();
-        await audit.check(first, `tab ${tab}`);
-      }
-      await first.page.getByTestId("tab-Quotes").click();
-      await scrollUntilRequested(
-        first,
-        `${harness.serverUrl}${POPULAR}&page=2`,
-      );
-      await first.page.waitForTimeout(500);
-      await audit.check(first, "text feed after two pages");
-      await first.page
-        .locator('[data-testid^="quote-card-"]')
-        .first()
-        .getByTestId("action-save")
-        .click();
-      await first.page.getByText("Saved to Liked.").waitFor();
-      await audit.check(first, "toast");
-      await first.page.getByTestId("exercise-button").first().click();
-      await first.page.getByText("Choose breathing exercise").waitFor();
-      await audit.check(first, "exercise sheet");
-      await first.page
-        .getByText("Recharge (Ujjayi 7-0-7)", { exact: true })
-        .click();
-      await first.page.getByTestId("screen-Exercise").waitFor();
-      await audit.check(first, "exercise screen");
-      await first.page.getByTestId("exercise-close").click();
-      await first.page
-        .getByTestId("screen-Exercise")
-        .waitFor({ state: "detached" });
-      // On another tab a back press first returns to the Home tab.
-      await first.page.getByTestId("tab-Home").click();
-      await first.page.keyboard.press("Escape");
-      await first.page.getByText("Confirm Exit?").waitFor();
-      await audit.check(first, "exit dialog");
-      await first.context.close();
+/** The next Tab starts from the top of the page, as after a fresh load. */
+async function fromTopOfPage(app: AppPage): Promise<void> {
+  await app.page.evaluate(() => {
+    document.body.setAttribute('tabindex', '-1');
+    document.body.focus();
+    document.body.removeAttribute('tabindex');
+  });
+}
 
-      // A stored counter: the app-open advert at launch, then an interstitial when the Text tab is created.
-      const later = await launchWithPoints(24);
-      await later.page.getByTestId("fullscreen-ad-appOpen").waitFor();
-      await audit.check(later, "app-open advert");
-      await later.page
-        .getByRole("button", { name: "Close advertisement" })
-        .click();
-      await later.page.getByTestId("tab-Quotes").click();
-      await later.page.getByTestId("fullscreen-ad-interstitial").waitFor();
-      await audit.check(later, "interstitial advert");
-      await later.page
-        .getByRole("button", { name: "Close advertisement" })
-        .click();
-      // The feed counted one action when it was created; the next brings the counter to 30 and the rating prompt.
-      await later.page
-        .locator('[data-testid^="quote-card-"]')
-        .first()
-        .getByTestId("action-save")
-        .click();
-      await later.page.getByText("Like our app?").waitFor();
-      await audit.check(later, "rating prompt");
-      await later.context.close();
+describe('accessibility of the web build (axe-core, WCAG 2.x A and AA)', () => {
+  it('every screen and overlay has no serious or critical violations', async () => {
+    const audit = new Audit();
 
-      const waiting = await harness.open("", { fakeClock: true });
-      await passIntro(waiting);
-      await waiting.page.clock.fastForward(21000);
-      await waiting.page.getByTestId("permission-dialog").waitFor();
-      await audit.check(waiting, "permission dialog");
-      await waiting.context.close();
+    const first = await harness.open();
+    await first.page.getByTestId('intro-slide-intro-1').waitFor();
+    await audit.check(first, 'intro');
+    await first.page.getByTestId('intro-skip').click();
+    await first.page.getByTestId('intro-done').waitFor();
+    await audit.check(first, 'intro, last slide');
+    await first.page.getByTestId('intro-done').click();
+    await first.page.getByTestId('main-frame').waitFor();
+    for (const tab of TABS) {
+      await first.page.getByTestId(`tab-${tab}`).click();
+      if (tab === 'Quotes') await first.page.locator('[data-testid^="quote-card-"]').first().waitFor();
+      await audit.check(first, `tab ${tab}`);
+    }
+    await first.page.getByTestId('tab-Quotes').click();
+    await dismissAdverts(first);
+    await scrollUntilRequested(first, `${harness.serverUrl}${POPULAR}&page=2`);
+    await first.page.waitForTimeout(500);
+    await audit.check(first, 'text feed after two pages');
+    await dismissAdverts(first);
+    await first.page.locator('[data-testid="quotes-list"] [data-testid="action-save"]:visible').first().click();
+    await first.page.getByTestId('toast').getByText('Saved to Liked.').waitFor();
+    await audit.check(first, 'toast');
+    await dismissAdverts(first);
+    await first.page.getByTestId('quotes-list').getByTestId('exercise-button').click();
+    await first.page.getByText('Choose breathing exercise').waitFor();
+    await audit.check(first, 'exercise sheet');
+    await first.page.getByText('Recharge (Ujjayi 7-0-7)', { exact: true }).click();
+    await first.page.getByTestId('screen-Exercise').waitFor();
+    await audit.check(first, 'exercise screen');
+    await first.page.getByTestId('exercise-close').click();
+    await first.page.getByTestId('screen-Exercise').waitFor({ state: 'detached' });
+    await dismissAdverts(first);
+    // On another tab a back press first returns to the Home tab.
+    await first.page.getByTestId('tab-Home').click();
+    await first.page.keyboard.press('Escape');
+    await first.page.getByText('Confirm Exit?').waitFor();
+    await audit.check(first, 'exit dialog');
+    await first.context.close();
 
-      console.log(`axe: ${audit.summary()}`);
-      if (Object.keys(audit.findings).length > 0)
-        console.log(JSON.stringify(audit.findings, null, 1));
-      assert.deepEqual(audit.findings, {}, audit.summary());
-    },
-  );
+    // A stored counter: the app-open advert at launch, then an interstitial when the Text tab is created.
+    const later = await launchWithPoints(12);
+    await later.page.getByTestId('fullscreen-ad-appOpen').waitFor();
+    await audit.check(later, 'app-open advert');
+    await later.page.getByRole('button', { name: 'Close advertisement' }).click();
+    await later.page.getByTestId('tab-Quotes').click();
+    await later.page.getByTestId('fullscreen-ad-interstitial').waitFor();
+    await audit.check(later, 'interstitial advert');
+    await later.page.getByRole('button', { name: 'Close advertisement' }).click();
+    // Each Save is a counted action; the one that brings the counter to 30 brings up the rating prompt.
+    const saves = later.page.locator(
+      '[data-testid="quotes-list"] [data-testid="action-save"]:visible:not([aria-disabled="true"])',
+    );
+    for (let i = 0; i < 8 && (await later.page.getByText('Like our app?').count()) === 0; i++) {
+      await saves.first().click();
+      await later.page.waitForTimeout(300);
+    }
+    await later.page.getByText('Like our app?').waitFor();
+    await audit.check(later, 'rating prompt');
+    await later.context.close();
+
+    const waiting = await harness.open('', { fakeClock: true });
+    await passIntro(waiting);
+    await waiting.page.clock.fastForward(21000);
+    await waiting.page.getByTestId('permission-dialog').waitFor();
+    await audit.check(waiting, 'permission dialog');
+    await waiting.context.close();
+
+    // The detail screens, opened from the feeds; full-screen adverts are closed as they come.
+    const details = await harness.open();
+    await passIntro(details);
+    await details.page.addLocatorHandler(details.page.getByRole('button', { name: 'Close advertisement' }), (close) =>
+      close.click(),
+    );
+    const back = async (screen: string) => {
+      await details.page.goBack();
+      await details.page.getByTestId(screen).waitFor({ state: 'detached' });
+    };
+    const home = details.page.getByTestId('screen-Home');
+    await home.locator('[data-testid^="pic-card-"]').first().getByTestId('pic-open').click();
+    await details.page.getByTestId('screen-PicDetail').waitFor();
+    await audit.check(details, 'picture detail');
+    await back('screen-PicDetail');
+    await home.locator('[data-testid^="pic-tag-"]').first().click();
+    await details.page.getByTestId('screen-PicCatDetail').waitFor();
+    await audit.check(details, 'picture category list');
+    await back('screen-PicCatDetail');
+    await details.page.getByTestId('tab-Quotes').click();
+    await details.page.getByTestId('screen-Quotes').getByTestId('chip-explore').click();
+    await details.page.getByTestId('screen-PicQuotesDashboard').waitFor();
+    await audit.check(details, 'picture quotes dashboard');
+    await back('screen-PicQuotesDashboard');
+    await details.page.getByTestId('tab-Posts').click();
+    await details.page.locator('[data-testid^="post-card-"]').first().click();
+    await details.page.getByTestId('screen-PostDetail').waitFor();
+    await audit.check(details, 'post detail');
+    await back('screen-PostDetail');
+    await details.page.getByTestId('tab-Articles').click();
+    await details.page.locator('[data-testid^="article-card-"]').first().click();
+    await details.page.getByTestId('screen-ArticleDetail').waitFor();
+    await audit.check(details, 'article detail');
+    await details.context.close();
+
+    console.log(`axe: ${audit.summary()}`);
+    const sample = Object.fromEntries(
+      Object.entries(audit.findings).map(([name, found]) => [
+        name,
+        found.map((f) => ({ ...f, targets: f.targets.slice(0, 3) })),
+      ]),
+    );
+    if (Object.keys(sample).length > 0) console.log(JSON.stringify(sample, null, 1));
+    assert.deepEqual(audit.findings, {}, audit.summary());
+  });
 });
 
-describe("keyboard use of the web build", () => {
-  it(
-    "on the Text tab the tab bar and the exercise button come before the endless list",
-    { todo: "focus order not yet mended" },
-    async () => {
-      const app = await harness.open();
-      await passIntro(app);
-      await app.page.getByTestId("tab-Quotes").click();
-      await app.page.locator('[data-testid^="quote-card-"]').first().waitFor();
-      await app.page.locator("body").click({ position: { x: 5, y: 5 } });
-      const toTabBar = await tabsUntil(
-        app.page,
-        (f) => f.startsWith("tab-Home|"),
-        60,
-      );
-      console.log(`keyboard: tab bar reached after ${toTabBar} presses`);
-      assert.ok(
-        toTabBar !== null && toTabBar <= 15,
-        `tab bar after ${toTabBar} presses`,
-      );
-      await app.page.locator("body").click({ position: { x: 5, y: 5 } });
-      const toExercise = await tabsUntil(
-        app.page,
-        (f) => f.startsWith("exercise-button|"),
-        60,
-      );
-      console.log(
-        `keyboard: exercise button reached after ${toExercise} presses`,
-      );
-      assert.ok(
-        toExercise !== null && toExercise <= 20,
-        `exercise button after ${toExercise} presses`,
-      );
-      await app.context.close();
-    },
-  );
+describe('keyboard use of the web build', () => {
+  it('on the Text tab the tab bar and the exercise button come before the endless list', async () => {
+    const app = await harness.open();
+    await passIntro(app);
+    await app.page.getByTestId('tab-Quotes').click();
+    await app.page.locator('[data-testid^="quote-card-"]').first().waitFor();
+    await fromTopOfPage(app);
+    const stops: string[] = [];
+    for (let i = 0; i < 60; i++) {
+      await app.page.keyboard.press('Tab');
+      stops.push(await focusedElement(app.page));
+    }
+    const firstCard = stops.findIndex((f) => /^(reaction-up|action-save)\|/.test(f));
+    const exercise = stops.findIndex((f) => f.startsWith('exercise-button|'));
+    console.log(
+      `keyboard: skip link at stop ${stops.findIndex((f) => f.startsWith('skip-to-navigation|')) + 1}, exercise button at ${exercise + 1}, first card at ${firstCard + 1}`,
+    );
+    assert.ok(stops[0]?.startsWith('skip-to-navigation|'), `first stop: ${stops[0]}`);
+    assert.ok(exercise >= 0 && exercise < firstCard, `exercise button at ${exercise}, first card at ${firstCard}`);
+    assert.ok(!stops.some((f) => f.startsWith('drawer-content')), 'the closed drawer has no Tab stop');
+    assert.equal(await app.page.locator('[data-testid="drawer-content"]').getAttribute('aria-hidden'), 'true');
 
-  it(
-    "a dialog takes focus, keeps it, closes on Escape and gives it back",
-    { todo: "focus order not yet mended" },
-    async () => {
-      const app = await harness.open();
-      await passIntro(app);
-      await app.page.getByTestId("tab-Home").focus();
-      await app.page.keyboard.press("Escape");
-      await app.page.getByText("Confirm Exit?").waitFor();
-      await app.page.waitForTimeout(300);
-      for (let i = 0; i < 8; i++) {
-        const inside = await app.page.evaluate(
-          () => !!document.activeElement?.closest('[role="dialog"]'),
-        );
-        assert.ok(
-          inside,
-          `focus inside the dialog after ${i} presses: ${await focusedElement(app.page)}`,
-        );
-        await app.page.keyboard.press("Tab");
-      }
-      await app.page.keyboard.press("Escape");
-      await app.page.getByText("Confirm Exit?").waitFor({ state: "detached" });
-      assert.match(await focusedElement(app.page), /^tab-Home\|/);
-      await app.context.close();
-    },
-  );
+    // Save disables itself: focus moves on to the next action of the card instead of the page.
+    await app.page.locator('[data-testid="action-save"]:visible').first().focus();
+    await app.page.keyboard.press('Enter');
+    await app.page.waitForTimeout(200);
+    assert.match(await focusedElement(app.page), /Download/);
+    await fromTopOfPage(app);
+    await app.page.keyboard.press('Tab');
+    await app.page.keyboard.press('Enter');
+    assert.match(await focusedElement(app.page), /^tab-Quotes\|/);
+    await app.page.keyboard.press('Shift+Tab');
+    await app.page.keyboard.press('Enter');
+    await app.page.waitForFunction(
+      () => document.querySelector('[data-testid="tab-Home"]')?.getAttribute('aria-selected') === 'true',
+      undefined,
+      { timeout: 5000 },
+    );
 
-  it(
-    "an advert takes focus and Escape closes it alone",
-    { todo: "focus order not yet mended" },
-    async () => {
-      const app = await launchWithPoints(20);
-      await app.page.getByTestId("fullscreen-ad-appOpen").waitFor();
-      await app.page.waitForTimeout(300);
-      assert.match(await focusedElement(app.page), /Close advertisement/);
-      await app.page.keyboard.press("Tab");
-      assert.match(await focusedElement(app.page), /Close advertisement/);
-      await app.page.keyboard.press("Escape");
-      await app.page
-        .getByTestId("fullscreen-ad-appOpen")
-        .waitFor({ state: "detached" });
-      await app.page.waitForTimeout(300);
-      assert.equal(
-        await app.page.getByText("Confirm Exit?").count(),
-        0,
-        "no exit dialog under the advert",
-      );
-      await app.context.close();
-    },
-  );
+    await app.context.close();
+  });
+
+  it('a dialog takes focus, keeps it, closes on Escape and gives it back', async () => {
+    const app = await harness.open();
+    await passIntro(app);
+    await app.page.getByTestId('tab-Home').focus();
+    await app.page.keyboard.press('Escape');
+    await app.page.getByText('Confirm Exit?').waitFor();
+    await app.page.waitForTimeout(300);
+    for (let i = 0; i < 8; i++) {
+      const inside = await app.page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'));
+      assert.ok(inside, `focus inside the dialog after ${i} presses: ${await focusedElement(app.page)}`);
+      await app.page.keyboard.press('Tab');
+    }
+    await app.page.keyboard.press('Escape');
+    await app.page.getByText('Confirm Exit?').waitFor({ state: 'detached' });
+    assert.match(await focusedElement(app.page), /^tab-Home\|/);
+    await app.context.close();
+  });
+
+  it('an advert takes focus and Escape closes it alone', async () => {
+    const app = await launchWithPoints(20);
+    await app.page.getByTestId('fullscreen-ad-appOpen').waitFor();
+    await app.page.waitForTimeout(300);
+    assert.match(await focusedElement(app.page), /Close advertisement/);
+    await app.page.keyboard.press('Tab');
+    assert.match(await focusedElement(app.page), /Close advertisement/);
+    await app.page.keyboard.press('Escape');
+    await app.page.getByTestId('fullscreen-ad-appOpen').waitFor({ state: 'detached' });
+    await app.page.waitForTimeout(300);
+    assert.equal(await app.page.getByText('Confirm Exit?').count(), 0, 'no exit dialog under the advert');
+    await app.context.close();
+  });
+  it('Escape closes only the topmost overlay: an advert and the rating prompt open together', async () => {
+    // The app-open advert shows at launch; the feed's first counted action brings the counter to 30.
+    const app = await launchWithPoints(27);
+    const advert = app.page.getByTestId('fullscreen-ad-appOpen');
+    const prompt = app.page.getByTestId('system-alert');
+    await advert.waitFor();
+    await prompt.waitFor();
+    await app.page.waitForTimeout(300);
+    // The one opened last is drawn on top and holds the focus; Escape closes it and nothing else.
+    const isAdvertOnTop = /Close advertisement/.test(await focusedElement(app.page));
+    const [top, under] = isAdvertOnTop ? [advert, prompt] : [prompt, advert];
+    await app.page.keyboard.press('Escape');
+    await top.waitFor({ state: 'detached' });
+    assert.equal(await under.count(), 1, 'the overlay beneath stays');
+    assert.ok(
+      await app.page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]')),
+      'focus moves into the overlay beneath',
+    );
+    await app.page.keyboard.press('Escape');
+    await under.waitFor({ state: 'detached' });
+    await app.page.waitForTimeout(300);
+    assert.equal(await app.page.getByText('Confirm Exit?').count(), 0, 'no exit dialog');
+    await app.context.close();
+  });
+});
+
+describe('zoom and labels of the web build', () => {
+  it('at 200% on a 412-px phone the action bar fits, quotes are whole and tab labels are not cut', async () => {
+    const app = await harness.open();
+    // 200% zoom of a 412 x 860 window lays the page out in 206 x 430 CSS pixels.
+    await app.page.setViewportSize({ width: 206, height: 430 });
+    await passIntro(app);
+    await app.page.getByTestId('tab-Quotes').click();
+    await app.page.locator('[data-testid^="quote-card-"]').first().waitFor();
+    await app.page.waitForTimeout(600);
+    const faults = await app.page.evaluate(() => {
+      const out: string[] = [];
+      const width = document.documentElement.clientWidth;
+      document.querySelectorAll('[data-testid^="quote-card-"]').forEach((card) => {
+        const share = card.querySelector('[data-testid="action-share"]')?.getBoundingClientRect();
+        if (share && share.right > width + 0.5) out.push(`Share at ${share.right} of ${width}`);
+        const picture = card.querySelector('[data-testid="quote-picture"]')?.getBoundingClientRect();
+        const text = card.querySelector('[data-testid="quote-text"]')?.getBoundingClientRect();
+        if (picture && text && (text.bottom > picture.bottom + 0.5 || text.top < picture.top - 0.5))
+          out.push(`quote ${text.top}-${text.bottom} outside ${picture.top}-${picture.bottom}`);
+      });
+      document.querySelectorAll('[data-testid^="tab-"]').forEach((tab) => {
+        tab.querySelectorAll('div').forEach((el) => {
+          if (
+            el.childElementCount === 0 &&
+            (el.textContent ?? '').trim() !== '' &&
+            el.scrollHeight > el.clientHeight + 1
+          )
+            out.push(`tab label "${el.textContent}" cut: ${el.scrollHeight} in ${el.clientHeight}`);
+        });
+      });
+      return out;
+    });
+    assert.deepEqual(faults, []);
+    await app.context.close();
+  });
 });

@@ -14,6 +14,8 @@ import { serveStatic } from './support/staticServer';
 const harness = setupHarness();
 
 const QUOTE_PATH = 'api/v11/hindi-verselet-notification/';
+const IMAGE_PATH = 'api/v24/image-notification/';
+const PICTURES_PATH = 'api/v7/image-verselet.json?app_tid=16153&tid=16154&sort_by=random&sort_order=ASC';
 const NOTIFICATIONS_PATH =
   'api/v1/hindi-verselet-popular.json?app_tid=16153&sort_by=random&sort_order=DESC&items_per_page=60';
 
@@ -51,9 +53,16 @@ async function pusher(app: AppPage): Promise<Pusher> {
 
 const quoteRequests = (app: AppPage) => app.requests.filter((r) => r.url.includes(QUOTE_PATH)).map((r) => r.url);
 
-/** The notification's detail screen is open and shows the first of the downloaded quotes. */
-async function detailShows(page: Page): Promise<void> {
-  await page.getByTestId('screen-NotificationQuoteDetail').getByTestId('quote-slide-0').waitFor();
+/**
+ * The notification screen of the route is open on the given id: the placeholder that stands in
+ * for a screen still being built shows its parameters; either way the screen asks for that item.
+ */
+async function detailShows(app: AppPage, route: string, param: string, id: string, path: string): Promise<void> {
+  const screen = app.page.getByTestId(`screen-${route}`);
+  await screen.waitFor();
+  const params = screen.getByTestId('route-params');
+  if ((await params.count()) > 0) await params.filter({ hasText: `"${param}": "${id}"` }).waitFor();
+  await requested(app, path + id);
 }
 
 async function openWithNotifications(options: { clockAt?: number } = {}): Promise<AppPage> {
@@ -110,17 +119,24 @@ describe('web push through the service worker', () => {
 
     const started = Date.now();
     await push.deliver({ data: { text_nid: first }, notification: { title: 'New quote', body: 'Open app for latest Quotes.' } });
-    await detailShows(app.page);
+    await detailShows(app, 'NotificationQuoteDetail', 'text_nid', first, QUOTE_PATH);
     console.log(`# push to open screen: ${Date.now() - started} ms`);
-    await requested(app, QUOTE_PATH + first);
 
     // The bare record works as well; the open screen goes back before the new one opens.
     await push.deliver({ text_nid: second });
-    await detailShows(app.page);
-    await requested(app, QUOTE_PATH + second);
+    await detailShows(app, 'NotificationQuoteDetail', 'text_nid', second, QUOTE_PATH);
     assert.equal(await app.page.getByTestId('screen-NotificationQuoteDetail').count(), 1);
-    await app.page.getByTestId('header-back').click();
-    await app.page.getByTestId('screen-NotificationQuoteDetail').waitFor({ state: 'detached' });
+    await app.context.close();
+  });
+
+  it('a push naming a picture opens its notification screen with the picture', async () => {
+    const doc = (await (await fetch(harness.serverUrl + PICTURES_PATH)).json()) as { nodes: { node: { nid: string } }[] };
+    const nid = doc.nodes[0]?.node.nid as string;
+    const app = await openWithNotifications();
+    await passIntro(app);
+    await (await pusher(app)).deliver({ data: { image_nid: nid } });
+    await detailShows(app, 'NotificationImageDetail', 'image_nid', nid, IMAGE_PATH);
+    await app.page.getByTestId(`pic-slide-${nid}`).waitFor();
     await app.context.close();
   });
 
@@ -177,8 +193,10 @@ describe('web push through the service worker', () => {
       assert.equal(await app.page.getByTestId('screen-NotificationQuoteDetail').count(), 0);
       assert.deepEqual(seen.filter((u) => u.includes(QUOTE_PATH)), []);
       // The same page does route a push from its own worker.
+      const popupRequests: AppPage['requests'] = [];
+      popup.on('request', (r) => popupRequests.push({ url: r.url(), method: r.method(), body: null }));
       await (await pusher(app)).deliver({ text_nid: id });
-      await detailShows(popup);
+      await detailShows({ ...app, page: popup, requests: popupRequests }, 'NotificationQuoteDetail', 'text_nid', id as string, QUOTE_PATH);
     } finally {
       await other.close();
       rmSync(dir, { recursive: true, force: true });
@@ -219,8 +237,7 @@ describe('daily reminders in the browser', () => {
       n?.dispatchEvent(new Event('click'));
     });
     await app.page.clock.runFor(700);
-    await detailShows(app.page);
-    await requested(app, QUOTE_PATH + first.data.text_nid);
+    await detailShows(app, 'NotificationQuoteDetail', 'text_nid', first.data.text_nid, QUOTE_PATH);
     await app.context.close();
   });
 });

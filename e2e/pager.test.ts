@@ -63,7 +63,7 @@ describe('the pager in the browser', () => {
       return video !== null && !video.paused && video.muted && video.loop;
     });
     await slide.getByTestId('action-copy').click();
-    await app.page.getByText('Text copied.').waitFor();
+    await app.page.getByTestId('toast').getByText('Text copied.').waitFor();
     const copied = await app.page.evaluate(() => navigator.clipboard.readText());
     assert.match(copied, /\n -- .* \n\nMore: /);
     await app.context.close();

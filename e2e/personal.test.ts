@@ -16,16 +16,11 @@ async function openMainFrame(): Promise<AppPage> {
   return app;
 }
 
-/** Opens "Explore" from the filter bar of the Text tab. */
+/** Opens "Explore" from the Home tab's filter bar, once the bar has stored the picture catalogue. */
 async function openExplore(app: AppPage): Promise<void> {
-  await app.page.getByTestId('tab-Quotes').click();
-  // The Home tab's picture bar stays mounted behind the Text tab.
-  await app.page.getByTestId('category-bar-text').getByTestId('chip-explore').click();
+  await app.page.waitForFunction(() => localStorage.getItem('category_pic') !== null);
+  await app.page.getByTestId('category-bar-pic').getByTestId('chip-explore').click();
   await app.page.getByTestId('screen-PicQuotesDashboard').waitFor();
-}
-
-async function goBack(app: AppPage): Promise<void> {
-  await app.page.getByTestId('header-back').last().click();
 }
 
 const nidOf = async (card: ReturnType<AppPage['page']['locator']>) =>
@@ -34,13 +29,8 @@ const nidOf = async (card: ReturnType<AppPage['page']['locator']>) =>
 describe('personal screens in the browser', () => {
   it('"Explore" shows the category chips and a strip of pictures per category', async () => {
     const app = await openMainFrame();
-    // The catalogue is stored by the first visit when no filter bar has stored it yet.
     await openExplore(app);
     await app.page.locator('[data-testid^="dashboard-chip-"]').first().waitFor();
-    await app.page.waitForFunction(() => localStorage.getItem('category_pic') !== null);
-    await goBack(app);
-    await app.page.getByTestId('category-bar-text').getByTestId('chip-explore').click();
-    await app.page.getByTestId('screen-PicQuotesDashboard').waitFor();
 
     const stored = JSON.parse((await storedKeys(app)).category_pic ?? '{"nodes":[]}') as { nodes: { node: { tid: string } }[] };
     const categories = stored.nodes.slice(2);
@@ -55,6 +45,25 @@ describe('personal screens in the browser', () => {
 
     await app.page.getByTestId(`dashboard-pic-${firstTid}-0`).click();
     await app.page.getByTestId('screen-PicDetail').waitFor();
+    await app.context.close();
+  });
+
+  it('a dashboard strip reloads from its Refresh button (browsers have no pull gesture)', async () => {
+    const app = await openMainFrame();
+    await openExplore(app);
+    const stored = JSON.parse((await storedKeys(app)).category_pic ?? '{"nodes":[]}') as { nodes: { node: { tid: string; title: string } }[] };
+    const first = stored.nodes[2]?.node;
+    assert.ok(first);
+    await app.page.getByTestId(`dashboard-pic-${first.tid}-0`).waitFor();
+    const before = app.requests.length;
+    // The row's own list path, or the filter endpoint with its tid.
+    const rowRequests = () => app.requests.slice(before).filter((r) => r.url.startsWith(`${harness.serverUrl}api/`)).length;
+    const refresh = app.page.getByRole('button', { name: `Refresh ${first.title}`, exact: true });
+    await refresh.focus();
+    await app.page.keyboard.press('Enter');
+    for (let i = 0; i < 30 && rowRequests() === 0; i++) await app.page.waitForTimeout(100);
+    assert.equal(rowRequests(), 1);
+    await app.page.getByTestId(`dashboard-pic-${first.tid}-0`).waitFor();
     await app.context.close();
   });
 
@@ -83,17 +92,13 @@ describe('personal screens in the browser', () => {
     await app.context.close();
   });
 
-  it('a liked picture shows first under " Pictures" when the Liked tab gains focus, and leaves 300 ms after "Remove"', async () => {
+  it('a picture liked on Home shows first under " Pictures" when the Liked tab gains focus, and leaves 300 ms after "Remove"', async () => {
     const app = await openMainFrame();
-    await openExplore(app);
-    await app.page.locator('[data-testid^="dashboard-chip-"]').first().click();
-    const card = app.page.getByTestId('screen-PicCatDetail').locator('[data-testid^="pic-card-"]').first();
+    const card = app.page.getByTestId('screen-Home').locator('[data-testid^="pic-card-"]').first();
     await card.waitFor();
     const nid = await nidOf(card);
     await card.getByTestId('action-save').click();
     await app.page.waitForFunction(() => (localStorage.getItem('bookmarks') ?? '[]') !== '[]');
-    await goBack(app);
-    await goBack(app);
 
     await app.page.getByTestId('tab-Liked').click();
     const pictures = app.page.getByTestId('liked-pictures');
@@ -134,8 +139,7 @@ describe('personal screens in the browser', () => {
     await app.page.getByTestId('tab-Liked').click();
     await app.page.getByTestId('liked-pictures').waitFor();
     await app.page.waitForTimeout(300);
-    const liked = app.page.getByTestId('screen-Liked');
-    assert.equal(await liked.locator('[data-testid^="pic-card-"], [data-testid^="quote-card-"]').count(), 0);
+    assert.equal(await app.page.getByTestId('screen-Liked').locator('[data-testid^="pic-card-"], [data-testid^="quote-card-"]').count(), 0);
     assert.equal((await storedKeys(app)).bookmarks, '{"not": "a list"');
     await app.context.close();
   });

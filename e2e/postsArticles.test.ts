@@ -67,7 +67,10 @@ describe('posts and articles in the browser', () => {
     // Time for anything that did run to reach the server or the page.
     await app.page.waitForTimeout(1500);
     // Requests from inside the frame are seen: its ordinary picture was asked for and drawn.
-    assert.ok(app.requests.some((r) => r.url === `${SERVER}${PICTURE}`), 'frame requests are observed');
+    assert.ok(
+      app.requests.some((r) => r.url === `${SERVER}${PICTURE}`),
+      'frame requests are observed',
+    );
     assert.ok((await frame.locator('#shown').evaluate((img) => (img as HTMLImageElement).naturalWidth)) > 0);
     assert.deepEqual(
       app.requests.filter((r) => r.url.includes('hostile=')).map((r) => r.url),
@@ -93,13 +96,20 @@ describe('posts and articles in the browser', () => {
     assert.ok(app.requests.some((r) => r.url === `${SERVER}api/v1/${nid}/post-detail.json`));
     assert.ok((await post.locator('[data-testid^="pic-card-"] img').count()) > 0, 'pictures are drawn');
 
-    await app.page.evaluate(() => localStorage.setItem('bookmarks', JSON.stringify([{ node: { nid: '1', object_type: 'post' } }])));
+    await app.page.evaluate(() =>
+      localStorage.setItem('bookmarks', JSON.stringify([{ node: { nid: '1', object_type: 'post' } }])),
+    );
     await app.page.getByTestId('post-like-star-border').click();
-    await app.page.getByText('Saved to My Liked.').waitFor();
+    await app.page.getByTestId('toast').getByText('Saved to My Liked.').waitFor();
     await app.page.getByTestId('post-like-star').waitFor();
-    await app.page.waitForFunction(() => (JSON.parse(localStorage.getItem('bookmarks') ?? '[]') as unknown[]).length === 2);
+    await app.page.waitForFunction(
+      () => (JSON.parse(localStorage.getItem('bookmarks') ?? '[]') as unknown[]).length === 2,
+    );
     const liked = JSON.parse((await storedKeys(app)).bookmarks ?? '[]') as { node: { nid: string } }[];
-    assert.deepEqual(liked.map((entry) => entry.node.nid), [nid, '1']);
+    assert.deepEqual(
+      liked.map((entry) => entry.node.nid),
+      [nid, '1'],
+    );
     await app.context.close();
   });
 });

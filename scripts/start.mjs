@@ -25,7 +25,7 @@ const server = spawn('npm', ['--prefix', 'server', 'start', '--', '--port', Stri
 });
 
 console.log('Exporting the web app ...');
-execSync('npx expo export --platform web --clear --output-dir dist', {
+execSync('npm run --silent build:web', {
   cwd: root,
   stdio: ['ignore', 'ignore', 'inherit'],
   env: {
@@ -39,12 +39,24 @@ execSync('npx expo export --platform web --clear --output-dir dist', {
 });
 
 const dist = join(root, 'dist');
-const types = { '.html': 'text/html; charset=utf-8', '.js': 'application/javascript', '.png': 'image/png', '.ttf': 'font/ttf', '.json': 'application/json', '.mp4': 'video/mp4' };
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ttf': 'font/ttf',
+  '.json': 'application/json',
+  '.mp4': 'video/mp4',
+};
+// Scripts, fonts and pictures of the export carry a content hash in their names, so a name never
+// names other bytes: the browser may keep them for a year. The page itself is asked for each time.
+const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/;
+const cacheControl = (file) => (HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
 const web = createServer((req, res) => {
   const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
   let file = normalize(join(dist, path));
   if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html');
-  res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
+  res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream', 'Cache-Control': cacheControl(file) });
   createReadStream(file).pipe(res);
 });
 web.listen(webPort, '127.0.0.1', () => {

@@ -79,7 +79,7 @@ passed=$((passed + jp)); failed=$((failed + jf)); summary+=("unit: $jp passed, $
 
 tap_suite server npm --prefix server test
 tap_suite native env EXPO_OFFLINE=1 CI=1 node --import tsx --test --test-reporter=tap scripts/native/native.test.ts
-step build-web npx expo export --platform web --clear --output-dir dist
+step build-web npm run build:web
 step build-e2e npx tsx e2e/support/build.ts
 tap_suite e2e node --import tsx --test --test-concurrency=1 --test-reporter=tap e2e/*.test.ts
 

@@ -5,7 +5,7 @@ import { toaster } from '@/platform/toast';
 import type { ContentNode } from '@/services/types';
 import { fakes } from '@test/fakes';
 
-import { Reactions } from './Reactions';
+import { Reactions, likesLabel } from './Reactions';
 
 const record = (likes?: string): ContentNode => ({ node: { nid: '70504', likes_count: likes } });
 const flagBodies = () => (global.fetch as unknown as jest.Mock).mock.calls.map(([, init]) => (init as RequestInit).body);
@@ -66,5 +66,16 @@ describe('Reactions', () => {
   ])('placement %p sits %d above the bottom', async (reactionsType, bottom) => {
     await renderReactions(record('1'), reactionsType);
     expect(StyleSheet.flatten(screen.getByTestId('reactions').props.style)).toMatchObject({ right: 4, bottom });
+  });
+});
+
+describe('likesLabel', () => {
+  it.each([
+    ['+20.7k', '20.7 thousand likes'],
+    ['+1.3M', '1.3 million likes'],
+    ['+120', '120 likes'],
+    ['+0', '0 likes'],
+  ])('%s reads "%s"', (count, label) => {
+    expect(likesLabel(count)).toBe(label);
   });
 });

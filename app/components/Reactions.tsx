@@ -1,7 +1,8 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { memo, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { overlayFocus } from '@/platform/overlayFocus';
 import { toast } from '@/services/appServices';
 import { nFormatter } from '@/services/feedback';
 import { likeQuote, unlikeQuote } from '@/services/likes';
@@ -18,11 +19,30 @@ export function reactionCount(item: ContentNode): string {
   return `+${nFormatter(Number(item.node?.likes_count) * 10, 1)}`;
 }
 
+const UNIT_WORDS: Record<string, string> = {
+  k: 'thousand',
+  M: 'million',
+  G: 'billion',
+  T: 'trillion',
+  P: 'quadrillion',
+  E: 'quintillion',
+};
+
+/** The counter as words for screen readers: "+20.7k" reads "20.7 thousand likes". */
+export function likesLabel(count: string): string {
+  const short = count.replace(/^\+/, '');
+  const symbol = short.slice(-1);
+  const word = UNIT_WORDS[symbol];
+  return word === undefined ? `${short} likes` : `${short.slice(0, -1)} ${word} likes`;
+}
+
 /** The vote column at the right edge of a card: up-vote, the counter, down-vote. */
 export const Reactions = memo(function Reactions({ item, reactionsType }: ReactionsProps) {
   const [upDisabled, setUpDisabled] = useState(false);
   const [downDisabled, setDownDisabled] = useState(false);
   const { height } = useWindowDimensions();
+  const countRef = useRef<View>(null);
+  const count = reactionCount(item);
 
   const vote = (isUp: boolean) => {
     if (isUp) likeQuote(item);
@@ -30,6 +50,8 @@ export const Reactions = memo(function Reactions({ item, reactionsType }: Reacti
     toast(isUp ? 'Item up voted' : 'Item down voted', 1000);
     setUpDisabled(true);
     setDownDisabled(true);
+    // Both buttons disable themselves; focus stays in the column, on the figure.
+    overlayFocus.focus(countRef);
   };
 
   return (
@@ -43,11 +65,13 @@ export const Reactions = memo(function Reactions({ item, reactionsType }: Reacti
         onPress={() => vote(true)}
         style={[styles.button, upDisabled && styles.disabled]}
         testID="reaction-up">
-        <FontAwesome name="thumbs-up" size={24} color="blue" />
+        <FontAwesome name="thumbs-up" size={24} color="blue" aria-hidden />
       </Pressable>
-      <Text style={styles.count} testID="reaction-count" accessibilityLabel="Likes">
-        {reactionCount(item)}
-      </Text>
+      <View ref={countRef} accessible role="img" accessibilityLabel={likesLabel(count)}>
+        <Text style={styles.count} testID="reaction-count">
+          {count}
+        </Text>
+      </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Down vote"
@@ -57,7 +81,7 @@ export const Reactions = memo(function Reactions({ item, reactionsType }: Reacti
         onPress={() => vote(false)}
         style={[styles.button, downDisabled && styles.disabled]}
         testID="reaction-down">
-        <FontAwesome name="thumbs-down" size={24} color="blue" />
+        <FontAwesome name="thumbs-down" size={24} color="blue" aria-hidden />
       </Pressable>
     </View>
   );
@@ -65,8 +89,9 @@ export const Reactions = memo(function Reactions({ item, reactionsType }: Reacti
 
 const styles = StyleSheet.create({
   column: { position: 'absolute', right: 4, alignItems: 'center', zIndex: 1 },
-  button: { opacity: 0.5, padding: 4 },
-  disabled: { opacity: 0.25 },
+  // The blue icons sit on a light disc so they stand out on every card gradient.
+  button: { padding: 6, borderRadius: 20, backgroundColor: 'rgba(255, 255, 255, 0.85)', marginVertical: 2 },
+  disabled: { opacity: 0.5 },
   count: {
     color: '#ffffff',
     fontSize: 12,

@@ -1,9 +1,13 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { Component } from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Component, createRef } from 'react';
 import { StyleSheet, View, type AppStateStatus } from 'react-native';
 import { Dialog, PaperProvider, Portal, Text } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { BackgroundRegion } from '@/components/a11y/BackgroundRegion';
+import { ModalFrame } from '@/components/a11y/ModalFrame';
+import { SkipLink } from '@/components/a11y/SkipLink';
 import { Button } from '@/components/Button';
 import { ScreenBoundary } from '@/components/ErrorBoundary';
 import { AppConfig, CONFIG_PROBLEMS } from '@/config/AppConfig';
@@ -20,6 +24,10 @@ import { appTheme } from './theme';
 
 export { TIMERS } from '@/services/startup';
 
+const exitIcon = ({ size, color }: { size: number; color: string }) => (
+  <MaterialCommunityIcons name="exit-to-app" size={size} color={color} aria-hidden />
+);
+
 /** The root screen: draws the intro or the main frame with its dialogs; its session runs start-up. */
 export default class App extends Component<object, RootState> {
   state: RootState = initialRootState();
@@ -28,6 +36,9 @@ export default class App extends Component<object, RootState> {
     getState: () => this.state,
     setState: (patch) => this.setState(patch as RootState),
   });
+  /** The dialogs open with focus on their safe choice. */
+  exitCancelRef = createRef<View>();
+  permissionLaterRef = createRef<View>();
 
   componentDidMount() {
     // A build with an unusable setting starts nothing rather than talk to the wrong place.
@@ -96,56 +107,79 @@ export default class App extends Component<object, RootState> {
     const { AlertHost } = systemAlert;
     return (
       <SafeAreaView style={styles.root} edges={['bottom', 'left', 'right']} testID="main-frame">
-        <View style={styles.navigation}>
+        <BackgroundRegion style={styles.navigation}>
+          <SkipLink />
           <ScreenBoundary name="navigation">
             <AppNavigator showIntAd={this.showIntAd} />
           </ScreenBoundary>
-        </View>
+        </BackgroundRegion>
         {showBannerAd ? (
-          <View style={styles.bannerStrip} testID="banner-strip">
+          <BackgroundRegion style={styles.bannerStrip} testID="banner-strip">
             {showLowBanner ? (
               <BannerAd key="low" unitId={AppConfig.AD_BANNER1L_ID} size="anchoredAdaptive" />
             ) : (
-              <BannerAd key="high" unitId={AppConfig.AD_BANNER_ID} size="anchoredAdaptive" onFailed={this.onHighBannerFailed} />
+              <BannerAd
+                key="high"
+                unitId={AppConfig.AD_BANNER_ID}
+                size="anchoredAdaptive"
+                onFailed={this.onHighBannerFailed}
+              />
             )}
-          </View>
+          </BackgroundRegion>
         ) : null}
         <Portal>
-          <Dialog visible={showExitModal} onDismiss={this._hideDialog} testID="exit-dialog">
-            <Dialog.Title>Confirm Exit?</Dialog.Title>
-            <Dialog.Content>
-              <Text variant="bodyMedium">Are you sure you want to exit this application?</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button mode="outlined" icon="exit-to-app" onPress={this._exitApp} testID="exit-confirm">
-                Exit
-              </Button>
-              <View style={styles.gap10} />
-              <Button mode="contained" onPress={this._hideDialog} testID="exit-cancel">
-                Cancel
-              </Button>
-            </Dialog.Actions>
-            <View style={styles.dialogBanner}>
-              <BannerAd unitId={AppConfig.AD_BANNER_ID} size="mediumRectangle" />
-            </View>
+          <Dialog visible={showExitModal} onDismiss={this._hideDialog}>
+            <ModalFrame
+              label="Confirm Exit?"
+              onDismiss={this._hideDialog}
+              initialFocus={this.exitCancelRef}
+              testID="exit-dialog">
+              <Dialog.Title role="heading">Confirm Exit?</Dialog.Title>
+              <Dialog.Content>
+                <Text variant="bodyMedium">Are you sure you want to exit this application?</Text>
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button mode="outlined" icon={exitIcon} onPress={this._exitApp} testID="exit-confirm">
+                  Exit
+                </Button>
+                <View style={styles.gap10} />
+                <Button mode="contained" onPress={this._hideDialog} testID="exit-cancel" ref={this.exitCancelRef}>
+                  Cancel
+                </Button>
+              </Dialog.Actions>
+              <View style={styles.dialogBanner}>
+                <BannerAd unitId={AppConfig.AD_BANNER_ID} size="mediumRectangle" />
+              </View>
+            </ModalFrame>
           </Dialog>
-          <Dialog visible={showPermissionsModal} onDismiss={this._hidePermissionsDialog} testID="permission-dialog">
-            <Dialog.Title>{PERMISSION_TITLE}</Dialog.Title>
-            <Dialog.Content>
-              <Text variant="bodyMedium">
-                Downloading quote photos requires storage permission. Without this permission, the app couldn&apos;t
-                download/share quote images.
-              </Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button mode="outlined" icon="exit-to-app" onPress={this._hidePermissionsDialog} testID="permission-later">
-                Maybe later
-              </Button>
-              <View style={styles.gap10} />
-              <Button mode="contained" onPress={this.acceptPermissions} testID="permission-continue">
-                Continue
-              </Button>
-            </Dialog.Actions>
+          <Dialog visible={showPermissionsModal} onDismiss={this._hidePermissionsDialog}>
+            <ModalFrame
+              label={PERMISSION_TITLE}
+              onDismiss={this._hidePermissionsDialog}
+              initialFocus={this.permissionLaterRef}
+              testID="permission-dialog">
+              <Dialog.Title role="heading">{PERMISSION_TITLE}</Dialog.Title>
+              <Dialog.Content>
+                <Text variant="bodyMedium">
+                  Downloading quote photos requires storage permission. Without this permission, the app couldn&apos;t
+                  download/share quote images.
+                </Text>
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button
+                  mode="outlined"
+                  icon={exitIcon}
+                  onPress={this._hidePermissionsDialog}
+                  testID="permission-later"
+                  ref={this.permissionLaterRef}>
+                  Maybe later
+                </Button>
+                <View style={styles.gap10} />
+                <Button mode="contained" onPress={this.acceptPermissions} testID="permission-continue">
+                  Continue
+                </Button>
+              </Dialog.Actions>
+            </ModalFrame>
           </Dialog>
         </Portal>
         <AdHost />
@@ -174,7 +208,11 @@ const styles = StyleSheet.create({
   problem: { marginTop: 12 },
   root: { flex: 1, backgroundColor: '#ffffff' },
   navigation: { flex: 1 },
-  bannerStrip: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
+  bannerStrip: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'transparent',
+  },
   gap10: { width: 10 },
   dialogBanner: { marginTop: 20, alignItems: 'center' },
 });

@@ -53,7 +53,8 @@ interface Build {
 function exportWeb(build: Build): void {
   const started = Date.now();
   rmSync(build.dist, { recursive: true, force: true });
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--source-maps', '--output-dir', build.dist], {
+  // Each tree exports the way its own build:web does, so its export settings are measured too.
+  execFileSync('npm', ['run', '--silent', 'build:web', '--', '--source-maps', '--output-dir', build.dist], {
     cwd: build.project,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {

@@ -12,10 +12,16 @@ export interface AxeFinding {
   id: string;
   impact: string;
   targets: string[];
+  /** What the first failing element clashes with, where the rule names something. */
+  related: string[];
 }
 
 interface AxeResult {
-  violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[];
+  violations: {
+    id: string;
+    impact: string | null;
+    nodes: { target: unknown[]; any: { relatedNodes?: { html: string }[] }[] }[];
+  }[];
 }
 
 /** Serious and critical axe-core violations on what the page shows now. */
@@ -32,7 +38,12 @@ export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
   );
   return (result as AxeResult).violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ id: v.id, impact: v.impact ?? '', targets: v.nodes.map((n) => n.target.map(String).join(' ')) }));
+    .map((v) => ({
+      id: v.id,
+      impact: v.impact ?? '',
+      targets: v.nodes.map((n) => n.target.map(String).join(' ')),
+      related: (v.nodes[0]?.any ?? []).flatMap((a) => (a.relatedNodes ?? []).map((r) => r.html.slice(0, 160))),
+    }));
 }
 
 /** What the focused element is, for a readable Tab order. */
@@ -44,13 +55,4 @@ export async function focusedElement(page: Page): Promise<string> {
     const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 40);
     return `${testId}|${el.getAttribute('role') ?? el.tagName.toLowerCase()}|${name}`;
   });
-}
-
-/** Presses Tab until `isTarget` holds for the focused element; the number of presses, or null. */
-export async function tabsUntil(page: Page, isTarget: (focused: string) => boolean, max: number): Promise<number | null> {
-  for (let i = 1; i <= max; i++) {
-    await page.keyboard.press('Tab');
-    if (isTarget(await focusedElement(page))) return i;
-  }
-  return null;
 }

@@ -1,9 +1,10 @@
-// Exports the web build for the browser tests, pointed at the test content server.
+// Exports the web build for the browser tests, pointed at the test content server, the way
+// `npm run build:web` exports it.
 import { execFileSync } from 'node:child_process';
 
 import { E2E_DIST, E2E_SERVER, E2E_SERVER_ALT, ROOT } from './config';
 
-execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', E2E_DIST], {
+execFileSync('npm', ['run', '--silent', 'build:web', '--', '--output-dir', E2E_DIST], {
   cwd: ROOT,
   stdio: ['ignore', 'ignore', 'inherit'],
   env: {

@@ -20,7 +20,7 @@ const adsPlugin = (manifest.expo.plugins as [string, Record<string, string>][]).
 )?.[1];
 
 // Build output and things the checks must not carry into a copy of the project.
-const SKIP = new Set(['node_modules', '.git', 'server', 'dist', '.e2e-build', '.ci-results', '.expo', 'android', 'ios']);
+const SKIP = new Set(['node_modules', '.git', 'server', 'dist', '.e2e-build', '.bench-build', '.ci-results', '.expo', 'android', 'ios']);
 const SERVICE_FILES = ['google-services.json', 'GoogleService-Info.plist'];
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 

@@ -49,13 +49,20 @@ export async function freshServer(options: StartOptions = {}, engine: Engine = '
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
   const database = engine === 'postgres' ? await freshDatabase() : undefined;
   const dbLocation = database?.url ?? path.join(dir, 'test.db');
-  const server = await startServer({
-    port: 0,
-    db: dbLocation,
-    imageCacheDir: path.join(dir, 'images'),
-    sessionSecret: TEST_SECRET,
-    ...options,
-  });
+  let server: RunningServer;
+  try {
+    server = await startServer({
+      port: 0,
+      db: dbLocation,
+      imageCacheDir: path.join(dir, 'images'),
+      sessionSecret: TEST_SECRET,
+      ...options,
+    });
+  } catch (error) {
+    await database?.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
   const all = (sql: string, ...params: unknown[]) => server.store.query(sql, params);
   return {
     ...server,

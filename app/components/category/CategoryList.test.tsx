@@ -6,7 +6,9 @@ import { renderScreen } from '@test/render';
 
 import { CATEGORY_REFRESH_MS, CategoryList } from './CategoryList';
 
-const served = JSON.stringify({ nodes: [{ node: { tid: '55', title: 'Life', image: { src: 'http://x/life.png' }, selected: 1 } }] });
+const served = JSON.stringify({
+  nodes: [{ node: { tid: '55', title: 'Life', image: { src: 'http://x/life.png' }, selected: 1 } }],
+});
 
 function answer(body: string | Error) {
   global.fetch = jest.fn(async () => {
@@ -22,7 +24,9 @@ async function settle() {
 function mount(categoryType: 'pic' | 'text' = 'pic') {
   const updateCategory = jest.fn();
   const showIntAd = jest.fn();
-  const view = renderScreen(<CategoryList categoryType={categoryType} updateCategory={updateCategory} showIntAd={showIntAd} />);
+  const view = renderScreen(
+    <CategoryList categoryType={categoryType} updateCategory={updateCategory} showIntAd={showIntAd} />,
+  );
   return { ...view, updateCategory, showIntAd };
 }
 
@@ -57,7 +61,9 @@ describe('CategoryList', () => {
     expect(chipLabels()).toEqual(['chip-explore', 'chip-0', 'chip-1', 'chip-55']);
     const stored = JSON.parse(fakes.storage.map.get('category_pic') ?? '{}');
     // Served picture categories are stored unmarked, behind the fixed chips.
-    expect(stored.nodes.map((n: { node: { tid: string; selected: number } }) => `${n.node.tid}:${n.node.selected}`)).toEqual(['0:1', '1:0', '55:0']);
+    expect(
+      stored.nodes.map((n: { node: { tid: string; selected: number } }) => `${n.node.tid}:${n.node.selected}`),
+    ).toEqual(['0:1', '1:0', '55:0']);
   });
 
   it('a chosen chip is handed to the tab, marked and recorded; the refresh marks Popular again', async () => {
@@ -84,11 +90,16 @@ describe('CategoryList', () => {
   });
 
   it('a stored list of malformed records counts as absent: fetched again, and the good records show', async () => {
-    const broken = { nodes: [{ node: { tid: '7', title: { t: 1 } } }, { node: { tid: '8', title: ['x'], image: { src: 3 } } }] };
+    const broken = {
+      nodes: [{ node: { tid: '7', title: { t: 1 } } }, { node: { tid: '8', title: ['x'], image: { src: 3 } } }],
+    };
     fakes.storage.map.set('category_text', JSON.stringify(broken));
     answer(
       JSON.stringify({
-        nodes: [{ node: { tid: '9', title: { bad: 1 } } }, { node: { tid: '55', title: 'Life', image: { src: ['x'] } } }],
+        nodes: [
+          { node: { tid: '9', title: { bad: 1 } } },
+          { node: { tid: '55', title: 'Life', image: { src: ['x'] } } },
+        ],
       }),
     );
     mount('text');

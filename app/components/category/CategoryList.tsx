@@ -2,13 +2,14 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip } from 'react-native-paper';
+import { Chip, Text } from 'react-native-paper';
 
 import { RowBoundary } from '@/components/ErrorBoundary';
 import { CachedImage } from '@/platform/imageCache';
 import { getNodeListDocument } from '@/services/content';
 import { trackScreen } from '@/services/engagement';
 import { KeyValueStore } from '@/services/keyValueStore';
+import { langOf } from '@/services/lang';
 import { log } from '@/services/log';
 import type { ContentNode, NodeRecord } from '@/services/types';
 
@@ -74,11 +75,15 @@ export const CategoryList = memo(function CategoryList({ categoryType, updateCat
 
   return (
     <View style={styles.bar}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} testID={`category-bar-${categoryType}`}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+        testID={`category-bar-${categoryType}`}>
         <Chip
           mode="outlined"
           style={styles.chip}
-          icon={({ size, color }) => <FontAwesome name="compass" size={size} color={color} />}
+          icon={({ size, color }) => <FontAwesome name="compass" size={size} color={color} aria-hidden />}
           onPress={() => onFilterChange(-1)}
           testID="chip-explore"
           accessibilityLabel="Explore">
@@ -87,17 +92,31 @@ export const CategoryList = memo(function CategoryList({ categoryType, updateCat
         {quotes.map((record, index) => {
           const { title = '', tid, selected, image } = record.node;
           return (
-            <RowBoundary key={`${String(tid)}-${index}`} label={`category bar ${categoryType}[${index}]`} resetKey={record}>
+            <RowBoundary
+              key={`${String(tid)}-${index}`}
+              label={`category bar ${categoryType}[${index}]`}
+              resetKey={record}>
               <Chip
                 mode="flat"
                 selected={selected === 1}
                 showSelectedCheck={false}
                 style={[styles.chip, selected === 1 ? styles.selected : null]}
-                avatar={<CachedImage uri={image?.src} style={styles.avatar} priority="high" fit="contain" isImmutable />}
+                avatar={
+                  <CachedImage
+                    uri={image?.src}
+                    style={styles.avatar}
+                    priority="high"
+                    fit="contain"
+                    isImmutable
+                    accessibilityLabel={title}
+                  />
+                }
                 onPress={() => onFilterChange(index)}
                 testID={`chip-${String(tid)}`}
+                // The chip's name is its title (not the title twice, with the avatar's); the mark is read with it.
+                accessibilityLabel={selected === 1 ? `${title}, selected` : title}
                 accessibilityState={{ selected: selected === 1 }}>
-                {title}
+                <Text {...langOf(title)}>{title}</Text>
               </Chip>
             </RowBoundary>
           );

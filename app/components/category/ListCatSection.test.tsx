@@ -11,7 +11,9 @@ async function settle() {
 }
 
 // One category: the draw is certain to pick it.
-const catalogue = { nodes: [{ node: { tid: '70', title: 'Hope', api: 'api/v7/hope.json?x=1', image: { src: 'http://x/h.png' } } }] };
+const catalogue = {
+  nodes: [{ node: { tid: '70', title: 'Hope', api: 'api/v7/hope.json?x=1', image: { src: 'http://x/h.png' } } }],
+};
 
 describe('ListCatSection', () => {
   it('opens the picture category list with the whole record, after an interstitial request', async () => {
@@ -23,7 +25,10 @@ describe('ListCatSection', () => {
     fireEvent.press(screen.getByTestId('trending-chip-70'));
     await settle();
     expect(showIntAd).toHaveBeenCalledTimes(1);
-    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'PicCatDetail', params: { term: catalogue.nodes[0]?.node } });
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'PicCatDetail',
+      params: { term: catalogue.nodes[0]?.node },
+    });
     expect(analytics.logScreenView).toHaveBeenLastCalledWith('Catalog: Hope');
   });
 

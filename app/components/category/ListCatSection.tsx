@@ -8,6 +8,7 @@ import { CachedImage } from '@/platform/imageCache';
 import { getNodeListDocument } from '@/services/content';
 import { trackScreen } from '@/services/engagement';
 import { KeyValueStore } from '@/services/keyValueStore';
+import { langOf } from '@/services/lang';
 import { log } from '@/services/log';
 import type { ContentNode } from '@/services/types';
 
@@ -79,12 +80,22 @@ export const ListCatSection = memo(function ListCatSection({ categoryType, showI
               selected={tile.node.selected === 1}
               showSelectedCheck={false}
               style={styles.chip}
-              avatar={<CachedImage uri={tile.node.image?.src} style={styles.avatar} priority="high" fit="contain" isImmutable />}
+              avatar={
+                <CachedImage
+                  uri={tile.node.image?.src}
+                  style={styles.avatar}
+                  priority="high"
+                  fit="contain"
+                  isImmutable
+                  accessibilityLabel={tile.node.title ?? ''}
+                />
+              }
               onPress={() => onFilterChange(index)}
+              accessibilityLabel={tile.node.title ?? ''}
               testID={`trending-chip-${String(tile.node.tid)}`}>
-              <Text>
+              <Text {...langOf(tile.node.title ?? '')}>
                 {`${tile.node.title ?? ''}  `}
-                <Ionicons name="arrow-forward" size={14} />
+                <Ionicons name="arrow-forward" size={14} aria-hidden />
               </Text>
             </Chip>
           </RowBoundary>

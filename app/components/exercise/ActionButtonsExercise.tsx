@@ -16,7 +16,7 @@ export interface ActionButtonsExerciseProps {
 }
 
 const arrowIcon = ({ size, color }: { size: number; color: string }) => (
-  <Ionicons name="arrow-forward" size={size} color={color} />
+  <Ionicons name="arrow-forward" size={size} color={color} aria-hidden />
 );
 
 /** The bar under an exercise insert, with the button that starts its exercise. */

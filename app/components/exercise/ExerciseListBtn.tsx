@@ -1,11 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback } from 'react';
-import { StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { actionSheet } from '@/platform/actionSheet';
 
-import { CANCEL_INDEX, EXERCISE_CHOICES, EXERCISE_COUNT, EXERCISE_SHEET_TITLE, type ExerciseNavigator } from './exercises';
+import {
+  CANCEL_INDEX,
+  EXERCISE_CHOICES,
+  EXERCISE_COUNT,
+  EXERCISE_SHEET_TITLE,
+  type ExerciseNavigator,
+} from './exercises';
 import { useExerciseOpener } from './useExerciseOpener';
 
 const MED_ICON = require('../../assets/exercise/med1.png');
@@ -15,9 +21,14 @@ const SHEET_OPTIONS = {
   options: EXERCISE_CHOICES.map((choice) => choice.label),
   cancelButtonIndex: CANCEL_INDEX,
   icons: EXERCISE_CHOICES.map((choice) => (
-    <Ionicons key={choice.icon} name={choice.icon} size={24} color={choice.color} />
+    <Ionicons key={choice.icon} name={choice.icon} size={24} color={choice.color} aria-hidden />
   )),
 };
+
+// Drawn here rather than by the button, so the picture is marked as decoration (the button has the name).
+const medIcon = ({ size, color }: { size: number; color: string }) => (
+  <Image source={MED_ICON} style={{ width: size, height: size, tintColor: color }} alt="" aria-hidden />
+);
 
 export interface ExerciseListBtnProps {
   /** The feed's navigation; without it, that of the screen the button sits in. */
@@ -38,7 +49,7 @@ export function ExerciseListBtn({ navigation }: ExerciseListBtnProps) {
   }, [openExercise, showChoiceSheet]);
   return (
     <FAB
-      icon={MED_ICON}
+      icon={medIcon}
       color="#ffffff"
       style={styles.fab}
       onPress={onPress}
@@ -49,5 +60,5 @@ export function ExerciseListBtn({ navigation }: ExerciseListBtnProps) {
 }
 
 const styles = StyleSheet.create({
-  fab: { position: 'absolute', right: 10, bottom: 20, backgroundColor: '#EA5455', borderRadius: 28 },
+  fab: { position: 'absolute', right: 10, bottom: 20, zIndex: 1, backgroundColor: '#EA5455', borderRadius: 28 },
 });

@@ -25,12 +25,14 @@ export function ListExerciseSection({ navigation, showIntAd }: ListExerciseSecti
       <Pressable
         onPress={onExerciseDetail}
         testID="exercise-insert-picture"
-        accessibilityRole="imagebutton"
-        accessibilityLabel={EXERCISE_CHOICES[choosenEx]?.label}>
+        accessibilityRole="button"
+        accessibilityLabel={`Start ${EXERCISE_CHOICES[choosenEx]?.label ?? 'breathing exercise'}`}>
         <Image
           source={{ uri: exercise_images[choosenEx] }}
           style={styles.picture}
           contentFit="cover"
+          // The button around it carries the name.
+          accessibilityLabel=""
           testID="exercise-insert-image"
         />
       </Pressable>

@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -9,6 +10,11 @@ import type { ContentNode } from '@/services/types';
 import { Reactions } from '../Reactions';
 import { ActionButtonsPic } from './ActionButtonsPic';
 import { picSrc } from './picActions';
+
+// Decoration: the tag's name says what it is.
+const tagIcon = ({ size, color }: { size: number; color: string }) => (
+  <MaterialCommunityIcons name="pound" size={size} color={color} aria-hidden />
+);
 
 export const PICTURE_HEIGHT = 400;
 
@@ -84,7 +90,7 @@ function PicItemView({ item, itemIndex, gotoDetailView, screenType, removeBookma
           <Chip
             key={`${tid}-${k}`}
             mode="outlined"
-            icon="pound"
+            icon={tagIcon}
             compact
             style={styles.tag}
             onPress={() => tagFilterChange(k)}

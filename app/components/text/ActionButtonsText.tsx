@@ -1,8 +1,9 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { memo, useState, type ComponentProps } from 'react';
+import { forwardRef, memo, useRef, useState, type ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CaptureTarget } from '@/platform/capture/types';
+import { overlayFocus } from '@/platform/overlayFocus';
 import { toast } from '@/services/appServices';
 import { addPoints, trackScreen } from '@/services/engagement';
 import { KeyValueStore } from '@/services/keyValueStore';
@@ -45,6 +46,7 @@ export const ActionButtonsText = memo(function ActionButtonsText({
 }: ActionButtonsTextProps) {
   const [likeDisabled, setLikeDisabled] = useState(false);
   const [saveText] = useState(() => (isLikedScreen ? 'Remove' : 'Save'));
+  const downloadRef = useRef<View>(null);
   const fileName = pictureFileName('quote', item.node?.nid);
 
   // The steps below belong to the press, not to the card: they finish (and the interstitial and
@@ -57,6 +59,8 @@ export const ActionButtonsText = memo(function ActionButtonsText({
           if (isSaved && fromButton) toast('Saved to Liked.', 1200);
         })
         .catch((e) => log.error('Save failed', e));
+      // The button disables itself; the keyboard carries on from the next action.
+      if (fromButton) overlayFocus.focus(downloadRef);
       setLikeDisabled(true);
     } else {
       const removal = saveBookmark(item, 'unflag').then((isSaved) => {
@@ -122,7 +126,7 @@ export const ActionButtonsText = memo(function ActionButtonsText({
         onPress={() => save(true)}
         testID="action-save"
       />
-      <ActionButton icon="download" label="Download" onPress={onDownload} testID="action-download" />
+      <ActionButton ref={downloadRef} icon="download" label="Download" onPress={onDownload} testID="action-download" />
       <ActionButton icon="share-alt" label="Share" onPress={onShare} testID="action-share" />
     </View>
   );
@@ -136,9 +140,13 @@ interface ActionButtonProps {
   testID: string;
 }
 
-function ActionButton({ icon, label, isDisabled = false, onPress, testID }: ActionButtonProps) {
+const ActionButton = forwardRef<View, ActionButtonProps>(function ActionButton(
+  { icon, label, isDisabled = false, onPress, testID },
+  ref,
+) {
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: isDisabled }}
@@ -146,17 +154,19 @@ function ActionButton({ icon, label, isDisabled = false, onPress, testID }: Acti
       onPress={onPress}
       style={({ pressed }) => [styles.button, isDisabled && styles.disabled, pressed && styles.pressed]}
       testID={testID}>
-      <FontAwesome name={icon} size={18} color={BAR_TINT} />
+      <FontAwesome name={icon} size={18} color={BAR_TINT} aria-hidden />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
-}
+});
 
 const BAR_TINT = '#5f6368';
 
 const styles = StyleSheet.create({
   bar: {
-    height: 50,
+    // Grows (wrapping its buttons) only when the page is zoomed past what one row can hold.
+    minHeight: 50,
+    flexWrap: 'wrap',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-around',
@@ -164,7 +174,7 @@ const styles = StyleSheet.create({
     borderTopColor: '#d0d0d0',
     backgroundColor: '#ffffff',
   },
-  button: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  button: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8 },
   disabled: { opacity: 0.4 },
   pressed: { opacity: 0.6 },
   label: { marginLeft: 6, fontSize: 14, color: BAR_TINT },

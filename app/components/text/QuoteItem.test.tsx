@@ -28,7 +28,8 @@ const stored = (key: string) => fakes.storage.map.get(key);
 const storedNids = () => (JSON.parse(stored('bookmarks') ?? '[]') as ContentNode[]).map((entry) => entry.node.nid);
 const toasts = () => (toaster.show as jest.Mock).mock.calls;
 const screenViews = () => (analytics.logScreenView as jest.Mock).mock.calls.map(([name]) => name);
-const flagBodies = () => (global.fetch as unknown as jest.Mock).mock.calls.map(([, init]) => (init as RequestInit).body);
+const flagBodies = () =>
+  (global.fetch as unknown as jest.Mock).mock.calls.map(([, init]) => (init as RequestInit).body);
 
 /** Lets queued storage operations and their callbacks run. */
 async function settle() {
@@ -75,11 +76,14 @@ describe('QuoteItem drawing', () => {
   it.each([
     [160, 26, 32, 0.8],
     [161, 20, 24, 0.7],
-  ])('a quote of %i characters is drawn at size %i, line height %i, spacing %f', async (length, size, lineHeight, spacing) => {
-    await renderCard({ item: quote({ quote: 'x'.repeat(length) }) });
-    expect(quoteStyle()).toMatchObject({ fontSize: size, lineHeight, letterSpacing: spacing, color: '#ffffff' });
-    expect(screen.getByTestId('quote-text').props.allowFontScaling).toBe(false);
-  });
+  ])(
+    'a quote of %i characters is drawn at size %i, line height %i, spacing %f',
+    async (length, size, lineHeight, spacing) => {
+      await renderCard({ item: quote({ quote: 'x'.repeat(length) }) });
+      expect(quoteStyle()).toMatchObject({ fontSize: size, lineHeight, letterSpacing: spacing, color: '#ffffff' });
+      expect(screen.getByTestId('quote-text').props.allowFontScaling).toBe(false);
+    },
+  );
 
   it.each([
     ['Quote', null],
@@ -169,9 +173,11 @@ describe('Save and Remove', () => {
   it('on the Liked screen: the reload waits for a slow removal to be written', async () => {
     let finishWrite: () => void = () => undefined;
     const write = fakes.storage.api.setItem;
-    jest.spyOn(fakes.storage.api, 'setItem').mockImplementationOnce(
-      (key, value) => new Promise<void>((resolve) => (finishWrite = () => write(key, value).then(resolve))),
-    );
+    jest
+      .spyOn(fakes.storage.api, 'setItem')
+      .mockImplementationOnce(
+        (key, value) => new Promise<void>((resolve) => (finishWrite = () => write(key, value).then(resolve))),
+      );
     const { card, removeBookmark } = await renderLikedCard();
     fireEvent.press(card.getByTestId('action-save'));
     await advance(1000);
@@ -362,15 +368,18 @@ describe('Share', () => {
   it.each([
     ['not JSON', 'not json {'],
     ['null', 'null'],
-  ])('Save over a stored list that is %s keeps it aside and says "Saved to Liked." once written', async (_label, bad) => {
-    fakes.storage.map.set('bookmarks', bad);
-    const { card } = await renderCard();
-    fireEvent.press(card.getByTestId('action-save'));
-    await settle();
-    expect(stored('bookmarks_backup')).toBe(bad);
-    expect(storedNids()).toEqual([NID]);
-    expect(toasts()).toEqual([['Saved to Liked.', 1200]]);
-  });
+  ])(
+    'Save over a stored list that is %s keeps it aside and says "Saved to Liked." once written',
+    async (_label, bad) => {
+      fakes.storage.map.set('bookmarks', bad);
+      const { card } = await renderCard();
+      fireEvent.press(card.getByTestId('action-save'));
+      await settle();
+      expect(stored('bookmarks_backup')).toBe(bad);
+      expect(storedNids()).toEqual([NID]);
+      expect(toasts()).toEqual([['Saved to Liked.', 1200]]);
+    },
+  );
 
   it('Save whose write fails shows no success toast', async () => {
     fakes.storage.fail = (op, key) => (op === 'set' && key === 'bookmarks' ? new Error('disk full') : null);

@@ -1,13 +1,22 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useRef, useState } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
+import { langOf } from '@/services/lang';
 import type { ContentNode } from '@/services/types';
 
 import { Reactions } from '../Reactions';
 import { ActionButtonsText } from './ActionButtonsText';
-import { GRADIENTS, QUOTE_FONT, QUOTE_STYLES, quoteStyleFor, randomGradientIndex } from './quoteStyles';
+import {
+  GRADIENTS,
+  QUOTE_FONT,
+  QUOTE_STYLES,
+  TEXT_SCRIM_OPACITY,
+  quoteStyleFor,
+  randomGradientIndex,
+} from './quoteStyles';
 
 export interface QuoteItemProps {
   item: ContentNode;
@@ -18,6 +27,8 @@ export interface QuoteItemProps {
   showIntAd: () => void;
 }
 
+const MIN_FONT_SCALE = 0.4;
+
 const WEBSITE_LABEL = AppConfig.WEBSITE_LINK.replace(/^https?:\/\//, '').replace(/\/$/, '');
 
 function QuoteItemView({ item, screenType, removeBookmark, showIntAd }: QuoteItemProps) {
@@ -27,6 +38,31 @@ function QuoteItemView({ item, screenType, removeBookmark, showIntAd }: QuoteIte
   const quote = typeof node.quote === 'string' ? node.quote : '';
   const author = typeof node.author === 'string' && node.author !== 'Quote' ? node.author : '';
   const colors = GRADIENTS[gradientIndex] ?? GRADIENTS[0]!;
+  // A quote taller than the fixed picture area (a long one, or a zoomed page) shrinks until it fits,
+  // so it is never cut off and the saved picture keeps its size.
+  const [fontScale, setFontScale] = useState(1);
+  const heights = useRef({ block: 0, text: 0 });
+  const fitText = () => {
+    const { block, text } = heights.current;
+    if (block > 0 && text > block && fontScale > MIN_FONT_SCALE) setFontScale((s) => Math.max(MIN_FONT_SCALE, s * 0.9));
+  };
+  const onBlockLayout = (e: LayoutChangeEvent) => {
+    heights.current.block = e.nativeEvent.layout.height;
+    fitText();
+  };
+  const onTextLayout = (e: LayoutChangeEvent) => {
+    heights.current.text = e.nativeEvent.layout.height;
+    fitText();
+  };
+  const base = QUOTE_STYLES[quoteStyleFor(quote)];
+  const quoteSize =
+    fontScale === 1
+      ? base
+      : {
+          fontSize: base.fontSize * fontScale,
+          lineHeight: base.lineHeight * fontScale,
+          letterSpacing: base.letterSpacing,
+        };
 
   return (
     <View style={styles.card} testID={`quote-card-${String(node.nid)}`}>
@@ -36,21 +72,25 @@ function QuoteItemView({ item, screenType, removeBookmark, showIntAd }: QuoteIte
       <View ref={pictureRef} collapsable={false} style={styles.picture} testID="quote-picture">
         <LinearGradient colors={colors} style={styles.gradient}>
           <Reactions item={item} />
-          <View style={styles.textBlock}>
-            {quote !== '' ? (
-              <Text allowFontScaling={false} style={[styles.quote, QUOTE_STYLES[quoteStyleFor(quote)]]} testID="quote-text">
-                {quote}
-              </Text>
-            ) : null}
-            {author !== '' ? (
-              <Text allowFontScaling={false} style={styles.author} testID="quote-author">
-                {author}
-              </Text>
-            ) : null}
+          <View style={styles.textBlock} onLayout={onBlockLayout}>
+            <View style={styles.scrim} onLayout={onTextLayout}>
+              {quote !== '' ? (
+                <Text allowFontScaling={false} style={[styles.quote, quoteSize]} testID="quote-text" {...langOf(quote)}>
+                  {quote}
+                </Text>
+              ) : null}
+              {author !== '' ? (
+                <Text allowFontScaling={false} style={styles.author} testID="quote-author" {...langOf(author)}>
+                  {author}
+                </Text>
+              ) : null}
+            </View>
           </View>
-          <Text allowFontScaling={false} numberOfLines={1} style={styles.footer}>
-            {WEBSITE_LABEL}
-          </Text>
+          <View style={[styles.scrim, styles.footerScrim]}>
+            <Text allowFontScaling={false} numberOfLines={1} style={styles.footer}>
+              {WEBSITE_LABEL}
+            </Text>
+          </View>
         </LinearGradient>
       </View>
       <ActionButtonsText
@@ -98,5 +138,13 @@ const styles = StyleSheet.create({
   textBlock: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 24, overflow: 'hidden' },
   quote: { fontFamily: QUOTE_FONT, color: '#ffffff', textAlign: 'center', ...textShadow },
   author: { fontFamily: QUOTE_FONT, color: '#ffffff', fontSize: 14, textAlign: 'center', marginTop: 12, ...textShadow },
-  footer: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 12, textAlign: 'center' },
+  footer: { color: '#ffffff', fontSize: 12, textAlign: 'center' },
+  // Dark enough under white text for 4.5:1 on every gradient (see contrast.test.ts).
+  scrim: {
+    backgroundColor: `rgba(0, 0, 0, ${TEXT_SCRIM_OPACITY})`,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  footerScrim: { alignSelf: 'center', paddingVertical: 2, paddingHorizontal: 8 },
 });

@@ -31,6 +31,9 @@ export function randomGradientIndex(): number {
   return Math.min(GRADIENTS.length - 1, Math.floor(Math.random() * GRADIENTS.length));
 }
 
+/** Opacity of the black scrim behind the white text on a card. */
+export const TEXT_SCRIM_OPACITY = 0.45;
+
 /** Quotes longer than this many characters use the small style. */
 export const LONG_QUOTE_LENGTH = 160;
 

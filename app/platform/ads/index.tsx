@@ -4,6 +4,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ModalFrame } from '@/components/a11y/ModalFrame';
+
 import { failingAdUnits } from './failingUnits';
 import type { Ads, BannerAdProps, FullScreenAd, FullScreenKind } from './types';
 
@@ -129,14 +131,20 @@ function AdHost() {
   };
   return (
     <View style={styles.overlay} testID={`fullscreen-ad-${current.kind}`}>
-      <View style={styles.card}>
+      <ModalFrame key={`${current.kind}-${current.unitId}`} label="Advertisement" onDismiss={close} style={styles.card}>
         <Text style={styles.label}>Advertisement</Text>
-        <Text style={styles.title}>{current.kind === 'appOpen' ? 'Welcome back' : 'A moment of calm'}</Text>
+        <Text style={styles.title} role="heading">
+          {current.kind === 'appOpen' ? 'Welcome back' : 'A moment of calm'}
+        </Text>
         <Text style={styles.house}>Velmora · breathe, read, rise</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close advertisement" onPress={close} style={styles.close}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close advertisement"
+          onPress={close}
+          style={styles.close}>
           <Text style={styles.closeText}>Close</Text>
         </Pressable>
-      </View>
+      </ModalFrame>
     </View>
   );
 }
@@ -161,7 +169,12 @@ const styles = StyleSheet.create({
   },
   adaptive: { width: '100%', height: 56 },
   mediumRectangle: { width: 300, height: 250 },
-  label: { fontSize: 10, letterSpacing: 1, textTransform: 'uppercase', color: '#5b6b68' },
+  label: {
+    fontSize: 10,
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+    color: '#5b6b68',
+  },
   house: { fontSize: 14, color: '#25403c', marginTop: 4 },
   title: { fontSize: 24, fontWeight: '600', color: '#25403c', marginTop: 12 },
   overlay: {
@@ -175,7 +188,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  card: { width: '86%', maxWidth: 420, padding: 24, borderRadius: 8, backgroundColor: '#ffffff', alignItems: 'center' },
-  close: { marginTop: 24, paddingHorizontal: 24, paddingVertical: 10, borderRadius: 4, backgroundColor: '#099686' },
+  card: {
+    width: '86%',
+    maxWidth: 420,
+    padding: 24,
+    borderRadius: 8,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+  },
+  close: {
+    marginTop: 24,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    borderRadius: 4,
+    backgroundColor: '#099686',
+  },
   closeText: { color: '#ffffff', fontWeight: '600' },
 });

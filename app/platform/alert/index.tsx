@@ -2,6 +2,8 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ModalFrame } from '@/components/a11y/ModalFrame';
+
 import type { AlertButton, SystemAlert } from './types';
 
 type Open = { title: string; message: string; buttons: AlertButton[] } | null;
@@ -21,27 +23,37 @@ function AlertHost() {
     () => open,
   );
   if (current === null) return null;
-  const buttons = current.buttons.length > 0 ? current.buttons : [{ text: 'OK' }];
+  const buttons: AlertButton[] = current.buttons.length > 0 ? current.buttons : [{ text: 'OK' }];
+  const choose = (button: AlertButton | undefined) => {
+    setOpen(null);
+    button?.onPress?.();
+  };
+  // Escape and back answer as the cancel button would; an alert without one just closes.
+  const onDismiss = () => choose(buttons.find((b) => b.style === 'cancel'));
   return (
     <View style={styles.overlay} testID="system-alert">
-      <View style={styles.dialog} accessibilityRole="alert">
-        <Text style={styles.title}>{current.title}</Text>
+      <ModalFrame
+        key={current.title + current.message}
+        label={current.title}
+        onDismiss={onDismiss}
+        style={styles.dialog}>
+        <Text style={styles.title} role="heading">
+          {current.title}
+        </Text>
         <Text style={styles.message}>{current.message}</Text>
         <View style={styles.actions}>
           {buttons.map((button) => (
             <Pressable
               key={button.text}
               accessibilityRole="button"
-              onPress={() => {
-                setOpen(null);
-                button.onPress?.();
-              }}
+              accessibilityLabel={button.text}
+              onPress={() => choose(button)}
               style={styles.button}>
               <Text style={styles.buttonText}>{button.text.toUpperCase()}</Text>
             </Pressable>
           ))}
         </View>
-      </View>
+      </ModalFrame>
     </View>
   );
 }
@@ -66,8 +78,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dialog: { width: '84%', maxWidth: 400, backgroundColor: '#ffffff', borderRadius: 4, padding: 24 },
-  title: { fontSize: 20, fontWeight: '600', color: '#1f2430', marginBottom: 12 },
+  dialog: {
+    width: '84%',
+    maxWidth: 400,
+    backgroundColor: '#ffffff',
+    borderRadius: 4,
+    padding: 24,
+  },
+  title: {
+    fontSize: 20,
+    fontWeight: '600',
+    color: '#1f2430',
+    marginBottom: 12,
+  },
   message: { fontSize: 15, lineHeight: 21, color: '#4b5563' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
   button: { paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8 },

@@ -20,8 +20,9 @@ function attach(): void {
     window.history.pushState({ velmoraBack: true }, '');
     press();
   });
+  // An overlay that handles Escape itself marks the key as used.
   window.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') press();
+    if (event.key === 'Escape' && !event.defaultPrevented) press();
   });
 }
 

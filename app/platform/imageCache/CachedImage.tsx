@@ -10,12 +10,21 @@ export interface CachedImageProps {
   fit?: 'contain' | 'cover';
   /** The picture at this address never changes, so memory and disk copies are reused as they are. */
   isImmutable?: boolean;
+  /** The picture's text alternative; leave it out (empty) for a picture that only decorates. */
   accessibilityLabel?: string;
   testID?: string;
 }
 
 /** The caching image view (the same library draws it on phones and in the browser). */
-export function CachedImage({ uri, style, priority = 'normal', fit = 'cover', isImmutable = false, accessibilityLabel, testID }: CachedImageProps) {
+export function CachedImage({
+  uri,
+  style,
+  priority = 'normal',
+  fit = 'cover',
+  isImmutable = false,
+  accessibilityLabel = '',
+  testID,
+}: CachedImageProps) {
   return (
     <Image
       source={uri ? { uri } : null}
@@ -24,6 +33,8 @@ export function CachedImage({ uri, style, priority = 'normal', fit = 'cover', is
       contentFit={fit}
       cachePolicy={isImmutable ? 'memory-disk' : 'disk'}
       accessibilityLabel={accessibilityLabel}
+      alt={accessibilityLabel}
+      aria-hidden={accessibilityLabel === '' ? true : undefined}
       testID={testID}
       transition={0}
     />

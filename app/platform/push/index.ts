@@ -57,6 +57,8 @@ function start(): Promise<ServiceWorkerRegistration | null> {
     return registration;
   }
   container.addEventListener('message', onWorkerMessage);
+  // Without this the browser may hold the worker's messages until the document has loaded.
+  container.startMessages();
   registration = container
     .register(WORKER_URL, { scope: '/' })
     .then(() => container.ready)

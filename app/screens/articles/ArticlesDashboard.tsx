@@ -32,7 +32,7 @@ export const ArticlesDashboard = withShowIntAd(function ArticlesDashboard({ show
       <View style={styles.emptyBar} />
       <CategoryList categoryType="article" updateCategory={updateCategory} showIntAd={showIntAd} />
       <View style={styles.feed}>
-        <ArticlesList fromTabs quotesType="popular" showHeader={false} showIntAd={showIntAd} />
+        <ArticlesList quotesType="popular" showHeader={false} showIntAd={showIntAd} />
       </View>
     </SafeAreaView>
   );

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { HeaderBackAction } from '@/components/a11y/HeaderBackAction';
 import { ListViewBannerAd } from '@/components/ads/ListViewBannerAd';
 import { Palette } from '@/config/Palette';
 import type { RecordKind } from '@/services/content';
@@ -78,7 +79,7 @@ export function CategoryDetailList({
     <View style={styles.root} testID={testID}>
       <Appbar.Header style={{ backgroundColor: headerColor }}>
         {navigation.canGoBack() ? (
-          <Appbar.BackAction
+          <HeaderBackAction
             color={Palette.white}
             // The kit's MD2 action would otherwise sit on a white surface, hiding the white arrow.
             containerColor="transparent"

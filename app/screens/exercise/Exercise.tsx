@@ -3,6 +3,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { VisuallyHidden } from '@/components/a11y/VisuallyHidden';
+import { EXERCISE_CHOICES } from '@/components/exercise/exercises';
 import { keepAwake } from '@/platform/keepAwake';
 import { statusBar } from '@/platform/statusBar';
 import { addPoints, trackScreen } from '@/services/engagement';
@@ -71,6 +73,7 @@ export function Exercise({ navigation, route }: ExerciseProps) {
   return (
     <View style={styles.root} testID="screen-Exercise">
       <LinearGradient colors={GRADIENT} style={styles.gradient} />
+      <VisuallyHidden isHeading>{EXERCISE_CHOICES[exerciseType]?.label ?? 'Breathing exercise'}</VisuallyHidden>
       <View style={[styles.area, { height: height * 0.8 }]}>
         {showCircle === 1 ? (
           <ExerciseCircle exerciseType={exerciseType} isStopped={isClosing} isReduceMotion={isReduceMotion} />
@@ -82,7 +85,7 @@ export function Exercise({ navigation, route }: ExerciseProps) {
           testID="exercise-close"
           accessibilityRole="button"
           accessibilityLabel="Close exercise">
-          <Ionicons name="close" size={30} color="#01a699" />
+          <Ionicons name="close" size={30} color="#01a699" aria-hidden />
         </Pressable>
       </View>
     </View>

@@ -1,5 +1,10 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { Button } from '@/components/Button';
+
+const refreshIcon = ({ size, color }: { size: number; color: string }) => (
+  <MaterialCommunityIcons name="refresh" size={size} color={color} aria-hidden />
+);
 
 /** The large indicator below a feed while a further page loads. */
 export function FeedFooter({ isVisible }: { isVisible: boolean }) {
@@ -21,7 +26,7 @@ export function WebRefreshControl({ loading, onRefresh }: { loading: boolean; on
     <View style={styles.webRefresh}>
       <Button
         mode="text"
-        icon="refresh"
+        icon={refreshIcon}
         loading={loading}
         disabled={loading}
         onPress={onRefresh}

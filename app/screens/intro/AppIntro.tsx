@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { Button } from '@/components/Button';
 
+import { VisuallyHidden } from '@/components/a11y/VisuallyHidden';
 import { AppConfig } from '@/config/AppConfig';
 import { Palette } from '@/config/Palette';
 
@@ -50,7 +51,7 @@ interface AppIntroProps {
 }
 
 const arrowIcon = ({ size, color }: { size: number; color: string }) => (
-  <Ionicons name="arrow-forward" size={size} color={color} />
+  <Ionicons name="arrow-forward" size={size} color={color} aria-hidden />
 );
 
 /** The first-launch slider: five full-screen pictures with Next, Skip and Done at the bottom. */
@@ -77,25 +78,46 @@ export function AppIntro({ _onDone }: AppIntroProps) {
 
   const _renderSlideItem = ({ item }: { item: IntroSlide }) => (
     <View style={[styles.slide, { width, height }]} testID={`intro-slide-${item.key}`}>
-      <Image source={item.image} style={[styles.image, { width, height }]} resizeMode="contain" accessibilityLabel={item.title} />
+      {/* The picture carries the words; screen readers get them as text. */}
+      <Image source={item.image} style={[styles.image, { width, height }]} resizeMode="contain" alt="" aria-hidden />
+      <VisuallyHidden isHeading>{item.title}</VisuallyHidden>
+      <VisuallyHidden>{item.text}</VisuallyHidden>
     </View>
   );
 
   const _renderNextButton = () => (
-    <Button mode="contained" icon={arrowIcon} contentStyle={styles.reverse} onPress={() => goTo(Math.min(index + 1, last))} style={styles.next} testID="intro-next">
+    <Button
+      mode="contained"
+      icon={arrowIcon}
+      contentStyle={styles.reverse}
+      onPress={() => goTo(Math.min(index + 1, last))}
+      style={styles.next}
+      testID="intro-next">
       Next
     </Button>
   );
 
   // The slider's own skip action: jump to the last slide, where the user taps Done.
   const _renderSkipButton = () => (
-    <Button mode="contained" icon={arrowIcon} contentStyle={styles.reverse} onPress={() => goTo(last)} style={styles.bottom} testID="intro-skip">
+    <Button
+      mode="contained"
+      icon={arrowIcon}
+      contentStyle={styles.reverse}
+      onPress={() => goTo(last)}
+      style={styles.bottom}
+      testID="intro-skip">
       Skip
     </Button>
   );
 
   const _renderDoneButton = () => (
-    <Button mode="contained" icon={arrowIcon} contentStyle={styles.reverse} onPress={_onDone} style={styles.bottom} testID="intro-done">
+    <Button
+      mode="contained"
+      icon={arrowIcon}
+      contentStyle={styles.reverse}
+      onPress={_onDone}
+      style={styles.bottom}
+      testID="intro-done">
       Tap to live happier
     </Button>
   );
@@ -104,6 +126,9 @@ export function AppIntro({ _onDone }: AppIntroProps) {
     <View style={styles.root} testID="app-intro">
       <FlatList
         ref={list}
+        // A keyboard reaches the slider (its arrow keys scroll it); Next and Skip work as well.
+        focusable
+        accessibilityLabel="Introduction"
         data={INTRO_SLIDES}
         renderItem={_renderSlideItem}
         keyExtractor={(item) => item.key}
@@ -140,7 +165,15 @@ const styles = StyleSheet.create({
   image: { position: 'absolute', top: 0 },
   controls: { position: 'absolute', left: 16, right: 16, bottom: 0 },
   dots: { flexDirection: 'row', justifyContent: 'center', marginBottom: 12 },
-  dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 4, backgroundColor: Palette.introDot, borderWidth: 1, borderColor: '#d6d3cc' },
+  dot: {
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    marginHorizontal: 4,
+    backgroundColor: Palette.introDot,
+    borderWidth: 1,
+    borderColor: '#d6d3cc',
+  },
   activeDot: { backgroundColor: Palette.introActiveDot, borderColor: Palette.introActiveDot },
   reverse: { flexDirection: 'row-reverse' },
   next: { marginBottom: 5 },

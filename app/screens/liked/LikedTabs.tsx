@@ -1,27 +1,15 @@
-import { useNavigation } from "@react-navigation/native";
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useMemo,
-  type ReactElement,
-} from "react";
-import {
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type ListRenderItemInfo,
-} from "react-native";
+import { useNavigation } from '@react-navigation/native';
+import { createContext, useCallback, useContext, useMemo, type ReactElement } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
-import { withRowBoundary } from "@/components/ErrorBoundary";
-import { PicItem } from "@/components/pic/PicItem";
-import { PostItem } from "@/components/post/PostItem";
-import { QuoteItem } from "@/components/text/QuoteItem";
-import type { ContentNode } from "@/services/types";
+import { withRowBoundary } from '@/components/ErrorBoundary';
+import { PicItem } from '@/components/pic/PicItem';
+import { PostItem } from '@/components/post/PostItem';
+import { QuoteItem } from '@/components/text/QuoteItem';
+import type { ContentNode } from '@/services/types';
 
-import { WebRefreshControl } from "../feeds/FeedFooter";
-import type { LikedLists } from "./likedLists";
+import { WebRefreshControl } from '../feeds/FeedFooter';
+import type { LikedLists } from './likedLists';
 
 export interface LikedState extends LikedLists {
   /** Bound to the pull-to-refresh indicator; the reload is quick and never sets it. */
@@ -51,10 +39,7 @@ interface LikedListProps {
 
 function LikedList({ data, renderItem, listName, testID }: LikedListProps) {
   const { loading, removeBookmark } = useContext(LikedContext);
-  const renderBoundedItem = useMemo(
-    () => withRowBoundary(renderItem, listName),
-    [renderItem, listName],
-  );
+  const renderBoundedItem = useMemo(() => withRowBoundary(renderItem, listName), [renderItem, listName]);
   return (
     <View style={styles.root} testID={testID}>
       <WebRefreshControl loading={loading} onRefresh={removeBookmark} />
@@ -64,9 +49,7 @@ function LikedList({ data, renderItem, listName, testID }: LikedListProps) {
         keyExtractor={nidKey}
         testID={`${testID}-list`}
         ItemSeparatorComponent={Gap}
-        refreshControl={
-          <RefreshControl refreshing={loading} onRefresh={removeBookmark} />
-        }
+        refreshControl={<RefreshControl refreshing={loading} onRefresh={removeBookmark} />}
         windowSize={5}
         initialNumToRender={3}
         maxToRenderPerBatch={3}
@@ -82,7 +65,7 @@ export function LikedPictures() {
   const gotoDetailView = useCallback(
     (index: number) => {
       const quote = picQuotes[index];
-      if (quote !== undefined) navigation.navigate("PicDetail", { quote });
+      if (quote !== undefined) navigation.navigate('PicDetail', { quote });
     },
     [picQuotes, navigation],
   );
@@ -100,14 +83,7 @@ export function LikedPictures() {
     ),
     [picQuotes, gotoDetailView, removeBookmark, showIntAd],
   );
-  return (
-    <LikedList
-      data={picQuotes}
-      renderItem={renderItem}
-      listName="liked pictures"
-      testID="liked-pictures"
-    />
-  );
+  return <LikedList data={picQuotes} renderItem={renderItem} listName="liked pictures" testID="liked-pictures" />;
 }
 
 /** The liked text quotes. */
@@ -115,23 +91,11 @@ export function LikedQuotes() {
   const { textQuotes, removeBookmark, showIntAd } = useContext(LikedContext);
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<ContentNode>) => (
-      <QuoteItem
-        item={item}
-        screenType="liked"
-        removeBookmark={removeBookmark}
-        showIntAd={showIntAd}
-      />
+      <QuoteItem item={item} screenType="liked" removeBookmark={removeBookmark} showIntAd={showIntAd} />
     ),
     [removeBookmark, showIntAd],
   );
-  return (
-    <LikedList
-      data={textQuotes}
-      renderItem={renderItem}
-      listName="liked quotes"
-      testID="liked-quotes"
-    />
-  );
+  return <LikedList data={textQuotes} renderItem={renderItem} listName="liked quotes" testID="liked-quotes" />;
 }
 
 /** The liked posts; a post leaves the list through the star of its detail screen. */
@@ -139,24 +103,11 @@ export function LikedPosts() {
   const { posts, removeBookmark, showIntAd } = useContext(LikedContext);
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<ContentNode>) => (
-      <PostItem
-        item={item}
-        itemIndex={index}
-        screenType="liked"
-        removeBookmark={removeBookmark}
-        showIntAd={showIntAd}
-      />
+      <PostItem item={item} itemIndex={index} screenType="liked" removeBookmark={removeBookmark} showIntAd={showIntAd} />
     ),
     [removeBookmark, showIntAd],
   );
-  return (
-    <LikedList
-      data={posts}
-      renderItem={renderItem}
-      listName="liked posts"
-      testID="liked-posts"
-    />
-  );
+  return <LikedList data={posts} renderItem={renderItem} listName="liked posts" testID="liked-posts" />;
 }
 
 function Gap() {
@@ -164,6 +115,6 @@ function Gap() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: "#f2f2f2" },
+  root: { flex: 1, backgroundColor: '#f2f2f2' },
   gap: { height: 8 },
 });

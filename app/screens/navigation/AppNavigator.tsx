@@ -1,13 +1,22 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  DrawerContentScrollView,
+  DrawerItemList,
+  createDrawerNavigator,
+  useDrawerStatus,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
+import { NavigationContainer, createNavigationContainerRef, useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { withScreenBoundary } from '@/components/ErrorBoundary';
 import { Palette } from '@/config/Palette';
 import { hardwareBack } from '@/platform/hardwareBack';
+import { overlayFocus } from '@/platform/overlayFocus';
 
 import type { DrawerParamList, RootStackParamList, TabParamList } from './routes';
 import { stackScreens, tabScreens } from './screens';
@@ -20,9 +29,27 @@ function bounded<T extends object>(screens: T, prefix: string): T {
   return Object.fromEntries(
     Object.entries(screens).map(([name, screen]) => [
       name,
-      withScreenBoundary(screen as ComponentType<object>, `${prefix}${name}`),
+      inertWhenBlurred(withScreenBoundary(screen as ComponentType<object>, `${prefix}${name}`)),
     ]),
   ) as T;
+}
+
+/**
+ * Screens stay mounted behind the one in front (other tabs, the screens under a pushed one); in the
+ * browser they are still in the page, so they leave the focus order and the accessibility tree.
+ */
+function inertWhenBlurred<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  function InertWhenBlurred(props: P) {
+    const isFocused = useIsFocused();
+    const ref = useRef<View>(null);
+    useEffect(() => overlayFocus.setInert(ref, !isFocused), [isFocused]);
+    return (
+      <View ref={ref} style={styles.screen}>
+        <Screen {...props} />
+      </View>
+    );
+  }
+  return InertWhenBlurred;
 }
 const boundedTabScreens = bounded(tabScreens, 'tab:');
 const boundedStackScreens = bounded(stackScreens, '');
@@ -33,7 +60,11 @@ const Tab = createBottomTabNavigator<TabParamList>();
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+// Room for the icon and a whole line of label text (the library's default bar cuts the label).
+const TAB_BAR_HEIGHT = 58;
+
 export function HomeTabs() {
+  const { bottom } = useSafeAreaInsets();
   return (
     <Tab.Navigator
       initialRouteName="Home"
@@ -52,8 +83,13 @@ export function HomeTabs() {
           options={{
             tabBarLabel: tab.label,
             tabBarButtonTestID: `tab-${tab.route}`,
-            tabBarStyle: { backgroundColor: tab.color, borderTopWidth: 0 },
-            tabBarIcon: ({ color }) => <FontAwesome name={tab.icon} size={tab.iconSize} color={color} />,
+            tabBarStyle: { backgroundColor: tab.color, borderTopWidth: 0, height: TAB_BAR_HEIGHT + bottom },
+            tabBarAccessibilityLabel: tab.label,
+            tabBarInactiveTintColor: tab.inactiveTint,
+            // A line box as tall as the label's line, so no glyph is cut.
+            tabBarLabelStyle: styles.tabLabel,
+            // The bar draws each icon twice to cross-fade them; neither belongs in the tab's name.
+            tabBarIcon: ({ color }) => <FontAwesome name={tab.icon} size={tab.iconSize} color={color} aria-hidden />,
           }}
         />
       ))}
@@ -61,9 +97,25 @@ export function HomeTabs() {
   );
 }
 
+/** The default list of drawer routes, out of the focus order and the accessibility tree while closed. */
+function DrawerPanel(props: DrawerContentComponentProps) {
+  const status = useDrawerStatus();
+  const ref = useRef<View>(null);
+  useEffect(() => overlayFocus.setInert(ref, status === 'closed'), [status]);
+  return (
+    <View ref={ref} style={styles.drawer} testID="drawer-content">
+      <DrawerContentScrollView {...props}>
+        <DrawerItemList {...props} />
+      </DrawerContentScrollView>
+    </View>
+  );
+}
+
+const renderDrawer = (props: DrawerContentComponentProps) => <DrawerPanel {...props} />;
+
 function DrawerRoot() {
   return (
-    <Drawer.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+    <Drawer.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }} drawerContent={renderDrawer}>
       <Drawer.Screen name="Home" component={HomeTabs} />
       <Drawer.Screen name="Quotes" component={boundedStackScreens.QuotesList} />
       <Drawer.Screen name="Posts" component={boundedStackScreens.PostsList} />
@@ -74,6 +126,9 @@ function DrawerRoot() {
 }
 
 // Each route's component reads its own parameters; the map only says which component draws it.
+const DrawerScreen = inertWhenBlurred(DrawerRoot);
+const HomeTabsScreen = inertWhenBlurred(HomeTabs);
+
 const stackRoutes = Object.entries(boundedStackScreens) as [keyof typeof stackScreens, ComponentType<object>][];
 
 interface AppNavigatorProps {
@@ -97,8 +152,8 @@ export function AppNavigator({ showIntAd }: AppNavigatorProps) {
     <ShowIntAdContext.Provider value={showIntAd}>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator initialRouteName="Drawer" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Drawer" component={DrawerRoot} />
-          <Stack.Screen name="Home" component={HomeTabs} />
+          <Stack.Screen name="Drawer" component={DrawerScreen} />
+          <Stack.Screen name="Home" component={HomeTabsScreen} />
           {stackRoutes.map(([name, screen]) => (
             <Stack.Screen key={name} name={name} component={screen} />
           ))}
@@ -107,3 +162,9 @@ export function AppNavigator({ showIntAd }: AppNavigatorProps) {
     </ShowIntAdContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1 },
+  screen: { flex: 1 },
+  tabLabel: { fontSize: 12, lineHeight: 16, paddingBottom: 2 },
+});

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { HeaderBackAction } from '@/components/a11y/HeaderBackAction';
 import { CATEGORY_SOURCES, parseStoredCategories } from '@/components/category/categories';
 import { Palette } from '@/config/Palette';
 import { statusBar } from '@/platform/statusBar';
@@ -51,7 +52,7 @@ export const PicQuotesDashboard = withShowIntAd(function PicQuotesDashboard({ sh
     <View style={styles.root} testID="screen-PicQuotesDashboard">
       <Appbar.Header style={styles.header}>
         {navigation.canGoBack() ? (
-          <Appbar.BackAction
+          <HeaderBackAction
             color={Palette.white}
             // The kit's MD2 action would otherwise sit on a white surface, hiding the white arrow.
             containerColor="transparent"

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Appbar } from 'react-native-paper';
 
+import { HeaderBackAction } from '@/components/a11y/HeaderBackAction';
 import { Palette } from '@/config/Palette';
 
 /** A detail screen's header bar: back one screen, and the title. */
@@ -8,7 +9,7 @@ export function DetailHeader({ title, color }: { title: string; color: string })
   const navigation = useNavigation();
   return (
     <Appbar.Header style={{ backgroundColor: color }}>
-      <Appbar.BackAction
+      <HeaderBackAction
         color={Palette.white}
         onPress={() => navigation.goBack()}
         accessibilityLabel="Go back"

@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type Lis
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { HeaderBackAction } from '@/components/a11y/HeaderBackAction';
 import { ListViewBannerAd } from '@/components/ads/ListViewBannerAd';
 import { withRowBoundary } from '@/components/ErrorBoundary';
 import { PicItem } from '@/components/pic/PicItem';
@@ -63,7 +64,7 @@ export function PostPicturesView(props: PostPicturesViewProps) {
   return (
     <SafeAreaView style={[styles.root, { backgroundColor: barColor }]} edges={['top']} testID={props.testID}>
       <Appbar.Header style={{ backgroundColor: barColor }} statusBarHeight={0}>
-        <Appbar.BackAction style={styles.action} color="#ffffff" onPress={() => navigation.goBack()} accessibilityLabel="Go back" testID="header-back" />
+        <HeaderBackAction style={styles.action} color="#ffffff" onPress={() => navigation.goBack()} accessibilityLabel="Go back" testID="header-back" />
         <Appbar.Content title={title} color="#ffffff" testID="post-title" />
         <Appbar.Action
           style={styles.action}

@@ -33,7 +33,7 @@ export const PostsDashboard = withShowIntAd(function PostsDashboard({ showIntAd 
     <SafeAreaView style={styles.root} edges={['top']} testID="screen-Posts">
       <CategoryList categoryType="post" updateCategory={updateCategory} showIntAd={showIntAd} />
       <View style={styles.feed}>
-        <PostsList fromTabs quotesType="popular" showHeader={false} showIntAd={showIntAd} />
+        <PostsList quotesType="popular" showHeader={false} showIntAd={showIntAd} />
       </View>
     </SafeAreaView>
   );

@@ -24,8 +24,6 @@ export type TeaserFeedKind = 'post' | 'article';
 export interface TeaserFeedProps {
   /** Handed to every card; it changes nothing else. */
   quotesType?: string;
-  /** Embedded in its tab screen rather than opened as a route. */
-  fromTabs?: boolean;
   showHeader?: boolean;
   showIntAd: () => void;
 }

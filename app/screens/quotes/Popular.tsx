@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { HeaderBackAction } from '@/components/a11y/HeaderBackAction';
 import { AppConfig } from '@/config/AppConfig';
 
 import { withShowIntAd } from '../navigation/showIntAd';
@@ -13,7 +14,7 @@ export const Popular = withShowIntAd(function Popular({ showIntAd }: { showIntAd
   return (
     <View style={styles.root} testID="screen-Popular">
       <Appbar.Header style={styles.header}>
-        {navigation.canGoBack() ? <Appbar.BackAction color="#fff" onPress={() => navigation.goBack()} /> : null}
+        {navigation.canGoBack() ? <HeaderBackAction color="#fff" onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title="Popular Quotes" color="#fff" />
       </Appbar.Header>
       <QuotesList quotesType="popular" showIntAd={showIntAd} />

@@ -3,6 +3,7 @@ import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { VisuallyHidden } from '@/components/a11y/VisuallyHidden';
 import { CategoryList } from '@/components/category/CategoryList';
 import { AppConfig } from '@/config/AppConfig';
 import { statusBar } from '@/platform/statusBar';
@@ -31,6 +32,7 @@ export const QuotesDashboard = withShowIntAd(function QuotesDashboard({ showIntA
   );
   return (
     <SafeAreaView style={styles.root} edges={['top']} testID="screen-Quotes">
+      <VisuallyHidden isHeading>Text quotes</VisuallyHidden>
       <CategoryList categoryType="text" updateCategory={updateCategory} showIntAd={showIntAd} />
       <View style={styles.feed}>
         <QuotesList quotesType="popular" showIntAd={showIntAd} />

@@ -61,6 +61,8 @@ export function QuotesList({ quotesType = '', showIntAd }: QuotesListProps) {
   return (
     <View style={styles.root} testID="quotes-list">
       <WebRefreshControl loading={loading} onRefresh={feed.dataReload} />
+      {/* Before the endless list in the page, so Tab reaches it; drawn over the list all the same. */}
+      <ExerciseListBtn />
       <PagedFeedList
         feed={feed}
         loading={loading}
@@ -76,7 +78,6 @@ export function QuotesList({ quotesType = '', showIntAd }: QuotesListProps) {
         maxToRenderPerBatch={3}
         removeClippedSubviews
       />
-      <ExerciseListBtn />
     </View>
   );
 }

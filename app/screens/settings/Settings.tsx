@@ -173,12 +173,11 @@ function SettingsRow({ icon, title, note, extraNote, onPress, right, testID }: S
   );
   return (
     <View style={styles.row} testID={testID}>
-      <Ionicons name={icon} size={22} color={ICON_TINT} style={styles.leading} accessibilityElementsHidden importantForAccessibility="no" />
+      <Ionicons name={icon} size={22} color={ICON_TINT} style={styles.leading} accessibilityElementsHidden importantForAccessibility="no" aria-hidden />
       {onPress !== undefined ? (
         <Pressable
+          // Named by its text (title and note), as the screen shows it.
           accessibilityRole="link"
-          accessibilityLabel={title}
-          accessibilityHint={note}
           onPress={onPress}
           style={({ pressed }) => [styles.text, pressed && styles.pressed]}
           testID={`${testID}-link`}>
@@ -188,7 +187,9 @@ function SettingsRow({ icon, title, note, extraNote, onPress, right, testID }: S
         <View style={styles.text}>{text}</View>
       )}
       <View style={styles.trailing}>
-        {right ?? <Ionicons name="link" size={22} color={ICON_TINT} accessibilityElementsHidden importantForAccessibility="no" />}
+        {right ?? (
+          <Ionicons name="link" size={22} color={ICON_TINT} accessibilityElementsHidden importantForAccessibility="no" aria-hidden />
+        )}
       </View>
     </View>
   );

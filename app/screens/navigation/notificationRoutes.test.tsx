@@ -1,17 +1,13 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 
 import { getNodeList } from '@/services/content';
-import { EventBus } from '@/services/events';
+import { EventBus, Events } from '@/services/events';
 import { onMessageReceived } from '@/services/notifications';
 
-import {
-  NotificationImageDetailStandIn,
-  NotificationPostDetailStandIn,
-  NotificationQuoteDetailStandIn,
-  PicturesStandIn,
-} from './notificationStandIns';
+import { NotificationQuoteDetail } from '../quoteDetail/NotificationQuoteDetail';
 
 jest.mock('@/services/content', () => ({
   ...jest.requireActual('@/services/content'),
@@ -20,15 +16,20 @@ jest.mock('@/services/content', () => ({
 
 const Stack = createNativeStackNavigator();
 
+// Listens as the picture feed does.
+function Home() {
+  const navigation = useNavigation<{ navigate(route: string, params: object): void }>();
+  useEffect(() => EventBus.on(Events.openQuoteNotification, (id) => navigation.navigate('NotificationQuoteDetail', { text_nid: id })), [navigation]);
+  return null;
+}
+
 function renderStack() {
   const navigation = createNavigationContainerRef();
   render(
     <NavigationContainer ref={navigation}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Home" component={PicturesStandIn} />
-        <Stack.Screen name="NotificationQuoteDetail" component={NotificationQuoteDetailStandIn} />
-        <Stack.Screen name="NotificationImageDetail" component={NotificationImageDetailStandIn} />
-        <Stack.Screen name="NotificationPostDetail" component={NotificationPostDetailStandIn} />
+        <Stack.Screen name="Home" component={Home} />
+        <Stack.Screen name="NotificationQuoteDetail" component={NotificationQuoteDetail} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -45,29 +46,29 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-describe('notification routes until the picture feed lands', () => {
+describe('the text quote notification route', () => {
   it('a push with a detail screen open closes it at once and opens the new item 600 ms later', async () => {
     const { routes } = renderStack();
     await deliver({ text_nid: '70504' });
     await later(600);
     expect(routes()).toEqual([['Home', {}], ['NotificationQuoteDetail', { text_nid: '70504' }]]);
-    expect(getNodeList).toHaveBeenLastCalledWith('api/v11/hindi-verselet-notification/70504');
+    expect(getNodeList).toHaveBeenLastCalledWith('api/v11/hindi-verselet-notification/70504', 'text');
 
-    await deliver({ image_nid: '9' });
+    await deliver({ text_nid: '9' });
     expect(routes()).toEqual([['Home', {}]]);
     await later(599);
     expect(routes()).toEqual([['Home', {}]]);
     await later(1);
-    expect(routes()).toEqual([['Home', {}], ['NotificationImageDetail', { image_nid: '9' }]]);
-    expect(getNodeList).toHaveBeenLastCalledWith('api/v24/image-notification/9');
+    expect(routes()).toEqual([['Home', {}], ['NotificationQuoteDetail', { text_nid: '9' }]]);
+    expect(getNodeList).toHaveBeenLastCalledWith('api/v11/hindi-verselet-notification/9', 'text');
   });
 
   it('an id that is not a decimal number downloads nothing', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     renderStack();
-    await deliver({ post_nid: '../../admin' });
+    await deliver({ text_nid: '../../admin' });
     await later(600);
-    expect(screen.getByTestId('screen-NotificationPostDetail')).toBeTruthy();
+    expect(screen.getByTestId('screen-NotificationQuoteDetail')).toBeTruthy();
     expect(getNodeList).not.toHaveBeenCalled();
   });
 });

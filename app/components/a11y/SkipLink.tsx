@@ -1,0 +1,38 @@
+import { useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+
+/** Moves focus to the selected tab of the bottom bar, or its first tab. */
+function focusTabBar(): void {
+  const tabs = Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="tab-"]'));
+  const selected = tabs.find((el) => el.getAttribute('aria-selected') === 'true') ?? tabs[0];
+  selected?.focus();
+}
+
+/**
+ * Browsers only: the first Tab stop of the main frame, drawn while it has focus. The feeds are endless
+ * and the tab bar comes after them in the page, so this link is the keyboard's way to it.
+ */
+export function SkipLink() {
+  const [isFocused, setFocused] = useState(false);
+  if (Platform.OS !== 'web') return null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Skip to navigation"
+      onPress={focusTabBar}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[styles.link, isFocused ? styles.shown : styles.hidden]}
+      testID="skip-to-navigation">
+      <Text style={styles.text}>Skip to navigation</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  link: { position: 'absolute', top: 4, left: 4, zIndex: 2000, backgroundColor: '#1f2430', borderRadius: 4 },
+  shown: { paddingHorizontal: 16, paddingVertical: 10 },
+  // Out of sight but still focusable (not display none).
+  hidden: { width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  text: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+});

@@ -1,0 +1,10 @@
+// Native: the system's modal windows keep focus and the screen reader inside themselves, so there is
+// nothing to manage here.
+import type { OverlayFocus } from './types';
+
+export const overlayFocus: OverlayFocus = {
+  openOverlay: () => () => undefined,
+  addBackground: () => () => undefined,
+  setInert: () => undefined,
+  focus: () => undefined,
+};

@@ -1,0 +1,71 @@
+// Native and web alike: a pure script toast drawn at the top of the screen. Its text sits in a polite
+// live region that stays mounted, so screen readers announce each toast; it is never a Tab stop.
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfigParams } from 'react-native-toast-message';
+
+import type { Toaster } from './types';
+
+// The drawn toast is hidden from screen readers: the live region below reads its text once.
+function InfoToast({ text1 }: ToastConfigParams<unknown>) {
+  return (
+    <View style={styles.toast} aria-hidden testID="toast">
+      <Text style={styles.text} numberOfLines={2}>
+        {text1}
+      </Text>
+    </View>
+  );
+}
+
+// Every kind is drawn alike: the host draws one (never shown) before the first toast too.
+const toastConfig = { info: InfoToast, success: InfoToast, error: InfoToast };
+
+function ToastHost() {
+  return (
+    <>
+      <View style={styles.liveRegion} pointerEvents="none" role="status" aria-live="polite" testID="toast-live">
+        <LiveText />
+      </View>
+      <Toast config={toastConfig} />
+    </>
+  );
+}
+
+// The announced copy of the toast: visually hidden, present while the toast shows.
+let announce: (text: string) => void = () => undefined;
+function LiveText() {
+  const [text, setText] = useState('');
+  useEffect(() => {
+    announce = setText;
+    return () => {
+      announce = () => undefined;
+    };
+  }, []);
+  return <Text>{text}</Text>;
+}
+
+export const toaster: Toaster = {
+  show(text, durationMs) {
+    announce(text);
+    Toast.show({ type: 'info', text1: text, position: 'top', visibilityTime: durationMs, onHide: () => announce('') });
+  },
+  ToastHost,
+};
+
+const styles = StyleSheet.create({
+  toast: {
+    width: 340,
+    maxWidth: '92%',
+    minHeight: 60,
+    justifyContent: 'center',
+    paddingHorizontal: 25,
+    borderRadius: 6,
+    borderLeftWidth: 5,
+    borderLeftColor: '#87CEFA',
+    backgroundColor: '#ffffff',
+    elevation: 2,
+    boxShadow: '0px 0px 6px rgba(0, 0, 0, 0.1)',
+  },
+  text: { fontSize: 12, fontWeight: 'bold', color: '#000000' },
+  liveRegion: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', top: 0, left: 0 },
+});
