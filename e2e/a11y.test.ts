@@ -62,6 +62,9 @@ async function dismissAdverts(app: AppPage): Promise<void> {
     if ((await app.page.getByTestId('system-alert').count()) > 0) await app.page.keyboard.press('Escape');
     else if ((await app.page.locator('[data-testid^="fullscreen-ad-"]').count()) > 0)
       await app.page.getByRole('button', { name: 'Close advertisement' }).click();
+    // The first launch's permission dialog, due 20 s after start, may open during a long walk.
+    else if ((await app.page.getByTestId('permission-dialog').count()) > 0)
+      await app.page.getByRole('button', { name: 'Maybe later' }).click();
     else return;
     await app.page.waitForTimeout(200);
   }
@@ -109,6 +112,7 @@ describe('accessibility of the web build (axe-core, WCAG 2.x A and AA)', () => {
     await first.page.getByText('Recharge (Ujjayi 7-0-7)', { exact: true }).click();
     await first.page.getByTestId('screen-Exercise').waitFor();
     await audit.check(first, 'exercise screen');
+    await dismissAdverts(first);
     await first.page.getByTestId('exercise-close').click();
     await first.page.getByTestId('screen-Exercise').waitFor({ state: 'detached' });
     await dismissAdverts(first);

@@ -2,7 +2,8 @@
 // and the JS heap of the page, in headless Chromium, scrolling the e2e export against a reference
 // server on loopback. A benchmark, not a test: it prints figures and asserts nothing.
 // Usage: E2E_SERVER_PORT=18120 npx tsx e2e/support/build.ts && E2E_SERVER_PORT=18120 npx tsx scripts/measure-home-feed.ts [records]
-import { rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -17,10 +18,43 @@ interface ServerModule {
   startServer(options: { port: number; host: string; db: string }): Promise<{ url: string; close(): Promise<void> }>;
 }
 
+const PICTURES = 'api/v7/image-verselet-popular.json?app_tid=16153&tid=16154&sort_by=random&sort_order=DESC';
+
+/**
+ * The seed catalogue holds a few hundred pictures; copies of them (new ids, the same picture
+ * addresses) are imported until the feed can page past the target.
+ */
+async function growCatalogue(serverUrl: string, db: string, dir: string): Promise<void> {
+  const pictures: { node: Record<string, unknown> }[] = [];
+  for (let page = 0; page < 100; page++) {
+    const doc = (await (await fetch(`${serverUrl}${PICTURES}&items_per_page=50${page > 0 ? `&page=${page}` : ''}`)).json()) as {
+      nodes: { node: Record<string, unknown> }[];
+    };
+    if (doc.nodes.length === 0) break;
+    pictures.push(...doc.nodes);
+  }
+  if (pictures.length === 0 || pictures.length >= TARGET + 50) return;
+  const copies: { node: Record<string, unknown> }[] = [];
+  for (let round = 0; pictures.length + copies.length < TARGET + 50; round++) {
+    for (const { node } of pictures) {
+      const { nid: _nid, likes_count: _likes, ...rest } = node;
+      copies.push({ node: { ...rest, object_type: 'image_quote' } });
+    }
+  }
+  const file = join(dir, 'copies.json');
+  writeFileSync(file, JSON.stringify({ nodes: copies }));
+  execFileSync('node', ['--import', 'tsx', join(ROOT, 'server/src/cli.ts'), 'import', file, '--db', db], { stdio: 'inherit' });
+  // A running server notices an import within half a second.
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  console.error(`catalogue: ${pictures.length} pictures, ${copies.length} copies imported`);
+}
+
 async function main() {
   const dir = tempDir('velmora-measure-');
   const { startServer } = (await import(pathToFileURL(join(ROOT, 'server/src/server.ts')).href)) as ServerModule;
-  const server = await startServer({ port: E2E_SERVER_PORT, host: '127.0.0.1', db: join(dir, 'content.db') });
+  const db = join(dir, 'content.db');
+  const server = await startServer({ port: E2E_SERVER_PORT, host: '127.0.0.1', db });
+  await growCatalogue(server.url, db, dir);
   const web = await serveStatic(E2E_DIST);
   const browser = await launch();
   try {
@@ -34,6 +68,7 @@ async function main() {
       try {
         const doc = (await res.json()) as { nodes?: unknown[] };
         loaded.set(Number(m[1] ?? 0), doc.nodes?.length ?? 0);
+        if (process.env.MEASURE_SHOT && res.status() !== 200) console.error(`status ${res.status()} for ${res.url()}`);
       } catch {
         // not a list answer
       }
@@ -45,15 +80,26 @@ async function main() {
     // So are system alerts (the rating prompt), by their first button, "Cancel".
     const closeAdvert = page.getByRole('button', { name: 'Close advertisement' });
     const systemAlert = page.getByTestId('system-alert');
+    // And the first launch's storage permission dialog, by "Maybe later".
+    const maybeLater = page.getByRole('button', { name: 'Maybe later' });
 
     const total = () => [...loaded.values()].reduce((a, b) => a + b, 0);
     const started = Date.now();
     let emptyPages = 0;
+    let lastTotal = 0;
+    let stuckSteps = 0;
     for (let step = 0; step < MAX_STEPS && total() < TARGET && emptyPages < 3; step++) {
-      if (step % 200 === 0) console.error(`step ${step}: ${total()} records`);
+      if (step % 25 === 0) console.error(`step ${step}: ${total()} records`, process.env.MEASURE_SHOT ? JSON.stringify([...loaded.entries()].slice(-4)) : '');
+      if (step === 200 && process.env.MEASURE_SHOT) await page.screenshot({ path: process.env.MEASURE_SHOT });
       if ((await systemAlert.count()) > 0) await systemAlert.getByRole('button').first().click({ timeout: 2000 }).catch(() => undefined);
+      if ((await maybeLater.count()) > 0) await maybeLater.first().click({ timeout: 2000 }).catch(() => undefined);
       if ((await closeAdvert.count()) > 0) await closeAdvert.first().click({ timeout: 2000 }).catch(() => undefined);
       await page.mouse.move(200, 500);
+      // A page that failed adds nothing, and the list reports its end again only once it has been
+      // scrolled away from it, as a reader would.
+      stuckSteps = total() === lastTotal ? stuckSteps + 1 : 0;
+      lastTotal = total();
+      if (stuckSteps > 0 && stuckSteps % 20 === 0) await page.mouse.wheel(0, -3000);
       await page.mouse.wheel(0, 4000);
       await page.waitForTimeout(60);
       emptyPages = [...loaded.entries()].filter(([n, count]) => n > 0 && count === 0).length;
