@@ -19,10 +19,20 @@ function install(dir) {
 install(root);
 install(join(root, 'server'));
 
+// A process group of its own, so stopping reaches the server behind npm too.
 const server = spawn('npm', ['--prefix', 'server', 'start', '--', '--port', String(serverPort), '--db', join(root, 'server', 'velmora.db')], {
   cwd: root,
   stdio: 'inherit',
+  detached: true,
 });
+const stopServer = () => {
+  try {
+    process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+};
+process.on('exit', stopServer);
 
 console.log('Exporting the web app ...');
 execSync('npm run --silent build:web', {
@@ -53,7 +63,13 @@ const types = {
 const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/;
 const cacheControl = (file) => (HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
 const web = createServer((req, res) => {
-  const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+  let path;
+  try {
+    path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+  } catch {
+    res.writeHead(400, { 'Content-Type': 'text/plain' }).end('bad address');
+    return;
+  }
   let file = normalize(join(dist, path));
   if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html');
   res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream', 'Cache-Control': cacheControl(file) });
@@ -65,7 +81,7 @@ web.listen(webPort, '127.0.0.1', () => {
 
 function stop() {
   web.close();
-  server.kill('SIGTERM');
+  stopServer();
   process.exit(0);
 }
 process.on('SIGINT', stop);
