@@ -1,4 +1,5 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // Jest runs the modules as CommonJS: a screen loaded on demand there is a deferred require().
+  const isTest = api.env('test');
+  return { presets: ['babel-preset-expo'], plugins: isTest ? ['@babel/plugin-transform-dynamic-import'] : [] };
 };

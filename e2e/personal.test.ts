@@ -48,6 +48,25 @@ describe('personal screens in the browser', () => {
     await app.context.close();
   });
 
+  it('a dashboard strip reloads from its Refresh button (browsers have no pull gesture)', async () => {
+    const app = await openMainFrame();
+    await openExplore(app);
+    const stored = JSON.parse((await storedKeys(app)).category_pic ?? '{"nodes":[]}') as { nodes: { node: { tid: string; title: string } }[] };
+    const first = stored.nodes[2]?.node;
+    assert.ok(first);
+    await app.page.getByTestId(`dashboard-pic-${first.tid}-0`).waitFor();
+    const before = app.requests.length;
+    // The row's own list path, or the filter endpoint with its tid.
+    const rowRequests = () => app.requests.slice(before).filter((r) => r.url.startsWith(`${harness.serverUrl}api/`)).length;
+    const refresh = app.page.getByRole('button', { name: `Refresh ${first.title}`, exact: true });
+    await refresh.focus();
+    await app.page.keyboard.press('Enter');
+    for (let i = 0; i < 30 && rowRequests() === 0; i++) await app.page.waitForTimeout(100);
+    assert.equal(rowRequests(), 1);
+    await app.page.getByTestId(`dashboard-pic-${first.tid}-0`).waitFor();
+    await app.context.close();
+  });
+
   it('a category chip opens its picture list, and a tag on a picture card opens the list titled with the tag', async () => {
     const app = await openMainFrame();
     await openExplore(app);

@@ -1,5 +1,8 @@
 // What one browser load measures: start marks, scripts loaded before the first card, a CPU profile
 // of the start, and DOM/heap/long tasks during a scripted scroll of the feed.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 export interface TabSpec {
@@ -215,17 +218,24 @@ export interface ScrollRun {
  */
 const MARK_OVERLAY_CLOSER = `(() => {
   document.querySelectorAll('[data-bench-close]').forEach((el) => el.removeAttribute('data-bench-close'));
-  const visible = (el) => { const r = el.getBoundingClientRect(); return r.width > 0 && r.height > 0; };
-  const advert = [...document.querySelectorAll('[aria-label="Close advertisement"]')].find(visible);
-  if (advert) { advert.setAttribute('data-bench-close', ''); return true; }
+  // Only a control that is on top where it is drawn: an overlay under another one waits its turn.
+  const reachable = (el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0 || el.closest('[inert], [aria-hidden="true"]')) return false;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (hit === el || el.contains(hit));
+  };
+  const candidates = [];
   const boxes = document.querySelectorAll('[data-testid="system-alert"], [role="dialog"], [role="alertdialog"], [aria-modal="true"], [role="alert"]');
   for (const box of boxes) {
-    if (!visible(box)) continue;
-    const buttons = [...box.querySelectorAll('[role="button"], button')].filter(visible);
-    const pick = buttons.find((b) => /^(cancel|close|maybe later|not now|no thanks|later|ok)$/i.test((b.textContent || b.getAttribute('aria-label') || '').trim())) || buttons[0];
-    if (pick) { pick.setAttribute('data-bench-close', ''); return true; }
+    const buttons = [...box.querySelectorAll('[role="button"], button')];
+    const dismiss = buttons.find((b) => /^(cancel|close|maybe later|not now|no thanks|later|ok)$/i.test((b.getAttribute('aria-label') || b.textContent || '').trim()));
+    candidates.push(...(dismiss ? [dismiss] : buttons.slice(0, 1)));
   }
-  return false;
+  candidates.push(...document.querySelectorAll('[aria-label="Close advertisement"]'));
+  const pick = candidates.find(reachable);
+  if (pick) pick.setAttribute('data-bench-close', '');
+  return pick !== undefined;
 })()`;
 
 async function snapshot(page: Page, cdp: CDPSession, records: number): Promise<ScrollSnapshot> {
@@ -291,7 +301,8 @@ export async function scrollFeed(
     const deadline = began + limits.seconds * 1000;
     while (loaded() < limits.records && Date.now() < deadline) {
       if (await page.evaluate(MARK_OVERLAY_CLOSER)) {
-        await page.click('[data-bench-close]', { timeout: 2000 }).catch(() => undefined);
+        // A control the page holds inert is not the topmost overlay's: Escape closes that one.
+        await page.click('[data-bench-close]', { timeout: 1000 }).catch(() => page.keyboard.press('Escape'));
         overlaysClosed++;
       }
       await page.mouse.move(found.x, found.y);
@@ -315,7 +326,11 @@ export async function scrollFeed(
         forced.push([t0, await page.evaluate(() => performance.now())]);
       }
     }
-    if (at200 === null || loaded() < limits.records) return null;
+    if (at200 === null || loaded() < limits.records) {
+      console.log(`  ${tab.name}: ${loaded()} records after ${limits.seconds} s, stalled for ${stalled} steps`);
+      if (process.env.BENCH_DEBUG) await page.screenshot({ path: join(tmpdir(), `bench-${tab.name}-stalled.png`) });
+      return null;
+    }
     const t0 = await page.evaluate(() => performance.now());
     const at1000 = await snapshot(page, cdp, loaded());
     const tasks = await page.evaluate(() => window.__bench.longTasks);

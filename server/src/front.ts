@@ -1,15 +1,34 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import type { ContentService } from './content.ts';
 import type { CorsPolicy } from './cors.ts';
 import type { LinkBase } from './links.ts';
 import { ByteLru } from './memo.ts';
 
-interface Entry {
+interface Variant {
   headers: Record<string, string>;
   /** The same headers as a flat name/value list, which writeHead takes without copying. */
   flat: string[];
   body: Buffer;
+}
+
+interface Entry extends Variant {
   etag: string;
+  /** The JSON answer gzipped, for clients that accept it. */
+  gzip: Variant | null;
+}
+
+/** JSON answers at least this long are sent gzipped to clients that accept it. */
+export const COMPRESS_MIN_BYTES = 1024;
+
+const variant = (headers: Record<string, string>, body: Buffer): Variant => {
+  const all = { ...headers, 'content-length': String(body.length) };
+  return { headers: all, flat: Object.entries(all).flat(), body };
+};
+
+function acceptsGzip(req: IncomingMessage): boolean {
+  const accept = req.headers['accept-encoding'];
+  return typeof accept === 'string' && /(^|,)\s*gzip\s*(,|;(?!\s*q=0(\.0*)?\s*(,|$))|$)/i.test(accept);
 }
 
 const DAY_MS = 86_400_000;
@@ -30,7 +49,7 @@ export class FrontCache {
     private readonly now: () => number,
     maxBytes: number,
   ) {
-    this.entries = new ByteLru(maxBytes, (e) => e.body.length + 300);
+    this.entries = new ByteLru(maxBytes, (e) => e.body.length + (e.gzip?.body.length ?? 0) + 300);
     content.onChange(() => this.entries.clear());
   }
 
@@ -44,12 +63,12 @@ export class FrontCache {
 
   remember(req: IncomingMessage, headers: Record<string, string>, body: Buffer, etag: string): void {
     if (req.method !== 'GET' || !req.url) return;
-    const all = { ...headers, vary: 'Origin', 'content-length': String(body.length) };
+    const compressible = body.length >= COMPRESS_MIN_BYTES && headers['content-type']?.startsWith('application/json');
+    const vary = compressible ? 'Origin, accept-encoding' : 'Origin';
     this.entries.set(this.key(req.url, req.headers.host, req.socket.remoteAddress), {
-      headers: all,
-      flat: Object.entries(all).flat(),
-      body,
+      ...variant({ ...headers, vary }, body),
       etag,
+      gzip: compressible ? variant({ ...headers, vary, 'content-encoding': 'gzip' }, gzipSync(body)) : null,
     });
   }
 
@@ -58,13 +77,14 @@ export class FrontCache {
     if (req.method !== 'GET' || !req.url) return false;
     const entry = this.entries.get(this.key(req.url, req.headers.host, req.socket.remoteAddress));
     if (!entry) return false;
+    const chosen = entry.gzip !== null && acceptsGzip(req) ? entry.gzip : entry;
     const origin = req.headers.origin;
     if (!origin && req.headers['if-none-match'] === undefined) {
-      res.writeHead(200, entry.flat);
-      res.end(entry.body);
+      res.writeHead(200, chosen.flat);
+      res.end(chosen.body);
       return true;
     }
-    const headers: Record<string, string | number> = { ...entry.headers };
+    const headers: Record<string, string | number> = { ...chosen.headers };
     if (origin) {
       const verdict = this.cors.verdict(origin);
       if (verdict === 'credentials') {
@@ -76,12 +96,12 @@ export class FrontCache {
       if (verdict !== 'none') headers['access-control-expose-headers'] = 'ETag';
     }
     if (req.headers['if-none-match'] === entry.etag) {
-      const { 'content-type': _type, 'content-length': _length, ...rest } = headers;
+      const { 'content-type': _type, 'content-length': _length, 'content-encoding': _encoding, ...rest } = headers;
       res.writeHead(304, rest);
       res.end();
     } else {
       res.writeHead(200, headers);
-      res.end(entry.body);
+      res.end(chosen.body);
     }
     return true;
   }

@@ -1,7 +1,8 @@
+import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import http from 'node:http';
 import type { Duplex } from 'node:stream';
-import type { FrontCache } from './front.ts';
+import { COMPRESS_MIN_BYTES, type FrontCache } from './front.ts';
 import type { LinkBase } from './links.ts';
 import { createGuardedServer, DEFAULT_LIMITS, type ConnectionLimits } from './guard.ts';
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
@@ -171,6 +172,12 @@ export function buildApp(options: HttpOptions): FastifyInstance {
         if (!front?.answer(req, res)) handler(req, res);
       }),
   });
+  // JSON lists go out gzipped to clients that accept it (the memo keeps a gzipped copy of its own).
+  // Installed at once rather than through register(), which would run only after the routes below
+  // exist and so leave them without it.
+  compress(app, { global: false, encodings: ['gzip'], threshold: COMPRESS_MIN_BYTES }, (error) => {
+    if (error) throw error;
+  });
   const flagBuckets = new TokenBuckets(options.flagLimit.burst, options.flagLimit.perMinute / 60_000, now);
   // On a shared database the limit is counted there, so it holds however the flags are spread
   // over instances: the burst per window, a window being the time the bucket takes to refill.
@@ -196,7 +203,7 @@ export function buildApp(options: HttpOptions): FastifyInstance {
     if (page.status === 200 && request.headers['if-none-match'] === page.etag) {
       return reply.code(304).headers({ etag: page.etag, 'cache-control': cacheControl }).send();
     }
-    return reply.code(page.status).headers(headers).send(page.body);
+    return reply.code(page.status).headers(headers).compress(page.body);
   }
 
   // Every handler starts here. A plain wrapper rather than an onRequest hook: with the hook

@@ -1,10 +1,11 @@
 import { useMemo } from 'react';
-import { FlatList, RefreshControl, type FlatListProps, type ListRenderItem } from 'react-native';
+import { RefreshControl, type FlatListProps, type ListRenderItem } from 'react-native';
 
 import { withRowBoundary } from '@/components/ErrorBoundary';
 import type { ContentNode } from '@/services/types';
 
 import { FeedFooter } from './FeedFooter';
+import { FeedList } from './FeedList';
 import type { PagedFeed } from './pagedFeed';
 
 export interface PagedFeedListProps extends Omit<
@@ -27,7 +28,7 @@ export interface PagedFeedListProps extends Omit<
 export function PagedFeedList({ feed, loading, quotes, page, renderItem, listName, ...rest }: PagedFeedListProps) {
   const renderBoundedItem = useMemo(() => withRowBoundary(renderItem, listName), [renderItem, listName]);
   return (
-    <FlatList
+    <FeedList
       data={quotes}
       renderItem={renderBoundedItem}
       ListFooterComponent={<FeedFooter isVisible={loading && page > 0} />}

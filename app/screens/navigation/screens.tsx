@@ -1,26 +1,37 @@
 // Which component draws each route.
-import { ArticleDetail } from '../articles/ArticleDetail';
 import { ArticlesDashboard } from '../articles/ArticlesDashboard';
 import { ArticlesListScreen } from '../articles/ArticlesList';
-import { PicCatDetail } from '../categoryDetail/PicCatDetail';
-import { QuoteCatDetail } from '../categoryDetail/QuoteCatDetail';
-import { Exercise } from '../exercise/Exercise';
 import { Liked } from '../liked/Liked';
-import { PicQuotesDashboard } from '../picDashboard/PicQuotesDashboard';
-import { NotificationImageDetail } from '../picDetail/NotificationImageDetail';
-import { PicDetail } from '../picDetail/PicDetail';
-import { NotificationPostDetail } from '../posts/NotificationPostDetail';
-import { PostDetail } from '../posts/PostDetail';
 import { PostsDashboard } from '../posts/PostsDashboard';
 import { PostsListScreen } from '../posts/PostsList';
 import { PicListScreen } from '../pictures/PicList';
 import { Pictures } from '../pictures/Pictures';
-import { NotificationQuoteDetail } from '../quoteDetail/NotificationQuoteDetail';
-import { QuoteDetail } from '../quoteDetail/QuoteDetail';
 import { Popular } from '../quotes/Popular';
 import { QuotesDashboard } from '../quotes/QuotesDashboard';
 import { QuotesListScreen } from '../quotes/QuotesList';
 import { Settings } from '../settings/Settings';
+import { lazyScreen } from './lazyScreen';
+
+// Screens off the first path: their code loads when they are first opened.
+const ArticleDetail = lazyScreen(() => import('../articles/ArticleDetail').then((m) => m.ArticleDetail));
+const PicCatDetail = lazyScreen(() => import('../categoryDetail/PicCatDetail').then((m) => m.PicCatDetail));
+const QuoteCatDetail = lazyScreen(() => import('../categoryDetail/QuoteCatDetail').then((m) => m.QuoteCatDetail));
+const Exercise = lazyScreen(() => import('../exercise/Exercise').then((m) => m.Exercise));
+const PicQuotesDashboard = lazyScreen(() =>
+  import('../picDashboard/PicQuotesDashboard').then((m) => m.PicQuotesDashboard),
+);
+const NotificationImageDetail = lazyScreen(() =>
+  import('../picDetail/NotificationImageDetail').then((m) => m.NotificationImageDetail),
+);
+const PicDetail = lazyScreen(() => import('../picDetail/PicDetail').then((m) => m.PicDetail));
+const NotificationPostDetail = lazyScreen(() =>
+  import('../posts/NotificationPostDetail').then((m) => m.NotificationPostDetail),
+);
+const PostDetail = lazyScreen(() => import('../posts/PostDetail').then((m) => m.PostDetail));
+const NotificationQuoteDetail = lazyScreen(() =>
+  import('../quoteDetail/NotificationQuoteDetail').then((m) => m.NotificationQuoteDetail),
+);
+const QuoteDetail = lazyScreen(() => import('../quoteDetail/QuoteDetail').then((m) => m.QuoteDetail));
 
 export const tabScreens = {
   Pictures,
@@ -46,6 +57,6 @@ export const stackScreens = {
   PicDetail,
   PicCatDetail,
   QuoteCatDetail,
-  Exercise: Exercise,
+  Exercise,
   PicQuotesDashboard,
 };

@@ -91,6 +91,23 @@ describe('PicQuotesDashboard', () => {
     expect(screen.queryByTestId('dashboard-pic-101-0')).toBeNull();
   });
 
+  it('a row shows progress while its pictures load, and none once they are in', async () => {
+    fakes.storage.map.set('category_pic', JSON.stringify(catalogue(1)));
+    let answer: (body: unknown) => void = () => undefined;
+    global.fetch = jest.fn(
+      () => new Promise((resolve) => (answer = (body) => resolve({ text: async () => JSON.stringify(body) }))),
+    ) as unknown as typeof fetch;
+    await openDashboard();
+    expect(screen.queryByTestId('dashboard-row-loading-100')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(200));
+    await settle();
+    expect(screen.getByTestId('dashboard-row-loading-100')).toBeTruthy();
+    answer({ nodes: [{ node: { nid: '5', image: { src: `${BASE}p/5.jpg` } } }] });
+    await settle();
+    expect(screen.queryByTestId('dashboard-row-loading-100')).toBeNull();
+    expect(screen.getByTestId('dashboard-pic-100-0')).toBeTruthy();
+  });
+
   it('a row picture asks for the interstitial and opens PicDetail with its record', async () => {
     fakes.storage.map.set('category_pic', JSON.stringify(catalogue(1)));
     const record = { node: { nid: '5', image: { src: `${BASE}p/5.jpg` } } };

@@ -1,6 +1,18 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
+import { IconButton } from 'react-native-paper';
 
 import { AppConfig } from '@/config/AppConfig';
 import { Palette } from '@/config/Palette';
@@ -10,6 +22,10 @@ import { log } from '@/services/log';
 import type { ContentNode, NodeRecord } from '@/services/types';
 
 export const ROW_RELOAD_DELAY_MS = 200;
+
+const refreshIcon = ({ size, color }: { size: number; color: string }) => (
+  <MaterialCommunityIcons name="refresh" size={size} color={color} aria-hidden />
+);
 
 /** A dashboard row's list: the category's own path when it has one, else the filter endpoint. */
 export function rowPath(term: NodeRecord): string {
@@ -82,9 +98,23 @@ export const PicQuotesRowSection = memo(function PicQuotesRowSection({ term, sho
 
   return (
     <View style={styles.block} testID={`dashboard-row-${String(term.tid)}`}>
-      <Text style={styles.heading} accessibilityRole="header">
-        {title}
-      </Text>
+      <View style={styles.headingLine}>
+        <Text style={styles.heading} accessibilityRole="header" numberOfLines={1}>
+          {title}
+        </Text>
+        {Platform.OS === 'web' ? (
+          // Browsers have no pull gesture for the strip: the same reload from a button.
+          <IconButton
+            icon={refreshIcon}
+            size={18}
+            style={styles.refresh}
+            disabled={loading}
+            onPress={dataReload}
+            accessibilityLabel={`Refresh ${title}`}
+            testID={`dashboard-refresh-${String(term.tid)}`}
+          />
+        ) : null}
+      </View>
       <FlatList
         horizontal
         data={quotes}
@@ -93,6 +123,16 @@ export const PicQuotesRowSection = memo(function PicQuotesRowSection({ term, sho
         initialNumToRender={4}
         maxToRenderPerBatch={4}
         showsHorizontalScrollIndicator={false}
+        ListEmptyComponent={
+          loading ? (
+            <View style={styles.waiting}>
+              <ActivityIndicator
+                accessibilityLabel={`Loading ${title}`}
+                testID={`dashboard-row-loading-${String(term.tid)}`}
+              />
+            </View>
+          ) : null
+        }
         refreshControl={<RefreshControl refreshing={loading} onRefresh={dataReload} />}
       />
     </View>
@@ -101,7 +141,10 @@ export const PicQuotesRowSection = memo(function PicQuotesRowSection({ term, sho
 
 const styles = StyleSheet.create({
   block: { height: 250, backgroundColor: Palette.white },
-  heading: { fontSize: 16, fontWeight: '600', color: Palette.text, marginHorizontal: 8, marginTop: 8, marginBottom: 4 },
+  headingLine: { flexDirection: 'row', alignItems: 'center', minHeight: 32, marginTop: 4, marginBottom: 2 },
+  heading: { flex: 1, fontSize: 16, fontWeight: '600', color: Palette.text, marginHorizontal: 8 },
+  refresh: { margin: 0, marginRight: 4 },
+  waiting: { width: 160, height: 208, alignItems: 'center', justifyContent: 'center' },
   tile: { width: 160, height: 200, margin: 4, overflow: 'hidden', backgroundColor: '#e8e8e8' },
   picture: { width: 160, height: 200 },
 });

@@ -7,7 +7,7 @@ import { getNodeList } from '@/services/content';
 import { EventBus, Events } from '@/services/events';
 import { onMessageReceived } from '@/services/notifications';
 
-import { NotificationQuoteDetailStandIn } from './notificationStandIns';
+import { NotificationQuoteDetail } from '../quoteDetail/NotificationQuoteDetail';
 
 jest.mock('@/services/content', () => ({
   ...jest.requireActual('@/services/content'),
@@ -29,7 +29,7 @@ function renderStack() {
     <NavigationContainer ref={navigation}>
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="Home" component={Home} />
-        <Stack.Screen name="NotificationQuoteDetail" component={NotificationQuoteDetailStandIn} />
+        <Stack.Screen name="NotificationQuoteDetail" component={NotificationQuoteDetail} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -46,13 +46,13 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-describe('the text quote notification route until its screen lands', () => {
+describe('the text quote notification route', () => {
   it('a push with a detail screen open closes it at once and opens the new item 600 ms later', async () => {
     const { routes } = renderStack();
     await deliver({ text_nid: '70504' });
     await later(600);
     expect(routes()).toEqual([['Home', {}], ['NotificationQuoteDetail', { text_nid: '70504' }]]);
-    expect(getNodeList).toHaveBeenLastCalledWith('api/v11/hindi-verselet-notification/70504');
+    expect(getNodeList).toHaveBeenLastCalledWith('api/v11/hindi-verselet-notification/70504', 'text');
 
     await deliver({ text_nid: '9' });
     expect(routes()).toEqual([['Home', {}]]);
@@ -60,7 +60,7 @@ describe('the text quote notification route until its screen lands', () => {
     expect(routes()).toEqual([['Home', {}]]);
     await later(1);
     expect(routes()).toEqual([['Home', {}], ['NotificationQuoteDetail', { text_nid: '9' }]]);
-    expect(getNodeList).toHaveBeenLastCalledWith('api/v11/hindi-verselet-notification/9');
+    expect(getNodeList).toHaveBeenLastCalledWith('api/v11/hindi-verselet-notification/9', 'text');
   });
 
   it('an id that is not a decimal number downloads nothing', async () => {
