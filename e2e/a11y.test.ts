@@ -15,8 +15,21 @@ class Audit {
   readonly findings: Record<string, AxeFinding[]> = {};
   readonly visited: string[] = [];
   async check(app: AppPage, name: string): Promise<void> {
-    // Let entering animations settle so colours and positions are final.
+    // Let entering animations settle so colours and positions are final: a dialog fading in is
+    // measured at its full opacity.
     await app.page.waitForTimeout(700);
+    await app.page
+      .waitForFunction(
+        () =>
+          Array.from(document.querySelectorAll('[role="dialog"]')).every((dialog) => {
+            for (let el: Element | null = dialog; el !== null; el = el.parentElement)
+              if (Number(getComputedStyle(el).opacity) < 1) return false;
+            return true;
+          }),
+        undefined,
+        { timeout: 3000 },
+      )
+      .catch(() => undefined);
     this.visited.push(name);
     const found = await seriousViolations(app.page);
     if (found.length > 0) this.findings[name] = found;
@@ -55,19 +68,16 @@ async function scrollUntilRequested(app: AppPage, url: string): Promise<void> {
   );
 }
 
-/** Closes a full-screen advert that the counted actions so far brought up, so the walk can go on. */
-async function dismissAdverts(app: AppPage): Promise<void> {
-  await app.page.waitForTimeout(400);
-  for (let i = 0; i < 4; i++) {
-    if ((await app.page.getByTestId('system-alert').count()) > 0) await app.page.keyboard.press('Escape');
-    else if ((await app.page.locator('[data-testid^="fullscreen-ad-"]').count()) > 0)
-      await app.page.getByRole('button', { name: 'Close advertisement' }).click();
-    // The first launch's permission dialog, due 20 s after start, may open during a long walk.
-    else if ((await app.page.getByTestId('permission-dialog').count()) > 0)
-      await app.page.getByRole('button', { name: 'Maybe later' }).click();
-    else return;
-    await app.page.waitForTimeout(200);
-  }
+/** Adverts and the rating prompt that counted actions bring up are closed whenever they stand in the way. */
+async function closeOverlaysInTheWay(app: AppPage): Promise<void> {
+  await app.page.addLocatorHandler(app.page.getByTestId('system-alert'), () => app.page.keyboard.press('Escape'));
+  await app.page.addLocatorHandler(app.page.getByRole('button', { name: 'Close advertisement' }), (close) =>
+    close.click(),
+  );
+  // The first launch's permission dialog, due 20 s after start, may open during a long walk.
+  await app.page.addLocatorHandler(app.page.getByTestId('permission-dialog'), () =>
+    app.page.getByRole('button', { name: 'Maybe later' }).click(),
+  );
 }
 
 /** The next Tab starts from the top of the page, as after a fresh load. */
@@ -91,31 +101,27 @@ describe('accessibility of the web build (axe-core, WCAG 2.x A and AA)', () => {
     await audit.check(first, 'intro, last slide');
     await first.page.getByTestId('intro-done').click();
     await first.page.getByTestId('main-frame').waitFor();
+    await closeOverlaysInTheWay(first);
     for (const tab of TABS) {
       await first.page.getByTestId(`tab-${tab}`).click();
       if (tab === 'Quotes') await first.page.locator('[data-testid^="quote-card-"]').first().waitFor();
       await audit.check(first, `tab ${tab}`);
     }
     await first.page.getByTestId('tab-Quotes').click();
-    await dismissAdverts(first);
     await scrollUntilRequested(first, `${harness.serverUrl}${POPULAR}&page=2`);
     await first.page.waitForTimeout(500);
     await audit.check(first, 'text feed after two pages');
-    await dismissAdverts(first);
     await first.page.locator('[data-testid="quotes-list"] [data-testid="action-save"]:visible').first().click();
     await first.page.getByTestId('toast').getByText('Saved to Liked.').waitFor();
     await audit.check(first, 'toast');
-    await dismissAdverts(first);
     await first.page.getByTestId('quotes-list').getByTestId('exercise-button').click();
     await first.page.getByText('Choose breathing exercise').waitFor();
     await audit.check(first, 'exercise sheet');
     await first.page.getByText('Recharge (Ujjayi 7-0-7)', { exact: true }).click();
     await first.page.getByTestId('screen-Exercise').waitFor();
     await audit.check(first, 'exercise screen');
-    await dismissAdverts(first);
     await first.page.getByTestId('exercise-close').click();
     await first.page.getByTestId('screen-Exercise').waitFor({ state: 'detached' });
-    await dismissAdverts(first);
     // On another tab a back press first returns to the Home tab.
     await first.page.getByTestId('tab-Home').click();
     await first.page.keyboard.press('Escape');
@@ -151,12 +157,10 @@ describe('accessibility of the web build (axe-core, WCAG 2.x A and AA)', () => {
     await audit.check(waiting, 'permission dialog');
     await waiting.context.close();
 
-    // The detail screens, opened from the feeds; full-screen adverts are closed as they come.
+    // The detail screens, opened from the feeds; adverts and the rating prompt are closed as they come.
     const details = await harness.open();
     await passIntro(details);
-    await details.page.addLocatorHandler(details.page.getByRole('button', { name: 'Close advertisement' }), (close) =>
-      close.click(),
-    );
+    await closeOverlaysInTheWay(details);
     const back = async (screen: string) => {
       await details.page.goBack();
       await details.page.getByTestId(screen).waitFor({ state: 'detached' });
@@ -221,7 +225,8 @@ describe('keyboard use of the web build', () => {
     assert.equal(await app.page.locator('[data-testid="drawer-content"]').getAttribute('aria-hidden'), 'true');
 
     // Save disables itself: focus moves on to the next action of the card instead of the page.
-    await app.page.locator('[data-testid="action-save"]:visible').first().focus();
+    await app.page.getByTestId('quotes-list').locator('[data-testid="action-save"]:visible').first().focus();
+    assert.match(await focusedElement(app.page), /^action-save\|/);
     await app.page.keyboard.press('Enter');
     await app.page.waitForTimeout(200);
     assert.match(await focusedElement(app.page), /Download/);

@@ -119,9 +119,10 @@ function restoreFocus(restoreTo: Element | null): void {
     restoreTo.focus();
     return;
   }
-  // The opener is gone (its row scrolled away, its screen closed): the first control of the page.
+  // The opener is gone (its row scrolled away, its screen closed): the first control the page shows
+  // (not a link that is drawn only while it has focus).
   for (const region of backgrounds) {
-    const first = focusablesIn(region)[0];
+    const first = focusablesIn(region).find((el) => Number(getComputedStyle(el).opacity) > 0);
     if (first !== undefined) {
       first.focus();
       return;

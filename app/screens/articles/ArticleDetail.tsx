@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { HeaderBackAction } from '@/components/a11y/HeaderBackAction';
 import { AppConfig } from '@/config/AppConfig';
 import { ads } from '@/platform/ads';
 import { shareSheet } from '@/platform/share';
@@ -65,11 +66,11 @@ export function ArticleDetail() {
   return (
     <SafeAreaView style={styles.root} edges={['top']} testID="screen-ArticleDetail">
       <Appbar.Header style={styles.header} statusBarHeight={0}>
-        <Appbar.BackAction style={styles.action} color="#ffffff" onPress={() => navigation.goBack()} accessibilityLabel="Go back" testID="header-back" />
+        <HeaderBackAction style={styles.action} color="#ffffff" onPress={() => navigation.goBack()} accessibilityLabel="Go back" testID="header-back" />
         <Appbar.Content title={title} titleStyle={styles.title} color="#ffffff" testID="article-title" />
         <Appbar.Action
           style={styles.action}
-          icon={({ size, color }) => <MaterialIcons name="share" size={size} color={color} />}
+          icon={({ size, color }) => <MaterialIcons name="share" size={size} color={color} aria-hidden />}
           color="#ffffff"
           onPress={sharePost}
           accessibilityLabel="Share article"

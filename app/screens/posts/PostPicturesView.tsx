@@ -68,7 +68,7 @@ export function PostPicturesView(props: PostPicturesViewProps) {
         <Appbar.Content title={title} color="#ffffff" testID="post-title" />
         <Appbar.Action
           style={styles.action}
-          icon={({ size, color }) => <MaterialIcons name={likeIcon} size={size} color={color} />}
+          icon={({ size, color }) => <MaterialIcons name={likeIcon} size={size} color={color} aria-hidden />}
           color="#ffffff"
           onPress={likePost}
           accessibilityLabel={isLiked ? 'Remove from My Liked' : 'Save to My Liked'}
