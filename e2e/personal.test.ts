@@ -64,6 +64,15 @@ describe('personal screens in the browser', () => {
     for (let i = 0; i < 30 && rowRequests() === 0; i++) await app.page.waitForTimeout(100);
     assert.equal(rowRequests(), 1);
     await app.page.getByTestId(`dashboard-pic-${first.tid}-0`).waitFor();
+    // A mouse reaches the rest of the strip by its scroll bar.
+    const scrollbar = await app.page
+      .getByTestId(`dashboard-pic-${first.tid}-0`)
+      .evaluate((tile) => {
+        let el: Element | null = tile.parentElement;
+        while (el !== null && !['auto', 'scroll'].includes(getComputedStyle(el).overflowX)) el = el.parentElement;
+        return el === null ? 'no scroller' : getComputedStyle(el).scrollbarWidth;
+      });
+    assert.equal(scrollbar, 'auto');
     await app.context.close();
   });
 

@@ -122,7 +122,8 @@ export const PicQuotesRowSection = memo(function PicQuotesRowSection({ term, sho
         keyExtractor={(item, index) => `${index}${item.node.image?.src ?? ''}`}
         initialNumToRender={4}
         maxToRenderPerBatch={4}
-        showsHorizontalScrollIndicator={false}
+        // A mouse has no sideways gesture: in the browser the strip's scroll bar is the way along it.
+        showsHorizontalScrollIndicator={Platform.OS === 'web'}
         ListEmptyComponent={
           loading ? (
             <View style={styles.waiting}>
