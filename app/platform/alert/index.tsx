@@ -49,7 +49,7 @@ function AlertHost() {
               accessibilityLabel={button.text}
               onPress={() => choose(button)}
               style={styles.button}>
-              <Text style={styles.buttonText}>{button.text.toUpperCase()}</Text>
+              <Text style={styles.buttonText}>{button.text}</Text>
             </Pressable>
           ))}
         </View>
