@@ -1,4 +1,5 @@
-import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { Component, useContext, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem, type ListRenderItemInfo } from 'react-native';
 
 import { log } from '@/services/log';
@@ -40,12 +41,31 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, BoundaryState
           style={styles.retry}
           accessibilityRole="button"
           accessibilityLabel="Try again"
-          testID="screen-error-retry">
+          testID="screen-error-retry"
+        >
           <Text style={styles.retryText}>Try again</Text>
         </Pressable>
+        <GoBack />
       </View>
     );
   }
+}
+
+/** On a pushed screen, a way out that does not depend on the screen's own header. */
+function GoBack() {
+  const navigation = useContext(NavigationContext);
+  if (navigation === undefined || !navigation.canGoBack()) return null;
+  return (
+    <Pressable
+      onPress={() => navigation.goBack()}
+      style={styles.back}
+      accessibilityRole="button"
+      accessibilityLabel="Go back"
+      testID="screen-error-back"
+    >
+      <Text style={styles.backText}>Go back</Text>
+    </Pressable>
+  );
 }
 
 /** Wraps a route's component in a `ScreenBoundary`. */
@@ -126,4 +146,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#099686',
   },
   retryText: { color: '#ffffff', fontWeight: '600' },
+  back: { marginTop: 12, paddingHorizontal: 24, paddingVertical: 10 },
+  backText: { color: '#066b60', fontWeight: '600' },
 });

@@ -1,12 +1,26 @@
 import { Suspense, lazy, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { log } from '@/services/log';
+
 /**
  * A screen whose code is fetched when it is first opened (on web a chunk of its own, off the first
  * load); a spinner stands in meanwhile.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() })) as unknown as ComponentType<P>;
+  // React keeps a failed load for good; a fresh lazy component after a failure lets the screen
+  // boundary's retry fetch the chunk again once the network is back.
+  const make = () =>
+    lazy(async () => {
+      try {
+        return { default: await load() };
+      } catch (e) {
+        log.error('screen code failed to load', e);
+        Lazy = make();
+        throw e;
+      }
+    }) as unknown as ComponentType<P>;
+  let Lazy = make();
   function LazyScreen(props: P) {
     return (
       <Suspense fallback={<ScreenLoading />}>
