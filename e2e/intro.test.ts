@@ -47,4 +47,17 @@ describe('intro slider in the browser', () => {
     await app.page.getByTestId('main-frame').waitFor();
     await app.context.close();
   });
+
+  it('from the keyboard, Skip hands its focus to "Tap to live happier", and Enter there opens the app', async () => {
+    const app = await harness.open();
+    const focused = () => app.page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+    await app.page.getByTestId('intro-skip').focus();
+    await app.page.keyboard.press('Enter');
+    await app.page.getByTestId('intro-done').waitFor();
+    for (let i = 0; i < 20 && (await focused()) !== 'intro-done'; i++) await app.page.waitForTimeout(100);
+    assert.equal(await focused(), 'intro-done');
+    await app.page.keyboard.press('Enter');
+    await app.page.getByTestId('main-frame').waitFor();
+    await app.context.close();
+  });
 });

@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import {
   FlatList,
   Image,
+  Platform,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -60,6 +61,14 @@ export function AppIntro({ _onDone }: AppIntroProps) {
   const list = useRef<FlatList<IntroSlide>>(null);
   const [index, setIndex] = useState(0);
   const last = INTRO_SLIDES.length - 1;
+  const doneButton = useRef<View>(null);
+
+  // On the last slide Done takes the place of Next and Skip. When the focused one of them goes,
+  // the keyboard's focus would fall back to the page: it moves on to Done instead.
+  useEffect(() => {
+    if (index !== last || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    if (document.activeElement === null || document.activeElement === document.body) doneButton.current?.focus();
+  }, [index, last]);
 
   const goTo = useCallback(
     (next: number) => {
@@ -117,6 +126,8 @@ export function AppIntro({ _onDone }: AppIntroProps) {
       contentStyle={styles.reverse}
       onPress={_onDone}
       style={styles.bottom}
+      // The kit types this ref as never empty.
+      touchableRef={doneButton as RefObject<View>}
       testID="intro-done">
       Tap to live happier
     </Button>
