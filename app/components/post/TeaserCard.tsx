@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CachedImage } from '@/platform/imageCache';
+import { langOf } from '@/services/lang';
 import type { ContentNode } from '@/services/types';
 
 import { teaserOf } from './teaser';
@@ -41,10 +42,14 @@ export function TeaserCard({ kind, item, onPress }: TeaserCardProps) {
       ) : null}
       <View style={styles.textArea}>
         <View style={styles.texts}>
-          <Text numberOfLines={2} style={[styles.title, look.title]} testID={`${kind}-card-title`}>
+          <Text numberOfLines={2} style={[styles.title, look.title]} testID={`${kind}-card-title`} {...langOf(title)}>
             {title}
           </Text>
-          <Text numberOfLines={2} style={[styles.description, look.description]} testID={`${kind}-card-description`}>
+          <Text
+            numberOfLines={2}
+            style={[styles.description, look.description]}
+            testID={`${kind}-card-description`}
+            {...langOf(description)}>
             {description}
           </Text>
         </View>

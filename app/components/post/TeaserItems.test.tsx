@@ -47,6 +47,16 @@ describe.each(cards)('%s card', (kind, Card, route) => {
     expect(screen.getByTestId(`${kind}-card-title`)).toHaveTextContent(/^A title/);
   });
 
+  it('a Hindi title and description are marked as Hindi, English ones are not marked', async () => {
+    renderScreen(
+      <Card item={record({ title: 'शुभ रात्रि', description: 'A teaser line' })} itemIndex={0} showIntAd={jest.fn()} />,
+      'PostsList',
+    );
+    await settle();
+    expect(screen.getByTestId(`${kind}-card-title`).props.lang).toBe('hi');
+    expect(screen.getByTestId(`${kind}-card-description`).props.lang).toBeUndefined();
+  });
+
   it('a tap asks for one interstitial, then opens the detail route with the whole record', async () => {
     const showIntAd = jest.fn();
     const item = record();
