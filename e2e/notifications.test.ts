@@ -5,10 +5,11 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { tempDir, type AppPage } from './support/browser';
 import { passIntro, setupHarness } from './support/harness';
+import { pusher as pushTo } from './support/push';
 import { serveStatic } from './support/staticServer';
 
 const harness = setupHarness();
@@ -27,29 +28,8 @@ async function quoteIds(): Promise<[string, string]> {
   return [a, b];
 }
 
-interface Pusher {
-  deliver(payload: unknown): Promise<void>;
-}
-
 /** Delivers push messages to the page's service worker through the DevTools protocol. */
-async function pusher(app: AppPage): Promise<Pusher> {
-  const cdp: CDPSession = await app.context.newCDPSession(app.page);
-  const origin = new URL(harness.appUrl).origin;
-  const registration = new Promise<string>((resolve) => {
-    cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
-      const active = versions.find((v) => v.status === 'activated' && v.scriptURL.startsWith(origin));
-      if (active) resolve(active.registrationId);
-    });
-  });
-  await cdp.send('ServiceWorker.enable');
-  const registrationId = await registration;
-  return {
-    deliver: async (payload) => {
-      const data = typeof payload === 'string' ? payload : JSON.stringify(payload);
-      await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data });
-    },
-  };
-}
+const pusher = (app: AppPage) => pushTo(app, harness.appUrl);
 
 const quoteRequests = (app: AppPage) => app.requests.filter((r) => r.url.includes(QUOTE_PATH)).map((r) => r.url);
 

@@ -7,7 +7,16 @@ const backIcon = ({ size, color }: { size: number; color: string }) => (
   <MaterialCommunityIcons name="arrow-left" size={size} color={color} aria-hidden />
 );
 
-/** A header bar's back arrow, named "Go back". */
+/** A coloured header bar's white back arrow, named "Go back". */
 export function HeaderBackAction(props: Omit<ComponentProps<typeof Appbar.Action>, 'icon'>) {
-  return <Appbar.Action icon={backIcon} accessibilityLabel="Go back" {...props} />;
+  return (
+    <Appbar.Action
+      icon={backIcon}
+      color="#ffffff"
+      // The kit's MD2 action would otherwise sit on a white surface, hiding the white arrow.
+      containerColor="transparent"
+      accessibilityLabel="Go back"
+      {...props}
+    />
+  );
 }

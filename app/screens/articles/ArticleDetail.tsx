@@ -66,7 +66,7 @@ export function ArticleDetail() {
   return (
     <SafeAreaView style={styles.root} edges={['top']} testID="screen-ArticleDetail">
       <Appbar.Header style={styles.header} statusBarHeight={0}>
-        <HeaderBackAction style={styles.action} color="#ffffff" onPress={() => navigation.goBack()} accessibilityLabel="Go back" testID="header-back" />
+        <HeaderBackAction style={styles.action} onPress={() => navigation.goBack()} testID="header-back" />
         <Appbar.Content title={title} titleStyle={styles.title} color="#ffffff" testID="article-title" />
         <Appbar.Action
           style={styles.action}

@@ -79,14 +79,7 @@ export function CategoryDetailList({
     <View style={styles.root} testID={testID}>
       <Appbar.Header style={{ backgroundColor: headerColor }}>
         {navigation.canGoBack() ? (
-          <HeaderBackAction
-            color={Palette.white}
-            // The kit's MD2 action would otherwise sit on a white surface, hiding the white arrow.
-            containerColor="transparent"
-            onPress={() => navigation.goBack()}
-            accessibilityLabel="Go back"
-            testID="header-back"
-          />
+          <HeaderBackAction onPress={() => navigation.goBack()} testID="header-back" />
         ) : null}
         <Appbar.Content title={title} color={Palette.white} testID="header-title" />
       </Appbar.Header>

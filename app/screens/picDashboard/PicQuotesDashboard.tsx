@@ -52,14 +52,7 @@ export const PicQuotesDashboard = withShowIntAd(function PicQuotesDashboard({ sh
     <View style={styles.root} testID="screen-PicQuotesDashboard">
       <Appbar.Header style={styles.header}>
         {navigation.canGoBack() ? (
-          <HeaderBackAction
-            color={Palette.white}
-            // The kit's MD2 action would otherwise sit on a white surface, hiding the white arrow.
-            containerColor="transparent"
-            onPress={() => navigation.goBack()}
-            accessibilityLabel="Go back"
-            testID="header-back"
-          />
+          <HeaderBackAction onPress={() => navigation.goBack()} testID="header-back" />
         ) : null}
         <Appbar.Content title="Explore" color={Palette.white} />
       </Appbar.Header>

@@ -9,12 +9,7 @@ export function DetailHeader({ title, color }: { title: string; color: string })
   const navigation = useNavigation();
   return (
     <Appbar.Header style={{ backgroundColor: color }}>
-      <HeaderBackAction
-        color={Palette.white}
-        onPress={() => navigation.goBack()}
-        accessibilityLabel="Go back"
-        testID="header-back"
-      />
+      <HeaderBackAction onPress={() => navigation.goBack()} testID="header-back" />
       <Appbar.Content title={title} color={Palette.white} testID="header-title" />
     </Appbar.Header>
   );

@@ -64,7 +64,7 @@ export function PostPicturesView(props: PostPicturesViewProps) {
   return (
     <SafeAreaView style={[styles.root, { backgroundColor: barColor }]} edges={['top']} testID={props.testID}>
       <Appbar.Header style={{ backgroundColor: barColor }} statusBarHeight={0}>
-        <HeaderBackAction style={styles.action} color="#ffffff" onPress={() => navigation.goBack()} accessibilityLabel="Go back" testID="header-back" />
+        <HeaderBackAction style={styles.action} onPress={() => navigation.goBack()} testID="header-back" />
         <Appbar.Content title={title} color="#ffffff" testID="post-title" />
         <Appbar.Action
           style={styles.action}

@@ -14,7 +14,7 @@ export const Popular = withShowIntAd(function Popular({ showIntAd }: { showIntAd
   return (
     <View style={styles.root} testID="screen-Popular">
       <Appbar.Header style={styles.header}>
-        {navigation.canGoBack() ? <HeaderBackAction color="#fff" onPress={() => navigation.goBack()} /> : null}
+        {navigation.canGoBack() ? <HeaderBackAction onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title="Popular Quotes" color="#fff" />
       </Appbar.Header>
       <QuotesList quotesType="popular" showIntAd={showIntAd} />
