@@ -8,7 +8,6 @@ import { ads } from './app/platform/ads';
 import { push } from './app/platform/push';
 import { log } from './app/services/log';
 import { onMessageReceived } from './app/services/notifications';
-import manifest from './app.json';
 
 // A message that starts the app headless runs this file and no component: its handler has to be in
 // place before the root could mount, or the message is lost.
@@ -16,11 +15,9 @@ push.setBackgroundMessageHandler(async (message) => onMessageReceived(message));
 
 ads.initialize().catch((e) => log.warn('advertising client did not start', e));
 
-AppRegistry.registerComponent(manifest.name, () => App);
+// The Expo native host looks the root up as "main"; the web page runs it under the same name.
+AppRegistry.registerComponent('main', () => App);
 
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
-  AppRegistry.runApplication(manifest.name, { rootTag: document.getElementById('root') });
-} else if (manifest.name !== 'main') {
-  // The Expo native host looks the root up as "main".
-  AppRegistry.registerComponent('main', () => App);
+  AppRegistry.runApplication('main', { rootTag: document.getElementById('root') });
 }

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative, resolve } from 'node:path';
+import { isAbsolute, join, relative, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { parsePlist, type PlistValue } from './plist';
@@ -20,7 +20,7 @@ const adsPlugin = (manifest.expo.plugins as [string, Record<string, string>][]).
 )?.[1];
 
 // Build output and things the checks must not carry into a copy of the project.
-const SKIP = new Set(['node_modules', '.git', 'server', 'dist', '.e2e-build', '.bench-build', '.ci-results', '.expo', 'android', 'ios']);
+const SKIP = new Set(['node_modules', '.git', 'server', 'dist', '.e2e-build', '.bench-build', '.ci-results', '.tmp', '.expo', 'android', 'ios']);
 const SERVICE_FILES = ['google-services.json', 'GoogleService-Info.plist'];
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
@@ -41,17 +41,19 @@ function run(args: string[], cwd: string): Promise<string> {
   });
 }
 
+function inside(parent: string, path: string): boolean {
+  const rel = relative(parent, path);
+  return rel === '' || (!rel.startsWith('..') && !isAbsolute(rel));
+}
+
 /** A copy of the project's sources that shares node_modules, optionally with the service files. */
 function copyProject(name: string, withServiceFiles: boolean): string {
   const dir = join(work, name);
-  cpSync(ROOT, dir, {
-    recursive: true,
-    filter: (src) => {
-      const rel = relative(ROOT, src);
-      const top = rel.split('/')[0] ?? '';
-      return !SKIP.has(top) && !SERVICE_FILES.includes(rel);
-    },
-  });
+  // Entry by entry: the temporary folder may itself lie inside the project (a TMPDIR of `.tmp`).
+  for (const entry of readdirSync(ROOT)) {
+    if (SKIP.has(entry) || SERVICE_FILES.includes(entry) || inside(join(ROOT, entry), work)) continue;
+    cpSync(join(ROOT, entry), join(dir, entry), { recursive: true });
+  }
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   if (withServiceFiles) for (const f of SERVICE_FILES) cpSync(join(FIXTURES, f), join(dir, f));
   return dir;
@@ -105,26 +107,33 @@ describe('Android project', () => {
     'android.permission.ACCESS_NETWORK_STATE',
     'android.permission.INTERNET',
     'android.permission.POST_NOTIFICATIONS',
-    // The gallery save asks for these on Android 12 and older.
-    'android.permission.READ_EXTERNAL_STORAGE',
+    // The gallery save: write access on Android 12 and older; newer ones need no permission to add
+    // a picture.
     'android.permission.WRITE_EXTERNAL_STORAGE',
-    // and for these on 13 and newer (pictures only).
-    'android.permission.READ_MEDIA_IMAGES',
-    'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
-    // The daily reminders: exact alarms that survive a reboot, sound and vibration.
+    // The daily reminders (inexact alarms that survive a reboot), sound and vibration.
     'android.permission.RECEIVE_BOOT_COMPLETED',
-    'android.permission.SCHEDULE_EXACT_ALARM',
     'android.permission.VIBRATE',
     'android.permission.WAKE_LOCK',
   ];
+  // Declared as removed, so a library's own manifest cannot bring them back at merge time: the
+  // app reads no pictures, knows nothing of the phone and needs no exact alarms.
+  const REMOVED = [
+    'android.permission.READ_EXTERNAL_STORAGE',
+    'android.permission.READ_MEDIA_AUDIO',
+    'android.permission.READ_MEDIA_IMAGES',
+    'android.permission.READ_MEDIA_VIDEO',
+    'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+    'android.permission.READ_PHONE_STATE',
+    'android.permission.SCHEDULE_EXACT_ALARM',
+    'android.permission.SYSTEM_ALERT_WINDOW',
+  ];
 
-  it('asks for exactly the permissions the app uses, and strips the phone state one', () => {
+  it('asks for exactly the permissions the app uses, and strips the ones libraries bring', () => {
     const uses = elements(read(plain, 'android/app/src/main/AndroidManifest.xml'), 'uses-permission');
     const kept = uses.filter((u) => u['tools:node'] !== 'remove').map((u) => u['android:name']);
     assert.deepEqual([...kept].sort(), [...PERMISSIONS].sort());
-    const phoneState = uses.filter((u) => u['android:name'] === 'android.permission.READ_PHONE_STATE');
-    // Declared as removed, so a library's own manifest cannot bring it back at merge time.
-    assert.deepEqual(phoneState.map((u) => u['tools:node']), ['remove']);
+    const removed = uses.filter((u) => u['tools:node'] === 'remove').map((u) => u['android:name']);
+    assert.deepEqual([...removed].sort(), REMOVED);
     const storage = uses.find((u) => u['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE');
     assert.ok(storage?.['android:maxSdkVersion'], 'storage write is limited to old Android versions');
   });
@@ -166,7 +175,7 @@ describe('iOS project', () => {
   it('carries the advertising app id, the display name and remote notifications', () => {
     const plist = infoPlist(plain);
     assert.equal(plist.GADApplicationIdentifier, adsPlugin?.iosAppId);
-    assert.equal(plist.CFBundleDisplayName, manifest.displayName);
+    assert.equal(plist.CFBundleDisplayName, manifest.expo.name);
     assert.ok((plist.UIBackgroundModes as string[]).includes('remote-notification'));
     const entitlements = parsePlist(read(plain, 'ios/Velmora/Velmora.entitlements')) as Record<string, PlistValue>;
     assert.ok(entitlements['aps-environment'], 'push entitlement');
@@ -176,7 +185,8 @@ describe('iOS project', () => {
     const plist = infoPlist(plain);
     const text = plist.NSPhotoLibraryAddUsageDescription as string;
     assert.match(text, /^[A-Z][^$]{20,}\.$/);
-    assert.equal(plist.NSPhotoLibraryUsageDescription, undefined);
+    // Nothing reads the library, asks for tracking or uses another protected resource.
+    assert.deepEqual(Object.keys(plist).filter((k) => /^NS\w+UsageDescription$/.test(k)), ['NSPhotoLibraryAddUsageDescription']);
   });
 
   it('applies the messaging plugins only with the service file', () => {
@@ -194,6 +204,8 @@ describe('app config', () => {
   ] as const) {
     it(`says whether messaging is on: ${name}`, async () => {
       const out = await run(['config', '--json', '--type', 'public'], on ? withFirebase : plain);
+      // A key the config loader ignores comes out as a warning.
+      assert.doesNotMatch(out, /Warning:/);
       const config = JSON.parse(out.slice(out.indexOf('{')));
       assert.deepEqual(config.extra.messagingServiceFiles, { android: on, ios: on });
       const plugins = (config.plugins as (string | [string])[]).map((p) => (Array.isArray(p) ? p[0] : p));
