@@ -136,12 +136,12 @@ describe('later launch', () => {
     expect(hardwareBack.addListener).toHaveBeenCalled();
     expect(fakes.ads.forUnit(AppConfig.AD_INT_ID)[0]?.loadCalls).toBe(1);
     expect(fakes.ads.forUnit(AppConfig.AD_AOA_ID)[0]?.loadCalls).toBe(1);
-    expect(global.fetch).toHaveBeenCalledWith(AppConfig.DRUPAL + AppConfig.API_NETWORK_TEST);
+    expect(global.fetch).toHaveBeenCalledWith(AppConfig.DRUPAL + AppConfig.API_NETWORK_TEST, expect.anything());
 
     expect(imageCache.clearDiskCache).not.toHaveBeenCalled();
     await advance(TIMERS.startupRefresh);
     expect(imageCache.clearDiskCache).toHaveBeenCalledTimes(1);
-    expect(global.fetch).toHaveBeenCalledWith(AppConfig.DRUPAL_SUB + AppConfig.API_NOTIFICATIONS);
+    expect(global.fetch).toHaveBeenCalledWith(AppConfig.DRUPAL_SUB + AppConfig.API_NOTIFICATIONS, expect.anything());
 
     expect(localNotifications.cancelAll).not.toHaveBeenCalled();
     await advance(TIMERS.dailySchedule - TIMERS.startupRefresh);
