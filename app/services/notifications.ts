@@ -11,7 +11,7 @@ import { KeyValueStore } from './keyValueStore';
 import { log } from './log';
 import { dueTimes } from './dailySchedule';
 import { StorageKeys } from './storageKeys';
-import type { ContentNode, NodeRecord } from './types';
+import type { NodeRecord } from './types';
 
 export const ROUTE_DELAY_MS = 600;
 const OPEN_APP_PHRASE = 'Open app for latest Quotes.';
