@@ -11,6 +11,10 @@ const shared = {
 };
 
 module.exports = {
+  // Timed behaviour runs on fake timers, so no test waits for the clock; a long simulated run (the
+  // three-minute exercise) or a first render that loads many modules still needs real CPU time,
+  // which a busy machine stretches well past the 5 s default.
+  testTimeout: 60000,
   projects: [
     {
       ...shared,

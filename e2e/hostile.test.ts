@@ -9,6 +9,9 @@ const harness = setupHarness();
 
 const POPULAR = 'api/v1/hindi-verselet-popular.json?app_tid=16153&sort_by=random&sort_order=DESC';
 
+// The interstitial units the web build uses without a configuration (main and fallback).
+const INTERSTITIAL_TEST_UNITS = ['ca-app-pub-3940256099942544/1033173712', 'ca-app-pub-3940256099942544/8691691433'];
+
 const quote = (nid: string) => ({
   node: { nid, quote: `Served quote ${nid}`, author: 'Kabir', likes_count: '7', object_type: 'verselet', category: 'Life' },
 });
@@ -78,17 +81,19 @@ describe('hostile answers and damaged storage', () => {
     await app.context.close();
   });
 
-  it('two pages saving at once keep both Saves', async () => {
-    const first = await harness.open();
+  it('two pages saving many cards at once keep every Save and every point', async () => {
+    // No interstitial comes up over the cards as the pages scroll to further ones.
+    const query = `?failingAdUnits=${encodeURIComponent(INTERSTITIAL_TEST_UNITS.join(','))}`;
+    const first = await harness.open(query);
     await passIntro(first);
-    // A slow disk: each page holds its read of the Liked list for a while before it goes on, so
-    // without a lock shared by the pages the two read-modify-writes overlap.
+    // A slow disk: each page holds its reads of the Liked list and of the points for a while
+    // before it goes on, so without a lock shared by the pages the read-modify-writes overlap.
     await first.context.addInitScript(() => {
       const read = Storage.prototype.getItem;
       Storage.prototype.getItem = function (this: Storage, key: string) {
         const value = read.call(this, key);
-        if (key === 'bookmarks') {
-          const until = Date.now() + 400;
+        if (key === 'bookmarks' || key === 'points') {
+          const until = Date.now() + 60;
           while (Date.now() < until) {
             // hold the page's thread, as a slow read would
           }
@@ -99,28 +104,45 @@ describe('hostile answers and damaged storage', () => {
     await first.page.reload();
     await first.page.getByTestId('main-frame').waitFor();
     const second = await first.context.newPage();
-    await second.goto(harness.appUrl);
+    const secondRequests: string[] = [];
+    second.on('request', (r) => secondRequests.push(r.url()));
+    await second.goto(harness.appUrl + query);
     await second.getByTestId('main-frame').waitFor();
-    const cards = [];
+    const SAVES = 8;
     for (const page of [first.page, second]) {
       await page.getByTestId('tab-Quotes').click();
       await page.locator('[data-testid^="quote-card-"]').nth(1).waitFor();
     }
-    // Different cards on the two pages, so both records must end up in the one list.
-    const firstCard = first.page.locator('[data-testid^="quote-card-"]').nth(0);
-    const secondCard = second.locator('[data-testid^="quote-card-"]').nth(1);
-    for (const card of [firstCard, secondCard]) cards.push(((await card.getAttribute('data-testid')) ?? '').replace('quote-card-', ''));
-    if (cards[0] === cards[1]) cards.pop();
-    // Both presses are sent together, without waiting for the other page; each waits only until
-    // its button takes clicks (a busy machine may still be sliding a toast or sheet away).
-    await Promise.all([
-      firstCard.getByTestId('action-save').click({ noWaitAfter: true }),
-      secondCard.getByTestId('action-save').click({ noWaitAfter: true }),
-    ]);
-    await first.page.waitForFunction((n) => JSON.parse(localStorage.getItem('bookmarks') ?? '[]').length >= n, cards.length, { timeout: 10000 });
-    await first.page.waitForTimeout(300);
-    const liked = JSON.parse((await storedKeys(first)).bookmarks ?? '[]') as { node: { nid: string } }[];
-    assert.deepEqual(liked.map((n) => n.node.nid).sort(), [...cards].sort());
+    // Nor the rating prompt at every 30th point.
+    await first.page.evaluate(() => localStorage.setItem('ratingStatus', 'Done'));
+    await first.page.waitForTimeout(1000);
+    const pointsBefore = Number((await storedKeys(first)).points ?? '0');
+    const pageRequests = () =>
+      first.requests.filter((r) => r.url.includes('&page=')).length + secondRequests.filter((u) => u.includes('&page=')).length;
+    const pagesBefore = pageRequests();
+    const nids = new Set<string>();
+    // Each page presses Save on one card after another as a quick hand would, the two pages at
+    // once; the second page takes the second card not yet saved, so that at each moment the two
+    // pages save different records even where the served orders agree.
+    await Promise.all(
+      [first.page, second].map(async (page, side) => {
+        for (let i = 0; i < SAVES; i++) {
+          const button = page.locator('[data-testid^="quote-card-"] [data-testid="action-save"]:not([aria-disabled="true"])').nth(side);
+          const card = await button.evaluate((el) => el.closest('[data-testid^="quote-card-"]')?.getAttribute('data-testid') ?? '');
+          nids.add(card.replace('quote-card-', ''));
+          await button.click({ noWaitAfter: true });
+          await page.locator(`[data-testid="${card}"] [data-testid="action-save"][aria-disabled="true"]`).first().waitFor({ state: 'attached' });
+        }
+      }),
+    );
+    await first.page.waitForFunction((n) => JSON.parse(localStorage.getItem('bookmarks') ?? '[]').length >= n, nids.size, { timeout: 30000 });
+    await first.page.waitForTimeout(2000);
+    const stored = await storedKeys(first);
+    const liked = JSON.parse(stored.bookmarks ?? '[]') as { node: { nid: string } }[];
+    assert.deepEqual(liked.map((n) => n.node.nid).sort(), [...nids].sort());
+    // 3 points a Save, and 3 for any further page the scrolling brought in.
+    const pages = pageRequests() - pagesBefore;
+    assert.equal(Number(stored.points), pointsBefore + 3 * (2 * SAVES + pages));
     await first.context.close();
   });
 });

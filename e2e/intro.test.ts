@@ -50,12 +50,11 @@ describe('intro slider in the browser', () => {
 
   it('from the keyboard, Skip hands its focus to "Tap to live happier", and Enter there opens the app', async () => {
     const app = await harness.open();
-    const focused = () => app.page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
     await app.page.getByTestId('intro-skip').focus();
     await app.page.keyboard.press('Enter');
     await app.page.getByTestId('intro-done').waitFor();
-    for (let i = 0; i < 20 && (await focused()) !== 'intro-done'; i++) await app.page.waitForTimeout(100);
-    assert.equal(await focused(), 'intro-done');
+    // The focus moves once the slider has reached the last slide, however long that takes here.
+    await app.page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'intro-done');
     await app.page.keyboard.press('Enter');
     await app.page.getByTestId('main-frame').waitFor();
     await app.context.close();

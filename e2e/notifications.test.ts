@@ -186,7 +186,7 @@ describe('web push through the service worker', () => {
 });
 
 describe('daily reminders in the browser', () => {
-  it('a due reminder shows through the Notification API and its click opens the quote', async () => {
+  it('a due reminder shows through the Notification API and its click opens the quote; the next one, clicked over it, opens its own', async () => {
     // 07:59 in the page's zone: the first reminder is due at 08:00 the next day.
     const start = Date.parse('2026-03-10T07:59:00+05:30');
     const app = await openWithNotifications({ clockAt: start });
@@ -218,6 +218,29 @@ describe('daily reminders in the browser', () => {
     });
     await app.page.clock.runFor(700);
     await detailShows(app, 'NotificationQuoteDetail', 'text_nid', first.data.text_nid, QUOTE_PATH);
+    await quoteShown(app, first.data.text_nid);
+
+    // The next reminder, tapped while the first one's quote is still on screen, shows its own.
+    const second = schedule.filter((n) => n.dueAt > first.dueAt).reduce((a, b) => (b.dueAt < a.dueAt ? b : a));
+    assert.notEqual(second.data.text_nid, first.data.text_nid);
+    await app.page.clock.fastForward(second.dueAt - first.dueAt);
+    for (let i = 0; i < 50 && (await shownCount(app.page)) < 2; i++) await new Promise((r) => setTimeout(r, 100));
+    await app.page.evaluate(() => {
+      const [, n] = (window as unknown as { shownNotifications: Notification[] }).shownNotifications;
+      n?.dispatchEvent(new Event('click'));
+    });
+    await app.page.clock.runFor(700);
+    await detailShows(app, 'NotificationQuoteDetail', 'text_nid', second.data.text_nid, QUOTE_PATH);
+    await quoteShown(app, second.data.text_nid);
+    assert.equal(await app.page.getByTestId('screen-NotificationQuoteDetail').count(), 1);
     await app.context.close();
   });
 });
+
+/** The notification screen shows the quote the server holds under this id. */
+async function quoteShown(app: AppPage, id: string): Promise<void> {
+  const doc = (await (await fetch(harness.serverUrl + QUOTE_PATH + id)).json()) as { nodes: { node: { quote: string } }[] };
+  const quote = (doc.nodes[0]?.node.quote ?? '').trim().slice(0, 30);
+  assert.ok(quote !== '', `the server holds quote ${id}`);
+  await app.page.getByTestId('screen-NotificationQuoteDetail').getByTestId('slide-quote').filter({ hasText: quote }).first().waitFor();
+}

@@ -57,6 +57,7 @@ jest.mock('@/platform/localNotifications', () => ({
     configure: jest.fn(async () => undefined),
     createChannel: jest.fn(async () => undefined),
     schedule: jest.fn(async () => undefined),
+    scheduleAll: jest.fn(async () => undefined),
     cancelAll: jest.fn(async () => undefined),
   },
 }));

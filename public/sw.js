@@ -73,10 +73,12 @@ self.addEventListener('push', function (event) {
     console.warn('sw: push message without a JSON record ignored');
     return;
   }
-  const delivered = forward('push-message', message.data).then(function () {
+  const delivered = forward('push-message', message.data).then(function (list) {
     if (!(message.title || message.body)) return undefined;
+    // A page that got the message has already opened its item: a click then only brings it up.
+    const data = { kind: 'push', record: message.data, routed: list.length > 0 };
     return self.registration
-      .showNotification(message.title || APP_NAME, { body: message.body, data: message.data, tag: 'push' })
+      .showNotification(message.title || APP_NAME, { body: message.body, data: data, tag: 'push' })
       .catch(function (e) {
         console.warn('sw: notification not shown', String(e));
       });
@@ -90,15 +92,17 @@ self.addEventListener('notificationclick', function (event) {
   event.notification.close();
   const raw = isRecord(event.notification.data) ? event.notification.data : {};
   const daily = raw.kind === 'daily' && isRecord(raw.record);
-  const data = textFields(daily ? raw.record : raw);
+  const pushed = raw.kind === 'push' && isRecord(raw.record);
+  const data = textFields(daily || pushed ? raw.record : raw);
   event.waitUntil(
     appWindows().then(function (list) {
       const client = list[0];
       if (client) {
-        client.postMessage({ type: daily ? 'daily-opened' : 'notification-opened', data: data });
+        if (!(pushed && raw.routed === true)) client.postMessage({ type: daily ? 'daily-opened' : 'notification-opened', data: data });
         return client.focus ? client.focus().catch(function () {}) : undefined;
       }
-      if (!daily) pendingInitial = data;
+      // The page that opens asks for it; a reminder opens its quote as a tap would.
+      pendingInitial = data;
       return self.clients.openWindow(self.registration.scope);
     }),
   );

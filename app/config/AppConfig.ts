@@ -78,6 +78,8 @@ export const AppConfig = {
   API_NOTIFICATION_TEXT: 'api/v11/hindi-verselet-notification/',
   API_NOTIFICATION_IMAGE: 'api/v24/image-notification/',
   API_NETWORK_TEST: 'api/v1/network-test.json',
+  /** A content request still unanswered after this long fails as a network error does. */
+  REQUEST_TIMEOUT_MS: 15000,
 
   AD_INT_ID: unit(process.env.EXPO_PUBLIC_AD_INT_ID, TEST_UNITS.interstitial),
   AD_INTL_ID: unit(process.env.EXPO_PUBLIC_AD_INTL_ID, TEST_UNITS.interstitialAlt),

@@ -117,6 +117,15 @@ describe('later launch', () => {
     expect(fakes.ads.forUnit(AppConfig.AD_AOA_ID).length > 1).toBe(expected);
   });
 
+  it('keeps the stored notification list: only a first launch writes the starter list', async () => {
+    const list = JSON.stringify({ nodes: [{ node: { nid: '1', quote: 'kept', author: 'A', category: 'C' } }] });
+    fakes.storage.map.set('quotes_notifications', list);
+    global.fetch = jest.fn(() => new Promise(() => undefined)) as unknown as typeof fetch;
+    await mount();
+    await advance(TIMERS.dailySchedule + 1000);
+    expect(stored('quotes_notifications')).toBe(list);
+  });
+
   it('bootTasks never overwrites stored answers', async () => {
     fakes.storage.map.set('ratingStatus', 'Done');
     fakes.storage.map.set('dailyNotifications', '0');
@@ -136,12 +145,12 @@ describe('later launch', () => {
     expect(hardwareBack.addListener).toHaveBeenCalled();
     expect(fakes.ads.forUnit(AppConfig.AD_INT_ID)[0]?.loadCalls).toBe(1);
     expect(fakes.ads.forUnit(AppConfig.AD_AOA_ID)[0]?.loadCalls).toBe(1);
-    expect(global.fetch).toHaveBeenCalledWith(AppConfig.DRUPAL + AppConfig.API_NETWORK_TEST);
+    expect(global.fetch).toHaveBeenCalledWith(AppConfig.DRUPAL + AppConfig.API_NETWORK_TEST, expect.anything());
 
     expect(imageCache.clearDiskCache).not.toHaveBeenCalled();
     await advance(TIMERS.startupRefresh);
     expect(imageCache.clearDiskCache).toHaveBeenCalledTimes(1);
-    expect(global.fetch).toHaveBeenCalledWith(AppConfig.DRUPAL_SUB + AppConfig.API_NOTIFICATIONS);
+    expect(global.fetch).toHaveBeenCalledWith(AppConfig.DRUPAL_SUB + AppConfig.API_NOTIFICATIONS, expect.anything());
 
     expect(localNotifications.cancelAll).not.toHaveBeenCalled();
     await advance(TIMERS.dailySchedule - TIMERS.startupRefresh);
@@ -274,6 +283,27 @@ describe('adverts gated by points', () => {
     await advance(5000);
     await cycle();
     expect(relaunches).toHaveLength(1);
+  });
+
+  it.each([
+    ['10', 0, []],
+    ['11', 1, ['']],
+  ])('with %s points a return to the foreground shows the loaded app-open advert %i times', async (points, shows, expected) => {
+    fakes.storage.map.set('points', points);
+    const view = await mount();
+    const root = rootInstance(view);
+    await advance(TIMERS.appOpenGate);
+    const appOpen = fakes.ads.forUnit(AppConfig.AD_AOA_ID)[0];
+    act(() => appOpen?.finishLoading());
+    const requestsBefore = fakes.ads.forUnit(AppConfig.AD_AOA_ID).length;
+    const relaunches: string[] = [];
+    EventBus.on(Events.refreshDataOnRelaunch, (p) => relaunches.push(p));
+    act(() => root._handleAppStateChange('background'));
+    act(() => root._handleAppStateChange('active'));
+    await settle();
+    expect(appOpen?.showCalls).toBe(shows);
+    expect(relaunches).toEqual(expected);
+    expect(fakes.ads.forUnit(AppConfig.AD_AOA_ID)).toHaveLength(requestsBefore);
   });
 
   it('after a share wrote "0", the next return shows nothing and re-arms the key', async () => {

@@ -1,6 +1,6 @@
 import { AppConfig } from '@/config/AppConfig';
 
-import { apiUrl, feedEndpoint, getNodeList, notificationPath, pagePath, postDetailPath, toQueryString } from './content';
+import { apiUrl, feedEndpoint, getNodeList, getNodeListPage, notificationPath, pagePath, postDetailPath, toQueryString } from './content';
 import { useSharedStore } from './sharedStore';
 
 const textPopular = 'api/v1/hindi-verselet-popular.json?app_tid=16153&sort_by=random&sort_order=DESC';
@@ -79,5 +79,34 @@ describe('list GET', () => {
   ])('rejects on %s', async (_label, fetcher) => {
     global.fetch = fetcher;
     await expect(getNodeList('api/x.json')).rejects.toMatchObject({ name: 'ContentError' });
+  });
+
+  it('fails as a network error once the time limit passes without an answer, and aborts the request', async () => {
+    jest.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    global.fetch = jest.fn((_url: string, init?: RequestInit) => {
+      signal = init?.signal ?? undefined;
+      return new Promise(() => undefined);
+    }) as unknown as typeof fetch;
+    const outcome = getNodeList('api/x.json').then(
+      () => 'answered',
+      (e: Error) => e.name,
+    );
+    await jest.advanceTimersByTimeAsync(AppConfig.REQUEST_TIMEOUT_MS - 1);
+    expect(signal?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBe('ContentError');
+    expect(signal?.aborted).toBe(true);
+    jest.useRealTimers();
+  });
+});
+
+describe('further pages', () => {
+  it.each([
+    ['a JSON error body without nodes', '{"error":"down"}'],
+    ['nodes that are not a list', '{"nodes":"oops"}'],
+  ])('reject on %s', async (_label, body) => {
+    global.fetch = jest.fn(async () => ({ status: 500, text: async () => body })) as unknown as typeof fetch;
+    await expect(getNodeListPage('api/x.json&page=2')).rejects.toMatchObject({ name: 'ContentError' });
   });
 });

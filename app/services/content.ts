@@ -1,7 +1,7 @@
 import { AppConfig } from '@/config/AppConfig';
 
 import { decodeNodeList, type RecordKind } from './decode';
-import { getJson } from './http';
+import { ContentError, getJson } from './http';
 import { log } from './log';
 import { SharedStore } from './sharedStore';
 import type { ContentNode, FeedKind, NodeList } from './types';
@@ -72,6 +72,19 @@ export async function getNodeList(path: string, kind: RecordKind = 'any'): Promi
 export async function getNodeListDocument(path: string, kind: RecordKind = 'any'): Promise<NodeList> {
   const url = apiUrl(path);
   return decodeNodeList(await getJson(url), kind, url);
+}
+
+/**
+ * GETs a further page of a list: a reply without a "nodes" list (an error document) rejects with
+ * ContentError, as a failed request does.
+ */
+export async function getNodeListPage(path: string, kind: RecordKind = 'any'): Promise<NodeList> {
+  const url = apiUrl(path);
+  const doc = await getJson(url);
+  if (doc === null || typeof doc !== 'object' || !Array.isArray((doc as { nodes?: unknown }).nodes)) {
+    throw new ContentError('answer has no "nodes" list', url);
+  }
+  return decodeNodeList(doc, kind, url);
 }
 
 /** Form encoding: URI-component encoding of each name and value, pairs joined by "&". */

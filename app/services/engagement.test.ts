@@ -26,6 +26,19 @@ describe('addPoints', () => {
     if (shown) expect((systemAlert.show as jest.Mock).mock.calls[0][0]).toBe('Like our app?');
   });
 
+  it('shows the prompt on every 30th point only: at 30 and 60, not at 33 or 36', async () => {
+    fakes.storage.map.set('points', '24');
+    fakes.storage.map.set('ratingStatus', 'Pending');
+    const promptedAt: string[] = [];
+    for (let i = 0; i < 14; i++) {
+      const before = (systemAlert.show as jest.Mock).mock.calls.length;
+      await addPoints(3);
+      if ((systemAlert.show as jest.Mock).mock.calls.length > before) promptedAt.push(points() ?? '');
+    }
+    expect(points()).toBe('66');
+    expect(promptedAt).toEqual(['30', '60']);
+  });
+
   it('loses no points under ten overlapping awards', async () => {
     fakes.storage.map.set('points', '3');
     await Promise.all(Array.from({ length: 10 }, () => addPoints(3)));

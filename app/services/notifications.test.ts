@@ -18,6 +18,10 @@ describe('routing a payload', () => {
     [{ text_nid: '5', message: 'hi' }, Events.openQuoteNotification, '5'],
     [{ image_nid: '7', text_nid: '5' }, Events.openImageNotification, '7'],
     [{ post_nid: '9' }, Events.openPostNotification, '9'],
+    [{ message: 'm', quote: 'q', post_nid: '9', text_nid: '5', image_nid: '7' }, Events.openImageNotification, '7'],
+    [{ message: 'm', quote: 'q', post_nid: '9', text_nid: '5' }, Events.openQuoteNotification, '5'],
+    [{ message: 'm', quote: 'q', post_nid: '9' }, Events.openPostNotification, '9'],
+    [{ quote: 'q', message: 'm' }, Events.openNotificationQuote, 'm'],
     [{ message: 'Open app for latest Quotes. Be kind' }, Events.openNotificationQuote, ' Be kind'],
     [{ message: 'Open app for latest Quotes.Open app for latest Quotes.' }, Events.openNotificationQuote, 'Open app for latest Quotes.'],
     [{ quote: 'Q' }, Events.openNotificationQuote, 'Q'],
@@ -43,6 +47,9 @@ describe('routing a payload', () => {
     jest.useRealTimers();
   });
 });
+
+const scheduled = () =>
+  (localNotifications.scheduleAll as jest.Mock).mock.calls.flatMap(([list]) => list as { title: string; dueAt: number; channelId: string; data: { text_nid: string } }[]);
 
 describe('daily schedule', () => {
   it.each([
@@ -85,7 +92,7 @@ describe('daily schedule', () => {
   it('schedules every stored node with its text_nid, and nothing from an unreadable list', async () => {
     fakes.storage.map.set('quotes_notifications', JSON.stringify({ nodes: [{ node: { nid: '1', quote: 'a', author: 'A', category: 'C' } }, { node: { nid: '2', quote: 'b', author: 'Quote', category: '' } }] }));
     await setupDailyNotifications();
-    const calls = (localNotifications.schedule as jest.Mock).mock.calls.map(([n]) => [n.title, n.data.text_nid, n.channelId]);
+    const calls = scheduled().map((n) => [n.title, n.data.text_nid, n.channelId]);
     expect(calls).toEqual([
       ['C', '1', 'motivational-quotes'],
       ['', '2', 'motivational-quotes'],
@@ -94,13 +101,53 @@ describe('daily schedule', () => {
     fakes.storage.map.set('quotes_notifications', '{broken');
     await setupDailyNotifications();
     expect(localNotifications.cancelAll).toHaveBeenCalled();
-    expect(localNotifications.schedule).not.toHaveBeenCalled();
+    expect(localNotifications.scheduleAll).not.toHaveBeenCalled();
   });
 
   it('schedules only the usable quotes of a stored list with junk in it', async () => {
     fakes.storage.map.set('quotes_notifications', JSON.stringify({ nodes: [7, { node: { nid: '1', quote: { a: 1 } } }, { node: { nid: '3', quote: 'c' } }] }));
     await setupDailyNotifications();
-    expect((localNotifications.schedule as jest.Mock).mock.calls.map(([n]) => n.data.text_nid)).toEqual(['3']);
+    expect(scheduled().map((n) => n.data.text_nid)).toEqual(['3']);
+  });
+
+  it('a list of 2,000 quotes schedules the earliest 64 in one call', async () => {
+    const nodes = Array.from({ length: 2000 }, (_, i) => ({ node: { nid: String(i + 1), quote: `q${i}`, author: 'A', category: 'C' } }));
+    fakes.storage.map.set('quotes_notifications', JSON.stringify({ nodes }));
+    await setupDailyNotifications();
+    expect(localNotifications.scheduleAll).toHaveBeenCalledTimes(1);
+    expect(localNotifications.schedule).not.toHaveBeenCalled();
+    const list = scheduled();
+    expect(list).toHaveLength(64);
+    expect(list[0]?.data.text_nid).toBe('1');
+    expect(list[63]?.data.text_nid).toBe('64');
+    expect(list[63]?.dueAt).toBe(dueTimes(64, new Date())[63]);
+  });
+
+  it('rebuilds asked for during a rebuild run one at a time, and the last one asked for stays', async () => {
+    const list = (nid: string) => JSON.stringify({ nodes: [{ node: { nid, quote: 'q', author: 'A', category: 'C' } }] });
+    fakes.storage.map.set('quotes_notifications', list('1'));
+    // The system's scheduler as the adapter keeps it: cancelAll empties it, scheduleAll appends.
+    let pending: string[] = [];
+    let active = 0;
+    let overlapped = false;
+    (localNotifications.cancelAll as jest.Mock).mockImplementation(async () => {
+      active += 1;
+      overlapped ||= active > 1;
+      pending = [];
+    });
+    (localNotifications.scheduleAll as jest.Mock).mockImplementation(async (added: { data: { text_nid: string } }[]) => {
+      await Promise.resolve();
+      pending.push(...added.map((n) => n.data.text_nid));
+      active -= 1;
+    });
+    const first = setupDailyNotifications();
+    const second = setupDailyNotifications();
+    fakes.storage.map.set('quotes_notifications', list('2'));
+    const third = setupDailyNotifications();
+    await Promise.all([first, second, third]);
+    expect(overlapped).toBe(false);
+    expect(pending).toEqual(['2']);
+    expect(localNotifications.cancelAll).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -11,7 +11,7 @@ import { KeyValueStore } from './keyValueStore';
 import { log } from './log';
 import { dueTimes } from './dailySchedule';
 import { StorageKeys } from './storageKeys';
-import type { ContentNode, NodeRecord } from './types';
+import type { NodeRecord } from './types';
 
 export const ROUTE_DELAY_MS = 600;
 const OPEN_APP_PHRASE = 'Open app for latest Quotes.';
@@ -83,8 +83,35 @@ export function notificationMessage(node: NodeRecord): string {
   return `${node.quote ?? ''}\n\n${author}\nTap here for your daily dose of motivation.`;
 }
 
-/** Rebuilds the whole local schedule from the stored notification list. */
-export async function setupDailyNotifications(): Promise<void> {
+/**
+ * The most reminders kept pending: iOS keeps no more than 64 local notifications, and the other
+ * platforms keep the same bound so a long served list schedules alike everywhere.
+ */
+export const MAX_PENDING_NOTIFICATIONS = 64;
+
+let rebuilding: Promise<void> | null = null;
+let nextRebuild: Promise<void> | null = null;
+
+/**
+ * Rebuilds the whole local schedule from the stored notification list. Rebuilds run one at a
+ * time: a call during a rebuild waits for it and then runs once more (calls in between share that
+ * run), so the last one asked for is what stays scheduled.
+ */
+export function setupDailyNotifications(): Promise<void> {
+  if (rebuilding === null) {
+    rebuilding = rebuildDailyNotifications().finally(() => {
+      rebuilding = null;
+    });
+    return rebuilding;
+  }
+  nextRebuild ??= rebuilding.then(() => {
+    nextRebuild = null;
+    return setupDailyNotifications();
+  });
+  return nextRebuild;
+}
+
+async function rebuildDailyNotifications(): Promise<void> {
   await setupPushNotifications();
   await localNotifications.cancelAll().catch((e) => log.warn('cancelAll failed', e));
   try {
@@ -92,18 +119,19 @@ export async function setupDailyNotifications(): Promise<void> {
     if (stored === null) throw new Error('no stored notification list');
     const doc = decodeStoredNodeList(stored, 'notification', StorageKeys.quotesNotifications);
     if (doc === null) throw new Error('stored notification list holds no usable quote');
-    const times = dueTimes(doc.nodes.length, new Date());
-    for (let i = 0; i < doc.nodes.length; i++) {
-      const node = (doc.nodes[i] as ContentNode).node;
-      await localNotifications.createChannel(CHANNEL);
-      await localNotifications.schedule({
+    // The list runs in due order, so its first nodes are the earliest reminders.
+    const nodes = doc.nodes.slice(0, MAX_PENDING_NOTIFICATIONS);
+    const times = dueTimes(nodes.length, new Date());
+    await localNotifications.createChannel(CHANNEL);
+    await localNotifications.scheduleAll(
+      nodes.map(({ node }, i) => ({
         channelId: CHANNEL.id,
         title: node.category ?? '',
         message: notificationMessage(node),
         dueAt: times[i] as number,
         data: { text_nid: String(node.nid ?? '') },
-      });
-    }
+      })),
+    );
   } catch (e) {
     log.error('setupDailyNotifications failed', e);
   }

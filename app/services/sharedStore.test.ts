@@ -96,7 +96,7 @@ describe('setNetwork', () => {
     (network.fetch as jest.Mock).mockReturnValueOnce(netAnswer.promise);
     global.fetch = jest.fn(() => testAnswer.promise) as unknown as typeof fetch;
     const done = SharedStore.setNetwork();
-    expect(global.fetch).toHaveBeenCalledWith(AppConfig.DRUPAL + AppConfig.API_NETWORK_TEST);
+    expect(global.fetch).toHaveBeenCalledWith(AppConfig.DRUPAL + AppConfig.API_NETWORK_TEST, expect.anything());
     const answerTest = () => {
       if (outcome === 'fail') testAnswer.reject(new Error('refused'));
       else testAnswer.resolve({ text: async () => ({ json: '{"ok":1}', jsonError: '{"error":1}', html: '<html>' })[outcome] });

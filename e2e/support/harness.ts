@@ -8,6 +8,7 @@ import type { Browser } from 'playwright-core';
 
 import { launch, openApp, tempDir, type AppPage } from './browser';
 import { E2E_DIST, E2E_SERVER_PORT, ROOT } from './config';
+import { startFaultProxy, type FaultProxy } from './faultProxy';
 import { serveStatic } from './staticServer';
 
 /** The part of the reference server's module the tests use (it is its own package). */
@@ -19,6 +20,8 @@ export interface Harness {
   browser: Browser;
   appUrl: string;
   serverUrl: string;
+  /** Makes chosen requests misbehave; only with the `withFaults` option. */
+  faults: FaultProxy;
   /** A new browser profile with empty storage, on the app's page (plus an optional query). */
   open(query?: string, options?: { fakeClock?: boolean }): Promise<AppPage>;
 }
@@ -26,6 +29,8 @@ export interface Harness {
 export interface HarnessOptions {
   /** Runs on the fresh database file before the server starts (see `importContent`). */
   prepareDb?: (dbPath: string) => void | Promise<void>;
+  /** Puts a proxy on the test port that can make chosen requests fail or hang (see `faults`). */
+  withFaults?: boolean;
 }
 
 /**
@@ -52,12 +57,19 @@ export function setupHarness(options: HarnessOptions = {}): Harness {
     const db = join(dir, 'content.db');
     await options.prepareDb?.(db);
     const { startServer } = (await import(pathToFileURL(join(ROOT, 'server/src/server.ts')).href)) as ServerModule;
-    const server = await startServer({ port: E2E_SERVER_PORT, host: '127.0.0.1', db });
+    // With faults the server takes any free port and the proxy takes its place on the test port.
+    const server = await startServer({ port: options.withFaults ? 0 : E2E_SERVER_PORT, host: '127.0.0.1', db });
     state.stops.push(async () => {
       await server.close();
       rmSync(dir, { recursive: true, force: true });
     });
     state.serverUrl = server.url;
+    if (options.withFaults) {
+      const proxy = await startFaultProxy(E2E_SERVER_PORT, new URL(server.url));
+      state.stops.push(proxy.close);
+      state.faults = proxy;
+      state.serverUrl = `http://127.0.0.1:${proxy.port}/`;
+    }
     const web = await serveStatic(E2E_DIST);
     state.stops.push(web.close);
     state.appUrl = web.url;
@@ -76,6 +88,10 @@ export function setupHarness(options: HarnessOptions = {}): Harness {
     },
     get serverUrl() {
       return state.serverUrl as string;
+    },
+    get faults() {
+      if (state.faults === undefined) throw new Error('setupHarness({ withFaults: true }) gives faults');
+      return state.faults;
     },
     open: (query = '', options = {}) => openApp(state.browser as Browser, (state.appUrl as string) + query, options),
   };

@@ -35,7 +35,8 @@ export const CategoryList = memo(function CategoryList({ categoryType, updateCat
     try {
       const doc = withFixedChips(await getNodeListDocument(endpoint, 'category'), categoryType);
       if (mounted.current) setQuotes(doc.nodes);
-      await KeyValueStore.setItem(key, JSON.stringify(doc));
+      // Shown already: a failed write only costs the next start its stored copy.
+      await KeyValueStore.setItem(key, JSON.stringify(doc)).catch((e) => log.error(`categories (${categoryType}) not stored`, e));
     } catch (e) {
       log.error(`categories (${categoryType}) not refreshed`, e);
     }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { analytics } from '@/platform/analytics';
+import { log } from '@/services/log';
 import { fakes } from '@test/fakes';
 import { renderScreen } from '@test/render';
 
@@ -43,6 +44,17 @@ describe('ListCatSection', () => {
     expect(stored.nodes.map((n: { node: { title: string } }) => n.node.title)).toEqual(['Popular', 'Latest', 'Kabir']);
     fireEvent.press(screen.getByTestId('trending-chip-5'));
     expect(analytics.logScreenView).toHaveBeenCalledWith('Catalog: Text');
+  });
+
+  it('a refetched catalogue that cannot be stored still shows, and the log says it was not stored', async () => {
+    global.fetch = jest.fn(async () => ({
+      text: async () => JSON.stringify({ nodes: [{ node: { tid: '5', title: 'Kabir' } }] }),
+    })) as unknown as typeof fetch;
+    fakes.storage.fail = (op, key) => (op === 'set' && key === 'category_text' ? new Error('quota') : null);
+    renderScreen(<ListCatSection categoryType="text" showIntAd={jest.fn()} />);
+    await settle();
+    expect(screen.getByTestId('trending-chip-5')).toBeTruthy();
+    expect((log.error as jest.Mock).mock.calls.map(([text]) => text)).toEqual(['trending topics (text) not stored']);
   });
 
   it('shows its title and no chips when the stored catalogue does not parse', async () => {

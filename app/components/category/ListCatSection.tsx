@@ -38,7 +38,8 @@ export const ListCatSection = memo(function ListCatSection({ categoryType, showI
         const doc = withFixedChips(await getNodeListDocument(endpoint, 'category'), categoryType);
         // Drawn from the served records; the fixed entries in front are only for the other readers.
         if (alive) setQuotes(chooseRandom(doc.nodes.slice(2), TILE_COUNT));
-        await KeyValueStore.setItem(key, JSON.stringify(doc));
+        // Shown already: a failed write only costs the next start its stored copy.
+        await KeyValueStore.setItem(key, JSON.stringify(doc)).catch((e) => log.error(`trending topics (${categoryType}) not stored`, e));
       } catch (e) {
         log.error(`trending topics (${categoryType}) not loaded`, e);
       }

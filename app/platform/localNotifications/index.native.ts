@@ -59,5 +59,8 @@ export const localNotifications: LocalNotifications = {
       trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: new Date(n.dueAt), channelId: n.channelId },
     });
   },
+  async scheduleAll(list) {
+    for (const n of list) await localNotifications.schedule(n);
+  },
   cancelAll: () => Notifications.cancelAllScheduledNotificationsAsync(),
 };

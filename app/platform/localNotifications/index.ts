@@ -115,9 +115,13 @@ export const localNotifications: LocalNotifications = {
     console.log(`localNotifications: channel ${channel.id}`);
   },
   async schedule(n) {
-    console.log(`localNotifications: schedule ${new Date(n.dueAt).toISOString()} text_nid=${n.data.text_nid ?? ''}`);
-    if (!supported()) return;
-    writeSchedule([...readSchedule(), n]);
+    await localNotifications.scheduleAll([n]);
+  },
+  async scheduleAll(list) {
+    for (const n of list) console.log(`localNotifications: schedule ${new Date(n.dueAt).toISOString()} text_nid=${n.data.text_nid ?? ''}`);
+    if (!supported() || list.length === 0) return;
+    // One write however long the list: rewriting the stored schedule per entry blocks the page.
+    writeSchedule([...readSchedule(), ...list]);
     check();
   },
   async cancelAll() {

@@ -21,5 +21,7 @@ export interface LocalNotifications {
   configure(onTap: (record: Record<string, unknown>) => void): Promise<void>;
   createChannel(channel: NotificationChannel): Promise<void>;
   schedule(notification: LocalNotification): Promise<void>;
+  /** Schedules a whole list at once (on web: one write of the stored schedule). */
+  scheduleAll(notifications: LocalNotification[]): Promise<void>;
   cancelAll(): Promise<void>;
 }

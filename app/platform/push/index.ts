@@ -136,7 +136,8 @@ export const push: PushMessaging = {
       const subscription =
         (await ready.pushManager.getSubscription()) ??
         (await ready.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(VAPID_KEY) }));
-      console.log(`push: subscribed ${subscription.endpoint}`);
+      // The endpoint is the device's push address: it is not written to the log.
+      console.log('push: subscribed');
       return subscription.endpoint;
     } catch (e) {
       console.warn('push: subscription failed', e instanceof Error ? e.message : e);

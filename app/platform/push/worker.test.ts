@@ -105,6 +105,31 @@ describe('service worker notification click', () => {
     expect(page.posted).toEqual([{ type: 'daily-opened', data: { text_nid: '3' } }]);
   });
 
+  it.each([
+    ['routed by an open page', true, []],
+    ['that reached no page', false, [{ type: 'notification-opened', data: { text_nid: '8' } }]],
+  ])('a push %s is not routed again by its click', async (_name, routed, posted) => {
+    const page = fakeWindow('http://app.test/');
+    const worker = loadWorker(routed ? [page] : []);
+    await worker.push('{"data":{"text_nid":"8"},"notification":{"title":"New quote"}}');
+    page.posted.length = 0;
+    const shown = worker.shown[0]?.options.data;
+    // The click comes later, with the page open either way.
+    const later = loadWorker([page]);
+    await later.click(shown);
+    expect(page.posted).toEqual(posted);
+    expect(page.focus).toHaveBeenCalled();
+  });
+
+  it('a daily reminder clicked with no page open opens the app on its quote', async () => {
+    const worker = loadWorker([]);
+    await worker.click({ kind: 'daily', record: { text_nid: '3' } });
+    expect(worker.openWindow).toHaveBeenCalledWith('http://app.test/');
+    const started = fakeWindow('http://app.test/');
+    await worker.message({ type: 'get-initial-notification' }, started);
+    expect(started.posted).toEqual([{ type: 'initial-notification', data: { text_nid: '3' } }]);
+  });
+
   it('opens the app when no page is open, and hands the record to that page once', async () => {
     const worker = loadWorker([]);
     await worker.click({ image_nid: '5' });

@@ -105,11 +105,15 @@ describe('articleShare', () => {
     expect(articleShare(link)).toEqual(expected);
   });
 
-  it('uses the iOS store link on iOS', () => {
+  it.each([
+    ['ios', AppConfig.APP_STORE_LINK],
+    ['web', AppConfig.PLAY_STORE_WEB_LINK],
+  ])('uses the store page %s opens', (system, expected) => {
     const os = Platform.OS;
-    Object.defineProperty(Platform, 'OS', { value: 'ios', configurable: true });
+    Object.defineProperty(Platform, 'OS', { value: system, configurable: true });
     try {
-      expect(articleShare('').url).toBe(AppConfig.APP_STORE_LINK);
+      expect(articleShare('').url).toBe(expected);
+      expect(articleShare('https://velmora.app/a/1').message).toBe(`\n More: \n${expected}`);
     } finally {
       Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
     }

@@ -26,7 +26,10 @@ export function articleHtml(body: unknown): string {
 
 /** The store page of this platform, shared with every article. */
 export function storeLink(): string {
-  return Platform.OS === 'ios' ? AppConfig.APP_STORE_LINK : AppConfig.PLAY_STORE_LINK;
+  if (Platform.OS === 'ios') return AppConfig.APP_STORE_LINK;
+  // A browser, and whoever the link is sent to from one, cannot open the store app's scheme.
+  if (Platform.OS === 'web') return AppConfig.PLAY_STORE_WEB_LINK;
+  return AppConfig.PLAY_STORE_LINK;
 }
 
 /** What the share sheet is given for an article: its own link with the store link, or the store link alone. */

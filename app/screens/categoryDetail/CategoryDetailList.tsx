@@ -52,6 +52,7 @@ export function CategoryDetailList({
     recordKind,
     reloadDelayMs: RELOAD_DELAY_MS,
     storedPageKey: null,
+    isMissingNodesPageFailure: true,
     pageViewPrefix: 'LoadmoreQuotes: ',
     showIntAd: onPageRequest,
   });

@@ -18,7 +18,8 @@ export function FeedFooter({ isVisible }: { isVisible: boolean }) {
 
 /**
  * Browsers have no pull gesture: a refresh control that a mouse or keyboard reaches, bound to the
- * same loading flag as the pull-to-refresh indicator. Phones use the pull gesture alone.
+ * same loading flag as the pull-to-refresh indicator, and like the pull it works while loading.
+ * Phones use the pull gesture alone.
  */
 export function WebRefreshControl({ loading, onRefresh }: { loading: boolean; onRefresh: () => void }) {
   if (Platform.OS !== 'web') return null;
@@ -28,7 +29,6 @@ export function WebRefreshControl({ loading, onRefresh }: { loading: boolean; on
         mode="text"
         icon={refreshIcon}
         loading={loading}
-        disabled={loading}
         onPress={onRefresh}
         accessibilityLabel="Refresh"
         testID="feed-refresh">

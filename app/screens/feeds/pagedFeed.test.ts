@@ -6,7 +6,7 @@ import { PagedFeed } from './pagedFeed';
 
 const ENDPOINT = 'api/v1/list.json?sort_by=random';
 
-type Pending = { url: string; resolve: (nodes: string[]) => void; reject: () => void };
+type Pending = { url: string; resolve: (nodes: string[]) => void; answer: (doc: unknown) => void; reject: () => void };
 let pending: Pending[];
 
 function answerable() {
@@ -17,6 +17,7 @@ function answerable() {
         pending.push({
           url,
           resolve: (nids) => resolve({ text: async () => JSON.stringify({ nodes: nids.map((nid) => ({ node: { nid } })) }) }),
+          answer: (doc) => resolve({ text: async () => JSON.stringify(doc) }),
           reject: () => reject(new Error('offline')),
         });
       }),
@@ -24,7 +25,7 @@ function answerable() {
 }
 
 const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  for (let i = 0; i < 30; i++) await Promise.resolve();
 };
 
 function makeFeed(overrides: Partial<ConstructorParameters<typeof PagedFeed>[0]> = {}) {
@@ -142,5 +143,85 @@ describe('paging state machine', () => {
     EventBus.emit(Events.applyTextQuotesFilter, '');
     jest.advanceTimersByTime(200);
     expect(pending).toHaveLength(1);
+  });
+
+  it('after a further page, a filter event and its reload, the next end-reached asks for page 1', async () => {
+    const { feed } = await feedWithFirstPage(['1']);
+    feed.onEndReached();
+    pending[1]?.resolve(['2']);
+    await flush();
+    EventBus.emit(Events.applyTextQuotesFilter, '');
+    jest.advanceTimersByTime(200);
+    pending[2]?.resolve(['5']);
+    await flush();
+    feed.onEndReached();
+    expect(pending[3]?.url).toMatch(/sort_by=random&page=1$/);
+  });
+});
+
+describe('a further page answered with an error document', () => {
+  it.each([
+    ['a failure where missing nodes fail the page', true, ['1'], '3'],
+    ['an empty page elsewhere', false, ['1'], '6'],
+  ])('is %s', async (_name, isMissingNodesPageFailure, expected, points) => {
+    const { feed } = makeFeed({ isMissingNodesPageFailure });
+    feed.mount();
+    jest.advanceTimersByTime(200);
+    pending[0]?.resolve(['1']);
+    await flush();
+    feed.onEndReached();
+    pending[1]?.answer({ error: 'Service unavailable' });
+    await flush();
+    expect(nids(feed)).toEqual(expected);
+    expect(feed.getState()).toMatchObject({ loading: false, page: 1 });
+    expect(fakes.storage.map.get('points')).toBe(points);
+    feed.onEndReached();
+    expect(pending[2]?.url).toMatch(/&page=2$/);
+  });
+});
+
+describe('retries of a failed reload', () => {
+  it('keep one retry pending whatever the number of failed reloads, and stop on unmount', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { feed } = makeFeed({ retryDelayMs: 10000 });
+    const unmount = feed.mount();
+    jest.advanceTimersByTime(200);
+    pending[0]?.reject();
+    await flush();
+    // Two more reloads during the outage (chip taps), both failing.
+    for (let i = 1; i <= 2; i++) {
+      void feed.dataReload();
+      pending[i]?.reject();
+      await flush();
+    }
+    expect(pending).toHaveLength(3);
+    jest.advanceTimersByTime(10000);
+    expect(pending).toHaveLength(4);
+    pending[3]?.reject();
+    await flush();
+    jest.advanceTimersByTime(10000);
+    expect(pending).toHaveLength(5);
+
+    // The list goes while its request is out: neither its failure nor time brings another.
+    unmount();
+    pending[4]?.reject();
+    await flush();
+    jest.advanceTimersByTime(60000);
+    expect(pending).toHaveLength(5);
+  });
+
+  it('a reload that succeeds while an earlier one is still failing leaves no retry behind', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { feed } = makeFeed({ retryDelayMs: 10000 });
+    feed.mount();
+    jest.advanceTimersByTime(200);
+    void feed.dataReload();
+    pending[1]?.resolve(['1']);
+    await flush();
+    pending[0]?.reject();
+    await flush();
+    jest.advanceTimersByTime(30000);
+    expect(pending).toHaveLength(2);
+    expect(nids(feed)).toEqual(['1']);
   });
 });

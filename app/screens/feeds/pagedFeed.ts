@@ -1,4 +1,4 @@
-import { getNodeListDocument, pagePath, type RecordKind } from '@/services/content';
+import { getNodeListDocument, getNodeListPage, pagePath, type RecordKind } from '@/services/content';
 import { addPoints, trackScreen } from '@/services/engagement';
 import { EventBus, type EventName } from '@/services/events';
 import { KeyValueStore } from '@/services/keyValueStore';
@@ -34,8 +34,13 @@ export interface FeedConfig {
   filterReloadDelayMs?: number;
   /** A filter event sets `loading` at once, so no further page is asked for before its reload. */
   isLoadingOnFilter?: boolean;
-  /** A failed reload is tried again after this delay, and again, until one succeeds. */
+  /**
+   * A failed reload is tried again after this delay, and again, until one succeeds. One retry is
+   * pending at most: a new reload replaces it, and unmounting drops it.
+   */
   retryDelayMs?: number;
+  /** A further page whose reply has no "nodes" list fails like a network error (else it is an empty page). */
+  isMissingNodesPageFailure?: boolean;
   /** When the empty-list text may first show after mounting; without it the feed has none. */
   networkMessageDelayMs?: number;
   /** Screen view recorded at mounting. */
@@ -63,6 +68,9 @@ export class PagedFeed {
   private listeners = new Set<Listener>();
   private unsubscribeFilter: (() => void) | null = null;
   private pendingReloads = new Set<ReturnType<typeof setTimeout>>();
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private isMounted = false;
+  private reloadCount = 0;
 
   constructor(private config: FeedConfig) {
     this.state = { loading: true, quotes: [], page: 0, API: config.initialEndpoint, showNetworkMessage: false };
@@ -89,6 +97,7 @@ export class PagedFeed {
   /** Subscribes to the filter event, chooses the endpoint, reloads after the delay, awards points. */
   mount(): () => void {
     const { filterEvent, networkMessageDelayMs, mountScreenView } = this.config;
+    this.isMounted = true;
     if (filterEvent) this.unsubscribeFilter = EventBus.on(filterEvent, this.updateAPIEndpoints);
     this.set({ API: this.config.chooseEndpoint() });
     this.scheduleReload(this.config.reloadDelayMs);
@@ -104,7 +113,14 @@ export class PagedFeed {
     this.unsubscribeFilter = null;
     if (this.config.dropPendingReloadOnUnmount) this.pendingReloads.forEach(clearTimeout);
     this.pendingReloads.clear();
+    this.isMounted = false;
+    this.clearRetry();
   };
+
+  private clearRetry(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
 
   private scheduleReload(delayMs: number): void {
     const timer = setTimeout(() => {
@@ -122,6 +138,8 @@ export class PagedFeed {
 
   /** Reloads the first page; the list clears at once. */
   dataReload = (): Promise<void> => {
+    this.clearRetry();
+    const reload = ++this.reloadCount;
     this.set({ loading: true, quotes: [], showNetworkMessage: false });
     const endpoint = this.state.API;
     return getNodeListDocument(endpoint, this.config.recordKind).then(
@@ -134,7 +152,14 @@ export class PagedFeed {
         log.error(`feed reload failed (${endpoint})`, e);
         this.set({ loading: false });
         const { retryDelayMs } = this.config;
-        if (retryDelayMs !== undefined) setTimeout(this.dataReload, retryDelayMs);
+        // Only the latest reload retries, so a run of failed reloads leaves one retry waiting.
+        if (retryDelayMs !== undefined && this.isMounted && reload === this.reloadCount) {
+          this.clearRetry();
+          this.retryTimer = setTimeout(() => {
+            this.retryTimer = null;
+            void this.dataReload();
+          }, retryDelayMs);
+        }
       },
     );
   };
@@ -150,7 +175,8 @@ export class PagedFeed {
     const page = this.state.page + 1;
     this.set({ page, loading: true });
     this.config.showIntAd();
-    const request = getNodeListDocument(pagePath(this.state.API, page), this.config.recordKind);
+    const path = pagePath(this.state.API, page);
+    const request = this.config.isMissingNodesPageFailure ? getNodeListPage(path, this.config.recordKind) : getNodeListDocument(path, this.config.recordKind);
     trackScreen(`${this.config.pageViewPrefix}${page}`);
     return request.then(
       (doc) => {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppConfig } from '@/config/AppConfig';
 import { statusBar } from '@/platform/statusBar';
+import { log } from '@/services/log';
 import type { ContentNode } from '@/services/types';
 import { fakes } from '@test/fakes';
 import { renderScreen } from '@test/render';
@@ -79,6 +80,13 @@ describe('Liked', () => {
     expect(cardsIn('liked-quotes', 'quote-card')).toEqual(['2', '6']);
     expect(tab('liked-posts').getByText('t3', ALL)).toBeTruthy();
     for (const label of [' Pictures', ' Quotes', ' Posts']) expect(screen.getAllByText(label, ALL).length).toBeGreaterThan(0);
+  });
+
+  it('a storage that refuses the read leaves the tabs empty and logs it', async () => {
+    fakes.storage.fail = (op, key) => (op === 'get' && key === 'bookmarks' ? new Error('storage blocked') : null);
+    await openLiked();
+    expect(cardsIn('liked-quotes', 'quote-card')).toEqual([]);
+    expect(log.error).toHaveBeenCalledWith('the Liked list cannot be read', expect.any(Error));
   });
 
   it('with nothing stored, all three tabs are empty', async () => {

@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppConfig } from '@/config/AppConfig';
 import { Palette } from '@/config/Palette';
 import { statusBar } from '@/platform/statusBar';
+import { log } from '@/services/log';
 import { readLikedList } from '@/services/likes';
 import type { ContentNode } from '@/services/types';
 
@@ -50,10 +51,13 @@ export const Liked = withShowIntAd(function Liked({ showIntAd }: { showIntAd: ()
 
   // An unreadable stored list leaves the lists as they are (empty on the first display).
   const dataReload = useCallback(() => {
-    readLikedList().then((bookmarks) => {
-      if (bookmarks === null || !mounted.current) return;
-      setLists({ bookmarks, ...sortLiked(bookmarks) });
-    });
+    readLikedList().then(
+      (bookmarks) => {
+        if (bookmarks === null || !mounted.current) return;
+        setLists({ bookmarks, ...sortLiked(bookmarks) });
+      },
+      (e) => log.error('the Liked list cannot be read', e),
+    );
   }, []);
 
   useFocusEffect(

@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 
 import { getNodeList } from '@/services/content';
 import { EventBus, Events } from '@/services/events';
-import { onMessageReceived } from '@/services/notifications';
+import { onLocalNotificationTap, onMessageReceived } from '@/services/notifications';
 
 import { NotificationQuoteDetail } from '../quoteDetail/NotificationQuoteDetail';
 
@@ -38,7 +38,7 @@ function renderStack() {
 }
 
 const deliver = (data: Record<string, string>) => act(() => onMessageReceived({ data }));
-const later = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const later = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 
 beforeEach(() => {
   EventBus.clear();
@@ -61,6 +61,20 @@ describe('the text quote notification route', () => {
     await later(1);
     expect(routes()).toEqual([['Home', {}], ['NotificationQuoteDetail', { text_nid: '9' }]]);
     expect(getNodeList).toHaveBeenLastCalledWith('api/v11/hindi-verselet-notification/9', 'text');
+  });
+
+  it('a second reminder tapped while the first is shown downloads and shows the second', async () => {
+    (getNodeList as jest.Mock).mockImplementation(async (path: string) => [{ node: { nid: path.split('/').pop(), quote: `Quote of ${path.split('/').pop()}` } }]);
+    const { routes } = renderStack();
+    act(() => onLocalNotificationTap({ text_nid: '11' }));
+    await later(600);
+    expect(await screen.findByText('Quote of 11')).toBeTruthy();
+    act(() => onLocalNotificationTap({ text_nid: '22' }));
+    await later(600);
+    expect(routes()).toEqual([['Home', {}], ['NotificationQuoteDetail', { text_nid: '22' }]]);
+    expect(getNodeList).toHaveBeenLastCalledWith('api/v11/hindi-verselet-notification/22', 'text');
+    expect(await screen.findByText('Quote of 22')).toBeTruthy();
+    expect(screen.queryByText('Quote of 11')).toBeNull();
   });
 
   it('an id that is not a decimal number downloads nothing', async () => {

@@ -34,7 +34,8 @@ export const PicQuotesCatSection = memo(function PicQuotesCatSection({ type, sho
           setQuotes(doc.nodes);
           setLoading(false);
         }
-        await KeyValueStore.setItem(key, JSON.stringify(doc));
+        // Shown already: a failed write only costs the next start its stored copy.
+        await KeyValueStore.setItem(key, JSON.stringify(doc)).catch((e) => log.error('picture catalogue not stored', e));
       } catch (e) {
         log.error('picture catalogue not loaded', e);
         if (mounted.current) setLoading(false);

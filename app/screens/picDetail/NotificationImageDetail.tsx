@@ -29,13 +29,19 @@ export function isAdvertSlide(i: number): boolean {
 /** The pictures a notification names, fetched by their id and paged through from the first. */
 export const NotificationImageDetail = withShowIntAd(function NotificationImageDetail({ showIntAd }: { showIntAd: () => void }) {
   const route = useRoute<RouteProp<RootStackParamList, 'NotificationImageDetail'>>();
+  const id: unknown = route.params?.image_nid;
+  // A tap while this screen is on top only changes its parameters: a new id is a new opening.
+  return <NotificationPictures key={String(id)} id={id} showIntAd={showIntAd} />;
+});
+
+function NotificationPictures({ id, showIntAd }: { id: unknown; showIntAd: () => void }) {
   const navigation = useNavigation();
   const [imgList, setImgList] = useState<ContentNode[]>([]);
   const isMounted = useRef(true);
 
-  // Asked for once, as the screen is created.
+  // Asked for once per opening.
   const [request] = useState(() => {
-    const path = notificationPath('image', route.params?.image_nid);
+    const path = notificationPath('image', id);
     return path === null ? Promise.resolve([]) : getNodeList(path, 'pic');
   });
 
@@ -86,7 +92,7 @@ export const NotificationImageDetail = withShowIntAd(function NotificationImageD
       />
     </View>
   );
-});
+}
 
 function PicSlide({ item, showIntAd }: { item: ContentNode; showIntAd: () => void }) {
   const { width } = useWindowDimensions();

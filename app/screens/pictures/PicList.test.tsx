@@ -142,8 +142,8 @@ describe('picture feed paging', () => {
     expect(feed.getState().API).toBe(POPULAR);
   });
 
-  it('row keys are the position followed by the nid', () => {
-    expect(picRowKey(record('7'), 12)).toBe('127');
+  it('row keys keep the position and the nid apart', () => {
+    expect(picRowKey(record('7'), 12)).not.toBe(picRowKey(record('27'), 1));
   });
 });
 

@@ -65,8 +65,8 @@ export function picFeedConfig(quotesType: string, showIntAd: () => void): FeedCo
   };
 }
 
-/** A row's key: its position followed by the record's nid (position 12 with nid 7 gives "127"). */
-export const picRowKey = (item: ContentNode, index: number) => `${index}${String(item.node?.nid ?? '')}`;
+/** A row's key: its position and the record's nid, apart, so (1, 27) and (12, 7) stay distinct. */
+export const picRowKey = (item: ContentNode, index: number) => `${index}-${String(item.node?.nid ?? '')}`;
 
 /**
  * The endless picture feed with its inserts. It is also where notification open events become

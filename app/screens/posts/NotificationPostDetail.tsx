@@ -16,8 +16,13 @@ import { usePostPictures } from './usePostPictures';
 /** A post a notification names: only its id is known, so its star stores and sends nothing. */
 export const NotificationPostDetail = withShowIntAd(function NotificationPostDetail({ showIntAd }: { showIntAd: () => void }) {
   const route = useRoute<RouteProp<RootStackParamList, 'NotificationPostDetail'>>();
-  const navigation = useNavigation();
   const postNid = route.params?.post_nid;
+  // A push while this screen is on top only changes its parameters: a new id is a new opening.
+  return <NotificationPost key={String(postNid)} postNid={postNid} showIntAd={showIntAd} />;
+});
+
+function NotificationPost({ postNid, showIntAd }: { postNid: string | undefined; showIntAd: () => void }) {
+  const navigation = useNavigation();
   const api = useMemo(() => notificationPath('post', postNid), [postNid]);
   const pictures = usePostPictures(api);
   const { likeIcon, bookmarkStatus, likePost } = usePostLike({ record: null, pointsDelayMs: null });
@@ -49,4 +54,4 @@ export const NotificationPostDetail = withShowIntAd(function NotificationPostDet
       testID="screen-NotificationPostDetail"
     />
   );
-});
+}

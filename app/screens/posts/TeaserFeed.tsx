@@ -50,6 +50,7 @@ const feedConfig: Record<TeaserFeedKind, Omit<FeedConfig, 'showIntAd'>> = {
     storedPageKey: StorageKeys.postsPopular,
     pageViewPrefix: 'LoadmorePosts: ',
     dropPendingReloadOnUnmount: true,
+    isMissingNodesPageFailure: true,
   },
   article: {
     chooseEndpoint: chooseEndpoint.article,
@@ -60,6 +61,7 @@ const feedConfig: Record<TeaserFeedKind, Omit<FeedConfig, 'showIntAd'>> = {
     storedPageKey: null,
     pageViewPrefix: 'LoadmorePosts: ',
     dropPendingReloadOnUnmount: true,
+    isMissingNodesPageFailure: true,
   },
 };
 

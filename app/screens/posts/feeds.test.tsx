@@ -28,10 +28,13 @@ const records = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({ node: { nid: String(from + i), title: `T${from + i}`, description: 'd' } }));
 
 let failing: RegExp | null;
+let erroring: RegExp | null;
 function serve() {
   failing = null;
+  erroring = null;
   global.fetch = jest.fn(async (url: string) => {
     if (failing?.test(url)) throw new Error('offline');
+    if (erroring?.test(url)) return { text: async () => JSON.stringify({ error: 'Service unavailable' }) };
     const page = Number(/&page=(\d+)/.exec(url)?.[1] ?? 0);
     return { text: async () => JSON.stringify({ nodes: /catalog/.test(url) ? [] : records(page * 10, 10) }) };
   }) as unknown as typeof fetch;
@@ -129,6 +132,20 @@ describe.each(tabs)('%s tab', (_name, Tab, kind, endpoints, kindUrl, setFilter, 
     await settle();
     expect(feedUrls(kindUrl).slice(1)).toEqual([`${BASE}${endpoints.popular}&page=1`, `${BASE}${endpoints.popular}&page=2`]);
     expect(shownNids(kind).slice(9, 11)).toEqual(['9', '20']);
+  });
+
+  it('a further page answered with an error document fails: nothing appended, no points, the next asks page 2', async () => {
+    renderTab(Tab);
+    await advance(200);
+    const points = fakes.storage.map.get('points');
+    erroring = /&page=1$/;
+    fireEvent(feedList(kind), 'onEndReached');
+    await settle();
+    expect(shownNids(kind)).toHaveLength(10);
+    expect(fakes.storage.map.get('points')).toBe(points);
+    fireEvent(feedList(kind), 'onEndReached');
+    await settle();
+    expect(feedUrls(kindUrl).at(-1)).toBe(`${BASE}${endpoints.popular}&page=2`);
   });
 
   it('unmounted before its reload, the feed makes no request', async () => {

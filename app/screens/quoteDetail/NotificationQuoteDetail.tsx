@@ -19,13 +19,19 @@ import { Slide } from './Slide';
 /** The quotes a notification names, downloaded by their id and paged through from the first. */
 export function NotificationQuoteDetail() {
   const route = useRoute<RouteProp<RootStackParamList, 'NotificationQuoteDetail'>>();
+  const id: unknown = route.params?.text_nid;
+  // A tap while this screen is on top only changes its parameters: a new id is a new opening.
+  return <NotificationQuotes key={String(id)} id={id} />;
+}
+
+function NotificationQuotes({ id }: { id: unknown }) {
   const navigation = useNavigation();
   const [quotes, setQuotes] = useState<ContentNode[]>([]);
   const isMounted = useRef(true);
 
-  // Asked for once, as the screen is created.
+  // Asked for once per opening.
   const [request] = useState(() => {
-    const path = notificationPath('text', route.params?.text_nid);
+    const path = notificationPath('text', id);
     return path === null ? Promise.resolve([]) : getNodeList(path, 'text');
   });
 

@@ -55,23 +55,25 @@ export function socialShare(item: ContentNode, like: () => void): void {
         // Written before the sheet opens, so the return from the share target already sees it.
         await KeyValueStore.setItem(StorageKeys.canShowAppOpenAd, '0').catch((e) => log.error('canShowAppOpenAd write failed', e));
       }
+      // Android's sheet gets the captured file itself: a picture inline in the intent can exceed
+      // its size limit.
+      const sharing = shareSheet.shareImage({
+        uri,
+        fileName: pictureFileName('quote', item.node.nid),
+        message: quoteShareMessage(),
+        subject: SHARE_SUBJECT,
+      });
+      // The like and its toast come as the sheet opens, not once the user has closed it.
+      like();
+      trackScreen('Quote shared');
       try {
-        // Android's sheet gets the captured file itself: a picture inline in the intent can exceed
-        // its size limit.
-        const outcome = await shareSheet.shareImage({
-          uri,
-          fileName: pictureFileName('quote', item.node.nid),
-          message: quoteShareMessage(),
-          subject: SHARE_SUBJECT,
-        });
+        const outcome = await sharing;
         log.info('share sheet answer', outcome);
         const fallback = shareFallbackText(outcome);
         if (fallback !== null) toast(fallback, 4000);
       } catch (e) {
         log.error('share failed', e);
       }
-      like();
-      trackScreen('Quote shared');
     },
     (e) => log.error('Oops, snapshot failed', e),
   );

@@ -132,6 +132,17 @@ describe('QuoteDetail', () => {
     expect(analytics.logScreenView).toHaveBeenCalledWith('Quote shared');
   });
 
+  it('"Share" likes the quote and says so while the share sheet is still open', async () => {
+    (shareSheet.shareImage as jest.Mock).mockImplementationOnce(() => new Promise(() => undefined));
+    await openQuoteDetail([quote('1')]);
+    fireEvent.press(slide(0).getByTestId('action-share'));
+    await settle();
+    expect(shareSheet.shareImage).toHaveBeenCalledTimes(1);
+    expect(storedNids()).toEqual(['1']);
+    expect(toasts().map(([text]) => text)).toContain('Saved to My Liked.');
+    expect(analytics.logScreenView).toHaveBeenCalledWith('Quote shared');
+  });
+
   it('a failed capture shares nothing but keeps the points', async () => {
     (capture.captureScreenJpeg as jest.Mock).mockRejectedValueOnce(new Error('no window'));
     await openQuoteDetail([quote('1')]);
