@@ -175,8 +175,8 @@ export function prepareStatements(db: Database.Database) {
       'INSERT INTO votes (session, nid, value, at) VALUES (?, ?, ?, ?) ON CONFLICT (session, nid) DO UPDATE SET value = excluded.value, at = excluded.at',
     ),
     dropVote: db.prepare<[string, number]>('DELETE FROM votes WHERE session = ? AND nid = ?'),
-    addVotes: db.prepare<[number, number]>(
-      'UPDATE nodes SET likes_votes = likes_votes + ?1, likes_count = max(0, likes_base + likes_votes + ?1) WHERE nid = ?2',
+    addVotes: db.prepare<{ change: number; nid: number }>(
+      'UPDATE nodes SET likes_votes = likes_votes + @change, likes_count = max(0, likes_base + likes_votes + @change) WHERE nid = @nid',
     ),
     likesOf: db.prepare<[number], { likes_count: number }>('SELECT likes_count FROM nodes WHERE nid = ?'),
     anonymousVotes: db.prepare<[string, number, number], { votes: number }>(

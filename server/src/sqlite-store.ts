@@ -85,7 +85,7 @@ export class SqliteStore implements Store {
       }
       if (next === 0) stmts.dropVote.run(session, nid);
       else stmts.putVote.run(session, nid, next, Math.floor(Date.now() / 1000));
-      stmts.addVotes.run(next - old, nid);
+      stmts.addVotes.run({ change: next - old, nid });
       return { flag, nid, likes: stmts.likesOf.get(nid)!.likes_count, changed: true };
     })();
   }

@@ -19,7 +19,7 @@ function slowClient(port: number, from: string, start: string, drip: string, eve
   const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
   let timer: NodeJS.Timeout | undefined;
   socket.on('connect', () => {
-    socket.write(start);
+    socket.write(start.replace('Host: 127.0.0.1\r\n', `Host: 127.0.0.1:${port}\r\n`));
     timer = setInterval(() => socket.writable && socket.write(drip), everyMs);
   });
   socket.on('error', () => {});
@@ -77,7 +77,7 @@ describe('slow and piled-up connections', () => {
   it('closes an idle keep-alive connection', async () => {
     const socket = net.connect(server.port, '127.0.0.1');
     const opened = Date.now();
-    socket.write('GET /api/v1/network-test.json HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    socket.write(`GET /api/v1/network-test.json HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\n\r\n`);
     let answered = false;
     socket.on('data', () => (answered = true));
     const closedAfter = await new Promise<number>((resolve) => socket.on('close', () => resolve(Date.now() - opened)));
