@@ -6,7 +6,7 @@ const shared = {
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/dist/'],
   clearMocks: true,
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-.*|zustand|mitt))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-.*|zustand|mitt|htmlparser2|domhandler|domutils|dom-serializer|entities|domelementtype))',
   ],
 };
 

@@ -19,11 +19,14 @@ function install(dir) {
 install(root);
 install(join(root, 'server'));
 
+// The server answers only the hosts it is told of; the address the app is pointed at is one.
+const allowedHosts = [process.env.VELMORA_ALLOWED_HOSTS, new URL(contentBase).host].filter(Boolean).join(',');
 // A process group of its own, so stopping reaches the server behind npm too.
 const server = spawn('npm', ['--prefix', 'server', 'start', '--', '--port', String(serverPort), '--db', join(root, 'server', 'velmora.db')], {
   cwd: root,
   stdio: 'inherit',
   detached: true,
+  env: { ...process.env, VELMORA_ALLOWED_HOSTS: allowedHosts },
 });
 const stopServer = () => {
   try {

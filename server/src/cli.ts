@@ -71,6 +71,8 @@ async function serve(argv: string[]): Promise<void> {
     corsOrigins: list(process.env.VELMORA_CORS_ORIGINS),
     allowedHosts: list(process.env.VELMORA_ALLOWED_HOSTS),
     cookieSameSite: sameSite === 'Strict' || sameSite === 'None' ? sameSite : 'Lax',
+    cookieSecure: process.env.VELMORA_COOKIE_SECURE === '1',
+    anonymousVotesPerDay: envNumber('VELMORA_ANONYMOUS_VOTES_PER_DAY'),
     frontCache: process.env.VELMORA_FRONT_CACHE !== '0',
     memoBytes: (envNumber('VELMORA_MEMO_MB') ?? 32) * 1024 * 1024,
     limits: {
@@ -78,6 +80,8 @@ async function serve(argv: string[]): Promise<void> {
       requestMs: envNumber('VELMORA_REQUEST_TIMEOUT_MS'),
       keepAliveMs: envNumber('VELMORA_KEEPALIVE_TIMEOUT_MS'),
       perClient: envNumber('VELMORA_MAX_CONNECTIONS_PER_CLIENT'),
+      idleMs: envNumber('VELMORA_SOCKET_IDLE_TIMEOUT_MS'),
+      maxConnections: envNumber('VELMORA_MAX_CONNECTIONS'),
     },
     // Draw the seed pictures while nobody is asking yet; requests still come first.
     prerender: process.env.VELMORA_PRERENDER !== '0',

@@ -56,6 +56,21 @@ export class CorsPolicy {
     if (verdict !== 'none') reply.header('access-control-expose-headers', 'ETag');
   }
 
+  /** The same headers as a plain record, for answers written below the framework. */
+  headersFor(origin: string | undefined): Record<string, string> {
+    const headers: Record<string, string> = { vary: 'Origin' };
+    if (!origin) return headers;
+    const verdict = this.verdict(origin);
+    if (verdict === 'credentials') {
+      headers['access-control-allow-origin'] = origin;
+      headers['access-control-allow-credentials'] = 'true';
+    } else if (verdict === 'public') {
+      headers['access-control-allow-origin'] = '*';
+    }
+    if (verdict !== 'none') headers['access-control-expose-headers'] = 'ETag';
+    return headers;
+  }
+
   preflight(origin: string | undefined, requested: string | undefined, reply: FastifyReply): void {
     if (!origin || this.verdict(origin) === 'none') return;
     const headers = (requested ?? '')

@@ -106,7 +106,37 @@ export function openDatabase(file: string): Database.Database {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  migrateLikeLedger(db);
   return db;
+}
+
+/**
+ * Likes: the count a record was seeded or imported with (likes_base) is kept apart from the sum
+ * of the clients' votes (likes_votes), and the served count is their sum, floored at 0. A
+ * database from before keeps every count: its votes are summed and the rest becomes the base.
+ * Votes without a session are counted per client address, record and day.
+ */
+function migrateLikeLedger(db: Database.Database): void {
+  const columns = db.pragma('table_info(nodes)') as { name: string }[];
+  if (!columns.some((c) => c.name === 'likes_base')) {
+    db.transaction(() => {
+      db.exec(`
+ALTER TABLE nodes ADD COLUMN likes_votes INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE nodes ADD COLUMN likes_base INTEGER NOT NULL DEFAULT 0;
+UPDATE nodes SET likes_votes = coalesce((SELECT sum(v.value) FROM votes v WHERE v.nid = nodes.nid), 0);
+UPDATE nodes SET likes_base = likes_count - likes_votes;
+`);
+    })();
+  }
+  db.exec(`
+CREATE TABLE IF NOT EXISTS anonymous_votes (
+  address TEXT NOT NULL,
+  nid INTEGER NOT NULL,
+  day INTEGER NOT NULL,
+  votes INTEGER NOT NULL,
+  PRIMARY KEY (address, nid, day)
+);
+`);
 }
 
 export function isSeeded(db: Database.Database): boolean {
@@ -145,8 +175,18 @@ export function prepareStatements(db: Database.Database) {
       'INSERT INTO votes (session, nid, value, at) VALUES (?, ?, ?, ?) ON CONFLICT (session, nid) DO UPDATE SET value = excluded.value, at = excluded.at',
     ),
     dropVote: db.prepare<[string, number]>('DELETE FROM votes WHERE session = ? AND nid = ?'),
-    addLikes: db.prepare<[number, number]>('UPDATE nodes SET likes_count = max(0, likes_count + ?) WHERE nid = ?'),
+    addVotes: db.prepare<{ change: number; nid: number }>(
+      'UPDATE nodes SET likes_votes = likes_votes + @change, likes_count = max(0, likes_base + likes_votes + @change) WHERE nid = @nid',
+    ),
     likesOf: db.prepare<[number], { likes_count: number }>('SELECT likes_count FROM nodes WHERE nid = ?'),
+    anonymousVotes: db.prepare<[string, number, number], { votes: number }>(
+      'SELECT votes FROM anonymous_votes WHERE address = ? AND nid = ? AND day = ?',
+    ),
+    countAnonymous: db.prepare<[string, number, number]>(
+      `INSERT INTO anonymous_votes (address, nid, day, votes) VALUES (?, ?, ?, 1)
+       ON CONFLICT (address, nid, day) DO UPDATE SET votes = votes + 1`,
+    ),
+    sweepAnonymous: db.prepare<[number]>('DELETE FROM anonymous_votes WHERE day < ?'),
   };
 }
 

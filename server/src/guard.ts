@@ -10,6 +10,10 @@ export interface ConnectionLimits {
   keepAliveMs: number;
   /** Open connections per client address; past it new ones are closed at once. */
   perClient: number;
+  /** A socket on which nothing moves either way for this long is destroyed (a reader that stopped reading). */
+  idleMs: number;
+  /** Open connections in all; past it new ones are closed at once. */
+  maxConnections: number;
 }
 
 export const DEFAULT_LIMITS: ConnectionLimits = {
@@ -17,17 +21,21 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
   requestMs: 30_000,
   keepAliveMs: 5_000,
   perClient: 256,
+  idleMs: 15_000,
+  maxConnections: 4096,
 };
 
 /**
- * The HTTP server with its own time limits (a custom server gets none of the framework's) and a
- * cap on connections per client address, so slow or piled-up connections from one client
- * cannot hold every socket.
+ * The HTTP server with its own time limits (a custom server gets none of the framework's), a
+ * cap on connections per client address and one in all, so slow or piled-up connections cannot
+ * hold every socket.
  */
 export function createGuardedServer(limits: ConnectionLimits, handler: http.RequestListener): http.Server {
   const server = http.createServer(
     {
       headersTimeout: limits.headersMs,
+      // A request without Host is refused by the handler, in the server's own error shape.
+      requireHostHeader: false,
       requestTimeout: limits.requestMs,
       // Node checks those limits on this interval; its default (30 s) would let a slow client overstay.
       connectionsCheckingInterval: Math.max(
@@ -38,6 +46,11 @@ export function createGuardedServer(limits: ConnectionLimits, handler: http.Requ
     handler,
   );
   server.keepAliveTimeout = limits.keepAliveMs;
+  // The time limits above end once a request has arrived: a client that pipelines requests and
+  // never reads the answers would otherwise hold its socket, and the answers, for good. With no
+  // timeout listener the server destroys the socket.
+  server.timeout = limits.idleMs;
+  server.maxConnections = limits.maxConnections;
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';

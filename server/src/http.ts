@@ -32,6 +32,10 @@ export interface HttpOptions {
   links: LinkBase;
   flagLimit: { burst: number; perMinute: number };
   cookieSameSite: 'Lax' | 'Strict' | 'None';
+  /** Marks the session cookie Secure on every answer (it always is over TLS or with SameSite=None). */
+  cookieSecure: boolean;
+  /** Votes counted per client address, record and day from requests without a session. */
+  anonymousVotesPerDay: number;
   /** Signs session cookies; instances sharing a database must share it. */
   sessionSecret: string;
   logger: boolean;
@@ -69,6 +73,18 @@ const SESSION_RE = /^([A-Za-z0-9_-]{22})\.([A-Za-z0-9_-]{43})$/;
 const DIGITS = /^\d{1,10}$/;
 const HASHED_NAME = /-[0-9a-f]{8}\.(?:png|jpg)$/;
 
+// No <base> may move where the page's relative pictures come from, and no form may post anywhere.
+const ARTICLE_POLICY =
+  "default-src 'none'; img-src * data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; sandbox";
+
+/** TLS on this socket, or a proxy in front saying the client came over it. */
+function overTls(request: FastifyRequest): boolean {
+  if ((request.raw.socket as { encrypted?: boolean }).encrypted) return true;
+  const forwarded = request.headers['x-forwarded-proto'];
+  const first = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(',')[0]?.trim().toLowerCase();
+  return first === 'https';
+}
+
 type Query = Record<string, string | string[] | undefined>;
 
 /** The one shape of every error answer: an empty list, so the app still finds one, and the reason. */
@@ -100,6 +116,18 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex): vo
     );
   }
   socket.destroy();
+}
+
+function refuseHost(req: http.IncomingMessage, res: http.ServerResponse, cors: CorsPolicy): void {
+  const body = JSON.stringify(failure('bad_request', 'Missing, repeated or unknown Host header.'));
+  const origin = req.headers.origin;
+  res.writeHead(400, {
+    ...cors.headersFor(typeof origin === 'string' ? origin : undefined),
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    connection: 'close',
+  });
+  res.end(body);
 }
 
 /** CMS style: a repeated parameter counts with its last value. */
@@ -169,7 +197,9 @@ export function buildApp(options: HttpOptions): FastifyInstance {
     routerOptions: { ignoreDuplicateSlashes: true },
     serverFactory: (handler) =>
       createGuardedServer(options.limits ?? DEFAULT_LIMITS, (req, res) => {
-        if (!front?.answer(req, res)) handler(req, res);
+        // Links are written with the Host, so only configured host:port pairs are answered.
+        if (links.hostOf(req) === undefined) refuseHost(req, res, cors);
+        else if (!front?.answer(req, res)) handler(req, res);
       }),
   });
   // JSON lists go out gzipped to clients that accept it (the memo keeps a gzipped copy of its own).
@@ -179,11 +209,11 @@ export function buildApp(options: HttpOptions): FastifyInstance {
     if (error) throw error;
   });
   const flagBuckets = new TokenBuckets(options.flagLimit.burst, options.flagLimit.perMinute / 60_000, now);
-  // On a shared database the limit is counted there, so it holds however the flags are spread
-  // over instances: the burst per window, a window being the time the bucket takes to refill.
-  const limitWindowMs = (options.flagLimit.burst / options.flagLimit.perMinute) * 60_000;
+  // On a shared database the buckets are kept there, so the limit holds however the flags are
+  // spread over instances.
+  const perMs = options.flagLimit.perMinute / 60_000;
   const takeFlag = async (key: string): Promise<{ ok: boolean; retryAfter: number }> => {
-    if (content.store.sharedLimit) return content.store.sharedLimit(key, options.flagLimit.burst, limitWindowMs);
+    if (content.store.sharedLimit) return content.store.sharedLimit(key, options.flagLimit.burst, perMs, now());
     if (flagBuckets.take(key)) return { ok: true, retryAfter: 0 };
     return { ok: false, retryAfter: flagBuckets.secondsUntilNext(key) };
   };
@@ -376,7 +406,8 @@ export function buildApp(options: HttpOptions): FastifyInstance {
       const row = match ? (await content.nodesByIds([Number(match[1])]))[0] : undefined;
       if (!row || row.kind !== 'article') return reply.code(404).send(failure('not_found', 'No such article.'));
       return reply
-        .header('content-security-policy', "default-src 'none'; img-src * data:; style-src 'unsafe-inline'; sandbox")
+        .header('content-security-policy', ARTICLE_POLICY)
+        .header('cache-control', 'public, max-age=300')
         .header('x-content-type-options', 'nosniff')
         .type('text/html; charset=utf-8')
         .send(articlePage(row, baseOf(request)));
@@ -396,9 +427,14 @@ export function buildApp(options: HttpOptions): FastifyInstance {
         return reply.code(403).send(failure('forbidden', 'Flags are not accepted from this origin.'));
       }
       let session = sessionOf(request, options.sessionSecret);
+      // A client without a session is a stranger: such votes count only a few times per
+      // address, record and day, or a script sending no cookie could move any count at will.
+      const anonymous = session
+        ? undefined
+        : { address: request.ip, day: Math.floor(now() / 86_400_000), cap: options.anonymousVotesPerDay };
       if (!session) {
         session = randomBytes(16).toString('base64url');
-        const secure = options.cookieSameSite === 'None' ? '; Secure' : '';
+        const secure = options.cookieSameSite === 'None' || options.cookieSecure || overTls(request) ? '; Secure' : '';
         reply.header(
           'set-cookie',
           `${SESSION_COOKIE}=${session}.${signature(session, options.sessionSecret)}; Path=/; Max-Age=31536000; HttpOnly; SameSite=${options.cookieSameSite}${secure}`,
@@ -415,7 +451,7 @@ export function buildApp(options: HttpOptions): FastifyInstance {
           throw new FlagError('Content-Type must be application/x-www-form-urlencoded.');
         }
         const form = readFlagForm(typeof request.body === 'string' ? request.body : '');
-        const result = await content.store.flag(session, form.flag, form.nid);
+        const result = await content.store.flag(session, form.flag, form.nid, anonymous);
         if (result.changed) content.contentChanged();
         return reply.send({
           status: 'ok',

@@ -253,13 +253,14 @@ export function importNodeList(db: Database.Database, doc: unknown, categoryKind
   );
   const putNode = db.prepare(
     `INSERT INTO nodes (nid, kind, object_type, title, quote, author, description, body, share_link, image_src, image_alt,
-       thumb_src, likes_count, created)
+       thumb_src, likes_count, likes_base, created)
      VALUES (@nid, @kind, @object_type, @title, @quote, @author, @description, @body, @share_link, @image_src, @image_alt,
-       @thumb_src, @likes_count, @created)
+       @thumb_src, @likes_count, @likes_count, @created)
      ON CONFLICT (nid) DO UPDATE SET object_type = excluded.object_type, title = excluded.title, quote = excluded.quote,
        author = excluded.author, description = excluded.description, body = excluded.body, share_link = excluded.share_link,
        image_src = excluded.image_src, image_alt = excluded.image_alt, thumb_src = excluded.thumb_src,
-       likes_count = excluded.likes_count, created = excluded.created`,
+       likes_base = excluded.likes_base, likes_count = max(0, excluded.likes_base + nodes.likes_votes),
+       created = excluded.created`,
   );
   const nextNid = db.prepare('SELECT coalesce(max(nid), 0) + 1 AS nid FROM nodes').pluck();
   const clearTags = db.prepare('DELETE FROM node_categories WHERE nid = ?');

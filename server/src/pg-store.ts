@@ -3,7 +3,7 @@ import type { CategoryRow, Kind, NodeRow, NodeWithCategories } from './db.ts';
 import { FlagError, nextVote, type Vote } from './flags.ts';
 import { planImport, type ImportSummary } from './import.ts';
 import { readCatalog, type Catalog } from './seed.ts';
-import type { ChangeStamp, FlagResult, OrderRow, Store } from './store.ts';
+import type { AnonymousVote, ChangeStamp, FlagResult, OrderRow, Store } from './store.ts';
 
 // Ids, counts and times are bigint columns but stay far below 2^53: read them as numbers.
 const INT8 = 20;
@@ -71,12 +71,6 @@ CREATE TABLE IF NOT EXISTS images (
   path TEXT PRIMARY KEY,
   spec TEXT NOT NULL
 );
-CREATE TABLE IF NOT EXISTS flag_windows (
-  key TEXT NOT NULL,
-  window_end BIGINT NOT NULL,
-  hits INTEGER NOT NULL,
-  PRIMARY KEY (key, window_end)
-);
 CREATE SEQUENCE IF NOT EXISTS likes_version;
 CREATE SEQUENCE IF NOT EXISTS catalogue_version;
 `;
@@ -89,6 +83,42 @@ const WITH_CATEGORIES = `${NODE_COLUMNS},
      WHERE nc.nid = n.nid) AS category_names,
   (SELECT string_agg(nc.tid::text, ',' ORDER BY nc.position) FROM node_categories nc
      WHERE nc.nid = n.nid) AS category_tids`;
+
+/**
+ * Likes: the seeded or imported count (likes_base) apart from the sum of the votes
+ * (likes_votes); the served count is their sum floored at 0. A database from before keeps every
+ * count: its votes are summed and the rest becomes the base. Flag rate limits are token buckets
+ * (tokens and time per client address); votes without a session are counted per client address,
+ * record and day.
+ */
+async function migrateLikeLedger(client: pg.PoolClient): Promise<void> {
+  const found = await client.query(
+    "SELECT 1 FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = 'nodes' AND column_name = 'likes_base'",
+  );
+  if (!found.rowCount) {
+    await client.query(`
+ALTER TABLE nodes ADD COLUMN likes_votes BIGINT NOT NULL DEFAULT 0;
+ALTER TABLE nodes ADD COLUMN likes_base BIGINT NOT NULL DEFAULT 0;
+UPDATE nodes SET likes_votes = coalesce((SELECT sum(v.value) FROM votes v WHERE v.nid = nodes.nid), 0);
+UPDATE nodes SET likes_base = likes_count - likes_votes;
+`);
+  }
+  await client.query(`
+CREATE TABLE IF NOT EXISTS flag_buckets (
+  key TEXT PRIMARY KEY,
+  tokens DOUBLE PRECISION NOT NULL,
+  at BIGINT NOT NULL,
+  granted BOOLEAN NOT NULL
+);
+CREATE TABLE IF NOT EXISTS anonymous_votes (
+  address TEXT NOT NULL,
+  nid BIGINT NOT NULL,
+  day INTEGER NOT NULL,
+  votes INTEGER NOT NULL,
+  PRIMARY KEY (address, nid, day)
+);
+`);
+}
 
 /** Serialises schema creation and seeding when several instances start at once. */
 const MIGRATION_LOCK = 74_114;
@@ -108,6 +138,7 @@ export class PgStore implements Store {
   readonly engine = 'postgres';
   readonly pollMs = 1000;
   private limitCalls = 0;
+  private anonymousCalls = 0;
 
   private constructor(readonly pool: pg.Pool) {}
 
@@ -144,6 +175,7 @@ export class PgStore implements Store {
     const seeded = await this.transaction(async (client) => {
       await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
       await client.query(SCHEMA);
+      await migrateLikeLedger(client);
       const row = await client.query("SELECT 1 FROM meta WHERE key = 'seeded'");
       if (row.rowCount) return false;
       await seed(client, catalog ?? readCatalog());
@@ -211,7 +243,7 @@ export class PgStore implements Store {
     return (await this.rows<{ spec: string }>('SELECT spec FROM images')).map((r) => r.spec);
   }
 
-  async flag(session: string, flag: 'like' | 'unlike', nid: number): Promise<FlagResult> {
+  async flag(session: string, flag: 'like' | 'unlike', nid: number, anonymous?: AnonymousVote): Promise<FlagResult> {
     const result = await this.transaction(async (client): Promise<FlagResult> => {
       // The row lock orders every flag on this record, whichever instance takes it.
       const current = await client.query<{ likes_count: number }>(
@@ -226,7 +258,24 @@ export class PgStore implements Store {
       ]);
       const old = (vote.rows[0]?.value ?? 0) as Vote;
       const next = nextVote(flag, old, count);
-      if (next === old) return { flag, nid, likes: count, changed: false };
+      const unchanged = { flag, nid, likes: count, changed: false };
+      if (next === old) return unchanged;
+      if (anonymous) {
+        // Under the record's row lock, so parallel votes from one address cannot pass the cap together.
+        const cast = await client.query<{ votes: number }>(
+          'SELECT votes FROM anonymous_votes WHERE address = $1 AND nid = $2 AND day = $3',
+          [anonymous.address, nid, anonymous.day],
+        );
+        if ((cast.rows[0]?.votes ?? 0) >= anonymous.cap) return unchanged;
+        await client.query(
+          `INSERT INTO anonymous_votes (address, nid, day, votes) VALUES ($1, $2, $3, 1)
+           ON CONFLICT (address, nid, day) DO UPDATE SET votes = anonymous_votes.votes + 1`,
+          [anonymous.address, nid, anonymous.day],
+        );
+        if (++this.anonymousCalls % 500 === 0) {
+          await client.query('DELETE FROM anonymous_votes WHERE day < $1', [anonymous.day]);
+        }
+      }
       if (next === 0) {
         await client.query('DELETE FROM votes WHERE session = $1 AND nid = $2', [session, nid]);
       } else {
@@ -237,7 +286,8 @@ export class PgStore implements Store {
         );
       }
       const updated = await client.query<{ likes_count: number }>(
-        'UPDATE nodes SET likes_count = greatest(0, likes_count + $1) WHERE nid = $2 RETURNING likes_count',
+        `UPDATE nodes SET likes_votes = likes_votes + $1, likes_count = greatest(0, likes_base + likes_votes + $1)
+         WHERE nid = $2 RETURNING likes_count`,
         [next - old, nid],
       );
       return { flag, nid, likes: updated.rows[0]!.likes_count, changed: true };
@@ -285,12 +335,13 @@ export class PgStore implements Store {
           (await client.query<{ nid: number }>('SELECT coalesce(max(nid), 0) + 1 AS nid FROM nodes')).rows[0]!.nid;
         await client.query(
           `INSERT INTO nodes (nid, kind, object_type, title, quote, author, description, body, share_link, image_src,
-             image_alt, thumb_src, likes_count, created)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14)
+             image_alt, thumb_src, likes_count, likes_base, created)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $13, $14)
            ON CONFLICT (nid) DO UPDATE SET object_type = excluded.object_type, title = excluded.title,
              quote = excluded.quote, author = excluded.author, description = excluded.description, body = excluded.body,
              share_link = excluded.share_link, image_src = excluded.image_src, image_alt = excluded.image_alt,
-             thumb_src = excluded.thumb_src, likes_count = excluded.likes_count, created = excluded.created`,
+             thumb_src = excluded.thumb_src, likes_base = excluded.likes_base,
+             likes_count = greatest(0, excluded.likes_base + nodes.likes_votes), created = excluded.created`,
           [
             nid,
             n.kind,
@@ -350,20 +401,37 @@ export class PgStore implements Store {
     return { likes: row.likes, catalogue: row.catalogue };
   }
 
-  async sharedLimit(key: string, limit: number, windowMs: number): Promise<{ ok: boolean; retryAfter: number }> {
-    const now = Date.now();
-    const windowEnd = Math.ceil((now + 1) / windowMs) * windowMs;
+  /**
+   * One statement reads, refills and takes from the bucket, so instances taking at once are
+   * ordered by the row and never both spend the same token. A clock behind the stored time
+   * refills nothing rather than draining.
+   */
+  async sharedLimit(key: string, burst: number, perMs: number, now: number): Promise<{ ok: boolean; retryAfter: number }> {
     const row = (
-      await this.rows<{ hits: number }>(
-        `INSERT INTO flag_windows (key, window_end, hits) VALUES ($1, $2, 1)
-         ON CONFLICT (key, window_end) DO UPDATE SET hits = flag_windows.hits + 1 RETURNING hits`,
-        [key, windowEnd],
+      await this.rows<{ tokens: number; granted: boolean }>(
+        `INSERT INTO flag_buckets AS b (key, tokens, at, granted) VALUES ($1, $2::float8 - 1, $4::bigint, true)
+         ON CONFLICT (key) DO UPDATE SET
+           tokens = CASE WHEN least($2::float8, b.tokens + greatest(0, $4::bigint - b.at) * $3::float8) >= 1
+             THEN least($2::float8, b.tokens + greatest(0, $4::bigint - b.at) * $3::float8) - 1
+             ELSE least($2::float8, b.tokens + greatest(0, $4::bigint - b.at) * $3::float8) END,
+           granted = least($2::float8, b.tokens + greatest(0, $4::bigint - b.at) * $3::float8) >= 1,
+           at = greatest(b.at, $4::bigint)
+         RETURNING tokens, granted`,
+        [key, burst, perMs, now],
       )
     )[0]!;
     if (++this.limitCalls % 200 === 0) {
-      await this.pool.query('DELETE FROM flag_windows WHERE window_end < $1', [now]);
+      // Buckets that have filled up again hold nothing worth keeping.
+      await this.pool.query('DELETE FROM flag_buckets WHERE tokens + greatest(0, $1 - at) * $2 >= $3', [
+        now,
+        perMs,
+        burst,
+      ]);
     }
-    return { ok: row.hits <= limit, retryAfter: Math.max(1, Math.ceil((windowEnd - now) / 1000)) };
+    return {
+      ok: row.granted,
+      retryAfter: row.granted ? 0 : Math.max(1, Math.ceil((1 - row.tokens) / perMs / 1000)),
+    };
   }
 
   async query(sql: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
@@ -411,6 +479,8 @@ async function seed(client: pg.PoolClient, catalog: Catalog): Promise<void> {
       thumb_src: n.thumb ?? null,
       likes_count: n.likes_count,
       created: n.created,
+      likes_votes: 0,
+      likes_base: n.likes_count,
     })),
   );
   await fill(

@@ -8,6 +8,11 @@ export class TokenBuckets {
     private readonly now: () => number = Date.now,
   ) {}
 
+  /** Buckets held now. */
+  get size(): number {
+    return this.buckets.size;
+  }
+
   private refill(key: string): { tokens: number; at: number } {
     const t = this.now();
     let bucket = this.buckets.get(key);

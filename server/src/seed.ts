@@ -56,9 +56,9 @@ export function seedDatabase(db: Database.Database, catalog: Catalog = readCatal
   );
   const putNode = db.prepare(
     `INSERT INTO nodes (nid, kind, object_type, title, quote, author, description, body, share_link,
-       image_src, image_alt, thumb_src, likes_count, created)
+       image_src, image_alt, thumb_src, likes_count, likes_base, created)
      VALUES (@nid, @kind, @object_type, @title, @quote, @author, @description, @body, @share_link,
-       @image, @image_alt, @thumb, @likes_count, @created)`,
+       @image, @image_alt, @thumb, @likes_count, @likes_count, @created)`,
   );
   const putTag = db.prepare('INSERT INTO node_categories (nid, tid, position) VALUES (?, ?, ?)');
   const putItem = db.prepare('INSERT INTO post_items (post_nid, item_nid, position) VALUES (?, ?, ?)');

@@ -40,6 +40,10 @@ export interface StartOptions {
   /** Flag POSTs per client address: bucket size and refill per minute. */
   flagLimit?: { burst: number; perMinute: number };
   cookieSameSite?: 'Lax' | 'Strict' | 'None';
+  /** Session cookie always Secure (it is over TLS, as the socket or a proxy's X-Forwarded-Proto says). Default false. */
+  cookieSecure?: boolean;
+  /** Votes counted per client address, record and UTC day from requests without a session. Default 3. */
+  anonymousVotesPerDay?: number;
   /** Draw every picture of the catalogue in the background after start. Default false. */
   prerender?: boolean;
   /** Answer repeated GETs from remembered bytes ahead of the router. Default true. */
@@ -48,7 +52,8 @@ export interface StartOptions {
   memoBytes?: number;
   /**
    * Slow-client limits: headers within headersMs (10 s), the whole request within requestMs
-   * (30 s), idle keep-alive keepAliveMs (5 s), at most perClient (256) open connections per address.
+   * (30 s), idle keep-alive keepAliveMs (5 s), at most perClient (256) open connections per address,
+   * a socket with no traffic either way destroyed after idleMs (15 s), at most maxConnections (4096) in all.
    */
   limits?: Partial<ConnectionLimits>;
   logger?: boolean;
@@ -117,6 +122,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const cors = new CorsPolicy(options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
   const links = new LinkBase(
     ['localhost', '127.0.0.1', '[::1]', hostForUrl(host), ...(options.allowedHosts ?? [])],
+    () => port,
     () => `http://${hostForUrl(host)}:${port}/`,
     options.publicUrl,
   );
@@ -129,6 +135,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     front,
     flagLimit: options.flagLimit ?? { burst: 30, perMinute: 30 },
     cookieSameSite: options.cookieSameSite ?? 'Lax',
+    cookieSecure: options.cookieSecure ?? false,
+    anonymousVotesPerDay: options.anonymousVotesPerDay ?? 3,
     sessionSecret,
     logger: options.logger ?? false,
     limits: withDefaults(DEFAULT_LIMITS, options.limits),

@@ -3,7 +3,7 @@ import { isSeeded, openDatabase, prepareStatements, type Kind, type Statements }
 import { FlagError, nextVote, type Vote } from './flags.ts';
 import { importNodeList } from './import.ts';
 import { readCatalog, seedDatabase } from './seed.ts';
-import type { ChangeStamp, FlagResult, OrderRow, Store } from './store.ts';
+import type { AnonymousVote, ChangeStamp, FlagResult, OrderRow, Store } from './store.ts';
 
 /** The embedded store: one SQLite file (or memory), answering synchronously. */
 export class SqliteStore implements Store {
@@ -12,6 +12,7 @@ export class SqliteStore implements Store {
   readonly stmts: Statements;
   private readonly orderOfKind: Database.Statement<[string], OrderRow>;
   private readonly orderOfCategory: Database.Statement<[string, number], OrderRow>;
+  private anonymousCalls = 0;
 
   constructor(readonly db: Database.Database) {
     this.stmts = prepareStatements(db);
@@ -67,17 +68,24 @@ export class SqliteStore implements Store {
     return this.db.prepare('SELECT spec FROM images').pluck().all() as string[];
   }
 
-  flag(session: string, flag: 'like' | 'unlike', nid: number): FlagResult {
+  flag(session: string, flag: 'like' | 'unlike', nid: number, anonymous?: AnonymousVote): FlagResult {
     const { stmts } = this;
     return this.db.transaction((): FlagResult => {
       const current = stmts.likesOf.get(nid);
       if (!current) throw new FlagError(`No record with id ${nid}.`);
       const old = (stmts.vote.get(session, nid)?.value ?? 0) as Vote;
       const next = nextVote(flag, old, current.likes_count);
-      if (next === old) return { flag, nid, likes: current.likes_count, changed: false };
+      const unchanged = { flag, nid, likes: current.likes_count, changed: false };
+      if (next === old) return unchanged;
+      if (anonymous) {
+        const cast = stmts.anonymousVotes.get(anonymous.address, nid, anonymous.day)?.votes ?? 0;
+        if (cast >= anonymous.cap) return unchanged;
+        if (++this.anonymousCalls % 500 === 0) stmts.sweepAnonymous.run(anonymous.day);
+        stmts.countAnonymous.run(anonymous.address, nid, anonymous.day);
+      }
       if (next === 0) stmts.dropVote.run(session, nid);
       else stmts.putVote.run(session, nid, next, Math.floor(Date.now() / 1000));
-      stmts.addLikes.run(next - old, nid);
+      stmts.addVotes.run({ change: next - old, nid });
       return { flag, nid, likes: stmts.likesOf.get(nid)!.likes_count, changed: true };
     })();
   }

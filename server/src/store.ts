@@ -16,6 +16,16 @@ export interface FlagResult {
   changed: boolean;
 }
 
+/**
+ * A vote from a request without an established session: counted only while its client
+ * address has cast fewer than cap such votes on the record that (UTC) day.
+ */
+export interface AnonymousVote {
+  address: string;
+  day: number;
+  cap: number;
+}
+
 /** Stamps that move when likes or the catalogue change, compared between polls. */
 export interface ChangeStamp {
   catalogue: string;
@@ -41,16 +51,22 @@ export interface Store {
   imageSpec(path: string): Promise<string | undefined> | string | undefined;
   imageSpecs(): Promise<string[]> | string[];
   /** One like or unlike by one client, in one transaction (see nextVote). */
-  flag(session: string, flag: 'like' | 'unlike', nid: number): Promise<FlagResult> | FlagResult;
+  flag(
+    session: string,
+    flag: 'like' | 'unlike',
+    nid: number,
+    anonymous?: AnonymousVote,
+  ): Promise<FlagResult> | FlagResult;
   /** Checks a whole NodeList, then writes it in one transaction. */
   importNodeList(doc: unknown, categoryKind?: Kind): Promise<ImportSummary> | ImportSummary;
   changeStamp(): Promise<ChangeStamp> | ChangeStamp;
   /**
-   * A flag rate limit shared by every instance on this store: a hit in the current window of
-   * windowMs, answered with whether it is within limit and the seconds until the window ends.
-   * Null when the store keeps no shared limit (one process: the limit lives in memory).
+   * A flag rate limit shared by every instance on this store: takes a token from the key's
+   * bucket (burst tokens, refilled at perMs a millisecond), answered with whether there was one
+   * and the seconds until the next. Absent when the store keeps no shared limit (one process:
+   * the buckets live in memory).
    */
-  sharedLimit?(key: string, limit: number, windowMs: number): Promise<{ ok: boolean; retryAfter: number }>;
+  sharedLimit?(key: string, burst: number, perMs: number, now: number): Promise<{ ok: boolean; retryAfter: number }>;
   /** Raw SQL with "?" placeholders, for tests and tools. */
   query(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
   close(): Promise<void>;

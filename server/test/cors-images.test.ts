@@ -136,7 +136,7 @@ function pngSize(body: Buffer): { width: number; height: number } {
 function rawStatus(port: number, path: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const socket = net.connect(port, '127.0.0.1', () => {
-      socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+      socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`);
     });
     let data = '';
     socket.on('data', (c) => (data += c.toString('latin1')));

@@ -10,7 +10,10 @@ const MARK = 'zq7probe';
 /** One request written as given, so the path reaches the server exactly as sent. */
 function raw(port: number, request: string): Promise<{ status: number; headers: string; body: string }> {
   return new Promise((resolve, reject) => {
-    const socket = net.connect(port, '127.0.0.1', () => socket.write(request));
+    // Requests name the loopback host; the port is the server's own.
+    const socket = net.connect(port, '127.0.0.1', () =>
+      socket.write(request.replaceAll('Host: 127.0.0.1\r\n', `Host: 127.0.0.1:${port}\r\n`)),
+    );
     let data = '';
     socket.on('data', (c) => (data += c.toString('latin1')));
     socket.on('end', () => {
@@ -42,6 +45,10 @@ for (const engine of ENGINES) {
         ['bad percent-encoding', get(`/api/v1/%E0%A4${MARK}/post-detail.json`), 400],
         ['over-long segment', get(`/api/v1/${MARK}${'9'.repeat(300)}/post-detail.json`), 414],
         ['unknown path', get(`/${MARK}/nothing.json`), 404],
+        ['no Host', get(`/api/v1/${MARK}.json`).replace('Host: 127.0.0.1\r\n', ''), 400],
+        ['Host twice', get(`/api/v1/${MARK}.json`, 'Host: 127.0.0.1\r\n'), 400],
+        ['Host on another port', get(`/api/v1/${MARK}.json`).replace('Host: 127.0.0.1\r\n', 'Host: localhost:1\r\n'), 400],
+        ['Host not configured', get(`/api/v1/${MARK}.json`).replace('Host: 127.0.0.1\r\n', 'Host: evil.example\r\n'), 400],
         ['unknown picture', get(`/sites/default/files/${MARK}.png`), 404],
         ['unknown article', get(`/articles/${MARK}.html`), 404],
         ['unknown post', get(`/api/v1/${MARK}/post-detail.json`), 404],

@@ -18,20 +18,26 @@ function random(seed: number): () => number {
 const form = (flag: string, nid: number) =>
   flagBody({ flag_name: flag, entity_id: nid, action: 'flag', skip_permission_check: 1 });
 
-/** The ledger written out plainly: the count follows each client's standing and never drops below 0. */
+/**
+ * The ledger written out plainly: each client has one standing per record, and the count is the
+ * record's own count plus every standing, shown as 0 while that sum is below 0.
+ */
 class Model {
   readonly votes = new Map<string, number>();
-  constructor(readonly counts: Map<number, number>) {}
+  readonly sums = new Map<number, number>();
+  constructor(readonly bases: Map<number, number>) {}
+  count(nid: number): number {
+    return Math.max(0, this.bases.get(nid)! + (this.sums.get(nid) ?? 0));
+  }
   apply(client: string, nid: number, flag: 'like' | 'unlike'): void {
     const key = `${client}|${nid}`;
     const old = this.votes.get(key) ?? 0;
-    const count = this.counts.get(nid)!;
     let next = old;
     if (flag === 'like') next = 1;
     else if (old === 1) next = 0;
-    else if (old === 0 && count > 0) next = -1;
+    else if (old === 0 && this.count(nid) > 0) next = -1;
     this.votes.set(key, next);
-    this.counts.set(nid, Math.max(0, count + next - old));
+    this.sums.set(nid, (this.sums.get(nid) ?? 0) + next - old);
   }
 }
 
@@ -55,6 +61,7 @@ for (const engine of ENGINES) {
       }
       const clients = Array.from({ length: 6 }, (_, i) => `client-${i}`.padEnd(22, 'x'));
       const model = new Model(new Map(await Promise.all(nids.map(async (n) => [n, await likesOf(n)] as const))));
+      await server.all('UPDATE nodes SET likes_base = likes_count, likes_votes = 0');
       const next = random(1307);
       for (let step = 0; step < 4000; step++) {
         const client = clients[Math.floor(next() * clients.length)]!;
@@ -62,12 +69,34 @@ for (const engine of ENGINES) {
         const flag = next() < 0.5 ? 'like' : 'unlike';
         const result = await server.store.flag(client, flag, nid);
         model.apply(client, nid, flag);
-        assert.equal(result.likes, model.counts.get(nid), `step ${step}: ${client} ${flag} ${nid}`);
+        assert.equal(result.likes, model.count(nid), `step ${step}: ${client} ${flag} ${nid}`);
         if (step % 50 === 0) {
-          for (const n of nids)
-            assert.equal(await likesOf(n), model.counts.get(n), `step ${step}: stored count of ${n}`);
+          for (const n of nids) assert.equal(await likesOf(n), model.count(n), `step ${step}: stored count of ${n}`);
         }
       }
+      // The count is always the record's own count plus the standing votes.
+      for (const n of nids) {
+        const standing = await server.num('SELECT coalesce(sum(value), 0) FROM votes WHERE nid = ?', n);
+        const base = await server.num('SELECT likes_base FROM nodes WHERE nid = ?', n);
+        assert.equal(await likesOf(n), Math.max(0, base + standing), `record ${n}`);
+      }
+    });
+
+    it('loses no withdrawal to the floor at 0: a record at 0 liked and unliked by two clients', async () => {
+      const nid = await server.num("SELECT nid FROM nodes WHERE kind = 'article' ORDER BY nid LIMIT 1");
+      await server.all('UPDATE nodes SET likes_count = 0, likes_base = 0, likes_votes = 0 WHERE nid = ?', nid);
+      const [a, b] = ['client-a'.padEnd(22, 'x'), 'client-b'.padEnd(22, 'x')];
+      const steps: [string, 'like' | 'unlike', number][] = [
+        [a, 'like', 1],
+        [b, 'unlike', 0],
+        [a, 'unlike', 0],
+        [a, 'like', 0],
+        [b, 'like', 2],
+      ];
+      const seen = [];
+      for (const [client, flag] of steps) seen.push((await server.store.flag(client, flag, nid)).likes);
+      assert.deepEqual(seen, steps.map(([, , count]) => count));
+      assert.equal(await server.num('SELECT count(*) FROM votes WHERE nid = ? AND value = 1', nid), 2);
     });
 
     it('lets one client move a count by at most its own vote', async () => {

@@ -19,7 +19,7 @@ function slowClient(port: number, from: string, start: string, drip: string, eve
   const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
   let timer: NodeJS.Timeout | undefined;
   socket.on('connect', () => {
-    socket.write(start);
+    socket.write(start.replace('Host: 127.0.0.1\r\n', `Host: 127.0.0.1:${port}\r\n`));
     timer = setInterval(() => socket.writable && socket.write(drip), everyMs);
   });
   socket.on('error', () => {});
@@ -77,11 +77,51 @@ describe('slow and piled-up connections', () => {
   it('closes an idle keep-alive connection', async () => {
     const socket = net.connect(server.port, '127.0.0.1');
     const opened = Date.now();
-    socket.write('GET /api/v1/network-test.json HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    socket.write(`GET /api/v1/network-test.json HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\n\r\n`);
     let answered = false;
     socket.on('data', () => (answered = true));
     const closedAfter = await new Promise<number>((resolve) => socket.on('close', () => resolve(Date.now() - opened)));
     assert.ok(answered);
     assert.ok(closedAfter >= 250 && closedAfter < 2000, `idle connection held ${closedAfter} ms`);
+  });
+});
+
+describe('stalled readers and the server-wide cap', () => {
+  let server: Server;
+  before(async () => {
+    server = await freshServer({ limits: { idleMs: 400, maxConnections: 6, perClient: 100 } });
+  });
+  after(() => server.close());
+
+  it('destroys a connection that pipelines requests and never reads the answers', async () => {
+    const src = String((await server.all("SELECT image_src FROM nodes WHERE kind = 'pic' LIMIT 1"))[0]!.image_src);
+    const path = src.startsWith('http') ? new URL(src).pathname : `/${src}`;
+    const connections = () =>
+      new Promise<number>((resolve, reject) =>
+        server.app.server.getConnections((error, n) => (error ? reject(error) : resolve(n))),
+      );
+    const socket = net.connect({ port: server.port, host: '127.0.0.1' });
+    socket.on('error', () => {});
+    // A paused reader sees no close until it reads again, so the server's own count tells.
+    socket.pause();
+    socket.on('connect', () =>
+      socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\n\r\n`.repeat(2000)),
+    );
+    const deadline = Date.now() + 8000;
+    while ((await connections()) === 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+    assert.equal(await connections(), 1, 'the stalled connection is open');
+    while ((await connections()) > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    assert.equal(await connections(), 0, 'and was destroyed');
+    socket.destroy();
+  });
+
+  it('closes connections past the server-wide cap at once, from any address', async () => {
+    const held = Array.from({ length: 6 }, (_, i) => slowClient(server.port, `127.0.0.${10 + i}`, ...HEADER_DRIP, 50));
+    await new Promise((r) => setTimeout(r, 100));
+    const extra = slowClient(server.port, '127.0.0.20', ...HEADER_DRIP, 50);
+    const t = await extra.closed;
+    assert.ok(t < 300, `a connection past the cap lived ${t} ms`);
+    held.forEach((c) => c.stop());
+    await Promise.all(held.map((c) => c.closed));
   });
 });

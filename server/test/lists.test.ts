@@ -329,18 +329,30 @@ for (const engine of ENGINES) {
       assert.equal(again.status, 304);
     });
 
-    it('writes link addresses for allowed Host names only', async () => {
+    it('writes link addresses for the configured host:port pairs and refuses every other Host', async () => {
       const port = server.port;
       const path = `/${PIC_LATEST}`;
-      const cases: [string, string][] = [
+      const cases: [string, string | null][] = [
         [`localhost:${port}`, `http://localhost:${port}/`],
+        [`LocalHost:${port}`, `http://localhost:${port}/`],
         [`127.0.0.1:${port}`, `http://127.0.0.1:${port}/`],
-        ['evil.example', url],
-        ['bad host/../x', url],
+        [`[::1]:${port}`, `http://[::1]:${port}/`],
+        ['localhost:1', null],
+        [`127.0.0.1:${port + 1}`, null],
+        ['127.0.0.1', null],
+        ['evil.example', null],
+        [`evil.example:${port}`, null],
+        ['bad host/../x', null],
       ];
       for (const [host, base] of cases) {
-        const { body } = await rawGet(`http://127.0.0.1:${port}${path}`, { Host: host });
-        const src = (JSON.parse(body) as { nodes: { node: { image: { src: string } } }[] }).nodes[0]!.node.image.src;
+        const { status, body } = await rawGet(`http://127.0.0.1:${port}${path}`, { Host: host });
+        const doc = JSON.parse(body) as { nodes: { node: { image: { src: string } } }[]; error?: string };
+        if (base === null) {
+          assert.deepEqual([status, doc.error, doc.nodes], [400, 'bad_request', []], host);
+          continue;
+        }
+        assert.equal(status, 200, host);
+        const src = doc.nodes[0]!.node.image.src;
         assert.ok(src.startsWith(base), `${host}: ${src}`);
       }
     });
@@ -363,7 +375,10 @@ for (const engine of ENGINES) {
       const res = await fetch(shared.share_link as string);
       assert.equal(res.status, 200);
       assert.match(res.headers.get('content-type')!, /^text\/html/);
-      assert.match(res.headers.get('content-security-policy')!, /sandbox/);
+      const policy = res.headers.get('content-security-policy')!;
+      for (const rule of ['sandbox', "base-uri 'none'", "form-action 'none'", "default-src 'none'"])
+        assert.ok(policy.includes(rule), `${rule} in ${policy}`);
+      assert.match(res.headers.get('cache-control') ?? '', /max-age=\d+/);
     });
   });
 }

@@ -23,7 +23,8 @@ describe('answer memo bounds', () => {
   let server: Server;
   let agent: http.Agent;
   before(async () => {
-    server = await freshServer({ memoBytes: BOUND });
+    // Any host is answered here, so every port named makes a distinct link base.
+    server = await freshServer({ memoBytes: BOUND, allowedHosts: ['*'] });
     agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
   });
   after(async () => {
@@ -47,15 +48,18 @@ describe('answer memo bounds', () => {
     assert.ok(peak > BOUND / 4, 'the memo was in use');
   });
 
-  it('files hosts that are not allowed under the listen address, links and memo alike', async () => {
-    const first = await get(server.port, LIST, 'evil.example:1', agent);
-    const held = server.memoBytes();
-    for (let i = 2; i < 200; i++) {
-      const res = await get(server.port, LIST, `evil.example:${i}`, agent);
-      assert.equal(res.body, first.body);
+  it('refuses hosts that are not configured without remembering anything for them', async () => {
+    const strict = await freshServer({ memoBytes: BOUND });
+    try {
+      const held = strict.memoBytes();
+      for (let i = 1; i < 200; i++) {
+        const res = await get(strict.port, LIST, `evil.example:${i}`, agent);
+        assert.equal(res.status, 400);
+        assert.ok(!res.body.includes('evil.example'));
+      }
+      assert.equal(strict.memoBytes(), held, 'no entries for unknown hosts');
+    } finally {
+      await strict.close();
     }
-    assert.equal(server.memoBytes(), held, 'no new entries for other unknown hosts');
-    assert.ok(!first.body.includes('evil.example'));
-    assert.ok(first.body.includes(server.url.replace(/\//g, '\\/')) || first.body.includes(server.url));
   });
 });

@@ -1,47 +1,78 @@
 // The document a framed article gets in the browser. The sandbox already keeps scripts from
-// running; this also drops them from the page, hardens its links and sets a policy that forbids
-// scripts, so no one safeguard stands alone.
+// running; the cleaner also holds on its own: a maintained sanitizer with the article allow-list
+// drops whatever could run, embed or navigate, and the page's policy forbids scripts, <base> and
+// form targets, so no one safeguard stands alone.
+import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
 
-const POLICY =
-  "default-src 'none'; img-src http: https: data:; style-src 'unsafe-inline'; font-src http: https: data:; media-src http: https:";
+import {
+  ARTICLE_ATTRIBUTES,
+  ARTICLE_POLICY,
+  ARTICLE_TAGS,
+  FORBIDDEN_TAGS,
+  LINK_SCHEMES,
+  PICTURE_SCHEMES,
+  isWebLink,
+} from './articleRules';
 
 // Phones scale an article page to the screen width, and its style block is sized for that. A
 // root size that follows the frame's width does the same here, within bounds that keep body text
 // between about 15 and 20 pixels from phone to desktop widths.
 const FRAME_STYLE = `html{font-size:clamp(5.8px,1.633vw,7.7px);-webkit-text-size-adjust:100%}body{font-size:1rem;overflow-wrap:anywhere}table{max-width:100%}`;
 
-const SAFE_LINK = /^(https?:|mailto:|tel:|#)/i;
+const schemes = (list: string[]) => new RegExp(`^(?:(?:${list.join('|')}):|#)`, 'i');
+const LINK = schemes(LINK_SCHEMES);
+const PICTURE = schemes(PICTURE_SCHEMES);
 
-function harden(doc: Document): void {
-  doc.querySelectorAll('script, noscript, base, meta, iframe, frame, frameset, object, embed').forEach((el) => el.remove());
-  doc.querySelectorAll('*').forEach((el) => {
-    for (const { name } of Array.from(el.attributes)) {
-      if (/^on/i.test(name)) el.removeAttribute(name);
+const CONFIG: Config = {
+  ALLOWED_TAGS: ARTICLE_TAGS,
+  ALLOWED_ATTR: [...new Set(Object.values(ARTICLE_ATTRIBUTES).flat())],
+  FORBID_TAGS: FORBIDDEN_TAGS,
+  ALLOWED_URI_REGEXP: LINK,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  // A leading <style> (the article's own style block) stays instead of being hoisted away.
+  FORCE_BODY: true,
+};
+
+let purifier: DOMPurify | null = null;
+
+function getPurifier(): DOMPurify {
+  if (purifier) return purifier;
+  const instance = createDOMPurify(window);
+  instance.addHook('uponSanitizeAttribute', (node, data) => {
+    // Attributes of one element only where the allow-list names them for it.
+    const tag = node.nodeName.toLowerCase();
+    const allowed =
+      ARTICLE_ATTRIBUTES['*']!.includes(data.attrName) || ARTICLE_ATTRIBUTES[tag]?.includes(data.attrName);
+    if (!allowed) data.keepAttr = false;
+    else if (
+      tag === 'img' &&
+      data.attrName === 'src' &&
+      !PICTURE.test(data.attrValue.replace(/[\s\u0000-\u001f]/g, ''))
+    ) {
+      data.keepAttr = false;
     }
   });
-  doc.querySelectorAll('a, area').forEach((el) => {
-    const href = (el.getAttribute('href') ?? '').trim();
-    if (href === '' || !SAFE_LINK.test(href)) {
-      el.removeAttribute('href');
-      return;
+  instance.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName !== 'A') return;
+    const href = node.getAttribute('href');
+    if (href !== null && isWebLink(href)) {
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
     }
-    if (href.startsWith('#')) return;
-    el.setAttribute('target', '_blank');
-    el.setAttribute('rel', 'noopener noreferrer');
   });
-  doc.querySelectorAll('form').forEach((el) => el.removeAttribute('action'));
+  purifier = instance;
+  return instance;
+}
+
+/** The article's markup with everything outside the allow-list removed. */
+export function cleanArticleForWeb(html: string): string {
+  return getPurifier().sanitize(html, CONFIG) as string;
 }
 
 /** The article's HTML made into a framed page that shows it and can do nothing else. */
 export function prepareFramedDocument(html: string): string {
-  const head = `<meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${POLICY}"><meta name="referrer" content="no-referrer"><base target="_blank"><style>${FRAME_STYLE}</style>`;
-  if (typeof DOMParser === 'undefined') return `<!doctype html><html><head>${head}</head><body></body></html>`;
-  const doc = new DOMParser().parseFromString(html, 'text/html');
-  harden(doc);
-  // The article's own style block stays in its body, after the frame's base rules.
-  const body = doc.body?.innerHTML ?? '';
-  const headStyles = Array.from(doc.head?.querySelectorAll('style') ?? [])
-    .map((el) => el.outerHTML)
-    .join('');
-  return `<!doctype html><html><head>${head}${headStyles}</head><body>${body}</body></html>`;
+  const head = `<meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${ARTICLE_POLICY}"><meta name="referrer" content="no-referrer"><base target="_blank"><style>${FRAME_STYLE}</style>`;
+  const body = typeof window === 'undefined' ? '' : cleanArticleForWeb(html);
+  return `<!doctype html><html><head>${head}</head><body>${body}</body></html>`;
 }

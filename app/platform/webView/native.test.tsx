@@ -11,32 +11,46 @@ jest.mock('react-native-webview', () => ({
     return null;
   },
 }));
+const mockOpenURL = jest.fn((_url: string) => Promise.resolve());
+jest.mock('@/platform/linking', () => ({ linking: { openURL: (url: string) => mockOpenURL(url) } }));
 
 const { HtmlView } = jest.requireActual<{ HtmlView: (p: HtmlViewProps) => null }>('./index.native.tsx');
 
 describe('native web view', () => {
-  it('shows the HTML with JavaScript, storage and file access off', () => {
-    render(<HtmlView html="<p>x</p>" title="An article" />);
-    expect(shown.at(-1)).toMatchObject({
-      source: { html: '<p>x</p>' },
+  it('shows the cleaned page under its policy, with JavaScript, storage and file access off', () => {
+    render(
+      <HtmlView html={'<p>x</p><script>fetch(1)</script><a href="javascript:fetch(2)">a</a>'} title="An article" />,
+    );
+    const props = shown.at(-1)!;
+    expect(props).toMatchObject({
       javaScriptEnabled: false,
       domStorageEnabled: false,
       allowFileAccess: false,
       originWhitelist: ['*'],
       scalesPageToFit: Platform.OS === 'android',
     });
+    const html = (props.source as { html: string }).html;
+    expect(html).toContain('<p>x</p>');
+    expect(html).not.toMatch(/script|javascript/i);
+    expect(html).toMatch(
+      /<meta http-equiv="Content-Security-Policy" content="[^"]*base-uri 'none'; form-action 'none'/,
+    );
   });
 
   it.each([
-    ['https://example.org/a', true],
-    ['http://127.0.0.1:8090/x', true],
-    ['about:blank', true],
-    ['file:///data/data/app/secret', false],
-    ['intent://scan/#Intent;scheme=zxing;end', false],
-    ['javascript:alert(1)', false],
-  ])('follows %s: %s', (url, allowed) => {
+    ['about:blank', true, false],
+    ['about:blank#part', true, false],
+    ['https://example.org/a', false, true],
+    ['http://127.0.0.1:8090/x', false, true],
+    ['mailto:a@example.org', false, true],
+    ['data:text/html,<p>x</p>', false, false],
+    ['file:///data/data/app/secret', false, false],
+    ['intent://scan/#Intent;scheme=zxing;end', false, false],
+    ['javascript:alert(1)', false, false],
+  ])('%s: loads in the view %s, opens with the system %s', (url, inView, bySystem) => {
     render(<HtmlView html="" title="t" />);
     const decide = shown.at(-1)?.onShouldStartLoadWithRequest as (r: { url: string }) => boolean;
-    expect(decide({ url })).toBe(allowed);
+    expect(decide({ url })).toBe(inView);
+    expect(mockOpenURL.mock.calls).toEqual(bySystem ? [[url]] : []);
   });
 });

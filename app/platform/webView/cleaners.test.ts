@@ -1,0 +1,147 @@
+/**
+ * @jest-environment jsdom
+ */
+// The browser's cleaner and the phones' are held to the same hostile articles, each on its own:
+// their output is parsed again as the page would be, with no sandbox, policy or view setting.
+import { cleanArticleForWeb, prepareFramedDocument } from './framedDocument';
+import { cleanArticleForPhone, prepareNativeDocument } from './nativeDocument';
+
+const EVIL = 'https://evil.example/';
+
+const hostile: [string, string][] = [
+  ['script', '<script>parent.localStorage.setItem("x","1")</script>'],
+  ['event handlers', `<img id="trap" src="${EVIL}x.png" onerror="fetch(1)" OnLoad="fetch(2)">`],
+  ['javascript: href', '<a href="javascript:fetch(3)">a</a>'],
+  ['javascript: after spaces and in mixed case', '<a href="  JaVaScRiPt:fetch(4)">a</a>'],
+  ['javascript: split by a tab entity', '<a href="jav&#x09;ascript:fetch(5)">a</a>'],
+  ['javascript: in character references', '<a href="&#106;&#97;vascript:fetch(6)">a</a>'],
+  ['javascript: after a control character', '<a href="\u0001javascript:fetch(7)">a</a>'],
+  ['javascript: picture', '<img src="javascript:fetch(8)">'],
+  ['javascript: quote source', '<blockquote cite="javascript:fetch(9)">q</blockquote>'],
+  ['data: page link', '<a href="data:text/html,<script>fetch(10)</script>">a</a>'],
+  ['vbscript: link', '<a href="vbscript:msgbox(1)">a</a>'],
+  ['object', `<object data="${EVIL}x.swf"><param name="a" value="b"></object>`],
+  ['embed', `<embed src="${EVIL}x.swf">`],
+  ['iframe', `<iframe src="${EVIL}"></iframe>`],
+  ['form with a button target', `<form action="${EVIL}"><button formaction="javascript:fetch(11)">go</button></form>`],
+  ['meta refresh', `<meta http-equiv="refresh" content="0;url=${EVIL}">`],
+  ['base', `<base href="${EVIL}">`],
+  ['SVG link', '<svg><a xlink:href="javascript:fetch(12)"><text y="10">x</text></a></svg>'],
+  ['SVG link by href', `<svg><a href="${EVIL}"><circle r="5"></circle></a></svg>`],
+  ['MathML link', '<math href="javascript:fetch(13)"><mi>x</mi></math>'],
+  ['template', `<template><meta http-equiv="refresh" content="0;url=${EVIL}"></template>`],
+  [
+    'nested form and math into a live meta refresh',
+    `<form><math><mtext></form><form><mglyph><style></math><meta http-equiv="refresh" content="0;url=${EVIL}">`,
+  ],
+  [
+    'nested form and math into a live base',
+    `<form><math><mtext></form><form><mglyph><style></math><base href="${EVIL}">`,
+  ],
+  [
+    'nested form and math into a handler',
+    '<form><math><mtext></form><form><mglyph><style></math><img src onerror="fetch(14)">',
+  ],
+  ['style text that closes early inside svg', `<svg></p><style><a id="</style><base href=${EVIL}>"></a></style></svg>`],
+  ['noscript', `<noscript><p title="</noscript><meta http-equiv=refresh content=0;url=${EVIL}>"></p></noscript>`],
+];
+
+const KEPT = [
+  '<style>p{color:red}</style>',
+  '<h1>Title</h1><p id="text">Kept <em>words</em></p>',
+  '<img id="pic" src="https://example.org/a.jpg" alt="A picture">',
+  '<img id="inline" src="data:image/png;base64,iVBORw0KGgo=" alt="">',
+  '<a id="web" href="https://example.org/a" target="_self">web</a>',
+  '<a id="anchor" href="#part">anchor</a>',
+  '<a id="mail" href="mailto:a@example.org">mail</a>',
+  '<ol><li>one</li></ol><table><tr><td>cell</td></tr></table>',
+].join('');
+
+const parse = (html: string) => new DOMParser().parseFromString(html, 'text/html');
+
+/** Every way a page parsed from the output could run, navigate or change its base. */
+function dangers(doc: Document): string[] {
+  const found: string[] = [];
+  for (const el of Array.from(doc.querySelectorAll('*'))) {
+    const name = el.localName;
+    if (
+      [
+        'script',
+        'iframe',
+        'frame',
+        'object',
+        'embed',
+        'base',
+        'meta',
+        'form',
+        'button',
+        'svg',
+        'math',
+        'template',
+        'noscript',
+      ].includes(name) &&
+      !el.closest('head')
+    ) {
+      found.push(`<${name}>`);
+    }
+    for (const { name: attr, value } of Array.from(el.attributes)) {
+      const bare = value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase();
+      if (/^on/i.test(attr)) found.push(`${name}[${attr}]`);
+      if (/javascript:|vbscript:|data:text/.test(bare)) found.push(`${name}[${attr}=${value}]`);
+      if (attr.includes(':')) found.push(`${name}[${attr}]`);
+      if (value.includes('evil.example') && !(name === 'img' && attr === 'src'))
+        found.push(`${name}[${attr}=${value}]`);
+    }
+  }
+  return found;
+}
+
+describe.each([
+  ['browser', cleanArticleForWeb],
+  ['phone', cleanArticleForPhone],
+])('%s article cleaner', (_name, clean) => {
+  it.each(hostile)('removes what could run or navigate: %s', (_case, html) => {
+    const doc = parse(
+      `<!doctype html><html><head></head><body>${clean(`<p>before</p>${html}<p>after</p>`)}</body></html>`,
+    );
+    expect(dangers(doc)).toEqual([]);
+    expect(doc.body.textContent).toContain('before');
+  });
+
+  it('keeps the text, pictures, tables, links and the style block', () => {
+    const doc = parse(`<!doctype html><html><body>${clean(KEPT)}</body></html>`);
+    expect(doc.getElementById('text')?.textContent).toBe('Kept words');
+    expect(doc.querySelector('style')?.textContent).toBe('p{color:red}');
+    expect(doc.getElementById('pic')?.getAttribute('src')).toBe('https://example.org/a.jpg');
+    expect(doc.getElementById('inline')?.getAttribute('src')).toMatch(/^data:image\/png/);
+    expect(doc.getElementById('web')?.getAttribute('href')).toBe('https://example.org/a');
+    expect(doc.getElementById('anchor')?.getAttribute('href')).toBe('#part');
+    expect(doc.getElementById('mail')?.getAttribute('href')).toBe('mailto:a@example.org');
+    expect(doc.querySelectorAll('li, td')).toHaveLength(2);
+    expect(dangers(doc)).toEqual([]);
+  });
+});
+
+describe.each([
+  ['browser frame', prepareFramedDocument],
+  ['phone view', prepareNativeDocument],
+])('%s page', (_name, prepare) => {
+  it('sets a policy with no script, no base and no form target ahead of the article', () => {
+    const doc = parse(prepare(`<p>x</p><base href="${EVIL}">`));
+    const policy = doc.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '';
+    expect(policy).toMatch(/default-src 'none'/);
+    expect(policy).toMatch(/base-uri 'none'/);
+    expect(policy).toMatch(/form-action 'none'/);
+    expect(policy).not.toMatch(/script-src/);
+    expect(doc.querySelector('base[href]')).toBeNull();
+  });
+});
+
+describe('browser frame', () => {
+  it('opens web links in a new tab with no opener; in-page anchors stay', () => {
+    const doc = parse(prepareFramedDocument(KEPT));
+    const web = doc.getElementById('web');
+    expect([web?.getAttribute('target'), web?.getAttribute('rel')]).toEqual(['_blank', 'noopener noreferrer']);
+    expect(doc.getElementById('anchor')?.hasAttribute('target')).toBe(false);
+  });
+});
