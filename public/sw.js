@@ -3,6 +3,7 @@
 // notification when it carries a title or text; a click on that notification focuses or opens the
 // app and forwards the record as an opened notification. It also keeps the app usable offline:
 // the exported shell is precached, lists and pictures are cached as they are read.
+/* global workbox, importScripts */
 'use strict';
 
 const APP_NAME = 'Velmora';

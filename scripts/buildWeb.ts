@@ -9,7 +9,7 @@ import { finishWebExport } from './webShell';
 
 const args = process.argv.slice(2);
 const outAt = args.lastIndexOf('--output-dir');
-const outDir = path.resolve(outAt >= 0 && args[outAt + 1] ? args[outAt + 1] : 'dist');
+const outDir = path.resolve((outAt >= 0 ? args[outAt + 1] : undefined) ?? 'dist');
 
 execFileSync('expo', ['export', '--platform', 'web', '--clear', '--output-dir', 'dist', ...args], { stdio: 'inherit' });
 finishWebExport(outDir).catch((e: unknown) => {

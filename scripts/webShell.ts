@@ -71,7 +71,12 @@ function writeManifest(outDir: string, config: WebConfig): void {
     orientation: 'portrait',
     theme_color: config.themeColor,
     background_color: config.backgroundColor,
-    icons: ICONS.map((icon) => ({ src: `/${icon.file}`, sizes: `${icon.size}x${icon.size}`, type: 'image/png', purpose: icon.purpose })),
+    icons: ICONS.map((icon) => ({
+      src: `/${icon.file}`,
+      sizes: `${icon.size}x${icon.size}`,
+      type: 'image/png',
+      purpose: icon.purpose,
+    })),
   };
   writeFileSync(path.join(outDir, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
 }
@@ -80,7 +85,8 @@ function linkFromPage(outDir: string): void {
   const file = path.join(outDir, 'index.html');
   const html = readFileSync(file, 'utf8');
   if (html.includes('rel="manifest"')) return;
-  const links = '<link rel="manifest" href="/manifest.webmanifest">\n  <link rel="apple-touch-icon" href="/icons/icon-192.png">\n  <link rel="icon" type="image/png" sizes="192x192" href="/icons/icon-192.png">\n';
+  const links =
+    '<link rel="manifest" href="/manifest.webmanifest">\n  <link rel="apple-touch-icon" href="/icons/icon-192.png">\n  <link rel="icon" type="image/png" sizes="192x192" href="/icons/icon-192.png">\n';
   if (!html.includes('</head>')) throw new Error(`${file} has no </head> to link the manifest from`);
   writeFileSync(file, html.replace('</head>', `  ${links}</head>`));
 }
@@ -88,7 +94,8 @@ function linkFromPage(outDir: string): void {
 /** Everything the export holds, but source maps and the worker's own library. */
 async function precache(outDir: string): Promise<{ count: number; size: number }> {
   const copied = await copyWorkboxLibraries(outDir);
-  if (copied !== WORKBOX_DIR) throw new Error(`the caching library was copied to ${copied}, but sw.js imports it from ${WORKBOX_DIR}`);
+  if (copied !== WORKBOX_DIR)
+    throw new Error(`the caching library was copied to ${copied}, but sw.js imports it from ${WORKBOX_DIR}`);
   const { count, size, warnings } = await injectManifest({
     swSrc: path.join(ROOT, 'public/sw.js'),
     swDest: path.join(outDir, 'sw.js'),
@@ -104,7 +111,8 @@ async function precache(outDir: string): Promise<{ count: number; size: number }
 }
 
 export async function finishWebExport(outDir: string): Promise<void> {
-  if (!existsSync(path.join(outDir, 'index.html')) || !statSync(outDir).isDirectory()) throw new Error(`${outDir} holds no web export`);
+  if (!existsSync(path.join(outDir, 'index.html')) || !statSync(outDir).isDirectory())
+    throw new Error(`${outDir} holds no web export`);
   const config = webConfig();
   renderIcons(outDir, config);
   writeManifest(outDir, config);
