@@ -27,7 +27,7 @@ export function OfflineStatus() {
       ) : null}
       {switchNow ? (
         <View style={styles.update} accessibilityRole="alert" aria-live="polite" testID="update-toast">
-          <Text style={styles.updateText}>{UPDATE_TEXT} — </Text>
+          <Text style={styles.updateText}>{`${UPDATE_TEXT} — `}</Text>
           <Button
             mode="text"
             compact
