@@ -25,7 +25,8 @@ async function expectWorkingShell(page: import('playwright-core').Page) {
 describe('hostile answers and damaged storage', () => {
   it('a served page with one object-valued quote among good records shows the good cards', async () => {
     const app = await harness.open();
-    await app.page.route(
+    // On the context, so the answer is also what the service worker receives for the page.
+    await app.context.route(
       (url) => url.href === harness.serverUrl + POPULAR,
       (route) =>
         route.fulfill({

@@ -40,6 +40,10 @@ jest.mock('@/platform/network', () => ({
   },
 }));
 
+jest.mock('@/platform/offline', () => ({
+  offline: { start: jest.fn(), keepPictures: jest.fn(), hasPicture: jest.fn(async () => false) },
+}));
+
 jest.mock('@/platform/push', () => ({
   push: {
     onMessage: jest.fn(() => () => undefined),

@@ -1,7 +1,9 @@
 // Service worker of the web build: the browser's push delivery path. A push message becomes the
 // data record the app routes (forwarded to every open page of this worker's scope), plus a system
 // notification when it carries a title or text; a click on that notification focuses or opens the
-// app and forwards the record as an opened notification.
+// app and forwards the record as an opened notification. It also keeps the app usable offline:
+// the exported shell is precached, lists and pictures are cached as they are read.
+/* global workbox, importScripts */
 'use strict';
 
 const APP_NAME = 'Velmora';
@@ -59,14 +61,6 @@ function forward(type, data) {
   });
 }
 
-self.addEventListener('install', function () {
-  self.skipWaiting();
-});
-
-self.addEventListener('activate', function (event) {
-  event.waitUntil(self.clients.claim());
-});
-
 self.addEventListener('push', function (event) {
   const message = parsePush(event.data ? event.data.text() : '');
   if (message === null) {
@@ -116,3 +110,190 @@ self.addEventListener('message', function (event) {
   event.source.postMessage({ type: 'initial-notification', data: data });
 });
 
+// ---------------------------------------------------------------------------------------------
+// Offline shell and content caches. The build writes the export's file list in below; a worker
+// without one (the development server's) only carries push.
+
+/** The export's files with their revisions, written in by the build. */
+const SHELL_FILES = self.__WB_MANIFEST;
+
+if (Array.isArray(SHELL_FILES)) startOfflineCaching(SHELL_FILES);
+else
+  self.addEventListener('activate', function (event) {
+    event.waitUntil(self.clients.claim());
+  });
+
+function startOfflineCaching(shellFiles) {
+  importScripts('/workbox-v7.4.1/workbox-sw.js');
+  workbox.setConfig({ modulePathPrefix: '/workbox-v7.4.1/', debug: false });
+  // Every module the worker uses is loaded now: a worker may not import scripts after installing.
+  workbox.loadModule('workbox-core');
+  workbox.loadModule('workbox-routing');
+  workbox.loadModule('workbox-strategies');
+  workbox.loadModule('workbox-expiration');
+  workbox.loadModule('workbox-cacheable-response');
+  workbox.loadModule('workbox-precaching');
+  const CACHE_PREFIX = 'velmora';
+  /** Lists read from the content server, newest copy of each address. */
+  const LISTS_CACHE = 'velmora-lists';
+  /** Pictures as they were shown: a bounded cache, the least recently used out first. */
+  const PICTURES_CACHE = 'velmora-pictures';
+  /** The pictures of the Liked list, kept for as long as they are in it. */
+  const LIKED_CACHE = 'velmora-liked-pictures';
+  const LISTS_MAX_ENTRIES = 60;
+  const LISTS_MAX_AGE_S = 30 * 24 * 60 * 60;
+  const PICTURES_MAX_ENTRIES = 150;
+
+  /** A short stable hash of the precache list: a new build gets a cache of its own. */
+  function shellVersion(files) {
+    const text = JSON.stringify(files);
+    let h = 5381;
+    for (let i = 0; i < text.length; i++) h = ((h << 5) + h + text.charCodeAt(i)) | 0;
+    return (h >>> 0).toString(36);
+  }
+
+  workbox.core.setCacheNameDetails({ prefix: CACHE_PREFIX, precache: 'shell', suffix: shellVersion(shellFiles) });
+  const SHELL_CACHE = workbox.core.cacheNames.precache;
+
+  // The waiting version takes over when every page of the old one is gone, or when a page asks.
+  self.addEventListener('message', function (event) {
+    if (isRecord(event.data) && event.data.type === 'SKIP_WAITING') self.skipWaiting();
+  });
+
+  self.addEventListener('activate', function (event) {
+    const keep = [SHELL_CACHE, LISTS_CACHE, PICTURES_CACHE, LIKED_CACHE];
+    event.waitUntil(
+      caches
+        .keys()
+        .then(function (names) {
+          return Promise.all(
+            names
+              .filter(function (name) {
+                return name.indexOf(CACHE_PREFIX + '-') === 0 && keep.indexOf(name) < 0;
+              })
+              .map(function (name) {
+                return caches.delete(name);
+              }),
+          );
+        })
+        // The first version takes the open pages at once, so they work offline from the start.
+        .then(function () {
+          return self.clients.claim();
+        }),
+    );
+  });
+
+  workbox.precaching.precacheAndRoute(shellFiles, { ignoreURLParametersMatching: [/.*/] });
+  // Any address of the app opens the app's page: the screens are not told by the path.
+  workbox.routing.registerRoute(
+    new workbox.routing.NavigationRoute(workbox.precaching.createHandlerBoundToURL('/index.html')),
+  );
+
+  function isList(url, request) {
+    return request.method === 'GET' && /\/api\/v\d+\//.test(url.pathname);
+  }
+
+  workbox.routing.registerRoute(
+    function (options) {
+      return isList(options.url, options.request);
+    },
+    new workbox.strategies.NetworkFirst({
+      cacheName: LISTS_CACHE,
+      plugins: [
+        new workbox.cacheableResponse.CacheableResponsePlugin({ statuses: [200] }),
+        new workbox.expiration.ExpirationPlugin({ maxEntries: LISTS_MAX_ENTRIES, maxAgeSeconds: LISTS_MAX_AGE_S }),
+      ],
+    }),
+  );
+
+  // Pictures are asked for without CORS; asked with it the copy is readable, so a download or a
+  // share can use it offline.
+  const readableRequest = {
+    requestWillFetch: function (options) {
+      const request = options.request;
+      return request.mode === 'no-cors' ? new Request(request.url, { mode: 'cors', credentials: 'omit' }) : request;
+    },
+  };
+
+  // A host that refuses CORS still gets its picture shown, as an unreadable copy that is not kept.
+  const plainFallback = {
+    handlerDidError: function (options) {
+      return fetch(options.request);
+    },
+  };
+
+  const pictures = new workbox.strategies.StaleWhileRevalidate({
+    cacheName: PICTURES_CACHE,
+    plugins: [
+      readableRequest,
+      plainFallback,
+      new workbox.cacheableResponse.CacheableResponsePlugin({ statuses: [200] }),
+      new workbox.expiration.ExpirationPlugin({ maxEntries: PICTURES_MAX_ENTRIES, purgeOnQuotaError: true }),
+    ],
+  });
+
+  workbox.routing.registerRoute(
+    function (options) {
+      return options.request.destination === 'image' && options.request.method === 'GET';
+    },
+    function (options) {
+      return caches
+        .open(LIKED_CACHE)
+        .then(function (cache) {
+          return cache.match(options.request.url);
+        })
+        .then(function (kept) {
+          return kept || pictures.handle(options);
+        });
+    },
+  );
+
+  /** A liked picture's copy: from the shown pictures when there, else fetched now. */
+  function keepPicture(liked, url) {
+    return caches
+      .match(url, { cacheName: PICTURES_CACHE })
+      .then(function (shown) {
+        return shown || fetch(new Request(url, { mode: 'cors', credentials: 'omit' }));
+      })
+      .then(function (response) {
+        if (!response.ok) throw new Error('answered ' + response.status);
+        return liked.put(url, response);
+      });
+  }
+
+  /** Makes the liked-pictures cache hold exactly the pictures of the Liked list. */
+  function syncLikedPictures(urls) {
+    return caches.open(LIKED_CACHE).then(function (liked) {
+      return liked.keys().then(function (requests) {
+        const wanted = new Set(urls);
+        const held = new Set();
+        const drops = requests
+          .filter(function (request) {
+            held.add(request.url);
+            return !wanted.has(request.url);
+          })
+          .map(function (request) {
+            return liked.delete(request);
+          });
+        const adds = urls
+          .filter(function (url) {
+            return !held.has(url);
+          })
+          .map(function (url) {
+            return keepPicture(liked, url).catch(function (e) {
+              console.warn('sw: liked picture not kept', url, String(e));
+            });
+          });
+        return Promise.all(drops.concat(adds));
+      });
+    });
+  }
+
+  self.addEventListener('message', function (event) {
+    if (!isRecord(event.data) || event.data.type !== 'keep-liked-pictures' || !Array.isArray(event.data.urls)) return;
+    const urls = event.data.urls.filter(function (url) {
+      return typeof url === 'string' && /^https?:\/\//.test(url);
+    });
+    event.waitUntil(syncLikedPictures(urls));
+  });
+}

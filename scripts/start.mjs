@@ -60,6 +60,8 @@ const types = {
   '.ttf': 'font/ttf',
   '.json': 'application/json',
   '.mp4': 'video/mp4',
+  '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json',
 };
 // Scripts, fonts and pictures of the export carry a content hash in their names, so a name never
 // names other bytes: the browser may keep them for a year. The page itself is asked for each time.

@@ -10,6 +10,7 @@ import { ModalFrame } from '@/components/a11y/ModalFrame';
 import { SkipLink } from '@/components/a11y/SkipLink';
 import { Button } from '@/components/Button';
 import { ScreenBoundary } from '@/components/ErrorBoundary';
+import { OfflineStatus } from '@/components/offline/OfflineStatus';
 import { AppConfig, CONFIG_PROBLEMS } from '@/config/AppConfig';
 import { ads } from '@/platform/ads';
 import { systemAlert } from '@/platform/alert';
@@ -113,6 +114,7 @@ export default class App extends Component<object, RootState> {
             <AppNavigator showIntAd={this.showIntAd} />
           </ScreenBoundary>
         </BackgroundRegion>
+        <OfflineStatus />
         {showBannerAd ? (
           <BackgroundRegion style={styles.bannerStrip} testID="banner-strip">
             {showLowBanner ? (

@@ -12,6 +12,7 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.ico': 'image/x-icon',
   '.mp4': 'video/mp4',
+  '.webmanifest': 'application/manifest+json',
 };
 
 /** Serves a web export on a free loopback port; unknown paths get the app's page. */

@@ -5,16 +5,19 @@ import { AppConfig } from '@/config/AppConfig';
 import { analytics } from '@/platform/analytics';
 import { fileDownload } from '@/platform/fileDownload';
 import { gallery } from '@/platform/gallery';
+import { network } from '@/platform/network';
+import { offline } from '@/platform/offline';
 import { storagePermission } from '@/platform/permissions';
 import { shareSheet } from '@/platform/share';
 import { toaster } from '@/platform/toast';
+import { onConnectivityChange, resetConnectivity } from '@/services/connectivity';
 import { log } from '@/services/log';
 import type { ContentNode } from '@/services/types';
 import { fakes } from '@test/fakes';
 
 import { ActionButtonsPic } from './ActionButtonsPic';
 import { ActionButtonsPicDetail } from './ActionButtonsPicDetail';
-import { picShareMessage, requestStoragePermission } from './picActions';
+import { DOWNLOAD_NEEDS_NETWORK, SHARE_NEEDS_NETWORK, picShareMessage, requestStoragePermission } from './picActions';
 
 const NID = '501';
 const SRC = 'http://127.0.0.1:8090/sites/default/files/pic-501.jpg';
@@ -195,6 +198,42 @@ describe('picture download and share, on and off the Liked list', () => {
     (storagePermission.requestWrite as jest.Mock).mockRejectedValueOnce(new Error('no activity'));
     await expect(requestStoragePermission()).resolves.toBeUndefined();
     expect(log.warn).toHaveBeenCalledWith('Failed to request permission ', expect.any(Error));
+  });
+});
+
+describe('picture download and share while offline', () => {
+  beforeEach(async () => {
+    resetConnectivity();
+    jest.mocked(network.fetch).mockResolvedValue({ type: 'none', isConnected: false, details: {} });
+    // The connection is watched from its first listener on, as the offline notice does.
+    onConnectivityChange(() => undefined);
+    await settle();
+  });
+  afterEach(() => resetConnectivity());
+
+  it.each([
+    ['Download', 'action-download', DOWNLOAD_NEEDS_NETWORK, fileDownload.downloadToCache],
+    ['Share', 'action-share', SHARE_NEEDS_NETWORK, fileDownload.downloadBase64],
+  ])('%s of a picture not kept on the device says it needs the network; the like is saved at once', async (_label, testID, text, fetcher) => {
+    jest.mocked(offline.hasPicture).mockResolvedValue(false);
+    await renderBar(false);
+    fireEvent.press(screen.getByTestId(testID));
+    await settle();
+    expect(fetcher).not.toHaveBeenCalled();
+    expect(toasts().at(-1)).toEqual([text, 4000]);
+    expect(storedNids()).toEqual([NID]);
+    expect(likePosts()).toHaveLength(1);
+  });
+
+  it('Download of a kept picture goes ahead, and one that still fails says it needs the network', async () => {
+    jest.mocked(offline.hasPicture).mockResolvedValue(true);
+    (fileDownload.downloadToCache as jest.Mock).mockRejectedValueOnce(new Error('offline'));
+    await renderBar(false);
+    fireEvent.press(screen.getByTestId('action-download'));
+    await settle();
+    expect(offline.hasPicture).toHaveBeenCalledWith(SRC);
+    expect(fileDownload.downloadToCache).toHaveBeenCalledWith(SRC, 'velmora-501.jpg');
+    expect(toasts().at(-1)).toEqual([DOWNLOAD_NEEDS_NETWORK, 4000]);
   });
 });
 

@@ -3,9 +3,11 @@ import { Platform } from 'react-native';
 import { AppConfig } from '@/config/AppConfig';
 import { fileDownload } from '@/platform/fileDownload';
 import { gallery } from '@/platform/gallery';
+import { offline } from '@/platform/offline';
 import { storagePermission } from '@/platform/permissions';
 import { shareSheet } from '@/platform/share';
 import { toast } from '@/services/appServices';
+import { isOffline } from '@/services/connectivity';
 import { addPoints, trackScreen } from '@/services/engagement';
 import { KeyValueStore } from '@/services/keyValueStore';
 import { log } from '@/services/log';
@@ -67,8 +69,31 @@ export interface DownloadOptions extends PicActionOptions {
   shouldShowIntAd: boolean;
 }
 
+export const DOWNLOAD_NEEDS_NETWORK = 'This picture is not saved on your device: downloading it needs the network.';
+export const SHARE_NEEDS_NETWORK = 'This picture is not saved on your device: sharing it needs the network.';
+
 function fetchFailed(e: unknown) {
   log.error('picture download failed', e);
+}
+
+/**
+ * Runs `fetchPicture` unless the device is offline without a copy of the picture, in which case
+ * the user is told the network is needed; a fetch that fails offline says the same.
+ */
+function whenReachable(src: string, needsNetwork: string, fetchPicture: () => Promise<unknown>): void {
+  const run = () =>
+    fetchPicture().catch((e: unknown) => {
+      fetchFailed(e);
+      if (isOffline()) toast(needsNetwork, 4000);
+    });
+  if (!isOffline()) {
+    void run();
+    return;
+  }
+  offline.hasPicture(src).then(
+    (isKept) => (isKept ? run() : toast(needsNetwork, 4000)),
+    () => toast(needsNetwork, 4000),
+  );
 }
 
 /** Download: the picture is fetched into the cache and saved to the gallery. */
@@ -83,13 +108,13 @@ export function saveToCameraRoll({ item, isLikedScreen, silentLike, showIntAd, t
   else {
     // The gallery (and a browser's download link) want a local copy: a remote address would be
     // refused on phones and saved under the server's name in a browser.
-    fileDownload.downloadToCache(src, fileName).then(
-      (local) =>
+    whenReachable(src, DOWNLOAD_NEEDS_NETWORK, () =>
+      fileDownload.downloadToCache(src, fileName).then((local) =>
         gallery.saveImage(local, fileName).then(
           () => toast('The quote was saved to gallery.', 4000),
           (e) => log.error('err:', e),
         ),
-      fetchFailed,
+      ),
     );
   }
   trackScreen('Quote saved to device');
@@ -124,14 +149,16 @@ export function socialShare({ item, isLikedScreen, silentLike }: PicActionOption
   else if (Platform.OS === 'android') {
     void requestStoragePermission();
     // Android's sheet gets the file: a picture inline in the intent can exceed its size limit.
-    fileDownload.downloadToCache(src, picFileName(item), headers).then((file) => {
-      toast('Preparing to share.', 3000);
-      return offer(file, item);
-    }, fetchFailed);
+    whenReachable(src, SHARE_NEEDS_NETWORK, () =>
+      fileDownload.downloadToCache(src, picFileName(item), headers).then((file) => {
+        toast('Preparing to share.', 3000);
+        return offer(file, item);
+      }),
+    );
   } else {
-    fileDownload
-      .downloadBase64(src, headers)
-      .then((base64) => offer(`data:image/png;base64,${base64}`, item), fetchFailed);
+    whenReachable(src, SHARE_NEEDS_NETWORK, () =>
+      fileDownload.downloadBase64(src, headers).then((base64) => offer(`data:image/png;base64,${base64}`, item)),
+    );
   }
   addPoints(3);
 }

@@ -1,4 +1,7 @@
 import { analytics } from '@/platform/analytics';
+import { network } from '@/platform/network';
+import type { ConnectionReport } from '@/platform/network/types';
+import { resetConnectivity } from '@/services/connectivity';
 import { EventBus, Events } from '@/services/events';
 import { fakes } from '@test/fakes';
 
@@ -60,6 +63,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   EventBus.clear();
+  resetConnectivity();
   answerable();
 });
 afterEach(() => jest.useRealTimers());
@@ -223,5 +227,95 @@ describe('retries of a failed reload', () => {
     jest.advanceTimersByTime(30000);
     expect(pending).toHaveLength(2);
     expect(nids(feed)).toEqual(['1']);
+  });
+});
+
+describe('offline: the stored first page', () => {
+  const stored = (nidsToStore: string[]) =>
+    fakes.storage.map.set('quotes_popular', JSON.stringify({ nodes: nidsToStore.map((nid) => ({ node: { nid } })) }));
+  let report: ((r: ConnectionReport) => void) | null;
+  beforeEach(() => {
+    report = null;
+    jest.mocked(network.addListener).mockImplementation((listener) => {
+      report = listener;
+      return () => undefined;
+    });
+  });
+  const connection = (isConnected: boolean) => report?.({ type: isConnected ? 'wifi' : 'none', isConnected, details: {} });
+
+  it('a failed first request shows the stored first page instead of an empty list', async () => {
+    stored(['7', '8']);
+    const { feed } = makeFeed();
+    feed.mount();
+    jest.advanceTimersByTime(200);
+    pending[0]?.reject();
+    await flush();
+    expect(nids(feed)).toEqual(['7', '8']);
+    expect(feed.getState()).toMatchObject({ loading: false, page: 0, isStoredPage: true });
+  });
+
+  it.each([
+    ['nothing stored', null],
+    ['an unreadable value', '{"nodes":'],
+    ['a list without usable records', '{"nodes":[{"x":1}]}'],
+  ])('with %s the list stays empty', async (_case, value) => {
+    if (value !== null) fakes.storage.map.set('quotes_popular', value);
+    const { feed } = makeFeed();
+    feed.mount();
+    jest.advanceTimersByTime(200);
+    pending[0]?.reject();
+    await flush();
+    expect(feed.getState()).toMatchObject({ loading: false, quotes: [], isStoredPage: false });
+  });
+
+  it('a retry keeps the stored page in view until a fresh answer replaces it', async () => {
+    stored(['7']);
+    const { feed } = makeFeed({ retryDelayMs: 10000 });
+    feed.mount();
+    jest.advanceTimersByTime(200);
+    pending[0]?.reject();
+    await flush();
+    jest.advanceTimersByTime(10000);
+    expect(feed.getState()).toMatchObject({ loading: true, isStoredPage: true });
+    expect(nids(feed)).toEqual(['7']);
+    pending[1]?.resolve(['1', '2']);
+    await flush();
+    expect(nids(feed)).toEqual(['1', '2']);
+    expect(feed.getState().isStoredPage).toBe(false);
+  });
+
+  it('a stored page read for an older failed reload never covers a later answer', async () => {
+    stored(['7']);
+    const { feed } = makeFeed();
+    feed.mount();
+    jest.advanceTimersByTime(200);
+    feed.dataReload();
+    pending[0]?.reject();
+    pending[1]?.resolve([]);
+    await flush();
+    expect(feed.getState()).toMatchObject({ quotes: [], isStoredPage: false });
+  });
+
+  it('when the connection returns, a feed on its stored page loads afresh once; a fresh feed is left alone', async () => {
+    stored(['7']);
+    const { feed } = makeFeed();
+    feed.mount();
+    const { feed: fresh } = makeFeed({ storedPageKey: null });
+    fresh.mount();
+    jest.advanceTimersByTime(200);
+    pending[1]?.resolve(['5']);
+    await flush();
+    connection(false);
+    pending[0]?.reject();
+    await flush();
+    expect(nids(feed)).toEqual(['7']);
+    connection(true);
+    connection(true);
+    expect(pending).toHaveLength(3);
+    expect(pending[2]?.url).toBe(`http://localhost:8090/${ENDPOINT}`);
+    pending[2]?.resolve(['1']);
+    await flush();
+    expect(nids(feed)).toEqual(['1']);
+    expect(nids(fresh)).toEqual(['5']);
   });
 });

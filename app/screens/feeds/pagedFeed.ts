@@ -1,4 +1,6 @@
+import { onReconnect, isOffline } from '@/services/connectivity';
 import { getNodeListDocument, getNodeListPage, pagePath, type RecordKind } from '@/services/content';
+import { decodeStoredNodeList } from '@/services/decode';
 import { addPoints, trackScreen } from '@/services/engagement';
 import { EventBus, type EventName } from '@/services/events';
 import { KeyValueStore } from '@/services/keyValueStore';
@@ -17,6 +19,8 @@ export interface FeedState {
   API: string;
   /** The empty-list text may show: set once after mounting where the feed has one, cleared by every reload. */
   showNetworkMessage: boolean;
+  /** The list is a saved copy (the stored first page, or an answer read while offline), not a fresh one. */
+  isStoredPage: boolean;
 }
 
 /** The constants with which each feed runs the shared paging mechanism. */
@@ -70,10 +74,13 @@ export class PagedFeed {
   private pendingReloads = new Set<ReturnType<typeof setTimeout>>();
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private isMounted = false;
+  private unsubscribeReconnect: (() => void) | null = null;
+  /** Counts reloads: only the latest retries, and a stored page read for a failed one never covers a later answer. */
   private reloadCount = 0;
+  private lastReloadFailed = false;
 
   constructor(private config: FeedConfig) {
-    this.state = { loading: true, quotes: [], page: 0, API: config.initialEndpoint, showNetworkMessage: false };
+    this.state = { loading: true, quotes: [], page: 0, API: config.initialEndpoint, showNetworkMessage: false, isStoredPage: false };
   }
 
   getState = (): FeedState => this.state;
@@ -99,6 +106,7 @@ export class PagedFeed {
     const { filterEvent, networkMessageDelayMs, mountScreenView } = this.config;
     this.isMounted = true;
     if (filterEvent) this.unsubscribeFilter = EventBus.on(filterEvent, this.updateAPIEndpoints);
+    this.unsubscribeReconnect = onReconnect(this.refreshAfterReconnect);
     this.set({ API: this.config.chooseEndpoint() });
     this.scheduleReload(this.config.reloadDelayMs);
     // Timers outlive the screen on purpose; setting state on a feed nobody watches is harmless.
@@ -111,6 +119,8 @@ export class PagedFeed {
   unmount = (): void => {
     this.unsubscribeFilter?.();
     this.unsubscribeFilter = null;
+    this.unsubscribeReconnect?.();
+    this.unsubscribeReconnect = null;
     if (this.config.dropPendingReloadOnUnmount) this.pendingReloads.forEach(clearTimeout);
     this.pendingReloads.clear();
     this.isMounted = false;
@@ -136,20 +146,24 @@ export class PagedFeed {
     this.scheduleReload(this.config.filterReloadDelayMs ?? this.config.reloadDelayMs);
   };
 
-  /** Reloads the first page; the list clears at once. */
+  /** Reloads the first page; the list clears at once, unless what it shows is a saved copy. */
   dataReload = (): Promise<void> => {
     this.clearRetry();
-    const reload = ++this.reloadCount;
-    this.set({ loading: true, quotes: [], showNetworkMessage: false });
+    // A saved copy stays in view until a fresh answer can replace it: a retry that fails offline
+    // must not blank the feed each time.
+    this.set((s) => ({ loading: true, quotes: s.isStoredPage ? s.quotes : [], showNetworkMessage: false }));
     const endpoint = this.state.API;
+    const reload = ++this.reloadCount;
     return getNodeListDocument(endpoint, this.config.recordKind).then(
       (doc) => {
-        this.set({ quotes: doc.nodes, loading: false, page: 0 });
+        this.lastReloadFailed = false;
+        this.set({ quotes: doc.nodes, loading: false, page: 0, isStoredPage: isOffline() });
         const key = this.config.storedPageKey;
         if (key) KeyValueStore.setItem(key, JSON.stringify(doc)).catch((e) => log.error('first page not stored', e));
       },
       (e) => {
         log.error(`feed reload failed (${endpoint})`, e);
+        this.lastReloadFailed = true;
         this.set({ loading: false });
         const { retryDelayMs } = this.config;
         // Only the latest reload retries, so a run of failed reloads leaves one retry waiting.
@@ -160,8 +174,32 @@ export class PagedFeed {
             void this.dataReload();
           }, retryDelayMs);
         }
+        return this.showStoredPage(reload);
       },
     );
+  };
+
+  /** After a failed reload, the first page kept from the last good one, where the feed keeps one. */
+  private async showStoredPage(reload: number): Promise<void> {
+    const key = this.config.storedPageKey;
+    if (!key || this.state.quotes.length > 0) return;
+    let text: string | null;
+    try {
+      text = await KeyValueStore.getItem(key);
+    } catch (e) {
+      log.error(`stored ${key} unreadable`, e);
+      return;
+    }
+    const doc = decodeStoredNodeList(text, this.config.recordKind ?? 'any', key);
+    // Only for the latest reload, and only into an empty list: a later answer always wins.
+    if (doc === null || reload !== this.reloadCount || this.state.quotes.length > 0) return;
+    log.info(`feed shows the stored ${key} (${doc.nodes.length} records)`);
+    this.set({ quotes: doc.nodes, page: 0, isStoredPage: true });
+  }
+
+  /** The connection is back: a feed showing a saved copy or nothing after a failure loads afresh, once. */
+  refreshAfterReconnect = (): void => {
+    if (this.state.isStoredPage || this.lastReloadFailed) void this.dataReload();
   };
 
   /** Reloads the first page, but only once something is loaded: an empty feed is left alone. */

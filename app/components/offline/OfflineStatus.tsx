@@ -1,0 +1,65 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '@/components/Button';
+import { isOffline, onConnectivityChange } from '@/services/connectivity';
+import { startOfflineCopies } from '@/services/offlineCopies';
+
+export const OFFLINE_TEXT = "You're offline — showing saved quotes";
+export const UPDATE_TEXT = 'New version available';
+
+/**
+ * The slim notice shown while the device is offline, and the offer of a newer version of the
+ * app once one is ready (web).
+ */
+export function OfflineStatus() {
+  const offline = useSyncExternalStore(onConnectivityChange, isOffline);
+  const [switchNow, setSwitchNow] = useState<(() => void) | null>(null);
+
+  useEffect(() => startOfflineCopies((next) => setSwitchNow(() => next)), []);
+
+  return (
+    <>
+      {offline ? (
+        <View style={styles.notice} accessibilityRole="alert" aria-live="polite" testID="offline-notice">
+          <Text style={styles.noticeText}>{OFFLINE_TEXT}</Text>
+        </View>
+      ) : null}
+      {switchNow ? (
+        <View style={styles.update} accessibilityRole="alert" aria-live="polite" testID="update-toast">
+          <Text style={styles.updateText}>{`${UPDATE_TEXT} — `}</Text>
+          <Button
+            mode="text"
+            compact
+            textColor="#ffe08a"
+            onPress={switchNow}
+            testID="update-reload"
+            accessibilityLabel="Reload to the new version"
+          >
+            Reload
+          </Button>
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: { backgroundColor: '#3d4451', paddingVertical: 4, paddingHorizontal: 12 },
+  noticeText: { color: '#ffffff', fontSize: 13, textAlign: 'center' },
+  update: {
+    position: 'absolute',
+    top: 8,
+    left: 12,
+    right: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#1f2430',
+    borderRadius: 6,
+    paddingLeft: 12,
+    zIndex: 10,
+    elevation: 6,
+  },
+  updateText: { color: '#ffffff', fontSize: 14 },
+});
