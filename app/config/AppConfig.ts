@@ -78,6 +78,8 @@ export const AppConfig = {
   API_NOTIFICATION_TEXT: 'api/v11/hindi-verselet-notification/',
   API_NOTIFICATION_IMAGE: 'api/v24/image-notification/',
   API_NETWORK_TEST: 'api/v1/network-test.json',
+  /** Every kind of record matching a search text: "?q=" and the text follow, "&page=N" after page 0. */
+  API_SEARCH: 'api/v1/search.json',
 
   AD_INT_ID: unit(process.env.EXPO_PUBLIC_AD_INT_ID, TEST_UNITS.interstitial),
   AD_INTL_ID: unit(process.env.EXPO_PUBLIC_AD_INTL_ID, TEST_UNITS.interstitialAlt),
