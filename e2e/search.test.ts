@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { seriousViolations } from './support/axe';
 import type { AppPage } from './support/browser';
 import { passIntro, setupHarness, storedKeys } from './support/harness';
 
@@ -45,9 +46,16 @@ describe('search in the browser', () => {
     const searches = app.requests.filter((r) => r.url.includes('api/v1/search.json'));
     assert.equal(searches.length, 1, searches.map((r) => r.url).join('\n'));
 
-    await page.getByRole('button', { name: 'Clear search' }).click();
+    assert.deepEqual(await seriousViolations(page), [], 'results');
+
+    // The clear button follows the field in the tab order and works from the keyboard.
+    await page.keyboard.press('Tab');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Clear search');
+    await page.keyboard.press('Enter');
     assert.equal(await field.inputValue(), '');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Search quotes');
     await page.getByTestId('recent-searches').getByText('कबीर', { exact: true }).waitFor();
+    assert.deepEqual(await seriousViolations(page), [], 'recent searches');
 
     await field.fill('JOURNEY');
     const english = await results(app);

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -72,6 +72,12 @@ export const Search = withShowIntAd(function Search({ showIntAd }: { showIntAd: 
     }, []),
   );
   const state = useSyncExternalStore(session.subscribe, session.getState);
+  const inputRef = useRef<TextInput>(null);
+  // The clear button goes with the text: the field takes the focus back.
+  const onClear = useCallback(() => {
+    session.clear();
+    inputRef.current?.focus();
+  }, [session]);
   const { query, searched, results, loading, isEnd, failure, recent } = state;
 
   const pictures = useMemo(() => results.filter((r) => KIND_OF_TYPE[r.node.object_type ?? ''] === 'pic'), [results]);
@@ -136,6 +142,7 @@ export const Search = withShowIntAd(function Search({ showIntAd }: { showIntAd: 
         {navigation.canGoBack() ? <HeaderBackAction onPress={() => navigation.goBack()} /> : null}
         <View style={styles.field}>
           <TextInput
+            ref={inputRef}
             value={query}
             onChangeText={session.setQuery}
             onSubmitEditing={() => session.submit()}
@@ -157,7 +164,7 @@ export const Search = withShowIntAd(function Search({ showIntAd }: { showIntAd: 
               icon={clearIcon}
               size={20}
               iconColor={Palette.text}
-              onPress={session.clear}
+              onPress={onClear}
               accessibilityLabel="Clear search"
               style={styles.clear}
               testID="search-clear"

@@ -18,7 +18,9 @@ beforeEach(() => {
           resolve: (nids) =>
             resolve({
               text: async () =>
-                JSON.stringify({ nodes: nids.map((nid) => ({ node: { nid, object_type: 'verselet', quote: `q${nid}` } })) }),
+                JSON.stringify({
+                  nodes: nids.map((nid) => ({ node: { nid, object_type: 'verselet', quote: `q${nid}` } })),
+                }),
             }),
           reject: () => reject(new Error('offline')),
         });
@@ -142,10 +144,13 @@ describe('SearchSession', () => {
     expect(session.getState().recent).toEqual(stored);
   });
 
-  it.each([['not json'], ['{"a":1}'], ['[1, null, "kept"]']])('reads a damaged stored list %s as what it can', async (text) => {
-    fakes.storage.map.set(StorageKeys.recentSearches, text);
-    const { session } = mounted();
-    await flush();
-    expect(session.getState().recent).toEqual(text.includes('kept') ? ['kept'] : []);
-  });
+  it.each([['not json'], ['{"a":1}'], ['[1, null, "kept"]']])(
+    'reads a damaged stored list %s as what it can',
+    async (text) => {
+      fakes.storage.map.set(StorageKeys.recentSearches, text);
+      const { session } = mounted();
+      await flush();
+      expect(session.getState().recent).toEqual(text.includes('kept') ? ['kept'] : []);
+    },
+  );
 });
