@@ -14,6 +14,7 @@ import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HeaderBackAction } from '@/components/a11y/HeaderBackAction';
+import { VisuallyHidden } from '@/components/a11y/VisuallyHidden';
 import { withRowBoundary } from '@/components/ErrorBoundary';
 import { Button } from '@/components/Button';
 import { PicItem } from '@/components/pic/PicItem';
@@ -135,9 +136,15 @@ export const Search = withShowIntAd(function Search({ showIntAd }: { showIntAd: 
           : results.length === 0
             ? `No quotes found for ${shown(searched)}`
             : '';
+  // What a screen reader hears when results arrive; the cards say the rest.
+  const found =
+    !isEmptyField && failure === null && !isWaiting && searched === query && results.length > 0
+      ? `Results for ${shown(searched)}`
+      : '';
 
   return (
     <SafeAreaView style={styles.root} edges={['top']} testID="screen-Search">
+      <VisuallyHidden isHeading>Search</VisuallyHidden>
       <View style={styles.header}>
         {navigation.canGoBack() ? <HeaderBackAction onPress={() => navigation.goBack()} /> : null}
         <View style={styles.field}>
@@ -179,6 +186,7 @@ export const Search = withShowIntAd(function Search({ showIntAd }: { showIntAd: 
             {status}
           </Text>
         ) : null}
+        {found !== '' ? <VisuallyHidden>{found}</VisuallyHidden> : null}
         {failure !== null && !isEmptyField ? (
           <Button mode="outlined" onPress={session.retry} style={styles.retry} testID="search-retry">
             Try again
