@@ -80,6 +80,8 @@ export const AppConfig = {
   API_NETWORK_TEST: 'api/v1/network-test.json',
   /** A content request still unanswered after this long fails as a network error does. */
   REQUEST_TIMEOUT_MS: 15000,
+  /** Every kind of record matching a search text: "?q=" and the text follow, "&page=N" after page 0. */
+  API_SEARCH: 'api/v1/search.json',
 
   AD_INT_ID: unit(process.env.EXPO_PUBLIC_AD_INT_ID, TEST_UNITS.interstitial),
   AD_INTL_ID: unit(process.env.EXPO_PUBLIC_AD_INTL_ID, TEST_UNITS.interstitialAlt),

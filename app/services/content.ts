@@ -63,6 +63,19 @@ export function notificationPath(kind: 'text' | 'image' | 'post', id: unknown): 
   return (kind === 'text' ? AppConfig.API_NOTIFICATION_TEXT : AppConfig.API_NOTIFICATION_IMAGE) + id;
 }
 
+/** Longest search text the server takes, in characters. */
+export const MAX_SEARCH_LENGTH = 200;
+
+/** The address path of one page of a search; the text goes as typed (the server reads a trailing space). */
+export function searchPath(q: string, page: number): string {
+  return pagePath(`${AppConfig.API_SEARCH}?q=${encodeURIComponent(q)}`, page);
+}
+
+/** One page of a search: records of every kind, each decoded by its own object_type. */
+export function searchRecords(q: string, page: number): Promise<ContentNode[]> {
+  return getNodeList(searchPath(q, page), 'any');
+}
+
 /** GETs a list decoded as records of `kind`. Rejects with ContentError on failure or non-JSON. */
 export async function getNodeList(path: string, kind: RecordKind = 'any'): Promise<ContentNode[]> {
   return (await getNodeListDocument(path, kind)).nodes;

@@ -19,6 +19,8 @@ export const StorageKeys = {
   quotesLatest: 'quotes_latest',
   quotesNotifications: 'quotes_notifications',
   ratingStatus: 'ratingStatus',
+  /** The last ten search texts, newest first, as a JSON array of text. */
+  recentSearches: 'recent_searches',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

@@ -2,11 +2,15 @@
 import fs from 'node:fs';
 import http from 'node:http';
 
-const [listFile, imageFile] = process.argv.slice(2);
+const [listFile, imageFile, searchFile] = process.argv.slice(2);
 const list = fs.readFileSync(listFile!);
 const image = fs.readFileSync(imageFile!);
+const found = searchFile ? fs.readFileSync(searchFile) : list;
 const server = http.createServer((req, res) => {
-  if (req.url === '/list') {
+  if (req.url?.startsWith('/search')) {
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': found.length });
+    res.end(found);
+  } else if (req.url === '/list') {
     res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': list.length });
     res.end(list);
   } else {

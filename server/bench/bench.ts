@@ -1,5 +1,5 @@
-// Loopback load on a 10-record list page and a picture, against the server and against a
-// plain node:http process that answers the same bytes from memory, in the same run.
+// Loopback load on a 10-record list page, a picture and searches, against the server and against
+// a plain node:http process that answers the same bytes from memory, in the same run.
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -13,6 +13,25 @@ const LIST = 'api/v1/hindi-verselet-popular.json?app_tid=16153&sort_by=random&so
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+// Searches are never memoised; the load cycles through these, first and second pages, so each
+// request runs one search: Hindi and English words, a phrase, prefixes, and very common words.
+const SEARCHES = [
+  'कबीर',
+  'प्रेम',
+  'सुप्रभात',
+  'प्रेम न बाड़ी',
+  'सुप्र',
+  'न',
+  'love',
+  'lov',
+  'the',
+  'mahatma gandhi',
+  'breathing',
+  'time is',
+];
+const SEARCH_PATHS = SEARCHES.flatMap((q) =>
+  ['', '&page=1'].map((page) => `/api/v1/search.json?q=${encodeURIComponent(q)}${page}`),
+);
 
 // Servers share one core and the load generator runs on others, so neither side of a
 // comparison gets a better core by chance. Without taskset (or with few cores) nothing is pinned.
@@ -55,11 +74,14 @@ interface Run {
   p99: number;
 }
 
-async function load(url: string): Promise<Run> {
+async function load(url: string, paths?: string[]): Promise<Run> {
   // Loopback only, bounded in time and connections.
   if (!/^http:\/\/127\.0\.0\.1:/.test(url)) throw new Error('benchmarks target loopback only');
-  await autocannon({ url, connections: CONNECTIONS, duration: 1 });
-  const r = await autocannon({ url, connections: CONNECTIONS, duration: DURATION });
+  let next = 0;
+  // A path per request, in turn, when the target is a set of paths on one server.
+  const requests = paths && [{ setupRequest: (req: object) => ({ ...req, path: paths[next++ % paths.length] }) }];
+  await autocannon({ url, connections: CONNECTIONS, duration: 1, requests });
+  const r = await autocannon({ url, connections: CONNECTIONS, duration: DURATION, requests });
   if (r.non2xx > 0 || r.errors > 0) throw new Error(`${url}: ${r.non2xx} non-2xx answers, ${r.errors} errors`);
   return { rps: r.requests.average, p99: r.latency.p99 };
 }
@@ -84,15 +106,31 @@ try {
   };
   const imageUrl = pics.nodes[0]!.node.image.src;
   const imageBody = Buffer.from(await (await fetch(imageUrl)).arrayBuffer());
+  const searchBody = Buffer.from(await (await fetch(server.url + SEARCH_PATHS[0]!.slice(1))).arrayBuffer());
+  if ((JSON.parse(searchBody.toString()) as { nodes: unknown[] }).nodes.length !== 20)
+    throw new Error('expected a 20-record search page');
   fs.writeFileSync(path.join(dir, 'list.json'), listBody);
   fs.writeFileSync(path.join(dir, 'image'), imageBody);
+  fs.writeFileSync(path.join(dir, 'search.json'), searchBody);
   const routed = await startChild(['src/cli.ts', 'serve', '--port', '0', '--db', db], { VELMORA_FRONT_CACHE: '0' });
   children.push(routed.child);
-  const baseline = await startChild(['bench/baseline.ts', path.join(dir, 'list.json'), path.join(dir, 'image')]);
+  const baseline = await startChild([
+    'bench/baseline.ts',
+    path.join(dir, 'list.json'),
+    path.join(dir, 'image'),
+    path.join(dir, 'search.json'),
+  ]);
   children.push(baseline.child);
 
-  const targets = [
+  const targets: { name: string; bytes: number; ours: string; base: string; paths?: string[] }[] = [
     { name: 'list page (10 records)', bytes: listBody.length, ours: listUrl, base: `${baseline.url}list` },
+    {
+      name: 'search (20 records)',
+      bytes: searchBody.length,
+      ours: server.url,
+      base: `${baseline.url}search`,
+      paths: SEARCH_PATHS,
+    },
     { name: 'list page, router only', bytes: listBody.length, ours: routed.url + LIST, base: `${baseline.url}list` },
     { name: 'picture (JPEG)', bytes: imageBody.length, ours: imageUrl, base: `${baseline.url}image` },
   ];
@@ -118,6 +156,13 @@ try {
     targets.push(
       { name: 'list page, PostgreSQL', bytes: pgBody.length, ours: onPg.url + LIST, base: `${baseline.url}list` },
       { name: 'router only, PostgreSQL', bytes: pgBody.length, ours: pgRouted.url + LIST, base: `${baseline.url}list` },
+      {
+        name: 'search, PostgreSQL',
+        bytes: searchBody.length,
+        ours: onPg.url,
+        base: `${baseline.url}search`,
+        paths: SEARCH_PATHS,
+      },
     );
   }
   const results = targets.map(() => ({ ours: [] as Run[], base: [] as Run[] }));
@@ -125,7 +170,7 @@ try {
   for (let round = 0; round < ROUNDS; round++) {
     for (const [i, t] of targets.entries()) {
       results[i]!.base.push(await load(t.base));
-      results[i]!.ours.push(await load(t.ours));
+      results[i]!.ours.push(await load(t.ours, t.paths));
     }
   }
   console.log(

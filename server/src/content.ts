@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { CategoryRow, Kind, NodeWithCategories } from './db.ts';
 import { ByteLru } from './memo.ts';
+import { MAX_SEARCH_PAGE, parseQuery, SEARCH_PAGE_SIZE } from './search.ts';
 import type { OrderRow, Store } from './store.ts';
 
 export const DEFAULT_PAGE_SIZE = 10;
@@ -212,6 +213,22 @@ export class ContentService {
     const nids = await this.orderOf(query);
     const start = query.page * query.perPage;
     return this.nodesByIds(nids.slice(start, start + query.perPage));
+  }
+
+  /**
+   * One page of a search, best first. Not memoised: nearly every text typed is new, and a
+   * flood of them would push the lists' pages out of the memo.
+   */
+  async search(q: string, page: number): Promise<NodeWithCategories[]> {
+    const terms = parseQuery(q);
+    if (terms.words.length === 0 || page > MAX_SEARCH_PAGE) return [];
+    return this.nodesByIds(await this.store.search(terms, SEARCH_PAGE_SIZE, page * SEARCH_PAGE_SIZE));
+  }
+
+  /** A document as an answer, without remembering it. */
+  encode(doc: Json, status = 200): EncodedPage {
+    const body = Buffer.from(JSON.stringify(doc));
+    return { body, etag: etagOf(body), status };
   }
 
   async categories(kind: Kind): Promise<CategoryRow[]> {

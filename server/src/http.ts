@@ -22,6 +22,7 @@ import { articlePage, encodeCategory, encodeNode } from './encode.ts';
 import { FlagError, readFlagForm } from './flags.ts';
 import type { ImageSpec, ImageStore, RenderedImage } from './images.ts';
 import { CorsPolicy } from './cors.ts';
+import { MAX_QUERY_LENGTH } from './search.ts';
 import { TokenBuckets } from './ratelimit.ts';
 
 export interface HttpOptions {
@@ -223,13 +224,19 @@ export function buildApp(options: HttpOptions): FastifyInstance {
     return page instanceof Promise ? page.then((p) => sendPage(request, reply, p)) : sendPage(request, reply, page);
   }
 
-  function sendPage(request: FastifyRequest, reply: FastifyReply, page: EncodedPage, cacheControl = 'no-cache') {
+  function sendPage(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    page: EncodedPage,
+    cacheControl = 'no-cache',
+    remember = true,
+  ) {
     const headers = {
       etag: page.etag,
       'cache-control': cacheControl,
       'content-type': 'application/json; charset=utf-8',
     };
-    if (page.status === 200) front?.remember(request.raw, headers, page.body, page.etag);
+    if (page.status === 200 && remember) front?.remember(request.raw, headers, page.body, page.etag);
     if (page.status === 200 && request.headers['if-none-match'] === page.etag) {
       return reply.code(304).headers({ etag: page.etag, 'cache-control': cacheControl }).send();
     }
@@ -361,6 +368,32 @@ export function buildApp(options: HttpOptions): FastifyInstance {
       }),
     );
   }
+
+  // Text, picture, post and article records together, each as its list serves it.
+  app.get(
+    '/api/v1/search.json',
+    prelude(async (request, reply) => {
+      const query = request.query as Query;
+      const q = param(query, 'q') ?? '';
+      if ([...q].length > MAX_QUERY_LENGTH) {
+        const page = content.encode(
+          failure('bad_request', `Search text is longer than ${MAX_QUERY_LENGTH} characters.`),
+          400,
+        );
+        return sendPage(request, reply, page, 'no-cache', false);
+      }
+      const { page } = pageParams(query);
+      const base = baseOf(request);
+      const rows = await content.search(q, page);
+      return sendPage(
+        request,
+        reply,
+        content.encode({ nodes: rows.map((row) => encodeNode(row, base)) }),
+        'no-cache',
+        false,
+      );
+    }),
+  );
 
   app.get(
     '/api/v1/network-test.json',

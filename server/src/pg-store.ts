@@ -2,6 +2,8 @@ import pg from 'pg';
 import type { CategoryRow, Kind, NodeRow, NodeWithCategories } from './db.ts';
 import { FlagError, nextVote, type Vote } from './flags.ts';
 import { planImport, type ImportSummary } from './import.ts';
+import type { SearchTerms } from './search.ts';
+import { migrateSearchDocs, refreshSearchDocs, searchPg } from './search-pg.ts';
 import { readCatalog, type Catalog } from './seed.ts';
 import type { AnonymousVote, ChangeStamp, FlagResult, OrderRow, Store } from './store.ts';
 
@@ -177,9 +179,9 @@ export class PgStore implements Store {
       await client.query(SCHEMA);
       await migrateLikeLedger(client);
       const row = await client.query("SELECT 1 FROM meta WHERE key = 'seeded'");
-      if (row.rowCount) return false;
-      await seed(client, catalog ?? readCatalog());
-      return true;
+      if (!row.rowCount) await seed(client, catalog ?? readCatalog());
+      await migrateSearchDocs(client);
+      return !row.rowCount;
     });
     if (seeded) await this.pool.query("SELECT nextval('catalogue_version')");
   }
@@ -380,6 +382,7 @@ export class PgStore implements Store {
           }
         }
       }
+      await refreshSearchDocs(client);
       return {
         categories: plan.cats.length,
         nodes: plan.nodes.length,
@@ -389,6 +392,10 @@ export class PgStore implements Store {
     });
     await this.pool.query("SELECT nextval('catalogue_version')");
     return summary;
+  }
+
+  search(terms: SearchTerms, limit: number, offset: number): Promise<number[]> {
+    return searchPg(this.pool, terms, limit, offset);
   }
 
   async changeStamp(): Promise<ChangeStamp> {

@@ -2,6 +2,8 @@ import type Database from 'better-sqlite3';
 import { isSeeded, openDatabase, prepareStatements, type Kind, type Statements } from './db.ts';
 import { FlagError, nextVote, type Vote } from './flags.ts';
 import { importNodeList } from './import.ts';
+import type { SearchTerms } from './search.ts';
+import { migrateSearchIndex, refreshSearchIndex, searchSqlite } from './search-sqlite.ts';
 import { readCatalog, seedDatabase } from './seed.ts';
 import type { AnonymousVote, ChangeStamp, FlagResult, OrderRow, Store } from './store.ts';
 
@@ -25,6 +27,7 @@ export class SqliteStore implements Store {
   static open(file: string): SqliteStore {
     const db = openDatabase(file);
     if (!isSeeded(db)) seedDatabase(db, readCatalog());
+    migrateSearchIndex(db);
     return new SqliteStore(db);
   }
 
@@ -91,7 +94,15 @@ export class SqliteStore implements Store {
   }
 
   importNodeList(doc: unknown, categoryKind?: Kind) {
-    return importNodeList(this.db, doc, categoryKind);
+    return this.db.transaction(() => {
+      const summary = importNodeList(this.db, doc, categoryKind);
+      refreshSearchIndex(this.db);
+      return summary;
+    })();
+  }
+
+  search(terms: SearchTerms, limit: number, offset: number): number[] {
+    return searchSqlite(this.db, terms, limit, offset);
   }
 
   /** Moves when another connection (the import command) commits; this process's writes are told directly. */

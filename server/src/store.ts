@@ -1,5 +1,6 @@
 import type { CategoryRow, Kind, NodeRow, NodeWithCategories } from './db.ts';
 import type { ImportSummary } from './import.ts';
+import type { SearchTerms } from './search.ts';
 
 /** What a list order is computed from: one row per record of a kind (and category). */
 export interface OrderRow {
@@ -60,6 +61,8 @@ export interface Store {
   /** Checks a whole NodeList, then writes it in one transaction. */
   importNodeList(doc: unknown, categoryKind?: Kind): Promise<ImportSummary> | ImportSummary;
   changeStamp(): Promise<ChangeStamp> | ChangeStamp;
+  /** Ids of the records matching a search, best first (see search.ts for the order). */
+  search(terms: SearchTerms, limit: number, offset: number): Promise<number[]> | number[];
   /**
    * A flag rate limit shared by every instance on this store: takes a token from the key's
    * bucket (burst tokens, refilled at perMs a millisecond), answered with whether there was one

@@ -38,6 +38,7 @@ export type RootStackParamList = {
   QuoteCatDetail: { term: NodeRecord };
   Exercise: { exerciseType?: number } | undefined;
   PicQuotesDashboard: Record<string, never> | undefined;
+  Search: undefined;
 };
 
 export type StackRouteName = keyof RootStackParamList;

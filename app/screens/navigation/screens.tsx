@@ -32,6 +32,7 @@ const NotificationQuoteDetail = lazyScreen(() =>
   import('../quoteDetail/NotificationQuoteDetail').then((m) => m.NotificationQuoteDetail),
 );
 const QuoteDetail = lazyScreen(() => import('../quoteDetail/QuoteDetail').then((m) => m.QuoteDetail));
+const Search = lazyScreen(() => import('../search/Search').then((m) => m.Search));
 
 export const tabScreens = {
   Pictures,
@@ -59,4 +60,5 @@ export const stackScreens = {
   QuoteCatDetail,
   Exercise,
   PicQuotesDashboard,
+  Search,
 };

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CategoryList } from '@/components/category/CategoryList';
+import { SearchButton } from '@/components/search/SearchButton';
 import { AppConfig } from '@/config/AppConfig';
 import { statusBar } from '@/platform/statusBar';
 import { SharedStore } from '@/services/sharedStore';
@@ -28,7 +29,12 @@ export const Pictures = withShowIntAd(function Pictures({ showIntAd }: { showInt
   );
   return (
     <SafeAreaView style={styles.root} edges={['top']} testID="screen-Home">
-      <CategoryList categoryType="pic" updateCategory={updateCategory} showIntAd={showIntAd} />
+      <View style={styles.header}>
+        <View style={styles.bar}>
+          <CategoryList categoryType="pic" updateCategory={updateCategory} showIntAd={showIntAd} />
+        </View>
+        <SearchButton />
+      </View>
       <View style={styles.feed}>
         <PicList quotesType="popular" fromTabs showIntAd={showIntAd} />
       </View>
@@ -39,4 +45,6 @@ export const Pictures = withShowIntAd(function Pictures({ showIntAd }: { showInt
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppConfig.COLOR_HOME },
   feed: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  bar: { flex: 1 },
 });

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { VisuallyHidden } from '@/components/a11y/VisuallyHidden';
 import { CategoryList } from '@/components/category/CategoryList';
+import { SearchButton } from '@/components/search/SearchButton';
 import { AppConfig } from '@/config/AppConfig';
 import { statusBar } from '@/platform/statusBar';
 import { SharedStore } from '@/services/sharedStore';
@@ -33,7 +34,12 @@ export const QuotesDashboard = withShowIntAd(function QuotesDashboard({ showIntA
   return (
     <SafeAreaView style={styles.root} edges={['top']} testID="screen-Quotes">
       <VisuallyHidden isHeading>Text quotes</VisuallyHidden>
-      <CategoryList categoryType="text" updateCategory={updateCategory} showIntAd={showIntAd} />
+      <View style={styles.header}>
+        <View style={styles.bar}>
+          <CategoryList categoryType="text" updateCategory={updateCategory} showIntAd={showIntAd} />
+        </View>
+        <SearchButton />
+      </View>
       <View style={styles.feed}>
         <QuotesList quotesType="popular" showIntAd={showIntAd} />
       </View>
@@ -44,4 +50,6 @@ export const QuotesDashboard = withShowIntAd(function QuotesDashboard({ showIntA
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppConfig.COLOR_QUOTES },
   feed: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  bar: { flex: 1 },
 });

@@ -1,0 +1,312 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { HeaderBackAction } from '@/components/a11y/HeaderBackAction';
+import { VisuallyHidden } from '@/components/a11y/VisuallyHidden';
+import { withRowBoundary } from '@/components/ErrorBoundary';
+import { Button } from '@/components/Button';
+import { PicItem } from '@/components/pic/PicItem';
+import { ArticleItem } from '@/components/post/ArticleItem';
+import { PostItem } from '@/components/post/PostItem';
+import { QuoteItem } from '@/components/text/QuoteItem';
+import { AppConfig } from '@/config/AppConfig';
+import { Palette } from '@/config/Palette';
+import { statusBar } from '@/platform/statusBar';
+import { trackScreen } from '@/services/engagement';
+import { MAX_SEARCH_LENGTH } from '@/services/content';
+import type { ContentNode } from '@/services/types';
+
+import { withShowIntAd } from '../navigation/showIntAd';
+import { SearchSession } from './searchSession';
+
+type ResultKind = 'text' | 'pic' | 'post' | 'article';
+
+const KIND_OF_TYPE: Record<string, ResultKind> = {
+  verselet: 'text',
+  text_quote: 'text',
+  image_verselet: 'pic',
+  image_quote: 'pic',
+  post: 'post',
+  article: 'article',
+};
+
+const KIND_LABEL: Record<ResultKind, string> = {
+  text: 'Text quote',
+  pic: 'Picture quote',
+  post: 'Post',
+  article: 'Article',
+};
+
+/** The text the server's answers are about, as the reader typed it. */
+const shown = (q: string) => `“${q.trim()}”`;
+
+const clearIcon = ({ size, color }: { size: number; color: string }) => (
+  <MaterialCommunityIcons name="close" size={size} color={color} aria-hidden />
+);
+const historyIcon = ({ size, color }: { size: number; color: string }) => (
+  <MaterialCommunityIcons name="history" size={size} color={color} aria-hidden />
+);
+
+const nidKey = (item: ContentNode, index: number) => `${String(item.node.nid)}-${index}`;
+
+/** Search across text and picture quotes, posts and articles, with the last ten searches when the field is empty. */
+export const Search = withShowIntAd(function Search({ showIntAd }: { showIntAd: () => void }) {
+  const navigation = useNavigation();
+  const [session] = useState(() => new SearchSession());
+  useEffect(() => session.mount(), [session]);
+  useEffect(() => trackScreen('Search'), []);
+  useFocusEffect(
+    useCallback(() => {
+      statusBar.setColor(AppConfig.COLOR_HOME, 'light');
+    }, []),
+  );
+  const state = useSyncExternalStore(session.subscribe, session.getState);
+  const inputRef = useRef<TextInput>(null);
+  // The clear button goes with the text: the field takes the focus back.
+  const onClear = useCallback(() => {
+    session.clear();
+    inputRef.current?.focus();
+  }, [session]);
+  const { query, searched, results, loading, isEnd, failure, recent } = state;
+
+  const pictures = useMemo(() => results.filter((r) => KIND_OF_TYPE[r.node.object_type ?? ''] === 'pic'), [results]);
+  const gotoDetailView = useCallback(
+    (index: number) => {
+      const quote = pictures[index];
+      if (quote !== undefined) navigation.navigate('PicDetail', { quote });
+    },
+    [pictures, navigation],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<ContentNode>) => {
+      const kind = KIND_OF_TYPE[item.node.object_type ?? ''];
+      if (kind === undefined) return null;
+      const card =
+        kind === 'text' ? (
+          <QuoteItem item={item} showIntAd={showIntAd} />
+        ) : kind === 'pic' ? (
+          <PicItem
+            item={item}
+            itemIndex={pictures.indexOf(item)}
+            quotes={pictures}
+            gotoDetailView={gotoDetailView}
+            showIntAd={showIntAd}
+          />
+        ) : kind === 'post' ? (
+          <PostItem item={item} showIntAd={showIntAd} />
+        ) : (
+          <ArticleItem item={item} showIntAd={showIntAd} />
+        );
+      return (
+        <View testID={`search-result-${kind}`}>
+          <Text style={styles.kind} variant="labelLarge">
+            {KIND_LABEL[kind]}
+          </Text>
+          {card}
+        </View>
+      );
+    },
+    [pictures, gotoDetailView, showIntAd],
+  );
+  const renderBoundedItem = useMemo(() => withRowBoundary(renderItem, 'search results'), [renderItem]);
+
+  const isEmptyField = query.trim() === '';
+  const isWaiting = loading && results.length === 0;
+  const status = isEmptyField
+    ? ''
+    : failure === 'offline'
+      ? 'No data available. Please check your internet connection and reload the page.'
+      : failure === 'error' && results.length === 0
+        ? `Search for ${shown(searched)} did not answer. Try again.`
+        : isWaiting || searched !== query
+          ? ''
+          : results.length === 0
+            ? `No quotes found for ${shown(searched)}`
+            : '';
+  // What a screen reader hears when results arrive; the cards say the rest.
+  const found =
+    !isEmptyField && failure === null && !isWaiting && searched === query && results.length > 0
+      ? `Results for ${shown(searched)}`
+      : '';
+
+  return (
+    <SafeAreaView style={styles.root} edges={['top']} testID="screen-Search">
+      <VisuallyHidden isHeading>Search</VisuallyHidden>
+      <View style={styles.header}>
+        {navigation.canGoBack() ? <HeaderBackAction onPress={() => navigation.goBack()} /> : null}
+        <View style={styles.field}>
+          <TextInput
+            ref={inputRef}
+            value={query}
+            onChangeText={session.setQuery}
+            onSubmitEditing={() => session.submit()}
+            placeholder="Search quotes, authors, posts"
+            placeholderTextColor={Palette.muted}
+            accessibilityLabel="Search quotes"
+            autoFocus
+            autoCorrect={false}
+            autoCapitalize="none"
+            enterKeyHint="search"
+            inputMode="search"
+            returnKeyType="search"
+            maxLength={MAX_SEARCH_LENGTH}
+            style={styles.input}
+            testID="search-input"
+          />
+          {query !== '' ? (
+            <IconButton
+              icon={clearIcon}
+              size={20}
+              iconColor={Palette.text}
+              onPress={onClear}
+              accessibilityLabel="Clear search"
+              style={styles.clear}
+              testID="search-clear"
+            />
+          ) : null}
+        </View>
+      </View>
+      {/* Read out when the answer changes: found, none found, offline. */}
+      <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.statusBox}>
+        {status !== '' ? (
+          <Text style={styles.status} testID="search-status">
+            {status}
+          </Text>
+        ) : null}
+        {found !== '' ? <VisuallyHidden>{found}</VisuallyHidden> : null}
+        {failure !== null && !isEmptyField ? (
+          <Button mode="outlined" onPress={session.retry} style={styles.retry} testID="search-retry">
+            Try again
+          </Button>
+        ) : null}
+      </View>
+      {isEmptyField ? (
+        <RecentSearches recent={recent} onChoose={session.submit} onForget={session.forget} />
+      ) : isWaiting ? (
+        <View style={styles.waiting}>
+          <ActivityIndicator size="large" accessibilityLabel="Searching" testID="search-loading" />
+        </View>
+      ) : (
+        <FlatList
+          data={results}
+          renderItem={renderBoundedItem}
+          keyExtractor={nidKey}
+          onEndReached={session.loadMore}
+          onEndReachedThreshold={0.4}
+          ItemSeparatorComponent={Gap}
+          keyboardShouldPersistTaps="handled"
+          ListFooterComponent={
+            loading ? (
+              <View style={styles.footer} testID="search-more-loading">
+                <ActivityIndicator size="large" accessibilityLabel="Loading more results" />
+              </View>
+            ) : isEnd && results.length > 0 ? (
+              <Text style={styles.end}>End of results for {shown(searched)}</Text>
+            ) : null
+          }
+          windowSize={5}
+          initialNumToRender={3}
+          maxToRenderPerBatch={3}
+          testID="search-results"
+        />
+      )}
+    </SafeAreaView>
+  );
+});
+
+interface RecentSearchesProps {
+  recent: string[];
+  onChoose: (q: string) => void;
+  onForget: (q: string) => void;
+}
+
+function RecentSearches({ recent, onChoose, onForget }: RecentSearchesProps) {
+  if (recent.length === 0) {
+    return <Text style={styles.hint}>Search by a word of a quote, an author or a title, in Hindi or English.</Text>;
+  }
+  return (
+    <View style={styles.recent} testID="recent-searches">
+      <Text style={styles.recentHeading} role="heading" variant="titleSmall">
+        Recent searches
+      </Text>
+      {recent.map((q) => (
+        <View key={q} style={styles.recentRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Search again: ${q}`}
+            onPress={() => onChoose(q)}
+            style={styles.recentText}
+            testID="recent-search"
+          >
+            {historyIcon({ size: 20, color: Palette.muted })}
+            <Text style={styles.recentLabel} numberOfLines={1}>
+              {q}
+            </Text>
+          </Pressable>
+          <IconButton
+            icon={clearIcon}
+            size={18}
+            iconColor={Palette.muted}
+            onPress={() => onForget(q)}
+            accessibilityLabel={`Remove ${q} from recent searches`}
+            testID="recent-search-remove"
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#f2f2f2' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppConfig.COLOR_HOME,
+    paddingVertical: 8,
+    paddingRight: 12,
+    paddingLeft: 4,
+  },
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Palette.white,
+    borderRadius: 24,
+    paddingLeft: 16,
+    minHeight: 48,
+  },
+  input: { flex: 1, fontSize: 16, color: Palette.text, paddingVertical: 10 },
+  clear: { margin: 0 },
+  statusBox: { paddingHorizontal: 16 },
+  status: { paddingTop: 16, fontSize: 16, color: Palette.text, textAlign: 'center' },
+  retry: { alignSelf: 'center', marginTop: 12 },
+  waiting: { paddingVertical: 32, alignItems: 'center' },
+  kind: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 4, color: Palette.text },
+  footer: { paddingVertical: 24, alignItems: 'center' },
+  end: { paddingVertical: 24, textAlign: 'center', color: Palette.muted },
+  gap: { height: 8 },
+  hint: { padding: 24, fontSize: 15, color: Palette.muted, textAlign: 'center' },
+  recent: { paddingVertical: 8, backgroundColor: Palette.white },
+  recentHeading: { paddingHorizontal: 16, paddingVertical: 8, color: Palette.text },
+  recentRow: { flexDirection: 'row', alignItems: 'center' },
+  recentText: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, minHeight: 48, gap: 12 },
+  recentLabel: { flex: 1, fontSize: 16, color: Palette.text },
+});

@@ -1,0 +1,101 @@
+import type Database from 'better-sqlite3';
+import { fieldsOf, SCORES, SEARCH_INDEX_VERSION, type SearchSource, type SearchTerms } from './search.ts';
+
+// The index holds words the server made (search.ts), one space between them, so the ascii
+// tokenizer only has to split at those spaces: every other byte, Devanagari included, belongs
+// to a word. Triggers note which records changed; refreshSearchIndex indexes them again in the
+// writer's transaction.
+const SCHEMA = `
+CREATE VIRTUAL TABLE IF NOT EXISTS search_index USING fts5(
+  title, author, words, tags, tokenize = 'ascii', prefix = '2 3'
+);
+CREATE TABLE IF NOT EXISTS search_pending (nid INTEGER PRIMARY KEY);
+CREATE TRIGGER IF NOT EXISTS search_node_added AFTER INSERT ON nodes
+BEGIN INSERT OR IGNORE INTO search_pending (nid) VALUES (NEW.nid); END;
+CREATE TRIGGER IF NOT EXISTS search_node_changed
+AFTER UPDATE OF kind, title, quote, author, description, body, image_alt ON nodes
+BEGIN INSERT OR IGNORE INTO search_pending (nid) VALUES (NEW.nid); END;
+CREATE TRIGGER IF NOT EXISTS search_node_removed AFTER DELETE ON nodes
+BEGIN INSERT OR IGNORE INTO search_pending (nid) VALUES (OLD.nid); END;
+CREATE TRIGGER IF NOT EXISTS search_tag_added AFTER INSERT ON node_categories
+BEGIN INSERT OR IGNORE INTO search_pending (nid) VALUES (NEW.nid); END;
+CREATE TRIGGER IF NOT EXISTS search_tag_removed AFTER DELETE ON node_categories
+BEGIN INSERT OR IGNORE INTO search_pending (nid) VALUES (OLD.nid); END;
+CREATE TRIGGER IF NOT EXISTS search_category_renamed AFTER UPDATE OF title ON categories
+BEGIN INSERT OR IGNORE INTO search_pending (nid) SELECT nid FROM node_categories WHERE tid = NEW.tid; END;
+`;
+
+const SOURCES = `SELECT n.nid, n.kind, n.title, n.quote, n.author, n.description, n.body, n.image_alt,
+  (SELECT group_concat(c.title, ', ' ORDER BY nc.position) FROM node_categories nc JOIN categories c ON c.tid = nc.tid
+     WHERE nc.nid = n.nid) AS category_names
+  FROM search_pending p JOIN nodes n ON n.nid = p.nid`;
+
+/**
+ * Creates the index and its triggers when missing; a database without them, or indexed by an
+ * older version of the words, is indexed whole.
+ */
+export function migrateSearchIndex(db: Database.Database): void {
+  db.transaction(() => {
+    db.exec(SCHEMA);
+    const version = db.prepare("SELECT value FROM meta WHERE key = 'search_index'").pluck().get();
+    if (version !== SEARCH_INDEX_VERSION) {
+      db.exec('DELETE FROM search_index; INSERT OR IGNORE INTO search_pending (nid) SELECT nid FROM nodes;');
+      db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('search_index', ?)").run(SEARCH_INDEX_VERSION);
+    }
+    refreshSearchIndex(db);
+  })();
+}
+
+/** Indexes again every record the triggers noted; returns how many. */
+export function refreshSearchIndex(db: Database.Database): number {
+  return db.transaction(() => {
+    const rows = db.prepare(SOURCES).all() as SearchSource[];
+    const drop = db.prepare('DELETE FROM search_index WHERE rowid = ?');
+    const put = db.prepare('INSERT INTO search_index (rowid, title, author, words, tags) VALUES (?, ?, ?, ?, ?)');
+    const pending = db.prepare('SELECT nid FROM search_pending').pluck().all() as number[];
+    for (const nid of pending) drop.run(nid);
+    for (const row of rows) {
+      const f = fieldsOf(row);
+      put.run(row.nid, f.title.join(' '), f.author.join(' '), f.words.join(' '), f.tags.join(' '));
+    }
+    db.exec('DELETE FROM search_pending');
+    return pending.length;
+  })();
+}
+
+const quoted = (word: string) => `"${word.replace(/"/g, '""')}"`;
+
+/** FTS5 expressions of one search: every word anywhere, the phrase, the words in title or author, in the text. */
+function expressions({ words, lastIsPrefix }: SearchTerms) {
+  const terms = words.map((w, i) => quoted(w) + (lastIsPrefix && i === words.length - 1 ? '*' : ''));
+  const all = terms.join(' AND ');
+  return {
+    all,
+    phrase: quoted(words.join(' ')) + (lastIsPrefix ? ' *' : ''),
+    head: `{title author} : (${all})`,
+    text: `words : (${all})`,
+  };
+}
+
+const statements = new WeakMap<Database.Database, Database.Statement>();
+
+/** One page of matching record ids, best first. */
+export function searchSqlite(db: Database.Database, terms: SearchTerms, limit: number, offset: number): number[] {
+  if (terms.words.length === 0) return [];
+  let stmt = statements.get(db);
+  if (!stmt) {
+    const within = (name: string) =>
+      `(search_index.rowid IN (SELECT i.rowid FROM search_index i WHERE i.search_index MATCH @${name}))`;
+    stmt = db
+      .prepare(
+        `SELECT search_index.rowid AS nid FROM search_index JOIN nodes n ON n.nid = search_index.rowid
+         WHERE search_index MATCH @all
+         ORDER BY ${within('phrase')} * ${SCORES.phrase} + ${within('head')} * ${SCORES.head}
+           + ${within('text')} * ${SCORES.text} DESC, n.likes_count DESC, n.nid
+         LIMIT @limit OFFSET @offset`,
+      )
+      .pluck();
+    statements.set(db, stmt);
+  }
+  return stmt.all({ ...expressions(terms), limit, offset }) as number[];
+}

@@ -1,0 +1,338 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { startServer } from '../src/server.ts';
+import { ENGINES, freshServer, getJson, leavesAreStrings, TEST_SECRET, type TestServer } from './helpers.ts';
+
+type Node = Record<string, unknown>;
+
+const searchUrl = (server: { url: string }, q: string, page?: number | string) =>
+  `${server.url}api/v1/search.json?q=${encodeURIComponent(q)}${page === undefined ? '' : `&page=${page}`}`;
+
+async function search(server: { url: string }, q: string, page?: number | string): Promise<Node[]> {
+  const { status, doc } = await getJson(searchUrl(server, q, page));
+  assert.equal(status, 200, q);
+  return doc.nodes.map((n) => n.node);
+}
+
+/** Every text of a served record a reader could have searched for, lower-cased. */
+function textOf(node: Node): string {
+  const image = node.image as { alt?: string } | undefined;
+  return [node.title, node.quote, node.author, node.description, node.body, node.category, image?.alt]
+    .filter((v) => typeof v === 'string')
+    .join(' ')
+    .toLowerCase();
+}
+
+const kindOf = (node: Node) =>
+  node.object_type === 'verselet'
+    ? 'text'
+    : node.object_type === 'post'
+      ? 'post'
+      : node.object_type === 'article'
+        ? 'article'
+        : 'pic';
+
+// Records made to be told apart only by how well they match "zephyrine dawn".
+const RANKING_FIXTURE = {
+  nodes: [
+    {
+      node: {
+        nid: '99001',
+        object_type: 'verselet',
+        quote: 'Zephyrine dawn light on the hills',
+        author: 'Velmora',
+        likes_count: '5',
+      },
+    },
+    {
+      node: {
+        nid: '99002',
+        object_type: 'verselet',
+        quote: 'Something else entirely',
+        author: 'Zephyrine Dawn',
+        likes_count: '100',
+      },
+    },
+    {
+      node: {
+        nid: '99003',
+        object_type: 'verselet',
+        quote: 'Dawn came over the zephyrine sea',
+        author: 'Velmora',
+        likes_count: '1000',
+      },
+    },
+    {
+      node: {
+        nid: '99004',
+        object_type: 'image_quote',
+        title: 'Morning',
+        image: { src: 'https://pictures.invalid/zd.jpg', alt: 'The zephyrine dawn — Velmora' },
+        likes_count: '50',
+      },
+    },
+    {
+      node: { nid: '99005', object_type: 'verselet', quote: 'Zephyrine alone', author: 'Velmora', likes_count: '9999' },
+    },
+  ],
+};
+
+for (const engine of ENGINES) {
+  describe(`search (${engine})`, () => {
+    let server: TestServer;
+    before(async () => {
+      server = await freshServer({}, engine);
+    });
+    after(() => server.close());
+
+    for (const [q, kinds] of [
+      ['कबीर', ['text', 'pic']],
+      ['प्रेम', ['text', 'pic']],
+      ['सुप्रभात', ['post']],
+    ] as const) {
+      it(`finds Devanagari "${q}" as typed, with its vowel signs and conjuncts`, async () => {
+        const nodes = await search(server, q);
+        assert.ok(nodes.length > 0);
+        for (const node of nodes) assert.ok(textOf(node).includes(q), `${node.nid} lacks ${q}`);
+        const found = new Set(nodes.map(kindOf));
+        for (const kind of kinds) assert.ok(found.has(kind), `${q}: no ${kind} record among ${[...found]}`);
+      });
+    }
+
+    it('does not split a word at its signs: a conjunct alone matches nothing it only spells', async () => {
+      // "प्रेम" is प + ् + र + े + म: a tokenizer that drops the marks would match "प", "र" and "म" anywhere.
+      const nodes = await search(server, 'प्रेम ');
+      assert.ok(nodes.length > 0);
+      for (const node of nodes) assert.ok(textOf(node).includes('प्रेम'));
+      assert.deepEqual(await search(server, 'रेम '), []);
+    });
+
+    it('puts a phrase typed in order before the same words apart', async () => {
+      const nodes = await search(server, 'प्रेम न बाड़ी');
+      assert.ok(nodes.length > 0);
+      assert.ok(textOf(nodes[0]!).includes('प्रेम न बाड़ी'), textOf(nodes[0]!));
+      for (const node of nodes) for (const w of ['प्रेम', 'न', 'बाड़ी']) assert.ok(textOf(node).includes(w));
+    });
+
+    it('serves each record exactly as its own list serves it', async () => {
+      const nodes = [
+        ...(await search(server, 'कबीर')),
+        ...(await search(server, 'सुप्रभात')),
+        ...(await search(server, 'breathing')),
+      ];
+      assert.deepEqual(leavesAreStrings(nodes), []);
+      for (const node of nodes.filter((n) => kindOf(n) === 'text').slice(0, 3)) {
+        const detail = await getJson(`${server.url}api/v11/hindi-verselet-notification/${node.nid}`);
+        assert.deepEqual(detail.doc.nodes[0]!.node, node);
+      }
+      for (const node of nodes.filter((n) => kindOf(n) === 'pic').slice(0, 3)) {
+        const detail = await getJson(`${server.url}api/v24/image-notification/${node.nid}`);
+        assert.deepEqual(detail.doc.nodes[0]!.node, node);
+      }
+      const lists = {
+        post: 'api/v3/posts-latest.json?sort_by=nid&items_per_page=60',
+        article: 'api/v2/articles-latest.json?sort_by=nid&items_per_page=60',
+      };
+      for (const [kind, path] of Object.entries(lists)) {
+        const listed = new Map((await getJson(server.url + path)).doc.nodes.map((n) => [n.node.nid, n.node]));
+        const ofKind = nodes.filter((n) => kindOf(n) === kind);
+        assert.ok(ofKind.length > 0, `a ${kind} record among the results`);
+        for (const node of ofKind) assert.deepEqual(node, listed.get(node.nid as string));
+      }
+    });
+
+    it('matches the last word as a prefix, unless a space follows it', async () => {
+      const typing = await search(server, 'सुप्र');
+      assert.deepEqual(
+        typing.map((n) => n.nid),
+        (await search(server, 'सुप्रभात')).map((n) => n.nid),
+      );
+      assert.deepEqual(await search(server, 'सुप्र '), []);
+      const love = await search(server, 'lov');
+      assert.ok(love.some((n) => /\blovely\b/.test(textOf(n)) && !/\blove\b/.test(textOf(n))));
+      const exact = await search(server, 'love ');
+      assert.ok(exact.length > 0);
+      for (const node of exact) assert.match(textOf(node), /\blove\b/);
+    });
+
+    it('ignores the case of Latin letters and finds authors by name', async () => {
+      const ids = async (q: string) => (await search(server, q)).map((n) => n.nid);
+      assert.deepEqual(await ids('LOVE'), await ids('love'));
+      assert.deepEqual(await ids('Mahatma GANDHI'), await ids('mahatma gandhi'));
+      const byGandhi = await search(server, 'mahatma gandhi');
+      assert.ok(byGandhi.length >= 2);
+      for (const node of byGandhi) assert.match(textOf(node), /mahatma gandhi/);
+      assert.ok(byGandhi.some((n) => n.author === 'Mahatma Gandhi'));
+    });
+
+    it('pages by 20 without repeats, and answers an empty page past the end', async () => {
+      const first = await search(server, 'न');
+      const second = await search(server, 'न', 1);
+      assert.equal(first.length, 20);
+      assert.ok(second.length > 0);
+      const ids = [...first, ...second].map((n) => n.nid);
+      assert.equal(new Set(ids).size, ids.length);
+      assert.deepEqual(await search(server, 'न', 400), []);
+      assert.deepEqual(await search(server, 'न', '99999999999999999999'), []);
+      assert.deepEqual(
+        (await search(server, 'न', 'abc')).map((n) => n.nid),
+        first.map((n) => n.nid),
+      );
+    });
+
+    it('ranks by how well the words match, then by likes, and follows imports', async () => {
+      await server.store.importNodeList(RANKING_FIXTURE);
+      server.content.catalogueChanged();
+      // 99002 has the phrase in its author line; 99004 and 99001 in their text (more likes first);
+      // 99003 has both words apart; 99005 lacks "dawn".
+      assert.deepEqual(
+        (await search(server, 'zephyrine dawn')).map((n) => n.nid),
+        ['99002', '99004', '99001', '99003'],
+      );
+      await server.store.importNodeList({
+        nodes: [
+          {
+            node: {
+              nid: '99003',
+              object_type: 'verselet',
+              quote: 'Rewritten words',
+              author: 'Velmora',
+              likes_count: '1000',
+            },
+          },
+        ],
+      });
+      assert.deepEqual(
+        (await search(server, 'zephyrine dawn')).map((n) => n.nid),
+        ['99002', '99004', '99001'],
+      );
+      assert.deepEqual(
+        (await search(server, 'rewritten')).map((n) => n.nid),
+        ['99003'],
+      );
+    });
+
+    it('finds records by a renamed category', async () => {
+      const tid = await server.num("SELECT tid FROM categories WHERE kind = 'text' AND title = ?", 'Shakespeare');
+      await server.store.importNodeList({ nodes: [{ node: { tid: String(tid), title: 'Bardolatry' } }] }, 'text');
+      const nodes = await search(server, 'bardolatry');
+      assert.ok(nodes.length > 0);
+      for (const node of nodes) assert.match(node.category as string, /Bardolatry/);
+    });
+
+    const hostile = [
+      '',
+      '   ',
+      "'; DROP TABLE nodes; --",
+      '" OR 1=1 --',
+      '"unclosed',
+      '*',
+      'love*',
+      'NEAR(love hope)',
+      'love NEAR hope',
+      'title:love',
+      '{title author} : love',
+      '(love',
+      'love OR',
+      'NOT love',
+      'love & !hope | <->',
+      "it's",
+      '\\',
+      '%',
+      '\u0000',
+      '्',
+      '😀',
+    ];
+    it('answers hostile and odd search texts with a list, never an error', async () => {
+      for (const q of hostile) {
+        const { status, doc } = await getJson(searchUrl(server, q));
+        assert.equal(status, 200, JSON.stringify(q));
+        assert.ok(Array.isArray(doc.nodes), JSON.stringify(q));
+      }
+      assert.ok((await search(server, 'love*')).length > 0, 'operators are read as spaces');
+      for (const raw of ['%ZZ', '%E0%A4', '']) {
+        const { status } = await getJson(`${server.url}api/v1/search.json?q=${raw}`);
+        assert.equal(status, 200, raw);
+      }
+      assert.equal((await getJson(`${server.url}api/v1/search.json`)).status, 200);
+      assert.ok((await server.num('SELECT count(*) FROM nodes')) > 1000, 'nothing was dropped');
+    });
+
+    it('refuses a search text longer than 200 characters with an empty list', async () => {
+      assert.equal((await getJson(searchUrl(server, 'क'.repeat(200)))).status, 200);
+      const { status, doc } = await getJson(searchUrl(server, 'love '.repeat(41)));
+      assert.equal(status, 400);
+      assert.deepEqual(doc.nodes, []);
+      assert.equal((doc as unknown as { error: string }).error, 'bad_request');
+    });
+
+    it('indexes an existing database without an index when it starts', async () => {
+      const before = (await search(server, 'कबीर')).map((n) => n.nid);
+      const drop =
+        engine === 'sqlite'
+          ? [
+              ...['node_added', 'node_changed', 'node_removed', 'tag_added', 'tag_removed', 'category_renamed'].map(
+                (t) => `DROP TRIGGER search_${t}`,
+              ),
+              'DROP TABLE search_index',
+              'DROP TABLE search_pending',
+              "DELETE FROM meta WHERE key = 'search_index'",
+            ]
+          : [
+              'DROP TABLE search_docs',
+              'DROP TABLE search_pending CASCADE',
+              "DELETE FROM meta WHERE key = 'search_index'",
+            ];
+      for (const sql of drop) await server.all(sql);
+      const again = await startServer({
+        port: 0,
+        db: server.dbLocation,
+        imageCacheDir: `${server.dir}/images2`,
+        sessionSecret: TEST_SECRET,
+      });
+      try {
+        assert.deepEqual(
+          (await search(again, 'कबीर')).map((n) => n.nid),
+          before,
+        );
+      } finally {
+        await again.close();
+      }
+    });
+  });
+}
+
+const QUERIES = [
+  'कबीर',
+  'प्रेम',
+  'सुप्रभात',
+  'प्रेम न बाड़ी',
+  'सुप्र',
+  'न',
+  'love',
+  'LOVE is',
+  'lov',
+  'mahatma gandhi',
+  'breathing',
+  'the',
+  '*',
+];
+
+describe('search answers alike on both stores', { skip: ENGINES.length < 2 && 'PostgreSQL is not at hand' }, () => {
+  let servers: TestServer[] = [];
+  before(async () => {
+    servers = await Promise.all(ENGINES.map((engine) => freshServer({}, engine)));
+  });
+  after(() => Promise.all(servers.map((s) => s.close())));
+
+  it('gives the same records in the same order for the same catalogue', async () => {
+    for (const q of QUERIES) {
+      for (const page of [0, 1]) {
+        const [sqlite, postgres] = await Promise.all(
+          servers.map(async (s) => (await search(s, q, page)).map((n) => n.nid)),
+        );
+        assert.deepEqual(postgres, sqlite, `${q} page ${page}`);
+      }
+    }
+  });
+});
