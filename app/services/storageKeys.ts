@@ -19,6 +19,8 @@ export const StorageKeys = {
   quotesLatest: 'quotes_latest',
   quotesNotifications: 'quotes_notifications',
   ratingStatus: 'ratingStatus',
+  /** "light", "dark" or "system". */
+  themePreference: 'themePreference',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

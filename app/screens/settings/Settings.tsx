@@ -13,6 +13,7 @@ import { KeyValueStore } from '@/services/keyValueStore';
 import { log } from '@/services/log';
 import { setupDailyNotifications } from '@/services/notifications';
 import { StorageKeys } from '@/services/storageKeys';
+import { themedStyles, useColours } from '@/services/theme';
 
 import { feedbackMailAddress, loadInBrowser, openStoreLink, storeLinks } from './links';
 
@@ -29,6 +30,8 @@ function hintOf(outcome: SettingsPageOutcome): string | null {
 
 /** The Settings tab: the reminder switch and the link rows. */
 export function Settings() {
+  const styles = useStyles();
+  const c = useColours();
   const [dailyNotifications, setDailyNotifications] = useState(false);
   const [notificationMessage, setNotificationMessage] = useState(NOTIFICATIONS_ON_TEXT);
   const [permissionHint, setPermissionHint] = useState<string | null>(null);
@@ -102,8 +105,8 @@ export function Settings() {
               value={dailyNotifications}
               onValueChange={toggleSwitch}
               accessibilityLabel="Mindfulness Reminders"
-              trackColor={{ true: '#80c3bd', false: '#b0b0b0' }}
-              thumbColor={dailyNotifications ? AppConfig.COLOR_SETTINGS : '#f4f3f4'}
+              trackColor={{ true: c.switchTrackOn, false: c.switchTrackOff }}
+              thumbColor={dailyNotifications ? AppConfig.COLOR_SETTINGS : c.switchThumbOff}
               testID="settings-switch"
             />
           }
@@ -156,6 +159,8 @@ interface SettingsRowProps {
 }
 
 function SettingsRow({ icon, title, note, extraNote, onPress, right, testID }: SettingsRowProps) {
+  const styles = useStyles();
+  const c = useColours();
   const text = (
     <>
       <Text style={styles.title}>{title}</Text>
@@ -173,7 +178,7 @@ function SettingsRow({ icon, title, note, extraNote, onPress, right, testID }: S
   );
   return (
     <View style={styles.row} testID={testID}>
-      <Ionicons name={icon} size={22} color={ICON_TINT} style={styles.leading} accessibilityElementsHidden importantForAccessibility="no" aria-hidden />
+      <Ionicons name={icon} size={22} color={c.note} style={styles.leading} accessibilityElementsHidden importantForAccessibility="no" aria-hidden />
       {onPress !== undefined ? (
         <Pressable
           // Named by its text (title and note), as the screen shows it.
@@ -188,31 +193,29 @@ function SettingsRow({ icon, title, note, extraNote, onPress, right, testID }: S
       )}
       <View style={styles.trailing}>
         {right ?? (
-          <Ionicons name="link" size={22} color={ICON_TINT} accessibilityElementsHidden importantForAccessibility="no" aria-hidden />
+          <Ionicons name="link" size={22} color={c.note} accessibilityElementsHidden importantForAccessibility="no" aria-hidden />
         )}
       </View>
     </View>
   );
 }
 
-const ICON_TINT = '#5f6368';
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Palette.white },
+const useStyles = themedStyles((c) => ({
+  root: { flex: 1, backgroundColor: c.background },
   header: { backgroundColor: AppConfig.COLOR_SETTINGS },
-  list: { flex: 1, backgroundColor: Palette.white },
+  list: { flex: 1, backgroundColor: c.background },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 12,
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e0e0e0',
+    borderBottomColor: c.border,
   },
   leading: { marginRight: 16 },
   text: { flex: 1 },
   pressed: { opacity: 0.6 },
-  title: { fontSize: 16, color: Palette.text },
-  note: { fontSize: 14, color: '#5f6368', marginTop: 2 },
+  title: { fontSize: 16, color: c.text },
+  note: { fontSize: 14, color: c.note, marginTop: 2 },
   trailing: { marginLeft: 12, minWidth: 22, alignItems: 'flex-end' },
-});
+}));
