@@ -70,7 +70,7 @@ export const lightColours: ThemeColours = {
   advertScrim: 'rgba(0, 0, 0, 0.75)',
   chipSelected: '#d9ece9',
   accentText: '#066b60',
-  dialogAction: '#018786',
+  dialogAction: '#016f6e',
   accentFill: '#099686',
   onAccent: '#ffffff',
   toastEdge: '#87CEFA',

@@ -1,11 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
+import { darkColours, lightColours } from '@/config/theme';
 import { linking } from '@/platform/linking';
 import { localNotifications } from '@/platform/localNotifications';
 import { notificationSettings } from '@/platform/notificationSettings';
 import { statusBar } from '@/platform/statusBar';
 import { log } from '@/services/log';
+import { useThemeStore } from '@/services/theme';
 import { fakes } from '@test/fakes';
 import { renderScreen } from '@test/render';
 
@@ -141,5 +144,22 @@ describe('Settings link rows', () => {
   ] as const)('on %s the subject is %s and the rate row opens %s', (os, subject, rate) => {
     expect(feedbackMailAddress(os)).toBe(`mailto:${AppConfig.FEEDBACK_EMAIL}?subject=${subject}`);
     expect(storeLinks(os).rate).toBe(rate);
+  });
+});
+
+describe('Settings appearance', () => {
+  beforeEach(() => useThemeStore.setState({ preference: 'system' }));
+
+  it('the reader picks dark: stored, the screen redraws dark, and the choice shows as checked', async () => {
+    await renderSettings();
+    const rootColour = () => StyleSheet.flatten(screen.getByTestId('screen-Settings').props.style).backgroundColor;
+    expect(screen.getByTestId('settings-theme-system').props.accessibilityState).toMatchObject({ checked: true });
+    expect(rootColour()).toBe(lightColours.background);
+    fireEvent.press(screen.getByTestId('settings-theme-dark'));
+    await settle();
+    expect(fakes.storage.map.get('themePreference')).toBe('dark');
+    expect(rootColour()).toBe(darkColours.background);
+    expect(screen.getByTestId('settings-theme-dark').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('settings-theme-system').props.accessibilityState).toMatchObject({ checked: false });
   });
 });

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 import { Appbar } from 'react-native-paper';
 
 import { AppConfig } from '@/config/AppConfig';
+import { THEME_PREFERENCES, type ThemePreference } from '@/config/theme';
 import { Palette } from '@/config/Palette';
 import { notificationSettings } from '@/platform/notificationSettings';
 import type { SettingsPageOutcome } from '@/platform/notificationSettings/types';
@@ -13,7 +14,7 @@ import { KeyValueStore } from '@/services/keyValueStore';
 import { log } from '@/services/log';
 import { setupDailyNotifications } from '@/services/notifications';
 import { StorageKeys } from '@/services/storageKeys';
-import { themedStyles, useColours } from '@/services/theme';
+import { setThemePreference, themedStyles, useColours, useThemeStore } from '@/services/theme';
 
 import { feedbackMailAddress, loadInBrowser, openStoreLink, storeLinks } from './links';
 
@@ -23,6 +24,13 @@ export const NOTIFICATIONS_OFF_TEXT = 'Notifications are disabled. Please enable
 export const SCHEDULE_REBUILD_MS = 30000;
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export const THEME_LABELS: Record<ThemePreference, string> = { system: 'As the system', light: 'Light', dark: 'Dark' };
+const THEME_NOTES: Record<ThemePreference, string> = {
+  system: 'Light or dark, as the device is set.',
+  light: 'Always light.',
+  dark: 'Always dark.',
+};
 
 function hintOf(outcome: SettingsPageOutcome): string | null {
   return 'hint' in outcome ? (outcome.hint ?? null) : null;
@@ -86,6 +94,11 @@ export function Settings() {
     );
   };
 
+  const themePreference = useThemeStore((s) => s.preference);
+  const onThemeChange = (preference: ThemePreference) => {
+    setThemePreference(preference).catch(() => undefined);
+  };
+
   const stores = storeLinks();
 
   return (
@@ -110,6 +123,13 @@ export function Settings() {
               testID="settings-switch"
             />
           }
+        />
+        <SettingsRow
+          icon="contrast"
+          title="Appearance"
+          note={THEME_NOTES[themePreference]}
+          testID="settings-theme"
+          below={<ThemeChoice value={themePreference} onChange={onThemeChange} />}
         />
         <SettingsRow
           icon="star"
@@ -155,10 +175,12 @@ interface SettingsRowProps {
   onPress?: () => void;
   /** What stands on the right instead of the link icon. */
   right?: ReactNode;
+  /** A control under the texts, in place of anything on the right. */
+  below?: ReactNode;
   testID: string;
 }
 
-function SettingsRow({ icon, title, note, extraNote, onPress, right, testID }: SettingsRowProps) {
+function SettingsRow({ icon, title, note, extraNote, onPress, right, below, testID }: SettingsRowProps) {
   const styles = useStyles();
   const c = useColours();
   const text = (
@@ -174,6 +196,7 @@ function SettingsRow({ icon, title, note, extraNote, onPress, right, testID }: S
           {extraNote}
         </Text>
       ) : null}
+      {below}
     </>
   );
   return (
@@ -191,11 +214,37 @@ function SettingsRow({ icon, title, note, extraNote, onPress, right, testID }: S
       ) : (
         <View style={styles.text}>{text}</View>
       )}
-      <View style={styles.trailing}>
-        {right ?? (
-          <Ionicons name="link" size={22} color={c.note} accessibilityElementsHidden importantForAccessibility="no" aria-hidden />
-        )}
-      </View>
+      {below === undefined ? (
+        <View style={styles.trailing}>
+          {right ?? (
+            <Ionicons name="link" size={22} color={c.note} accessibilityElementsHidden importantForAccessibility="no" aria-hidden />
+          )}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** Three choices of which exactly one is on: a group of radio buttons for assistive technology. */
+function ThemeChoice({ value, onChange }: { value: ThemePreference; onChange: (next: ThemePreference) => void }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel="Appearance">
+      {THEME_PREFERENCES.map((preference) => {
+        const isSelected = preference === value;
+        return (
+          <Pressable
+            key={preference}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: isSelected }}
+            aria-checked={isSelected}
+            onPress={() => onChange(preference)}
+            style={[styles.choice, isSelected && styles.choiceSelected]}
+            testID={`settings-theme-${preference}`}>
+            <Text style={styles.choiceText}>{THEME_LABELS[preference]}</Text>
+          </Pressable>
+        );
+      })}
     </View>
   );
 }
@@ -218,4 +267,17 @@ const useStyles = themedStyles((c) => ({
   title: { fontSize: 16, color: c.text },
   note: { fontSize: 14, color: c.note, marginTop: 2 },
   trailing: { marginLeft: 12, minWidth: 22, alignItems: 'flex-end' },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
+  choice: {
+    minHeight: 40,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    marginRight: 8,
+    marginBottom: 4,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: c.divider,
+  },
+  choiceSelected: { backgroundColor: c.chipSelected, borderColor: c.accentText },
+  choiceText: { fontSize: 14, color: c.text },
 }));
