@@ -46,9 +46,17 @@ export interface AppPage {
 }
 
 /** A fresh browser profile (empty storage) on a phone-sized window. */
-export async function openApp(browser: Browser, url: string, options: { fakeClock?: boolean } = {}): Promise<AppPage> {
+export interface OpenOptions {
+  fakeClock?: boolean;
+  /** The device's colour scheme as the page sees it (prefers-color-scheme). */
+  colorScheme?: 'light' | 'dark';
+  viewport?: { width: number; height: number };
+}
+
+export async function openApp(browser: Browser, url: string, options: OpenOptions = {}): Promise<AppPage> {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
+    viewport: options.viewport ?? { width: 412, height: 860 },
+    colorScheme: options.colorScheme ?? 'light',
     deviceScaleFactor: 1,
     acceptDownloads: true,
   });

@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 
 import type { Browser } from 'playwright-core';
 
-import { launch, openApp, tempDir, type AppPage } from './browser';
+import { launch, openApp, tempDir, type AppPage, type OpenOptions } from './browser';
 import { E2E_DIST, E2E_SERVER_PORT, ROOT } from './config';
 import { serveStatic } from './staticServer';
 
@@ -20,7 +20,7 @@ export interface Harness {
   appUrl: string;
   serverUrl: string;
   /** A new browser profile with empty storage, on the app's page (plus an optional query). */
-  open(query?: string, options?: { fakeClock?: boolean }): Promise<AppPage>;
+  open(query?: string, options?: OpenOptions): Promise<AppPage>;
 }
 
 export interface HarnessOptions {
