@@ -9,6 +9,7 @@ import { EventBus, Events, type EventName } from './events';
 import { getJson } from './http';
 import { KeyValueStore } from './keyValueStore';
 import { log } from './log';
+import { scheduleDueTimes } from './reminderTimes';
 import { dueTimes } from './dailySchedule';
 import { StorageKeys } from './storageKeys';
 import type { ContentNode, NodeRecord } from './types';
@@ -92,7 +93,7 @@ export async function setupDailyNotifications(): Promise<void> {
     if (stored === null) throw new Error('no stored notification list');
     const doc = decodeStoredNodeList(stored, 'notification', StorageKeys.quotesNotifications);
     if (doc === null) throw new Error('stored notification list holds no usable quote');
-    const times = dueTimes(doc.nodes.length, new Date());
+    const times = await scheduleDueTimes(doc.nodes.length, new Date());
     for (let i = 0; i < doc.nodes.length; i++) {
       const node = (doc.nodes[i] as ContentNode).node;
       await localNotifications.createChannel(CHANNEL);

@@ -19,6 +19,8 @@ export const StorageKeys = {
   quotesLatest: 'quotes_latest',
   quotesNotifications: 'quotes_notifications',
   ratingStatus: 'ratingStatus',
+  /** The two daily reminder times chosen in Settings, JSON ["HH:MM", "HH:MM"]; absent until chosen. */
+  reminderTimes: 'reminderTimes',
   /** "light", "dark" or "system". */
   themePreference: 'themePreference',
 } as const;
