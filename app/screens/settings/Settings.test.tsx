@@ -163,3 +163,26 @@ describe('Settings appearance', () => {
     expect(screen.getByTestId('settings-theme-system').props.accessibilityState).toMatchObject({ checked: false });
   });
 });
+
+describe('Settings reminder times', () => {
+  it('shows 08:00 and 20:00 until chosen; a chosen time is stored with the other and rebuilds the schedule at once', async () => {
+    jest.setSystemTime(new Date(2026, 0, 10, 12, 0));
+    fakes.storage.map.set('quotes_notifications', JSON.stringify({ nodes: [{ node: { nid: '7', quote: 'q', author: 'A', category: 'C' } }] }));
+    await renderSettings();
+    expect(screen.getByTestId('settings-reminder-time-0').props.value).toBe('08:00');
+    expect(screen.getByTestId('settings-reminder-time-1').props.value).toBe('20:00');
+    fireEvent.changeText(screen.getByTestId('settings-reminder-time-1'), '18:45');
+    await settle();
+    expect(fakes.storage.map.get('reminderTimes')).toBe('["08:00","18:45"]');
+    expect(localNotifications.schedule).toHaveBeenCalledWith(
+      expect.objectContaining({ dueAt: new Date(2026, 0, 10, 18, 45).getTime(), data: { text_nid: '7' } }),
+    );
+  });
+
+  it('stored times show at mount', async () => {
+    fakes.storage.map.set('reminderTimes', '["06:15","21:30"]');
+    await renderSettings();
+    expect(screen.getByTestId('settings-reminder-time-0').props.value).toBe('06:15');
+    expect(screen.getByTestId('settings-reminder-time-1').props.value).toBe('21:30');
+  });
+});

@@ -10,9 +10,12 @@ import { Palette } from '@/config/Palette';
 import { notificationSettings } from '@/platform/notificationSettings';
 import type { SettingsPageOutcome } from '@/platform/notificationSettings/types';
 import { statusBar } from '@/platform/statusBar';
+import { TimeField } from '@/platform/timePicker';
+import { DEFAULT_REMINDER_TIMES, type ClockTime } from '@/services/dailySchedule';
 import { KeyValueStore } from '@/services/keyValueStore';
 import { log } from '@/services/log';
 import { setupDailyNotifications } from '@/services/notifications';
+import { loadReminderTimes, saveReminderTimes, type ReminderTimes } from '@/services/reminderTimes';
 import { StorageKeys } from '@/services/storageKeys';
 import { setThemePreference, themedStyles, useColours, useThemeStore } from '@/services/theme';
 
@@ -24,6 +27,8 @@ export const NOTIFICATIONS_OFF_TEXT = 'Notifications are disabled. Please enable
 export const SCHEDULE_REBUILD_MS = 30000;
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export const REMINDER_LABELS = ['First reminder', 'Second reminder'] as const;
 
 export const THEME_LABELS: Record<ThemePreference, string> = { system: 'As the system', light: 'Light', dark: 'Dark' };
 const THEME_NOTES: Record<ThemePreference, string> = {
@@ -94,6 +99,29 @@ export function Settings() {
     );
   };
 
+  const [reminderTimes, setReminderTimes] = useState<ReminderTimes>(DEFAULT_REMINDER_TIMES);
+  useEffect(() => {
+    let alive = true;
+    loadReminderTimes().then(
+      (stored) => {
+        if (alive && stored !== null) setReminderTimes(stored);
+      },
+      (e) => log.warn('reminder times not read', e),
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+  // A chosen time is stored whole (both times) and rebuilds the schedule at once.
+  const onReminderTimeChange = (index: number, next: ClockTime) => {
+    const times: ReminderTimes = index === 0 ? [next, reminderTimes[1]] : [reminderTimes[0], next];
+    setReminderTimes(times);
+    saveReminderTimes(times).then(
+      () => setupDailyNotifications(),
+      (e) => log.error('reminder times not stored', e),
+    );
+  };
+
   const themePreference = useThemeStore((s) => s.preference);
   const onThemeChange = (preference: ThemePreference) => {
     setThemePreference(preference).catch(() => undefined);
@@ -113,6 +141,22 @@ export function Settings() {
           note={notificationMessage}
           extraNote={permissionHint}
           testID="settings-reminders"
+          below={
+            <View style={styles.times}>
+              {REMINDER_LABELS.map((label, i) => (
+                <View key={label} style={styles.time}>
+                  <Text style={styles.timeLabel}>{label}</Text>
+                  <TimeField
+                    label={label}
+                    value={reminderTimes[i] as ClockTime}
+                    onChange={(next) => onReminderTimeChange(i, next)}
+                    textStyle={styles.timeText}
+                    testID={`settings-reminder-time-${i}`}
+                  />
+                </View>
+              ))}
+            </View>
+          }
           right={
             <Switch
               value={dailyNotifications}
@@ -214,7 +258,7 @@ function SettingsRow({ icon, title, note, extraNote, onPress, right, below, test
       ) : (
         <View style={styles.text}>{text}</View>
       )}
-      {below === undefined ? (
+      {below === undefined || right !== undefined ? (
         <View style={styles.trailing}>
           {right ?? (
             <Ionicons name="link" size={22} color={c.note} accessibilityElementsHidden importantForAccessibility="no" aria-hidden />
@@ -268,6 +312,10 @@ const useStyles = themedStyles((c) => ({
   note: { fontSize: 14, color: c.note, marginTop: 2 },
   trailing: { marginLeft: 12, minWidth: 22, alignItems: 'flex-end' },
   choices: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
+  times: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },
+  time: { flexDirection: 'row', alignItems: 'center', marginRight: 16 },
+  timeLabel: { fontSize: 14, color: c.note, marginRight: 4 },
+  timeText: { fontSize: 16, color: c.text },
   choice: {
     minHeight: 40,
     justifyContent: 'center',
