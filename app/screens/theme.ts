@@ -27,6 +27,8 @@ export const appDarkTheme = {
   fonts,
   colors: {
     ...MD2DarkTheme.colors,
+    // The kit's dark primary falls under 4.5:1 on its raised dialog surface.
+    primary: dark.dialogAction,
     background: dark.background,
     surface: dark.surface,
     text: dark.text,
