@@ -47,8 +47,8 @@ class Audit {
 }
 
 /** A later launch with a points counter already stored (full-screen adverts and the rating prompt need one). */
-async function launchWithPoints(points: number): Promise<AppPage> {
-  const app = await harness.open();
+async function launchWithPoints(points: number, colorScheme: 'light' | 'dark' = 'light'): Promise<AppPage> {
+  const app = await harness.open('', { colorScheme });
   await app.page.getByTestId('intro-slide-intro-1').waitFor();
   await app.page.evaluate((p) => localStorage.setItem('points', String(p)), points);
   await app.page.reload();
@@ -90,10 +90,11 @@ async function fromTopOfPage(app: AppPage): Promise<void> {
 }
 
 describe('accessibility of the web build (axe-core, WCAG 2.x A and AA)', () => {
-  it('every screen and overlay has no serious or critical violations', async () => {
+  for (const colorScheme of ['light', 'dark'] as const)
+  it(`every screen and overlay has no serious or critical violations (device in ${colorScheme} mode)`, async () => {
     const audit = new Audit();
 
-    const first = await harness.open();
+    const first = await harness.open('', { colorScheme });
     await first.page.getByTestId('intro-slide-intro-1').waitFor();
     await audit.check(first, 'intro');
     await first.page.getByTestId('intro-skip').click();
@@ -130,7 +131,7 @@ describe('accessibility of the web build (axe-core, WCAG 2.x A and AA)', () => {
     await first.context.close();
 
     // A stored counter: the app-open advert at launch, then an interstitial when the Text tab is created.
-    const later = await launchWithPoints(12);
+    const later = await launchWithPoints(12, colorScheme);
     await later.page.getByTestId('fullscreen-ad-appOpen').waitFor();
     await audit.check(later, 'app-open advert');
     await later.page.getByRole('button', { name: 'Close advertisement' }).click();
@@ -150,7 +151,7 @@ describe('accessibility of the web build (axe-core, WCAG 2.x A and AA)', () => {
     await audit.check(later, 'rating prompt');
     await later.context.close();
 
-    const waiting = await harness.open('', { fakeClock: true });
+    const waiting = await harness.open('', { fakeClock: true, colorScheme });
     await passIntro(waiting);
     await waiting.page.clock.fastForward(21000);
     await waiting.page.getByTestId('permission-dialog').waitFor();
@@ -158,7 +159,7 @@ describe('accessibility of the web build (axe-core, WCAG 2.x A and AA)', () => {
     await waiting.context.close();
 
     // The detail screens, opened from the feeds; adverts and the rating prompt are closed as they come.
-    const details = await harness.open();
+    const details = await harness.open('', { colorScheme });
     await passIntro(details);
     await closeOverlaysInTheWay(details);
     const back = async (screen: string) => {
@@ -190,7 +191,7 @@ describe('accessibility of the web build (axe-core, WCAG 2.x A and AA)', () => {
     await audit.check(details, 'article detail');
     await details.context.close();
 
-    console.log(`axe: ${audit.summary()}`);
+    console.log(`axe (${colorScheme}): ${audit.summary()}`);
     const sample = Object.fromEntries(
       Object.entries(audit.findings).map(([name, found]) => [
         name,

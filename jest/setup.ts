@@ -164,3 +164,22 @@ jest.mock('@/platform/webView', () => {
   };
 });
 
+
+// Time fields: a text field that takes "HH:MM", so tests type a time as a person picks one.
+jest.mock('@/platform/timePicker', () => {
+  const { TextInput } = require('react-native');
+  const React = require('react');
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return {
+    TimeField: (props: { label: string; value: { hour: number; minute: number }; onChange: (t: object) => void; testID?: string }) =>
+      React.createElement(TextInput, {
+        testID: props.testID,
+        accessibilityLabel: props.label,
+        value: `${pad(props.value.hour)}:${pad(props.value.minute)}`,
+        onChangeText: (text: string) => {
+          const m = /^(\d{2}):(\d{2})$/.exec(text);
+          if (m) props.onChange({ hour: Number(m[1]), minute: Number(m[2]) });
+        },
+      }),
+  };
+});

@@ -1,8 +1,9 @@
 import { NavigationContext } from '@react-navigation/native';
 import { Component, useContext, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type ListRenderItem, type ListRenderItemInfo } from 'react-native';
+import { Pressable, Text, View, type ListRenderItem, type ListRenderItemInfo } from 'react-native';
 
 import { log } from '@/services/log';
+import { themedStyles } from '@/services/theme';
 
 interface ScreenBoundaryProps {
   /** Names the screen in the log. */
@@ -33,11 +34,17 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, BoundaryState
 
   render() {
     if (this.state.error === null) return this.props.children;
-    return (
-      <View style={styles.screen} testID={`screen-error-${this.props.name}`} accessibilityRole="alert">
+    return <ScreenError name={this.props.name} onRetry={this.retry} />;
+  }
+}
+
+function ScreenError({ name, onRetry }: { name: string; onRetry: () => void }) {
+  const styles = useStyles();
+  return (
+      <View style={styles.screen} testID={`screen-error-${name}`} accessibilityRole="alert">
         <Text style={styles.message}>Something went wrong on this screen.</Text>
         <Pressable
-          onPress={this.retry}
+          onPress={onRetry}
           style={styles.retry}
           accessibilityRole="button"
           accessibilityLabel="Try again"
@@ -47,12 +54,12 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, BoundaryState
         </Pressable>
         <GoBack />
       </View>
-    );
-  }
+  );
 }
 
 /** On a pushed screen, a way out that does not depend on the screen's own header. */
 function GoBack() {
+  const styles = useStyles();
   const navigation = useContext(NavigationContext);
   if (navigation === undefined || !navigation.canGoBack()) return null;
   return (
@@ -125,17 +132,17 @@ export function withRowBoundary<T>(renderItem: ListRenderItem<T>, listName: stri
   };
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   screen: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: '#ffffff',
+    backgroundColor: c.background,
   },
   message: {
     fontSize: 16,
-    color: '#1f2430',
+    color: c.text,
     textAlign: 'center',
     marginBottom: 16,
   },
@@ -143,9 +150,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 10,
     borderRadius: 4,
-    backgroundColor: '#099686',
+    backgroundColor: c.accentFill,
   },
-  retryText: { color: '#ffffff', fontWeight: '600' },
+  retryText: { color: c.onAccent, fontWeight: '600' },
   back: { marginTop: 12, paddingHorizontal: 24, paddingVertical: 10 },
-  backText: { color: '#066b60', fontWeight: '600' },
-});
+  backText: { color: c.accentText, fontWeight: '600' },
+}));

@@ -7,6 +7,7 @@ import { toast } from '@/services/appServices';
 import { nFormatter } from '@/services/feedback';
 import { likeQuote, unlikeQuote } from '@/services/likes';
 import type { ContentNode } from '@/services/types';
+import { Palette } from '@/config/Palette';
 
 export interface ReactionsProps {
   item: ContentNode;
@@ -65,7 +66,7 @@ export const Reactions = memo(function Reactions({ item, reactionsType }: Reacti
         onPress={() => vote(true)}
         style={[styles.button, upDisabled && styles.disabled]}
         testID="reaction-up">
-        <FontAwesome name="thumbs-up" size={24} color="blue" aria-hidden />
+        <FontAwesome name="thumbs-up" size={24} color={Palette.reactionIcon} aria-hidden />
       </Pressable>
       <View ref={countRef} accessible role="img" accessibilityLabel={likesLabel(count)}>
         <Text style={styles.count} testID="reaction-count">
@@ -81,7 +82,7 @@ export const Reactions = memo(function Reactions({ item, reactionsType }: Reacti
         onPress={() => vote(false)}
         style={[styles.button, downDisabled && styles.disabled]}
         testID="reaction-down">
-        <FontAwesome name="thumbs-down" size={24} color="blue" aria-hidden />
+        <FontAwesome name="thumbs-down" size={24} color={Palette.reactionIcon} aria-hidden />
       </Pressable>
     </View>
   );
@@ -90,14 +91,14 @@ export const Reactions = memo(function Reactions({ item, reactionsType }: Reacti
 const styles = StyleSheet.create({
   column: { position: 'absolute', right: 4, alignItems: 'center', zIndex: 1 },
   // The blue icons sit on a light disc so they stand out on every card gradient.
-  button: { padding: 6, borderRadius: 20, backgroundColor: 'rgba(255, 255, 255, 0.85)', marginVertical: 2 },
+  button: { padding: 6, borderRadius: 20, backgroundColor: Palette.reactionButton, marginVertical: 2 },
   disabled: { opacity: 0.5 },
   count: {
-    color: '#ffffff',
+    color: Palette.white,
     fontSize: 12,
     fontWeight: 'bold',
     marginVertical: 4,
-    textShadowColor: 'rgba(0, 0, 0, 0.6)',
+    textShadowColor: Palette.textShadowSoft,
     textShadowOffset: { width: -1, height: 1 },
     textShadowRadius: 4,
   },

@@ -2,7 +2,7 @@ import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Component, createRef } from 'react';
 import { StyleSheet, View, type AppStateStatus } from 'react-native';
-import { Dialog, PaperProvider, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackgroundRegion } from '@/components/a11y/BackgroundRegion';
@@ -21,7 +21,7 @@ import { RootSession, initialRootState, type RootState } from '@/services/startu
 
 import { AppIntro } from './intro/AppIntro';
 import { AppNavigator } from './navigation/AppNavigator';
-import { appTheme } from './theme';
+import { ThemedRoot } from './ThemedRoot';
 
 export { TIMERS } from '@/services/startup';
 
@@ -81,12 +81,17 @@ export default class App extends Component<object, RootState> {
   onHighBannerFailed = () => this.setState({ showLowBanner: true });
 
   render() {
-    if (CONFIG_PROBLEMS.length > 0) return <ConfigProblems problems={CONFIG_PROBLEMS} />;
+    if (CONFIG_PROBLEMS.length > 0)
+      return (
+        <ThemedRoot>
+          <ConfigProblems problems={CONFIG_PROBLEMS} />
+        </ThemedRoot>
+      );
     const { firstLaunch, showRealApp } = this.state;
     if (firstLaunch !== true) return null;
     return (
       <SafeAreaProvider>
-        <PaperProvider theme={appTheme}>
+        <ThemedRoot>
           <ActionSheetProvider>
             {showRealApp ? (
               this.renderMainFrame()
@@ -96,7 +101,7 @@ export default class App extends Component<object, RootState> {
               </ScreenBoundary>
             )}
           </ActionSheetProvider>
-        </PaperProvider>
+        </ThemedRoot>
       </SafeAreaProvider>
     );
   }
@@ -206,14 +211,13 @@ function ConfigProblems({ problems }: { problems: string[] }) {
 }
 
 const styles = StyleSheet.create({
-  problems: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#ffffff' },
+  problems: { flex: 1, justifyContent: 'center', padding: 24 },
   problem: { marginTop: 12 },
-  root: { flex: 1, backgroundColor: '#ffffff' },
+  root: { flex: 1 },
   navigation: { flex: 1 },
   bannerStrip: {
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'transparent',
   },
   gap10: { width: 10 },
   dialogBanner: { marginTop: 20, alignItems: 'center' },

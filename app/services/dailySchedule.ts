@@ -8,3 +8,46 @@ export function dueTimes(count: number, now: Date): number[] {
   const reference = now.getTime();
   return Array.from({ length: count }, (_, i) => reference + TWELVE_HOURS_MS + i * TWELVE_HOURS_MS + (evening.getTime() - reference));
 }
+
+/** A time of day on the device's clock. */
+export interface ClockTime {
+  hour: number;
+  minute: number;
+}
+
+/** The reminder times offered before the reader chooses. */
+export const DEFAULT_REMINDER_TIMES: readonly [ClockTime, ClockTime] = [
+  { hour: 8, minute: 0 },
+  { hour: 20, minute: 0 },
+];
+
+/** "HH:MM" (24-hour) as a clock time; anything else is null. */
+export function parseClockTime(text: unknown): ClockTime | null {
+  if (typeof text !== 'string') return null;
+  const m = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(text.trim());
+  return m === null ? null : { hour: Number(m[1]), minute: Number(m[2]) };
+}
+
+export function formatClockTime(time: ClockTime): string {
+  return `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`;
+}
+
+/**
+ * Due times at the given clock times of day: the next occurrences after `now`, in time order, each
+ * built from the calendar day in the device's zone, so a change of summer time keeps the clock
+ * time. A time that the change skips falls where the zone puts it (usually an hour later).
+ */
+export function clockDueTimes(count: number, now: Date, times: readonly ClockTime[]): number[] {
+  const minutes = [...new Set(times.map((t) => t.hour * 60 + t.minute))].sort((a, b) => a - b);
+  const out: number[] = [];
+  if (minutes.length === 0) return out;
+  for (let day = 0; out.length < count; day++) {
+    for (const m of minutes) {
+      const due = new Date(now.getFullYear(), now.getMonth(), now.getDate() + day, Math.floor(m / 60), m % 60, 0, 0).getTime();
+      // An hour that the clock goes through twice gives one reminder.
+      if (due > now.getTime() && due !== out[out.length - 1]) out.push(due);
+      if (out.length === count) break;
+    }
+  }
+  return out;
+}

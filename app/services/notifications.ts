@@ -9,6 +9,7 @@ import { EventBus, Events, type EventName } from './events';
 import { getJson } from './http';
 import { KeyValueStore } from './keyValueStore';
 import { log } from './log';
+import { scheduleDueTimes } from './reminderTimes';
 import { dueTimes } from './dailySchedule';
 import { StorageKeys } from './storageKeys';
 import type { NodeRecord } from './types';
@@ -121,7 +122,7 @@ async function rebuildDailyNotifications(): Promise<void> {
     if (doc === null) throw new Error('stored notification list holds no usable quote');
     // The list runs in due order, so its first nodes are the earliest reminders.
     const nodes = doc.nodes.slice(0, MAX_PENDING_NOTIFICATIONS);
-    const times = dueTimes(nodes.length, new Date());
+    const times = await scheduleDueTimes(nodes.length, new Date());
     await localNotifications.createChannel(CHANNEL);
     await localNotifications.scheduleAll(
       nodes.map(({ node }, i) => ({

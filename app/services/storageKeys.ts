@@ -21,6 +21,10 @@ export const StorageKeys = {
   ratingStatus: 'ratingStatus',
   /** The last ten search texts, newest first, as a JSON array of text. */
   recentSearches: 'recent_searches',
+  /** The two daily reminder times chosen in Settings, JSON ["HH:MM", "HH:MM"]; absent until chosen. */
+  reminderTimes: 'reminderTimes',
+  /** "light", "dark" or "system". */
+  themePreference: 'themePreference',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

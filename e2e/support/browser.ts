@@ -46,9 +46,22 @@ export interface AppPage {
 }
 
 /** A fresh browser profile (empty storage) on a phone-sized window. */
-export async function openApp(browser: Browser, url: string, options: { fakeClock?: boolean } = {}): Promise<AppPage> {
+export interface OpenOptions {
+  fakeClock?: boolean;
+  /** The device's colour scheme as the page sees it (prefers-color-scheme). */
+  colorScheme?: 'light' | 'dark';
+  viewport?: { width: number; height: number };
+  /** The device's time zone (an IANA name). */
+  timezoneId?: string;
+  /** With `fakeClock`: the moment the page's clock starts at. */
+  clockAt?: Date;
+}
+
+export async function openApp(browser: Browser, url: string, options: OpenOptions = {}): Promise<AppPage> {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
+    viewport: options.viewport ?? { width: 412, height: 860 },
+    colorScheme: options.colorScheme ?? 'light',
+    ...(options.timezoneId === undefined ? {} : { timezoneId: options.timezoneId }),
     deviceScaleFactor: 1,
     acceptDownloads: true,
   });
@@ -58,7 +71,7 @@ export async function openApp(browser: Browser, url: string, options: { fakeCloc
   page.on('console', (msg) => consoleLines.push(msg.text()));
   page.on('request', (req) => requests.push({ url: req.url(), method: req.method(), body: req.postData() }));
   // A test that needs minutes to pass drives the page's clock itself.
-  if (options.fakeClock) await page.clock.install();
+  if (options.fakeClock) await page.clock.install(options.clockAt === undefined ? undefined : { time: options.clockAt });
   await page.goto(url);
   return { context, page, consoleLines, requests };
 }

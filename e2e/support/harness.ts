@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 
 import type { Browser } from 'playwright-core';
 
-import { launch, openApp, tempDir, type AppPage } from './browser';
+import { launch, openApp, tempDir, type AppPage, type OpenOptions } from './browser';
 import { E2E_DIST, E2E_SERVER_PORT, ROOT } from './config';
 import { startFaultProxy, type FaultProxy } from './faultProxy';
 import { serveStatic } from './staticServer';
@@ -23,7 +23,7 @@ export interface Harness {
   /** Makes chosen requests misbehave; only with the `withFaults` option. */
   faults: FaultProxy;
   /** A new browser profile with empty storage, on the app's page (plus an optional query). */
-  open(query?: string, options?: { fakeClock?: boolean }): Promise<AppPage>;
+  open(query?: string, options?: OpenOptions): Promise<AppPage>;
 }
 
 export interface HarnessOptions {

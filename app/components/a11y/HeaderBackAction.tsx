@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Appbar } from 'react-native-paper';
+import { Palette } from '@/config/Palette';
 
 // The arrow is decoration: the button's label names it.
 const backIcon = ({ size, color }: { size: number; color: string }) => (
@@ -12,7 +13,7 @@ export function HeaderBackAction(props: Omit<ComponentProps<typeof Appbar.Action
   return (
     <Appbar.Action
       icon={backIcon}
-      color="#ffffff"
+      color={Palette.white}
       // The kit's MD2 action would otherwise sit on a white surface, hiding the white arrow.
       containerColor="transparent"
       accessibilityLabel="Go back"

@@ -1,5 +1,7 @@
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, Text } from 'react-native';
+
+import { themedStyles } from '@/services/theme';
 
 /** Moves focus to the selected tab of the bottom bar, or its first tab. */
 function focusTabBar(): void {
@@ -13,6 +15,7 @@ function focusTabBar(): void {
  * and the tab bar comes after them in the page, so this link is the keyboard's way to it.
  */
 export function SkipLink() {
+  const styles = useStyles();
   const [isFocused, setFocused] = useState(false);
   if (Platform.OS !== 'web') return null;
   return (
@@ -29,10 +32,10 @@ export function SkipLink() {
   );
 }
 
-const styles = StyleSheet.create({
-  link: { position: 'absolute', top: 4, left: 4, zIndex: 2000, backgroundColor: '#1f2430', borderRadius: 4 },
+const useStyles = themedStyles((c) => ({
+  link: { position: 'absolute', top: 4, left: 4, zIndex: 2000, backgroundColor: c.skipLinkBackground, borderRadius: 4 },
   shown: { paddingHorizontal: 16, paddingVertical: 10 },
   // Out of sight but still focusable (not display none).
   hidden: { width: 1, height: 1, overflow: 'hidden', opacity: 0 },
-  text: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
-});
+  text: { color: c.skipLinkText, fontSize: 16, fontWeight: '600' },
+}));

@@ -1,13 +1,15 @@
 import { memo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
 import { ads } from '@/platform/ads';
+import { themedStyles } from '@/services/theme';
 
-import { feedCard } from '../feedCard';
+import { feedCardStyle } from '../feedCard';
 
 /** The in-list banner card: a medium rectangle that falls back once to a second unit. */
 export const ListViewBannerAd = memo(function ListViewBannerAd() {
+  const styles = useStyles();
   const [showAd, setShowAd] = useState(true);
   const { BannerAd } = ads;
   return (
@@ -21,6 +23,6 @@ export const ListViewBannerAd = memo(function ListViewBannerAd() {
   );
 });
 
-const styles = StyleSheet.create({
-  card: { ...feedCard, alignItems: 'center', justifyContent: 'center' },
-});
+const useStyles = themedStyles((c) => ({
+  card: { ...feedCardStyle(c), alignItems: 'center', justifyContent: 'center' },
+}));

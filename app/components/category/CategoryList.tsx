@@ -1,7 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
 import { RowBoundary } from '@/components/ErrorBoundary';
@@ -11,6 +11,7 @@ import { trackScreen } from '@/services/engagement';
 import { KeyValueStore } from '@/services/keyValueStore';
 import { langOf } from '@/services/lang';
 import { log } from '@/services/log';
+import { themedStyles } from '@/services/theme';
 import type { ContentNode, NodeRecord } from '@/services/types';
 
 import { CATEGORY_SOURCES, fixedChips, parseStoredCategories, withFixedChips, type CategoryType } from './categories';
@@ -26,6 +27,7 @@ export interface CategoryListProps {
 
 /** The filter bar: "Explore", the fixed chips and the stored or served categories. */
 export const CategoryList = memo(function CategoryList({ categoryType, updateCategory, showIntAd }: CategoryListProps) {
+  const styles = useStyles();
   const navigation = useNavigation();
   const [quotes, setQuotes] = useState<ContentNode[]>(fixedChips);
   const mounted = useRef(true);
@@ -127,10 +129,10 @@ export const CategoryList = memo(function CategoryList({ categoryType, updateCat
   );
 });
 
-const styles = StyleSheet.create({
-  bar: { height: 60, justifyContent: 'center', backgroundColor: '#ffffff' },
+const useStyles = themedStyles((c) => ({
+  bar: { height: 60, justifyContent: 'center', backgroundColor: c.surface },
   row: { alignItems: 'center', paddingHorizontal: 6 },
   chip: { marginHorizontal: 4 },
-  selected: { backgroundColor: '#d9ece9' },
+  selected: { backgroundColor: c.chipSelected },
   avatar: { width: 24, height: 24, borderRadius: 12 },
-});
+}));

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import { CachedImage } from '@/platform/imageCache';
@@ -10,10 +10,11 @@ import { trackScreen } from '@/services/engagement';
 import { KeyValueStore } from '@/services/keyValueStore';
 import { langOf } from '@/services/lang';
 import { log } from '@/services/log';
+import { themedStyles } from '@/services/theme';
 import type { ContentNode } from '@/services/types';
 
 import { RowBoundary } from '../ErrorBoundary';
-import { feedCard } from '../feedCard';
+import { feedCardStyle } from '../feedCard';
 import { CATEGORY_SOURCES, parseStoredCategories, withFixedChips } from './categories';
 import { chooseRandom } from './chooseRandom';
 
@@ -26,6 +27,7 @@ export interface ListCatSectionProps {
 
 /** The "Trending topics" insert: up to 11 stored categories drawn at random. */
 export const ListCatSection = memo(function ListCatSection({ categoryType, showIntAd }: ListCatSectionProps) {
+  const styles = useStyles();
   const navigation = useNavigation();
   const [quotes, setQuotes] = useState<ContentNode[]>([]);
 
@@ -106,11 +108,11 @@ export const ListCatSection = memo(function ListCatSection({ categoryType, showI
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   // As high as its chips: a fixed row height left much of the card empty with a dozen chips.
-  card: { ...feedCard, height: undefined, paddingVertical: 16, paddingHorizontal: 8, overflow: 'hidden' },
-  title: { textAlign: 'center', fontSize: 20, fontWeight: '600', color: '#1f2430', marginBottom: 16 },
+  card: { ...feedCardStyle(c), height: undefined, paddingVertical: 16, paddingHorizontal: 8, overflow: 'hidden' },
+  title: { textAlign: 'center', fontSize: 20, fontWeight: '600', color: c.text, marginBottom: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   chip: { margin: 4 },
   avatar: { width: 24, height: 24, borderRadius: 12 },
-});
+}));

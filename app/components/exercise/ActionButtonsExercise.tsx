@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, View } from 'react-native';
-import { Button } from '../Button';
-
+import { themedStyles } from '@/services/theme';
 import type { ShowIntAd } from '@/services/showIntAd';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { View } from 'react-native';
+import { Button } from '../Button';
 
 import type { ExerciseNavigator } from './exercises';
 import { useExerciseOpener } from './useExerciseOpener';
@@ -21,6 +21,7 @@ const arrowIcon = ({ size, color }: { size: number; color: string }) => (
 
 /** The bar under an exercise insert, with the button that starts its exercise. */
 export function ActionButtonsExercise({ choosenEx, navigation, showIntAd }: ActionButtonsExerciseProps) {
+  const styles = useStyles();
   const openExercise = useExerciseOpener(navigation, showIntAd, { shouldAskForAd: true });
   const onExerciseDetail = () => openExercise(choosenEx);
   return (
@@ -38,14 +39,14 @@ export function ActionButtonsExercise({ choosenEx, navigation, showIntAd }: Acti
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   bar: {
     height: 50,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 20,
-    backgroundColor: '#ffffff',
+    backgroundColor: c.surface,
     borderTopWidth: 1,
-    borderTopColor: '#ddd',
+    borderTopColor: c.divider,
   },
-});
+}));

@@ -3,7 +3,9 @@ import { useCallback } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 
+import { Palette } from '@/config/Palette';
 import { actionSheet } from '@/platform/actionSheet';
+import { useColours, useColourScheme } from '@/services/theme';
 
 import {
   CANCEL_INDEX,
@@ -38,19 +40,22 @@ export interface ExerciseListBtnProps {
 /** The floating button over the feeds that opens the choice of breathing exercises. */
 export function ExerciseListBtn({ navigation }: ExerciseListBtnProps) {
   const showChoiceSheet = actionSheet.useChoiceSheet();
+  const scheme = useColourScheme();
+  const c = useColours();
   // The button asks for no interstitial.
   const openExercise = useExerciseOpener(navigation, undefined, { shouldAskForAd: false });
   const onPress = useCallback(() => {
-    showChoiceSheet(SHEET_OPTIONS, (index) => {
+    const look = { isDark: scheme === 'dark', surface: c.surface, text: c.text, muted: c.note };
+    showChoiceSheet({ ...SHEET_OPTIONS, look }, (index) => {
       // "Cancel", a tap beside the sheet and the back button all open nothing.
       if (index === undefined || index === CANCEL_INDEX || index < 0 || index >= EXERCISE_COUNT) return;
       openExercise(index);
     });
-  }, [openExercise, showChoiceSheet]);
+  }, [openExercise, showChoiceSheet, scheme, c]);
   return (
     <FAB
       icon={medIcon}
-      color="#ffffff"
+      color={Palette.white}
       style={styles.fab}
       onPress={onPress}
       testID="exercise-button"
@@ -60,5 +65,5 @@ export function ExerciseListBtn({ navigation }: ExerciseListBtnProps) {
 }
 
 const styles = StyleSheet.create({
-  fab: { position: 'absolute', right: 10, bottom: 20, zIndex: 1, backgroundColor: '#EA5455', borderRadius: 28 },
+  fab: { position: 'absolute', right: 10, bottom: 20, zIndex: 1, backgroundColor: Palette.exerciseFab, borderRadius: 28 },
 });

@@ -2,6 +2,7 @@ import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
 import { AppConfig } from '@/config/AppConfig';
+import { Palette } from '@/config/Palette';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -13,12 +14,12 @@ export interface ExerciseChoice {
 
 /** The choice sheet's entries; an entry's index is the `exerciseType` it opens, except the last. */
 export const EXERCISE_CHOICES: readonly ExerciseChoice[] = [
-  { label: 'Energy Boost (Square 4-4-4-4)', icon: 'cube', color: '#2c8ef4' },
-  { label: 'Deep Calm (Sleep faster 4-7-8)', icon: 'leaf', color: '#f42ced' },
-  { label: 'Deep Focus (Pranayam 7-4-8-4)', icon: 'planet', color: '#ea943b' },
-  { label: 'Recharge (Ujjayi 7-0-7)', icon: 'medal', color: '#fa213b' },
-  { label: 'Morning Boost (Awake 6-0-2)', icon: 'partly-sunny', color: '#25de5b' },
-  { label: 'Cancel', icon: 'close', color: '#215165' },
+  { label: 'Energy Boost (Square 4-4-4-4)', icon: 'cube', color: Palette.exerciseSquare },
+  { label: 'Deep Calm (Sleep faster 4-7-8)', icon: 'leaf', color: Palette.exerciseCalm },
+  { label: 'Deep Focus (Pranayam 7-4-8-4)', icon: 'planet', color: Palette.exerciseFocus },
+  { label: 'Recharge (Ujjayi 7-0-7)', icon: 'medal', color: Palette.exerciseRecharge },
+  { label: 'Morning Boost (Awake 6-0-2)', icon: 'partly-sunny', color: Palette.exerciseMorning },
+  { label: 'Cancel', icon: 'close', color: Palette.exerciseCancel },
 ];
 
 export const CANCEL_INDEX = 5;

@@ -1,5 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Palette } from '@/config/Palette';
 
 interface PagerButtonsProps {
   current: number;
@@ -35,7 +36,7 @@ function ArrowButton({ side, isDisabled, onPress }: { side: 'left' | 'right'; is
       hitSlop={8}
       style={[styles.arrow, side === 'left' ? styles.left : styles.right, isDisabled && styles.disabled]}
       testID={side === 'left' ? 'pager-prev' : 'pager-next'}>
-      <FontAwesome name={side === 'left' ? 'chevron-left' : 'chevron-right'} size={20} color="#ffffff" />
+      <FontAwesome name={side === 'left' ? 'chevron-left' : 'chevron-right'} size={20} color={Palette.white} />
     </Pressable>
   );
 }
@@ -44,7 +45,7 @@ function ArrowButton({ side, isDisabled, onPress }: { side: 'left' | 'right'; is
 export function PagePlaceholder() {
   return (
     <View style={styles.placeholder}>
-      <ActivityIndicator size="large" color="#ffffff" />
+      <ActivityIndicator size="large" color={Palette.white} />
     </View>
   );
 }
@@ -59,7 +60,7 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: Palette.pagerButton,
     zIndex: 2,
   },
   left: { left: 4 },

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import type { ContentNode } from '@/services/types';
 
-import { BarButton, barStyles } from './BarButton';
+import { BarButton, useBarStyles } from './BarButton';
 import { saveToCameraRoll, socialShare } from './picActions';
 import { usePicLike } from './usePicLike';
 
@@ -21,6 +21,7 @@ export const ActionButtonsPic = memo(function ActionButtonsPic({ item, screenTyp
   const isLikedScreen = screenType === 'liked';
   const { likeDisabled, saveText, likeTheQuote } = usePicLike({ isLikedScreen, removeBookmark, showIntAd });
   const common = { item, isLikedScreen, showIntAd, silentLike: () => likeTheQuote(item, false, true) };
+  const barStyles = useBarStyles();
   return (
     <View style={barStyles.bar} testID="pic-actions">
       <BarButton icon="heart" label={saveText} isDisabled={likeDisabled} onPress={() => likeTheQuote(item)} testID="action-save" />

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import type { ContentNode } from '@/services/types';
 
-import { BarButton, barStyles } from './BarButton';
+import { BarButton, useBarStyles } from './BarButton';
 import { saveToCameraRoll, socialShare } from './picActions';
 import { usePicLike } from './usePicLike';
 
@@ -16,6 +16,7 @@ export interface ActionButtonsPicDetailProps {
 export const ActionButtonsPicDetail = memo(function ActionButtonsPicDetail({ item, showIntAd }: ActionButtonsPicDetailProps) {
   const { likeTheQuote } = usePicLike({ isLikedScreen: false, showIntAd });
   const common = { item, isLikedScreen: false, showIntAd, silentLike: () => likeTheQuote(item, false, true) };
+  const barStyles = useBarStyles();
   return (
     <View style={barStyles.bar} testID="pic-detail-actions">
       <BarButton

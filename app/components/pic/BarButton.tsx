@@ -2,6 +2,8 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { themedStyles, useColours } from '@/services/theme';
+
 export interface BarButtonProps {
   icon: ComponentProps<typeof FontAwesome>['name'];
   label: string;
@@ -14,7 +16,9 @@ export interface BarButtonProps {
 
 /** One button of a picture action bar: icon and label, reachable by touch, mouse and keyboard. */
 export function BarButton({ icon, label, isDisabled = false, isFilled = false, onPress, testID }: BarButtonProps) {
-  const tint = isFilled ? '#ffffff' : BAR_TINT;
+  const styles = useStyles();
+  const c = useColours();
+  const tint = isFilled ? c.onAccent : c.note;
   return (
     <Pressable
       accessibilityRole="button"
@@ -30,24 +34,22 @@ export function BarButton({ icon, label, isDisabled = false, isFilled = false, o
   );
 }
 
-const BAR_TINT = '#5f6368';
-
-export const barStyles = StyleSheet.create({
+export const useBarStyles = themedStyles((c) => ({
   bar: {
     height: 50,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-around',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#d0d0d0',
-    backgroundColor: '#ffffff',
+    borderTopColor: c.divider,
+    backgroundColor: c.surface,
   },
-});
+}));
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   button: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, borderRadius: 4 },
-  filled: { backgroundColor: '#099686' },
+  filled: { backgroundColor: c.accentFill },
   disabled: { opacity: 0.4 },
   pressed: { opacity: 0.6 },
   label: { marginLeft: 6, fontSize: 14 },
-});
+}));

@@ -1,3 +1,4 @@
+import { themedStyles } from '@/services/theme';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { memo, useState } from 'react';
@@ -50,6 +51,7 @@ export function splitTags(item: ContentNode): PicTags {
 }
 
 function PicItemView({ item, itemIndex, gotoDetailView, screenType, removeBookmark, showIntAd }: PicItemProps) {
+  const styles = useStyles();
   const navigation = useNavigation();
   const route = useRoute();
   // Read once: a later change of the record does not change its tags.
@@ -120,20 +122,20 @@ function isSameCard(prev: PicItemProps, next: PicItemProps): boolean {
 /** A picture quote card: the picture with votes, its category tags and the action bar. */
 export const PicItem = memo(PicItemView, isSameCard);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   card: {
     marginHorizontal: 8,
-    backgroundColor: '#ffffff',
+    backgroundColor: c.surface,
     borderRadius: 2,
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: c.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  pictureBox: { height: PICTURE_HEIGHT, backgroundColor: '#e0e0e0', overflow: 'hidden' },
+  pictureBox: { height: PICTURE_HEIGHT, backgroundColor: c.placeholder, overflow: 'hidden' },
   picture: { width: '100%', height: '100%' },
   tags: { height: 40, flexGrow: 0 },
   tagsContent: { alignItems: 'center', paddingHorizontal: 6 },
   tag: { marginHorizontal: 3, height: 30 },
-});
+}));

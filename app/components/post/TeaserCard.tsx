@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { CachedImage } from '@/platform/imageCache';
 import { langOf } from '@/services/lang';
+import { themedStyles, useColours } from '@/services/theme';
 import type { ContentNode } from '@/services/types';
 
 import { teaserOf } from './teaser';
@@ -17,7 +18,11 @@ interface TeaserCardProps {
 
 /** The teaser shared by post and article cards: optional thumbnail, two-line title and description, an arrow. */
 export function TeaserCard({ kind, item, onPress }: TeaserCardProps) {
+  const styles = useStyles();
   const { nid, title, description, thumb } = teaserOf(item);
+  const post = usePostStyles();
+  const article = useArticleStyles();
+  const c = useColours();
   const look = kind === 'post' ? post : article;
   return (
     // One touch target for the whole card, with no pressed-state feedback.
@@ -53,7 +58,7 @@ export function TeaserCard({ kind, item, onPress }: TeaserCardProps) {
             {description}
           </Text>
         </View>
-        <Ionicons name="chevron-forward" size={18} color="#6b7280" aria-hidden accessibilityElementsHidden importantForAccessibility="no" />
+        <Ionicons name="chevron-forward" size={18} color={c.note} aria-hidden accessibilityElementsHidden importantForAccessibility="no" />
       </View>
     </Pressable>
   );
@@ -61,35 +66,35 @@ export function TeaserCard({ kind, item, onPress }: TeaserCardProps) {
 
 export const CARD_HEIGHT = 350;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   card: {
     height: CARD_HEIGHT,
     marginHorizontal: 8,
-    backgroundColor: '#ffffff',
+    backgroundColor: c.surface,
     overflow: 'hidden',
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: c.shadow,
     shadowOpacity: 0.16,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  picture: { width: '100%', height: 240, backgroundColor: '#ffffff' },
+  picture: { width: '100%', height: 240, backgroundColor: c.surface },
   textArea: { height: 110, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   texts: { flex: 1, paddingRight: 8 },
-  title: { fontWeight: '700', lineHeight: 20, color: '#1f2430' },
-  description: { fontWeight: '400', lineHeight: 18, marginTop: 4, color: '#4b5563' },
-});
+  title: { fontWeight: '700', lineHeight: 20, color: c.text },
+  description: { fontWeight: '400', lineHeight: 18, marginTop: 4, color: c.textMuted },
+}));
 
-const post = StyleSheet.create({
+const usePostStyles = themedStyles((c) => ({
   card: {},
-  pictureArea: { height: 240, backgroundColor: '#ffffff' },
+  pictureArea: { height: 240, backgroundColor: c.surface },
   title: { fontSize: 16 },
   description: { fontSize: 12 },
-});
+}));
 
-const article = StyleSheet.create({
+const useArticleStyles = themedStyles((c) => ({
   card: { marginVertical: 4 },
-  pictureArea: { height: 230, overflow: 'hidden', backgroundColor: '#ffffff' },
+  pictureArea: { height: 230, overflow: 'hidden', backgroundColor: c.surface },
   title: { fontSize: 15 },
   description: { fontSize: 11 },
-});
+}));

@@ -18,6 +18,7 @@ import {
   shareFallbackText,
 } from '@/services/pictures';
 import { StorageKeys } from '@/services/storageKeys';
+import { themedStyles, useColours } from '@/services/theme';
 import type { ContentNode } from '@/services/types';
 
 export const INTERSTITIAL_AFTER_DOWNLOAD_MS = 400;
@@ -44,6 +45,7 @@ export const ActionButtonsText = memo(function ActionButtonsText({
   showIntAd,
   pictureRef,
 }: ActionButtonsTextProps) {
+  const styles = useStyles();
   const [likeDisabled, setLikeDisabled] = useState(false);
   const [saveText] = useState(() => (isLikedScreen ? 'Remove' : 'Save'));
   const downloadRef = useRef<View>(null);
@@ -144,6 +146,8 @@ const ActionButton = forwardRef<View, ActionButtonProps>(function ActionButton(
   { icon, label, isDisabled = false, onPress, testID },
   ref,
 ) {
+  const styles = useStyles();
+  const c = useColours();
   return (
     <Pressable
       ref={ref}
@@ -154,15 +158,13 @@ const ActionButton = forwardRef<View, ActionButtonProps>(function ActionButton(
       onPress={onPress}
       style={({ pressed }) => [styles.button, isDisabled && styles.disabled, pressed && styles.pressed]}
       testID={testID}>
-      <FontAwesome name={icon} size={18} color={BAR_TINT} aria-hidden />
+      <FontAwesome name={icon} size={18} color={c.note} aria-hidden />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
 });
 
-const BAR_TINT = '#5f6368';
-
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   bar: {
     // Grows (wrapping its buttons) only when the page is zoomed past what one row can hold.
     minHeight: 50,
@@ -171,11 +173,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-around',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#d0d0d0',
-    backgroundColor: '#ffffff',
+    borderTopColor: c.divider,
+    backgroundColor: c.surface,
   },
   button: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8 },
   disabled: { opacity: 0.4 },
   pressed: { opacity: 0.6 },
-  label: { marginLeft: 6, fontSize: 14, color: BAR_TINT },
-});
+  label: { marginLeft: 6, fontSize: 14, color: c.note },
+}));

@@ -1,11 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
 import { langOf } from '@/services/lang';
 import type { ContentNode } from '@/services/types';
+import { Palette } from '@/config/Palette';
+import { themedStyles } from '@/services/theme';
 
 import { Reactions } from '../Reactions';
 import { ActionButtonsText } from './ActionButtonsText';
@@ -13,7 +15,6 @@ import {
   GRADIENTS,
   QUOTE_FONT,
   QUOTE_STYLES,
-  TEXT_SCRIM_OPACITY,
   quoteStyleFor,
   randomGradientIndex,
 } from './quoteStyles';
@@ -32,6 +33,7 @@ const MIN_FONT_SCALE = 0.4;
 const WEBSITE_LABEL = AppConfig.WEBSITE_LINK.replace(/^https?:\/\//, '').replace(/\/$/, '');
 
 function QuoteItemView({ item, screenType, removeBookmark, showIntAd }: QuoteItemProps) {
+  const styles = useStyles();
   const [gradientIndex] = useState(randomGradientIndex);
   const pictureRef = useRef<View>(null);
   const node = item.node ?? {};
@@ -118,17 +120,17 @@ function isSameRow(prev: QuoteItemProps, next: QuoteItemProps): boolean {
 export const QuoteItem = memo(QuoteItemView, isSameRow);
 
 const textShadow = {
-  textShadowColor: 'rgba(0, 0, 0, 0.75)',
+  textShadowColor: Palette.textShadow,
   textShadowOffset: { width: -1, height: 1 },
   textShadowRadius: 10,
 } as const;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   card: {
     marginHorizontal: 8,
-    backgroundColor: '#ffffff',
+    backgroundColor: c.surface,
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: c.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
@@ -136,15 +138,15 @@ const styles = StyleSheet.create({
   picture: { height: 440, overflow: 'hidden' },
   gradient: { flex: 1, padding: 15 },
   textBlock: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 24, overflow: 'hidden' },
-  quote: { fontFamily: QUOTE_FONT, color: '#ffffff', textAlign: 'center', ...textShadow },
-  author: { fontFamily: QUOTE_FONT, color: '#ffffff', fontSize: 14, textAlign: 'center', marginTop: 12, ...textShadow },
-  footer: { color: '#ffffff', fontSize: 12, textAlign: 'center' },
+  quote: { fontFamily: QUOTE_FONT, color: Palette.white, textAlign: 'center', ...textShadow },
+  author: { fontFamily: QUOTE_FONT, color: Palette.white, fontSize: 14, textAlign: 'center', marginTop: 12, ...textShadow },
+  footer: { color: Palette.white, fontSize: 12, textAlign: 'center' },
   // Dark enough under white text for 4.5:1 on every gradient (see contrast.test.ts).
   scrim: {
-    backgroundColor: `rgba(0, 0, 0, ${TEXT_SCRIM_OPACITY})`,
+    backgroundColor: Palette.quoteScrim,
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
   footerScrim: { alignSelf: 'center', paddingVertical: 2, paddingHorizontal: 8 },
-});
+}));

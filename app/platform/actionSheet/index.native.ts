@@ -3,12 +3,13 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useCallback } from 'react';
 
+import { libraryOptions } from './sheetOptions';
 import type { ActionSheet, ShowChoiceSheet } from './types';
 
 function useChoiceSheet(): ShowChoiceSheet {
   const { showActionSheetWithOptions } = useActionSheet();
   return useCallback<ShowChoiceSheet>(
-    (options, onChoice) => showActionSheetWithOptions({ ...options, tintIcons: false }, (index) => onChoice(index)),
+    (options, onChoice) => showActionSheetWithOptions(libraryOptions(options), (index) => onChoice(index)),
     [showActionSheetWithOptions],
   );
 }

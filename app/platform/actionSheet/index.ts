@@ -7,6 +7,7 @@ import { useCallback } from 'react';
 import { hardwareBack } from '@/platform/hardwareBack';
 import { overlayFocus } from '@/platform/overlayFocus';
 
+import { libraryOptions } from './sheetOptions';
 import type { ActionSheet, ShowChoiceSheet } from './types';
 
 /** The library's own Escape handling picks the cancel entry. */
@@ -37,7 +38,7 @@ function useChoiceSheet(): ShowChoiceSheet {
         cancelSheet();
         return true;
       });
-      showActionSheetWithOptions({ ...options, tintIcons: false }, (index) => {
+      showActionSheetWithOptions(libraryOptions(options), (index) => {
         removeBack();
         release();
         onChoice(index);

@@ -6,6 +6,15 @@ export interface ChoiceSheetOptions {
   cancelButtonIndex?: number;
   /** One icon per option, drawn in its own colour (the system sheet on iOS shows none). */
   icons?: ReactNode[];
+  /** The sheet's colours (the system sheet on iOS follows the device instead). */
+  look?: SheetLook;
+}
+
+export interface SheetLook {
+  isDark: boolean;
+  surface: string;
+  text: string;
+  muted: string;
 }
 
 /** Shows the sheet; `onChoice` receives the picked index, or undefined when the sheet is dismissed. */

@@ -2,9 +2,10 @@
 // of the real sizes; full-screen adverts are a dismissible card over the app. Every call writes
 // one console line ("ads: ...") so a person or a browser test can follow what the app asked for.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { ModalFrame } from '@/components/a11y/ModalFrame';
+import { themedStyles } from '@/services/theme';
 
 import { failingAdUnits } from './failingUnits';
 import type { Ads, BannerAdProps, FullScreenAd, FullScreenKind } from './types';
@@ -89,6 +90,7 @@ function createFullScreen(kind: FullScreenKind, unitId: string): FullScreenAd {
 }
 
 function BannerAd({ unitId, size, onFailed }: BannerAdProps) {
+  const styles = useStyles();
   const [failed] = useState(() => failingAdUnits().has(unitId));
   useEffect(() => {
     console.log(`ads: banner load ${unitId}`);
@@ -116,6 +118,7 @@ function BannerAd({ unitId, size, onFailed }: BannerAdProps) {
 }
 
 function AdHost() {
+  const styles = useStyles();
   const current = useSyncExternalStore(
     (l) => {
       shownListeners.add(l);
@@ -159,12 +162,12 @@ export const ads: Ads = {
   AdHost,
 };
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   banner: {
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#eef2f1',
-    borderColor: '#c9d3d1',
+    backgroundColor: c.advertBackground,
+    borderColor: c.advertBorder,
     borderWidth: 1,
   },
   adaptive: { width: '100%', height: 56 },
@@ -173,10 +176,10 @@ const styles = StyleSheet.create({
     fontSize: 10,
     letterSpacing: 1,
     textTransform: 'uppercase',
-    color: '#5b6b68',
+    color: c.advertLabel,
   },
-  house: { fontSize: 14, color: '#25403c', marginTop: 4 },
-  title: { fontSize: 24, fontWeight: '600', color: '#25403c', marginTop: 12 },
+  house: { fontSize: 14, color: c.advertText, marginTop: 4 },
+  title: { fontSize: 24, fontWeight: '600', color: c.advertText, marginTop: 12 },
   overlay: {
     position: 'absolute',
     top: 0,
@@ -184,7 +187,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     zIndex: 1000,
-    backgroundColor: 'rgba(0,0,0,0.75)',
+    backgroundColor: c.advertScrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -193,7 +196,7 @@ const styles = StyleSheet.create({
     maxWidth: 420,
     padding: 24,
     borderRadius: 8,
-    backgroundColor: '#ffffff',
+    backgroundColor: c.surface,
     alignItems: 'center',
   },
   close: {
@@ -201,7 +204,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 10,
     borderRadius: 4,
-    backgroundColor: '#099686',
+    backgroundColor: c.accentFill,
   },
-  closeText: { color: '#ffffff', fontWeight: '600' },
-});
+  closeText: { color: c.onAccent, fontWeight: '600' },
+}));

@@ -1,8 +1,9 @@
 // Web: the browser build has no system alert, so the alert is drawn as a dialog over the app.
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { ModalFrame } from '@/components/a11y/ModalFrame';
+import { themedStyles } from '@/services/theme';
 
 import type { AlertButton, SystemAlert } from './types';
 
@@ -15,6 +16,7 @@ function setOpen(value: Open) {
 }
 
 function AlertHost() {
+  const styles = useStyles();
   const current = useSyncExternalStore(
     (l) => {
       listeners.add(l);
@@ -66,7 +68,7 @@ export const systemAlert: SystemAlert = {
   AlertHost,
 };
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   overlay: {
     position: 'absolute',
     top: 0,
@@ -74,25 +76,25 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     zIndex: 1100,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: c.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
   dialog: {
     width: '84%',
     maxWidth: 400,
-    backgroundColor: '#ffffff',
+    backgroundColor: c.surface,
     borderRadius: 4,
     padding: 24,
   },
   title: {
     fontSize: 20,
     fontWeight: '600',
-    color: '#1f2430',
+    color: c.text,
     marginBottom: 12,
   },
-  message: { fontSize: 15, lineHeight: 21, color: '#4b5563' },
+  message: { fontSize: 15, lineHeight: 21, color: c.textMuted },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
   button: { paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8 },
-  buttonText: { color: '#018786', fontWeight: '600' },
-});
+  buttonText: { color: c.dialogAction, fontWeight: '600' },
+}));

@@ -1,13 +1,15 @@
+import { themedStyles } from '@/services/theme';
 // Native and web alike: a pure script toast drawn at the top of the screen. Its text sits in a polite
 // live region that stays mounted, so screen readers announce each toast; it is never a Tab stop.
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Toast, { type ToastConfigParams } from 'react-native-toast-message';
 
 import type { Toaster } from './types';
 
 // The drawn toast is hidden from screen readers: the live region below reads its text once.
 function InfoToast({ text1 }: ToastConfigParams<unknown>) {
+  const styles = useStyles();
   return (
     <View style={styles.toast} aria-hidden testID="toast">
       <Text style={styles.text} numberOfLines={2}>
@@ -21,6 +23,7 @@ function InfoToast({ text1 }: ToastConfigParams<unknown>) {
 const toastConfig = { info: InfoToast, success: InfoToast, error: InfoToast };
 
 function ToastHost() {
+  const styles = useStyles();
   return (
     <>
       <View style={styles.liveRegion} pointerEvents="none" role="status" aria-live="polite" testID="toast-live">
@@ -52,7 +55,7 @@ export const toaster: Toaster = {
   ToastHost,
 };
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   toast: {
     width: 340,
     maxWidth: '92%',
@@ -61,11 +64,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 25,
     borderRadius: 6,
     borderLeftWidth: 5,
-    borderLeftColor: '#87CEFA',
-    backgroundColor: '#ffffff',
+    borderLeftColor: c.toastEdge,
+    backgroundColor: c.surface,
     elevation: 2,
     boxShadow: '0px 0px 6px rgba(0, 0, 0, 0.1)',
   },
-  text: { fontSize: 12, fontWeight: 'bold', color: '#000000' },
+  text: { fontSize: 12, fontWeight: 'bold', color: c.text },
   liveRegion: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', top: 0, left: 0 },
-});
+}));

@@ -13,6 +13,8 @@ import {
   PICTURE_SCHEMES,
   isWebLink,
 } from './articleRules';
+import { lookStyle } from './lookStyle';
+import type { FrameLook } from './types';
 
 // Phones scale an article page to the screen width, and its style block is sized for that. A
 // root size that follows the frame's width does the same here, within bounds that keep body text
@@ -71,8 +73,8 @@ export function cleanArticleForWeb(html: string): string {
 }
 
 /** The article's HTML made into a framed page that shows it and can do nothing else. */
-export function prepareFramedDocument(html: string): string {
-  const head = `<meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${ARTICLE_POLICY}"><meta name="referrer" content="no-referrer"><base target="_blank"><style>${FRAME_STYLE}</style>`;
+export function prepareFramedDocument(html: string, look?: FrameLook): string {
+  const head = `<meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${ARTICLE_POLICY}"><meta name="referrer" content="no-referrer"><base target="_blank"><style>${FRAME_STYLE}${lookStyle(look)}</style>`;
   const body = typeof window === 'undefined' ? '' : cleanArticleForWeb(html);
   return `<!doctype html><html><head>${head}</head><body>${body}</body></html>`;
 }

@@ -8,6 +8,7 @@ import { WebView, type WebViewNavigation } from 'react-native-webview';
 import { linking } from '@/platform/linking';
 import { log } from '@/services/log';
 
+import { lookStyle } from './lookStyle';
 import { prepareNativeDocument } from './nativeDocument';
 import type { HtmlViewProps } from './types';
 
@@ -24,8 +25,8 @@ export function decideNavigation(request: Pick<WebViewNavigation, 'url'>): boole
   return false;
 }
 
-export function HtmlView({ html, title, style, testID }: HtmlViewProps) {
-  const page = useMemo(() => prepareNativeDocument(html), [html]);
+export function HtmlView({ html, title, style, look, testID }: HtmlViewProps) {
+  const page = useMemo(() => prepareNativeDocument(html, lookStyle(look)), [html, look]);
   return (
     <WebView
       source={{ html: page }}

@@ -11,8 +11,8 @@ import type { HtmlViewProps } from './types';
 // there. No allow-scripts, allow-same-origin, allow-forms or allow-top-navigation.
 const SANDBOX = 'allow-popups allow-popups-to-escape-sandbox';
 
-export function HtmlView({ html, title, style, testID }: HtmlViewProps) {
-  const srcDoc = useMemo(() => prepareFramedDocument(html), [html]);
+export function HtmlView({ html, title, style, look, testID }: HtmlViewProps) {
+  const srcDoc = useMemo(() => prepareFramedDocument(html, look), [html, look]);
   return (
     <View style={[styles.box, style]} testID={testID}>
       {createElement('iframe', {
@@ -21,7 +21,7 @@ export function HtmlView({ html, title, style, testID }: HtmlViewProps) {
         title,
         referrerPolicy: 'no-referrer',
         'data-testid': testID === undefined ? undefined : `${testID}-frame`,
-        style: { border: 0, width: '100%', height: '100%', display: 'block', backgroundColor: '#ffffff' },
+        style: { border: 0, width: '100%', height: '100%', display: 'block', backgroundColor: look?.background },
       })}
     </View>
   );

@@ -45,7 +45,8 @@ export function cleanArticleForPhone(html: string): string {
   return sanitizeHtml(html, OPTIONS);
 }
 
-/** A whole page: the policy first, then the cleaned article. */
-export function prepareNativeDocument(html: string): string {
-  return `<!doctype html><html><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${ARTICLE_POLICY}"><meta name="referrer" content="no-referrer"></head><body>${cleanArticleForPhone(html)}</body></html>`;
+/** A whole page: the policy first, then the base colours, then the cleaned article. */
+export function prepareNativeDocument(html: string, baseStyle = ''): string {
+  const style = baseStyle === '' ? '' : `<style>${baseStyle}</style>`;
+  return `<!doctype html><html><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${ARTICLE_POLICY}"><meta name="referrer" content="no-referrer">${style}</head><body>${cleanArticleForPhone(html)}</body></html>`;
 }

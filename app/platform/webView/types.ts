@@ -6,5 +6,14 @@ export interface HtmlViewProps {
   /** Names the page for assistive technology. */
   title: string;
   style?: StyleProp<ViewStyle>;
+  /** The page's base colours; in a dark look the article's own colours give way to them. */
+  look?: FrameLook;
   testID?: string;
+}
+
+export interface FrameLook {
+  isDark: boolean;
+  background: string;
+  text: string;
+  link: string;
 }

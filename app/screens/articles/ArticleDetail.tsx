@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,6 +15,8 @@ import { toast } from '@/services/appServices';
 import { addPoints, trackScreen } from '@/services/engagement';
 import { likeQuote } from '@/services/likes';
 import { log } from '@/services/log';
+import { themedStyles, useColours, useColourScheme } from '@/services/theme';
+import { Palette } from '@/config/Palette';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { articleHtml, articleShare } from './articlePage';
@@ -24,6 +26,7 @@ export const LIKE_REPORT_DELAY_MS = 2000;
 
 /** An article: its HTML page under a banner, with a share action. Nothing in the page runs. */
 export function ArticleDetail() {
+  const styles = useStyles();
   const route = useRoute<RouteProp<RootStackParamList, 'ArticleDetail'>>();
   const navigation = useNavigation();
   const postItem = route.params?.postItem;
@@ -60,6 +63,12 @@ export function ArticleDetail() {
     trackScreen('Article shared');
   }, [node?.share_link]);
 
+  const scheme = useColourScheme();
+  const c = useColours();
+  const look = useMemo(
+    () => ({ isDark: scheme === 'dark', background: c.background, text: c.text, link: c.articleLink }),
+    [scheme, c],
+  );
   const onHighBannerFailed = useCallback(() => setShowLowBanner(true), []);
   const { BannerAd } = ads;
 
@@ -67,11 +76,11 @@ export function ArticleDetail() {
     <SafeAreaView style={styles.root} edges={['top']} testID="screen-ArticleDetail">
       <Appbar.Header style={styles.header} statusBarHeight={0}>
         <HeaderBackAction style={styles.action} onPress={() => navigation.goBack()} testID="header-back" />
-        <Appbar.Content title={title} titleStyle={styles.title} color="#ffffff" testID="article-title" />
+        <Appbar.Content title={title} titleStyle={styles.title} color={Palette.white} testID="article-title" />
         <Appbar.Action
           style={styles.action}
           icon={({ size, color }) => <MaterialIcons name="share" size={size} color={color} aria-hidden />}
-          color="#ffffff"
+          color={Palette.white}
           onPress={sharePost}
           accessibilityLabel="Share article"
           testID="article-share"
@@ -86,17 +95,17 @@ export function ArticleDetail() {
           )}
         </View>
       ) : null}
-      <HtmlView html={html} title={title === '' ? 'Article' : title} style={styles.page} testID="article-page" />
+      <HtmlView html={html} title={title === '' ? 'Article' : title} style={styles.page} look={look} testID="article-page" />
     </SafeAreaView>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   // The icon buttons' own surface would draw a white disc on the coloured bar.
   action: { backgroundColor: 'transparent' },
   root: { flex: 1, backgroundColor: AppConfig.COLOR_ARTICLES },
   header: { backgroundColor: AppConfig.COLOR_ARTICLES },
   title: { fontSize: 14 },
-  banner: { alignItems: 'center', backgroundColor: '#ffffff' },
-  page: { flex: 1, backgroundColor: '#ffffff' },
-});
+  banner: { alignItems: 'center', backgroundColor: c.background },
+  page: { flex: 1, backgroundColor: c.background },
+}));

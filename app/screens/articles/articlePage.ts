@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
+import { Palette } from '@/config/Palette';
 
 // Sized for a page scaled to the screen width. A list item's size is given once: nested items
 // inherit it instead of multiplying it at every level, which made deep steps unreadable. Table
@@ -11,7 +12,7 @@ h1{font-size:3.6em}
 h2{font-size:3.2em}
 h3{font-size:3.0em}
 p{font-size:2.6em;line-height:1.4}
-img{border:1px solid #ddd;border-radius:4px;width:100%;height:auto}
+img{border:1px solid ${Palette.articleImageBorder};border-radius:4px;width:100%;height:auto}
 td,th{display:block;width:95%;font-size:2.4em;line-height:1.4}
 hr{width:98%}
 li{width:90%;font-size:2.4em;margin-left:2%;line-height:1.4}

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, type ReactElement } from 'react';
-import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { View, type ListRenderItemInfo } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { HeaderBackAction } from '@/components/a11y/HeaderBackAction';
@@ -8,6 +8,7 @@ import { ListViewBannerAd } from '@/components/ads/ListViewBannerAd';
 import { Palette } from '@/config/Palette';
 import type { RecordKind } from '@/services/content';
 import type { ContentNode } from '@/services/types';
+import { themedStyles } from '@/services/theme';
 
 import { WebRefreshControl } from '../feeds/FeedFooter';
 import { PagedFeedList } from '../feeds/PagedFeedList';
@@ -45,6 +46,7 @@ export function CategoryDetailList({
   testID,
   onOpenRecord,
 }: CategoryDetailListProps) {
+  const styles = useStyles();
   const navigation = useNavigation();
   const { loading, quotes, page, feed } = usePagedFeed({
     chooseEndpoint: () => path,
@@ -105,10 +107,11 @@ export function CategoryDetailList({
 }
 
 function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#f2f2f2' },
+const useStyles = themedStyles((c) => ({
+  root: { flex: 1, backgroundColor: c.feedBackground },
   gap: { height: 8 },
-});
+}));

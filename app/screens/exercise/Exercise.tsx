@@ -8,14 +8,16 @@ import { EXERCISE_CHOICES } from '@/components/exercise/exercises';
 import { keepAwake } from '@/platform/keepAwake';
 import { statusBar } from '@/platform/statusBar';
 import { addPoints, trackScreen } from '@/services/engagement';
+import { themedStyles, useColours } from '@/services/theme';
+import { Palette } from '@/config/Palette';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { ExerciseCircle } from './ExerciseCircle';
 import { ExerciseTimer } from './ExerciseTimer';
 import { useReduceMotion } from './useReduceMotion';
 
-const BAR_COLOR = '#b993d6';
-const GRADIENT = ['#b993d6', '#8ca6db'] as const;
+const BAR_COLOR = Palette.exerciseBar;
+const GRADIENT = Palette.exerciseGradient;
 const SHOW_CIRCLE_MS = 5000;
 
 export interface ExerciseNavigation {
@@ -39,6 +41,8 @@ function exerciseTypeOf(params: ExerciseProps['route']['params']): number {
 
 /** The guided breathing exercise: countdown, rosette and three-minute clock over a gradient. */
 export function Exercise({ navigation, route }: ExerciseProps) {
+  const styles = useStyles();
+  const c = useColours();
   const { height } = useWindowDimensions();
   const exerciseType = exerciseTypeOf(route.params);
   const [showCircle, setShowCircle] = useState<0 | 1>(0);
@@ -85,15 +89,15 @@ export function Exercise({ navigation, route }: ExerciseProps) {
           testID="exercise-close"
           accessibilityRole="button"
           accessibilityLabel="Close exercise">
-          <Ionicons name="close" size={30} color="#01a699" aria-hidden />
+          <Ionicons name="close" size={30} color={c.exerciseClose} aria-hidden />
         </Pressable>
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+const useStyles = themedStyles((c) => ({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.background },
   gradient: { ...StyleSheet.absoluteFill, opacity: 0.8 },
   area: { width: '100%', alignItems: 'center', justifyContent: 'center' },
   close: {
@@ -104,9 +108,9 @@ const styles = StyleSheet.create({
     height: 50,
     borderRadius: 25,
     borderWidth: 1,
-    borderColor: 'rgba(0,0,0,0.2)',
+    borderColor: c.exerciseBorder,
     alignItems: 'center',
     justifyContent: 'center',
     opacity: 0.8,
   },
-});
+}));

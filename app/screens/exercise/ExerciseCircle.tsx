@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { doubleHepticFeedback, hepticFeedback } from '@/services/feedback';
+import { Palette } from '@/config/Palette';
 
 import { INSTRUCTIONS, programmeFor, type Phase } from './programmes';
 
@@ -122,10 +123,10 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 18,
     fontWeight: '300',
-    color: '#f3f3f9',
+    color: Palette.exerciseText,
   },
   rosette: { alignItems: 'center', justifyContent: 'center' },
-  disc: { position: 'absolute', top: 0, left: 0, backgroundColor: 'purple', opacity: 0.1 },
+  disc: { position: 'absolute', top: 0, left: 0, backgroundColor: Palette.exerciseDisc, opacity: 0.1 },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  phase: { fontSize: 20, fontWeight: '600', color: '#ffffff' },
+  phase: { fontSize: 20, fontWeight: '600', color: Palette.white },
 });

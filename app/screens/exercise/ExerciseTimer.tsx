@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { doubleHepticFeedback, hepticFeedback } from '@/services/feedback';
+import { Palette } from '@/config/Palette';
 
 import { exerciseMessageFor } from './programmes';
 
@@ -110,7 +111,7 @@ export function ExerciseTimer({ exerciseType, onTimeUp, isStopped = false }: Exe
 const styles = StyleSheet.create({
   box: { position: 'absolute', bottom: 110, width: 300, alignSelf: 'center', alignItems: 'center' },
   column: { alignItems: 'center' },
-  text: { fontWeight: '300', color: '#f3f3f9', textAlign: 'center' },
+  text: { fontWeight: '300', color: Palette.exerciseText, textAlign: 'center' },
   relax: { fontSize: 32 },
   countdown: { fontSize: 18, marginTop: 4 },
   description: { fontSize: 14, marginTop: 12 },

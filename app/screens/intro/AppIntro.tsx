@@ -1,21 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import {
-  FlatList,
-  Image,
-  Platform,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type ImageSourcePropType,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { FlatList, Image, Platform, View, useWindowDimensions, type ImageSourcePropType, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Button } from '@/components/Button';
 
 import { VisuallyHidden } from '@/components/a11y/VisuallyHidden';
 import { AppConfig } from '@/config/AppConfig';
-import { Palette } from '@/config/Palette';
+import { themedStyles } from '@/services/theme';
 
 export interface IntroSlide {
   key: string;
@@ -57,6 +47,7 @@ const arrowIcon = ({ size, color }: { size: number; color: string }) => (
 
 /** The first-launch slider: five full-screen pictures with Next, Skip and Done at the bottom. */
 export function AppIntro({ _onDone }: AppIntroProps) {
+  const styles = useStyles();
   const { width, height } = useWindowDimensions();
   const list = useRef<FlatList<IntroSlide>>(null);
   const [index, setIndex] = useState(0);
@@ -170,9 +161,9 @@ export function AppIntro({ _onDone }: AppIntroProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Palette.introBackground },
-  slide: { flex: 1, backgroundColor: Palette.introBackground, alignItems: 'center', justifyContent: 'center' },
+const useStyles = themedStyles((c) => ({
+  root: { flex: 1, backgroundColor: c.introBackground },
+  slide: { flex: 1, backgroundColor: c.introBackground, alignItems: 'center', justifyContent: 'center' },
   image: { position: 'absolute', top: 0 },
   controls: { position: 'absolute', left: 16, right: 16, bottom: 0 },
   dots: { flexDirection: 'row', justifyContent: 'center', marginBottom: 12 },
@@ -181,12 +172,12 @@ const styles = StyleSheet.create({
     height: 10,
     borderRadius: 5,
     marginHorizontal: 4,
-    backgroundColor: Palette.introDot,
+    backgroundColor: c.introDot,
     borderWidth: 1,
-    borderColor: '#d6d3cc',
+    borderColor: c.introDotBorder,
   },
-  activeDot: { backgroundColor: Palette.introActiveDot, borderColor: Palette.introActiveDot },
+  activeDot: { backgroundColor: c.introActiveDot, borderColor: c.introActiveDot },
   reverse: { flexDirection: 'row-reverse' },
   next: { marginBottom: 5 },
   bottom: { marginBottom: 20 },
-});
+}));

@@ -89,7 +89,7 @@ export const Liked = withShowIntAd(function Liked({ showIntAd }: { showIntAd: ()
             tabBarStyle: styles.tabBar,
             tabBarActiveTintColor: Palette.white,
             // Kept light enough to read on the bar (contrast above 4.5:1).
-            tabBarInactiveTintColor: 'rgba(255, 255, 255, 0.8)',
+            tabBarInactiveTintColor: Palette.tabInactiveOnBar,
             tabBarIndicatorStyle: styles.indicator,
             tabBarShowIcon: true,
             tabBarItemStyle: styles.tabItem,

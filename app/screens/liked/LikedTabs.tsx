@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { createContext, useCallback, useContext, useMemo, type ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, RefreshControl, View, type ListRenderItemInfo } from 'react-native';
 
 import { withRowBoundary } from '@/components/ErrorBoundary';
 import { PicItem } from '@/components/pic/PicItem';
 import { PostItem } from '@/components/post/PostItem';
 import { QuoteItem } from '@/components/text/QuoteItem';
 import type { ContentNode } from '@/services/types';
+import { themedStyles } from '@/services/theme';
 
 import { WebRefreshControl } from '../feeds/FeedFooter';
 import type { LikedLists } from './likedLists';
@@ -38,6 +39,7 @@ interface LikedListProps {
 }
 
 function LikedList({ data, renderItem, listName, testID }: LikedListProps) {
+  const styles = useStyles();
   const { loading, removeBookmark } = useContext(LikedContext);
   const renderBoundedItem = useMemo(() => withRowBoundary(renderItem, listName), [renderItem, listName]);
   return (
@@ -111,10 +113,11 @@ export function LikedPosts() {
 }
 
 function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#f2f2f2' },
+const useStyles = themedStyles((c) => ({
+  root: { flex: 1, backgroundColor: c.feedBackground },
   gap: { height: 8 },
-});
+}));

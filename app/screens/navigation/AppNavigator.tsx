@@ -17,6 +17,9 @@ import { withScreenBoundary } from '@/components/ErrorBoundary';
 import { Palette } from '@/config/Palette';
 import { hardwareBack } from '@/platform/hardwareBack';
 import { overlayFocus } from '@/platform/overlayFocus';
+import { useColourScheme } from '@/services/theme';
+
+import { navigationThemeFor } from '../theme';
 
 import type { DrawerParamList, RootStackParamList, TabParamList } from './routes';
 import { stackScreens, tabScreens } from './screens';
@@ -148,9 +151,10 @@ export function AppNavigator({ showIntAd }: AppNavigatorProps) {
       }),
     [],
   );
+  const scheme = useColourScheme();
   return (
     <ShowIntAdContext.Provider value={showIntAd}>
-      <NavigationContainer ref={navigationRef}>
+      <NavigationContainer ref={navigationRef} theme={navigationThemeFor(scheme)}>
         <Stack.Navigator initialRouteName="Drawer" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Drawer" component={DrawerScreen} />
           <Stack.Screen name="Home" component={HomeTabsScreen} />

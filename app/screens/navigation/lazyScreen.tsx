@@ -1,7 +1,8 @@
 import { Suspense, lazy, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { log } from '@/services/log';
+import { themedStyles } from '@/services/theme';
 
 /**
  * A screen whose code is fetched when it is first opened (on web a chunk of its own, off the first
@@ -32,6 +33,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 }
 
 export function ScreenLoading() {
+  const styles = useStyles();
   return (
     <View style={styles.loading} testID="screen-loading">
       <ActivityIndicator size="large" accessibilityLabel="Loading" />
@@ -39,6 +41,6 @@ export function ScreenLoading() {
   );
 }
 
-const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-});
+const useStyles = themedStyles((c) => ({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.background },
+}));

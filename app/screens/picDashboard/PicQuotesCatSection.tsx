@@ -1,16 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import { CATEGORY_SOURCES, fixedChips, parseStoredCategories, withFixedChips } from '@/components/category/categories';
-import { Palette } from '@/config/Palette';
 import { CachedImage } from '@/platform/imageCache';
 import { getNodeListDocument } from '@/services/content';
 import { addPoints, trackScreen } from '@/services/engagement';
 import { KeyValueStore } from '@/services/keyValueStore';
 import { log } from '@/services/log';
 import type { ContentNode } from '@/services/types';
+import { themedStyles } from '@/services/theme';
 
 export interface PicQuotesCatSectionProps {
   type: 'pic';
@@ -19,6 +19,7 @@ export interface PicQuotesCatSectionProps {
 
 /** The dashboard's block of chips, one per picture category; a chip opens the category's list. */
 export const PicQuotesCatSection = memo(function PicQuotesCatSection({ type, showIntAd }: PicQuotesCatSectionProps) {
+  const styles = useStyles();
   const navigation = useNavigation();
   const [quotes, setQuotes] = useState<ContentNode[]>(fixedChips);
   const [loading, setLoading] = useState(true);
@@ -103,11 +104,11 @@ export const PicQuotesCatSection = memo(function PicQuotesCatSection({ type, sho
   );
 });
 
-const styles = StyleSheet.create({
-  block: { height: 300, backgroundColor: Palette.white },
+const useStyles = themedStyles((c) => ({
+  block: { height: 300, backgroundColor: c.background },
   content: { padding: 8 },
-  heading: { fontSize: 18, fontWeight: '600', color: Palette.text, marginHorizontal: 4, marginVertical: 8 },
+  heading: { fontSize: 18, fontWeight: '600', color: c.text, marginHorizontal: 4, marginVertical: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: { margin: 4 },
   avatar: { width: 24, height: 24, borderRadius: 12 },
-});
+}));

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { HeaderBackAction } from '@/components/a11y/HeaderBackAction';
@@ -11,6 +11,7 @@ import { addPoints, trackScreen } from '@/services/engagement';
 import { KeyValueStore } from '@/services/keyValueStore';
 import { log } from '@/services/log';
 import type { ContentNode } from '@/services/types';
+import { themedStyles } from '@/services/theme';
 
 import { withShowIntAd } from '../navigation/showIntAd';
 import { PicQuotesCatSection } from './PicQuotesCatSection';
@@ -23,6 +24,7 @@ export function dashboardRows(categories: ContentNode[]): ContentNode[] {
 
 /** "Explore": every picture category as a chip, then a strip of pictures for the first 14. */
 export const PicQuotesDashboard = withShowIntAd(function PicQuotesDashboard({ showIntAd }: { showIntAd: () => void }) {
+  const styles = useStyles();
   const navigation = useNavigation();
   const [categories, setCategories] = useState<ContentNode[]>([]);
 
@@ -66,8 +68,8 @@ export const PicQuotesDashboard = withShowIntAd(function PicQuotesDashboard({ sh
   );
 });
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Palette.white },
+const useStyles = themedStyles((c) => ({
+  root: { flex: 1, backgroundColor: c.background },
   header: { backgroundColor: Palette.barGreen },
   scroll: { flex: 1 },
-});
+}));

@@ -1,25 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Platform,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItemInfo,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, Text, View, type ListRenderItemInfo } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { AppConfig } from '@/config/AppConfig';
-import { Palette } from '@/config/Palette';
 import { CachedImage } from '@/platform/imageCache';
 import { getNodeList } from '@/services/content';
 import { log } from '@/services/log';
 import type { ContentNode, NodeRecord } from '@/services/types';
+import { themedStyles } from '@/services/theme';
 
 export const ROW_RELOAD_DELAY_MS = 200;
 
@@ -40,6 +30,7 @@ export interface PicQuotesRowSectionProps {
 
 /** One category's first page of pictures as a horizontal strip; a picture opens its detail. */
 export const PicQuotesRowSection = memo(function PicQuotesRowSection({ term, showIntAd }: PicQuotesRowSectionProps) {
+  const styles = useStyles();
   const navigation = useNavigation();
   const [API] = useState(() => rowPath(term));
   const [quotes, setQuotes] = useState<ContentNode[]>([]);
@@ -93,7 +84,7 @@ export const PicQuotesRowSection = memo(function PicQuotesRowSection({ term, sho
         <CachedImage uri={item.node.image?.src} style={styles.picture} priority="normal" fit="cover" isImmutable />
       </Pressable>
     ),
-    [gotoDetailView, term.tid, title],
+    [gotoDetailView, term.tid, title, styles],
   );
 
   return (
@@ -140,12 +131,12 @@ export const PicQuotesRowSection = memo(function PicQuotesRowSection({ term, sho
   );
 });
 
-const styles = StyleSheet.create({
-  block: { height: 250, backgroundColor: Palette.white },
+const useStyles = themedStyles((c) => ({
+  block: { height: 250, backgroundColor: c.background },
   headingLine: { flexDirection: 'row', alignItems: 'center', minHeight: 32, marginTop: 4, marginBottom: 2 },
-  heading: { flex: 1, fontSize: 16, fontWeight: '600', color: Palette.text, marginHorizontal: 8 },
+  heading: { flex: 1, fontSize: 16, fontWeight: '600', color: c.text, marginHorizontal: 8 },
   refresh: { margin: 0, marginRight: 4 },
   waiting: { width: 160, height: 208, alignItems: 'center', justifyContent: 'center' },
-  tile: { width: 160, height: 200, margin: 4, overflow: 'hidden', backgroundColor: '#e8e8e8' },
+  tile: { width: 160, height: 200, margin: 4, overflow: 'hidden', backgroundColor: c.placeholder },
   picture: { width: 160, height: 200 },
-});
+}));

@@ -110,10 +110,10 @@ function PicSlide({ item, showIntAd }: { item: ContentNode; showIntAd: () => voi
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000000' },
+  root: { flex: 1, backgroundColor: Palette.black },
   slide: { flex: 1 },
   pictureArea: { flex: 1, justifyContent: 'center' },
-  loading: { position: 'absolute', alignSelf: 'center', color: '#ffffff', fontSize: 16 },
+  loading: { position: 'absolute', alignSelf: 'center', color: Palette.white, fontSize: 16 },
   picture: { height: '100%' },
   advert: { flex: 1, justifyContent: 'center' },
 });

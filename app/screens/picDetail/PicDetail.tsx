@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { View, useWindowDimensions } from 'react-native';
 
 import { ActionButtonsPicDetail } from '@/components/pic/ActionButtonsPicDetail';
 import { picSrc } from '@/components/pic/picActions';
@@ -9,6 +9,7 @@ import { CachedImage } from '@/platform/imageCache';
 import { statusBar } from '@/platform/statusBar';
 import { addPoints, trackScreen } from '@/services/engagement';
 import type { ContentNode } from '@/services/types';
+import { themedStyles } from '@/services/theme';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { withShowIntAd } from '../navigation/showIntAd';
@@ -18,6 +19,7 @@ const NO_RECORD: ContentNode = { node: {} };
 
 /** One picture large, with Download and Share. */
 export const PicDetail = withShowIntAd(function PicDetail({ showIntAd }: { showIntAd: () => void }) {
+  const styles = useStyles();
   const route = useRoute<RouteProp<RootStackParamList, 'PicDetail'>>();
   const [quote] = useState<ContentNode>(() => route.params?.quote ?? NO_RECORD);
   const { height } = useWindowDimensions();
@@ -42,19 +44,19 @@ export const PicDetail = withShowIntAd(function PicDetail({ showIntAd }: { showI
   );
 });
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#f2f2f2' },
+const useStyles = themedStyles((c) => ({
+  root: { flex: 1, backgroundColor: c.feedBackground },
   card: {
     margin: 8,
-    backgroundColor: '#ffffff',
+    backgroundColor: c.surface,
     borderRadius: 2,
     elevation: 3,
-    shadowColor: '#000',
+    shadowColor: c.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
     overflow: 'hidden',
   },
-  pictureBox: { flex: 1, backgroundColor: '#e0e0e0' },
+  pictureBox: { flex: 1, backgroundColor: c.placeholder },
   picture: { width: '100%', height: '100%' },
-});
+}));

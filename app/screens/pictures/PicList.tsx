@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect } from 'react';
-import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { ListViewBannerAd } from '@/components/ads/ListViewBannerAd';
 import { ListCatSection } from '@/components/category/ListCatSection';
@@ -13,6 +13,7 @@ import { EventBus, Events } from '@/services/events';
 import { SharedStore } from '@/services/sharedStore';
 import { StorageKeys } from '@/services/storageKeys';
 import type { ContentNode } from '@/services/types';
+import { themedStyles } from '@/services/theme';
 
 import { FeedFooter, WebRefreshControl } from '../feeds/FeedFooter';
 import type { FeedConfig } from '../feeds/pagedFeed';
@@ -73,6 +74,7 @@ export const picRowKey = (item: ContentNode, index: number) => `${index}-${Strin
  * navigation: the Home tab stays mounted under every screen, so it hears them for the whole run.
  */
 export function PicList({ quotesType = '', showIntAd }: PicListProps) {
+  const styles = useStyles();
   const navigation = useNavigation();
   const { loading, quotes, page, showNetworkMessage, feed } = usePagedFeed(picFeedConfig(quotesType, showIntAd));
 
@@ -132,6 +134,7 @@ export function PicList({ quotesType = '', showIntAd }: PicListProps) {
 }
 
 function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
@@ -167,8 +170,8 @@ export const PicListScreen = withShowIntAd(function PicListScreen({ showIntAd }:
   return <PicList showIntAd={showIntAd} />;
 });
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#f2f2f2' },
+const useStyles = themedStyles((c) => ({
+  root: { flex: 1, backgroundColor: c.feedBackground },
   gap: { height: 10 },
-  empty: { padding: 16, textAlign: 'center', color: '#1f2430', fontSize: 15 },
-});
+  empty: { padding: 16, textAlign: 'center', color: c.text, fontSize: 15 },
+}));

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, View, type ListRenderItemInfo } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,6 +10,8 @@ import { ListViewBannerAd } from '@/components/ads/ListViewBannerAd';
 import { withRowBoundary } from '@/components/ErrorBoundary';
 import { PicItem } from '@/components/pic/PicItem';
 import type { ContentNode } from '@/services/types';
+import { themedStyles } from '@/services/theme';
+import { Palette } from '@/config/Palette';
 
 import { WebRefreshControl } from '../feeds/FeedFooter';
 import { isBannerIndex } from '../feeds/rows';
@@ -35,6 +37,7 @@ export function pictureKey(item: ContentNode, index: number): string {
 
 /** A post's pictures under its app bar, with banner cards woven in at 2 and every multiple of 8. */
 export function PostPicturesView(props: PostPicturesViewProps) {
+  const styles = useStyles();
   const { title, barColor, likeIcon, likePost, quotes, loading, showContent, dataReload, showIntAd } = props;
   const navigation = useNavigation();
 
@@ -65,11 +68,11 @@ export function PostPicturesView(props: PostPicturesViewProps) {
     <SafeAreaView style={[styles.root, { backgroundColor: barColor }]} edges={['top']} testID={props.testID}>
       <Appbar.Header style={{ backgroundColor: barColor }} statusBarHeight={0}>
         <HeaderBackAction style={styles.action} onPress={() => navigation.goBack()} testID="header-back" />
-        <Appbar.Content title={title} color="#ffffff" testID="post-title" />
+        <Appbar.Content title={title} color={Palette.white} testID="post-title" />
         <Appbar.Action
           style={styles.action}
           icon={({ size, color }) => <MaterialIcons name={likeIcon} size={size} color={color} aria-hidden />}
-          color="#ffffff"
+          color={Palette.white}
           onPress={likePost}
           accessibilityLabel={isLiked ? 'Remove from My Liked' : 'Save to My Liked'}
           accessibilityState={{ selected: isLiked }}
@@ -104,14 +107,15 @@ export function PostPicturesView(props: PostPicturesViewProps) {
 }
 
 function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   // The icon buttons' own surface would draw a white disc on the coloured bar.
   action: { backgroundColor: 'transparent' },
   root: { flex: 1 },
-  body: { flex: 1, backgroundColor: '#f2f2f2' },
+  body: { flex: 1, backgroundColor: c.feedBackground },
   centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   gap: { height: 8 },
-});
+}));

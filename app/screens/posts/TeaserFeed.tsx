@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { ActivityIndicator, View, type ListRenderItemInfo } from 'react-native';
 
 import { ArticleItem } from '@/components/post/ArticleItem';
 import { PostItem } from '@/components/post/PostItem';
@@ -10,6 +10,7 @@ import { Events } from '@/services/events';
 import { SharedStore } from '@/services/sharedStore';
 import { StorageKeys } from '@/services/storageKeys';
 import type { ContentNode } from '@/services/types';
+import { themedStyles } from '@/services/theme';
 
 import { WebRefreshControl } from '../feeds/FeedFooter';
 import { PagedFeedList } from '../feeds/PagedFeedList';
@@ -73,6 +74,7 @@ export function teaserKey(item: ContentNode, index: number): string {
 
 /** The posts or articles feed: every row is a card, nothing is woven in. */
 export function TeaserFeed({ kind, quotesType = '', showIntAd }: TeaserFeedProps & { kind: TeaserFeedKind }) {
+  const styles = useStyles();
   const { loading, quotes, page, feed } = usePagedFeed({ ...feedConfig[kind], showIntAd });
 
   // Asked once, when the list is created.
@@ -124,11 +126,12 @@ const TeaserRow = memo(function TeaserRow({ kind, item, index, quotesType, showI
 });
 
 function Separator() {
+  const styles = useStyles();
   return <View style={styles.separator} />;
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#f2f2f2' },
+const useStyles = themedStyles((c) => ({
+  root: { flex: 1, backgroundColor: c.feedBackground },
   separator: { height: 2 },
   below: { paddingVertical: 8 },
-});
+}));

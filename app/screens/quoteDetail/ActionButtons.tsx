@@ -6,6 +6,7 @@ import { toast } from '@/services/appServices';
 import { addPoints, trackScreen } from '@/services/engagement';
 import { saveBookmark } from '@/services/likes';
 import type { ContentNode } from '@/services/types';
+import { Palette } from '@/config/Palette';
 
 import { copyText, socialShare } from './quoteActions';
 
@@ -59,7 +60,7 @@ function BarButton({ icon, label, isDisabled = false, onPress, testID }: BarButt
       onPress={onPress}
       style={({ pressed }) => [styles.button, isDisabled && styles.disabled, pressed && styles.pressed]}
       testID={testID}>
-      <Ionicons name={icon} size={24} color="#ffffff" />
+      <Ionicons name={icon} size={24} color={Palette.white} />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
@@ -70,5 +71,5 @@ const styles = StyleSheet.create({
   button: { width: 80, height: 60, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
   disabled: { opacity: 0.4 },
   pressed: { opacity: 0.6 },
-  label: { color: '#ffffff', fontSize: 13, marginTop: 2 },
+  label: { color: Palette.white, fontSize: 13, marginTop: 2 },
 });

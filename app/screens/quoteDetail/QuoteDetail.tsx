@@ -8,6 +8,7 @@ import { AppConfig } from '@/config/AppConfig';
 import { statusBar } from '@/platform/statusBar';
 import { addPoints, trackScreen } from '@/services/engagement';
 import type { ContentNode } from '@/services/types';
+import { Palette } from '@/config/Palette';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { DetailHeader } from '../picDetail/DetailHeader';
@@ -58,7 +59,7 @@ export function QuoteDetail() {
 }
 
 export const pagerStyles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000000' },
+  root: { flex: 1, backgroundColor: Palette.black },
   advert: { flex: 1, justifyContent: 'center' },
 });
 const styles = pagerStyles;

@@ -58,19 +58,19 @@ export const Slide = memo(function Slide({ item, i, variant, isCurrent }: SlideP
 });
 
 const shadow = {
-  textShadowColor: 'rgba(0, 0, 0, 0.75)',
+  textShadowColor: Palette.textShadow,
   textShadowOffset: { width: -1, height: 1 },
   textShadowRadius: 10,
 } as const;
 
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 15, alignItems: 'center', justifyContent: 'center' },
-  panel: { width: '88%', height: '92%', backgroundColor: 'rgba(0, 0, 0, 0.4)', overflow: 'hidden' },
+  panel: { width: '88%', height: '92%', backgroundColor: Palette.slidePanel, overflow: 'hidden' },
   video: { width: '100%', height: 200, opacity: 0.8 },
   textArea: { flex: 1 },
   // Leaves room at the foot for the action bar and the caption laid over the text area.
   textBlock: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 210, overflow: 'hidden' },
-  quote: { color: '#ffffff', textAlign: 'center', ...shadow },
+  quote: { color: Palette.white, textAlign: 'center', ...shadow },
   author: { color: Palette.textYellow, fontSize: 14, textAlign: 'center', marginTop: 12, ...shadow },
   actions: { position: 'absolute', left: 0, right: 0, bottom: 150 },
   caption: { position: 'absolute', left: 0, right: 0, textAlign: 'center', fontSize: 14, color: Palette.springBud },

@@ -4,6 +4,7 @@ import { Appbar } from 'react-native-paper';
 
 import { HeaderBackAction } from '@/components/a11y/HeaderBackAction';
 import { AppConfig } from '@/config/AppConfig';
+import { Palette } from '@/config/Palette';
 
 import { withShowIntAd } from '../navigation/showIntAd';
 import { QuotesList } from './QuotesList';
@@ -15,7 +16,7 @@ export const Popular = withShowIntAd(function Popular({ showIntAd }: { showIntAd
     <View style={styles.root} testID="screen-Popular">
       <Appbar.Header style={styles.header}>
         {navigation.canGoBack() ? <HeaderBackAction onPress={() => navigation.goBack()} /> : null}
-        <Appbar.Content title="Popular Quotes" color="#fff" />
+        <Appbar.Content title="Popular Quotes" color={Palette.white} />
       </Appbar.Header>
       <QuotesList quotesType="popular" showIntAd={showIntAd} />
     </View>

@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { memo, useCallback } from 'react';
-import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { View, type ListRenderItemInfo } from 'react-native';
 
 import { ListViewBannerAd } from '@/components/ads/ListViewBannerAd';
 import { ListCatSection } from '@/components/category/ListCatSection';
@@ -13,6 +13,7 @@ import { Events } from '@/services/events';
 import { SharedStore } from '@/services/sharedStore';
 import { StorageKeys } from '@/services/storageKeys';
 import type { ContentNode } from '@/services/types';
+import { themedStyles } from '@/services/theme';
 
 import { WebRefreshControl } from '../feeds/FeedFooter';
 import { PagedFeedList } from '../feeds/PagedFeedList';
@@ -42,6 +43,7 @@ const chooseTextEndpoint = () => {
 
 /** The endless text quote feed with its inserts. */
 export function QuotesList({ quotesType = '', showIntAd }: QuotesListProps) {
+  const styles = useStyles();
   const { loading, quotes, page, feed } = usePagedFeed({
     chooseEndpoint: chooseTextEndpoint,
     initialEndpoint: AppConfig.API_TEXT_LATEST,
@@ -103,6 +105,7 @@ const QuotesRow = memo(function QuotesRow({ item, index, showIntAd }: QuotesRowP
 });
 
 function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
@@ -112,7 +115,7 @@ export const QuotesListScreen = withShowIntAd(function QuotesListScreen({ showIn
   return <QuotesList quotesType={route.params?.quotesType ?? ''} showIntAd={showIntAd} />;
 });
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#f2f2f2' },
+const useStyles = themedStyles((c) => ({
+  root: { flex: 1, backgroundColor: c.feedBackground },
   gap: { height: 8 },
-});
+}));

@@ -1,11 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
+import { darkColours, lightColours } from '@/config/theme';
 import { linking } from '@/platform/linking';
 import { localNotifications } from '@/platform/localNotifications';
 import { notificationSettings } from '@/platform/notificationSettings';
 import { statusBar } from '@/platform/statusBar';
 import { log } from '@/services/log';
+import { useThemeStore } from '@/services/theme';
 import { fakes } from '@test/fakes';
 import { renderScreen } from '@test/render';
 
@@ -141,5 +144,45 @@ describe('Settings link rows', () => {
   ] as const)('on %s the subject is %s and the rate row opens %s', (os, subject, rate) => {
     expect(feedbackMailAddress(os)).toBe(`mailto:${AppConfig.FEEDBACK_EMAIL}?subject=${subject}`);
     expect(storeLinks(os).rate).toBe(rate);
+  });
+});
+
+describe('Settings appearance', () => {
+  beforeEach(() => useThemeStore.setState({ preference: 'system' }));
+
+  it('the reader picks dark: stored, the screen redraws dark, and the choice shows as checked', async () => {
+    await renderSettings();
+    const rootColour = () => StyleSheet.flatten(screen.getByTestId('screen-Settings').props.style).backgroundColor;
+    expect(screen.getByTestId('settings-theme-system').props.accessibilityState).toMatchObject({ checked: true });
+    expect(rootColour()).toBe(lightColours.background);
+    fireEvent.press(screen.getByTestId('settings-theme-dark'));
+    await settle();
+    expect(fakes.storage.map.get('themePreference')).toBe('dark');
+    expect(rootColour()).toBe(darkColours.background);
+    expect(screen.getByTestId('settings-theme-dark').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('settings-theme-system').props.accessibilityState).toMatchObject({ checked: false });
+  });
+});
+
+describe('Settings reminder times', () => {
+  it('shows 08:00 and 20:00 until chosen; a chosen time is stored with the other and rebuilds the schedule at once', async () => {
+    jest.setSystemTime(new Date(2026, 0, 10, 12, 0));
+    fakes.storage.map.set('quotes_notifications', JSON.stringify({ nodes: [{ node: { nid: '7', quote: 'q', author: 'A', category: 'C' } }] }));
+    await renderSettings();
+    expect(screen.getByTestId('settings-reminder-time-0').props.value).toBe('08:00');
+    expect(screen.getByTestId('settings-reminder-time-1').props.value).toBe('20:00');
+    fireEvent.changeText(screen.getByTestId('settings-reminder-time-1'), '18:45');
+    await settle();
+    expect(fakes.storage.map.get('reminderTimes')).toBe('["08:00","18:45"]');
+    expect(localNotifications.schedule).toHaveBeenCalledWith(
+      expect.objectContaining({ dueAt: new Date(2026, 0, 10, 18, 45).getTime(), data: { text_nid: '7' } }),
+    );
+  });
+
+  it('stored times show at mount', async () => {
+    fakes.storage.map.set('reminderTimes', '["06:15","21:30"]');
+    await renderSettings();
+    expect(screen.getByTestId('settings-reminder-time-0').props.value).toBe('06:15');
+    expect(screen.getByTestId('settings-reminder-time-1').props.value).toBe('21:30');
   });
 });

@@ -5,14 +5,19 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 import { Appbar } from 'react-native-paper';
 
 import { AppConfig } from '@/config/AppConfig';
+import { THEME_PREFERENCES, type ThemePreference } from '@/config/theme';
 import { Palette } from '@/config/Palette';
 import { notificationSettings } from '@/platform/notificationSettings';
 import type { SettingsPageOutcome } from '@/platform/notificationSettings/types';
 import { statusBar } from '@/platform/statusBar';
+import { TimeField } from '@/platform/timePicker';
+import { DEFAULT_REMINDER_TIMES, type ClockTime } from '@/services/dailySchedule';
 import { KeyValueStore } from '@/services/keyValueStore';
 import { log } from '@/services/log';
 import { setupDailyNotifications } from '@/services/notifications';
+import { loadReminderTimes, saveReminderTimes, type ReminderTimes } from '@/services/reminderTimes';
 import { StorageKeys } from '@/services/storageKeys';
+import { setThemePreference, themedStyles, useColours, useThemeStore } from '@/services/theme';
 
 import { feedbackMailAddress, loadInBrowser, openStoreLink, storeLinks } from './links';
 
@@ -23,12 +28,23 @@ export const SCHEDULE_REBUILD_MS = 30000;
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
+export const REMINDER_LABELS = ['First reminder', 'Second reminder'] as const;
+
+export const THEME_LABELS: Record<ThemePreference, string> = { system: 'As the system', light: 'Light', dark: 'Dark' };
+const THEME_NOTES: Record<ThemePreference, string> = {
+  system: 'Light or dark, as the device is set.',
+  light: 'Always light.',
+  dark: 'Always dark.',
+};
+
 function hintOf(outcome: SettingsPageOutcome): string | null {
   return 'hint' in outcome ? (outcome.hint ?? null) : null;
 }
 
 /** The Settings tab: the reminder switch and the link rows. */
 export function Settings() {
+  const styles = useStyles();
+  const c = useColours();
   const [dailyNotifications, setDailyNotifications] = useState(false);
   const [notificationMessage, setNotificationMessage] = useState(NOTIFICATIONS_ON_TEXT);
   const [permissionHint, setPermissionHint] = useState<string | null>(null);
@@ -83,6 +99,34 @@ export function Settings() {
     );
   };
 
+  const [reminderTimes, setReminderTimes] = useState<ReminderTimes>(DEFAULT_REMINDER_TIMES);
+  useEffect(() => {
+    let alive = true;
+    loadReminderTimes().then(
+      (stored) => {
+        if (alive && stored !== null) setReminderTimes(stored);
+      },
+      (e) => log.warn('reminder times not read', e),
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+  // A chosen time is stored whole (both times) and rebuilds the schedule at once.
+  const onReminderTimeChange = (index: number, next: ClockTime) => {
+    const times: ReminderTimes = index === 0 ? [next, reminderTimes[1]] : [reminderTimes[0], next];
+    setReminderTimes(times);
+    saveReminderTimes(times).then(
+      () => setupDailyNotifications(),
+      (e) => log.error('reminder times not stored', e),
+    );
+  };
+
+  const themePreference = useThemeStore((s) => s.preference);
+  const onThemeChange = (preference: ThemePreference) => {
+    setThemePreference(preference).catch(() => undefined);
+  };
+
   const stores = storeLinks();
 
   return (
@@ -97,16 +141,39 @@ export function Settings() {
           note={notificationMessage}
           extraNote={permissionHint}
           testID="settings-reminders"
+          below={
+            <View style={styles.times}>
+              {REMINDER_LABELS.map((label, i) => (
+                <View key={label} style={styles.time}>
+                  <Text style={styles.timeLabel}>{label}</Text>
+                  <TimeField
+                    label={label}
+                    value={reminderTimes[i] as ClockTime}
+                    onChange={(next) => onReminderTimeChange(i, next)}
+                    textStyle={styles.timeText}
+                    testID={`settings-reminder-time-${i}`}
+                  />
+                </View>
+              ))}
+            </View>
+          }
           right={
             <Switch
               value={dailyNotifications}
               onValueChange={toggleSwitch}
               accessibilityLabel="Mindfulness Reminders"
-              trackColor={{ true: '#80c3bd', false: '#b0b0b0' }}
-              thumbColor={dailyNotifications ? AppConfig.COLOR_SETTINGS : '#f4f3f4'}
+              trackColor={{ true: c.switchTrackOn, false: c.switchTrackOff }}
+              thumbColor={dailyNotifications ? AppConfig.COLOR_SETTINGS : c.switchThumbOff}
               testID="settings-switch"
             />
           }
+        />
+        <SettingsRow
+          icon="contrast"
+          title="Appearance"
+          note={THEME_NOTES[themePreference]}
+          testID="settings-theme"
+          below={<ThemeChoice value={themePreference} onChange={onThemeChange} />}
         />
         <SettingsRow
           icon="star"
@@ -152,10 +219,14 @@ interface SettingsRowProps {
   onPress?: () => void;
   /** What stands on the right instead of the link icon. */
   right?: ReactNode;
+  /** A control under the texts, in place of anything on the right. */
+  below?: ReactNode;
   testID: string;
 }
 
-function SettingsRow({ icon, title, note, extraNote, onPress, right, testID }: SettingsRowProps) {
+function SettingsRow({ icon, title, note, extraNote, onPress, right, below, testID }: SettingsRowProps) {
+  const styles = useStyles();
+  const c = useColours();
   const text = (
     <>
       <Text style={styles.title}>{title}</Text>
@@ -169,11 +240,12 @@ function SettingsRow({ icon, title, note, extraNote, onPress, right, testID }: S
           {extraNote}
         </Text>
       ) : null}
+      {below}
     </>
   );
   return (
     <View style={styles.row} testID={testID}>
-      <Ionicons name={icon} size={22} color={ICON_TINT} style={styles.leading} accessibilityElementsHidden importantForAccessibility="no" aria-hidden />
+      <Ionicons name={icon} size={22} color={c.note} style={styles.leading} accessibilityElementsHidden importantForAccessibility="no" aria-hidden />
       {onPress !== undefined ? (
         <Pressable
           // Named by its text (title and note), as the screen shows it.
@@ -186,33 +258,74 @@ function SettingsRow({ icon, title, note, extraNote, onPress, right, testID }: S
       ) : (
         <View style={styles.text}>{text}</View>
       )}
-      <View style={styles.trailing}>
-        {right ?? (
-          <Ionicons name="link" size={22} color={ICON_TINT} accessibilityElementsHidden importantForAccessibility="no" aria-hidden />
-        )}
-      </View>
+      {below === undefined || right !== undefined ? (
+        <View style={styles.trailing}>
+          {right ?? (
+            <Ionicons name="link" size={22} color={c.note} accessibilityElementsHidden importantForAccessibility="no" aria-hidden />
+          )}
+        </View>
+      ) : null}
     </View>
   );
 }
 
-const ICON_TINT = '#5f6368';
+/** Three choices of which exactly one is on: a group of radio buttons for assistive technology. */
+function ThemeChoice({ value, onChange }: { value: ThemePreference; onChange: (next: ThemePreference) => void }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel="Appearance">
+      {THEME_PREFERENCES.map((preference) => {
+        const isSelected = preference === value;
+        return (
+          <Pressable
+            key={preference}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: isSelected }}
+            aria-checked={isSelected}
+            onPress={() => onChange(preference)}
+            style={[styles.choice, isSelected && styles.choiceSelected]}
+            testID={`settings-theme-${preference}`}>
+            <Text style={styles.choiceText}>{THEME_LABELS[preference]}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Palette.white },
+const useStyles = themedStyles((c) => ({
+  root: { flex: 1, backgroundColor: c.background },
   header: { backgroundColor: AppConfig.COLOR_SETTINGS },
-  list: { flex: 1, backgroundColor: Palette.white },
+  list: { flex: 1, backgroundColor: c.background },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 12,
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e0e0e0',
+    borderBottomColor: c.border,
   },
   leading: { marginRight: 16 },
   text: { flex: 1 },
   pressed: { opacity: 0.6 },
-  title: { fontSize: 16, color: Palette.text },
-  note: { fontSize: 14, color: '#5f6368', marginTop: 2 },
+  title: { fontSize: 16, color: c.text },
+  note: { fontSize: 14, color: c.note, marginTop: 2 },
   trailing: { marginLeft: 12, minWidth: 22, alignItems: 'flex-end' },
-});
+  choices: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
+  times: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },
+  time: { flexDirection: 'row', alignItems: 'center', marginRight: 16 },
+  timeLabel: { fontSize: 14, color: c.note, marginRight: 4 },
+  timeText: { fontSize: 16, color: c.text },
+  choice: {
+    minHeight: 40,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    marginRight: 8,
+    marginBottom: 4,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: c.divider,
+  },
+  choiceSelected: { backgroundColor: c.chipSelected, borderColor: c.accentText },
+  choiceText: { fontSize: 14, color: c.text },
+}));

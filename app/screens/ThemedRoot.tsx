@@ -1,0 +1,31 @@
+import { useEffect, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { loadThemePreference, useColourScheme, useColours } from '@/services/theme';
+
+import { paperThemeFor } from './theme';
+
+/** The UI kit's theme and the page's own colours for the scheme in use, which may change at any time. */
+export function ThemedRoot({ children }: { children: ReactNode }) {
+  const scheme = useColourScheme();
+  const c = useColours();
+  useEffect(() => {
+    loadThemePreference().catch(() => undefined);
+  }, []);
+  useEffect(() => {
+    // Native form controls, scroll bars and the page behind the app follow the scheme too.
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    document.documentElement.style.colorScheme = scheme;
+    document.body.style.backgroundColor = c.background;
+  }, [scheme, c]);
+  return (
+    <PaperProvider theme={paperThemeFor(scheme)}>
+      <View style={[styles.root, { backgroundColor: c.background }]} testID="themed-root">
+        {children}
+      </View>
+    </PaperProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
