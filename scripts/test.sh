@@ -78,6 +78,7 @@ if [ "$jrc" != 0 ] && [ "$jf" = 0 ]; then jf=1; fi
 passed=$((passed + jp)); failed=$((failed + jf)); summary+=("unit: $jp passed, $jf failed")
 
 tap_suite server npm --prefix server test
+tap_suite icons node --import tsx --test --test-reporter=tap scripts/icons/icons.test.ts
 tap_suite native env EXPO_OFFLINE=1 CI=1 node --import tsx --test --test-reporter=tap scripts/native/native.test.ts
 step build-web npm run build:web
 step build-e2e npx tsx e2e/support/build.ts
