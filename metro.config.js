@@ -7,18 +7,22 @@ const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
 
-// The icon sets draw from fonts and glyph maps cut down to the glyphs the source names, rebuilt here
-// (when the source changed) so that no bundle can miss a new icon.
+// Exports and phone builds draw the icons from fonts and glyph maps cut to the glyphs the source
+// names, rebuilt here when the source changed so that no bundle can miss a new icon. The dev server
+// keeps the full sets: an icon added while it runs shows at once.
 const ICONS = path.join(__dirname, 'app', 'assets', 'icons', 'generated');
-execFileSync(process.execPath, ['--import', 'tsx', path.join('scripts', 'icons', 'subsetIcons.ts')], {
-  cwd: __dirname,
-  stdio: ['ignore', 'inherit', 'inherit'],
-});
+const useIconSubsets = process.env.NODE_ENV !== 'development';
+if (useIconSubsets) {
+  execFileSync(process.execPath, ['--import', 'tsx', path.join('scripts', 'icons', 'subsetIcons.ts')], {
+    cwd: __dirname,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+}
 const ICON_VENDOR = /^\.\/vendor\/react-native-vector-icons\/(Fonts|glyphmaps)\/(\w+)\.(ttf|json)$/;
 
 /** The subset font or glyph map standing in for an icon set's own, if the app uses that set. */
 function iconSubset(context, moduleName) {
-  const m = ICON_VENDOR.exec(moduleName);
+  const m = useIconSubsets ? ICON_VENDOR.exec(moduleName) : null;
   if (!m || !/[\\/]@expo[\\/]vector-icons[\\/]build[\\/]/.test(context.originModulePath)) return null;
   const file = path.join(ICONS, `${m[2]}.${m[3]}`);
   if (!fs.existsSync(file)) return null;

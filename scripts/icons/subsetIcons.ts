@@ -2,7 +2,7 @@
 // the glyph map of those names. Metro (metro.config.js) hands these to the icon sets in place of the
 // full fonts and maps, for the web export and the phone bundles alike.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import subsetFont from 'subset-font';
@@ -65,15 +65,23 @@ export async function writeIconSubsets(outDir = ICON_OUT): Promise<boolean> {
   const { sets, problems } = findUsedIcons();
   if (problems.length) throw new Error(`icon names that cannot be drawn:\n  ${problems.join('\n  ')}`);
   mkdirSync(outDir, { recursive: true });
-  for (const file of readdirSync(outDir)) rmSync(join(outDir, file));
+  // Each file is replaced whole, so that a bundler reading beside this never sees one half written.
+  const put = (name: string, data: string | Buffer) => {
+    const tmp = join(outDir, `.${name}.${process.pid}`);
+    writeFileSync(tmp, data);
+    renameSync(tmp, join(outDir, name));
+  };
+  const written = new Set([STAMP]);
   for (const [set, names] of sets) {
     const { font, glyphMap } = await subsetSet(set, names);
     const missing = await missingGlyphs(font, glyphMap, names);
     if (missing.length) throw new Error(`the ${set} subset cannot draw ${missing.join(', ')}`);
-    writeFileSync(join(outDir, `${set}.ttf`), font);
-    writeFileSync(join(outDir, `${set}.json`), JSON.stringify(glyphMap));
+    put(`${set}.ttf`, font);
+    put(`${set}.json`, JSON.stringify(glyphMap));
+    written.add(`${set}.ttf`).add(`${set}.json`);
   }
-  writeFileSync(stampPath, digest);
+  for (const file of readdirSync(outDir)) if (!written.has(file) && !file.startsWith('.')) rmSync(join(outDir, file));
+  put(STAMP, digest);
   return true;
 }
 
