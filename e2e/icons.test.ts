@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { E2E_DIST } from './support/config';
 import { passIntro, setupHarness } from './support/harness';
 
 const harness = setupHarness();
@@ -74,7 +76,15 @@ describe('icons in the browser', () => {
   it('draw every glyph on Home, Text and a detail screen, from fonts cut to the icons used', async () => {
     const app = await harness.open();
     await passIntro(app);
+    // A returning user's start, without the intro: the page preloads the fonts its first screen
+    // draws with, and only those.
+    await app.page.reload();
     await app.page.locator('[data-testid^="pic-card-"]').first().waitFor();
+    const fontsOf = (urls: string[]) => [...new Set(urls.map((u) => new URL(u, harness.appUrl).pathname).filter((p) => /\.(ttf|otf|woff2?)$/.test(p)))].sort();
+    const fetched = await app.page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+    const preloaded = [...readFileSync(join(E2E_DIST, 'index.html'), 'utf8').matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)].map((m) => m[1] as string);
+    assert.deepEqual(fontsOf(fetched), fontsOf(preloaded));
+    const linesBefore = app.consoleLines.length;
     await picture(app.page, 'home');
     // Six tabs, plus the cards' own action bars.
     assertDrawn(await drawnIcons(app.page), 'Home', 6);
@@ -90,6 +100,7 @@ describe('icons in the browser', () => {
     await picture(app.page, 'detail');
     assertDrawn(await drawnIcons(app.page), 'picture detail', 3);
 
+    assert.deepEqual(app.consoleLines.slice(linesBefore).filter((l) => /preload/i.test(l)), []);
     const fonts = app.requests.map((r) => new URL(r.url).pathname).filter((p) => /\.(ttf|otf|woff2?)$/.test(p));
     assert.ok(fonts.length > 0);
     assert.deepEqual(fonts.filter((p) => !p.includes('/icons/generated/')), [], 'only the cut icon fonts are fetched');

@@ -4,18 +4,26 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const MARK = 'data-first-load';
+// The icon fonts of the first screen: the tab bar's, and the feeds' refresh button and tags. A
+// browser test checks that the first screen fetches exactly these.
+export const FIRST_PAINT_FONTS = ['FontAwesome', 'MaterialCommunityIcons'];
 const FONT_TYPES: Record<string, string> = { ttf: 'font/ttf', otf: 'font/otf', woff: 'font/woff', woff2: 'font/woff2' };
 
 const escapeAttr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
-/** The `<link rel=preload>` tags for an exported page: its own scripts, then the fonts they name. */
-export function preloadTags(html: string, readScript: (src: string) => string | null): string[] {
+/**
+ * The `<link rel=preload>` tags for an exported page: its own scripts, then those of the fonts they
+ * name that the first screen draws with.
+ */
+export function preloadTags(html: string, readScript: (src: string) => string | null, firstFonts = FIRST_PAINT_FONTS): string[] {
   const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"[^>]*>/g)].map((m) => m[1] as string);
   const fonts = new Set<string>();
   for (const src of scripts) {
     const code = readScript(src);
     if (!code) continue;
-    for (const m of code.matchAll(/["'](\/assets\/[^"'\s]+\.(ttf|otf|woff2?))["']/g)) fonts.add(m[1] as string);
+    for (const m of code.matchAll(/["'](\/assets\/[^"'\s]+\/([\w-]+)\.\w+\.(ttf|otf|woff2?))["']/g)) {
+      if (firstFonts.includes(m[2] as string)) fonts.add(m[1] as string);
+    }
   }
   return [
     ...scripts.map((src) => `<link rel="preload" href="${escapeAttr(src)}" as="script" ${MARK}>`),
