@@ -1,10 +1,33 @@
-// Metro for the phone builds and the web export. Phones get Expo's defaults unchanged; the web
-// bundle leaves out what the browser never runs.
+// Metro for the phone builds and the web export. Both get the icon subsets; otherwise phones get
+// Expo's defaults unchanged, and the web bundle leaves out what the browser never runs.
 const { getDefaultConfig } = require('expo/metro-config');
+const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
+
+// Exports and phone builds draw the icons from fonts and glyph maps cut to the glyphs the source
+// names, rebuilt here when the source changed so that no bundle can miss a new icon. The dev server
+// keeps the full sets: an icon added while it runs shows at once.
+const ICONS = path.join(__dirname, 'app', 'assets', 'icons', 'generated');
+const useIconSubsets = process.env.NODE_ENV !== 'development';
+if (useIconSubsets) {
+  execFileSync(process.execPath, ['--import', 'tsx', path.join('scripts', 'icons', 'subsetIcons.ts')], {
+    cwd: __dirname,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+}
+const ICON_VENDOR = /^\.\/vendor\/react-native-vector-icons\/(Fonts|glyphmaps)\/(\w+)\.(ttf|json)$/;
+
+/** The subset font or glyph map standing in for an icon set's own, if the app uses that set. */
+function iconSubset(context, moduleName) {
+  const m = useIconSubsets ? ICON_VENDOR.exec(moduleName) : null;
+  if (!m || !/[\\/]@expo[\\/]vector-icons[\\/]build[\\/]/.test(context.originModulePath)) return null;
+  const file = path.join(ICONS, `${m[2]}.${m[3]}`);
+  if (!fs.existsSync(file)) return null;
+  return m[3] === 'ttf' ? { type: 'assetFiles', filePaths: [file] } : { type: 'sourceFile', filePath: file };
+}
 
 // On web nothing of the app animates through the animation library: it arrives only through the
 // gesture library's optional wrapper, which falls back when the module has nothing to offer.
@@ -28,6 +51,8 @@ const feedListOverride = FEED_LIST && fs.existsSync(FEED_LIST) ? FEED_LIST : nul
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && WEB_EMPTY.has(moduleName)) return { type: 'empty' };
+  const icons = iconSubset(context, moduleName);
+  if (icons) return icons;
   const resolved = resolveRequest ? resolveRequest(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
   if (feedListOverride && resolved.type === 'sourceFile' && /[\\/]feeds[\\/]FeedList\.tsx$/.test(resolved.filePath)) {
     return { type: 'sourceFile', filePath: feedListOverride };

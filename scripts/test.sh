@@ -84,6 +84,7 @@ job typecheck-native --nice npx tsc -p tsconfig.native.json --noEmit
 job lint --nice npx eslint . --max-warnings 0
 job typecheck-server --nice npm --prefix server run typecheck
 job unit --nice env TZ=Asia/Kolkata npx jest --ci --silent --maxWorkers="$UNIT_WORKERS" --json --outputFile="$OUT/jest.json"
+job icons --nice node --import tsx --test --test-reporter=tap scripts/icons/icons.test.ts
 job native --nice env EXPO_OFFLINE=1 CI=1 TMPDIR="$SCRATCH/native" node --import tsx --test --test-reporter=tap scripts/native/native.test.ts
 wait_for setup
 job server --nice npm --prefix server test
@@ -147,6 +148,7 @@ step lint
 step typecheck-server
 unit
 tap_suite server
+tap_suite icons
 tap_suite native
 step build-web
 step build-e2e

@@ -37,6 +37,8 @@ export const VIEWPORT = { width: 412, height: 860 };
 
 interface PageMarks {
   tabBar?: number;
+  /** The first icon glyph in the page once its font has loaded, and the frame after it. */
+  icon?: number;
   card?: number;
   tap?: number;
   fcp?: number;
@@ -68,7 +70,36 @@ function initScript(selectors: { tabBar: string; card: string }): string {
       requestAnimationFrame(() => setTimeout(() => { marks[name] = performance.now(); }, 0));
     }
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  // Icon glyphs sit in the private use planes; an icon counts as drawn once its font face is loaded.
+  const glyph = /[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/u;
+  const iconCandidates = [];
+  const faceLoaded = (el) => {
+    const family = getComputedStyle(el).fontFamily.split(',')[0].trim().replace(/^["']|["']$/g, '');
+    for (const face of document.fonts) if (face.family.replace(/^["']|["']$/g, '') === family && face.status === 'loaded') return true;
+    return false;
+  };
+  const checkIcons = () => {
+    if (marks.icon !== undefined || pending.has('icon')) return;
+    if (iconCandidates.some((el) => el.isConnected && glyph.test(el.textContent) && faceLoaded(el))) {
+      pending.add('icon');
+      requestAnimationFrame(() => setTimeout(() => { marks.icon = performance.now(); }, 0));
+    }
+  };
+  const collect = (records) => {
+    if (marks.icon !== undefined) return;
+    for (const r of records) {
+      const nodes = r.type === 'characterData' ? [r.target] : r.addedNodes;
+      for (const n of nodes) {
+        if (n.nodeType === 3) { if (glyph.test(n.data) && n.parentElement) iconCandidates.push(n.parentElement); continue; }
+        if (n.nodeType !== 1 || !glyph.test(n.textContent)) continue;
+        const walker = document.createTreeWalker(n, NodeFilter.SHOW_TEXT);
+        for (let t = walker.nextNode(); t; t = walker.nextNode()) if (glyph.test(t.data) && t.parentElement) iconCandidates.push(t.parentElement);
+      }
+    }
+    checkIcons();
+  };
+  document.fonts.addEventListener('loadingdone', checkIcons);
+  new MutationObserver((records) => { check(); collect(records); }).observe(document, { childList: true, subtree: true, characterData: true });
   document.addEventListener('pointerdown', () => { if (marks.tap === undefined) marks.tap = performance.now(); }, true);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) longTasks.push([e.startTime, e.duration]);
@@ -104,13 +135,17 @@ export interface StartRun {
   card: number | null;
   /** Tap on the tab to its first card (tabs other than the first). */
   tapToCard: number | null;
+  /** Navigation to the first icon drawn in its font. */
+  icon: number | null;
   /** Script files the page had asked for by the first card. */
   scripts: string[];
   fonts: string[];
+  /** Bytes on the wire of those fonts (as the static server sends them). */
+  fontBytes: number;
 }
 
 /** Opens the tab and, where it has a feed, waits for its first card. */
-async function start(page: Page, url: string, tab: TabSpec): Promise<Omit<StartRun, 'scripts' | 'fonts'> | null> {
+async function start(page: Page, url: string, tab: TabSpec): Promise<Omit<StartRun, 'scripts' | 'fonts' | 'fontBytes'> | null> {
   await page.goto(url, { waitUntil: 'commit' });
   const tabBar = await waitMark(page, 'tabBar', 30_000);
   if (tabBar === null) throw new Error('the tab bar was never drawn');
@@ -128,6 +163,7 @@ async function start(page: Page, url: string, tab: TabSpec): Promise<Omit<StartR
   const marks = await marksOf(page);
   return {
     tabBar,
+    icon: marks.icon ?? null,
     fcp: marks.fcp ?? null,
     card,
     tapToCard: card !== null && marks.tap !== undefined ? card - marks.tap : null,
@@ -143,16 +179,17 @@ export async function coldStart(browser: Browser, url: string, tab: TabSpec): Pr
     const until = run.card ?? run.tabBar;
     const resources = await page.evaluate(
       (t) =>
-        performance
-          .getEntriesByType('resource')
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
           .filter((e) => e.startTime <= t)
-          .map((e) => new URL(e.name).pathname),
+          .map((e) => ({ path: new URL(e.name).pathname, bytes: e.encodedBodySize })),
       until,
     );
+    const fonts = resources.filter((r) => /\.(ttf|otf|woff2?)$/.test(r.path));
     return {
       ...run,
-      scripts: resources.filter((p) => p.endsWith('.js')),
-      fonts: resources.filter((p) => /\.(ttf|otf|woff2?)$/.test(p)),
+      scripts: resources.filter((r) => r.path.endsWith('.js')).map((r) => r.path),
+      fonts: fonts.map((r) => r.path),
+      fontBytes: fonts.reduce((a, r) => a + r.bytes, 0),
     };
   } finally {
     await context.close();

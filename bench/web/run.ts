@@ -248,6 +248,10 @@ function report(builds: Build[], results: Map<TabSpec['name'], TabResult>[]) {
     });
     line('JS gzip before first card (KB)', firstScripts.map((files) => fmt(files.reduce((a, f) => a + gzipSize(f), 0) / 1024)));
     line('fonts before first card', per.map((r) => String(r.starts[0]?.fonts.length ?? '—')));
+    const firstFonts = per.map((r, i) => (r.starts[0]?.fonts ?? []).map((n) => join((builds[i] as Build).dist, decodeURIComponent(n))).filter((f) => existsSync(f)));
+    line('font gzip before first card (KB)', firstFonts.map((files) => fmt(files.reduce((a, f) => a + gzipSize(f), 0) / 1024, 1)));
+    line('font bytes as served, before first card (KB)', per.map((r) => fmt(r.starts[0] ? r.starts[0].fontBytes / 1024 : null, 1)));
+    line('start to first drawn icon (ms)', m((r) => r.starts.flatMap((s) => (s.icon === null ? [] : [s.icon]))).map((v) => fmt(v)));
     const scroll = (f: (s: ScrollRun) => number) => per.map((r) => median(r.scrolls.map(f)));
     const dom200 = scroll((s) => s.at200.domNodes);
     const dom1000 = scroll((s) => s.at1000.domNodes);

@@ -5,11 +5,13 @@
 // permission.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { isAbsolute, join, relative, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { ICON_OUT } from '../icons/subsetIcons';
 import { parsePlist, type PlistValue } from './plist';
 
 const ROOT = resolve(__dirname, '..', '..');
@@ -98,6 +100,23 @@ describe('Hermes bundles', () => {
       assert.equal(bundles.length, 1, `bundles in ${dir}: ${readdirSync(dir).join(', ')}`);
       const head = readFileSync(join(dir, bundles[0] as string)).subarray(0, 8);
       assert.deepEqual(head, HERMES_MAGIC, 'the bundle is Hermes bytecode');
+    });
+  }
+});
+
+describe('bundled fonts', () => {
+  const digest = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex');
+
+  for (const platform of ['android', 'ios']) {
+    it(`${platform}: the icon fonts cut to the glyphs the app uses, and no others`, () => {
+      const metadata = JSON.parse(read(exportDir, 'metadata.json'));
+      const fonts = (metadata.fileMetadata[platform].assets as { path: string; ext: string }[])
+        .filter((a) => /^(ttf|otf)$/.test(a.ext))
+        .map((a) => join(exportDir, a.path));
+      const subsets = readdirSync(ICON_OUT).filter((f) => f.endsWith('.ttf'));
+      assert.deepEqual(fonts.map(digest).sort(), subsets.map((f) => digest(join(ICON_OUT, f))).sort());
+      const bytes = fonts.reduce((sum, f) => sum + readFileSync(f).length, 0);
+      assert.ok(bytes < 40 * 1024, `${bytes} bytes of fonts in the ${platform} bundle`);
     });
   }
 });
