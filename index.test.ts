@@ -23,8 +23,10 @@ describe('native entry', () => {
     expect(push.setBackgroundMessageHandler).toHaveBeenCalledTimes(1);
     const order = (push.setBackgroundMessageHandler as jest.Mock).mock.invocationCallOrder[0] as number;
     const names = register.mock.calls.map((c) => c[0]);
-    expect(names).toEqual(['main']);
-    expect(order).toBeLessThan(register.mock.invocationCallOrder[0] as number);
+    // Outside production builds Expo registers a placeholder "main" on import; the app's own
+    // registration is the last one.
+    expect([...new Set(names)]).toEqual(['main']);
+    expect(order).toBeLessThan(register.mock.invocationCallOrder.at(-1) as number);
     expect(mockRendered).not.toHaveBeenCalled();
 
     // A headless message routes like one in the foreground: resets at once, the open 600 ms later.

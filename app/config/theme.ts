@@ -53,6 +53,12 @@ export interface ThemeColours {
   exerciseBorder: string;
   /** The framed article page. */
   articleLink: string;
+  /** The slim offline notice and the new-version toast. */
+  noticeBackground: string;
+  noticeText: string;
+  toastBackground: string;
+  toastText: string;
+  toastAction: string;
 }
 
 export const lightColours: ThemeColours = {
@@ -90,6 +96,11 @@ export const lightColours: ThemeColours = {
   exerciseClose: '#01a699',
   exerciseBorder: 'rgba(0, 0, 0, 0.2)',
   articleLink: '#0b57d0',
+  noticeBackground: '#3d4451',
+  noticeText: '#ffffff',
+  toastBackground: '#1f2430',
+  toastText: '#ffffff',
+  toastAction: '#ffe08a',
 };
 
 export const darkColours: ThemeColours = {
@@ -127,6 +138,11 @@ export const darkColours: ThemeColours = {
   exerciseClose: '#3fd1c2',
   exerciseBorder: 'rgba(255, 255, 255, 0.25)',
   articleLink: '#8ab4f8',
+  noticeBackground: '#2b3340',
+  noticeText: '#e8eaed',
+  toastBackground: '#2b2f36',
+  toastText: '#e8eaed',
+  toastAction: '#ffe08a',
 };
 
 export function coloursFor(scheme: ColourScheme): ThemeColours {

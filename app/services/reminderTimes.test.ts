@@ -86,7 +86,9 @@ describe('stored reminder times', () => {
       fakes.storage.map.set('quotes_notifications', JSON.stringify({ nodes }));
       await saveReminderTimes([hm(7), hm(19, 30)]);
       await setupDailyNotifications();
-      const calls = (localNotifications.schedule as jest.Mock).mock.calls.map(([n]) => [n.data.text_nid, n.dueAt]);
+      const calls = (localNotifications.scheduleAll as jest.Mock).mock.calls.flatMap(([list]) =>
+        (list as { data: { text_nid: string }; dueAt: number }[]).map((n) => [n.data.text_nid, n.dueAt]),
+      );
       expect(calls).toEqual([
         ['1', at(10, 19, 30)],
         ['2', at(11, 7)],

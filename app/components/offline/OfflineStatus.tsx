@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { isOffline, onConnectivityChange } from '@/services/connectivity';
+import { useColours } from '@/services/theme';
 import { startOfflineCopies } from '@/services/offlineCopies';
 
 export const OFFLINE_TEXT = "You're offline — showing saved quotes";
@@ -15,23 +16,24 @@ export const UPDATE_TEXT = 'New version available';
 export function OfflineStatus() {
   const offline = useSyncExternalStore(onConnectivityChange, isOffline);
   const [switchNow, setSwitchNow] = useState<(() => void) | null>(null);
+  const colours = useColours();
 
   useEffect(() => startOfflineCopies((next) => setSwitchNow(() => next)), []);
 
   return (
     <>
       {offline ? (
-        <View style={styles.notice} accessibilityRole="alert" aria-live="polite" testID="offline-notice">
-          <Text style={styles.noticeText}>{OFFLINE_TEXT}</Text>
+        <View style={[styles.notice, { backgroundColor: colours.noticeBackground }]} accessibilityRole="alert" aria-live="polite" testID="offline-notice">
+          <Text style={[styles.noticeText, { color: colours.noticeText }]}>{OFFLINE_TEXT}</Text>
         </View>
       ) : null}
       {switchNow ? (
-        <View style={styles.update} accessibilityRole="alert" aria-live="polite" testID="update-toast">
-          <Text style={styles.updateText}>{`${UPDATE_TEXT} — `}</Text>
+        <View style={[styles.update, { backgroundColor: colours.toastBackground }]} accessibilityRole="alert" aria-live="polite" testID="update-toast">
+          <Text style={[styles.updateText, { color: colours.toastText }]}>{`${UPDATE_TEXT} — `}</Text>
           <Button
             mode="text"
             compact
-            textColor="#ffe08a"
+            textColor={colours.toastAction}
             onPress={switchNow}
             testID="update-reload"
             accessibilityLabel="Reload to the new version"
@@ -45,8 +47,8 @@ export function OfflineStatus() {
 }
 
 const styles = StyleSheet.create({
-  notice: { backgroundColor: '#3d4451', paddingVertical: 4, paddingHorizontal: 12 },
-  noticeText: { color: '#ffffff', fontSize: 13, textAlign: 'center' },
+  notice: { paddingVertical: 4, paddingHorizontal: 12 },
+  noticeText: { fontSize: 13, textAlign: 'center' },
   update: {
     position: 'absolute',
     top: 8,
@@ -55,11 +57,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#1f2430',
     borderRadius: 6,
     paddingLeft: 12,
     zIndex: 10,
     elevation: 6,
   },
-  updateText: { color: '#ffffff', fontSize: 14 },
+  updateText: { fontSize: 14 },
 });

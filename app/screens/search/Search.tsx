@@ -25,6 +25,7 @@ import { AppConfig } from '@/config/AppConfig';
 import { Palette } from '@/config/Palette';
 import { statusBar } from '@/platform/statusBar';
 import { trackScreen } from '@/services/engagement';
+import { useColours } from '@/services/theme';
 import { MAX_SEARCH_LENGTH } from '@/services/content';
 import type { ContentNode } from '@/services/types';
 
@@ -63,6 +64,7 @@ const nidKey = (item: ContentNode, index: number) => `${String(item.node.nid)}-$
 
 /** Search across text and picture quotes, posts and articles, with the last ten searches when the field is empty. */
 export const Search = withShowIntAd(function Search({ showIntAd }: { showIntAd: () => void }) {
+  const colours = useColours();
   const navigation = useNavigation();
   const [session] = useState(() => new SearchSession());
   useEffect(() => session.mount(), [session]);
@@ -143,7 +145,7 @@ export const Search = withShowIntAd(function Search({ showIntAd }: { showIntAd: 
       : '';
 
   return (
-    <SafeAreaView style={styles.root} edges={['top']} testID="screen-Search">
+    <SafeAreaView style={[styles.root, { backgroundColor: colours.feedBackground }]} edges={['top']} testID="screen-Search">
       <VisuallyHidden isHeading>Search</VisuallyHidden>
       <View style={styles.header}>
         {navigation.canGoBack() ? <HeaderBackAction onPress={() => navigation.goBack()} /> : null}
@@ -275,7 +277,7 @@ function Gap() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#f2f2f2' },
+  root: { flex: 1 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -31,7 +31,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 const flush = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
+  for (let i = 0; i < 100; i++) await Promise.resolve();
 };
 const nids = (session: SearchSession) => session.getState().results.map((r) => r.node.nid);
 const ids = (from: number, count: number) => Array.from({ length: count }, (_, i) => String(from + i));

@@ -174,8 +174,10 @@ describe('Settings reminder times', () => {
     fireEvent.changeText(screen.getByTestId('settings-reminder-time-1'), '18:45');
     await settle();
     expect(fakes.storage.map.get('reminderTimes')).toBe('["08:00","18:45"]');
-    expect(localNotifications.schedule).toHaveBeenCalledWith(
-      expect.objectContaining({ dueAt: new Date(2026, 0, 10, 18, 45).getTime(), data: { text_nid: '7' } }),
+    expect(localNotifications.scheduleAll).toHaveBeenCalledWith(
+      expect.arrayContaining([
+        expect.objectContaining({ dueAt: new Date(2026, 0, 10, 18, 45).getTime(), data: { text_nid: '7' } }),
+      ]),
     );
   });
 
