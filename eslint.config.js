@@ -1,14 +1,40 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Libraries with native code or device access; each has an adapter folder under app/platform.
+const NATIVE_LIBRARIES = [
+  'expo-*',
+  '!expo-router',
+  '@expo/react-native-action-sheet',
+  '@react-native-async-storage/*',
+  '@react-native-community/*',
+  '@react-native-firebase/*',
+  'react-native-google-mobile-ads',
+  'react-native-pager-view',
+  'react-native-toast-message',
+  'react-native-view-shot',
+  'react-native-webview',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.e2e-build/*', '.bench-build/*', '.ci-results/*', 'server/*', 'node_modules/*', '.expo/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      '.e2e-build/*',
+      '.bench-build/*',
+      '.ci-results/*',
+      'server/node_modules/*',
+      'node_modules/*',
+      '.expo/*',
+      'coverage/*',
+    ],
   },
   {
     files: ['*.config.js', 'scripts/*.mjs'],
-    languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' } },
+    languageOptions: {
+      globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' },
+    },
   },
   {
     // Every colour comes from the theme or the palette, so both schemes stay complete.
@@ -31,6 +57,60 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+    },
+  },
+  {
+    // Layers: platform adapters and services sit below the views and never reach up into them.
+    files: ['app/platform/**/*.{ts,tsx}', 'app/services/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@/components',
+                '@/components/**',
+                '@/screens',
+                '@/screens/**',
+                '**/components/**',
+                '**/screens/**',
+              ],
+              message: 'app/platform and app/services sit below the views: move the shared part down instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Screens reach device and native libraries only through their adapter under app/platform.
+    files: ['app/screens/**/*.{ts,tsx}'],
+    ignores: ['app/**/*.test.ts', 'app/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: NATIVE_LIBRARIES,
+              message: 'Screens use the adapter under app/platform for this library.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The content server runs on Node.
+    files: ['server/**/*.ts'],
+    languageOptions: { globals: { Buffer: 'readonly', process: 'readonly', global: 'readonly' } },
+    rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
     files: ['public/sw.js'],

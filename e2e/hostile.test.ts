@@ -3,6 +3,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { passIntro, setupHarness, storedKeys } from './support/harness';
 
 const harness = setupHarness();
@@ -16,7 +18,7 @@ const quote = (nid: string) => ({
   node: { nid, quote: `Served quote ${nid}`, author: 'Kabir', likes_count: '7', object_type: 'verselet', category: 'Life' },
 });
 
-async function expectWorkingShell(page: import('playwright-core').Page) {
+async function expectWorkingShell(page: Page) {
   await page.getByTestId('main-frame').waitFor();
   assert.equal(await page.getByTestId('tab-Settings').isVisible(), true, 'the tab bar is drawn');
   assert.equal(await page.locator('[data-testid^="screen-error-"]').count(), 0, 'no screen failed');

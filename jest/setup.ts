@@ -151,7 +151,7 @@ jest.mock('@/platform/keepAwake', () => ({ keepAwake: { activate: jest.fn(() => 
 jest.mock('@/platform/actionSheet', () => {
   const { fakes } = require('@test/fakes');
   const show = (options: unknown, onChoice: unknown) => fakes.choiceSheet.shown.push({ options, onChoice });
-  return { actionSheet: { useChoiceSheet: () => show } };
+  return { actionSheet: { Provider: ({ children }: { children: unknown }) => children, useChoiceSheet: () => show } };
 });
 
 // Article pages: the web view's HTML is kept on the stand-in for tests to read.

@@ -1,4 +1,3 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Component, createRef } from 'react';
 import { StyleSheet, View, type AppStateStatus } from 'react-native';
@@ -6,14 +5,15 @@ import { Dialog, Portal, Text } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackgroundRegion } from '@/components/a11y/BackgroundRegion';
-import { ModalFrame } from '@/components/a11y/ModalFrame';
 import { SkipLink } from '@/components/a11y/SkipLink';
 import { Button } from '@/components/Button';
 import { ScreenBoundary } from '@/components/ErrorBoundary';
 import { OfflineStatus } from '@/components/offline/OfflineStatus';
 import { AppConfig, CONFIG_PROBLEMS } from '@/config/AppConfig';
+import { actionSheet } from '@/platform/actionSheet';
 import { ads } from '@/platform/ads';
 import { systemAlert } from '@/platform/alert';
+import { ModalFrame } from '@/platform/overlayFocus/ModalFrame';
 import { toaster } from '@/platform/toast';
 import { PERMISSION_TITLE, getStoragePermissions } from '@/services/appServices';
 import { log } from '@/services/log';
@@ -92,7 +92,7 @@ export default class App extends Component<object, RootState> {
     return (
       <SafeAreaProvider>
         <ThemedRoot>
-          <ActionSheetProvider>
+          <actionSheet.Provider>
             {showRealApp ? (
               this.renderMainFrame()
             ) : (
@@ -100,7 +100,7 @@ export default class App extends Component<object, RootState> {
                 <AppIntro _onDone={this._onDone} />
               </ScreenBoundary>
             )}
-          </ActionSheetProvider>
+          </actionSheet.Provider>
         </ThemedRoot>
       </SafeAreaProvider>
     );

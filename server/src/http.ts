@@ -8,7 +8,7 @@ import { createGuardedServer, DEFAULT_LIMITS, type ConnectionLimits } from './gu
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import {
   clientSeed,
-  ContentService,
+  type ContentService,
   DEFAULT_PAGE_SIZE,
   MAX_PAGE_SIZE,
   ROOT_TIDS,
@@ -21,7 +21,7 @@ import type { Kind } from './db.ts';
 import { articlePage, encodeCategory, encodeNode } from './encode.ts';
 import { FlagError, readFlagForm } from './flags.ts';
 import type { ImageSpec, ImageStore, RenderedImage } from './images.ts';
-import { CorsPolicy } from './cors.ts';
+import type { CorsPolicy } from './cors.ts';
 import { MAX_QUERY_LENGTH } from './search.ts';
 import { TokenBuckets } from './ratelimit.ts';
 

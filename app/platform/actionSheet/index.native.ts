@@ -1,6 +1,6 @@
 // Native: the sheet library draws its own sheet in script on Android and hands over to the system
 // sheet on iOS. Needs its provider at the root.
-import { useActionSheet } from '@expo/react-native-action-sheet';
+import { ActionSheetProvider, useActionSheet } from '@expo/react-native-action-sheet';
 import { useCallback } from 'react';
 
 import { libraryOptions } from './sheetOptions';
@@ -14,4 +14,4 @@ function useChoiceSheet(): ShowChoiceSheet {
   );
 }
 
-export const actionSheet: ActionSheet = { useChoiceSheet };
+export const actionSheet: ActionSheet = { Provider: ActionSheetProvider, useChoiceSheet };

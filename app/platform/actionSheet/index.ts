@@ -1,7 +1,7 @@
 // Web: the sheet library draws the sheet in the page, as a plain view. Here it becomes a named modal
 // dialog: focus moves to its first entry and stays inside, the page behind goes inert, and the
 // browser's back button cancels it as Escape does. Needs its provider at the root.
-import { useActionSheet } from '@expo/react-native-action-sheet';
+import { ActionSheetProvider, useActionSheet } from '@expo/react-native-action-sheet';
 import { useCallback } from 'react';
 
 import { hardwareBack } from '@/platform/hardwareBack';
@@ -61,4 +61,4 @@ function useChoiceSheet(): ShowChoiceSheet {
   );
 }
 
-export const actionSheet: ActionSheet = { useChoiceSheet };
+export const actionSheet: ActionSheet = { Provider: ActionSheetProvider, useChoiceSheet };

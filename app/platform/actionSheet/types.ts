@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
 export interface ChoiceSheetOptions {
   title?: string;
@@ -21,6 +21,8 @@ export interface SheetLook {
 export type ShowChoiceSheet = (options: ChoiceSheetOptions, onChoice: (index: number | undefined) => void) => void;
 
 export interface ActionSheet {
+  /** Wraps the app once, at the root: the sheets are drawn from here. */
+  Provider: ComponentType<{ children: ReactNode }>;
   /** A hook: returns the function that shows a choice sheet from the provider at the root. */
   useChoiceSheet(): ShowChoiceSheet;
 }

@@ -4,7 +4,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { ModalFrame } from '@/components/a11y/ModalFrame';
+import { ModalFrame } from '@/platform/overlayFocus/ModalFrame';
 import { themedStyles } from '@/services/theme';
 
 import { failingAdUnits } from './failingUnits';

@@ -2,7 +2,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { ModalFrame } from '@/components/a11y/ModalFrame';
+import { ModalFrame } from '@/platform/overlayFocus/ModalFrame';
 import { themedStyles } from '@/services/theme';
 
 import type { AlertButton, SystemAlert } from './types';
