@@ -1,16 +1,21 @@
 // Web: the Web Share API with the picture as a file where the browser can share files; otherwise
 // the picture is downloaded and the message copied to the clipboard, and the caller says so.
-import * as Clipboard from 'expo-clipboard';
+import { clipboard } from '@/platform/clipboard';
+import { gallery } from '@/platform/gallery';
 
-import { downloadFile, toBlob } from '../gallery/download';
 import type { ShareOutcome, ShareSheet } from './types';
 
 async function copy(text: string): Promise<boolean> {
   try {
-    return await Clipboard.setStringAsync(text);
+    return await clipboard.copyText(text);
   } catch {
     return false;
   }
+}
+
+/** The picture of a data address (or any address the page may fetch) as a Blob. */
+async function toBlob(uri: string): Promise<Blob> {
+  return (await fetch(uri)).blob();
 }
 
 function canShareFile(file: File): boolean {
@@ -38,7 +43,7 @@ export const shareSheet: ShareSheet = {
       }
     }
     if (outcome === null) {
-      await downloadFile(uri, fileName);
+      await gallery.saveImage(uri, fileName);
       outcome = { via: 'download', messageCopied: await copy(message) };
     }
     console.log(

@@ -1,14 +1,11 @@
 // The browser adapter's choice between the Web Share API and the download fallback.
-import * as Clipboard from 'expo-clipboard';
+import { clipboard } from '@/platform/clipboard';
+import { gallery } from '@/platform/gallery';
 
-import { downloadFile } from '../gallery/download';
 import type { ShareSheet } from './types';
 
-jest.mock('../gallery/download', () => ({
-  toBlob: jest.fn(async () => new Blob(['jpeg bytes'], { type: 'image/jpeg' })),
-  downloadFile: jest.fn(async () => undefined),
-}));
-jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+// The gallery and clipboard adapters are fakes here (jest/setup.ts); the picture is read with fetch.
+const downloadFile = gallery.saveImage;
 
 // The web file itself, past any fake that stands in for the folder.
 const { shareSheet } = jest.requireActual<{ shareSheet: ShareSheet }>('./index.ts');
@@ -25,6 +22,7 @@ function browser(share?: (data: ShareData) => Promise<void>, canShare = true) {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  global.fetch = jest.fn(async () => ({ blob: async () => new Blob(['jpeg bytes'], { type: 'image/jpeg' }) })) as never;
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -64,13 +62,13 @@ describe('web share', () => {
     browser(share, canShare);
     await expect(shareSheet.shareImage(picture)).resolves.toEqual({ via: 'download', messageCopied: true });
     expect(downloadFile).toHaveBeenCalledWith(picture.uri, picture.fileName);
-    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('More: \nx');
+    expect(clipboard.copyText).toHaveBeenCalledWith('More: \nx');
     expect(console.log).toHaveBeenCalledTimes(1);
   });
 
   it('says when the clipboard refused the message', async () => {
     browser();
-    (Clipboard.setStringAsync as jest.Mock).mockRejectedValueOnce(new Error('not focused'));
+    (clipboard.copyText as jest.Mock).mockRejectedValueOnce(new Error('not focused'));
     await expect(shareSheet.shareImage(picture)).resolves.toEqual({ via: 'download', messageCopied: false });
   });
 });

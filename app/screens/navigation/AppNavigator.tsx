@@ -22,6 +22,7 @@ import { useColourScheme } from '@/services/theme';
 import { navigationThemeFor } from '../theme';
 
 import type { DrawerParamList, RootStackParamList, TabParamList } from './routes';
+import { useNotificationRoutes } from './notificationRoutes';
 import { stackScreens, tabScreens } from './screens';
 import { ShowIntAdContext, type ShowIntAd } from './showIntAd';
 import { TABS } from './tabs';
@@ -68,6 +69,7 @@ const TAB_BAR_HEIGHT = 58;
 
 export function HomeTabs() {
   const { bottom } = useSafeAreaInsets();
+  useNotificationRoutes();
   return (
     <Tab.Navigator
       initialRouteName="Home"

@@ -1,13 +1,15 @@
-import { NavigationContainer, createNavigationContainerRef, useNavigation } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
 
 import { getNodeList } from '@/services/content';
 import { EventBus, Events } from '@/services/events';
 import { onLocalNotificationTap, onMessageReceived } from '@/services/notifications';
+import { renderScreen } from '@test/render';
 
 import { NotificationQuoteDetail } from '../quoteDetail/NotificationQuoteDetail';
+
+import { useNotificationRoutes } from './notificationRoutes';
 
 jest.mock('@/services/content', () => ({
   ...jest.requireActual('@/services/content'),
@@ -16,10 +18,9 @@ jest.mock('@/services/content', () => ({
 
 const Stack = createNativeStackNavigator();
 
-// Listens as the picture feed does.
+// Listens as the home tabs do.
 function Home() {
-  const navigation = useNavigation<{ navigate(route: string, params: object): void }>();
-  useEffect(() => EventBus.on(Events.openQuoteNotification, (id) => navigation.navigate('NotificationQuoteDetail', { text_nid: id })), [navigation]);
+  useNotificationRoutes();
   return null;
 }
 
@@ -36,6 +37,18 @@ function renderStack() {
   const routes = () => (navigation.getRootState()?.routes ?? []).map((r) => [r.name, r.params ?? {}]);
   return { routes };
 }
+
+describe('notification open events', () => {
+  it.each([
+    [Events.openQuoteNotification, 'NotificationQuoteDetail', { text_nid: '11' }],
+    [Events.openImageNotification, 'NotificationImageDetail', { image_nid: '11' }],
+    [Events.openPostNotification, 'NotificationPostDetail', { post_nid: '11' }],
+  ])('%s opens %s with the id', (event, route, params) => {
+    const { navigation } = renderScreen(<Home />, 'Home');
+    act(() => EventBus.emit(event, '11'));
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: route, params });
+  });
+});
 
 const deliver = (data: Record<string, string>) => act(() => onMessageReceived({ data }));
 const later = (ms: number) => act(async () => jest.advanceTimersByTime(ms));

@@ -154,16 +154,6 @@ describe('PicList screen', () => {
     return view;
   }
 
-  it.each([
-    [Events.openQuoteNotification, 'NotificationQuoteDetail', { text_nid: '11' }],
-    [Events.openImageNotification, 'NotificationImageDetail', { image_nid: '11' }],
-    [Events.openPostNotification, 'NotificationPostDetail', { post_nid: '11' }],
-  ])('%s opens %s with the id', async (event, route, params) => {
-    const { navigation } = await renderList();
-    act(() => EventBus.emit(event, '11'));
-    expect(navigation.getCurrentRoute()).toMatchObject({ name: route, params });
-  });
-
   it('"refreshDataOnRelaunch" reloads a loaded list and leaves an empty one alone', async () => {
     await renderList();
     await act(async () => {

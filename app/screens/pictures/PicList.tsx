@@ -69,24 +69,13 @@ export function picFeedConfig(quotesType: string, showIntAd: () => void): FeedCo
 /** A row's key: its position and the record's nid, apart, so (1, 27) and (12, 7) stay distinct. */
 export const picRowKey = (item: ContentNode, index: number) => `${index}-${String(item.node?.nid ?? '')}`;
 
-/**
- * The endless picture feed with its inserts. It is also where notification open events become
- * navigation: the Home tab stays mounted under every screen, so it hears them for the whole run.
- */
+/** The endless picture feed with its inserts; a relaunch reloads it. */
 export function PicList({ quotesType = '', showIntAd }: PicListProps) {
   const styles = useStyles();
   const navigation = useNavigation();
   const { loading, quotes, page, showNetworkMessage, feed } = usePagedFeed(picFeedConfig(quotesType, showIntAd));
 
-  useEffect(() => {
-    const offs = [
-      EventBus.on(Events.openQuoteNotification, (id) => navigation.navigate('NotificationQuoteDetail', { text_nid: id })),
-      EventBus.on(Events.openImageNotification, (id) => navigation.navigate('NotificationImageDetail', { image_nid: id })),
-      EventBus.on(Events.openPostNotification, (id) => navigation.navigate('NotificationPostDetail', { post_nid: id })),
-      EventBus.on(Events.refreshDataOnRelaunch, feed.reloadIfLoaded),
-    ];
-    return () => offs.forEach((off) => off());
-  }, [navigation, feed]);
+  useEffect(() => EventBus.on(Events.refreshDataOnRelaunch, feed.reloadIfLoaded), [feed]);
 
   const gotoDetailView = useCallback(
     (index: number) => {
