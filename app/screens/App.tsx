@@ -16,6 +16,7 @@ import { systemAlert } from '@/platform/alert';
 import { ModalFrame } from '@/platform/overlayFocus/ModalFrame';
 import { toaster } from '@/platform/toast';
 import { PERMISSION_TITLE, getStoragePermissions } from '@/services/appServices';
+import { attachInterstitial } from '@/services/interstitial';
 import { log } from '@/services/log';
 import { RootSession, initialRootState, type RootState } from '@/services/startup';
 
@@ -41,7 +42,10 @@ export default class App extends Component<object, RootState> {
   exitCancelRef = createRef<View>();
   permissionLaterRef = createRef<View>();
 
+  private detachInterstitial: (() => void) | null = null;
+
   componentDidMount() {
+    this.detachInterstitial = attachInterstitial(this.showIntAd);
     // A build with an unusable setting starts nothing rather than talk to the wrong place.
     if (CONFIG_PROBLEMS.length > 0) {
       log.error('the app cannot start:', CONFIG_PROBLEMS.join(' '));
@@ -55,10 +59,11 @@ export default class App extends Component<object, RootState> {
   }
 
   componentWillUnmount() {
+    this.detachInterstitial?.();
     this.session.unmount();
   }
 
-  /** The interstitial callback handed to every screen. */
+  /** The interstitial: screens and cards ask for it through the interstitial service. */
   showIntAd = () => this.session.showIntAd();
 
   _handleAppStateChange = (next: AppStateStatus) => this.session.onAppStateChange(next);
@@ -116,7 +121,7 @@ export default class App extends Component<object, RootState> {
         <BackgroundRegion style={styles.navigation}>
           <SkipLink />
           <ScreenBoundary name="navigation">
-            <AppNavigator showIntAd={this.showIntAd} />
+            <AppNavigator />
           </ScreenBoundary>
         </BackgroundRegion>
         <OfflineStatus />

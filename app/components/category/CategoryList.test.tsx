@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { analytics } from '@/platform/analytics';
+import { attachInterstitial } from '@/services/interstitial';
 import { fakes } from '@test/fakes';
 import { renderScreen } from '@test/render';
 
@@ -24,8 +25,9 @@ async function settle() {
 function mount(categoryType: 'pic' | 'text' = 'pic') {
   const updateCategory = jest.fn();
   const showIntAd = jest.fn();
+  attachInterstitial(showIntAd);
   const view = renderScreen(
-    <CategoryList categoryType={categoryType} updateCategory={updateCategory} showIntAd={showIntAd} />,
+    <CategoryList categoryType={categoryType} updateCategory={updateCategory} />,
   );
   return { ...view, updateCategory, showIntAd };
 }

@@ -8,6 +8,7 @@ import { RowBoundary } from '@/components/ErrorBoundary';
 import { CachedImage } from '@/platform/imageCache';
 import { getNodeListDocument } from '@/services/content';
 import { trackScreen } from '@/services/engagement';
+import { showIntAd } from '@/services/interstitial';
 import { KeyValueStore } from '@/services/keyValueStore';
 import { langOf } from '@/services/lang';
 import { log } from '@/services/log';
@@ -22,11 +23,10 @@ export interface CategoryListProps {
   categoryType: CategoryType;
   /** The tab screen's callback: receives the chosen category record's node. */
   updateCategory: (record: NodeRecord) => void;
-  showIntAd: () => void;
 }
 
 /** The filter bar: "Explore", the fixed chips and the stored or served categories. */
-export const CategoryList = memo(function CategoryList({ categoryType, updateCategory, showIntAd }: CategoryListProps) {
+export const CategoryList = memo(function CategoryList({ categoryType, updateCategory }: CategoryListProps) {
   const styles = useStyles();
   const navigation = useNavigation();
   const [quotes, setQuotes] = useState<ContentNode[]>(fixedChips);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { analytics } from '@/platform/analytics';
 import { log } from '@/services/log';
+import { attachInterstitial } from '@/services/interstitial';
 import { fakes } from '@test/fakes';
 import { renderScreen } from '@test/render';
 
@@ -20,7 +21,8 @@ describe('ListCatSection', () => {
   it('opens the picture category list with the whole record, after an interstitial request', async () => {
     fakes.storage.map.set('category_pic', JSON.stringify(catalogue));
     const showIntAd = jest.fn();
-    const { navigation } = renderScreen(<ListCatSection categoryType="pic" showIntAd={showIntAd} />);
+    attachInterstitial(showIntAd);
+    const { navigation } = renderScreen(<ListCatSection categoryType="pic" />);
     await settle();
     expect(analytics.logScreenView).toHaveBeenCalledWith('Catalog: Pictures');
     fireEvent.press(screen.getByTestId('trending-chip-70'));
@@ -37,7 +39,7 @@ describe('ListCatSection', () => {
     global.fetch = jest.fn(async () => ({
       text: async () => JSON.stringify({ nodes: [{ node: { tid: '5', title: 'Kabir' } }] }),
     })) as unknown as typeof fetch;
-    renderScreen(<ListCatSection categoryType="text" showIntAd={jest.fn()} />);
+    renderScreen(<ListCatSection categoryType="text" />);
     await settle();
     expect(screen.getByTestId('trending-chip-5')).toBeTruthy();
     const stored = JSON.parse(fakes.storage.map.get('category_text') ?? '{}');
@@ -51,7 +53,7 @@ describe('ListCatSection', () => {
       text: async () => JSON.stringify({ nodes: [{ node: { tid: '5', title: 'Kabir' } }] }),
     })) as unknown as typeof fetch;
     fakes.storage.fail = (op, key) => (op === 'set' && key === 'category_text' ? new Error('quota') : null);
-    renderScreen(<ListCatSection categoryType="text" showIntAd={jest.fn()} />);
+    renderScreen(<ListCatSection categoryType="text" />);
     await settle();
     expect(screen.getByTestId('trending-chip-5')).toBeTruthy();
     expect((log.error as jest.Mock).mock.calls.map(([text]) => text)).toEqual(['trending topics (text) not stored']);
@@ -59,7 +61,7 @@ describe('ListCatSection', () => {
 
   it('shows its title and no chips when the stored catalogue does not parse', async () => {
     fakes.storage.map.set('category_pic', 'not json');
-    renderScreen(<ListCatSection categoryType="pic" showIntAd={jest.fn()} />);
+    renderScreen(<ListCatSection categoryType="pic" />);
     await settle();
     expect(screen.getByText('Trending topics')).toBeTruthy();
     expect(screen.queryAllByTestId(/^trending-chip-/)).toHaveLength(0);
@@ -74,7 +76,7 @@ describe('ListCatSection', () => {
       ],
     };
     fakes.storage.map.set('category_text', JSON.stringify(mixed));
-    renderScreen(<ListCatSection categoryType="text" showIntAd={jest.fn()} />);
+    renderScreen(<ListCatSection categoryType="text" />);
     await settle();
     expect(screen.queryAllByTestId(/^trending-chip-/).map((c) => c.props.testID)).toEqual(['trending-chip-9']);
     expect(screen.getByText('Trending topics')).toBeTruthy();

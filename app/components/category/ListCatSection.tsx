@@ -7,6 +7,7 @@ import { Chip } from 'react-native-paper';
 import { CachedImage } from '@/platform/imageCache';
 import { getNodeListDocument } from '@/services/content';
 import { trackScreen } from '@/services/engagement';
+import { showIntAd } from '@/services/interstitial';
 import { KeyValueStore } from '@/services/keyValueStore';
 import { langOf } from '@/services/lang';
 import { log } from '@/services/log';
@@ -22,11 +23,10 @@ export const TILE_COUNT = 11;
 
 export interface ListCatSectionProps {
   categoryType: 'pic' | 'text';
-  showIntAd: () => void;
 }
 
 /** The "Trending topics" insert: up to 11 stored categories drawn at random. */
-export const ListCatSection = memo(function ListCatSection({ categoryType, showIntAd }: ListCatSectionProps) {
+export const ListCatSection = memo(function ListCatSection({ categoryType }: ListCatSectionProps) {
   const styles = useStyles();
   const navigation = useNavigation();
   const [quotes, setQuotes] = useState<ContentNode[]>([]);

@@ -1,5 +1,4 @@
 import { themedStyles } from '@/services/theme';
-import type { ShowIntAd } from '@/services/showIntAd';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { View } from 'react-native';
 import { Button } from '../Button';
@@ -12,7 +11,6 @@ export interface ActionButtonsExerciseProps {
   choosenEx: number;
   /** The feed's navigation and interstitial callback; without them, those of the screen. */
   navigation?: ExerciseNavigator;
-  showIntAd?: ShowIntAd;
 }
 
 const arrowIcon = ({ size, color }: { size: number; color: string }) => (
@@ -20,9 +18,9 @@ const arrowIcon = ({ size, color }: { size: number; color: string }) => (
 );
 
 /** The bar under an exercise insert, with the button that starts its exercise. */
-export function ActionButtonsExercise({ choosenEx, navigation, showIntAd }: ActionButtonsExerciseProps) {
+export function ActionButtonsExercise({ choosenEx, navigation }: ActionButtonsExerciseProps) {
   const styles = useStyles();
-  const openExercise = useExerciseOpener(navigation, showIntAd, { shouldAskForAd: true });
+  const openExercise = useExerciseOpener(navigation, { shouldAskForAd: true });
   const onExerciseDetail = () => openExercise(choosenEx);
   return (
     <View style={styles.bar}>

@@ -43,7 +43,7 @@ export function ExerciseListBtn({ navigation }: ExerciseListBtnProps) {
   const scheme = useColourScheme();
   const c = useColours();
   // The button asks for no interstitial.
-  const openExercise = useExerciseOpener(navigation, undefined, { shouldAskForAd: false });
+  const openExercise = useExerciseOpener(navigation, { shouldAskForAd: false });
   const onPress = useCallback(() => {
     const look = { isDark: scheme === 'dark', surface: c.surface, text: c.text, muted: c.note };
     showChoiceSheet({ ...SHEET_OPTIONS, look }, (index) => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppConfig } from '@/config/AppConfig';
-import { ShowIntAdContext } from '@/services/showIntAd';
+import { attachInterstitial } from '@/services/interstitial';
 
 import { ListExerciseSection } from './ListExerciseSection';
 
@@ -11,7 +11,8 @@ async function renderInsert(random: number) {
   jest.spyOn(Math, 'random').mockReturnValue(random);
   const navigation = { navigate: jest.fn() };
   const showIntAd = jest.fn();
-  const view = render(<ListExerciseSection navigation={navigation} showIntAd={showIntAd} />);
+  attachInterstitial(showIntAd);
+  const view = render(<ListExerciseSection navigation={navigation} />);
   // Lets the icon font finish loading.
   await act(async () => undefined);
   return { ...view, navigation, showIntAd };
@@ -54,26 +55,23 @@ describe('ListExerciseSection', () => {
   });
 
   it('keeps its draw for its whole life', async () => {
-    const { rerender, navigation, showIntAd } = await renderInsert(0.7);
+    const { rerender, navigation } = await renderInsert(0.7);
     jest.mocked(Math.random).mockReturnValue(0.1);
-    rerender(<ListExerciseSection navigation={navigation} showIntAd={showIntAd} />);
+    rerender(<ListExerciseSection navigation={navigation} />);
     expect(pictureUri()).toMatch(/ex4\.png$/);
     fireEvent.press(screen.getByTestId('exercise-start'));
     expect(navigation.navigate.mock.calls).toEqual([['Exercise', { exerciseType: 3 }]]);
   });
 
-  it("asks the screen's interstitial callback when the feed hands none over", async () => {
+  it('still opens the exercise while no root is there to show an interstitial', async () => {
     jest.spyOn(Math, 'random').mockReturnValue(0);
     const showIntAd = jest.fn();
+    attachInterstitial(showIntAd)();
     const navigation = { navigate: jest.fn() };
-    render(
-      <ShowIntAdContext.Provider value={showIntAd}>
-        <ListExerciseSection navigation={navigation} />
-      </ShowIntAdContext.Provider>,
-    );
+    render(<ListExerciseSection navigation={navigation} />);
     await act(async () => undefined);
     fireEvent.press(screen.getByTestId('exercise-start'));
-    expect(showIntAd).toHaveBeenCalledTimes(1);
+    expect(showIntAd).not.toHaveBeenCalled();
     expect(navigation.navigate).toHaveBeenCalledWith('Exercise', { exerciseType: 0 });
   });
 });

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import type { ShowIntAd } from '@/services/showIntAd';
 
 import { ActionButtonsExercise } from './ActionButtonsExercise';
 import { EXERCISE_CHOICES, EXERCISE_COUNT, exercise_images, type ExerciseNavigator } from './exercises';
@@ -12,13 +11,12 @@ import { useExerciseOpener } from './useExerciseOpener';
 export interface ListExerciseSectionProps {
   /** The feed's navigation and interstitial callback; without them, those of the screen. */
   navigation?: ExerciseNavigator;
-  showIntAd?: ShowIntAd;
 }
 
 /** The feed's exercise card: the picture of one exercise, drawn when the card is created, and its start bar. */
-export function ListExerciseSection({ navigation, showIntAd }: ListExerciseSectionProps) {
+export function ListExerciseSection({ navigation }: ListExerciseSectionProps) {
   const [choosenEx] = useState(() => Math.floor(Math.random() * EXERCISE_COUNT));
-  const openExercise = useExerciseOpener(navigation, showIntAd, { shouldAskForAd: true });
+  const openExercise = useExerciseOpener(navigation, { shouldAskForAd: true });
   const onExerciseDetail = () => openExercise(choosenEx);
   return (
     <Card style={styles.card} elevation={2} testID="exercise-insert">
@@ -36,7 +34,7 @@ export function ListExerciseSection({ navigation, showIntAd }: ListExerciseSecti
           testID="exercise-insert-image"
         />
       </Pressable>
-      <ActionButtonsExercise choosenEx={choosenEx} navigation={navigation} showIntAd={showIntAd} />
+      <ActionButtonsExercise choosenEx={choosenEx} navigation={navigation} />
     </Card>
   );
 }

@@ -13,6 +13,7 @@ import { toaster } from '@/platform/toast';
 import { onConnectivityChange, resetConnectivity } from '@/services/connectivity';
 import { log } from '@/services/log';
 import type { ContentNode } from '@/services/types';
+import { attachInterstitial } from '@/services/interstitial';
 import { fakes } from '@test/fakes';
 
 import { ActionButtonsPic } from './ActionButtonsPic';
@@ -42,10 +43,11 @@ async function advance(ms: number) {
 
 async function renderBar(isLiked: boolean) {
   const showIntAd = jest.fn();
+  attachInterstitial(showIntAd);
   const removeBookmark = jest.fn();
   if (isLiked) fakes.storage.map.set('bookmarks', JSON.stringify([pic(), pic('9')]));
   render(
-    <ActionButtonsPic item={pic()} screenType={isLiked ? 'liked' : undefined} removeBookmark={removeBookmark} showIntAd={showIntAd} />,
+    <ActionButtonsPic item={pic()} screenType={isLiked ? 'liked' : undefined} removeBookmark={removeBookmark} />,
   );
   await settle();
   return { showIntAd, removeBookmark };
@@ -240,8 +242,9 @@ describe('picture download and share while offline', () => {
 describe('picture detail bar', () => {
   it('has Download and Share only; a download shows a shorter toast, no interstitial, and always likes', async () => {
     const showIntAd = jest.fn();
+    attachInterstitial(showIntAd);
     fakes.storage.map.set('bookmarks', JSON.stringify([pic('9')]));
-    render(<ActionButtonsPicDetail item={pic()} showIntAd={showIntAd} />);
+    render(<ActionButtonsPicDetail item={pic()} />);
     await settle();
     expect(screen.queryByTestId('action-save')).toBeNull();
     fireEvent.press(screen.getByTestId('action-download'));

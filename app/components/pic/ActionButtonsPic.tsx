@@ -13,14 +13,13 @@ export interface ActionButtonsPicProps {
   screenType?: 'liked';
   /** The Liked list's reload, run after a removal. */
   removeBookmark?: () => void;
-  showIntAd: () => void;
 }
 
 /** The picture card's action bar: Save (or Remove), Download and Share. */
-export const ActionButtonsPic = memo(function ActionButtonsPic({ item, screenType, removeBookmark, showIntAd }: ActionButtonsPicProps) {
+export const ActionButtonsPic = memo(function ActionButtonsPic({ item, screenType, removeBookmark }: ActionButtonsPicProps) {
   const isLikedScreen = screenType === 'liked';
-  const { likeDisabled, saveText, likeTheQuote } = usePicLike({ isLikedScreen, removeBookmark, showIntAd });
-  const common = { item, isLikedScreen, showIntAd, silentLike: () => likeTheQuote(item, false, true) };
+  const { likeDisabled, saveText, likeTheQuote } = usePicLike({ isLikedScreen, removeBookmark });
+  const common = { item, isLikedScreen, silentLike: () => likeTheQuote(item, false, true) };
   const barStyles = useBarStyles();
   return (
     <View style={barStyles.bar} testID="pic-actions">

@@ -9,13 +9,12 @@ import { usePicLike } from './usePicLike';
 
 export interface ActionButtonsPicDetailProps {
   item: ContentNode;
-  showIntAd: () => void;
 }
 
 /** The picture detail's bar: Download and Share only; both always like the picture silently. */
-export const ActionButtonsPicDetail = memo(function ActionButtonsPicDetail({ item, showIntAd }: ActionButtonsPicDetailProps) {
-  const { likeTheQuote } = usePicLike({ isLikedScreen: false, showIntAd });
-  const common = { item, isLikedScreen: false, showIntAd, silentLike: () => likeTheQuote(item, false, true) };
+export const ActionButtonsPicDetail = memo(function ActionButtonsPicDetail({ item }: ActionButtonsPicDetailProps) {
+  const { likeTheQuote } = usePicLike({ isLikedScreen: false });
+  const common = { item, isLikedScreen: false, silentLike: () => likeTheQuote(item, false, true) };
   const barStyles = useBarStyles();
   return (
     <View style={barStyles.bar} testID="pic-detail-actions">

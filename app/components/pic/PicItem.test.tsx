@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { ContentNode } from '@/services/types';
+import { attachInterstitial } from '@/services/interstitial';
 import { renderScreen } from '@test/render';
 
 import { PicItem, splitTags, type PicItemProps } from './PicItem';
@@ -22,9 +23,10 @@ async function settle() {
 
 async function renderCard(props: Partial<PicItemProps> = {}, routeName: 'QuotesList' | 'PicCatDetail' = 'QuotesList') {
   const showIntAd = jest.fn();
+  attachInterstitial(showIntAd);
   const gotoDetailView = jest.fn();
   const view = renderScreen(
-    <PicItem item={pic()} itemIndex={4} gotoDetailView={gotoDetailView} showIntAd={showIntAd} {...props} />,
+    <PicItem item={pic()} itemIndex={4} gotoDetailView={gotoDetailView} {...props} />,
     routeName,
   );
   await settle();

@@ -1,3 +1,4 @@
+import { showIntAd } from '@/services/interstitial';
 import { themedStyles } from '@/services/theme';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute } from '@react-navigation/native';
@@ -31,7 +32,6 @@ export interface PicItemProps {
   screenType?: 'liked';
   /** The Liked list's reload, run after a removal. */
   removeBookmark?: () => void;
-  showIntAd: () => void;
 }
 
 export interface PicTags {
@@ -50,7 +50,7 @@ export function splitTags(item: ContentNode): PicTags {
   return { cat_tid: splitField(item.node?.category_tid, ','), cat_name: splitField(item.node?.category, ', ') };
 }
 
-function PicItemView({ item, itemIndex, gotoDetailView, screenType, removeBookmark, showIntAd }: PicItemProps) {
+function PicItemView({ item, itemIndex, gotoDetailView, screenType, removeBookmark }: PicItemProps) {
   const styles = useStyles();
   const navigation = useNavigation();
   const route = useRoute();
@@ -102,7 +102,7 @@ function PicItemView({ item, itemIndex, gotoDetailView, screenType, removeBookma
           </Chip>
         ))}
       </ScrollView>
-      <ActionButtonsPic item={item} screenType={screenType} removeBookmark={removeBookmark} showIntAd={showIntAd} />
+      <ActionButtonsPic item={item} screenType={screenType} removeBookmark={removeBookmark} />
     </View>
   );
 }
@@ -114,8 +114,7 @@ function isSameCard(prev: PicItemProps, next: PicItemProps): boolean {
     prev.itemIndex === next.itemIndex &&
     prev.gotoDetailView === next.gotoDetailView &&
     prev.screenType === next.screenType &&
-    prev.removeBookmark === next.removeBookmark &&
-    prev.showIntAd === next.showIntAd
+    prev.removeBookmark === next.removeBookmark
   );
 }
 

@@ -9,6 +9,7 @@ import { shareSheet } from '@/platform/share';
 import { toast } from '@/services/appServices';
 import { isOffline } from '@/services/connectivity';
 import { addPoints, trackScreen } from '@/services/engagement';
+import { showIntAd } from '@/services/interstitial';
 import { KeyValueStore } from '@/services/keyValueStore';
 import { log } from '@/services/log';
 import { SHARE_SUBJECT, shareFallbackText } from '@/services/pictures';
@@ -60,7 +61,6 @@ export interface PicActionOptions {
   isLikedScreen: boolean;
   /** The like without toast, advert or points; the record joins the Liked list. */
   silentLike: () => void;
-  showIntAd: () => void;
 }
 
 export interface DownloadOptions extends PicActionOptions {
@@ -97,7 +97,7 @@ function whenReachable(src: string, needsNetwork: string, fetchPicture: () => Pr
 }
 
 /** Download: the picture is fetched into the cache and saved to the gallery. */
-export function saveToCameraRoll({ item, isLikedScreen, silentLike, showIntAd, toastMs, shouldShowIntAd }: DownloadOptions): void {
+export function saveToCameraRoll({ item, isLikedScreen, silentLike, toastMs, shouldShowIntAd }: DownloadOptions): void {
   toast('Downloading image...', toastMs);
   if (shouldShowIntAd) setTimeout(showIntAd, INTERSTITIAL_AFTER_DOWNLOAD_MS);
   if (!isLikedScreen) silentLike();

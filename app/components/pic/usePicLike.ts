@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { toast } from '@/services/appServices';
 import { addPoints, trackScreen } from '@/services/engagement';
+import { showIntAd } from '@/services/interstitial';
 import { saveBookmark } from '@/services/likes';
 import type { ContentNode } from '@/services/types';
 
@@ -12,14 +13,13 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export interface PicLikeOptions {
   isLikedScreen: boolean;
   removeBookmark?: () => void;
-  showIntAd: () => void;
 }
 
 /**
  * The picture bars' like: `likeTheQuote(item)` from the button, `likeTheQuote(item, false, true)`
  * as the silent like of a download or share.
  */
-export function usePicLike({ isLikedScreen, removeBookmark, showIntAd }: PicLikeOptions) {
+export function usePicLike({ isLikedScreen, removeBookmark }: PicLikeOptions) {
   const [likeDisabled, setLikeDisabled] = useState(false);
   const [saveText] = useState(() => (isLikedScreen ? 'Remove' : 'Save'));
 
@@ -42,7 +42,7 @@ export function usePicLike({ isLikedScreen, removeBookmark, showIntAd }: PicLike
       }
       trackScreen('Picture Quote liked');
     },
-    [isLikedScreen, removeBookmark, showIntAd],
+    [isLikedScreen, removeBookmark],
   );
 
   return { likeDisabled, saveText, likeTheQuote };

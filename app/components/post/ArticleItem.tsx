@@ -1,3 +1,4 @@
+import { showIntAd } from '@/services/interstitial';
 import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
 
@@ -6,7 +7,7 @@ import { TeaserCard } from './TeaserCard';
 
 export type ArticleItemProps = TeaserItemProps;
 
-function ArticleItemView({ item, showIntAd }: ArticleItemProps) {
+function ArticleItemView({ item }: ArticleItemProps) {
   const navigation = useNavigation();
   const onArticleDetail = () => {
     showIntAd();

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
 
+import { showIntAd } from '@/services/interstitial';
 import type { ContentNode } from '@/services/types';
 
 import { TeaserCard } from './TeaserCard';
@@ -10,7 +11,6 @@ export interface TeaserItemProps {
   item: ContentNode;
   /** The record's index in its list. */
   itemIndex?: number;
-  showIntAd: () => void;
   quotesType?: string;
   quotes?: ContentNode[];
   gotoDetailView?: (index: number) => void;
@@ -22,10 +22,10 @@ export type PostItemProps = TeaserItemProps;
 
 // Redraws only when the record (or the callback its tap calls) changes.
 export function isSameTeaser(prev: TeaserItemProps, next: TeaserItemProps): boolean {
-  return prev.item === next.item && prev.showIntAd === next.showIntAd;
+  return prev.item === next.item;
 }
 
-function PostItemView({ item, showIntAd }: PostItemProps) {
+function PostItemView({ item }: PostItemProps) {
   const navigation = useNavigation();
   const onPostDetail = () => {
     showIntAd();

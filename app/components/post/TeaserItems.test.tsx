@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ContentNode } from '@/services/types';
+import { attachInterstitial } from '@/services/interstitial';
 import { renderScreen } from '@test/render';
 
 import { ArticleItem } from './ArticleItem';
@@ -28,7 +29,7 @@ async function settle() {
 describe.each(cards)('%s card', (kind, Card, route) => {
   it('draws the thumbnail above the two-line title and description', async () => {
     const item = record();
-    renderScreen(<Card item={item} itemIndex={0} showIntAd={jest.fn()} />, 'PostsList');
+    renderScreen(<Card item={item} itemIndex={0} />, 'PostsList');
     await settle();
     expect(screen.getByTestId(`${kind}-card-picture`)).toBeTruthy();
     expect(screen.getByTestId('cached-image').props.accessibilityHint).toBe(item.node.thumb?.src);
@@ -41,7 +42,7 @@ describe.each(cards)('%s card', (kind, Card, route) => {
     ['without src', {}],
     ['not an object', 'x.jpg'],
   ])('without a thumbnail (%s) shows the text area alone', async (_label, thumb) => {
-    renderScreen(<Card item={record({ thumb })} showIntAd={jest.fn()} />, 'PostsList');
+    renderScreen(<Card item={record({ thumb })} />, 'PostsList');
     await settle();
     expect(screen.queryByTestId(`${kind}-card-picture`)).toBeNull();
     expect(screen.getByTestId(`${kind}-card-title`)).toHaveTextContent(/^A title/);
@@ -49,7 +50,7 @@ describe.each(cards)('%s card', (kind, Card, route) => {
 
   it('a Hindi title and description are marked as Hindi, English ones are not marked', async () => {
     renderScreen(
-      <Card item={record({ title: 'शुभ रात्रि', description: 'A teaser line' })} itemIndex={0} showIntAd={jest.fn()} />,
+      <Card item={record({ title: 'शुभ रात्रि', description: 'A teaser line' })} itemIndex={0} />,
       'PostsList',
     );
     await settle();
@@ -59,10 +60,11 @@ describe.each(cards)('%s card', (kind, Card, route) => {
 
   it('a tap asks for one interstitial, then opens the detail route with the whole record', async () => {
     const showIntAd = jest.fn();
+    attachInterstitial(showIntAd);
     const item = record();
     // As the Liked screen hands it: the extra inputs change nothing.
     const { navigation } = renderScreen(
-      <Card item={item} itemIndex={3} showIntAd={showIntAd} screenType="liked" quotes={[item]} removeBookmark={jest.fn()} />,
+      <Card item={item} itemIndex={3} screenType="liked" quotes={[item]} removeBookmark={jest.fn()} />,
       'PostsList',
     );
     await settle();
@@ -74,7 +76,7 @@ describe.each(cards)('%s card', (kind, Card, route) => {
   });
 
   it('a record with no node still draws a tappable card', async () => {
-    renderScreen(<Card item={{} as ContentNode} showIntAd={jest.fn()} />, 'PostsList');
+    renderScreen(<Card item={{} as ContentNode} />, 'PostsList');
     await settle();
     expect(screen.getByTestId(`${kind}-card-`)).toBeTruthy();
   });

@@ -6,6 +6,7 @@ import type { CaptureTarget } from '@/platform/capture/types';
 import { overlayFocus } from '@/platform/overlayFocus';
 import { toast } from '@/services/appServices';
 import { addPoints, trackScreen } from '@/services/engagement';
+import { showIntAd } from '@/services/interstitial';
 import { KeyValueStore } from '@/services/keyValueStore';
 import { saveBookmark } from '@/services/likes';
 import { log } from '@/services/log';
@@ -30,7 +31,6 @@ export interface ActionButtonsTextProps {
   isLikedScreen: boolean;
   /** The Liked screen's reload, run after a removal. */
   removeBookmark?: () => void;
-  showIntAd: () => void;
   /** The drawn area that Download and Share turn into a picture. */
   pictureRef: CaptureTarget;
 }
@@ -42,7 +42,6 @@ export const ActionButtonsText = memo(function ActionButtonsText({
   item,
   isLikedScreen,
   removeBookmark,
-  showIntAd,
   pictureRef,
 }: ActionButtonsTextProps) {
   const styles = useStyles();

@@ -11,6 +11,7 @@ import { toaster } from '@/platform/toast';
 import * as feedback from '@/services/feedback';
 import { log } from '@/services/log';
 import type { ContentNode } from '@/services/types';
+import { attachInterstitial } from '@/services/interstitial';
 import { fakes } from '@test/fakes';
 
 import { GRADIENTS } from './quoteStyles';
@@ -46,9 +47,10 @@ async function advance(ms: number) {
 /** Draws a card and lets its icon font finish loading. */
 async function renderCard(props: Partial<QuoteItemProps> = {}) {
   const showIntAd = jest.fn();
+  attachInterstitial(showIntAd);
   const removeBookmark = jest.fn();
   const item = props.item ?? quote();
-  const view = render(<QuoteItem item={item} showIntAd={showIntAd} removeBookmark={removeBookmark} {...props} />);
+  const view = render(<QuoteItem item={item} removeBookmark={removeBookmark} {...props} />);
   const card = within(screen.getByTestId(`quote-card-${String(item.node.nid)}`));
   await settle();
   return { ...view, card, showIntAd, removeBookmark, item };
@@ -112,9 +114,9 @@ describe('QuoteItem drawing', () => {
 
   it('keeps its gradient across redraws', async () => {
     const random = jest.spyOn(Math, 'random').mockReturnValue(0.1);
-    const { rerender, showIntAd } = await renderCard();
+    const { rerender } = await renderCard();
     random.mockReturnValue(0.9);
-    rerender(<QuoteItem item={quote()} showIntAd={showIntAd} />);
+    rerender(<QuoteItem item={quote()} />);
     expect(screen.UNSAFE_getByType(LinearGradient).props.colors).toEqual(GRADIENTS[2]);
   });
 
@@ -122,11 +124,12 @@ describe('QuoteItem drawing', () => {
     const formatter = jest.spyOn(feedback, 'nFormatter');
     const item = quote();
     const showIntAd = jest.fn();
-    const { rerender } = render(<QuoteItem item={item} showIntAd={showIntAd} />);
+    attachInterstitial(showIntAd);
+    const { rerender } = render(<QuoteItem item={item} />);
     expect(formatter).toHaveBeenCalledTimes(1);
-    rerender(<QuoteItem item={item} showIntAd={showIntAd} />);
+    rerender(<QuoteItem item={item} />);
     expect(formatter).toHaveBeenCalledTimes(1);
-    rerender(<QuoteItem item={{ ...item }} showIntAd={showIntAd} />);
+    rerender(<QuoteItem item={{ ...item }} />);
     expect(formatter).toHaveBeenCalledTimes(2);
   });
 

@@ -25,14 +25,13 @@ export interface QuoteItemProps {
   screenType?: 'liked';
   /** The Liked screen's reload, run after the card removes its item. */
   removeBookmark?: () => void;
-  showIntAd: () => void;
 }
 
 const MIN_FONT_SCALE = 0.4;
 
 const WEBSITE_LABEL = AppConfig.WEBSITE_LINK.replace(/^https?:\/\//, '').replace(/\/$/, '');
 
-function QuoteItemView({ item, screenType, removeBookmark, showIntAd }: QuoteItemProps) {
+function QuoteItemView({ item, screenType, removeBookmark }: QuoteItemProps) {
   const styles = useStyles();
   const [gradientIndex] = useState(randomGradientIndex);
   const pictureRef = useRef<View>(null);
@@ -99,7 +98,6 @@ function QuoteItemView({ item, screenType, removeBookmark, showIntAd }: QuoteIte
         item={item}
         isLikedScreen={screenType === 'liked'}
         removeBookmark={removeBookmark}
-        showIntAd={showIntAd}
         pictureRef={pictureRef}
       />
     </View>
@@ -111,8 +109,7 @@ function isSameRow(prev: QuoteItemProps, next: QuoteItemProps): boolean {
   return (
     prev.item === next.item &&
     prev.screenType === next.screenType &&
-    prev.removeBookmark === next.removeBookmark &&
-    prev.showIntAd === next.showIntAd
+    prev.removeBookmark === next.removeBookmark
   );
 }
 

@@ -7,14 +7,14 @@ import { CategoryList } from '@/components/category/CategoryList';
 import { AppConfig } from '@/config/AppConfig';
 import { Palette } from '@/config/Palette';
 import { statusBar } from '@/platform/statusBar';
+import { showIntAd } from '@/services/interstitial';
 import { SharedStore } from '@/services/sharedStore';
 import type { NodeRecord } from '@/services/types';
 
-import { withShowIntAd } from '../navigation/showIntAd';
 import { ArticlesList } from './ArticlesList';
 
 /** The Articles tab: the filter bar over the articles feed. It asks for no interstitial of its own. */
-export const ArticlesDashboard = withShowIntAd(function ArticlesDashboard({ showIntAd }: { showIntAd: () => void }) {
+export function ArticlesDashboard() {
   useFocusEffect(
     useCallback(() => {
       if (Platform.OS === 'android') statusBar.setColor(Palette.barPink, 'light');
@@ -25,18 +25,18 @@ export const ArticlesDashboard = withShowIntAd(function ArticlesDashboard({ show
       showIntAd();
       SharedStore.setArticleFilter(record);
     },
-    [showIntAd],
+    [],
   );
   return (
     <SafeAreaView style={styles.root} edges={['top']} testID="screen-Articles">
       <View style={styles.emptyBar} />
-      <CategoryList categoryType="article" updateCategory={updateCategory} showIntAd={showIntAd} />
+      <CategoryList categoryType="article" updateCategory={updateCategory} />
       <View style={styles.feed}>
-        <ArticlesList quotesType="popular" showHeader={false} showIntAd={showIntAd} />
+        <ArticlesList quotesType="popular" showHeader={false} />
       </View>
     </SafeAreaView>
   );
-});
+}
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppConfig.COLOR_ARTICLES },

@@ -1,7 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { withShowIntAd } from '../navigation/showIntAd';
 import { TeaserFeed, type TeaserFeedProps } from '../posts/TeaserFeed';
 
 export type ArticlesListProps = TeaserFeedProps;
@@ -12,12 +11,12 @@ export function ArticlesList(props: ArticlesListProps) {
 }
 
 /** The "ArticlesList" route: the feed alone, with no header. */
-export const ArticlesListScreen = withShowIntAd(function ArticlesListScreen({ showIntAd }: { showIntAd: () => void }) {
+export function ArticlesListScreen() {
   return (
     <SafeAreaView style={styles.root} edges={['top']} testID="screen-ArticlesList">
-      <ArticlesList quotesType="" showIntAd={showIntAd} />
+      <ArticlesList quotesType="" />
     </SafeAreaView>
   );
-});
+}
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -23,8 +23,8 @@ export interface CategoryDetailListProps {
   path: string;
   recordKind: RecordKind;
   headerColor: string;
-  /** Called at the start of every further page. */
-  onPageRequest: () => void;
+  /** Whether every further page asks for an interstitial. */
+  interstitialPerPage: boolean;
   /** Draws a record's card; `gotoDetailView` opens the record at a position (stable across pages). */
   renderCard: (item: ContentNode, index: number, quotes: ContentNode[], gotoDetailView: (index: number) => void) => ReactElement;
   /** What opening a record does, where the cards open one. */
@@ -40,7 +40,7 @@ export function CategoryDetailList({
   path,
   recordKind,
   headerColor,
-  onPageRequest,
+  interstitialPerPage,
   renderCard,
   rowKey,
   testID,
@@ -56,7 +56,7 @@ export function CategoryDetailList({
     storedPageKey: null,
     isMissingNodesPageFailure: true,
     pageViewPrefix: 'LoadmoreQuotes: ',
-    showIntAd: onPageRequest,
+    interstitialPerPage,
   });
 
   // Cards keep one opener for the life of the screen, so appending a page does not redraw them.

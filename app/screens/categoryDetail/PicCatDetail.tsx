@@ -7,14 +7,13 @@ import { trackScreen } from '@/services/engagement';
 import type { ContentNode, NodeRecord } from '@/services/types';
 
 import type { RootStackParamList } from '../navigation/routes';
-import { withShowIntAd } from '../navigation/showIntAd';
 import { CategoryDetailList } from './CategoryDetailList';
 import { picCategoryPath } from './categoryPaths';
 
 const rowKey = (item: ContentNode, index: number) => `${index}${item.node.image?.src ?? ''}`;
 
 /** The pictures of one picture category. */
-export const PicCatDetail = withShowIntAd(function PicCatDetail({ showIntAd }: { showIntAd: () => void }) {
+export function PicCatDetail() {
   const navigation = useNavigation();
   const route = useRoute<RouteProp<RootStackParamList, 'PicCatDetail'>>();
   const [term] = useState<NodeRecord>(() => route.params?.term ?? {});
@@ -25,9 +24,9 @@ export const PicCatDetail = withShowIntAd(function PicCatDetail({ showIntAd }: {
   const openDetail = useCallback((quote: ContentNode) => navigation.navigate('PicDetail', { quote }), [navigation]);
   const renderCard = useCallback(
     (item: ContentNode, index: number, quotes: ContentNode[], gotoDetailView: (index: number) => void) => (
-      <PicItem item={item} itemIndex={index} quotes={quotes} gotoDetailView={gotoDetailView} showIntAd={showIntAd} />
+      <PicItem item={item} itemIndex={index} quotes={quotes} gotoDetailView={gotoDetailView} />
     ),
-    [showIntAd],
+    [],
   );
 
   return (
@@ -36,11 +35,11 @@ export const PicCatDetail = withShowIntAd(function PicCatDetail({ showIntAd }: {
       path={path}
       recordKind="pic"
       headerColor={AppConfig.COLOR_HOME}
-      onPageRequest={showIntAd}
+      interstitialPerPage
       renderCard={renderCard}
       rowKey={rowKey}
       onOpenRecord={openDetail}
       testID="screen-PicCatDetail"
     />
   );
-});
+}

@@ -6,21 +6,19 @@ import { AppConfig } from '@/config/AppConfig';
 import type { ContentNode, NodeRecord } from '@/services/types';
 
 import type { RootStackParamList } from '../navigation/routes';
-import { withShowIntAd } from '../navigation/showIntAd';
 import { CategoryDetailList } from './CategoryDetailList';
 import { textCategoryPath } from './categoryPaths';
 
-const noInterstitial = () => undefined;
 const rowKey = (_item: ContentNode, index: number) => String(index);
 
 /** The text quotes of one text category. */
-export const QuoteCatDetail = withShowIntAd(function QuoteCatDetail({ showIntAd }: { showIntAd: () => void }) {
+export function QuoteCatDetail() {
   const route = useRoute<RouteProp<RootStackParamList, 'QuoteCatDetail'>>();
   const [term] = useState<NodeRecord>(() => route.params?.term ?? {});
   const [path] = useState(() => textCategoryPath(term));
   const renderCard = useCallback(
-    (item: ContentNode) => <QuoteItem item={item} showIntAd={showIntAd} />,
-    [showIntAd],
+    (item: ContentNode) => <QuoteItem item={item} />,
+    [],
   );
   return (
     <CategoryDetailList
@@ -28,10 +26,10 @@ export const QuoteCatDetail = withShowIntAd(function QuoteCatDetail({ showIntAd 
       path={path}
       recordKind="text"
       headerColor={AppConfig.COLOR_QUOTES}
-      onPageRequest={noInterstitial}
+      interstitialPerPage={false}
       renderCard={renderCard}
       rowKey={rowKey}
       testID="screen-QuoteCatDetail"
     />
   );
-});
+}

@@ -11,7 +11,7 @@ import type { ContentNode, NodeRecord } from '@/services/types';
 import { fakes } from '@test/fakes';
 import { renderScreen } from '@test/render';
 
-import { ShowIntAdContext } from '../navigation/showIntAd';
+import { attachInterstitial } from '@/services/interstitial';
 import { picCategoryPath, textCategoryPath } from './categoryPaths';
 import { PicCatDetail } from './PicCatDetail';
 import { QuoteCatDetail } from './QuoteCatDetail';
@@ -81,11 +81,10 @@ const SCREENS: ScreenCase[] = [
 
 async function open(c: ScreenCase, term: NodeRecord) {
   const showIntAd = jest.fn();
+  attachInterstitial(showIntAd);
   const { Screen } = c;
   const view = renderScreen(
-    <ShowIntAdContext.Provider value={showIntAd}>
-      <Screen />
-    </ShowIntAdContext.Provider>,
+      <Screen />,
     c.route,
     { term },
   );

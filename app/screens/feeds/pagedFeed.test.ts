@@ -3,6 +3,7 @@ import { network } from '@/platform/network';
 import type { ConnectionReport } from '@/platform/network/types';
 import { resetConnectivity } from '@/services/connectivity';
 import { EventBus, Events } from '@/services/events';
+import { attachInterstitial } from '@/services/interstitial';
 import { fakes } from '@test/fakes';
 
 import { PagedFeed } from './pagedFeed';
@@ -33,6 +34,7 @@ const flush = async () => {
 
 function makeFeed(overrides: Partial<ConstructorParameters<typeof PagedFeed>[0]> = {}) {
   const showIntAd = jest.fn();
+  attachInterstitial(showIntAd);
   let endpoint = ENDPOINT;
   const feed = new PagedFeed({
     chooseEndpoint: () => endpoint,
@@ -41,7 +43,6 @@ function makeFeed(overrides: Partial<ConstructorParameters<typeof PagedFeed>[0]>
     reloadDelayMs: 200,
     storedPageKey: 'quotes_popular',
     pageViewPrefix: 'LoadmoreQuotes: ',
-    showIntAd,
     ...overrides,
   });
   return { feed, showIntAd, setEndpoint: (e: string) => (endpoint = e) };

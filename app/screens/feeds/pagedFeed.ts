@@ -3,6 +3,7 @@ import { getNodeListDocument, getNodeListPage, pagePath, type RecordKind } from 
 import { decodeStoredNodeList } from '@/services/decode';
 import { addPoints, trackScreen } from '@/services/engagement';
 import { EventBus, type EventName } from '@/services/events';
+import { showIntAd } from '@/services/interstitial';
 import { KeyValueStore } from '@/services/keyValueStore';
 import { log } from '@/services/log';
 import type { StorageKey } from '@/services/storageKeys';
@@ -57,7 +58,8 @@ export interface FeedConfig {
   points?: number;
   /** Drops a reload still waiting on its delay when the feed is unmounted. */
   dropPendingReloadOnUnmount?: boolean;
-  showIntAd: () => void;
+  /** Whether each further page asks for an interstitial (it does unless this is false). */
+  interstitialPerPage?: boolean;
 }
 
 type Listener = (state: FeedState) => void;
@@ -89,11 +91,6 @@ export class PagedFeed {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
   };
-
-  /** Lets a screen hand in a fresh interstitial callback without recreating the feed. */
-  setShowIntAd(showIntAd: () => void): void {
-    this.config = { ...this.config, showIntAd };
-  }
 
   private set(patch: Partial<FeedState> | ((s: FeedState) => Partial<FeedState>)): void {
     const next = typeof patch === 'function' ? patch(this.state) : patch;
@@ -212,7 +209,7 @@ export class PagedFeed {
     if (this.state.loading) return undefined;
     const page = this.state.page + 1;
     this.set({ page, loading: true });
-    this.config.showIntAd();
+    if (this.config.interstitialPerPage !== false) showIntAd();
     const path = pagePath(this.state.API, page);
     const request = this.config.isMissingNodesPageFailure ? getNodeListPage(path, this.config.recordKind) : getNodeListDocument(path, this.config.recordKind);
     trackScreen(`${this.config.pageViewPrefix}${page}`);

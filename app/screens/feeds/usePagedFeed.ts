@@ -5,7 +5,6 @@ import { PagedFeed, type FeedConfig, type FeedState } from './pagedFeed';
 /** Runs one feed's paging state machine for the life of the component. */
 export function usePagedFeed(config: FeedConfig): FeedState & { feed: PagedFeed } {
   const [feed] = useState(() => new PagedFeed(config));
-  feed.setShowIntAd(config.showIntAd);
   useEffect(() => feed.mount(), [feed]);
   const state = useSyncExternalStore(feed.subscribe, feed.getState);
   return { ...state, feed };

@@ -7,7 +7,7 @@ import type { ContentNode } from '@/services/types';
 import { fakes } from '@test/fakes';
 import { renderScreen } from '@test/render';
 
-import { ShowIntAdContext } from '../navigation/showIntAd';
+import { attachInterstitial } from '@/services/interstitial';
 import { Liked } from './Liked';
 import { sortLiked } from './likedLists';
 
@@ -32,10 +32,9 @@ async function settle() {
 
 async function openLiked() {
   const showIntAd = jest.fn();
+  attachInterstitial(showIntAd);
   const view = renderScreen(
-    <ShowIntAdContext.Provider value={showIntAd}>
-      <Liked />
-    </ShowIntAdContext.Provider>,
+      <Liked />,
     'Liked' as never,
   );
   await settle();

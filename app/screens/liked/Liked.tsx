@@ -12,7 +12,6 @@ import { log } from '@/services/log';
 import { readLikedList } from '@/services/likes';
 import type { ContentNode } from '@/services/types';
 
-import { withShowIntAd } from '../navigation/showIntAd';
 import { sortLiked, type LikedLists } from './likedLists';
 import { LikedContext, LikedPictures, LikedPosts, LikedQuotes, type LikedState } from './LikedTabs';
 
@@ -34,7 +33,7 @@ const INNER_TABS: { name: keyof LikedTabParamList; label: string; icon: IconName
 ];
 
 /** The Liked tab: the stored Liked list sorted into pictures, text quotes and posts. */
-export const Liked = withShowIntAd(function Liked({ showIntAd }: { showIntAd: () => void }) {
+export function Liked() {
   const [lists, setLists] = useState<LikedLists & { bookmarks: ContentNode[] }>({
     bookmarks: [],
     picQuotes: [],
@@ -74,9 +73,8 @@ export const Liked = withShowIntAd(function Liked({ showIntAd }: { showIntAd: ()
       posts: lists.posts,
       loading: false,
       removeBookmark: dataReload,
-      showIntAd,
     }),
-    [lists, dataReload, showIntAd],
+    [lists, dataReload],
   );
 
   return (
@@ -112,7 +110,7 @@ export const Liked = withShowIntAd(function Liked({ showIntAd }: { showIntAd: ()
       </LikedContext.Provider>
     </SafeAreaView>
   );
-});
+}
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppConfig.COLOR_LIKED },

@@ -17,7 +17,6 @@ export interface LikedState extends LikedLists {
   loading: boolean;
   /** Reads the lists from storage again; the cards call it after a removal. */
   removeBookmark: () => void;
-  showIntAd: () => void;
 }
 
 export const LikedContext = createContext<LikedState>({
@@ -26,7 +25,6 @@ export const LikedContext = createContext<LikedState>({
   posts: [],
   loading: false,
   removeBookmark: () => undefined,
-  showIntAd: () => undefined,
 });
 
 const nidKey = (item: ContentNode) => String(item.node.nid);
@@ -62,7 +60,7 @@ function LikedList({ data, renderItem, listName, testID }: LikedListProps) {
 
 /** The liked pictures; a picture opens its detail. */
 export function LikedPictures() {
-  const { picQuotes, removeBookmark, showIntAd } = useContext(LikedContext);
+  const { picQuotes, removeBookmark } = useContext(LikedContext);
   const navigation = useNavigation();
   const gotoDetailView = useCallback(
     (index: number) => {
@@ -80,34 +78,33 @@ export function LikedPictures() {
         gotoDetailView={gotoDetailView}
         screenType="liked"
         removeBookmark={removeBookmark}
-        showIntAd={showIntAd}
       />
     ),
-    [picQuotes, gotoDetailView, removeBookmark, showIntAd],
+    [picQuotes, gotoDetailView, removeBookmark],
   );
   return <LikedList data={picQuotes} renderItem={renderItem} listName="liked pictures" testID="liked-pictures" />;
 }
 
 /** The liked text quotes. */
 export function LikedQuotes() {
-  const { textQuotes, removeBookmark, showIntAd } = useContext(LikedContext);
+  const { textQuotes, removeBookmark } = useContext(LikedContext);
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<ContentNode>) => (
-      <QuoteItem item={item} screenType="liked" removeBookmark={removeBookmark} showIntAd={showIntAd} />
+      <QuoteItem item={item} screenType="liked" removeBookmark={removeBookmark} />
     ),
-    [removeBookmark, showIntAd],
+    [removeBookmark],
   );
   return <LikedList data={textQuotes} renderItem={renderItem} listName="liked quotes" testID="liked-quotes" />;
 }
 
 /** The liked posts; a post leaves the list through the star of its detail screen. */
 export function LikedPosts() {
-  const { posts, removeBookmark, showIntAd } = useContext(LikedContext);
+  const { posts, removeBookmark } = useContext(LikedContext);
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<ContentNode>) => (
-      <PostItem item={item} itemIndex={index} screenType="liked" removeBookmark={removeBookmark} showIntAd={showIntAd} />
+      <PostItem item={item} itemIndex={index} screenType="liked" removeBookmark={removeBookmark} />
     ),
-    [removeBookmark, showIntAd],
+    [removeBookmark],
   );
   return <LikedList data={posts} renderItem={renderItem} listName="liked posts" testID="liked-posts" />;
 }

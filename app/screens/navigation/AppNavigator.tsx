@@ -24,7 +24,6 @@ import { navigationThemeFor } from '../theme';
 import type { DrawerParamList, RootStackParamList, TabParamList } from './routes';
 import { useNotificationRoutes } from './notificationRoutes';
 import { stackScreens, tabScreens } from './screens';
-import { ShowIntAdContext, type ShowIntAd } from './showIntAd';
 import { TABS } from './tabs';
 
 // Every route draws inside its own error boundary: a screen that fails shows a retry, and the
@@ -136,12 +135,8 @@ const HomeTabsScreen = inertWhenBlurred(HomeTabs);
 
 const stackRoutes = Object.entries(boundedStackScreens) as [keyof typeof stackScreens, ComponentType<object>][];
 
-interface AppNavigatorProps {
-  showIntAd: ShowIntAd;
-}
-
 /** The navigation container: a stack whose first route is the drawer, whose first route is the tabs. */
-export function AppNavigator({ showIntAd }: AppNavigatorProps) {
+export function AppNavigator() {
   // Registered after the root's own back listener, so it is asked first: a back press closes the
   // screen on top of the stack before it can open the exit dialog.
   useEffect(
@@ -155,17 +150,15 @@ export function AppNavigator({ showIntAd }: AppNavigatorProps) {
   );
   const scheme = useColourScheme();
   return (
-    <ShowIntAdContext.Provider value={showIntAd}>
-      <NavigationContainer ref={navigationRef} theme={navigationThemeFor(scheme)}>
-        <Stack.Navigator initialRouteName="Drawer" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Drawer" component={DrawerScreen} />
-          <Stack.Screen name="Home" component={HomeTabsScreen} />
-          {stackRoutes.map(([name, screen]) => (
-            <Stack.Screen key={name} name={name} component={screen} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </ShowIntAdContext.Provider>
+    <NavigationContainer ref={navigationRef} theme={navigationThemeFor(scheme)}>
+      <Stack.Navigator initialRouteName="Drawer" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Drawer" component={DrawerScreen} />
+        <Stack.Screen name="Home" component={HomeTabsScreen} />
+        {stackRoutes.map(([name, screen]) => (
+          <Stack.Screen key={name} name={name} component={screen} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }
 

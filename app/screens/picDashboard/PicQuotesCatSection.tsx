@@ -7,6 +7,7 @@ import { CATEGORY_SOURCES, fixedChips, parseStoredCategories, withFixedChips } f
 import { CachedImage } from '@/platform/imageCache';
 import { getNodeListDocument } from '@/services/content';
 import { addPoints, trackScreen } from '@/services/engagement';
+import { showIntAd } from '@/services/interstitial';
 import { KeyValueStore } from '@/services/keyValueStore';
 import { log } from '@/services/log';
 import type { ContentNode } from '@/services/types';
@@ -14,11 +15,10 @@ import { themedStyles } from '@/services/theme';
 
 export interface PicQuotesCatSectionProps {
   type: 'pic';
-  showIntAd: () => void;
 }
 
 /** The dashboard's block of chips, one per picture category; a chip opens the category's list. */
-export const PicQuotesCatSection = memo(function PicQuotesCatSection({ type, showIntAd }: PicQuotesCatSectionProps) {
+export const PicQuotesCatSection = memo(function PicQuotesCatSection({ type }: PicQuotesCatSectionProps) {
   const styles = useStyles();
   const navigation = useNavigation();
   const [quotes, setQuotes] = useState<ContentNode[]>(fixedChips);

@@ -9,7 +9,7 @@ import type { ContentNode } from '@/services/types';
 import { fakes } from '@test/fakes';
 import { renderScreen } from '@test/render';
 
-import { ShowIntAdContext } from '../navigation/showIntAd';
+import { attachInterstitial } from '@/services/interstitial';
 import { PicQuotesDashboard } from './PicQuotesDashboard';
 
 const BASE = AppConfig.DRUPAL;
@@ -39,10 +39,9 @@ async function settle() {
 
 async function openDashboard() {
   const showIntAd = jest.fn();
+  attachInterstitial(showIntAd);
   const view = renderScreen(
-    <ShowIntAdContext.Provider value={showIntAd}>
-      <PicQuotesDashboard />
-    </ShowIntAdContext.Provider>,
+      <PicQuotesDashboard />,
     'PicQuotesDashboard',
   );
   await settle();

@@ -13,7 +13,6 @@ import { log } from '@/services/log';
 import type { ContentNode } from '@/services/types';
 import { themedStyles } from '@/services/theme';
 
-import { withShowIntAd } from '../navigation/showIntAd';
 import { PicQuotesCatSection } from './PicQuotesCatSection';
 import { PicQuotesRowSection } from './PicQuotesRowSection';
 
@@ -23,7 +22,7 @@ export function dashboardRows(categories: ContentNode[]): ContentNode[] {
 }
 
 /** "Explore": every picture category as a chip, then a strip of pictures for the first 14. */
-export const PicQuotesDashboard = withShowIntAd(function PicQuotesDashboard({ showIntAd }: { showIntAd: () => void }) {
+export function PicQuotesDashboard() {
   const styles = useStyles();
   const navigation = useNavigation();
   const [categories, setCategories] = useState<ContentNode[]>([]);
@@ -59,14 +58,14 @@ export const PicQuotesDashboard = withShowIntAd(function PicQuotesDashboard({ sh
         <Appbar.Content title="Explore" color={Palette.white} />
       </Appbar.Header>
       <ScrollView nestedScrollEnabled style={styles.scroll}>
-        <PicQuotesCatSection type="pic" showIntAd={showIntAd} />
+        <PicQuotesCatSection type="pic" />
         {dashboardRows(categories).map((record, index) => (
-          <PicQuotesRowSection key={`${String(record.node.tid)}-${index}`} term={record.node} showIntAd={showIntAd} />
+          <PicQuotesRowSection key={`${String(record.node.tid)}-${index}`} term={record.node} />
         ))}
       </ScrollView>
     </View>
   );
-});
+}
 
 const useStyles = themedStyles((c) => ({
   root: { flex: 1, backgroundColor: c.background },

@@ -7,6 +7,7 @@ import { IconButton } from 'react-native-paper';
 import { AppConfig } from '@/config/AppConfig';
 import { CachedImage } from '@/platform/imageCache';
 import { getNodeList } from '@/services/content';
+import { showIntAd } from '@/services/interstitial';
 import { log } from '@/services/log';
 import type { ContentNode, NodeRecord } from '@/services/types';
 import { themedStyles } from '@/services/theme';
@@ -25,11 +26,10 @@ export function rowPath(term: NodeRecord): string {
 
 export interface PicQuotesRowSectionProps {
   term: NodeRecord;
-  showIntAd: () => void;
 }
 
 /** One category's first page of pictures as a horizontal strip; a picture opens its detail. */
-export const PicQuotesRowSection = memo(function PicQuotesRowSection({ term, showIntAd }: PicQuotesRowSectionProps) {
+export const PicQuotesRowSection = memo(function PicQuotesRowSection({ term }: PicQuotesRowSectionProps) {
   const styles = useStyles();
   const navigation = useNavigation();
   const [API] = useState(() => rowPath(term));
@@ -69,7 +69,7 @@ export const PicQuotesRowSection = memo(function PicQuotesRowSection({ term, sho
       showIntAd();
       navigation.navigate('PicDetail', { quote });
     },
-    [quotes, showIntAd, navigation],
+    [quotes, navigation],
   );
 
   const title = typeof term.title === 'string' ? term.title : '';

@@ -16,7 +16,6 @@ import { log } from '@/services/log';
 import type { ContentNode } from '@/services/types';
 
 import type { RootStackParamList } from '../navigation/routes';
-import { withShowIntAd } from '../navigation/showIntAd';
 import { DetailHeader } from './DetailHeader';
 
 export const PIC_PAGER_DISTANCE = 2;
@@ -27,14 +26,14 @@ export function isAdvertSlide(i: number): boolean {
 }
 
 /** The pictures a notification names, fetched by their id and paged through from the first. */
-export const NotificationImageDetail = withShowIntAd(function NotificationImageDetail({ showIntAd }: { showIntAd: () => void }) {
+export function NotificationImageDetail() {
   const route = useRoute<RouteProp<RootStackParamList, 'NotificationImageDetail'>>();
   const id: unknown = route.params?.image_nid;
   // A tap while this screen is on top only changes its parameters: a new id is a new opening.
-  return <NotificationPictures key={String(id)} id={id} showIntAd={showIntAd} />;
-});
+  return <NotificationPictures key={String(id)} id={id} />;
+}
 
-function NotificationPictures({ id, showIntAd }: { id: unknown; showIntAd: () => void }) {
+function NotificationPictures({ id }: { id: unknown }) {
   const navigation = useNavigation();
   const [imgList, setImgList] = useState<ContentNode[]>([]);
   const isMounted = useRef(true);
@@ -75,9 +74,9 @@ function NotificationPictures({ id, showIntAd }: { id: unknown; showIntAd: () =>
           </View>
         );
       }
-      return <PicSlide item={item} showIntAd={showIntAd} />;
+      return <PicSlide item={item} />;
     },
-    [imgList, showIntAd],
+    [imgList],
   );
 
   return (
@@ -94,7 +93,7 @@ function NotificationPictures({ id, showIntAd }: { id: unknown; showIntAd: () =>
   );
 }
 
-function PicSlide({ item, showIntAd }: { item: ContentNode; showIntAd: () => void }) {
+function PicSlide({ item }: { item: ContentNode }) {
   const { width } = useWindowDimensions();
   const alt = typeof item.node.image?.alt === 'string' && item.node.image.alt !== '' ? item.node.image.alt : 'Picture quote';
   return (
@@ -104,7 +103,7 @@ function PicSlide({ item, showIntAd }: { item: ContentNode; showIntAd: () => voi
         <CachedImage uri={picSrc(item) ?? undefined} style={[styles.picture, { width }]} fit="contain" priority="high" isImmutable accessibilityLabel={alt} testID="pic-slide-image" />
         <Reactions item={item} reactionsType="picDetail" />
       </View>
-      <ActionButtonsPic item={item} showIntAd={showIntAd} />
+      <ActionButtonsPic item={item} />
     </View>
   );
 }

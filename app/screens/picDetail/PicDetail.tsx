@@ -12,13 +12,12 @@ import type { ContentNode } from '@/services/types';
 import { themedStyles } from '@/services/theme';
 
 import type { RootStackParamList } from '../navigation/routes';
-import { withShowIntAd } from '../navigation/showIntAd';
 import { DetailHeader } from './DetailHeader';
 
 const NO_RECORD: ContentNode = { node: {} };
 
 /** One picture large, with Download and Share. */
-export const PicDetail = withShowIntAd(function PicDetail({ showIntAd }: { showIntAd: () => void }) {
+export function PicDetail() {
   const styles = useStyles();
   const route = useRoute<RouteProp<RootStackParamList, 'PicDetail'>>();
   const [quote] = useState<ContentNode>(() => route.params?.quote ?? NO_RECORD);
@@ -38,11 +37,11 @@ export const PicDetail = withShowIntAd(function PicDetail({ showIntAd }: { showI
         <View style={styles.pictureBox}>
           <CachedImage uri={picSrc(quote) ?? undefined} style={styles.picture} fit="contain" priority="normal" isImmutable accessibilityLabel={alt} testID="pic-detail-image" />
         </View>
-        <ActionButtonsPicDetail item={quote} showIntAd={showIntAd} />
+        <ActionButtonsPicDetail item={quote} />
       </View>
     </View>
   );
-});
+}
 
 const useStyles = themedStyles((c) => ({
   root: { flex: 1, backgroundColor: c.feedBackground },

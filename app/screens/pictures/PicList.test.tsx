@@ -39,7 +39,7 @@ const flush = async () => {
 const nids = (feed: PagedFeed) => feed.getState().quotes.map((q) => q.node.nid);
 
 function mountFeed() {
-  const feed = new PagedFeed(picFeedConfig('popular', jest.fn()));
+  const feed = new PagedFeed(picFeedConfig('popular'));
   feed.mount();
   return feed;
 }
@@ -149,7 +149,7 @@ describe('picture feed paging', () => {
 
 describe('PicList screen', () => {
   async function renderList() {
-    const view = renderScreen(<PicList quotesType="popular" showIntAd={jest.fn()} />, 'PicList');
+    const view = renderScreen(<PicList quotesType="popular" />, 'PicList');
     await act(async () => undefined);
     return view;
   }

@@ -20,7 +20,6 @@ import type { FeedConfig } from '../feeds/pagedFeed';
 import { PagedFeedList } from '../feeds/PagedFeedList';
 import { picFeedRow } from '../feeds/rows';
 import { usePagedFeed } from '../feeds/usePagedFeed';
-import { withShowIntAd } from '../navigation/showIntAd';
 
 export const RELOAD_DELAY_MS = 200;
 export const FILTER_RELOAD_DELAY_MS = 1200;
@@ -33,7 +32,6 @@ export interface PicListProps {
   quotesType?: string;
   /** Embedded in a tab screen rather than opened as a route. */
   fromTabs?: boolean;
-  showIntAd: () => void;
 }
 
 function storedPageKey(quotesType: string) {
@@ -48,7 +46,7 @@ const choosePicEndpoint = () => {
 };
 
 /** The picture feed's constants of the shared paging. */
-export function picFeedConfig(quotesType: string, showIntAd: () => void): FeedConfig {
+export function picFeedConfig(quotesType: string): FeedConfig {
   return {
     chooseEndpoint: choosePicEndpoint,
     initialEndpoint: AppConfig.API_PIC_LATEST,
@@ -62,7 +60,6 @@ export function picFeedConfig(quotesType: string, showIntAd: () => void): FeedCo
     mountScreenView: 'PicList',
     storedPageKey: storedPageKey(quotesType),
     pageViewPrefix: 'LoadmoreQuotes: ',
-    showIntAd,
   };
 }
 
@@ -70,10 +67,10 @@ export function picFeedConfig(quotesType: string, showIntAd: () => void): FeedCo
 export const picRowKey = (item: ContentNode, index: number) => `${index}-${String(item.node?.nid ?? '')}`;
 
 /** The endless picture feed with its inserts; a relaunch reloads it. */
-export function PicList({ quotesType = '', showIntAd }: PicListProps) {
+export function PicList({ quotesType = '' }: PicListProps) {
   const styles = useStyles();
   const navigation = useNavigation();
-  const { loading, quotes, page, showNetworkMessage, feed } = usePagedFeed(picFeedConfig(quotesType, showIntAd));
+  const { loading, quotes, page, showNetworkMessage, feed } = usePagedFeed(picFeedConfig(quotesType));
 
   useEffect(() => EventBus.on(Events.refreshDataOnRelaunch, feed.reloadIfLoaded), [feed]);
 
@@ -87,9 +84,9 @@ export function PicList({ quotesType = '', showIntAd }: PicListProps) {
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<ContentNode>) => (
-      <PicRow item={item} index={index} quotes={feed.getState().quotes} gotoDetailView={gotoDetailView} showIntAd={showIntAd} />
+      <PicRow item={item} index={index} quotes={feed.getState().quotes} gotoDetailView={gotoDetailView} />
     ),
-    [feed, gotoDetailView, showIntAd],
+    [feed, gotoDetailView],
   );
 
   const isPaging = loading && page > 0;
@@ -132,32 +129,31 @@ interface PicRowProps {
   index: number;
   quotes: ContentNode[];
   gotoDetailView: (index: number) => void;
-  showIntAd: () => void;
 }
 
 /** One row: the picture card, or the insert that takes the record's place at this position. */
 const PicRow = memo(
-  function PicRow({ item, index, quotes, gotoDetailView, showIntAd }: PicRowProps) {
+  function PicRow({ item, index, quotes, gotoDetailView }: PicRowProps) {
     switch (picFeedRow(index)) {
       case 'banner':
         return <ListViewBannerAd />;
       case 'exercise':
-        return <ListExerciseSection showIntAd={showIntAd} />;
+        return <ListExerciseSection />;
       case 'category':
-        return <ListCatSection categoryType="pic" showIntAd={showIntAd} />;
+        return <ListCatSection categoryType="pic" />;
       default:
-        return <PicItem item={item} itemIndex={index} quotes={quotes} gotoDetailView={gotoDetailView} showIntAd={showIntAd} />;
+        return <PicItem item={item} itemIndex={index} quotes={quotes} gotoDetailView={gotoDetailView} />;
     }
   },
   // The whole list grows with each page; a row only redraws for its own record and callbacks.
   (prev, next) =>
-    prev.item === next.item && prev.index === next.index && prev.gotoDetailView === next.gotoDetailView && prev.showIntAd === next.showIntAd,
+    prev.item === next.item && prev.index === next.index && prev.gotoDetailView === next.gotoDetailView,
 );
 
 /** The feed as a route of its own. */
-export const PicListScreen = withShowIntAd(function PicListScreen({ showIntAd }: { showIntAd: () => void }) {
-  return <PicList showIntAd={showIntAd} />;
-});
+export function PicListScreen() {
+  return <PicList />;
+}
 
 const useStyles = themedStyles((c) => ({
   root: { flex: 1, backgroundColor: c.feedBackground },

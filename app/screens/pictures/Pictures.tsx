@@ -7,14 +7,14 @@ import { CategoryList } from '@/components/category/CategoryList';
 import { SearchButton } from '@/components/search/SearchButton';
 import { AppConfig } from '@/config/AppConfig';
 import { statusBar } from '@/platform/statusBar';
+import { showIntAd } from '@/services/interstitial';
 import { SharedStore } from '@/services/sharedStore';
 import type { NodeRecord } from '@/services/types';
 
-import { withShowIntAd } from '../navigation/showIntAd';
 import { PicList } from './PicList';
 
 /** The Home tab: the picture filter bar over the popular picture feed. No interstitial on creation. */
-export const Pictures = withShowIntAd(function Pictures({ showIntAd }: { showIntAd: () => void }) {
+export function Pictures() {
   useFocusEffect(
     useCallback(() => {
       statusBar.setColor(AppConfig.COLOR_HOME, 'light');
@@ -25,22 +25,22 @@ export const Pictures = withShowIntAd(function Pictures({ showIntAd }: { showInt
       showIntAd();
       SharedStore.setPicFilter(record);
     },
-    [showIntAd],
+    [],
   );
   return (
     <SafeAreaView style={styles.root} edges={['top']} testID="screen-Home">
       <View style={styles.header}>
         <View style={styles.bar}>
-          <CategoryList categoryType="pic" updateCategory={updateCategory} showIntAd={showIntAd} />
+          <CategoryList categoryType="pic" updateCategory={updateCategory} />
         </View>
         <SearchButton />
       </View>
       <View style={styles.feed}>
-        <PicList quotesType="popular" fromTabs showIntAd={showIntAd} />
+        <PicList quotesType="popular" fromTabs />
       </View>
     </SafeAreaView>
   );
-});
+}
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppConfig.COLOR_HOME },

@@ -8,20 +8,19 @@ import { addPoints, trackScreen } from '@/services/engagement';
 import { EventBus, Events } from '@/services/events';
 
 import type { RootStackParamList } from '../navigation/routes';
-import { withShowIntAd } from '../navigation/showIntAd';
 import { PostPicturesView } from './PostPicturesView';
 import { usePostLike } from './usePostLike';
 import { usePostPictures } from './usePostPictures';
 
 /** A post a notification names: only its id is known, so its star stores and sends nothing. */
-export const NotificationPostDetail = withShowIntAd(function NotificationPostDetail({ showIntAd }: { showIntAd: () => void }) {
+export function NotificationPostDetail() {
   const route = useRoute<RouteProp<RootStackParamList, 'NotificationPostDetail'>>();
   const postNid = route.params?.post_nid;
   // A push while this screen is on top only changes its parameters: a new id is a new opening.
-  return <NotificationPost key={String(postNid)} postNid={postNid} showIntAd={showIntAd} />;
-});
+  return <NotificationPost key={String(postNid)} postNid={postNid} />;
+}
 
-function NotificationPost({ postNid, showIntAd }: { postNid: string | undefined; showIntAd: () => void }) {
+function NotificationPost({ postNid }: { postNid: string | undefined }) {
   const navigation = useNavigation();
   const api = useMemo(() => notificationPath('post', postNid), [postNid]);
   const pictures = usePostPictures(api);
@@ -50,7 +49,6 @@ function NotificationPost({ postNid, showIntAd }: { postNid: string | undefined;
       likeIcon={likeIcon}
       likePost={likePost}
       showsVerticalScrollIndicator
-      showIntAd={showIntAd}
       testID="screen-NotificationPostDetail"
     />
   );

@@ -10,7 +10,6 @@ import { log } from '@/services/log';
 import type { ContentNode } from '@/services/types';
 
 import type { RootStackParamList } from '../navigation/routes';
-import { withShowIntAd } from '../navigation/showIntAd';
 import { PostPicturesView } from './PostPicturesView';
 import { LIKE_POINTS_DELAY_MS, usePostLike } from './usePostLike';
 import { usePostPictures } from './usePostPictures';
@@ -25,7 +24,7 @@ function recordNid(record: ContentNode | undefined): string | null {
 }
 
 /** A post opened from its card: its pictures, with a star that keeps the post in the Liked list. */
-export const PostDetail = withShowIntAd(function PostDetail({ showIntAd }: { showIntAd: () => void }) {
+export function PostDetail() {
   const route = useRoute<RouteProp<RootStackParamList, 'PostDetail'>>();
   const postItem = route.params?.postItem;
   const nid = recordNid(postItem);
@@ -60,8 +59,7 @@ export const PostDetail = withShowIntAd(function PostDetail({ showIntAd }: { sho
       likeIcon={likeIcon}
       likePost={likePost}
       showsVerticalScrollIndicator={false}
-      showIntAd={showIntAd}
       testID="screen-PostDetail"
     />
   );
-});
+}

@@ -25,7 +25,6 @@ interface PostPicturesViewProps extends PostPictures {
   likeIcon: LikeIcon;
   likePost: () => void;
   showsVerticalScrollIndicator: boolean;
-  showIntAd: () => void;
   testID: string;
 }
 
@@ -38,7 +37,7 @@ export function pictureKey(item: ContentNode, index: number): string {
 /** A post's pictures under its app bar, with banner cards woven in at 2 and every multiple of 8. */
 export function PostPicturesView(props: PostPicturesViewProps) {
   const styles = useStyles();
-  const { title, barColor, likeIcon, likePost, quotes, loading, showContent, dataReload, showIntAd } = props;
+  const { title, barColor, likeIcon, likePost, quotes, loading, showContent, dataReload } = props;
   const navigation = useNavigation();
 
   const gotoDetailView = useCallback(
@@ -56,11 +55,11 @@ export function PostPicturesView(props: PostPicturesViewProps) {
           isBannerIndex(index) ? (
             <ListViewBannerAd />
           ) : (
-            <PicItem item={item} itemIndex={index} quotes={quotes} gotoDetailView={gotoDetailView} showIntAd={showIntAd} />
+            <PicItem item={item} itemIndex={index} quotes={quotes} gotoDetailView={gotoDetailView} />
           ),
         'post pictures',
       ),
-    [quotes, gotoDetailView, showIntAd],
+    [quotes, gotoDetailView],
   );
 
   const isLiked = likeIcon === 'star';

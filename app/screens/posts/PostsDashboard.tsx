@@ -6,16 +6,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CategoryList } from '@/components/category/CategoryList';
 import { AppConfig } from '@/config/AppConfig';
 import { statusBar } from '@/platform/statusBar';
+import { showIntAd } from '@/services/interstitial';
 import { SharedStore } from '@/services/sharedStore';
 import type { NodeRecord } from '@/services/types';
 
-import { withShowIntAd } from '../navigation/showIntAd';
 import { PostsList } from './PostsList';
 
 /** The Posts tab: the filter bar over the posts feed. */
-export const PostsDashboard = withShowIntAd(function PostsDashboard({ showIntAd }: { showIntAd: () => void }) {
+export function PostsDashboard() {
   // Asked once, when the tab is created; its list asks once more.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => showIntAd(), []);
   useFocusEffect(
     useCallback(() => {
@@ -27,17 +26,17 @@ export const PostsDashboard = withShowIntAd(function PostsDashboard({ showIntAd 
       showIntAd();
       SharedStore.setPostFilter(record);
     },
-    [showIntAd],
+    [],
   );
   return (
     <SafeAreaView style={styles.root} edges={['top']} testID="screen-Posts">
-      <CategoryList categoryType="post" updateCategory={updateCategory} showIntAd={showIntAd} />
+      <CategoryList categoryType="post" updateCategory={updateCategory} />
       <View style={styles.feed}>
-        <PostsList quotesType="popular" showHeader={false} showIntAd={showIntAd} />
+        <PostsList quotesType="popular" showHeader={false} />
       </View>
     </SafeAreaView>
   );
-});
+}
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppConfig.COLOR_POSTS },

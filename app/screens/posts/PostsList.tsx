@@ -1,7 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { withShowIntAd } from '../navigation/showIntAd';
 import { TeaserFeed, type TeaserFeedProps } from './TeaserFeed';
 
 export type PostsListProps = TeaserFeedProps;
@@ -12,12 +11,12 @@ export function PostsList(props: PostsListProps) {
 }
 
 /** The drawer's "Posts" entry and the "PostsList" route: the feed alone, with no header. */
-export const PostsListScreen = withShowIntAd(function PostsListScreen({ showIntAd }: { showIntAd: () => void }) {
+export function PostsListScreen() {
   return (
     <SafeAreaView style={styles.root} edges={['top']} testID="screen-PostsList">
-      <PostsList quotesType="" showIntAd={showIntAd} />
+      <PostsList quotesType="" />
     </SafeAreaView>
   );
-});
+}
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

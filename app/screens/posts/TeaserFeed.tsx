@@ -7,6 +7,7 @@ import { ExerciseListBtn } from '@/components/exercise/ExerciseListBtn';
 import { AppConfig } from '@/config/AppConfig';
 import { feedEndpoint } from '@/services/content';
 import { Events } from '@/services/events';
+import { showIntAd } from '@/services/interstitial';
 import { SharedStore } from '@/services/sharedStore';
 import { StorageKeys } from '@/services/storageKeys';
 import type { ContentNode } from '@/services/types';
@@ -26,7 +27,6 @@ export interface TeaserFeedProps {
   /** Handed to every card; it changes nothing else. */
   quotesType?: string;
   showHeader?: boolean;
-  showIntAd: () => void;
 }
 
 const chooseEndpoint: Record<TeaserFeedKind, () => string> = {
@@ -40,7 +40,7 @@ const chooseEndpoint: Record<TeaserFeedKind, () => string> = {
   },
 };
 
-const feedConfig: Record<TeaserFeedKind, Omit<FeedConfig, 'showIntAd'>> = {
+const feedConfig: Record<TeaserFeedKind, FeedConfig> = {
   post: {
     chooseEndpoint: chooseEndpoint.post,
     initialEndpoint: AppConfig.API_POST_LATEST,
@@ -73,19 +73,18 @@ export function teaserKey(item: ContentNode, index: number): string {
 }
 
 /** The posts or articles feed: every row is a card, nothing is woven in. */
-export function TeaserFeed({ kind, quotesType = '', showIntAd }: TeaserFeedProps & { kind: TeaserFeedKind }) {
+export function TeaserFeed({ kind, quotesType = '' }: TeaserFeedProps & { kind: TeaserFeedKind }) {
   const styles = useStyles();
-  const { loading, quotes, page, feed } = usePagedFeed({ ...feedConfig[kind], showIntAd });
+  const { loading, quotes, page, feed } = usePagedFeed(feedConfig[kind]);
 
   // Asked once, when the list is created.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => showIntAd(), []);
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<ContentNode>) => (
-      <TeaserRow kind={kind} item={item} index={index} quotesType={quotesType} showIntAd={showIntAd} />
+      <TeaserRow kind={kind} item={item} index={index} quotesType={quotesType} />
     ),
-    [kind, quotesType, showIntAd],
+    [kind, quotesType],
   );
 
   const isLoadingMore = loading && page > 0;
@@ -117,12 +116,11 @@ interface TeaserRowProps {
   item: ContentNode;
   index: number;
   quotesType: string;
-  showIntAd: () => void;
 }
 
-const TeaserRow = memo(function TeaserRow({ kind, item, index, quotesType, showIntAd }: TeaserRowProps) {
+const TeaserRow = memo(function TeaserRow({ kind, item, index, quotesType }: TeaserRowProps) {
   const Card = kind === 'post' ? PostItem : ArticleItem;
-  return <Card item={item} itemIndex={index} quotesType={quotesType} showIntAd={showIntAd} />;
+  return <Card item={item} itemIndex={index} quotesType={quotesType} />;
 });
 
 function Separator() {

@@ -8,7 +8,7 @@ import { fakes } from '@test/fakes';
 import { renderScreen } from '@test/render';
 
 import { ArticlesDashboard } from '../articles/ArticlesDashboard';
-import { ShowIntAdContext } from '../navigation/showIntAd';
+import { attachInterstitial } from '@/services/interstitial';
 import { PostsDashboard } from './PostsDashboard';
 import { teaserKey } from './TeaserFeed';
 
@@ -66,10 +66,9 @@ const tabs = [
 
 function renderTab(Tab: (typeof tabs)[number][1]) {
   const showIntAd = jest.fn();
+  attachInterstitial(showIntAd);
   const view = renderScreen(
-    <ShowIntAdContext.Provider value={showIntAd}>
-      <Tab />
-    </ShowIntAdContext.Provider>,
+      <Tab />,
     'PostsList',
   );
   return { ...view, showIntAd };

@@ -6,11 +6,10 @@ import { HeaderBackAction } from '@/components/a11y/HeaderBackAction';
 import { AppConfig } from '@/config/AppConfig';
 import { Palette } from '@/config/Palette';
 
-import { withShowIntAd } from '../navigation/showIntAd';
 import { QuotesList } from './QuotesList';
 
 /** The popular text feed under its own app bar. */
-export const Popular = withShowIntAd(function Popular({ showIntAd }: { showIntAd: () => void }) {
+export function Popular() {
   const navigation = useNavigation();
   return (
     <View style={styles.root} testID="screen-Popular">
@@ -18,10 +17,10 @@ export const Popular = withShowIntAd(function Popular({ showIntAd }: { showIntAd
         {navigation.canGoBack() ? <HeaderBackAction onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title="Popular Quotes" color={Palette.white} />
       </Appbar.Header>
-      <QuotesList quotesType="popular" showIntAd={showIntAd} />
+      <QuotesList quotesType="popular" />
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

@@ -8,16 +8,15 @@ import { CategoryList } from '@/components/category/CategoryList';
 import { SearchButton } from '@/components/search/SearchButton';
 import { AppConfig } from '@/config/AppConfig';
 import { statusBar } from '@/platform/statusBar';
+import { showIntAd } from '@/services/interstitial';
 import { SharedStore } from '@/services/sharedStore';
 import type { NodeRecord } from '@/services/types';
 
-import { withShowIntAd } from '../navigation/showIntAd';
 import { QuotesList } from './QuotesList';
 
 /** The Text tab: the filter bar over the popular text feed. */
-export const QuotesDashboard = withShowIntAd(function QuotesDashboard({ showIntAd }: { showIntAd: () => void }) {
+export function QuotesDashboard() {
   // Asked once, when the tab is created.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => showIntAd(), []);
   useFocusEffect(
     useCallback(() => {
@@ -29,23 +28,23 @@ export const QuotesDashboard = withShowIntAd(function QuotesDashboard({ showIntA
       showIntAd();
       SharedStore.setTextFilter(record);
     },
-    [showIntAd],
+    [],
   );
   return (
     <SafeAreaView style={styles.root} edges={['top']} testID="screen-Quotes">
       <VisuallyHidden isHeading>Text quotes</VisuallyHidden>
       <View style={styles.header}>
         <View style={styles.bar}>
-          <CategoryList categoryType="text" updateCategory={updateCategory} showIntAd={showIntAd} />
+          <CategoryList categoryType="text" updateCategory={updateCategory} />
         </View>
         <SearchButton />
       </View>
       <View style={styles.feed}>
-        <QuotesList quotesType="popular" showIntAd={showIntAd} />
+        <QuotesList quotesType="popular" />
       </View>
     </SafeAreaView>
   );
-});
+}
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppConfig.COLOR_QUOTES },

@@ -26,7 +26,7 @@ describe('QuotesList with malformed records in a page', () => {
     ['an object author (field left out)', { node: { nid: '2', quote: 'q', author: ['x'] } }, true],
   ])('%s: the other cards show and nothing throws', async (_label, bad, isKept) => {
     global.fetch = jest.fn(async () => ({ text: async () => JSON.stringify({ nodes: [bad, good('1')] }) })) as unknown as typeof fetch;
-    renderScreen(<QuotesList showIntAd={jest.fn()} />);
+    renderScreen(<QuotesList />);
     await act(async () => {
       jest.advanceTimersByTime(RELOAD_DELAY_MS);
     });

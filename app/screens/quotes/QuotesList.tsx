@@ -20,14 +20,12 @@ import { PagedFeedList } from '../feeds/PagedFeedList';
 import { textFeedRow } from '../feeds/rows';
 import { usePagedFeed } from '../feeds/usePagedFeed';
 import type { RootStackParamList } from '../navigation/routes';
-import { withShowIntAd } from '../navigation/showIntAd';
 
 export const RELOAD_DELAY_MS = 200;
 
 export interface QuotesListProps {
   /** "popular" or "latest" stores the first page under the matching key; "" stores nothing. */
   quotesType?: string;
-  showIntAd: () => void;
 }
 
 function storedPageKey(quotesType: string) {
@@ -42,7 +40,7 @@ const chooseTextEndpoint = () => {
 };
 
 /** The endless text quote feed with its inserts. */
-export function QuotesList({ quotesType = '', showIntAd }: QuotesListProps) {
+export function QuotesList({ quotesType = '' }: QuotesListProps) {
   const styles = useStyles();
   const { loading, quotes, page, feed } = usePagedFeed({
     chooseEndpoint: chooseTextEndpoint,
@@ -52,12 +50,11 @@ export function QuotesList({ quotesType = '', showIntAd }: QuotesListProps) {
     reloadDelayMs: RELOAD_DELAY_MS,
     storedPageKey: storedPageKey(quotesType),
     pageViewPrefix: 'LoadmoreQuotes: ',
-    showIntAd,
   });
 
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<ContentNode>) => <QuotesRow item={item} index={index} showIntAd={showIntAd} />,
-    [showIntAd],
+    ({ item, index }: ListRenderItemInfo<ContentNode>) => <QuotesRow item={item} index={index} />,
+    [],
   );
 
   return (
@@ -87,20 +84,19 @@ export function QuotesList({ quotesType = '', showIntAd }: QuotesListProps) {
 interface QuotesRowProps {
   item: ContentNode;
   index: number;
-  showIntAd: () => void;
 }
 
 /** One row: the card, or the insert that takes the record's place at this index. */
-const QuotesRow = memo(function QuotesRow({ item, index, showIntAd }: QuotesRowProps) {
+const QuotesRow = memo(function QuotesRow({ item, index }: QuotesRowProps) {
   switch (textFeedRow(index)) {
     case 'banner':
       return <ListViewBannerAd />;
     case 'category':
-      return <ListCatSection categoryType="text" showIntAd={showIntAd} />;
+      return <ListCatSection categoryType="text" />;
     case 'exercise':
-      return <ListExerciseSection showIntAd={showIntAd} />;
+      return <ListExerciseSection />;
     default:
-      return <QuoteItem item={item} showIntAd={showIntAd} />;
+      return <QuoteItem item={item} />;
   }
 });
 
@@ -110,10 +106,10 @@ function Gap() {
 }
 
 /** The drawer's "Quotes" entry: the feed as a route, its kind from the route parameter. */
-export const QuotesListScreen = withShowIntAd(function QuotesListScreen({ showIntAd }: { showIntAd: () => void }) {
+export function QuotesListScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'QuotesList'>>();
-  return <QuotesList quotesType={route.params?.quotesType ?? ''} showIntAd={showIntAd} />;
-});
+  return <QuotesList quotesType={route.params?.quotesType ?? ''} />;
+}
 
 const useStyles = themedStyles((c) => ({
   root: { flex: 1, backgroundColor: c.feedBackground },

@@ -29,7 +29,6 @@ import { useColours } from '@/services/theme';
 import { MAX_SEARCH_LENGTH } from '@/services/content';
 import type { ContentNode } from '@/services/types';
 
-import { withShowIntAd } from '../navigation/showIntAd';
 import { SearchSession } from './searchSession';
 
 type ResultKind = 'text' | 'pic' | 'post' | 'article';
@@ -63,7 +62,7 @@ const historyIcon = ({ size, color }: { size: number; color: string }) => (
 const nidKey = (item: ContentNode, index: number) => `${String(item.node.nid)}-${index}`;
 
 /** Search across text and picture quotes, posts and articles, with the last ten searches when the field is empty. */
-export const Search = withShowIntAd(function Search({ showIntAd }: { showIntAd: () => void }) {
+export function Search() {
   const colours = useColours();
   const navigation = useNavigation();
   const [session] = useState(() => new SearchSession());
@@ -98,19 +97,18 @@ export const Search = withShowIntAd(function Search({ showIntAd }: { showIntAd: 
       if (kind === undefined) return null;
       const card =
         kind === 'text' ? (
-          <QuoteItem item={item} showIntAd={showIntAd} />
+          <QuoteItem item={item} />
         ) : kind === 'pic' ? (
           <PicItem
             item={item}
             itemIndex={pictures.indexOf(item)}
             quotes={pictures}
             gotoDetailView={gotoDetailView}
-            showIntAd={showIntAd}
           />
         ) : kind === 'post' ? (
-          <PostItem item={item} showIntAd={showIntAd} />
+          <PostItem item={item} />
         ) : (
-          <ArticleItem item={item} showIntAd={showIntAd} />
+          <ArticleItem item={item} />
         );
       return (
         <View testID={`search-result-${kind}`}>
@@ -121,7 +119,7 @@ export const Search = withShowIntAd(function Search({ showIntAd }: { showIntAd: 
         </View>
       );
     },
-    [pictures, gotoDetailView, showIntAd],
+    [pictures, gotoDetailView],
   );
   const renderBoundedItem = useMemo(() => withRowBoundary(renderItem, 'search results'), [renderItem]);
 
@@ -227,7 +225,7 @@ export const Search = withShowIntAd(function Search({ showIntAd }: { showIntAd: 
       )}
     </SafeAreaView>
   );
-});
+}
 
 interface RecentSearchesProps {
   recent: string[];
