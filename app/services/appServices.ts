@@ -1,15 +1,14 @@
-import { Platform } from 'react-native';
-
 import { AppConfig } from '@/config/AppConfig';
 import { systemAlert } from '@/platform/alert';
 import { imageCache } from '@/platform/imageCache';
 import { linking } from '@/platform/linking';
-import { storagePermission } from '@/platform/permissions';
 import { toaster } from '@/platform/toast';
 
 import { KeyValueStore } from './keyValueStore';
 import { log } from './log';
+import { requestStoragePermission } from './pictures';
 import { StorageKeys, type StorageKey } from './storageKeys';
+import { storeLink } from './storeLinks';
 
 const bootSeeds: [StorageKey, string][] = [
   [StorageKeys.ratingStatus, 'Pending'],
@@ -29,16 +28,9 @@ export function bootTasks(): Promise<void> {
 
 export const PERMISSION_TITLE = `${AppConfig.APP_NAME} would like to Add to your Photos.`;
 
-/** Asks for the storage write permission (Android only); the answer is not used. */
+/** Asks for the storage write permission (Android only) after the in-app dialog; the answer is not used. */
 export async function getStoragePermissions(): Promise<void> {
-  try {
-    await storagePermission.requestWrite(
-      PERMISSION_TITLE,
-      'Saving quote photos requires access to add photos to your photo library.',
-    );
-  } catch (e) {
-    log.warn('storage permission request failed', e);
-  }
+  await requestStoragePermission();
 }
 
 /** Empties the image cache's disk store, so pictures are fetched again in each run. */
@@ -62,7 +54,7 @@ export function appRatingAlert(): void {
         text: 'Rate Now',
         onPress: () => {
           KeyValueStore.setItem(StorageKeys.ratingStatus, 'Done')
-            .then(() => linking.openURL(Platform.OS === 'ios' ? AppConfig.APP_STORE_LINK : AppConfig.PLAY_STORE_LINK))
+            .then(() => linking.openURL(storeLink()))
             .catch((e) => log.error('An error occurred', e));
         },
       },

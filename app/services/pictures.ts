@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 import { AppConfig } from '@/config/AppConfig';
 import { capture } from '@/platform/capture';
 import type { CaptureTarget } from '@/platform/capture/types';
@@ -12,13 +10,11 @@ import { log } from './log';
 
 export const SHARE_SUBJECT = 'Spreading happiness and joy';
 
-/** The message that goes with a shared picture: each system points at its own store page. */
-export const SHARE_MESSAGE = Platform.select({
-  android: `\n More: \n${AppConfig.PLAY_STORE_LINK}`,
-  ios: `More: \n${AppConfig.APP_STORE_LINK}`,
-  // A browser cannot open store addresses; the website is where a reader can get the app.
-  default: `More: \n${AppConfig.WEBSITE_LINK}`,
-});
+/** What the system's storage permission dialog says, wherever a picture is saved or shared. */
+export const STORAGE_PERMISSION_TEXT = {
+  title: 'App Storage Permission',
+  message: 'App needs access to your storage so you can save text and images.',
+} as const;
 
 /** A file name that says what the picture is, such as "velmora-quote-70504.jpg". */
 export function pictureFileName(kind: string, nid: unknown): string {
@@ -27,17 +23,18 @@ export function pictureFileName(kind: string, nid: unknown): string {
 }
 
 /**
- * Asks for the storage write permission where the system has one and waits for the answer, so a
- * save does not start under the open dialog. A failing request is logged and the caller goes on.
+ * Asks for the storage write permission where the system has one: true when granted; a refusal
+ * is logged and yields false, a request that fails is logged and yields nothing. Callers that
+ * save wait for the answer, so a save does not start under the open dialog.
  */
-export async function requestStoragePermission(): Promise<void> {
+export async function requestStoragePermission(): Promise<boolean | undefined> {
   try {
-    await storagePermission.requestWrite(
-      'App Storage Permission',
-      'App needs access to your storage so you can save quotes.',
-    );
+    const granted = await storagePermission.requestWrite(STORAGE_PERMISSION_TEXT.title, STORAGE_PERMISSION_TEXT.message);
+    if (!granted) log.info('Permission denied');
+    return granted;
   } catch (e) {
     log.warn('Failed to request permission ', e);
+    return undefined;
   }
 }
 
@@ -57,10 +54,10 @@ export async function savePicture(uri: string, fileName: string): Promise<boolea
   }
 }
 
-/** Offers a captured picture with the store message; null (logged) when nothing could be offered. */
-export async function sharePicture(uri: string, fileName: string): Promise<ShareOutcome | null> {
+/** Offers a picture with a message; null (logged) when nothing could be offered. */
+export async function sharePicture(uri: string, fileName: string, message: string): Promise<ShareOutcome | null> {
   try {
-    const outcome = await shareSheet.shareImage({ uri, fileName, message: SHARE_MESSAGE, subject: SHARE_SUBJECT });
+    const outcome = await shareSheet.shareImage({ uri, fileName, message, subject: SHARE_SUBJECT });
     log.info('share sheet answer', outcome);
     return outcome;
   } catch (e) {

@@ -18,7 +18,8 @@ import { fakes } from '@test/fakes';
 
 import { ActionButtonsPic } from './ActionButtonsPic';
 import { ActionButtonsPicDetail } from './ActionButtonsPicDetail';
-import { DOWNLOAD_NEEDS_NETWORK, SHARE_NEEDS_NETWORK, picShareMessage, requestStoragePermission } from './picActions';
+import { DOWNLOAD_NEEDS_NETWORK, SHARE_NEEDS_NETWORK, picShareMessage } from '@/services/itemActions';
+import { STORAGE_PERMISSION_TEXT, requestStoragePermission } from '@/services/pictures';
 
 const NID = '501';
 const SRC = 'http://127.0.0.1:8090/sites/default/files/pic-501.jpg';
@@ -129,7 +130,7 @@ describe('picture download and share, on and off the Liked list', () => {
     await renderBar(false);
     fireEvent.press(screen.getByTestId('action-download'));
     await settle();
-    expect(storagePermission.requestWrite).toHaveBeenCalledWith('Save Images', 'App needs access to your storage so you can save text and images.');
+    expect(storagePermission.requestWrite).toHaveBeenCalledWith(STORAGE_PERMISSION_TEXT.title, STORAGE_PERMISSION_TEXT.message);
     expect(fileDownload.downloadToCache).toHaveBeenCalledWith(SRC, 'velmora-501.jpg');
     expect(gallery.saveImage).toHaveBeenCalledWith('file:///cache/velmora-501.jpg', 'velmora-501.jpg');
     expect(toasts()).toEqual([

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
+import { downloadPicItem, sharePicItem } from '@/services/itemActions';
 import type { ContentNode } from '@/services/types';
 
 import { BarButton, useBarStyles } from './BarButton';
-import { saveToCameraRoll, socialShare } from './picActions';
 import { usePicLike } from './usePicLike';
 
 export interface ActionButtonsPicProps {
@@ -28,10 +28,10 @@ export const ActionButtonsPic = memo(function ActionButtonsPic({ item, screenTyp
         icon="download"
         label="Download"
         isFilled
-        onPress={() => saveToCameraRoll({ ...common, toastMs: 3000, shouldShowIntAd: true })}
+        onPress={() => downloadPicItem('picCard', common)}
         testID="action-download"
       />
-      <BarButton icon="share-alt" label="Share" onPress={() => socialShare(common)} testID="action-share" />
+      <BarButton icon="share-alt" label="Share" onPress={() => sharePicItem(common)} testID="action-share" />
     </View>
   );
 });

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
+import { downloadPicItem, sharePicItem } from '@/services/itemActions';
 import type { ContentNode } from '@/services/types';
 
 import { BarButton, useBarStyles } from './BarButton';
-import { saveToCameraRoll, socialShare } from './picActions';
 import { usePicLike } from './usePicLike';
 
 export interface ActionButtonsPicDetailProps {
@@ -22,10 +22,10 @@ export const ActionButtonsPicDetail = memo(function ActionButtonsPicDetail({ ite
         icon="download"
         label="Download"
         isFilled
-        onPress={() => saveToCameraRoll({ ...common, toastMs: 2000, shouldShowIntAd: false })}
+        onPress={() => downloadPicItem('picDetail', common)}
         testID="action-download"
       />
-      <BarButton icon="share-alt" label="Share" onPress={() => socialShare(common)} testID="action-share" />
+      <BarButton icon="share-alt" label="Share" onPress={() => sharePicItem(common)} testID="action-share" />
     </View>
   );
 });

@@ -11,7 +11,7 @@ import type { ContentNode } from '@/services/types';
 
 import { Reactions } from '../Reactions';
 import { ActionButtonsPic } from './ActionButtonsPic';
-import { picSrc } from './picActions';
+import { picSrc } from '@/services/itemActions';
 
 // Decoration: the tag's name says what it is.
 const tagIcon = ({ size, color }: { size: number; color: string }) => (

@@ -1,14 +1,7 @@
 import { useCallback, useState } from 'react';
 
-import { toast } from '@/services/appServices';
-import { addPoints, trackScreen } from '@/services/engagement';
-import { showIntAd } from '@/services/interstitial';
-import { saveBookmark } from '@/services/likes';
+import { awardPicLike, removeItem, savePicItem } from '@/services/itemActions';
 import type { ContentNode } from '@/services/types';
-
-export const REMOVAL_RELOAD_MS = 300;
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export interface PicLikeOptions {
   isLikedScreen: boolean;
@@ -27,20 +20,12 @@ export function usePicLike({ isLikedScreen, removeBookmark }: PicLikeOptions) {
   const likeTheQuote = useCallback(
     (item: ContentNode, showToast = true, fromAction = false) => {
       if (!isLikedScreen || fromAction) {
-        saveBookmark(item, 'flag');
-        if (showToast) toast('Saved to Liked.', 1500);
+        savePicItem(item, showToast);
         setLikeDisabled(true);
       } else {
-        const removal = saveBookmark(item, 'unflag');
-        if (showToast) toast('Removed from Liked.', 1200);
-        // The reload must read the list after the removal is written, even on a slow disk.
-        Promise.all([removal, wait(REMOVAL_RELOAD_MS)]).then(() => removeBookmark?.());
+        removeItem('picCard', item, removeBookmark, showToast);
       }
-      if (!fromAction) {
-        showIntAd();
-        addPoints(3);
-      }
-      trackScreen('Picture Quote liked');
+      awardPicLike(fromAction);
     },
     [isLikedScreen, removeBookmark],
   );

@@ -12,6 +12,7 @@ import * as feedback from '@/services/feedback';
 import { log } from '@/services/log';
 import type { ContentNode } from '@/services/types';
 import { attachInterstitial } from '@/services/interstitial';
+import { STORAGE_PERMISSION_TEXT } from '@/services/pictures';
 import { fakes } from '@test/fakes';
 
 import { GRADIENTS } from './quoteStyles';
@@ -198,10 +199,7 @@ describe('Download', () => {
     fireEvent.press(card.getByTestId('action-download'));
     expect(toasts()).toEqual([['Downloading image...', 2000]]);
     await settle();
-    expect(storagePermission.requestWrite).toHaveBeenCalledWith(
-      'App Storage Permission',
-      'App needs access to your storage so you can save quotes.',
-    );
+    expect(storagePermission.requestWrite).toHaveBeenCalledWith(STORAGE_PERMISSION_TEXT.title, STORAGE_PERMISSION_TEXT.message);
     expect(gallery.saveImage).toHaveBeenCalledWith(CAPTURED, 'velmora-quote-70504.jpg');
     expect(toasts()).toEqual([
       ['Downloading image...', 2000],

@@ -1,7 +1,5 @@
-import { Platform } from 'react-native';
-
-import { AppConfig } from '@/config/AppConfig';
 import { Palette } from '@/config/Palette';
+import { storeLink } from '@/services/storeLinks';
 
 // Sized for a page scaled to the screen width. A list item's size is given once: nested items
 // inherit it instead of multiplying it at every level, which made deep steps unreadable. Table
@@ -23,14 +21,6 @@ ol ol ol li{position:relative;left:-85px;font-size:1em}
 /** The web view's page: the style block followed directly by the article's body. */
 export function articleHtml(body: unknown): string {
   return ARTICLE_STYLE + (typeof body === 'string' ? body : '');
-}
-
-/** The store page of this platform, shared with every article. */
-export function storeLink(): string {
-  if (Platform.OS === 'ios') return AppConfig.APP_STORE_LINK;
-  // A browser, and whoever the link is sent to from one, cannot open the store app's scheme.
-  if (Platform.OS === 'web') return AppConfig.PLAY_STORE_WEB_LINK;
-  return AppConfig.PLAY_STORE_LINK;
 }
 
 /** What the share sheet is given for an article: its own link with the store link, or the store link alone. */

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ListViewBannerAd } from '@/components/ads/ListViewBannerAd';
 import { Pager } from '@/components/pager/Pager';
 import { ActionButtonsPic } from '@/components/pic/ActionButtonsPic';
-import { picSrc } from '@/components/pic/picActions';
+import { picSrc } from '@/services/itemActions';
 import { Reactions } from '@/components/Reactions';
 import { Palette } from '@/config/Palette';
 import { CachedImage } from '@/platform/imageCache';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { View, useWindowDimensions } from 'react-native';
 
 import { ActionButtonsPicDetail } from '@/components/pic/ActionButtonsPicDetail';
-import { picSrc } from '@/components/pic/picActions';
+import { picSrc } from '@/services/itemActions';
 import { AppConfig } from '@/config/AppConfig';
 import { CachedImage } from '@/platform/imageCache';
 import { statusBar } from '@/platform/statusBar';

@@ -1,15 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { toast } from '@/services/appServices';
-import { addPoints, trackScreen } from '@/services/engagement';
-import { saveBookmark } from '@/services/likes';
+import { ITEM_ACTIONS, togglePostLike } from '@/services/itemActions';
 import { SharedStore } from '@/services/sharedStore';
 import type { ContentNode } from '@/services/types';
 
 import type { LikeIcon } from './PostPicturesView';
 
-export const LIKED_TOAST = 'Saved to My Liked.';
-export const LIKE_POINTS_DELAY_MS = 3000;
+export const LIKE_POINTS_DELAY_MS = ITEM_ACTIONS.post.like.pointsDelayMs;
 
 /** True when the stored Liked ids hold `id`; ids compare as text, so 70504 equals "70504". */
 export function isBookmarked(bookmarks: readonly unknown[], id: unknown): boolean {
@@ -42,12 +39,7 @@ export function usePostLike({ record, pointsDelayMs }: PostLikeOptions) {
   const likePost = useCallback(() => {
     const wasLiked = icon.current === 'star';
     show(wasLiked ? 'star-border' : 'star');
-    if (record !== null) void saveBookmark(record, wasLiked ? 'unflag' : 'flag');
-    // The same words on unliking.
-    toast(LIKED_TOAST, 1500);
-    trackScreen('Post liked');
-    if (pointsDelayMs === null) void addPoints(3);
-    else setTimeout(() => void addPoints(3), pointsDelayMs);
+    togglePostLike(record, wasLiked, pointsDelayMs);
   }, [record, pointsDelayMs]);
 
   return { likeIcon, bookmarkStatus, likePost };

@@ -2,22 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { toast } from '@/services/appServices';
-import { addPoints, trackScreen } from '@/services/engagement';
-import { saveBookmark } from '@/services/likes';
-import type { ContentNode } from '@/services/types';
 import { Palette } from '@/config/Palette';
-
-import { copyText, socialShare } from './quoteActions';
+import { copyItem, saveQuotePage, shareScreenItem } from '@/services/itemActions';
+import type { ContentNode } from '@/services/types';
 
 export interface ActionButtonsProps {
   item: ContentNode;
-}
-
-/** Counts the like in the record itself, so the list that opened the pager shows it too. */
-function countLike(item: ContentNode): void {
-  const count = parseInt(String(item.node.likes_count ?? ''), 10);
-  item.node.likes_count = String((Number.isFinite(count) ? count : 0) + 1);
 }
 
 /** A pager page's action bar: Save, Copy and Share. */
@@ -25,19 +15,15 @@ export const ActionButtons = memo(function ActionButtons({ item }: ActionButtons
   const [likeDisabled, setLikeDisabled] = useState(false);
 
   const likeTheQuote = useCallback(() => {
-    countLike(item);
     setLikeDisabled(true);
-    toast('Saved to My Liked.', 1200);
-    saveBookmark(item, 'flag');
-    addPoints(3);
-    trackScreen('Quote liked');
+    saveQuotePage(item);
   }, [item]);
 
   return (
     <View style={styles.bar} testID="quote-actions">
       <BarButton icon="heart" label="Save" isDisabled={likeDisabled} onPress={likeTheQuote} testID="action-save" />
-      <BarButton icon="copy" label="Copy" onPress={() => void copyText(item)} testID="action-copy" />
-      <BarButton icon="share-social" label="Share" onPress={() => socialShare(item, likeTheQuote)} testID="action-share" />
+      <BarButton icon="copy" label="Copy" onPress={() => void copyItem(item)} testID="action-copy" />
+      <BarButton icon="share-social" label="Share" onPress={() => shareScreenItem(item, likeTheQuote)} testID="action-share" />
     </View>
   );
 });

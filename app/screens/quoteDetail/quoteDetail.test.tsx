@@ -15,7 +15,7 @@ import { renderScreen } from '@test/render';
 
 import { NotificationQuoteDetail } from './NotificationQuoteDetail';
 import { QuoteDetail } from './QuoteDetail';
-import { copyTextOf } from './quoteActions';
+import { copyTextOf } from '@/services/itemActions';
 import { slideTextStyle } from './slideStyles';
 
 const quote = (nid: string, extra: Record<string, unknown> = {}): ContentNode => ({

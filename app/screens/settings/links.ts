@@ -3,14 +3,13 @@ import { Platform } from 'react-native';
 import { AppConfig } from '@/config/AppConfig';
 import { linking } from '@/platform/linking';
 import { log } from '@/services/log';
+import { storeLink, storeListLink } from '@/services/storeLinks';
 
 type OS = typeof Platform.OS;
 
 /** This app's store page and the maker's store listing for the platform. */
 export function storeLinks(os: OS = Platform.OS): { rate: string; all: string } {
-  if (os === 'ios') return { rate: AppConfig.APP_STORE_LINK, all: AppConfig.APP_STORE_ALL };
-  if (os === 'web') return { rate: AppConfig.PLAY_STORE_WEB_LINK, all: AppConfig.PLAY_STORE_WEB_ALL };
-  return { rate: AppConfig.PLAY_STORE_LINK, all: AppConfig.PLAY_STORE_ALL };
+  return { rate: storeLink(os), all: storeListLink(os) };
 }
 
 /** The feedback mail address; the subject names the app and the platform. */

@@ -1,0 +1,430 @@
+// Save, remove, download, share and copy of any item. The cards and bars only draw buttons and
+// keep their own state (a disabled Save, the focus); what each press shows and awards is here, in
+// one table per surface.
+import { Platform } from 'react-native';
+
+import { AppConfig } from '@/config/AppConfig';
+import { capture } from '@/platform/capture';
+import type { CaptureTarget } from '@/platform/capture/types';
+import { clipboard } from '@/platform/clipboard';
+import { fileDownload } from '@/platform/fileDownload';
+import { gallery } from '@/platform/gallery';
+import { offline } from '@/platform/offline';
+
+import { toast } from './appServices';
+import { isOffline } from './connectivity';
+import { addPoints, trackScreen } from './engagement';
+import { showIntAd } from './interstitial';
+import { KeyValueStore } from './keyValueStore';
+import { saveBookmark } from './likes';
+import { log } from './log';
+import {
+  capturePicture,
+  pictureFileName,
+  requestStoragePermission,
+  savePicture,
+  sharePicture,
+  shareFallbackText,
+} from './pictures';
+import { StorageKeys } from './storageKeys';
+import { storeLink, type OS } from './storeLinks';
+import type { ContentNode } from './types';
+
+/** A toast: its text and how long it stays. */
+interface Toast {
+  text: string;
+  ms: number;
+}
+
+/**
+ * What each surface shows and awards. Points are the engagement points of one press; an advert
+ * delay is how long after the press the interstitial is asked for (null: none is asked for).
+ */
+export const ITEM_ACTIONS = {
+  /** The text quote card in the feeds, the category lists, search and Liked. */
+  textCard: {
+    save: { toast: { text: 'Saved to Liked.', ms: 1200 }, points: 3, screen: 'Text Quote liked' },
+    remove: { toast: { text: 'Removed from Liked.', ms: 1200 }, reloadAfterMs: 300 },
+    download: {
+      points: 3,
+      toast: { text: 'Downloading image...', ms: 2000 },
+      advertAfterMs: 400,
+      saved: { text: 'The quote was saved to gallery.', ms: 4000 },
+      screen: 'Quote saved to device',
+    },
+    share: { points: 3, toast: { text: 'Ready for sharing.', ms: 1500 }, fallbackMs: 4000, screen: 'Quote shared' },
+  },
+  /** The picture card in the feeds, the category lists, a post's pictures, search and Liked. */
+  picCard: {
+    save: { toast: { text: 'Saved to Liked.', ms: 1500 }, points: 3, advert: true, screen: 'Picture Quote liked' },
+    remove: { toast: { text: 'Removed from Liked.', ms: 1200 }, reloadAfterMs: 300 },
+    download: {
+      points: 3,
+      toast: { text: 'Downloading image...', ms: 3000 },
+      advertAfterMs: 100 as number | null,
+      saved: { text: 'The quote was saved to gallery.', ms: 4000 },
+      screen: 'Quote saved to device',
+    },
+    share: {
+      points: 3,
+      toast: { text: 'Fetching quote...', ms: 5000 },
+      preparing: { text: 'Preparing to share.', ms: 3000 },
+      fallbackMs: 4000,
+    },
+  },
+  /** The picture detail screen: Download and Share only, no advert on download. */
+  picDetail: {
+    download: {
+      points: 3,
+      toast: { text: 'Downloading image...', ms: 2000 },
+      advertAfterMs: null as number | null,
+      saved: { text: 'The quote was saved to gallery.', ms: 4000 },
+      screen: 'Quote saved to device',
+    },
+  },
+  /** A page of the text quote pager: Save, Copy and Share of the whole screen. */
+  quotePager: {
+    save: { toast: { text: 'Saved to My Liked.', ms: 1200 }, points: 3, screen: 'Quote liked' },
+    copy: {
+      copied: { text: 'Text copied.', ms: 1500 },
+      refused: { text: 'Copying is not allowed here: the text was not copied.', ms: 1500 },
+      points: 3,
+      screen: 'Quote copied',
+    },
+    share: { points: 3, fallbackMs: 4000, screen: 'Quote shared' },
+  },
+  /** The post screens' star: the same words on unliking; points later, or at once. */
+  post: {
+    like: { toast: { text: 'Saved to My Liked.', ms: 1500 }, points: 3, pointsDelayMs: 3000, screen: 'Post liked' },
+  },
+} as const;
+
+export const DOWNLOAD_NEEDS_NETWORK = 'This picture is not saved on your device: downloading it needs the network.';
+export const SHARE_NEEDS_NETWORK = 'This picture is not saved on your device: sharing it needs the network.';
+
+const show = ({ text, ms }: Toast) => toast(text, ms);
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+// ---------------------------------------------------------------------------------------------
+// Messages that go with a share or a copy, each with this system's store page.
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** The text that goes with a shared picture card: Android's has one line break after "More:", the others two. */
+export function picShareMessage(os: OS = Platform.OS): string {
+  if (os === 'android') return `\n More: \n${storeLink(os)}`;
+  return `\n More: \n\n${storeLink(os)}`;
+}
+
+/** The text that goes with a shared text quote card. */
+export function textShareMessage(os: OS = Platform.OS): string {
+  if (os === 'android') return `\n More: \n${storeLink(os)}`;
+  return `More: \n${storeLink(os)}`;
+}
+
+/** The text that goes with a shared page of the quote pager on each system. */
+export function quoteShareMessage(os: OS = Platform.OS): string {
+  if (os === 'ios') return `\n More: \n\n${storeLink(os)}`;
+  return `More: \n\n${storeLink(os)}`;
+}
+
+/** What Copy puts on the clipboard; the author goes in even when it is "Quote". */
+export function copyTextOf(item: ContentNode, os: OS = Platform.OS): string {
+  return `${text(item.node.quote)}\n -- ${text(item.node.author)} \n\nMore: ${storeLink(os)}`;
+}
+
+/** Written before a share sheet opens, so the return from the share target already sees it. */
+function holdAppOpenAdOverShare(): Promise<void> {
+  return KeyValueStore.setItem(StorageKeys.canShowAppOpenAd, '0').catch((e) =>
+    log.error('canShowAppOpenAd write failed', e),
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Save and remove (the Liked list).
+
+/**
+ * The text card's Save: the toast waits for the write, so a list that could not be written says
+ * nothing; `fromButton` is false for the like that a download or share brings.
+ */
+export function saveTextItem(item: ContentNode, fromButton: boolean): void {
+  const { save } = ITEM_ACTIONS.textCard;
+  saveBookmark(item, 'flag')
+    .then((isSaved) => {
+      if (isSaved && fromButton) show(save.toast);
+    })
+    .catch((e) => log.error('Save failed', e));
+}
+
+/**
+ * Removal from the Liked list; `reload` reads the list again once the removal is written (and
+ * not before the surface's delay, even on a fast disk). The text card's toast waits for the write.
+ */
+export function removeItem(
+  surface: 'textCard' | 'picCard',
+  item: ContentNode,
+  reload: (() => void) | undefined,
+  showToast: boolean,
+): void {
+  const { remove } = ITEM_ACTIONS[surface];
+  if (surface === 'textCard') {
+    const removal = saveBookmark(item, 'unflag').then((isSaved) => {
+      if (isSaved && showToast) show(remove.toast);
+    });
+    Promise.all([removal, wait(remove.reloadAfterMs)])
+      .then(() => reload?.())
+      .catch((e) => log.error('Liked reload after removal failed', e));
+    return;
+  }
+  const removal = saveBookmark(item, 'unflag');
+  if (showToast) show(remove.toast);
+  void Promise.all([removal, wait(remove.reloadAfterMs)]).then(() => reload?.());
+}
+
+/** The awards of a text card's Save or Remove press (or of the like a download or share brings). */
+export function awardTextLike(): void {
+  const { save } = ITEM_ACTIONS.textCard;
+  trackScreen(save.screen);
+  addPoints(save.points);
+}
+
+/** The picture card's Save: the toast at once; `showToast` is false for a silent like. */
+export function savePicItem(item: ContentNode, showToast: boolean): void {
+  void saveBookmark(item, 'flag');
+  if (showToast) show(ITEM_ACTIONS.picCard.save.toast);
+}
+
+/** The awards of a picture card's Save or Remove press: an advert and points, none for a silent like. */
+export function awardPicLike(fromAction: boolean): void {
+  const { save } = ITEM_ACTIONS.picCard;
+  if (!fromAction) {
+    showIntAd();
+    addPoints(save.points);
+  }
+  trackScreen(save.screen);
+}
+
+/** The pager's Save: the like also counts in the record, so the list that opened the pager shows it. */
+export function saveQuotePage(item: ContentNode): void {
+  const { save } = ITEM_ACTIONS.quotePager;
+  const count = parseInt(String(item.node.likes_count ?? ''), 10);
+  item.node.likes_count = String((Number.isFinite(count) ? count : 0) + 1);
+  show(save.toast);
+  void saveBookmark(item, 'flag');
+  addPoints(save.points);
+  trackScreen(save.screen);
+}
+
+/**
+ * The post star, toggled from `wasLiked`: a post held only by its id (`record` null) stores
+ * nothing. Points after `pointsDelayMs` (outliving the screen), or at once for null.
+ */
+export function togglePostLike(record: ContentNode | null, wasLiked: boolean, pointsDelayMs: number | null): void {
+  const { like } = ITEM_ACTIONS.post;
+  if (record !== null) void saveBookmark(record, wasLiked ? 'unflag' : 'flag');
+  show(like.toast);
+  trackScreen(like.screen);
+  if (pointsDelayMs === null) void addPoints(like.points);
+  else setTimeout(() => void addPoints(like.points), pointsDelayMs);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Download and share of a drawn card (the text card: the picture is a capture of the card).
+
+export interface CapturedItemOptions {
+  item: ContentNode;
+  /** On the Liked list download and share leave the list alone. */
+  isLikedScreen: boolean;
+  /** The drawn area that becomes the picture. */
+  pictureRef: CaptureTarget;
+  /** The like a download or share brings (not on the Liked list). */
+  like: () => void;
+}
+
+/** The text card's Download: a picture of the card goes to the gallery. */
+export function downloadCapturedItem({ item, isLikedScreen, pictureRef, like }: CapturedItemOptions): void {
+  const { download } = ITEM_ACTIONS.textCard;
+  const fileName = pictureFileName('quote', item.node?.nid);
+  addPoints(download.points);
+  show(download.toast);
+  setTimeout(showIntAd, download.advertAfterMs);
+  capturePicture(pictureRef).then(
+    async (uri) => {
+      await requestStoragePermission();
+      const saving = savePicture(uri, fileName).then((isSaved) => {
+        if (!isSaved) return;
+        show(download.saved);
+        trackScreen(download.screen);
+      });
+      if (!isLikedScreen) like();
+      await saving;
+    },
+    (e) => log.error('Oops, snapshot failed', e),
+  );
+}
+
+/** The text card's Share: a picture of the card goes to the share sheet with the store message. */
+export function shareCapturedItem({ item, isLikedScreen, pictureRef, like }: CapturedItemOptions): void {
+  const { share } = ITEM_ACTIONS.textCard;
+  const fileName = pictureFileName('quote', item.node?.nid);
+  addPoints(share.points);
+  show(share.toast);
+  capturePicture(pictureRef).then(
+    async (uri) => {
+      await requestStoragePermission();
+      if (Platform.OS === 'android') await holdAppOpenAdOverShare();
+      // A share that failed still likes the card, as one that completed does.
+      const outcome = await sharePicture(uri, fileName, textShareMessage());
+      const fallback = shareFallbackText(outcome);
+      if (fallback !== null) toast(fallback, share.fallbackMs);
+      if (!isLikedScreen) like();
+      trackScreen(share.screen);
+    },
+    (e) => log.error('Oops, snapshot failed', e),
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Download and share of a picture record (the picture is fetched from its address).
+
+/** The picture's address, or null for a record that has none. */
+export function picSrc(item: ContentNode): string | null {
+  const src = (item.node?.image as { src?: unknown } | undefined)?.src;
+  return typeof src === 'string' && src !== '' ? src : null;
+}
+
+/** The file a downloaded picture is saved under, such as "velmora-70504.jpg". */
+export function picFileName(item: ContentNode): string {
+  const nid = item.node?.nid;
+  const id = typeof nid === 'string' || typeof nid === 'number' ? String(nid).replace(/[^0-9A-Za-z_-]/g, '') : '';
+  return `${AppConfig.APP_NAME.toLowerCase()}${id === '' ? '' : `-${id}`}.jpg`;
+}
+
+export interface PicActionOptions {
+  item: ContentNode;
+  /** On the Liked list download and share leave the list alone. */
+  isLikedScreen: boolean;
+  /** The like without toast, advert or points; the record joins the Liked list. */
+  silentLike: () => void;
+}
+
+/**
+ * Runs `fetchPicture` unless the device is offline without a copy of the picture, in which case
+ * the user is told the network is needed; a fetch that fails offline says the same.
+ */
+function whenReachable(src: string, needsNetwork: string, fetchPicture: () => Promise<unknown>): void {
+  const run = () =>
+    fetchPicture().catch((e: unknown) => {
+      log.error('picture download failed', e);
+      if (isOffline()) toast(needsNetwork, 4000);
+    });
+  if (!isOffline()) {
+    void run();
+    return;
+  }
+  offline.hasPicture(src).then(
+    (isKept) => (isKept ? run() : toast(needsNetwork, 4000)),
+    () => toast(needsNetwork, 4000),
+  );
+}
+
+/** Download of a picture record: it is fetched into the cache and saved to the gallery. */
+export function downloadPicItem(
+  surface: 'picCard' | 'picDetail',
+  { item, isLikedScreen, silentLike }: PicActionOptions,
+): void {
+  const { download } = ITEM_ACTIONS[surface];
+  show(download.toast);
+  if (download.advertAfterMs !== null) setTimeout(showIntAd, download.advertAfterMs);
+  if (!isLikedScreen) silentLike();
+  const src = picSrc(item);
+  const fileName = picFileName(item);
+  if (Platform.OS === 'android') void requestStoragePermission();
+  if (src === null) log.error('picture download: the record has no image address', item.node?.nid);
+  else {
+    // The gallery (and a browser's download link) want a local copy: a remote address would be
+    // refused on phones and saved under the server's name in a browser.
+    whenReachable(src, DOWNLOAD_NEEDS_NETWORK, () =>
+      fileDownload.downloadToCache(src, fileName).then((local) =>
+        gallery.saveImage(local, fileName).then(
+          () => show(download.saved),
+          (e) => log.error('err:', e),
+        ),
+      ),
+    );
+  }
+  trackScreen(download.screen);
+  addPoints(download.points);
+}
+
+async function offerPicture(uri: string, item: ContentNode): Promise<void> {
+  await holdAppOpenAdOverShare();
+  const outcome = await sharePicture(uri, picFileName(item), picShareMessage());
+  const fallback = shareFallbackText(outcome);
+  if (fallback !== null) toast(fallback, ITEM_ACTIONS.picCard.share.fallbackMs);
+}
+
+/** Share of a picture record: it is fetched afresh and offered with the store link. */
+export function sharePicItem({ item, isLikedScreen, silentLike }: PicActionOptions): void {
+  const { share } = ITEM_ACTIONS.picCard;
+  if (!isLikedScreen) silentLike();
+  show(share.toast);
+  const src = picSrc(item);
+  const headers = { 'Cache-Control': 'no-store' };
+  if (src === null) log.error('picture share: the record has no image address', item.node?.nid);
+  else if (Platform.OS === 'android') {
+    void requestStoragePermission();
+    // Android's sheet gets the file: a picture inline in the intent can exceed its size limit.
+    whenReachable(src, SHARE_NEEDS_NETWORK, () =>
+      fileDownload.downloadToCache(src, picFileName(item), headers).then((file) => {
+        show(share.preparing);
+        return offerPicture(file, item);
+      }),
+    );
+  } else {
+    whenReachable(src, SHARE_NEEDS_NETWORK, () =>
+      fileDownload.downloadBase64(src, headers).then((base64) => offerPicture(`data:image/png;base64,${base64}`, item)),
+    );
+  }
+  addPoints(share.points);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The quote pager: Copy, and Share of the whole screen.
+
+/** Copy: the quote, its author and the store link on the clipboard. */
+export async function copyItem(item: ContentNode): Promise<void> {
+  const { copy } = ITEM_ACTIONS.quotePager;
+  const isCopied = await clipboard.copyText(copyTextOf(item)).catch((e: unknown) => {
+    log.error('copy failed', e);
+    return false;
+  });
+  show(isCopied ? copy.copied : copy.refused);
+  addPoints(copy.points);
+  trackScreen(copy.screen);
+}
+
+/**
+ * Share: a picture of the whole screen goes to the share sheet, and the quote is liked. `like` is
+ * the page's own like, so its Save button greys out.
+ */
+export function shareScreenItem(item: ContentNode, like: () => void): void {
+  const { share } = ITEM_ACTIONS.quotePager;
+  const capturing = capture.captureScreenJpeg();
+  addPoints(share.points);
+  capturing.then(
+    async (uri) => {
+      if (Platform.OS === 'android') void requestStoragePermission();
+      if (Platform.OS !== 'ios') await holdAppOpenAdOverShare();
+      // Android's sheet gets the captured file itself: a picture inline in the intent can exceed
+      // its size limit.
+      const sharing = sharePicture(uri, pictureFileName('quote', item.node.nid), quoteShareMessage());
+      // The like and its toast come as the sheet opens, not once the user has closed it.
+      like();
+      trackScreen(share.screen);
+      const fallback = shareFallbackText(await sharing);
+      if (fallback !== null) toast(fallback, share.fallbackMs);
+    },
+    (e) => log.error('Oops, snapshot failed', e),
+  );
+}
