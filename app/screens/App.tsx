@@ -70,8 +70,6 @@ export default class App extends Component<object, RootState> {
 
   _onDone = () => this.setState({ showRealApp: true });
 
-  backAction = () => this.session.backAction();
-
   _exitApp = () => this.session.exitApp();
 
   _hideDialog = () => this.setState({ showExitModal: false });

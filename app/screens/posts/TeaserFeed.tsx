@@ -19,7 +19,6 @@ import type { FeedConfig } from '../feeds/pagedFeed';
 import { usePagedFeed } from '../feeds/usePagedFeed';
 
 export const RELOAD_DELAY_MS = 200;
-export const ESTIMATED_ROW_HEIGHT = 350;
 
 export type TeaserFeedKind = 'post' | 'article';
 
