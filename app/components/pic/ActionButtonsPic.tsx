@@ -1,10 +1,9 @@
 import { memo } from 'react';
-import { View } from 'react-native';
 
+import { ActionBar, ActionBarButton } from '@/components/actions/ActionBar';
 import { downloadPicItem, sharePicItem } from '@/services/itemActions';
 import type { ContentNode } from '@/services/types';
 
-import { BarButton, useBarStyles } from './BarButton';
 import { usePicLike } from './usePicLike';
 
 export interface ActionButtonsPicProps {
@@ -16,22 +15,36 @@ export interface ActionButtonsPicProps {
 }
 
 /** The picture card's action bar: Save (or Remove), Download and Share. */
-export const ActionButtonsPic = memo(function ActionButtonsPic({ item, screenType, removeBookmark }: ActionButtonsPicProps) {
+export const ActionButtonsPic = memo(function ActionButtonsPic({
+  item,
+  screenType,
+  removeBookmark,
+}: ActionButtonsPicProps) {
   const isLikedScreen = screenType === 'liked';
   const { likeDisabled, saveText, likeTheQuote } = usePicLike({ isLikedScreen, removeBookmark });
   const common = { item, isLikedScreen, silentLike: () => likeTheQuote(item, false, true) };
-  const barStyles = useBarStyles();
   return (
-    <View style={barStyles.bar} testID="pic-actions">
-      <BarButton icon="heart" label={saveText} isDisabled={likeDisabled} onPress={() => likeTheQuote(item)} testID="action-save" />
-      <BarButton
-        icon="download"
+    <ActionBar testID="pic-actions">
+      <ActionBarButton
+        icon={{ set: 'FontAwesome', name: 'heart' }}
+        label={saveText}
+        isDisabled={likeDisabled}
+        onPress={() => likeTheQuote(item)}
+        testID="action-save"
+      />
+      <ActionBarButton
+        icon={{ set: 'FontAwesome', name: 'download' }}
         label="Download"
         isFilled
         onPress={() => downloadPicItem('picCard', common)}
         testID="action-download"
       />
-      <BarButton icon="share-alt" label="Share" onPress={() => sharePicItem(common)} testID="action-share" />
-    </View>
+      <ActionBarButton
+        icon={{ set: 'FontAwesome', name: 'share-alt' }}
+        label="Share"
+        onPress={() => sharePicItem(common)}
+        testID="action-share"
+      />
+    </ActionBar>
   );
 });

@@ -1,10 +1,9 @@
 import { memo } from 'react';
-import { View } from 'react-native';
 
+import { ActionBar, ActionBarButton } from '@/components/actions/ActionBar';
 import { downloadPicItem, sharePicItem } from '@/services/itemActions';
 import type { ContentNode } from '@/services/types';
 
-import { BarButton, useBarStyles } from './BarButton';
 import { usePicLike } from './usePicLike';
 
 export interface ActionButtonsPicDetailProps {
@@ -15,17 +14,21 @@ export interface ActionButtonsPicDetailProps {
 export const ActionButtonsPicDetail = memo(function ActionButtonsPicDetail({ item }: ActionButtonsPicDetailProps) {
   const { likeTheQuote } = usePicLike({ isLikedScreen: false });
   const common = { item, isLikedScreen: false, silentLike: () => likeTheQuote(item, false, true) };
-  const barStyles = useBarStyles();
   return (
-    <View style={barStyles.bar} testID="pic-detail-actions">
-      <BarButton
-        icon="download"
+    <ActionBar testID="pic-detail-actions">
+      <ActionBarButton
+        icon={{ set: 'FontAwesome', name: 'download' }}
         label="Download"
         isFilled
         onPress={() => downloadPicItem('picDetail', common)}
         testID="action-download"
       />
-      <BarButton icon="share-alt" label="Share" onPress={() => sharePicItem(common)} testID="action-share" />
-    </View>
+      <ActionBarButton
+        icon={{ set: 'FontAwesome', name: 'share-alt' }}
+        label="Share"
+        onPress={() => sharePicItem(common)}
+        testID="action-share"
+      />
+    </ActionBar>
   );
 });

@@ -1,11 +1,17 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { forwardRef, memo, useRef, useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useRef, useState } from 'react';
+import type { View } from 'react-native';
+
+import { ActionBar, ActionBarButton } from '@/components/actions/ActionBar';
 
 import type { CaptureTarget } from '@/platform/capture/types';
 import { overlayFocus } from '@/platform/overlayFocus';
-import { awardTextLike, downloadCapturedItem, removeItem, saveTextItem, shareCapturedItem } from '@/services/itemActions';
-import { themedStyles, useColours } from '@/services/theme';
+import {
+  awardTextLike,
+  downloadCapturedItem,
+  removeItem,
+  saveTextItem,
+  shareCapturedItem,
+} from '@/services/itemActions';
 import type { ContentNode } from '@/services/types';
 
 export interface ActionButtonsTextProps {
@@ -25,7 +31,6 @@ export const ActionButtonsText = memo(function ActionButtonsText({
   removeBookmark,
   pictureRef,
 }: ActionButtonsTextProps) {
-  const styles = useStyles();
   const [likeDisabled, setLikeDisabled] = useState(false);
   const [saveText] = useState(() => (isLikedScreen ? 'Remove' : 'Save'));
   const downloadRef = useRef<View>(null);
@@ -48,64 +53,27 @@ export const ActionButtonsText = memo(function ActionButtonsText({
   const onShare = () => shareCapturedItem(picture);
 
   return (
-    <View style={styles.bar}>
-      <ActionButton
-        icon="heart"
+    <ActionBar wraps>
+      <ActionBarButton
+        icon={{ set: 'FontAwesome', name: 'heart' }}
         label={saveText}
         isDisabled={likeDisabled}
         onPress={() => save(true)}
         testID="action-save"
       />
-      <ActionButton ref={downloadRef} icon="download" label="Download" onPress={onDownload} testID="action-download" />
-      <ActionButton icon="share-alt" label="Share" onPress={onShare} testID="action-share" />
-    </View>
+      <ActionBarButton
+        ref={downloadRef}
+        icon={{ set: 'FontAwesome', name: 'download' }}
+        label="Download"
+        onPress={onDownload}
+        testID="action-download"
+      />
+      <ActionBarButton
+        icon={{ set: 'FontAwesome', name: 'share-alt' }}
+        label="Share"
+        onPress={onShare}
+        testID="action-share"
+      />
+    </ActionBar>
   );
 });
-
-interface ActionButtonProps {
-  icon: ComponentProps<typeof FontAwesome>['name'];
-  label: string;
-  isDisabled?: boolean;
-  onPress: () => void;
-  testID: string;
-}
-
-const ActionButton = forwardRef<View, ActionButtonProps>(function ActionButton(
-  { icon, label, isDisabled = false, onPress, testID },
-  ref,
-) {
-  const styles = useStyles();
-  const c = useColours();
-  return (
-    <Pressable
-      ref={ref}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: isDisabled }}
-      disabled={isDisabled}
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, isDisabled && styles.disabled, pressed && styles.pressed]}
-      testID={testID}>
-      <FontAwesome name={icon} size={18} color={c.note} aria-hidden />
-      <Text style={styles.label}>{label}</Text>
-    </Pressable>
-  );
-});
-
-const useStyles = themedStyles((c) => ({
-  bar: {
-    // Grows (wrapping its buttons) only when the page is zoomed past what one row can hold.
-    minHeight: 50,
-    flexWrap: 'wrap',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-around',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: c.divider,
-    backgroundColor: c.surface,
-  },
-  button: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8 },
-  disabled: { opacity: 0.4 },
-  pressed: { opacity: 0.6 },
-  label: { marginLeft: 6, fontSize: 14, color: c.note },
-}));

@@ -1,8 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useState } from 'react';
 
-import { Palette } from '@/config/Palette';
+import { ActionBar, ActionBarButton } from '@/components/actions/ActionBar';
 import { copyItem, saveQuotePage, shareScreenItem } from '@/services/itemActions';
 import type { ContentNode } from '@/services/types';
 
@@ -20,42 +18,29 @@ export const ActionButtons = memo(function ActionButtons({ item }: ActionButtons
   }, [item]);
 
   return (
-    <View style={styles.bar} testID="quote-actions">
-      <BarButton icon="heart" label="Save" isDisabled={likeDisabled} onPress={likeTheQuote} testID="action-save" />
-      <BarButton icon="copy" label="Copy" onPress={() => void copyItem(item)} testID="action-copy" />
-      <BarButton icon="share-social" label="Share" onPress={() => shareScreenItem(item, likeTheQuote)} testID="action-share" />
-    </View>
+    <ActionBar look="overlay" testID="quote-actions">
+      <ActionBarButton
+        look="overlay"
+        icon={{ set: 'Ionicons', name: 'heart' }}
+        label="Save"
+        isDisabled={likeDisabled}
+        onPress={likeTheQuote}
+        testID="action-save"
+      />
+      <ActionBarButton
+        look="overlay"
+        icon={{ set: 'Ionicons', name: 'copy' }}
+        label="Copy"
+        onPress={() => void copyItem(item)}
+        testID="action-copy"
+      />
+      <ActionBarButton
+        look="overlay"
+        icon={{ set: 'Ionicons', name: 'share-social' }}
+        label="Share"
+        onPress={() => shareScreenItem(item, likeTheQuote)}
+        testID="action-share"
+      />
+    </ActionBar>
   );
-});
-
-interface BarButtonProps {
-  icon: ComponentProps<typeof Ionicons>['name'];
-  label: string;
-  isDisabled?: boolean;
-  onPress: () => void;
-  testID: string;
-}
-
-function BarButton({ icon, label, isDisabled = false, onPress, testID }: BarButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: isDisabled }}
-      disabled={isDisabled}
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, isDisabled && styles.disabled, pressed && styles.pressed]}
-      testID={testID}>
-      <Ionicons name={icon} size={24} color={Palette.white} />
-      <Text style={styles.label}>{label}</Text>
-    </Pressable>
-  );
-}
-
-const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', justifyContent: 'center' },
-  button: { width: 80, height: 60, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
-  disabled: { opacity: 0.4 },
-  pressed: { opacity: 0.6 },
-  label: { color: Palette.white, fontSize: 13, marginTop: 2 },
 });
