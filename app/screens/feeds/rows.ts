@@ -20,3 +20,8 @@ export function picFeedRow(i: number): RowKind {
   if (i !== 0 && i % 18 === 0) return 'category';
   return 'card';
 }
+
+/** True where the banner card takes a pager page's place: every eighth page after the first. */
+export function isAdvertPage(i: number): boolean {
+  return i !== 0 && i % 8 === 0;
+}

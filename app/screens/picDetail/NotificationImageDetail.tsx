@@ -1,29 +1,23 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { ListViewBannerAd } from '@/components/ads/ListViewBannerAd';
 import { Pager } from '@/components/pager/Pager';
 import { ActionButtonsPic } from '@/components/pic/ActionButtonsPic';
-import { picSrc } from '@/services/itemActions';
 import { Reactions } from '@/components/Reactions';
 import { Palette } from '@/config/Palette';
 import { CachedImage } from '@/platform/imageCache';
-import { statusBar } from '@/platform/statusBar';
-import { getNodeList, notificationPath } from '@/services/content';
-import { EventBus, Events } from '@/services/events';
-import { log } from '@/services/log';
+import { Events } from '@/services/events';
+import { picSrc } from '@/services/itemActions';
 import type { ContentNode } from '@/services/types';
 
+import { isAdvertPage } from '../feeds/rows';
 import type { RootStackParamList } from '../navigation/routes';
+import { useNotificationRecords } from '../navigation/useNotificationRecords';
 import { DetailHeader } from './DetailHeader';
 
 export const PIC_PAGER_DISTANCE = 2;
-
-/** True where the banner card takes a slide's place: every eighth slide after the first. */
-export function isAdvertSlide(i: number): boolean {
-  return i !== 0 && i % 8 === 0;
-}
 
 /** The pictures a notification names, fetched by their id and paged through from the first. */
 export function NotificationImageDetail() {
@@ -34,40 +28,20 @@ export function NotificationImageDetail() {
 }
 
 function NotificationPictures({ id }: { id: unknown }) {
-  const navigation = useNavigation();
-  const [imgList, setImgList] = useState<ContentNode[]>([]);
-  const isMounted = useRef(true);
-
-  // Asked for once per opening.
-  const [request] = useState(() => {
-    const path = notificationPath('image', id);
-    return path === null ? Promise.resolve([]) : getNodeList(path, 'pic');
+  const imgList = useNotificationRecords({
+    kind: 'image',
+    recordKind: 'pic',
+    id,
+    closeOn: Events.resetRouteOnNotification,
+    barColor: Palette.barGreen,
+    failure: 'notification pictures not loaded',
   });
-
-  useEffect(() => {
-    isMounted.current = true;
-    request.then(
-      (nodes) => {
-        // An answer after the screen has gone has nowhere to go.
-        if (isMounted.current) setImgList(nodes);
-      },
-      (e) => log.error('notification pictures not loaded', e),
-    );
-    const off = EventBus.on(Events.resetRouteOnNotification, () => {
-      if (navigation.canGoBack()) navigation.goBack();
-    });
-    statusBar.setColor(Palette.barGreen, 'light');
-    return () => {
-      isMounted.current = false;
-      off();
-    };
-  }, [request, navigation]);
 
   const renderPage = useCallback(
     (i: number) => {
       const item = imgList[i];
       if (item === undefined) return <View />;
-      if (isAdvertSlide(i)) {
+      if (isAdvertPage(i)) {
         return (
           <View style={styles.advert}>
             <ListViewBannerAd />

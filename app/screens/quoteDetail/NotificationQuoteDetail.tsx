@@ -1,17 +1,14 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
 import { View } from 'react-native';
 
 import { Pager } from '@/components/pager/Pager';
 import { Palette } from '@/config/Palette';
-import { statusBar } from '@/platform/statusBar';
-import { getNodeList, notificationPath } from '@/services/content';
 import { addPoints, trackScreen } from '@/services/engagement';
-import { EventBus, Events } from '@/services/events';
-import { log } from '@/services/log';
-import type { ContentNode } from '@/services/types';
+import { Events } from '@/services/events';
 
 import type { RootStackParamList } from '../navigation/routes';
+import { useNotificationRecords } from '../navigation/useNotificationRecords';
 import { DetailHeader } from '../picDetail/DetailHeader';
 import { QUOTE_PAGER_DISTANCE, pagerStyles as styles } from './QuoteDetail';
 import { Slide } from './Slide';
@@ -25,35 +22,18 @@ export function NotificationQuoteDetail() {
 }
 
 function NotificationQuotes({ id }: { id: unknown }) {
-  const navigation = useNavigation();
-  const [quotes, setQuotes] = useState<ContentNode[]>([]);
-  const isMounted = useRef(true);
-
-  // Asked for once per opening.
-  const [request] = useState(() => {
-    const path = notificationPath('text', id);
-    return path === null ? Promise.resolve([]) : getNodeList(path, 'text');
+  const quotes = useNotificationRecords({
+    kind: 'text',
+    recordKind: 'text',
+    id,
+    closeOn: Events.resetRouteOnQuoteNotification,
+    barColor: Palette.barPink,
+    failure: 'notification quotes not loaded',
   });
-
   useEffect(() => {
-    isMounted.current = true;
-    request.then(
-      (nodes) => {
-        if (isMounted.current) setQuotes(nodes);
-      },
-      (e) => log.error('notification quotes not loaded', e),
-    );
-    const off = EventBus.on(Events.resetRouteOnQuoteNotification, () => {
-      if (navigation.canGoBack()) navigation.goBack();
-    });
     trackScreen('TextQuoteDetail');
     void addPoints(3);
-    statusBar.setColor(Palette.barPink, 'light');
-    return () => {
-      isMounted.current = false;
-      off();
-    };
-  }, [request, navigation]);
+  }, []);
 
   const renderPage = useCallback(
     (i: number, isCurrent: boolean) => {

@@ -10,16 +10,12 @@ import { addPoints, trackScreen } from '@/services/engagement';
 import type { ContentNode } from '@/services/types';
 import { Palette } from '@/config/Palette';
 
+import { isAdvertPage } from '../feeds/rows';
 import type { RootStackParamList } from '../navigation/routes';
 import { DetailHeader } from '../picDetail/DetailHeader';
 import { Slide } from './Slide';
 
 export const QUOTE_PAGER_DISTANCE = 3;
-
-/** True where the banner card takes a quote's place: every eighth page after the first. */
-export function isAdvertPage(i: number): boolean {
-  return i !== 0 && i % 8 === 0;
-}
 
 /** Pages through the quotes its opener hands over, from a given one, with an advert every eighth page. */
 export function QuoteDetail() {

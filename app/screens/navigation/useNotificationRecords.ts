@@ -1,0 +1,63 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+
+import { statusBar } from '@/platform/statusBar';
+import { getNodeList, notificationPath, type RecordKind } from '@/services/content';
+import { EventBus, type EventName } from '@/services/events';
+import { log } from '@/services/log';
+import type { ContentNode } from '@/services/types';
+
+export interface NotificationRecordsOptions {
+  /** What the notification names, and how its records decode. */
+  kind: 'text' | 'image';
+  recordKind: RecordKind;
+  id: unknown;
+  /** The event of a new push message, which closes this screen before its own item opens. */
+  closeOn: EventName;
+  barColor: string;
+  /** Logged when the records cannot be loaded. */
+  failure: string;
+}
+
+/**
+ * The records a notification names, asked for once per opening; the screen closes on a new push
+ * message and colours the status bar. An answer after the screen has gone has nowhere to go.
+ */
+export function useNotificationRecords({
+  kind,
+  recordKind,
+  id,
+  closeOn,
+  barColor,
+  failure,
+}: NotificationRecordsOptions): ContentNode[] {
+  const navigation = useNavigation();
+  const [records, setRecords] = useState<ContentNode[]>([]);
+  const isMounted = useRef(true);
+  const [request] = useState(() => {
+    const path = notificationPath(kind, id);
+    return path === null ? Promise.resolve([]) : getNodeList(path, recordKind);
+  });
+
+  useEffect(() => {
+    isMounted.current = true;
+    request.then(
+      (nodes) => {
+        if (isMounted.current) setRecords(nodes);
+      },
+      (e) => log.error(failure, e),
+    );
+    const off = EventBus.on(closeOn, () => {
+      if (navigation.canGoBack()) navigation.goBack();
+    });
+    statusBar.setColor(barColor, 'light');
+    return () => {
+      isMounted.current = false;
+      off();
+    };
+    // Once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [request, navigation]);
+
+  return records;
+}
