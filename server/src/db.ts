@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { anonymousVotesSql, likeLedgerMigrationSql, schemaSql } from './schema.ts';
 
 export type Kind = 'text' | 'pic' | 'post' | 'article';
 export const KINDS: readonly Kind[] = ['text', 'pic', 'post', 'article'];
@@ -39,65 +40,6 @@ export interface NodeWithCategories extends NodeRow {
   category_tids: string | null;
 }
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS meta (
-  key TEXT PRIMARY KEY,
-  value TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS categories (
-  tid INTEGER PRIMARY KEY,
-  kind TEXT NOT NULL CHECK (kind IN ('text', 'pic', 'post', 'article')),
-  title TEXT NOT NULL,
-  image_src TEXT NOT NULL DEFAULT '',
-  image_alt TEXT NOT NULL DEFAULT '',
-  api TEXT,
-  slug TEXT UNIQUE,
-  weight INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS categories_kind ON categories (kind, weight, tid);
-CREATE TABLE IF NOT EXISTS nodes (
-  nid INTEGER PRIMARY KEY,
-  kind TEXT NOT NULL CHECK (kind IN ('text', 'pic', 'post', 'article')),
-  object_type TEXT NOT NULL,
-  title TEXT NOT NULL DEFAULT '',
-  quote TEXT,
-  author TEXT,
-  description TEXT,
-  body TEXT,
-  share_link TEXT,
-  image_src TEXT,
-  image_alt TEXT,
-  thumb_src TEXT,
-  likes_count INTEGER NOT NULL DEFAULT 0 CHECK (likes_count >= 0),
-  created INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS nodes_kind ON nodes (kind, created);
-CREATE TABLE IF NOT EXISTS node_categories (
-  nid INTEGER NOT NULL REFERENCES nodes (nid) ON DELETE CASCADE,
-  tid INTEGER NOT NULL REFERENCES categories (tid) ON DELETE CASCADE,
-  position INTEGER NOT NULL,
-  PRIMARY KEY (nid, tid)
-);
-CREATE INDEX IF NOT EXISTS node_categories_tid ON node_categories (tid, nid);
-CREATE TABLE IF NOT EXISTS post_items (
-  post_nid INTEGER NOT NULL REFERENCES nodes (nid) ON DELETE CASCADE,
-  item_nid INTEGER NOT NULL REFERENCES nodes (nid) ON DELETE CASCADE,
-  position INTEGER NOT NULL,
-  PRIMARY KEY (post_nid, position)
-);
-CREATE TABLE IF NOT EXISTS votes (
-  session TEXT NOT NULL,
-  nid INTEGER NOT NULL REFERENCES nodes (nid) ON DELETE CASCADE,
-  value INTEGER NOT NULL CHECK (value IN (-1, 1)),
-  at INTEGER NOT NULL,
-  PRIMARY KEY (session, nid)
-);
-CREATE TABLE IF NOT EXISTS images (
-  path TEXT PRIMARY KEY,
-  spec TEXT NOT NULL
-);
-`;
-
 export function openDatabase(file: string): Database.Database {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file);
@@ -105,7 +47,7 @@ export function openDatabase(file: string): Database.Database {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
+  db.exec(schemaSql('sqlite'));
   migrateLikeLedger(db);
   return db;
 }
@@ -120,23 +62,10 @@ function migrateLikeLedger(db: Database.Database): void {
   const columns = db.pragma('table_info(nodes)') as { name: string }[];
   if (!columns.some((c) => c.name === 'likes_base')) {
     db.transaction(() => {
-      db.exec(`
-ALTER TABLE nodes ADD COLUMN likes_votes INTEGER NOT NULL DEFAULT 0;
-ALTER TABLE nodes ADD COLUMN likes_base INTEGER NOT NULL DEFAULT 0;
-UPDATE nodes SET likes_votes = coalesce((SELECT sum(v.value) FROM votes v WHERE v.nid = nodes.nid), 0);
-UPDATE nodes SET likes_base = likes_count - likes_votes;
-`);
+      db.exec(likeLedgerMigrationSql('sqlite'));
     })();
   }
-  db.exec(`
-CREATE TABLE IF NOT EXISTS anonymous_votes (
-  address TEXT NOT NULL,
-  nid INTEGER NOT NULL,
-  day INTEGER NOT NULL,
-  votes INTEGER NOT NULL,
-  PRIMARY KEY (address, nid, day)
-);
-`);
+  db.exec(anonymousVotesSql('sqlite'));
 }
 
 export function isSeeded(db: Database.Database): boolean {

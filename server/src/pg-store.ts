@@ -4,6 +4,7 @@ import { FlagError, nextVote, type Vote } from './flags.ts';
 import { planImport, type ImportSummary } from './import.ts';
 import type { SearchTerms } from './search.ts';
 import { migrateSearchDocs, refreshSearchDocs, searchPg } from './search-pg.ts';
+import { anonymousVotesSql, likeLedgerMigrationSql, schemaSql } from './schema.ts';
 import { readCatalog, type Catalog } from './seed.ts';
 import type { AnonymousVote, ChangeStamp, FlagResult, OrderRow, Store } from './store.ts';
 
@@ -15,67 +16,6 @@ const types = {
       ? (value: string) => Number(value)
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS meta (
-  key TEXT PRIMARY KEY,
-  value TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS categories (
-  tid BIGINT PRIMARY KEY,
-  kind TEXT NOT NULL CHECK (kind IN ('text', 'pic', 'post', 'article')),
-  title TEXT NOT NULL,
-  image_src TEXT NOT NULL DEFAULT '',
-  image_alt TEXT NOT NULL DEFAULT '',
-  api TEXT,
-  slug TEXT UNIQUE,
-  weight INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS categories_kind ON categories (kind, weight, tid);
-CREATE TABLE IF NOT EXISTS nodes (
-  nid BIGINT PRIMARY KEY,
-  kind TEXT NOT NULL CHECK (kind IN ('text', 'pic', 'post', 'article')),
-  object_type TEXT NOT NULL,
-  title TEXT NOT NULL DEFAULT '',
-  quote TEXT,
-  author TEXT,
-  description TEXT,
-  body TEXT,
-  share_link TEXT,
-  image_src TEXT,
-  image_alt TEXT,
-  thumb_src TEXT,
-  likes_count BIGINT NOT NULL DEFAULT 0 CHECK (likes_count >= 0),
-  created BIGINT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS nodes_kind ON nodes (kind, created);
-CREATE TABLE IF NOT EXISTS node_categories (
-  nid BIGINT NOT NULL REFERENCES nodes (nid) ON DELETE CASCADE,
-  tid BIGINT NOT NULL REFERENCES categories (tid) ON DELETE CASCADE,
-  position INTEGER NOT NULL,
-  PRIMARY KEY (nid, tid)
-);
-CREATE INDEX IF NOT EXISTS node_categories_tid ON node_categories (tid, nid);
-CREATE TABLE IF NOT EXISTS post_items (
-  post_nid BIGINT NOT NULL REFERENCES nodes (nid) ON DELETE CASCADE,
-  item_nid BIGINT NOT NULL REFERENCES nodes (nid) ON DELETE CASCADE,
-  position INTEGER NOT NULL,
-  PRIMARY KEY (post_nid, position)
-);
-CREATE TABLE IF NOT EXISTS votes (
-  session TEXT NOT NULL,
-  nid BIGINT NOT NULL REFERENCES nodes (nid) ON DELETE CASCADE,
-  value SMALLINT NOT NULL CHECK (value IN (-1, 1)),
-  at BIGINT NOT NULL,
-  PRIMARY KEY (session, nid)
-);
-CREATE TABLE IF NOT EXISTS images (
-  path TEXT PRIMARY KEY,
-  spec TEXT NOT NULL
-);
-CREATE SEQUENCE IF NOT EXISTS likes_version;
-CREATE SEQUENCE IF NOT EXISTS catalogue_version;
-`;
 
 const NODE_COLUMNS = `n.nid, n.kind, n.object_type, n.title, n.quote, n.author, n.description, n.body,
   n.share_link, n.image_src, n.image_alt, n.thumb_src, n.likes_count, n.created`;
@@ -98,12 +38,7 @@ async function migrateLikeLedger(client: pg.PoolClient): Promise<void> {
     "SELECT 1 FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = 'nodes' AND column_name = 'likes_base'",
   );
   if (!found.rowCount) {
-    await client.query(`
-ALTER TABLE nodes ADD COLUMN likes_votes BIGINT NOT NULL DEFAULT 0;
-ALTER TABLE nodes ADD COLUMN likes_base BIGINT NOT NULL DEFAULT 0;
-UPDATE nodes SET likes_votes = coalesce((SELECT sum(v.value) FROM votes v WHERE v.nid = nodes.nid), 0);
-UPDATE nodes SET likes_base = likes_count - likes_votes;
-`);
+    await client.query(likeLedgerMigrationSql('postgres'));
   }
   await client.query(`
 CREATE TABLE IF NOT EXISTS flag_buckets (
@@ -112,14 +47,7 @@ CREATE TABLE IF NOT EXISTS flag_buckets (
   at BIGINT NOT NULL,
   granted BOOLEAN NOT NULL
 );
-CREATE TABLE IF NOT EXISTS anonymous_votes (
-  address TEXT NOT NULL,
-  nid BIGINT NOT NULL,
-  day INTEGER NOT NULL,
-  votes INTEGER NOT NULL,
-  PRIMARY KEY (address, nid, day)
-);
-`);
+${anonymousVotesSql('postgres')}`);
 }
 
 /** Serialises schema creation and seeding when several instances start at once. */
@@ -176,7 +104,7 @@ export class PgStore implements Store {
   private async migrate(catalog?: Catalog): Promise<void> {
     const seeded = await this.transaction(async (client) => {
       await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
-      await client.query(SCHEMA);
+      await client.query(schemaSql('postgres'));
       await migrateLikeLedger(client);
       const row = await client.query("SELECT 1 FROM meta WHERE key = 'seeded'");
       if (!row.rowCount) await seed(client, catalog ?? readCatalog());
