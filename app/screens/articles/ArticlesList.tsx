@@ -1,7 +1,4 @@
-import { StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-
-import { TeaserFeed, type TeaserFeedProps } from '../posts/TeaserFeed';
+import { TeaserFeed, TeaserFeedScreen, type TeaserFeedProps } from '../posts/TeaserFeed';
 
 export type ArticlesListProps = TeaserFeedProps;
 
@@ -12,11 +9,5 @@ export function ArticlesList(props: ArticlesListProps) {
 
 /** The "ArticlesList" route: the feed alone, with no header. */
 export function ArticlesListScreen() {
-  return (
-    <SafeAreaView style={styles.root} edges={['top']} testID="screen-ArticlesList">
-      <ArticlesList quotesType="" />
-    </SafeAreaView>
-  );
+  return <TeaserFeedScreen kind="article" testID="screen-ArticlesList" />;
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,7 +1,4 @@
-import { StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-
-import { TeaserFeed, type TeaserFeedProps } from './TeaserFeed';
+import { TeaserFeed, TeaserFeedScreen, type TeaserFeedProps } from './TeaserFeed';
 
 export type PostsListProps = TeaserFeedProps;
 
@@ -12,11 +9,5 @@ export function PostsList(props: PostsListProps) {
 
 /** The drawer's "Posts" entry and the "PostsList" route: the feed alone, with no header. */
 export function PostsListScreen() {
-  return (
-    <SafeAreaView style={styles.root} edges={['top']} testID="screen-PostsList">
-      <PostsList quotesType="" />
-    </SafeAreaView>
-  );
+  return <TeaserFeedScreen kind="post" testID="screen-PostsList" />;
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

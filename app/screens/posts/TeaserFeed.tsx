@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect } from 'react';
-import { ActivityIndicator, View, type ListRenderItemInfo } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ArticleItem } from '@/components/post/ArticleItem';
 import { PostItem } from '@/components/post/PostItem';
@@ -121,6 +122,17 @@ const TeaserRow = memo(function TeaserRow({ kind, item, index, quotesType }: Tea
   const Card = kind === 'post' ? PostItem : ArticleItem;
   return <Card item={item} itemIndex={index} quotesType={quotesType} />;
 });
+
+/** A teaser feed as a route of its own: the feed alone, with no header. */
+export function TeaserFeedScreen({ kind, testID }: { kind: TeaserFeedKind; testID: string }) {
+  return (
+    <SafeAreaView style={screenStyles.root} edges={['top']} testID={testID}>
+      <TeaserFeed kind={kind} quotesType="" />
+    </SafeAreaView>
+  );
+}
+
+const screenStyles = StyleSheet.create({ root: { flex: 1 } });
 
 function Separator() {
   const styles = useStyles();
