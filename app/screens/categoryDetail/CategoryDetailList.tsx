@@ -1,5 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { View, type ListRenderItemInfo } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -7,20 +7,20 @@ import { HeaderBackAction } from '@/components/a11y/HeaderBackAction';
 import { ListViewBannerAd } from '@/components/ads/ListViewBannerAd';
 import { Palette } from '@/config/Palette';
 import type { RecordKind } from '@/services/content';
-import type { ContentNode } from '@/services/types';
+import type { ContentNode, NodeRecord } from '@/services/types';
 import { themedStyles } from '@/services/theme';
 
 import { WebRefreshControl } from '../feeds/FeedFooter';
 import { PagedFeedList } from '../feeds/PagedFeedList';
 import { isBannerIndex } from '../feeds/rows';
 import { usePagedFeed } from '../feeds/usePagedFeed';
+import type { RootStackParamList } from '../navigation/routes';
 
 export const RELOAD_DELAY_MS = 200;
 
 export interface CategoryDetailListProps {
-  title: string;
-  /** The list path, fixed when the screen is created. */
-  path: string;
+  /** The list path of the category the route names, fixed when the screen is created. */
+  pathOf: (term: NodeRecord) => string;
   recordKind: RecordKind;
   headerColor: string;
   /** Whether every further page asks for an interstitial. */
@@ -36,8 +36,7 @@ export interface CategoryDetailListProps {
 
 /** One category's records, paged and endless, under a header with the title and a back action. */
 export function CategoryDetailList({
-  title,
-  path,
+  pathOf,
   recordKind,
   headerColor,
   interstitialPerPage,
@@ -48,6 +47,10 @@ export function CategoryDetailList({
 }: CategoryDetailListProps) {
   const styles = useStyles();
   const navigation = useNavigation();
+  const route = useRoute<RouteProp<RootStackParamList, 'PicCatDetail' | 'QuoteCatDetail'>>();
+  const [term] = useState<NodeRecord>(() => route.params?.term ?? {});
+  const [path] = useState(() => pathOf(term));
+  const title = typeof term.title === 'string' ? term.title : '';
   const { loading, quotes, page, feed } = usePagedFeed({
     chooseEndpoint: () => path,
     initialEndpoint: path,

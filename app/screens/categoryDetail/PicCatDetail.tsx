@@ -1,12 +1,11 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
 
 import { PicItem } from '@/components/pic/PicItem';
 import { AppConfig } from '@/config/AppConfig';
 import { trackScreen } from '@/services/engagement';
-import type { ContentNode, NodeRecord } from '@/services/types';
+import type { ContentNode } from '@/services/types';
 
-import type { RootStackParamList } from '../navigation/routes';
 import { CategoryDetailList } from './CategoryDetailList';
 import { picCategoryPath } from './categoryPaths';
 
@@ -15,9 +14,6 @@ const rowKey = (item: ContentNode, index: number) => `${index}${item.node.image?
 /** The pictures of one picture category. */
 export function PicCatDetail() {
   const navigation = useNavigation();
-  const route = useRoute<RouteProp<RootStackParamList, 'PicCatDetail'>>();
-  const [term] = useState<NodeRecord>(() => route.params?.term ?? {});
-  const [path] = useState(() => picCategoryPath(term));
 
   useEffect(() => trackScreen('PicCatDetail'), []);
 
@@ -31,8 +27,7 @@ export function PicCatDetail() {
 
   return (
     <CategoryDetailList
-      title={typeof term.title === 'string' ? term.title : ''}
-      path={path}
+      pathOf={picCategoryPath}
       recordKind="pic"
       headerColor={AppConfig.COLOR_HOME}
       interstitialPerPage
