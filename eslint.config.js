@@ -89,6 +89,50 @@ module.exports = defineConfig([
     },
   },
   {
+    // Shared components sit below the screens (their tests may draw them inside one).
+    files: ['app/components/**/*.{ts,tsx}'],
+    ignores: ['app/**/*.test.ts', 'app/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/screens', '@/screens/**', '**/screens/**'],
+              message: 'Components are shared by screens and never import one.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // One adapter uses another only through its public face, @/platform/<name>.
+    files: ['app/platform/**/*.{ts,tsx}'],
+    ignores: ['app/**/*.test.ts', 'app/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@/components',
+                '@/components/**',
+                '@/screens',
+                '@/screens/**',
+                '**/components/**',
+                '**/screens/**',
+              ],
+              message: 'app/platform and app/services sit below the views: move the shared part down instead.',
+            },
+            { group: ['../*'], message: "Use the other adapter's public face, @/platform/<name>." },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Screens reach device and native libraries only through their adapter under app/platform.
     files: ['app/screens/**/*.{ts,tsx}'],
     ignores: ['app/**/*.test.ts', 'app/**/*.test.tsx'],
