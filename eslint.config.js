@@ -28,6 +28,7 @@ module.exports = defineConfig([
       'node_modules/*',
       '.expo/*',
       'coverage/*',
+      '.tmp/*',
     ],
   },
   {
