@@ -37,6 +37,30 @@ async function surfaceLuminance(app: AppPage, tab: string): Promise<number> {
   }, tab);
 }
 
+/** The relative luminance of a computed colour; null for a transparent one. */
+function luminanceOf(colour: string): number | null {
+  const m = /rgba?\(([\d.]+), ([\d.]+), ([\d.]+)(?:, ([\d.]+))?\)/.exec(colour);
+  if (m === null || m[4] === '0') return null;
+  const lin = [m[1], m[2], m[3]].map((v) => {
+    const s = Number(v) / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
+  return 0.2126 * lin[0] + 0.7152 * lin[1] + 0.0722 * lin[2];
+}
+
+/** Text colour against the first painted background behind it: the contrast ratio and that background's luminance. */
+async function readability(app: AppPage, selector: string): Promise<{ ratio: number; background: number }> {
+  const { colour, backgrounds } = await app.page.locator(selector).first().evaluate((target) => {
+    const found: string[] = [];
+    for (let el: Element | null = target; el !== null; el = el.parentElement) found.push(getComputedStyle(el).backgroundColor);
+    return { colour: getComputedStyle(target).color, backgrounds: found };
+  });
+  const text = luminanceOf(colour) ?? 0;
+  const background = backgrounds.map(luminanceOf).find((l) => l !== null) ?? 1;
+  const [hi, lo] = text > background ? [text, background] : [background, text];
+  return { ratio: (hi + 0.05) / (lo + 0.05), background };
+}
+
 async function visitTabs(app: AppPage, shoot: (tab: string) => Promise<void>): Promise<Record<string, number>> {
   const found: Record<string, number> = {};
   for (const tab of TABS) {
@@ -103,6 +127,34 @@ describe('dark theme of the web build', () => {
     await app.page.emulateMedia({ colorScheme: 'light' });
     await app.page.waitForFunction(() => document.documentElement.style.colorScheme === 'light');
     assert.equal((await storedKeys(app)).themePreference, 'system');
+    await app.context.close();
+  });
+
+  it('the Search screen in dark mode: field, status and recent searches on dark surfaces, readable', async () => {
+    const app = await harness.open('', { colorScheme: 'dark' });
+    await passIntro(app);
+    await app.page.addLocatorHandler(app.page.getByRole('button', { name: 'Close advertisement' }), (close) =>
+      close.click(),
+    );
+    await app.page.getByTestId('screen-Home').getByRole('button', { name: 'Search', exact: true }).click();
+    const field = app.page.getByRole('searchbox', { name: 'Search quotes' });
+    const check = async (name: string, selector: string) => {
+      const seen = await readability(app, selector);
+      assert.ok(seen.background < 0.05 && seen.ratio >= 4.5, `${name} in dark mode: ${JSON.stringify(seen)}`);
+    };
+    await field.fill('qqxyzzy');
+    await app.page.getByTestId('search-status').getByText('No quotes found for “qqxyzzy”').waitFor();
+    await check('status', '[data-testid="search-status"]');
+    await check('field', '[data-testid="search-input"]');
+    await app.page.getByRole('button', { name: 'Clear search' }).click();
+    await check('hint', '[data-testid="screen-Search"] >> text=Search by a word');
+    await field.fill('कबीर');
+    await app.page.locator('[data-testid="search-result-text"]').first().waitFor();
+    await check('kind of a result', '[data-testid="search-result-text"] >> text=Text quote');
+    await app.page.getByRole('button', { name: 'Clear search' }).click();
+    await app.page.getByTestId('recent-searches').waitFor();
+    await check('recent searches heading', '[data-testid="recent-searches"] [role="heading"]');
+    await check('recent search', '[data-testid="recent-search"] >> text=कबीर');
     await app.context.close();
   });
 });
