@@ -1,11 +1,16 @@
 // The web app as an installable app that keeps working without the network: the manifest and its
 // icons, the worker that holds the shell, and the saved lists and pictures read when offline.
 import assert from 'node:assert/strict';
+import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { openApp, tempDir } from './support/browser';
+import { E2E_DIST } from './support/config';
 import { passIntro, setupHarness } from './support/harness';
+import { serveStatic } from './support/staticServer';
 
 const harness = setupHarness();
 
@@ -132,6 +137,13 @@ describe('installable and offline web app', () => {
     await app.context.setOffline(true);
     await app.page.reload();
     await app.page.getByTestId('main-frame').waitFor();
+    // The emulated network reaches a document that loads while it is off only as a change: the new
+    // page reads navigator.onLine as true. Announce the loss again, as a device offline at start
+    // reports it.
+    if (await app.page.evaluate(() => navigator.onLine)) {
+      await app.context.setOffline(false);
+      await app.context.setOffline(true);
+    }
     await app.page.getByText(OFFLINE_TEXT).waitFor();
 
     await app.page.getByTestId('tab-Quotes').click();
@@ -159,5 +171,56 @@ describe('installable and offline web app', () => {
     const fresh = app.requests.slice(before).filter((r) => r.url === harness.serverUrl + TEXT_POPULAR);
     assert.equal(fresh.length, 1, 'the Text feed asks for its first page once when the network returns');
     await app.context.close();
+  });
+
+  it('a new version waits, is offered by the toast, and its Reload switches to it and drops the old shell cache', async () => {
+    // A copy of the export that can be changed into the next build while a page has it open.
+    const dir = tempDir('velmora-update-');
+    cpSync(E2E_DIST, dir, { recursive: true });
+    const web = await serveStatic(dir);
+    const app = await openApp(harness.browser, web.url);
+    try {
+      await workerInControl(app.page);
+      await passIntro(app);
+      const shells = () =>
+        app.page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith('velmora-shell-')));
+      const [oldShell] = await shells();
+      assert.ok(oldShell);
+      assert.equal(await app.page.getByTestId('update-toast').count(), 0, 'no offer while nothing is waiting');
+
+      const sw = join(dir, 'sw.js');
+      writeFileSync(
+        sw,
+        readFileSync(sw, 'utf8').replace('"url":"manifest.webmanifest"', '"url":"manifest.webmanifest","integrity":""'),
+      );
+      await app.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      const toast = app.page.getByTestId('update-toast');
+      await toast.waitFor({ timeout: 30000 });
+      assert.equal((await toast.innerText()).replace(/\s+/g, ' ').trim(), 'New version available — Reload');
+      // The new version has filled its own cache while it waits; the page stays on the old one.
+      const waiting = await shells();
+      assert.equal(waiting.length, 2);
+      assert.ok(waiting.includes(oldShell));
+      assert.equal(
+        await app.page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return registration?.waiting !== null && registration?.active === navigator.serviceWorker.controller;
+        }),
+        true,
+        'the new version waits while the old one controls the page',
+      );
+
+      await Promise.all([app.page.waitForEvent('load'), toast.getByTestId('update-reload').click()]);
+      await app.page.getByTestId('main-frame').waitFor();
+      await app.page.waitForFunction((old) => caches.keys().then((names) => !names.includes(old)), oldShell);
+      const now = await shells();
+      assert.equal(now.length, 1);
+      assert.notEqual(now[0], oldShell);
+      assert.equal(await app.page.getByTestId('update-toast').count(), 0);
+    } finally {
+      await app.context.close();
+      await web.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
