@@ -13,7 +13,12 @@ import { serveStatic } from './staticServer';
 
 /** The part of the reference server's module the tests use (it is its own package). */
 interface ServerModule {
-  startServer(options: { port: number; host: string; db: string }): Promise<{ url: string; close(): Promise<void> }>;
+  startServer(options: {
+    port: number;
+    host: string;
+    db: string;
+    allowedHosts?: string[];
+  }): Promise<{ url: string; close(): Promise<void> }>;
 }
 
 export interface Harness {
@@ -58,7 +63,14 @@ export function setupHarness(options: HarnessOptions = {}): Harness {
     await options.prepareDb?.(db);
     const { startServer } = (await import(pathToFileURL(join(ROOT, 'server/src/server.ts')).href)) as ServerModule;
     // With faults the server takes any free port and the proxy takes its place on the test port.
-    const server = await startServer({ port: options.withFaults ? 0 : E2E_SERVER_PORT, host: '127.0.0.1', db });
+    // Behind the proxy the page's requests name the proxy's port as their Host: the server answers
+    // that pair too (and writes its links with it, so pictures come through the proxy as well).
+    const server = await startServer({
+      port: options.withFaults ? 0 : E2E_SERVER_PORT,
+      host: '127.0.0.1',
+      db,
+      ...(options.withFaults ? { allowedHosts: [`127.0.0.1:${E2E_SERVER_PORT}`] } : {}),
+    });
     state.stops.push(async () => {
       await server.close();
       rmSync(dir, { recursive: true, force: true });
