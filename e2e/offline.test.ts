@@ -148,11 +148,12 @@ describe('installable and offline web app', () => {
     await app.context.setOffline(true);
     await app.page.reload();
     await app.page.getByTestId('main-frame').waitFor();
-    // The emulated network reaches a document that loads while it is off only as a change: the new
-    // page reads navigator.onLine as true. Announce the loss again, as a device offline at start
-    // reports it.
+    // A page the worker serves while the context is offline can come up with the browser still
+    // saying it is online (the emulated state does not reach the new document); taking the
+    // network away once more gives the page what a real loss of network gives it.
     if (await app.page.evaluate(() => navigator.onLine)) {
       await app.context.setOffline(false);
+      await app.page.waitForFunction(() => navigator.onLine);
       await app.context.setOffline(true);
     }
     await app.page.getByText(OFFLINE_TEXT).waitFor();

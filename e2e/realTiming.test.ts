@@ -17,8 +17,9 @@ async function until(condition: () => boolean | Promise<boolean>, what: string):
 }
 
 const refresh = (app: AppPage) => app.page.getByTestId('pic-list').first().getByTestId('feed-refresh');
-/** The words on the Refresh button, without its icon's glyph. */
-const refreshWords = async (app: AppPage) => (await refresh(app).innerText()).replace(/[^\p{L}\s]/gu, '').trim();
+// The button's words, without its icon's glyph (a private-use character of the icon font).
+const refreshLabel = async (app: AppPage) =>
+  (await refresh(app).innerText()).replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '').trim();
 
 describe('feeds on a misbehaving network', () => {
   it('a picture list that fails on every reload keeps one retry however often it is refreshed', async () => {
@@ -50,7 +51,7 @@ describe('feeds on a misbehaving network', () => {
       const app = await harness.open();
       await passIntro(app);
       await until(() => hung.hits() === 1, 'the first page was asked for');
-      assert.equal(await refreshWords(app), 'Loading');
+      assert.equal(await refreshLabel(app), 'Loading');
       await refresh(app).click();
       await app.page.locator('[data-testid^="pic-card-"]').first().waitFor();
       await app.context.close();
@@ -66,9 +67,9 @@ describe('feeds on a misbehaving network', () => {
       await passIntro(app);
       await until(() => hung.hits() === 1, 'the first page was asked for');
       await app.page.clock.runFor(14000);
-      assert.equal(await refreshWords(app), 'Loading');
+      assert.equal(await refreshLabel(app), 'Loading');
       await app.page.clock.runFor(1500);
-      await until(async () => await refreshWords(app) === 'Refresh', 'the spinner ended');
+      await until(async () => (await refreshLabel(app)) === 'Refresh', 'the spinner ended');
       assert.ok(app.consoleLines.some((l) => l.includes('feed reload failed')), 'the failure is logged');
       await app.context.close();
     } finally {
