@@ -5,6 +5,7 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
+  StyleSheet,
   TextInput,
   View,
   type ListRenderItemInfo,
@@ -120,7 +121,7 @@ export const Search = withShowIntAd(function Search({ showIntAd }: { showIntAd: 
         </View>
       );
     },
-    [pictures, gotoDetailView, showIntAd, styles],
+    [pictures, gotoDetailView, showIntAd, styles.kind],
   );
   const renderBoundedItem = useMemo(() => withRowBoundary(renderItem, 'search results'), [renderItem]);
 
@@ -274,11 +275,11 @@ function RecentSearches({ recent, onChoose, onForget }: RecentSearchesProps) {
 }
 
 function Gap() {
-  const styles = useStyles();
-  return <View style={styles.gap} />;
+  return <View style={fixed.gap} />;
 }
 
-// Surfaces and text follow the theme; the header keeps its hue in both schemes.
+const fixed = StyleSheet.create({ gap: { height: 8 } });
+
 const useStyles = themedStyles((c) => ({
   root: { flex: 1 },
   header: {
@@ -307,7 +308,6 @@ const useStyles = themedStyles((c) => ({
   kind: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 4, color: c.text },
   footer: { paddingVertical: 24, alignItems: 'center' },
   end: { paddingVertical: 24, textAlign: 'center', color: c.textMuted },
-  gap: { height: 8 },
   hint: { padding: 24, fontSize: 15, color: c.textMuted, textAlign: 'center' },
   recent: { paddingVertical: 8, backgroundColor: c.surface },
   recentHeading: { paddingHorizontal: 16, paddingVertical: 8, color: c.text },
