@@ -40,7 +40,8 @@ interface ServerModule {
 async function settle(page: Page, tab: (typeof TABS)[number]): Promise<void> {
   await page.getByTestId(`screen-${tab}`).waitFor();
   const card = FIRST_CARD[tab];
-  if (card !== undefined) await page.locator(`[data-testid="screen-${tab}"] [data-testid^="${card}"]`).first().waitFor();
+  if (card !== undefined)
+    await page.locator(`[data-testid="screen-${tab}"] [data-testid^="${card}"]`).first().waitFor();
   await page
     .waitForFunction(
       () =>
@@ -57,7 +58,10 @@ async function settle(page: Page, tab: (typeof TABS)[number]): Promise<void> {
 
 async function main(): Promise<void> {
   if (process.argv.includes('--build') || !existsSync(join(E2E_DIST, 'index.html'))) {
-    execFileSync(process.execPath, ['--import', 'tsx', join(ROOT, 'e2e/support/build.ts')], { cwd: ROOT, stdio: 'inherit' });
+    execFileSync(process.execPath, ['--import', 'tsx', join(ROOT, 'e2e/support/build.ts')], {
+      cwd: ROOT,
+      stdio: 'inherit',
+    });
   }
   const dir = tempDir('velmora-shots-');
   const { startServer } = (await import(pathToFileURL(join(ROOT, 'server/src/server.ts')).href)) as ServerModule;
@@ -71,7 +75,9 @@ async function main(): Promise<void> {
         const app = await openApp(browser, web.url, { viewport, colorScheme });
         await passIntro(app);
         // Adverts and the first launch's permission question would cover the tabs.
-        await app.page.addLocatorHandler(app.page.getByRole('button', { name: 'Close advertisement' }), (close) => close.click());
+        await app.page.addLocatorHandler(app.page.getByRole('button', { name: 'Close advertisement' }), (close) =>
+          close.click(),
+        );
         await app.page.addLocatorHandler(app.page.getByTestId('permission-dialog'), () =>
           app.page.getByTestId('permission-later').click(),
         );

@@ -59,15 +59,18 @@ describe('useWideList', () => {
   it.each([
     [800, 2, '50%'],
     [1280, 3, `${100 / 3}%`],
-  ])('lays a grid out in columns on a %d px window, each cell its share even in a last row', (width, columns, share) => {
-    setWidth(width);
-    const { result } = renderHook(() => useWideList('grid', renderRow));
-    expect(result.current).toMatchObject({ key: `columns-${columns}`, numColumns: columns });
-    expect(StyleSheet.flatten(result.current.contentContainerStyle)).toMatchObject({ maxWidth: GRID_MAX_WIDTH });
-    const cell = result.current.renderItem(info) as ReactElement<ViewProps>;
-    expect(StyleSheet.flatten(cell.props.style)).toMatchObject({ flex: 1, maxWidth: share });
-    expect(render(cell).getByTestId('row')).toHaveTextContent('a');
-  });
+  ])(
+    'lays a grid out in columns on a %d px window, each cell its share even in a last row',
+    (width, columns, share) => {
+      setWidth(width);
+      const { result } = renderHook(() => useWideList('grid', renderRow));
+      expect(result.current).toMatchObject({ key: `columns-${columns}`, numColumns: columns });
+      expect(StyleSheet.flatten(result.current.contentContainerStyle)).toMatchObject({ maxWidth: GRID_MAX_WIDTH });
+      const cell = result.current.renderItem(info) as ReactElement<ViewProps>;
+      expect(StyleSheet.flatten(cell.props.style)).toMatchObject({ flex: 1, maxWidth: share });
+      expect(render(cell).getByTestId('row')).toHaveTextContent('a');
+    },
+  );
 
   it('leaves the cell width to a list that sizes its cells itself', () => {
     setWidth(1280);

@@ -47,7 +47,11 @@ export interface WideList<T> {
  * What a list needs to be a centred column or a grid of cards on a wide window. On a phone it
  * changes nothing: one column, the rows as they are drawn.
  */
-export function useWideList<T>(layout: FeedLayout, renderItem: ListRenderItem<T>, options: WideListOptions = {}): WideList<T> {
+export function useWideList<T>(
+  layout: FeedLayout,
+  renderItem: ListRenderItem<T>,
+  options: WideListOptions = {},
+): WideList<T> {
   const { width } = useWindowDimensions();
   const columns = layout === 'grid' ? gridColumns(width) : 1;
   const isWide = width >= WIDE_FROM;
