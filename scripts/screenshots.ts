@@ -56,6 +56,24 @@ async function settle(page: Page, tab: (typeof TABS)[number]): Promise<void> {
   await page.waitForTimeout(400);
 }
 
+/** Saves a few pictures and a quote, so the Liked tab has something to show. */
+async function likeSome(page: Page): Promise<void> {
+  for (const [tab, card, count] of [
+    ['Home', 'pic-card-', 3],
+    ['Quotes', 'quote-card-', 1],
+  ] as const) {
+    await page.getByTestId(`tab-${tab}`).click();
+    const saves = page.locator(
+      `[data-testid="screen-${tab}"] [data-testid^="${card}"] [data-testid="action-save"]:visible`,
+    );
+    await saves.first().waitFor();
+    const found = Math.min(count, await saves.count());
+    for (let i = 0; i < found; i++) await saves.nth(i).click();
+  }
+  // The "Saved to Liked." toast stays 1.5 s; no shot should carry it.
+  await page.waitForTimeout(2000);
+}
+
 async function main(): Promise<void> {
   if (process.argv.includes('--build') || !existsSync(join(E2E_DIST, 'index.html'))) {
     execFileSync(process.execPath, ['--import', 'tsx', join(ROOT, 'e2e/support/build.ts')], {
@@ -81,6 +99,7 @@ async function main(): Promise<void> {
         await app.page.addLocatorHandler(app.page.getByTestId('permission-dialog'), () =>
           app.page.getByTestId('permission-later').click(),
         );
+        await likeSome(app.page);
         for (const tab of TABS) {
           await app.page.getByTestId(`tab-${tab}`).click();
           await settle(app.page, tab);

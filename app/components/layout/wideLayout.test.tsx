@@ -4,13 +4,13 @@ import { Dimensions, StyleSheet, Text, type ListRenderItem, type ViewProps } fro
 
 import { COLUMN_MAX_WIDTH, GRID_MAX_WIDTH, gridColumns, useCentred, useWideList, type FeedLayout } from './wideLayout';
 
-const PHONE = Dimensions.get('window');
+const PRESET = Dimensions.get('window');
 
 function setWidth(width: number) {
-  act(() => Dimensions.set({ window: { ...PHONE, width }, screen: { ...PHONE, width } }));
+  act(() => Dimensions.set({ window: { ...PRESET, width }, screen: { ...PRESET, width } }));
 }
 
-afterEach(() => setWidth(PHONE.width));
+afterEach(() => setWidth(PRESET.width));
 
 const renderRow: ListRenderItem<string> = ({ item }) => <Text testID="row">{item}</Text>;
 const info = { item: 'a', index: 0, separators: { highlight: () => {}, unhighlight: () => {}, updateProps: () => {} } };
