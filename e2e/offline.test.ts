@@ -132,6 +132,14 @@ describe('installable and offline web app', () => {
     await app.context.setOffline(true);
     await app.page.reload();
     await app.page.getByTestId('main-frame').waitFor();
+    // A page the worker serves while the context is offline can come up with the browser still
+    // saying it is online (the emulated state does not reach the new document); taking the
+    // network away once more gives the page what a real loss of network gives it.
+    if (await app.page.evaluate(() => navigator.onLine)) {
+      await app.context.setOffline(false);
+      await app.page.waitForFunction(() => navigator.onLine);
+      await app.context.setOffline(true);
+    }
     await app.page.getByText(OFFLINE_TEXT).waitFor();
 
     await app.page.getByTestId('tab-Quotes').click();
