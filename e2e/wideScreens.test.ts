@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { AppPage } from './support/browser';
-import { passIntro, setupHarness } from './support/harness';
+import { closeOverlaysWhenInTheWay, passIntro, setupHarness } from './support/harness';
 
 const harness = setupHarness();
 
@@ -51,36 +51,18 @@ function perRow(found: Box[]): number[] {
   return [...rows.values()];
 }
 
-/** Waits until the screen draws at least `count` boxes matching `pattern`, then returns them. */
+/**
+ * Waits until the screen draws at least `count` boxes matching `pattern`, then returns them. Each
+ * round waits on the screen through a locator, so the overlay handlers get their turn.
+ */
 async function waitForBoxes(app: AppPage, scope: string, pattern: RegExp, count = 1): Promise<Box[]> {
-  await app.page.waitForFunction(
-    ([scopeId, source, n]) => {
-      const re = new RegExp(source);
-      const root = document.querySelector(`[data-testid="${scopeId}"]`);
-      const hits = Array.from(root?.querySelectorAll('[data-testid]') ?? []).filter(
-        (el) => re.test(el.getAttribute('data-testid') ?? '') && el.getBoundingClientRect().width > 0,
-      );
-      return hits.length >= n;
-    },
-    [scope, pattern.source, count] as const,
-  );
-  return boxes(app, scope, pattern);
-}
-
-async function openWide(): Promise<AppPage> {
-  const app = await harness.open('', { viewport: DESKTOP });
-  await passIntro(app);
-  await app.page.addLocatorHandler(app.page.getByRole('button', { name: 'Close advertisement' }), (close) =>
-    close.click(),
-  );
-  return app;
-}
-
-/** The first launch asks for the storage permission a while after it starts; the tests decline. */
-async function declinePermissionWhenAsked(app: AppPage): Promise<void> {
-  await app.page.addLocatorHandler(app.page.getByTestId('permission-dialog'), () =>
-    app.page.getByTestId('permission-later').click(),
-  );
+  for (let round = 0; round < 300; round++) {
+    await app.page.getByTestId(scope).waitFor();
+    const found = await boxes(app, scope, pattern);
+    if (found.length >= count) return found;
+    await app.page.waitForTimeout(100);
+  }
+  throw new Error(`${scope}: fewer than ${count} of ${pattern.source} drawn`);
 }
 
 /** Back by the header's button: a click lets the handlers above close what may have come up first. */
@@ -112,8 +94,9 @@ const FEEDS = [
 
 describe('wide windows', () => {
   it('at 1280 x 800 the picture feed is a grid and the other feeds a centred column, no card wider than 720 px', async () => {
-    const app = await openWide();
-    await declinePermissionWhenAsked(app);
+    const app = await harness.open('', { viewport: DESKTOP });
+    await passIntro(app);
+    await closeOverlaysWhenInTheWay(app);
     for (const [tab, layout] of FEEDS) {
       await app.page.getByTestId(`tab-${tab}`).click();
       const cards = await waitForBoxes(app, `screen-${tab}`, CARD, layout === 'grid' ? 2 : 1);
@@ -134,7 +117,8 @@ describe('wide windows', () => {
   });
 
   it("at 1280 x 800 the dialogs, detail screens and Settings are centred, Explore's strips side by side", async () => {
-    const app = await openWide();
+    const app = await harness.open('', { viewport: DESKTOP });
+    await passIntro(app);
     // The root's two dialogs are drawn alike: the exit dialog is measured, or the permission
     // question where that came up first.
     await app.page.keyboard.press('Escape');
@@ -145,7 +129,7 @@ describe('wide windows', () => {
     assertCentred([{ id: 'dialog', top: dialogBox.y, left: dialogBox.x, width: dialogBox.width }], 'dialog');
     await app.page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
-    await declinePermissionWhenAsked(app);
+    await closeOverlaysWhenInTheWay(app);
 
     const home = app.page.getByTestId('screen-Home');
     await home.locator('[data-testid^="pic-card-"]').first().getByTestId('pic-open').click();
@@ -162,7 +146,7 @@ describe('wide windows', () => {
     await back(app, 'screen-PicQuotesDashboard');
 
     await app.page.getByTestId('tab-Posts').click();
-    await app.page.locator('[data-testid^="post-card-"]').first().click();
+    await app.page.getByTestId('screen-Posts').locator('[data-testid^="post-card-"]:visible').first().click();
     const postPictures = await waitForBoxes(app, 'screen-PostDetail', CARD, 2);
     assertCardSized(postPictures, 'post detail');
     assert.ok(
@@ -172,7 +156,7 @@ describe('wide windows', () => {
     await back(app, 'screen-PostDetail');
 
     await app.page.getByTestId('tab-Articles').click();
-    await app.page.locator('[data-testid^="article-card-"]').first().click();
+    await app.page.getByTestId('screen-Articles').locator('[data-testid^="article-card-"]:visible').first().click();
     const page = await waitForBoxes(app, 'screen-ArticleDetail', /^article-page$/);
     assertCardSized(page, 'article detail');
     assertCentred(page, 'article detail');
@@ -189,10 +173,7 @@ describe('wide windows', () => {
     it(`below 700 px (${width} px) the feeds stay one full-width column and Settings spans the window`, async () => {
       const app = await harness.open('', { viewport: { width, height: 860 } });
       await passIntro(app);
-      await app.page.addLocatorHandler(app.page.getByRole('button', { name: 'Close advertisement' }), (close) =>
-        close.click(),
-      );
-      await declinePermissionWhenAsked(app);
+      await closeOverlaysWhenInTheWay(app);
       for (const [tab] of FEEDS) {
         await app.page.getByTestId(`tab-${tab}`).click();
         const cards = await waitForBoxes(app, `screen-${tab}`, CARD);

@@ -14,7 +14,7 @@ import type { Page } from 'playwright-core';
 
 import { launch, openApp, tempDir } from '../e2e/support/browser';
 import { E2E_DIST, E2E_SERVER_PORT, ROOT } from '../e2e/support/config';
-import { passIntro } from '../e2e/support/harness';
+import { closeOverlaysWhenInTheWay, passIntro } from '../e2e/support/harness';
 import { serveStatic } from '../e2e/support/staticServer';
 
 const OUT = join(ROOT, 'docs', 'screenshots');
@@ -54,6 +54,8 @@ async function settle(page: Page, tab: (typeof TABS)[number]): Promise<void> {
     )
     .catch(() => undefined);
   await page.waitForTimeout(400);
+  // Once more through a locator: an overlay that came up meanwhile is closed before the shot.
+  await page.getByTestId(`screen-${tab}`).waitFor();
 }
 
 /** Saves a few pictures and a quote, so the Liked tab has something to show. */
@@ -92,13 +94,8 @@ async function main(): Promise<void> {
       for (const colorScheme of SCHEMES) {
         const app = await openApp(browser, web.url, { viewport, colorScheme });
         await passIntro(app);
-        // Adverts and the first launch's permission question would cover the tabs.
-        await app.page.addLocatorHandler(app.page.getByRole('button', { name: 'Close advertisement' }), (close) =>
-          close.click(),
-        );
-        await app.page.addLocatorHandler(app.page.getByTestId('permission-dialog'), () =>
-          app.page.getByTestId('permission-later').click(),
-        );
+        // Adverts, the rating prompt and the first launch's permission question would cover the tabs.
+        await closeOverlaysWhenInTheWay(app);
         await likeSome(app.page);
         for (const tab of TABS) {
           await app.page.getByTestId(`tab-${tab}`).click();
