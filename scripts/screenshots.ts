@@ -53,6 +53,12 @@ async function settle(page: Page, tab: (typeof TABS)[number]): Promise<void> {
       { timeout: 5000 },
     )
     .catch(() => undefined);
+  // Saving records scrolled the feeds; every shot shows a screen from its top.
+  await page.evaluate((name) => {
+    document.querySelectorAll(`[data-testid="screen-${name}"] *`).forEach((el) => {
+      if (el.scrollTop > 0) el.scrollTop = 0;
+    });
+  }, tab);
   await page.waitForTimeout(400);
   // Once more through a locator: an overlay that came up meanwhile is closed before the shot.
   await page.getByTestId(`screen-${tab}`).waitFor();
