@@ -21,7 +21,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
-      '.e2e-build/*',
+      '.e2e-build*/*',
       '.bench-build/*',
       '.ci-results/*',
       'server/node_modules/*',

@@ -8,6 +8,7 @@ import { BackgroundRegion } from '@/components/a11y/BackgroundRegion';
 import { SkipLink } from '@/components/a11y/SkipLink';
 import { Button } from '@/components/Button';
 import { ScreenBoundary } from '@/components/ErrorBoundary';
+import { CentredDialog } from '@/components/layout/CentredDialog';
 import { OfflineStatus } from '@/components/offline/OfflineStatus';
 import { AppConfig, CONFIG_PROBLEMS } from '@/config/AppConfig';
 import { actionSheet } from '@/platform/actionSheet';
@@ -138,7 +139,7 @@ export default class App extends Component<object, RootState> {
           </BackgroundRegion>
         ) : null}
         <Portal>
-          <Dialog visible={showExitModal} onDismiss={this._hideDialog}>
+          <CentredDialog visible={showExitModal} onDismiss={this._hideDialog}>
             <ModalFrame
               label="Confirm Exit?"
               onDismiss={this._hideDialog}
@@ -161,8 +162,8 @@ export default class App extends Component<object, RootState> {
                 <BannerAd unitId={AppConfig.AD_BANNER_ID} size="mediumRectangle" />
               </View>
             </ModalFrame>
-          </Dialog>
-          <Dialog visible={showPermissionsModal} onDismiss={this._hidePermissionsDialog}>
+          </CentredDialog>
+          <CentredDialog visible={showPermissionsModal} onDismiss={this._hidePermissionsDialog}>
             <ModalFrame
               label={PERMISSION_TITLE}
               onDismiss={this._hidePermissionsDialog}
@@ -190,7 +191,7 @@ export default class App extends Component<object, RootState> {
                 </Button>
               </Dialog.Actions>
             </ModalFrame>
-          </Dialog>
+          </CentredDialog>
         </Portal>
         <AdHost />
         <AlertHost />

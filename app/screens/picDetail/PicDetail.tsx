@@ -2,6 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { View, useWindowDimensions } from 'react-native';
 
+import { useCentred } from '@/components/layout/wideLayout';
 import { ActionButtonsPicDetail } from '@/components/pic/ActionButtonsPicDetail';
 import { picSrc } from '@/services/itemActions';
 import { AppConfig } from '@/config/AppConfig';
@@ -19,6 +20,7 @@ const NO_RECORD: ContentNode = { node: {} };
 /** One picture large, with Download and Share. */
 export function PicDetail() {
   const styles = useStyles();
+  const centred = useCentred();
   const route = useRoute<RouteProp<RootStackParamList, 'PicDetail'>>();
   const [quote] = useState<ContentNode>(() => route.params?.quote ?? NO_RECORD);
   const { height } = useWindowDimensions();
@@ -33,7 +35,7 @@ export function PicDetail() {
   return (
     <View style={styles.root} testID="screen-PicDetail">
       <DetailHeader title="Download or share" color={AppConfig.COLOR_HOME} />
-      <View style={[styles.card, { height: height * 0.75 }]}>
+      <View style={[styles.card, { height: height * 0.75 }, centred]}>
         <View style={styles.pictureBox}>
           <CachedImage uri={picSrc(quote) ?? undefined} style={styles.picture} fit="contain" priority="normal" isImmutable accessibilityLabel={alt} testID="pic-detail-image" />
         </View>
