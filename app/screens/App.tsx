@@ -5,6 +5,7 @@ import { StyleSheet, View, type AppStateStatus } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { AfterFirstPaint } from '@/components/AfterFirstPaint';
 import { BackgroundRegion } from '@/components/a11y/BackgroundRegion';
 import { ModalFrame } from '@/components/a11y/ModalFrame';
 import { SkipLink } from '@/components/a11y/SkipLink';
@@ -13,6 +14,7 @@ import { ScreenBoundary } from '@/components/ErrorBoundary';
 import { OfflineStatus } from '@/components/offline/OfflineStatus';
 import { AppConfig, CONFIG_PROBLEMS } from '@/config/AppConfig';
 import { ads } from '@/platform/ads';
+import { firstPaint } from '@/platform/firstPaint';
 import { systemAlert } from '@/platform/alert';
 import { toaster } from '@/platform/toast';
 import { PERMISSION_TITLE, getStoragePermissions } from '@/services/appServices';
@@ -51,6 +53,8 @@ export default class App extends Component<object, RootState> {
   }
 
   componentDidUpdate() {
+    // The intro or the main frame is in place: the start-up work held for it can follow its paint.
+    if (this.state.firstLaunch === true) firstPaint.markDrawn();
     this.session.syncDialogBack();
   }
 
@@ -107,10 +111,6 @@ export default class App extends Component<object, RootState> {
   }
 
   private renderMainFrame() {
-    const { showBannerAd, showLowBanner, showExitModal, showPermissionsModal } = this.state;
-    const { BannerAd, AdHost } = ads;
-    const { ToastHost } = toaster;
-    const { AlertHost } = systemAlert;
     return (
       <SafeAreaView style={styles.root} edges={['bottom', 'left', 'right']} testID="main-frame">
         <BackgroundRegion style={styles.navigation}>
@@ -119,6 +119,19 @@ export default class App extends Component<object, RootState> {
             <AppNavigator showIntAd={this.showIntAd} />
           </ScreenBoundary>
         </BackgroundRegion>
+        <AfterFirstPaint>{this.renderAfterFirstPaint()}</AfterFirstPaint>
+      </SafeAreaView>
+    );
+  }
+
+  /** The parts of the main frame that the first paint does not show. */
+  private renderAfterFirstPaint() {
+    const { showBannerAd, showLowBanner, showExitModal, showPermissionsModal } = this.state;
+    const { BannerAd, AdHost } = ads;
+    const { ToastHost } = toaster;
+    const { AlertHost } = systemAlert;
+    return (
+      <>
         <OfflineStatus />
         {showBannerAd ? (
           <BackgroundRegion style={styles.bannerStrip} testID="banner-strip">
@@ -192,7 +205,7 @@ export default class App extends Component<object, RootState> {
         <AdHost />
         <AlertHost />
         <ToastHost />
-      </SafeAreaView>
+      </>
     );
   }
 }
