@@ -111,6 +111,8 @@ export default class App extends Component<object, RootState> {
   }
 
   private renderMainFrame() {
+    const { showBannerAd, showLowBanner } = this.state;
+    const { BannerAd } = ads;
     return (
       <SafeAreaView style={styles.root} edges={['bottom', 'left', 'right']} testID="main-frame">
         <BackgroundRegion style={styles.navigation}>
@@ -119,20 +121,9 @@ export default class App extends Component<object, RootState> {
             <AppNavigator showIntAd={this.showIntAd} />
           </ScreenBoundary>
         </BackgroundRegion>
-        <AfterFirstPaint>{this.renderAfterFirstPaint()}</AfterFirstPaint>
-      </SafeAreaView>
-    );
-  }
-
-  /** The parts of the main frame that the first paint does not show. */
-  private renderAfterFirstPaint() {
-    const { showBannerAd, showLowBanner, showExitModal, showPermissionsModal } = this.state;
-    const { BannerAd, AdHost } = ads;
-    const { ToastHost } = toaster;
-    const { AlertHost } = systemAlert;
-    return (
-      <>
-        <OfflineStatus />
+        <AfterFirstPaint>
+          <OfflineStatus />
+        </AfterFirstPaint>
         {showBannerAd ? (
           <BackgroundRegion style={styles.bannerStrip} testID="banner-strip">
             {showLowBanner ? (
@@ -147,6 +138,19 @@ export default class App extends Component<object, RootState> {
             )}
           </BackgroundRegion>
         ) : null}
+        <AfterFirstPaint>{this.renderAfterFirstPaint()}</AfterFirstPaint>
+      </SafeAreaView>
+    );
+  }
+
+  /** The overlays and dialogs of the main frame, none of which the first paint shows. */
+  private renderAfterFirstPaint() {
+    const { showExitModal, showPermissionsModal } = this.state;
+    const { BannerAd, AdHost } = ads;
+    const { ToastHost } = toaster;
+    const { AlertHost } = systemAlert;
+    return (
+      <>
         <Portal>
           <Dialog visible={showExitModal} onDismiss={this._hideDialog}>
             <ModalFrame

@@ -5,6 +5,8 @@ import type { FirstPaint } from './types';
 
 /** The longest the queued tasks wait for the frame once the first screen is in place. */
 export const PAINT_WAIT_MS = 1000;
+/** Marks the page's own stand-in for the frame, drawn before the bundle runs. */
+const SHELL_MARK = 'data-first-paint-shell';
 
 let state: 'waiting' | 'drawn' | 'painted' = 'waiting';
 let queue: (() => void)[] = [];
@@ -31,6 +33,10 @@ export const firstPaint: FirstPaint = {
   markDrawn() {
     if (state !== 'waiting') return;
     state = 'drawn';
+    // The tab bar the page drew before the bundle ran (scripts/web/tabBarShell.ts) gives way.
+    if (typeof document !== 'undefined') {
+      document.querySelectorAll(`[${SHELL_MARK}]`).forEach((el) => el.remove());
+    }
     const fallback = setTimeout(runAll, PAINT_WAIT_MS);
     if (typeof requestAnimationFrame !== 'function') return;
     requestAnimationFrame(() =>
