@@ -27,11 +27,26 @@ function withMessagingMetaReplace(config) {
   });
 }
 
+// A reminder carries the launcher icon as its large picture. The notifications library reads it
+// from this manifest entry only (a scheduled notification has no field for it), and its plugin
+// does not write the entry.
+const LARGE_ICON_META = 'expo.modules.notifications.large_notification_icon';
+function withNotificationLargeIcon(config) {
+  return withAndroidManifest(config, (mod) => {
+    for (const app of mod.modResults.manifest.application ?? []) {
+      const meta = (app['meta-data'] ?? []).filter((m) => m.$['android:name'] !== LARGE_ICON_META);
+      meta.push({ $: { 'android:name': LARGE_ICON_META, 'android:resource': '@mipmap/ic_launcher' } });
+      app['meta-data'] = meta;
+    }
+    return mod;
+  });
+}
+
 module.exports = ({ config }) => {
   const android = existsSync(join(__dirname, 'google-services.json'));
   const ios = existsSync(join(__dirname, 'GoogleService-Info.plist'));
   // First in the list, so its manifest change runs after every other plugin's.
-  const plugins = [withMessagingMetaReplace, ...(config.plugins ?? [])];
+  const plugins = [withMessagingMetaReplace, withNotificationLargeIcon, ...(config.plugins ?? [])];
   if (android || ios) plugins.push('@react-native-firebase/app', '@react-native-firebase/messaging');
   return {
     ...config,

@@ -207,10 +207,15 @@ describe('daily reminders in the browser', () => {
     assert.equal(await shownCount(app.page), 1, app.consoleLines.filter((l) => l.startsWith('localNotifications')).slice(-3).join('\n'));
     const shown = await app.page.evaluate(() => {
       const [n] = (window as unknown as { shownNotifications: Notification[] }).shownNotifications;
-      return { title: n?.title, body: n?.body, data: n?.data };
+      return { title: n?.title, body: n?.body, data: n?.data, icon: n?.icon };
     });
-    assert.deepEqual(shown, { title: first.title, body: first.message, data: first.data });
+    const { icon, ...text } = shown;
+    assert.deepEqual(text, { title: first.title, body: first.message, data: first.data });
     assert.match(shown.body ?? '', /\nTap here for your daily dose of motivation\.$/);
+    // The app's launcher icon beside the text.
+    assert.ok(icon, 'a large icon');
+    const iconBytes = await (await app.page.request.get(new URL(icon, harness.appUrl).href)).body();
+    assert.equal(iconBytes.subarray(1, 4).toString('latin1'), 'PNG', `${icon} is a PNG`);
 
     await app.page.evaluate(() => {
       const [n] = (window as unknown as { shownNotifications: Notification[] }).shownNotifications;

@@ -17,6 +17,9 @@ async function until(condition: () => boolean | Promise<boolean>, what: string):
 }
 
 const refresh = (app: AppPage) => app.page.getByTestId('pic-list').first().getByTestId('feed-refresh');
+// The button's words, without its icon's glyph (a private-use character of the icon font).
+const refreshLabel = async (app: AppPage) =>
+  (await refresh(app).innerText()).replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '').trim();
 
 describe('feeds on a misbehaving network', () => {
   it('a picture list that fails on every reload keeps one retry however often it is refreshed', async () => {
@@ -48,7 +51,7 @@ describe('feeds on a misbehaving network', () => {
       const app = await harness.open();
       await passIntro(app);
       await until(() => hung.hits() === 1, 'the first page was asked for');
-      assert.equal((await refresh(app).innerText()).trim(), 'Loading');
+      assert.equal(await refreshLabel(app), 'Loading');
       await refresh(app).click();
       await app.page.locator('[data-testid^="pic-card-"]').first().waitFor();
       await app.context.close();
@@ -64,9 +67,9 @@ describe('feeds on a misbehaving network', () => {
       await passIntro(app);
       await until(() => hung.hits() === 1, 'the first page was asked for');
       await app.page.clock.runFor(14000);
-      assert.equal((await refresh(app).innerText()).trim(), 'Loading');
+      assert.equal(await refreshLabel(app), 'Loading');
       await app.page.clock.runFor(1500);
-      await until(async () => (await refresh(app).innerText()).trim() === 'Refresh', 'the spinner ended');
+      await until(async () => (await refreshLabel(app)) === 'Refresh', 'the spinner ended');
       assert.ok(app.consoleLines.some((l) => l.includes('feed reload failed')), 'the failure is logged');
       await app.context.close();
     } finally {

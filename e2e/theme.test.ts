@@ -51,6 +51,57 @@ async function visitTabs(app: AppPage, shoot: (tab: string) => Promise<void>): P
   return found;
 }
 
+interface TextPaint {
+  text: string;
+  /** Relative luminance of the painted background behind the text. */
+  background: number;
+  contrast: number;
+}
+
+/** The relative luminance of a computed CSS colour; null when it is fully transparent. */
+function luminanceOf(colour: string): number | null {
+  const m = /rgba?\(([\d.]+), ([\d.]+), ([\d.]+)(?:, ([\d.]+))?\)/.exec(colour);
+  if (m === null || m[4] === '0') return null;
+  const lin = [m[1], m[2], m[3]].map((v) => {
+    const c = Number(v) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
+  return 0.2126 * lin[0] + 0.7152 * lin[1] + 0.0722 * lin[2];
+}
+
+/** Every piece of words inside the element, with the background it is drawn on and its contrast. */
+async function textPaints(app: AppPage, testId: string): Promise<TextPaint[]> {
+  const raw = await app.page.evaluate((id) => {
+    const root = document.querySelector(`[data-testid="${id}"]`);
+    if (root === null) throw new Error(`no ${id}`);
+    const out: { text: string; colour: string; backgrounds: string[] }[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      const el = node.parentElement;
+      // Words only: icon glyphs are drawn from private code points.
+      if (el === null || !/[A-Za-z\u0900-\u097F]/.test(text)) continue;
+      // Drawn, and not the visually hidden words for screen readers.
+      let isDrawn = el.getClientRects().length > 0;
+      for (let at: Element | null = el; isDrawn && at !== null && at !== root; at = at.parentElement) {
+        const box = at.getBoundingClientRect();
+        if (box.width <= 1 || box.height <= 1) isDrawn = false;
+      }
+      if (!isDrawn) continue;
+      const backgrounds: string[] = [];
+      for (let at: Element | null = el; at !== null; at = at.parentElement) backgrounds.push(getComputedStyle(at).backgroundColor);
+      out.push({ text, colour: getComputedStyle(el).color, backgrounds });
+    }
+    return out;
+  }, testId);
+  return raw.map(({ text, colour, backgrounds }) => {
+    const back = backgrounds.map(luminanceOf).find((l) => l !== null) ?? 1;
+    const fore = luminanceOf(colour) ?? 0;
+    const contrast = (Math.max(fore, back) + 0.05) / (Math.min(fore, back) + 0.05);
+    return { text, background: Math.round(back * 1000) / 1000, contrast: Math.round(contrast * 100) / 100 };
+  });
+}
+
 describe('dark theme of the web build', () => {
   for (const [label, viewport] of [
     ['phone', { width: 412, height: 860 }],
@@ -76,6 +127,41 @@ describe('dark theme of the web build', () => {
       }
     });
   }
+
+  it('the Search screen and the offline notice draw on the scheme: dark panels in dark mode, readable text in both', async () => {
+    for (const colorScheme of ['dark', 'light'] as const) {
+      const app = await harness.open('', { colorScheme });
+      await passIntro(app);
+      await app.page.addLocatorHandler(app.page.getByRole('button', { name: 'Close advertisement' }), (close) =>
+        close.click(),
+      );
+      await app.page.getByTestId('screen-Home').getByRole('button', { name: 'Search', exact: true }).click();
+      const field = app.page.getByRole('searchbox', { name: 'Search quotes' });
+      // A search that finds something is kept among the recent ones; one that finds nothing says so.
+      await field.fill('journey');
+      await app.page.locator('[data-testid^="search-result-"]').first().waitFor();
+      await field.fill('qqxzzv');
+      await app.page.getByTestId('search-status').waitFor();
+      const found = await textPaints(app, 'screen-Search');
+      // Back to the empty field: the recent searches panel.
+      await app.page.getByTestId('search-clear').click();
+      await app.page.getByTestId('recent-searches').waitFor();
+      found.push(...(await textPaints(app, 'screen-Search')));
+      await app.context.setOffline(true);
+      await app.page.getByTestId('offline-notice').waitFor();
+      found.push(...(await textPaints(app, 'offline-notice')));
+      await app.context.setOffline(false);
+
+      for (const expected of ['No quotes found', 'Recent searches', 'journey', "You're offline"]) {
+        assert.ok(found.some((p) => p.text.includes(expected)), `${expected} is drawn (${colorScheme})`);
+      }
+      for (const paint of found) {
+        assert.ok(paint.contrast >= 4.5, `${JSON.stringify(paint)} in ${colorScheme} mode`);
+        if (colorScheme === 'dark') assert.ok(paint.background < 0.05, `${JSON.stringify(paint)} on a dark surface`);
+      }
+      await app.context.close();
+    }
+  });
 
   it('the Settings choice overrides the device, is kept across a reload, and "As the system" follows it live', async () => {
     const app = await harness.open('', { colorScheme: 'light' });

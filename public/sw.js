@@ -199,6 +199,9 @@ function startOfflineCaching(shellFiles) {
     },
     new workbox.strategies.NetworkFirst({
       cacheName: LISTS_CACHE,
+      // Straight to the network: a list request still waiting for an answer must not hold up the
+      // same list asked again (a Refresh while the first hangs), and the kept copy is this cache.
+      fetchOptions: { cache: 'no-store' },
       plugins: [
         new workbox.cacheableResponse.CacheableResponsePlugin({ statuses: [200] }),
         new workbox.expiration.ExpirationPlugin({ maxEntries: LISTS_MAX_ENTRIES, maxAgeSeconds: LISTS_MAX_AGE_S }),

@@ -17,11 +17,15 @@ rm -rf "$OUT" && mkdir -p "$OUT"
 # Each Metro run gets a cache of its own: the exports clear theirs (`--clear`) while others build.
 SCRATCH=$(mktemp -d "${TMPDIR:-/tmp}/velmora-test.XXXXXX")
 trap 'rm -rf "$SCRATCH"' EXIT
-mkdir -p "$SCRATCH"/{build-e2e,native,build-web}
+mkdir -p "$SCRATCH"/{native,build-web}
 
 CORES=$(nproc 2>/dev/null || echo 2)
 PARALLEL=1
 if [ "$CORES" -lt 4 ] || [ "${TEST_SERIAL:-0}" = 1 ]; then PARALLEL=0; fi
+# The browser tests run in shards side by side, each with its own content server port and web
+# export (the export is built for its port).
+E2E_SHARDS=${E2E_SHARDS:-$(( PARALLEL == 0 ? 1 : CORES >= 8 ? 3 : 2 ))}
+E2E_PORT_BASE=${E2E_SERVER_PORT:-18090}
 # Jest shares the machine with the exports and the browser.
 UNIT_WORKERS=${UNIT_WORKERS:-$(( CORES * 3 / 8 > 1 ? CORES * 3 / 8 : 1 ))}
 
@@ -78,7 +82,11 @@ if ! ok npm-ci || ! ok npm-ci-server; then
   exit 1
 fi
 
-job build-e2e env TMPDIR="$SCRATCH/build-e2e" npx tsx e2e/support/build.ts
+shard_env() { echo "E2E_SERVER_PORT=$(( E2E_PORT_BASE + 10 * ($1 - 1) ))" "E2E_DIST=$ROOT/.e2e-build-$1" "TMPDIR=$SCRATCH/e2e-$1"; }
+for k in $(seq "$E2E_SHARDS"); do
+  mkdir -p "$SCRATCH/e2e-$k"
+  job "build-e2e-$k" env $(shard_env "$k") npx tsx e2e/support/build.ts
+done
 job typecheck-web --nice npx tsc -p tsconfig.json --noEmit
 job typecheck-native --nice npx tsc -p tsconfig.native.json --noEmit
 job lint --nice npx eslint . --max-warnings 0
@@ -89,14 +97,18 @@ job web-steps --nice node --import tsx --test --test-reporter=tap scripts/web/we
 job native --nice env EXPO_OFFLINE=1 CI=1 TMPDIR="$SCRATCH/native" node --import tsx --test --test-reporter=tap scripts/native/native.test.ts
 wait_for setup
 job server --nice npm --prefix server test
-wait_for build-e2e
-# The second web export starts when the first is done: two at once would only share the cores.
+for k in $(seq "$E2E_SHARDS"); do
+  wait_for "build-e2e-$k"
+  if ok "build-e2e-$k" && ok setup; then
+    mapfile -t files < <(npx tsx e2e/support/shards.ts "$k" "$E2E_SHARDS")
+    job "e2e-$k" env $(shard_env "$k") node --import tsx --test --test-concurrency=1 --test-reporter=tap "${files[@]}"
+  else
+    skip "e2e-$k" "not run: $(ok setup && echo "the e2e web export failed" || echo "the machine setup failed")"
+  fi
+done
+# The plain web export starts when the browser tests' exports are done: more at once would only
+# share the cores.
 job build-web --nice env TMPDIR="$SCRATCH/build-web" npm run build:web
-if ok build-e2e && ok setup; then
-  job e2e node --import tsx --test --test-concurrency=1 --test-reporter=tap e2e/*.test.ts
-else
-  skip e2e "not run: $(ok setup && echo "the e2e web export failed" || echo "the machine setup failed")"
-fi
 wait
 
 passed=0
@@ -153,8 +165,8 @@ tap_suite icons
 tap_suite web-steps
 tap_suite native
 step build-web
-step build-e2e
-tap_suite e2e
+for k in $(seq "$E2E_SHARDS"); do step "build-e2e-$k"; done
+for k in $(seq "$E2E_SHARDS"); do tap_suite "e2e-$k"; done
 
 echo
 echo "setup: $(took setup); npm ci: $(took npm-ci); npm ci (server): $(took npm-ci-server)"

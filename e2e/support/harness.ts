@@ -13,7 +13,7 @@ import { serveStatic } from './staticServer';
 
 /** The part of the reference server's module the tests use (it is its own package). */
 interface ServerModule {
-  startServer(options: { port: number; host: string; db: string }): Promise<{ url: string; close(): Promise<void> }>;
+  startServer(options: { port: number; host: string; db: string; allowedHosts?: string[] }): Promise<{ url: string; close(): Promise<void> }>;
 }
 
 export interface Harness {
@@ -58,7 +58,13 @@ export function setupHarness(options: HarnessOptions = {}): Harness {
     await options.prepareDb?.(db);
     const { startServer } = (await import(pathToFileURL(join(ROOT, 'server/src/server.ts')).href)) as ServerModule;
     // With faults the server takes any free port and the proxy takes its place on the test port.
-    const server = await startServer({ port: options.withFaults ? 0 : E2E_SERVER_PORT, host: '127.0.0.1', db });
+    // The proxy passes the page's Host on, so the server must answer to the test port's names too.
+    const server = await startServer({
+      port: options.withFaults ? 0 : E2E_SERVER_PORT,
+      host: '127.0.0.1',
+      db,
+      allowedHosts: options.withFaults ? [`127.0.0.1:${E2E_SERVER_PORT}`, `localhost:${E2E_SERVER_PORT}`] : [],
+    });
     state.stops.push(async () => {
       await server.close();
       rmSync(dir, { recursive: true, force: true });

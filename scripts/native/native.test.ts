@@ -157,7 +157,7 @@ describe('Android project', () => {
     assert.ok(storage?.['android:maxSdkVersion'], 'storage write is limited to old Android versions');
   });
 
-  it('carries the advertising app id and the notification icon, colour and channel', () => {
+  it('carries the advertising app id and the notification icons, colour and channel', () => {
     const xml = read(plain, 'android/app/src/main/AndroidManifest.xml');
     const meta = Object.fromEntries(
       elements(xml, 'meta-data').map((m) => [m['android:name'], m['android:value'] ?? m['android:resource']]),
@@ -166,6 +166,12 @@ describe('Android project', () => {
     assert.equal(meta['expo.modules.notifications.default_notification_icon'], '@drawable/notification_icon');
     assert.equal(meta['expo.modules.notifications.default_notification_color'], '@color/notification_icon_color');
     assert.equal(meta['com.google.firebase.messaging.default_notification_channel_id'], 'motivational-quotes');
+    // The reminders' large icon is the launcher icon, as a bitmap the library can decode.
+    assert.equal(meta['expo.modules.notifications.large_notification_icon'], '@mipmap/ic_launcher');
+    assert.ok(
+      readdirSync(join(plain, 'android/app/src/main/res/mipmap-xxhdpi')).some((f) => /^ic_launcher\.(png|webp)$/.test(f)),
+      'a launcher icon bitmap',
+    );
     assert.match(read(plain, 'android/app/src/main/res/values/colors.xml'), /name="notification_icon_color">#099686</);
     assert.ok(existsSync(join(plain, 'android/app/src/main/res/drawable-mdpi/notification_icon.png')));
   });

@@ -276,7 +276,8 @@ describe('picture warm-up', () => {
   it('draws catalogue pictures in the background and stops cleanly on close', async () => {
     const server = await freshServer({ prerender: true });
     const dir = `${server.dir}/images`;
-    const deadline = Date.now() + 5000;
+    // Bounded, and generous: a loaded machine draws slowly, and only the outcome is the subject.
+    const deadline = Date.now() + 60000;
     while (fs.readdirSync(dir).length < 20 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
     const res = await fetch(`${server.url}api/v1/hindi-verselet.json?sort_by=random`);
     assert.equal(res.status, 200, 'requests are answered while it draws');

@@ -11,6 +11,8 @@ interface Slow {
   /** Resolves with the time the server closed the connection, counted from its opening. */
   closed: Promise<number>;
   stop: () => void;
+  /** True once the server closed it. */
+  isClosed: () => boolean;
 }
 
 /** A client that trickles bytes (a header line or one body byte) and never finishes its request. */
@@ -23,13 +25,15 @@ function slowClient(port: number, from: string, start: string, drip: string, eve
     timer = setInterval(() => socket.writable && socket.write(drip), everyMs);
   });
   socket.on('error', () => {});
+  let isClosed = false;
   const closed = new Promise<number>((resolve) =>
     socket.on('close', () => {
+      isClosed = true;
       clearInterval(timer);
       resolve(Date.now() - opened);
     }),
   );
-  return { socket, closed, stop: () => socket.destroy() };
+  return { socket, closed, isClosed: () => isClosed, stop: () => socket.destroy() };
 }
 
 const HEADER_DRIP = ['GET /api/v1/network-test.json HTTP/1.1\r\nHost: 127.0.0.1\r\n', 'X-Slow: 1\r\n'] as const;
@@ -107,7 +111,7 @@ describe('stalled readers and the server-wide cap', () => {
     socket.on('connect', () =>
       socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\n\r\n`.repeat(2000)),
     );
-    const deadline = Date.now() + 8000;
+    const deadline = Date.now() + 30000;
     while ((await connections()) === 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
     assert.equal(await connections(), 1, 'the stalled connection is open');
     while ((await connections()) > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
@@ -117,10 +121,20 @@ describe('stalled readers and the server-wide cap', () => {
 
   it('closes connections past the server-wide cap at once, from any address', async () => {
     const held = Array.from({ length: 6 }, (_, i) => slowClient(server.port, `127.0.0.${10 + i}`, ...HEADER_DRIP, 50));
-    await new Promise((r) => setTimeout(r, 100));
+    const connections = () =>
+      new Promise<number>((resolve, reject) =>
+        server.app.server.getConnections((error, n) => (error ? reject(error) : resolve(n))),
+      );
+    const deadline = Date.now() + 30000;
+    while ((await connections()) < 6 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+    assert.equal(await connections(), 6, 'the cap is reached');
     const extra = slowClient(server.port, '127.0.0.20', ...HEADER_DRIP, 50);
-    const t = await extra.closed;
-    assert.ok(t < 300, `a connection past the cap lived ${t} ms`);
+    await extra.closed;
+    // Closed on arrival, not by a time limit: every held connection, just as slow, is still open.
+    assert.deepEqual(
+      held.map((c) => c.isClosed()),
+      held.map(() => false),
+    );
     held.forEach((c) => c.stop());
     await Promise.all(held.map((c) => c.closed));
   });

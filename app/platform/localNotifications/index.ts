@@ -7,6 +7,9 @@ const SCHEDULE_KEY = 'webNotificationSchedule';
 // Background tabs run timers late (up to a minute apart): a reminder that late still shows.
 const LATE_MS = 10 * 60 * 1000;
 const MAX_TIMER_MS = 2147483647;
+// The launcher icon beside the text, as phones show it; the export renders it (no such file on the
+// development server, where the browser then shows none).
+const LARGE_ICON = '/icons/icon-192.png';
 
 let onTap: ((record: Record<string, unknown>) => void) | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
@@ -45,7 +48,7 @@ function show(n: LocalNotification): void {
     return;
   }
   // The tag makes a second open tab replace the notification instead of doubling it.
-  const options = { body: n.message, tag: `daily-${n.dueAt}` };
+  const options = { body: n.message, tag: `daily-${n.dueAt}`, icon: LARGE_ICON };
   let shown: Notification;
   try {
     shown = new Notification(n.title, { ...options, data: n.data });

@@ -22,10 +22,9 @@ import { ArticleItem } from '@/components/post/ArticleItem';
 import { PostItem } from '@/components/post/PostItem';
 import { QuoteItem } from '@/components/text/QuoteItem';
 import { AppConfig } from '@/config/AppConfig';
-import { Palette } from '@/config/Palette';
 import { statusBar } from '@/platform/statusBar';
 import { trackScreen } from '@/services/engagement';
-import { useColours } from '@/services/theme';
+import { themedStyles, useColours } from '@/services/theme';
 import { MAX_SEARCH_LENGTH } from '@/services/content';
 import type { ContentNode } from '@/services/types';
 
@@ -65,6 +64,7 @@ const nidKey = (item: ContentNode, index: number) => `${String(item.node.nid)}-$
 /** Search across text and picture quotes, posts and articles, with the last ten searches when the field is empty. */
 export const Search = withShowIntAd(function Search({ showIntAd }: { showIntAd: () => void }) {
   const colours = useColours();
+  const styles = useStyles();
   const navigation = useNavigation();
   const [session] = useState(() => new SearchSession());
   useEffect(() => session.mount(), [session]);
@@ -121,7 +121,7 @@ export const Search = withShowIntAd(function Search({ showIntAd }: { showIntAd: 
         </View>
       );
     },
-    [pictures, gotoDetailView, showIntAd],
+    [pictures, gotoDetailView, showIntAd, styles.kind],
   );
   const renderBoundedItem = useMemo(() => withRowBoundary(renderItem, 'search results'), [renderItem]);
 
@@ -156,7 +156,7 @@ export const Search = withShowIntAd(function Search({ showIntAd }: { showIntAd: 
             onChangeText={session.setQuery}
             onSubmitEditing={() => session.submit()}
             placeholder="Search quotes, authors, posts"
-            placeholderTextColor={Palette.muted}
+            placeholderTextColor={colours.textMuted}
             accessibilityLabel="Search quotes"
             autoFocus
             autoCorrect={false}
@@ -172,7 +172,7 @@ export const Search = withShowIntAd(function Search({ showIntAd }: { showIntAd: 
             <IconButton
               icon={clearIcon}
               size={20}
-              iconColor={Palette.text}
+              iconColor={colours.text}
               onPress={onClear}
               accessibilityLabel="Clear search"
               style={styles.clear}
@@ -236,6 +236,8 @@ interface RecentSearchesProps {
 }
 
 function RecentSearches({ recent, onChoose, onForget }: RecentSearchesProps) {
+  const colours = useColours();
+  const styles = useStyles();
   if (recent.length === 0) {
     return <Text style={styles.hint}>Search by a word of a quote, an author or a title, in Hindi or English.</Text>;
   }
@@ -253,7 +255,7 @@ function RecentSearches({ recent, onChoose, onForget }: RecentSearchesProps) {
             style={styles.recentText}
             testID="recent-search"
           >
-            {historyIcon({ size: 20, color: Palette.muted })}
+            {historyIcon({ size: 20, color: colours.note })}
             <Text style={styles.recentLabel} numberOfLines={1}>
               {q}
             </Text>
@@ -261,7 +263,7 @@ function RecentSearches({ recent, onChoose, onForget }: RecentSearchesProps) {
           <IconButton
             icon={clearIcon}
             size={18}
-            iconColor={Palette.muted}
+            iconColor={colours.note}
             onPress={() => onForget(q)}
             accessibilityLabel={`Remove ${q} from recent searches`}
             testID="recent-search-remove"
@@ -273,10 +275,12 @@ function RecentSearches({ recent, onChoose, onForget }: RecentSearchesProps) {
 }
 
 function Gap() {
-  return <View style={styles.gap} />;
+  return <View style={fixed.gap} />;
 }
 
-const styles = StyleSheet.create({
+const fixed = StyleSheet.create({ gap: { height: 8 } });
+
+const useStyles = themedStyles((c) => ({
   root: { flex: 1 },
   header: {
     flexDirection: 'row',
@@ -290,25 +294,24 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: Palette.white,
+    backgroundColor: c.surface,
     borderRadius: 24,
     paddingLeft: 16,
     minHeight: 48,
   },
-  input: { flex: 1, fontSize: 16, color: Palette.text, paddingVertical: 10 },
+  input: { flex: 1, fontSize: 16, color: c.text, paddingVertical: 10 },
   clear: { margin: 0 },
   statusBox: { paddingHorizontal: 16 },
-  status: { paddingTop: 16, fontSize: 16, color: Palette.text, textAlign: 'center' },
+  status: { paddingTop: 16, fontSize: 16, color: c.text, textAlign: 'center' },
   retry: { alignSelf: 'center', marginTop: 12 },
   waiting: { paddingVertical: 32, alignItems: 'center' },
-  kind: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 4, color: Palette.text },
+  kind: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 4, color: c.text },
   footer: { paddingVertical: 24, alignItems: 'center' },
-  end: { paddingVertical: 24, textAlign: 'center', color: Palette.muted },
-  gap: { height: 8 },
-  hint: { padding: 24, fontSize: 15, color: Palette.muted, textAlign: 'center' },
-  recent: { paddingVertical: 8, backgroundColor: Palette.white },
-  recentHeading: { paddingHorizontal: 16, paddingVertical: 8, color: Palette.text },
+  end: { paddingVertical: 24, textAlign: 'center', color: c.textMuted },
+  hint: { padding: 24, fontSize: 15, color: c.textMuted, textAlign: 'center' },
+  recent: { paddingVertical: 8, backgroundColor: c.surface },
+  recentHeading: { paddingHorizontal: 16, paddingVertical: 8, color: c.text },
   recentRow: { flexDirection: 'row', alignItems: 'center' },
   recentText: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, minHeight: 48, gap: 12 },
-  recentLabel: { flex: 1, fontSize: 16, color: Palette.text },
-});
+  recentLabel: { flex: 1, fontSize: 16, color: c.text },
+}));
