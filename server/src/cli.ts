@@ -17,11 +17,13 @@ const USAGE = `Usage:
 Environment: DATABASE_URL (PostgreSQL address), VELMORA_DB, VELMORA_SESSION_SECRET (signs session
 cookies; instances sharing a database need the same one), PORT, HOST, VELMORA_PUBLIC_URL, VELMORA_IMAGE_CACHE,
 VELMORA_CORS_ORIGINS (comma-separated; "http://host:*" for any port, "*" for public reads),
-VELMORA_ALLOWED_HOSTS (extra Host names for links), VELMORA_COOKIE_SAMESITE (Lax|Strict|None),
+VELMORA_ALLOWED_HOSTS (further Host names or host:port pairs answered), VELMORA_COOKIE_SAMESITE (Lax|Strict|None),
 VELMORA_FRONT_CACHE=0 (route every request, no answer memo), VELMORA_PRERENDER=0 (draw pictures
 only when asked for), VELMORA_MEMO_MB (32), VELMORA_HEADERS_TIMEOUT_MS (10000),
 VELMORA_REQUEST_TIMEOUT_MS (30000), VELMORA_KEEPALIVE_TIMEOUT_MS (5000),
-VELMORA_MAX_CONNECTIONS_PER_CLIENT (256).`;
+VELMORA_MAX_CONNECTIONS_PER_CLIENT (256),
+VELMORA_SOCKET_IDLE_TIMEOUT_MS (15000), VELMORA_MAX_CONNECTIONS (4096), VELMORA_COOKIE_SECURE=1 (Secure
+session cookie on every answer), VELMORA_ANONYMOUS_VOTES_PER_DAY (3).`;
 
 // npm runs scripts inside server/; paths given on the command line are meant from where npm was called.
 const callerDir = process.env.INIT_CWD ?? process.cwd();

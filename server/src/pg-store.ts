@@ -429,7 +429,7 @@ export class PgStore implements Store {
     )[0]!;
     if (++this.limitCalls % 200 === 0) {
       // Buckets that have filled up again hold nothing worth keeping.
-      await this.pool.query('DELETE FROM flag_buckets WHERE tokens + greatest(0, $1 - at) * $2 >= $3', [
+      await this.pool.query('DELETE FROM flag_buckets WHERE tokens + greatest(0, $1::bigint - at) * $2::float8 >= $3::float8', [
         now,
         perMs,
         burst,

@@ -120,16 +120,20 @@ describe('stalled readers and the server-wide cap', () => {
   });
 
   it('closes connections past the server-wide cap at once, from any address', async () => {
-    const held = Array.from({ length: 6 }, (_, i) => slowClient(server.port, `127.0.0.${10 + i}`, ...HEADER_DRIP, 50));
+    // Its own server, whose time limits are far off: only the cap can close a connection here,
+    // however slowly a loaded machine drips the headers.
+    const capped = await freshServer({ limits: { idleMs: 120_000, headersMs: 120_000, requestMs: 120_000, maxConnections: 6, perClient: 100 } });
+    const held = Array.from({ length: 6 }, (_, i) => slowClient(capped.port, `127.0.0.${10 + i}`, ...HEADER_DRIP, 50));
     const connections = () =>
       new Promise<number>((resolve, reject) =>
-        server.app.server.getConnections((error, n) => (error ? reject(error) : resolve(n))),
+        capped.app.server.getConnections((error, n) => (error ? reject(error) : resolve(n))),
       );
     const deadline = Date.now() + 30000;
     while ((await connections()) < 6 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
     assert.equal(await connections(), 6, 'the cap is reached');
-    const extra = slowClient(server.port, '127.0.0.20', ...HEADER_DRIP, 50);
-    await extra.closed;
+    const extra = slowClient(capped.port, '127.0.0.20', ...HEADER_DRIP, 50);
+    const bound = new Promise<false>((resolve) => setTimeout(() => resolve(false), 30_000).unref());
+    assert.ok(await Promise.race([extra.closed.then(() => true), bound]), 'the connection past the cap is closed');
     // Closed on arrival, not by a time limit: every held connection, just as slow, is still open.
     assert.deepEqual(
       held.map((c) => c.isClosed()),
@@ -137,5 +141,6 @@ describe('stalled readers and the server-wide cap', () => {
     );
     held.forEach((c) => c.stop());
     await Promise.all(held.map((c) => c.closed));
+    await capped.close();
   });
 });

@@ -212,6 +212,37 @@ for (const engine of ENGINES) {
       );
     });
 
+    it('ranks equal matches by the likes the lists serve, votes included', async () => {
+      await server.store.importNodeList({
+        nodes: ['99101', '99102', '99103'].map((nid) => ({
+          node: { nid, object_type: 'verselet', quote: `Quillwort ${nid}`, author: 'Velmora', likes_count: '7' },
+        })),
+      });
+      server.content.catalogueChanged();
+      const ranked = async () => (await search(server, 'quillwort')).map((n) => [n.nid, n.likes_count]);
+      assert.deepEqual(await ranked(), [
+        ['99101', '7'],
+        ['99102', '7'],
+        ['99103', '7'],
+      ]);
+      // Two readers like the last record and one takes a like from the first.
+      await server.store.flag('reader-a'.padEnd(22, 'x'), 'like', 99103);
+      await server.store.flag('reader-b'.padEnd(22, 'x'), 'like', 99103);
+      await server.store.flag('reader-a'.padEnd(22, 'x'), 'unlike', 99101);
+      assert.deepEqual(await ranked(), [
+        ['99103', '9'],
+        ['99102', '7'],
+        ['99101', '6'],
+      ]);
+      for (const [nid, likes] of [
+        ['99103', '9'],
+        ['99101', '6'],
+      ]) {
+        const detail = await getJson(`${server.url}api/v11/hindi-verselet-notification/${nid}`);
+        assert.equal(detail.doc.nodes[0]!.node.likes_count, likes, `${nid} as its detail serves it`);
+      }
+    });
+
     it('finds records by a renamed category', async () => {
       const tid = await server.num("SELECT tid FROM categories WHERE kind = 'text' AND title = ?", 'Shakespeare');
       await server.store.importNodeList({ nodes: [{ node: { tid: String(tid), title: 'Bardolatry' } }] }, 'text');

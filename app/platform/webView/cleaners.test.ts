@@ -4,7 +4,9 @@
 // The browser's cleaner and the phones' are held to the same hostile articles, each on its own:
 // their output is parsed again as the page would be, with no sandbox, policy or view setting.
 import { cleanArticleForWeb, prepareFramedDocument } from './framedDocument';
+import { lookStyle } from './lookStyle';
 import { cleanArticleForPhone, prepareNativeDocument } from './nativeDocument';
+import type { FrameLook } from './types';
 
 const EVIL = 'https://evil.example/';
 
@@ -16,6 +18,9 @@ const hostile: [string, string][] = [
   ['javascript: split by a tab entity', '<a href="jav&#x09;ascript:fetch(5)">a</a>'],
   ['javascript: in character references', '<a href="&#106;&#97;vascript:fetch(6)">a</a>'],
   ['javascript: after a control character', '<a href="\u0001javascript:fetch(7)">a</a>'],
+  ['javascript: with a named colon', '<a href="javascript&colon;fetch(15)">a</a>'],
+  ['javascript: split by a newline and a named tab', '<a href="java\nscr&Tab;ipt:fetch(16)">a</a>'],
+  ['javascript: after a named newline', '<a href="&NewLine;javascript:fetch(17)">a</a>'],
   ['javascript: picture', '<img src="javascript:fetch(8)">'],
   ['javascript: quote source', '<blockquote cite="javascript:fetch(9)">q</blockquote>'],
   ['data: page link', '<a href="data:text/html,<script>fetch(10)</script>">a</a>'],
@@ -143,5 +148,42 @@ describe('browser frame', () => {
     const web = doc.getElementById('web');
     expect([web?.getAttribute('target'), web?.getAttribute('rel')]).toEqual(['_blank', 'noopener noreferrer']);
     expect(doc.getElementById('anchor')?.hasAttribute('target')).toBe(false);
+  });
+});
+
+const DARK: FrameLook = { isDark: true, background: '#121418', text: '#e8eaed', link: '#8ab4f8' };
+
+describe.each([
+  ['browser frame', (html: string, look: FrameLook) => prepareFramedDocument(html, look)],
+  ['phone view', (html: string, look: FrameLook) => prepareNativeDocument(html, lookStyle(look))],
+])('%s page in a dark look', (_name, prepare) => {
+  const article = `<style>p{color:#000;background:#fff}</style><p id="text">words</p><base href="${EVIL}">`;
+
+  it('puts the theme colours ahead of the article and keeps the article in the body', () => {
+    const doc = parse(prepare(article, DARK));
+    const headStyle = Array.from(doc.head.querySelectorAll('style'))
+      .map((s) => s.textContent)
+      .join('');
+    expect(headStyle).toContain('background:#121418');
+    expect(headStyle).toMatch(/body \*\{color:inherit!important/);
+    expect(headStyle).not.toContain('p{color:#000');
+    expect(doc.body.querySelector('style')?.textContent).toBe('p{color:#000;background:#fff}');
+    expect(doc.getElementById('text')?.closest('body')).toBe(doc.body);
+    expect(dangers(doc)).toEqual([]);
+  });
+
+  it('leaves out a look value that is not a colour, so it cannot end the style block', () => {
+    const hostile: FrameLook = {
+      isDark: true,
+      background: `#000}</style><base href="${EVIL}"><style>`,
+      text: 'red;background:url(https://evil.example/x.png)',
+      link: '#8ab4f8',
+    };
+    const html = prepare('<p>words</p>', hostile);
+    expect(html).not.toContain('evil.example');
+    const doc = parse(html);
+    expect(doc.querySelector('base[href]')).toBeNull();
+    expect(doc.head.querySelectorAll('style').length).toBeLessThanOrEqual(1);
+    expect(doc.head.textContent).toContain('color:#8ab4f8');
   });
 });

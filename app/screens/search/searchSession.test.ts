@@ -123,6 +123,24 @@ describe('SearchSession', () => {
     expect(session.getState()).toMatchObject({ failure: null, results: [{ node: { nid: '5' } }] });
   });
 
+  it('shows the offline notice when the lost connection is reported only after the search failed', async () => {
+    let listener: (r: { type: string; isConnected: boolean; details: object }) => void = () => undefined;
+    jest.mocked(network.addListener).mockImplementationOnce((l) => {
+      listener = l;
+      return () => undefined;
+    });
+    jest.mocked(network.fetch).mockResolvedValueOnce({ type: 'wifi', isConnected: true, details: {} });
+    const { session } = mounted();
+    session.submit('प्रेम');
+    pending[0]!.reject();
+    await flush();
+    expect(session.getState()).toMatchObject({ failure: 'error', loading: false });
+    listener({ type: 'none', isConnected: false, details: {} });
+    expect(session.getState()).toMatchObject({ failure: 'offline' });
+    listener({ type: 'wifi', isConnected: true, details: {} });
+    expect(pending).toHaveLength(2);
+  });
+
   it('keeps the last ten searches that found something, newest first, the words typed on replacing their start', async () => {
     fakes.storage.map.set(StorageKeys.recentSearches, JSON.stringify(ids(100, 10)));
     const { session } = mounted();

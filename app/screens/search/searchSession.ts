@@ -75,10 +75,13 @@ export class SearchSession {
       (recent) => this.isMounted && this.set({ recent }),
       (e: unknown) => log.error('recent searches not read', e),
     );
-    // Back online after a failed search: ask again.
+    // Back online after a failed search: ask again. The loss of the connection may be reported
+    // after the search under way already failed: that failure was the network's too.
     const unsubscribe = network.addListener((report) => {
       if (report.isConnected !== false && this.state.failure === 'offline') this.retry();
-      else if (report.isConnected === false && this.state.loading) this.set({ failure: 'offline' });
+      else if (report.isConnected === false && (this.state.loading || this.state.failure === 'error')) {
+        this.set({ failure: 'offline' });
+      }
     });
     return () => {
       this.isMounted = false;
