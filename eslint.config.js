@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.e2e-build/*', '.bench-build/*', '.ci-results/*', 'server/*', 'node_modules/*', '.expo/*', 'coverage/*'],
+    ignores: ['dist/*', '.e2e-build*/*', '.bench-build/*', '.ci-results/*', 'server/*', 'node_modules/*', '.expo/*', 'coverage/*'],
   },
   {
     files: ['*.config.js', 'scripts/*.mjs'],

@@ -5,7 +5,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/screens/navigation/routes';
@@ -50,4 +50,17 @@ export function renderScreen(ui: ReactElement, routeName: keyof RootStackParamLi
     </PaperProvider>,
   );
   return { ...view, navigation };
+}
+
+/**
+ * Runs a file's tests in a phone's window. The preset's window is 750 wide, past the width from
+ * which feeds become centred columns and grids; a test of the phone layout says so with this.
+ */
+export function inPhoneWindow(width = 412): void {
+  const preset = Dimensions.get('window');
+  beforeAll(() => {
+    const phone = { ...preset, width };
+    Dimensions.set({ window: phone, screen: phone });
+  });
+  afterAll(() => Dimensions.set({ window: preset, screen: preset }));
 }

@@ -11,6 +11,7 @@ import { ModalFrame } from '@/components/a11y/ModalFrame';
 import { SkipLink } from '@/components/a11y/SkipLink';
 import { Button } from '@/components/Button';
 import { ScreenBoundary } from '@/components/ErrorBoundary';
+import { CentredDialog } from '@/components/layout/CentredDialog';
 import { OfflineStatus } from '@/components/offline/OfflineStatus';
 import { AppConfig, CONFIG_PROBLEMS } from '@/config/AppConfig';
 import { ads } from '@/platform/ads';
@@ -152,7 +153,7 @@ export default class App extends Component<object, RootState> {
     return (
       <>
         <Portal>
-          <Dialog visible={showExitModal} onDismiss={this._hideDialog}>
+          <CentredDialog visible={showExitModal} onDismiss={this._hideDialog}>
             <ModalFrame
               label="Confirm Exit?"
               onDismiss={this._hideDialog}
@@ -175,8 +176,8 @@ export default class App extends Component<object, RootState> {
                 <BannerAd unitId={AppConfig.AD_BANNER_ID} size="mediumRectangle" />
               </View>
             </ModalFrame>
-          </Dialog>
-          <Dialog visible={showPermissionsModal} onDismiss={this._hidePermissionsDialog}>
+          </CentredDialog>
+          <CentredDialog visible={showPermissionsModal} onDismiss={this._hidePermissionsDialog}>
             <ModalFrame
               label={PERMISSION_TITLE}
               onDismiss={this._hidePermissionsDialog}
@@ -204,7 +205,7 @@ export default class App extends Component<object, RootState> {
                 </Button>
               </Dialog.Actions>
             </ModalFrame>
-          </Dialog>
+          </CentredDialog>
         </Portal>
         <AdHost />
         <AlertHost />

@@ -121,3 +121,34 @@ export async function passIntro(app: AppPage): Promise<void> {
   await app.page.getByTestId('intro-done').click();
   await app.page.getByTestId('main-frame').waitFor();
 }
+
+/**
+ * Adverts, the rating prompt that counted actions bring up and the first launch's permission
+ * question (due 20 s after start) are closed by their own buttons whenever they stand in the way.
+ * Two can stand at once; only the topmost takes a click, so each button is tried briefly in turn.
+ */
+export async function closeOverlaysWhenInTheWay(app: AppPage): Promise<void> {
+  const { page } = app;
+  const overlays = page
+    .locator('[data-testid^="fullscreen-ad-"], [data-testid="system-alert"], [data-testid="permission-dialog"]')
+    .first();
+  const closers = [
+    page.getByTestId('system-alert').getByRole('button', { name: 'Cancel' }),
+    page.getByTestId('permission-later'),
+    page.getByRole('button', { name: 'Close advertisement' }),
+  ];
+  await page.addLocatorHandler(
+    overlays,
+    async () => {
+      for (const closer of closers) {
+        if ((await closer.count()) === 0) continue;
+        const isClosed = await closer.click({ timeout: 1000 }).then(
+          () => true,
+          () => false,
+        );
+        if (isClosed) return;
+      }
+    },
+    { noWaitAfter: true },
+  );
+}

@@ -6,6 +6,7 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HeaderBackAction } from '@/components/a11y/HeaderBackAction';
+import { useCentred } from '@/components/layout/wideLayout';
 import { AppConfig } from '@/config/AppConfig';
 import { ads } from '@/platform/ads';
 import { shareSheet } from '@/platform/share';
@@ -27,6 +28,7 @@ export const LIKE_REPORT_DELAY_MS = 2000;
 /** An article: its HTML page under a banner, with a share action. Nothing in the page runs. */
 export function ArticleDetail() {
   const styles = useStyles();
+  const centred = useCentred();
   const route = useRoute<RouteProp<RootStackParamList, 'ArticleDetail'>>();
   const navigation = useNavigation();
   const postItem = route.params?.postItem;
@@ -95,7 +97,9 @@ export function ArticleDetail() {
           )}
         </View>
       ) : null}
-      <HtmlView html={html} title={title === '' ? 'Article' : title} style={styles.page} look={look} testID="article-page" />
+      <View style={styles.body}>
+        <HtmlView html={html} title={title === '' ? 'Article' : title} style={[styles.page, centred]} look={look} testID="article-page" />
+      </View>
     </SafeAreaView>
   );
 }
@@ -107,5 +111,7 @@ const useStyles = themedStyles((c) => ({
   header: { backgroundColor: AppConfig.COLOR_ARTICLES },
   title: { fontSize: 14 },
   banner: { alignItems: 'center', backgroundColor: c.background },
+  // The page's own colour also beside a centred page on a wide window.
+  body: { flex: 1, backgroundColor: c.background },
   page: { flex: 1, backgroundColor: c.background },
 }));

@@ -78,6 +78,7 @@ export function CategoryDetailList({
     [renderCard, quotes, gotoDetailView],
   );
 
+  const layout = recordKind === 'pic' ? 'grid' : 'column';
   return (
     <View style={styles.root} testID={testID}>
       <Appbar.Header style={{ backgroundColor: headerColor }}>
@@ -86,7 +87,7 @@ export function CategoryDetailList({
         ) : null}
         <Appbar.Content title={title} color={Palette.white} testID="header-title" />
       </Appbar.Header>
-      <WebRefreshControl loading={loading} onRefresh={feed.dataReload} />
+      <WebRefreshControl loading={loading} onRefresh={feed.dataReload} layout={layout} />
       <PagedFeedList
         feed={feed}
         loading={loading}
@@ -94,6 +95,7 @@ export function CategoryDetailList({
         page={page}
         renderItem={renderItem}
         listName={`${testID} list`}
+        layout={layout}
         keyExtractor={rowKey}
         ItemSeparatorComponent={Gap}
         windowSize={3}

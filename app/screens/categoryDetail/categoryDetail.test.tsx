@@ -9,12 +9,14 @@ import { AppConfig } from '@/config/AppConfig';
 import { analytics } from '@/platform/analytics';
 import type { ContentNode, NodeRecord } from '@/services/types';
 import { fakes } from '@test/fakes';
-import { renderScreen } from '@test/render';
+import { inPhoneWindow, renderScreen } from '@test/render';
 
 import { ShowIntAdContext } from '../navigation/showIntAd';
 import { picCategoryPath, textCategoryPath } from './categoryPaths';
 import { PicCatDetail } from './PicCatDetail';
 import { QuoteCatDetail } from './QuoteCatDetail';
+
+inPhoneWindow();
 
 const BASE = AppConfig.DRUPAL;
 const PIC_FILTERS = 'api/v7/image-quotes-filters.json?sort_by=random&sort_order=DESC';

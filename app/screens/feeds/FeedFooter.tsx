@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { Button } from '@/components/Button';
+import { useCentred, type FeedLayout } from '@/components/layout/wideLayout';
 
 const refreshIcon = ({ size, color }: { size: number; color: string }) => (
   <MaterialCommunityIcons name="refresh" size={size} color={color} aria-hidden />
@@ -21,10 +22,20 @@ export function FeedFooter({ isVisible }: { isVisible: boolean }) {
  * same loading flag as the pull-to-refresh indicator, and like the pull it works while loading.
  * Phones use the pull gesture alone.
  */
-export function WebRefreshControl({ loading, onRefresh }: { loading: boolean; onRefresh: () => void }) {
+export function WebRefreshControl({
+  loading,
+  onRefresh,
+  layout = 'column',
+}: {
+  loading: boolean;
+  onRefresh: () => void;
+  /** The feed's shape on a wide window: the control stands at the right edge of the feed, not the window. */
+  layout?: FeedLayout;
+}) {
+  const centred = useCentred(layout);
   if (Platform.OS !== 'web') return null;
   return (
-    <View style={styles.webRefresh}>
+    <View style={[styles.webRefresh, centred]}>
       <Button
         mode="text"
         icon={refreshIcon}

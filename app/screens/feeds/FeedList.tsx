@@ -4,3 +4,5 @@
 import { FlatList } from 'react-native';
 
 export const FeedList = FlatList;
+/** A grid row of this list is a flex row: its cells claim their own share of it. */
+export const FEED_LIST_SIZES_CELLS = false;

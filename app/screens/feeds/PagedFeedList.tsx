@@ -2,10 +2,11 @@ import { useMemo } from 'react';
 import { RefreshControl, type FlatListProps, type ListRenderItem } from 'react-native';
 
 import { withRowBoundary } from '@/components/ErrorBoundary';
+import { useWideList, type FeedLayout } from '@/components/layout/wideLayout';
 import type { ContentNode } from '@/services/types';
 
 import { FeedFooter } from './FeedFooter';
-import { FeedList } from './FeedList';
+import { FEED_LIST_SIZES_CELLS, FeedList } from './FeedList';
 import type { PagedFeed } from './pagedFeed';
 
 export interface PagedFeedListProps extends Omit<
@@ -19,18 +20,34 @@ export interface PagedFeedListProps extends Omit<
   renderItem: ListRenderItem<ContentNode>;
   /** Names the feed in the log when one of its rows fails to draw. */
   listName: string;
+  /** On a wide window: a centred column (the default) or a grid of cards. */
+  layout?: FeedLayout;
 }
 
 /**
  * The list view of a paged feed: every row in its own error boundary (a record that cannot be
  * drawn costs its row, never the feed), the paging footer, end-reached paging and pull-to-refresh.
  */
-export function PagedFeedList({ feed, loading, quotes, page, renderItem, listName, ...rest }: PagedFeedListProps) {
+export function PagedFeedList({
+  feed,
+  loading,
+  quotes,
+  page,
+  renderItem,
+  listName,
+  layout = 'column',
+  ...rest
+}: PagedFeedListProps) {
   const renderBoundedItem = useMemo(() => withRowBoundary(renderItem, listName), [renderItem, listName]);
+  const wide = useWideList(layout, renderBoundedItem, { hasSizedCells: FEED_LIST_SIZES_CELLS });
   return (
     <FeedList
+      key={wide.key}
       data={quotes}
-      renderItem={renderBoundedItem}
+      renderItem={wide.renderItem}
+      numColumns={wide.numColumns}
+      contentContainerStyle={wide.contentContainerStyle}
+      columnWrapperStyle={wide.columnWrapperStyle}
       ListFooterComponent={<FeedFooter isVisible={loading && page > 0} />}
       onEndReached={feed.onEndReached}
       onEndReachedThreshold={0.4}

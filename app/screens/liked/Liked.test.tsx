@@ -5,11 +5,13 @@ import { statusBar } from '@/platform/statusBar';
 import { log } from '@/services/log';
 import type { ContentNode } from '@/services/types';
 import { fakes } from '@test/fakes';
-import { renderScreen } from '@test/render';
+import { inPhoneWindow, renderScreen } from '@test/render';
 
 import { ShowIntAdContext } from '../navigation/showIntAd';
 import { Liked } from './Liked';
 import { sortLiked } from './likedLists';
+
+inPhoneWindow();
 
 const record = (nid: string, object_type: string, extra: Record<string, unknown> = {}): ContentNode => ({
   node: { nid, object_type, title: `t${nid}`, quote: `q${nid}`, image: { src: `${AppConfig.DRUPAL}p/${nid}.jpg`, alt: '' }, ...extra },

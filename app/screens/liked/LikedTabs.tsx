@@ -3,6 +3,7 @@ import { createContext, useCallback, useContext, useMemo, type ReactElement } fr
 import { FlatList, RefreshControl, View, type ListRenderItemInfo } from 'react-native';
 
 import { withRowBoundary } from '@/components/ErrorBoundary';
+import { useWideList, type FeedLayout } from '@/components/layout/wideLayout';
 import { PicItem } from '@/components/pic/PicItem';
 import { PostItem } from '@/components/post/PostItem';
 import { QuoteItem } from '@/components/text/QuoteItem';
@@ -36,18 +37,25 @@ interface LikedListProps {
   renderItem: (info: ListRenderItemInfo<ContentNode>) => ReactElement;
   listName: string;
   testID: string;
+  /** On a wide window: a centred column (the default) or a grid of cards. */
+  layout?: FeedLayout;
 }
 
-function LikedList({ data, renderItem, listName, testID }: LikedListProps) {
+function LikedList({ data, renderItem, listName, testID, layout = 'column' }: LikedListProps) {
   const styles = useStyles();
   const { loading, removeBookmark } = useContext(LikedContext);
   const renderBoundedItem = useMemo(() => withRowBoundary(renderItem, listName), [renderItem, listName]);
+  const wide = useWideList(layout, renderBoundedItem);
   return (
     <View style={styles.root} testID={testID}>
-      <WebRefreshControl loading={loading} onRefresh={removeBookmark} />
+      <WebRefreshControl loading={loading} onRefresh={removeBookmark} layout={layout} />
       <FlatList
+        key={wide.key}
         data={data}
-        renderItem={renderBoundedItem}
+        renderItem={wide.renderItem}
+        numColumns={wide.numColumns}
+        contentContainerStyle={wide.contentContainerStyle}
+        columnWrapperStyle={wide.columnWrapperStyle}
         keyExtractor={nidKey}
         testID={`${testID}-list`}
         ItemSeparatorComponent={Gap}
@@ -85,7 +93,9 @@ export function LikedPictures() {
     ),
     [picQuotes, gotoDetailView, removeBookmark, showIntAd],
   );
-  return <LikedList data={picQuotes} renderItem={renderItem} listName="liked pictures" testID="liked-pictures" />;
+  return (
+    <LikedList data={picQuotes} renderItem={renderItem} listName="liked pictures" testID="liked-pictures" layout="grid" />
+  );
 }
 
 /** The liked text quotes. */

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView, View, useWindowDimensions } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { HeaderBackAction } from '@/components/a11y/HeaderBackAction';
 import { CATEGORY_SOURCES, parseStoredCategories } from '@/components/category/categories';
+import { gridColumns, useCentred } from '@/components/layout/wideLayout';
 import { Palette } from '@/config/Palette';
 import { statusBar } from '@/platform/statusBar';
 import { addPoints, trackScreen } from '@/services/engagement';
@@ -27,6 +28,9 @@ export const PicQuotesDashboard = withShowIntAd(function PicQuotesDashboard({ sh
   const styles = useStyles();
   const navigation = useNavigation();
   const [categories, setCategories] = useState<ContentNode[]>([]);
+  // On a wide window the strips stand two or three abreast under the chips.
+  const columns = gridColumns(useWindowDimensions().width);
+  const centred = useCentred('grid');
 
   useEffect(() => {
     let alive = true;
@@ -58,11 +62,15 @@ export const PicQuotesDashboard = withShowIntAd(function PicQuotesDashboard({ sh
         ) : null}
         <Appbar.Content title="Explore" color={Palette.white} />
       </Appbar.Header>
-      <ScrollView nestedScrollEnabled style={styles.scroll}>
+      <ScrollView nestedScrollEnabled style={styles.scroll} contentContainerStyle={centred}>
         <PicQuotesCatSection type="pic" showIntAd={showIntAd} />
-        {dashboardRows(categories).map((record, index) => (
-          <PicQuotesRowSection key={`${String(record.node.tid)}-${index}`} term={record.node} showIntAd={showIntAd} />
-        ))}
+        <View style={columns > 1 ? styles.grid : null}>
+          {dashboardRows(categories).map((record, index) => (
+            <View key={`${String(record.node.tid)}-${index}`} style={columns > 1 ? { width: `${100 / columns}%` } : null}>
+              <PicQuotesRowSection term={record.node} showIntAd={showIntAd} />
+            </View>
+          ))}
+        </View>
       </ScrollView>
     </View>
   );
@@ -70,6 +78,7 @@ export const PicQuotesDashboard = withShowIntAd(function PicQuotesDashboard({ sh
 
 const useStyles = themedStyles((c) => ({
   root: { flex: 1, backgroundColor: c.background },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
   header: { backgroundColor: Palette.barGreen },
   scroll: { flex: 1 },
 }));

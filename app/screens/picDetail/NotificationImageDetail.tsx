@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { ListViewBannerAd } from '@/components/ads/ListViewBannerAd';
+import { COLUMN_MAX_WIDTH, useCentred } from '@/components/layout/wideLayout';
 import { Pager } from '@/components/pager/Pager';
 import { ActionButtonsPic } from '@/components/pic/ActionButtonsPic';
 import { picSrc } from '@/components/pic/picActions';
@@ -95,10 +96,12 @@ function NotificationPictures({ id, showIntAd }: { id: unknown; showIntAd: () =>
 }
 
 function PicSlide({ item, showIntAd }: { item: ContentNode; showIntAd: () => void }) {
-  const { width } = useWindowDimensions();
+  const { width: windowWidth } = useWindowDimensions();
+  const centred = useCentred();
+  const width = centred === null ? windowWidth : Math.min(windowWidth, COLUMN_MAX_WIDTH);
   const alt = typeof item.node.image?.alt === 'string' && item.node.image.alt !== '' ? item.node.image.alt : 'Picture quote';
   return (
-    <View style={styles.slide} testID={`pic-slide-${String(item.node.nid ?? '')}`}>
+    <View style={[styles.slide, centred]} testID={`pic-slide-${String(item.node.nid ?? '')}`}>
       <View style={styles.pictureArea}>
         <Text style={styles.loading}>Loading...</Text>
         <CachedImage uri={picSrc(item) ?? undefined} style={[styles.picture, { width }]} fit="contain" priority="high" isImmutable accessibilityLabel={alt} testID="pic-slide-image" />

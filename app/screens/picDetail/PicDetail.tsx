@@ -2,6 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { View, useWindowDimensions } from 'react-native';
 
+import { useCentred } from '@/components/layout/wideLayout';
 import { ActionButtonsPicDetail } from '@/components/pic/ActionButtonsPicDetail';
 import { picSrc } from '@/components/pic/picActions';
 import { AppConfig } from '@/config/AppConfig';
@@ -20,6 +21,7 @@ const NO_RECORD: ContentNode = { node: {} };
 /** One picture large, with Download and Share. */
 export const PicDetail = withShowIntAd(function PicDetail({ showIntAd }: { showIntAd: () => void }) {
   const styles = useStyles();
+  const centred = useCentred();
   const route = useRoute<RouteProp<RootStackParamList, 'PicDetail'>>();
   const [quote] = useState<ContentNode>(() => route.params?.quote ?? NO_RECORD);
   const { height } = useWindowDimensions();
@@ -34,7 +36,7 @@ export const PicDetail = withShowIntAd(function PicDetail({ showIntAd }: { showI
   return (
     <View style={styles.root} testID="screen-PicDetail">
       <DetailHeader title="Download or share" color={AppConfig.COLOR_HOME} />
-      <View style={[styles.card, { height: height * 0.75 }]}>
+      <View style={[styles.card, { height: height * 0.75 }, centred]}>
         <View style={styles.pictureBox}>
           <CachedImage uri={picSrc(quote) ?? undefined} style={styles.picture} fit="contain" priority="normal" isImmutable accessibilityLabel={alt} testID="pic-detail-image" />
         </View>

@@ -5,10 +5,12 @@ import { EventBus, Events } from '@/services/events';
 import { log } from '@/services/log';
 import { SharedStore } from '@/services/sharedStore';
 import { fakes } from '@test/fakes';
-import { renderScreen } from '@test/render';
+import { inPhoneWindow, renderScreen } from '@test/render';
 
 import { PagedFeed } from '../feeds/pagedFeed';
 import { EMPTY_TEXT, PicList, picFeedConfig, picRowKey } from './PicList';
+
+inPhoneWindow();
 
 const BASE = 'http://localhost:8090/';
 const POPULAR = 'api/v7/image-verselet-popular.json?app_tid=16153&tid=16154&sort_by=random&sort_order=DESC';

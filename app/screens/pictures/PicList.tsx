@@ -106,13 +106,14 @@ export function PicList({ quotesType = '', showIntAd }: PicListProps) {
   const isPaging = loading && page > 0;
   return (
     <View style={styles.root} testID="pic-list">
-      <WebRefreshControl loading={loading} onRefresh={feed.dataReload} />
+      <WebRefreshControl loading={loading} onRefresh={feed.dataReload} layout="grid" />
       <PagedFeedList
         feed={feed}
         loading={loading}
         quotes={quotes}
         page={page}
         listName="picture feed"
+        layout="grid"
         renderItem={renderItem}
         keyExtractor={picRowKey}
         ItemSeparatorComponent={Gap}

@@ -12,13 +12,15 @@ import { EventBus, Events } from '@/services/events';
 import { initialSharedState, useSharedStore } from '@/services/sharedStore';
 import type { ContentNode } from '@/services/types';
 import { fakes } from '@test/fakes';
-import { renderScreen } from '@test/render';
+import { inPhoneWindow, renderScreen } from '@test/render';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { appTheme } from '../theme';
 import { NotificationPostDetail } from './NotificationPostDetail';
 import { PostDetail } from './PostDetail';
 import { isBookmarked } from './usePostLike';
+
+inPhoneWindow();
 
 const BASE = 'http://localhost:8090/';
 const post: ContentNode = { node: { nid: '90001', title: 'Morning courage', object_type: 'post', description: 'd' } };

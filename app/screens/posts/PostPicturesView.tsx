@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { HeaderBackAction } from '@/components/a11y/HeaderBackAction';
 import { ListViewBannerAd } from '@/components/ads/ListViewBannerAd';
 import { withRowBoundary } from '@/components/ErrorBoundary';
+import { useWideList } from '@/components/layout/wideLayout';
 import { PicItem } from '@/components/pic/PicItem';
 import type { ContentNode } from '@/services/types';
 import { themedStyles } from '@/services/theme';
@@ -62,6 +63,7 @@ export function PostPicturesView(props: PostPicturesViewProps) {
       ),
     [quotes, gotoDetailView, showIntAd],
   );
+  const wide = useWideList('grid', renderItem);
 
   const isLiked = likeIcon === 'star';
   return (
@@ -82,10 +84,14 @@ export function PostPicturesView(props: PostPicturesViewProps) {
       <View style={styles.body}>
         {showContent ? (
           <>
-            <WebRefreshControl loading={loading} onRefresh={dataReload} />
+            <WebRefreshControl loading={loading} onRefresh={dataReload} layout="grid" />
             <FlatList
+              key={wide.key}
               data={quotes}
-              renderItem={renderItem}
+              renderItem={wide.renderItem}
+              numColumns={wide.numColumns}
+              contentContainerStyle={wide.contentContainerStyle}
+              columnWrapperStyle={wide.columnWrapperStyle}
               keyExtractor={pictureKey}
               ItemSeparatorComponent={Gap}
               refreshControl={<RefreshControl refreshing={loading} onRefresh={dataReload} />}

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { GRADIENTS } from '@/components/text/quoteStyles';
 import { AppConfig } from '@/config/AppConfig';
+import { COLUMN_MAX_WIDTH } from '@/components/layout/wideLayout';
 import { Palette } from '@/config/Palette';
 import { LoopingVideo } from '@/platform/video';
 import type { ContentNode } from '@/services/types';
@@ -65,7 +66,7 @@ const shadow = {
 
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 15, alignItems: 'center', justifyContent: 'center' },
-  panel: { width: '88%', height: '92%', backgroundColor: Palette.slidePanel, overflow: 'hidden' },
+  panel: { width: '88%', maxWidth: COLUMN_MAX_WIDTH, height: '92%', backgroundColor: Palette.slidePanel, overflow: 'hidden' },
   video: { width: '100%', height: 200, opacity: 0.8 },
   textArea: { flex: 1 },
   // Leaves room at the foot for the action bar and the caption laid over the text area.

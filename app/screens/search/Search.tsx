@@ -9,6 +9,8 @@ import {
   TextInput,
   View,
   type ListRenderItemInfo,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -17,6 +19,7 @@ import { HeaderBackAction } from '@/components/a11y/HeaderBackAction';
 import { VisuallyHidden } from '@/components/a11y/VisuallyHidden';
 import { withRowBoundary } from '@/components/ErrorBoundary';
 import { Button } from '@/components/Button';
+import { useCentred } from '@/components/layout/wideLayout';
 import { PicItem } from '@/components/pic/PicItem';
 import { ArticleItem } from '@/components/post/ArticleItem';
 import { PostItem } from '@/components/post/PostItem';
@@ -144,6 +147,7 @@ export const Search = withShowIntAd(function Search({ showIntAd }: { showIntAd: 
       ? `Results for ${shown(searched)}`
       : '';
 
+  const centred = useCentred();
   return (
     <SafeAreaView style={[styles.root, { backgroundColor: colours.feedBackground }]} edges={['top']} testID="screen-Search">
       <VisuallyHidden isHeading>Search</VisuallyHidden>
@@ -182,7 +186,7 @@ export const Search = withShowIntAd(function Search({ showIntAd }: { showIntAd: 
         </View>
       </View>
       {/* Read out when the answer changes: found, none found, offline. */}
-      <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.statusBox}>
+      <View accessibilityLiveRegion="polite" aria-live="polite" style={[styles.statusBox, centred]}>
         {status !== '' ? (
           <Text style={styles.status} testID="search-status">
             {status}
@@ -196,7 +200,7 @@ export const Search = withShowIntAd(function Search({ showIntAd }: { showIntAd: 
         ) : null}
       </View>
       {isEmptyField ? (
-        <RecentSearches recent={recent} onChoose={session.submit} onForget={session.forget} />
+        <RecentSearches recent={recent} onChoose={session.submit} onForget={session.forget} style={centred} />
       ) : isWaiting ? (
         <View style={styles.waiting}>
           <ActivityIndicator size="large" accessibilityLabel="Searching" testID="search-loading" />
@@ -210,6 +214,7 @@ export const Search = withShowIntAd(function Search({ showIntAd }: { showIntAd: 
           onEndReachedThreshold={0.4}
           ItemSeparatorComponent={Gap}
           keyboardShouldPersistTaps="handled"
+          contentContainerStyle={centred}
           ListFooterComponent={
             loading ? (
               <View style={styles.footer} testID="search-more-loading">
@@ -233,16 +238,21 @@ interface RecentSearchesProps {
   recent: string[];
   onChoose: (q: string) => void;
   onForget: (q: string) => void;
+  style: StyleProp<ViewStyle>;
 }
 
-function RecentSearches({ recent, onChoose, onForget }: RecentSearchesProps) {
+function RecentSearches({ recent, onChoose, onForget, style }: RecentSearchesProps) {
   const colours = useColours();
   const styles = useStyles();
   if (recent.length === 0) {
-    return <Text style={styles.hint}>Search by a word of a quote, an author or a title, in Hindi or English.</Text>;
+    return (
+      <View style={style}>
+        <Text style={styles.hint}>Search by a word of a quote, an author or a title, in Hindi or English.</Text>
+      </View>
+    );
   }
   return (
-    <View style={styles.recent} testID="recent-searches">
+    <View style={[styles.recent, style]} testID="recent-searches">
       <Text style={styles.recentHeading} role="heading" variant="titleSmall">
         Recent searches
       </Text>

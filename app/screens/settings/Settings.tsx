@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState, type ComponentProps, type Rea
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { useCentred } from '@/components/layout/wideLayout';
 import { AppConfig } from '@/config/AppConfig';
 import { THEME_PREFERENCES, type ThemePreference } from '@/config/theme';
 import { Palette } from '@/config/Palette';
@@ -128,13 +129,14 @@ export function Settings() {
   };
 
   const stores = storeLinks();
+  const centred = useCentred();
 
   return (
     <View style={styles.root} testID="screen-Settings">
       <Appbar.Header style={styles.header}>
         <Appbar.Content title="Settings" color={Palette.white} />
       </Appbar.Header>
-      <ScrollView style={styles.list}>
+      <ScrollView style={styles.list} contentContainerStyle={centred}>
         <SettingsRow
           icon="notifications"
           title="Mindfulness Reminders"
