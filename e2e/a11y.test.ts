@@ -125,8 +125,14 @@ describe('accessibility of the web build (axe-core, WCAG 2.x A and AA)', () => {
     await first.page.getByTestId('screen-Exercise').waitFor({ state: 'detached' });
     // On another tab a back press first returns to the Home tab.
     await first.page.getByTestId('tab-Home').click();
-    await first.page.keyboard.press('Escape');
-    await first.page.getByText('Confirm Exit?').waitFor();
+    // The first launch's permission dialog can open just as Escape goes out and take it, closing
+    // itself instead: press again until the exit dialog shows (bounded).
+    const exitDialog = first.page.getByText('Confirm Exit?');
+    for (let i = 0; i < 5 && !(await exitDialog.isVisible()); i++) {
+      await first.page.keyboard.press('Escape');
+      await exitDialog.waitFor({ timeout: 2000 }).catch(() => undefined);
+    }
+    await exitDialog.waitFor();
     await audit.check(first, 'exit dialog');
     await first.context.close();
 
