@@ -1,7 +1,32 @@
 // Which component draws each route. Every screen's code is a chunk of its own on web, fetched when
 // the screen is first drawn: the first load carries the frame and the tab bar, and the tab in front
 // draws once its chunk is in (the page preloads the first tab's, see scripts/web/preloadLinks.ts).
+import { Platform } from 'react-native';
+
+import { firstPaint } from '@/platform/firstPaint';
+import { log } from '@/services/log';
+
 import { lazyScreen } from './lazyScreen';
+
+/** How long after the first screen is drawn the other tabs' code is fetched ahead. */
+const WARM_TABS_DELAY_MS = 3000;
+
+// A first tap on a tab would otherwise wait for its chunk; fetched ahead while the reader looks at
+// the first screen, it is there by then, and the first load stays as small as before.
+function warmTabs(): void {
+  [
+    import('../quotes/QuotesDashboard'),
+    import('../quotes/Popular'),
+    import('../quotes/QuotesList'),
+    import('../posts/PostsDashboard'),
+    import('../posts/PostsList'),
+    import('../liked/Liked'),
+    import('../settings/Settings'),
+  ].forEach((loading) => loading.catch((e: unknown) => log.warn('tab code not fetched ahead', e)));
+}
+if (Platform.OS === 'web' && process.env.NODE_ENV !== 'test') {
+  firstPaint.afterFirstPaint(() => setTimeout(warmTabs, WARM_TABS_DELAY_MS));
+}
 
 // The tabs and the drawer's lists.
 const Pictures = lazyScreen(() => import('../pictures/Pictures').then((m) => m.Pictures));
