@@ -5,6 +5,7 @@ import { AppRegistry, Platform } from 'react-native';
 
 import App from './app/screens/App';
 import { ads } from './app/platform/ads';
+import { firstPaint } from './app/platform/firstPaint';
 import { push } from './app/platform/push';
 import { log } from './app/services/log';
 import { onMessageReceived } from './app/services/notifications';
@@ -13,7 +14,10 @@ import { onMessageReceived } from './app/services/notifications';
 // place before the root could mount, or the message is lost.
 push.setBackgroundMessageHandler(async (message) => onMessageReceived(message));
 
-ads.initialize().catch((e) => log.warn('advertising client did not start', e));
+// The advertising client starts once the first screen is on screen (at once on phones).
+firstPaint.afterFirstPaint(() => {
+  ads.initialize().catch((e) => log.warn('advertising client did not start', e));
+});
 
 // The Expo native host looks the root up as "main"; the web page runs it under the same name.
 AppRegistry.registerComponent('main', () => App);

@@ -18,6 +18,8 @@ const SHOTS = process.env.VELMORA_SCREENSHOTS === '1' ? join(ROOT, 'docs', 'scre
  * below its header (a screen's own surface or the cards on it).
  */
 async function surfaceLuminance(app: AppPage, tab: string): Promise<number> {
+  // A screen opened for the first time draws once its code has loaded.
+  await app.page.locator(`[data-testid="screen-${tab}"]`).first().waitFor();
   return app.page.evaluate((name) => {
     const screen = document.querySelector(`[data-testid="screen-${name}"]`) as HTMLElement | null;
     if (screen === null) throw new Error(`no screen ${name}`);

@@ -4,6 +4,7 @@ import { StyleSheet, View, type AppStateStatus } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { AfterFirstPaint } from '@/components/AfterFirstPaint';
 import { BackgroundRegion } from '@/components/a11y/BackgroundRegion';
 import { SkipLink } from '@/components/a11y/SkipLink';
 import { Button } from '@/components/Button';
@@ -13,6 +14,7 @@ import { OfflineStatus } from '@/components/offline/OfflineStatus';
 import { AppConfig, CONFIG_PROBLEMS } from '@/config/AppConfig';
 import { actionSheet } from '@/platform/actionSheet';
 import { ads } from '@/platform/ads';
+import { firstPaint } from '@/platform/firstPaint';
 import { systemAlert } from '@/platform/alert';
 import { ModalFrame } from '@/platform/overlayFocus/ModalFrame';
 import { toaster } from '@/platform/toast';
@@ -56,6 +58,8 @@ export default class App extends Component<object, RootState> {
   }
 
   componentDidUpdate() {
+    // The intro or the main frame is in place: the start-up work held for it can follow its paint.
+    if (this.state.firstLaunch === true) firstPaint.markDrawn();
     this.session.syncDialogBack();
   }
 
@@ -111,10 +115,8 @@ export default class App extends Component<object, RootState> {
   }
 
   private renderMainFrame() {
-    const { showBannerAd, showLowBanner, showExitModal, showPermissionsModal } = this.state;
-    const { BannerAd, AdHost } = ads;
-    const { ToastHost } = toaster;
-    const { AlertHost } = systemAlert;
+    const { showBannerAd, showLowBanner } = this.state;
+    const { BannerAd } = ads;
     return (
       <SafeAreaView style={styles.root} edges={['bottom', 'left', 'right']} testID="main-frame">
         <BackgroundRegion style={styles.navigation}>
@@ -123,7 +125,9 @@ export default class App extends Component<object, RootState> {
             <AppNavigator />
           </ScreenBoundary>
         </BackgroundRegion>
-        <OfflineStatus />
+        <AfterFirstPaint>
+          <OfflineStatus />
+        </AfterFirstPaint>
         {showBannerAd ? (
           <BackgroundRegion style={styles.bannerStrip} testID="banner-strip">
             {showLowBanner ? (
@@ -138,6 +142,19 @@ export default class App extends Component<object, RootState> {
             )}
           </BackgroundRegion>
         ) : null}
+        <AfterFirstPaint>{this.renderAfterFirstPaint()}</AfterFirstPaint>
+      </SafeAreaView>
+    );
+  }
+
+  /** The overlays and dialogs of the main frame, none of which the first paint shows. */
+  private renderAfterFirstPaint() {
+    const { showExitModal, showPermissionsModal } = this.state;
+    const { BannerAd, AdHost } = ads;
+    const { ToastHost } = toaster;
+    const { AlertHost } = systemAlert;
+    return (
+      <>
         <Portal>
           <CentredDialog visible={showExitModal} onDismiss={this._hideDialog}>
             <ModalFrame
@@ -196,7 +213,7 @@ export default class App extends Component<object, RootState> {
         <AdHost />
         <AlertHost />
         <ToastHost />
-      </SafeAreaView>
+      </>
     );
   }
 }

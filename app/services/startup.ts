@@ -3,6 +3,7 @@ import { AppState, type AppStateStatus, type NativeEventSubscription } from 'rea
 import { AppConfig } from '@/config/AppConfig';
 import { ads } from '@/platform/ads';
 import type { FullScreenAd } from '@/platform/ads/types';
+import { firstPaint } from '@/platform/firstPaint';
 import { hardwareBack } from '@/platform/hardwareBack';
 import { network } from '@/platform/network';
 import { push } from '@/platform/push';
@@ -103,14 +104,17 @@ export class RootSession {
     this.isMounted = true;
     this.readFirstLaunch();
     this.readLaunchPoints();
-    this.attachPush();
+    this.afterFirstPaint(() => this.attachPush());
     KeyValueStore.setItem(StorageKeys.canShowAppOpenAd, '1').catch(logFailure('canShowAppOpenAd not written'));
     this.armFirstAdverts();
     this.appStateSubscription = AppState.addEventListener('change', this.onAppStateChange);
     network.addListener(() => {
       SharedStore.setNetwork().catch(logFailure('setNetwork failed'));
     });
-    setupPushNotifications().catch(logFailure('setupPushNotifications failed'));
+    this.afterFirstPaint(() => {
+      setupPushNotifications().catch(logFailure('setupPushNotifications failed'));
+    });
+    // The timers count from mount, whatever waits for the first paint.
     this.later(TIMERS.dailySchedule, () => {
       setupDailyNotifications().catch(logFailure('setupDailyNotifications failed'));
     });
@@ -120,9 +124,18 @@ export class RootSession {
       clearDiskCache().catch(logFailure('clearDiskCache failed'));
     });
     SharedStore.setNetwork().catch(logFailure('setNetwork failed'));
-    bootTasks().catch(logFailure('bootTasks failed'));
+    this.afterFirstPaint(() => {
+      bootTasks().catch(logFailure('bootTasks failed'));
+    });
     this.backHandler = hardwareBack.addListener(this.backAction);
-    trackScreen('AppLaunch');
+    this.afterFirstPaint(() => trackScreen('AppLaunch'));
+  }
+
+  /** Start-up work the first screen does not need: once it is on screen, if the root is still there. */
+  private afterFirstPaint(task: () => void): void {
+    firstPaint.afterFirstPaint(() => {
+      if (this.isMounted) task();
+    });
   }
 
   unmount(): void {
@@ -201,8 +214,11 @@ export class RootSession {
     firstAppOpen.onError(() => {
       if (this.appOpenAd === firstAppOpen) this.replaceAppOpen(AppConfig.AD_AOAL_ID);
     });
-    this.appOpenAd.load();
-    this.interstitialAd.load();
+    // The requests go out after the first paint, unless a newer one has taken their place by then.
+    this.afterFirstPaint(() => {
+      if (this.appOpenAd === firstAppOpen) firstAppOpen.load();
+      if (this.interstitialAd === firstInterstitial) firstInterstitial.load();
+    });
   }
 
   private replaceInterstitial(unitId: string): void {

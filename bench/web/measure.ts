@@ -36,7 +36,10 @@ export const TABS: TabSpec[] = [
 export const VIEWPORT = { width: 412, height: 860 };
 
 interface PageMarks {
+  /** The first tab bar on screen: the page's own stand-in (scripts/web/tabBarShell.ts) or the app's. */
   tabBar?: number;
+  /** The app's own tab bar, drawn by the bundle. */
+  liveTabBar?: number;
   /** The first icon glyph in the page once its font has loaded, and the frame after it. */
   icon?: number;
   card?: number;
@@ -55,7 +58,7 @@ declare global {
  * card are in the page and the frame after them has run, plus the first paint and long tasks.
  * Plain text, so that nothing the TypeScript runner adds to functions reaches the page.
  */
-function initScript(selectors: { tabBar: string; card: string }): string {
+function initScript(selectors: { tabBar: string; liveTabBar: string; card: string }): string {
   return `(() => {
   localStorage.setItem('alreadyLaunched', 'true');
   const selectors = ${JSON.stringify(selectors)};
@@ -64,7 +67,7 @@ function initScript(selectors: { tabBar: string; card: string }): string {
   window.__bench = { marks, longTasks };
   const pending = new Set();
   const check = () => {
-    for (const name of ['tabBar', 'card']) {
+    for (const name of ['tabBar', 'liveTabBar', 'card']) {
       if (marks[name] !== undefined || pending.has(name) || !document.querySelector(selectors[name])) continue;
       pending.add(name);
       requestAnimationFrame(() => setTimeout(() => { marks[name] = performance.now(); }, 0));
@@ -112,7 +115,8 @@ function initScript(selectors: { tabBar: string; card: string }): string {
 
 async function newContext(browser: Browser, tab: TabSpec): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
-  await context.addInitScript(initScript({ tabBar: '[data-testid="tab-Home"]', card: tab.card }));
+  const liveTabBar = '[data-testid="tab-Home"]';
+  await context.addInitScript(initScript({ tabBar: `${liveTabBar}, #first-paint-shell`, liveTabBar, card: tab.card }));
   return { context, page: await context.newPage() };
 }
 
@@ -128,8 +132,10 @@ async function waitMark(page: Page, name: keyof PageMarks, timeout: number): Pro
 }
 
 export interface StartRun {
-  /** Navigation to the drawn tab bar. */
+  /** Navigation to the drawn tab bar (the page's stand-in or the app's own). */
   tabBar: number;
+  /** Navigation to the app's own tab bar. */
+  liveTabBar: number | null;
   fcp: number | null;
   /** Navigation to the first card; null when the tab has no feed yet. */
   card: number | null;
@@ -149,6 +155,7 @@ async function start(page: Page, url: string, tab: TabSpec): Promise<Omit<StartR
   await page.goto(url, { waitUntil: 'commit' });
   const tabBar = await waitMark(page, 'tabBar', 30_000);
   if (tabBar === null) throw new Error('the tab bar was never drawn');
+  const liveTabBar = await waitMark(page, 'liveTabBar', 30_000);
   if (tab.tapTestId) await page.getByTestId(tab.tapTestId).click();
   const card = await Promise.race([
     waitMark(page, 'card', 20_000),
@@ -163,6 +170,7 @@ async function start(page: Page, url: string, tab: TabSpec): Promise<Omit<StartR
   const marks = await marksOf(page);
   return {
     tabBar,
+    liveTabBar,
     icon: marks.icon ?? null,
     fcp: marks.fcp ?? null,
     card,

@@ -238,7 +238,11 @@ function report(builds: Build[], results: Map<TabSpec['name'], TabResult>[]) {
     const bare = m((r) => r.bare);
     line('start to drawn tab bar (ms)', tabBar.map((v) => fmt(v)));
     line('bare page, first page drawn (ms)', bare.map((v) => fmt(v)));
-    line('ratio', tabBar.map((v, i) => (v !== null && bare[i] ? `${(v / (bare[i] as number)).toFixed(1)}×` : '—')));
+    const ratio = (v: number | null, i: number) => (v !== null && bare[i] ? `${(v / (bare[i] as number)).toFixed(1)}×` : '—');
+    line('ratio', tabBar.map(ratio));
+    const liveTabBar = m((r) => r.starts.flatMap((s) => (s.liveTabBar === null ? [] : [s.liveTabBar])));
+    line("start to the app's own tab bar (ms)", liveTabBar.map((v) => fmt(v)));
+    line('ratio', liveTabBar.map(ratio));
     line('first contentful paint (ms)', m((r) => r.starts.flatMap((s) => (s.fcp === null ? [] : [s.fcp]))).map((v) => fmt(v)));
     line('start to first card (ms)', per.map((r) => (r.notBuilt ? 'not built' : fmt(median(r.starts.flatMap((s) => (s.card === null ? [] : [s.card])))))));
     if (tab.tapTestId) line('tab tap to first card (ms)', m((r) => r.starts.flatMap((s) => (s.tapToCard === null ? [] : [s.tapToCard]))).map((v) => fmt(v)));

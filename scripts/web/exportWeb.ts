@@ -1,11 +1,13 @@
 // `npm run build:web`: the web export (extra arguments such as --output-dir or --source-maps go to
-// `expo export`), then the steps that finish the exported page: preload links first, since the
-// installable shell's precache list records the page as it is finally served.
+// `expo export`), then the steps that finish the exported page: preload links and the tab bar drawn
+// by the page first, since the installable shell's precache list records the page as it is finally
+// served.
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
 import { finishWebExport } from '../webShell';
 import { addPreloadLinks } from './preloadLinks';
+import { addTabBarShell } from './tabBarShell';
 
 const args = process.argv.slice(2);
 const outAt = args.lastIndexOf('--output-dir');
@@ -13,6 +15,7 @@ const outDir = resolve(outAt >= 0 && args[outAt + 1] ? (args[outAt + 1] as strin
 
 execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist', ...args], { stdio: 'inherit' });
 addPreloadLinks(outDir);
+addTabBarShell(outDir);
 finishWebExport(outDir).catch((e: unknown) => {
   console.error('web shell failed:', e instanceof Error ? e.message : e);
   process.exit(1);

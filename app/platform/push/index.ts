@@ -47,7 +47,18 @@ function onWorkerMessage(event: MessageEvent) {
   }
 }
 
-/** Registers the worker once, at the first use of the adapter. */
+/**
+ * Settles once the page has loaded: a first install precaches the whole export, which would
+ * otherwise compete with the first screen's own scripts, fonts and feed.
+ */
+function pageLoaded(): Promise<void> {
+  if (typeof document === 'undefined' || typeof window === 'undefined' || document.readyState === 'complete') {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+}
+
+/** Registers the worker once, at the first use of the adapter, after the page has loaded. */
 function start(): Promise<ServiceWorkerRegistration | null> {
   if (registration) return registration;
   const container = workers();
@@ -59,8 +70,8 @@ function start(): Promise<ServiceWorkerRegistration | null> {
   container.addEventListener('message', onWorkerMessage);
   // Without this the browser may hold the worker's messages until the document has loaded.
   container.startMessages();
-  registration = container
-    .register(WORKER_URL, { scope: '/' })
+  registration = pageLoaded()
+    .then(() => container.register(WORKER_URL, { scope: '/' }))
     .then(() => container.ready)
     .then((ready) => {
       console.log('push: service worker ready');

@@ -13,6 +13,7 @@ import { useEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AfterFirstPaint } from '@/components/AfterFirstPaint';
 import { withScreenBoundary } from '@/components/ErrorBoundary';
 import { Palette } from '@/config/Palette';
 import { hardwareBack } from '@/platform/hardwareBack';
@@ -108,9 +109,11 @@ function DrawerPanel(props: DrawerContentComponentProps) {
   useEffect(() => overlayFocus.setInert(ref, status === 'closed'), [status]);
   return (
     <View ref={ref} style={styles.drawer} testID="drawer-content">
-      <DrawerContentScrollView {...props}>
-        <DrawerItemList {...props} />
-      </DrawerContentScrollView>
+      <AfterFirstPaint>
+        <DrawerContentScrollView {...props}>
+          <DrawerItemList {...props} />
+        </DrawerContentScrollView>
+      </AfterFirstPaint>
     </View>
   );
 }

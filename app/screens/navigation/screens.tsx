@@ -1,18 +1,47 @@
-// Which component draws each route.
-import { ArticlesDashboard } from '../articles/ArticlesDashboard';
-import { ArticlesListScreen } from '../articles/ArticlesList';
-import { Liked } from '../liked/Liked';
-import { PostsDashboard } from '../posts/PostsDashboard';
-import { PostsListScreen } from '../posts/PostsList';
-import { PicListScreen } from '../pictures/PicList';
-import { Pictures } from '../pictures/Pictures';
-import { Popular } from '../quotes/Popular';
-import { QuotesDashboard } from '../quotes/QuotesDashboard';
-import { QuotesListScreen } from '../quotes/QuotesList';
-import { Settings } from '../settings/Settings';
+// Which component draws each route. Every screen's code is a chunk of its own on web, fetched when
+// the screen is first drawn: the first load carries the frame and the tab bar, and the tab in front
+// draws once its chunk is in (the page preloads the first tab's, see scripts/web/preloadLinks.ts).
+import { Platform } from 'react-native';
+
+import { firstPaint } from '@/platform/firstPaint';
+import { log } from '@/services/log';
+
 import { lazyScreen } from './lazyScreen';
 
-// Screens off the first path: their code loads when they are first opened.
+/** How long after the first screen is drawn the other tabs' code is fetched ahead. */
+const WARM_TABS_DELAY_MS = 3000;
+
+// A first tap on a tab would otherwise wait for its chunk; fetched ahead while the reader looks at
+// the first screen, it is there by then, and the first load stays as small as before.
+function warmTabs(): void {
+  [
+    import('../quotes/QuotesDashboard'),
+    import('../quotes/Popular'),
+    import('../quotes/QuotesList'),
+    import('../posts/PostsDashboard'),
+    import('../posts/PostsList'),
+    import('../liked/Liked'),
+    import('../settings/Settings'),
+  ].forEach((loading) => loading.catch((e: unknown) => log.warn('tab code not fetched ahead', e)));
+}
+if (Platform.OS === 'web' && process.env.NODE_ENV !== 'test') {
+  firstPaint.afterFirstPaint(() => setTimeout(warmTabs, WARM_TABS_DELAY_MS));
+}
+
+// The tabs and the drawer's lists.
+const Pictures = lazyScreen(() => import('../pictures/Pictures').then((m) => m.Pictures));
+const QuotesDashboard = lazyScreen(() => import('../quotes/QuotesDashboard').then((m) => m.QuotesDashboard));
+const ArticlesDashboard = lazyScreen(() => import('../articles/ArticlesDashboard').then((m) => m.ArticlesDashboard));
+const PostsDashboard = lazyScreen(() => import('../posts/PostsDashboard').then((m) => m.PostsDashboard));
+const Liked = lazyScreen(() => import('../liked/Liked').then((m) => m.Liked));
+const Settings = lazyScreen(() => import('../settings/Settings').then((m) => m.Settings));
+const Popular = lazyScreen(() => import('../quotes/Popular').then((m) => m.Popular));
+const QuotesListScreen = lazyScreen(() => import('../quotes/QuotesList').then((m) => m.QuotesListScreen));
+const PostsListScreen = lazyScreen(() => import('../posts/PostsList').then((m) => m.PostsListScreen));
+const ArticlesListScreen = lazyScreen(() => import('../articles/ArticlesList').then((m) => m.ArticlesListScreen));
+const PicListScreen = lazyScreen(() => import('../pictures/PicList').then((m) => m.PicListScreen));
+
+// Screens pushed over the tabs.
 const ArticleDetail = lazyScreen(() => import('../articles/ArticleDetail').then((m) => m.ArticleDetail));
 const PicCatDetail = lazyScreen(() => import('../categoryDetail/PicCatDetail').then((m) => m.PicCatDetail));
 const QuoteCatDetail = lazyScreen(() => import('../categoryDetail/QuoteCatDetail').then((m) => m.QuoteCatDetail));

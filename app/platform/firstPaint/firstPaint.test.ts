@@ -1,0 +1,79 @@
+import type { FirstPaint } from './types';
+
+// The browser's side (index.ts); the phone's runs each task at once.
+function webFirstPaint(): { firstPaint: FirstPaint; PAINT_WAIT_MS: number } {
+  let loaded!: { firstPaint: FirstPaint; PAINT_WAIT_MS: number };
+  jest.isolateModules(() => {
+    loaded = jest.requireActual<typeof loaded>('./index.ts');
+  });
+  return loaded;
+}
+
+describe('start-up work after the first paint (web)', () => {
+  let frames: FrameRequestCallback[];
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    frames = [];
+    global.requestAnimationFrame = (cb: FrameRequestCallback) => frames.push(cb);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  const paintFrame = () => frames.splice(0).forEach((cb) => cb(0));
+
+  it('holds tasks until the first content is drawn and its frame has painted, then runs them in order', () => {
+    const { firstPaint } = webFirstPaint();
+    const ran: string[] = [];
+    firstPaint.afterFirstPaint(() => ran.push('ads'));
+    firstPaint.afterFirstPaint(() => ran.push('push'));
+    jest.advanceTimersByTime(5000);
+    paintFrame();
+    expect(ran).toEqual([]);
+
+    firstPaint.markDrawn();
+    jest.advanceTimersByTime(0);
+    expect(ran).toEqual([]);
+    paintFrame();
+    expect(ran).toEqual([]);
+    jest.advanceTimersByTime(0);
+    expect(ran).toEqual(['ads', 'push']);
+
+    // Later tasks wait only for the next turn; the frame's fallback does not run anything twice.
+    firstPaint.afterFirstPaint(() => ran.push('late'));
+    expect(ran).toEqual(['ads', 'push']);
+    jest.advanceTimersByTime(5000);
+    expect(ran).toEqual(['ads', 'push', 'late']);
+  });
+
+  it('runs the tasks after a short wait where no frame comes (a page opened in the background)', () => {
+    const { firstPaint, PAINT_WAIT_MS } = webFirstPaint();
+    const task = jest.fn();
+    firstPaint.afterFirstPaint(task);
+    firstPaint.markDrawn();
+    jest.advanceTimersByTime(PAINT_WAIT_MS - 1);
+    expect(task).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(task).toHaveBeenCalledTimes(1);
+    paintFrame();
+    jest.advanceTimersByTime(0);
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failing task is logged and the others still run', () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { firstPaint } = webFirstPaint();
+    const after = jest.fn();
+    firstPaint.afterFirstPaint(() => {
+      throw new Error('boom');
+    });
+    firstPaint.afterFirstPaint(after);
+    firstPaint.markDrawn();
+    paintFrame();
+    jest.advanceTimersByTime(0);
+    expect(after).toHaveBeenCalledTimes(1);
+    expect(error).toHaveBeenCalledWith('start-up task failed', expect.any(Error));
+  });
+});

@@ -1,0 +1,12 @@
+// Phones: the native host shows its splash screen until the root has drawn, and the start-up work
+// runs in order as before (nothing waits on a browser frame).
+import type { FirstPaint } from './types';
+
+export const firstPaint: FirstPaint = {
+  afterFirstPaint(task) {
+    task();
+  },
+  markDrawn() {
+    // nothing waits for it here
+  },
+};

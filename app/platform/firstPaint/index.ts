@@ -1,0 +1,49 @@
+// Web: tasks queued before the first screen is drawn run after the frame that paints it (the frame
+// callback comes just before the paint, the timer after it), each caught on its own. A page opened
+// in the background draws no frames: there the tasks run after a short wait instead.
+import type { FirstPaint } from './types';
+
+/** The longest the queued tasks wait for the frame once the first screen is in place. */
+export const PAINT_WAIT_MS = 1000;
+/** Marks the page's own stand-in for the frame, drawn before the bundle runs. */
+const SHELL_MARK = 'data-first-paint-shell';
+
+let state: 'waiting' | 'drawn' | 'painted' = 'waiting';
+let queue: (() => void)[] = [];
+
+function runAll(): void {
+  if (state === 'waiting') return;
+  state = 'painted';
+  const tasks = queue;
+  queue = [];
+  for (const task of tasks) {
+    try {
+      task();
+    } catch (e) {
+      console.error('start-up task failed', e);
+    }
+  }
+}
+
+export const firstPaint: FirstPaint = {
+  afterFirstPaint(task) {
+    queue.push(task);
+    if (state === 'painted' && queue.length === 1) setTimeout(runAll, 0);
+  },
+  markDrawn() {
+    if (state !== 'waiting') return;
+    state = 'drawn';
+    // The tab bar the page drew before the bundle ran (scripts/web/tabBarShell.ts) gives way.
+    if (typeof document !== 'undefined') {
+      document.querySelectorAll(`[${SHELL_MARK}]`).forEach((el) => el.remove());
+    }
+    const fallback = setTimeout(runAll, PAINT_WAIT_MS);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        runAll();
+      }, 0),
+    );
+  },
+};
