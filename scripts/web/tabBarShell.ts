@@ -78,12 +78,12 @@ function appTabs(): Omit<ShellInput, 'fontUrl' | 'glyphs'> {
     return request === 'react-native' ? stub : resolveFilename.call(this, request, ...rest);
   };
   try {
-    /* eslint-disable @typescript-eslint/no-require-imports -- loaded here, after the stand-in is in place */
+    /* eslint-disable @typescript-eslint/no-require-imports, @typescript-eslint/consistent-type-imports -- loaded here, after the stand-in is in place */
     const { TABS } = require('../../app/screens/navigation/tabs') as typeof import('../../app/screens/navigation/tabs');
     const { Palette } = require('../../app/config/Palette') as typeof import('../../app/config/Palette');
     const { StorageKeys } = require('../../app/services/storageKeys') as typeof import('../../app/services/storageKeys');
     const { lightColours, darkColours } = require('../../app/config/theme') as typeof import('../../app/config/theme');
-    /* eslint-enable @typescript-eslint/no-require-imports */
+    /* eslint-enable @typescript-eslint/no-require-imports, @typescript-eslint/consistent-type-imports */
     return {
       tabs: TABS,
       activeTint: Palette.tabActiveTint,
