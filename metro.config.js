@@ -53,7 +53,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && WEB_EMPTY.has(moduleName)) return { type: 'empty' };
   const icons = iconSubset(context, moduleName);
   if (icons) return icons;
-  const resolved = resolveRequest ? resolveRequest(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+  const resolved = resolveRequest
+    ? resolveRequest(context, moduleName, platform)
+    : context.resolveRequest(context, moduleName, platform);
   if (feedListOverride && resolved.type === 'sourceFile' && /[\\/]feeds[\\/]FeedList\.tsx$/.test(resolved.filePath)) {
     return { type: 'sourceFile', filePath: feedListOverride };
   }

@@ -91,122 +91,122 @@ async function fromTopOfPage(app: AppPage): Promise<void> {
 
 describe('accessibility of the web build (axe-core, WCAG 2.x A and AA)', () => {
   for (const colorScheme of ['light', 'dark'] as const)
-  it(`every screen and overlay has no serious or critical violations (device in ${colorScheme} mode)`, async () => {
-    const audit = new Audit();
+    it(`every screen and overlay has no serious or critical violations (device in ${colorScheme} mode)`, async () => {
+      const audit = new Audit();
 
-    const first = await harness.open('', { colorScheme });
-    await first.page.getByTestId('intro-slide-intro-1').waitFor();
-    await audit.check(first, 'intro');
-    await first.page.getByTestId('intro-skip').click();
-    await first.page.getByTestId('intro-done').waitFor();
-    await audit.check(first, 'intro, last slide');
-    await first.page.getByTestId('intro-done').click();
-    await first.page.getByTestId('main-frame').waitFor();
-    await closeOverlaysInTheWay(first);
-    for (const tab of TABS) {
-      await first.page.getByTestId(`tab-${tab}`).click();
-      if (tab === 'Quotes') await first.page.locator('[data-testid^="quote-card-"]').first().waitFor();
-      await audit.check(first, `tab ${tab}`);
-    }
-    await first.page.getByTestId('tab-Quotes').click();
-    await scrollUntilRequested(first, `${harness.serverUrl}${POPULAR}&page=2`);
-    await first.page.waitForTimeout(500);
-    await audit.check(first, 'text feed after two pages');
-    await first.page.locator('[data-testid="quotes-list"] [data-testid="action-save"]:visible').first().click();
-    await first.page.getByTestId('toast').getByText('Saved to Liked.').waitFor();
-    await audit.check(first, 'toast');
-    await first.page.getByTestId('quotes-list').getByTestId('exercise-button').click();
-    await first.page.getByText('Choose breathing exercise').waitFor();
-    await audit.check(first, 'exercise sheet');
-    await first.page.getByText('Recharge (Ujjayi 7-0-7)', { exact: true }).click();
-    await first.page.getByTestId('screen-Exercise').waitFor();
-    await audit.check(first, 'exercise screen');
-    await first.page.getByTestId('exercise-close').click();
-    await first.page.getByTestId('screen-Exercise').waitFor({ state: 'detached' });
-    // On another tab a back press first returns to the Home tab.
-    await first.page.getByTestId('tab-Home').click();
-    // The first launch's permission dialog can open just as Escape goes out and take it, closing
-    // itself instead: press again until the exit dialog shows (bounded).
-    const exitDialog = first.page.getByText('Confirm Exit?');
-    for (let i = 0; i < 5 && !(await exitDialog.isVisible()); i++) {
-      await first.page.keyboard.press('Escape');
-      await exitDialog.waitFor({ timeout: 2000 }).catch(() => undefined);
-    }
-    await exitDialog.waitFor();
-    await audit.check(first, 'exit dialog');
-    await first.context.close();
+      const first = await harness.open('', { colorScheme });
+      await first.page.getByTestId('intro-slide-intro-1').waitFor();
+      await audit.check(first, 'intro');
+      await first.page.getByTestId('intro-skip').click();
+      await first.page.getByTestId('intro-done').waitFor();
+      await audit.check(first, 'intro, last slide');
+      await first.page.getByTestId('intro-done').click();
+      await first.page.getByTestId('main-frame').waitFor();
+      await closeOverlaysInTheWay(first);
+      for (const tab of TABS) {
+        await first.page.getByTestId(`tab-${tab}`).click();
+        if (tab === 'Quotes') await first.page.locator('[data-testid^="quote-card-"]').first().waitFor();
+        await audit.check(first, `tab ${tab}`);
+      }
+      await first.page.getByTestId('tab-Quotes').click();
+      await scrollUntilRequested(first, `${harness.serverUrl}${POPULAR}&page=2`);
+      await first.page.waitForTimeout(500);
+      await audit.check(first, 'text feed after two pages');
+      await first.page.locator('[data-testid="quotes-list"] [data-testid="action-save"]:visible').first().click();
+      await first.page.getByTestId('toast').getByText('Saved to Liked.').waitFor();
+      await audit.check(first, 'toast');
+      await first.page.getByTestId('quotes-list').getByTestId('exercise-button').click();
+      await first.page.getByText('Choose breathing exercise').waitFor();
+      await audit.check(first, 'exercise sheet');
+      await first.page.getByText('Recharge (Ujjayi 7-0-7)', { exact: true }).click();
+      await first.page.getByTestId('screen-Exercise').waitFor();
+      await audit.check(first, 'exercise screen');
+      await first.page.getByTestId('exercise-close').click();
+      await first.page.getByTestId('screen-Exercise').waitFor({ state: 'detached' });
+      // On another tab a back press first returns to the Home tab.
+      await first.page.getByTestId('tab-Home').click();
+      // The first launch's permission dialog can open just as Escape goes out and take it, closing
+      // itself instead: press again until the exit dialog shows (bounded).
+      const exitDialog = first.page.getByText('Confirm Exit?');
+      for (let i = 0; i < 5 && !(await exitDialog.isVisible()); i++) {
+        await first.page.keyboard.press('Escape');
+        await exitDialog.waitFor({ timeout: 2000 }).catch(() => undefined);
+      }
+      await exitDialog.waitFor();
+      await audit.check(first, 'exit dialog');
+      await first.context.close();
 
-    // A stored counter: the app-open advert at launch, then an interstitial when the Text tab is created.
-    const later = await launchWithPoints(12, colorScheme);
-    await later.page.getByTestId('fullscreen-ad-appOpen').waitFor();
-    await audit.check(later, 'app-open advert');
-    await later.page.getByRole('button', { name: 'Close advertisement' }).click();
-    await later.page.getByTestId('tab-Quotes').click();
-    await later.page.getByTestId('fullscreen-ad-interstitial').waitFor();
-    await audit.check(later, 'interstitial advert');
-    await later.page.getByRole('button', { name: 'Close advertisement' }).click();
-    // Each Save is a counted action; the one that brings the counter to 30 brings up the rating prompt.
-    const saves = later.page.locator(
-      '[data-testid="quotes-list"] [data-testid="action-save"]:visible:not([aria-disabled="true"])',
-    );
-    for (let i = 0; i < 8 && (await later.page.getByText('Like our app?').count()) === 0; i++) {
-      await saves.first().click();
-      await later.page.waitForTimeout(300);
-    }
-    await later.page.getByText('Like our app?').waitFor();
-    await audit.check(later, 'rating prompt');
-    await later.context.close();
+      // A stored counter: the app-open advert at launch, then an interstitial when the Text tab is created.
+      const later = await launchWithPoints(12, colorScheme);
+      await later.page.getByTestId('fullscreen-ad-appOpen').waitFor();
+      await audit.check(later, 'app-open advert');
+      await later.page.getByRole('button', { name: 'Close advertisement' }).click();
+      await later.page.getByTestId('tab-Quotes').click();
+      await later.page.getByTestId('fullscreen-ad-interstitial').waitFor();
+      await audit.check(later, 'interstitial advert');
+      await later.page.getByRole('button', { name: 'Close advertisement' }).click();
+      // Each Save is a counted action; the one that brings the counter to 30 brings up the rating prompt.
+      const saves = later.page.locator(
+        '[data-testid="quotes-list"] [data-testid="action-save"]:visible:not([aria-disabled="true"])',
+      );
+      for (let i = 0; i < 8 && (await later.page.getByText('Like our app?').count()) === 0; i++) {
+        await saves.first().click();
+        await later.page.waitForTimeout(300);
+      }
+      await later.page.getByText('Like our app?').waitFor();
+      await audit.check(later, 'rating prompt');
+      await later.context.close();
 
-    const waiting = await harness.open('', { fakeClock: true, colorScheme });
-    await passIntro(waiting);
-    await waiting.page.clock.fastForward(21000);
-    await waiting.page.getByTestId('permission-dialog').waitFor();
-    await audit.check(waiting, 'permission dialog');
-    await waiting.context.close();
+      const waiting = await harness.open('', { fakeClock: true, colorScheme });
+      await passIntro(waiting);
+      await waiting.page.clock.fastForward(21000);
+      await waiting.page.getByTestId('permission-dialog').waitFor();
+      await audit.check(waiting, 'permission dialog');
+      await waiting.context.close();
 
-    // The detail screens, opened from the feeds; adverts and the rating prompt are closed as they come.
-    const details = await harness.open('', { colorScheme });
-    await passIntro(details);
-    await closeOverlaysInTheWay(details);
-    const back = async (screen: string) => {
-      await details.page.goBack();
-      await details.page.getByTestId(screen).waitFor({ state: 'detached' });
-    };
-    const home = details.page.getByTestId('screen-Home');
-    await home.locator('[data-testid^="pic-card-"]').first().getByTestId('pic-open').click();
-    await details.page.getByTestId('screen-PicDetail').waitFor();
-    await audit.check(details, 'picture detail');
-    await back('screen-PicDetail');
-    await home.locator('[data-testid^="pic-tag-"]').first().click();
-    await details.page.getByTestId('screen-PicCatDetail').waitFor();
-    await audit.check(details, 'picture category list');
-    await back('screen-PicCatDetail');
-    await details.page.getByTestId('tab-Quotes').click();
-    await details.page.getByTestId('screen-Quotes').getByTestId('chip-explore').click();
-    await details.page.getByTestId('screen-PicQuotesDashboard').waitFor();
-    await audit.check(details, 'picture quotes dashboard');
-    await back('screen-PicQuotesDashboard');
-    await details.page.getByTestId('tab-Posts').click();
-    await details.page.locator('[data-testid^="post-card-"]').first().click();
-    await details.page.getByTestId('screen-PostDetail').waitFor();
-    await audit.check(details, 'post detail');
-    await back('screen-PostDetail');
-    await details.page.getByTestId('tab-Articles').click();
-    await details.page.locator('[data-testid^="article-card-"]').first().click();
-    await details.page.getByTestId('screen-ArticleDetail').waitFor();
-    await audit.check(details, 'article detail');
-    await details.context.close();
+      // The detail screens, opened from the feeds; adverts and the rating prompt are closed as they come.
+      const details = await harness.open('', { colorScheme });
+      await passIntro(details);
+      await closeOverlaysInTheWay(details);
+      const back = async (screen: string) => {
+        await details.page.goBack();
+        await details.page.getByTestId(screen).waitFor({ state: 'detached' });
+      };
+      const home = details.page.getByTestId('screen-Home');
+      await home.locator('[data-testid^="pic-card-"]').first().getByTestId('pic-open').click();
+      await details.page.getByTestId('screen-PicDetail').waitFor();
+      await audit.check(details, 'picture detail');
+      await back('screen-PicDetail');
+      await home.locator('[data-testid^="pic-tag-"]').first().click();
+      await details.page.getByTestId('screen-PicCatDetail').waitFor();
+      await audit.check(details, 'picture category list');
+      await back('screen-PicCatDetail');
+      await details.page.getByTestId('tab-Quotes').click();
+      await details.page.getByTestId('screen-Quotes').getByTestId('chip-explore').click();
+      await details.page.getByTestId('screen-PicQuotesDashboard').waitFor();
+      await audit.check(details, 'picture quotes dashboard');
+      await back('screen-PicQuotesDashboard');
+      await details.page.getByTestId('tab-Posts').click();
+      await details.page.locator('[data-testid^="post-card-"]').first().click();
+      await details.page.getByTestId('screen-PostDetail').waitFor();
+      await audit.check(details, 'post detail');
+      await back('screen-PostDetail');
+      await details.page.getByTestId('tab-Articles').click();
+      await details.page.locator('[data-testid^="article-card-"]').first().click();
+      await details.page.getByTestId('screen-ArticleDetail').waitFor();
+      await audit.check(details, 'article detail');
+      await details.context.close();
 
-    console.log(`axe (${colorScheme}): ${audit.summary()}`);
-    const sample = Object.fromEntries(
-      Object.entries(audit.findings).map(([name, found]) => [
-        name,
-        found.map((f) => ({ ...f, targets: f.targets.slice(0, 3) })),
-      ]),
-    );
-    if (Object.keys(sample).length > 0) console.log(JSON.stringify(sample, null, 1));
-    assert.deepEqual(audit.findings, {}, audit.summary());
-  });
+      console.log(`axe (${colorScheme}): ${audit.summary()}`);
+      const sample = Object.fromEntries(
+        Object.entries(audit.findings).map(([name, found]) => [
+          name,
+          found.map((f) => ({ ...f, targets: f.targets.slice(0, 3) })),
+        ]),
+      );
+      if (Object.keys(sample).length > 0) console.log(JSON.stringify(sample, null, 1));
+      assert.deepEqual(audit.findings, {}, audit.summary());
+    });
 });
 
 describe('keyboard use of the web build', () => {

@@ -15,7 +15,14 @@ const POPULAR = 'api/v1/hindi-verselet-popular.json?app_tid=16153&sort_by=random
 const INTERSTITIAL_TEST_UNITS = ['ca-app-pub-3940256099942544/1033173712', 'ca-app-pub-3940256099942544/8691691433'];
 
 const quote = (nid: string) => ({
-  node: { nid, quote: `Served quote ${nid}`, author: 'Kabir', likes_count: '7', object_type: 'verselet', category: 'Life' },
+  node: {
+    nid,
+    quote: `Served quote ${nid}`,
+    author: 'Kabir',
+    likes_count: '7',
+    object_type: 'verselet',
+    category: 'Life',
+  },
 });
 
 async function expectWorkingShell(page: Page) {
@@ -34,7 +41,12 @@ describe('hostile answers and damaged storage', () => {
         route.fulfill({
           contentType: 'application/json',
           body: JSON.stringify({
-            nodes: [quote('9001'), { node: { nid: '9002', quote: { text: 'x' }, title: ['t'] } }, quote('9003'), quote('9004')],
+            nodes: [
+              quote('9001'),
+              { node: { nid: '9002', quote: { text: 'x' }, title: ['t'] } },
+              quote('9003'),
+              quote('9004'),
+            ],
           }),
         }),
     );
@@ -49,7 +61,9 @@ describe('hostile answers and damaged storage', () => {
     await expectWorkingShell(app.page);
     assert.deepEqual(errors, []);
     // The first page is stored as decoded, without the bad record.
-    const stored = JSON.parse((await storedKeys(app)).quotes_popular ?? '{"nodes":[]}') as { nodes: { node: { nid: string } }[] };
+    const stored = JSON.parse((await storedKeys(app)).quotes_popular ?? '{"nodes":[]}') as {
+      nodes: { node: { nid: string } }[];
+    };
     assert.deepEqual(
       stored.nodes.map((n) => n.node.nid),
       ['9001', '9003', '9004'],
@@ -78,7 +92,12 @@ describe('hostile answers and damaged storage', () => {
     await app.page.locator('[data-testid^="quote-card-"]').first().waitFor();
     // The unusable list counted as absent: the served categories replace it.
     await app.page.waitForFunction(() => !(localStorage.getItem('category_text') ?? '').includes('"en"'));
-    await app.page.locator('[data-testid^="chip-"]:not([data-testid="chip-explore"]):not([data-testid="chip-0"]):not([data-testid="chip-1"])').first().waitFor();
+    await app.page
+      .locator(
+        '[data-testid^="chip-"]:not([data-testid="chip-explore"]):not([data-testid="chip-0"]):not([data-testid="chip-1"])',
+      )
+      .first()
+      .waitFor();
     await expectWorkingShell(app.page);
     assert.deepEqual(errors, []);
     await app.context.close();
@@ -121,7 +140,8 @@ describe('hostile answers and damaged storage', () => {
     await first.page.waitForTimeout(1000);
     const pointsBefore = Number((await storedKeys(first)).points ?? '0');
     const pageRequests = () =>
-      first.requests.filter((r) => r.url.includes('&page=')).length + secondRequests.filter((u) => u.includes('&page=')).length;
+      first.requests.filter((r) => r.url.includes('&page=')).length +
+      secondRequests.filter((u) => u.includes('&page=')).length;
     const pagesBefore = pageRequests();
     const nids = new Set<string>();
     // Each page presses Save on one card after another as a quick hand would, the two pages at
@@ -130,15 +150,26 @@ describe('hostile answers and damaged storage', () => {
     await Promise.all(
       [first.page, second].map(async (page, side) => {
         for (let i = 0; i < SAVES; i++) {
-          const button = page.locator('[data-testid^="quote-card-"] [data-testid="action-save"]:not([aria-disabled="true"])').nth(side);
-          const card = await button.evaluate((el) => el.closest('[data-testid^="quote-card-"]')?.getAttribute('data-testid') ?? '');
+          const button = page
+            .locator('[data-testid^="quote-card-"] [data-testid="action-save"]:not([aria-disabled="true"])')
+            .nth(side);
+          const card = await button.evaluate(
+            (el) => el.closest('[data-testid^="quote-card-"]')?.getAttribute('data-testid') ?? '',
+          );
           nids.add(card.replace('quote-card-', ''));
           await button.click({ noWaitAfter: true });
-          await page.locator(`[data-testid="${card}"] [data-testid="action-save"][aria-disabled="true"]`).first().waitFor({ state: 'attached' });
+          await page
+            .locator(`[data-testid="${card}"] [data-testid="action-save"][aria-disabled="true"]`)
+            .first()
+            .waitFor({ state: 'attached' });
         }
       }),
     );
-    await first.page.waitForFunction((n) => JSON.parse(localStorage.getItem('bookmarks') ?? '[]').length >= n, nids.size, { timeout: 30000 });
+    await first.page.waitForFunction(
+      (n) => JSON.parse(localStorage.getItem('bookmarks') ?? '[]').length >= n,
+      nids.size,
+      { timeout: 30000 },
+    );
     await first.page.waitForTimeout(2000);
     const stored = await storedKeys(first);
     const liked = JSON.parse(stored.bookmarks ?? '[]') as { node: { nid: string } }[];

@@ -80,9 +80,14 @@ describe('icons in the browser', () => {
     // draws with, and only those.
     await app.page.reload();
     await app.page.locator('[data-testid^="pic-card-"]').first().waitFor();
-    const fontsOf = (urls: string[]) => [...new Set(urls.map((u) => new URL(u, harness.appUrl).pathname).filter((p) => /\.(ttf|otf|woff2?)$/.test(p)))].sort();
+    const fontsOf = (urls: string[]) =>
+      [
+        ...new Set(urls.map((u) => new URL(u, harness.appUrl).pathname).filter((p) => /\.(ttf|otf|woff2?)$/.test(p))),
+      ].sort();
     const fetched = await app.page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
-    const preloaded = [...readFileSync(join(E2E_DIST, 'index.html'), 'utf8').matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)].map((m) => m[1] as string);
+    const preloaded = [
+      ...readFileSync(join(E2E_DIST, 'index.html'), 'utf8').matchAll(/<link rel="preload" href="([^"]+)" as="font"/g),
+    ].map((m) => m[1] as string);
     assert.deepEqual(fontsOf(fetched), fontsOf(preloaded));
     const linesBefore = app.consoleLines.length;
     await picture(app.page, 'home');
@@ -100,10 +105,17 @@ describe('icons in the browser', () => {
     await picture(app.page, 'detail');
     assertDrawn(await drawnIcons(app.page), 'picture detail', 3);
 
-    assert.deepEqual(app.consoleLines.slice(linesBefore).filter((l) => /preload/i.test(l)), []);
+    assert.deepEqual(
+      app.consoleLines.slice(linesBefore).filter((l) => /preload/i.test(l)),
+      [],
+    );
     const fonts = app.requests.map((r) => new URL(r.url).pathname).filter((p) => /\.(ttf|otf|woff2?)$/.test(p));
     assert.ok(fonts.length > 0);
-    assert.deepEqual(fonts.filter((p) => !p.includes('/icons/generated/')), [], 'only the cut icon fonts are fetched');
+    assert.deepEqual(
+      fonts.filter((p) => !p.includes('/icons/generated/')),
+      [],
+      'only the cut icon fonts are fetched',
+    );
     await app.context.close();
   });
 });

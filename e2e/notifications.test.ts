@@ -22,7 +22,9 @@ const NOTIFICATIONS_PATH =
 
 /** Two text quote ids the reference server holds. */
 async function quoteIds(): Promise<[string, string]> {
-  const doc = (await (await fetch(harness.serverUrl + NOTIFICATIONS_PATH)).json()) as { nodes: { node: { nid: string } }[] };
+  const doc = (await (await fetch(harness.serverUrl + NOTIFICATIONS_PATH)).json()) as {
+    nodes: { node: { nid: string } }[];
+  };
   const [a, b] = doc.nodes.map((n) => n.node.nid);
   assert.ok(a && b, 'the server has text quotes');
   return [a, b];
@@ -46,7 +48,10 @@ async function detailShows(app: AppPage, route: string, param: string, id: strin
 }
 
 async function openWithNotifications(options: { clockAt?: number } = {}): Promise<AppPage> {
-  const context = await harness.browser.newContext({ viewport: { width: 412, height: 860 }, timezoneId: 'Asia/Kolkata' });
+  const context = await harness.browser.newContext({
+    viewport: { width: 412, height: 860 },
+    timezoneId: 'Asia/Kolkata',
+  });
   await context.grantPermissions(['notifications'], { origin: new URL(harness.appUrl).origin });
   // Headless Chromium draws no notifications: keep each one the page creates, so a test can see it
   // and click it as a user would.
@@ -77,8 +82,12 @@ async function openWithNotifications(options: { clockAt?: number } = {}): Promis
 
 /** Waits until the page has requested an address ending in the given path. */
 async function requested(app: AppPage, path: string): Promise<void> {
-  for (let i = 0; i < 50 && !app.requests.some((r) => r.url.endsWith(path)); i++) await new Promise((r) => setTimeout(r, 100));
-  assert.ok(app.requests.some((r) => r.url.endsWith(path)), `a request for ${path}`);
+  for (let i = 0; i < 50 && !app.requests.some((r) => r.url.endsWith(path)); i++)
+    await new Promise((r) => setTimeout(r, 100));
+  assert.ok(
+    app.requests.some((r) => r.url.endsWith(path)),
+    `a request for ${path}`,
+  );
 }
 
 const shownCount = (page: Page) =>
@@ -98,7 +107,10 @@ describe('web push through the service worker', () => {
     const push = await pusher(app);
 
     const started = Date.now();
-    await push.deliver({ data: { text_nid: first }, notification: { title: 'New quote', body: 'Open app for latest Quotes.' } });
+    await push.deliver({
+      data: { text_nid: first },
+      notification: { title: 'New quote', body: 'Open app for latest Quotes.' },
+    });
     await detailShows(app, 'NotificationQuoteDetail', 'text_nid', first, QUOTE_PATH);
     console.log(`# push to open screen: ${Date.now() - started} ms`);
 
@@ -110,7 +122,9 @@ describe('web push through the service worker', () => {
   });
 
   it('a push naming a picture opens its notification screen with the picture', async () => {
-    const doc = (await (await fetch(harness.serverUrl + PICTURES_PATH)).json()) as { nodes: { node: { nid: string } }[] };
+    const doc = (await (await fetch(harness.serverUrl + PICTURES_PATH)).json()) as {
+      nodes: { node: { nid: string } }[];
+    };
     const nid = doc.nodes[0]?.node.nid as string;
     const app = await openWithNotifications();
     await passIntro(app);
@@ -171,12 +185,21 @@ describe('web push through the service worker', () => {
       await popup.waitForTimeout(4500);
       assert.equal(await popup.getByTestId('screen-NotificationQuoteDetail').count(), 0);
       assert.equal(await app.page.getByTestId('screen-NotificationQuoteDetail').count(), 0);
-      assert.deepEqual(seen.filter((u) => u.includes(QUOTE_PATH)), []);
+      assert.deepEqual(
+        seen.filter((u) => u.includes(QUOTE_PATH)),
+        [],
+      );
       // The same page does route a push from its own worker.
       const popupRequests: AppPage['requests'] = [];
       popup.on('request', (r) => popupRequests.push({ url: r.url(), method: r.method(), body: null }));
       await (await pusher(app)).deliver({ text_nid: id });
-      await detailShows({ ...app, page: popup, requests: popupRequests }, 'NotificationQuoteDetail', 'text_nid', id as string, QUOTE_PATH);
+      await detailShows(
+        { ...app, page: popup, requests: popupRequests },
+        'NotificationQuoteDetail',
+        'text_nid',
+        id as string,
+        QUOTE_PATH,
+      );
     } finally {
       await other.close();
       rmSync(dir, { recursive: true, force: true });
@@ -193,9 +216,9 @@ describe('daily reminders in the browser', () => {
     await passIntro(app);
     await app.page.clock.runFor(11000);
     await waitForLine(app, /^localNotifications: schedule /);
-    const schedule = await app.page.evaluate(() =>
+    const schedule = (await app.page.evaluate(() =>
       JSON.parse(localStorage.getItem('webNotificationSchedule') ?? '[]'),
-    ) as { dueAt: number; title: string; message: string; data: { text_nid: string } }[];
+    )) as { dueAt: number; title: string; message: string; data: { text_nid: string } }[];
     assert.ok(schedule.length >= 60);
     const first = schedule.reduce((a, b) => (b.dueAt < a.dueAt ? b : a));
     assert.equal(first.dueAt, Date.parse('2026-03-11T08:00:00+05:30'));
@@ -204,7 +227,14 @@ describe('daily reminders in the browser', () => {
     await app.page.clock.fastForward(first.dueAt - now + 1000);
     // The page clock drives the page's timers, so poll from here.
     for (let i = 0; i < 50 && (await shownCount(app.page)) === 0; i++) await new Promise((r) => setTimeout(r, 100));
-    assert.equal(await shownCount(app.page), 1, app.consoleLines.filter((l) => l.startsWith('localNotifications')).slice(-3).join('\n'));
+    assert.equal(
+      await shownCount(app.page),
+      1,
+      app.consoleLines
+        .filter((l) => l.startsWith('localNotifications'))
+        .slice(-3)
+        .join('\n'),
+    );
     const shown = await app.page.evaluate(() => {
       const [n] = (window as unknown as { shownNotifications: Notification[] }).shownNotifications;
       return { title: n?.title, body: n?.body, data: n?.data, icon: n?.icon };
@@ -244,8 +274,15 @@ describe('daily reminders in the browser', () => {
 
 /** The notification screen shows the quote the server holds under this id. */
 async function quoteShown(app: AppPage, id: string): Promise<void> {
-  const doc = (await (await fetch(harness.serverUrl + QUOTE_PATH + id)).json()) as { nodes: { node: { quote: string } }[] };
+  const doc = (await (await fetch(harness.serverUrl + QUOTE_PATH + id)).json()) as {
+    nodes: { node: { quote: string } }[];
+  };
   const quote = (doc.nodes[0]?.node.quote ?? '').trim().slice(0, 30);
   assert.ok(quote !== '', `the server holds quote ${id}`);
-  await app.page.getByTestId('screen-NotificationQuoteDetail').getByTestId('slide-quote').filter({ hasText: quote }).first().waitFor();
+  await app.page
+    .getByTestId('screen-NotificationQuoteDetail')
+    .getByTestId('slide-quote')
+    .filter({ hasText: quote })
+    .first()
+    .waitFor();
 }

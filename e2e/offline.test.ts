@@ -236,7 +236,11 @@ describe('installable and offline web app', () => {
       held = await heldNow();
     }
     assert.equal(held.length, BOUND);
-    assert.deepEqual(newer.filter((url) => !held.includes(url)), [], 'the newest pictures are all kept');
+    assert.deepEqual(
+      newer.filter((url) => !held.includes(url)),
+      [],
+      'the newest pictures are all kept',
+    );
     assert.equal(await app.page.evaluate(isKept, src), true, 'the liked copy is not part of the bound');
 
     // Removed from Liked: its copy goes.
@@ -290,7 +294,12 @@ describe('installable and offline web app', () => {
 
       await Promise.all([app.page.waitForEvent('load'), toast.getByTestId('update-reload').click()]);
       await app.page.getByTestId('main-frame').waitFor();
-      await until(app.page, async (old) => !(await caches.keys()).includes(old), oldShell, 'the old shell cache is removed');
+      await until(
+        app.page,
+        async (old) => !(await caches.keys()).includes(old),
+        oldShell,
+        'the old shell cache is removed',
+      );
       const now = await shells();
       assert.equal(now.length, 1);
       assert.notEqual(now[0], oldShell);

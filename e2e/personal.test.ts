@@ -6,13 +6,22 @@ import { passIntro, storedKeys, setupHarness } from './support/harness';
 
 const harness = setupHarness();
 
-const SETTINGS_ROWS = ['Mindfulness Reminders', 'Rate us in Play Store', 'Other useful apps', 'Send feedback', 'Velmora Quotes', 'Velmora Money'];
+const SETTINGS_ROWS = [
+  'Mindfulness Reminders',
+  'Rate us in Play Store',
+  'Other useful apps',
+  'Send feedback',
+  'Velmora Quotes',
+  'Velmora Money',
+];
 
 /** The main frame of a first launch; interstitials that the points counter lets through are closed. */
 async function openMainFrame(): Promise<AppPage> {
   const app = await harness.open();
   await passIntro(app);
-  await app.page.addLocatorHandler(app.page.getByRole('button', { name: 'Close advertisement' }), (close) => close.click());
+  await app.page.addLocatorHandler(app.page.getByRole('button', { name: 'Close advertisement' }), (close) =>
+    close.click(),
+  );
   return app;
 }
 
@@ -32,7 +41,9 @@ describe('personal screens in the browser', () => {
     await openExplore(app);
     await app.page.locator('[data-testid^="dashboard-chip-"]').first().waitFor();
 
-    const stored = JSON.parse((await storedKeys(app)).category_pic ?? '{"nodes":[]}') as { nodes: { node: { tid: string } }[] };
+    const stored = JSON.parse((await storedKeys(app)).category_pic ?? '{"nodes":[]}') as {
+      nodes: { node: { tid: string } }[];
+    };
     const categories = stored.nodes.slice(2);
     assert.ok(categories.length > 0);
     assert.equal(await app.page.locator('[data-testid^="dashboard-chip-"]').count(), categories.length);
@@ -51,13 +62,16 @@ describe('personal screens in the browser', () => {
   it('a dashboard strip reloads from its Refresh button (browsers have no pull gesture)', async () => {
     const app = await openMainFrame();
     await openExplore(app);
-    const stored = JSON.parse((await storedKeys(app)).category_pic ?? '{"nodes":[]}') as { nodes: { node: { tid: string; title: string } }[] };
+    const stored = JSON.parse((await storedKeys(app)).category_pic ?? '{"nodes":[]}') as {
+      nodes: { node: { tid: string; title: string } }[];
+    };
     const first = stored.nodes[2]?.node;
     assert.ok(first);
     await app.page.getByTestId(`dashboard-pic-${first.tid}-0`).waitFor();
     const before = app.requests.length;
     // The row's own list path, or the filter endpoint with its tid.
-    const rowRequests = () => app.requests.slice(before).filter((r) => r.url.startsWith(`${harness.serverUrl}api/`)).length;
+    const rowRequests = () =>
+      app.requests.slice(before).filter((r) => r.url.startsWith(`${harness.serverUrl}api/`)).length;
     const refresh = app.page.getByRole('button', { name: `Refresh ${first.title}`, exact: true });
     await refresh.focus();
     await app.page.keyboard.press('Enter');
@@ -65,13 +79,11 @@ describe('personal screens in the browser', () => {
     assert.equal(rowRequests(), 1);
     await app.page.getByTestId(`dashboard-pic-${first.tid}-0`).waitFor();
     // A mouse reaches the rest of the strip by its scroll bar.
-    const scrollbar = await app.page
-      .getByTestId(`dashboard-pic-${first.tid}-0`)
-      .evaluate((tile) => {
-        let el: Element | null = tile.parentElement;
-        while (el !== null && !['auto', 'scroll'].includes(getComputedStyle(el).overflowX)) el = el.parentElement;
-        return el === null ? 'no scroller' : getComputedStyle(el).scrollbarWidth;
-      });
+    const scrollbar = await app.page.getByTestId(`dashboard-pic-${first.tid}-0`).evaluate((tile) => {
+      let el: Element | null = tile.parentElement;
+      while (el !== null && !['auto', 'scroll'].includes(getComputedStyle(el).overflowX)) el = el.parentElement;
+      return el === null ? 'no scroller' : getComputedStyle(el).scrollbarWidth;
+    });
     assert.equal(scrollbar, 'auto');
     await app.context.close();
   });
@@ -97,7 +109,10 @@ describe('personal screens in the browser', () => {
     await app.page.getByTestId('header-title').filter({ hasText: tagTitle }).waitFor();
     assert.equal(await app.page.getByTestId('screen-PicCatDetail').count(), 1);
     for (let i = 0; i < 30 && !app.requests.some((r) => r.url === expected); i++) await app.page.waitForTimeout(100);
-    assert.ok(app.requests.some((r) => r.url === expected), `requested ${expected}`);
+    assert.ok(
+      app.requests.some((r) => r.url === expected),
+      `requested ${expected}`,
+    );
     await app.context.close();
   });
 
@@ -115,7 +130,11 @@ describe('personal screens in the browser', () => {
     await first.waitFor();
     assert.equal(await nidOf(first), nid);
     for (const label of ['Pictures', 'Quotes', 'Posts']) {
-      assert.equal(await app.page.getByTestId('screen-Liked').getByRole('tab', { name: label, exact: true }).count(), 1, `tab ${label}`);
+      assert.equal(
+        await app.page.getByTestId('screen-Liked').getByRole('tab', { name: label, exact: true }).count(),
+        1,
+        `tab ${label}`,
+      );
     }
 
     await first.getByTestId('action-save').click();
@@ -129,7 +148,10 @@ describe('personal screens in the browser', () => {
   it('the inner tabs are reached and chosen by keyboard', async () => {
     const app = await openMainFrame();
     await app.page.evaluate(() =>
-      localStorage.setItem('bookmarks', JSON.stringify([{ node: { nid: '901', object_type: 'verselet', quote: 'Keyboard quote', author: 'K' } }])),
+      localStorage.setItem(
+        'bookmarks',
+        JSON.stringify([{ node: { nid: '901', object_type: 'verselet', quote: 'Keyboard quote', author: 'K' } }]),
+      ),
     );
     await app.page.getByTestId('tab-Liked').click();
     const quotesTab = app.page.getByTestId('screen-Liked').getByRole('tab', { name: 'Quotes', exact: true });
@@ -148,7 +170,13 @@ describe('personal screens in the browser', () => {
     await app.page.getByTestId('tab-Liked').click();
     await app.page.getByTestId('liked-pictures').waitFor();
     await app.page.waitForTimeout(300);
-    assert.equal(await app.page.getByTestId('screen-Liked').locator('[data-testid^="pic-card-"], [data-testid^="quote-card-"]').count(), 0);
+    assert.equal(
+      await app.page
+        .getByTestId('screen-Liked')
+        .locator('[data-testid^="pic-card-"], [data-testid^="quote-card-"]')
+        .count(),
+      0,
+    );
     assert.equal((await storedKeys(app)).bookmarks, '{"not": "a list"');
     await app.context.close();
   });

@@ -43,7 +43,10 @@ describe('picture feed in the browser', () => {
     const filter = `${harness.serverUrl}api/v7/image-quotes-filters.json?sort_by=random&sort_order=DESC&tid=${tid}`;
     await app.page.waitForFunction(() => true);
     for (let i = 0; i < 30 && !app.requests.some((r) => r.url === filter); i++) await app.page.waitForTimeout(100);
-    assert.ok(app.requests.some((r) => r.url === filter), `requested ${filter}`);
+    assert.ok(
+      app.requests.some((r) => r.url === filter),
+      `requested ${filter}`,
+    );
     await app.context.close();
   });
 
@@ -51,7 +54,10 @@ describe('picture feed in the browser', () => {
     const app = await openHome();
     const card = app.page.locator('[data-testid^="pic-card-"]').first();
     const nid = ((await card.getAttribute('data-testid')) ?? '').replace('pic-card-', '');
-    const [download] = await Promise.all([app.page.waitForEvent('download'), card.getByTestId('action-download').click()]);
+    const [download] = await Promise.all([
+      app.page.waitForEvent('download'),
+      card.getByTestId('action-download').click(),
+    ]);
     assert.equal(download.suggestedFilename(), `velmora-${nid}.jpg`);
     const bytes = readFileSync((await download.path()) as string);
     assert.equal(bytes[0], 0xff);

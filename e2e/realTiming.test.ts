@@ -38,7 +38,10 @@ describe('feeds on a misbehaving network', () => {
       await app.page.clock.runFor(20500);
       await app.page.waitForTimeout(300);
       const retries = fault.hits() - before;
-      assert.ok(retries >= 1 && retries <= 2, `one retry every 10 s, not one per reload: ${retries} in 20 s\n${fault.paths().join('\n')}`);
+      assert.ok(
+        retries >= 1 && retries <= 2,
+        `one retry every 10 s, not one per reload: ${retries} in 20 s\n${fault.paths().join('\n')}`,
+      );
       await app.context.close();
     } finally {
       fault.remove();
@@ -70,7 +73,10 @@ describe('feeds on a misbehaving network', () => {
       assert.equal(await refreshLabel(app), 'Loading');
       await app.page.clock.runFor(1500);
       await until(async () => (await refreshLabel(app)) === 'Refresh', 'the spinner ended');
-      assert.ok(app.consoleLines.some((l) => l.includes('feed reload failed')), 'the failure is logged');
+      assert.ok(
+        app.consoleLines.some((l) => l.includes('feed reload failed')),
+        'the failure is logged',
+      );
       await app.context.close();
     } finally {
       hung.remove();

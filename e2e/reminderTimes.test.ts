@@ -25,7 +25,8 @@ describe('reminder times of the web build', () => {
     await first.fill('07:30');
     await app.page.waitForFunction(() => localStorage.getItem('reminderTimes') === '["07:30","20:00"]');
     const deadline = Date.now() + 10000;
-    while (scheduled(app.consoleLines.slice(before)).length < 4 && Date.now() < deadline) await app.page.waitForTimeout(100);
+    while (scheduled(app.consoleLines.slice(before)).length < 4 && Date.now() < deadline)
+      await app.page.waitForTimeout(100);
     assert.deepEqual(scheduled(app.consoleLines.slice(before)).slice(0, 4), [
       '2026-03-28T20:00:00.000Z', // 20:00 GMT
       '2026-03-29T06:30:00.000Z', // 07:30 BST

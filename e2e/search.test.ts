@@ -10,7 +10,9 @@ const harness = setupHarness();
 async function openMainFrame(): Promise<AppPage> {
   const app = await harness.open();
   await passIntro(app);
-  await app.page.addLocatorHandler(app.page.getByRole('button', { name: 'Close advertisement' }), (close) => close.click());
+  await app.page.addLocatorHandler(app.page.getByRole('button', { name: 'Close advertisement' }), (close) =>
+    close.click(),
+  );
   return app;
 }
 
@@ -86,9 +88,15 @@ describe('search in the browser', () => {
 
     await app.context.setOffline(true);
     await field.press('Enter');
-    await page.getByTestId('search-status').getByText(/check your internet connection/).waitFor();
+    await page
+      .getByTestId('search-status')
+      .getByText(/check your internet connection/)
+      .waitFor();
     await field.fill('प्रेम');
-    await page.getByTestId('search-status').getByText(/check your internet connection/).waitFor();
+    await page
+      .getByTestId('search-status')
+      .getByText(/check your internet connection/)
+      .waitFor();
     await app.context.setOffline(false);
     const found = await results(app);
     assert.ok(found.quotes.length > 0);

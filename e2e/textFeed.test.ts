@@ -36,30 +36,41 @@ describe('text feed in the browser', () => {
       await app.page.mouse.wheel(0, 2500);
       await app.page.waitForTimeout(250);
     }
-    assert.ok(app.requests.some((r) => r.url === `${harness.serverUrl}${POPULAR}&page=1`), 'page 1 requested');
-    await app.page.waitForFunction(
-      (n) => document.querySelectorAll('[data-testid^="quote-card-"]').length > n,
-      before,
+    assert.ok(
+      app.requests.some((r) => r.url === `${harness.serverUrl}${POPULAR}&page=1`),
+      'page 1 requested',
     );
+    await app.page.waitForFunction((n) => document.querySelectorAll('[data-testid^="quote-card-"]').length > n, before);
     await app.context.close();
   });
 
   it('a category chip reloads from page 0 with its endpoint', async () => {
     const app = await openTextTab();
     // The Home tab's picture bar stays mounted behind the Text tab.
-    const chip = app.page.getByTestId('screen-Quotes').locator('[data-testid^="chip-"]:not([data-testid="chip-explore"]):not([data-testid="chip-0"]):not([data-testid="chip-1"])').first();
+    const chip = app.page
+      .getByTestId('screen-Quotes')
+      .locator(
+        '[data-testid^="chip-"]:not([data-testid="chip-explore"]):not([data-testid="chip-0"]):not([data-testid="chip-1"])',
+      )
+      .first();
     await chip.waitFor();
     const tid = ((await chip.getAttribute('data-testid')) ?? '').replace('chip-', '');
     // The chip's record as the bar stored it: its own endpoint when it has one, else the filter one.
-    const stored = JSON.parse((await storedKeys(app)).category_text ?? '{"nodes":[]}') as { nodes: { node: { tid: string; api?: string } }[] };
+    const stored = JSON.parse((await storedKeys(app)).category_text ?? '{"nodes":[]}') as {
+      nodes: { node: { tid: string; api?: string } }[];
+    };
     const record = stored.nodes.find((n) => String(n.node.tid) === tid)?.node;
     const expected = record?.api
       ? harness.serverUrl + record.api
       : `${harness.serverUrl}api/v1/hindi-verselet.json?app_tid=16153&sort_by=random&sort_order=DESC&tid=${tid}`;
     const seen = app.requests.length;
     await chip.click();
-    for (let i = 0; i < 30 && !app.requests.slice(seen).some((r) => r.url === expected); i++) await app.page.waitForTimeout(100);
-    assert.ok(app.requests.slice(seen).some((r) => r.url === expected), `requested ${expected}`);
+    for (let i = 0; i < 30 && !app.requests.slice(seen).some((r) => r.url === expected); i++)
+      await app.page.waitForTimeout(100);
+    assert.ok(
+      app.requests.slice(seen).some((r) => r.url === expected),
+      `requested ${expected}`,
+    );
     await app.page.locator('[data-testid^="quote-card-"]').first().waitFor();
     await app.context.close();
   });
@@ -80,7 +91,10 @@ describe('text feed in the browser', () => {
   it('"Download" produces a JPEG file', async () => {
     const app = await openTextTab();
     const card = app.page.locator('[data-testid^="quote-card-"]').first();
-    const [download] = await Promise.all([app.page.waitForEvent('download'), card.getByTestId('action-download').click()]);
+    const [download] = await Promise.all([
+      app.page.waitForEvent('download'),
+      card.getByTestId('action-download').click(),
+    ]);
     assert.match(download.suggestedFilename(), /\.jpe?g$/);
     const bytes = readFileSync((await download.path()) as string);
     assert.equal(bytes[0], 0xff);

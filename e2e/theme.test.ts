@@ -91,7 +91,8 @@ async function textPaints(app: AppPage, testId: string): Promise<TextPaint[]> {
       }
       if (!isDrawn) continue;
       const backgrounds: string[] = [];
-      for (let at: Element | null = el; at !== null; at = at.parentElement) backgrounds.push(getComputedStyle(at).backgroundColor);
+      for (let at: Element | null = el; at !== null; at = at.parentElement)
+        backgrounds.push(getComputedStyle(at).backgroundColor);
       out.push({ text, colour: getComputedStyle(el).color, backgrounds });
     }
     return out;
@@ -122,7 +123,8 @@ describe('dark theme of the web build', () => {
         });
         console.log(`theme (${label}, ${colorScheme}): surface luminance ${JSON.stringify(found)}`);
         for (const [tab, luminance] of Object.entries(found)) {
-          if (colorScheme === 'dark') assert.ok(luminance < 0.05, `${tab} tab surface luminance ${luminance} in dark mode`);
+          if (colorScheme === 'dark')
+            assert.ok(luminance < 0.05, `${tab} tab surface luminance ${luminance} in dark mode`);
           else assert.ok(luminance > 0.6, `${tab} tab surface luminance ${luminance} in light mode`);
         }
         await app.context.close();
@@ -155,7 +157,10 @@ describe('dark theme of the web build', () => {
       await app.context.setOffline(false);
 
       for (const expected of ['No quotes found', 'Recent searches', 'journey', "You're offline"]) {
-        assert.ok(found.some((p) => p.text.includes(expected)), `${expected} is drawn (${colorScheme})`);
+        assert.ok(
+          found.some((p) => p.text.includes(expected)),
+          `${expected} is drawn (${colorScheme})`,
+        );
       }
       for (const paint of found) {
         assert.ok(paint.contrast >= 4.5, `${JSON.stringify(paint)} in ${colorScheme} mode`);

@@ -134,7 +134,10 @@ jest.mock('@/platform/video', () => {
   const React = require('react');
   return {
     LoopingVideo: (props: { isActive?: boolean; testID?: string }) =>
-      React.createElement(View, { testID: props.testID ?? 'looping-video', accessibilityHint: props.isActive === false ? 'paused' : 'playing' }),
+      React.createElement(View, {
+        testID: props.testID ?? 'looping-video',
+        accessibilityHint: props.isActive === false ? 'paused' : 'playing',
+      }),
   };
 });
 jest.mock('@/platform/gallery', () => ({ gallery: { saveImage: jest.fn(async () => undefined) } }));
@@ -160,10 +163,13 @@ jest.mock('@/platform/webView', () => {
   const React = require('react');
   return {
     HtmlView: (props: { html: string; title: string; testID?: string }) =>
-      React.createElement(View, { testID: props.testID ?? 'html-view', html: props.html, accessibilityLabel: props.title }),
+      React.createElement(View, {
+        testID: props.testID ?? 'html-view',
+        html: props.html,
+        accessibilityLabel: props.title,
+      }),
   };
 });
-
 
 // Time fields: a text field that takes "HH:MM", so tests type a time as a person picks one.
 jest.mock('@/platform/timePicker', () => {
@@ -171,7 +177,12 @@ jest.mock('@/platform/timePicker', () => {
   const React = require('react');
   const pad = (n: number) => String(n).padStart(2, '0');
   return {
-    TimeField: (props: { label: string; value: { hour: number; minute: number }; onChange: (t: object) => void; testID?: string }) =>
+    TimeField: (props: {
+      label: string;
+      value: { hour: number; minute: number };
+      onChange: (t: object) => void;
+      testID?: string;
+    }) =>
       React.createElement(TextInput, {
         testID: props.testID,
         accessibilityLabel: props.label,

@@ -92,7 +92,8 @@ self.addEventListener('notificationclick', function (event) {
     appWindows().then(function (list) {
       const client = list[0];
       if (client) {
-        if (!(pushed && raw.routed === true)) client.postMessage({ type: daily ? 'daily-opened' : 'notification-opened', data: data });
+        if (!(pushed && raw.routed === true))
+          client.postMessage({ type: daily ? 'daily-opened' : 'notification-opened', data: data });
         return client.focus ? client.focus().catch(function () {}) : undefined;
       }
       // The page that opens asks for it; a reminder opens its quote as a tap would.

@@ -27,7 +27,9 @@ const PICTURES = 'api/v7/image-verselet-popular.json?app_tid=16153&tid=16154&sor
 async function growCatalogue(serverUrl: string, db: string, dir: string): Promise<void> {
   const pictures: { node: Record<string, unknown> }[] = [];
   for (let page = 0; page < 100; page++) {
-    const doc = (await (await fetch(`${serverUrl}${PICTURES}&items_per_page=50${page > 0 ? `&page=${page}` : ''}`)).json()) as {
+    const doc = (await (
+      await fetch(`${serverUrl}${PICTURES}&items_per_page=50${page > 0 ? `&page=${page}` : ''}`)
+    ).json()) as {
       nodes: { node: Record<string, unknown> }[];
     };
     if (doc.nodes.length === 0) break;
@@ -43,7 +45,9 @@ async function growCatalogue(serverUrl: string, db: string, dir: string): Promis
   }
   const file = join(dir, 'copies.json');
   writeFileSync(file, JSON.stringify({ nodes: copies }));
-  execFileSync('node', ['--import', 'tsx', join(ROOT, 'server/src/cli.ts'), 'import', file, '--db', db], { stdio: 'inherit' });
+  execFileSync('node', ['--import', 'tsx', join(ROOT, 'server/src/cli.ts'), 'import', file, '--db', db], {
+    stdio: 'inherit',
+  });
   // A running server notices an import within half a second.
   await new Promise((resolve) => setTimeout(resolve, 1500));
   console.error(`catalogue: ${pictures.length} pictures, ${copies.length} copies imported`);
@@ -89,11 +93,28 @@ async function main() {
     let lastTotal = 0;
     let stuckSteps = 0;
     for (let step = 0; step < MAX_STEPS && total() < TARGET && emptyPages < 3; step++) {
-      if (step % 25 === 0) console.error(`step ${step}: ${total()} records`, process.env.MEASURE_SHOT ? JSON.stringify([...loaded.entries()].slice(-4)) : '');
+      if (step % 25 === 0)
+        console.error(
+          `step ${step}: ${total()} records`,
+          process.env.MEASURE_SHOT ? JSON.stringify([...loaded.entries()].slice(-4)) : '',
+        );
       if (step === 200 && process.env.MEASURE_SHOT) await page.screenshot({ path: process.env.MEASURE_SHOT });
-      if ((await systemAlert.count()) > 0) await systemAlert.getByRole('button').first().click({ timeout: 2000 }).catch(() => undefined);
-      if ((await maybeLater.count()) > 0) await maybeLater.first().click({ timeout: 2000 }).catch(() => undefined);
-      if ((await closeAdvert.count()) > 0) await closeAdvert.first().click({ timeout: 2000 }).catch(() => undefined);
+      if ((await systemAlert.count()) > 0)
+        await systemAlert
+          .getByRole('button')
+          .first()
+          .click({ timeout: 2000 })
+          .catch(() => undefined);
+      if ((await maybeLater.count()) > 0)
+        await maybeLater
+          .first()
+          .click({ timeout: 2000 })
+          .catch(() => undefined);
+      if ((await closeAdvert.count()) > 0)
+        await closeAdvert
+          .first()
+          .click({ timeout: 2000 })
+          .catch(() => undefined);
       await page.mouse.move(200, 500);
       // A page that failed adds nothing, and the list reports its end again only once it has been
       // scrolled away from it, as a reader would.

@@ -273,9 +273,11 @@ function morningCards(): string {
   const cx = 540;
   const cy = 340;
   // The lower rays would only peek out between the cards.
-  const rays = [0, 1, 2, 3, 4, 8, 9, 10, 11].map((i) => {
-    return `<rect x="-13" y="-250" width="26" height="70" rx="13" fill="#F7B26E" transform="translate(${cx} ${cy}) rotate(${i * 30})"/>`;
-  }).join('\n');
+  const rays = [0, 1, 2, 3, 4, 8, 9, 10, 11]
+    .map((i) => {
+      return `<rect x="-13" y="-250" width="26" height="70" rx="13" fill="#F7B26E" transform="translate(${cx} ${cy}) rotate(${i * 30})"/>`;
+    })
+    .join('\n');
   return `
   <circle cx="${cx}" cy="${cy}" r="160" fill="#FFE2B8"/>
   ${rays}
@@ -426,9 +428,27 @@ const SLIDES: Slide[] = [
     art: morningCards,
     band: ['#F2B99A', '#E0906C'],
   },
-  { file: 'intro-3.png', title: 'Reach your goals!', lines: GOALS_LINES, art: summitFlag, band: ['#C2B0A6', '#9C867B'] },
-  { file: 'intro-4.png', title: 'Reach your goals!', lines: GOALS_LINES, art: lotusBreath, band: ['#A9CFC8', '#7FB5AC'] },
-  { file: 'intro-5.png', title: 'Reach your goals!', lines: GOALS_LINES, art: moonAndLeaves, band: ['#B3AACB', '#8D83B0'] },
+  {
+    file: 'intro-3.png',
+    title: 'Reach your goals!',
+    lines: GOALS_LINES,
+    art: summitFlag,
+    band: ['#C2B0A6', '#9C867B'],
+  },
+  {
+    file: 'intro-4.png',
+    title: 'Reach your goals!',
+    lines: GOALS_LINES,
+    art: lotusBreath,
+    band: ['#A9CFC8', '#7FB5AC'],
+  },
+  {
+    file: 'intro-5.png',
+    title: 'Reach your goals!',
+    lines: GOALS_LINES,
+    art: moonAndLeaves,
+    band: ['#B3AACB', '#8D83B0'],
+  },
 ];
 
 const TEXT_TOP = 960;

@@ -22,12 +22,16 @@ install(join(root, 'server'));
 // The server answers only the hosts it is told of; the address the app is pointed at is one.
 const allowedHosts = [process.env.VELMORA_ALLOWED_HOSTS, new URL(contentBase).host].filter(Boolean).join(',');
 // A process group of its own, so stopping reaches the server behind npm too.
-const server = spawn('npm', ['--prefix', 'server', 'start', '--', '--port', String(serverPort), '--db', join(root, 'server', 'velmora.db')], {
-  cwd: root,
-  stdio: 'inherit',
-  detached: true,
-  env: { ...process.env, VELMORA_ALLOWED_HOSTS: allowedHosts },
-});
+const server = spawn(
+  'npm',
+  ['--prefix', 'server', 'start', '--', '--port', String(serverPort), '--db', join(root, 'server', 'velmora.db')],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    detached: true,
+    env: { ...process.env, VELMORA_ALLOWED_HOSTS: allowedHosts },
+  },
+);
 const stopServer = () => {
   try {
     process.kill(-server.pid, 'SIGTERM');
@@ -77,7 +81,10 @@ const web = createServer((req, res) => {
   }
   let file = normalize(join(dist, path));
   if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html');
-  res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream', 'Cache-Control': cacheControl(file) });
+  res.writeHead(200, {
+    'Content-Type': types[extname(file)] ?? 'application/octet-stream',
+    'Cache-Control': cacheControl(file),
+  });
   createReadStream(file).pipe(res);
 });
 web.listen(webPort, '127.0.0.1', () => {

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Sets up a fresh machine and runs every suite: type checks (web and native), lint, unit tests, the
+# Sets up a fresh machine and runs every suite: type checks (web and native), lint, the format check, unit tests, the
 # content server's protocol tests (on SQLite and on a throwaway PostgreSQL cluster), the phone
 # builds (Hermes bundles and native projects, checked offline in temporary folders), the web export
 # and the browser tests. Ends with each step's time and one line "N passed, N failed" that sums all
@@ -90,6 +90,7 @@ done
 job typecheck-web --nice npx tsc -p tsconfig.json --noEmit
 job typecheck-native --nice npx tsc -p tsconfig.native.json --noEmit
 job lint --nice npx eslint . --max-warnings 0
+job format --nice npx prettier --check .
 job typecheck-server --nice npm --prefix server run typecheck
 job unit --nice env TZ=Asia/Kolkata npx jest --ci --silent --maxWorkers="$UNIT_WORKERS" --json --outputFile="$OUT/jest.json"
 job icons --nice node --import tsx --test --test-reporter=tap scripts/icons/icons.test.ts
@@ -158,6 +159,7 @@ unit() {
 step typecheck-web
 step typecheck-native
 step lint
+step format
 step typecheck-server
 unit
 tap_suite server

@@ -41,19 +41,19 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, BoundaryState
 function ScreenError({ name, onRetry }: { name: string; onRetry: () => void }) {
   const styles = useStyles();
   return (
-      <View style={styles.screen} testID={`screen-error-${name}`} accessibilityRole="alert">
-        <Text style={styles.message}>Something went wrong on this screen.</Text>
-        <Pressable
-          onPress={onRetry}
-          style={styles.retry}
-          accessibilityRole="button"
-          accessibilityLabel="Try again"
-          testID="screen-error-retry"
-        >
-          <Text style={styles.retryText}>Try again</Text>
-        </Pressable>
-        <GoBack />
-      </View>
+    <View style={styles.screen} testID={`screen-error-${name}`} accessibilityRole="alert">
+      <Text style={styles.message}>Something went wrong on this screen.</Text>
+      <Pressable
+        onPress={onRetry}
+        style={styles.retry}
+        accessibilityRole="button"
+        accessibilityLabel="Try again"
+        testID="screen-error-retry"
+      >
+        <Text style={styles.retryText}>Try again</Text>
+      </Pressable>
+      <GoBack />
+    </View>
   );
 }
 

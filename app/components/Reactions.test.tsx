@@ -8,7 +8,8 @@ import { fakes } from '@test/fakes';
 import { Reactions, likesLabel } from './Reactions';
 
 const record = (likes?: string): ContentNode => ({ node: { nid: '70504', likes_count: likes } });
-const flagBodies = () => (global.fetch as unknown as jest.Mock).mock.calls.map(([, init]) => (init as RequestInit).body);
+const flagBodies = () =>
+  (global.fetch as unknown as jest.Mock).mock.calls.map(([, init]) => (init as RequestInit).body);
 
 async function renderReactions(item: ContentNode, reactionsType?: 'picDetail') {
   render(<Reactions item={item} reactionsType={reactionsType} />);
@@ -36,20 +37,23 @@ describe('Reactions', () => {
   it.each([
     { button: 'reaction-up', name: 'Up vote', flag: 'like', text: 'Item up voted' },
     { button: 'reaction-down', name: 'Down vote', flag: 'unlike', text: 'Item down voted' },
-  ])('$name sends the "$flag" flag, says so, and disables both votes for good', async ({ button, name, flag, text }) => {
-    await renderReactions(record('12'));
-    expect(screen.getByRole('button', { name })).toBeEnabled();
-    fireEvent.press(screen.getByTestId(button));
-    fireEvent.press(screen.getByTestId('reaction-up'));
-    fireEvent.press(screen.getByTestId('reaction-down'));
-    expect(flagBodies()).toEqual([`flag_name=${flag}&entity_id=70504&action=flag&skip_permission_check=1`]);
-    expect(toaster.show).toHaveBeenCalledTimes(1);
-    expect(toaster.show).toHaveBeenCalledWith(text, 1000);
-    expect(screen.getByTestId('reaction-up')).toBeDisabled();
-    expect(screen.getByTestId('reaction-down')).toBeDisabled();
-    expect(screen.getByTestId('reaction-count')).toHaveTextContent('+120');
-    expect(fakes.storage.map.get('bookmarks')).toBeUndefined();
-  });
+  ])(
+    '$name sends the "$flag" flag, says so, and disables both votes for good',
+    async ({ button, name, flag, text }) => {
+      await renderReactions(record('12'));
+      expect(screen.getByRole('button', { name })).toBeEnabled();
+      fireEvent.press(screen.getByTestId(button));
+      fireEvent.press(screen.getByTestId('reaction-up'));
+      fireEvent.press(screen.getByTestId('reaction-down'));
+      expect(flagBodies()).toEqual([`flag_name=${flag}&entity_id=70504&action=flag&skip_permission_check=1`]);
+      expect(toaster.show).toHaveBeenCalledTimes(1);
+      expect(toaster.show).toHaveBeenCalledWith(text, 1000);
+      expect(screen.getByTestId('reaction-up')).toBeDisabled();
+      expect(screen.getByTestId('reaction-down')).toBeDisabled();
+      expect(screen.getByTestId('reaction-count')).toHaveTextContent('+120');
+      expect(fakes.storage.map.get('bookmarks')).toBeUndefined();
+    },
+  );
 
   it('a new column for the same record starts with both votes enabled', async () => {
     await renderReactions(record('12'));

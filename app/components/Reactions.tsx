@@ -65,7 +65,8 @@ export const Reactions = memo(function Reactions({ item, reactionsType }: Reacti
         hitSlop={8}
         onPress={() => vote(true)}
         style={[styles.button, upDisabled && styles.disabled]}
-        testID="reaction-up">
+        testID="reaction-up"
+      >
         <FontAwesome name="thumbs-up" size={24} color={Palette.reactionIcon} aria-hidden />
       </Pressable>
       <View ref={countRef} accessible role="img" accessibilityLabel={likesLabel(count)}>
@@ -81,7 +82,8 @@ export const Reactions = memo(function Reactions({ item, reactionsType }: Reacti
         hitSlop={8}
         onPress={() => vote(false)}
         style={[styles.button, downDisabled && styles.disabled]}
-        testID="reaction-down">
+        testID="reaction-down"
+      >
         <FontAwesome name="thumbs-down" size={24} color={Palette.reactionIcon} aria-hidden />
       </Pressable>
     </View>

@@ -16,12 +16,17 @@ describe('baseAddress', () => {
     expect(CONFIG_PROBLEMS).toEqual([]);
   });
 
-  it.each(['content.example.org/', 'ftp://example.org/', '/relative/', 'https://', 'https://a b/', 'https://x.org/?a=1', 'javascript:alert(1)//'])(
-    '%j is refused with a message that names the setting',
-    (value) => {
-      baseAddress('EXPO_PUBLIC_FILE_HOST', value, 'http://fallback/');
-      expect(CONFIG_PROBLEMS).toHaveLength(1);
-      expect(CONFIG_PROBLEMS[0]).toContain('EXPO_PUBLIC_FILE_HOST must be an absolute http or https address');
-    },
-  );
+  it.each([
+    'content.example.org/',
+    'ftp://example.org/',
+    '/relative/',
+    'https://',
+    'https://a b/',
+    'https://x.org/?a=1',
+    'javascript:alert(1)//',
+  ])('%j is refused with a message that names the setting', (value) => {
+    baseAddress('EXPO_PUBLIC_FILE_HOST', value, 'http://fallback/');
+    expect(CONFIG_PROBLEMS).toHaveLength(1);
+    expect(CONFIG_PROBLEMS[0]).toContain('EXPO_PUBLIC_FILE_HOST must be an absolute http or https address');
+  });
 });

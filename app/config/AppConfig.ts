@@ -16,7 +16,9 @@ export function baseAddress(name: string, value: string | undefined, fallback: s
   const v = (value ?? '').trim();
   if (v === '') return fallback;
   if (!/^https?:\/\/[^\s/?#@]+(\/[^\s?#]*)?$/i.test(v)) {
-    CONFIG_PROBLEMS.push(`${name} must be an absolute http or https address such as "https://example.org/", not ${JSON.stringify(v)}.`);
+    CONFIG_PROBLEMS.push(
+      `${name} must be an absolute http or https address such as "https://example.org/", not ${JSON.stringify(v)}.`,
+    );
     return fallback;
   }
   return v.endsWith('/') ? v : `${v}/`;

@@ -288,23 +288,26 @@ describe('adverts gated by points', () => {
   it.each([
     ['10', 0, []],
     ['11', 1, ['']],
-  ])('with %s points a return to the foreground shows the loaded app-open advert %i times', async (points, shows, expected) => {
-    fakes.storage.map.set('points', points);
-    const view = await mount();
-    const root = rootInstance(view);
-    await advance(TIMERS.appOpenGate);
-    const appOpen = fakes.ads.forUnit(AppConfig.AD_AOA_ID)[0];
-    act(() => appOpen?.finishLoading());
-    const requestsBefore = fakes.ads.forUnit(AppConfig.AD_AOA_ID).length;
-    const relaunches: string[] = [];
-    EventBus.on(Events.refreshDataOnRelaunch, (p) => relaunches.push(p));
-    act(() => root._handleAppStateChange('background'));
-    act(() => root._handleAppStateChange('active'));
-    await settle();
-    expect(appOpen?.showCalls).toBe(shows);
-    expect(relaunches).toEqual(expected);
-    expect(fakes.ads.forUnit(AppConfig.AD_AOA_ID)).toHaveLength(requestsBefore);
-  });
+  ])(
+    'with %s points a return to the foreground shows the loaded app-open advert %i times',
+    async (points, shows, expected) => {
+      fakes.storage.map.set('points', points);
+      const view = await mount();
+      const root = rootInstance(view);
+      await advance(TIMERS.appOpenGate);
+      const appOpen = fakes.ads.forUnit(AppConfig.AD_AOA_ID)[0];
+      act(() => appOpen?.finishLoading());
+      const requestsBefore = fakes.ads.forUnit(AppConfig.AD_AOA_ID).length;
+      const relaunches: string[] = [];
+      EventBus.on(Events.refreshDataOnRelaunch, (p) => relaunches.push(p));
+      act(() => root._handleAppStateChange('background'));
+      act(() => root._handleAppStateChange('active'));
+      await settle();
+      expect(appOpen?.showCalls).toBe(shows);
+      expect(relaunches).toEqual(expected);
+      expect(fakes.ads.forUnit(AppConfig.AD_AOA_ID)).toHaveLength(requestsBefore);
+    },
+  );
 
   it('after a share wrote "0", the next return shows nothing and re-arms the key', async () => {
     fakes.storage.map.set('points', '20');

@@ -161,7 +161,8 @@ export default class App extends Component<object, RootState> {
               label="Confirm Exit?"
               onDismiss={this._hideDialog}
               initialFocus={this.exitCancelRef}
-              testID="exit-dialog">
+              testID="exit-dialog"
+            >
               <Dialog.Title role="heading">Confirm Exit?</Dialog.Title>
               <Dialog.Content>
                 <Text variant="bodyMedium">Are you sure you want to exit this application?</Text>
@@ -185,7 +186,8 @@ export default class App extends Component<object, RootState> {
               label={PERMISSION_TITLE}
               onDismiss={this._hidePermissionsDialog}
               initialFocus={this.permissionLaterRef}
-              testID="permission-dialog">
+              testID="permission-dialog"
+            >
               <Dialog.Title role="heading">{PERMISSION_TITLE}</Dialog.Title>
               <Dialog.Content>
                 <Text variant="bodyMedium">
@@ -199,7 +201,8 @@ export default class App extends Component<object, RootState> {
                   icon={exitIcon}
                   onPress={this._hidePermissionsDialog}
                   testID="permission-later"
-                  ref={this.permissionLaterRef}>
+                  ref={this.permissionLaterRef}
+                >
                   Maybe later
                 </Button>
                 <View style={styles.gap10} />

@@ -1,6 +1,15 @@
 import { AppConfig } from '@/config/AppConfig';
 
-import { apiUrl, feedEndpoint, getNodeList, getNodeListPage, notificationPath, pagePath, postDetailPath, toQueryString } from './content';
+import {
+  apiUrl,
+  feedEndpoint,
+  getNodeList,
+  getNodeListPage,
+  notificationPath,
+  pagePath,
+  postDetailPath,
+  toQueryString,
+} from './content';
 import { useSharedStore } from './sharedStore';
 
 const textPopular = 'api/v1/hindi-verselet-popular.json?app_tid=16153&sort_by=random&sort_order=DESC';

@@ -117,4 +117,3 @@ export function postFlag(flagName: 'like' | 'unlike', nid: string): void {
     body,
   }).catch(() => undefined);
 }
-

@@ -6,7 +6,10 @@ export function dueTimes(count: number, now: Date): number[] {
   const evening = new Date(now);
   evening.setHours(20, 0, 0, 0);
   const reference = now.getTime();
-  return Array.from({ length: count }, (_, i) => reference + TWELVE_HOURS_MS + i * TWELVE_HOURS_MS + (evening.getTime() - reference));
+  return Array.from(
+    { length: count },
+    (_, i) => reference + TWELVE_HOURS_MS + i * TWELVE_HOURS_MS + (evening.getTime() - reference),
+  );
 }
 
 /** A time of day on the device's clock. */
@@ -43,7 +46,15 @@ export function clockDueTimes(count: number, now: Date, times: readonly ClockTim
   if (minutes.length === 0) return out;
   for (let day = 0; out.length < count; day++) {
     for (const m of minutes) {
-      const due = new Date(now.getFullYear(), now.getMonth(), now.getDate() + day, Math.floor(m / 60), m % 60, 0, 0).getTime();
+      const due = new Date(
+        now.getFullYear(),
+        now.getMonth(),
+        now.getDate() + day,
+        Math.floor(m / 60),
+        m % 60,
+        0,
+        0,
+      ).getTime();
       // An hour that the clock goes through twice gives one reminder.
       if (due > now.getTime() && due !== out[out.length - 1]) out.push(due);
       if (out.length === count) break;

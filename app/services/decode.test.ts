@@ -92,7 +92,12 @@ describe('decodeNode: what each kind keeps and drops', () => {
     ['a category whose tid is not decimal', 'category', { node: { tid: '5&page=9', title: 'X' } }, null],
     ['a notification quote', 'notification', { node: text }, { node: text }],
     ['a notification that is a primitive', 'notification', 'quote', null],
-    ['any kind: a picture by its object_type, without src', 'any', { node: { nid: '8', object_type: 'image_verselet' } }, null],
+    [
+      'any kind: a picture by its object_type, without src',
+      'any',
+      { node: { nid: '8', object_type: 'image_verselet' } },
+      null,
+    ],
     ['any kind: a text quote by its object_type', 'any', { node: text }, { node: text }],
     [
       'any kind: an unknown type with a decimal nid',

@@ -28,7 +28,10 @@ export async function getJson(url: string): Promise<unknown> {
     }, AppConfig.REQUEST_TIMEOUT_MS);
   });
   try {
-    text = await Promise.race([fetch(url, { signal: controller.signal }).then((response) => response.text()), timeLimit]);
+    text = await Promise.race([
+      fetch(url, { signal: controller.signal }).then((response) => response.text()),
+      timeLimit,
+    ]);
   } catch (e) {
     throw new ContentError(`request failed: ${String(e)}`, url, e);
   } finally {

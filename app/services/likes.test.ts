@@ -139,14 +139,17 @@ describe('saveBookmark', () => {
     ['not a list', '{"nodes":[]}'],
     ['null', 'null'],
     ['truncated JSON', '[{"node":{"nid":"1"'],
-  ])('a stored value that is %s is kept under the backup key and a new list starts with the record', async (_label, stored) => {
-    fakes.storage.map.set('bookmarks', stored);
-    await expect(saveBookmark(record('1'))).resolves.toBe(true);
-    expect(fakes.storage.map.get('bookmarks_backup')).toBe(stored);
-    expect(storedNids()).toEqual(['1']);
-    expect(useSharedStore.getState().bookmarks).toEqual(['1']);
-    expect(log.error).toHaveBeenCalledWith(expect.stringContaining('bookmarks_backup'), expect.anything());
-  });
+  ])(
+    'a stored value that is %s is kept under the backup key and a new list starts with the record',
+    async (_label, stored) => {
+      fakes.storage.map.set('bookmarks', stored);
+      await expect(saveBookmark(record('1'))).resolves.toBe(true);
+      expect(fakes.storage.map.get('bookmarks_backup')).toBe(stored);
+      expect(storedNids()).toEqual(['1']);
+      expect(useSharedStore.getState().bookmarks).toEqual(['1']);
+      expect(log.error).toHaveBeenCalledWith(expect.stringContaining('bookmarks_backup'), expect.anything());
+    },
+  );
 
   it('a second unreadable value keeps the first backup in front of it', async () => {
     fakes.storage.map.set('bookmarks_backup', 'first {');
@@ -180,7 +183,6 @@ describe('saveBookmark', () => {
     await saveBookmark(record('2'));
     expect(storedNids()).toEqual(['2']);
   });
-
 });
 
 describe('likeQuote and unlikeQuote', () => {

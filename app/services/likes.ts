@@ -38,7 +38,10 @@ async function backUp(text: string, error: unknown): Promise<void> {
   const earlier = await KeyValueStore.getItem(StorageKeys.bookmarksBackup);
   const backup = earlier === null || earlier === text ? text : `${earlier}\n${text}`;
   await KeyValueStore.setItem(StorageKeys.bookmarksBackup, backup);
-  log.error(`saveBookmark: the stored Liked list cannot be read; kept under "${StorageKeys.bookmarksBackup}", a new list starts`, error);
+  log.error(
+    `saveBookmark: the stored Liked list cannot be read; kept under "${StorageKeys.bookmarksBackup}", a new list starts`,
+    error,
+  );
 }
 
 /**

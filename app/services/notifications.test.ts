@@ -6,7 +6,14 @@ import { fakes } from '@test/fakes';
 
 import { EventBus, Events } from './events';
 import starterQuotes from '../assets/starterQuotes.json';
-import { dueTimes, notificationMessage, onMessageReceived, refreshAppAssets, routeFor, setupDailyNotifications } from './notifications';
+import {
+  dueTimes,
+  notificationMessage,
+  onMessageReceived,
+  refreshAppAssets,
+  routeFor,
+  setupDailyNotifications,
+} from './notifications';
 
 beforeEach(() => {
   EventBus.clear();
@@ -23,7 +30,11 @@ describe('routing a payload', () => {
     [{ message: 'm', quote: 'q', post_nid: '9' }, Events.openPostNotification, '9'],
     [{ quote: 'q', message: 'm' }, Events.openNotificationQuote, 'm'],
     [{ message: 'Open app for latest Quotes. Be kind' }, Events.openNotificationQuote, ' Be kind'],
-    [{ message: 'Open app for latest Quotes.Open app for latest Quotes.' }, Events.openNotificationQuote, 'Open app for latest Quotes.'],
+    [
+      { message: 'Open app for latest Quotes.Open app for latest Quotes.' },
+      Events.openNotificationQuote,
+      'Open app for latest Quotes.',
+    ],
     [{ quote: 'Q' }, Events.openNotificationQuote, 'Q'],
   ])('%j', (payload, event, value) => {
     expect(routeFor(payload)).toEqual({ event, value });
@@ -32,11 +43,20 @@ describe('routing a payload', () => {
   it('closes open notification screens at once and opens the item 600 ms later', () => {
     jest.useFakeTimers();
     const heard: string[] = [];
-    for (const e of [Events.resetRouteOnNotification, Events.resetRouteOnQuoteNotification, Events.resetRouteOnPostNotification, Events.openQuoteNotification]) {
+    for (const e of [
+      Events.resetRouteOnNotification,
+      Events.resetRouteOnQuoteNotification,
+      Events.resetRouteOnPostNotification,
+      Events.openQuoteNotification,
+    ]) {
       EventBus.on(e, (p) => heard.push(`${e}:${p}`));
     }
     onMessageReceived({ data: { text_nid: '42' } });
-    expect(heard).toEqual(['resetRouteOnNotification:', 'resetRouteOnQuoteNotification:', 'resetRouteOnPostNotification:']);
+    expect(heard).toEqual([
+      'resetRouteOnNotification:',
+      'resetRouteOnQuoteNotification:',
+      'resetRouteOnPostNotification:',
+    ]);
     jest.advanceTimersByTime(599);
     expect(heard).toHaveLength(3);
     jest.advanceTimersByTime(1);
@@ -49,7 +69,9 @@ describe('routing a payload', () => {
 });
 
 const scheduled = () =>
-  (localNotifications.scheduleAll as jest.Mock).mock.calls.flatMap(([list]) => list as { title: string; dueAt: number; channelId: string; data: { text_nid: string } }[]);
+  (localNotifications.scheduleAll as jest.Mock).mock.calls.flatMap(
+    ([list]) => list as { title: string; dueAt: number; channelId: string; data: { text_nid: string } }[],
+  );
 
 describe('daily schedule', () => {
   it.each([
@@ -86,11 +108,21 @@ describe('daily schedule', () => {
   });
 
   it('a "Quote" author leaves the author line empty', () => {
-    expect(notificationMessage({ quote: 'Q', author: 'Quote' })).toBe('Q\n\n\nTap here for your daily dose of motivation.');
+    expect(notificationMessage({ quote: 'Q', author: 'Quote' })).toBe(
+      'Q\n\n\nTap here for your daily dose of motivation.',
+    );
   });
 
   it('schedules every stored node with its text_nid, and nothing from an unreadable list', async () => {
-    fakes.storage.map.set('quotes_notifications', JSON.stringify({ nodes: [{ node: { nid: '1', quote: 'a', author: 'A', category: 'C' } }, { node: { nid: '2', quote: 'b', author: 'Quote', category: '' } }] }));
+    fakes.storage.map.set(
+      'quotes_notifications',
+      JSON.stringify({
+        nodes: [
+          { node: { nid: '1', quote: 'a', author: 'A', category: 'C' } },
+          { node: { nid: '2', quote: 'b', author: 'Quote', category: '' } },
+        ],
+      }),
+    );
     await setupDailyNotifications();
     const calls = scheduled().map((n) => [n.title, n.data.text_nid, n.channelId]);
     expect(calls).toEqual([
@@ -105,13 +137,18 @@ describe('daily schedule', () => {
   });
 
   it('schedules only the usable quotes of a stored list with junk in it', async () => {
-    fakes.storage.map.set('quotes_notifications', JSON.stringify({ nodes: [7, { node: { nid: '1', quote: { a: 1 } } }, { node: { nid: '3', quote: 'c' } }] }));
+    fakes.storage.map.set(
+      'quotes_notifications',
+      JSON.stringify({ nodes: [7, { node: { nid: '1', quote: { a: 1 } } }, { node: { nid: '3', quote: 'c' } }] }),
+    );
     await setupDailyNotifications();
     expect(scheduled().map((n) => n.data.text_nid)).toEqual(['3']);
   });
 
   it('a list of 2,000 quotes schedules the earliest 64 in one call', async () => {
-    const nodes = Array.from({ length: 2000 }, (_, i) => ({ node: { nid: String(i + 1), quote: `q${i}`, author: 'A', category: 'C' } }));
+    const nodes = Array.from({ length: 2000 }, (_, i) => ({
+      node: { nid: String(i + 1), quote: `q${i}`, author: 'A', category: 'C' },
+    }));
     fakes.storage.map.set('quotes_notifications', JSON.stringify({ nodes }));
     await setupDailyNotifications();
     expect(localNotifications.scheduleAll).toHaveBeenCalledTimes(1);
@@ -124,7 +161,8 @@ describe('daily schedule', () => {
   });
 
   it('rebuilds asked for during a rebuild run one at a time, and the last one asked for stays', async () => {
-    const list = (nid: string) => JSON.stringify({ nodes: [{ node: { nid, quote: 'q', author: 'A', category: 'C' } }] });
+    const list = (nid: string) =>
+      JSON.stringify({ nodes: [{ node: { nid, quote: 'q', author: 'A', category: 'C' } }] });
     fakes.storage.map.set('quotes_notifications', list('1'));
     // The system's scheduler as the adapter keeps it: cancelAll empties it, scheduleAll appends.
     let pending: string[] = [];
@@ -135,11 +173,13 @@ describe('daily schedule', () => {
       overlapped ||= active > 1;
       pending = [];
     });
-    (localNotifications.scheduleAll as jest.Mock).mockImplementation(async (added: { data: { text_nid: string } }[]) => {
-      await Promise.resolve();
-      pending.push(...added.map((n) => n.data.text_nid));
-      active -= 1;
-    });
+    (localNotifications.scheduleAll as jest.Mock).mockImplementation(
+      async (added: { data: { text_nid: string } }[]) => {
+        await Promise.resolve();
+        pending.push(...added.map((n) => n.data.text_nid));
+        active -= 1;
+      },
+    );
     const first = setupDailyNotifications();
     const second = setupDailyNotifications();
     fakes.storage.map.set('quotes_notifications', list('2'));
@@ -155,13 +195,19 @@ describe('refreshAppAssets', () => {
   const serve = (body: unknown) => {
     global.fetch = jest.fn(async () => ({ text: async () => JSON.stringify(body) })) as unknown as typeof fetch;
   };
-  const storedNids = () => JSON.parse(fakes.storage.map.get('quotes_notifications') ?? '{}').nodes.map((n: { node: { nid: string } }) => n.node.nid);
+  const storedNids = () =>
+    JSON.parse(fakes.storage.map.get('quotes_notifications') ?? '{}').nodes.map(
+      (n: { node: { nid: string } }) => n.node.nid,
+    );
 
   beforeEach(() => fakes.storage.map.set('quotes_notifications', JSON.stringify(starterQuotes)));
 
   it.each([
     ['six primitives', { nodes: [1, 'a', null, true, 2, 'b'] }],
-    ['records without a usable quote', { nodes: [{ node: { nid: '1', quote: { x: 1 } } }, { node: { nid: 'x', quote: 'q' } }] }],
+    [
+      'records without a usable quote',
+      { nodes: [{ node: { nid: '1', quote: { x: 1 } } }, { node: { nid: 'x', quote: 'q' } }] },
+    ],
     ['an empty list', { nodes: [] }],
     ['an error document', { error: 'down' }],
     ['a string', 'abc'],
@@ -174,6 +220,8 @@ describe('refreshAppAssets', () => {
   it('a list with a usable quote replaces it, keeping only the usable records', async () => {
     serve({ nodes: [5, { node: { nid: '42', quote: 'q', category: 'C' } }], extra: 'x' });
     await refreshAppAssets();
-    expect(JSON.parse(fakes.storage.map.get('quotes_notifications') ?? '{}')).toEqual({ nodes: [{ node: { nid: '42', quote: 'q', category: 'C' } }] });
+    expect(JSON.parse(fakes.storage.map.get('quotes_notifications') ?? '{}')).toEqual({
+      nodes: [{ node: { nid: '42', quote: 'q', category: 'C' } }],
+    });
   });
 });

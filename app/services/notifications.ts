@@ -35,7 +35,8 @@ export function routeFor(payload: Record<string, unknown>): { event: EventName; 
   const post = text('post_nid');
   if (post !== undefined) return { event: Events.openPostNotification, value: post };
   const message = text('message');
-  if (message !== undefined) return { event: Events.openNotificationQuote, value: message.replace(OPEN_APP_PHRASE, '') };
+  if (message !== undefined)
+    return { event: Events.openNotificationQuote, value: message.replace(OPEN_APP_PHRASE, '') };
   const quote = text('quote');
   if (quote !== undefined) return { event: Events.openNotificationQuote, value: quote };
   return null;

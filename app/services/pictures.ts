@@ -29,7 +29,10 @@ export function pictureFileName(kind: string, nid: unknown): string {
  */
 export async function requestStoragePermission(): Promise<boolean | undefined> {
   try {
-    const granted = await storagePermission.requestWrite(STORAGE_PERMISSION_TEXT.title, STORAGE_PERMISSION_TEXT.message);
+    const granted = await storagePermission.requestWrite(
+      STORAGE_PERMISSION_TEXT.title,
+      STORAGE_PERMISSION_TEXT.message,
+    );
     if (!granted) log.info('Permission denied');
     return granted;
   } catch (e) {

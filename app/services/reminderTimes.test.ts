@@ -18,7 +18,11 @@ describe('reminders at chosen clock times', () => {
   it.each([
     ['before both times', new Date(2026, 0, 10, 6, 0), [at(10, 7, 30), at(10, 21, 15), at(11, 7, 30), at(11, 21, 15)]],
     ['between them', new Date(2026, 0, 10, 12, 0), [at(10, 21, 15), at(11, 7, 30), at(11, 21, 15), at(12, 7, 30)]],
-    ['exactly at one (it is past)', new Date(2026, 0, 10, 21, 15), [at(11, 7, 30), at(11, 21, 15), at(12, 7, 30), at(12, 21, 15)]],
+    [
+      'exactly at one (it is past)',
+      new Date(2026, 0, 10, 21, 15),
+      [at(11, 7, 30), at(11, 21, 15), at(12, 7, 30), at(12, 21, 15)],
+    ],
     ['late at night', new Date(2026, 0, 31, 23, 59), [at(32, 7, 30), at(32, 21, 15), at(33, 7, 30), at(33, 21, 15)]],
   ])('%s: the next four fall at 07:30 and 21:15 in turn', (_label, now, expected) => {
     expect(clockDueTimes(4, now, [hm(21, 15), hm(7, 30)])).toEqual(expected);
@@ -43,9 +47,17 @@ describe('reminders at chosen clock times', () => {
   // The suite's own zone has no summer time: compute in zones that have, in a process of their own.
   it.each([
     // Summer time starts at 01:00 UTC on 29 March 2026 in London.
-    ['Europe/London', '2026-03-28T12:00:00Z', ['2026-03-28T20:00:00.000Z', '2026-03-29T07:00:00.000Z', '2026-03-29T19:00:00.000Z', '2026-03-30T07:00:00.000Z']],
+    [
+      'Europe/London',
+      '2026-03-28T12:00:00Z',
+      ['2026-03-28T20:00:00.000Z', '2026-03-29T07:00:00.000Z', '2026-03-29T19:00:00.000Z', '2026-03-30T07:00:00.000Z'],
+    ],
     // It ends at 06:00 UTC on 1 November 2026 in New York.
-    ['America/New_York', '2026-10-31T16:00:00Z', ['2026-11-01T00:00:00.000Z', '2026-11-01T13:00:00.000Z', '2026-11-02T01:00:00.000Z', '2026-11-02T13:00:00.000Z']],
+    [
+      'America/New_York',
+      '2026-10-31T16:00:00Z',
+      ['2026-11-01T00:00:00.000Z', '2026-11-01T13:00:00.000Z', '2026-11-02T01:00:00.000Z', '2026-11-02T13:00:00.000Z'],
+    ],
   ])('in %s across a change of summer time the reminders keep their clock times', (zone, now, utc) => {
     const script = `import('./app/services/dailySchedule.ts').then((m) => {
       const f = m.clockDueTimes ?? m.default.clockDueTimes;
@@ -73,11 +85,14 @@ describe('stored reminder times', () => {
     expect(await scheduleDueTimes(3, now)).toEqual([at(10, 22), at(11, 6, 45), at(11, 22)]);
   });
 
-  it.each(['{broken', '["06:45"]', '["06:45","25:00"]', '{"a":1}'])('unreadable %j: the 12-hour steps, logged', async (stored) => {
-    fakes.storage.map.set('reminderTimes', stored);
-    expect(await loadReminderTimes()).toBeNull();
-    expect(log.warn).toHaveBeenCalled();
-  });
+  it.each(['{broken', '["06:45"]', '["06:45","25:00"]', '{"a":1}'])(
+    'unreadable %j: the 12-hour steps, logged',
+    async (stored) => {
+      fakes.storage.map.set('reminderTimes', stored);
+      expect(await loadReminderTimes()).toBeNull();
+      expect(log.warn).toHaveBeenCalled();
+    },
+  );
 
   it('the rebuilt schedule gives each chosen time its own quote, in list order', async () => {
     jest.useFakeTimers({ now: new Date(2026, 0, 10, 12, 0) });

@@ -23,7 +23,13 @@ describe('filter setters', () => {
     SharedStore.setTextFilter({ tid: 1 as unknown as string });
     SharedStore.setTextFilter({ tid: '77' });
     SharedStore.setTextFilter({ tid: 0 as unknown as string });
-    expect(seen).toEqual(['55|api/own.json?tid=55', 'All|api/own.json?tid=55', 'Latest|api/own.json?tid=55', '77|-', 'All|-']);
+    expect(seen).toEqual([
+      '55|api/own.json?tid=55',
+      'All|api/own.json?tid=55',
+      'Latest|api/own.json?tid=55',
+      '77|-',
+      'All|-',
+    ]);
   });
 
   it.each([
@@ -99,7 +105,10 @@ describe('setNetwork', () => {
     expect(global.fetch).toHaveBeenCalledWith(AppConfig.DRUPAL + AppConfig.API_NETWORK_TEST, expect.anything());
     const answerTest = () => {
       if (outcome === 'fail') testAnswer.reject(new Error('refused'));
-      else testAnswer.resolve({ text: async () => ({ json: '{"ok":1}', jsonError: '{"error":1}', html: '<html>' })[outcome] });
+      else
+        testAnswer.resolve({
+          text: async () => ({ json: '{"ok":1}', jsonError: '{"error":1}', html: '<html>' })[outcome],
+        });
     };
     if (carrierFirst) {
       netAnswer.resolve(carrier);
@@ -127,9 +136,12 @@ describe('setNetwork', () => {
     ['T-Mobile', 'jsonError', true, false],
     [null, 'json', true, false],
     [null, 'fail', true, true],
-  ] as const)('carrier %j, network test %s, carrier first %s: alternate %s', async (carrier, outcome, first, expected) => {
-    expect(await race(report(carrier), outcome, first)).toBe(expected);
-  });
+  ] as const)(
+    'carrier %j, network test %s, carrier first %s: alternate %s',
+    async (carrier, outcome, first, expected) => {
+      expect(await race(report(carrier), outcome, first)).toBe(expected);
+    },
+  );
 
   it('a report without details leaves the flag as the test left it', async () => {
     useSharedStore.setState({ useAlternateNetwork: true });

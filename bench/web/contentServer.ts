@@ -32,8 +32,19 @@ function topUp(serverDir: string, perKind: number): { nodes: { node: Record<stri
       nodes.push({
         node:
           kind === 'text'
-            ? { object_type: from.object_type, title: from.title, quote: from.quote ?? '', author: from.author ?? '', likes_count: likes }
-            : { object_type: from.object_type, title: from.title, image: { src: from.image ?? '', alt: from.image_alt ?? '' }, likes_count: likes },
+            ? {
+                object_type: from.object_type,
+                title: from.title,
+                quote: from.quote ?? '',
+                author: from.author ?? '',
+                likes_count: likes,
+              }
+            : {
+                object_type: from.object_type,
+                title: from.title,
+                image: { src: from.image ?? '', alt: from.image_alt ?? '' },
+                likes_count: likes,
+              },
       });
     }
   }
@@ -59,7 +70,18 @@ export async function startBenchServer(options: {
   });
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', 'src/cli.ts', 'serve', '--port', String(options.port), '--db', db, '--image-cache', options.imageCache],
+    [
+      '--import',
+      'tsx',
+      'src/cli.ts',
+      'serve',
+      '--port',
+      String(options.port),
+      '--db',
+      db,
+      '--image-cache',
+      options.imageCache,
+    ],
     { cwd: serverDir, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, VELMORA_PRERENDER: '0' } },
   );
   // Never outlive the benchmark, however it ends.

@@ -151,7 +151,11 @@ export interface StartRun {
 }
 
 /** Opens the tab and, where it has a feed, waits for its first card. */
-async function start(page: Page, url: string, tab: TabSpec): Promise<Omit<StartRun, 'scripts' | 'fonts' | 'fontBytes'> | null> {
+async function start(
+  page: Page,
+  url: string,
+  tab: TabSpec,
+): Promise<Omit<StartRun, 'scripts' | 'fonts' | 'fontBytes'> | null> {
   await page.goto(url, { waitUntil: 'commit' });
   const tabBar = await waitMark(page, 'tabBar', 30_000);
   if (tabBar === null) throw new Error('the tab bar was never drawn');

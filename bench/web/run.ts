@@ -19,7 +19,17 @@ import { launch } from '../../e2e/support/browser';
 import { serveStatic } from '../../e2e/support/staticServer';
 import { writeBarePages } from './bare';
 import { startBenchServer, warmList } from './contentServer';
-import { bareStart, coldStart, profileStart, scrollFeed, TABS, type CpuProfile, type ScrollRun, type StartRun, type TabSpec } from './measure';
+import {
+  bareStart,
+  coldStart,
+  profileStart,
+  scrollFeed,
+  TABS,
+  type CpuProfile,
+  type ScrollRun,
+  type StartRun,
+  type TabSpec,
+} from './measure';
 import { packageOf, SourceMap } from './sourceMap';
 
 const ROOT = resolve(__dirname, '..', '..');
@@ -89,7 +99,11 @@ function gzipSize(file: string): number {
 
 function scriptFiles(dist: string): string[] {
   const dir = join(dist, '_expo', 'static', 'js', 'web');
-  return existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.js')).map((f) => join(dir, f)) : [];
+  return existsSync(dir)
+    ? readdirSync(dir)
+        .filter((f) => f.endsWith('.js'))
+        .map((f) => join(dir, f))
+    : [];
 }
 
 const mapCache = new Map<string, SourceMap | null>();
@@ -133,7 +147,9 @@ function bytesByPackage(files: string[]): Map<string, number> {
   for (const file of files) {
     const map = mapFor(file);
     if (!map) continue;
-    const lines = readFileSync(file, 'utf8').split('\n').map((l) => l.length + 1);
+    const lines = readFileSync(file, 'utf8')
+      .split('\n')
+      .map((l) => l.length + 1);
     for (const [source, bytes] of map.bytesBySource(lines)) {
       const pkg = source === '(unmapped)' ? '(unmapped)' : packageOf(source);
       out.set(pkg, (out.get(pkg) ?? 0) + bytes);
@@ -150,13 +166,17 @@ interface TabResult {
   scrolls: ScrollRun[];
 }
 
-const fmt = (v: number | null | undefined, digits = 0, unit = '') => (v === null || v === undefined ? '—' : `${v.toFixed(digits)}${unit}`);
+const fmt = (v: number | null | undefined, digits = 0, unit = '') =>
+  v === null || v === undefined ? '—' : `${v.toFixed(digits)}${unit}`;
 
 async function main() {
-  const deadline = setTimeout(() => {
-    console.error(`bench:web stopped after ${args['max-minutes']} minutes`);
-    process.exit(2);
-  }, Number(args['max-minutes']) * 60_000);
+  const deadline = setTimeout(
+    () => {
+      console.error(`bench:web stopped after ${args['max-minutes']} minutes`);
+      process.exit(2);
+    },
+    Number(args['max-minutes']) * 60_000,
+  );
   deadline.unref();
 
   const lists = (args.lists ?? 'flat').split(',').filter(Boolean);
@@ -165,7 +185,8 @@ async function main() {
     const project = resolve(args.against);
     builds.push({ label: basename(project), project, list: '', dist: join(WORK, 'against') });
   }
-  for (const list of lists) builds.push({ label: `this:${list}`, project: ROOT, list, dist: join(WORK, `this-${list}`) });
+  for (const list of lists)
+    builds.push({ label: `this:${list}`, project: ROOT, list, dist: join(WORK, `this-${list}`) });
   if (!args['skip-build']) builds.forEach(exportWeb);
 
   const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
@@ -178,7 +199,8 @@ async function main() {
   });
   const stops: (() => Promise<void>)[] = [server.close, async () => rmSync(work, { recursive: true, force: true })];
   try {
-    for (const tab of TABS) console.log(`warmed ${tab.name}: ${await warmList(server.url, tab.endpoint, RECORDS + 100)} records`);
+    for (const tab of TABS)
+      console.log(`warmed ${tab.name}: ${await warmList(server.url, tab.endpoint, RECORDS + 100)} records`);
     const bareDir = join(work, 'bare');
     const bareFiles = writeBarePages(bareDir, Object.fromEntries(TABS.map((t) => [t.name, server.url + t.endpoint])));
     const bareSite = await serveStatic(bareDir);
@@ -188,7 +210,12 @@ async function main() {
     const browser = await launch();
     stops.unshift(() => browser.close());
 
-    const results = builds.map(() => new Map<TabSpec['name'], TabResult>(TABS.map((t) => [t.name, { starts: [], bare: [], notBuilt: false, profile: null, scrolls: [] }])));
+    const results = builds.map(
+      () =>
+        new Map<TabSpec['name'], TabResult>(
+          TABS.map((t) => [t.name, { starts: [], bare: [], notBuilt: false, profile: null, scrolls: [] }]),
+        ),
+    );
     // Builds take turns within each round, so that the machine's load falls on all of them alike.
     for (let run = 0; run < RUNS; run++) {
       for (const tab of TABS) {
@@ -209,9 +236,14 @@ async function main() {
         result.profile = profileByPackage(profile, (builds[b] as Build).dist);
         if (result.notBuilt) continue;
         for (let run = 0; run < SCROLL_RUNS; run++) {
-          const scroll = await scrollFeed(browser, (sites[b] as { url: string }).url, server.url, tab, { records: RECORDS, seconds: 180 });
+          const scroll = await scrollFeed(browser, (sites[b] as { url: string }).url, server.url, tab, {
+            records: RECORDS,
+            seconds: 180,
+          });
           if (scroll) result.scrolls.push(scroll);
-          console.log(`scrolled ${tab.name} on ${(builds[b] as Build).label}: ${scroll ? `${scroll.seconds.toFixed(0)} s` : 'did not reach the record count'}`);
+          console.log(
+            `scrolled ${tab.name} on ${(builds[b] as Build).label}: ${scroll ? `${scroll.seconds.toFixed(0)} s` : 'did not reach the record count'}`,
+          );
         }
       }
     }
@@ -224,62 +256,147 @@ async function main() {
 function report(builds: Build[], results: Map<TabSpec['name'], TabResult>[]) {
   const width = 16;
   const head = (label: string) => label.padEnd(40);
-  const line = (label: string, cells: string[]) => console.log(head(label) + cells.map((c) => c.padStart(width)).join(''));
-  console.log(`\nVelmora web benchmark: Chromium 412×860, loopback content server, medians of ${RUNS} cold loads, ${SCROLL_RUNS} scroll run(s) to ${RECORDS} records`);
-  line('', builds.map((b) => b.label));
+  const line = (label: string, cells: string[]) =>
+    console.log(head(label) + cells.map((c) => c.padStart(width)).join(''));
+  console.log(
+    `\nVelmora web benchmark: Chromium 412×860, loopback content server, medians of ${RUNS} cold loads, ${SCROLL_RUNS} scroll run(s) to ${RECORDS} records`,
+  );
+  line(
+    '',
+    builds.map((b) => b.label),
+  );
   const allScripts = builds.map((b) => scriptFiles(b.dist));
-  line('JS gzip, all chunks (KB)', allScripts.map((files) => fmt(files.reduce((a, f) => a + gzipSize(f), 0) / 1024)));
-  line('JS chunks', allScripts.map((files) => String(files.length)));
+  line(
+    'JS gzip, all chunks (KB)',
+    allScripts.map((files) => fmt(files.reduce((a, f) => a + gzipSize(f), 0) / 1024)),
+  );
+  line(
+    'JS chunks',
+    allScripts.map((files) => String(files.length)),
+  );
   for (const tab of TABS) {
     console.log(`\n${tab.name} tab`);
     const per = results.map((r) => r.get(tab.name) as TabResult);
     const m = (f: (r: TabResult) => number[]) => per.map((r) => median(f(r)));
     const tabBar = m((r) => r.starts.map((s) => s.tabBar));
     const bare = m((r) => r.bare);
-    line('start to drawn tab bar (ms)', tabBar.map((v) => fmt(v)));
-    line('bare page, first page drawn (ms)', bare.map((v) => fmt(v)));
-    const ratio = (v: number | null, i: number) => (v !== null && bare[i] ? `${(v / (bare[i] as number)).toFixed(1)}×` : '—');
+    line(
+      'start to drawn tab bar (ms)',
+      tabBar.map((v) => fmt(v)),
+    );
+    line(
+      'bare page, first page drawn (ms)',
+      bare.map((v) => fmt(v)),
+    );
+    const ratio = (v: number | null, i: number) =>
+      v !== null && bare[i] ? `${(v / (bare[i] as number)).toFixed(1)}×` : '—';
     line('ratio', tabBar.map(ratio));
     const liveTabBar = m((r) => r.starts.flatMap((s) => (s.liveTabBar === null ? [] : [s.liveTabBar])));
-    line("start to the app's own tab bar (ms)", liveTabBar.map((v) => fmt(v)));
+    line(
+      "start to the app's own tab bar (ms)",
+      liveTabBar.map((v) => fmt(v)),
+    );
     line('ratio', liveTabBar.map(ratio));
-    line('first contentful paint (ms)', m((r) => r.starts.flatMap((s) => (s.fcp === null ? [] : [s.fcp]))).map((v) => fmt(v)));
-    line('start to first card (ms)', per.map((r) => (r.notBuilt ? 'not built' : fmt(median(r.starts.flatMap((s) => (s.card === null ? [] : [s.card])))))));
-    if (tab.tapTestId) line('tab tap to first card (ms)', m((r) => r.starts.flatMap((s) => (s.tapToCard === null ? [] : [s.tapToCard]))).map((v) => fmt(v)));
+    line(
+      'first contentful paint (ms)',
+      m((r) => r.starts.flatMap((s) => (s.fcp === null ? [] : [s.fcp]))).map((v) => fmt(v)),
+    );
+    line(
+      'start to first card (ms)',
+      per.map((r) =>
+        r.notBuilt ? 'not built' : fmt(median(r.starts.flatMap((s) => (s.card === null ? [] : [s.card])))),
+      ),
+    );
+    if (tab.tapTestId)
+      line(
+        'tab tap to first card (ms)',
+        m((r) => r.starts.flatMap((s) => (s.tapToCard === null ? [] : [s.tapToCard]))).map((v) => fmt(v)),
+      );
     const firstScripts = per.map((r, i) => {
       const names = r.starts[0]?.scripts ?? [];
       return names.map((n) => join((builds[i] as Build).dist, n)).filter((f) => existsSync(f));
     });
-    line('JS gzip before first card (KB)', firstScripts.map((files) => fmt(files.reduce((a, f) => a + gzipSize(f), 0) / 1024)));
-    line('fonts before first card', per.map((r) => String(r.starts[0]?.fonts.length ?? '—')));
-    const firstFonts = per.map((r, i) => (r.starts[0]?.fonts ?? []).map((n) => join((builds[i] as Build).dist, decodeURIComponent(n))).filter((f) => existsSync(f)));
-    line('font gzip before first card (KB)', firstFonts.map((files) => fmt(files.reduce((a, f) => a + gzipSize(f), 0) / 1024, 1)));
-    line('font bytes as served, before first card (KB)', per.map((r) => fmt(r.starts[0] ? r.starts[0].fontBytes / 1024 : null, 1)));
-    line('start to first drawn icon (ms)', m((r) => r.starts.flatMap((s) => (s.icon === null ? [] : [s.icon]))).map((v) => fmt(v)));
+    line(
+      'JS gzip before first card (KB)',
+      firstScripts.map((files) => fmt(files.reduce((a, f) => a + gzipSize(f), 0) / 1024)),
+    );
+    line(
+      'fonts before first card',
+      per.map((r) => String(r.starts[0]?.fonts.length ?? '—')),
+    );
+    const firstFonts = per.map((r, i) =>
+      (r.starts[0]?.fonts ?? [])
+        .map((n) => join((builds[i] as Build).dist, decodeURIComponent(n)))
+        .filter((f) => existsSync(f)),
+    );
+    line(
+      'font gzip before first card (KB)',
+      firstFonts.map((files) => fmt(files.reduce((a, f) => a + gzipSize(f), 0) / 1024, 1)),
+    );
+    line(
+      'font bytes as served, before first card (KB)',
+      per.map((r) => fmt(r.starts[0] ? r.starts[0].fontBytes / 1024 : null, 1)),
+    );
+    line(
+      'start to first drawn icon (ms)',
+      m((r) => r.starts.flatMap((s) => (s.icon === null ? [] : [s.icon]))).map((v) => fmt(v)),
+    );
     const scroll = (f: (s: ScrollRun) => number) => per.map((r) => median(r.scrolls.map(f)));
     const dom200 = scroll((s) => s.at200.domNodes);
     const dom1000 = scroll((s) => s.at1000.domNodes);
     const heap200 = scroll((s) => s.at200.heapBytes);
     const heap1000 = scroll((s) => s.at1000.heapBytes);
-    line('DOM nodes at 200 / 1,000 records', dom200.map((v, i) => `${fmt(v)} / ${fmt(dom1000[i])}`));
-    line('DOM nodes 1,000 ÷ 200', dom200.map((v, i) => (v && dom1000[i] ? `${((dom1000[i] as number) / v).toFixed(2)}×` : '—')));
-    line('JS heap at 200 / 1,000 (MB)', heap200.map((v, i) => `${fmt(v === null ? null : v / 2 ** 20, 1)} / ${fmt(heap1000[i] === null ? null : (heap1000[i] as number) / 2 ** 20, 1)}`));
-    line('JS heap growth', heap200.map((v, i) => (v && heap1000[i] ? `${((100 * ((heap1000[i] as number) - v)) / v).toFixed(0)}%` : '—')));
-    line('long tasks > 50 ms in the scroll', scroll((s) => s.longTasks).map((v) => fmt(v)));
-    line('longest task in the scroll (ms)', scroll((s) => s.longestTask).map((v) => fmt(v)));
-    line('adverts/dialogs closed', scroll((s) => s.overlaysClosed).map((v) => fmt(v)));
+    line(
+      'DOM nodes at 200 / 1,000 records',
+      dom200.map((v, i) => `${fmt(v)} / ${fmt(dom1000[i])}`),
+    );
+    line(
+      'DOM nodes 1,000 ÷ 200',
+      dom200.map((v, i) => (v && dom1000[i] ? `${((dom1000[i] as number) / v).toFixed(2)}×` : '—')),
+    );
+    line(
+      'JS heap at 200 / 1,000 (MB)',
+      heap200.map(
+        (v, i) =>
+          `${fmt(v === null ? null : v / 2 ** 20, 1)} / ${fmt(heap1000[i] === null ? null : (heap1000[i] as number) / 2 ** 20, 1)}`,
+      ),
+    );
+    line(
+      'JS heap growth',
+      heap200.map((v, i) => (v && heap1000[i] ? `${((100 * ((heap1000[i] as number) - v)) / v).toFixed(0)}%` : '—')),
+    );
+    line(
+      'long tasks > 50 ms in the scroll',
+      scroll((s) => s.longTasks).map((v) => fmt(v)),
+    );
+    line(
+      'longest task in the scroll (ms)',
+      scroll((s) => s.longestTask).map((v) => fmt(v)),
+    );
+    line(
+      'adverts/dialogs closed',
+      scroll((s) => s.overlaysClosed).map((v) => fmt(v)),
+    );
 
     console.log(`  CPU self time of the start by package (ms, one profiled load):`);
     const profiles = per.map((r) => r.profile ?? new Map<string, number>());
     const scriptTotal = profiles.map((p) => [...p].filter(([k]) => !k.startsWith('(')).reduce((a, [, v]) => a + v, 0));
-    line('  script, all packages', scriptTotal.map((v) => fmt(v)));
+    line(
+      '  script, all packages',
+      scriptTotal.map((v) => fmt(v)),
+    );
     const names = new Map<string, number>();
     profiles.forEach((p) => p.forEach((v, k) => names.set(k, Math.max(names.get(k) ?? 0, v))));
     [...names]
       .filter(([k]) => k !== '(idle)' && k !== '(root)')
       .sort((a, b) => b[1] - a[1])
       .slice(0, 12)
-      .forEach(([name]) => line(`  ${name}`, profiles.map((p) => fmt(p.get(name) ?? 0))));
+      .forEach(([name]) =>
+        line(
+          `  ${name}`,
+          profiles.map((p) => fmt(p.get(name) ?? 0)),
+        ),
+      );
 
     console.log(`  JS before the first card by package (minified KB):`);
     const bytes = firstScripts.map(bytesByPackage);
@@ -288,7 +405,12 @@ function report(builds: Build[], results: Map<TabSpec['name'], TabResult>[]) {
     [...pkgs]
       .sort((a, b) => b[1] - a[1])
       .slice(0, 10)
-      .forEach(([name]) => line(`  ${name}`, bytes.map((p) => fmt((p.get(name) ?? 0) / 1024))));
+      .forEach(([name]) =>
+        line(
+          `  ${name}`,
+          bytes.map((p) => fmt((p.get(name) ?? 0) / 1024)),
+        ),
+      );
   }
 }
 

@@ -14,7 +14,10 @@ for (let i = 0; i < BASE64.length; i++) DIGIT[BASE64.charCodeAt(i)] = i;
 export class SourceMap {
   private readonly lines: { columns: Int32Array; sources: Int32Array }[] = [];
 
-  constructor(readonly sources: string[], mappings: string) {
+  constructor(
+    readonly sources: string[],
+    mappings: string,
+  ) {
     let source = 0;
     let columns: number[] = [];
     let indices: number[] = [];

@@ -71,7 +71,8 @@ export async function openApp(browser: Browser, url: string, options: OpenOption
   page.on('console', (msg) => consoleLines.push(msg.text()));
   page.on('request', (req) => requests.push({ url: req.url(), method: req.method(), body: req.postData() }));
   // A test that needs minutes to pass drives the page's clock itself.
-  if (options.fakeClock) await page.clock.install(options.clockAt === undefined ? undefined : { time: options.clockAt });
+  if (options.fakeClock)
+    await page.clock.install(options.clockAt === undefined ? undefined : { time: options.clockAt });
   await page.goto(url);
   return { context, page, consoleLines, requests };
 }

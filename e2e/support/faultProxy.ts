@@ -57,12 +57,15 @@ export async function startFaultProxy(port: number, target: URL): Promise<FaultP
   };
 
   const server = createServer((req, res) => {
-    const fault = [...faults].find((f) => (req.url ?? '').includes(f.pathIncludes) && (f.times === undefined || f.hits < f.times));
+    const fault = [...faults].find(
+      (f) => (req.url ?? '').includes(f.pathIncludes) && (f.times === undefined || f.hits < f.times),
+    );
     if (fault === undefined) return pass(req, res);
     fault.hits += 1;
     fault.paths.push(req.url ?? '');
     // Not a dropped connection: the browser would silently send the request again.
-    if (fault.action === 'fail') return void res.writeHead(502, { 'Content-Type': 'text/html' }).end('<html>502 Bad Gateway</html>');
+    if (fault.action === 'fail')
+      return void res.writeHead(502, { 'Content-Type': 'text/html' }).end('<html>502 Bad Gateway</html>');
     fault.held.push(() => pass(req, res));
     return undefined;
   });

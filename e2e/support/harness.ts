@@ -13,7 +13,12 @@ import { serveStatic } from './staticServer';
 
 /** The part of the reference server's module the tests use (it is its own package). */
 interface ServerModule {
-  startServer(options: { port: number; host: string; db: string; allowedHosts?: string[] }): Promise<{ url: string; close(): Promise<void> }>;
+  startServer(options: {
+    port: number;
+    host: string;
+    db: string;
+    allowedHosts?: string[];
+  }): Promise<{ url: string; close(): Promise<void> }>;
 }
 
 export interface Harness {

@@ -46,5 +46,9 @@ if (require.main === module) {
     process.exit(2);
   }
   const files = readdirSync(join(ROOT, 'e2e')).filter((f) => f.endsWith('.test.ts'));
-  console.log(shardFiles(files, count)[shard - 1]!.map((f) => `e2e/${f}`).join('\n'));
+  console.log(
+    shardFiles(files, count)
+      [shard - 1]!.map((f) => `e2e/${f}`)
+      .join('\n'),
+  );
 }

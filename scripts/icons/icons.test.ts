@@ -14,7 +14,15 @@ describe('icon names read from the source', () => {
   it('follows names through props, narrower unions, records, conditionals and defaults', () => {
     const { sets, problems } = findUsedIcons([join(FIXTURES, 'iconUses.tsx')]);
     assert.deepEqual(problems, []);
-    assert.deepEqual(sorted(sets.get('FontAwesome')), ['book', 'chevron-left', 'chevron-right', 'gear', 'heart', 'home', 'thumbs-up']);
+    assert.deepEqual(sorted(sets.get('FontAwesome')), [
+      'book',
+      'chevron-left',
+      'chevron-right',
+      'gear',
+      'heart',
+      'home',
+      'thumbs-up',
+    ]);
     assert.deepEqual(sorted(sets.get('Ionicons')), ['leaf', 'mail', 'planet', 'star', 'star-outline']);
   });
 
@@ -44,8 +52,16 @@ describe('icon font subsets', () => {
 
   it('tells which used glyph a subset lacks', async () => {
     const { font, glyphMap } = await subsetSet('FontAwesome', ['home']);
-    const full = JSON.parse(readFileSync(require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome.json'), 'utf8'));
+    const full = JSON.parse(
+      readFileSync(
+        require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome.json'),
+        'utf8',
+      ),
+    );
     assert.deepEqual(await missingGlyphs(font, glyphMap, ['home']), []);
-    assert.deepEqual(await missingGlyphs(font, { ...glyphMap, heart: full.heart }, ['home', 'heart', 'no-such-icon']), ['heart', 'no-such-icon']);
+    assert.deepEqual(await missingGlyphs(font, { ...glyphMap, heart: full.heart }, ['home', 'heart', 'no-such-icon']), [
+      'heart',
+      'no-such-icon',
+    ]);
   });
 });

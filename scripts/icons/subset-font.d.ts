@@ -1,4 +1,8 @@
 declare module 'subset-font' {
-  type Options = { targetFormat?: 'sfnt' | 'truetype' | 'woff' | 'woff2'; preserveNameIds?: number[]; noLayoutClosure?: boolean };
+  type Options = {
+    targetFormat?: 'sfnt' | 'truetype' | 'woff' | 'woff2';
+    preserveNameIds?: number[];
+    noLayoutClosure?: boolean;
+  };
   export default function subsetFont(font: Buffer, text: string, options?: Options): Promise<Buffer>;
 }

@@ -26,7 +26,10 @@ export function inputsDigest(): string {
 }
 
 /** The subset font and glyph map of one set. */
-export async function subsetSet(set: string, names: Iterable<string>): Promise<{ font: Buffer; glyphMap: Record<string, number> }> {
+export async function subsetSet(
+  set: string,
+  names: Iterable<string>,
+): Promise<{ font: Buffer; glyphMap: Record<string, number> }> {
   const full = readGlyphMap(set);
   const glyphMap: Record<string, number> = {};
   for (const name of [...names].sort()) {
@@ -43,7 +46,11 @@ export async function subsetSet(set: string, names: Iterable<string>): Promise<{
  * Names whose glyph the font lacks or draws empty (a blank where the icon should be), and names
  * the glyph map does not have at all.
  */
-export async function missingGlyphs(font: Buffer, glyphMap: Record<string, number>, names: Iterable<string>): Promise<string[]> {
+export async function missingGlyphs(
+  font: Buffer,
+  glyphMap: Record<string, number>,
+  names: Iterable<string>,
+): Promise<string[]> {
   const hb = await import('harfbuzzjs');
   const blob = new hb.Blob(font);
   const face = new hb.Face(blob, 0);

@@ -21,7 +21,8 @@ export type IconReport = {
 
 export const glyphMapPath = (set: string) => join(VENDOR, 'glyphmaps', `${set}.json`);
 export const fontPath = (set: string) => join(VENDOR, 'Fonts', `${set}.ttf`);
-export const readGlyphMap = (set: string): Record<string, number> => JSON.parse(readFileSync(glyphMapPath(set), 'utf8'));
+export const readGlyphMap = (set: string): Record<string, number> =>
+  JSON.parse(readFileSync(glyphMapPath(set), 'utf8'));
 
 /** The app's own source files (tests excluded): what ships. */
 export function appSourceFiles(): string[] {
@@ -48,7 +49,10 @@ export function findUsedIcons(files: string[] = appSourceFiles()): IconReport {
   // One extra root file gives each set's name type, the union every use is compared with.
   const probe = join(ROOT, 'app', '__iconNames.ts');
   const probeText = [...setNames]
-    .map((s) => `import ${s} from '@expo/vector-icons/${s}';\nexport type ${s}Name = import('react').ComponentProps<typeof ${s}>['name'];`)
+    .map(
+      (s) =>
+        `import ${s} from '@expo/vector-icons/${s}';\nexport type ${s}Name = import('react').ComponentProps<typeof ${s}>['name'];`,
+    )
     .join('\n');
   const options = compilerOptions();
   const host = ts.createCompilerHost(options);
@@ -134,7 +138,15 @@ export function findUsedIcons(files: string[] = appSourceFiles()): IconReport {
     } else if (
       ts.isStringLiteral(node) ||
       ts.isNoSubstitutionTemplateLiteral(node) ||
-      ((ts.isIdentifier(node) || ts.isPropertyAccessExpression(node) || ts.isElementAccessExpression(node) || ts.isCallExpression(node) || ts.isConditionalExpression(node) || ts.isTemplateExpression(node) || ts.isBinaryExpression(node) || ts.isAsExpression(node) || ts.isParenthesizedExpression(node)) &&
+      ((ts.isIdentifier(node) ||
+        ts.isPropertyAccessExpression(node) ||
+        ts.isElementAccessExpression(node) ||
+        ts.isCallExpression(node) ||
+        ts.isConditionalExpression(node) ||
+        ts.isTemplateExpression(node) ||
+        ts.isBinaryExpression(node) ||
+        ts.isAsExpression(node) ||
+        ts.isParenthesizedExpression(node)) &&
         isValuePosition(node))
     ) {
       expression = node as ts.Expression;
@@ -158,13 +170,15 @@ export function findUsedIcons(files: string[] = appSourceFiles()): IconReport {
 function isValuePosition(node: ts.Node): boolean {
   const parent = node.parent;
   if (!parent) return false;
-  if (ts.isJsxExpression(parent) || ts.isCallExpression(parent) && parent.arguments.includes(node as ts.Expression)) return true;
+  if (ts.isJsxExpression(parent) || (ts.isCallExpression(parent) && parent.arguments.includes(node as ts.Expression)))
+    return true;
   if (ts.isPropertyAssignment(parent)) return parent.initializer === node;
   if (ts.isVariableDeclaration(parent)) return parent.initializer === node;
-  if (ts.isReturnStatement(parent) || ts.isArrowFunction(parent) && parent.body === node) return true;
+  if (ts.isReturnStatement(parent) || (ts.isArrowFunction(parent) && parent.body === node)) return true;
   if (ts.isArrayLiteralExpression(parent)) return true;
   if (ts.isConditionalExpression(parent)) return parent.whenTrue === node || parent.whenFalse === node;
   if (ts.isParenthesizedExpression(parent) || ts.isAsExpression(parent)) return true;
-  if (ts.isBinaryExpression(parent)) return parent.right === node && parent.operatorToken.kind === ts.SyntaxKind.EqualsToken;
+  if (ts.isBinaryExpression(parent))
+    return parent.right === node && parent.operatorToken.kind === ts.SyntaxKind.EqualsToken;
   return false;
 }

@@ -22,7 +22,19 @@ const adsPlugin = (manifest.expo.plugins as [string, Record<string, string>][]).
 )?.[1];
 
 // Build output and things the checks must not carry into a copy of the project.
-const SKIP = new Set(['node_modules', '.git', 'server', 'dist', '.e2e-build', '.bench-build', '.ci-results', '.tmp', '.expo', 'android', 'ios']);
+const SKIP = new Set([
+  'node_modules',
+  '.git',
+  'server',
+  'dist',
+  '.e2e-build',
+  '.bench-build',
+  '.ci-results',
+  '.tmp',
+  '.expo',
+  'android',
+  'ios',
+]);
 const SERVICE_FILES = ['google-services.json', 'GoogleService-Info.plist'];
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
@@ -39,7 +51,9 @@ function run(args: string[], cwd: string): Promise<string> {
     child.stdout.on('data', (b) => (out += b));
     child.stderr.on('data', (b) => (out += b));
     child.on('error', fail);
-    child.on('close', (code) => (code === 0 ? done(out) : fail(new Error(`expo ${args.join(' ')} exited ${code}\n${out}`))));
+    child.on('close', (code) =>
+      code === 0 ? done(out) : fail(new Error(`expo ${args.join(' ')} exited ${code}\n${out}`)),
+    );
   });
 }
 
@@ -169,14 +183,16 @@ describe('Android project', () => {
     // The reminders' large icon is the launcher icon, as a bitmap the library can decode.
     assert.equal(meta['expo.modules.notifications.large_notification_icon'], '@mipmap/ic_launcher');
     assert.ok(
-      readdirSync(join(plain, 'android/app/src/main/res/mipmap-xxhdpi')).some((f) => /^ic_launcher\.(png|webp)$/.test(f)),
+      readdirSync(join(plain, 'android/app/src/main/res/mipmap-xxhdpi')).some((f) =>
+        /^ic_launcher\.(png|webp)$/.test(f),
+      ),
       'a launcher icon bitmap',
     );
     assert.match(read(plain, 'android/app/src/main/res/values/colors.xml'), /name="notification_icon_color">#099686</);
     assert.ok(existsSync(join(plain, 'android/app/src/main/res/drawable-mdpi/notification_icon.png')));
   });
 
-  it('overrides the messaging library\'s own notification defaults, so the manifest merge succeeds', () => {
+  it("overrides the messaging library's own notification defaults, so the manifest merge succeeds", () => {
     for (const dir of [plain, withFirebase]) {
       const meta = elements(read(dir, 'android/app/src/main/AndroidManifest.xml'), 'meta-data');
       const replace = (name: string) => meta.find((m) => m['android:name'] === name)?.['tools:replace'];
@@ -211,7 +227,10 @@ describe('iOS project', () => {
     const text = plist.NSPhotoLibraryAddUsageDescription as string;
     assert.match(text, /^[A-Z][^$]{20,}\.$/);
     // Nothing reads the library, asks for tracking or uses another protected resource.
-    assert.deepEqual(Object.keys(plist).filter((k) => /^NS\w+UsageDescription$/.test(k)), ['NSPhotoLibraryAddUsageDescription']);
+    assert.deepEqual(
+      Object.keys(plist).filter((k) => /^NS\w+UsageDescription$/.test(k)),
+      ['NSPhotoLibraryAddUsageDescription'],
+    );
   });
 
   it('applies the messaging plugins only with the service file', () => {

@@ -13,7 +13,9 @@ const args = process.argv.slice(2);
 const outAt = args.lastIndexOf('--output-dir');
 const outDir = resolve(outAt >= 0 && args[outAt + 1] ? (args[outAt + 1] as string) : 'dist');
 
-execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist', ...args], { stdio: 'inherit' });
+execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist', ...args], {
+  stdio: 'inherit',
+});
 addPreloadLinks(outDir);
 addTabBarShell(outDir);
 finishWebExport(outDir).catch((e: unknown) => {

@@ -37,7 +37,8 @@ export interface ShellInput {
   launchedKey: string;
 }
 
-const escapeHtml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+const escapeHtml = (s: string) =>
+  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 const cssColour = (c: string) => {
   if (!/^#[0-9a-fA-F]{3,8}$/.test(c)) throw new Error(`not a colour: ${c}`);
   return c;
@@ -81,7 +82,8 @@ function appTabs(): Omit<ShellInput, 'fontUrl' | 'glyphs'> {
     /* eslint-disable @typescript-eslint/no-require-imports, @typescript-eslint/consistent-type-imports -- loaded here, after the stand-in is in place */
     const { TABS } = require('../../app/screens/navigation/tabs') as typeof import('../../app/screens/navigation/tabs');
     const { Palette } = require('../../app/config/Palette') as typeof import('../../app/config/Palette');
-    const { StorageKeys } = require('../../app/services/storageKeys') as typeof import('../../app/services/storageKeys');
+    const { StorageKeys } =
+      require('../../app/services/storageKeys') as typeof import('../../app/services/storageKeys');
     const { lightColours, darkColours } = require('../../app/config/theme') as typeof import('../../app/config/theme');
     /* eslint-enable @typescript-eslint/no-require-imports, @typescript-eslint/consistent-type-imports */
     return {
@@ -100,12 +102,18 @@ function appTabs(): Omit<ShellInput, 'fontUrl' | 'glyphs'> {
 export function addTabBarShell(dir: string): void {
   const outDir = resolve(dir);
   const indexPath = join(outDir, 'index.html');
-  const html = readFileSync(indexPath, 'utf8').replace(new RegExp(`\\s*<(style|div|script) [^>]*${MARK}[^>]*>[\\s\\S]*?</\\1>`, 'g'), '');
+  const html = readFileSync(indexPath, 'utf8').replace(
+    new RegExp(`\\s*<(style|div|script) [^>]*${MARK}[^>]*>[\\s\\S]*?</\\1>`, 'g'),
+    '',
+  );
   const font = /<link rel="preload" href="([^"]*\/FontAwesome\.[^"]+)" as="font"/.exec(html);
   if (!font) throw new Error(`${indexPath}: the tab bar's icon font is not preloaded`);
   const root = /<div id="root"><\/div>/;
   if (!root.test(html)) throw new Error(`${indexPath} has no empty root element`);
   const glyphs = JSON.parse(readFileSync(GLYPHS, 'utf8')) as Record<string, number>;
   const markup = shellMarkup({ ...appTabs(), fontUrl: (font[1] as string).replace(/&amp;/g, '&'), glyphs });
-  writeFileSync(indexPath, html.replace(root, (m) => `${m}\n${markup}`));
+  writeFileSync(
+    indexPath,
+    html.replace(root, (m) => `${m}\n${markup}`),
+  );
 }

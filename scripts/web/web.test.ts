@@ -39,7 +39,12 @@ describe('UI kit imports on web', () => {
     ].join('\n'),
   );
   write(join(kit, 'lib/module/styles/themes/index.js'), "export { MD2LightTheme } from './v2/LightTheme';\n");
-  for (const f of ['components/Chip/Chip', 'components/Appbar/index', 'components/Typography/Text', 'styles/themes/v2/LightTheme']) {
+  for (const f of [
+    'components/Chip/Chip',
+    'components/Appbar/index',
+    'components/Typography/Text',
+    'styles/themes/v2/LightTheme',
+  ]) {
     write(join(kit, 'lib/module', `${f}.js`), 'export default 1;\n');
   }
 
@@ -72,7 +77,10 @@ describe('UI kit imports on web', () => {
       ].join('\n'),
     );
     assert.match(out, /import KitChip from "react-native-paper\/lib\/module\/components\/Chip\/Chip";/);
-    assert.match(out, /import \{ MD2LightTheme \} from "react-native-paper\/lib\/module\/styles\/themes\/v2\/LightTheme";/);
+    assert.match(
+      out,
+      /import \{ MD2LightTheme \} from "react-native-paper\/lib\/module\/styles\/themes\/v2\/LightTheme";/,
+    );
     // The namespace object has no module of its own: it stays on the entry.
     assert.match(out, /import \{ List \} from 'react-native-paper';/);
     assert.doesNotMatch(out, /ChipProps|\{ Theme \}|import type/);
@@ -86,7 +94,21 @@ describe('UI kit imports on web', () => {
 
   it('finds a module for every name of the installed kit that the app imports', () => {
     const modules = paperImports.paperModules(join(__dirname, '../../node_modules/react-native-paper'));
-    for (const name of ['Appbar', 'Button', 'Card', 'Chip', 'Dialog', 'FAB', 'IconButton', 'MD2DarkTheme', 'MD2LightTheme', 'PaperProvider', 'Portal', 'Text', 'configureFonts']) {
+    for (const name of [
+      'Appbar',
+      'Button',
+      'Card',
+      'Chip',
+      'Dialog',
+      'FAB',
+      'IconButton',
+      'MD2DarkTheme',
+      'MD2LightTheme',
+      'PaperProvider',
+      'Portal',
+      'Text',
+      'configureFonts',
+    ]) {
       assert.ok(modules.has(name), name);
     }
   });
@@ -97,11 +119,15 @@ describe('first-load links', () => {
     const html = '<script src="/_expo/static/js/web/index-1.js" defer></script>';
     const code: Record<string, string> = {
       '/_expo/static/js/web/index-1.js': 'x("/assets/icons/FontAwesome.abc.ttf")',
-      '/_expo/static/js/web/Pictures-2.js': 'y("/assets/icons/MaterialCommunityIcons.def.ttf","/assets/icons/Ionicons.0.ttf")',
+      '/_expo/static/js/web/Pictures-2.js':
+        'y("/assets/icons/MaterialCommunityIcons.def.ttf","/assets/icons/Ionicons.0.ttf")',
     };
-    const tags = preloadTags(html, (src) => code[src] ?? null, ['FontAwesome', 'MaterialCommunityIcons'], [
-      '/_expo/static/js/web/Pictures-2.js',
-    ]);
+    const tags = preloadTags(
+      html,
+      (src) => code[src] ?? null,
+      ['FontAwesome', 'MaterialCommunityIcons'],
+      ['/_expo/static/js/web/Pictures-2.js'],
+    );
     assert.deepEqual(
       tags.map((t) => /href="([^"]+)"/.exec(t)?.[1]),
       [

@@ -341,7 +341,12 @@ export class PgStore implements Store {
    * ordered by the row and never both spend the same token. A clock behind the stored time
    * refills nothing rather than draining.
    */
-  async sharedLimit(key: string, burst: number, perMs: number, now: number): Promise<{ ok: boolean; retryAfter: number }> {
+  async sharedLimit(
+    key: string,
+    burst: number,
+    perMs: number,
+    now: number,
+  ): Promise<{ ok: boolean; retryAfter: number }> {
     const row = (
       await this.rows<{ tokens: number; granted: boolean }>(
         `INSERT INTO flag_buckets AS b (key, tokens, at, granted) VALUES ($1, $2::float8 - 1, $4::bigint, true)
@@ -357,11 +362,10 @@ export class PgStore implements Store {
     )[0]!;
     if (++this.limitCalls % 200 === 0) {
       // Buckets that have filled up again hold nothing worth keeping.
-      await this.pool.query('DELETE FROM flag_buckets WHERE tokens + greatest(0, $1::bigint - at) * $2::float8 >= $3::float8', [
-        now,
-        perMs,
-        burst,
-      ]);
+      await this.pool.query(
+        'DELETE FROM flag_buckets WHERE tokens + greatest(0, $1::bigint - at) * $2::float8 >= $3::float8',
+        [now, perMs, burst],
+      );
     }
     return {
       ok: row.granted,

@@ -45,56 +45,60 @@ describe('token buckets', () => {
   });
 });
 
-describe('token buckets kept in PostgreSQL', { skip: !ENGINES.includes('postgres') && 'PostgreSQL is not at hand' }, () => {
-  let server: TestServer;
-  before(async () => {
-    server = await freshServer({}, 'postgres');
-  });
-  after(() => server.close());
-  const T0 = 1_000_000;
-  const take = (key: string, burst: number, perMinute: number, at: number) =>
-    server.store.sharedLimit!(key, burst, perMinute / 60_000, at);
-  const takes = async (key: string, n: number, burst: number, perMinute: number, at: number) => {
-    let granted = 0;
-    for (let i = 0; i < n; i++) if ((await take(key, burst, perMinute, at)).ok) granted++;
-    return granted;
-  };
+describe(
+  'token buckets kept in PostgreSQL',
+  { skip: !ENGINES.includes('postgres') && 'PostgreSQL is not at hand' },
+  () => {
+    let server: TestServer;
+    before(async () => {
+      server = await freshServer({}, 'postgres');
+    });
+    after(() => server.close());
+    const T0 = 1_000_000;
+    const take = (key: string, burst: number, perMinute: number, at: number) =>
+      server.store.sharedLimit!(key, burst, perMinute / 60_000, at);
+    const takes = async (key: string, n: number, burst: number, perMinute: number, at: number) => {
+      let granted = 0;
+      for (let i = 0; i < n; i++) if ((await take(key, burst, perMinute, at)).ok) granted++;
+      return granted;
+    };
 
-  it('refills at its rate, says when the next token comes, and never drains on a clock that went back', async () => {
-    assert.equal(await takes('rate', 40, 30, 30, T0), 30);
-    assert.equal((await take('rate', 30, 30, T0)).retryAfter, 2);
-    assert.equal(await takes('rate', 1, 30, 30, T0 + 1999), 0);
-    assert.equal(await takes('rate', 5, 30, 30, T0 + 2000), 1);
-    assert.equal(await takes('rate', 10, 30, 30, T0 + 12_000), 5);
-    assert.equal(await takes('rate', 3, 30, 30, T0 + 5_000), 0, 'an earlier time refills nothing');
-    assert.equal(await takes('rate', 2, 30, 30, T0 + 14_000), 1, 'and takes nothing from what the later time holds');
-  });
+    it('refills at its rate, says when the next token comes, and never drains on a clock that went back', async () => {
+      assert.equal(await takes('rate', 40, 30, 30, T0), 30);
+      assert.equal((await take('rate', 30, 30, T0)).retryAfter, 2);
+      assert.equal(await takes('rate', 1, 30, 30, T0 + 1999), 0);
+      assert.equal(await takes('rate', 5, 30, 30, T0 + 2000), 1);
+      assert.equal(await takes('rate', 10, 30, 30, T0 + 12_000), 5);
+      assert.equal(await takes('rate', 3, 30, 30, T0 + 5_000), 0, 'an earlier time refills nothing');
+      assert.equal(await takes('rate', 2, 30, 30, T0 + 14_000), 1, 'and takes nothing from what the later time holds');
+    });
 
-  it('fills to the burst and no further after a long idle', async () => {
-    await takes('idle', 5, 5, 60, T0);
-    assert.equal(await takes('idle', 100, 5, 60, T0 + 86_400_000), 5);
-  });
+    it('fills to the burst and no further after a long idle', async () => {
+      await takes('idle', 5, 5, 60, T0);
+      assert.equal(await takes('idle', 100, 5, 60, T0 + 86_400_000), 5);
+    });
 
-  it('spends each token once when many take at the same moment', async () => {
-    const results = await Promise.all(Array.from({ length: 40 }, () => take('parallel', 30, 30, T0)));
-    assert.equal(results.filter((r) => r.ok).length, 30);
-  });
+    it('spends each token once when many take at the same moment', async () => {
+      const results = await Promise.all(Array.from({ length: 40 }, () => take('parallel', 30, 30, T0)));
+      assert.equal(results.filter((r) => r.ok).length, 30);
+    });
 
-  it('forgets buckets that filled up again, and keeps the ones still short', async () => {
-    await server.all('DELETE FROM flag_buckets');
-    for (let i = 0; i < 300; i++) await take(`k${i}`, 2, 60, T0);
-    await takes('k0', 1, 2, 60, T0);
-    const held = () => server.num('SELECT count(*) FROM flag_buckets');
-    assert.equal(await held(), 300);
-    // k0 is empty and 1.5 s later still short of its burst; every other key has filled up. A sweep
-    // runs every 200 takes, so one falls within the next 200.
-    for (let i = 0; i < 200; i++) await take('new', 2, 60, T0 + 1_500);
-    assert.deepEqual(
-      (await server.all('SELECT key FROM flag_buckets ORDER BY key')).map((r) => r.key),
-      ['k0', 'new'],
-    );
-  });
-});
+    it('forgets buckets that filled up again, and keeps the ones still short', async () => {
+      await server.all('DELETE FROM flag_buckets');
+      for (let i = 0; i < 300; i++) await take(`k${i}`, 2, 60, T0);
+      await takes('k0', 1, 2, 60, T0);
+      const held = () => server.num('SELECT count(*) FROM flag_buckets');
+      assert.equal(await held(), 300);
+      // k0 is empty and 1.5 s later still short of its burst; every other key has filled up. A sweep
+      // runs every 200 takes, so one falls within the next 200.
+      for (let i = 0; i < 200; i++) await take('new', 2, 60, T0 + 1_500);
+      assert.deepEqual(
+        (await server.all('SELECT key FROM flag_buckets ORDER BY key')).map((r) => r.key),
+        ['k0', 'new'],
+      );
+    });
+  },
+);
 
 describe('byte-bounded memo', () => {
   it('counts one entry for two writes of one key, and frees its bytes when dropped', () => {

@@ -7,20 +7,28 @@ import { freshServer } from './helpers.ts';
 type Server = Awaited<ReturnType<typeof freshServer>>;
 const LIST = '/api/v1/hindi-verselet-popular.json?app_tid=16153&sort_by=random&sort_order=DESC';
 
-function get(port: number, path: string, headers: Record<string, string>): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+function get(
+  port: number,
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
     http
       .get({ host: '127.0.0.1', port, path, headers, agent: false }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
       })
       .on('error', reject);
   });
 }
 
 const decoded = (res: { headers: http.IncomingHttpHeaders; body: Buffer }) =>
-  JSON.parse((res.headers['content-encoding'] === 'gzip' ? gunzipSync(res.body) : res.body).toString('utf8')) as unknown;
+  JSON.parse(
+    (res.headers['content-encoding'] === 'gzip' ? gunzipSync(res.body) : res.body).toString('utf8'),
+  ) as unknown;
 
 describe('compressed answers', () => {
   let server: Server;
@@ -35,7 +43,10 @@ describe('compressed answers', () => {
     const plain = await get(server.port, LIST, {});
     assert.equal(plain.headers['content-encoding'], undefined);
     for (const round of ['router', 'memo']) {
-      const res = await get(server.port, LIST, { 'accept-encoding': 'gzip, deflate, br', origin: 'http://localhost:8081' });
+      const res = await get(server.port, LIST, {
+        'accept-encoding': 'gzip, deflate, br',
+        origin: 'http://localhost:8081',
+      });
       assert.equal(res.headers['content-encoding'], 'gzip', round);
       assert.match(String(res.headers.vary), /accept-encoding/i, round);
       assert.equal(res.headers['access-control-allow-origin'], 'http://localhost:8081', round);
@@ -56,7 +67,10 @@ describe('compressed answers', () => {
 
   it('answers a conditional request from the memo with 304 and no encoding', async () => {
     const first = await get(server.port, LIST, { 'accept-encoding': 'gzip' });
-    const res = await get(server.port, LIST, { 'accept-encoding': 'gzip', 'if-none-match': String(first.headers.etag) });
+    const res = await get(server.port, LIST, {
+      'accept-encoding': 'gzip',
+      'if-none-match': String(first.headers.etag),
+    });
     assert.equal(res.status, 304);
     assert.equal(res.body.length, 0);
     assert.equal(res.headers['content-encoding'], undefined);

@@ -47,8 +47,16 @@ for (const engine of ENGINES) {
         ['unknown path', get(`/${MARK}/nothing.json`), 404],
         ['no Host', get(`/api/v1/${MARK}.json`).replace('Host: 127.0.0.1\r\n', ''), 400],
         ['Host twice', get(`/api/v1/${MARK}.json`, 'Host: 127.0.0.1\r\n'), 400],
-        ['Host on another port', get(`/api/v1/${MARK}.json`).replace('Host: 127.0.0.1\r\n', 'Host: localhost:1\r\n'), 400],
-        ['Host not configured', get(`/api/v1/${MARK}.json`).replace('Host: 127.0.0.1\r\n', 'Host: evil.example\r\n'), 400],
+        [
+          'Host on another port',
+          get(`/api/v1/${MARK}.json`).replace('Host: 127.0.0.1\r\n', 'Host: localhost:1\r\n'),
+          400,
+        ],
+        [
+          'Host not configured',
+          get(`/api/v1/${MARK}.json`).replace('Host: 127.0.0.1\r\n', 'Host: evil.example\r\n'),
+          400,
+        ],
         ['unknown picture', get(`/sites/default/files/${MARK}.png`), 404],
         ['unknown article', get(`/articles/${MARK}.html`), 404],
         ['unknown post', get(`/api/v1/${MARK}/post-detail.json`), 404],

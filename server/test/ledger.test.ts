@@ -95,7 +95,10 @@ for (const engine of ENGINES) {
       ];
       const seen = [];
       for (const [client, flag] of steps) seen.push((await server.store.flag(client, flag, nid)).likes);
-      assert.deepEqual(seen, steps.map(([, , count]) => count));
+      assert.deepEqual(
+        seen,
+        steps.map(([, , count]) => count),
+      );
       assert.equal(await server.num('SELECT count(*) FROM votes WHERE nid = ? AND value = 1', nid), 2);
     });
 

@@ -122,7 +122,9 @@ describe('stalled readers and the server-wide cap', () => {
   it('closes connections past the server-wide cap at once, from any address', async () => {
     // Its own server, whose time limits are far off: only the cap can close a connection here,
     // however slowly a loaded machine drips the headers.
-    const capped = await freshServer({ limits: { idleMs: 120_000, headersMs: 120_000, requestMs: 120_000, maxConnections: 6, perClient: 100 } });
+    const capped = await freshServer({
+      limits: { idleMs: 120_000, headersMs: 120_000, requestMs: 120_000, maxConnections: 6, perClient: 100 },
+    });
     const held = Array.from({ length: 6 }, (_, i) => slowClient(capped.port, `127.0.0.${10 + i}`, ...HEADER_DRIP, 50));
     const connections = () =>
       new Promise<number>((resolve, reject) =>

@@ -99,7 +99,8 @@ for (const engine of ENGINES) {
 
       // Many phones behind one carrier address: each with its own session counts.
       const phones = [];
-      for (let i = 0; i < 6; i++) phones.push((await flagFrom(server, 'like', nids[2]!, { from: '127.0.0.3' })).cookie!);
+      for (let i = 0; i < 6; i++)
+        phones.push((await flagFrom(server, 'like', nids[2]!, { from: '127.0.0.3' })).cookie!);
       for (const cookie of phones) await flagFrom(server, 'unlike', nids[2]!, { cookie });
       for (const cookie of phones) await flagFrom(server, 'like', nids[2]!, { cookie });
       assert.equal(await likesOf(nids[2]!), 10 + 6, 'six phones behind one address each hold their like');
@@ -203,7 +204,9 @@ for (const engine of ENGINES) {
         server = await startServer({ port: 0, db, sessionSecret: TEST_SECRET, imageCacheDir: imagesDir });
         const counts = async () =>
           Promise.all(
-            nids.map(async (n) => Number((await server.store.query('SELECT likes_count FROM nodes WHERE nid = ?', [n]))[0]!.likes_count)),
+            nids.map(async (n) =>
+              Number((await server.store.query('SELECT likes_count FROM nodes WHERE nid = ?', [n]))[0]!.likes_count),
+            ),
           );
         assert.deepEqual(await counts(), [40, 2, 0], 'every count as it was');
         const ledger = await server.store.query(

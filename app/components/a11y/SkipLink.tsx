@@ -26,7 +26,8 @@ export function SkipLink() {
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       style={[styles.link, isFocused ? styles.shown : styles.hidden]}
-      testID="skip-to-navigation">
+      testID="skip-to-navigation"
+    >
       <Text style={styles.text}>Skip to navigation</Text>
     </Pressable>
   );

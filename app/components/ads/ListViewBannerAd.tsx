@@ -15,7 +15,12 @@ export const ListViewBannerAd = memo(function ListViewBannerAd() {
   return (
     <View style={styles.card} testID="list-banner-card">
       {showAd ? (
-        <BannerAd key="main" unitId={AppConfig.AD_BANNER2_ID} size="mediumRectangle" onFailed={() => setShowAd(false)} />
+        <BannerAd
+          key="main"
+          unitId={AppConfig.AD_BANNER2_ID}
+          size="mediumRectangle"
+          onFailed={() => setShowAd(false)}
+        />
       ) : (
         <BannerAd key="fallback" unitId={AppConfig.AD_BANNER2L_ID} size="mediumRectangle" />
       )}

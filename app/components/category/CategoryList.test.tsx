@@ -26,9 +26,7 @@ function mount(categoryType: 'pic' | 'text' = 'pic') {
   const updateCategory = jest.fn();
   const showIntAd = jest.fn();
   attachInterstitial(showIntAd);
-  const view = renderScreen(
-    <CategoryList categoryType={categoryType} updateCategory={updateCategory} />,
-  );
+  const view = renderScreen(<CategoryList categoryType={categoryType} updateCategory={updateCategory} />);
   return { ...view, updateCategory, showIntAd };
 }
 

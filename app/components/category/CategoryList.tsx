@@ -38,7 +38,9 @@ export const CategoryList = memo(function CategoryList({ categoryType, updateCat
       const doc = withFixedChips(await getNodeListDocument(endpoint, 'category'), categoryType);
       if (mounted.current) setQuotes(doc.nodes);
       // Shown already: a failed write only costs the next start its stored copy.
-      await KeyValueStore.setItem(key, JSON.stringify(doc)).catch((e) => log.error(`categories (${categoryType}) not stored`, e));
+      await KeyValueStore.setItem(key, JSON.stringify(doc)).catch((e) =>
+        log.error(`categories (${categoryType}) not stored`, e),
+      );
     } catch (e) {
       log.error(`categories (${categoryType}) not refreshed`, e);
     }
@@ -82,14 +84,16 @@ export const CategoryList = memo(function CategoryList({ categoryType, updateCat
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.row}
-        testID={`category-bar-${categoryType}`}>
+        testID={`category-bar-${categoryType}`}
+      >
         <Chip
           mode="outlined"
           style={styles.chip}
           icon={({ size, color }) => <FontAwesome name="compass" size={size} color={color} aria-hidden />}
           onPress={() => onFilterChange(-1)}
           testID="chip-explore"
-          accessibilityLabel="Explore">
+          accessibilityLabel="Explore"
+        >
           Explore
         </Chip>
         {quotes.map((record, index) => {
@@ -98,7 +102,8 @@ export const CategoryList = memo(function CategoryList({ categoryType, updateCat
             <RowBoundary
               key={`${String(tid)}-${index}`}
               label={`category bar ${categoryType}[${index}]`}
-              resetKey={record}>
+              resetKey={record}
+            >
               <Chip
                 mode="flat"
                 selected={selected === 1}
@@ -118,7 +123,8 @@ export const CategoryList = memo(function CategoryList({ categoryType, updateCat
                 testID={`chip-${String(tid)}`}
                 // The chip's name is its title (not the title twice, with the avatar's); the mark is read with it.
                 accessibilityLabel={selected === 1 ? `${title}, selected` : title}
-                accessibilityState={{ selected: selected === 1 }}>
+                accessibilityState={{ selected: selected === 1 }}
+              >
                 <Text {...langOf(title)}>{title}</Text>
               </Chip>
             </RowBoundary>

@@ -41,7 +41,9 @@ export const ListCatSection = memo(function ListCatSection({ categoryType }: Lis
         // Drawn from the served records; the fixed entries in front are only for the other readers.
         if (alive) setQuotes(chooseRandom(doc.nodes.slice(2), TILE_COUNT));
         // Shown already: a failed write only costs the next start its stored copy.
-        await KeyValueStore.setItem(key, JSON.stringify(doc)).catch((e) => log.error(`trending topics (${categoryType}) not stored`, e));
+        await KeyValueStore.setItem(key, JSON.stringify(doc)).catch((e) =>
+          log.error(`trending topics (${categoryType}) not stored`, e),
+        );
       } catch (e) {
         log.error(`trending topics (${categoryType}) not loaded`, e);
       }
@@ -78,7 +80,8 @@ export const ListCatSection = memo(function ListCatSection({ categoryType }: Lis
           <RowBoundary
             key={`${String(tile.node.tid)}-${index}`}
             label={`trending ${categoryType}[${index}]`}
-            resetKey={tile}>
+            resetKey={tile}
+          >
             <Chip
               selected={tile.node.selected === 1}
               showSelectedCheck={false}
@@ -95,7 +98,8 @@ export const ListCatSection = memo(function ListCatSection({ categoryType }: Lis
               }
               onPress={() => onFilterChange(index)}
               accessibilityLabel={tile.node.title ?? ''}
-              testID={`trending-chip-${String(tile.node.tid)}`}>
+              testID={`trending-chip-${String(tile.node.tid)}`}
+            >
               <Text {...langOf(tile.node.title ?? '')}>
                 {`${tile.node.title ?? ''}  `}
                 <Ionicons name="arrow-forward" size={14} aria-hidden />

@@ -30,7 +30,8 @@ export function ActionButtonsExercise({ choosenEx, navigation }: ActionButtonsEx
         icon={arrowIcon}
         onPress={onExerciseDetail}
         testID="exercise-start"
-        accessibilityLabel="Start breathing exercise">
+        accessibilityLabel="Start breathing exercise"
+      >
         Start breathing exercise
       </Button>
     </View>

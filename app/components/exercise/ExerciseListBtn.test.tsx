@@ -54,7 +54,7 @@ describe('ExerciseListBtn', () => {
     addPoints.mockRestore();
   });
 
-  it("uses the navigation of the screen it sits in when the feed hands none over", () => {
+  it('uses the navigation of the screen it sits in when the feed hands none over', () => {
     const navigate = jest.fn();
     render(
       <NavigationContext.Provider value={{ navigate } as unknown as ScreenNavigation}>

@@ -65,5 +65,12 @@ export function ExerciseListBtn({ navigation }: ExerciseListBtnProps) {
 }
 
 const styles = StyleSheet.create({
-  fab: { position: 'absolute', right: 10, bottom: 20, zIndex: 1, backgroundColor: Palette.exerciseFab, borderRadius: 28 },
+  fab: {
+    position: 'absolute',
+    right: 10,
+    bottom: 20,
+    zIndex: 1,
+    backgroundColor: Palette.exerciseFab,
+    borderRadius: 28,
+  },
 });

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Card } from 'react-native-paper';
 
-
 import { ActionButtonsExercise } from './ActionButtonsExercise';
 import { EXERCISE_CHOICES, EXERCISE_COUNT, exercise_images, type ExerciseNavigator } from './exercises';
 import { useExerciseOpener } from './useExerciseOpener';
@@ -24,7 +23,8 @@ export function ListExerciseSection({ navigation }: ListExerciseSectionProps) {
         onPress={onExerciseDetail}
         testID="exercise-insert-picture"
         accessibilityRole="button"
-        accessibilityLabel={`Start ${EXERCISE_CHOICES[choosenEx]?.label ?? 'breathing exercise'}`}>
+        accessibilityLabel={`Start ${EXERCISE_CHOICES[choosenEx]?.label ?? 'breathing exercise'}`}
+      >
         <Image
           source={{ uri: exercise_images[choosenEx] }}
           style={styles.picture}

@@ -23,12 +23,22 @@ export function OfflineStatus() {
   return (
     <>
       {offline ? (
-        <View style={[styles.notice, { backgroundColor: colours.noticeBackground }]} accessibilityRole="alert" aria-live="polite" testID="offline-notice">
+        <View
+          style={[styles.notice, { backgroundColor: colours.noticeBackground }]}
+          accessibilityRole="alert"
+          aria-live="polite"
+          testID="offline-notice"
+        >
           <Text style={[styles.noticeText, { color: colours.noticeText }]}>{OFFLINE_TEXT}</Text>
         </View>
       ) : null}
       {switchNow ? (
-        <View style={[styles.update, { backgroundColor: colours.toastBackground }]} accessibilityRole="alert" aria-live="polite" testID="update-toast">
+        <View
+          style={[styles.update, { backgroundColor: colours.toastBackground }]}
+          accessibilityRole="alert"
+          aria-live="polite"
+          testID="update-toast"
+        >
           <Text style={[styles.updateText, { color: colours.toastText }]}>{`${UPDATE_TEXT} — `}</Text>
           <Button
             mode="text"

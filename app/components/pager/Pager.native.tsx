@@ -22,7 +22,8 @@ export function Pager({ count, initialIndex = 0, distance, renderPage, pageKey, 
         style={styles.root}
         initialPage={clampIndex(initialIndex, count)}
         overdrag
-        onPageSelected={(e) => setCurrent(e.nativeEvent.position)}>
+        onPageSelected={(e) => setCurrent(e.nativeEvent.position)}
+      >
         {Array.from({ length: count }, (_, i) => (
           <View key={pageKey?.(i) ?? String(i)} style={styles.root} collapsable={false} testID={`pager-page-${i}`}>
             {isPageBuilt(i, current, distance) ? renderPage(i, i === current) : <PagePlaceholder />}

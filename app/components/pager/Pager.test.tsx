@@ -4,7 +4,9 @@ import { Text } from 'react-native';
 import { Pager } from './Pager';
 import { clampIndex, isPageBuilt } from './pagerTypes';
 
-const renderPage = (i: number, isCurrent: boolean) => <Text testID={`content-${i}`}>{isCurrent ? 'current' : 'near'}</Text>;
+const renderPage = (i: number, isCurrent: boolean) => (
+  <Text testID={`content-${i}`}>{isCurrent ? 'current' : 'near'}</Text>
+);
 
 const built = () =>
   Array.from({ length: 10 }, (_, i) => i).filter((i) => screen.queryByTestId(`content-${i}`) !== null);

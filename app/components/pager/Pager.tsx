@@ -3,7 +3,14 @@
 // its screen has focus.
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { PagePlaceholder, PagerButtons } from './PagerChrome';
 import { clampIndex, isPageBuilt, type PagerProps } from './pagerTypes';
@@ -81,7 +88,8 @@ export function Pager({ count, initialIndex = 0, distance, renderPage, pageKey, 
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         scrollEventThrottle={32}
-        style={styles.root}>
+        style={styles.root}
+      >
         {width > 0
           ? Array.from({ length: count }, (_, i) => (
               <View key={pageKey?.(i) ?? String(i)} style={[styles.page, { width }]} testID={`pager-page-${i}`}>

@@ -24,7 +24,15 @@ export function PagerButtons({ current, count, onMove }: PagerButtonsProps) {
   );
 }
 
-function ArrowButton({ side, isDisabled, onPress }: { side: 'left' | 'right'; isDisabled: boolean; onPress: () => void }) {
+function ArrowButton({
+  side,
+  isDisabled,
+  onPress,
+}: {
+  side: 'left' | 'right';
+  isDisabled: boolean;
+  onPress: () => void;
+}) {
   const label = side === 'left' ? 'Previous' : 'Next';
   return (
     <Pressable
@@ -35,7 +43,8 @@ function ArrowButton({ side, isDisabled, onPress }: { side: 'left' | 'right'; is
       onPress={onPress}
       hitSlop={8}
       style={[styles.arrow, side === 'left' ? styles.left : styles.right, isDisabled && styles.disabled]}
-      testID={side === 'left' ? 'pager-prev' : 'pager-next'}>
+      testID={side === 'left' ? 'pager-prev' : 'pager-next'}
+    >
       <FontAwesome name={side === 'left' ? 'chevron-left' : 'chevron-right'} size={20} color={Palette.white} />
     </Pressable>
   );

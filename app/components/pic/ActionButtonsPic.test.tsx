@@ -29,7 +29,8 @@ const stored = (key: string) => fakes.storage.map.get(key);
 const storedNids = () => (JSON.parse(stored('bookmarks') ?? '[]') as ContentNode[]).map((entry) => entry.node.nid);
 const toasts = () => (toaster.show as jest.Mock).mock.calls;
 const screenViews = () => (analytics.logScreenView as jest.Mock).mock.calls.map(([name]) => name);
-const likePosts = () => (global.fetch as unknown as jest.Mock).mock.calls.filter(([url]) => String(url).endsWith('api/flag/flag'));
+const likePosts = () =>
+  (global.fetch as unknown as jest.Mock).mock.calls.filter(([url]) => String(url).endsWith('api/flag/flag'));
 
 async function settle() {
   for (let i = 0; i < 30; i++) await act(async () => undefined);
@@ -47,9 +48,7 @@ async function renderBar(isLiked: boolean) {
   attachInterstitial(showIntAd);
   const removeBookmark = jest.fn();
   if (isLiked) fakes.storage.map.set('bookmarks', JSON.stringify([pic(), pic('9')]));
-  render(
-    <ActionButtonsPic item={pic()} screenType={isLiked ? 'liked' : undefined} removeBookmark={removeBookmark} />,
-  );
+  render(<ActionButtonsPic item={pic()} screenType={isLiked ? 'liked' : undefined} removeBookmark={removeBookmark} />);
   await settle();
   return { showIntAd, removeBookmark };
 }
@@ -130,7 +129,10 @@ describe('picture download and share, on and off the Liked list', () => {
     await renderBar(false);
     fireEvent.press(screen.getByTestId('action-download'));
     await settle();
-    expect(storagePermission.requestWrite).toHaveBeenCalledWith(STORAGE_PERMISSION_TEXT.title, STORAGE_PERMISSION_TEXT.message);
+    expect(storagePermission.requestWrite).toHaveBeenCalledWith(
+      STORAGE_PERMISSION_TEXT.title,
+      STORAGE_PERMISSION_TEXT.message,
+    );
     expect(fileDownload.downloadToCache).toHaveBeenCalledWith(SRC, 'velmora-501.jpg');
     expect(gallery.saveImage).toHaveBeenCalledWith('file:///cache/velmora-501.jpg', 'velmora-501.jpg');
     expect(toasts()).toEqual([
@@ -141,8 +143,16 @@ describe('picture download and share, on and off the Liked list', () => {
   });
 
   it.each([
-    ['a failed download', () => (fileDownload.downloadToCache as jest.Mock).mockRejectedValueOnce(new Error('offline')), 'picture download failed'],
-    ['a failed gallery save', () => (gallery.saveImage as jest.Mock).mockRejectedValueOnce(new Error('denied')), 'err:'],
+    [
+      'a failed download',
+      () => (fileDownload.downloadToCache as jest.Mock).mockRejectedValueOnce(new Error('offline')),
+      'picture download failed',
+    ],
+    [
+      'a failed gallery save',
+      () => (gallery.saveImage as jest.Mock).mockRejectedValueOnce(new Error('denied')),
+      'err:',
+    ],
   ])('%s shows no success toast, but the like and points stand', async (_label, arrange, logged) => {
     arrange();
     await renderBar(false);
@@ -164,7 +174,10 @@ describe('picture download and share, on and off the Liked list', () => {
       ['Preparing to share.', 3000],
     ]);
     expect(shareSheet.shareImage).toHaveBeenCalledWith(
-      expect.objectContaining({ uri: 'file:///cache/velmora-501.jpg', message: `\n More: \n${AppConfig.PLAY_STORE_LINK}` }),
+      expect.objectContaining({
+        uri: 'file:///cache/velmora-501.jpg',
+        message: `\n More: \n${AppConfig.PLAY_STORE_LINK}`,
+      }),
     );
     expect(stored('canShowAppOpenAd')).toBe('0');
     expect(screenViews()).not.toContain('Quote shared');
@@ -177,7 +190,10 @@ describe('picture download and share, on and off the Liked list', () => {
     await settle();
     expect(fileDownload.downloadBase64).toHaveBeenCalledWith(SRC, { 'Cache-Control': 'no-store' });
     expect(shareSheet.shareImage).toHaveBeenCalledWith(
-      expect.objectContaining({ uri: 'data:image/png;base64,QUJD', message: `\n More: \n\n${AppConfig.APP_STORE_LINK}` }),
+      expect.objectContaining({
+        uri: 'data:image/png;base64,QUJD',
+        message: `\n More: \n\n${AppConfig.APP_STORE_LINK}`,
+      }),
     );
     expect(toasts().map(([text]) => text)).not.toContain('Preparing to share.');
     expect(stored('canShowAppOpenAd')).toBe('0');
@@ -217,16 +233,19 @@ describe('picture download and share while offline', () => {
   it.each([
     ['Download', 'action-download', DOWNLOAD_NEEDS_NETWORK, fileDownload.downloadToCache],
     ['Share', 'action-share', SHARE_NEEDS_NETWORK, fileDownload.downloadBase64],
-  ])('%s of a picture not kept on the device says it needs the network; the like is saved at once', async (_label, testID, text, fetcher) => {
-    jest.mocked(offline.hasPicture).mockResolvedValue(false);
-    await renderBar(false);
-    fireEvent.press(screen.getByTestId(testID));
-    await settle();
-    expect(fetcher).not.toHaveBeenCalled();
-    expect(toasts().at(-1)).toEqual([text, 4000]);
-    expect(storedNids()).toEqual([NID]);
-    expect(likePosts()).toHaveLength(1);
-  });
+  ])(
+    '%s of a picture not kept on the device says it needs the network; the like is saved at once',
+    async (_label, testID, text, fetcher) => {
+      jest.mocked(offline.hasPicture).mockResolvedValue(false);
+      await renderBar(false);
+      fireEvent.press(screen.getByTestId(testID));
+      await settle();
+      expect(fetcher).not.toHaveBeenCalled();
+      expect(toasts().at(-1)).toEqual([text, 4000]);
+      expect(storedNids()).toEqual([NID]);
+      expect(likePosts()).toHaveLength(1);
+    },
+  );
 
   it('Download of a kept picture goes ahead, and one that still fails says it needs the network', async () => {
     jest.mocked(offline.hasPicture).mockResolvedValue(true);

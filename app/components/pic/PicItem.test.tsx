@@ -49,7 +49,10 @@ describe('picture card tags', () => {
     fireEvent.press(screen.getByTestId('pic-tag-34'));
     await settle();
     expect(showIntAd).toHaveBeenCalledTimes(1);
-    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'PicCatDetail', params: { term: { tid: '34', title: 'Sad' } } });
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'PicCatDetail',
+      params: { term: { tid: '34', title: 'Sad' } },
+    });
   });
 
   it('a record without category_tid shows no tags', async () => {

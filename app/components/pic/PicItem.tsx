@@ -58,7 +58,8 @@ function PicItemView({ item, itemIndex, gotoDetailView, screenType, removeBookma
   const [{ cat_tid, cat_name }] = useState(() => splitTags(item));
   const src = picSrc(item);
   const nid = String(item.node?.nid ?? '');
-  const alt = typeof item.node?.image?.alt === 'string' && item.node.image.alt !== '' ? item.node.image.alt : 'Picture quote';
+  const alt =
+    typeof item.node?.image?.alt === 'string' && item.node.image.alt !== '' ? item.node.image.alt : 'Picture quote';
 
   const openDetail = () => {
     showIntAd();
@@ -82,12 +83,26 @@ function PicItemView({ item, itemIndex, gotoDetailView, screenType, removeBookma
           accessibilityLabel={`Open picture: ${alt}`}
           onPress={openDetail}
           style={StyleSheet.absoluteFill}
-          testID="pic-open">
-          <CachedImage uri={src ?? undefined} style={styles.picture} fit="contain" priority="normal" isImmutable accessibilityLabel={alt} testID="pic-image" />
+          testID="pic-open"
+        >
+          <CachedImage
+            uri={src ?? undefined}
+            style={styles.picture}
+            fit="contain"
+            priority="normal"
+            isImmutable
+            accessibilityLabel={alt}
+            testID="pic-image"
+          />
         </Pressable>
         <Reactions item={item} />
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tags} contentContainerStyle={styles.tagsContent}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.tags}
+        contentContainerStyle={styles.tagsContent}
+      >
         {cat_tid.map((tid, k) => (
           <Chip
             key={`${tid}-${k}`}
@@ -97,7 +112,8 @@ function PicItemView({ item, itemIndex, gotoDetailView, screenType, removeBookma
             style={styles.tag}
             onPress={() => tagFilterChange(k)}
             accessibilityLabel={`Category ${cat_name[k] ?? tid}`}
-            testID={`pic-tag-${tid}`}>
+            testID={`pic-tag-${tid}`}
+          >
             {cat_name[k] ?? ''}
           </Chip>
         ))}

@@ -30,9 +30,12 @@ export function TeaserCard({ kind, item, onPress }: TeaserCardProps) {
       onPress={onPress}
       accessibilityRole="button"
       // Named by its visible text (title, then description); only an empty card needs a label.
-      accessibilityLabel={title === '' && description === '' ? (kind === 'post' ? 'Open post' : 'Open article') : undefined}
+      accessibilityLabel={
+        title === '' && description === '' ? (kind === 'post' ? 'Open post' : 'Open article') : undefined
+      }
       style={[styles.card, look.card]}
-      testID={`${kind}-card-${nid}`}>
+      testID={`${kind}-card-${nid}`}
+    >
       {thumb !== null ? (
         <View style={look.pictureArea} testID={`${kind}-card-picture`}>
           <CachedImage
@@ -54,11 +57,19 @@ export function TeaserCard({ kind, item, onPress }: TeaserCardProps) {
             numberOfLines={2}
             style={[styles.description, look.description]}
             testID={`${kind}-card-description`}
-            {...langOf(description)}>
+            {...langOf(description)}
+          >
             {description}
           </Text>
         </View>
-        <Ionicons name="chevron-forward" size={18} color={c.note} aria-hidden accessibilityElementsHidden importantForAccessibility="no" />
+        <Ionicons
+          name="chevron-forward"
+          size={18}
+          color={c.note}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
       </View>
     </Pressable>
   );

@@ -12,7 +12,8 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
 
 /** What a teaser card draws of a served post or article; missing or odd fields draw as nothing. */
 export function teaserOf(item: ContentNode | null | undefined): Teaser {
-  const node = item !== null && typeof item === 'object' && item.node !== null && typeof item.node === 'object' ? item.node : {};
+  const node =
+    item !== null && typeof item === 'object' && item.node !== null && typeof item.node === 'object' ? item.node : {};
   const thumb = (node as { thumb?: unknown }).thumb;
   const src = thumb !== null && typeof thumb === 'object' ? (thumb as { src?: unknown }).src : undefined;
   return {

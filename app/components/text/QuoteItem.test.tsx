@@ -199,7 +199,10 @@ describe('Download', () => {
     fireEvent.press(card.getByTestId('action-download'));
     expect(toasts()).toEqual([['Downloading image...', 2000]]);
     await settle();
-    expect(storagePermission.requestWrite).toHaveBeenCalledWith(STORAGE_PERMISSION_TEXT.title, STORAGE_PERMISSION_TEXT.message);
+    expect(storagePermission.requestWrite).toHaveBeenCalledWith(
+      STORAGE_PERMISSION_TEXT.title,
+      STORAGE_PERMISSION_TEXT.message,
+    );
     expect(gallery.saveImage).toHaveBeenCalledWith(CAPTURED, 'velmora-quote-70504.jpg');
     expect(toasts()).toEqual([
       ['Downloading image...', 2000],

@@ -11,13 +11,7 @@ import { themedStyles } from '@/services/theme';
 
 import { Reactions } from '../Reactions';
 import { ActionButtonsText } from './ActionButtonsText';
-import {
-  GRADIENTS,
-  QUOTE_FONT,
-  QUOTE_STYLES,
-  quoteStyleFor,
-  randomGradientIndex,
-} from './quoteStyles';
+import { GRADIENTS, QUOTE_FONT, QUOTE_STYLES, quoteStyleFor, randomGradientIndex } from './quoteStyles';
 
 export interface QuoteItemProps {
   item: ContentNode;
@@ -106,11 +100,7 @@ function QuoteItemView({ item, screenType, removeBookmark }: QuoteItemProps) {
 
 // A row redraws when its record (or what its actions call) changes.
 function isSameRow(prev: QuoteItemProps, next: QuoteItemProps): boolean {
-  return (
-    prev.item === next.item &&
-    prev.screenType === next.screenType &&
-    prev.removeBookmark === next.removeBookmark
-  );
+  return prev.item === next.item && prev.screenType === next.screenType && prev.removeBookmark === next.removeBookmark;
 }
 
 /** A text quotation card: the quote on a colour gradient with votes, and the action bar below. */
@@ -136,7 +126,14 @@ const useStyles = themedStyles((c) => ({
   gradient: { flex: 1, padding: 15 },
   textBlock: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 24, overflow: 'hidden' },
   quote: { fontFamily: QUOTE_FONT, color: Palette.white, textAlign: 'center', ...textShadow },
-  author: { fontFamily: QUOTE_FONT, color: Palette.white, fontSize: 14, textAlign: 'center', marginTop: 12, ...textShadow },
+  author: {
+    fontFamily: QUOTE_FONT,
+    color: Palette.white,
+    fontSize: 14,
+    textAlign: 'center',
+    marginTop: 12,
+    ...textShadow,
+  },
   footer: { color: Palette.white, fontSize: 12, textAlign: 'center' },
   // Dark enough under white text for 4.5:1 on every gradient (see contrast.test.ts).
   scrim: {

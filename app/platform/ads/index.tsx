@@ -110,7 +110,8 @@ function BannerAd({ unitId, size, onFailed }: BannerAdProps) {
       style={[styles.banner, boxStyle]}
       testID={`banner-${unitId}`}
       accessibilityRole="none"
-      accessibilityLabel="Advertisement">
+      accessibilityLabel="Advertisement"
+    >
       <Text style={styles.label}>Advertisement</Text>
       <Text style={styles.house}>Velmora · breathe, read, rise</Text>
     </View>
@@ -144,7 +145,8 @@ function AdHost() {
           accessibilityRole="button"
           accessibilityLabel="Close advertisement"
           onPress={close}
-          style={styles.close}>
+          style={styles.close}
+        >
           <Text style={styles.closeText}>Close</Text>
         </Pressable>
       </ModalFrame>

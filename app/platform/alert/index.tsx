@@ -38,7 +38,8 @@ function AlertHost() {
         key={current.title + current.message}
         label={current.title}
         onDismiss={onDismiss}
-        style={styles.dialog}>
+        style={styles.dialog}
+      >
         <Text style={styles.title} role="heading">
           {current.title}
         </Text>
@@ -50,7 +51,8 @@ function AlertHost() {
               accessibilityRole="button"
               accessibilityLabel={button.text}
               onPress={() => choose(button)}
-              style={styles.button}>
+              style={styles.button}
+            >
               <Text style={styles.buttonText}>{button.text}</Text>
             </Pressable>
           ))}

@@ -13,7 +13,11 @@ const drawn = { current: {} } as CaptureTarget;
 describe('native capture', () => {
   it.each([
     ['a bare iOS path', '/private/var/tmp/ABC.jpg', 'file:///private/var/tmp/ABC.jpg'],
-    ['an Android file address', 'file:///data/cache/ReactNative-snapshot-image1.jpg', 'file:///data/cache/ReactNative-snapshot-image1.jpg'],
+    [
+      'an Android file address',
+      'file:///data/cache/ReactNative-snapshot-image1.jpg',
+      'file:///data/cache/ReactNative-snapshot-image1.jpg',
+    ],
   ])('answers %s as a file address', async (_label, answer, expected) => {
     (captureRef as jest.Mock).mockResolvedValueOnce(answer);
     await expect(capture.captureJpeg(drawn)).resolves.toBe(expected);

@@ -13,9 +13,10 @@ async function keptCopy(url: string, error: unknown): Promise<Response> {
 async function fetchBlob(url: string, headers?: Record<string, string>): Promise<Blob> {
   // Never from the HTTP cache: the copy an <img> put there was fetched without CORS, and reusing
   // it for this cross-origin read would be refused.
-  const response = await fetch(url, { headers, cache: headers?.['Cache-Control'] === 'no-store' ? 'no-store' : 'reload' }).catch(
-    (e: unknown) => keptCopy(url, e),
-  );
+  const response = await fetch(url, {
+    headers,
+    cache: headers?.['Cache-Control'] === 'no-store' ? 'no-store' : 'reload',
+  }).catch((e: unknown) => keptCopy(url, e));
   if (!response.ok) throw new Error(`fileDownload: ${url} answered ${response.status}`);
   return response.blob();
 }

@@ -9,7 +9,10 @@ jest.mock('expo-file-system', () => {
     constructor(dir: { uri: string }, name: string) {
       this.uri = `${dir.uri}${name}`;
     }
-    static downloadFileAsync = jest.fn(async (_url: string, file: MockFile) => ({ uri: file.uri, base64: async () => 'QUJD' }));
+    static downloadFileAsync = jest.fn(async (_url: string, file: MockFile) => ({
+      uri: file.uri,
+      base64: async () => 'QUJD',
+    }));
   }
   return { File: MockFile, Paths: { cache: { uri: 'file:///data/cache/' } } };
 });
@@ -33,6 +36,10 @@ describe('native file download', () => {
 
   it('reads a download as Base64 with the request header', async () => {
     await expect(fileDownload.downloadBase64(SRC, { 'Cache-Control': 'no-store' })).resolves.toBe('QUJD');
-    expect(File.downloadFileAsync).toHaveBeenLastCalledWith(SRC, expect.anything(), expect.objectContaining({ headers: { 'Cache-Control': 'no-store' } }));
+    expect(File.downloadFileAsync).toHaveBeenLastCalledWith(
+      SRC,
+      expect.anything(),
+      expect.objectContaining({ headers: { 'Cache-Control': 'no-store' } }),
+    );
   });
 });

@@ -15,9 +15,7 @@ export const keepAwake: KeepAwake = {
       if (released) return;
       released = true;
       // Released only after the activation has gone through, so a quick release cannot be overtaken.
-      activated
-        .then(() => deactivateKeepAwake(tag))
-        .catch((e) => console.warn('keepAwake: not released', e));
+      activated.then(() => deactivateKeepAwake(tag)).catch((e) => console.warn('keepAwake: not released', e));
     };
   },
 };

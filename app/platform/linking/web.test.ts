@@ -14,7 +14,12 @@ describe('web linking', () => {
 
   it.each([
     ['a web page opens in a new tab', 'https://velmora.app/', 1, 0],
-    ['a feedback mail goes to the mail program without an empty tab', 'mailto:feedback@velmora.app?subject=Velmora%20web', 0, 1],
+    [
+      'a feedback mail goes to the mail program without an empty tab',
+      'mailto:feedback@velmora.app?subject=Velmora%20web',
+      0,
+      1,
+    ],
     ['a store scheme a browser cannot open is only logged', 'market://details?id=app.velmora.quotes', 0, 0],
   ])('%s', async (_name, url, tabs, assigned) => {
     jest.clearAllMocks();

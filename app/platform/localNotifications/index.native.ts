@@ -56,7 +56,11 @@ export const localNotifications: LocalNotifications = {
         vibrate: [0, 250],
         priority: Notifications.AndroidNotificationPriority.HIGH,
       },
-      trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: new Date(n.dueAt), channelId: n.channelId },
+      trigger: {
+        type: Notifications.SchedulableTriggerInputTypes.DATE,
+        date: new Date(n.dueAt),
+        channelId: n.channelId,
+      },
     });
   },
   async scheduleAll(list) {

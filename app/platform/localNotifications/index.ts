@@ -72,7 +72,9 @@ function showThroughWorker(title: string, options: NotificationOptions): void {
     .getRegistration()
     .then((registration) => registration?.showNotification(title, options))
     .then(() => console.log('localNotifications: shown through the service worker'))
-    .catch((e: unknown) => console.warn('localNotifications: notification not shown', e instanceof Error ? e.message : e));
+    .catch((e: unknown) =>
+      console.warn('localNotifications: notification not shown', e instanceof Error ? e.message : e),
+    );
 }
 
 function onWorkerMessage(event: MessageEvent) {
@@ -102,7 +104,8 @@ function check(): void {
 export const localNotifications: LocalNotifications = {
   async configure(handler) {
     console.log('localNotifications: configure');
-    if (onTap === null && typeof navigator !== 'undefined') navigator.serviceWorker?.addEventListener('message', onWorkerMessage);
+    if (onTap === null && typeof navigator !== 'undefined')
+      navigator.serviceWorker?.addEventListener('message', onWorkerMessage);
     onTap = handler;
     if (!supported()) return;
     if (Notification.permission === 'default') {
@@ -121,7 +124,8 @@ export const localNotifications: LocalNotifications = {
     await localNotifications.scheduleAll([n]);
   },
   async scheduleAll(list) {
-    for (const n of list) console.log(`localNotifications: schedule ${new Date(n.dueAt).toISOString()} text_nid=${n.data.text_nid ?? ''}`);
+    for (const n of list)
+      console.log(`localNotifications: schedule ${new Date(n.dueAt).toISOString()} text_nid=${n.data.text_nid ?? ''}`);
     if (!supported() || list.length === 0) return;
     // One write however long the list: rewriting the stored schedule per entry blocks the page.
     writeSchedule([...readSchedule(), ...list]);

@@ -25,7 +25,11 @@ function response(identifier: string, data: Record<string, unknown>, content: Re
 
 describe('native local notifications', () => {
   it('creates the channel with sound, high importance and vibration', async () => {
-    await localNotifications.createChannel({ id: 'motivational-quotes', name: 'Motivational Quotes', description: 'Daily motivational quotes.' });
+    await localNotifications.createChannel({
+      id: 'motivational-quotes',
+      name: 'Motivational Quotes',
+      description: 'Daily motivational quotes.',
+    });
     expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith('motivational-quotes', {
       name: 'Motivational Quotes',
       description: 'Daily motivational quotes.',
@@ -37,9 +41,21 @@ describe('native local notifications', () => {
 
   it('schedules on the channel at the due time with text_nid in the data', async () => {
     const dueAt = Date.parse('2026-03-11T08:00:00+05:30');
-    await localNotifications.schedule({ channelId: 'motivational-quotes', title: 'Life', message: 'm', dueAt, data: { text_nid: '42' } });
+    await localNotifications.schedule({
+      channelId: 'motivational-quotes',
+      title: 'Life',
+      message: 'm',
+      dueAt,
+      data: { text_nid: '42' },
+    });
     const [request] = mocked.scheduleNotificationAsync?.mock.calls[0] ?? [];
-    expect(request.content).toMatchObject({ title: 'Life', body: 'm', data: { text_nid: '42' }, sound: 'default', priority: 'high' });
+    expect(request.content).toMatchObject({
+      title: 'Life',
+      body: 'm',
+      data: { text_nid: '42' },
+      sound: 'default',
+      priority: 'high',
+    });
     expect(request.trigger).toEqual({ type: 'date', date: new Date(dueAt), channelId: 'motivational-quotes' });
   });
 
@@ -47,13 +63,18 @@ describe('native local notifications', () => {
     const onTap = jest.fn();
     mocked.getLastNotificationResponse?.mockReturnValue(response('launch', { text_nid: '42' }));
     await localNotifications.configure(onTap);
-    expect(mocked.requestPermissionsAsync).toHaveBeenCalledWith({ ios: { allowAlert: true, allowBadge: true, allowSound: true } });
+    expect(mocked.requestPermissionsAsync).toHaveBeenCalledWith({
+      ios: { allowAlert: true, allowBadge: true, allowSound: true },
+    });
     expect(onTap.mock.calls).toEqual([[{ text_nid: '42' }]]);
 
     // Every schedule rebuild configures again; the system still answers the same launching tap.
     await localNotifications.configure(onTap);
     const listener = mocked.addNotificationResponseReceivedListener?.mock.calls.at(-1)?.[0];
     listener(response('later', {}, { title: 'Life', body: 'm' }));
-    expect(onTap.mock.calls).toEqual([[{ text_nid: '42' }], [{ title: 'Life', body: 'm', data: {}, identifier: 'later' }]]);
+    expect(onTap.mock.calls).toEqual([
+      [{ text_nid: '42' }],
+      [{ title: 'Life', body: 'm', data: {}, identifier: 'later' }],
+    ]);
   });
 });

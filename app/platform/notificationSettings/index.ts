@@ -4,7 +4,7 @@
 import type { NotificationSettings, SettingsPageOutcome } from './types';
 
 export const SITE_SETTINGS_HINT =
-  "Your browser keeps this choice for the site: open the site settings from the icon at the left of the address bar to change it.";
+  'Your browser keeps this choice for the site: open the site settings from the icon at the left of the address bar to change it.';
 export const UNSUPPORTED_HINT = 'This browser does not show notifications.';
 
 function browserNotification(): typeof Notification | null {

@@ -38,15 +38,18 @@ describe('notification settings in the browser', () => {
     expect(request).toHaveBeenCalledTimes(1);
   });
 
-  it.each(['granted', 'denied'] as const)('a %s permission is not asked again: the outcome says where it is kept', async (permission) => {
-    const request = browserPermission(permission);
-    expect(await notificationSettings.openAppSettings()).toEqual({
-      kind: 'decided',
-      isGranted: permission === 'granted',
-      hint: SITE_SETTINGS_HINT,
-    });
-    expect(request).not.toHaveBeenCalled();
-  });
+  it.each(['granted', 'denied'] as const)(
+    'a %s permission is not asked again: the outcome says where it is kept',
+    async (permission) => {
+      const request = browserPermission(permission);
+      expect(await notificationSettings.openAppSettings()).toEqual({
+        kind: 'decided',
+        isGranted: permission === 'granted',
+        hint: SITE_SETTINGS_HINT,
+      });
+      expect(request).not.toHaveBeenCalled();
+    },
+  );
 
   it('a browser without notifications reads as not allowed and says so', async () => {
     browserPermission(null);

@@ -16,7 +16,6 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { PushData, PushMessage, PushMessaging } from './types';
 
-
 function toMessage(raw: { data?: Record<string, unknown> } | null | undefined): PushMessage | null {
   if (raw === null || raw === undefined) return null;
   if (raw.data === undefined) return {};

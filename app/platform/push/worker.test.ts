@@ -62,7 +62,12 @@ describe('service worker push', () => {
       { text_nid: '123' },
       { title: 'New quote', body: 'Read it' },
     ],
-    ['a message only', '{"message":"Open app for latest Quotes. Hi"}', { message: 'Open app for latest Quotes. Hi' }, { title: 'Velmora', body: 'Open app for latest Quotes. Hi' }],
+    [
+      'a message only',
+      '{"message":"Open app for latest Quotes. Hi"}',
+      { message: 'Open app for latest Quotes. Hi' },
+      { title: 'Velmora', body: 'Open app for latest Quotes. Hi' },
+    ],
   ])('%s is forwarded to the app pages of its scope', async (_name, payload, data, notification) => {
     const page = fakeWindow('http://app.test/');
     const other = fakeWindow('http://other.test/');
@@ -70,7 +75,9 @@ describe('service worker push', () => {
     await worker.push(payload);
     expect(page.posted).toEqual([{ type: 'push-message', data }]);
     expect(other.posted).toEqual([]);
-    expect(worker.shown.map((s) => ({ title: s.title, body: s.options.body }))).toEqual(notification ? [notification] : []);
+    expect(worker.shown.map((s) => ({ title: s.title, body: s.options.body }))).toEqual(
+      notification ? [notification] : [],
+    );
   });
 
   it.each([

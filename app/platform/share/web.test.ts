@@ -10,7 +10,12 @@ const downloadFile = gallery.saveImage;
 // The web file itself, past any fake that stands in for the folder.
 const { shareSheet } = jest.requireActual<{ shareSheet: ShareSheet }>('./index.ts');
 
-const picture = { uri: 'data:image/jpeg;base64,AAAA', fileName: 'velmora-quote-70504.jpg', message: 'More: \nx', subject: 'S' };
+const picture = {
+  uri: 'data:image/jpeg;base64,AAAA',
+  fileName: 'velmora-quote-70504.jpg',
+  message: 'More: \nx',
+  subject: 'S',
+};
 
 function browser(share?: (data: ShareData) => Promise<void>, canShare = true) {
   Object.defineProperty(globalThis, 'navigator', {
@@ -34,7 +39,12 @@ describe('web share', () => {
     await expect(shareSheet.shareImage(picture)).resolves.toEqual({ via: 'sheet', completed: true });
     const data = nav.share?.mock.calls[0][0] as ShareData;
     const file = data.files?.[0] as File;
-    expect([file.name, file.type, data.text, data.title]).toEqual(['velmora-quote-70504.jpg', 'image/jpeg', 'More: \nx', 'S']);
+    expect([file.name, file.type, data.text, data.title]).toEqual([
+      'velmora-quote-70504.jpg',
+      'image/jpeg',
+      'More: \nx',
+      'S',
+    ]);
     expect(downloadFile).not.toHaveBeenCalled();
     expect(console.log).toHaveBeenCalledTimes(1);
     expect(console.log).toHaveBeenCalledWith('share: sheet velmora-quote-70504.jpg shared');

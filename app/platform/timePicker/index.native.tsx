@@ -14,7 +14,8 @@ export function TimeField({ label, value, onChange, style, textStyle, testID }: 
   date.setHours(value.hour, value.minute, 0, 0);
   const onPicked = (event: DateTimePickerEvent, picked?: Date) => {
     setOpen(false);
-    if (event.type === 'set' && picked !== undefined) onChange({ hour: picked.getHours(), minute: picked.getMinutes() });
+    if (event.type === 'set' && picked !== undefined)
+      onChange({ hour: picked.getHours(), minute: picked.getMinutes() });
   };
   return (
     <View style={style}>

@@ -12,7 +12,8 @@ export function LoopingVideo({ source, style, isActive = true, testID }: Looping
   useEffect(() => {
     const video = ref.current;
     if (video === null) return;
-    if (isActive) video.play().catch((e: unknown) => console.log(`video: play refused (${e instanceof Error ? e.name : 'error'})`));
+    if (isActive)
+      video.play().catch((e: unknown) => console.log(`video: play refused (${e instanceof Error ? e.name : 'error'})`));
     else video.pause();
   }, [isActive, uri]);
   return (

@@ -13,11 +13,19 @@ import { ArticleDetail } from './ArticleDetail';
 import { ARTICLE_STYLE, articleShare } from './articlePage';
 
 const article = (extra: Record<string, unknown> = {}): ContentNode => ({
-  node: { nid: '95001', title: 'Square breathing', body: '<h1>Breathe</h1><p>In, hold, out.</p>', object_type: 'article', ...extra },
+  node: {
+    nid: '95001',
+    title: 'Square breathing',
+    body: '<h1>Breathe</h1><p>In, hold, out.</p>',
+    object_type: 'article',
+    ...extra,
+  },
 });
 
 const flags = () =>
-  (global.fetch as unknown as jest.Mock).mock.calls.filter(([, init]) => init?.method === 'POST').map(([, init]) => init.body);
+  (global.fetch as unknown as jest.Mock).mock.calls
+    .filter(([, init]) => init?.method === 'POST')
+    .map(([, init]) => init.body);
 
 async function settle() {
   for (let i = 0; i < 10; i++) await act(async () => undefined);
@@ -98,8 +106,16 @@ describe('ArticleDetail', () => {
 
 describe('articleShare', () => {
   it.each([
-    ['its own link, then the store link in the message', 'https://velmora.app/a/1', { url: 'https://velmora.app/a/1', message: `\n More: \n${AppConfig.PLAY_STORE_LINK}` }],
-    ['the store link alone with an empty message, without a link', undefined, { url: AppConfig.PLAY_STORE_LINK, message: '' }],
+    [
+      'its own link, then the store link in the message',
+      'https://velmora.app/a/1',
+      { url: 'https://velmora.app/a/1', message: `\n More: \n${AppConfig.PLAY_STORE_LINK}` },
+    ],
+    [
+      'the store link alone with an empty message, without a link',
+      undefined,
+      { url: AppConfig.PLAY_STORE_LINK, message: '' },
+    ],
     ['the store link alone, for an empty link', '', { url: AppConfig.PLAY_STORE_LINK, message: '' }],
   ])('offers %s', (_label, link, expected) => {
     expect(articleShare(link)).toEqual(expected);

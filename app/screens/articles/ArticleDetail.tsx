@@ -93,12 +93,23 @@ export function ArticleDetail() {
           {showLowBanner ? (
             <BannerAd key="low" unitId={AppConfig.AD_BANNER1L_ID} size="anchoredAdaptive" />
           ) : (
-            <BannerAd key="high" unitId={AppConfig.AD_BANNER_ID} size="anchoredAdaptive" onFailed={onHighBannerFailed} />
+            <BannerAd
+              key="high"
+              unitId={AppConfig.AD_BANNER_ID}
+              size="anchoredAdaptive"
+              onFailed={onHighBannerFailed}
+            />
           )}
         </View>
       ) : null}
       <View style={styles.body}>
-        <HtmlView html={html} title={title === '' ? 'Article' : title} style={[styles.page, centred]} look={look} testID="article-page" />
+        <HtmlView
+          html={html}
+          title={title === '' ? 'Article' : title}
+          style={[styles.page, centred]}
+          look={look}
+          testID="article-page"
+        />
       </View>
     </SafeAreaView>
   );

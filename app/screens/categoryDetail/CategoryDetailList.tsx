@@ -26,13 +26,17 @@ export interface CategoryDetailListProps {
   /** Whether every further page asks for an interstitial. */
   interstitialPerPage: boolean;
   /** Draws a record's card; `gotoDetailView` opens the record at a position (stable across pages). */
-  renderCard: (item: ContentNode, index: number, quotes: ContentNode[], gotoDetailView: (index: number) => void) => ReactElement;
+  renderCard: (
+    item: ContentNode,
+    index: number,
+    quotes: ContentNode[],
+    gotoDetailView: (index: number) => void,
+  ) => ReactElement;
   /** What opening a record does, where the cards open one. */
   onOpenRecord?: (record: ContentNode) => void;
   rowKey: (item: ContentNode, index: number) => string;
   testID: string;
 }
-
 
 /** One category's records, paged and endless, under a header with the title and a back action. */
 export function CategoryDetailList({
@@ -85,9 +89,7 @@ export function CategoryDetailList({
   return (
     <View style={styles.root} testID={testID}>
       <Appbar.Header style={{ backgroundColor: headerColor }}>
-        {navigation.canGoBack() ? (
-          <HeaderBackAction onPress={() => navigation.goBack()} testID="header-back" />
-        ) : null}
+        {navigation.canGoBack() ? <HeaderBackAction onPress={() => navigation.goBack()} testID="header-back" /> : null}
         <Appbar.Content title={title} color={Palette.white} testID="header-title" />
       </Appbar.Header>
       <WebRefreshControl loading={loading} onRefresh={feed.dataReload} layout={layout} />

@@ -11,10 +11,7 @@ const rowKey = (_item: ContentNode, index: number) => String(index);
 
 /** The text quotes of one text category. */
 export function QuoteCatDetail() {
-  const renderCard = useCallback(
-    (item: ContentNode) => <QuoteItem item={item} />,
-    [],
-  );
+  const renderCard = useCallback((item: ContentNode) => <QuoteItem item={item} />, []);
   return (
     <CategoryDetailList
       pathOf={textCategoryPath}

@@ -36,7 +36,9 @@ function answerable() {
             resolve({
               text: async () =>
                 JSON.stringify({
-                  nodes: nids.map((nid) => ({ node: { nid, quote: `q${nid}`, image: { src: `${BASE}p/${nid}.jpg` } } })),
+                  nodes: nids.map((nid) => ({
+                    node: { nid, quote: `q${nid}`, image: { src: `${BASE}p/${nid}.jpg` } },
+                  })),
                 }),
             }),
           fail: () => reject(new Error('offline')),
@@ -85,18 +87,15 @@ async function open(c: ScreenCase, term: NodeRecord) {
   const showIntAd = jest.fn();
   attachInterstitial(showIntAd);
   const { Screen } = c;
-  const view = renderScreen(
-      <Screen />,
-    c.route,
-    { term },
-  );
+  const view = renderScreen(<Screen />, c.route, { term });
   await settle();
-  const props = () => view.UNSAFE_getByType(FlatList).props as {
-    renderItem: (info: { item: ContentNode; index: number }) => ReactElement;
-    keyExtractor: (item: ContentNode, index: number) => string;
-    onEndReached: () => void;
-    data: ContentNode[];
-  };
+  const props = () =>
+    view.UNSAFE_getByType(FlatList).props as {
+      renderItem: (info: { item: ContentNode; index: number }) => ReactElement;
+      keyExtractor: (item: ContentNode, index: number) => string;
+      onEndReached: () => void;
+      data: ContentNode[];
+    };
   // Each row stands in its own error boundary: the row's content is the boundary's child.
   const list = () => ({
     ...props(),
@@ -119,8 +118,16 @@ afterEach(() => {
 describe('category list paths', () => {
   it.each([
     ['a picture tag without api', picCategoryPath({ tid: '34', title: 'Sad' }), `${PIC_FILTERS}&tid=34`],
-    ['a picture insert record with api', picCategoryPath({ tid: '34', title: 'Sad', api: 'api/v7/sad.json?x=1' }), 'api/v7/sad.json?x=1'],
-    ['a text record with api', textCategoryPath({ tid: '12', title: 'Love', api: 'api/v1/love.json' }), `${TEXT_FILTERS}&tid=12`],
+    [
+      'a picture insert record with api',
+      picCategoryPath({ tid: '34', title: 'Sad', api: 'api/v7/sad.json?x=1' }),
+      'api/v7/sad.json?x=1',
+    ],
+    [
+      'a text record with api',
+      textCategoryPath({ tid: '12', title: 'Love', api: 'api/v1/love.json' }),
+      `${TEXT_FILTERS}&tid=12`,
+    ],
     ['a tid that would add a query field', textCategoryPath({ tid: '1&page=9' }), `${TEXT_FILTERS}&tid=1%26page%3D9`],
   ])('%s', (_name, path, expected) => {
     expect(path).toBe(expected);
@@ -152,11 +159,20 @@ describe.each(SCREENS)('$name', (c) => {
       await act(async () => (outcome === 'answer' ? last().answer(range(100, 20)) : last().fail()));
       await settle();
     }
-    expect(requested()).toEqual([expectedPath, `${expectedPath}&page=1`, `${expectedPath}&page=2`, `${expectedPath}&page=3`]);
+    expect(requested()).toEqual([
+      expectedPath,
+      `${expectedPath}&page=1`,
+      `${expectedPath}&page=2`,
+      `${expectedPath}&page=3`,
+    ]);
     expect(list().data).toHaveLength(60);
     expect(showIntAd).toHaveBeenCalledTimes(c.isInterstitialPerPage ? 3 : 0);
     const views = (analytics.logScreenView as jest.Mock).mock.calls.map(([name]) => name);
-    expect(views.filter((v: string) => v.startsWith('LoadmoreQuotes: '))).toEqual(['LoadmoreQuotes: 1', 'LoadmoreQuotes: 2', 'LoadmoreQuotes: 3']);
+    expect(views.filter((v: string) => v.startsWith('LoadmoreQuotes: '))).toEqual([
+      'LoadmoreQuotes: 1',
+      'LoadmoreQuotes: 2',
+      'LoadmoreQuotes: 3',
+    ]);
   });
 
   it('the banner takes positions 2, 8, 16 and 24; 17 and 18 are cards; rows keyed by position', async () => {
@@ -180,7 +196,10 @@ describe.each(SCREENS)('$name', (c) => {
     await act(async () => last().fail());
     await settle();
     expect(list().data).toEqual([]);
-    const refresh = screen.UNSAFE_getByType(FlatList).props.refreshControl.props as { onRefresh: () => void; refreshing: boolean };
+    const refresh = screen.UNSAFE_getByType(FlatList).props.refreshControl.props as {
+      onRefresh: () => void;
+      refreshing: boolean;
+    };
     expect(refresh.refreshing).toBe(false);
     await act(async () => void refresh.onRefresh());
     expect(requested()).toEqual([expectedPath, expectedPath]);
@@ -196,7 +215,9 @@ describe('PicCatDetail', () => {
     await act(async () => last().answer(range(1, 5)));
     await settle();
     expect((analytics.logScreenView as jest.Mock).mock.calls.map(([name]) => name)).toContain('PicCatDetail');
-    const card = list().renderItem({ item: list().data[3]!, index: 3 }).props as { gotoDetailView: (i: number) => void };
+    const card = list().renderItem({ item: list().data[3]!, index: 3 }).props as {
+      gotoDetailView: (i: number) => void;
+    };
     await act(async () => card.gotoDetailView(3));
     expect(navigation.getCurrentRoute()).toMatchObject({ name: 'PicDetail', params: { quote: list().data[3] } });
   });

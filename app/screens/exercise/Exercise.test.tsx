@@ -247,11 +247,48 @@ describe('Exercise, a whole run', () => {
 describe('Exercise, the rosette', () => {
   // Movements as they reach the native side, in ms from the rosette's start: a wait is not a movement.
   it.each([
-    [0, [[0, 1, 4000], [8000, 0, 4000], [12000, 0, 4000], [16000, 1, 4000]]],
-    [1, [[0, 1, 4000], [11000, 0, 8000], [19000, 1, 4000]]],
-    [2, [[0, 1, 7000], [11000, 0, 8000], [19000, 0, 4000], [23000, 1, 7000]]],
-    [3, [[0, 1, 7000], [7000, 0, 7000], [14000, 1, 7000]]],
-    [4, [[0, 1, 6000], [6000, 0, 2000], [8000, 1, 6000]]],
+    [
+      0,
+      [
+        [0, 1, 4000],
+        [8000, 0, 4000],
+        [12000, 0, 4000],
+        [16000, 1, 4000],
+      ],
+    ],
+    [
+      1,
+      [
+        [0, 1, 4000],
+        [11000, 0, 8000],
+        [19000, 1, 4000],
+      ],
+    ],
+    [
+      2,
+      [
+        [0, 1, 7000],
+        [11000, 0, 8000],
+        [19000, 0, 4000],
+        [23000, 1, 7000],
+      ],
+    ],
+    [
+      3,
+      [
+        [0, 1, 7000],
+        [7000, 0, 7000],
+        [14000, 1, 7000],
+      ],
+    ],
+    [
+      4,
+      [
+        [0, 1, 6000],
+        [6000, 0, 2000],
+        [8000, 1, 6000],
+      ],
+    ],
   ])('type %p moves on the native driver: [at, to, over]', async (exerciseType, moves) => {
     const { started } = letNativeAnimationsTakeTheirTime();
     const { advanceTo } = await renderExercise({ exerciseType });
@@ -296,7 +333,10 @@ describe('Exercise, reduced motion', () => {
   it('follows the setting when it changes during the exercise', async () => {
     const { advanceTo } = await renderExercise({ exerciseType: 3 });
     // The event listener's typing knows only its last overload.
-    const subscribe = AccessibilityInfo.addEventListener as unknown as jest.Mock<unknown, [string, (isOn: boolean) => void]>;
+    const subscribe = AccessibilityInfo.addEventListener as unknown as jest.Mock<
+      unknown,
+      [string, (isOn: boolean) => void]
+    >;
     const onChange = subscribe.mock.calls.find(([event]) => event === 'reduceMotionChanged')?.[1];
     if (onChange === undefined) throw new Error('the screen does not follow the setting');
     advanceTo(CIRCLE_AT + 7000);

@@ -88,7 +88,8 @@ export function Exercise({ navigation, route }: ExerciseProps) {
           onPress={closeMeditationView}
           testID="exercise-close"
           accessibilityRole="button"
-          accessibilityLabel="Close exercise">
+          accessibilityLabel="Close exercise"
+        >
           <Ionicons name="close" size={30} color={c.exerciseClose} aria-hidden />
         </Pressable>
       </View>

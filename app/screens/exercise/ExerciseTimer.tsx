@@ -100,7 +100,8 @@ export function ExerciseTimer({ exerciseType, onTimeUp, isStopped = false }: Exe
           style={[styles.text, styles.clock]}
           testID="exercise-clock"
           accessibilityRole="timer"
-          accessibilityLabel={`Time left ${formatTimer(elapsedTime)}`}>
+          accessibilityLabel={`Time left ${formatTimer(elapsedTime)}`}
+        >
           {formatTimer(elapsedTime)}
         </Text>
       )}

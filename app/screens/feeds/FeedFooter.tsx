@@ -42,7 +42,8 @@ export function WebRefreshControl({
         loading={loading}
         onPress={onRefresh}
         accessibilityLabel="Refresh"
-        testID="feed-refresh">
+        testID="feed-refresh"
+      >
         {loading ? 'Loading' : 'Refresh'}
       </Button>
     </View>

@@ -20,7 +20,8 @@ function answerable() {
       new Promise((resolve, reject) => {
         pending.push({
           url,
-          resolve: (nids) => resolve({ text: async () => JSON.stringify({ nodes: nids.map((nid) => ({ node: { nid } })) }) }),
+          resolve: (nids) =>
+            resolve({ text: async () => JSON.stringify({ nodes: nids.map((nid) => ({ node: { nid } })) }) }),
           answer: (doc) => resolve({ text: async () => JSON.stringify(doc) }),
           reject: () => reject(new Error('offline')),
         });
@@ -242,7 +243,8 @@ describe('offline: the stored first page', () => {
       return () => undefined;
     });
   });
-  const connection = (isConnected: boolean) => report?.({ type: isConnected ? 'wifi' : 'none', isConnected, details: {} });
+  const connection = (isConnected: boolean) =>
+    report?.({ type: isConnected ? 'wifi' : 'none', isConnected, details: {} });
 
   it('a failed first request shows the stored first page instead of an empty list', async () => {
     stored(['7', '8']);

@@ -82,7 +82,14 @@ export class PagedFeed {
   private lastReloadFailed = false;
 
   constructor(private config: FeedConfig) {
-    this.state = { loading: true, quotes: [], page: 0, API: config.initialEndpoint, showNetworkMessage: false, isStoredPage: false };
+    this.state = {
+      loading: true,
+      quotes: [],
+      page: 0,
+      API: config.initialEndpoint,
+      showNetworkMessage: false,
+      isStoredPage: false,
+    };
   }
 
   getState = (): FeedState => this.state;
@@ -107,7 +114,8 @@ export class PagedFeed {
     this.set({ API: this.config.chooseEndpoint() });
     this.scheduleReload(this.config.reloadDelayMs);
     // Timers outlive the screen on purpose; setting state on a feed nobody watches is harmless.
-    if (networkMessageDelayMs !== undefined) setTimeout(() => this.set({ showNetworkMessage: true }), networkMessageDelayMs);
+    if (networkMessageDelayMs !== undefined)
+      setTimeout(() => this.set({ showNetworkMessage: true }), networkMessageDelayMs);
     if (mountScreenView !== undefined) trackScreen(mountScreenView);
     addPoints(this.config.points ?? 3);
     return this.unmount;
@@ -211,7 +219,9 @@ export class PagedFeed {
     this.set({ page, loading: true });
     if (this.config.interstitialPerPage !== false) showIntAd();
     const path = pagePath(this.state.API, page);
-    const request = this.config.isMissingNodesPageFailure ? getNodeListPage(path, this.config.recordKind) : getNodeListDocument(path, this.config.recordKind);
+    const request = this.config.isMissingNodesPageFailure
+      ? getNodeListPage(path, this.config.recordKind)
+      : getNodeListDocument(path, this.config.recordKind);
     trackScreen(`${this.config.pageViewPrefix}${page}`);
     return request.then(
       (doc) => {

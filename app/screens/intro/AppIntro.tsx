@@ -1,6 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { FlatList, Image, Platform, View, useWindowDimensions, type ImageSourcePropType, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  FlatList,
+  Image,
+  Platform,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { Button } from '@/components/Button';
 
 import { VisuallyHidden } from '@/components/a11y/VisuallyHidden';
@@ -92,7 +101,8 @@ export function AppIntro({ _onDone }: AppIntroProps) {
       contentStyle={styles.reverse}
       onPress={() => goTo(Math.min(index + 1, last))}
       style={styles.next}
-      testID="intro-next">
+      testID="intro-next"
+    >
       Next
     </Button>
   );
@@ -105,7 +115,8 @@ export function AppIntro({ _onDone }: AppIntroProps) {
       contentStyle={styles.reverse}
       onPress={() => goTo(last)}
       style={styles.bottom}
-      testID="intro-skip">
+      testID="intro-skip"
+    >
       Skip
     </Button>
   );
@@ -119,7 +130,8 @@ export function AppIntro({ _onDone }: AppIntroProps) {
       style={styles.bottom}
       // The kit types this ref as never empty.
       touchableRef={doneButton as RefObject<View>}
-      testID="intro-done">
+      testID="intro-done"
+    >
       Tap to live happier
     </Button>
   );

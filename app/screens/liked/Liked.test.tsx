@@ -14,7 +14,14 @@ import { sortLiked } from './likedLists';
 inPhoneWindow();
 
 const record = (nid: string, object_type: string, extra: Record<string, unknown> = {}): ContentNode => ({
-  node: { nid, object_type, title: `t${nid}`, quote: `q${nid}`, image: { src: `${AppConfig.DRUPAL}p/${nid}.jpg`, alt: '' }, ...extra },
+  node: {
+    nid,
+    object_type,
+    title: `t${nid}`,
+    quote: `q${nid}`,
+    image: { src: `${AppConfig.DRUPAL}p/${nid}.jpg`, alt: '' },
+    ...extra,
+  },
 });
 
 const STORED = [
@@ -35,10 +42,7 @@ async function settle() {
 async function openLiked() {
   const showIntAd = jest.fn();
   attachInterstitial(showIntAd);
-  const view = renderScreen(
-      <Liked />,
-    'Liked' as never,
-  );
+  const view = renderScreen(<Liked />, 'Liked' as never);
   await settle();
   // The pages beside the first one are built one tick after it.
   await act(async () => jest.advanceTimersByTime(0));
@@ -80,7 +84,8 @@ describe('Liked', () => {
     expect(cardsIn('liked-pictures', 'pic-card')).toEqual(['1', '5']);
     expect(cardsIn('liked-quotes', 'quote-card')).toEqual(['2', '6']);
     expect(tab('liked-posts').getByText('t3', ALL)).toBeTruthy();
-    for (const label of [' Pictures', ' Quotes', ' Posts']) expect(screen.getAllByText(label, ALL).length).toBeGreaterThan(0);
+    for (const label of [' Pictures', ' Quotes', ' Posts'])
+      expect(screen.getAllByText(label, ALL).length).toBeGreaterThan(0);
   });
 
   it('a storage that refuses the read leaves the tabs empty and logs it', async () => {
@@ -141,7 +146,10 @@ describe('Liked', () => {
     fireEvent.press(within(card).getByTestId('pic-open', ALL));
     await settle();
     expect(showIntAd).toHaveBeenCalledTimes(1);
-    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'PicDetail', params: { quote: { node: { nid: '5' } } } });
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'PicDetail',
+      params: { quote: { node: { nid: '5' } } },
+    });
   });
 
   it('pull-to-refresh reads the list again', async () => {

@@ -92,7 +92,8 @@ export function Liked() {
             tabBarShowIcon: true,
             tabBarItemStyle: styles.tabItem,
             tabBarLabelStyle: styles.tabLabel,
-          }}>
+          }}
+        >
           {INNER_TABS.map((tab) => (
             <Tabs.Screen
               key={tab.name}

@@ -91,7 +91,13 @@ export function LikedPictures() {
     [picQuotes, gotoDetailView, removeBookmark],
   );
   return (
-    <LikedList data={picQuotes} renderItem={renderItem} listName="liked pictures" testID="liked-pictures" layout="grid" />
+    <LikedList
+      data={picQuotes}
+      renderItem={renderItem}
+      listName="liked pictures"
+      testID="liked-pictures"
+      layout="grid"
+    />
   );
 }
 

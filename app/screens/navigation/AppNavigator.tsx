@@ -79,7 +79,8 @@ export function HomeTabs() {
         tabBarInactiveTintColor: Palette.tabInactiveTint,
         tabBarHideOnKeyboard: false,
         tabBarLabelPosition: 'below-icon',
-      }}>
+      }}
+    >
       {TABS.map((tab) => (
         <Tab.Screen
           key={tab.route}

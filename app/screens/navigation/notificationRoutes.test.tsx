@@ -64,7 +64,10 @@ describe('the text quote notification route', () => {
     const { routes } = renderStack();
     await deliver({ text_nid: '70504' });
     await later(600);
-    expect(routes()).toEqual([['Home', {}], ['NotificationQuoteDetail', { text_nid: '70504' }]]);
+    expect(routes()).toEqual([
+      ['Home', {}],
+      ['NotificationQuoteDetail', { text_nid: '70504' }],
+    ]);
     expect(getNodeList).toHaveBeenLastCalledWith('api/v11/hindi-verselet-notification/70504', 'text');
 
     await deliver({ text_nid: '9' });
@@ -72,19 +75,27 @@ describe('the text quote notification route', () => {
     await later(599);
     expect(routes()).toEqual([['Home', {}]]);
     await later(1);
-    expect(routes()).toEqual([['Home', {}], ['NotificationQuoteDetail', { text_nid: '9' }]]);
+    expect(routes()).toEqual([
+      ['Home', {}],
+      ['NotificationQuoteDetail', { text_nid: '9' }],
+    ]);
     expect(getNodeList).toHaveBeenLastCalledWith('api/v11/hindi-verselet-notification/9', 'text');
   });
 
   it('a second reminder tapped while the first is shown downloads and shows the second', async () => {
-    (getNodeList as jest.Mock).mockImplementation(async (path: string) => [{ node: { nid: path.split('/').pop(), quote: `Quote of ${path.split('/').pop()}` } }]);
+    (getNodeList as jest.Mock).mockImplementation(async (path: string) => [
+      { node: { nid: path.split('/').pop(), quote: `Quote of ${path.split('/').pop()}` } },
+    ]);
     const { routes } = renderStack();
     act(() => onLocalNotificationTap({ text_nid: '11' }));
     await later(600);
     expect(await screen.findByText('Quote of 11')).toBeTruthy();
     act(() => onLocalNotificationTap({ text_nid: '22' }));
     await later(600);
-    expect(routes()).toEqual([['Home', {}], ['NotificationQuoteDetail', { text_nid: '22' }]]);
+    expect(routes()).toEqual([
+      ['Home', {}],
+      ['NotificationQuoteDetail', { text_nid: '22' }],
+    ]);
     expect(getNodeList).toHaveBeenLastCalledWith('api/v11/hindi-verselet-notification/22', 'text');
     expect(await screen.findByText('Quote of 22')).toBeTruthy();
     expect(screen.queryByText('Quote of 11')).toBeNull();

@@ -36,7 +36,9 @@ export const PicQuotesCatSection = memo(function PicQuotesCatSection({ type }: P
           setLoading(false);
         }
         // Shown already: a failed write only costs the next start its stored copy.
-        await KeyValueStore.setItem(key, JSON.stringify(doc)).catch((e) => log.error('picture catalogue not stored', e));
+        await KeyValueStore.setItem(key, JSON.stringify(doc)).catch((e) =>
+          log.error('picture catalogue not stored', e),
+        );
       } catch (e) {
         log.error('picture catalogue not loaded', e);
         if (mounted.current) setLoading(false);
@@ -80,7 +82,9 @@ export const PicQuotesCatSection = memo(function PicQuotesCatSection({ type }: P
         <Text style={styles.heading} accessibilityRole="header">
           Categories
         </Text>
-        {loading ? <ActivityIndicator accessibilityLabel="Loading categories" testID="dashboard-categories-loading" /> : null}
+        {loading ? (
+          <ActivityIndicator accessibilityLabel="Loading categories" testID="dashboard-categories-loading" />
+        ) : null}
         <View style={styles.chips}>
           {quotes.map((record, index) =>
             // The two fixed entries lead the stored list for the filter bar; they are no category here.
@@ -90,10 +94,19 @@ export const PicQuotesCatSection = memo(function PicQuotesCatSection({ type }: P
                 selected={record.node.selected === 1}
                 showSelectedCheck={false}
                 style={styles.chip}
-                avatar={<CachedImage uri={record.node.image?.src} style={styles.avatar} priority="high" fit="contain" isImmutable />}
+                avatar={
+                  <CachedImage
+                    uri={record.node.image?.src}
+                    style={styles.avatar}
+                    priority="high"
+                    fit="contain"
+                    isImmutable
+                  />
+                }
                 onPress={() => onFilterChange(index)}
                 accessibilityLabel={record.node.title ?? ''}
-                testID={`dashboard-chip-${String(record.node.tid)}`}>
+                testID={`dashboard-chip-${String(record.node.tid)}`}
+              >
                 {record.node.title ?? ''}
               </Chip>
             ),

@@ -30,7 +30,8 @@ function serve(answers: Record<string, unknown>) {
     return { text: async () => JSON.stringify(answers[path]) };
   }) as unknown as typeof fetch;
 }
-const requested = () => (global.fetch as unknown as jest.Mock).mock.calls.map(([url]) => (url as string).replace(BASE, ''));
+const requested = () =>
+  (global.fetch as unknown as jest.Mock).mock.calls.map(([url]) => (url as string).replace(BASE, ''));
 const views = () => (analytics.logScreenView as jest.Mock).mock.calls.map(([name]) => name);
 
 async function settle() {
@@ -40,10 +41,7 @@ async function settle() {
 async function openDashboard() {
   const showIntAd = jest.fn();
   attachInterstitial(showIntAd);
-  const view = renderScreen(
-      <PicQuotesDashboard />,
-    'PicQuotesDashboard',
-  );
+  const view = renderScreen(<PicQuotesDashboard />, 'PicQuotesDashboard');
   await settle();
   return { ...view, showIntAd };
 }
@@ -77,13 +75,18 @@ describe('PicQuotesDashboard', () => {
   });
 
   it('rows load 200 ms after mounting: a record with api loads its path, others the filter with the tid', async () => {
-    fakes.storage.map.set('category_pic', JSON.stringify(catalogue(3, (i) => (i === 1 ? { api: 'api/v7/own.json?x=1' } : {}))));
+    fakes.storage.map.set(
+      'category_pic',
+      JSON.stringify(catalogue(3, (i) => (i === 1 ? { api: 'api/v7/own.json?x=1' } : {}))),
+    );
     serve({ [`${DASH_FILTERS}&tid=100`]: { nodes: [{ node: { nid: '5', image: { src: `${BASE}p/5.jpg` } } }] } });
     await openDashboard();
     expect(requested()).toEqual([]);
     await act(async () => jest.advanceTimersByTime(200));
     await settle();
-    expect(requested().sort()).toEqual([`${DASH_FILTERS}&tid=100`, `${DASH_FILTERS}&tid=102`, 'api/v7/own.json?x=1'].sort());
+    expect(requested().sort()).toEqual(
+      [`${DASH_FILTERS}&tid=100`, `${DASH_FILTERS}&tid=102`, 'api/v7/own.json?x=1'].sort(),
+    );
     expect(screen.getByTestId('dashboard-pic-100-0')).toBeTruthy();
     // A failed row keeps its heading over an empty strip.
     expect(within(screen.getByTestId('dashboard-row-101')).getByText('Cat 1')).toBeTruthy();
@@ -126,7 +129,10 @@ describe('PicQuotesDashboard', () => {
     fireEvent.press(screen.getByTestId('dashboard-chip-101'));
     await settle();
     expect(showIntAd).toHaveBeenCalledTimes(1);
-    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'PicCatDetail', params: { term: category(1, { api: 'api/v7/own.json' }).node } });
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'PicCatDetail',
+      params: { term: category(1, { api: 'api/v7/own.json' }).node },
+    });
     expect(views()).toContain('Catalog: Cat 1');
   });
 

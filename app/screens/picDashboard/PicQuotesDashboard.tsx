@@ -56,16 +56,17 @@ export function PicQuotesDashboard() {
   return (
     <View style={styles.root} testID="screen-PicQuotesDashboard">
       <Appbar.Header style={styles.header}>
-        {navigation.canGoBack() ? (
-          <HeaderBackAction onPress={() => navigation.goBack()} testID="header-back" />
-        ) : null}
+        {navigation.canGoBack() ? <HeaderBackAction onPress={() => navigation.goBack()} testID="header-back" /> : null}
         <Appbar.Content title="Explore" color={Palette.white} />
       </Appbar.Header>
       <ScrollView nestedScrollEnabled style={styles.scroll} contentContainerStyle={centred}>
         <PicQuotesCatSection type="pic" />
         <View style={columns > 1 ? styles.grid : null}>
           {dashboardRows(categories).map((record, index) => (
-            <View key={`${String(record.node.tid)}-${index}`} style={columns > 1 ? { width: `${100 / columns}%` } : null}>
+            <View
+              key={`${String(record.node.tid)}-${index}`}
+              style={columns > 1 ? { width: `${100 / columns}%` } : null}
+            >
               <PicQuotesRowSection term={record.node} />
             </View>
           ))}

@@ -1,7 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, Text, View, type ListRenderItemInfo } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  Text,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { AppConfig } from '@/config/AppConfig';
@@ -80,7 +89,8 @@ export const PicQuotesRowSection = memo(function PicQuotesRowSection({ term }: P
         accessibilityLabel={item.node.image?.alt || `${title} picture ${index + 1}`}
         onPress={() => gotoDetailView(index)}
         style={styles.tile}
-        testID={`dashboard-pic-${String(term.tid)}-${index}`}>
+        testID={`dashboard-pic-${String(term.tid)}-${index}`}
+      >
         <CachedImage uri={item.node.image?.src} style={styles.picture} priority="normal" fit="cover" isImmutable />
       </Pressable>
     ),

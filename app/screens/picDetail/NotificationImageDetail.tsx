@@ -72,12 +72,21 @@ function PicSlide({ item }: { item: ContentNode }) {
   const { width: windowWidth } = useWindowDimensions();
   const centred = useCentred();
   const width = centred === null ? windowWidth : Math.min(windowWidth, COLUMN_MAX_WIDTH);
-  const alt = typeof item.node.image?.alt === 'string' && item.node.image.alt !== '' ? item.node.image.alt : 'Picture quote';
+  const alt =
+    typeof item.node.image?.alt === 'string' && item.node.image.alt !== '' ? item.node.image.alt : 'Picture quote';
   return (
     <View style={[styles.slide, centred]} testID={`pic-slide-${String(item.node.nid ?? '')}`}>
       <View style={styles.pictureArea}>
         <Text style={styles.loading}>Loading...</Text>
-        <CachedImage uri={picSrc(item) ?? undefined} style={[styles.picture, { width }]} fit="contain" priority="high" isImmutable accessibilityLabel={alt} testID="pic-slide-image" />
+        <CachedImage
+          uri={picSrc(item) ?? undefined}
+          style={[styles.picture, { width }]}
+          fit="contain"
+          priority="high"
+          isImmutable
+          accessibilityLabel={alt}
+          testID="pic-slide-image"
+        />
         <Reactions item={item} reactionsType="picDetail" />
       </View>
       <ActionButtonsPic item={item} />

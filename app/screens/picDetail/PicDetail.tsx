@@ -31,13 +31,22 @@ export function PicDetail() {
     statusBar.setColor(AppConfig.COLOR_HOME, 'light');
   }, []);
 
-  const alt = typeof quote.node.image?.alt === 'string' && quote.node.image.alt !== '' ? quote.node.image.alt : 'Picture quote';
+  const alt =
+    typeof quote.node.image?.alt === 'string' && quote.node.image.alt !== '' ? quote.node.image.alt : 'Picture quote';
   return (
     <View style={styles.root} testID="screen-PicDetail">
       <DetailHeader title="Download or share" color={AppConfig.COLOR_HOME} />
       <View style={[styles.card, { height: height * 0.75 }, centred]}>
         <View style={styles.pictureBox}>
-          <CachedImage uri={picSrc(quote) ?? undefined} style={styles.picture} fit="contain" priority="normal" isImmutable accessibilityLabel={alt} testID="pic-detail-image" />
+          <CachedImage
+            uri={picSrc(quote) ?? undefined}
+            style={styles.picture}
+            fit="contain"
+            priority="normal"
+            isImmutable
+            accessibilityLabel={alt}
+            testID="pic-detail-image"
+          />
         </View>
         <ActionButtonsPicDetail item={quote} />
       </View>

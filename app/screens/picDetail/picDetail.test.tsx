@@ -12,7 +12,9 @@ import { NotificationImageDetail } from './NotificationImageDetail';
 import { PicDetail } from './PicDetail';
 
 const BASE = 'http://localhost:8090/';
-const record = (nid: string): ContentNode => ({ node: { nid, image: { src: `${BASE}sites/default/files/${nid}.jpg`, alt: '' } } });
+const record = (nid: string): ContentNode => ({
+  node: { nid, image: { src: `${BASE}sites/default/files/${nid}.jpg`, alt: '' } },
+});
 
 let answer: (nids: string[]) => void;
 let fail: () => void;
@@ -84,7 +86,10 @@ describe('picture pager opened from a notification', () => {
     const { navigation } = await openNotificationDetail();
     // Opened over another screen, as the picture feed does.
     act(() =>
-      navigation.reset({ index: 1, routes: [{ name: 'Exercise' }, { name: 'NotificationImageDetail', params: { image_nid: '4711' } }] }),
+      navigation.reset({
+        index: 1,
+        routes: [{ name: 'Exercise' }, { name: 'NotificationImageDetail', params: { image_nid: '4711' } }],
+      }),
     );
     await settle();
     act(() => EventBus.emit(Events.resetRouteOnNotification, ''));

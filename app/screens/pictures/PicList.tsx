@@ -147,8 +147,7 @@ const PicRow = memo(
     }
   },
   // The whole list grows with each page; a row only redraws for its own record and callbacks.
-  (prev, next) =>
-    prev.item === next.item && prev.index === next.index && prev.gotoDetailView === next.gotoDetailView,
+  (prev, next) => prev.item === next.item && prev.index === next.index && prev.gotoDetailView === next.gotoDetailView,
 );
 
 /** The feed as a route of its own. */

@@ -25,7 +25,9 @@ inPhoneWindow();
 const BASE = 'http://localhost:8090/';
 const post: ContentNode = { node: { nid: '90001', title: 'Morning courage', object_type: 'post', description: 'd' } };
 const pictures = (count: number) =>
-  Array.from({ length: count }, (_, i) => ({ node: { nid: String(80000 + i), image: { src: `${BASE}p/${i}.jpg`, alt: '' } } }));
+  Array.from({ length: count }, (_, i) => ({
+    node: { nid: String(80000 + i), image: { src: `${BASE}p/${i}.jpg`, alt: '' } },
+  }));
 
 let answer: () => unknown;
 function serve() {
@@ -38,9 +40,16 @@ function serve() {
   }) as unknown as typeof fetch;
 }
 const calls = () => (global.fetch as unknown as jest.Mock).mock.calls as [string, RequestInit | undefined][];
-const gets = () => calls().filter(([, init]) => init?.method !== 'POST').map(([url]) => url);
-const flags = () => calls().filter(([, init]) => init?.method === 'POST').map(([, init]) => init?.body);
-const storedNids = () => (JSON.parse(fakes.storage.map.get('bookmarks') ?? '[]') as ContentNode[]).map((e) => e.node.nid);
+const gets = () =>
+  calls()
+    .filter(([, init]) => init?.method !== 'POST')
+    .map(([url]) => url);
+const flags = () =>
+  calls()
+    .filter(([, init]) => init?.method === 'POST')
+    .map(([, init]) => init?.body);
+const storedNids = () =>
+  (JSON.parse(fakes.storage.map.get('bookmarks') ?? '[]') as ContentNode[]).map((e) => e.node.nid);
 
 async function settle() {
   for (let i = 0; i < 20; i++) await act(async () => undefined);
@@ -73,7 +82,9 @@ describe('PostDetail', () => {
     expect(screen.getByTestId('post-title')).toHaveTextContent('Morning courage');
     const list = screen.UNSAFE_getByType(FlatList);
     // Each row stands in its own error boundary: the drawn card is the boundary's child.
-    const rows = (list.props.data as ContentNode[]).map((item, index) => list.props.renderItem({ item, index }).props.children.type);
+    const rows = (list.props.data as ContentNode[]).map(
+      (item, index) => list.props.renderItem({ item, index }).props.children.type,
+    );
     const banners = rows.flatMap((type, index) => (type === ListViewBannerAd ? [index] : []));
     expect(banners).toEqual([2, 8, 16]);
     expect(rows.filter((type) => type === PicItem)).toHaveLength(17);

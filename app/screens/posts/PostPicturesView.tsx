@@ -121,6 +121,14 @@ const useStyles = themedStyles((c) => ({
   action: { backgroundColor: 'transparent' },
   root: { flex: 1 },
   body: { flex: 1, backgroundColor: c.feedBackground },
-  centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   gap: { height: 8 },
 }));

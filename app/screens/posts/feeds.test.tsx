@@ -25,7 +25,9 @@ const ARTICLES = {
 };
 
 const records = (from: number, count: number) =>
-  Array.from({ length: count }, (_, i) => ({ node: { nid: String(from + i), title: `T${from + i}`, description: 'd' } }));
+  Array.from({ length: count }, (_, i) => ({
+    node: { nid: String(from + i), title: `T${from + i}`, description: 'd' },
+  }));
 
 let failing: RegExp | null;
 let erroring: RegExp | null;
@@ -46,7 +48,8 @@ const feedUrls = (kind: RegExp) =>
     .map(([url]) => url as string)
     .filter((url) => kind.test(url) || url.includes('/collections/'));
 
-const feedList = (kind: string) => screen.getByTestId(kind === 'post' ? 'posts-list' : 'articles-list').findByType(FlatList);
+const feedList = (kind: string) =>
+  screen.getByTestId(kind === 'post' ? 'posts-list' : 'articles-list').findByType(FlatList);
 const shownNids = (kind: string) => (feedList(kind).props.data as { node: { nid: string } }[]).map((r) => r.node.nid);
 
 async function settle() {
@@ -67,10 +70,7 @@ const tabs = [
 function renderTab(Tab: (typeof tabs)[number][1]) {
   const showIntAd = jest.fn();
   attachInterstitial(showIntAd);
-  const view = renderScreen(
-      <Tab />,
-    'PostsList',
-  );
+  const view = renderScreen(<Tab />, 'PostsList');
   return { ...view, showIntAd };
 }
 
@@ -97,7 +97,10 @@ describe.each(tabs)('%s tab', (_name, Tab, kind, endpoints, kindUrl, setFilter, 
     await advance(200);
     const choices = [
       [{ tid: '1', title: 'Latest' }, endpoints.latest],
-      [{ tid: '512', title: 'Calm', api: 'api/v8/collections/calm.json?sort_by=random' }, 'api/v8/collections/calm.json?sort_by=random'],
+      [
+        { tid: '512', title: 'Calm', api: 'api/v8/collections/calm.json?sort_by=random' },
+        'api/v8/collections/calm.json?sort_by=random',
+      ],
       [{ tid: '513', title: 'Focus', api: '' }, `${endpoints.filters}&tid=513`],
       [{ tid: '0', title: 'Popular' }, endpoints.popular],
     ] as const;
@@ -129,7 +132,10 @@ describe.each(tabs)('%s tab', (_name, Tab, kind, endpoints, kindUrl, setFilter, 
     failing = null;
     fireEvent(feedList(kind), 'onEndReached');
     await settle();
-    expect(feedUrls(kindUrl).slice(1)).toEqual([`${BASE}${endpoints.popular}&page=1`, `${BASE}${endpoints.popular}&page=2`]);
+    expect(feedUrls(kindUrl).slice(1)).toEqual([
+      `${BASE}${endpoints.popular}&page=1`,
+      `${BASE}${endpoints.popular}&page=2`,
+    ]);
     expect(shownNids(kind).slice(9, 11)).toEqual(['9', '20']);
   });
 
@@ -165,7 +171,9 @@ describe('stored first page', () => {
     const stored = [...fakes.storage.map.keys()];
     renderTab(ArticlesDashboard);
     await advance(200);
-    expect([...fakes.storage.map.keys()].filter((k) => !stored.includes(k) && !k.startsWith('category_') && k !== 'points')).toEqual([]);
+    expect(
+      [...fakes.storage.map.keys()].filter((k) => !stored.includes(k) && !k.startsWith('category_') && k !== 'points'),
+    ).toEqual([]);
   });
 });
 

@@ -49,7 +49,13 @@ export function QuoteDetail() {
   return (
     <View style={styles.root} testID="screen-QuoteDetail">
       <DetailHeader title="Quote" color={AppConfig.COLOR_QUOTES} />
-      <Pager count={quotes.length} initialIndex={startingIndex} distance={QUOTE_PAGER_DISTANCE} renderPage={renderPage} testID="quote-pager" />
+      <Pager
+        count={quotes.length}
+        initialIndex={startingIndex}
+        distance={QUOTE_PAGER_DISTANCE}
+        renderPage={renderPage}
+        testID="quote-pager"
+      />
     </View>
   );
 }

@@ -38,7 +38,11 @@ export const Slide = memo(function Slide({ item, i, variant, isCurrent }: SlideP
         <View style={styles.textArea}>
           <View style={styles.textBlock}>
             {quote !== '' ? (
-              <Text allowFontScaling={false} style={[styles.quote, slideTextStyle(quote, variant)]} testID="slide-quote">
+              <Text
+                allowFontScaling={false}
+                style={[styles.quote, slideTextStyle(quote, variant)]}
+                testID="slide-quote"
+              >
                 {quote}
               </Text>
             ) : null}
@@ -66,11 +70,24 @@ const shadow = {
 
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 15, alignItems: 'center', justifyContent: 'center' },
-  panel: { width: '88%', maxWidth: COLUMN_MAX_WIDTH, height: '92%', backgroundColor: Palette.slidePanel, overflow: 'hidden' },
+  panel: {
+    width: '88%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    height: '92%',
+    backgroundColor: Palette.slidePanel,
+    overflow: 'hidden',
+  },
   video: { width: '100%', height: 200, opacity: 0.8 },
   textArea: { flex: 1 },
   // Leaves room at the foot for the action bar and the caption laid over the text area.
-  textBlock: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 210, overflow: 'hidden' },
+  textBlock: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 210,
+    overflow: 'hidden',
+  },
   quote: { color: Palette.white, textAlign: 'center', ...shadow },
   author: { color: Palette.textYellow, fontSize: 14, textAlign: 'center', marginTop: 12, ...shadow },
   actions: { position: 'absolute', left: 0, right: 0, bottom: 150 },

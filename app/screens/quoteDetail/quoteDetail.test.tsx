@@ -50,9 +50,12 @@ describe('slide text styles', () => {
     ['list', 160, 16, 24, 0.4],
     ['notification', 159, 26, 32, 0.8],
     ['notification', 160, 20, 24, 0.8],
-  ] as const)('%s screen, %i characters: size %i, line height %i, spacing %f', (variant, length, fontSize, lineHeight, letterSpacing) => {
-    expect(slideTextStyle('x'.repeat(length), variant)).toEqual({ fontSize, lineHeight, letterSpacing });
-  });
+  ] as const)(
+    '%s screen, %i characters: size %i, line height %i, spacing %f',
+    (variant, length, fontSize, lineHeight, letterSpacing) => {
+      expect(slideTextStyle('x'.repeat(length), variant)).toEqual({ fontSize, lineHeight, letterSpacing });
+    },
+  );
 });
 
 describe('QuoteDetail', () => {
@@ -122,7 +125,10 @@ describe('QuoteDetail', () => {
     await settle();
     expect(capture.captureScreenJpeg).toHaveBeenCalledTimes(1);
     expect(shareSheet.shareImage).toHaveBeenCalledWith(
-      expect.objectContaining({ message: `More: \n\n${AppConfig.PLAY_STORE_LINK}`, subject: 'Spreading happiness and joy' }),
+      expect.objectContaining({
+        message: `More: \n\n${AppConfig.PLAY_STORE_LINK}`,
+        subject: 'Spreading happiness and joy',
+      }),
     );
     expect(stored('canShowAppOpenAd')).toBe('0');
     expect(storedNids()).toEqual(['1']);
@@ -175,12 +181,17 @@ describe('NotificationQuoteDetail', () => {
 
   it('downloads the named quotes and shows every one from the first, with its own type sizes', async () => {
     await open();
-    expect((global.fetch as jest.Mock).mock.calls[0]?.[0]).toBe('http://localhost:8090/api/v11/hindi-verselet-notification/321');
+    expect((global.fetch as jest.Mock).mock.calls[0]?.[0]).toBe(
+      'http://localhost:8090/api/v11/hindi-verselet-notification/321',
+    );
     await act(async () => answer(quotes(10)));
     await settle();
     expect(screen.getByTestId('pager-position')).toHaveTextContent('Slide 1 of 10');
     expect(screen.queryAllByTestId(/^quote-advert-/)).toHaveLength(0);
-    expect(StyleSheet.flatten(slide(0).getByTestId('slide-quote').props.style)).toMatchObject({ fontSize: 26, letterSpacing: 0.8 });
+    expect(StyleSheet.flatten(slide(0).getByTestId('slide-quote').props.style)).toMatchObject({
+      fontSize: 26,
+      letterSpacing: 0.8,
+    });
     expect(analytics.logScreenView).toHaveBeenCalledWith('TextQuoteDetail');
   });
 
@@ -195,7 +206,10 @@ describe('NotificationQuoteDetail', () => {
   it('goes back on "resetRouteOnQuoteNotification"', async () => {
     const { navigation } = await open();
     act(() =>
-      navigation.reset({ index: 1, routes: [{ name: 'Exercise' }, { name: 'NotificationQuoteDetail', params: { text_nid: '321' } }] }),
+      navigation.reset({
+        index: 1,
+        routes: [{ name: 'Exercise' }, { name: 'NotificationQuoteDetail', params: { text_nid: '321' } }],
+      }),
     );
     await settle();
     act(() => EventBus.emit(Events.resetRouteOnQuoteNotification, ''));

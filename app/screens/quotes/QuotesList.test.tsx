@@ -4,7 +4,9 @@ import { renderScreen } from '@test/render';
 
 import { QuotesList, RELOAD_DELAY_MS } from './QuotesList';
 
-const good = (nid: string) => ({ node: { nid, quote: `Quote ${nid}`, author: 'A', likes_count: '1', object_type: 'verselet' } });
+const good = (nid: string) => ({
+  node: { nid, quote: `Quote ${nid}`, author: 'A', likes_count: '1', object_type: 'verselet' },
+});
 
 async function settle() {
   for (let i = 0; i < 20; i++) await act(async () => undefined);
@@ -25,7 +27,9 @@ describe('QuotesList with malformed records in a page', () => {
     ['an object likes_count (field left out)', { node: { nid: '2', quote: 'q', likes_count: { n: 1 } } }, true],
     ['an object author (field left out)', { node: { nid: '2', quote: 'q', author: ['x'] } }, true],
   ])('%s: the other cards show and nothing throws', async (_label, bad, isKept) => {
-    global.fetch = jest.fn(async () => ({ text: async () => JSON.stringify({ nodes: [bad, good('1')] }) })) as unknown as typeof fetch;
+    global.fetch = jest.fn(async () => ({
+      text: async () => JSON.stringify({ nodes: [bad, good('1')] }),
+    })) as unknown as typeof fetch;
     renderScreen(<QuotesList />);
     await act(async () => {
       jest.advanceTimersByTime(RELOAD_DELAY_MS);

@@ -102,12 +102,7 @@ export function Search() {
         kind === 'text' ? (
           <QuoteItem item={item} />
         ) : kind === 'pic' ? (
-          <PicItem
-            item={item}
-            itemIndex={pictures.indexOf(item)}
-            quotes={pictures}
-            gotoDetailView={gotoDetailView}
-          />
+          <PicItem item={item} itemIndex={pictures.indexOf(item)} quotes={pictures} gotoDetailView={gotoDetailView} />
         ) : kind === 'post' ? (
           <PostItem item={item} />
         ) : (
@@ -147,7 +142,11 @@ export function Search() {
 
   const centred = useCentred();
   return (
-    <SafeAreaView style={[styles.root, { backgroundColor: colours.feedBackground }]} edges={['top']} testID="screen-Search">
+    <SafeAreaView
+      style={[styles.root, { backgroundColor: colours.feedBackground }]}
+      edges={['top']}
+      testID="screen-Search"
+    >
       <VisuallyHidden isHeading>Search</VisuallyHidden>
       <View style={styles.header}>
         {navigation.canGoBack() ? <HeaderBackAction onPress={() => navigation.goBack()} /> : null}

@@ -91,7 +91,7 @@ describe('Settings reminder switch', () => {
     expect(localNotifications.cancelAll).not.toHaveBeenCalled();
   });
 
-  it("shows where the browser keeps a choice it can no longer ask about", async () => {
+  it('shows where the browser keeps a choice it can no longer ask about', async () => {
     openAppSettings.mockResolvedValueOnce({ kind: 'decided', isGranted: false, hint: 'In the site settings.' });
     await renderSettings();
     expect(screen.queryByTestId('settings-reminders-hint')).toBeNull();
@@ -167,7 +167,10 @@ describe('Settings appearance', () => {
 describe('Settings reminder times', () => {
   it('shows 08:00 and 20:00 until chosen; a chosen time is stored with the other and rebuilds the schedule at once', async () => {
     jest.setSystemTime(new Date(2026, 0, 10, 12, 0));
-    fakes.storage.map.set('quotes_notifications', JSON.stringify({ nodes: [{ node: { nid: '7', quote: 'q', author: 'A', category: 'C' } }] }));
+    fakes.storage.map.set(
+      'quotes_notifications',
+      JSON.stringify({ nodes: [{ node: { nid: '7', quote: 'q', author: 'A', category: 'C' } }] }),
+    );
     await renderSettings();
     expect(screen.getByTestId('settings-reminder-time-0').props.value).toBe('08:00');
     expect(screen.getByTestId('settings-reminder-time-1').props.value).toBe('20:00');

@@ -191,7 +191,12 @@ export function Settings() {
           onPress={() => openStoreLink(stores.all)}
           testID="settings-apps"
         />
-        <SettingsRow icon="mail" title="Send feedback" onPress={() => loadInBrowser(feedbackMailAddress())} testID="settings-feedback" />
+        <SettingsRow
+          icon="mail"
+          title="Send feedback"
+          onPress={() => loadInBrowser(feedbackMailAddress())}
+          testID="settings-feedback"
+        />
         <SettingsRow
           icon="link"
           title={AppConfig.WEBSITE_QUOTES_LABEL}
@@ -247,14 +252,23 @@ function SettingsRow({ icon, title, note, extraNote, onPress, right, below, test
   );
   return (
     <View style={styles.row} testID={testID}>
-      <Ionicons name={icon} size={22} color={c.note} style={styles.leading} accessibilityElementsHidden importantForAccessibility="no" aria-hidden />
+      <Ionicons
+        name={icon}
+        size={22}
+        color={c.note}
+        style={styles.leading}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+        aria-hidden
+      />
       {onPress !== undefined ? (
         <Pressable
           // Named by its text (title and note), as the screen shows it.
           accessibilityRole="link"
           onPress={onPress}
           style={({ pressed }) => [styles.text, pressed && styles.pressed]}
-          testID={`${testID}-link`}>
+          testID={`${testID}-link`}
+        >
           {text}
         </Pressable>
       ) : (
@@ -263,7 +277,14 @@ function SettingsRow({ icon, title, note, extraNote, onPress, right, below, test
       {below === undefined || right !== undefined ? (
         <View style={styles.trailing}>
           {right ?? (
-            <Ionicons name="link" size={22} color={c.note} accessibilityElementsHidden importantForAccessibility="no" aria-hidden />
+            <Ionicons
+              name="link"
+              size={22}
+              color={c.note}
+              accessibilityElementsHidden
+              importantForAccessibility="no"
+              aria-hidden
+            />
           )}
         </View>
       ) : null}
@@ -286,7 +307,8 @@ function ThemeChoice({ value, onChange }: { value: ThemePreference; onChange: (n
             aria-checked={isSelected}
             onPress={() => onChange(preference)}
             style={[styles.choice, isSelected && styles.choiceSelected]}
-            testID={`settings-theme-${preference}`}>
+            testID={`settings-theme-${preference}`}
+          >
             <Text style={styles.choiceText}>{THEME_LABELS[preference]}</Text>
           </Pressable>
         );
