@@ -54,7 +54,13 @@ describe('intro slider in the browser', () => {
     await app.page.keyboard.press('Enter');
     await app.page.getByTestId('intro-done').waitFor();
     // The focus moves once the slider has reached the last slide, however long that takes here.
-    await app.page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'intro-done');
+    const focusOnDone = () =>
+      app.page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'intro-done');
+    await focusOnDone();
+    // On a loaded machine the slider can still settle and draw the button anew after the focus
+    // first lands: wait until the focus is still there a moment later.
+    await app.page.waitForTimeout(500);
+    await focusOnDone();
     await app.page.keyboard.press('Enter');
     await app.page.getByTestId('main-frame').waitFor();
     await app.context.close();
