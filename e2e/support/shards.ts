@@ -16,6 +16,7 @@ const SECONDS: Record<string, number> = {
   'notifications.test.ts': 22,
   'personal.test.ts': 20,
   'exercise.test.ts': 16,
+  'wideScreens.test.ts': 16,
   'textFeed.test.ts': 14,
   'search.test.ts': 10,
   'pictures.test.ts': 9,
