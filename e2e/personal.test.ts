@@ -47,7 +47,8 @@ describe('personal screens in the browser', () => {
     const categories = stored.nodes.slice(2);
     assert.ok(categories.length > 0);
     assert.equal(await app.page.locator('[data-testid^="dashboard-chip-"]').count(), categories.length);
-    const rows = app.page.locator('[data-testid^="dashboard-row-"]');
+    // A row still loading holds a spinner whose test id begins the same way.
+    const rows = app.page.locator('[data-testid^="dashboard-row-"]:not([data-testid^="dashboard-row-loading-"])');
     await rows.first().waitFor();
     assert.equal(await rows.count(), Math.min(14, categories.length));
     const firstTid = categories[0]?.node.tid;
