@@ -16,6 +16,12 @@ const NATIVE_LIBRARIES = [
   'react-native-webview',
 ];
 
+// Adapters and services sit below the views and never import them.
+const VIEWS_ABOVE = {
+  group: ['@/components', '@/components/**', '@/screens', '@/screens/**', '**/components/**', '**/screens/**'],
+  message: 'app/platform and app/services sit below the views: move the shared part down instead.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -72,19 +78,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            {
-              group: [
-                '@/components',
-                '@/components/**',
-                '@/screens',
-                '@/screens/**',
-                '**/components/**',
-                '**/screens/**',
-              ],
-              message: 'app/platform and app/services sit below the views: move the shared part down instead.',
-            },
-          ],
+          patterns: [VIEWS_ABOVE],
         },
       ],
     },
@@ -116,17 +110,7 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
-            {
-              group: [
-                '@/components',
-                '@/components/**',
-                '@/screens',
-                '@/screens/**',
-                '**/components/**',
-                '**/screens/**',
-              ],
-              message: 'app/platform and app/services sit below the views: move the shared part down instead.',
-            },
+            VIEWS_ABOVE,
             { group: ['../*'], message: "Use the other adapter's public face, @/platform/<name>." },
           ],
         },
