@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { openApp, tempDir } from './support/browser';
+import { type AppPage, openApp, tempDir } from './support/browser';
 import { E2E_DIST } from './support/config';
 import { passIntro, setupHarness } from './support/harness';
 import { serveStatic } from './support/staticServer';
@@ -21,6 +21,18 @@ const nidOf = async (card: Locator) =>
   ((await card.getAttribute('data-testid')) ?? '').replace(/^(pic|quote)-card-/, '');
 
 /** Waits until the app's worker controls the page (it has then precached the shell). */
+/** Opens the app under its worker and saves the first Home picture; gives the page and the picture's nid. */
+async function openAndSaveFirstPicture(): Promise<{ app: AppPage; picNid: string }> {
+  const app = await harness.open();
+  await workerInControl(app.page);
+  await passIntro(app);
+  const card = app.page.getByTestId('screen-Home').locator('[data-testid^="pic-card-"]').first();
+  await card.waitFor();
+  const picNid = await nidOf(card);
+  await card.getByTestId('action-save').click();
+  return { app, picNid };
+}
+
 async function workerInControl(page: Page): Promise<void> {
   await page.waitForFunction(
     () => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined,
@@ -112,15 +124,8 @@ describe('installable and offline web app', () => {
   });
 
   it('offline, the app starts from its shell: Text shows the stored first page, Liked its saved picture, with the notice; online again it refreshes', async () => {
-    const app = await harness.open();
-    await workerInControl(app.page);
-    await passIntro(app);
-
     // Save a picture from Home.
-    const card = app.page.getByTestId('screen-Home').locator('[data-testid^="pic-card-"]').first();
-    await card.waitFor();
-    const picNid = await nidOf(card);
-    await card.getByTestId('action-save').click();
+    const { app, picNid } = await openAndSaveFirstPicture();
     await app.page.waitForFunction(() => (localStorage.getItem('bookmarks') ?? '[]') !== '[]');
 
     // Read the Text tab once.
@@ -186,13 +191,7 @@ describe('installable and offline web app', () => {
   });
 
   it('pictures are kept up to their bound, the least recently shown out first; a liked picture stays kept while liked, and goes with its like', async () => {
-    const app = await harness.open();
-    await workerInControl(app.page);
-    await passIntro(app);
-    const card = app.page.getByTestId('screen-Home').locator('[data-testid^="pic-card-"]').first();
-    await card.waitFor();
-    const picNid = await nidOf(card);
-    await card.getByTestId('action-save').click();
+    const { app, picNid } = await openAndSaveFirstPicture();
     await app.page.getByTestId('tab-Liked').click();
     const liked = app.page.getByTestId('liked-pictures').getByTestId(`pic-card-${picNid}`);
     await liked.waitFor();
