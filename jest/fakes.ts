@@ -141,7 +141,15 @@ export const fakes = {
       sheet.onChoice(index);
     },
   },
+  locale: {
+    /** The device's languages, most preferred first. */
+    tags: ['en-US'] as string[],
+    /** The interface language told to assistive technology last. */
+    interfaceLanguage: null as string | null,
+  },
   reset() {
+    fakes.locale.tags = ['en-US'];
+    fakes.locale.interfaceLanguage = null;
     shownSheets.length = 0;
     memory.clear();
     fakes.storage.fail = null;

@@ -101,11 +101,26 @@ jest.mock('@/platform/hardwareBack', () => {
     },
   };
 });
+jest.mock('@/platform/locale', () => {
+  const { fakes } = require('@test/fakes');
+  return {
+    locale: {
+      deviceLanguageTags: () => fakes.locale.tags,
+      onDeviceLanguagesChange: () => () => undefined,
+      setInterfaceLanguage: (tag: string) => {
+        fakes.locale.interfaceLanguage = tag;
+      },
+    },
+  };
+});
 jest.mock('@/platform/alert', () => ({ systemAlert: { show: jest.fn(), AlertHost: () => null } }));
 jest.mock('@/platform/toast', () => ({ toaster: { show: jest.fn(), ToastHost: () => null } }));
 
 beforeEach(() => {
   require('@test/fakes').fakes.reset();
+  // Every test starts in English, with the stored language choice not yet read.
+  void require('@/i18n').i18n.changeLanguage('en');
+  require('@/services/language').useLanguageStore.setState({ choice: 'device', language: 'en', isReady: false });
   global.fetch = jest.fn(async () => {
     throw new Error('no network in tests');
   }) as unknown as typeof fetch;

@@ -2,16 +2,26 @@ import { useEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { followDeviceLanguage, loadLanguageChoice, useLanguageStore } from '@/services/language';
 import { loadThemePreference, useColourScheme, useColours } from '@/services/theme';
 
 import { paperThemeFor } from './theme';
 
-/** The UI kit's theme and the page's own colours for the scheme in use, which may change at any time. */
+/**
+ * The UI kit's theme and the page's own colours for the scheme in use, which may change at any time;
+ * the interface language, whose first words wait for the reader's stored choice (no English flash
+ * before Hindi).
+ */
 export function ThemedRoot({ children }: { children: ReactNode }) {
   const scheme = useColourScheme();
   const c = useColours();
+  const isLanguageReady = useLanguageStore((s) => s.isReady);
   useEffect(() => {
     loadThemePreference().catch(() => undefined);
+  }, []);
+  useEffect(() => {
+    if (!useLanguageStore.getState().isReady) loadLanguageChoice().catch(() => undefined);
+    return followDeviceLanguage();
   }, []);
   useEffect(() => {
     // Native form controls, scroll bars and the page behind the app follow the scheme too.
@@ -22,7 +32,7 @@ export function ThemedRoot({ children }: { children: ReactNode }) {
   return (
     <PaperProvider theme={paperThemeFor(scheme)}>
       <View style={[styles.root, { backgroundColor: c.background }]} testID="themed-root">
-        {children}
+        {isLanguageReady ? children : null}
       </View>
     </PaperProvider>
   );

@@ -10,6 +10,8 @@ export const StorageKeys = {
   categoryPost: 'category_post',
   categoryArticle: 'category_article',
   dailyNotifications: 'dailyNotifications',
+  /** The interface language chosen in Settings: "device", "en" or "hi"; absent means "device". */
+  languageChoice: 'languageChoice',
   otherAppsStatus: 'otherAppsStatus',
   points: 'points',
   postsPopular: 'posts_popular',
