@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const noLiteralText = require('./eslint-rules/no-literal-text');
 
 // Libraries with native code or device access; each has an adapter folder under app/platform.
 const NATIVE_LIBRARIES = [
@@ -134,6 +135,13 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Interface words come from the catalogues, so both languages stay complete.
+    files: ['app/components/**/*.{ts,tsx}', 'app/screens/**/*.{ts,tsx}', 'app/platform/**/*.tsx'],
+    ignores: ['app/**/*.test.ts', 'app/**/*.test.tsx', 'app/**/*.testing.ts'],
+    plugins: { velmora: { rules: { 'no-literal-text': noLiteralText } } },
+    rules: { 'velmora/no-literal-text': 'error' },
   },
   {
     // The content server runs on Node.

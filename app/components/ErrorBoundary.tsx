@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { NavigationContext } from '@react-navigation/native';
 import { Component, useContext, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, Text, View, type ListRenderItem, type ListRenderItemInfo } from 'react-native';
@@ -40,17 +41,18 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, BoundaryState
 
 function ScreenError({ name, onRetry }: { name: string; onRetry: () => void }) {
   const styles = useStyles();
+  const { t } = useTranslation();
   return (
     <View style={styles.screen} testID={`screen-error-${name}`} accessibilityRole="alert">
-      <Text style={styles.message}>Something went wrong on this screen.</Text>
+      <Text style={styles.message}>{t('screens.screenError')}</Text>
       <Pressable
         onPress={onRetry}
         style={styles.retry}
         accessibilityRole="button"
-        accessibilityLabel="Try again"
+        accessibilityLabel={t('common.tryAgain')}
         testID="screen-error-retry"
       >
-        <Text style={styles.retryText}>Try again</Text>
+        <Text style={styles.retryText}>{t('common.tryAgain')}</Text>
       </Pressable>
       <GoBack />
     </View>
@@ -60,6 +62,7 @@ function ScreenError({ name, onRetry }: { name: string; onRetry: () => void }) {
 /** On a pushed screen, a way out that does not depend on the screen's own header. */
 function GoBack() {
   const styles = useStyles();
+  const { t } = useTranslation();
   const navigation = useContext(NavigationContext);
   if (navigation === undefined || !navigation.canGoBack()) return null;
   return (
@@ -67,10 +70,10 @@ function GoBack() {
       onPress={() => navigation.goBack()}
       style={styles.back}
       accessibilityRole="button"
-      accessibilityLabel="Go back"
+      accessibilityLabel={t('common.goBack')}
       testID="screen-error-back"
     >
-      <Text style={styles.backText}>Go back</Text>
+      <Text style={styles.backText}>{t('common.goBack')}</Text>
     </Pressable>
   );
 }

@@ -8,8 +8,11 @@ export const en = {
     posts: 'Posts',
     liked: 'Liked',
     settings: 'Settings',
+    /** The drawer's entry for the text quote list. */
+    quotes: 'Quotes',
   },
   common: {
+    ok: 'OK',
     cancel: 'Cancel',
     close: 'Close',
     continue: 'Continue',
@@ -68,7 +71,7 @@ export const en = {
     category: 'Category {{name}}',
     openPost: 'Open post',
     openArticle: 'Open article',
-    slidePosition: 'Slide {{current}} of {{count}}',
+    slidePosition: 'Slide {{current}} of {{total}}',
   },
   categories: {
     popular: 'Popular',

@@ -26,7 +26,8 @@ const GLYPHS = join(
 );
 
 export interface ShellInput {
-  tabs: readonly Pick<TabSpec, 'label' | 'icon' | 'iconSize' | 'color' | 'inactiveTint'>[];
+  /** The tabs with their English labels. */
+  tabs: readonly (Pick<TabSpec, 'icon' | 'iconSize' | 'color' | 'inactiveTint'> & { label: string })[];
   activeTint: string;
   /** The banner strip's colour in the light and the dark scheme. */
   bannerColours: { light: string; dark: string };
@@ -35,6 +36,10 @@ export interface ShellInput {
   glyphs: Record<string, number>;
   /** The storage key a returning user has. */
   launchedKey: string;
+  /** The tabs' labels in Hindi, drawn instead when the stored choice or the browser asks for Hindi. */
+  hindiLabels?: readonly string[];
+  /** The storage key of the reader's language choice. */
+  languageKey?: string;
 }
 
 const escapeHtml = (s: string) =>
@@ -45,7 +50,16 @@ const cssColour = (c: string) => {
 };
 
 /** The style, the bar as the first tab colours it, and the script that drops it on a first launch. */
-export function shellMarkup({ tabs, activeTint, bannerColours, fontUrl, glyphs, launchedKey }: ShellInput): string {
+export function shellMarkup({
+  tabs,
+  activeTint,
+  bannerColours,
+  fontUrl,
+  glyphs,
+  launchedKey,
+  hindiLabels,
+  languageKey,
+}: ShellInput): string {
   const first = tabs[0];
   if (!first) throw new Error('no tabs');
   const items = tabs.map((tab, i) => {
@@ -61,10 +75,17 @@ export function shellMarkup({ tabs, activeTint, bannerColours, fontUrl, glyphs, 
     `#${SHELL_ID}>span{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;font:12px/16px ${SYSTEM_FONT};padding-bottom:2px}`,
     `#${SHELL_ID} i{font-family:"${ICON_FAMILY}";font-style:normal;line-height:1;height:24px;display:flex;align-items:center;margin-bottom:2px}`,
   ].join('');
+  // The same rule as the app's (app/services/language.ts): the stored choice, else the browser's first language.
+  const hindi =
+    hindiLabels !== undefined && languageKey !== undefined
+      ? `var c=localStorage.getItem(${JSON.stringify(languageKey)}),d=(navigator.languages&&navigator.languages[0])||navigator.language||"";` +
+        `if(c==="hi"||(c!=="en"&&/^hi([-_]|$)/i.test(d))){document.documentElement.lang="hi";var h=${JSON.stringify(hindiLabels).replace(/</g, '\\u003c')};` +
+        `Array.prototype.forEach.call(b.children,function(s,i){if(h[i])s.lastChild.textContent=h[i]})}`
+      : '';
   return [
     `<style ${MARK}>${css}</style>`,
     `<div id="${SHELL_ID}" aria-hidden="true" inert ${MARK}>${items.join('')}</div>`,
-    `<script ${MARK}>try{if(localStorage.getItem(${JSON.stringify(launchedKey)})===null)document.getElementById("${SHELL_ID}").remove()}catch(e){}</script>`,
+    `<script ${MARK}>try{var b=document.getElementById("${SHELL_ID}");if(localStorage.getItem(${JSON.stringify(launchedKey)})===null)b.remove();else{${hindi}}}catch(e){}</script>`,
   ].join('\n');
 }
 
@@ -85,9 +106,14 @@ function appTabs(): Omit<ShellInput, 'fontUrl' | 'glyphs'> {
     const { StorageKeys } =
       require('../../app/services/storageKeys') as typeof import('../../app/services/storageKeys');
     const { lightColours, darkColours } = require('../../app/config/theme') as typeof import('../../app/config/theme');
+    const { en } = require('../../app/i18n/en') as typeof import('../../app/i18n/en');
+    const { hi } = require('../../app/i18n/hi') as typeof import('../../app/i18n/hi');
     /* eslint-enable @typescript-eslint/no-require-imports, @typescript-eslint/consistent-type-imports */
+    const key = (label: string) => label.replace(/^tabs\./, '') as keyof typeof en.tabs;
     return {
-      tabs: TABS,
+      tabs: TABS.map((tab) => ({ ...tab, label: en.tabs[key(tab.label)] })),
+      hindiLabels: TABS.map((tab) => hi.tabs[key(tab.label)]),
+      languageKey: StorageKeys.languageChoice,
       activeTint: Palette.tabActiveTint,
       bannerColours: { light: lightColours.advertBackground, dark: darkColours.advertBackground },
       launchedKey: StorageKeys.alreadyLaunched,

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Appbar } from 'react-native-paper';
@@ -10,13 +11,14 @@ const backIcon = ({ size, color }: { size: number; color: string }) => (
 
 /** A coloured header bar's white back arrow, named "Go back". */
 export function HeaderBackAction(props: Omit<ComponentProps<typeof Appbar.Action>, 'icon'>) {
+  const { t } = useTranslation();
   return (
     <Appbar.Action
       icon={backIcon}
       color={Palette.white}
       // The kit's MD2 action would otherwise sit on a white surface, hiding the white arrow.
       containerColor="transparent"
-      accessibilityLabel="Go back"
+      accessibilityLabel={t('common.goBack')}
       {...props}
     />
   );

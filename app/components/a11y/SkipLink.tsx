@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { useState } from 'react';
 import { Platform, Pressable, Text } from 'react-native';
 
@@ -17,18 +18,19 @@ function focusTabBar(): void {
 export function SkipLink() {
   const styles = useStyles();
   const [isFocused, setFocused] = useState(false);
+  const { t } = useTranslation();
   if (Platform.OS !== 'web') return null;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Skip to navigation"
+      accessibilityLabel={t('common.skipToNavigation')}
       onPress={focusTabBar}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       style={[styles.link, isFocused ? styles.shown : styles.hidden]}
       testID="skip-to-navigation"
     >
-      <Text style={styles.text}>Skip to navigation</Text>
+      <Text style={styles.text}>{t('common.skipToNavigation')}</Text>
     </Pressable>
   );
 }

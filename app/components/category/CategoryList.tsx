@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
@@ -15,7 +16,14 @@ import { log } from '@/services/log';
 import { themedStyles } from '@/services/theme';
 import type { ContentNode, NodeRecord } from '@/services/types';
 
-import { CATEGORY_SOURCES, fixedChips, parseStoredCategories, withFixedChips, type CategoryType } from './categories';
+import {
+  CATEGORY_SOURCES,
+  chipTitle,
+  fixedChips,
+  parseStoredCategories,
+  withFixedChips,
+  type CategoryType,
+} from './categories';
 
 export const CATEGORY_REFRESH_MS = 5000;
 
@@ -28,6 +36,7 @@ export interface CategoryListProps {
 /** The filter bar: "Explore", the fixed chips and the stored or served categories. */
 export const CategoryList = memo(function CategoryList({ categoryType, updateCategory }: CategoryListProps) {
   const styles = useStyles();
+  const { t } = useTranslation();
   const navigation = useNavigation();
   const [quotes, setQuotes] = useState<ContentNode[]>(fixedChips);
   const mounted = useRef(true);
@@ -92,12 +101,13 @@ export const CategoryList = memo(function CategoryList({ categoryType, updateCat
           icon={({ size, color }) => <FontAwesome name="compass" size={size} color={color} aria-hidden />}
           onPress={() => onFilterChange(-1)}
           testID="chip-explore"
-          accessibilityLabel="Explore"
+          accessibilityLabel={t('categories.explore')}
         >
-          Explore
+          {t('categories.explore')}
         </Chip>
         {quotes.map((record, index) => {
-          const { title = '', tid, selected, image } = record.node;
+          const { tid, selected, image } = record.node;
+          const title = chipTitle(record.node);
           return (
             <RowBoundary
               key={`${String(tid)}-${index}`}
@@ -122,7 +132,7 @@ export const CategoryList = memo(function CategoryList({ categoryType, updateCat
                 onPress={() => onFilterChange(index)}
                 testID={`chip-${String(tid)}`}
                 // The chip's name is its title (not the title twice, with the avatar's); the mark is read with it.
-                accessibilityLabel={selected === 1 ? `${title}, selected` : title}
+                accessibilityLabel={selected === 1 ? t('categories.selected', { title }) : title}
                 accessibilityState={{ selected: selected === 1 }}
               >
                 <Text {...langOf(title)}>{title}</Text>

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useEffect, useState } from 'react';
@@ -28,6 +29,7 @@ export interface ListCatSectionProps {
 /** The "Trending topics" insert: up to 11 stored categories drawn at random. */
 export const ListCatSection = memo(function ListCatSection({ categoryType }: ListCatSectionProps) {
   const styles = useStyles();
+  const { t } = useTranslation();
   const navigation = useNavigation();
   const [quotes, setQuotes] = useState<ContentNode[]>([]);
 
@@ -73,7 +75,7 @@ export const ListCatSection = memo(function ListCatSection({ categoryType }: Lis
   return (
     <View style={styles.card} testID={`trending-${categoryType}`}>
       <Text style={styles.title} accessibilityRole="header">
-        Trending topics
+        {t('categories.trendingTopics')}
       </Text>
       <View style={styles.chips}>
         {quotes.map((tile, index) => (

@@ -1,4 +1,5 @@
 import { AppConfig } from '@/config/AppConfig';
+import { t } from '@/i18n';
 import { StorageKeys, type StorageKey } from '@/services/storageKeys';
 import type { ContentNode, NodeList } from '@/services/types';
 import { decodeStoredNodeList } from '@/services/decode';
@@ -25,6 +26,14 @@ export function fixedChips(): ContentNode[] {
     },
   });
   return [chip('Popular', '0', 1, 'fire.png'), chip('Latest', '1', 0, 'new.png')];
+}
+
+/** The title a chip shows: the fixed chips' own in the interface language, a served one as served. */
+export function chipTitle(node: { title?: string | null; tid?: unknown }): string {
+  const title = node.title ?? '';
+  if (title === 'Popular' && String(node.tid) === '0') return t('categories.popular');
+  if (title === 'Latest' && String(node.tid) === '1') return t('categories.latest');
+  return title;
 }
 
 /** A served or stored document with the fixed chips put in front of its records. */

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { themedStyles } from '@/services/theme';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { View } from 'react-native';
@@ -22,6 +23,7 @@ export function ActionButtonsExercise({ choosenEx, navigation }: ActionButtonsEx
   const styles = useStyles();
   const openExercise = useExerciseOpener(navigation, { shouldAskForAd: true });
   const onExerciseDetail = () => openExercise(choosenEx);
+  const { t } = useTranslation();
   return (
     <View style={styles.bar}>
       <Button
@@ -30,9 +32,9 @@ export function ActionButtonsExercise({ choosenEx, navigation }: ActionButtonsEx
         icon={arrowIcon}
         onPress={onExerciseDetail}
         testID="exercise-start"
-        accessibilityLabel="Start breathing exercise"
+        accessibilityLabel={t('exercise.start')}
       >
-        Start breathing exercise
+        {t('exercise.start')}
       </Button>
     </View>
   );

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback } from 'react';
 import { Image, StyleSheet } from 'react-native';
@@ -19,8 +20,6 @@ import { useExerciseOpener } from './useExerciseOpener';
 const MED_ICON = require('../../assets/exercise/med1.png');
 
 const SHEET_OPTIONS = {
-  title: EXERCISE_SHEET_TITLE,
-  options: EXERCISE_CHOICES.map((choice) => choice.label),
   cancelButtonIndex: CANCEL_INDEX,
   icons: EXERCISE_CHOICES.map((choice) => (
     <Ionicons key={choice.icon} name={choice.icon} size={24} color={choice.color} aria-hidden />
@@ -44,14 +43,16 @@ export function ExerciseListBtn({ navigation }: ExerciseListBtnProps) {
   const c = useColours();
   // The button asks for no interstitial.
   const openExercise = useExerciseOpener(navigation, { shouldAskForAd: false });
+  const { t } = useTranslation();
   const onPress = useCallback(() => {
     const look = { isDark: scheme === 'dark', surface: c.surface, text: c.text, muted: c.note };
-    showChoiceSheet({ ...SHEET_OPTIONS, look }, (index) => {
+    const texts = { title: t(EXERCISE_SHEET_TITLE), options: EXERCISE_CHOICES.map((choice) => t(choice.label)) };
+    showChoiceSheet({ ...SHEET_OPTIONS, ...texts, look }, (index) => {
       // "Cancel", a tap beside the sheet and the back button all open nothing.
       if (index === undefined || index === CANCEL_INDEX || index < 0 || index >= EXERCISE_COUNT) return;
       openExercise(index);
     });
-  }, [openExercise, showChoiceSheet, scheme, c]);
+  }, [openExercise, showChoiceSheet, scheme, c, t]);
   return (
     <FAB
       icon={medIcon}
@@ -59,7 +60,7 @@ export function ExerciseListBtn({ navigation }: ExerciseListBtnProps) {
       style={styles.fab}
       onPress={onPress}
       testID="exercise-button"
-      accessibilityLabel="Breathing exercises"
+      accessibilityLabel={t('exercise.fab')}
     />
   );
 }

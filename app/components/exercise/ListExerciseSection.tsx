@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
@@ -17,13 +18,15 @@ export function ListExerciseSection({ navigation }: ListExerciseSectionProps) {
   const [choosenEx] = useState(() => Math.floor(Math.random() * EXERCISE_COUNT));
   const openExercise = useExerciseOpener(navigation, { shouldAskForAd: true });
   const onExerciseDetail = () => openExercise(choosenEx);
+  const { t } = useTranslation();
+  const choice = EXERCISE_CHOICES[choosenEx];
   return (
     <Card style={styles.card} elevation={2} testID="exercise-insert">
       <Pressable
         onPress={onExerciseDetail}
         testID="exercise-insert-picture"
         accessibilityRole="button"
-        accessibilityLabel={`Start ${EXERCISE_CHOICES[choosenEx]?.label ?? 'breathing exercise'}`}
+        accessibilityLabel={choice !== undefined ? t('exercise.startNamed', { name: t(choice.label) }) : t('exercise.start')}
       >
         <Image
           source={{ uri: exercise_images[choosenEx] }}

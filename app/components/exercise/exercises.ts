@@ -7,24 +7,31 @@ import { Palette } from '@/config/Palette';
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export interface ExerciseChoice {
-  label: string;
+  /** The entry's text in the catalogues. */
+  label:
+    | 'exercise.names.square'
+    | 'exercise.names.calm'
+    | 'exercise.names.focus'
+    | 'exercise.names.recharge'
+    | 'exercise.names.morning'
+    | 'common.cancel';
   icon: IconName;
   color: string;
 }
 
 /** The choice sheet's entries; an entry's index is the `exerciseType` it opens, except the last. */
 export const EXERCISE_CHOICES: readonly ExerciseChoice[] = [
-  { label: 'Energy Boost (Square 4-4-4-4)', icon: 'cube', color: Palette.exerciseSquare },
-  { label: 'Deep Calm (Sleep faster 4-7-8)', icon: 'leaf', color: Palette.exerciseCalm },
-  { label: 'Deep Focus (Pranayam 7-4-8-4)', icon: 'planet', color: Palette.exerciseFocus },
-  { label: 'Recharge (Ujjayi 7-0-7)', icon: 'medal', color: Palette.exerciseRecharge },
-  { label: 'Morning Boost (Awake 6-0-2)', icon: 'partly-sunny', color: Palette.exerciseMorning },
-  { label: 'Cancel', icon: 'close', color: Palette.exerciseCancel },
+  { label: 'exercise.names.square', icon: 'cube', color: Palette.exerciseSquare },
+  { label: 'exercise.names.calm', icon: 'leaf', color: Palette.exerciseCalm },
+  { label: 'exercise.names.focus', icon: 'planet', color: Palette.exerciseFocus },
+  { label: 'exercise.names.recharge', icon: 'medal', color: Palette.exerciseRecharge },
+  { label: 'exercise.names.morning', icon: 'partly-sunny', color: Palette.exerciseMorning },
+  { label: 'common.cancel', icon: 'close', color: Palette.exerciseCancel },
 ];
 
 export const CANCEL_INDEX = 5;
 export const EXERCISE_COUNT = 5;
-export const EXERCISE_SHEET_TITLE = 'Choose breathing exercise';
+export const EXERCISE_SHEET_TITLE = 'exercise.sheetTitle';
 
 /** The insert's pictures, by exercise index. */
 export const exercise_images: readonly string[] = [

@@ -1,13 +1,16 @@
+import { useTranslation } from 'react-i18next';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
+import { en } from '@/i18n/en';
 import { isOffline, onConnectivityChange } from '@/services/connectivity';
 import { useColours } from '@/services/theme';
 import { startOfflineCopies } from '@/services/offlineCopies';
 
-export const OFFLINE_TEXT = "You're offline — showing saved quotes";
-export const UPDATE_TEXT = 'New version available';
+/** The English notice, as tests and the spec know it. */
+export const OFFLINE_TEXT = en.offline.notice;
+export const UPDATE_TEXT = en.offline.newVersion;
 
 /**
  * The slim notice shown while the device is offline, and the offer of a newer version of the
@@ -17,6 +20,7 @@ export function OfflineStatus() {
   const offline = useSyncExternalStore(onConnectivityChange, isOffline);
   const [switchNow, setSwitchNow] = useState<(() => void) | null>(null);
   const colours = useColours();
+  const { t } = useTranslation();
 
   useEffect(() => startOfflineCopies((next) => setSwitchNow(() => next)), []);
 
@@ -29,7 +33,7 @@ export function OfflineStatus() {
           aria-live="polite"
           testID="offline-notice"
         >
-          <Text style={[styles.noticeText, { color: colours.noticeText }]}>{OFFLINE_TEXT}</Text>
+          <Text style={[styles.noticeText, { color: colours.noticeText }]}>{t('offline.notice')}</Text>
         </View>
       ) : null}
       {switchNow ? (
@@ -39,16 +43,16 @@ export function OfflineStatus() {
           aria-live="polite"
           testID="update-toast"
         >
-          <Text style={[styles.updateText, { color: colours.toastText }]}>{`${UPDATE_TEXT} — `}</Text>
+          <Text style={[styles.updateText, { color: colours.toastText }]}>{t('offline.newVersionLine')}</Text>
           <Button
             mode="text"
             compact
             textColor={colours.toastAction}
             onPress={switchNow}
             testID="update-reload"
-            accessibilityLabel="Reload to the new version"
+            accessibilityLabel={t('offline.reloadLabel')}
           >
-            Reload
+            {t('offline.reload')}
           </Button>
         </View>
       ) : null}

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Palette } from '@/config/Palette';
@@ -10,6 +11,7 @@ interface PagerButtonsProps {
 
 /** Previous and next buttons over the pager's sides, and a spoken position. */
 export function PagerButtons({ current, count, onMove }: PagerButtonsProps) {
+  const { t } = useTranslation();
   const isFirst = current <= 0;
   const isLast = current >= count - 1;
   if (count === 0) return null;
@@ -18,7 +20,7 @@ export function PagerButtons({ current, count, onMove }: PagerButtonsProps) {
       <ArrowButton side="left" isDisabled={isFirst} onPress={() => onMove(current - 1)} />
       <ArrowButton side="right" isDisabled={isLast} onPress={() => onMove(current + 1)} />
       <Text style={styles.position} accessibilityLiveRegion="polite" aria-live="polite" testID="pager-position">
-        {`Slide ${current + 1} of ${count}`}
+        {t('cards.slidePosition', { current: String(current + 1), total: String(count) })}
       </Text>
     </>
   );
@@ -33,7 +35,8 @@ function ArrowButton({
   isDisabled: boolean;
   onPress: () => void;
 }) {
-  const label = side === 'left' ? 'Previous' : 'Next';
+  const { t } = useTranslation();
+  const label = t(side === 'left' ? 'common.previous' : 'common.next');
   return (
     <Pressable
       accessibilityRole="button"

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { memo } from 'react';
 
 import { ActionBar, ActionBarButton } from '@/components/actions/ActionBar';
@@ -22,26 +23,27 @@ export const ActionButtonsPic = memo(function ActionButtonsPic({
 }: ActionButtonsPicProps) {
   const isLikedScreen = screenType === 'liked';
   const { likeDisabled, saveText, likeTheQuote } = usePicLike({ isLikedScreen, removeBookmark });
+  const { t } = useTranslation();
   const common = { item, isLikedScreen, silentLike: () => likeTheQuote(item, false, true) };
   return (
     <ActionBar testID="pic-actions">
       <ActionBarButton
         icon={{ set: 'FontAwesome', name: 'heart' }}
-        label={saveText}
+        label={t(saveText)}
         isDisabled={likeDisabled}
         onPress={() => likeTheQuote(item)}
         testID="action-save"
       />
       <ActionBarButton
         icon={{ set: 'FontAwesome', name: 'download' }}
-        label="Download"
+        label={t('actions.download')}
         isFilled
         onPress={() => downloadPicItem('picCard', common)}
         testID="action-download"
       />
       <ActionBarButton
         icon={{ set: 'FontAwesome', name: 'share-alt' }}
-        label="Share"
+        label={t('actions.share')}
         onPress={() => sharePicItem(common)}
         testID="action-share"
       />

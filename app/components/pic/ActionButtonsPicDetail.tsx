@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { memo } from 'react';
 
 import { ActionBar, ActionBarButton } from '@/components/actions/ActionBar';
@@ -13,19 +14,20 @@ export interface ActionButtonsPicDetailProps {
 /** The picture detail's bar: Download and Share only; both always like the picture silently. */
 export const ActionButtonsPicDetail = memo(function ActionButtonsPicDetail({ item }: ActionButtonsPicDetailProps) {
   const { likeTheQuote } = usePicLike({ isLikedScreen: false });
+  const { t } = useTranslation();
   const common = { item, isLikedScreen: false, silentLike: () => likeTheQuote(item, false, true) };
   return (
     <ActionBar testID="pic-detail-actions">
       <ActionBarButton
         icon={{ set: 'FontAwesome', name: 'download' }}
-        label="Download"
+        label={t('actions.download')}
         isFilled
         onPress={() => downloadPicItem('picDetail', common)}
         testID="action-download"
       />
       <ActionBarButton
         icon={{ set: 'FontAwesome', name: 'share-alt' }}
-        label="Share"
+        label={t('actions.share')}
         onPress={() => sharePicItem(common)}
         testID="action-share"
       />

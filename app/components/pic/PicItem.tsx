@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { showIntAd } from '@/services/interstitial';
 import { themedStyles } from '@/services/theme';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -52,6 +53,7 @@ export function splitTags(item: ContentNode): PicTags {
 
 function PicItemView({ item, itemIndex, gotoDetailView, screenType, removeBookmark }: PicItemProps) {
   const styles = useStyles();
+  const { t } = useTranslation();
   const navigation = useNavigation();
   const route = useRoute();
   // Read once: a later change of the record does not change its tags.
@@ -59,7 +61,7 @@ function PicItemView({ item, itemIndex, gotoDetailView, screenType, removeBookma
   const src = picSrc(item);
   const nid = String(item.node?.nid ?? '');
   const alt =
-    typeof item.node?.image?.alt === 'string' && item.node.image.alt !== '' ? item.node.image.alt : 'Picture quote';
+    typeof item.node?.image?.alt === 'string' && item.node.image.alt !== '' ? item.node.image.alt : t('cards.pictureQuote');
 
   const openDetail = () => {
     showIntAd();
@@ -80,7 +82,7 @@ function PicItemView({ item, itemIndex, gotoDetailView, screenType, removeBookma
       <View style={styles.pictureBox}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Open picture: ${alt}`}
+          accessibilityLabel={t('cards.openPicture', { alt })}
           onPress={openDetail}
           style={StyleSheet.absoluteFill}
           testID="pic-open"
@@ -111,7 +113,7 @@ function PicItemView({ item, itemIndex, gotoDetailView, screenType, removeBookma
             compact
             style={styles.tag}
             onPress={() => tagFilterChange(k)}
-            accessibilityLabel={`Category ${cat_name[k] ?? tid}`}
+            accessibilityLabel={t('cards.category', { name: cat_name[k] ?? tid })}
             testID={`pic-tag-${tid}`}
           >
             {cat_name[k] ?? ''}

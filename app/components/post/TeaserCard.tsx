@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, View } from 'react-native';
 
@@ -19,6 +20,7 @@ interface TeaserCardProps {
 /** The teaser shared by post and article cards: optional thumbnail, two-line title and description, an arrow. */
 export function TeaserCard({ kind, item, onPress }: TeaserCardProps) {
   const styles = useStyles();
+  const { t } = useTranslation();
   const { nid, title, description, thumb } = teaserOf(item);
   const post = usePostStyles();
   const article = useArticleStyles();
@@ -31,7 +33,7 @@ export function TeaserCard({ kind, item, onPress }: TeaserCardProps) {
       accessibilityRole="button"
       // Named by its visible text (title, then description); only an empty card needs a label.
       accessibilityLabel={
-        title === '' && description === '' ? (kind === 'post' ? 'Open post' : 'Open article') : undefined
+        title === '' && description === '' ? t(kind === 'post' ? 'cards.openPost' : 'cards.openArticle') : undefined
       }
       style={[styles.card, look.card]}
       testID={`${kind}-card-${nid}`}

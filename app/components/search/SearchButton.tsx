@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
@@ -12,6 +13,7 @@ const searchIcon = ({ size, color }: { size: number; color: string }) => (
 /** The magnifier at the end of a tab's header row: opens the search screen. */
 export function SearchButton() {
   const navigation = useNavigation();
+  const { t } = useTranslation();
   return (
     <IconButton
       icon={searchIcon}
@@ -19,7 +21,7 @@ export function SearchButton() {
       iconColor={Palette.white}
       containerColor="transparent"
       onPress={() => navigation.navigate('Search')}
-      accessibilityLabel="Search"
+      accessibilityLabel={t('common.search')}
       style={styles.button}
       testID="search-button"
     />

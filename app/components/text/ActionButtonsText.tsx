@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { memo, useRef, useState } from 'react';
 import type { View } from 'react-native';
 
@@ -32,7 +33,8 @@ export const ActionButtonsText = memo(function ActionButtonsText({
   pictureRef,
 }: ActionButtonsTextProps) {
   const [likeDisabled, setLikeDisabled] = useState(false);
-  const [saveText] = useState(() => (isLikedScreen ? 'Remove' : 'Save'));
+  const [saveText] = useState(() => (isLikedScreen ? 'actions.remove' : 'actions.save') as 'actions.remove' | 'actions.save');
+  const { t } = useTranslation();
   const downloadRef = useRef<View>(null);
 
   // The steps belong to the press, not to the card: they finish (and the interstitial and the
@@ -56,7 +58,7 @@ export const ActionButtonsText = memo(function ActionButtonsText({
     <ActionBar wraps>
       <ActionBarButton
         icon={{ set: 'FontAwesome', name: 'heart' }}
-        label={saveText}
+        label={t(saveText)}
         isDisabled={likeDisabled}
         onPress={() => save(true)}
         testID="action-save"
@@ -64,13 +66,13 @@ export const ActionButtonsText = memo(function ActionButtonsText({
       <ActionBarButton
         ref={downloadRef}
         icon={{ set: 'FontAwesome', name: 'download' }}
-        label="Download"
+        label={t('actions.download')}
         onPress={onDownload}
         testID="action-download"
       />
       <ActionBarButton
         icon={{ set: 'FontAwesome', name: 'share-alt' }}
-        label="Share"
+        label={t('actions.share')}
         onPress={onShare}
         testID="action-share"
       />

@@ -2,6 +2,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { t } from '@/i18n';
 import { ModalFrame } from '@/platform/overlayFocus/ModalFrame';
 import { themedStyles } from '@/services/theme';
 
@@ -25,7 +26,7 @@ function AlertHost() {
     () => open,
   );
   if (current === null) return null;
-  const buttons: AlertButton[] = current.buttons.length > 0 ? current.buttons : [{ text: 'OK' }];
+  const buttons: AlertButton[] = current.buttons.length > 0 ? current.buttons : [{ text: t('common.ok') }];
   const choose = (button: AlertButton | undefined) => {
     setOpen(null);
     button?.onPress?.();

@@ -26,6 +26,7 @@ export function articleHtml(body: unknown): string {
 /** What the share sheet is given for an article: its own link with the store link, or the store link alone. */
 export function articleShare(shareLink: unknown): { url: string; message: string } {
   const link = typeof shareLink === 'string' ? shareLink.trim() : '';
+  // eslint-disable-next-line velmora/no-literal-text -- goes to the recipient with the link, as every share message does
   if (link !== '') return { url: link, message: `\n More: \n${storeLink()}` };
   return { url: storeLink(), message: '' };
 }

@@ -1,4 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useTranslation } from 'react-i18next';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   DrawerContentScrollView,
@@ -68,6 +69,7 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 const TAB_BAR_HEIGHT = 58;
 
 export function HomeTabs() {
+  const { t } = useTranslation();
   const { bottom } = useSafeAreaInsets();
   useNotificationRoutes();
   return (
@@ -87,10 +89,10 @@ export function HomeTabs() {
           name={tab.route}
           component={boundedTabScreens[tab.screen]}
           options={{
-            tabBarLabel: tab.label,
+            tabBarLabel: t(tab.label),
             tabBarButtonTestID: `tab-${tab.route}`,
             tabBarStyle: { backgroundColor: tab.color, borderTopWidth: 0, height: TAB_BAR_HEIGHT + bottom },
-            tabBarAccessibilityLabel: tab.label,
+            tabBarAccessibilityLabel: t(tab.label),
             tabBarInactiveTintColor: tab.inactiveTint,
             // A line box as tall as the label's line, so no glyph is cut.
             tabBarLabelStyle: styles.tabLabel,
@@ -122,13 +124,22 @@ function DrawerPanel(props: DrawerContentComponentProps) {
 const renderDrawer = (props: DrawerContentComponentProps) => <DrawerPanel {...props} />;
 
 function DrawerRoot() {
+  const { t } = useTranslation();
   return (
     <Drawer.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }} drawerContent={renderDrawer}>
-      <Drawer.Screen name="Home" component={HomeTabs} />
-      <Drawer.Screen name="Quotes" component={boundedStackScreens.QuotesList} />
-      <Drawer.Screen name="Posts" component={boundedStackScreens.PostsList} />
-      <Drawer.Screen name="Liked" component={boundedTabScreens.Liked} />
-      <Drawer.Screen name="Settings" component={boundedTabScreens.Settings} />
+      <Drawer.Screen name="Home" component={HomeTabs} options={{ drawerLabel: t('tabs.home') }} />
+      <Drawer.Screen
+        name="Quotes"
+        component={boundedStackScreens.QuotesList}
+        options={{ drawerLabel: t('tabs.quotes') }}
+      />
+      <Drawer.Screen name="Posts" component={boundedStackScreens.PostsList} options={{ drawerLabel: t('tabs.posts') }} />
+      <Drawer.Screen name="Liked" component={boundedTabScreens.Liked} options={{ drawerLabel: t('tabs.liked') }} />
+      <Drawer.Screen
+        name="Settings"
+        component={boundedTabScreens.Settings}
+        options={{ drawerLabel: t('tabs.settings') }}
+      />
     </Drawer.Navigator>
   );
 }

@@ -7,7 +7,8 @@ import type { TabParamList } from './routes';
 export interface TabSpec {
   route: keyof TabParamList;
   screen: 'Pictures' | 'QuotesDashboard' | 'ArticlesDashboard' | 'PostsDashboard' | 'Liked' | 'Settings';
-  label: string;
+  /** The label's key in the catalogues. */
+  label: 'tabs.home' | 'tabs.text' | 'tabs.articles' | 'tabs.posts' | 'tabs.liked' | 'tabs.settings';
   icon: 'home' | 'quote-left' | 'book' | 'list' | 'heart' | 'gear';
   iconSize: number;
   color: string;
@@ -20,7 +21,7 @@ export const TABS: readonly TabSpec[] = [
   {
     route: 'Home',
     screen: 'Pictures',
-    label: 'Home',
+    label: 'tabs.home',
     icon: 'home',
     iconSize: 22,
     color: AppConfig.COLOR_HOME,
@@ -29,7 +30,7 @@ export const TABS: readonly TabSpec[] = [
   {
     route: 'Quotes',
     screen: 'QuotesDashboard',
-    label: 'Text',
+    label: 'tabs.text',
     icon: 'quote-left',
     iconSize: 22,
     color: AppConfig.COLOR_QUOTES,
@@ -38,7 +39,7 @@ export const TABS: readonly TabSpec[] = [
   {
     route: 'Articles',
     screen: 'ArticlesDashboard',
-    label: 'Articles',
+    label: 'tabs.articles',
     icon: 'book',
     iconSize: 24,
     color: AppConfig.COLOR_ARTICLES,
@@ -47,7 +48,7 @@ export const TABS: readonly TabSpec[] = [
   {
     route: 'Posts',
     screen: 'PostsDashboard',
-    label: 'Posts',
+    label: 'tabs.posts',
     icon: 'list',
     iconSize: 22,
     color: AppConfig.COLOR_POSTS,
@@ -56,7 +57,7 @@ export const TABS: readonly TabSpec[] = [
   {
     route: 'Liked',
     screen: 'Liked',
-    label: 'Liked',
+    label: 'tabs.liked',
     icon: 'heart',
     iconSize: 22,
     color: AppConfig.COLOR_LIKED,
@@ -65,7 +66,7 @@ export const TABS: readonly TabSpec[] = [
   {
     route: 'Settings',
     screen: 'Settings',
-    label: 'Settings',
+    label: 'tabs.settings',
     icon: 'gear',
     iconSize: 22,
     color: AppConfig.COLOR_SETTINGS,
