@@ -1,6 +1,6 @@
 // The interface's words: one i18next instance, English built in, Hindi fetched when first chosen so
 // an English start carries none of it.
-import i18next from 'i18next';
+import { createInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { en, type Catalogue } from './en';
@@ -8,7 +8,7 @@ import { en, type Catalogue } from './en';
 export type UiLanguage = 'en' | 'hi';
 export const UI_LANGUAGES: readonly UiLanguage[] = ['en', 'hi'];
 
-export const i18n = i18next.createInstance();
+export const i18n = createInstance();
 void i18n.use(initReactI18next).init({
   lng: 'en',
   fallbackLng: 'en',

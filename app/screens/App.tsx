@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Component, createRef } from 'react';
 import { StyleSheet, View, type AppStateStatus } from 'react-native';
+import { Translation, useTranslation } from 'react-i18next';
 import { Dialog, Portal, Text } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -18,7 +19,7 @@ import { firstPaint } from '@/platform/firstPaint';
 import { systemAlert } from '@/platform/alert';
 import { ModalFrame } from '@/platform/overlayFocus/ModalFrame';
 import { toaster } from '@/platform/toast';
-import { PERMISSION_TITLE, getStoragePermissions } from '@/services/appServices';
+import { getStoragePermissions, permissionTitle } from '@/services/appServices';
 import { attachInterstitial } from '@/services/interstitial';
 import { log } from '@/services/log';
 import { RootSession, initialRootState, type RootState } from '@/services/startup';
@@ -154,77 +155,79 @@ export default class App extends Component<object, RootState> {
     const { ToastHost } = toaster;
     const { AlertHost } = systemAlert;
     return (
-      <>
-        <Portal>
-          <CentredDialog visible={showExitModal} onDismiss={this._hideDialog}>
-            <ModalFrame
-              label="Confirm Exit?"
-              onDismiss={this._hideDialog}
-              initialFocus={this.exitCancelRef}
-              testID="exit-dialog"
-            >
-              <Dialog.Title role="heading">Confirm Exit?</Dialog.Title>
-              <Dialog.Content>
-                <Text variant="bodyMedium">Are you sure you want to exit this application?</Text>
-              </Dialog.Content>
-              <Dialog.Actions>
-                <Button mode="outlined" icon={exitIcon} onPress={this._exitApp} testID="exit-confirm">
-                  Exit
-                </Button>
-                <View style={styles.gap10} />
-                <Button mode="contained" onPress={this._hideDialog} testID="exit-cancel" ref={this.exitCancelRef}>
-                  Cancel
-                </Button>
-              </Dialog.Actions>
-              <View style={styles.dialogBanner}>
-                <BannerAd unitId={AppConfig.AD_BANNER_ID} size="mediumRectangle" />
-              </View>
-            </ModalFrame>
-          </CentredDialog>
-          <CentredDialog visible={showPermissionsModal} onDismiss={this._hidePermissionsDialog}>
-            <ModalFrame
-              label={PERMISSION_TITLE}
-              onDismiss={this._hidePermissionsDialog}
-              initialFocus={this.permissionLaterRef}
-              testID="permission-dialog"
-            >
-              <Dialog.Title role="heading">{PERMISSION_TITLE}</Dialog.Title>
-              <Dialog.Content>
-                <Text variant="bodyMedium">
-                  Downloading quote photos requires storage permission. Without this permission, the app couldn&apos;t
-                  download/share quote images.
-                </Text>
-              </Dialog.Content>
-              <Dialog.Actions>
-                <Button
-                  mode="outlined"
-                  icon={exitIcon}
-                  onPress={this._hidePermissionsDialog}
-                  testID="permission-later"
-                  ref={this.permissionLaterRef}
+      <Translation>
+        {(t) => (
+          <>
+            <Portal>
+              <CentredDialog visible={showExitModal} onDismiss={this._hideDialog}>
+                <ModalFrame
+                  label={t('dialogs.exitTitle')}
+                  onDismiss={this._hideDialog}
+                  initialFocus={this.exitCancelRef}
+                  testID="exit-dialog"
                 >
-                  Maybe later
-                </Button>
-                <View style={styles.gap10} />
-                <Button mode="contained" onPress={this.acceptPermissions} testID="permission-continue">
-                  Continue
-                </Button>
-              </Dialog.Actions>
-            </ModalFrame>
-          </CentredDialog>
-        </Portal>
-        <AdHost />
-        <AlertHost />
-        <ToastHost />
-      </>
+                  <Dialog.Title role="heading">{t('dialogs.exitTitle')}</Dialog.Title>
+                  <Dialog.Content>
+                    <Text variant="bodyMedium">{t('dialogs.exitMessage')}</Text>
+                  </Dialog.Content>
+                  <Dialog.Actions>
+                    <Button mode="outlined" icon={exitIcon} onPress={this._exitApp} testID="exit-confirm">
+                      {t('dialogs.exit')}
+                    </Button>
+                    <View style={styles.gap10} />
+                    <Button mode="contained" onPress={this._hideDialog} testID="exit-cancel" ref={this.exitCancelRef}>
+                      {t('common.cancel')}
+                    </Button>
+                  </Dialog.Actions>
+                  <View style={styles.dialogBanner}>
+                    <BannerAd unitId={AppConfig.AD_BANNER_ID} size="mediumRectangle" />
+                  </View>
+                </ModalFrame>
+              </CentredDialog>
+              <CentredDialog visible={showPermissionsModal} onDismiss={this._hidePermissionsDialog}>
+                <ModalFrame
+                  label={permissionTitle()}
+                  onDismiss={this._hidePermissionsDialog}
+                  initialFocus={this.permissionLaterRef}
+                  testID="permission-dialog"
+                >
+                  <Dialog.Title role="heading">{permissionTitle()}</Dialog.Title>
+                  <Dialog.Content>
+                    <Text variant="bodyMedium">{t('dialogs.permissionMessage')}</Text>
+                  </Dialog.Content>
+                  <Dialog.Actions>
+                    <Button
+                      mode="outlined"
+                      icon={exitIcon}
+                      onPress={this._hidePermissionsDialog}
+                      testID="permission-later"
+                      ref={this.permissionLaterRef}
+                    >
+                      {t('dialogs.maybeLater')}
+                    </Button>
+                    <View style={styles.gap10} />
+                    <Button mode="contained" onPress={this.acceptPermissions} testID="permission-continue">
+                      {t('common.continue')}
+                    </Button>
+                  </Dialog.Actions>
+                </ModalFrame>
+              </CentredDialog>
+            </Portal>
+            <AdHost />
+            <AlertHost />
+            <ToastHost />
+          </>
+        )}
+      </Translation>
     );
   }
 }
 
 function ConfigProblems({ problems }: { problems: string[] }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.problems} testID="config-problems" accessibilityRole="alert">
-      <Text variant="titleMedium">This build of the app is not configured correctly.</Text>
+      <Text variant="titleMedium">{t('screens.configProblems')}</Text>
       {problems.map((problem) => (
         <Text key={problem} variant="bodyMedium" style={styles.problem}>
           {problem}

@@ -1,4 +1,5 @@
 import { AppConfig } from '@/config/AppConfig';
+import { t } from '@/i18n';
 import { systemAlert } from '@/platform/alert';
 import { imageCache } from '@/platform/imageCache';
 import { linking } from '@/platform/linking';
@@ -26,7 +27,10 @@ export function bootTasks(): Promise<void> {
   ).then(() => undefined);
 }
 
-export const PERMISSION_TITLE = `${AppConfig.APP_NAME} would like to Add to your Photos.`;
+/** The in-app permission dialog's title, in the interface language. */
+export function permissionTitle(): string {
+  return t('dialogs.permissionTitle', { app: AppConfig.APP_NAME });
+}
 
 /** Asks for the storage write permission (Android only) after the in-app dialog; the answer is not used. */
 export async function getStoragePermissions(): Promise<void> {
@@ -38,26 +42,22 @@ export function clearDiskCache(): Promise<void> {
   return imageCache.clearDiskCache().catch((e) => log.warn('clearDiskCache failed', e));
 }
 
-/** Shows a short text at the top of the screen for `durationMs`. */
+/** Shows a short text at the top of the screen for `durationMs` (callers pass it in the interface language). */
 export function toast(text: string, durationMs: number): void {
   toaster.show(text, durationMs);
 }
 
 /** The rating prompt. */
 export function appRatingAlert(): void {
-  systemAlert.show(
-    'Like our app?',
-    'Enjoying 1M+ free motivational quotes? This app is powered by 1 passionate developer only. Please help us by rating our app.',
-    [
-      { text: 'Cancel', style: 'cancel', onPress: () => log.info('Cancel Pressed') },
-      {
-        text: 'Rate Now',
-        onPress: () => {
-          KeyValueStore.setItem(StorageKeys.ratingStatus, 'Done')
-            .then(() => linking.openURL(storeLink()))
-            .catch((e) => log.error('An error occurred', e));
-        },
+  systemAlert.show(t('dialogs.ratingTitle'), t('dialogs.ratingMessage'), [
+    { text: t('common.cancel'), style: 'cancel', onPress: () => log.info('Cancel Pressed') },
+    {
+      text: t('dialogs.rateNow'),
+      onPress: () => {
+        KeyValueStore.setItem(StorageKeys.ratingStatus, 'Done')
+          .then(() => linking.openURL(storeLink()))
+          .catch((e) => log.error('An error occurred', e));
       },
-    ],
-  );
+    },
+  ]);
 }

@@ -26,7 +26,9 @@ export function ListExerciseSection({ navigation }: ListExerciseSectionProps) {
         onPress={onExerciseDetail}
         testID="exercise-insert-picture"
         accessibilityRole="button"
-        accessibilityLabel={choice !== undefined ? t('exercise.startNamed', { name: t(choice.label) }) : t('exercise.start')}
+        accessibilityLabel={
+          choice !== undefined ? t('exercise.startNamed', { name: t(choice.label) }) : t('exercise.start')
+        }
       >
         <Image
           source={{ uri: exercise_images[choosenEx] }}

@@ -61,7 +61,9 @@ function PicItemView({ item, itemIndex, gotoDetailView, screenType, removeBookma
   const src = picSrc(item);
   const nid = String(item.node?.nid ?? '');
   const alt =
-    typeof item.node?.image?.alt === 'string' && item.node.image.alt !== '' ? item.node.image.alt : t('cards.pictureQuote');
+    typeof item.node?.image?.alt === 'string' && item.node.image.alt !== ''
+      ? item.node.image.alt
+      : t('cards.pictureQuote');
 
   const openDetail = () => {
     showIntAd();

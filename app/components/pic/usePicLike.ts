@@ -14,7 +14,9 @@ export interface PicLikeOptions {
  */
 export function usePicLike({ isLikedScreen, removeBookmark }: PicLikeOptions) {
   const [likeDisabled, setLikeDisabled] = useState(false);
-  const [saveText] = useState(() => (isLikedScreen ? 'actions.remove' : 'actions.save') as 'actions.remove' | 'actions.save');
+  const [saveText] = useState(
+    () => (isLikedScreen ? 'actions.remove' : 'actions.save') as 'actions.remove' | 'actions.save',
+  );
 
   // The steps belong to the press, not to the bar: they finish even if the row scrolls away.
   const likeTheQuote = useCallback(

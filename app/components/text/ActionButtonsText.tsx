@@ -33,7 +33,9 @@ export const ActionButtonsText = memo(function ActionButtonsText({
   pictureRef,
 }: ActionButtonsTextProps) {
   const [likeDisabled, setLikeDisabled] = useState(false);
-  const [saveText] = useState(() => (isLikedScreen ? 'actions.remove' : 'actions.save') as 'actions.remove' | 'actions.save');
+  const [saveText] = useState(
+    () => (isLikedScreen ? 'actions.remove' : 'actions.save') as 'actions.remove' | 'actions.save',
+  );
   const { t } = useTranslation();
   const downloadRef = useRef<View>(null);
 

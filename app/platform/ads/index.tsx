@@ -1,6 +1,7 @@
 // Web: house adverts that stand in for the advertising client. Banners are labelled placeholders
 // of the real sizes; full-screen adverts are a dismissible card over the app. Every call writes
 // one console line ("ads: ...") so a person or a browser test can follow what the app asked for.
+import { useTranslation } from 'react-i18next';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -91,6 +92,7 @@ function createFullScreen(kind: FullScreenKind, unitId: string): FullScreenAd {
 
 function BannerAd({ unitId, size, onFailed }: BannerAdProps) {
   const styles = useStyles();
+  const { t } = useTranslation();
   const [failed] = useState(() => failingAdUnits().has(unitId));
   useEffect(() => {
     console.log(`ads: banner load ${unitId}`);
@@ -110,16 +112,17 @@ function BannerAd({ unitId, size, onFailed }: BannerAdProps) {
       style={[styles.banner, boxStyle]}
       testID={`banner-${unitId}`}
       accessibilityRole="none"
-      accessibilityLabel="Advertisement"
+      accessibilityLabel={t('ads.advertisement')}
     >
-      <Text style={styles.label}>Advertisement</Text>
-      <Text style={styles.house}>Velmora · breathe, read, rise</Text>
+      <Text style={styles.label}>{t('ads.advertisement')}</Text>
+      <Text style={styles.house}>{t('ads.house')}</Text>
     </View>
   );
 }
 
 function AdHost() {
   const styles = useStyles();
+  const { t } = useTranslation();
   const current = useSyncExternalStore(
     (l) => {
       shownListeners.add(l);
@@ -135,19 +138,19 @@ function AdHost() {
   };
   return (
     <View style={styles.overlay} testID={`fullscreen-ad-${current.kind}`}>
-      <ModalFrame key={`${current.kind}-${current.unitId}`} label="Advertisement" onDismiss={close} style={styles.card}>
-        <Text style={styles.label}>Advertisement</Text>
+      <ModalFrame
+        key={`${current.kind}-${current.unitId}`}
+        label={t('ads.advertisement')}
+        onDismiss={close}
+        style={styles.card}
+      >
+        <Text style={styles.label}>{t('ads.advertisement')}</Text>
         <Text style={styles.title} role="heading">
-          {current.kind === 'appOpen' ? 'Welcome back' : 'A moment of calm'}
+          {t(current.kind === 'appOpen' ? 'ads.welcomeBack' : 'ads.momentOfCalm')}
         </Text>
-        <Text style={styles.house}>Velmora · breathe, read, rise</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close advertisement"
-          onPress={close}
-          style={styles.close}
-        >
-          <Text style={styles.closeText}>Close</Text>
+        <Text style={styles.house}>{t('ads.house')}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('ads.close')} onPress={close} style={styles.close}>
+          <Text style={styles.closeText}>{t('common.close')}</Text>
         </Pressable>
       </ModalFrame>
     </View>

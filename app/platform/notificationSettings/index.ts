@@ -1,11 +1,13 @@
 // Web: the browser's notification permission for this site stands in for the app's page in the
 // system settings. An undecided permission is asked for; a decided one can only be changed by the
 // user in the browser, so the outcome carries where to find it.
+import { t } from '@/i18n';
+import { en } from '@/i18n/en';
+
 import type { NotificationSettings, SettingsPageOutcome } from './types';
 
-export const SITE_SETTINGS_HINT =
-  'Your browser keeps this choice for the site: open the site settings from the icon at the left of the address bar to change it.';
-export const UNSUPPORTED_HINT = 'This browser does not show notifications.';
+export const SITE_SETTINGS_HINT = en.settings.siteSettingsHint;
+export const UNSUPPORTED_HINT = en.settings.unsupportedHint;
 
 function browserNotification(): typeof Notification | null {
   return typeof Notification === 'undefined' ? null : Notification;
@@ -17,12 +19,12 @@ export const notificationSettings: NotificationSettings = {
   },
   async openAppSettings(): Promise<SettingsPageOutcome> {
     const api = browserNotification();
-    if (api === null) return { kind: 'unsupported', hint: UNSUPPORTED_HINT };
+    if (api === null) return { kind: 'unsupported', hint: t('settings.unsupportedHint') };
     if (api.permission === 'default') {
       const answer = await api.requestPermission();
       if (answer === 'granted') return { kind: 'asked', isGranted: true };
-      return { kind: 'asked', isGranted: false, hint: SITE_SETTINGS_HINT };
+      return { kind: 'asked', isGranted: false, hint: t('settings.siteSettingsHint') };
     }
-    return { kind: 'decided', isGranted: api.permission === 'granted', hint: SITE_SETTINGS_HINT };
+    return { kind: 'decided', isGranted: api.permission === 'granted', hint: t('settings.siteSettingsHint') };
   },
 };

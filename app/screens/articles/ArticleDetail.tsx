@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
@@ -27,6 +28,7 @@ export const LIKE_REPORT_DELAY_MS = 2000;
 
 /** An article: its HTML page under a banner, with a share action. Nothing in the page runs. */
 export function ArticleDetail() {
+  const { t } = useTranslation();
   const styles = useStyles();
   const centred = useCentred();
   const route = useRoute<RouteProp<RootStackParamList, 'ArticleDetail'>>();
@@ -58,12 +60,12 @@ export function ArticleDetail() {
     shareSheet.shareLink(link).then(
       (outcome) => {
         // No sheet in this browser: say where the link went.
-        if (outcome.via === 'clipboard' && outcome.copied) toast('Link copied to the clipboard.', 1500);
+        if (outcome.via === 'clipboard' && outcome.copied) toast(t('toasts.linkCopied'), 1500);
       },
       (e) => log.warn('article share not opened', e),
     );
     trackScreen('Article shared');
-  }, [node?.share_link]);
+  }, [node?.share_link, t]);
 
   const scheme = useColourScheme();
   const c = useColours();
@@ -84,7 +86,7 @@ export function ArticleDetail() {
           icon={({ size, color }) => <MaterialIcons name="share" size={size} color={color} aria-hidden />}
           color={Palette.white}
           onPress={sharePost}
-          accessibilityLabel="Share article"
+          accessibilityLabel={t('screens.shareArticle')}
           testID="article-share"
         />
       </Appbar.Header>
@@ -105,7 +107,7 @@ export function ArticleDetail() {
       <View style={styles.body}>
         <HtmlView
           html={html}
-          title={title === '' ? 'Article' : title}
+          title={title === '' ? t('screens.article') : title}
           style={[styles.page, centred]}
           look={look}
           testID="article-page"

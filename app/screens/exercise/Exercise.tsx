@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from '@/platform/gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -43,6 +44,7 @@ function exerciseTypeOf(params: ExerciseProps['route']['params']): number {
 export function Exercise({ navigation, route }: ExerciseProps) {
   const styles = useStyles();
   const c = useColours();
+  const { t } = useTranslation();
   const { height } = useWindowDimensions();
   const exerciseType = exerciseTypeOf(route.params);
   const [showCircle, setShowCircle] = useState<0 | 1>(0);
@@ -77,7 +79,7 @@ export function Exercise({ navigation, route }: ExerciseProps) {
   return (
     <View style={styles.root} testID="screen-Exercise">
       <LinearGradient colors={GRADIENT} style={styles.gradient} />
-      <VisuallyHidden isHeading>{EXERCISE_CHOICES[exerciseType]?.label ?? 'Breathing exercise'}</VisuallyHidden>
+      <VisuallyHidden isHeading>{t(EXERCISE_CHOICES[exerciseType]?.label ?? 'exercise.heading')}</VisuallyHidden>
       <View style={[styles.area, { height: height * 0.8 }]}>
         {showCircle === 1 ? (
           <ExerciseCircle exerciseType={exerciseType} isStopped={isClosing} isReduceMotion={isReduceMotion} />
@@ -88,7 +90,7 @@ export function Exercise({ navigation, route }: ExerciseProps) {
           onPress={closeMeditationView}
           testID="exercise-close"
           accessibilityRole="button"
-          accessibilityLabel="Close exercise"
+          accessibilityLabel={t('exercise.close')}
         >
           <Ionicons name="close" size={30} color={c.exerciseClose} aria-hidden />
         </Pressable>

@@ -1,10 +1,11 @@
+import { useTranslation } from 'react-i18next';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { doubleHepticFeedback, hepticFeedback } from '@/services/feedback';
 import { Palette } from '@/config/Palette';
 
-import { INSTRUCTIONS, programmeFor, type Phase } from './programmes';
+import { INSTRUCTIONS, PHASE_WORDS, programmeFor, type Phase } from './programmes';
 
 // The browser build has no native animation driver.
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
@@ -23,7 +24,8 @@ export function ExerciseCircle({ exerciseType, isStopped = false, isReduceMotion
   const { width, height } = useWindowDimensions();
   const [move] = useState(() => new Animated.Value(0));
   const [exerciseText, setExerciseText] = useState<Phase>('Inhale');
-  const [exerciseInstruction, setExerciseInstruction] = useState(INSTRUCTIONS.Inhale);
+  const [exerciseInstruction, setExerciseInstruction] = useState<(typeof INSTRUCTIONS)[Phase]>(INSTRUCTIONS.Inhale);
+  const { t } = useTranslation();
 
   useEffect(() => {
     if (isStopped) return;
@@ -93,7 +95,7 @@ export function ExerciseCircle({ exerciseType, isStopped = false, isReduceMotion
   return (
     <View style={styles.area}>
       <Text style={styles.instruction} testID="exercise-instruction">
-        {exerciseInstruction}
+        {exerciseInstruction === null ? '' : t(exerciseInstruction)}
       </Text>
       <View style={[styles.rosette, { width: diameter, height: diameter }]} testID="exercise-rosette">
         {transforms.map((transform, k) => (
@@ -105,7 +107,7 @@ export function ExerciseCircle({ exerciseType, isStopped = false, isReduceMotion
         ))}
         <View style={styles.centre}>
           <Text style={styles.phase} testID="exercise-phase" accessibilityLiveRegion="polite">
-            {exerciseText}
+            {t(PHASE_WORDS[exerciseText])}
           </Text>
         </View>
       </View>

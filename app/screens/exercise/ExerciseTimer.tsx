@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -35,7 +36,9 @@ export function ExerciseTimer({ exerciseType, onTimeUp, isStopped = false }: Exe
   const [startMessage, setStartMessage] = useState<0 | 1>(1);
   const [toStartTime, setToStartTime] = useState(COUNTDOWN_SECONDS);
   const [elapsedTime, setElapsedTime] = useState(EXERCISE_SECONDS);
-  const exerciseMessage = exerciseMessageFor(exerciseType);
+  const { t } = useTranslation();
+  const messageKey = exerciseMessageFor(exerciseType);
+  const exerciseMessage = messageKey === null ? '' : t(messageKey);
   const toStart = useRef(COUNTDOWN_SECONDS);
   const elapsed = useRef(EXERCISE_SECONDS);
   const hasEnded = useRef(false);
@@ -87,9 +90,9 @@ export function ExerciseTimer({ exerciseType, onTimeUp, isStopped = false }: Exe
     <View style={styles.box}>
       {startMessage === 1 ? (
         <View style={styles.column}>
-          <Text style={[styles.text, styles.relax]}>Relax</Text>
+          <Text style={[styles.text, styles.relax]}>{t('exercise.relax')}</Text>
           <Text style={[styles.text, styles.countdown]} testID="exercise-countdown" accessibilityRole="timer">
-            {`Session starting in: ${toStartTime}`}
+            {t('exercise.startingIn', { seconds: String(toStartTime) })}
           </Text>
           <Text style={[styles.text, styles.description]} testID="exercise-description">
             {exerciseMessage}
@@ -100,7 +103,7 @@ export function ExerciseTimer({ exerciseType, onTimeUp, isStopped = false }: Exe
           style={[styles.text, styles.clock]}
           testID="exercise-clock"
           accessibilityRole="timer"
-          accessibilityLabel={`Time left ${formatTimer(elapsedTime)}`}
+          accessibilityLabel={t('exercise.timeLeft', { time: formatTimer(elapsedTime) })}
         >
           {formatTimer(elapsedTime)}
         </Text>

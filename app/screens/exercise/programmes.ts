@@ -1,11 +1,19 @@
 export type Phase = 'Inhale' | 'Hold' | 'Exhale';
 export type Impact = 'single' | 'double';
 
-export const INSTRUCTIONS: Record<Phase, string> = {
-  Inhale: 'FULLY THROUGH THE NOSE',
-  Hold: '',
-  Exhale: 'FULLY THROUGH THE MOUTH',
-};
+/** Each phase's word on the rosette, in the catalogues. */
+export const PHASE_WORDS = {
+  Inhale: 'exercise.phases.inhale',
+  Hold: 'exercise.phases.hold',
+  Exhale: 'exercise.phases.exhale',
+} as const satisfies Record<Phase, string>;
+
+/** The line above the rosette for each phase (none while holding). */
+export const INSTRUCTIONS = {
+  Inhale: 'exercise.phases.throughNose',
+  Hold: null,
+  Exhale: 'exercise.phases.throughMouth',
+} as const satisfies Record<Phase, string | null>;
 
 export interface PhaseChange {
   /** Milliseconds from the start of the cycle. */
@@ -83,20 +91,22 @@ const BY_TYPE: readonly Programme[] = [
   programmes.awake_6020,
 ];
 
-const EXERCISE_MESSAGES: readonly string[] = [
-  '4-4-4-4 \nFour-square breathing, also referred as box breathing, is a simple technique you can do anytime you feel stressed.',
-  '4-7-8-0 \nThis breathing exercise is a natural tranquilizer for the nervous system.',
-  '7-4-8-4 \nPranayam is the formal practice of controlling the breath, which is the source of our prana, or vital life force.',
-  '7-0-7-0 \nUjjai has a balancing influence on the entire cardiorespiratory system, releaes feelings of irritation and frustration, and helps calm the mind and body.',
-  '6-0-2-0 \nUse this technique first thing in the morning for quick burst of energy and alertness.',
-];
+const EXERCISE_MESSAGES = [
+  'exercise.messages.square',
+  'exercise.messages.calm',
+  'exercise.messages.focus',
+  'exercise.messages.recharge',
+  'exercise.messages.morning',
+] as const;
+
+export type ExerciseMessage = (typeof EXERCISE_MESSAGES)[number];
 
 /** Any type but 0 to 3 runs the morning pattern. */
 export function programmeFor(exerciseType: number): Programme {
   return (Number.isInteger(exerciseType) ? BY_TYPE[exerciseType] : undefined) ?? programmes.awake_6020;
 }
 
-/** The description under the countdown; empty for a type outside 0 to 4. */
-export function exerciseMessageFor(exerciseType: number): string {
-  return (Number.isInteger(exerciseType) ? EXERCISE_MESSAGES[exerciseType] : undefined) ?? '';
+/** The description under the countdown (its key); none for a type outside 0 to 4. */
+export function exerciseMessageFor(exerciseType: number): ExerciseMessage | null {
+  return (Number.isInteger(exerciseType) ? EXERCISE_MESSAGES[exerciseType] : undefined) ?? null;
 }

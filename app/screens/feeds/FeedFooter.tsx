@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { Button } from '@/components/Button';
@@ -32,6 +33,7 @@ export function WebRefreshControl({
   /** The feed's shape on a wide window: the control stands at the right edge of the feed, not the window. */
   layout?: FeedLayout;
 }) {
+  const { t } = useTranslation();
   const centred = useCentred(layout);
   if (Platform.OS !== 'web') return null;
   return (
@@ -41,10 +43,10 @@ export function WebRefreshControl({
         icon={refreshIcon}
         loading={loading}
         onPress={onRefresh}
-        accessibilityLabel="Refresh"
+        accessibilityLabel={t('common.refresh')}
         testID="feed-refresh"
       >
-        {loading ? 'Loading' : 'Refresh'}
+        {t(loading ? 'common.loading' : 'common.refresh')}
       </Button>
     </View>
   );

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import {
@@ -18,26 +19,27 @@ import { themedStyles } from '@/services/theme';
 
 export interface IntroSlide {
   key: string;
-  title: string;
-  text: string;
+  /** The slide's words (the picture carries them too), as catalogue keys. */
+  title: 'intro.welcomeTitle' | 'intro.wakeTitle' | 'intro.reachTitle';
+  text: 'intro.welcomeText' | 'intro.wakeText' | 'intro.reachText';
   image: ImageSourcePropType;
 }
 
-const REACH_TITLE = 'Reach your goals!';
-const REACH_TEXT = 'Stress less. Sleep better. \nPractice breathing exercises. \nLive better. Improve health.';
+const REACH_TITLE = 'intro.reachTitle';
+const REACH_TEXT = 'intro.reachText';
 
 // Only the pictures are drawn; each carries its slide's title and text itself.
 export const INTRO_SLIDES: IntroSlide[] = [
   {
     key: 'intro-1',
-    title: `Welcome to ${AppConfig.APP_NAME}`,
-    text: 'Calm your mind and body with powerful motivational quotes and breathing exercises.\n\n Stress less with simple breathing meditations.',
+    title: 'intro.welcomeTitle',
+    text: 'intro.welcomeText',
     image: require('../../assets/intro/intro-1.png'),
   },
   {
     key: 'intro-2',
-    title: 'Wake up and get energized quickly!',
-    text: '1M+ Motivational Quote images. New quotes added every few hours. \nDaily notifications. \n\n Free unlimited downloads.',
+    title: 'intro.wakeTitle',
+    text: 'intro.wakeText',
     image: require('../../assets/intro/intro-2.png'),
   },
   { key: 'intro-3', title: REACH_TITLE, text: REACH_TEXT, image: require('../../assets/intro/intro-3.png') },
@@ -56,6 +58,7 @@ const arrowIcon = ({ size, color }: { size: number; color: string }) => (
 
 /** The first-launch slider: five full-screen pictures with Next, Skip and Done at the bottom. */
 export function AppIntro({ _onDone }: AppIntroProps) {
+  const { t } = useTranslation();
   const styles = useStyles();
   const { width, height } = useWindowDimensions();
   const list = useRef<FlatList<IntroSlide>>(null);
@@ -89,8 +92,8 @@ export function AppIntro({ _onDone }: AppIntroProps) {
     <View style={[styles.slide, { width, height }]} testID={`intro-slide-${item.key}`}>
       {/* The picture carries the words; screen readers get them as text. */}
       <Image source={item.image} style={[styles.image, { width, height }]} resizeMode="contain" alt="" aria-hidden />
-      <VisuallyHidden isHeading>{item.title}</VisuallyHidden>
-      <VisuallyHidden>{item.text}</VisuallyHidden>
+      <VisuallyHidden isHeading>{t(item.title, { app: AppConfig.APP_NAME })}</VisuallyHidden>
+      <VisuallyHidden>{t(item.text)}</VisuallyHidden>
     </View>
   );
 
@@ -103,7 +106,7 @@ export function AppIntro({ _onDone }: AppIntroProps) {
       style={styles.next}
       testID="intro-next"
     >
-      Next
+      {t('common.next')}
     </Button>
   );
 
@@ -117,7 +120,7 @@ export function AppIntro({ _onDone }: AppIntroProps) {
       style={styles.bottom}
       testID="intro-skip"
     >
-      Skip
+      {t('common.skip')}
     </Button>
   );
 
@@ -132,7 +135,7 @@ export function AppIntro({ _onDone }: AppIntroProps) {
       touchableRef={doneButton as RefObject<View>}
       testID="intro-done"
     >
-      Tap to live happier
+      {t('intro.done')}
     </Button>
   );
 
@@ -142,7 +145,7 @@ export function AppIntro({ _onDone }: AppIntroProps) {
         ref={list}
         // A keyboard reaches the slider (its arrow keys scroll it); Next and Skip work as well.
         focusable
-        accessibilityLabel="Introduction"
+        accessibilityLabel={t('intro.label')}
         data={INTRO_SLIDES}
         renderItem={_renderSlideItem}
         keyExtractor={(item) => item.key}

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useFocusEffect } from '@react-navigation/native';
@@ -26,14 +27,20 @@ const Tabs = createMaterialTopTabNavigator<LikedTabParamList>();
 type IconName = ComponentProps<typeof FontAwesome>['name'];
 
 // The labels begin with a space: they stand beside their icons.
-const INNER_TABS: { name: keyof LikedTabParamList; label: string; icon: IconName; component: ComponentType }[] = [
-  { name: 'LikedPictures', label: ' Pictures', icon: 'image', component: LikedPictures },
-  { name: 'LikedQuotes', label: ' Quotes', icon: 'quote-left', component: LikedQuotes },
-  { name: 'LikedPosts', label: ' Posts', icon: 'list', component: LikedPosts },
+const INNER_TABS: {
+  name: keyof LikedTabParamList;
+  label: 'liked.pictures' | 'liked.quotes' | 'liked.posts';
+  icon: IconName;
+  component: ComponentType;
+}[] = [
+  { name: 'LikedPictures', label: 'liked.pictures', icon: 'image', component: LikedPictures },
+  { name: 'LikedQuotes', label: 'liked.quotes', icon: 'quote-left', component: LikedQuotes },
+  { name: 'LikedPosts', label: 'liked.posts', icon: 'list', component: LikedPosts },
 ];
 
 /** The Liked tab: the stored Liked list sorted into pictures, text quotes and posts. */
 export function Liked() {
+  const { t } = useTranslation();
   const [lists, setLists] = useState<LikedLists & { bookmarks: ContentNode[] }>({
     bookmarks: [],
     picQuotes: [],
@@ -100,8 +107,8 @@ export function Liked() {
               name={tab.name}
               component={tab.component}
               options={{
-                tabBarLabel: tab.label,
-                tabBarAccessibilityLabel: tab.label.trim(),
+                tabBarLabel: t(tab.label),
+                tabBarAccessibilityLabel: t(tab.label).trim(),
                 tabBarButtonTestID: `liked-tab-${tab.name}`,
                 tabBarIcon: ({ color }) => <FontAwesome name={tab.icon} size={18} color={color} />,
               }}

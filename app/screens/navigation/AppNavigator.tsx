@@ -133,7 +133,11 @@ function DrawerRoot() {
         component={boundedStackScreens.QuotesList}
         options={{ drawerLabel: t('tabs.quotes') }}
       />
-      <Drawer.Screen name="Posts" component={boundedStackScreens.PostsList} options={{ drawerLabel: t('tabs.posts') }} />
+      <Drawer.Screen
+        name="Posts"
+        component={boundedStackScreens.PostsList}
+        options={{ drawerLabel: t('tabs.posts') }}
+      />
       <Drawer.Screen name="Liked" component={boundedTabScreens.Liked} options={{ drawerLabel: t('tabs.liked') }} />
       <Drawer.Screen
         name="Settings"

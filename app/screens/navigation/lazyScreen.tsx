@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { Suspense, lazy, type ComponentType } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
@@ -33,10 +34,11 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 }
 
 export function ScreenLoading() {
+  const { t } = useTranslation();
   const styles = useStyles();
   return (
     <View style={styles.loading} testID="screen-loading">
-      <ActivityIndicator size="large" accessibilityLabel="Loading" />
+      <ActivityIndicator size="large" accessibilityLabel={t('common.loading')} />
     </View>
   );
 }

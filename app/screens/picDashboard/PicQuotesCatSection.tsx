@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
@@ -19,6 +20,7 @@ export interface PicQuotesCatSectionProps {
 
 /** The dashboard's block of chips, one per picture category; a chip opens the category's list. */
 export const PicQuotesCatSection = memo(function PicQuotesCatSection({ type }: PicQuotesCatSectionProps) {
+  const { t } = useTranslation();
   const styles = useStyles();
   const navigation = useNavigation();
   const [quotes, setQuotes] = useState<ContentNode[]>(fixedChips);
@@ -80,10 +82,10 @@ export const PicQuotesCatSection = memo(function PicQuotesCatSection({ type }: P
     <View style={styles.block} testID="dashboard-categories">
       <ScrollView nestedScrollEnabled contentContainerStyle={styles.content}>
         <Text style={styles.heading} accessibilityRole="header">
-          Categories
+          {t('categories.heading')}
         </Text>
         {loading ? (
-          <ActivityIndicator accessibilityLabel="Loading categories" testID="dashboard-categories-loading" />
+          <ActivityIndicator accessibilityLabel={t('categories.loading')} testID="dashboard-categories-loading" />
         ) : null}
         <View style={styles.chips}>
           {quotes.map((record, index) =>

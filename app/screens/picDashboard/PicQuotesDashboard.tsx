@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, View, useWindowDimensions } from 'react-native';
@@ -24,6 +25,7 @@ export function dashboardRows(categories: ContentNode[]): ContentNode[] {
 
 /** "Explore": every picture category as a chip, then a strip of pictures for the first 14. */
 export function PicQuotesDashboard() {
+  const { t } = useTranslation();
   const styles = useStyles();
   const navigation = useNavigation();
   const [categories, setCategories] = useState<ContentNode[]>([]);
@@ -57,7 +59,7 @@ export function PicQuotesDashboard() {
     <View style={styles.root} testID="screen-PicQuotesDashboard">
       <Appbar.Header style={styles.header}>
         {navigation.canGoBack() ? <HeaderBackAction onPress={() => navigation.goBack()} testID="header-back" /> : null}
-        <Appbar.Content title="Explore" color={Palette.white} />
+        <Appbar.Content title={t('categories.explore')} color={Palette.white} />
       </Appbar.Header>
       <ScrollView nestedScrollEnabled style={styles.scroll} contentContainerStyle={centred}>
         <PicQuotesCatSection type="pic" />

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
@@ -39,6 +40,7 @@ export interface PicQuotesRowSectionProps {
 
 /** One category's first page of pictures as a horizontal strip; a picture opens its detail. */
 export const PicQuotesRowSection = memo(function PicQuotesRowSection({ term }: PicQuotesRowSectionProps) {
+  const { t } = useTranslation();
   const styles = useStyles();
   const navigation = useNavigation();
   const [API] = useState(() => rowPath(term));
@@ -86,7 +88,7 @@ export const PicQuotesRowSection = memo(function PicQuotesRowSection({ term }: P
     ({ item, index }: ListRenderItemInfo<ContentNode>) => (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={item.node.image?.alt || `${title} picture ${index + 1}`}
+        accessibilityLabel={item.node.image?.alt || t('categories.pictureN', { title, n: String(index + 1) })}
         onPress={() => gotoDetailView(index)}
         style={styles.tile}
         testID={`dashboard-pic-${String(term.tid)}-${index}`}
@@ -94,7 +96,7 @@ export const PicQuotesRowSection = memo(function PicQuotesRowSection({ term }: P
         <CachedImage uri={item.node.image?.src} style={styles.picture} priority="normal" fit="cover" isImmutable />
       </Pressable>
     ),
-    [gotoDetailView, term.tid, title, styles],
+    [gotoDetailView, term.tid, title, styles, t],
   );
 
   return (
@@ -111,7 +113,7 @@ export const PicQuotesRowSection = memo(function PicQuotesRowSection({ term }: P
             style={styles.refresh}
             disabled={loading}
             onPress={dataReload}
-            accessibilityLabel={`Refresh ${title}`}
+            accessibilityLabel={t('categories.refreshRow', { title })}
             testID={`dashboard-refresh-${String(term.tid)}`}
           />
         ) : null}
@@ -129,7 +131,7 @@ export const PicQuotesRowSection = memo(function PicQuotesRowSection({ term }: P
           loading ? (
             <View style={styles.waiting}>
               <ActivityIndicator
-                accessibilityLabel={`Loading ${title}`}
+                accessibilityLabel={t('categories.loadingRow', { title })}
                 testID={`dashboard-row-loading-${String(term.tid)}`}
               />
             </View>

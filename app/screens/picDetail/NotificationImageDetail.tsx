@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -29,6 +30,7 @@ export function NotificationImageDetail() {
 }
 
 function NotificationPictures({ id }: { id: unknown }) {
+  const { t } = useTranslation();
   const imgList = useNotificationRecords({
     kind: 'image',
     recordKind: 'pic',
@@ -56,7 +58,7 @@ function NotificationPictures({ id }: { id: unknown }) {
 
   return (
     <View style={styles.root} testID="screen-NotificationImageDetail">
-      <DetailHeader title="Quote" color={Palette.barGreen} />
+      <DetailHeader title={t('cards.quote')} color={Palette.barGreen} />
       <Pager
         count={imgList.length}
         distance={PIC_PAGER_DISTANCE}
@@ -69,15 +71,18 @@ function NotificationPictures({ id }: { id: unknown }) {
 }
 
 function PicSlide({ item }: { item: ContentNode }) {
+  const { t } = useTranslation();
   const { width: windowWidth } = useWindowDimensions();
   const centred = useCentred();
   const width = centred === null ? windowWidth : Math.min(windowWidth, COLUMN_MAX_WIDTH);
   const alt =
-    typeof item.node.image?.alt === 'string' && item.node.image.alt !== '' ? item.node.image.alt : 'Picture quote';
+    typeof item.node.image?.alt === 'string' && item.node.image.alt !== ''
+      ? item.node.image.alt
+      : t('cards.pictureQuote');
   return (
     <View style={[styles.slide, centred]} testID={`pic-slide-${String(item.node.nid ?? '')}`}>
       <View style={styles.pictureArea}>
-        <Text style={styles.loading}>Loading...</Text>
+        <Text style={styles.loading}>{t('common.loadingDots')}</Text>
         <CachedImage
           uri={picSrc(item) ?? undefined}
           style={[styles.picture, { width }]}

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { View, useWindowDimensions } from 'react-native';
@@ -19,6 +20,7 @@ const NO_RECORD: ContentNode = { node: {} };
 
 /** One picture large, with Download and Share. */
 export function PicDetail() {
+  const { t } = useTranslation();
   const styles = useStyles();
   const centred = useCentred();
   const route = useRoute<RouteProp<RootStackParamList, 'PicDetail'>>();
@@ -32,10 +34,12 @@ export function PicDetail() {
   }, []);
 
   const alt =
-    typeof quote.node.image?.alt === 'string' && quote.node.image.alt !== '' ? quote.node.image.alt : 'Picture quote';
+    typeof quote.node.image?.alt === 'string' && quote.node.image.alt !== ''
+      ? quote.node.image.alt
+      : t('cards.pictureQuote');
   return (
     <View style={styles.root} testID="screen-PicDetail">
-      <DetailHeader title="Download or share" color={AppConfig.COLOR_HOME} />
+      <DetailHeader title={t('screens.downloadOrShare')} color={AppConfig.COLOR_HOME} />
       <View style={[styles.card, { height: height * 0.75 }, centred]}>
         <View style={styles.pictureBox}>
           <CachedImage

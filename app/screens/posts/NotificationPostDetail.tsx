@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
 
@@ -21,6 +22,7 @@ export function NotificationPostDetail() {
 }
 
 function NotificationPost({ postNid }: { postNid: string | undefined }) {
+  const { t } = useTranslation();
   const navigation = useNavigation();
   const api = useMemo(() => notificationPath('post', postNid), [postNid]);
   const pictures = usePostPictures(api);
@@ -44,7 +46,7 @@ function NotificationPost({ postNid }: { postNid: string | undefined }) {
   return (
     <PostPicturesView
       {...pictures}
-      title="Post"
+      title={t('screens.post')}
       barColor={Palette.barGreen}
       likeIcon={likeIcon}
       likePost={likePost}

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
@@ -37,6 +38,7 @@ export function pictureKey(item: ContentNode, index: number): string {
 
 /** A post's pictures under its app bar, with banner cards woven in at 2 and every multiple of 8. */
 export function PostPicturesView(props: PostPicturesViewProps) {
+  const { t } = useTranslation();
   const styles = useStyles();
   const { title, barColor, likeIcon, likePost, quotes, loading, showContent, dataReload } = props;
   const navigation = useNavigation();
@@ -75,7 +77,7 @@ export function PostPicturesView(props: PostPicturesViewProps) {
           icon={({ size, color }) => <MaterialIcons name={likeIcon} size={size} color={color} aria-hidden />}
           color={Palette.white}
           onPress={likePost}
-          accessibilityLabel={isLiked ? 'Remove from My Liked' : 'Save to My Liked'}
+          accessibilityLabel={t(isLiked ? 'actions.removeFromMyLiked' : 'actions.saveToMyLiked')}
           accessibilityState={{ selected: isLiked }}
           testID={`post-like-${likeIcon}`}
         />
@@ -103,7 +105,7 @@ export function PostPicturesView(props: PostPicturesViewProps) {
         ) : null}
         {loading ? (
           <View style={styles.centre} pointerEvents="none">
-            <ActivityIndicator size="large" testID="post-loading" accessibilityLabel="Loading" />
+            <ActivityIndicator size="large" testID="post-loading" accessibilityLabel={t('common.loading')} />
           </View>
         ) : null}
       </View>

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { memo, useCallback, useState } from 'react';
 
 import { ActionBar, ActionBarButton } from '@/components/actions/ActionBar';
@@ -10,6 +11,7 @@ export interface ActionButtonsProps {
 
 /** A pager page's action bar: Save, Copy and Share. */
 export const ActionButtons = memo(function ActionButtons({ item }: ActionButtonsProps) {
+  const { t } = useTranslation();
   const [likeDisabled, setLikeDisabled] = useState(false);
 
   const likeTheQuote = useCallback(() => {
@@ -22,7 +24,7 @@ export const ActionButtons = memo(function ActionButtons({ item }: ActionButtons
       <ActionBarButton
         look="overlay"
         icon={{ set: 'Ionicons', name: 'heart' }}
-        label="Save"
+        label={t('actions.save')}
         isDisabled={likeDisabled}
         onPress={likeTheQuote}
         testID="action-save"
@@ -30,14 +32,14 @@ export const ActionButtons = memo(function ActionButtons({ item }: ActionButtons
       <ActionBarButton
         look="overlay"
         icon={{ set: 'Ionicons', name: 'copy' }}
-        label="Copy"
+        label={t('actions.copy')}
         onPress={() => void copyItem(item)}
         testID="action-copy"
       />
       <ActionBarButton
         look="overlay"
         icon={{ set: 'Ionicons', name: 'share-social' }}
-        label="Share"
+        label={t('actions.share')}
         onPress={() => shareScreenItem(item, likeTheQuote)}
         testID="action-share"
       />

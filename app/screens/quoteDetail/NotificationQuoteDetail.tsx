@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { View } from 'react-native';
@@ -22,6 +23,7 @@ export function NotificationQuoteDetail() {
 }
 
 function NotificationQuotes({ id }: { id: unknown }) {
+  const { t } = useTranslation();
   const quotes = useNotificationRecords({
     kind: 'text',
     recordKind: 'text',
@@ -45,7 +47,7 @@ function NotificationQuotes({ id }: { id: unknown }) {
 
   return (
     <View style={styles.root} testID="screen-NotificationQuoteDetail">
-      <DetailHeader title="Quote" color={Palette.barPink} />
+      <DetailHeader title={t('cards.quote')} color={Palette.barPink} />
       <Pager count={quotes.length} distance={QUOTE_PAGER_DISTANCE} renderPage={renderPage} testID="quote-pager" />
     </View>
   );

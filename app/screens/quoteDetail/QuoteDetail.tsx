@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -19,6 +20,7 @@ export const QUOTE_PAGER_DISTANCE = 3;
 
 /** Pages through the quotes its opener hands over, from a given one, with an advert every eighth page. */
 export function QuoteDetail() {
+  const { t } = useTranslation();
   const route = useRoute<RouteProp<RootStackParamList, 'QuoteDetail'>>();
   // The opener's own array: a like counted on a page shows in the opener's list too.
   const [quotes] = useState<ContentNode[]>(() => (Array.isArray(route.params?.quotes) ? route.params.quotes : []));
@@ -48,7 +50,7 @@ export function QuoteDetail() {
 
   return (
     <View style={styles.root} testID="screen-QuoteDetail">
-      <DetailHeader title="Quote" color={AppConfig.COLOR_QUOTES} />
+      <DetailHeader title={t('cards.quote')} color={AppConfig.COLOR_QUOTES} />
       <Pager
         count={quotes.length}
         initialIndex={startingIndex}

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -10,12 +11,13 @@ import { QuotesList } from './QuotesList';
 
 /** The popular text feed under its own app bar. */
 export function Popular() {
+  const { t } = useTranslation();
   const navigation = useNavigation();
   return (
     <View style={styles.root} testID="screen-Popular">
       <Appbar.Header style={styles.header}>
         {navigation.canGoBack() ? <HeaderBackAction onPress={() => navigation.goBack()} /> : null}
-        <Appbar.Content title="Popular Quotes" color={Palette.white} />
+        <Appbar.Content title={t('screens.popularQuotes')} color={Palette.white} />
       </Appbar.Header>
       <QuotesList quotesType="popular" />
     </View>

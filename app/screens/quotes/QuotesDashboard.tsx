@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { AppConfig } from '@/config/AppConfig';
 import { SharedStore } from '@/services/sharedStore';
 
@@ -6,6 +7,7 @@ import { QuotesList } from './QuotesList';
 
 /** The Text tab: the filter bar over the popular text feed. */
 export function QuotesDashboard() {
+  const { t } = useTranslation();
   return (
     <CategoryDashboard
       testID="screen-Quotes"
@@ -15,7 +17,7 @@ export function QuotesDashboard() {
       setFilter={SharedStore.setTextFilter}
       interstitialOnCreate
       withSearch
-      heading="Text quotes"
+      heading={t('screens.textQuotes')}
     >
       <QuotesList quotesType="popular" />
     </CategoryDashboard>

@@ -1,3 +1,6 @@
+import { useTranslation } from 'react-i18next';
+
+import { t as translate } from '@/i18n';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
@@ -44,15 +47,8 @@ const KIND_OF_TYPE: Record<string, ResultKind> = {
   article: 'article',
 };
 
-const KIND_LABEL: Record<ResultKind, string> = {
-  text: 'Text quote',
-  pic: 'Picture quote',
-  post: 'Post',
-  article: 'Article',
-};
-
 /** The text the server's answers are about, as the reader typed it. */
-const shown = (q: string) => `“${q.trim()}”`;
+const shown = (q: string) => translate('search.quoted', { q: q.trim() });
 
 const clearIcon = ({ size, color }: { size: number; color: string }) => (
   <MaterialCommunityIcons name="close" size={size} color={color} aria-hidden />
@@ -65,6 +61,7 @@ const nidKey = (item: ContentNode, index: number) => `${String(item.node.nid)}-$
 
 /** Search across text and picture quotes, posts and articles, with the last ten searches when the field is empty. */
 export function Search() {
+  const { t } = useTranslation();
   const colours = useColours();
   const styles = useStyles();
   const navigation = useNavigation();
@@ -111,13 +108,13 @@ export function Search() {
       return (
         <View testID={`search-result-${kind}`}>
           <Text style={styles.kind} variant="labelLarge">
-            {KIND_LABEL[kind]}
+            {t(`search.kinds.${kind}`)}
           </Text>
           {card}
         </View>
       );
     },
-    [pictures, gotoDetailView, styles.kind],
+    [pictures, gotoDetailView, styles.kind, t],
   );
   const renderBoundedItem = useMemo(() => withRowBoundary(renderItem, 'search results'), [renderItem]);
 
@@ -126,18 +123,18 @@ export function Search() {
   const status = isEmptyField
     ? ''
     : failure === 'offline'
-      ? 'No data available. Please check your internet connection and reload the page.'
+      ? t('common.noData')
       : failure === 'error' && results.length === 0
-        ? `Search for ${shown(searched)} did not answer. Try again.`
+        ? t('search.noAnswer', { q: shown(searched) })
         : isWaiting || searched !== query
           ? ''
           : results.length === 0
-            ? `No quotes found for ${shown(searched)}`
+            ? t('search.noneFound', { q: shown(searched) })
             : '';
   // What a screen reader hears when results arrive; the cards say the rest.
   const found =
     !isEmptyField && failure === null && !isWaiting && searched === query && results.length > 0
-      ? `Results for ${shown(searched)}`
+      ? t('search.resultsFor', { q: shown(searched) })
       : '';
 
   const centred = useCentred();
@@ -147,7 +144,7 @@ export function Search() {
       edges={['top']}
       testID="screen-Search"
     >
-      <VisuallyHidden isHeading>Search</VisuallyHidden>
+      <VisuallyHidden isHeading>{t('search.heading')}</VisuallyHidden>
       <View style={styles.header}>
         {navigation.canGoBack() ? <HeaderBackAction onPress={() => navigation.goBack()} /> : null}
         <View style={styles.field}>
@@ -156,9 +153,9 @@ export function Search() {
             value={query}
             onChangeText={session.setQuery}
             onSubmitEditing={() => session.submit()}
-            placeholder="Search quotes, authors, posts"
+            placeholder={t('search.placeholder')}
             placeholderTextColor={colours.textMuted}
-            accessibilityLabel="Search quotes"
+            accessibilityLabel={t('search.fieldLabel')}
             autoFocus
             autoCorrect={false}
             autoCapitalize="none"
@@ -175,7 +172,7 @@ export function Search() {
               size={20}
               iconColor={colours.text}
               onPress={onClear}
-              accessibilityLabel="Clear search"
+              accessibilityLabel={t('search.clear')}
               style={styles.clear}
               testID="search-clear"
             />
@@ -192,7 +189,7 @@ export function Search() {
         {found !== '' ? <VisuallyHidden>{found}</VisuallyHidden> : null}
         {failure !== null && !isEmptyField ? (
           <Button mode="outlined" onPress={session.retry} style={styles.retry} testID="search-retry">
-            Try again
+            {t('common.tryAgain')}
           </Button>
         ) : null}
       </View>
@@ -200,7 +197,7 @@ export function Search() {
         <RecentSearches recent={recent} onChoose={session.submit} onForget={session.forget} style={centred} />
       ) : isWaiting ? (
         <View style={styles.waiting}>
-          <ActivityIndicator size="large" accessibilityLabel="Searching" testID="search-loading" />
+          <ActivityIndicator size="large" accessibilityLabel={t('search.searching')} testID="search-loading" />
         </View>
       ) : (
         <FlatList
@@ -215,10 +212,10 @@ export function Search() {
           ListFooterComponent={
             loading ? (
               <View style={styles.footer} testID="search-more-loading">
-                <ActivityIndicator size="large" accessibilityLabel="Loading more results" />
+                <ActivityIndicator size="large" accessibilityLabel={t('search.loadingMore')} />
               </View>
             ) : isEnd && results.length > 0 ? (
-              <Text style={styles.end}>End of results for {shown(searched)}</Text>
+              <Text style={styles.end}>{t('search.endOfResults', { q: shown(searched) })}</Text>
             ) : null
           }
           windowSize={5}
@@ -239,25 +236,26 @@ interface RecentSearchesProps {
 }
 
 function RecentSearches({ recent, onChoose, onForget, style }: RecentSearchesProps) {
+  const { t } = useTranslation();
   const colours = useColours();
   const styles = useStyles();
   if (recent.length === 0) {
     return (
       <View style={style}>
-        <Text style={styles.hint}>Search by a word of a quote, an author or a title, in Hindi or English.</Text>
+        <Text style={styles.hint}>{t('search.hint')}</Text>
       </View>
     );
   }
   return (
     <View style={[styles.recent, style]} testID="recent-searches">
       <Text style={styles.recentHeading} role="heading" variant="titleSmall">
-        Recent searches
+        {t('search.recent')}
       </Text>
       {recent.map((q) => (
         <View key={q} style={styles.recentRow}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Search again: ${q}`}
+            accessibilityLabel={t('search.searchAgain', { q })}
             onPress={() => onChoose(q)}
             style={styles.recentText}
             testID="recent-search"
@@ -272,7 +270,7 @@ function RecentSearches({ recent, onChoose, onForget, style }: RecentSearchesPro
             size={18}
             iconColor={colours.note}
             onPress={() => onForget(q)}
-            accessibilityLabel={`Remove ${q} from recent searches`}
+            accessibilityLabel={t('search.forget', { q })}
             testID="recent-search-remove"
           />
         </View>

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
@@ -5,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 import { Appbar } from 'react-native-paper';
 
 import { useCentred } from '@/components/layout/wideLayout';
+import { en } from '@/i18n/en';
 import { AppConfig } from '@/config/AppConfig';
 import { THEME_PREFERENCES, type ThemePreference } from '@/config/theme';
 import { Palette } from '@/config/Palette';
@@ -14,6 +16,7 @@ import { statusBar } from '@/platform/statusBar';
 import { TimeField } from '@/platform/timePicker';
 import { DEFAULT_REMINDER_TIMES, type ClockTime } from '@/services/dailySchedule';
 import { KeyValueStore } from '@/services/keyValueStore';
+import { LANGUAGE_CHOICES, setLanguageChoice, useLanguageStore, type LanguageChoice } from '@/services/language';
 import { log } from '@/services/log';
 import { setupDailyNotifications } from '@/services/notifications';
 import { loadReminderTimes, saveReminderTimes, type ReminderTimes } from '@/services/reminderTimes';
@@ -22,33 +25,31 @@ import { setThemePreference, themedStyles, useColours, useThemeStore } from '@/s
 
 import { feedbackMailAddress, loadInBrowser, openStoreLink, storeLinks } from './links';
 
-export const NOTIFICATIONS_ON_TEXT = 'Boost your quality of life by reading motivational quotes daily...';
-export const NOTIFICATIONS_OFF_TEXT = 'Notifications are disabled. Please enable them to receive daily quotes.';
+/** The English notes under the reminder switch, as the spec words them. */
+export const NOTIFICATIONS_ON_TEXT = en.settings.remindersOn;
+export const NOTIFICATIONS_OFF_TEXT = en.settings.remindersOff;
 /** Turning reminders on rebuilds the daily schedule this long afterwards. */
 export const SCHEDULE_REBUILD_MS = 30000;
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-export const REMINDER_LABELS = ['First reminder', 'Second reminder'] as const;
+const REMINDER_LABELS = ['settings.firstReminder', 'settings.secondReminder'] as const;
 
-export const THEME_LABELS: Record<ThemePreference, string> = { system: 'As the system', light: 'Light', dark: 'Dark' };
-const THEME_NOTES: Record<ThemePreference, string> = {
-  system: 'Light or dark, as the device is set.',
-  light: 'Always light.',
-  dark: 'Always dark.',
-};
-
-function hintOf(outcome: SettingsPageOutcome): string | null {
-  return 'hint' in outcome ? (outcome.hint ?? null) : null;
+/** Where the browser keeps the notification choice, in the interface language (so it follows a change). */
+function hintOf(outcome: SettingsPageOutcome): 'settings.unsupportedHint' | 'settings.siteSettingsHint' | null {
+  if (outcome.kind === 'unsupported') return 'settings.unsupportedHint';
+  return 'hint' in outcome && outcome.hint !== undefined ? 'settings.siteSettingsHint' : null;
 }
 
 /** The Settings tab: the reminder switch and the link rows. */
 export function Settings() {
   const styles = useStyles();
   const c = useColours();
+  const { t } = useTranslation();
   const [dailyNotifications, setDailyNotifications] = useState(false);
-  const [notificationMessage, setNotificationMessage] = useState(NOTIFICATIONS_ON_TEXT);
-  const [permissionHint, setPermissionHint] = useState<string | null>(null);
+  // The note under the switch follows the switch: on or off, in the interface language.
+  const [isNoteOn, setNoteOn] = useState(true);
+  const [permissionHint, setPermissionHint] = useState<ReturnType<typeof hintOf>>(null);
   const rebuildTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
 
@@ -65,11 +66,11 @@ export function Settings() {
       (isAllowed) => {
         if (!mounted.current) return;
         setDailyNotifications(isAllowed);
-        setNotificationMessage(isAllowed ? NOTIFICATIONS_ON_TEXT : NOTIFICATIONS_OFF_TEXT);
+        setNoteOn(isAllowed);
       },
       (e) => {
         log.warn('notification permission query failed', e);
-        if (mounted.current) setNotificationMessage(NOTIFICATIONS_OFF_TEXT);
+        if (mounted.current) setNoteOn(false);
       },
     );
     return () => {
@@ -80,7 +81,7 @@ export function Settings() {
 
   const toggleSwitch = (isOn: boolean) => {
     setDailyNotifications(isOn);
-    setNotificationMessage(isOn ? NOTIFICATIONS_ON_TEXT : NOTIFICATIONS_OFF_TEXT);
+    setNoteOn(isOn);
     notificationSettings.openAppSettings().then(
       (outcome) => {
         if (mounted.current) setPermissionHint(hintOf(outcome));
@@ -123,6 +124,15 @@ export function Settings() {
     );
   };
 
+  const languageChoice = useLanguageStore((s) => s.choice);
+  const onLanguageChange = (choice: LanguageChoice) => {
+    // The reminders already scheduled carry the old language's words: the schedule is rebuilt in the new one.
+    setLanguageChoice(choice).then(
+      () => setupDailyNotifications(),
+      () => undefined,
+    );
+  };
+
   const themePreference = useThemeStore((s) => s.preference);
   const onThemeChange = (preference: ThemePreference) => {
     setThemePreference(preference).catch(() => undefined);
@@ -134,22 +144,22 @@ export function Settings() {
   return (
     <View style={styles.root} testID="screen-Settings">
       <Appbar.Header style={styles.header}>
-        <Appbar.Content title="Settings" color={Palette.white} />
+        <Appbar.Content title={t('settings.title')} color={Palette.white} />
       </Appbar.Header>
       <ScrollView style={styles.list} contentContainerStyle={centred}>
         <SettingsRow
           icon="notifications"
-          title="Mindfulness Reminders"
-          note={notificationMessage}
-          extraNote={permissionHint}
+          title={t('settings.reminders')}
+          note={t(isNoteOn ? 'settings.remindersOn' : 'settings.remindersOff')}
+          extraNote={permissionHint === null ? null : t(permissionHint)}
           testID="settings-reminders"
           below={
             <View style={styles.times}>
               {REMINDER_LABELS.map((label, i) => (
                 <View key={label} style={styles.time}>
-                  <Text style={styles.timeLabel}>{label}</Text>
+                  <Text style={styles.timeLabel}>{t(label)}</Text>
                   <TimeField
-                    label={label}
+                    label={t(label)}
                     value={reminderTimes[i] as ClockTime}
                     onChange={(next) => onReminderTimeChange(i, next)}
                     textStyle={styles.timeText}
@@ -163,7 +173,7 @@ export function Settings() {
             <Switch
               value={dailyNotifications}
               onValueChange={toggleSwitch}
-              accessibilityLabel="Mindfulness Reminders"
+              accessibilityLabel={t('settings.reminders')}
               trackColor={{ true: c.switchTrackOn, false: c.switchTrackOff }}
               thumbColor={dailyNotifications ? AppConfig.COLOR_SETTINGS : c.switchThumbOff}
               testID="settings-switch"
@@ -171,43 +181,69 @@ export function Settings() {
           }
         />
         <SettingsRow
+          icon="language"
+          title={t('settings.language')}
+          note={t(`settings.languageNotes.${languageChoice}`)}
+          testID="settings-language"
+          below={
+            <Choices
+              label={t('settings.language')}
+              values={LANGUAGE_CHOICES}
+              value={languageChoice}
+              labelOf={(choice) => t(`settings.languages.${choice}`)}
+              langOf={(choice) => (choice === 'hi' ? 'hi' : choice === 'en' ? 'en' : undefined)}
+              onChange={onLanguageChange}
+              testID="settings-language"
+            />
+          }
+        />
+        <SettingsRow
           icon="contrast"
-          title="Appearance"
-          note={THEME_NOTES[themePreference]}
+          title={t('settings.appearance')}
+          note={t(`settings.themeNotes.${themePreference}`)}
           testID="settings-theme"
-          below={<ThemeChoice value={themePreference} onChange={onThemeChange} />}
+          below={
+            <Choices
+              label={t('settings.appearance')}
+              values={THEME_PREFERENCES}
+              value={themePreference}
+              labelOf={(preference) => t(`settings.themes.${preference}`)}
+              onChange={onThemeChange}
+              testID="settings-theme"
+            />
+          }
         />
         <SettingsRow
           icon="star"
-          title="Rate us in Play Store"
-          note="Your ratings are our motivation. We provide all apps for FREE, to help you build a happier life."
+          title={t('settings.rate')}
+          note={t('settings.rateNote')}
           onPress={() => openStoreLink(stores.rate)}
           testID="settings-rate"
         />
         <SettingsRow
           icon="apps"
-          title="Other useful apps"
-          note="Download more apps from our catalog."
+          title={t('settings.otherApps')}
+          note={t('settings.otherAppsNote')}
           onPress={() => openStoreLink(stores.all)}
           testID="settings-apps"
         />
         <SettingsRow
           icon="mail"
-          title="Send feedback"
+          title={t('settings.feedback')}
           onPress={() => loadInBrowser(feedbackMailAddress())}
           testID="settings-feedback"
         />
         <SettingsRow
           icon="link"
           title={AppConfig.WEBSITE_QUOTES_LABEL}
-          note="Inspirational Quotes to uplift your soul..."
+          note={t('settings.quotesSiteNote')}
           onPress={() => loadInBrowser(AppConfig.WEBSITE_QUOTES)}
           testID="settings-quotes-site"
         />
         <SettingsRow
           icon="link"
           title={AppConfig.WEBSITE_FINANCE_LABEL}
-          note="Journey to your financial freedom..."
+          note={t('settings.financeSiteNote')}
           onPress={() => loadInBrowser(AppConfig.WEBSITE_FINANCE)}
           testID="settings-finance-site"
         />
@@ -292,24 +328,38 @@ function SettingsRow({ icon, title, note, extraNote, onPress, right, below, test
   );
 }
 
-/** Three choices of which exactly one is on: a group of radio buttons for assistive technology. */
-function ThemeChoice({ value, onChange }: { value: ThemePreference; onChange: (next: ThemePreference) => void }) {
+interface ChoicesProps<T extends string> {
+  label: string;
+  values: readonly T[];
+  value: T;
+  labelOf: (value: T) => string;
+  /** The language a choice's own label is written in, where it differs from the interface's. */
+  langOf?: (value: T) => string | undefined;
+  onChange: (next: T) => void;
+  testID: string;
+}
+
+/** Choices of which exactly one is on: a group of radio buttons for assistive technology. */
+function Choices<T extends string>({ label, values, value, labelOf, langOf, onChange, testID }: ChoicesProps<T>) {
   const styles = useStyles();
   return (
-    <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel="Appearance">
-      {THEME_PREFERENCES.map((preference) => {
-        const isSelected = preference === value;
+    <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel={label}>
+      {values.map((choice) => {
+        const isSelected = choice === value;
+        const lang = langOf?.(choice);
         return (
           <Pressable
-            key={preference}
+            key={choice}
             accessibilityRole="radio"
             accessibilityState={{ checked: isSelected }}
             aria-checked={isSelected}
-            onPress={() => onChange(preference)}
+            onPress={() => onChange(choice)}
             style={[styles.choice, isSelected && styles.choiceSelected]}
-            testID={`settings-theme-${preference}`}
+            testID={`${testID}-${choice}`}
           >
-            <Text style={styles.choiceText}>{THEME_LABELS[preference]}</Text>
+            <Text style={styles.choiceText} {...(lang !== undefined ? { lang } : {})}>
+              {labelOf(choice)}
+            </Text>
           </Pressable>
         );
       })}
