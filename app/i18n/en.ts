@@ -240,7 +240,6 @@ export const en = {
     financeSiteNote: 'Journey to your financial freedom...',
   },
   notifications: {
-    title: 'Quote',
     tapLine: 'Tap here for your daily dose of motivation.',
     channelName: 'Motivational Quotes',
     channelDescription: 'Daily motivational quotes.',

@@ -234,7 +234,6 @@ export const hi: Catalogue = {
     financeSiteNote: 'आर्थिक आज़ादी की ओर आपका सफ़र...',
   },
   notifications: {
-    title: 'सुविचार',
     tapLine: 'रोज़ की प्रेरणा के लिए यहाँ टैप करें।',
     channelName: 'प्रेरक सुविचार',
     channelDescription: 'रोज़ के प्रेरक सुविचार।',

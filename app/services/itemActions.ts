@@ -4,6 +4,8 @@
 import { Platform } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
+import { t } from '@/i18n';
+import { en } from '@/i18n/en';
 import { capture } from '@/platform/capture';
 import type { CaptureTarget } from '@/platform/capture/types';
 import { clipboard } from '@/platform/clipboard';
@@ -30,11 +32,12 @@ import { StorageKeys } from './storageKeys';
 import { storeLink, type OS } from './storeLinks';
 import type { ContentNode } from './types';
 
-/** A toast: its text and how long it stays. */
+/** A toast: its text (a catalogue key) and how long it stays. */
 interface Toast {
-  text: string;
+  text: ToastKey;
   ms: number;
 }
+type ToastKey = `toasts.${keyof typeof en.toasts}`;
 
 /**
  * What each surface shows and awards. Points are the engagement points of one press; an advert
@@ -43,32 +46,32 @@ interface Toast {
 export const ITEM_ACTIONS = {
   /** The text quote card in the feeds, the category lists, search and Liked. */
   textCard: {
-    save: { toast: { text: 'Saved to Liked.', ms: 1200 }, points: 3, screen: 'Text Quote liked' },
-    remove: { toast: { text: 'Removed from Liked.', ms: 1200 }, reloadAfterMs: 300 },
+    save: { toast: { text: 'toasts.savedToLiked', ms: 1200 }, points: 3, screen: 'Text Quote liked' },
+    remove: { toast: { text: 'toasts.removedFromLiked', ms: 1200 }, reloadAfterMs: 300 },
     download: {
       points: 3,
-      toast: { text: 'Downloading image...', ms: 2000 },
+      toast: { text: 'toasts.downloadingImage', ms: 2000 },
       advertAfterMs: 400,
-      saved: { text: 'The quote was saved to gallery.', ms: 4000 },
+      saved: { text: 'toasts.savedToGallery', ms: 4000 },
       screen: 'Quote saved to device',
     },
-    share: { points: 3, toast: { text: 'Ready for sharing.', ms: 1500 }, fallbackMs: 4000, screen: 'Quote shared' },
+    share: { points: 3, toast: { text: 'toasts.readyForSharing', ms: 1500 }, fallbackMs: 4000, screen: 'Quote shared' },
   },
   /** The picture card in the feeds, the category lists, a post's pictures, search and Liked. */
   picCard: {
-    save: { toast: { text: 'Saved to Liked.', ms: 1500 }, points: 3, advert: true, screen: 'Picture Quote liked' },
-    remove: { toast: { text: 'Removed from Liked.', ms: 1200 }, reloadAfterMs: 300 },
+    save: { toast: { text: 'toasts.savedToLiked', ms: 1500 }, points: 3, advert: true, screen: 'Picture Quote liked' },
+    remove: { toast: { text: 'toasts.removedFromLiked', ms: 1200 }, reloadAfterMs: 300 },
     download: {
       points: 3,
-      toast: { text: 'Downloading image...', ms: 3000 },
+      toast: { text: 'toasts.downloadingImage', ms: 3000 },
       advertAfterMs: 100 as number | null,
-      saved: { text: 'The quote was saved to gallery.', ms: 4000 },
+      saved: { text: 'toasts.savedToGallery', ms: 4000 },
       screen: 'Quote saved to device',
     },
     share: {
       points: 3,
-      toast: { text: 'Fetching quote...', ms: 5000 },
-      preparing: { text: 'Preparing to share.', ms: 3000 },
+      toast: { text: 'toasts.fetchingQuote', ms: 5000 },
+      preparing: { text: 'toasts.preparingToShare', ms: 3000 },
       fallbackMs: 4000,
     },
   },
@@ -76,18 +79,18 @@ export const ITEM_ACTIONS = {
   picDetail: {
     download: {
       points: 3,
-      toast: { text: 'Downloading image...', ms: 2000 },
+      toast: { text: 'toasts.downloadingImage', ms: 2000 },
       advertAfterMs: null as number | null,
-      saved: { text: 'The quote was saved to gallery.', ms: 4000 },
+      saved: { text: 'toasts.savedToGallery', ms: 4000 },
       screen: 'Quote saved to device',
     },
   },
   /** A page of the text quote pager: Save, Copy and Share of the whole screen. */
   quotePager: {
-    save: { toast: { text: 'Saved to My Liked.', ms: 1200 }, points: 3, screen: 'Quote liked' },
+    save: { toast: { text: 'toasts.savedToMyLiked', ms: 1200 }, points: 3, screen: 'Quote liked' },
     copy: {
-      copied: { text: 'Text copied.', ms: 1500 },
-      refused: { text: 'Copying is not allowed here: the text was not copied.', ms: 1500 },
+      copied: { text: 'toasts.textCopied', ms: 1500 },
+      refused: { text: 'toasts.copyRefused', ms: 1500 },
       points: 3,
       screen: 'Quote copied',
     },
@@ -95,14 +98,15 @@ export const ITEM_ACTIONS = {
   },
   /** The post screens' star: the same words on unliking; points later, or at once. */
   post: {
-    like: { toast: { text: 'Saved to My Liked.', ms: 1500 }, points: 3, pointsDelayMs: 3000, screen: 'Post liked' },
+    like: { toast: { text: 'toasts.savedToMyLiked', ms: 1500 }, points: 3, pointsDelayMs: 3000, screen: 'Post liked' },
   },
 } as const;
 
-export const DOWNLOAD_NEEDS_NETWORK = 'This picture is not saved on your device: downloading it needs the network.';
-export const SHARE_NEEDS_NETWORK = 'This picture is not saved on your device: sharing it needs the network.';
+/** The English toasts of a picture with no copy on the device while offline. */
+export const DOWNLOAD_NEEDS_NETWORK = en.toasts.downloadNeedsNetwork;
+export const SHARE_NEEDS_NETWORK = en.toasts.shareNeedsNetwork;
 
-const show = ({ text, ms }: Toast) => toast(text, ms);
+const show = ({ text, ms }: Toast) => toast(t(text), ms);
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 // ---------------------------------------------------------------------------------------------
@@ -312,19 +316,20 @@ export interface PicActionOptions {
  * Runs `fetchPicture` unless the device is offline without a copy of the picture, in which case
  * the user is told the network is needed; a fetch that fails offline says the same.
  */
-function whenReachable(src: string, needsNetwork: string, fetchPicture: () => Promise<unknown>): void {
+function whenReachable(src: string, needsNetworkKey: ToastKey, fetchPicture: () => Promise<unknown>): void {
+  const needsNetwork = () => t(needsNetworkKey);
   const run = () =>
     fetchPicture().catch((e: unknown) => {
       log.error('picture download failed', e);
-      if (isOffline()) toast(needsNetwork, 4000);
+      if (isOffline()) toast(needsNetwork(), 4000);
     });
   if (!isOffline()) {
     void run();
     return;
   }
   offline.hasPicture(src).then(
-    (isKept) => (isKept ? run() : toast(needsNetwork, 4000)),
-    () => toast(needsNetwork, 4000),
+    (isKept) => (isKept ? run() : toast(needsNetwork(), 4000)),
+    () => toast(needsNetwork(), 4000),
   );
 }
 
@@ -344,7 +349,7 @@ export function downloadPicItem(
   else {
     // The gallery (and a browser's download link) want a local copy: a remote address would be
     // refused on phones and saved under the server's name in a browser.
-    whenReachable(src, DOWNLOAD_NEEDS_NETWORK, () =>
+    whenReachable(src, 'toasts.downloadNeedsNetwork', () =>
       fileDownload.downloadToCache(src, fileName).then((local) =>
         gallery.saveImage(local, fileName).then(
           () => show(download.saved),
@@ -375,14 +380,14 @@ export function sharePicItem({ item, isLikedScreen, silentLike }: PicActionOptio
   else if (Platform.OS === 'android') {
     void requestStoragePermission();
     // Android's sheet gets the file: a picture inline in the intent can exceed its size limit.
-    whenReachable(src, SHARE_NEEDS_NETWORK, () =>
+    whenReachable(src, 'toasts.shareNeedsNetwork', () =>
       fileDownload.downloadToCache(src, picFileName(item), headers).then((file) => {
         show(share.preparing);
         return offerPicture(file, item);
       }),
     );
   } else {
-    whenReachable(src, SHARE_NEEDS_NETWORK, () =>
+    whenReachable(src, 'toasts.shareNeedsNetwork', () =>
       fileDownload.downloadBase64(src, headers).then((base64) => offerPicture(`data:image/png;base64,${base64}`, item)),
     );
   }

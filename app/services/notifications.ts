@@ -1,4 +1,5 @@
 import { AppConfig } from '@/config/AppConfig';
+import { t } from '@/i18n';
 import { localNotifications } from '@/platform/localNotifications';
 import { push } from '@/platform/push';
 import type { PushMessage } from '@/platform/push/types';
@@ -19,11 +20,12 @@ const OPEN_APP_PHRASE = 'Open app for latest Quotes.';
 
 export { dueTimes };
 
-export const CHANNEL = {
-  id: 'motivational-quotes',
-  name: 'Motivational Quotes',
-  description: 'Daily motivational quotes.',
-} as const;
+export const CHANNEL_ID = 'motivational-quotes';
+
+/** The reminders' channel, named in the interface language when the schedule is built. */
+export function reminderChannel(): { id: string; name: string; description: string } {
+  return { id: CHANNEL_ID, name: t('notifications.channelName'), description: t('notifications.channelDescription') };
+}
 
 /** The open event a payload asks for: its first routed field wins. */
 export function routeFor(payload: Record<string, unknown>): { event: EventName; value: string } | null {
@@ -79,10 +81,10 @@ export async function setupPushNotifications(): Promise<void> {
   }
 }
 
-/** The message of a daily notification. */
+/** The message of a daily notification: the quote in its own language, the closing line in the interface's. */
 export function notificationMessage(node: NodeRecord): string {
   const author = node.author === 'Quote' ? '' : (node.author ?? '');
-  return `${node.quote ?? ''}\n\n${author}\nTap here for your daily dose of motivation.`;
+  return `${node.quote ?? ''}\n\n${author}\n${t('notifications.tapLine')}`;
 }
 
 /**
@@ -124,10 +126,10 @@ async function rebuildDailyNotifications(): Promise<void> {
     // The list runs in due order, so its first nodes are the earliest reminders.
     const nodes = doc.nodes.slice(0, MAX_PENDING_NOTIFICATIONS);
     const times = await scheduleDueTimes(nodes.length, new Date());
-    await localNotifications.createChannel(CHANNEL);
+    await localNotifications.createChannel(reminderChannel());
     await localNotifications.scheduleAll(
       nodes.map(({ node }, i) => ({
-        channelId: CHANNEL.id,
+        channelId: CHANNEL_ID,
         title: node.category ?? '',
         message: notificationMessage(node),
         dueAt: times[i] as number,

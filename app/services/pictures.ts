@@ -1,4 +1,6 @@
 import { AppConfig } from '@/config/AppConfig';
+import { t } from '@/i18n';
+import { en } from '@/i18n/en';
 import { capture } from '@/platform/capture';
 import type { CaptureTarget } from '@/platform/capture/types';
 import { gallery } from '@/platform/gallery';
@@ -10,10 +12,10 @@ import { log } from './log';
 
 export const SHARE_SUBJECT = 'Spreading happiness and joy';
 
-/** What the system's storage permission dialog says, wherever a picture is saved or shared. */
+/** What the system's storage permission dialog says (in English), wherever a picture is saved or shared. */
 export const STORAGE_PERMISSION_TEXT = {
-  title: 'App Storage Permission',
-  message: 'App needs access to your storage so you can save text and images.',
+  title: en.dialogs.storagePermissionTitle,
+  message: en.dialogs.storagePermissionMessage,
 } as const;
 
 /** A file name that says what the picture is, such as "velmora-quote-70504.jpg". */
@@ -30,8 +32,8 @@ export function pictureFileName(kind: string, nid: unknown): string {
 export async function requestStoragePermission(): Promise<boolean | undefined> {
   try {
     const granted = await storagePermission.requestWrite(
-      STORAGE_PERMISSION_TEXT.title,
-      STORAGE_PERMISSION_TEXT.message,
+      t('dialogs.storagePermissionTitle'),
+      t('dialogs.storagePermissionMessage'),
     );
     if (!granted) log.info('Permission denied');
     return granted;
@@ -75,5 +77,5 @@ export async function sharePicture(uri: string, fileName: string, message: strin
  */
 export function shareFallbackText(outcome: ShareOutcome | null): string | null {
   if (outcome?.via !== 'download') return null;
-  return outcome.messageCopied ? 'Picture downloaded and link copied.' : 'Picture downloaded.';
+  return t(outcome.messageCopied ? 'toasts.pictureDownloadedLinkCopied' : 'toasts.pictureDownloaded');
 }
