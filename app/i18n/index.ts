@@ -20,6 +20,8 @@ void i18n.use(initReactI18next).init({
   interpolation: { escapeValue: false },
   returnNull: false,
   react: { useSuspense: false },
+  // Nothing of the library's own in the console.
+  showSupportNotice: false,
 });
 
 const loaders: Record<UiLanguage, () => Promise<Catalogue>> = {

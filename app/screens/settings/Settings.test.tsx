@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
+import { en } from '@/i18n/en';
+import { hi } from '@/i18n/hi';
 import { darkColours, lightColours } from '@/config/theme';
 import { linking } from '@/platform/linking';
 import { localNotifications } from '@/platform/localNotifications';
@@ -97,7 +99,8 @@ describe('Settings reminder switch', () => {
     expect(screen.queryByTestId('settings-reminders-hint')).toBeNull();
     fireEvent(screen.getByTestId('settings-switch'), 'valueChange', false);
     await settle();
-    expect(screen.getByTestId('settings-reminders-hint').props.children).toBe('In the site settings.');
+    // Drawn from the catalogue, so it follows a change of language.
+    expect(screen.getByTestId('settings-reminders-hint').props.children).toBe(en.settings.siteSettingsHint);
   });
 });
 
@@ -189,5 +192,31 @@ describe('Settings reminder times', () => {
     await renderSettings();
     expect(screen.getByTestId('settings-reminder-time-0').props.value).toBe('06:15');
     expect(screen.getByTestId('settings-reminder-time-1').props.value).toBe('21:30');
+  });
+});
+
+describe('Settings language', () => {
+  const texts = () => screen.getAllByText(/./).map((node) => node.props.children as unknown);
+
+  it('reads English as the device is English; हिन्दी switches the open screen at once, is stored and rebuilds the reminders', async () => {
+    await renderSettings();
+    expect(screen.getByText(en.settings.title)).toBeTruthy();
+    expect(screen.getByTestId('settings-language-device').props.accessibilityState).toMatchObject({ checked: true });
+    fireEvent.press(screen.getByTestId('settings-language-hi'));
+    await settle();
+    expect(screen.getByText(hi.settings.title)).toBeTruthy();
+    expect(screen.getByText(hi.settings.reminders)).toBeTruthy();
+    expect(screen.getByTestId('settings-reminders-note').props.children).toBe(hi.settings.remindersOn);
+    expect(texts()).not.toContain(en.settings.rate);
+    expect(fakes.storage.map.get('languageChoice')).toBe('hi');
+    expect(fakes.locale.interfaceLanguage).toBe('hi');
+    // Reminders already scheduled carry the old words: the schedule is built again.
+    expect(localNotifications.cancelAll).toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('settings-language-en'));
+    await settle();
+    expect(screen.getByText(en.settings.title)).toBeTruthy();
+    expect(screen.getByTestId('settings-reminders-note').props.children).toBe(NOTIFICATIONS_ON_TEXT);
+    expect(fakes.storage.map.get('languageChoice')).toBe('en');
   });
 });
