@@ -3,7 +3,9 @@ import { describe, it } from 'node:test';
 
 import type { AppPage } from './support/browser';
 import { focusedElement, seriousViolations, type AxeFinding } from './support/axe';
-import { passIntro, setupHarness } from './support/harness';
+import { en, type Catalogue } from '../app/i18n/en';
+import { hi } from '../app/i18n/hi';
+import { anyLanguage, passIntro, setupHarness } from './support/harness';
 
 const harness = setupHarness();
 
@@ -47,8 +49,12 @@ class Audit {
 }
 
 /** A later launch with a points counter already stored (full-screen adverts and the rating prompt need one). */
-async function launchWithPoints(points: number, colorScheme: 'light' | 'dark' = 'light'): Promise<AppPage> {
-  const app = await harness.open('', { colorScheme });
+async function launchWithPoints(
+  points: number,
+  colorScheme: 'light' | 'dark' = 'light',
+  locale?: string,
+): Promise<AppPage> {
+  const app = await harness.open('', { colorScheme, locale });
   await app.page.getByTestId('intro-slide-intro-1').waitFor();
   await app.page.evaluate((p) => localStorage.setItem('points', String(p)), points);
   await app.page.reload();
@@ -71,12 +77,12 @@ async function scrollUntilRequested(app: AppPage, url: string): Promise<void> {
 /** Adverts and the rating prompt that counted actions bring up are closed whenever they stand in the way. */
 async function closeOverlaysInTheWay(app: AppPage): Promise<void> {
   await app.page.addLocatorHandler(app.page.getByTestId('system-alert'), () => app.page.keyboard.press('Escape'));
-  await app.page.addLocatorHandler(app.page.getByRole('button', { name: 'Close advertisement' }), (close) =>
+  await app.page.addLocatorHandler(app.page.getByRole('button', { name: anyLanguage((c) => c.ads.close) }), (close) =>
     close.click(),
   );
   // The first launch's permission dialog, due 20 s after start, may open during a long walk.
   await app.page.addLocatorHandler(app.page.getByTestId('permission-dialog'), () =>
-    app.page.getByRole('button', { name: 'Maybe later' }).click(),
+    app.page.getByTestId('permission-later').click(),
   );
 }
 
@@ -89,12 +95,19 @@ async function fromTopOfPage(app: AppPage): Promise<void> {
   });
 }
 
+// The walk in English on a light and a dark device, and in Hindi on a device set to Hindi.
+const WALKS: { colorScheme: 'light' | 'dark'; locale: string; c: Catalogue }[] = [
+  { colorScheme: 'light', locale: 'en-US', c: en },
+  { colorScheme: 'dark', locale: 'en-US', c: en },
+  { colorScheme: 'light', locale: 'hi-IN', c: hi },
+];
+
 describe('accessibility of the web build (axe-core, WCAG 2.x A and AA)', () => {
-  for (const colorScheme of ['light', 'dark'] as const)
-    it(`every screen and overlay has no serious or critical violations (device in ${colorScheme} mode)`, async () => {
+  for (const { colorScheme, locale, c } of WALKS)
+    it(`every screen and overlay has no serious or critical violations (device in ${colorScheme} mode, ${locale})`, async () => {
       const audit = new Audit();
 
-      const first = await harness.open('', { colorScheme });
+      const first = await harness.open('', { colorScheme, locale });
       await first.page.getByTestId('intro-slide-intro-1').waitFor();
       await audit.check(first, 'intro');
       await first.page.getByTestId('intro-skip').click();
@@ -113,12 +126,12 @@ describe('accessibility of the web build (axe-core, WCAG 2.x A and AA)', () => {
       await first.page.waitForTimeout(500);
       await audit.check(first, 'text feed after two pages');
       await first.page.locator('[data-testid="quotes-list"] [data-testid="action-save"]:visible').first().click();
-      await first.page.getByTestId('toast').getByText('Saved to Liked.').waitFor();
+      await first.page.getByTestId('toast').getByText(c.toasts.savedToLiked).waitFor();
       await audit.check(first, 'toast');
       await first.page.getByTestId('quotes-list').getByTestId('exercise-button').click();
-      await first.page.getByText('Choose breathing exercise').waitFor();
+      await first.page.getByText(c.exercise.sheetTitle).waitFor();
       await audit.check(first, 'exercise sheet');
-      await first.page.getByText('Recharge (Ujjayi 7-0-7)', { exact: true }).click();
+      await first.page.getByText(c.exercise.names.recharge, { exact: true }).click();
       await first.page.getByTestId('screen-Exercise').waitFor();
       await audit.check(first, 'exercise screen');
       await first.page.getByTestId('exercise-close').click();
@@ -127,7 +140,7 @@ describe('accessibility of the web build (axe-core, WCAG 2.x A and AA)', () => {
       await first.page.getByTestId('tab-Home').click();
       // The first launch's permission dialog can open just as Escape goes out and take it, closing
       // itself instead: press again until the exit dialog shows (bounded).
-      const exitDialog = first.page.getByText('Confirm Exit?');
+      const exitDialog = first.page.getByText(c.dialogs.exitTitle);
       for (let i = 0; i < 5 && !(await exitDialog.isVisible()); i++) {
         await first.page.keyboard.press('Escape');
         await exitDialog.waitFor({ timeout: 2000 }).catch(() => undefined);
@@ -137,27 +150,27 @@ describe('accessibility of the web build (axe-core, WCAG 2.x A and AA)', () => {
       await first.context.close();
 
       // A stored counter: the app-open advert at launch, then an interstitial when the Text tab is created.
-      const later = await launchWithPoints(12, colorScheme);
+      const later = await launchWithPoints(12, colorScheme, locale);
       await later.page.getByTestId('fullscreen-ad-appOpen').waitFor();
       await audit.check(later, 'app-open advert');
-      await later.page.getByRole('button', { name: 'Close advertisement' }).click();
+      await later.page.getByRole('button', { name: c.ads.close }).click();
       await later.page.getByTestId('tab-Quotes').click();
       await later.page.getByTestId('fullscreen-ad-interstitial').waitFor();
       await audit.check(later, 'interstitial advert');
-      await later.page.getByRole('button', { name: 'Close advertisement' }).click();
+      await later.page.getByRole('button', { name: c.ads.close }).click();
       // Each Save is a counted action; the one that brings the counter to 30 brings up the rating prompt.
       const saves = later.page.locator(
         '[data-testid="quotes-list"] [data-testid="action-save"]:visible:not([aria-disabled="true"])',
       );
-      for (let i = 0; i < 8 && (await later.page.getByText('Like our app?').count()) === 0; i++) {
+      for (let i = 0; i < 8 && (await later.page.getByText(c.dialogs.ratingTitle).count()) === 0; i++) {
         await saves.first().click();
         await later.page.waitForTimeout(300);
       }
-      await later.page.getByText('Like our app?').waitFor();
+      await later.page.getByText(c.dialogs.ratingTitle).waitFor();
       await audit.check(later, 'rating prompt');
       await later.context.close();
 
-      const waiting = await harness.open('', { fakeClock: true, colorScheme });
+      const waiting = await harness.open('', { fakeClock: true, colorScheme, locale });
       await passIntro(waiting);
       await waiting.page.clock.fastForward(21000);
       await waiting.page.getByTestId('permission-dialog').waitFor();
@@ -165,7 +178,7 @@ describe('accessibility of the web build (axe-core, WCAG 2.x A and AA)', () => {
       await waiting.context.close();
 
       // The detail screens, opened from the feeds; adverts and the rating prompt are closed as they come.
-      const details = await harness.open('', { colorScheme });
+      const details = await harness.open('', { colorScheme, locale });
       await passIntro(details);
       await closeOverlaysInTheWay(details);
       const back = async (screen: string) => {
@@ -197,7 +210,7 @@ describe('accessibility of the web build (axe-core, WCAG 2.x A and AA)', () => {
       await audit.check(details, 'article detail');
       await details.context.close();
 
-      console.log(`axe (${colorScheme}): ${audit.summary()}`);
+      console.log(`axe (${colorScheme}, ${locale}): ${audit.summary()}`);
       const sample = Object.fromEntries(
         Object.entries(audit.findings).map(([name, found]) => [
           name,

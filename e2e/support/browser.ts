@@ -55,6 +55,8 @@ export interface OpenOptions {
   timezoneId?: string;
   /** With `fakeClock`: the moment the page's clock starts at. */
   clockAt?: Date;
+  /** The browser's language (navigator.languages), as a device set to it; en-US unless given. */
+  locale?: string;
 }
 
 export async function openApp(browser: Browser, url: string, options: OpenOptions = {}): Promise<AppPage> {
@@ -62,6 +64,7 @@ export async function openApp(browser: Browser, url: string, options: OpenOption
     viewport: options.viewport ?? { width: 412, height: 860 },
     colorScheme: options.colorScheme ?? 'light',
     ...(options.timezoneId === undefined ? {} : { timezoneId: options.timezoneId }),
+    locale: options.locale ?? 'en-US',
     deviceScaleFactor: 1,
     acceptDownloads: true,
   });

@@ -6,6 +6,8 @@ import { pathToFileURL } from 'node:url';
 
 import type { Browser } from 'playwright-core';
 
+import { en, type Catalogue } from '../../app/i18n/en';
+import { hi } from '../../app/i18n/hi';
 import { launch, openApp, tempDir, type AppPage, type OpenOptions } from './browser';
 import { E2E_DIST, E2E_SERVER_PORT, ROOT } from './config';
 import { startFaultProxy, type FaultProxy } from './faultProxy';
@@ -120,6 +122,12 @@ export async function storedKeys(app: AppPage): Promise<Record<string, string>> 
   });
 }
 
+/** A text in any of the interface's languages, as an exact match. */
+export function anyLanguage(pick: (catalogue: Catalogue) => string): RegExp {
+  const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^(${[en, hi].map((c) => escape(pick(c))).join('|')})$`);
+}
+
 /** Skips the intro of a first launch and lands on the main frame. */
 export async function passIntro(app: AppPage): Promise<void> {
   await app.page.getByTestId('intro-skip').click();
@@ -137,10 +145,11 @@ export async function closeOverlaysWhenInTheWay(app: AppPage): Promise<void> {
   const overlays = page
     .locator('[data-testid^="fullscreen-ad-"], [data-testid="system-alert"], [data-testid="permission-dialog"]')
     .first();
+  // In either language of the interface.
   const closers = [
-    page.getByTestId('system-alert').getByRole('button', { name: 'Cancel' }),
+    page.getByTestId('system-alert').getByRole('button', { name: anyLanguage((c) => c.common.cancel) }),
     page.getByTestId('permission-later'),
-    page.getByRole('button', { name: 'Close advertisement' }),
+    page.getByRole('button', { name: anyLanguage((c) => c.ads.close) }),
   ];
   await page.addLocatorHandler(
     overlays,
