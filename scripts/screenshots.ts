@@ -1,6 +1,8 @@
 /**
  * Writes PNG screenshots of the six tabs, light and dark, at a phone and a desktop window size into
- * docs/screenshots/ (run by hand: npx tsx scripts/screenshots.ts [--build]).
+ * docs/screenshots/ (run by hand: npx tsx scripts/screenshots.ts [--build] [--hindi]). With --hindi
+ * the browser is set to Hindi and the shots, at the narrowest phone width the layout is held to
+ * (360 px), are written as hi-phone-<scheme>-<tab>.png.
  *
  * It starts the reference content server on E2E_SERVER_PORT with a fresh database and serves the
  * e2e web export (built for that port: `npx tsx e2e/support/build.ts`, or pass --build).
@@ -19,10 +21,13 @@ import { serveStatic } from '../e2e/support/staticServer';
 
 const OUT = join(ROOT, 'docs', 'screenshots');
 const TABS = ['Home', 'Quotes', 'Articles', 'Posts', 'Liked', 'Settings'] as const;
-const SIZES = [
-  ['phone', { width: 412, height: 860 }],
-  ['desktop', { width: 1280, height: 800 }],
-] as const;
+const IS_HINDI = process.argv.includes('--hindi');
+const SIZES = IS_HINDI
+  ? ([['hi-phone', { width: 360, height: 780 }]] as const)
+  : ([
+      ['phone', { width: 412, height: 860 }],
+      ['desktop', { width: 1280, height: 800 }],
+    ] as const);
 const SCHEMES = ['light', 'dark'] as const;
 /** The first card each tab waits for before it is taken (Liked and Settings start without cards). */
 const FIRST_CARD: Partial<Record<(typeof TABS)[number], string>> = {
@@ -98,7 +103,7 @@ async function main(): Promise<void> {
     mkdirSync(OUT, { recursive: true });
     for (const [label, viewport] of SIZES) {
       for (const colorScheme of SCHEMES) {
-        const app = await openApp(browser, web.url, { viewport, colorScheme });
+        const app = await openApp(browser, web.url, { viewport, colorScheme, locale: IS_HINDI ? 'hi-IN' : 'en-US' });
         await passIntro(app);
         // Adverts, the rating prompt and the first launch's permission question would cover the tabs.
         await closeOverlaysWhenInTheWay(app);

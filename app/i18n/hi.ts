@@ -75,7 +75,7 @@ export const hi: Catalogue = {
   categories: {
     popular: 'लोकप्रिय',
     latest: 'नए',
-    explore: 'खोजें',
+    explore: 'एक्सप्लोर',
     selected: '{{title}}, चुना गया',
     trendingTopics: 'चर्चित विषय',
     heading: 'श्रेणियाँ',

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
+import { runInNewContext } from 'node:vm';
 
 import { transformSync } from '@babel/core';
 
@@ -173,6 +174,37 @@ describe('the tab bar the page draws before the bundle', () => {
     assert.match(html, /src:url\("\/assets\/FontAwesome\.1\.ttf"\)/);
     // A first launch opens on the intro: the page drops the bar before it is drawn.
     assert.match(html, /localStorage\.getItem\("alreadyLaunched"\)===null/);
+  });
+
+  /** Runs the markup's script against a page with the given storage and browser language. */
+  function runShell(stored: Record<string, string>, language: string) {
+    const html = shellMarkup({ ...input, hindiLabels: ['होम', 'क & ख'], languageKey: 'languageChoice' });
+    const script = /<script [^>]*>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+    const labels = [{ textContent: 'Home' }, { textContent: 'A & B' }];
+    const bar = { children: labels.map((lastChild) => ({ lastChild })), isRemoved: false, remove: () => undefined };
+    bar.remove = () => void (bar.isRemoved = true);
+    const document = { documentElement: { lang: 'en' }, getElementById: () => bar };
+    const localStorage = { getItem: (key: string) => stored[key] ?? null };
+    runInNewContext(script, { document, localStorage, navigator: { languages: [language], language } });
+    return { lang: document.documentElement.lang, labels: labels.map((l) => l.textContent), isRemoved: bar.isRemoved };
+  }
+
+  for (const [label, stored, language, expected] of [
+    ['a returning reader who chose Hindi', { languageChoice: 'hi' }, 'en-US', 'hi'],
+    ['a returning reader on a Hindi browser', {}, 'hi-IN', 'hi'],
+    ['a returning reader who chose English on a Hindi browser', { languageChoice: 'en' }, 'hi-IN', 'en'],
+    ['a returning reader with a corrupt choice on a Hindi browser', { languageChoice: '{x' }, 'hi', 'hi'],
+    ['a returning reader on another language', {}, 'ta-IN', 'en'],
+  ] as const)
+    it(`draws the labels in the language the app will speak: ${label}`, () => {
+      const drawn = runShell({ alreadyLaunched: 'true', ...stored }, language);
+      assert.equal(drawn.lang, expected);
+      assert.deepEqual(drawn.labels, expected === 'hi' ? ['होम', 'क & ख'] : ['Home', 'A & B']);
+      assert.equal(drawn.isRemoved, false);
+    });
+
+  it('drops the bar on a first launch, whatever the language', () => {
+    assert.equal(runShell({ languageChoice: 'hi' }, 'hi-IN').isRemoved, true);
   });
 
   it('refuses an icon without a glyph and a colour that is not one', () => {
