@@ -60,6 +60,20 @@ function propName(key) {
   return null;
 }
 
+/** The string a plain `const NAME = '…'` of this file holds, when an identifier names one. */
+function constantLiteral(context, node) {
+  if (node.type !== 'Identifier') return null;
+  let scope = context.sourceCode.getScope(node);
+  for (; scope !== null; scope = scope.upper) {
+    const variable = scope.set.get(node.name);
+    if (variable === undefined) continue;
+    const def = variable.defs[0];
+    if (def?.type !== 'Variable' || def.parent.kind !== 'const') return null;
+    return literalWithText(def.node.init);
+  }
+  return null;
+}
+
 module.exports = {
   meta: {
     type: 'problem',
@@ -75,15 +89,16 @@ module.exports = {
       },
       JSXExpressionContainer(node) {
         if (node.parent.type !== 'JSXElement' && node.parent.type !== 'JSXFragment') return;
-        const found = literalWithText(node.expression);
-        if (found) report(found);
+        const found = literalWithText(node.expression) ?? constantLiteral(context, node.expression);
+        if (found) report(node.expression);
       },
       JSXAttribute(node) {
         const name = node.name.type === 'JSXIdentifier' ? node.name.name : null;
         if (name === null || !TEXT_PROPS.has(name)) return;
         if (LOG_ONLY.has(elementName(node.parent))) return;
-        const found = literalWithText(node.value);
-        if (found) report(found);
+        const expression = node.value?.type === 'JSXExpressionContainer' ? node.value.expression : null;
+        const found = literalWithText(node.value) ?? (expression && constantLiteral(context, expression));
+        if (found) report(node.value);
       },
       Property(node) {
         const name = propName(node.key);

@@ -95,6 +95,7 @@ job typecheck-server --nice npm --prefix server run typecheck
 job unit --nice env TZ=Asia/Kolkata npx jest --ci --silent --maxWorkers="$UNIT_WORKERS" --json --outputFile="$OUT/jest.json"
 job icons --nice node --import tsx --test --test-reporter=tap scripts/icons/icons.test.ts
 job web-steps --nice node --import tsx --test --test-reporter=tap scripts/web/web.test.ts
+job lint-rules --nice node --import tsx --test --test-reporter=tap eslint-rules/no-literal-text.test.ts
 job native --nice env EXPO_OFFLINE=1 CI=1 TMPDIR="$SCRATCH/native" node --import tsx --test --test-reporter=tap scripts/native/native.test.ts
 wait_for setup
 job server --nice npm --prefix server test
@@ -165,6 +166,7 @@ unit
 tap_suite server
 tap_suite icons
 tap_suite web-steps
+tap_suite lint-rules
 tap_suite native
 step build-web
 for k in $(seq "$E2E_SHARDS"); do step "build-e2e-$k"; done

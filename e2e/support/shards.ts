@@ -8,7 +8,7 @@ import { ROOT } from './config';
 
 // Seconds each file took on a full run; a file not listed counts as a short one.
 const SECONDS: Record<string, number> = {
-  'a11y.test.ts': 104,
+  'a11y.test.ts': 150,
   'realTiming.test.ts': 45,
   'offline.test.ts': 40,
   'theme.test.ts': 30,
@@ -18,6 +18,7 @@ const SECONDS: Record<string, number> = {
   'exercise.test.ts': 16,
   'wideScreens.test.ts': 16,
   'textFeed.test.ts': 14,
+  'language.test.ts': 12,
   'search.test.ts': 10,
   'pictures.test.ts': 9,
   'postsArticles.test.ts': 8,

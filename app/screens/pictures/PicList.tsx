@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect } from 'react';
 import { Text, View, type ListRenderItemInfo } from 'react-native';
@@ -8,6 +9,7 @@ import { ExerciseListBtn } from '@/components/exercise/ExerciseListBtn';
 import { ListExerciseSection } from '@/components/exercise/ListExerciseSection';
 import { PicItem } from '@/components/pic/PicItem';
 import { AppConfig } from '@/config/AppConfig';
+import { en } from '@/i18n/en';
 import { feedEndpoint } from '@/services/content';
 import { EventBus, Events } from '@/services/events';
 import { SharedStore } from '@/services/sharedStore';
@@ -25,7 +27,8 @@ export const RELOAD_DELAY_MS = 200;
 export const FILTER_RELOAD_DELAY_MS = 1200;
 export const RETRY_DELAY_MS = 10000;
 export const NETWORK_MESSAGE_DELAY_MS = 12000;
-export const EMPTY_TEXT = 'No data available. Please check your internet connection and reload the page.';
+/** The English notice of an empty feed, as the spec words it. */
+export const EMPTY_TEXT = en.common.noData;
 
 export interface PicListProps {
   /** "popular" or "latest" stores the first page under the matching key; "" stores nothing. */
@@ -68,6 +71,7 @@ export const picRowKey = (item: ContentNode, index: number) => `${index}-${Strin
 
 /** The endless picture feed with its inserts; a relaunch reloads it. */
 export function PicList({ quotesType = '' }: PicListProps) {
+  const { t } = useTranslation();
   const styles = useStyles();
   const navigation = useNavigation();
   const { loading, quotes, page, showNetworkMessage, feed } = usePagedFeed(picFeedConfig(quotesType));
@@ -112,7 +116,7 @@ export function PicList({ quotesType = '' }: PicListProps) {
       <FeedFooter isVisible={isPaging} />
       {quotes.length === 0 && showNetworkMessage && !loading ? (
         <Text style={styles.empty} accessibilityRole="alert" testID="feed-empty">
-          {EMPTY_TEXT}
+          {t('common.noData')}
         </Text>
       ) : null}
       <ExerciseListBtn />
