@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
@@ -27,6 +28,8 @@ const WEBSITE_LABEL = AppConfig.WEBSITE_LINK.replace(/^https?:\/\//, '').replace
 
 function QuoteItemView({ item, screenType, removeBookmark }: QuoteItemProps) {
   const styles = useStyles();
+  // Drawn again on a change of language: the quote's own language mark depends on the page's.
+  useTranslation();
   const [gradientIndex] = useState(randomGradientIndex);
   const pictureRef = useRef<View>(null);
   const node = item.node ?? {};
