@@ -1,28 +1,8 @@
 import { Platform } from 'react-native';
 
-/** Default base address: the reference content server on this machine. */
-const LOCAL_SERVER = 'http://localhost:8090/';
-const LOCAL_SERVER_ALT = 'http://127.0.0.1:8090/';
+import { CONFIG_PROBLEMS, LOCAL_SERVER, LOCAL_SERVER_ALT, baseAddress } from './baseAddress';
 
-/** Settings that the build was given but cannot be used; the root refuses to start over them. */
-export const CONFIG_PROBLEMS: string[] = [];
-
-/**
- * A base address: absolute http(s), ending in "/" so that relative paths append directly (a
- * missing "/" is added). Unset means the local default; any other value is a problem, not a
- * silent fallback.
- */
-export function baseAddress(name: string, value: string | undefined, fallback: string): string {
-  const v = (value ?? '').trim();
-  if (v === '') return fallback;
-  if (!/^https?:\/\/[^\s/?#@]+(\/[^\s?#]*)?$/i.test(v)) {
-    CONFIG_PROBLEMS.push(
-      `${name} must be an absolute http or https address such as "https://example.org/", not ${JSON.stringify(v)}.`,
-    );
-    return fallback;
-  }
-  return v.endsWith('/') ? v : `${v}/`;
-}
+export { CONFIG_PROBLEMS, baseAddress };
 
 // Published test units of the advertising client; production builds set EXPO_PUBLIC_AD_*.
 const TEST_UNITS = Platform.select({
