@@ -36,6 +36,8 @@ export const AppConfig = {
   DRUPAL: baseAddress('EXPO_PUBLIC_DRUPAL', process.env.EXPO_PUBLIC_DRUPAL, LOCAL_SERVER),
   DRUPAL_SUB: baseAddress('EXPO_PUBLIC_DRUPAL_SUB', process.env.EXPO_PUBLIC_DRUPAL_SUB, LOCAL_SERVER_ALT),
   FILE_HOST: baseAddress('EXPO_PUBLIC_FILE_HOST', process.env.EXPO_PUBLIC_FILE_HOST, LOCAL_SERVER),
+  /** The web app's public address, whose paths phones open in the app; empty when it has none. */
+  WEB_ADDRESS: baseAddress('EXPO_PUBLIC_WEB_ADDRESS', process.env.EXPO_PUBLIC_WEB_ADDRESS, ''),
 
   API_TEXT_POPULAR: 'api/v1/hindi-verselet-popular.json?app_tid=16153&sort_by=random&sort_order=DESC',
   API_TEXT_LATEST: 'api/v1/hindi-verselet.json?app_tid=16153&sort_by=random&sort_order=DESC',
@@ -51,6 +53,8 @@ export const AppConfig = {
   API_POST_FILTERS: 'api/v3/posts-filters.json?sort_by=random&sort_order=DESC',
   API_POST_CATEGORY: 'api/v1/posts-catalog.json',
   API_POST_DETAIL: 'api/v1/%/post-detail.json',
+  /** One article by its nid, for an address that names it. */
+  API_ARTICLE_DETAIL: 'api/v1/%/article-detail.json',
   API_ARTICLE_POPULAR: 'api/v2/articles-popular.json?sort_by=random&sort_order=DESC',
   API_ARTICLE_LATEST: 'api/v2/articles-latest.json?sort_by=random&sort_order=DESC',
   API_ARTICLE_FILTERS: 'api/v2/articles-filters.json?sort_by=random&sort_order=DESC',
