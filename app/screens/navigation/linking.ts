@@ -12,6 +12,7 @@ import {
 } from '@react-navigation/native';
 
 import { AppConfig } from '@/config/AppConfig';
+import { log } from '@/services/log';
 import type { ContentNode, NodeRecord } from '@/services/types';
 
 import type { RootStackParamList } from './routes';
@@ -129,8 +130,17 @@ export function linkPathFromState(state: AnyState, config?: Config): string {
 
 /** The navigation state an address opens; undefined for an address of no screen (the app opens as usual). */
 export function linkStateFromPath(path: string, config?: Parameters<typeof stateFromPath>[1]) {
-  const state = stateFromPath(path, config);
-  if (state === undefined) return undefined;
+  let state: ReturnType<typeof stateFromPath>;
+  try {
+    state = stateFromPath(path, config);
+  } catch (e) {
+    state = undefined;
+    log.warn('link: address not read', e instanceof Error ? e.message : e);
+  }
+  if (state === undefined) {
+    log.warn('link: no screen at this address, the app opens on Home', JSON.stringify(path));
+    return undefined;
+  }
   return mapRoutes(state as AnyState, (route) => ({
     ...route,
     params: fromLink(route.name, route.params as Params),
