@@ -2,14 +2,14 @@ import { useTranslation } from 'react-i18next';
 import { memo, useCallback, useState } from 'react';
 
 import { ActionBar, ActionBarButton } from '@/components/actions/ActionBar';
-import { copyItem, saveQuotePage, shareScreenItem } from '@/services/itemActions';
+import { copyItem, copyItemLink, saveQuotePage, shareScreenItem } from '@/services/itemActions';
 import type { ContentNode } from '@/services/types';
 
 export interface ActionButtonsProps {
   item: ContentNode;
 }
 
-/** A pager page's action bar: Save, Copy and Share. */
+/** A pager page's action bar: Save, Copy, Copy link and Share. */
 export const ActionButtons = memo(function ActionButtons({ item }: ActionButtonsProps) {
   const { t } = useTranslation();
   const [likeDisabled, setLikeDisabled] = useState(false);
@@ -35,6 +35,13 @@ export const ActionButtons = memo(function ActionButtons({ item }: ActionButtons
         label={t('actions.copy')}
         onPress={() => void copyItem(item)}
         testID="action-copy"
+      />
+      <ActionBarButton
+        look="overlay"
+        icon={{ set: 'Ionicons', name: 'link' }}
+        label={t('actions.copyLink')}
+        onPress={() => void copyItemLink(item)}
+        testID="action-copy-link"
       />
       <ActionBarButton
         look="overlay"

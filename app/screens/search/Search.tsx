@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 
 import { t as translate } from '@/i18n';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -34,6 +34,7 @@ import { themedStyles, useColours } from '@/services/theme';
 import { MAX_SEARCH_LENGTH } from '@/services/content';
 import type { ContentNode } from '@/services/types';
 
+import type { RootStackParamList } from '../navigation/routes';
 import { SearchSession } from './searchSession';
 
 type ResultKind = 'text' | 'pic' | 'post' | 'article';
@@ -65,8 +66,14 @@ export function Search() {
   const colours = useColours();
   const styles = useStyles();
   const navigation = useNavigation();
+  const route = useRoute<RouteProp<RootStackParamList, 'Search'>>();
   const [session] = useState(() => new SearchSession());
   useEffect(() => session.mount(), [session]);
+  // An address with a search text searches it at once.
+  const [linkedQuery] = useState(() => (typeof route.params?.q === 'string' ? route.params.q : ''));
+  useEffect(() => {
+    if (linkedQuery.trim() !== '') session.submit(linkedQuery.slice(0, MAX_SEARCH_LENGTH));
+  }, [session, linkedQuery]);
   useEffect(() => trackScreen('Search'), []);
   useFocusEffect(
     useCallback(() => {
@@ -81,6 +88,10 @@ export function Search() {
     inputRef.current?.focus();
   }, [session]);
   const { query, searched, results, loading, isEnd, failure, recent } = state;
+  // The address names what was searched, so a reload or a shared link searches it again.
+  useEffect(() => {
+    if ((route.params?.q ?? '') !== searched) navigation.setParams({ q: searched === '' ? undefined : searched });
+  }, [navigation, route.params?.q, searched]);
 
   const pictures = useMemo(() => results.filter((r) => KIND_OF_TYPE[r.node.object_type ?? ''] === 'pic'), [results]);
   const gotoDetailView = useCallback(
