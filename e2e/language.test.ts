@@ -98,6 +98,7 @@ describe('the interface in Hindi', () => {
     assert.equal(await pageLang(page), 'en');
     await page.getByTestId('tab-Settings').click();
     const englishSettings = await settingsTexts(page);
+    const englishTitle = await page.title();
     assert.ok(englishSettings.includes(en.settings.reminders) && englishSettings.includes(en.settings.rate));
 
     await chooseLanguage(app, 'hi');
@@ -106,6 +107,7 @@ describe('the interface in Hindi', () => {
       TAB_KEYS.map((k) => hi.tabs[k]),
     );
     assert.equal(await pageLang(page), 'hi');
+    assert.equal(await page.title(), hi.tabs.settings);
     const hindiSettings = await settingsTexts(page);
     for (const text of [hi.settings.title, hi.settings.reminders, hi.settings.language, hi.settings.rate])
       assert.ok(hindiSettings.includes(text), `Settings shows ${text}`);
@@ -156,6 +158,7 @@ describe('the interface in Hindi', () => {
     assert.equal(await pageLang(page), 'en');
     await chooseLanguage(app, 'device');
     assert.deepEqual(await settingsTexts(page), englishSettings);
+    assert.equal(await page.title(), englishTitle);
     await app.context.close();
   });
 

@@ -1,5 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useTranslation } from 'react-i18next';
+
+import { i18n } from '@/i18n';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   DrawerContentScrollView,
@@ -11,7 +13,7 @@ import {
 import { NavigationContainer, createNavigationContainerRef, useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AfterFirstPaint } from '@/components/AfterFirstPaint';
@@ -155,6 +157,35 @@ const HomeTabsScreen = inertWhenBlurred(HomeTabs);
 
 const stackRoutes = Object.entries(boundedStackScreens) as [keyof typeof stackScreens, ComponentType<object>][];
 
+// The page's title in Hindi names the screen as the screen does; in English it stays the route's name.
+const HINDI_TITLES = {
+  Home: 'tabs.home',
+  Quotes: 'tabs.text',
+  Articles: 'tabs.articles',
+  Posts: 'tabs.posts',
+  Liked: 'tabs.liked',
+  Settings: 'tabs.settings',
+  Popular: 'screens.popularQuotes',
+  QuoteDetail: 'cards.quote',
+  NotificationQuoteDetail: 'cards.quote',
+  NotificationImageDetail: 'cards.quote',
+  PostDetail: 'screens.post',
+  NotificationPostDetail: 'screens.post',
+  ArticleDetail: 'screens.article',
+  PicDetail: 'screens.downloadOrShare',
+  PicQuotesDashboard: 'categories.explore',
+  Exercise: 'exercise.heading',
+  Search: 'search.heading',
+} as const;
+type TitleKey = (typeof HINDI_TITLES)[keyof typeof HINDI_TITLES];
+
+function documentTitle(options: { title?: string } | undefined, route: { name: string } | undefined): string {
+  const name = route?.name ?? '';
+  const key = (HINDI_TITLES as Record<string, TitleKey | undefined>)[name];
+  if (i18n.language !== 'hi' || key === undefined) return options?.title ?? name;
+  return i18n.t(key);
+}
+
 /** The navigation container: a stack whose first route is the drawer, whose first route is the tabs. */
 export function AppNavigator() {
   // Registered after the root's own back listener, so it is asked first: a back press closes the
@@ -169,8 +200,20 @@ export function AppNavigator() {
     [],
   );
   const scheme = useColourScheme();
+  // A change of language renames the page at once; navigation renames it on each screen change.
+  const { i18n: translation } = useTranslation();
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined' || !navigationRef.isReady()) return;
+    const route = navigationRef.getCurrentRoute();
+    document.title = documentTitle(navigationRef.getCurrentOptions() as { title?: string } | undefined, route);
+  }, [translation.language]);
   return (
-    <NavigationContainer ref={navigationRef} linking={linking} theme={navigationThemeFor(scheme)}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      theme={navigationThemeFor(scheme)}
+      documentTitle={{ formatter: documentTitle }}
+    >
       <Stack.Navigator initialRouteName="Drawer" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Drawer" component={DrawerScreen} />
         <Stack.Screen name="Home" component={HomeTabsScreen} />
