@@ -5,6 +5,7 @@ import { localNotifications } from '@/platform/localNotifications';
 import { fakes } from '@test/fakes';
 
 import { EventBus, Events } from './events';
+import { setLanguageChoice } from './language';
 import starterQuotes from '../assets/starterQuotes.json';
 import {
   dueTimes,
@@ -147,6 +148,25 @@ describe('daily schedule', () => {
     await setupDailyNotifications();
     expect(localNotifications.cancelAll).toHaveBeenCalled();
     expect(localNotifications.scheduleAll).not.toHaveBeenCalled();
+  });
+
+  it('writes the closing line and the channel in the interface language; the quote and its category stay as served', async () => {
+    fakes.storage.map.set(
+      'quotes_notifications',
+      JSON.stringify({ nodes: [{ node: { nid: '1', quote: 'Life is a journey', author: 'A', category: 'Life' } }] }),
+    );
+    await setLanguageChoice('hi');
+    await setupDailyNotifications();
+    const [reminder] = (localNotifications.scheduleAll as jest.Mock).mock.calls[0]?.[0] as {
+      title: string;
+      message: string;
+    }[];
+    expect(reminder).toMatchObject({ title: 'Life', message: 'Life is a journey\n\nA\nरोज़ की प्रेरणा के लिए यहाँ टैप करें।' });
+    expect(localNotifications.createChannel).toHaveBeenCalledWith({
+      id: 'motivational-quotes',
+      name: 'प्रेरक सुविचार',
+      description: 'रोज़ के प्रेरक सुविचार।',
+    });
   });
 
   it('schedules only the usable quotes of a stored list with junk in it', async () => {
