@@ -132,7 +132,7 @@ export async function setUpExtras(context: ExtrasContext) {
       concurrency: options.concurrency ?? envInt('VELMORA_PUSH_CONCURRENCY'),
       maxAttempts: options.maxAttempts,
       backoffMs: options.backoffMs,
-      leaseMs: options.leaseMs,
+      leaseMs: options.leaseMs ?? (envInt('VELMORA_PUSH_LEASE_SECONDS') ?? 60) * 1000,
       tickMs: options.tickMs,
       now: context.now,
     });
