@@ -179,6 +179,9 @@ for (const engine of ENGINES) {
         object_type: 'verselet',
         category: 'Motivation',
       });
+      // First in the app's shuffled latest list too, on its first page.
+      const shuffled = await nodesOf(`${server.url}api/v1/hindi-verselet.json?app_tid=16153&sort_by=random&sort_order=DESC`);
+      assert.equal(shuffled[0]?.nid, nid);
       assert.equal((await nodesOf(`${server.url}api/v1/search.json?q=zanzibar`))[0]?.nid, nid);
       assert.equal((await nodesOf(`${server.url}api/v11/hindi-verselet-notification/${nid}`))[0]?.nid, nid);
       assert.equal((await nodesOf(`${server.url}api/v1/hindi-verselet.json?tid=16208&sort_by=created`))[0]?.nid, nid);
