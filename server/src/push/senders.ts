@@ -67,17 +67,37 @@ export function loadVapidKeys(
 
 /** Web Push: the payload encrypted for the subscription and signed with VAPID. */
 export class WebSender {
+  /** Signed VAPID headers per push service origin: one signature serves hours of messages. */
+  private readonly signed = new Map<string, { authorization: string; until: number }>();
+
   constructor(
     readonly keys: VapidKeys,
     private readonly timeoutMs: number,
   ) {}
+
+  private authorization(endpoint: string, now: number): string {
+    const audience = new URL(endpoint).origin;
+    const kept = this.signed.get(audience);
+    if (kept && kept.until > now) return kept.authorization;
+    const expires = Math.floor(now / 1000) + 12 * 3600;
+    const headers = webpush.getVapidHeaders(
+      audience,
+      this.keys.subject,
+      this.keys.publicKey,
+      this.keys.privateKey,
+      'aes128gcm',
+      expires,
+    ) as { Authorization: string };
+    if (this.signed.size > 1000) this.signed.clear();
+    this.signed.set(audience, { authorization: headers.Authorization, until: now + 11 * 3600_000 });
+    return headers.Authorization;
+  }
 
   async send(sub: SubscriptionKeys, send: SendRow, now: number): Promise<Attempt> {
     const details = webpush.generateRequestDetails(
       { endpoint: sub.endpoint, keys: { p256dh: sub.p256dh, auth: sub.auth } },
       JSON.stringify(payloadOf(send)),
       {
-        vapidDetails: this.keys,
         TTL: 24 * 3600,
         urgency: 'normal',
         // A repeat of this send replaces the first at the push service rather than adding to it.
@@ -86,7 +106,7 @@ export class WebSender {
     );
     const response = await fetch(details.endpoint, {
       method: 'POST',
-      headers: details.headers as Record<string, string>,
+      headers: { ...(details.headers as Record<string, string>), Authorization: this.authorization(sub.endpoint, now) },
       body: new Uint8Array(details.body as Buffer),
       signal: AbortSignal.timeout(this.timeoutMs),
       redirect: 'error',
