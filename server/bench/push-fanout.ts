@@ -28,7 +28,9 @@ async function run(engine: 'sqlite' | 'postgres', db: string, dir: string) {
         : `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
            INSERT INTO push_subscriptions (endpoint, p256dh, auth, address, created)
            SELECT ? || 's/' || i, ?, ?, '127.0.0.1', 0 FROM n`,
-      engine === 'postgres' ? [standIn.url, keys.p256dh, keys.auth, TOTAL] : [TOTAL, standIn.url, keys.p256dh, keys.auth],
+      engine === 'postgres'
+        ? [standIn.url, keys.p256dh, keys.auth, TOTAL]
+        : [TOTAL, standIn.url, keys.p256dh, keys.auth],
     );
     global.gc?.();
     const before = process.memoryUsage();
@@ -41,7 +43,14 @@ async function run(engine: 'sqlite' | 'postgres', db: string, dir: string) {
     }, 50);
     const nid = Number((await server.store.query("SELECT min(nid) AS n FROM nodes WHERE kind = 'text'"))[0]!.n);
     const started = performance.now();
-    await server.push!.schedule({ nid, field: 'text_nid', title: 'Bench', body: 'Fan-out', dueAt: Date.now(), phone: false });
+    await server.push!.schedule({
+      nid,
+      field: 'text_nid',
+      title: 'Bench',
+      body: 'Fan-out',
+      dueAt: Date.now(),
+      phone: false,
+    });
     await server.push!.drained();
     const seconds = (performance.now() - started) / 1000;
     clearInterval(sampler);

@@ -140,7 +140,9 @@ async function printPasswordHash(): Promise<void> {
     chunks.push(chunk as Buffer);
     if (process.stdin.isTTY && chunk.includes(10)) break;
   }
-  const password = Buffer.concat(chunks).toString('utf8').replace(/\r?\n$/, '');
+  const password = Buffer.concat(chunks)
+    .toString('utf8')
+    .replace(/\r?\n$/, '');
   if (password.length < 8) throw new Error('The password must be at least 8 characters.');
   console.log(await hashPassword(password));
 }

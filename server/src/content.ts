@@ -97,7 +97,9 @@ export function orderNids(rows: OrderRow[], query: ListQuery, dayStart: number):
   if (query.sortBy === 'random' && query.mode === 'latest') {
     // What was published since yesterday leads a shuffled latest list, newest first: a reader
     // told of today's quote finds it at the top.
-    const fresh = rows.filter((r) => r.created >= dayStart - FRESH_S).sort((a, b) => b.created - a.created || b.nid - a.nid);
+    const fresh = rows
+      .filter((r) => r.created >= dayStart - FRESH_S)
+      .sort((a, b) => b.created - a.created || b.nid - a.nid);
     if (fresh.length > 0) {
       const lead = new Set(fresh.map((r) => r.nid));
       return [...fresh.map((r) => r.nid), ...keyed.filter((k) => !lead.has(k.nid)).map((k) => k.nid)];

@@ -146,7 +146,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       console: options.console ?? {},
       push: options.push ?? {},
       keyFile:
-        dbFile === ':memory:' || postgres ? path.join(cacheDir, '..', 'vapid-keys.json') : `${path.resolve(dbFile)}.vapid.json`,
+        dbFile === ':memory:' || postgres
+          ? path.join(cacheDir, '..', 'vapid-keys.json')
+          : `${path.resolve(dbFile)}.vapid.json`,
       consoleUrl: () => `http://${hostForUrl(host)}:${port}/admin/`,
     });
   } catch (error) {

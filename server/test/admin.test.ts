@@ -107,7 +107,6 @@ describe('console sign-in', () => {
     assert.equal(answer.headers.get('content-security-policy')?.includes("frame-ancestors 'none'"), true);
   });
 
-
   for (const [name, csrf] of [
     ['missing', undefined],
     ['wrong', 'A'.repeat(43)],
@@ -180,14 +179,19 @@ for (const engine of ENGINES) {
         category: 'Motivation',
       });
       // First in the app's shuffled latest list too, on its first page.
-      const shuffled = await nodesOf(`${server.url}api/v1/hindi-verselet.json?app_tid=16153&sort_by=random&sort_order=DESC`);
+      const shuffled = await nodesOf(
+        `${server.url}api/v1/hindi-verselet.json?app_tid=16153&sort_by=random&sort_order=DESC`,
+      );
       assert.equal(shuffled[0]?.nid, nid);
       assert.equal((await nodesOf(`${server.url}api/v1/search.json?q=zanzibar`))[0]?.nid, nid);
       assert.equal((await nodesOf(`${server.url}api/v11/hindi-verselet-notification/${nid}`))[0]?.nid, nid);
       assert.equal((await nodesOf(`${server.url}api/v1/hindi-verselet.json?tid=16208&sort_by=created`))[0]?.nid, nid);
 
       // Edited in place: same id, same place; unpublished: gone everywhere.
-      const edit = await client.postForm('admin/save', form({ csrf, kind: 'text', nid, quote: 'Zanzibar evenings', tid: [] }));
+      const edit = await client.postForm(
+        'admin/save',
+        form({ csrf, kind: 'text', nid, quote: 'Zanzibar evenings', tid: [] }),
+      );
       assert.equal(edit.status, 303);
       const edited = (await nodesOf(`${server.url}api/v1/hindi-verselet.json?sort_by=created`))[0]!;
       assert.equal(edited.nid, nid);
@@ -233,7 +237,10 @@ for (const engine of ENGINES) {
       const png = Buffer.concat([canvas.toBuffer('image/png'), Buffer.from('<script>alert(1)</script>')]);
       const uploaded = await client.postForm(
         'admin/save',
-        form({ csrf, kind: 'pic', source: 'upload', title: 'Upload' }, { name: 'p.png', type: 'image/png', bytes: png }),
+        form(
+          { csrf, kind: 'pic', source: 'upload', title: 'Upload' },
+          { name: 'p.png', type: 'image/png', bytes: png },
+        ),
       );
       assert.equal(uploaded.status, 303);
       const up = (await nodesOf(`${server.url}api/v7/image-verselet.json?sort_by=created`))[0]!;

@@ -70,7 +70,10 @@ export interface StandIn {
  * default), optionally after a delay.
  */
 export async function pushStandIn(
-  answer: (req: Received, seen: number) => { status: number; headers?: Record<string, string>; delayMs?: number } = () => ({
+  answer: (
+    req: Received,
+    seen: number,
+  ) => { status: number; headers?: Record<string, string>; delayMs?: number } = () => ({
     status: 201,
   }),
 ): Promise<StandIn> {

@@ -51,7 +51,10 @@ describe('push subscriptions', () => {
     assert.equal(await server.num('SELECT count(*) FROM push_subscriptions'), 0);
     assert.equal((await post(server, good)).status, 201);
     assert.equal((await post(server, good)).status, 200);
-    assert.equal((await post(server, good, { headers: { ...JSON_HEADERS, origin: 'https://evil.example' } })).status, 403);
+    assert.equal(
+      (await post(server, good, { headers: { ...JSON_HEADERS, origin: 'https://evil.example' } })).status,
+      403,
+    );
   });
 
   it('caps subscriptions per address and deletes only with the keys', async () => {
@@ -61,7 +64,11 @@ describe('push subscriptions', () => {
     for (const s of subs) statuses.push((await post(server, s)).status);
     assert.deepEqual(statuses, [201, 201, 201, 429]);
     const del = (body: unknown) =>
-      fetch(`${server.url}api/v1/push/subscriptions`, { method: 'DELETE', headers: JSON_HEADERS, body: JSON.stringify(body) });
+      fetch(`${server.url}api/v1/push/subscriptions`, {
+        method: 'DELETE',
+        headers: JSON_HEADERS,
+        body: JSON.stringify(body),
+      });
     const stranger = makeSubscriber(subs[0]!.endpoint).subscription;
     assert.equal(((await (await del(stranger)).json()) as { removed: string }).removed, '0');
     assert.equal(((await (await del(subs[0])).json()) as { removed: string }).removed, '1');
@@ -90,7 +97,12 @@ for (const engine of ENGINES) {
             allowLoopbackHttp: true,
             tickMs: 3_600_000,
             backoffMs: 1000,
-            phone: { projectId: 'velmora-demo', topic: 'velmora-all', apiUrl: phoneFake.url, token: async () => 'test-token' },
+            phone: {
+              projectId: 'velmora-demo',
+              topic: 'velmora-all',
+              apiUrl: phoneFake.url,
+              token: async () => 'test-token',
+            },
           },
         },
         engine,
@@ -104,11 +116,23 @@ for (const engine of ENGINES) {
 
     it('encrypts for each subscriber, removes on 410, retries 429 after Retry-After and 5xx with back-off', async () => {
       const ok = makeSubscriber(`${standIn.url}ok/1`);
-      for (const s of [ok, makeSubscriber(`${standIn.url}gone/1`), makeSubscriber(`${standIn.url}busy/1`), makeSubscriber(`${standIn.url}broken/1`)]) {
+      for (const s of [
+        ok,
+        makeSubscriber(`${standIn.url}gone/1`),
+        makeSubscriber(`${standIn.url}busy/1`),
+        makeSubscriber(`${standIn.url}broken/1`),
+      ]) {
         assert.equal((await post(server, s.subscription)).status, 201);
       }
       const nid = await firstTextNid(server);
-      const id = await server.push!.schedule({ nid, field: 'text_nid', title: 'Today', body: 'A quote', dueAt: clock, phone: true });
+      const id = await server.push!.schedule({
+        nid,
+        field: 'text_nid',
+        title: 'Today',
+        body: 'A quote',
+        dueAt: clock,
+        phone: true,
+      });
       await server.push!.drained();
       const counts = async () => (await server.push!.sends()).find((s) => s.id === id)!;
       assert.deepEqual(
@@ -177,7 +201,14 @@ describe('scheduled sends', () => {
       const first = (await startServer(options)) as TestServer;
       await post(first, makeSubscriber(`${standIn.url}later/1`).subscription);
       const nid = Number((await first.store.query("SELECT min(nid) AS n FROM nodes WHERE kind = 'text'"))[0]!.n);
-      await first.push!.schedule({ nid, field: 'text_nid', title: 'Later', body: '', dueAt: clock + 3_600_000, phone: false });
+      await first.push!.schedule({
+        nid,
+        field: 'text_nid',
+        title: 'Later',
+        body: '',
+        dueAt: clock + 3_600_000,
+        phone: false,
+      });
       await first.push!.drained();
       await first.close();
       assert.equal(standIn.received.length, 0);
@@ -215,11 +246,15 @@ if (ENGINES.includes('postgres')) {
         VELMORA_SESSION_SECRET: 'velmora-test-session-secret',
       };
       const spawnServer = () => {
-        const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts', 'serve', '--port', '0', '--db', database.url], {
-          cwd: SERVER_DIR,
-          env,
-          stdio: ['ignore', 'pipe', 'inherit'],
-        });
+        const child = spawn(
+          process.execPath,
+          ['--import', 'tsx', 'src/cli.ts', 'serve', '--port', '0', '--db', database.url],
+          {
+            cwd: SERVER_DIR,
+            env,
+            stdio: ['ignore', 'pipe', 'inherit'],
+          },
+        );
         const listening = new Promise<void>((resolve, reject) => {
           child.stdout.on('data', (c: Buffer) => {
             if (c.toString().includes('listening on')) resolve();
@@ -231,7 +266,12 @@ if (ENGINES.includes('postgres')) {
       const first = spawnServer();
       try {
         await first.listening;
-        const helper = await startServer({ port: 0, db: database.url, sessionSecret: env.VELMORA_SESSION_SECRET, push: { enabled: false } });
+        const helper = await startServer({
+          port: 0,
+          db: database.url,
+          sessionSecret: env.VELMORA_SESSION_SECRET,
+          push: { enabled: false },
+        });
         const sub = makeSubscriber('x').subscription.keys;
         await helper.store.query(
           `INSERT INTO push_subscriptions (endpoint, p256dh, auth, address, created)

@@ -99,7 +99,9 @@ export function recordsPage(
     .join(' · ');
   const list = rows
     .map(
-      (r) => `<tr><td>${esc(r.nid)}</td><td>${kindBadge(r.kind)} ${esc(summaryOf(r))}<br><span class="hint">${esc(r.category_names ?? '')}</span></td>
+      (
+        r,
+      ) => `<tr><td>${esc(r.nid)}</td><td>${kindBadge(r.kind)} ${esc(summaryOf(r))}<br><span class="hint">${esc(r.category_names ?? '')}</span></td>
 <td><a href="/admin/edit/${r.nid}" aria-label="Edit ${esc(r.nid)}">Edit</a>
 ${r.kind === 'article' ? '' : ` · <a href="/admin/notify/${r.nid}" aria-label="Send ${esc(r.nid)} as notification">Send as notification</a>`}</td></tr>`,
     )
@@ -186,7 +188,13 @@ ${input('alt', 'Description for screen readers', values, errors, 'Empty: the pic
       fields =
         input('title', 'Title', values, errors) +
         input('description', 'Teaser', values, errors) +
-        area('body', 'Body (HTML)', values, errors, 'Cleaned on save: scripts, frames, forms and styles attributes go.');
+        area(
+          'body',
+          'Body (HTML)',
+          values,
+          errors,
+          'Cleaned on save: scripts, frames, forms and styles attributes go.',
+        );
       break;
   }
   const cats = categories

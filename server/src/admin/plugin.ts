@@ -5,7 +5,7 @@ import type { ImageSpec } from '../images.ts';
 import type { LinkBase } from '../links.ts';
 import type { SendField } from '../push/queue-db.ts';
 import type { PushService } from '../push/service.ts';
-import { AdminSessions, passwordMatches, sameText, type AdminSecret, type AdminSession } from './auth.ts';
+import { type AdminSessions, passwordMatches, sameText, type AdminSecret, type AdminSession } from './auth.ts';
 import { errorPage, esc, page, recordForm, recordsPage, signInPage, type FormValues } from './pages.ts';
 import { FieldError, MAX_UPLOAD_BYTES, saveRecord, type Upload } from './publish.ts';
 
@@ -128,7 +128,11 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) console.error('console:', error);
     const message =
-      status === 413 ? 'The upload is too large.' : status === 500 ? 'Something went wrong; nothing more was saved.' : 'Bad request.';
+      status === 413
+        ? 'The upload is too large.'
+        : status === 500
+          ? 'Something went wrong; nothing more was saved.'
+          : 'Bad request.';
     return html(reply, status, errorPage(status, message, sessionOf(request)?.csrf));
   });
 
@@ -171,7 +175,11 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
     if (request.method === 'POST') {
       const token = one((request.body as FormBody | undefined) ?? { fields: new Map(), files: new Map() }, 'csrf');
       if (!token || !sameText(token, session.csrf)) {
-        void html(reply, 403, errorPage(403, 'The form was refused: its security token is missing or wrong.', session.csrf));
+        void html(
+          reply,
+          403,
+          errorPage(403, 'The form was refused: its security token is missing or wrong.', session.csrf),
+        );
         return undefined;
       }
     }
@@ -213,8 +221,13 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
 
   const valuesOf = async (row: NodeWithCategories): Promise<FormValues> => {
     const tids = (row.category_tids ?? '').split(',').filter(Boolean).map(Number);
-    const fields: Record<string, string> = { title: row.title, description: row.description ?? '', body: row.body ?? '' };
-    if (row.kind === 'text') Object.assign(fields, { quote: row.quote ?? '', author: row.author === 'Quote' ? '' : (row.author ?? '') });
+    const fields: Record<string, string> = {
+      title: row.title,
+      description: row.description ?? '',
+      body: row.body ?? '',
+    };
+    if (row.kind === 'text')
+      Object.assign(fields, { quote: row.quote ?? '', author: row.author === 'Quote' ? '' : (row.author ?? '') });
     if (row.kind === 'pic') {
       fields.alt = row.image_alt ?? '';
       fields.object_type = row.object_type;
@@ -234,7 +247,11 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
     const query = request.query as Record<string, string | undefined>;
     const kind = isKind(query.kind) ? query.kind : 'text';
     const categories = await content.categories(kind);
-    return html(reply, 200, recordForm(session.csrf, kind, undefined, { fields: {}, tids: [] }, categories, new Map(), base(request)));
+    return html(
+      reply,
+      200,
+      recordForm(session.csrf, kind, undefined, { fields: {}, tids: [] }, categories, new Map(), base(request)),
+    );
   });
 
   const recordOf = async (nidText: string) =>
@@ -246,7 +263,11 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
     const row = await recordOf((request.params as { nid: string }).nid);
     if (!row) return html(reply, 404, errorPage(404, 'No such record.', session.csrf));
     const categories = await content.categories(row.kind);
-    return html(reply, 200, recordForm(session.csrf, row.kind, row.nid, await valuesOf(row), categories, new Map(), base(request)));
+    return html(
+      reply,
+      200,
+      recordForm(session.csrf, row.kind, row.nid, await valuesOf(row), categories, new Map(), base(request)),
+    );
   });
 
   app.post('/save', { bodyLimit: MAX_UPLOAD_BYTES + 1024 * 1024 }, async (request, reply) => {
@@ -288,7 +309,12 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
     return reply.redirect(`/admin/?kind=${row.kind}&removed=${row.nid}`, 303);
   });
 
-  const notifyForm = (csrf: string, row: NodeWithCategories, values: Record<string, string>, error?: [string, string]) =>
+  const notifyForm = (
+    csrf: string,
+    row: NodeWithCategories,
+    values: Record<string, string>,
+    error?: [string, string],
+  ) =>
     page({
       title: `Send ${row.nid} as notification`,
       csrf,
@@ -308,9 +334,14 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
     const session = signedIn(request, reply);
     if (!session) return reply;
     const row = await recordOf((request.params as { nid: string }).nid);
-    if (!row || !FIELD_OF_KIND[row.kind]) return html(reply, 404, errorPage(404, 'No such picture, quote or post.', session.csrf));
+    if (!row || !FIELD_OF_KIND[row.kind])
+      return html(reply, 404, errorPage(404, 'No such picture, quote or post.', session.csrf));
     const text = row.kind === 'text' ? (row.quote ?? '') : row.title;
-    return html(reply, 200, notifyForm(session.csrf, row, { title: row.category_names?.split(', ')[0] || 'Velmora', text }));
+    return html(
+      reply,
+      200,
+      notifyForm(session.csrf, row, { title: row.category_names?.split(', ')[0] || 'Velmora', text }),
+    );
   });
 
   app.post('/notify/:nid', async (request, reply) => {
@@ -321,7 +352,12 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
     if (!row || !field) return html(reply, 404, errorPage(404, 'No such picture, quote or post.', session.csrf));
     if (!options.push) return html(reply, 409, errorPage(409, 'Notifications are off on this server.', session.csrf));
     const form = request.body as FormBody;
-    const values = { title: (one(form, 'title') ?? '').trim(), text: (one(form, 'text') ?? '').trim(), when: one(form, 'when') ?? 'now', at: one(form, 'at') ?? '' };
+    const values = {
+      title: (one(form, 'title') ?? '').trim(),
+      text: (one(form, 'text') ?? '').trim(),
+      when: one(form, 'when') ?? 'now',
+      at: one(form, 'at') ?? '',
+    };
     let dueAt = options.now();
     let error: [string, string] | undefined;
     if (values.title === '' || [...values.title].length > 120) error = ['title', 'Between 1 and 120 characters.'];
@@ -371,5 +407,4 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
     if (options.push && /^\d{1,12}$/.test(id)) await options.push.db.cancelSend(Number(id));
     return reply.redirect('/admin/sends', 303);
   });
-
 }

@@ -178,7 +178,10 @@ class SqliteQueue implements QueueDb {
   async claim(limit: number, now: number, leaseUntil: number) {
     return this.db.transaction((): ClaimedJob[] => {
       const jobs = this.db
-        .prepare<[number, number, number], { id: number; send_id: number; subscription_id: number | null; attempts: number }>(
+        .prepare<
+          [number, number, number],
+          { id: number; send_id: number; subscription_id: number | null; attempts: number }
+        >(
           `UPDATE push_jobs SET state = 'sending', lease_until = ?, attempts = attempts + 1
            WHERE id IN (SELECT id FROM push_jobs WHERE state = 'queued' AND next_at <= ? ORDER BY next_at, id LIMIT ?)
            RETURNING id, send_id, subscription_id, attempts`,
@@ -208,10 +211,9 @@ class SqliteQueue implements QueueDb {
 
   async nextDue() {
     const row = this.db
-      .prepare<
-        [],
-        { at: number | null }
-      >("SELECT min(at) AS at FROM (SELECT min(due_at) AS at FROM push_sends WHERE state = 'scheduled' UNION ALL SELECT min(next_at) FROM push_jobs WHERE state = 'queued')")
+      .prepare<[], { at: number | null }>(
+        "SELECT min(at) AS at FROM (SELECT min(due_at) AS at FROM push_sends WHERE state = 'scheduled' UNION ALL SELECT min(next_at) FROM push_jobs WHERE state = 'queued')",
+      )
       .get();
     return row?.at ?? null;
   }

@@ -32,7 +32,15 @@ function isPrivateHost(host: string): boolean {
   const m = /^(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(h);
   if (!m) return false;
   const [a, b] = [Number(m[1]), Number(m[2])];
-  return a === 0 || a === 10 || a === 127 || (a === 169 && b === 254) || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || a >= 224;
+  return (
+    a === 0 ||
+    a === 10 ||
+    a === 127 ||
+    (a === 169 && b === 254) ||
+    (a === 172 && b >= 16 && b <= 31) ||
+    (a === 192 && b === 168) ||
+    a >= 224
+  );
 }
 
 /** The standard subscription JSON, checked: an https endpoint and keys of the lengths the encryption needs. */
@@ -45,7 +53,8 @@ export function readSubscription(body: unknown, allowLoopbackHttp: boolean): Sub
   }
   if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) throw new SubscriptionError('Expected an object.');
   const { endpoint, keys } = doc as { endpoint?: unknown; keys?: unknown };
-  if (typeof endpoint !== 'string' || endpoint.length > 1024) throw new SubscriptionError('endpoint: expected an address.');
+  if (typeof endpoint !== 'string' || endpoint.length > 1024)
+    throw new SubscriptionError('endpoint: expected an address.');
   let url: URL;
   try {
     url = new URL(endpoint);
@@ -56,13 +65,15 @@ export function readSubscription(body: unknown, allowLoopbackHttp: boolean): Sub
   const allowed =
     (url.protocol === 'https:' && !isPrivateHost(url.hostname)) ||
     (allowLoopbackHttp && loopback && (url.protocol === 'http:' || url.protocol === 'https:'));
-  if (!allowed || url.username || url.password) throw new SubscriptionError('endpoint: must be an https address of a push service.');
+  if (!allowed || url.username || url.password)
+    throw new SubscriptionError('endpoint: must be an https address of a push service.');
   if (typeof keys !== 'object' || keys === null) throw new SubscriptionError('keys: missing.');
   const { p256dh, auth } = keys as { p256dh?: unknown; auth?: unknown };
   if (typeof p256dh !== 'string' || !B64URL.test(p256dh) || b64urlBytes(p256dh) !== 65) {
     throw new SubscriptionError('keys.p256dh: expected a 65-byte public key.');
   }
-  if (Buffer.from(p256dh, 'base64url')[0] !== 4) throw new SubscriptionError('keys.p256dh: expected an uncompressed point.');
+  if (Buffer.from(p256dh, 'base64url')[0] !== 4)
+    throw new SubscriptionError('keys.p256dh: expected an uncompressed point.');
   if (typeof auth !== 'string' || !B64URL.test(auth) || b64urlBytes(auth) !== 16) {
     throw new SubscriptionError('keys.auth: expected a 16-byte secret.');
   }

@@ -25,7 +25,10 @@ export function retryAfterMs(header: string | null, now: number): number | undef
 }
 
 /** The record the app routes on, and the notification the worker shows. */
-export function payloadOf(send: SendRow): { data: Record<string, string>; notification: { title: string; body: string } } {
+export function payloadOf(send: SendRow): {
+  data: Record<string, string>;
+  notification: { title: string; body: string };
+} {
   return { data: { [send.field]: String(send.nid) }, notification: { title: send.title, body: send.body } };
 }
 
