@@ -1,12 +1,6 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import sanitizeHtml from 'sanitize-html';
-import {
-  ARTICLE_ATTRIBUTES,
-  ARTICLE_TAGS,
-  FORBIDDEN_TAGS,
-  LINK_SCHEMES,
-  PICTURE_SCHEMES,
-} from '../../../app/platform/webView/articleRules.ts';
+import { CLEANER_OPTIONS } from '../../../app/platform/webView/articleRules.ts';
 import { mix32 } from '../content.ts';
 import type { Kind, NodeWithCategories } from '../db.ts';
 import { CARD_GRADIENTS, formatOf, imageHash, type ImageSpec } from '../images.ts';
@@ -56,31 +50,7 @@ const LIMITS: Record<string, number> = {
 };
 
 // The same allow-list the app cleans articles with, so what is stored is what the app shows.
-const ARTICLE_OPTIONS: sanitizeHtml.IOptions = {
-  allowedTags: ARTICLE_TAGS.filter((tag) => !FORBIDDEN_TAGS.includes(tag)),
-  allowedAttributes: ARTICLE_ATTRIBUTES,
-  allowedSchemes: LINK_SCHEMES,
-  allowedSchemesByTag: { img: PICTURE_SCHEMES },
-  allowedSchemesAppliedToAttributes: ['href', 'src', 'cite'],
-  allowProtocolRelative: false,
-  allowVulnerableTags: true,
-  nonTextTags: [
-    'script',
-    'style',
-    'textarea',
-    'option',
-    'noscript',
-    'template',
-    'svg',
-    'math',
-    'xmp',
-    'noembed',
-    'noframes',
-    'iframe',
-    'object',
-    'embed',
-  ],
-};
+const ARTICLE_OPTIONS: sanitizeHtml.IOptions = CLEANER_OPTIONS;
 
 export function cleanArticle(html: string): string {
   return sanitizeHtml(html, ARTICLE_OPTIONS);
