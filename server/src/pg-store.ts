@@ -86,7 +86,8 @@ export class PgStore implements Store {
     return store;
   }
 
-  private async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  /** Runs work on one connection between BEGIN and COMMIT (ROLLBACK when it throws). */
+  async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     try {
       await client.query('BEGIN');

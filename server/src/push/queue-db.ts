@@ -232,21 +232,17 @@ class SqliteQueue implements QueueDb {
 
 /** On PostgreSQL the queue is shared: every instance claims jobs with SKIP LOCKED. */
 class PgQueue implements QueueDb {
-  constructor(private readonly pool: pg.Pool) {}
+  private readonly pool: pg.Pool;
+
+  constructor(private readonly store: PgStore) {
+    this.pool = store.pool;
+  }
 
   async migrate(): Promise<void> {
-    const client = await this.pool.connect();
-    try {
-      await client.query('BEGIN');
+    await this.store.transaction(async (client) => {
       await client.query('SELECT pg_advisory_xact_lock(74115)');
       await client.query(pushSchemaSql('postgres'));
-      await client.query('COMMIT');
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => {});
-      throw error;
-    } finally {
-      client.release();
-    }
+    });
   }
 
   private async rows<T>(sql: string, params: unknown[] = []): Promise<T[]> {
@@ -254,9 +250,7 @@ class PgQueue implements QueueDb {
   }
 
   async addSubscription(sub: SubscriptionKeys, address: string, cap: number, now: number) {
-    const client = await this.pool.connect();
-    try {
-      await client.query('BEGIN');
+    return this.store.transaction(async (client) => {
       // One address's additions are ordered, so parallel posts cannot pass the cap together.
       await client.query('SELECT pg_advisory_xact_lock(74116, hashtext($1))', [address]);
       const known = await client.query(
@@ -279,14 +273,8 @@ class PgQueue implements QueueDb {
           result = 'added';
         }
       }
-      await client.query('COMMIT');
       return result;
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => {});
-      throw error;
-    } finally {
-      client.release();
-    }
+    });
   }
 
   async removeSubscription(sub: SubscriptionKeys) {
@@ -397,7 +385,7 @@ class PgQueue implements QueueDb {
 export async function openQueueDb(store: Store): Promise<QueueDb> {
   if (store instanceof SqliteStore) return new SqliteQueue(store.db);
   if (store instanceof PgStore) {
-    const queue = new PgQueue(store.pool);
+    const queue = new PgQueue(store);
     await queue.migrate();
     return queue;
   }
