@@ -10,6 +10,9 @@ import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
 import { decryptPush, makeSubscriber, pushStandIn } from '../server/test/push-support';
+import type { Page } from 'playwright-core';
+
+import { seriousViolations } from './support/axe';
 import { closeOverlaysWhenInTheWay, passIntro, setupHarness } from './support/harness';
 import { openWithPush, pusher } from './support/push';
 
@@ -18,6 +21,11 @@ const QUOTE = 'Every sunrise asks one question: what will you do with today?';
 
 const standInReady = pushStandIn();
 after(async () => (await standInReady).close());
+
+/** The page as it stands passes the audit the app's screens pass. */
+async function audited(page: Page, what: string): Promise<void> {
+  assert.deepEqual(await seriousViolations(page), [], what);
+}
 
 /** Waits for a condition the page brings about, a bounded number of times. */
 async function until(what: string, check: () => boolean | Promise<boolean>, lines: string[] = []): Promise<void> {
@@ -66,13 +74,20 @@ describe('publisher console', () => {
       app.consoleLines,
     );
 
-    // The publisher, in a browser of their own.
-    const publisher = await harness.browser.newContext();
+    // The publisher, in a browser of their own (the audit's script needs the pages' policy set aside).
+    const publisher = await harness.browser.newContext({ bypassCSP: true, colorScheme: 'dark' });
     const admin = await publisher.newPage();
     await admin.goto(`${harness.serverUrl}admin/`);
-    await admin.getByLabel('Password').fill(PASSWORD);
-    await admin.getByRole('button', { name: 'Sign in' }).click();
+    await audited(admin, 'sign-in page');
+    // By keyboard alone: the password field has the focus, Enter sends the form.
+    await admin.keyboard.type(PASSWORD);
+    await admin.keyboard.press('Enter');
+    await admin.getByRole('heading', { name: 'Records' }).waitFor();
+    await audited(admin, 'records');
     await admin.getByRole('link', { name: 'New text quote' }).click();
+    await admin.getByRole('button', { name: 'Publish' }).click();
+    await admin.getByRole('alert').filter({ hasText: 'quote: This field is required.' }).waitFor();
+    await audited(admin, 'a refused form');
     await admin.getByLabel('Quote').fill(QUOTE);
     await admin.getByLabel('Author').fill('Velmora');
     await admin.getByRole('checkbox', { name: 'Motivation' }).check();
@@ -87,7 +102,7 @@ describe('publisher console', () => {
     await first.getByTestId('quote-text').filter({ hasText: QUOTE }).waitFor();
     assert.equal(await first.getAttribute('data-testid'), `quote-card-${nid}`);
 
-    await admin.getByRole('link', { name: `Send ${nid} as notification` }).click();
+    await admin.getByRole('link', { name: `Send as notification for ${nid}` }).click();
     await admin.getByLabel('Title').fill('Today’s quote');
     await admin.getByRole('button', { name: 'Send as notification' }).click();
     await admin.getByRole('heading', { name: 'Notifications' }).waitFor();
@@ -101,6 +116,7 @@ describe('publisher console', () => {
       notification: { title: 'Today’s quote', body: QUOTE },
     });
     await admin.reload();
+    await audited(admin, 'notifications');
     const row = admin.locator('#sends tbody tr').first();
     assert.deepEqual(
       (await row.locator('td').allTextContents()).slice(3, 7),

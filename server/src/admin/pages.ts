@@ -15,10 +15,10 @@ export const KIND_LABELS: Record<Kind, string> = {
 const KIND_COLOURS: Record<Kind, string> = { text: '#624F82', pic: '#099686', post: '#2D033B', article: '#09547A' };
 
 const STYLE = `
-:root{color-scheme:light dark;--bg:#f2f2f2;--surface:#fff;--text:#212121;--muted:#5f6368;--border:#d0d0d0;--accent:#018786;--accent-text:#00695c;--error:#b00020;--ok:#1b5e20}
-@media (prefers-color-scheme:dark){:root{--bg:#121212;--surface:#1e1e1e;--text:#ececec;--muted:#b0b0b0;--border:#444;--accent:#03a594;--accent-text:#4dd0c4;--error:#ff8a80;--ok:#a5d6a7}}
+:root{color-scheme:light dark;--bg:#f2f2f2;--surface:#fff;--text:#212121;--muted:#5f6368;--border:#d0d0d0;--accent:#00695c;--accent-text:#00695c;--error:#b00020;--ok:#1b5e20}
+@media (prefers-color-scheme:dark){:root{--bg:#121212;--surface:#1e1e1e;--text:#ececec;--muted:#b0b0b0;--border:#444;--accent:#00695c;--accent-text:#4dd0c4;--error:#ff8a80;--ok:#a5d6a7}}
 *{box-sizing:border-box}body{margin:0;background:var(--bg);color:var(--text);font:16px/1.5 system-ui,"Noto Sans","Noto Sans Devanagari",sans-serif}
-header{background:#018786;color:#fff;padding:.75rem 1rem;display:flex;gap:1rem;align-items:center;flex-wrap:wrap}
+header{background:#00695c;color:#fff;padding:.75rem 1rem;display:flex;gap:1rem;align-items:center;flex-wrap:wrap}
 header h1{font-size:1.25rem;margin:0;flex:1}header a,header button{color:#fff}
 nav a{margin-right:.75rem}main{max-width:60rem;margin:0 auto;padding:1rem}
 section{background:var(--surface);border:1px solid var(--border);border-radius:8px;padding:1rem;margin-bottom:1rem}
@@ -35,6 +35,7 @@ a{color:var(--accent-text)}table{border-collapse:collapse;width:100%}th,td{text-
 .error{color:var(--error);font-weight:600}.notice{border-left:4px solid var(--ok);padding:.5rem 1rem;background:var(--surface)}
 .alert{border-left:4px solid var(--error);padding:.5rem 1rem;background:var(--surface)}
 .kind{display:inline-block;color:#fff;border-radius:4px;padding:0 .4rem;font-size:.8rem}
+.sr-only{position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap}
 .skip{position:absolute;left:-999px}.skip:focus{left:1rem;top:1rem;background:#000;color:#fff;padding:.5rem;z-index:1}
 form.inline{display:inline}form.inline button{margin:0 .3rem 0 0;padding:.25rem .6rem}
 img.preview{max-width:12rem;border-radius:6px;display:block;margin-top:.5rem}
@@ -102,8 +103,8 @@ export function recordsPage(
       (
         r,
       ) => `<tr><td>${esc(r.nid)}</td><td>${kindBadge(r.kind)} ${esc(summaryOf(r))}<br><span class="hint">${esc(r.category_names ?? '')}</span></td>
-<td><a href="/admin/edit/${r.nid}" aria-label="Edit ${esc(r.nid)}">Edit</a>
-${r.kind === 'article' ? '' : ` · <a href="/admin/notify/${r.nid}" aria-label="Send ${esc(r.nid)} as notification">Send as notification</a>`}</td></tr>`,
+<td><a href="/admin/edit/${r.nid}">Edit<span class="sr-only"> ${esc(r.nid)}</span></a>
+${r.kind === 'article' ? '' : ` · <a href="/admin/notify/${r.nid}">Send as notification<span class="sr-only"> for ${esc(r.nid)}</span></a>`}</td></tr>`,
     )
     .join('\n');
   return page({
