@@ -43,6 +43,8 @@ describe('push subscriptions', () => {
       ['http endpoint', { ...good, endpoint: 'http://push.example/x' }],
       ['loopback without the test setting', { ...good, endpoint: 'http://127.0.0.1:9/x' }],
       ['private address', { ...good, endpoint: 'https://10.1.2.3/x' }],
+      ['this machine by name', { ...good, endpoint: 'https://localhost./x' }],
+      ['this machine in hex', { ...good, endpoint: 'https://0x7f.1/x' }],
       ['short p256dh', { ...good, keys: { ...good.keys, p256dh: good.keys.p256dh.slice(0, 40) } }],
       ['long auth', { ...good, keys: { ...good.keys, auth: good.keys.auth + 'AAAA' } }],
       ['no keys', { endpoint: good.endpoint }],
