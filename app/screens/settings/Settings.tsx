@@ -19,6 +19,7 @@ import { KeyValueStore } from '@/services/keyValueStore';
 import { LANGUAGE_CHOICES, setLanguageChoice, useLanguageStore, type LanguageChoice } from '@/services/language';
 import { log } from '@/services/log';
 import { setupDailyNotifications } from '@/services/notifications';
+import { registerPush, unregisterPush } from '@/services/pushRegistration';
 import { loadReminderTimes, saveReminderTimes, type ReminderTimes } from '@/services/reminderTimes';
 import { StorageKeys } from '@/services/storageKeys';
 import { setThemePreference, themedStyles, useColours, useThemeStore } from '@/services/theme';
@@ -82,8 +83,10 @@ export function Settings() {
   const toggleSwitch = (isOn: boolean) => {
     setDailyNotifications(isOn);
     setNoteOn(isOn);
+    if (!isOn) void unregisterPush();
     notificationSettings.openAppSettings().then(
       (outcome) => {
+        if (isOn && 'isGranted' in outcome && outcome.isGranted) void registerPush();
         if (mounted.current) setPermissionHint(hintOf(outcome));
       },
       (e) => log.error('notification settings not opened', e),
