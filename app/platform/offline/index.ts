@@ -1,6 +1,9 @@
 // Web: the app's service worker keeps the shell and the content caches; this side registers it
 // through the worker window helper, offers a waiting version and tells it which pictures to keep.
-import { Workbox } from 'workbox-window';
+// The helper is fetched once the first screen is drawn: registering can wait for that.
+import type { Workbox } from 'workbox-window';
+
+import { firstPaint } from '@/platform/firstPaint';
 
 import type { OfflineSupport } from './types';
 
@@ -8,7 +11,7 @@ const WORKER_URL = '/sw.js';
 /** The caches the worker keeps pictures in (public/sw.js). */
 const PICTURE_CACHES = ['velmora-liked-pictures', 'velmora-pictures'];
 
-let workbox: Workbox | null = null;
+let isStarting = false;
 let keptUrls: string[] | null = null;
 
 function canUseWorkers(): boolean {
@@ -23,24 +26,32 @@ function sendKept(): void {
     .catch((e: unknown) => console.warn('offline: liked pictures not passed on', e));
 }
 
+function register(wb: Workbox, onUpdateWaiting: Parameters<OfflineSupport['start']>[0]): void {
+  wb.addEventListener('waiting', () => {
+    console.log('offline: a new version is waiting');
+    onUpdateWaiting(() => {
+      // The page reloads once the new version controls it, so every file comes from one build.
+      wb.addEventListener('controlling', () => window.location.reload());
+      wb.messageSkipWaiting();
+    });
+  });
+  // A newly active worker has empty picture caches: it is told the list again.
+  wb.addEventListener('activated', sendKept);
+  wb.register().catch((e: unknown) =>
+    console.warn('offline: service worker not registered', e instanceof Error ? e.message : e),
+  );
+}
+
 export const offline: OfflineSupport = {
   start(onUpdateWaiting) {
-    if (workbox || !canUseWorkers()) return;
-    workbox = new Workbox(WORKER_URL, { scope: '/' });
-    const wb = workbox;
-    wb.addEventListener('waiting', () => {
-      console.log('offline: a new version is waiting');
-      onUpdateWaiting(() => {
-        // The page reloads once the new version controls it, so every file comes from one build.
-        wb.addEventListener('controlling', () => window.location.reload());
-        wb.messageSkipWaiting();
-      });
+    if (isStarting || !canUseWorkers()) return;
+    isStarting = true;
+    firstPaint.afterFirstPaint(() => {
+      import('workbox-window').then(
+        ({ Workbox: Helper }) => register(new Helper(WORKER_URL, { scope: '/' }), onUpdateWaiting),
+        (e: unknown) => console.warn('offline: service worker helper not loaded', e),
+      );
     });
-    // A newly active worker has empty picture caches: it is told the list again.
-    wb.addEventListener('activated', sendKept);
-    wb.register().catch((e: unknown) =>
-      console.warn('offline: service worker not registered', e instanceof Error ? e.message : e),
-    );
   },
   keepPictures(urls) {
     keptUrls = urls;

@@ -1,9 +1,11 @@
 import { themedStyles } from '@/services/theme';
 // Native and web alike: a pure script toast drawn at the top of the screen. Its text sits in a polite
 // live region that stays mounted, so screen readers announce each toast; it is never a Tab stop.
+// The toast library is fetched when the host mounts (after the first screen), not with the start.
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
-import Toast, { type ToastConfigParams } from 'react-native-toast-message';
+import type ToastLibrary from 'react-native-toast-message';
+import type { ToastConfigParams } from 'react-native-toast-message';
 
 import type { Toaster } from './types';
 
@@ -22,14 +24,44 @@ function InfoToast({ text1 }: ToastConfigParams<unknown>) {
 // Every kind is drawn alike: the host draws one (never shown) before the first toast too.
 const toastConfig = { info: InfoToast, success: InfoToast, error: InfoToast };
 
+type Toast = typeof ToastLibrary;
+let library: Toast | null = null;
+/** A toast asked for before the library arrived: shown once it has. */
+let waiting: { text: string; durationMs: number } | null = null;
+
+function showNow(Toast: Toast, text: string, durationMs: number): void {
+  Toast.show({ type: 'info', text1: text, position: 'top', visibilityTime: durationMs, onHide: () => announce('') });
+}
+
 function ToastHost() {
   const styles = useStyles();
+  const [Toast, setToast] = useState<Toast | null>(() => library);
+  useEffect(() => {
+    if (Toast !== null) return;
+    let live = true;
+    import('react-native-toast-message').then(
+      (loaded) => {
+        library = loaded.default;
+        if (live) setToast(() => loaded.default);
+      },
+      (e: unknown) => console.warn('toast: the toast library did not load', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [Toast]);
+  useEffect(() => {
+    if (Toast === null || waiting === null) return;
+    const { text, durationMs } = waiting;
+    waiting = null;
+    showNow(Toast, text, durationMs);
+  }, [Toast]);
   return (
     <>
       <View style={styles.liveRegion} pointerEvents="none" role="status" aria-live="polite" testID="toast-live">
         <LiveText />
       </View>
-      <Toast config={toastConfig} />
+      {Toast !== null ? <Toast config={toastConfig} /> : null}
     </>
   );
 }
@@ -50,7 +82,8 @@ function LiveText() {
 export const toaster: Toaster = {
   show(text, durationMs) {
     announce(text);
-    Toast.show({ type: 'info', text1: text, position: 'top', visibilityTime: durationMs, onHide: () => announce('') });
+    if (library === null) waiting = { text, durationMs };
+    else showNow(library, text, durationMs);
   },
   ToastHost,
 };
