@@ -9,6 +9,7 @@ const NATIVE_LIBRARIES = [
   '@react-native-async-storage/*',
   '@react-native-community/*',
   '@react-native-firebase/*',
+  'react-native-android-widget',
   'react-native-google-mobile-ads',
   'react-native-pager-view',
   'react-native-toast-message',

@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { isAbsolute, join, relative, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import homeWidgets from '../../app/config/homeWidgets.json';
 import { ICON_OUT } from '../icons/subsetIcons';
 import { parsePlist, type PlistValue } from './plist';
 
@@ -121,6 +122,16 @@ describe('Hermes bundles', () => {
   }
 });
 
+describe('home-screen widget in the bundle', () => {
+  it("android: the widget's task handler is registered from the entry", () => {
+    const dir = join(exportDir, '_expo', 'static', 'js', 'android');
+    const bundle = readFileSync(join(dir, readdirSync(dir).find((f) => f.endsWith('.hbc')) as string));
+    // The headless task the widget provider starts, and the widget's own button action.
+    for (const name of ['RNWidgetBackgroundTask', 'NEXT_QUOTE', 'QuoteOfTheDayWide'])
+      assert.ok(bundle.includes(name), `${name} in the Android bundle`);
+  });
+});
+
 describe('bundled fonts', () => {
   const digest = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex');
 
@@ -193,6 +204,44 @@ describe('Android project', () => {
     );
     assert.match(read(plain, 'android/app/src/main/res/values/colors.xml'), /name="notification_icon_color">#099686</);
     assert.ok(existsSync(join(plain, 'android/app/src/main/res/drawable-mdpi/notification_icon.png')));
+  });
+
+  it('declares both home-screen widgets: receiver, sizes, update period and preview', () => {
+    const xml = read(plain, 'android/app/src/main/AndroidManifest.xml');
+    const receivers = [...xml.matchAll(/<receiver\s([^>]*)>([\s\S]*?)<\/receiver>/g)];
+    const res = join(plain, 'android/app/src/main/res');
+    const pkg = manifest.expo.android.package as string;
+    assert.equal(receivers.length, homeWidgets.widgets.length);
+    for (const widget of homeWidgets.widgets) {
+      const lower = widget.name.toLowerCase();
+      const receiver = receivers.find((r) => r[1]?.includes(`android:name=".widget.${widget.name}"`));
+      assert.ok(receiver, `receiver of ${widget.name}`);
+      const attributes = elements(`<receiver ${receiver[1]}>`, 'receiver')[0];
+      assert.equal(attributes?.['android:exported'], 'false', 'only the system sends it updates');
+      assert.equal(attributes?.['android:label'], homeWidgets.texts.title);
+      const actions = elements(receiver[2] ?? '', 'action').map((a) => a['android:name']);
+      assert.deepEqual(actions, ['android.appwidget.action.APPWIDGET_UPDATE', `${pkg}.WIDGET_CLICK`]);
+      const meta = elements(receiver[2] ?? '', 'meta-data')[0];
+      assert.equal(meta?.['android:name'], 'android.appwidget.provider');
+      assert.equal(meta?.['android:resource'], `@xml/widgetprovider_${lower}`);
+
+      const provider = elements(read(res, 'xml', `widgetprovider_${lower}.xml`), 'appwidget-provider')[0];
+      assert.ok(provider, `provider of ${widget.name}`);
+      assert.equal(provider['android:minWidth'], widget.minWidth);
+      assert.equal(provider['android:minHeight'], widget.minHeight);
+      assert.equal(provider['android:targetCellWidth'], String(widget.targetCellWidth));
+      assert.equal(provider['android:targetCellHeight'], String(widget.targetCellHeight));
+      assert.equal(provider['android:updatePeriodMillis'], String(30 * 60 * 1000));
+      assert.equal(provider['android:widgetCategory'], 'home_screen');
+      assert.equal(provider['android:previewImage'], `@drawable/${lower}_preview`);
+      assert.deepEqual(
+        readFileSync(join(res, 'drawable', `${lower}_preview.png`)),
+        readFileSync(join(ROOT, widget.previewImage)),
+      );
+      assert.match(read(res, 'values/strings.xml'), new RegExp(`name="widget_${lower}_description"`));
+      const java = read(plain, 'android/app/src/main/java', ...pkg.split('.'), 'widget', `${widget.name}.java`);
+      assert.match(java, /extends RNWidgetProvider/);
+    }
   });
 
   it("overrides the messaging library's own notification defaults, so the manifest merge succeeds", () => {

@@ -1,0 +1,43 @@
+/** The two home-screen widget sizes: about 2×2 and 4×2 cells. */
+export type WidgetSize = 'small' | 'wide';
+
+/** A placed widget's box in dp, as the home screen reports it. */
+export interface WidgetBox {
+  size: WidgetSize;
+  width: number;
+  height: number;
+}
+
+/** One quote laid out for one widget: the text already fits its box. */
+export interface WidgetQuoteView {
+  quote: string;
+  author: string;
+  /** The app address that opens this quote; null opens the app's first screen. */
+  link: string | null;
+  fontSize: number;
+  lineHeight: number;
+  maxLines: number;
+}
+
+/** Where the widgets' quotes come from; the adapter only draws them. */
+export interface WidgetContent {
+  /** Today's quote for a widget of this box. Never rejects: a fallback quote stands in. */
+  current(box: WidgetBox): Promise<WidgetQuoteView>;
+  /** Moves every widget on to the following quote of the list (wrapping), and lays it out. */
+  next(box: WidgetBox): Promise<WidgetQuoteView>;
+}
+
+export interface HomeWidget {
+  /** Answers the home screen's widget events from now on, also when the app is not open. */
+  register(content: WidgetContent): void;
+  /** Redraws every placed widget from the stored data. Never rejects. */
+  requestUpdate(content: WidgetContent): Promise<void>;
+}
+
+/** Space the widget draws around and beside the quote, in dp; the layout leaves it free. */
+export const WIDGET_FRAME = {
+  padding: 12,
+  titleHeight: 18,
+  authorHeight: 20,
+  buttonRowHeight: 38,
+} as const;
