@@ -84,12 +84,38 @@ function androidWidgets() {
   return ['react-native-android-widget', { widgets }];
 }
 
+// iOS: one widget kind in both families, drawn by an extension that shares the app group.
+function iosWidgets() {
+  const { ios, texts } = homeWidgets;
+  return [
+    'expo-widgets',
+    {
+      bundleIdentifier: ios.bundleIdentifier,
+      groupIdentifier: ios.groupIdentifier,
+      widgets: [
+        {
+          name: ios.name,
+          displayName: texts.title,
+          description: texts.wideDescription,
+          supportedFamilies: ios.families,
+        },
+      ],
+    },
+  ];
+}
+
 module.exports = ({ config }) => {
   const links = appLinks((process.env.EXPO_PUBLIC_WEB_ADDRESS ?? '').trim());
   const android = existsSync(join(__dirname, 'google-services.json'));
   const ios = existsSync(join(__dirname, 'GoogleService-Info.plist'));
   // First in the list, so its manifest change runs after every other plugin's.
-  const plugins = [withMessagingMetaReplace, withNotificationLargeIcon, ...(config.plugins ?? []), androidWidgets()];
+  const plugins = [
+    withMessagingMetaReplace,
+    withNotificationLargeIcon,
+    ...(config.plugins ?? []),
+    androidWidgets(),
+    iosWidgets(),
+  ];
   if (android || ios) plugins.push('@react-native-firebase/app', '@react-native-firebase/messaging');
   return {
     ...config,

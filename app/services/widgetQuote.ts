@@ -3,7 +3,14 @@
 // stepping on within the day. Everything is read from storage, so it works with no network and
 // headless, when the widget asks while no screen is open.
 import homeWidgets from '@/config/homeWidgets.json';
-import { WIDGET_FRAME, type WidgetBox, type WidgetContent, type WidgetQuoteView } from '@/platform/widget/types';
+import {
+  WIDGET_FRAME,
+  type WidgetBox,
+  type WidgetContent,
+  type WidgetQuoteView,
+  type WidgetSize,
+  type WidgetTimelineDay,
+} from '@/platform/widget/types';
 
 import { decodeStoredNodeList } from './decode';
 import { KeyValueStore } from './keyValueStore';
@@ -27,6 +34,14 @@ export const QUOTE_LINK_PREFIX = 'velmora://quote/';
  */
 export function widgetDay(nowMs: number, zoneOffsetMinutes: number, turnMinutes: number): number {
   return Math.floor((nowMs + (zoneOffsetMinutes - turnMinutes) * 60000) / DAY_MS);
+}
+
+/** When `day` begins: its turn time in the zone the phone is in then. */
+export function dayStart(day: number, turnMinutes: number, zoneOffsetMinutes: (at: number) => number): number {
+  let at = day * DAY_MS + turnMinutes * 60000;
+  // Two rounds settle the offset of a day that a change of summer time moves.
+  for (let i = 0; i < 2; i++) at = day * DAY_MS + (turnMinutes - zoneOffsetMinutes(at)) * 60000;
+  return at;
 }
 
 /** Where the widget is in one list: stored so every widget and every redraw agree. */
@@ -174,6 +189,11 @@ const deviceClock: WidgetClock = {
   zoneOffsetMinutes: (at) => -new Date(at).getTimezoneOffset(),
 };
 
+function laidOut(quote: Quote, box: WidgetBox): WidgetQuoteView {
+  const link = quote.nid === null ? null : `${QUOTE_LINK_PREFIX}${quote.nid}`;
+  return { ...layoutQuote(quote.quote, quote.author, box), link };
+}
+
 async function turnMinutes(): Promise<number> {
   const times = await loadReminderTimes();
   if (times === null) return DEFAULT_TURN_MINUTES;
@@ -185,16 +205,23 @@ export function createWidgetContent(clock: WidgetClock = deviceClock): WidgetCon
   // One position for every widget: reads and writes of it run in turn.
   const enqueue = createSerialQueue();
 
-  async function pick(advance: boolean): Promise<Quote> {
+  async function storedQuotes(): Promise<Quote[]> {
     const stored = await KeyValueStore.getItem(StorageKeys.quotesNotifications);
     const list = decodeStoredNodeList(stored, 'notification', StorageKeys.quotesNotifications);
     const quotes = (list?.nodes ?? []).map(({ node }) => quoteOf(node)).filter((q) => q.quote.trim() !== '');
-    if (quotes.length === 0) {
-      log.warn('widget: no stored reminder quote, showing the fallback');
-      return FALLBACK;
-    }
+    if (quotes.length === 0) log.warn('widget: no stored reminder quote, showing the fallback');
+    return quotes;
+  }
+
+  /** Today's place in the list, stored when it moved; null for no usable list. */
+  async function position(
+    advance: boolean,
+  ): Promise<{ quotes: Quote[]; index: number; day: number; turn: number } | null> {
+    const quotes = await storedQuotes();
+    if (quotes.length === 0) return null;
     const now = clock.now();
-    const day = widgetDay(now, clock.zoneOffsetMinutes(now), await turnMinutes());
+    const turn = await turnMinutes();
+    const day = widgetDay(now, clock.zoneOffsetMinutes(now), turn);
     const signature = quotes.map((q) => q.nid ?? '').join(',');
     const saved = decodeState(await KeyValueStore.getItem(StorageKeys.widgetQuote));
     const { index, state } = chooseQuote(saved, signature, quotes.length, day, advance);
@@ -202,7 +229,41 @@ export function createWidgetContent(clock: WidgetClock = deviceClock): WidgetCon
       await KeyValueStore.setItem(StorageKeys.widgetQuote, JSON.stringify(state)).catch((e) =>
         log.warn('widget: position not stored', e),
       );
-    return quotes[index] as Quote;
+    return { quotes, index, day: state.lastDay, turn };
+  }
+
+  async function pick(advance: boolean): Promise<Quote> {
+    const at = await position(advance);
+    return at === null ? FALLBACK : (at.quotes[at.index] as Quote);
+  }
+
+  async function timeline(
+    boxes: Record<WidgetSize, WidgetBox>,
+    days: number,
+    ring: number,
+  ): Promise<WidgetTimelineDay[]> {
+    let at: Awaited<ReturnType<typeof position>>;
+    try {
+      at = await enqueue(() => position(false));
+    } catch (e) {
+      log.error('widget: stored quotes not read, showing the fallback', e);
+      at = null;
+    }
+    const layOut = (quotes: Quote[]) =>
+      Object.fromEntries(
+        (Object.keys(boxes) as WidgetSize[]).map((size) => [size, quotes.map((q) => laidOut(q, boxes[size]))]),
+      ) as Record<WidgetSize, WidgetQuoteView[]>;
+    if (at === null) return [{ at: clock.now(), views: layOut([FALLBACK]) }];
+    const { quotes, index, day, turn } = at;
+    return Array.from({ length: days }, (_, d) => ({
+      at: d === 0 ? clock.now() : dayStart(day + d, turn, clock.zoneOffsetMinutes),
+      views: layOut(
+        Array.from(
+          { length: Math.min(ring, quotes.length) },
+          (_, k) => quotes[(index + d + k) % quotes.length] as Quote,
+        ),
+      ),
+    }));
   }
 
   async function view(advance: boolean, box: WidgetBox): Promise<WidgetQuoteView> {
@@ -213,13 +274,13 @@ export function createWidgetContent(clock: WidgetClock = deviceClock): WidgetCon
       log.error('widget: stored quotes not read, showing the fallback', e);
       quote = FALLBACK;
     }
-    const link = quote.nid === null ? null : `${QUOTE_LINK_PREFIX}${quote.nid}`;
-    return { ...layoutQuote(quote.quote, quote.author, box), link };
+    return laidOut(quote, box);
   }
 
   return {
     current: (box) => view(false, box),
     next: (box) => view(true, box),
+    timeline,
   };
 }
 

@@ -6,9 +6,9 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { isAbsolute, join, relative, resolve } from 'node:path';
+import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import homeWidgets from '../../app/config/homeWidgets.json';
@@ -129,6 +129,15 @@ describe('home-screen widget in the bundle', () => {
     // The headless task the widget provider starts, and the widget's own button action.
     for (const name of ['RNWidgetBackgroundTask', 'NEXT_QUOTE', 'QuoteOfTheDayWide'])
       assert.ok(bundle.includes(name), `${name} in the Android bundle`);
+  });
+
+  it("ios: the widget's layout travels as source text for the extension", () => {
+    const dir = join(exportDir, '_expo', 'static', 'js', 'ios');
+    const bundle = readFileSync(join(dir, readdirSync(dir).find((f) => f.endsWith('.hbc')) as string));
+    // A text with letters beyond ASCII (the author's dash) is kept as UTF-16.
+    const holds = (text: string) => bundle.includes(text) || bundle.includes(Buffer.from(text, 'utf16le'));
+    for (const text of [homeWidgets.ios.name, 'environment.widgetFamily', 'widgetURL(view.link)'])
+      assert.ok(holds(text), `${text} in the iOS bundle`);
   });
 });
 
@@ -332,6 +341,57 @@ describe('iOS project', () => {
     assert.ok(existsSync(join(withFirebase, 'ios/Velmora/GoogleService-Info.plist')));
     const delegate = readdirSync(join(withFirebase, 'ios/Velmora')).find((f) => f.startsWith('AppDelegate.'));
     assert.match(read(withFirebase, 'ios/Velmora', delegate as string), /FirebaseApp\.configure\(\)/);
+  });
+});
+
+describe('iOS widget extension', () => {
+  const target = (dir: string) => join(dir, 'ios/ExpoWidgetsTarget');
+
+  it('declares the quote widget in both families', () => {
+    const swift = read(target(plain), `${homeWidgets.ios.name}.swift`);
+    assert.match(swift, new RegExp(`let name: String = "${homeWidgets.ios.name}"`));
+    assert.match(swift, /\.supportedFamilies\(\[\.systemSmall, \.systemMedium\]\)/);
+    assert.match(swift, new RegExp(`configurationDisplayName\\("${homeWidgets.texts.title}"\\)`));
+    assert.match(read(target(plain), 'index.swift'), new RegExp(`${homeWidgets.ios.name}\\(\\)`));
+  });
+
+  it('shares one app group between the app and the extension, and builds the extension target', () => {
+    for (const dir of [plain, withFirebase]) {
+      const groups = (file: string) =>
+        (parsePlist(read(file)) as Record<string, PlistValue>)['com.apple.security.application-groups'];
+      assert.deepEqual(groups(join(dir, 'ios/Velmora/Velmora.entitlements')), [homeWidgets.ios.groupIdentifier]);
+      assert.deepEqual(groups(join(target(dir), 'ExpoWidgetsTarget.entitlements')), [homeWidgets.ios.groupIdentifier]);
+      const plist = (file: string) => parsePlist(read(file)) as Record<string, PlistValue>;
+      assert.equal(
+        plist(join(dir, 'ios/Velmora/Info.plist')).ExpoWidgetsAppGroupIdentifier,
+        homeWidgets.ios.groupIdentifier,
+      );
+      assert.equal(
+        plist(join(target(dir), 'Info.plist')).ExpoWidgetsAppGroupIdentifier,
+        homeWidgets.ios.groupIdentifier,
+      );
+      const project = read(dir, 'ios/Velmora.xcodeproj/project.pbxproj');
+      assert.match(
+        project,
+        new RegExp(`PRODUCT_BUNDLE_IDENTIFIER = "?${homeWidgets.ios.bundleIdentifier.replace(/\./g, '\\.')}"?;`),
+      );
+      assert.match(read(dir, 'ios/Podfile'), /target "ExpoWidgetsTarget" do/);
+    }
+  });
+
+  it("builds the extension's own runtime bundle offline, as its Xcode build phase does", async () => {
+    const library = join(ROOT, 'node_modules/expo-widgets');
+    const out = join(work, 'widgets', 'ExpoWidgets.bundle');
+    mkdirSync(dirname(out), { recursive: true });
+    await run(
+      ['export:embed', '--platform', 'ios', '--dev', 'false', '--skip-server', '--bundle-output', out].concat([
+        '--entry-file',
+        join(library, 'bundle/index.ts'),
+      ]),
+      ROOT,
+      { EXPO_OVERRIDE_METRO_CONFIG: join(library, 'metro.config.js') },
+    );
+    assert.match(read(out), /__expoWidgetRender/);
   });
 });
 

@@ -19,12 +19,23 @@ export interface WidgetQuoteView {
   maxLines: number;
 }
 
+/** One day of a widget timeline: from `at`, the day's quote first, then the ones after it. */
+export interface WidgetTimelineDay {
+  at: number;
+  views: Record<WidgetSize, WidgetQuoteView[]>;
+}
+
 /** Where the widgets' quotes come from; the adapter only draws them. */
 export interface WidgetContent {
   /** Today's quote for a widget of this box. Never rejects: a fallback quote stands in. */
   current(box: WidgetBox): Promise<WidgetQuoteView>;
   /** Moves every widget on to the following quote of the list (wrapping), and lays it out. */
   next(box: WidgetBox): Promise<WidgetQuoteView>;
+  /**
+   * The coming `days` days from now, for a widget that changes on its own: each from its turn
+   * time, with up to `ring` quotes laid out for each box. Never rejects.
+   */
+  timeline(boxes: Record<WidgetSize, WidgetBox>, days: number, ring: number): Promise<WidgetTimelineDay[]>;
 }
 
 export interface HomeWidget {
