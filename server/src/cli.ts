@@ -23,7 +23,8 @@ only when asked for), VELMORA_MEMO_MB (32), VELMORA_HEADERS_TIMEOUT_MS (10000),
 VELMORA_REQUEST_TIMEOUT_MS (30000), VELMORA_KEEPALIVE_TIMEOUT_MS (5000),
 VELMORA_MAX_CONNECTIONS_PER_CLIENT (256),
 VELMORA_SOCKET_IDLE_TIMEOUT_MS (15000), VELMORA_MAX_CONNECTIONS (4096), VELMORA_COOKIE_SECURE=1 (Secure
-session cookie on every answer), VELMORA_ANONYMOUS_VOTES_PER_DAY (3).`;
+session cookie on every answer), VELMORA_VOTES_PER_ADDRESS (20), VELMORA_TRUSTED_PROXIES (comma-separated
+addresses or CIDR ranges whose X-Forwarded-For is believed; none by default).`;
 
 // npm runs scripts inside server/; paths given on the command line are meant from where npm was called.
 const callerDir = process.env.INIT_CWD ?? process.cwd();
@@ -64,6 +65,11 @@ async function serve(argv: string[]): Promise<void> {
   if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) throw new Error(`invalid port "${portText}"`);
   const publicUrl = values['public-url'] ?? process.env.VELMORA_PUBLIC_URL;
   const sameSite = process.env.VELMORA_COOKIE_SAMESITE;
+  if (process.env.VELMORA_ANONYMOUS_VOTES_PER_DAY) {
+    console.log(
+      'VELMORA_ANONYMOUS_VOTES_PER_DAY is no longer read: every vote now counts against VELMORA_VOTES_PER_ADDRESS (20).',
+    );
+  }
   const server = await startServer({
     port: Number(portText),
     host: values.host ?? process.env.HOST ?? process.env.VELMORA_HOST ?? DEFAULT_HOST,
@@ -74,7 +80,8 @@ async function serve(argv: string[]): Promise<void> {
     allowedHosts: list(process.env.VELMORA_ALLOWED_HOSTS),
     cookieSameSite: sameSite === 'Strict' || sameSite === 'None' ? sameSite : 'Lax',
     cookieSecure: process.env.VELMORA_COOKIE_SECURE === '1',
-    anonymousVotesPerDay: envNumber('VELMORA_ANONYMOUS_VOTES_PER_DAY'),
+    votesPerAddress: envNumber('VELMORA_VOTES_PER_ADDRESS'),
+    trustedProxies: list(process.env.VELMORA_TRUSTED_PROXIES),
     frontCache: process.env.VELMORA_FRONT_CACHE !== '0',
     memoBytes: (envNumber('VELMORA_MEMO_MB') ?? 32) * 1024 * 1024,
     limits: {
