@@ -75,7 +75,7 @@ function overTls(request: FastifyRequest): boolean {
  * Browsers keep a SameSite=None cookie only when it is Secure, and a Secure one only when it
  * came over TLS: over plain HTTP a configured None goes out as Lax, which they keep.
  */
-export function sessionCookie(value: string, sameSite: SameSite, tls: boolean): string {
+function sessionCookie(value: string, sameSite: SameSite, tls: boolean): string {
   const site = sameSite === 'None' && !tls ? 'Lax' : sameSite;
   return `${SESSION_COOKIE}=${value}; Path=/; Max-Age=31536000; HttpOnly; SameSite=${site}${tls ? '; Secure' : ''}`;
 }
