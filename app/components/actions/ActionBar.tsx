@@ -99,7 +99,7 @@ const useStyles = themedStyles((c) => ({
 }));
 
 const overlay = StyleSheet.create({
-  bar: { flexDirection: 'row', justifyContent: 'center' },
+  bar: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   button: { width: 80, height: 60, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
   label: { fontSize: 13, marginTop: 2 },
   disabled: { opacity: 0.4 },
