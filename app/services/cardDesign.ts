@@ -140,10 +140,16 @@ export function textBox(format: CardFormat, hasAuthor: boolean): { width: number
   };
 }
 
-/** The largest whole size from MIN to MAX at which the text fits its box; the default for an empty card. */
+/**
+ * The largest whole size from MIN to MAX at which the text fits its box without breaking a word;
+ * the default for an empty card.
+ */
 export function fitFontSize(text: string, box: { width: number; height: number }): number {
   if (text.trim() === '') return DEFAULT_FONT_SIZE;
+  // A word is only broken across lines when even the smallest size cannot hold it on one.
+  const longest = Math.max(...text.split(/\s+/).map(wordWidth));
   for (let size = MAX_FONT_SIZE; size > MIN_FONT_SIZE; size--) {
+    if (longest * size > box.width) continue;
     if (lineCount(text, size, box.width) * size * LINE_HEIGHT <= box.height) return size;
   }
   return MIN_FONT_SIZE;

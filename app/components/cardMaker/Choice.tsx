@@ -46,9 +46,9 @@ export function Choice({ label, isSelected, onPress, testID, swatch, style }: Ch
   const styles = useStyles();
   return (
     <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: isSelected, selected: isSelected }}
+      role="radio"
+      aria-label={label}
+      aria-checked={isSelected}
       onPress={onPress}
       style={({ pressed }) => [
         swatch === undefined ? styles.chip : styles.swatch,

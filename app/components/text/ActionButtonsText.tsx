@@ -80,6 +80,7 @@ export const ActionButtonsText = memo(function ActionButtonsText({
       <ActionBarButton
         icon={{ set: 'Ionicons', name: 'brush' }}
         label={CARD_MAKER_TEXT.makeCard}
+        isIconOnly
         onPress={onMakeCard}
         testID="action-make-card"
       />

@@ -379,7 +379,8 @@ export function CardMaker() {
 const useStyles = themedStyles((c) => ({
   root: { flex: 1, zIndex: 0, backgroundColor: c.background },
   loading: { alignItems: 'center', justifyContent: 'center' },
-  exportHost: { position: 'absolute', top: 0, left: 0, zIndex: -1 },
+  // One pixel of it is in the layout, so the page does not grow by the copy's width.
+  exportHost: { position: 'absolute', top: 0, left: 0, width: 1, height: 1, overflow: 'hidden', zIndex: -1 },
   screen: { flex: 1 },
   header: {
     flexDirection: 'row',
