@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 
 import type { Download, Page } from 'playwright-core';
 
+import { seriousViolations } from './support/axe';
 import { passIntro, setupHarness, storedKeys } from './support/harness';
 
 const harness = setupHarness();
@@ -127,6 +128,36 @@ describe('card maker in the browser', () => {
     assert.equal(await again.getByTestId('card-text').inputValue(), line);
     assert.equal(await again.getByTestId('card-face-kalam').getAttribute('aria-checked'), 'true');
     assert.equal(await again.getByTestId('card-bg-gradient-5').getAttribute('aria-checked'), 'true');
+    await app.context.close();
+  });
+
+  it('opens empty from the Text tab header; on a wide dark window it stands beside its controls, works by keyboard and passes the audit', async () => {
+    const app = await harness.open(undefined, { viewport: { width: 1280, height: 800 }, colorScheme: 'dark' });
+    const { page } = app;
+    await passIntro(app);
+    await page.getByTestId('tab-Quotes').click();
+    await page.getByTestId('screen-Quotes').getByTestId('make-card-button').click();
+    const maker = page.getByTestId('screen-CardMaker');
+    await maker.getByTestId('card-preview').waitFor();
+    assert.equal(await maker.getByTestId('card-text').inputValue(), '');
+    const preview = (await maker.getByTestId('card-preview').boundingBox())!;
+    const field = (await maker.getByTestId('card-text').boundingBox())!;
+    assert.ok(field.x > preview.x + preview.width, 'the controls stand beside the preview');
+
+    await maker.getByTestId('card-text').focus();
+    await page.keyboard.type('Keyboard only');
+    await maker.getByTestId('card-align-right').focus();
+    await page.keyboard.press('Enter');
+    assert.equal(await maker.getByTestId('card-align-right').getAttribute('aria-checked'), 'true');
+    await maker.getByTestId('card-bg-pattern-petals').focus();
+    await page.keyboard.press(' ');
+    assert.equal(await maker.getByTestId('card-bg-pattern-petals').getAttribute('aria-checked'), 'true');
+    await maker.getByTestId('card-colour-auto').focus();
+    await page.keyboard.press('Enter');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/maker-wide-dark.png` });
+    const background = await maker.evaluate((el) => getComputedStyle(el).backgroundColor);
+    assert.notEqual(background, 'rgb(255, 255, 255)', 'drawn in the dark scheme');
+    assert.deepEqual(await seriousViolations(page), []);
     await app.context.close();
   });
 });

@@ -44,6 +44,13 @@ export interface ChoiceProps {
 /** One choice: a text chip, or a swatch of colour with its name for screen readers. */
 export function Choice({ label, isSelected, onPress, testID, swatch, style }: ChoiceProps) {
   const styles = useStyles();
+  // The browser's press handling takes Enter only for a radio; Space checks one too, as on a form.
+  const onKeyDown = (e: { key: string; preventDefault: () => void }) => {
+    if (e.key !== ' ') return;
+    e.preventDefault();
+    onPress();
+  };
+  const webKeys = { onKeyDown } as object;
   return (
     <Pressable
       role="radio"
@@ -57,6 +64,7 @@ export function Choice({ label, isSelected, onPress, testID, swatch, style }: Ch
         style,
       ]}
       testID={testID}
+      {...webKeys}
     >
       {swatch ?? <Text style={[styles.chipText, isSelected && styles.selectedText]}>{label}</Text>}
     </Pressable>

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
-import { Pressable, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
 import { themedStyles, useColours } from '@/services/theme';
 
@@ -61,9 +62,7 @@ export function SizeSlider({ label, value, min, max, onChange, smallerLabel, lar
         style={styles.step}
         testID={`${testID}-smaller`}
       >
-        <Text style={styles.stepText} aria-hidden>
-          A−
-        </Text>
+        <Ionicons name="remove" size={22} color={c.text} aria-hidden />
       </Pressable>
       <View
         ref={track}
@@ -100,9 +99,7 @@ export function SizeSlider({ label, value, min, max, onChange, smallerLabel, lar
         style={styles.step}
         testID={`${testID}-larger`}
       >
-        <Text style={[styles.stepText, styles.larger]} aria-hidden>
-          A+
-        </Text>
+        <Ionicons name="add" size={22} color={c.text} aria-hidden />
       </Pressable>
     </View>
   );
@@ -111,8 +108,6 @@ export function SizeSlider({ label, value, min, max, onChange, smallerLabel, lar
 const useStyles = themedStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   step: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
-  stepText: { color: c.text, fontSize: 15, fontWeight: '600' },
-  larger: { fontSize: 19 },
   track: { flex: 1, height: 44, justifyContent: 'center', borderRadius: 8 },
   rail: { height: 4, borderRadius: 2, overflow: 'hidden' },
   filled: { height: 4 },

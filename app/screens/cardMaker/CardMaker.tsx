@@ -309,7 +309,9 @@ export function CardMaker() {
               isSelected={sameBackground(design.background, background)}
               onPress={() => change({ background })}
               testID={`card-bg-pattern-${pattern.id}`}
-              swatch={<Image source={CARD_PATTERN_FILES[pattern.id]} style={StyleSheet.absoluteFill} />}
+              swatch={
+                <Image source={CARD_PATTERN_FILES[pattern.id]} resizeMode="cover" style={StyleSheet.absoluteFill} />
+              }
             />
           );
         })}
@@ -363,14 +365,20 @@ export function CardMaker() {
             {designId === undefined ? T.title : T.editTitle}
           </Text>
         </View>
-        <ScrollView
-          style={{ backgroundColor: c.background }}
-          contentContainerStyle={[styles.content, isSideBySide && styles.sideBySide]}
-          keyboardShouldPersistTaps="handled"
-        >
-          {preview}
-          {controls}
-        </ScrollView>
+        {isSideBySide ? (
+          // The preview stays in view while the controls beside it scroll.
+          <View style={styles.sideBySide}>
+            <View style={styles.sidePreview}>{preview}</View>
+            <ScrollView contentContainerStyle={styles.sideControls} keyboardShouldPersistTaps="handled">
+              {controls}
+            </ScrollView>
+          </View>
+        ) : (
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            {preview}
+            {controls}
+          </ScrollView>
+        )}
       </SafeAreaView>
     </View>
   );
@@ -391,7 +399,9 @@ const useStyles = themedStyles((c) => ({
   },
   title: { color: Palette.white, fontSize: 20, fontWeight: '600', marginLeft: 8 },
   content: { padding: 16, gap: 16, alignItems: 'center', paddingBottom: 48 },
-  sideBySide: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'center', gap: 32 },
+  sideBySide: { flex: 1, flexDirection: 'row', justifyContent: 'center', gap: 32, paddingHorizontal: 16 },
+  sidePreview: { paddingTop: 16 },
+  sideControls: { paddingVertical: 16, paddingBottom: 48, width: 520, maxWidth: '100%' },
   previewBox: { alignItems: 'center', maxWidth: PREVIEW_MAX },
   previewFrame: { borderWidth: StyleSheet.hairlineWidth },
   note: { color: c.textMuted, fontSize: 13, marginTop: 6 },
