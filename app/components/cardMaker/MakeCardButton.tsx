@@ -5,7 +5,7 @@ import { IconButton } from 'react-native-paper';
 
 import { Palette } from '@/config/Palette';
 
-import { CARD_MAKER_TEXT } from './cardMakerText';
+import { CARD_MAKER_ENTRY_TEXT } from './cardMakerEntryText';
 
 const brushIcon = ({ size, color }: { size: number; color: string }) => (
   <Ionicons name="brush" size={size} color={color} aria-hidden />
@@ -21,7 +21,7 @@ export function MakeCardButton() {
       iconColor={Palette.white}
       containerColor="transparent"
       onPress={() => navigation.navigate('CardMaker')}
-      accessibilityLabel={CARD_MAKER_TEXT.makeCard}
+      accessibilityLabel={CARD_MAKER_ENTRY_TEXT.makeCard}
       style={styles.button}
       testID="make-card-button"
     />

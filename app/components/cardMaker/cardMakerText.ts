@@ -1,6 +1,8 @@
-/** Every text the card maker and "My cards" show, in one place for translation. */
+import { CARD_MAKER_ENTRY_TEXT } from './cardMakerEntryText';
+
+/** Every text the card maker and "My cards" show, in one place for translation (with CARD_MAKER_ENTRY_TEXT). */
 export const CARD_MAKER_TEXT = {
-  makeCard: 'Make a card',
+  ...CARD_MAKER_ENTRY_TEXT,
   title: 'Make a card',
   editTitle: 'Edit card',
   preview: 'Card preview',
@@ -36,8 +38,6 @@ export const CARD_MAKER_TEXT = {
   notSaved: 'The card could not be saved.',
   loading: 'Loading the card maker',
   notFound: 'This card is no longer in My cards: a new one is open.',
-  myCards: ' My cards',
-  myCardsHeading: 'My cards',
   myCardsEmpty: 'Cards you make are kept here. Make one from any text quote, or start an empty one.',
   newCard: 'New card',
   edit: 'Edit',

@@ -2,7 +2,7 @@ import { memo, useRef, useState } from 'react';
 import type { View } from 'react-native';
 
 import { ActionBar, ActionBarButton } from '@/components/actions/ActionBar';
-import { CARD_MAKER_TEXT } from '@/components/cardMaker/cardMakerText';
+import { CARD_MAKER_ENTRY_TEXT } from '@/components/cardMaker/cardMakerEntryText';
 import { useOpenCardMaker } from '@/components/cardMaker/useOpenCardMaker';
 
 import type { CaptureTarget } from '@/platform/capture/types';
@@ -79,7 +79,7 @@ export const ActionButtonsText = memo(function ActionButtonsText({
       />
       <ActionBarButton
         icon={{ set: 'Ionicons', name: 'brush' }}
-        label={CARD_MAKER_TEXT.makeCard}
+        label={CARD_MAKER_ENTRY_TEXT.makeCard}
         isIconOnly
         onPress={onMakeCard}
         testID="action-make-card"

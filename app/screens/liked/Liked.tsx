@@ -6,7 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps,
 import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { CARD_MAKER_TEXT } from '@/components/cardMaker/cardMakerText';
+import { CARD_MAKER_ENTRY_TEXT } from '@/components/cardMaker/cardMakerEntryText';
 import { AppConfig } from '@/config/AppConfig';
 import { Palette } from '@/config/Palette';
 import { statusBar } from '@/platform/statusBar';
@@ -30,7 +30,7 @@ const Tabs = createMaterialTopTabNavigator<LikedTabParamList>();
 type IconName = ComponentProps<typeof FontAwesome>['name'];
 
 // The cards the reader made share the maker's code, fetched when the tab is first shown.
-const MyCards = lazyScreen(() => import('../cardMaker/MyCards').then((m) => m.MyCards));
+const MyCards = lazyScreen(() => import('../cardMaker/cardMakerScreens').then((m) => m.MyCards));
 
 // The labels begin with a space: they stand beside their icons.
 const INNER_TABS: { name: keyof LikedTabParamList; label: string; icon: IconName; component: ComponentType }[] = [
@@ -118,8 +118,8 @@ export function Liked() {
             name="LikedMyCards"
             component={MyCards}
             options={{
-              tabBarLabel: CARD_MAKER_TEXT.myCards,
-              tabBarAccessibilityLabel: CARD_MAKER_TEXT.myCardsHeading,
+              tabBarLabel: CARD_MAKER_ENTRY_TEXT.myCards,
+              tabBarAccessibilityLabel: CARD_MAKER_ENTRY_TEXT.myCardsHeading,
               tabBarButtonTestID: 'liked-tab-LikedMyCards',
               tabBarIcon: ({ color }) => <Ionicons name="brush" size={18} color={color} />,
             }}

@@ -62,7 +62,7 @@ const NotificationQuoteDetail = lazyScreen(() =>
 );
 const QuoteDetail = lazyScreen(() => import('../quoteDetail/QuoteDetail').then((m) => m.QuoteDetail));
 const Search = lazyScreen(() => import('../search/Search').then((m) => m.Search));
-const CardMaker = lazyScreen(() => import('../cardMaker/CardMaker').then((m) => m.CardMaker));
+const CardMaker = lazyScreen(() => import('../cardMaker/cardMakerScreens').then((m) => m.CardMaker));
 
 export const tabScreens = {
   Pictures,

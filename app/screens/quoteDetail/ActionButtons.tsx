@@ -1,7 +1,7 @@
 import { memo, useCallback, useState } from 'react';
 
 import { ActionBar, ActionBarButton } from '@/components/actions/ActionBar';
-import { CARD_MAKER_TEXT } from '@/components/cardMaker/cardMakerText';
+import { CARD_MAKER_ENTRY_TEXT } from '@/components/cardMaker/cardMakerEntryText';
 import { useOpenCardMaker } from '@/components/cardMaker/useOpenCardMaker';
 import { copyItem, saveQuotePage, shareScreenItem } from '@/services/itemActions';
 import type { ContentNode } from '@/services/types';
@@ -47,7 +47,7 @@ export const ActionButtons = memo(function ActionButtons({ item }: ActionButtons
       <ActionBarButton
         look="overlay"
         icon={{ set: 'Ionicons', name: 'brush' }}
-        label={CARD_MAKER_TEXT.makeCard}
+        label={CARD_MAKER_ENTRY_TEXT.makeCard}
         onPress={onMakeCard}
         testID="action-make-card"
       />
