@@ -160,4 +160,24 @@ describe('card maker in the browser', () => {
     assert.deepEqual(await seriousViolations(page), []);
     await app.context.close();
   });
+
+  it("opens from a page of the quote pager with that page's quote", async () => {
+    const answer = await fetch(
+      `${harness.serverUrl}api/v1/hindi-verselet.json?app_tid=16153&sort_by=random&sort_order=DESC`,
+    );
+    const nid = ((await answer.json()) as { nodes: { node: { nid: string } }[] }).nodes[0]?.node.nid;
+    assert.ok(nid);
+    const app = await harness.open(`quote/${nid}`);
+    const { page } = app;
+    await passIntro(app);
+    const slide = page.getByTestId('screen-NotificationQuoteDetail').getByTestId('quote-slide-0');
+    await slide.waitFor();
+    const quote = ((await slide.getByTestId('slide-quote').textContent()) ?? '').trim();
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/pager.png` });
+    await slide.getByTestId('action-make-card').click();
+    const maker = page.getByTestId('screen-CardMaker');
+    await maker.getByTestId('card-preview').waitFor();
+    assert.equal(await maker.getByTestId('card-text').inputValue(), quote);
+    await app.context.close();
+  });
 });
