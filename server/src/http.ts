@@ -45,6 +45,8 @@ export interface HttpOptions {
   /** Time limits and the per-client connection cap of the HTTP server. */
   limits?: ConnectionLimits;
   now?: () => number;
+  /** Registers further route plugins (the console, push subscriptions). */
+  extend?: (app: FastifyInstance) => void;
 }
 
 const LISTS: Record<string, { kind: Kind; mode: Mode }> = {
@@ -535,5 +537,6 @@ export function buildApp(options: HttpOptions): FastifyInstance {
       .send(failure(status === 500 ? 'server_error' : 'bad_request', STATUS_TEXT[status] ?? 'Bad request.'));
   });
 
+  options.extend?.(app);
   return app;
 }
