@@ -4,6 +4,7 @@ import { log } from './log';
 import {
   chooseQuote,
   createWidgetContent,
+  dayStart,
   fitText,
   layoutQuote,
   textWidth,
@@ -70,6 +71,15 @@ describe('the quote of the day', () => {
     expect(widgetDay(at, IST, 8 * 60) - widgetDay(before, IST, 8 * 60)).toBe(1);
     // Chosen times 06:30 and 21:00: the day has turned by 07:59 already.
     expect(widgetDay(before, IST, 6 * 60 + 30)).toBe(widgetDay(at, IST, 8 * 60));
+  });
+
+  it('a day starts at its turn time, also on a day that summer time moves', () => {
+    const day = widgetDay(at, IST, 8 * 60);
+    expect(dayStart(day, 8 * 60, () => IST)).toBe(at);
+    // A zone one hour east of UTC that moves to two hours at 01:00 UTC of that day.
+    const change = Date.UTC(2027, 0, 5, 1, 0);
+    const zone = (t: number) => (t < change ? 60 : 120);
+    expect(new Date(dayStart(day, 8 * 60, zone)).toISOString()).toBe('2027-01-05T06:00:00.000Z');
   });
 
   it('walks the list in its order from its first quote, and the next-quote button wraps', () => {
