@@ -6,6 +6,7 @@ const NATIVE_LIBRARIES = [
   'expo-*',
   '!expo-router',
   '@expo/react-native-action-sheet',
+  '@expo/ui/*',
   '@react-native-async-storage/*',
   '@react-native-community/*',
   '@react-native-firebase/*',
