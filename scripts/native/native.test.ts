@@ -17,6 +17,7 @@ import { parsePlist, type PlistValue } from './plist';
 
 const ROOT = resolve(__dirname, '..', '..');
 const FIXTURES = join(__dirname, 'fixtures');
+const CARD_FACES = join(ROOT, 'app', 'assets', 'fonts', 'card');
 const manifest = JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8'));
 const adsPlugin = (manifest.expo.plugins as [string, Record<string, string>][]).find(
   (p) => p[0] === 'react-native-google-mobile-ads',
@@ -145,15 +146,23 @@ describe('bundled fonts', () => {
   const digest = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex');
 
   for (const platform of ['android', 'ios']) {
-    it(`${platform}: the icon fonts cut to the glyphs the app uses, and no others`, () => {
+    it(`${platform}: the icon fonts cut to the glyphs the app uses, the card faces, and no others`, () => {
       const metadata = JSON.parse(read(exportDir, 'metadata.json'));
       const fonts = (metadata.fileMetadata[platform].assets as { path: string; ext: string }[])
         .filter((a) => /^(ttf|otf)$/.test(a.ext))
         .map((a) => join(exportDir, a.path));
-      const subsets = readdirSync(ICON_OUT).filter((f) => f.endsWith('.ttf'));
-      assert.deepEqual(fonts.map(digest).sort(), subsets.map((f) => digest(join(ICON_OUT, f))).sort());
-      const bytes = fonts.reduce((sum, f) => sum + readFileSync(f).length, 0);
-      assert.ok(bytes < 40 * 1024, `${bytes} bytes of fonts in the ${platform} bundle`);
+      const subsets = readdirSync(ICON_OUT)
+        .filter((f) => f.endsWith('.ttf'))
+        .map((f) => digest(join(ICON_OUT, f)));
+      // The card maker's faces, already cut to Latin and Devanagari, travel as they are committed.
+      const faces = readdirSync(CARD_FACES)
+        .filter((f) => f.endsWith('.ttf'))
+        .map((f) => digest(join(CARD_FACES, f)));
+      assert.deepEqual(fonts.map(digest).sort(), [...subsets, ...faces].sort());
+      const iconBytes = fonts
+        .filter((f) => subsets.includes(digest(f)))
+        .reduce((sum, f) => sum + readFileSync(f).length, 0);
+      assert.ok(iconBytes < 40 * 1024, `${iconBytes} bytes of icon fonts in the ${platform} bundle`);
     });
   }
 });
