@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { AppPage } from './support/browser';
 import { focusedElement, seriousViolations, type AxeFinding } from './support/axe';
-import { en, type Catalogue } from '../app/i18n/en';
+import { en, type StartCatalogue as Catalogue } from '../app/i18n/en';
 import { hi } from '../app/i18n/hi';
 import { anyLanguage, passIntro, setupHarness } from './support/harness';
 

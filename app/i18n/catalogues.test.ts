@@ -2,6 +2,7 @@ import { likesLabel, reactionCount } from '@/components/Reactions';
 import { langOf } from '@/services/lang';
 
 import { en } from './en';
+import { enCardMaker } from './enCardMaker';
 import { hi } from './hi';
 import { i18n } from './index';
 import { formatNumber, shortCount } from './numbers';
@@ -19,7 +20,8 @@ function flatten(tree: Tree, prefix = ''): Map<string, string> {
 }
 
 const placeholders = (text: string) => [...text.matchAll(/\{\{\s*([^}\s]+)\s*\}\}/g)].map((m) => m[1]).sort();
-const english = flatten(en);
+// The English start catalogue with the sections that come with their screens.
+const english = flatten({ ...en, cardMaker: enCardMaker });
 const hindi = flatten(hi);
 
 describe('the catalogues', () => {

@@ -1,5 +1,7 @@
 // The English interface, word for word as the app has always said it (its quirks included).
 // hi.ts holds the same keys; a key with a count has a form per plural category.
+import type { enCardMaker } from './enCardMaker';
+
 export const en = {
   tabs: {
     home: 'Home',
@@ -243,6 +245,12 @@ export const en = {
     quotesSiteNote: 'Inspirational Quotes to uplift your soul...',
     financeSiteNote: 'Journey to your financial freedom...',
   },
+  /** The card maker's entries outside it (cards, the pager, the Text tab, Liked); its own words are in enCardMaker.ts. */
+  cardEntry: {
+    makeCard: 'Make a card',
+    myCards: ' My cards',
+    myCardsHeading: 'My cards',
+  },
   notifications: {
     tapLine: 'Tap here for your daily dose of motivation.',
     channelName: 'Motivational Quotes',
@@ -250,6 +258,11 @@ export const en = {
   },
 } as const;
 
+/** Every English text: the start's catalogue and the sections that come with their screens. */
+export type EnglishCatalogue = typeof en & { cardMaker: typeof enCardMaker };
+
 /** A catalogue's shape: the same keys as the English one, any text. */
-export type Catalogue = Widen<typeof en>;
+export type Catalogue = Widen<EnglishCatalogue>;
+/** The part of a catalogue the start needs (what the browser tests look texts up in). */
+export type StartCatalogue = Widen<typeof en>;
 type Widen<T> = { -readonly [K in keyof T]: T[K] extends string ? string : Widen<T[K]> };

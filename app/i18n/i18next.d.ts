@@ -1,11 +1,11 @@
 import 'i18next';
 
-import type { en } from './en';
+import type { EnglishCatalogue } from './en';
 
 declare module 'i18next' {
   interface CustomTypeOptions {
     defaultNS: 'translation';
-    resources: { translation: typeof en };
+    resources: { translation: EnglishCatalogue };
     nsSeparator: false;
     returnNull: false;
   }

@@ -3,7 +3,7 @@
 import { createInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
-import { en, type Catalogue } from './en';
+import { en } from './en';
 
 export type UiLanguage = 'en' | 'hi';
 export const UI_LANGUAGES: readonly UiLanguage[] = ['en', 'hi'];
@@ -24,7 +24,7 @@ void i18n.use(initReactI18next).init({
   showSupportNotice: false,
 });
 
-const loaders: Record<UiLanguage, () => Promise<Catalogue>> = {
+const loaders: Record<UiLanguage, () => Promise<object>> = {
   en: async () => en,
   hi: async () => (await import('./hi')).hi,
 };

@@ -2,6 +2,7 @@ import { AppConfig } from '@/config/AppConfig';
 import { t } from '@/i18n';
 import { localNotifications } from '@/platform/localNotifications';
 import { push } from '@/platform/push';
+import { widget } from '@/platform/widget';
 import type { PushMessage } from '@/platform/push/types';
 
 import { apiUrl } from './content';
@@ -15,6 +16,7 @@ import { scheduleDueTimes } from './reminderTimes';
 import { dueTimes } from './dailySchedule';
 import { StorageKeys } from './storageKeys';
 import type { NodeRecord } from './types';
+import { widgetContent } from './widgetQuote';
 
 export const ROUTE_DELAY_MS = 600;
 const OPEN_APP_PHRASE = 'Open app for latest Quotes.';
@@ -157,5 +159,8 @@ export async function refreshAppAssets(): Promise<void> {
     await KeyValueStore.setItem(StorageKeys.quotesNotifications, JSON.stringify(doc));
   } catch (e) {
     log.error('refreshAppAssets failed', e);
+    return;
   }
+  // The home-screen widget shows a quote of this list.
+  await widget.requestUpdate(widgetContent);
 }

@@ -12,6 +12,10 @@ export const StorageKeys = {
   dailyNotifications: 'dailyNotifications',
   /** The interface language chosen in Settings: "device", "en" or "hi"; absent means "device". */
   languageChoice: 'languageChoice',
+  /** The cards the reader made in the card maker, newest first, as a JSON array of designs. */
+  myCards: 'my_cards',
+  /** An unreadable "my_cards" value, kept aside when a fresh list starts. */
+  myCardsBackup: 'my_cards_backup',
   otherAppsStatus: 'otherAppsStatus',
   points: 'points',
   postsPopular: 'posts_popular',
@@ -27,6 +31,8 @@ export const StorageKeys = {
   reminderTimes: 'reminderTimes',
   /** "light", "dark" or "system". */
   themePreference: 'themePreference',
+  /** Where the home-screen widget is in the reminder list: JSON, see services/widgetQuote. */
+  widgetQuote: 'widget_quote',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

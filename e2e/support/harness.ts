@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 
 import type { Browser } from 'playwright-core';
 
-import { en, type Catalogue } from '../../app/i18n/en';
+import { en, type StartCatalogue as Catalogue } from '../../app/i18n/en';
 import { hi } from '../../app/i18n/hi';
 import { launch, openApp, tempDir, type AppPage, type OpenOptions } from './browser';
 import { E2E_DIST, E2E_SERVER_PORT, ROOT } from './config';

@@ -1,4 +1,6 @@
 import { useTranslation } from 'react-i18next';
+
+import { MakeCardButton } from '@/components/cardMaker/MakeCardButton';
 import { AppConfig } from '@/config/AppConfig';
 import { SharedStore } from '@/services/sharedStore';
 
@@ -17,6 +19,7 @@ export function QuotesDashboard() {
       setFilter={SharedStore.setTextFilter}
       interstitialOnCreate
       withSearch
+      headerActions={<MakeCardButton />}
       heading={t('screens.textQuotes')}
     >
       <QuotesList quotesType="popular" />
