@@ -126,6 +126,14 @@ describe('the interface in Hindi', () => {
     await bar.getByTestId('action-save').click();
     await page.getByTestId('toast').getByText(hi.toasts.savedToLiked).waitFor();
 
+    // A text card's bar holds four actions: they still fit at 360 px in Hindi.
+    await page.getByTestId('tab-Quotes').click();
+    const quote = page.locator('[data-testid="screen-Quotes"] [data-testid^="quote-card-"]').first();
+    await quote.waitFor();
+    await quote.getByText(hi.actions.download, { exact: true }).waitFor();
+    assert.deepEqual(await clippedTexts(page), [], 'Text tab at 360 px');
+    await page.getByTestId('tab-Home').click();
+
     // The exit dialog.
     await page.getByTestId('tab-Home').focus();
     await page.keyboard.press('Escape');
