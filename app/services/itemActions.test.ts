@@ -13,6 +13,7 @@ import {
   shareScreenItem,
   textShareMessage,
 } from './itemActions';
+import type { PermissionText } from './pictures';
 import { storeLink } from './storeLinks';
 
 const quote = { node: { nid: '7', quote: 'Q', author: 'A' } };
@@ -68,7 +69,7 @@ describe('storage permission texts', () => {
   });
 
   const noop = () => undefined;
-  it.each([
+  const surfaces: [string, PermissionText, () => void][] = [
     [
       'the text card',
       ITEM_ACTIONS.textCard.permission,
@@ -86,7 +87,8 @@ describe('storage permission texts', () => {
     ],
     ['the pager', ITEM_ACTIONS.quotePager.permission, () => shareScreenItem(quote, noop)],
     ['the start-up dialog', STARTUP_PERMISSION, () => void getStoragePermissions()],
-  ])('%s asks with its own words', async (_surface, text, press) => {
+  ];
+  it.each(surfaces)('%s asks with its own words', async (_surface, text, press) => {
     jest.useFakeTimers();
     press();
     for (let i = 0; i < 10; i++) await Promise.resolve();
