@@ -53,6 +53,9 @@ jest.mock('@/platform/push', () => ({
     hasPermission: jest.fn(async () => true),
     requestPermission: jest.fn(async () => true),
     getToken: jest.fn(async () => 'token'),
+    subscribe: jest.fn(async () => null),
+    unsubscribe: jest.fn(async () => null),
+    subscribeToTopic: jest.fn(async () => undefined),
   },
 }));
 

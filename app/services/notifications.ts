@@ -7,6 +7,7 @@ import { apiUrl } from './content';
 import { decodeNodeList, decodeStoredNodeList } from './decode';
 import { EventBus, Events, type EventName } from './events';
 import { getJson } from './http';
+import { registerPush } from './pushRegistration';
 import { KeyValueStore } from './keyValueStore';
 import { log } from './log';
 import { scheduleDueTimes } from './reminderTimes';
@@ -42,32 +43,36 @@ export function routeFor(payload: Record<string, unknown>): { event: EventName; 
   return null;
 }
 
-function routeLater(payload: Record<string, unknown>): void {
+/** Resolves, once routed, whether a screen opened the item (none does while the intro shows). */
+function routeLater(payload: Record<string, unknown>): Promise<boolean> {
   const route = routeFor(payload);
-  if (route === null) return;
-  setTimeout(() => EventBus.emit(route.event, route.value), ROUTE_DELAY_MS);
+  if (route === null) return Promise.resolve(false);
+  return new Promise((resolve) => setTimeout(() => resolve(EventBus.emit(route.event, route.value)), ROUTE_DELAY_MS));
 }
 
-/** The root's push handler: closes any open notification detail, then routes the message. */
-export function onMessageReceived(message: PushMessage | null | undefined): void {
+/**
+ * The root's push handler: closes any open notification detail, then routes the message.
+ * Resolves whether a screen opened its item.
+ */
+export function onMessageReceived(message: PushMessage | null | undefined): Promise<boolean> {
   EventBus.emit(Events.resetRouteOnNotification, '');
   EventBus.emit(Events.resetRouteOnQuoteNotification, '');
   EventBus.emit(Events.resetRouteOnPostNotification, '');
-  if (message?.data !== undefined && message.data !== null) routeLater(message.data);
+  if (message?.data !== undefined && message.data !== null) return routeLater(message.data);
+  return Promise.resolve(false);
 }
 
 /** Tap handler of the local scheduler: no reset events on this path. */
 export function onLocalNotificationTap(record: Record<string, unknown>): void {
-  routeLater(record);
+  void routeLater(record);
 }
 
 /** Asks for the push permission and configures the local scheduler. */
 export async function setupPushNotifications(): Promise<void> {
   try {
-    if (await push.hasPermission()) {
+    if ((await push.hasPermission()) || (await push.requestPermission())) {
       await push.getToken();
-    } else if (await push.requestPermission()) {
-      await push.getToken();
+      await registerPush();
     }
   } catch (e) {
     log.warn('push permission or token unavailable', e instanceof Error ? e.message : e);

@@ -45,6 +45,8 @@ export interface HttpOptions {
   /** Time limits and the per-client connection cap of the HTTP server. */
   limits?: ConnectionLimits;
   now?: () => number;
+  /** Registers further route plugins (the console, push subscriptions). */
+  extend?: (app: FastifyInstance) => void;
 }
 
 const LISTS: Record<string, { kind: Kind; mode: Mode }> = {
@@ -347,6 +349,21 @@ export function buildApp(options: HttpOptions): FastifyInstance {
     }),
   );
 
+  // One article by its id, for an address of the app that names it.
+  app.get(
+    '/api/v1/:nid/article-detail.json',
+    prelude((request, reply) => {
+      const { nid } = request.params as { nid: string };
+      const base = baseOf(request);
+      const encoded = content.cachedPage(`A|${nid}|${base}`, async () => {
+        const rows = DIGITS.test(nid) ? await content.recordOf('article', Number(nid)) : null;
+        if (rows === null) return { status: 404, doc: failure('not_found', 'No such record.') };
+        return { doc: { nodes: rows.map((row) => encodeNode(row, base)) } };
+      });
+      return send(request, reply, encoded);
+    }),
+  );
+
   const notifications: [string, Kind][] = [
     ['/api/v11/hindi-verselet-notification/:nid', 'text'],
     ['/api/v24/image-notification/:nid', 'pic'],
@@ -520,5 +537,6 @@ export function buildApp(options: HttpOptions): FastifyInstance {
       .send(failure(status === 500 ? 'server_error' : 'bad_request', STATUS_TEXT[status] ?? 'Bad request.'));
   });
 
+  options.extend?.(app);
   return app;
 }

@@ -86,7 +86,8 @@ export class PgStore implements Store {
     return store;
   }
 
-  private async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  /** Runs work on one connection between BEGIN and COMMIT (ROLLBACK when it throws). */
+  async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     try {
       await client.query('BEGIN');
@@ -228,7 +229,38 @@ export class PgStore implements Store {
   }
 
   async importNodeList(doc: unknown, categoryKind?: Kind): Promise<ImportSummary> {
+    const summary = await this.transaction((client) => this.importWith(client, doc, categoryKind));
+    await this.pool.query("SELECT nextval('catalogue_version')");
+    return summary;
+  }
+
+  async publish(doc: unknown, images: Record<string, string>): Promise<ImportSummary> {
     const summary = await this.transaction(async (client) => {
+      for (const [path, spec] of Object.entries(images)) {
+        await client.query(
+          'INSERT INTO images (path, spec) VALUES ($1, $2) ON CONFLICT (path) DO UPDATE SET spec = excluded.spec',
+          [path, spec],
+        );
+      }
+      return this.importWith(client, doc);
+    });
+    await this.pool.query("SELECT nextval('catalogue_version')");
+    return summary;
+  }
+
+  async unpublish(nid: number): Promise<boolean> {
+    const removed = await this.transaction(async (client) => {
+      await client.query('LOCK TABLE categories, nodes, node_categories, post_items IN SHARE ROW EXCLUSIVE MODE');
+      const result = await client.query('DELETE FROM nodes WHERE nid = $1', [nid]);
+      await refreshSearchDocs(client);
+      return (result.rowCount ?? 0) > 0;
+    });
+    if (removed) await this.pool.query("SELECT nextval('catalogue_version')");
+    return removed;
+  }
+
+  private async importWith(client: pg.PoolClient, doc: unknown, categoryKind?: Kind): Promise<ImportSummary> {
+    {
       // Nothing else writes the catalogue while this file is checked against it and written.
       await client.query('LOCK TABLE categories, nodes, node_categories, post_items IN SHARE ROW EXCLUSIVE MODE');
       const images = new Set((await client.query<{ path: string }>('SELECT path FROM images')).rows.map((r) => r.path));
@@ -257,6 +289,7 @@ export class PgStore implements Store {
         );
       }
       let created = 0;
+      const nids: number[] = [];
       for (const n of plan.nodes) {
         const isNew = n.nid === null || !kinds.has(n.nid);
         if (isNew) created++;
@@ -290,6 +323,7 @@ export class PgStore implements Store {
           ],
         );
         kinds.set(nid, n.kind);
+        nids.push(nid);
         if (n.tids) {
           await client.query('DELETE FROM node_categories WHERE nid = $1', [nid]);
           for (const [i, tid] of n.tids.entries()) {
@@ -316,10 +350,9 @@ export class PgStore implements Store {
         nodes: plan.nodes.length,
         created,
         updated: plan.nodes.length - created,
+        nids,
       };
-    });
-    await this.pool.query("SELECT nextval('catalogue_version')");
-    return summary;
+    }
   }
 
   search(terms: SearchTerms, limit: number, offset: number): Promise<number[]> {

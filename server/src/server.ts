@@ -9,8 +9,10 @@ import { DEFAULT_LIMITS, type ConnectionLimits } from './guard.ts';
 import { buildApp } from './http.ts';
 import { ImageStore, type ImageSpec } from './images.ts';
 import { PgStore } from './pg-store.ts';
+import type { PushService } from './push/service.ts';
 import { SqliteStore } from './sqlite-store.ts';
 import { isPostgresUrl, type Store } from './store.ts';
+import { setUpExtras, type ConsoleOptions, type PushOptions } from './extras.ts';
 
 export const DEFAULT_PORT = 8090;
 export const DEFAULT_HOST = '127.0.0.1';
@@ -57,6 +59,10 @@ export interface StartOptions {
    */
   limits?: Partial<ConnectionLimits>;
   logger?: boolean;
+  /** The publisher's console at /admin/ (off without a password). */
+  console?: ConsoleOptions;
+  /** Push messages: keys, the phones' service, queue limits. */
+  push?: PushOptions;
   /** Clock for tests. */
   now?: () => number;
 }
@@ -69,6 +75,8 @@ export interface RunningServer {
   app: FastifyInstance;
   store: Store;
   content: ContentService;
+  /** The push queue, or null when push is off. */
+  push: PushService | null;
   /** Bytes the answer memos hold now. */
   memoBytes: () => number;
 }
@@ -127,6 +135,27 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     options.publicUrl,
   );
   const front = options.frontCache === false ? null : new FrontCache(content, cors, links, now, memoBytes / 2);
+  let extras: Awaited<ReturnType<typeof setUpExtras>>;
+  try {
+    extras = await setUpExtras({
+      content,
+      cors,
+      links,
+      now,
+      cookieSecure: options.cookieSecure ?? false,
+      console: options.console ?? {},
+      push: options.push ?? {},
+      keyFile:
+        dbFile === ':memory:' || postgres
+          ? path.join(cacheDir, '..', 'vapid-keys.json')
+          : `${path.resolve(dbFile)}.vapid.json`,
+      consoleUrl: () => `http://${hostForUrl(host)}:${port}/admin/`,
+    });
+  } catch (error) {
+    content.stop();
+    await store.close();
+    throw error;
+  }
   const app = buildApp({
     content,
     images,
@@ -141,6 +170,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     logger: options.logger ?? false,
     limits: withDefaults(DEFAULT_LIMITS, options.limits),
     now,
+    extend: extras.register,
   });
   try {
     await app.listen({ port, host });
@@ -151,6 +181,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
   const address = app.server.address();
   if (address && typeof address === 'object') port = address.port;
+  extras.started();
   let closing = false;
   let warming: Promise<unknown> = Promise.resolve();
   if (options.prerender) {
@@ -169,11 +200,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     app,
     store,
     content,
+    push: extras.push,
     memoBytes: () => content.memoBytes + (front?.bytes ?? 0),
     close: async () => {
       closing = true;
       await warming;
       content.stop();
+      await extras.stop();
       await app.close();
       await store.close();
     },

@@ -101,6 +101,24 @@ export class SqliteStore implements Store {
     })();
   }
 
+  publish(doc: unknown, images: Record<string, string>) {
+    const putImage = this.db.prepare('INSERT OR REPLACE INTO images (path, spec) VALUES (?, ?)');
+    return this.db.transaction(() => {
+      for (const [path, spec] of Object.entries(images)) putImage.run(path, spec);
+      const summary = importNodeList(this.db, doc);
+      refreshSearchIndex(this.db);
+      return summary;
+    })();
+  }
+
+  unpublish(nid: number): boolean {
+    return this.db.transaction(() => {
+      const removed = this.db.prepare('DELETE FROM nodes WHERE nid = ?').run(nid).changes > 0;
+      refreshSearchIndex(this.db);
+      return removed;
+    })();
+  }
+
   search(terms: SearchTerms, limit: number, offset: number): number[] {
     return searchSqlite(this.db, terms, limit, offset);
   }

@@ -60,6 +60,13 @@ export interface Store {
   ): Promise<FlagResult> | FlagResult;
   /** Checks a whole NodeList, then writes it in one transaction. */
   importNodeList(doc: unknown, categoryKind?: Kind): Promise<ImportSummary> | ImportSummary;
+  /**
+   * A record saved from the console: its pictures (path to spec) and a NodeList checked and
+   * written as an import, all in one transaction.
+   */
+  publish(doc: unknown, images: Record<string, string>): Promise<ImportSummary> | ImportSummary;
+  /** Removes a record (its categories, post items and votes go with it); false when there was none. */
+  unpublish(nid: number): Promise<boolean> | boolean;
   changeStamp(): Promise<ChangeStamp> | ChangeStamp;
   /** Ids of the records matching a search, best first (see search.ts for the order). */
   search(terms: SearchTerms, limit: number, offset: number): Promise<number[]> | number[];
