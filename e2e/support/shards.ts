@@ -14,7 +14,7 @@ const SECONDS: Record<string, number> = {
   'theme.test.ts': 30,
   'hostile.test.ts': 25,
   'crossTab.test.ts': 80,
-  'overlays.test.ts': 30,
+  'overlays.test.ts': 15,
   'notifications.test.ts': 22,
   'personal.test.ts': 20,
   'exercise.test.ts': 16,
