@@ -75,6 +75,9 @@ jest.mock('@/platform/notificationSettings', () => ({
     openAppSettings: jest.fn(async () => ({ kind: 'opened' })),
   },
 }));
+jest.mock('@/platform/widget', () => ({
+  widget: { register: jest.fn(), requestUpdate: jest.fn(async () => undefined) },
+}));
 jest.mock('@/platform/statusBar', () => ({ statusBar: { setColor: jest.fn() } }));
 jest.mock('@/platform/linking', () => ({
   linking: { openURL: jest.fn(async () => undefined), openSettings: jest.fn(async () => undefined) },
@@ -121,6 +124,7 @@ jest.mock('@/services/log', () => ({ log: { info: jest.fn(), warn: jest.fn(), er
 jest.mock('@/platform/capture', () => ({
   capture: {
     captureJpeg: jest.fn(async () => 'file:///cache/ReactNative-snapshot-image1.jpg'),
+    capturePng: jest.fn(async () => 'file:///cache/ReactNative-snapshot-card1.png'),
     captureScreenJpeg: jest.fn(async () => 'file:///cache/ReactNative-snapshot-screen1.jpg'),
   },
 }));
@@ -143,6 +147,9 @@ jest.mock('@/platform/video', () => {
       }),
   };
 });
+jest.mock('@/platform/fonts', () => ({
+  fonts: { load: jest.fn(async () => undefined), isLoaded: jest.fn(() => true) },
+}));
 jest.mock('@/platform/gallery', () => ({ gallery: { saveImage: jest.fn(async () => undefined) } }));
 jest.mock('@/platform/share', () => ({
   shareSheet: {

@@ -28,7 +28,8 @@ console at /admin/ on), VELMORA_ADMIN_IDLE_MINUTES (30), VELMORA_VAPID_PUBLIC_KE
 VELMORA_VAPID_SUBJECT, VELMORA_PHONE_SERVICE_ACCOUNT, VELMORA_PHONE_API_URL, VELMORA_PHONE_TOPIC,
 VELMORA_PUSH_CONCURRENCY (16), VELMORA_PUSH_LEASE_SECONDS (60), VELMORA_PUSH_SUBSCRIPTIONS_PER_ADDRESS (20),
 VELMORA_SOCKET_IDLE_TIMEOUT_MS (15000), VELMORA_MAX_CONNECTIONS (4096), VELMORA_COOKIE_SECURE=1 (Secure
-session cookie on every answer), VELMORA_ANONYMOUS_VOTES_PER_DAY (3).`;
+session cookie on every answer), VELMORA_VOTES_PER_ADDRESS (20), VELMORA_TRUSTED_PROXIES (comma-separated
+addresses or CIDR ranges whose X-Forwarded-For is believed; none by default).`;
 
 // npm runs scripts inside server/; paths given on the command line are meant from where npm was called.
 const callerDir = process.env.INIT_CWD ?? process.cwd();
@@ -69,6 +70,11 @@ async function serve(argv: string[]): Promise<void> {
   if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) throw new Error(`invalid port "${portText}"`);
   const publicUrl = values['public-url'] ?? process.env.VELMORA_PUBLIC_URL;
   const sameSite = process.env.VELMORA_COOKIE_SAMESITE;
+  if (process.env.VELMORA_ANONYMOUS_VOTES_PER_DAY) {
+    console.log(
+      'VELMORA_ANONYMOUS_VOTES_PER_DAY is no longer read: every vote now counts against VELMORA_VOTES_PER_ADDRESS (20).',
+    );
+  }
   const server = await startServer({
     port: Number(portText),
     host: values.host ?? process.env.HOST ?? process.env.VELMORA_HOST ?? DEFAULT_HOST,
@@ -79,7 +85,8 @@ async function serve(argv: string[]): Promise<void> {
     allowedHosts: list(process.env.VELMORA_ALLOWED_HOSTS),
     cookieSameSite: sameSite === 'Strict' || sameSite === 'None' ? sameSite : 'Lax',
     cookieSecure: process.env.VELMORA_COOKIE_SECURE === '1',
-    anonymousVotesPerDay: envNumber('VELMORA_ANONYMOUS_VOTES_PER_DAY'),
+    votesPerAddress: envNumber('VELMORA_VOTES_PER_ADDRESS'),
+    trustedProxies: list(process.env.VELMORA_TRUSTED_PROXIES),
     frontCache: process.env.VELMORA_FRONT_CACHE !== '0',
     memoBytes: (envNumber('VELMORA_MEMO_MB') ?? 32) * 1024 * 1024,
     limits: {

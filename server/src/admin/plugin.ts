@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { addressKey } from '../clients.ts';
 import type { ContentService } from '../content.ts';
 import { KINDS, type Kind, type NodeWithCategories } from '../db.ts';
 import type { ImageSpec } from '../images.ts';
@@ -147,8 +148,9 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
     if (!formId || !token || !sameText(token, sessions.formToken(formId))) {
       return html(reply, 403, errorPage(403, 'The sign-in form has expired. Open the console again.'));
     }
-    if (!sessions.tries.take(request.ip)) {
-      const wait = sessions.tries.secondsUntilNext(request.ip);
+    const client = addressKey(request.ip);
+    if (!sessions.tries.take(client)) {
+      const wait = sessions.tries.secondsUntilNext(client);
       reply.header('retry-after', String(wait));
       return showSignIn(request, reply, 429, `Too many sign-in tries. Try again in ${Math.ceil(wait / 60)} minutes.`);
     }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { addressKey } from '../clients.ts';
 import type { CorsPolicy } from '../cors.ts';
 import { TokenBuckets } from '../ratelimit.ts';
 import type { SubscriptionKeys } from './queue-db.ts';
@@ -112,8 +113,9 @@ export async function pushRoutes(app: FastifyInstance, options: PushRoutesOption
       reply.code(403).send(fail('forbidden', 'Subscriptions are not accepted from this origin.'));
       return false;
     }
-    if (!posts.take(request.ip)) {
-      reply.header('retry-after', String(posts.secondsUntilNext(request.ip)));
+    const client = addressKey(request.ip);
+    if (!posts.take(client)) {
+      reply.header('retry-after', String(posts.secondsUntilNext(client)));
       reply.code(429).send(fail('rate_limited', 'Too many subscription requests; try again later.'));
       return false;
     }
@@ -129,7 +131,7 @@ export async function pushRoutes(app: FastifyInstance, options: PushRoutesOption
       if (error instanceof SubscriptionError) return reply.code(400).send(fail('bad_request', error.message));
       throw error;
     }
-    const result = await push.db.addSubscription(sub, request.ip, options.perAddress, options.now());
+    const result = await push.db.addSubscription(sub, addressKey(request.ip), options.perAddress, options.now());
     if (result === 'full') {
       return reply.code(429).send(fail('too_many', 'This address holds the most subscriptions it may.'));
     }
