@@ -22,7 +22,8 @@ import { articlePage, encodeCategory, encodeNode } from './encode.ts';
 import { FlagError, readFlagForm } from './flags.ts';
 import type { ImageSpec, ImageStore, RenderedImage } from './images.ts';
 import type { CorsPolicy } from './cors.ts';
-import { MAX_QUERY_LENGTH } from './search.ts';
+import { MAX_QUERY_LENGTH, queryLength } from './search.ts';
+import { DEFAULT_SEARCH_LIMITS, SearchBusy, searchClientKey, SearchLimiter, type SearchLimits } from './search-limit.ts';
 import { TokenBuckets } from './ratelimit.ts';
 
 export interface HttpOptions {
@@ -42,6 +43,8 @@ export interface HttpOptions {
   logger: boolean;
   /** Answers repeated GETs from remembered bytes before routing. */
   front: FrontCache | null;
+  /** Searches per client address, and how many the store runs at once. */
+  searchLimits?: SearchLimits;
   /** Time limits and the per-client connection cap of the HTTP server. */
   limits?: ConnectionLimits;
   now?: () => number;
@@ -370,28 +373,37 @@ export function buildApp(options: HttpOptions): FastifyInstance {
   }
 
   // Text, picture, post and article records together, each as its list serves it.
+  const searchLimiter = new SearchLimiter(options.searchLimits ?? DEFAULT_SEARCH_LIMITS, now);
   app.get(
     '/api/v1/search.json',
     prelude(async (request, reply) => {
       const query = request.query as Query;
       const q = param(query, 'q') ?? '';
-      if ([...q].length > MAX_QUERY_LENGTH) {
+      if (queryLength(q) > MAX_QUERY_LENGTH) {
         const page = content.encode(
           failure('bad_request', `Search text is longer than ${MAX_QUERY_LENGTH} characters.`),
           400,
         );
         return sendPage(request, reply, page, 'no-cache', false);
       }
+      const wait = searchLimiter.take(searchClientKey(request));
+      if (wait > 0) {
+        reply.header('retry-after', String(wait));
+        return reply.code(429).send(failure('rate_limited', 'Too many searches; try again later.'));
+      }
       const { page } = pageParams(query);
       const base = baseOf(request);
-      const rows = await content.search(q, page);
-      return sendPage(
-        request,
-        reply,
-        content.encode({ nodes: rows.map((row) => encodeNode(row, base)) }),
-        'no-cache',
-        false,
-      );
+      try {
+        const encoded = await content.cachedSearch(q, page, base, async () => {
+          const rows = await content.search(q, page, (work) => searchLimiter.run(work));
+          return content.encode({ nodes: rows.map((row) => encodeNode(row, base)) });
+        });
+        return sendPage(request, reply, encoded, 'no-cache', false);
+      } catch (error) {
+        if (!(error instanceof SearchBusy)) throw error;
+        reply.header('retry-after', '1');
+        return reply.code(429).send(failure('rate_limited', 'The server is busy with other searches; try again shortly.'));
+      }
     }),
   );
 

@@ -4,6 +4,8 @@ import { FlagError, nextVote, type Vote } from './flags.ts';
 import { importNodeList } from './import.ts';
 import type { SearchTerms } from './search.ts';
 import { migrateSearchIndex, refreshSearchIndex, searchSqlite } from './search-sqlite.ts';
+import { DEFAULT_SEARCH_LIMITS } from './search-limit.ts';
+import { SearchThreads } from './search-workers.ts';
 import { readCatalog, seedDatabase } from './seed.ts';
 import type { AnonymousVote, ChangeStamp, FlagResult, OrderRow, Store } from './store.ts';
 
@@ -15,6 +17,8 @@ export class SqliteStore implements Store {
   private readonly orderOfKind: Database.Statement<[string], OrderRow>;
   private readonly orderOfCategory: Database.Statement<[string, number], OrderRow>;
   private anonymousCalls = 0;
+  /** Where searches run; none for a database in memory, which no other connection can open. */
+  searchThreads: SearchThreads | null = null;
 
   constructor(readonly db: Database.Database) {
     this.stmts = prepareStatements(db);
@@ -23,12 +27,14 @@ export class SqliteStore implements Store {
     this.orderOfCategory = db.prepare(`${columns} AND n.nid IN (SELECT nid FROM node_categories WHERE tid = ?)`);
   }
 
-  /** Opens the file, creating the schema, and seeds it when it is new. */
-  static open(file: string): SqliteStore {
+  /** Opens the file, creating the schema, and seeds it when it is new; searches run on up to searchThreads threads. */
+  static open(file: string, searchThreads = DEFAULT_SEARCH_LIMITS.concurrency): SqliteStore {
     const db = openDatabase(file);
     if (!isSeeded(db)) seedDatabase(db, readCatalog());
     migrateSearchIndex(db);
-    return new SqliteStore(db);
+    const store = new SqliteStore(db);
+    if (file !== ':memory:') store.searchThreads = new SearchThreads(file, searchThreads);
+    return store;
   }
 
   orderRows(kind: Kind, tid: number | null): OrderRow[] {
@@ -101,7 +107,8 @@ export class SqliteStore implements Store {
     })();
   }
 
-  search(terms: SearchTerms, limit: number, offset: number): number[] {
+  search(terms: SearchTerms, limit: number, offset: number): Promise<number[]> | number[] {
+    if (this.searchThreads) return this.searchThreads.search(terms, limit, offset);
     return searchSqlite(this.db, terms, limit, offset);
   }
 
@@ -118,6 +125,7 @@ export class SqliteStore implements Store {
   }
 
   async close(): Promise<void> {
+    await this.searchThreads?.close();
     this.db.close();
   }
 }

@@ -5,6 +5,9 @@ import { ENGINES, freshServer, getJson, leavesAreStrings, TEST_SECRET, type Test
 
 type Node = Record<string, unknown>;
 
+// These tests search far more often than one reader could; the limits are tested on their own.
+const UNLIMITED = { burst: 1_000_000 };
+
 const searchUrl = (server: { url: string }, q: string, page?: number | string) =>
   `${server.url}api/v1/search.json?q=${encodeURIComponent(q)}${page === undefined ? '' : `&page=${page}`}`;
 
@@ -81,7 +84,7 @@ for (const engine of ENGINES) {
   describe(`search (${engine})`, () => {
     let server: TestServer;
     before(async () => {
-      server = await freshServer({}, engine);
+      server = await freshServer({ searchLimits: UNLIMITED }, engine);
     });
     after(() => server.close());
 
@@ -202,6 +205,8 @@ for (const engine of ENGINES) {
           },
         ],
       });
+      // A write beside the service, as by the import command: the service hears of it by polling.
+      server.content.catalogueChanged();
       assert.deepEqual(
         (await search(server, 'zephyrine dawn')).map((n) => n.nid),
         ['99002', '99004', '99001'],
@@ -229,6 +234,7 @@ for (const engine of ENGINES) {
       await server.store.flag('reader-a'.padEnd(22, 'x'), 'like', 99103);
       await server.store.flag('reader-b'.padEnd(22, 'x'), 'like', 99103);
       await server.store.flag('reader-a'.padEnd(22, 'x'), 'unlike', 99101);
+      server.content.contentChanged();
       assert.deepEqual(await ranked(), [
         ['99103', '9'],
         ['99102', '7'],
@@ -246,6 +252,7 @@ for (const engine of ENGINES) {
     it('finds records by a renamed category', async () => {
       const tid = await server.num("SELECT tid FROM categories WHERE kind = 'text' AND title = ?", 'Shakespeare');
       await server.store.importNodeList({ nodes: [{ node: { tid: String(tid), title: 'Bardolatry' } }] }, 'text');
+      server.content.catalogueChanged();
       const nodes = await search(server, 'bardolatry');
       assert.ok(nodes.length > 0);
       for (const node of nodes) assert.match(node.category as string, /Bardolatry/);
@@ -320,6 +327,7 @@ for (const engine of ENGINES) {
         db: server.dbLocation,
         imageCacheDir: `${server.dir}/images2`,
         sessionSecret: TEST_SECRET,
+        searchLimits: UNLIMITED,
       });
       try {
         assert.deepEqual(
@@ -352,7 +360,7 @@ const QUERIES = [
 describe('search answers alike on both stores', { skip: ENGINES.length < 2 && 'PostgreSQL is not at hand' }, () => {
   let servers: TestServer[] = [];
   before(async () => {
-    servers = await Promise.all(ENGINES.map((engine) => freshServer({}, engine)));
+    servers = await Promise.all(ENGINES.map((engine) => freshServer({ searchLimits: UNLIMITED }, engine)));
   });
   after(() => Promise.all(servers.map((s) => s.close())));
 
