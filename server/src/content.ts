@@ -240,7 +240,12 @@ export class ContentService {
    * A search answer from memory, else built (once for all requests asking for it meanwhile).
    * Texts that parse alike ("Love", "love") share an answer; a failed build is not kept.
    */
-  cachedSearch(q: string, page: number, variant: string, build: () => Promise<EncodedPage>): EncodedPage | Promise<EncodedPage> {
+  cachedSearch(
+    q: string,
+    page: number,
+    variant: string,
+    build: () => Promise<EncodedPage>,
+  ): EncodedPage | Promise<EncodedPage> {
     const { words, lastIsPrefix } = parseQuery(q);
     const key = `${words.join(' ')}|${lastIsPrefix}|${Math.min(page, MAX_SEARCH_PAGE + 1)}|${variant}`;
     const hit = this.searches.get(key);

@@ -23,7 +23,13 @@ import { FlagError, readFlagForm } from './flags.ts';
 import type { ImageSpec, ImageStore, RenderedImage } from './images.ts';
 import type { CorsPolicy } from './cors.ts';
 import { MAX_QUERY_LENGTH, queryLength } from './search.ts';
-import { DEFAULT_SEARCH_LIMITS, SearchBusy, searchClientKey, SearchLimiter, type SearchLimits } from './search-limit.ts';
+import {
+  DEFAULT_SEARCH_LIMITS,
+  SearchBusy,
+  searchClientKey,
+  SearchLimiter,
+  type SearchLimits,
+} from './search-limit.ts';
 import { TokenBuckets } from './ratelimit.ts';
 
 export interface HttpOptions {
@@ -402,7 +408,9 @@ export function buildApp(options: HttpOptions): FastifyInstance {
       } catch (error) {
         if (!(error instanceof SearchBusy)) throw error;
         reply.header('retry-after', '1');
-        return reply.code(429).send(failure('rate_limited', 'The server is busy with other searches; try again shortly.'));
+        return reply
+          .code(429)
+          .send(failure('rate_limited', 'The server is busy with other searches; try again shortly.'));
       }
     }),
   );

@@ -258,6 +258,63 @@ for (const engine of ENGINES) {
       for (const node of nodes) assert.match(node.category as string, /Bardolatry/);
     });
 
+    it('folds Latin accents whether the text comes precomposed or decomposed', async () => {
+      await server.store.importNodeList({
+        nodes: [
+          { node: { nid: '99201', object_type: 'verselet', quote: 'Un caf\u00e9 au lit', author: 'Velmora' } },
+          { node: { nid: '99202', object_type: 'verselet', quote: 'Un cafe\u0301 au jardin', author: 'Velmora' } },
+        ],
+      });
+      server.content.catalogueChanged();
+      for (const q of ['cafe', 'CAFE ', 'caf\u00e9', 'cafe\u0301', 'CAF\u00c9']) {
+        assert.deepEqual((await search(server, q)).map((n) => n.nid).sort(), ['99201', '99202'], JSON.stringify(q));
+      }
+    });
+
+    it('puts the phrase with one like above the words apart with a thousand', async () => {
+      // Apart the words score 3 (in the author line and in the text); the phrase in the text 5.
+      await server.store.importNodeList({
+        nodes: [
+          {
+            node: {
+              nid: '99301',
+              object_type: 'verselet',
+              quote: 'Over the quartzite meadow',
+              author: 'Velmora',
+              likes_count: '1',
+            },
+          },
+          {
+            node: {
+              nid: '99302',
+              object_type: 'verselet',
+              quote: 'A meadow of grey quartzite',
+              author: 'Meadow Quartzite',
+              likes_count: '1000',
+            },
+          },
+        ],
+      });
+      server.content.catalogueChanged();
+      assert.deepEqual(
+        (await search(server, 'quartzite meadow')).map((n) => n.nid),
+        ['99301', '99302'],
+      );
+    });
+
+    it('serves pages up to 50 and none past it, however many records match', async () => {
+      // 1,030 matches: page 50 holds the 1,001st to the 1,020th, page 51 would hold ten more.
+      await server.store.importNodeList({
+        nodes: Array.from({ length: 1030 }, (_, i) => ({
+          node: { nid: String(200_000 + i), object_type: 'verselet', quote: `Pagewort ${i}`, author: 'Velmora' },
+        })),
+      });
+      server.content.catalogueChanged();
+      const fiftieth = await search(server, 'pagewort', 50);
+      assert.equal(fiftieth.length, 20);
+      assert.deepEqual(await search(server, 'pagewort', 51), []);
+    });
+
     const hostile = [
       '',
       '   ',
@@ -298,6 +355,10 @@ for (const engine of ENGINES) {
 
     it('refuses a search text longer than 200 characters with an empty list', async () => {
       assert.equal((await getJson(searchUrl(server, 'क'.repeat(200)))).status, 200);
+      // Characters, not UTF-16 units: an emoji is one, and so is an accent typed decomposed.
+      assert.equal((await getJson(searchUrl(server, '😀'.repeat(200)))).status, 200);
+      assert.equal((await getJson(searchUrl(server, 'e\u0301'.repeat(200)))).status, 200);
+      assert.equal((await getJson(searchUrl(server, '😀'.repeat(201)))).status, 400);
       const { status, doc } = await getJson(searchUrl(server, 'love '.repeat(41)));
       assert.equal(status, 400);
       assert.deepEqual(doc.nodes, []);
