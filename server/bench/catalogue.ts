@@ -25,6 +25,30 @@ const AUTHORS = ['Kabir', 'Mahatma Gandhi', 'Tulsidas', 'Rahim', 'Velmora', 'Mir
 
 export const GENERATED_FIRST_NID = 1_000_000;
 
+/**
+ * n search paths over the generated words, each different: one to three words, now and then the
+ * last one half typed, on the first three pages. Far more than the search memo holds, so nearly
+ * every request runs a search.
+ */
+export function generatedSearchPaths(n: number): string[] {
+  const paths: string[] = [];
+  for (let i = 0; i < n; i++) {
+    const r = mix32(i, 7);
+    const count = 1 + (r % 3);
+    const words = Array.from({ length: count }, (_, w) => {
+      const list = mix32(i, w + 8) % 2 === 0 ? HINDI : ENGLISH;
+      return list[mix32(i, w + 20) % list.length]!;
+    });
+    let q = words.join(' ');
+    const last = [...words[words.length - 1]!];
+    if ((r >>> 4) % 3 === 0 && last.length > 3)
+      q = q.slice(0, q.length - words[words.length - 1]!.length) + last.slice(0, 3).join('');
+    else q += ' ';
+    paths.push(`/api/v1/search.json?q=${encodeURIComponent(q)}&page=${(r >>> 8) % 3}`);
+  }
+  return [...new Set(paths)];
+}
+
 /** The i-th generated record: 6 to 21 words, each common word far more likely than a rare one. */
 export function generatedRecord(i: number) {
   const nid = GENERATED_FIRST_NID + i;

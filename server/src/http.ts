@@ -25,6 +25,7 @@ import type { CorsPolicy } from './cors.ts';
 import { MAX_QUERY_LENGTH, queryLength } from './search.ts';
 import {
   DEFAULT_SEARCH_LIMITS,
+  SearchAbandoned,
   SearchBusy,
   searchClientKey,
   SearchLimiter,
@@ -380,6 +381,8 @@ export function buildApp(options: HttpOptions): FastifyInstance {
 
   // Text, picture, post and article records together, each as its list serves it.
   const searchLimiter = new SearchLimiter(options.searchLimits ?? DEFAULT_SEARCH_LIMITS, now);
+  // Searches still under way finish before the store closes; those waiting are dropped.
+  app.addHook('onClose', () => searchLimiter.drain());
   app.get(
     '/api/v1/search.json',
     prelude(async (request, reply) => {
@@ -399,14 +402,26 @@ export function buildApp(options: HttpOptions): FastifyInstance {
       }
       const { page } = pageParams(query);
       const base = baseOf(request);
-      try {
-        const encoded = await content.cachedSearch(q, page, base, async () => {
-          const rows = await content.search(q, page, (work) => searchLimiter.run(work));
+      // A search still waiting when its client has gone is never run.
+      const wanted = () => !request.raw.socket.destroyed;
+      const answer = () =>
+        content.cachedSearch(q, page, base, async () => {
+          const rows = await content.search(q, page, (work) => searchLimiter.run(work, wanted));
           return content.encode({ nodes: rows.map((row) => encodeNode(row, base)) });
         });
+      try {
+        let encoded: EncodedPage;
+        try {
+          encoded = await answer();
+        } catch (error) {
+          // The same search, begun for a client that went away: this one is still here.
+          if (!(error instanceof SearchAbandoned) || !wanted()) throw error;
+          encoded = await answer();
+        }
         return sendPage(request, reply, encoded, 'no-cache', false);
       } catch (error) {
-        if (!(error instanceof SearchBusy)) throw error;
+        // (An abandoned search is answered too, to nobody.)
+        if (!(error instanceof SearchBusy) && !(error instanceof SearchAbandoned)) throw error;
         reply.header('retry-after', '1');
         return reply
           .code(429)

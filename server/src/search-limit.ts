@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { TokenBuckets } from './ratelimit.ts';
 
 /** Searches each client address may start: a burst, then perMinute. */
@@ -12,12 +13,21 @@ export interface SearchLimits {
 
 // Typing pauses 350 ms before the app searches, and each further page is one more: 30 at once
 // and one every half second after covers a reader typing and paging, and a few behind one address.
-export const DEFAULT_SEARCH_LIMITS: SearchLimits = { burst: 30, perMinute: 120, concurrency: 4, queue: 16 };
+// Searches never take every core: one stays for the lists (on SQLite the main thread).
+export const DEFAULT_SEARCH_LIMITS: SearchLimits = {
+  burst: 30,
+  perMinute: 120,
+  concurrency: Math.min(4, Math.max(1, os.availableParallelism() - 1)),
+  queue: 16,
+};
 
 /** The key a client's searches are counted under. */
 export const searchClientKey = (request: { ip: string }): string => request.ip;
 
 export class SearchBusy extends Error {}
+
+/** The client went away while its search waited: it is not run. */
+export class SearchAbandoned extends Error {}
 
 /**
  * A token bucket per client and a bound on the searches in the store: at most concurrency run,
@@ -28,6 +38,7 @@ export class SearchLimiter {
   private readonly buckets: TokenBuckets;
   private running = 0;
   private readonly waiting: (() => void)[] = [];
+  private draining = false;
 
   constructor(
     private readonly limits: SearchLimits,
@@ -41,8 +52,12 @@ export class SearchLimiter {
     return this.buckets.take(key) ? 0 : this.buckets.secondsUntilNext(key);
   }
 
-  /** Runs work when a place is free; throws SearchBusy when the queue is full too. */
-  async run<T>(work: () => Promise<T> | T): Promise<T> {
+  /**
+   * Runs work when a place is free; throws SearchBusy when the queue is full too, and
+   * SearchAbandoned when its turn comes and it is no longer wanted.
+   */
+  async run<T>(work: () => Promise<T> | T, wanted: () => boolean = () => true): Promise<T> {
+    if (this.draining) throw new SearchBusy('the server is closing');
     if (this.running >= this.limits.concurrency) {
       if (this.waiting.length >= this.limits.queue) throw new SearchBusy('too many searches at once');
       await new Promise<void>((resolve) => this.waiting.push(resolve));
@@ -50,6 +65,7 @@ export class SearchLimiter {
       this.running++;
     }
     try {
+      if (this.draining || !wanted()) throw new SearchAbandoned('the client went away');
       return await work();
     } finally {
       // The place passes straight to the next in turn.
@@ -57,6 +73,16 @@ export class SearchLimiter {
       if (next) next();
       else this.running--;
     }
+  }
+
+  /** Refuses every search from now on, drops those waiting, and resolves once none runs. */
+  async drain(): Promise<void> {
+    this.draining = true;
+    for (const next of this.waiting.splice(0)) {
+      this.running++;
+      next();
+    }
+    while (this.running > 0) await new Promise((resolve) => setTimeout(resolve, 10));
   }
 
   /** Searches running and waiting now. */

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { buildSqliteCatalogue } from '../bench/catalogue.ts';
 import { parseQuery } from '../src/search.ts';
-import { SearchBusy, SearchLimiter } from '../src/search-limit.ts';
+import { SearchAbandoned, SearchBusy, SearchLimiter } from '../src/search-limit.ts';
 import { startServer, type RunningServer } from '../src/server.ts';
 import { ENGINES, FORM, flagBody, freshServer, getJson, TEST_SECRET, type TestServer } from './helpers.ts';
 
@@ -65,6 +65,23 @@ describe('search limiter', () => {
     gates[1]!();
     gates[2]!();
     assert.deepEqual(await Promise.all(running), [1, 2, 3]);
+    assert.deepEqual(limiter.load, { running: 0, waiting: 0 });
+    // A search whose client left while it waited is not run, and its turn passes on.
+    let release = () => {};
+    const holding = limiter.run(() => new Promise<void>((resolve) => (release = resolve)));
+    let ran = false;
+    const gone = limiter.run(
+      () => {
+        ran = true;
+      },
+      () => false,
+    );
+    const refused = assert.rejects(gone, SearchAbandoned);
+    await new Promise((r) => setImmediate(r));
+    release();
+    await holding;
+    await refused;
+    assert.equal(ran, false);
     assert.deepEqual(limiter.load, { running: 0, waiting: 0 });
     // A failed search frees its place too.
     await assert.rejects(
