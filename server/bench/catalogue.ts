@@ -1,7 +1,7 @@
 // A generated catalogue for load at scale: the seed records plus n text records made of Hindi
 // and English words, common ones in most records and a long tail in few, written straight into
 // the tables in large batches (the import checks each record, which takes minutes at this size).
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import pg from 'pg';
 import { mix32 } from '../src/content.ts';
 import { PgStore } from '../src/pg-store.ts';

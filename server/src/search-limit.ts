@@ -37,7 +37,7 @@ export class SearchAbandoned extends Error {}
 export class SearchLimiter {
   private readonly buckets: TokenBuckets;
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting: { start: () => void; drop: () => void; wanted: () => boolean }[] = [];
   private draining = false;
 
   constructor(
@@ -59,8 +59,12 @@ export class SearchLimiter {
   async run<T>(work: () => Promise<T> | T, wanted: () => boolean = () => true): Promise<T> {
     if (this.draining) throw new SearchBusy('the server is closing');
     if (this.running >= this.limits.concurrency) {
+      // Searches whose clients have gone hold no place in the queue.
+      if (this.waiting.length >= this.limits.queue) this.dropUnwanted();
       if (this.waiting.length >= this.limits.queue) throw new SearchBusy('too many searches at once');
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+      await new Promise<void>((start, drop) => {
+        this.waiting.push({ start, drop: () => drop(new SearchAbandoned('the client went away')), wanted });
+      });
     } else {
       this.running++;
     }
@@ -70,18 +74,25 @@ export class SearchLimiter {
     } finally {
       // The place passes straight to the next in turn.
       const next = this.waiting.shift();
-      if (next) next();
+      if (next) next.start();
       else this.running--;
+    }
+  }
+
+  private dropUnwanted(): void {
+    for (let i = this.waiting.length - 1; i >= 0; i--) {
+      const entry = this.waiting[i]!;
+      if (!entry.wanted()) {
+        this.waiting.splice(i, 1);
+        entry.drop();
+      }
     }
   }
 
   /** Refuses every search from now on, drops those waiting, and resolves once none runs. */
   async drain(): Promise<void> {
     this.draining = true;
-    for (const next of this.waiting.splice(0)) {
-      this.running++;
-      next();
-    }
+    for (const entry of this.waiting.splice(0)) entry.drop();
     while (this.running > 0) await new Promise((resolve) => setTimeout(resolve, 10));
   }
 

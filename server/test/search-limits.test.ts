@@ -83,6 +83,24 @@ describe('search limiter', () => {
     await refused;
     assert.equal(ran, false);
     assert.deepEqual(limiter.load, { running: 0, waiting: 0 });
+    // Nor does it keep a place in a full queue from a client still there.
+    const single = new SearchLimiter({ burst: 1, perMinute: 1, concurrency: 1, queue: 1 });
+    let free = () => {};
+    const busy = single.run(() => new Promise<void>((resolve) => (free = resolve)));
+    let here = true;
+    const left = assert.rejects(
+      single.run(
+        () => 'left',
+        () => here,
+      ),
+      SearchAbandoned,
+    );
+    here = false;
+    const after = single.run(() => 'after');
+    await left;
+    free();
+    await busy;
+    assert.equal(await after, 'after');
     // A failed search frees its place too.
     await assert.rejects(
       limiter.run(() => Promise.reject(new Error('broken'))),
