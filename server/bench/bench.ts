@@ -142,6 +142,18 @@ async function scaleLoad(url: string, searchPaths: string[]): Promise<ScaleRun> 
 const row = (name: string, run: Run) =>
   `${name.padEnd(34)} ${run.rps.toFixed(0).padStart(8)} ${String(run.p99).padStart(8)}`;
 
+/** An empty database of that name on the throwaway cluster, and its address. */
+async function freshPgDatabase(adminUrl: string, name: string): Promise<URL> {
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return url;
+}
+
 const median = (runs: Run[]): Run => {
   const sorted = [...runs].sort((a, b) => a.rps - b.rps);
   return sorted[Math.floor(sorted.length / 2)]!;
@@ -200,13 +212,7 @@ try {
   // The same list from the PostgreSQL store, when a cluster is at hand (npm run bench starts one).
   const pgAdmin = process.env.VELMORA_TEST_DATABASE_URL;
   if (pgAdmin) {
-    const admin = new pg.Client({ connectionString: pgAdmin });
-    await admin.connect();
-    await admin.query('DROP DATABASE IF EXISTS velmora_bench WITH (FORCE)');
-    await admin.query('CREATE DATABASE velmora_bench');
-    await admin.end();
-    const pgUrl = new URL(pgAdmin);
-    pgUrl.pathname = '/velmora_bench';
+    const pgUrl = await freshPgDatabase(pgAdmin, 'velmora_bench');
     const onPg = await startChild(['src/cli.ts', 'serve', '--port', '0', '--db', pgUrl.toString()]);
     children.push(onPg.child);
     const pgRouted = await startChild(['src/cli.ts', 'serve', '--port', '0', '--db', pgUrl.toString()], {
@@ -268,13 +274,7 @@ try {
   );
   stores.push({ name: 'SQLite', db: scaleDb });
   if (pgAdmin) {
-    const admin = new pg.Client({ connectionString: pgAdmin });
-    await admin.connect();
-    await admin.query('DROP DATABASE IF EXISTS velmora_bench_scale WITH (FORCE)');
-    await admin.query('CREATE DATABASE velmora_bench_scale');
-    await admin.end();
-    const scaleUrl = new URL(pgAdmin);
-    scaleUrl.pathname = '/velmora_bench_scale';
+    const scaleUrl = await freshPgDatabase(pgAdmin, 'velmora_bench_scale');
     built = Date.now();
     await buildPgCatalogue(scaleUrl.toString(), SCALE_RECORDS);
     console.log(

@@ -12,6 +12,13 @@ import { ENGINES, FORM, flagBody, freshServer, getJson, TEST_SECRET, type TestSe
 const searchUrl = (server: { url: string }, q: string, page = 0) =>
   `${server.url}api/v1/search.json?q=${encodeURIComponent(q)}&page=${page}`;
 
+/** A 429 in the error shape, to be asked again a second later. */
+function assertRefused(answer: Awaited<ReturnType<typeof getJson>>, message: string): void {
+  assert.equal(answer.status, 429);
+  assert.deepEqual(answer.doc, { nodes: [], error: 'rate_limited', message });
+  assert.equal(answer.headers.get('retry-after'), '1');
+}
+
 describe('search words', () => {
   const cases: [string, string[], boolean][] = [
     // A word typed a hundred times is searched once.
@@ -124,14 +131,7 @@ for (const engine of ENGINES) {
 
     it('refuses an address past its burst with 429 in the error shape, until the bucket refills', async () => {
       for (let i = 0; i < 3; i++) assert.equal((await getJson(searchUrl(server, 'कबीर', i))).status, 200);
-      const refused = await getJson(searchUrl(server, 'कबीर', 3));
-      assert.equal(refused.status, 429);
-      assert.deepEqual(refused.doc, {
-        nodes: [],
-        error: 'rate_limited',
-        message: 'Too many searches; try again later.',
-      });
-      assert.equal(refused.headers.get('retry-after'), '1');
+      assertRefused(await getJson(searchUrl(server, 'कबीर', 3)), 'Too many searches; try again later.');
       // Lists are not counted against searches.
       assert.equal((await getJson(`${server.url}api/v1/hindi-verselet.json`)).status, 200);
       clock += 2000;
@@ -153,14 +153,7 @@ for (const engine of ENGINES) {
         while (held.length < 1) await new Promise((r) => setTimeout(r, 5));
         // One of these two waits its turn, the other finds the queue full.
         const others = [getJson(searchUrl(server, 'प्रेम')), getJson(searchUrl(server, 'hope'))];
-        const refused = await Promise.race(others);
-        assert.equal(refused.status, 429);
-        assert.deepEqual(refused.doc, {
-          nodes: [],
-          error: 'rate_limited',
-          message: 'The server is busy with other searches; try again shortly.',
-        });
-        assert.equal(refused.headers.get('retry-after'), '1');
+        assertRefused(await Promise.race(others), 'The server is busy with other searches; try again shortly.');
         assert.equal((await getJson(`${server.url}api/v1/hindi-verselet.json?page=2`)).status, 200);
         held.shift()!();
         while (held.length < 1) await new Promise((r) => setTimeout(r, 5));
