@@ -24,8 +24,8 @@ VELMORA_REQUEST_TIMEOUT_MS (30000), VELMORA_KEEPALIVE_TIMEOUT_MS (5000),
 VELMORA_MAX_CONNECTIONS_PER_CLIENT (256),
 VELMORA_SOCKET_IDLE_TIMEOUT_MS (15000), VELMORA_MAX_CONNECTIONS (4096), VELMORA_COOKIE_SECURE=1 (Secure
 session cookie on every answer), VELMORA_ANONYMOUS_VOTES_PER_DAY (3), VELMORA_SEARCH_BURST (30) and
-VELMORA_SEARCH_PER_MINUTE (120) (searches per client address), VELMORA_SEARCH_CONCURRENCY (4, searches
-run at once), VELMORA_SEARCH_QUEUE (16, searches waiting for them).`;
+VELMORA_SEARCH_PER_MINUTE (120) (searches per client address), VELMORA_SEARCH_CONCURRENCY (the cores
+less one, at most 4: searches run at once), VELMORA_SEARCH_QUEUE (16, searches waiting for them).`;
 
 // npm runs scripts inside server/; paths given on the command line are meant from where npm was called.
 const callerDir = process.env.INIT_CWD ?? process.cwd();

@@ -120,7 +120,7 @@ export class ContentService {
   constructor(
     readonly store: Store,
     private readonly clock: () => number = Date.now,
-    /** Bytes for remembered pages and list orders together. */
+    /** Bytes for remembered pages, search answers and list orders together. */
     memoBytes = 16 * 1024 * 1024,
   ) {
     this.pages = new ByteLru(Math.floor(memoBytes * 0.65), (p) => p.body.length + 100);
@@ -158,7 +158,7 @@ export class ContentService {
     }
   }
 
-  /** Bytes held by remembered pages and orders. */
+  /** Bytes held by remembered pages, search answers and orders. */
   get memoBytes(): number {
     return this.pages.bytes + this.orders.bytes + this.searches.bytes;
   }
