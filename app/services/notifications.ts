@@ -7,6 +7,7 @@ import { apiUrl } from './content';
 import { decodeNodeList, decodeStoredNodeList } from './decode';
 import { EventBus, Events, type EventName } from './events';
 import { getJson } from './http';
+import { registerPush } from './pushRegistration';
 import { KeyValueStore } from './keyValueStore';
 import { log } from './log';
 import { scheduleDueTimes } from './reminderTimes';
@@ -69,10 +70,9 @@ export function onLocalNotificationTap(record: Record<string, unknown>): void {
 /** Asks for the push permission and configures the local scheduler. */
 export async function setupPushNotifications(): Promise<void> {
   try {
-    if (await push.hasPermission()) {
+    if ((await push.hasPermission()) || (await push.requestPermission())) {
       await push.getToken();
-    } else if (await push.requestPermission()) {
-      await push.getToken();
+      await registerPush();
     }
   } catch (e) {
     log.warn('push permission or token unavailable', e instanceof Error ? e.message : e);

@@ -10,6 +10,10 @@ export const StorageKeys = {
   categoryPost: 'category_post',
   categoryArticle: 'category_article',
   dailyNotifications: 'dailyNotifications',
+  /** The cards the reader made in the card maker, newest first, as a JSON array of designs. */
+  myCards: 'my_cards',
+  /** An unreadable "my_cards" value, kept aside when a fresh list starts. */
+  myCardsBackup: 'my_cards_backup',
   otherAppsStatus: 'otherAppsStatus',
   points: 'points',
   postsPopular: 'posts_popular',

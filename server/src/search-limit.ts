@@ -21,9 +21,6 @@ export const DEFAULT_SEARCH_LIMITS: SearchLimits = {
   queue: 16,
 };
 
-/** The key a client's searches are counted under. */
-export const searchClientKey = (request: { ip: string }): string => request.ip;
-
 export class SearchBusy extends Error {}
 
 /** The client went away while its search waited: it is not run. */

@@ -62,6 +62,7 @@ const NotificationQuoteDetail = lazyScreen(() =>
 );
 const QuoteDetail = lazyScreen(() => import('../quoteDetail/QuoteDetail').then((m) => m.QuoteDetail));
 const Search = lazyScreen(() => import('../search/Search').then((m) => m.Search));
+const CardMaker = lazyScreen(() => import('../cardMaker/cardMakerScreens').then((m) => m.CardMaker));
 
 export const tabScreens = {
   Pictures,
@@ -90,4 +91,5 @@ export const stackScreens = {
   Exercise,
   PicQuotesDashboard,
   Search,
+  CardMaker,
 };
