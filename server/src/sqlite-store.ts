@@ -9,6 +9,12 @@ import { SearchThreads } from './search-workers.ts';
 import { readCatalog, seedDatabase } from './seed.ts';
 import type { ChangeStamp, FlagResult, OrderRow, Store, VoteAllowance } from './store.ts';
 
+/**
+ * Catalogues up to this many records are searched on the main thread: a search there takes
+ * under 2 ms even for the commonest word, less than the hop to a thread and back.
+ */
+export const INLINE_SEARCH_RECORDS = 5000;
+
 /** The embedded store: one SQLite file (or memory), answering synchronously. */
 export class SqliteStore implements Store {
   readonly engine = 'sqlite';
@@ -18,6 +24,7 @@ export class SqliteStore implements Store {
   private readonly orderOfCategory: Database.Statement<[string, number], OrderRow>;
   /** Where searches run; none for a database in memory, which no other connection can open. */
   searchThreads: SearchThreads | null = null;
+  private records = { count: 0, at: -Infinity };
 
   constructor(readonly db: Database.Database) {
     this.stmts = prepareStatements(db);
@@ -125,8 +132,19 @@ export class SqliteStore implements Store {
   }
 
   search(terms: SearchTerms, limit: number, offset: number): Promise<number[]> | number[] {
-    if (this.searchThreads) return this.searchThreads.search(terms, limit, offset);
+    if (this.searchThreads && this.recordCount() > INLINE_SEARCH_RECORDS) {
+      return this.searchThreads.search(terms, limit, offset);
+    }
     return searchSqlite(this.db, terms, limit, offset);
+  }
+
+  /** Records in the catalogue, counted again at most once a second (an import may change it). */
+  private recordCount(): number {
+    const now = Date.now();
+    if (now - this.records.at >= 1000) {
+      this.records = { count: this.db.prepare('SELECT count(*) FROM nodes').pluck().get() as number, at: now };
+    }
+    return this.records.count;
   }
 
   /** Moves when another connection (the import command) commits; this process's writes are told directly. */
