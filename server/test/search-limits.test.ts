@@ -5,6 +5,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { buildSqliteCatalogue } from '../bench/catalogue.ts';
 import { parseQuery } from '../src/search.ts';
+import { searchSqlite } from '../src/search-sqlite.ts';
+import type { SqliteStore } from '../src/sqlite-store.ts';
 import { SearchAbandoned, SearchBusy, SearchLimiter } from '../src/search-limit.ts';
 import { startServer, type RunningServer } from '../src/server.ts';
 import { ENGINES, FORM, flagBody, freshServer, getJson, TEST_SECRET, type TestServer } from './helpers.ts';
@@ -215,6 +217,12 @@ describe('search threads (sqlite)', () => {
     assert.equal(listed.status, 200);
     assert.equal(liked.status, 200);
     for (const answer of answers) assert.equal(answer.doc.nodes.length, 20);
+    // The threads rank as the main connection does.
+    const db = (server.store as SqliteStore).db;
+    assert.deepEqual(
+      answers[0]!.doc.nodes.map((n) => Number(n.node.nid)),
+      searchSqlite(db, parseQuery('the'), 20, 0),
+    );
     // Two threads take the eight searches in four turns; the list and the like take their own.
     assert.ok(finished.indexOf('list') < 4, finished.join(' '));
   });
