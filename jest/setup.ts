@@ -75,6 +75,9 @@ jest.mock('@/platform/notificationSettings', () => ({
     openAppSettings: jest.fn(async () => ({ kind: 'opened' })),
   },
 }));
+jest.mock('@/platform/widget', () => ({
+  widget: { register: jest.fn(), requestUpdate: jest.fn(async () => undefined) },
+}));
 jest.mock('@/platform/statusBar', () => ({ statusBar: { setColor: jest.fn() } }));
 jest.mock('@/platform/linking', () => ({
   linking: { openURL: jest.fn(async () => undefined), openSettings: jest.fn(async () => undefined) },

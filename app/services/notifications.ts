@@ -1,6 +1,7 @@
 import { AppConfig } from '@/config/AppConfig';
 import { localNotifications } from '@/platform/localNotifications';
 import { push } from '@/platform/push';
+import { widget } from '@/platform/widget';
 import type { PushMessage } from '@/platform/push/types';
 
 import { apiUrl } from './content';
@@ -14,6 +15,7 @@ import { scheduleDueTimes } from './reminderTimes';
 import { dueTimes } from './dailySchedule';
 import { StorageKeys } from './storageKeys';
 import type { NodeRecord } from './types';
+import { widgetContent } from './widgetQuote';
 
 export const ROUTE_DELAY_MS = 600;
 const OPEN_APP_PHRASE = 'Open app for latest Quotes.';
@@ -155,5 +157,8 @@ export async function refreshAppAssets(): Promise<void> {
     await KeyValueStore.setItem(StorageKeys.quotesNotifications, JSON.stringify(doc));
   } catch (e) {
     log.error('refreshAppAssets failed', e);
+    return;
   }
+  // The home-screen widget shows a quote of this list.
+  await widget.requestUpdate(widgetContent);
 }

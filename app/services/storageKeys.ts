@@ -29,6 +29,8 @@ export const StorageKeys = {
   reminderTimes: 'reminderTimes',
   /** "light", "dark" or "system". */
   themePreference: 'themePreference',
+  /** Where the home-screen widget is in the reminder list: JSON, see services/widgetQuote. */
+  widgetQuote: 'widget_quote',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
