@@ -114,8 +114,11 @@ export const en = {
     permissionMessage:
       "Downloading quote photos requires storage permission. Without this permission, the app couldn't download/share quote images.",
     maybeLater: 'Maybe later',
+    startupPermissionMessage: 'Saving quote photos requires access to add photos to your photo library.',
     storagePermissionTitle: 'App Storage Permission',
     storagePermissionMessage: 'App needs access to your storage so you can save text and images.',
+    storageSaveQuotes: 'App needs access to your storage so you can save quotes.',
+    saveImagesTitle: 'Save Images',
     ratingTitle: 'Like our app?',
     ratingMessage:
       'Enjoying 1M+ free motivational quotes? This app is powered by 1 passionate developer only. Please help us by rating our app.',
@@ -123,6 +126,7 @@ export const en = {
   },
   offline: {
     notice: "You're offline — showing saved quotes",
+    storedPage: 'Showing saved quotes',
     newVersion: 'New version available',
     newVersionLine: 'New version available — ',
     reload: 'Reload',

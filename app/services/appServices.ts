@@ -7,7 +7,7 @@ import { toaster } from '@/platform/toast';
 
 import { KeyValueStore } from './keyValueStore';
 import { log } from './log';
-import { requestStoragePermission } from './pictures';
+import { requestStoragePermission, type PermissionText } from './pictures';
 import { StorageKeys, type StorageKey } from './storageKeys';
 import { storeLink } from './storeLinks';
 
@@ -32,9 +32,14 @@ export function permissionTitle(): string {
   return t('dialogs.permissionTitle', { app: AppConfig.APP_NAME });
 }
 
+/** What the system's storage dialog says when the start-up dialog asks for it, in the interface language. */
+export function startupPermission(): PermissionText {
+  return { title: permissionTitle(), message: t('dialogs.startupPermissionMessage') };
+}
+
 /** Asks for the storage write permission (Android only) after the in-app dialog; the answer is not used. */
 export async function getStoragePermissions(): Promise<void> {
-  await requestStoragePermission();
+  await requestStoragePermission(startupPermission());
 }
 
 /** Empties the image cache's disk store, so pictures are fetched again in each run. */

@@ -1,6 +1,5 @@
 import { AppConfig } from '@/config/AppConfig';
 import { t } from '@/i18n';
-import { en } from '@/i18n/en';
 import { capture } from '@/platform/capture';
 import type { CaptureTarget } from '@/platform/capture/types';
 import { gallery } from '@/platform/gallery';
@@ -12,11 +11,11 @@ import { log } from './log';
 
 export const SHARE_SUBJECT = 'Spreading happiness and joy';
 
-/** What the system's storage permission dialog says (in English), wherever a picture is saved or shared. */
-export const STORAGE_PERMISSION_TEXT = {
-  title: en.dialogs.storagePermissionTitle,
-  message: en.dialogs.storagePermissionMessage,
-} as const;
+/** What the system's storage permission dialog says; each surface has its own words. */
+export interface PermissionText {
+  title: string;
+  message: string;
+}
 
 /** A file name that says what the picture is, such as "velmora-quote-70504.jpg". */
 export function pictureFileName(kind: string, nid: unknown, ext: 'jpg' | 'png' = 'jpg'): string {
@@ -29,12 +28,9 @@ export function pictureFileName(kind: string, nid: unknown, ext: 'jpg' | 'png' =
  * is logged and yields false, a request that fails is logged and yields nothing. Callers that
  * save wait for the answer, so a save does not start under the open dialog.
  */
-export async function requestStoragePermission(): Promise<boolean | undefined> {
+export async function requestStoragePermission({ title, message }: PermissionText): Promise<boolean | undefined> {
   try {
-    const granted = await storagePermission.requestWrite(
-      t('dialogs.storagePermissionTitle'),
-      t('dialogs.storagePermissionMessage'),
-    );
+    const granted = await storagePermission.requestWrite(title, message);
     if (!granted) log.info('Permission denied');
     return granted;
   } catch (e) {

@@ -8,9 +8,10 @@ import { isOffline, onConnectivityChange } from '@/services/connectivity';
 import { useColours } from '@/services/theme';
 import { startOfflineCopies } from '@/services/offlineCopies';
 
-/** The English notice, as tests and the spec know it. */
+/** The English notices, as tests and the spec know them. */
 export const OFFLINE_TEXT = en.offline.notice;
 export const UPDATE_TEXT = en.offline.newVersion;
+export const STORED_PAGE_TEXT = en.offline.storedPage;
 
 /**
  * The slim notice shown while the device is offline, and the offer of a newer version of the
@@ -60,7 +61,41 @@ export function OfflineStatus() {
   );
 }
 
+/**
+ * Above a feed whose list is a saved copy (offline, or after a first request that failed), with
+ * the Refresh that reloads it as pull-to-refresh does.
+ */
+export function StoredPageNotice({ loading, onRefresh }: { loading: boolean; onRefresh: () => void }) {
+  const colours = useColours();
+  const { t } = useTranslation();
+  return (
+    <View
+      style={[styles.stored, { backgroundColor: colours.noticeBackground }]}
+      aria-live="polite"
+      testID="stored-page-notice"
+    >
+      <Text style={[styles.noticeText, { color: colours.noticeText }]}>{t('offline.storedPage')}</Text>
+      <Button
+        mode="text"
+        compact
+        textColor={colours.toastAction}
+        loading={loading}
+        onPress={onRefresh}
+        testID="stored-page-refresh"
+      >
+        {t('common.refresh')}
+      </Button>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  stored: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
   notice: { paddingVertical: 4, paddingHorizontal: 12 },
   noticeText: { fontSize: 13, textAlign: 'center' },
   update: {

@@ -32,7 +32,7 @@ function findSheet(firstEntry: string): HTMLElement | null {
   return null;
 }
 
-type Show = (options: ActionSheetOptions, callback: (index?: number) => void) => void;
+type Show = (options: ActionSheetOptions, callback: (index?: number) => void, onShown: () => void) => void;
 type LibraryProvider = ComponentType<{ ref: Ref<ActionSheetProviderRef>; children: ReactNode }>;
 
 let loading: Promise<LibraryProvider> | null = null;
@@ -63,8 +63,8 @@ function SheetHost() {
   useEffect(() => {
     if (Library === null) return undefined;
     host = {
-      show(options, callback) {
-        pending.current = [options, callback];
+      show(options, callback, onShown) {
+        pending.current = [options, callback, onShown];
         setOpen(true);
       },
     };
@@ -78,11 +78,12 @@ function SheetHost() {
     const next = pending.current;
     if (!isOpen || next === null || ref.current === null) return;
     pending.current = null;
-    const [options, callback] = next;
+    const [options, callback, onShown] = next;
     ref.current.showActionSheetWithOptions(options, (index) => {
       setOpen(false);
       callback(index);
     });
+    onShown();
   }, [isOpen]);
   if (Library === null) return null;
   return (
@@ -114,41 +115,50 @@ function Provider({ children }: { children: ReactNode }) {
 }
 
 /** Shows the sheet through the host, waiting for the library when a sheet is asked for that early. */
-const showActionSheetWithOptions: Show = (options, callback) => {
+const showActionSheetWithOptions: Show = (options, callback, onShown) => {
   if (host !== null) {
-    host.show(options, callback);
+    host.show(options, callback, onShown);
     return;
   }
-  waitingForHost.push(() => host?.show(options, callback));
+  waitingForHost.push(() => host?.show(options, callback, onShown));
 };
 
 function useChoiceSheet(): ShowChoiceSheet {
-  return useCallback<ShowChoiceSheet>((options, onChoice) => {
-    let release = () => undefined as void;
-    const opener = document.activeElement;
-    const removeBack = hardwareBack.addListener(() => {
-      cancelSheet();
-      return true;
-    });
-    showActionSheetWithOptions(libraryOptions(options), (index) => {
-      removeBack();
-      release();
-      onChoice(index);
-      // Back to the control that opened the sheet, once the modal has let go of the focus.
-      setTimeout(() => {
-        if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
-      }, 0);
-    });
-    // The sheet is in the page after this render.
-    requestAnimationFrame(() => {
-      const sheet = findSheet(options.options[0] ?? '');
-      if (sheet === null) return;
-      sheet.setAttribute('role', 'dialog');
-      sheet.setAttribute('aria-modal', 'true');
-      if (options.title !== undefined) sheet.setAttribute('aria-label', options.title);
-      release = overlayFocus.openOverlay({ current: sheet });
-    });
-  }, []);
+  return useCallback<ShowChoiceSheet>(
+    (options, onChoice) =>
+      // Opened over a dialog, the sheet would take the dialog's answers: it waits for its turn.
+      overlayFocus.waitForTurn(() => {
+        let release = () => undefined as void;
+        const opener = document.activeElement;
+        const removeBack = hardwareBack.addListener(() => {
+          cancelSheet();
+          return true;
+        });
+        showActionSheetWithOptions(
+          libraryOptions(options),
+          (index) => {
+            removeBack();
+            release();
+            onChoice(index);
+            // Back to the control that opened the sheet, once the modal has let go of the focus.
+            setTimeout(() => {
+              if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+            }, 0);
+          },
+          // The sheet is in the page after the render that showed it.
+          () =>
+            requestAnimationFrame(() => {
+              const sheet = findSheet(options.options[0] ?? '');
+              if (sheet === null) return;
+              sheet.setAttribute('role', 'dialog');
+              sheet.setAttribute('aria-modal', 'true');
+              if (options.title !== undefined) sheet.setAttribute('aria-label', options.title);
+              release = overlayFocus.openOverlay({ current: sheet });
+            }),
+        );
+      }),
+    [],
+  );
 }
 
 const styles = StyleSheet.create({
