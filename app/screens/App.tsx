@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Component, Suspense, createRef, lazy } from 'react';
+import { Component, createRef } from 'react';
 import { StyleSheet, View, type AppStateStatus } from 'react-native';
 import { Translation, useTranslation } from 'react-i18next';
 import { Dialog, Portal, Text } from 'react-native-paper';
@@ -24,13 +24,11 @@ import { attachInterstitial } from '@/services/interstitial';
 import { log } from '@/services/log';
 import { RootSession, initialRootState, type RootState } from '@/services/startup';
 
+import { AppIntro } from './intro/AppIntro';
 import { AppNavigator } from './navigation/AppNavigator';
 import { ThemedRoot } from './ThemedRoot';
 
 export { TIMERS } from '@/services/startup';
-
-// Only a first launch draws the intro: a returning reader's start does not carry its code.
-const AppIntro = lazy(() => import('./intro/AppIntro').then((m) => ({ default: m.AppIntro })));
 
 const exitIcon = ({ size, color }: { size: number; color: string }) => (
   <MaterialCommunityIcons name="exit-to-app" size={size} color={color} aria-hidden />
@@ -108,9 +106,7 @@ export default class App extends Component<object, RootState> {
               this.renderMainFrame()
             ) : (
               <ScreenBoundary name="intro">
-                <Suspense fallback={null}>
-                  <AppIntro _onDone={this._onDone} />
-                </Suspense>
+                <AppIntro _onDone={this._onDone} />
               </ScreenBoundary>
             )}
           </actionSheet.Provider>

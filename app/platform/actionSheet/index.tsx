@@ -145,16 +145,22 @@ function useChoiceSheet(): ShowChoiceSheet {
               if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
             }, 0);
           },
-          // The sheet is in the page after the render that showed it.
-          () =>
-            requestAnimationFrame(() => {
-              const sheet = findSheet(options.options[0] ?? '');
-              if (sheet === null) return;
-              sheet.setAttribute('role', 'dialog');
-              sheet.setAttribute('aria-modal', 'true');
-              if (options.title !== undefined) sheet.setAttribute('aria-label', options.title);
-              release = overlayFocus.openOverlay({ current: sheet });
-            }),
+          // The sheet is in the page after the render that showed it, which may take a frame or two.
+          () => {
+            const mark = (frames: number) =>
+              requestAnimationFrame(() => {
+                const sheet = findSheet(options.options[0] ?? '');
+                if (sheet === null) {
+                  if (frames > 0) mark(frames - 1);
+                  return;
+                }
+                sheet.setAttribute('role', 'dialog');
+                sheet.setAttribute('aria-modal', 'true');
+                if (options.title !== undefined) sheet.setAttribute('aria-label', options.title);
+                release = overlayFocus.openOverlay({ current: sheet });
+              });
+            mark(10);
+          },
         );
       }),
     [],
