@@ -327,7 +327,7 @@ for (const engine of ENGINES) {
 
     it('reads odd parameters leniently and answers ids outside the pattern as unknown records', async () => {
       const list = 'api/v1/hindi-verselet.json?sort_by=nid&sort_order=ASC';
-      const first = (await nodesOf(`${url}${list}&items_per_page=5`)).map((n) => n.nid);
+      const first = (await nodesOf(`${url}${list}&items_per_page=5`)).map((n) => String(n.nid));
       const queries: [string, string[] | number][] = [
         ['&items_per_page=5&page=abc', first],
         ['&items_per_page=5&page=3&page=0', first],
@@ -338,7 +338,7 @@ for (const engine of ENGINES) {
       for (const [extra, expected] of queries) {
         const { status, doc } = await getJson(`${url}${list}${extra}`);
         assert.equal(status, 200, extra);
-        const nids = doc.nodes.map(({ node }) => node.nid);
+        const nids = doc.nodes.map(({ node }) => String(node.nid));
         assert.deepEqual(typeof expected === 'number' ? nids.length : nids, expected, extra);
       }
       const post = (await nodesOf(url + POST_LATEST))[0]!.nid as string;
