@@ -9,4 +9,7 @@ export const firstPaint: FirstPaint = {
   markDrawn() {
     // nothing waits for it here
   },
+  markContent() {
+    // nothing waits for it here
+  },
 };

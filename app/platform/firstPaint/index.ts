@@ -1,14 +1,19 @@
-// Web: tasks queued before the first screen is drawn run after the frame that paints it (the frame
-// callback comes just before the paint, the timer after it), each caught on its own. A page opened
-// in the background draws no frames: there the tasks run after a short wait instead.
+// Web: tasks queued before the first content is drawn run after the frame that paints it (the frame
+// callback comes just before the paint, the timer after it), each caught on its own, so none of them
+// stands in front of the first feed's request or its drawing. A page opened in the background draws
+// no frames: there the tasks run after a short wait instead. A frame whose first screen never
+// reports content (a screen without a feed, a request that hangs) lets them run after a longer one.
 import type { FirstPaint } from './types';
 
-/** The longest the queued tasks wait for the frame once the first screen is in place. */
+/** The longest the queued tasks wait for the frame once the first content is in place. */
 export const PAINT_WAIT_MS = 1000;
+/** The longest the queued tasks wait for the first content once the frame is in place. */
+export const CONTENT_WAIT_MS = 5000;
 /** Marks the page's own stand-in for the frame, drawn before the bundle runs. */
 const SHELL_MARK = 'data-first-paint-shell';
 
-let state: 'waiting' | 'drawn' | 'painted' = 'waiting';
+let state: 'waiting' | 'content' | 'painted' = 'waiting';
+let isFrameDrawn = false;
 let queue: (() => void)[] = [];
 
 function runAll(): void {
@@ -31,12 +36,17 @@ export const firstPaint: FirstPaint = {
     if (state === 'painted' && queue.length === 1) setTimeout(runAll, 0);
   },
   markDrawn() {
-    if (state !== 'waiting') return;
-    state = 'drawn';
+    if (isFrameDrawn) return;
+    isFrameDrawn = true;
     // The tab bar the page drew before the bundle ran (scripts/web/tabBarShell.ts) gives way.
     if (typeof document !== 'undefined') {
       document.querySelectorAll(`[${SHELL_MARK}]`).forEach((el) => el.remove());
     }
+    setTimeout(() => firstPaint.markContent(), CONTENT_WAIT_MS);
+  },
+  markContent() {
+    if (state !== 'waiting') return;
+    state = 'content';
     const fallback = setTimeout(runAll, PAINT_WAIT_MS);
     if (typeof requestAnimationFrame !== 'function') return;
     requestAnimationFrame(() =>

@@ -1,5 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import { firstPaint } from '@/platform/firstPaint';
+
 import { PagedFeed, type FeedConfig, type FeedState } from './pagedFeed';
 
 /** Runs one feed's paging state machine for the life of the component. */
@@ -7,5 +9,11 @@ export function usePagedFeed(config: FeedConfig): FeedState & { feed: PagedFeed 
   const [feed] = useState(() => new PagedFeed(config));
   useEffect(() => feed.mount(), [feed]);
   const state = useSyncExternalStore(feed.subscribe, feed.getState);
+  // The first answer (its cards, or the failure) is committed: the start-up work held back for the
+  // first content may follow once it is painted.
+  const isSettled = !state.loading || state.quotes.length > 0;
+  useEffect(() => {
+    if (isSettled) firstPaint.markContent();
+  }, [isSettled]);
   return { ...state, feed };
 }
