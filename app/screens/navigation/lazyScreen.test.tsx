@@ -11,7 +11,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('lazyScreen', () => {
   it('shows the spinner until its code is in, then the screen', async () => {
     let resolve!: (screen: () => React.JSX.Element) => void;
-    const Screen = lazyScreen(() => new Promise((r) => (resolve = r)));
+    const Screen = lazyScreen(() => new Promise<() => React.JSX.Element>((r) => (resolve = r)));
     render(<Screen />);
     expect(screen.getByTestId('screen-loading')).toBeTruthy();
     await act(async () => resolve(() => <Text>feed</Text>));
@@ -20,7 +20,8 @@ describe('lazyScreen', () => {
   });
 
   it('fetched ahead, it draws at once without the spinner, and one fetch serves both', async () => {
-    const load = jest.fn(async () => () => <Text>tab</Text>);
+    const Tab = () => <Text>tab</Text>;
+    const load = jest.fn(async () => Tab);
     const Screen = lazyScreen(load);
     await Screen.preload();
     render(<Screen />);
