@@ -191,6 +191,22 @@ describe('PicList screen', () => {
     markContent.mockRestore();
   });
 
+  it('a feed whose screen left the front before it answered reports nothing until it is in front again', async () => {
+    const markContent = jest.spyOn(firstPaint, 'markContent');
+    const { navigation } = await renderList();
+    act(() => navigation.navigate('Exercise', { exerciseType: 0 }));
+    await act(async () => {
+      jest.advanceTimersByTime(200);
+      pending[0]?.resolve(['1', '2']);
+      await flush();
+    });
+    expect(markContent).not.toHaveBeenCalled();
+    act(() => navigation.goBack());
+    await act(async () => undefined);
+    expect(markContent).toHaveBeenCalled();
+    markContent.mockRestore();
+  });
+
   it('puts the banner card in place of the record at position 2', async () => {
     await renderList();
     await act(async () => {
