@@ -42,7 +42,34 @@ function withNotificationLargeIcon(config) {
   });
 }
 
+// Where the web app has a public address (a build setting), its addresses of an item or a list
+// open in the app on phones: Android app links (verified) and iOS associated domains.
+const LINK_PATH_PREFIXES = ['/quote/', '/picture/', '/post/', '/article/', '/category/'];
+const LINK_PATHS = ['/search', '/quotes', '/articles', '/posts', '/liked', '/settings'];
+function appLinks(address) {
+  if (!address) return { android: {}, ios: {} };
+  let url;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new Error(
+      `EXPO_PUBLIC_WEB_ADDRESS must be an https address such as "https://example.org/", not ${JSON.stringify(address)}`,
+    );
+  }
+  if (url.protocol !== 'https:')
+    throw new Error('EXPO_PUBLIC_WEB_ADDRESS must be an https address: app links are verified over https');
+  const data = [
+    ...LINK_PATH_PREFIXES.map((pathPrefix) => ({ scheme: 'https', host: url.host, pathPrefix })),
+    ...LINK_PATHS.map((path) => ({ scheme: 'https', host: url.host, path })),
+  ];
+  return {
+    android: { intentFilters: [{ action: 'VIEW', autoVerify: true, data, category: ['BROWSABLE', 'DEFAULT'] }] },
+    ios: { associatedDomains: [`applinks:${url.host}`] },
+  };
+}
+
 module.exports = ({ config }) => {
+  const links = appLinks((process.env.EXPO_PUBLIC_WEB_ADDRESS ?? '').trim());
   const android = existsSync(join(__dirname, 'google-services.json'));
   const ios = existsSync(join(__dirname, 'GoogleService-Info.plist'));
   // First in the list, so its manifest change runs after every other plugin's.
@@ -50,8 +77,12 @@ module.exports = ({ config }) => {
   if (android || ios) plugins.push('@react-native-firebase/app', '@react-native-firebase/messaging');
   return {
     ...config,
-    android: { ...config.android, ...(android ? { googleServicesFile: './google-services.json' } : {}) },
-    ios: { ...config.ios, ...(ios ? { googleServicesFile: './GoogleService-Info.plist' } : {}) },
+    android: {
+      ...config.android,
+      ...links.android,
+      ...(android ? { googleServicesFile: './google-services.json' } : {}),
+    },
+    ios: { ...config.ios, ...links.ios, ...(ios ? { googleServicesFile: './GoogleService-Info.plist' } : {}) },
     plugins,
     // Read by the build checks and by whoever wonders why pushes never reach a phone build.
     extra: { ...config.extra, messagingServiceFiles: { android, ios } },

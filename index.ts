@@ -12,7 +12,9 @@ import { onMessageReceived } from './app/services/notifications';
 
 // A message that starts the app headless runs this file and no component: its handler has to be in
 // place before the root could mount, or the message is lost.
-push.setBackgroundMessageHandler(async (message) => onMessageReceived(message));
+push.setBackgroundMessageHandler(async (message) => {
+  void onMessageReceived(message);
+});
 
 // The advertising client starts once the first screen is on screen (at once on phones).
 firstPaint.afterFirstPaint(() => {

@@ -121,6 +121,42 @@ describe('web push through the service worker', () => {
     await app.context.close();
   });
 
+  it("a push's notification counts as opened only when the page opened its item, not on the intro", async () => {
+    const [first, second] = await quoteIds();
+    const app = await openWithNotifications();
+    const push = await pusher(app);
+    /** The routed mark of the worker's notifications, in the order shown. */
+    const marks = () =>
+      app.page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        const shown = await registration.getNotifications();
+        return shown.map(
+          (n) =>
+            (n.data as { routed?: unknown; record?: { text_nid?: string } }).record?.text_nid +
+            ':' +
+            String((n.data as { routed?: unknown }).routed),
+        );
+      });
+    // On the intro nothing opens the quote: its click must.
+    await app.page.getByTestId('intro-skip').waitFor();
+    await push.deliver({ data: { text_nid: first }, notification: { title: 'New quote' } });
+    // (waitForFunction would take an async check's promise for a yes: the page is asked in turn.)
+    const marksBecome = async (expected: string[]) => {
+      for (let i = 0; i < 100 && JSON.stringify(await marks()) !== JSON.stringify(expected); i++)
+        await app.page.waitForTimeout(100);
+      assert.deepEqual(await marks(), expected);
+    };
+    await marksBecome([`${first}:false`]);
+    await app.page.getByTestId('intro-skip').click();
+    await app.page.getByTestId('intro-done').click();
+    await app.page.getByTestId('main-frame').waitFor();
+    await push.deliver({ data: { text_nid: second }, notification: { title: 'New quote' } });
+    await detailShows(app, 'NotificationQuoteDetail', 'text_nid', second, QUOTE_PATH);
+    // The notifications share one tag: the second replaced the first.
+    await marksBecome([`${second}:true`]);
+    await app.context.close();
+  });
+
   it('a push naming a picture opens its notification screen with the picture', async () => {
     const doc = (await (await fetch(harness.serverUrl + PICTURES_PATH)).json()) as {
       nodes: { node: { nid: string } }[];

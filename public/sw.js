@@ -52,12 +52,41 @@ function appWindows() {
   });
 }
 
-function forward(type, data) {
+/** How long a push waits for a page to say it opened the item before its notification shows. */
+const ROUTED_ANSWER_MS = 3000;
+let pushCount = 0;
+/** Pushes waiting for the pages' answers, by id: each takes one page's answer. */
+const routedWaits = new Map();
+
+/**
+ * Forwards a push to every app page; resolves true when a page answers that it opened the item.
+ * A page still on its intro, or one that routes nothing, answers false; a page that never answers
+ * counts as false once the wait is over.
+ */
+function forwardPush(data) {
   return appWindows().then(function (list) {
-    list.forEach(function (client) {
-      client.postMessage({ type: type, data: data });
+    if (list.length === 0) return false;
+    pushCount += 1;
+    const id = 'push-' + pushCount;
+    return new Promise(function (resolve) {
+      let answers = 0;
+      const timer = setTimeout(function () {
+        finish(false);
+      }, ROUTED_ANSWER_MS);
+      function finish(opened) {
+        clearTimeout(timer);
+        routedWaits.delete(id);
+        resolve(opened);
+      }
+      routedWaits.set(id, function (opened) {
+        answers += 1;
+        if (opened) finish(true);
+        else if (answers >= list.length) finish(false);
+      });
+      list.forEach(function (client) {
+        client.postMessage({ type: 'push-message', data: data, id: id });
+      });
     });
-    return list;
   });
 }
 
@@ -67,10 +96,10 @@ self.addEventListener('push', function (event) {
     console.warn('sw: push message without a JSON record ignored');
     return;
   }
-  const delivered = forward('push-message', message.data).then(function (list) {
+  const delivered = forwardPush(message.data).then(function (opened) {
     if (!(message.title || message.body)) return undefined;
-    // A page that got the message has already opened its item: a click then only brings it up.
-    const data = { kind: 'push', record: message.data, routed: list.length > 0 };
+    // A page that opened the item: a click then only brings it up. Otherwise the click opens it.
+    const data = { kind: 'push', record: message.data, routed: opened };
     return self.registration
       .showNotification(message.title || APP_NAME, { body: message.body, data: data, tag: 'push' })
       .catch(function (e) {
@@ -103,6 +132,12 @@ self.addEventListener('notificationclick', function (event) {
   );
 });
 
+self.addEventListener('message', function (event) {
+  if (!isRecord(event.data) || event.data.type !== 'push-routed' || typeof event.data.id !== 'string') return;
+  const answer = routedWaits.get(event.data.id);
+  if (answer) answer(event.data.opened === true);
+});
+
 // A starting page asks once which notification opened it.
 self.addEventListener('message', function (event) {
   if (!isRecord(event.data) || event.data.type !== 'get-initial-notification' || !event.source) return;
@@ -117,6 +152,8 @@ self.addEventListener('message', function (event) {
 
 /** The export's files with their revisions, written in by the build. */
 const SHELL_FILES = self.__WB_MANIFEST;
+/** The content servers' base addresses, written in by the build: only their pictures are kept. */
+const CONTENT_BASES = self.__CONTENT_BASES;
 
 if (Array.isArray(SHELL_FILES)) startOfflineCaching(SHELL_FILES);
 else
@@ -144,6 +181,12 @@ function startOfflineCaching(shellFiles) {
   const LISTS_MAX_ENTRIES = 60;
   const LISTS_MAX_AGE_S = 30 * 24 * 60 * 60;
   const PICTURES_MAX_ENTRIES = 150;
+  /** The newest pictures of the Liked list that are kept; the page sends them newest first. */
+  const LIKED_MAX_PICTURES = 500;
+  /** Liked pictures fetched at once, so a long list does not crowd out the pages' own requests. */
+  const LIKED_PARALLEL_FETCHES = 4;
+  /** Where the content server serves its pictures, under each base address. */
+  const PICTURES_PATH = 'sites/default/files/';
 
   /** A short stable hash of the precache list: a new build gets a cache of its own. */
   function shellVersion(files) {
@@ -190,8 +233,10 @@ function startOfflineCaching(shellFiles) {
     new workbox.routing.NavigationRoute(workbox.precaching.createHandlerBoundToURL('/index.html')),
   );
 
+  // Searches are never kept: each typed query would push a list page out of the bound and outlive
+  // the reader's removal of it.
   function isList(url, request) {
-    return request.method === 'GET' && /\/api\/v\d+\//.test(url.pathname);
+    return request.method === 'GET' && /\/api\/v\d+\//.test(url.pathname) && !/\/search\.json$/.test(url.pathname);
   }
 
   workbox.routing.registerRoute(
@@ -279,25 +324,74 @@ function startOfflineCaching(shellFiles) {
           .map(function (request) {
             return liked.delete(request);
           });
-        const adds = urls
-          .filter(function (url) {
-            return !held.has(url);
-          })
-          .map(function (url) {
-            return keepPicture(liked, url).catch(function (e) {
-              console.warn('sw: liked picture not kept', url, String(e));
-            });
-          });
-        return Promise.all(drops.concat(adds));
+        const missing = urls.filter(function (url) {
+          return !held.has(url);
+        });
+        return Promise.all(
+          drops.concat(
+            inTurn(missing, LIKED_PARALLEL_FETCHES, function (url) {
+              return keepPicture(liked, url).catch(function (e) {
+                console.warn('sw: liked picture not kept', url, String(e));
+              });
+            }),
+          ),
+        );
       });
+    });
+  }
+
+  /** Runs task over the items, at most `width` at a time. */
+  function inTurn(items, width, task) {
+    let next = 0;
+    function lane() {
+      if (next >= items.length) return Promise.resolve();
+      const item = items[next++];
+      return task(item).then(lane);
+    }
+    const lanes = [];
+    for (let i = 0; i < Math.min(width, items.length); i++) lanes.push(lane());
+    return lanes;
+  }
+
+  const pictureRoots = (Array.isArray(CONTENT_BASES) ? CONTENT_BASES : [])
+    .map(function (base) {
+      try {
+        return new URL(PICTURES_PATH, base).href;
+      } catch {
+        console.warn('sw: content base address not usable', base);
+        return null;
+      }
+    })
+    .filter(Boolean);
+
+  /** A picture the content server serves: its own host, its pictures' folder, no credentials. */
+  function isContentPicture(value) {
+    if (typeof value !== 'string') return false;
+    let url;
+    try {
+      url = new URL(value);
+    } catch {
+      return false;
+    }
+    if (url.username || url.password) return false;
+    // The parsed form has dot segments resolved, so a ".." cannot climb out of the folder.
+    return pictureRoots.some(function (root) {
+      return url.href.indexOf(root) === 0 && url.href.length > root.length;
     });
   }
 
   self.addEventListener('message', function (event) {
     if (!isRecord(event.data) || event.data.type !== 'keep-liked-pictures' || !Array.isArray(event.data.urls)) return;
-    const urls = event.data.urls.filter(function (url) {
-      return typeof url === 'string' && /^https?:\/\//.test(url);
+    const urls = new Set();
+    let refused = 0;
+    let over = false;
+    event.data.urls.forEach(function (url) {
+      if (!isContentPicture(url)) refused += 1;
+      else if (urls.size < LIKED_MAX_PICTURES) urls.add(url);
+      else over = over || !urls.has(url);
     });
-    event.waitUntil(syncLikedPictures(urls));
+    if (refused > 0) console.warn('sw: ' + refused + ' liked picture addresses refused: not content server pictures');
+    if (over) console.warn('sw: only the newest ' + LIKED_MAX_PICTURES + ' liked pictures are kept');
+    event.waitUntil(syncLikedPictures(Array.from(urls)));
   });
 }

@@ -72,12 +72,12 @@ const types = {
 const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/;
 const cacheControl = (file) => (HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
 const web = createServer((req, res) => {
-  let path;
+  // Every address that is not a file of the export is one of the app's own: the page answers it.
+  let path = '/index.html';
   try {
     path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
   } catch {
-    res.writeHead(400, { 'Content-Type': 'text/plain' }).end('bad address');
-    return;
+    // A malformed escape names no file either.
   }
   let file = normalize(join(dist, path));
   if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html');

@@ -1,13 +1,16 @@
 /**
  * Makes a web export installable and usable offline: renders the app icons from the app's own
  * quote-mark icon, writes the web app manifest, links both from index.html, copies the worker's
- * caching library next to it and injects the list of files to precache into sw.js.
+ * caching library next to it and injects the list of files to precache and the content servers'
+ * base addresses into sw.js.
  */
 import { existsSync, readFileSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
 import { copyWorkboxLibraries, injectManifest } from 'workbox-build';
+
+import { contentBases } from '../app/config/baseAddress';
 
 const ROOT = path.resolve(__dirname, '..');
 /** The worker imports its caching library from this folder; the copy step must produce the same. */
@@ -107,7 +110,18 @@ async function precache(outDir: string): Promise<{ count: number; size: number }
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
   });
   warnings.forEach((w) => console.warn(`web shell: ${w}`));
+  writeContentBases(path.join(outDir, 'sw.js'), contentBases(process.env));
   return { count, size };
+}
+
+/** The placeholder in public/sw.js that the build replaces with the content servers' base addresses. */
+export const CONTENT_BASES_PLACEHOLDER = 'self.__CONTENT_BASES';
+
+export function writeContentBases(workerFile: string, bases: string[]): void {
+  const source = readFileSync(workerFile, 'utf8');
+  if (!source.includes(CONTENT_BASES_PLACEHOLDER))
+    throw new Error(`${workerFile} has no ${CONTENT_BASES_PLACEHOLDER} to write the content base addresses into`);
+  writeFileSync(workerFile, source.split(CONTENT_BASES_PLACEHOLDER).join(JSON.stringify(bases)));
 }
 
 export async function finishWebExport(outDir: string): Promise<void> {

@@ -1,28 +1,8 @@
 import { Platform } from 'react-native';
 
-/** Default base address: the reference content server on this machine. */
-const LOCAL_SERVER = 'http://localhost:8090/';
-const LOCAL_SERVER_ALT = 'http://127.0.0.1:8090/';
+import { CONFIG_PROBLEMS, LOCAL_SERVER, LOCAL_SERVER_ALT, baseAddress } from './baseAddress';
 
-/** Settings that the build was given but cannot be used; the root refuses to start over them. */
-export const CONFIG_PROBLEMS: string[] = [];
-
-/**
- * A base address: absolute http(s), ending in "/" so that relative paths append directly (a
- * missing "/" is added). Unset means the local default; any other value is a problem, not a
- * silent fallback.
- */
-export function baseAddress(name: string, value: string | undefined, fallback: string): string {
-  const v = (value ?? '').trim();
-  if (v === '') return fallback;
-  if (!/^https?:\/\/[^\s/?#@]+(\/[^\s?#]*)?$/i.test(v)) {
-    CONFIG_PROBLEMS.push(
-      `${name} must be an absolute http or https address such as "https://example.org/", not ${JSON.stringify(v)}.`,
-    );
-    return fallback;
-  }
-  return v.endsWith('/') ? v : `${v}/`;
-}
+export { CONFIG_PROBLEMS, baseAddress };
 
 // Published test units of the advertising client; production builds set EXPO_PUBLIC_AD_*.
 const TEST_UNITS = Platform.select({
@@ -56,6 +36,8 @@ export const AppConfig = {
   DRUPAL: baseAddress('EXPO_PUBLIC_DRUPAL', process.env.EXPO_PUBLIC_DRUPAL, LOCAL_SERVER),
   DRUPAL_SUB: baseAddress('EXPO_PUBLIC_DRUPAL_SUB', process.env.EXPO_PUBLIC_DRUPAL_SUB, LOCAL_SERVER_ALT),
   FILE_HOST: baseAddress('EXPO_PUBLIC_FILE_HOST', process.env.EXPO_PUBLIC_FILE_HOST, LOCAL_SERVER),
+  /** The web app's public address, whose paths phones open in the app; empty when it has none. */
+  WEB_ADDRESS: baseAddress('EXPO_PUBLIC_WEB_ADDRESS', process.env.EXPO_PUBLIC_WEB_ADDRESS, ''),
 
   API_TEXT_POPULAR: 'api/v1/hindi-verselet-popular.json?app_tid=16153&sort_by=random&sort_order=DESC',
   API_TEXT_LATEST: 'api/v1/hindi-verselet.json?app_tid=16153&sort_by=random&sort_order=DESC',
@@ -71,6 +53,8 @@ export const AppConfig = {
   API_POST_FILTERS: 'api/v3/posts-filters.json?sort_by=random&sort_order=DESC',
   API_POST_CATEGORY: 'api/v1/posts-catalog.json',
   API_POST_DETAIL: 'api/v1/%/post-detail.json',
+  /** One article by its nid, for an address that names it. */
+  API_ARTICLE_DETAIL: 'api/v1/%/article-detail.json',
   API_ARTICLE_POPULAR: 'api/v2/articles-popular.json?sort_by=random&sort_order=DESC',
   API_ARTICLE_LATEST: 'api/v2/articles-latest.json?sort_by=random&sort_order=DESC',
   API_ARTICLE_FILTERS: 'api/v2/articles-filters.json?sort_by=random&sort_order=DESC',

@@ -50,6 +50,15 @@ export function postDetailPath(nid: string): string {
   return AppConfig.API_POST_DETAIL.replace('%', encodeURIComponent(nid));
 }
 
+/** The path of one article by its nid, or null for an id that is not a decimal number (logged). */
+export function articleDetailPath(nid: unknown): string | null {
+  if (!isDecimalId(nid)) {
+    log.warn('article: ignoring an id that is not a decimal number', JSON.stringify(nid));
+    return null;
+  }
+  return AppConfig.API_ARTICLE_DETAIL.replace('%', nid);
+}
+
 /**
  * The detail path of an item a notification names, or null for an id that is not a decimal
  * number: such an id comes from outside and makes no request.

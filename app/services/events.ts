@@ -23,8 +23,11 @@ type EventMap = Record<EventName, string>;
 const emitter = mitt<EventMap>();
 
 export const EventBus = {
-  emit(name: EventName, payload: string = ''): void {
+  /** Returns whether any screen was listening. */
+  emit(name: EventName, payload: string = ''): boolean {
+    const isHeard = (emitter.all.get(name)?.length ?? 0) > 0;
     emitter.emit(name, payload);
+    return isHeard;
   },
   /** Subscribes and returns the matching unsubscribe, for an effect's cleanup. */
   on(name: EventName, handler: (payload: string) => void): () => void {

@@ -92,6 +92,10 @@ export const ITEM_ACTIONS = {
       screen: 'Quote copied',
     },
     share: { points: 3, fallbackMs: 4000, screen: 'Quote shared' },
+    copyLink: {
+      copied: { text: 'Link copied.', ms: 1500 },
+      refused: { text: 'Copying is not allowed here: the link was not copied.', ms: 1500 },
+    },
   },
   /** The post screens' star: the same words on unliking; points later, or at once. */
   post: {
@@ -402,6 +406,27 @@ export async function copyItem(item: ContentNode): Promise<void> {
   show(isCopied ? copy.copied : copy.refused);
   addPoints(copy.points);
   trackScreen(copy.screen);
+}
+
+/**
+ * The address that opens a quote: under the web app's public address where the build has one,
+ * else the open page's own origin on the web, else the app's scheme on phones.
+ */
+export function quoteLink(item: ContentNode): string {
+  const path = `quote/${encodeURIComponent(String(item.node.nid ?? ''))}`;
+  if (AppConfig.WEB_ADDRESS !== '') return AppConfig.WEB_ADDRESS + path;
+  const origin = typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : '';
+  return origin === '' ? `velmora://${path}` : `${origin}/${path}`;
+}
+
+/** Copy link: the quote's address on the clipboard. */
+export async function copyItemLink(item: ContentNode): Promise<void> {
+  const { copyLink } = ITEM_ACTIONS.quotePager;
+  const isCopied = await clipboard.copyText(quoteLink(item)).catch((e: unknown) => {
+    log.error('copy link failed', e);
+    return false;
+  });
+  show(isCopied ? copyLink.copied : copyLink.refused);
 }
 
 /**

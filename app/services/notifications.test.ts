@@ -66,6 +66,19 @@ describe('routing a payload', () => {
     expect(heard).toHaveLength(7);
     jest.useRealTimers();
   });
+
+  it.each([
+    ['a screen listens (the main frame)', true, { text_nid: '42' }, true],
+    ['nothing listens (the intro)', false, { text_nid: '42' }, false],
+    ['the message names no item', true, { message: 'Open app for latest Quotes.' }, false],
+  ])('resolves whether the item opened: %s', async (_name, isListening, data, opened) => {
+    jest.useFakeTimers();
+    if (isListening) EventBus.on(Events.openQuoteNotification, () => undefined);
+    const result = onMessageReceived({ data });
+    await jest.advanceTimersByTimeAsync(600);
+    await expect(result).resolves.toBe(opened);
+    jest.useRealTimers();
+  });
 });
 
 const scheduled = () =>

@@ -42,23 +42,28 @@ export function routeFor(payload: Record<string, unknown>): { event: EventName; 
   return null;
 }
 
-function routeLater(payload: Record<string, unknown>): void {
+/** Resolves, once routed, whether a screen opened the item (none does while the intro shows). */
+function routeLater(payload: Record<string, unknown>): Promise<boolean> {
   const route = routeFor(payload);
-  if (route === null) return;
-  setTimeout(() => EventBus.emit(route.event, route.value), ROUTE_DELAY_MS);
+  if (route === null) return Promise.resolve(false);
+  return new Promise((resolve) => setTimeout(() => resolve(EventBus.emit(route.event, route.value)), ROUTE_DELAY_MS));
 }
 
-/** The root's push handler: closes any open notification detail, then routes the message. */
-export function onMessageReceived(message: PushMessage | null | undefined): void {
+/**
+ * The root's push handler: closes any open notification detail, then routes the message.
+ * Resolves whether a screen opened its item.
+ */
+export function onMessageReceived(message: PushMessage | null | undefined): Promise<boolean> {
   EventBus.emit(Events.resetRouteOnNotification, '');
   EventBus.emit(Events.resetRouteOnQuoteNotification, '');
   EventBus.emit(Events.resetRouteOnPostNotification, '');
-  if (message?.data !== undefined && message.data !== null) routeLater(message.data);
+  if (message?.data !== undefined && message.data !== null) return routeLater(message.data);
+  return Promise.resolve(false);
 }
 
 /** Tap handler of the local scheduler: no reset events on this path. */
 export function onLocalNotificationTap(record: Record<string, unknown>): void {
-  routeLater(record);
+  void routeLater(record);
 }
 
 /** Asks for the push permission and configures the local scheduler. */

@@ -193,7 +193,9 @@ export class RootSession {
   private attachPush(): void {
     try {
       push.onMessage(onMessageReceived);
-      push.setBackgroundMessageHandler(async (message) => onMessageReceived(message));
+      push.setBackgroundMessageHandler(async (message) => {
+        void onMessageReceived(message);
+      });
       push.onNotificationOpenedApp(onMessageReceived);
     } catch (e) {
       log.warn('push handlers not attached', e);

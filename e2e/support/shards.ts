@@ -23,6 +23,7 @@ const SECONDS: Record<string, number> = {
   'postsArticles.test.ts': 8,
   'pager.test.ts': 8,
   'shell.test.ts': 8,
+  'links.test.ts': 20,
 };
 const DEFAULT_SECONDS = 10;
 

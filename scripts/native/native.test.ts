@@ -40,11 +40,14 @@ const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f
 
 const work = mkdtempSync(join(tmpdir(), 'velmora-native-'));
 
-function run(args: string[], cwd: string): Promise<string> {
+/** The web app's public address the second project is built with: its paths open the app. */
+const WEB_ADDRESS_HOST = 'quotes.example.org';
+
+function run(args: string[], cwd: string, env: Record<string, string> = {}): Promise<string> {
   return new Promise((done, fail) => {
     const child = spawn('npx', ['expo', ...args], {
       cwd,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
@@ -75,9 +78,9 @@ function copyProject(name: string, withServiceFiles: boolean): string {
   return dir;
 }
 
-async function prebuild(dir: string): Promise<void> {
-  await run(['prebuild', '--platform', 'android', '--no-install'], dir);
-  await run(['prebuild', '--platform', 'ios', '--no-install'], dir);
+async function prebuild(dir: string, env: Record<string, string> = {}): Promise<void> {
+  await run(['prebuild', '--platform', 'android', '--no-install'], dir, env);
+  await run(['prebuild', '--platform', 'ios', '--no-install'], dir, env);
 }
 
 const read = (...parts: string[]) => readFileSync(join(...parts), 'utf8');
@@ -100,7 +103,7 @@ before(async () => {
   await Promise.all([
     run(['export', '--platform', 'android', '--platform', 'ios', '--output-dir', exportDir], ROOT),
     prebuild(plain),
-    prebuild(withFirebase),
+    prebuild(withFirebase, { EXPO_PUBLIC_WEB_ADDRESS: `https://${WEB_ADDRESS_HOST}/` }),
   ]);
 });
 
@@ -207,6 +210,48 @@ describe('Android project', () => {
     assert.match(read(withFirebase, 'android/app/build.gradle'), /apply plugin: 'com\.google\.gms\.google-services'/);
     assert.match(read(withFirebase, 'android/build.gradle'), /com\.google\.gms:google-services/);
     assert.ok(existsSync(join(withFirebase, 'android/app/google-services.json')));
+  });
+});
+
+describe('links into the app', () => {
+  /** The intent filters of the main activity: each with its data elements and whether it verifies. */
+  function viewFilters(dir: string) {
+    const xml = read(dir, 'android/app/src/main/AndroidManifest.xml');
+    return [...xml.matchAll(/<intent-filter([^>]*)>([\s\S]*?)<\/intent-filter>/g)]
+      .filter((m) => (m[2] ?? '').includes('android.intent.action.VIEW'))
+      .map((m) => ({ autoVerify: /android:autoVerify="true"/.test(m[1] ?? ''), data: elements(m[2] ?? '', 'data') }));
+  }
+
+  it("opens the app's scheme on Android, and the web app's item and list addresses where it has one", () => {
+    const scheme = (dir: string) =>
+      viewFilters(dir).some((f) => f.data.some((d) => d['android:scheme'] === manifest.expo.scheme));
+    assert.equal(manifest.expo.scheme, 'velmora');
+    assert.ok(scheme(plain) && scheme(withFirebase), 'velmora:// opens the app');
+    const https = (dir: string) => viewFilters(dir).filter((f) => f.data.some((d) => d['android:scheme'] === 'https'));
+    assert.deepEqual(https(plain), [], 'no app links without a public web address');
+    const [links, ...others] = https(withFirebase);
+    assert.equal(others.length, 0);
+    assert.ok(links?.autoVerify, 'the app links are verified');
+    assert.ok(links?.data.every((d) => d['android:host'] === undefined || d['android:host'] === WEB_ADDRESS_HOST));
+    const paths = links?.data.map((d) => d['android:pathPrefix'] ?? d['android:path']).filter(Boolean);
+    for (const path of ['/quote/', '/picture/', '/post/', '/article/', '/category/', '/search', '/liked'])
+      assert.ok(paths?.includes(path), `app link for ${path}`);
+  });
+
+  it('opens the scheme on iOS, and the web address as an associated domain where there is one', () => {
+    const schemes = (dir: string) => {
+      const plist = parsePlist(read(dir, 'ios/Velmora/Info.plist')) as {
+        CFBundleURLTypes?: { CFBundleURLSchemes?: string[] }[];
+      };
+      return (plist.CFBundleURLTypes ?? []).flatMap((t) => t.CFBundleURLSchemes ?? []);
+    };
+    assert.ok(schemes(plain).includes('velmora'));
+    const domains = (dir: string) =>
+      (parsePlist(read(dir, 'ios/Velmora/Velmora.entitlements')) as Record<string, PlistValue>)[
+        'com.apple.developer.associated-domains'
+      ];
+    assert.equal(domains(plain), undefined);
+    assert.deepEqual(domains(withFirebase), [`applinks:${WEB_ADDRESS_HOST}`]);
   });
 });
 

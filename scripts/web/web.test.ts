@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
 import { transformSync } from '@babel/core';
 
+import { contentBases } from '../../app/config/baseAddress';
+import { writeContentBases } from '../webShell';
 import { firstChunks, preloadTags } from './preloadLinks';
 import { shellMarkup, type ShellInput } from './tabBarShell';
 
@@ -178,5 +180,23 @@ describe('the tab bar the page draws before the bundle', () => {
   it('refuses an icon without a glyph and a colour that is not one', () => {
     assert.throws(() => shellMarkup({ ...input, glyphs: { home: 0xf015 } }), /no glyph for book/);
     assert.throws(() => shellMarkup({ ...input, activeTint: 'red;x:y' }), /not a colour/);
+  });
+});
+
+describe("the worker's content servers", () => {
+  it("writes the build's content base addresses into the worker, once each, and refuses a worker without the place", () => {
+    const worker = join(scratch, 'sw.js');
+    copyFileSync(join(__dirname, '../../public/sw.js'), worker);
+    const bases = contentBases({
+      EXPO_PUBLIC_DRUPAL: 'https://content.example.org',
+      EXPO_PUBLIC_FILE_HOST: 'https://content.example.org/',
+    });
+    assert.deepEqual(bases, ['https://content.example.org/', 'http://127.0.0.1:8090/']);
+    writeContentBases(worker, bases);
+    assert.match(
+      readFileSync(worker, 'utf8'),
+      /const CONTENT_BASES = \["https:\/\/content\.example\.org\/","http:\/\/127\.0\.0\.1:8090\/"\];/,
+    );
+    assert.throws(() => writeContentBases(worker, bases), /has no self.__CONTENT_BASES/);
   });
 });

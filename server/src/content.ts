@@ -235,6 +235,13 @@ export class ContentService {
     return this.store.categories(kind);
   }
 
+  /** The one record of this kind with that id, or null when there is none. */
+  async recordOf(kind: Kind, nid: number): Promise<NodeWithCategories[] | null> {
+    const row = await this.store.nodeById(nid);
+    if (!row || row.kind !== kind) return null;
+    return this.nodesByIds([nid]);
+  }
+
   /** The pictures of a post in their order, or null when no post has that id. */
   async postItems(nid: number): Promise<NodeWithCategories[] | null> {
     const post = await this.store.nodeById(nid);

@@ -347,6 +347,21 @@ export function buildApp(options: HttpOptions): FastifyInstance {
     }),
   );
 
+  // One article by its id, for an address of the app that names it.
+  app.get(
+    '/api/v1/:nid/article-detail.json',
+    prelude((request, reply) => {
+      const { nid } = request.params as { nid: string };
+      const base = baseOf(request);
+      const encoded = content.cachedPage(`A|${nid}|${base}`, async () => {
+        const rows = DIGITS.test(nid) ? await content.recordOf('article', Number(nid)) : null;
+        if (rows === null) return { status: 404, doc: failure('not_found', 'No such record.') };
+        return { doc: { nodes: rows.map((row) => encodeNode(row, base)) } };
+      });
+      return send(request, reply, encoded);
+    }),
+  );
+
   const notifications: [string, Kind][] = [
     ['/api/v11/hindi-verselet-notification/:nid', 'text'],
     ['/api/v24/image-notification/:nid', 'pic'],

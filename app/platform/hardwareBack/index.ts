@@ -1,6 +1,7 @@
-// Web: the browser's back button and the Escape key act as the hardware back button. One history
-// entry is kept in front of the app's page, so a back press stays in the app and reaches the same
-// listeners as on a phone (the navigation first, then the exit dialog).
+// Web: the Escape key acts as the hardware back button, and so does the browser's back button on
+// the app's first entry. The browser's history follows the screens (the navigation's linking moves
+// back and forward through them); one guard entry is kept under the app's first one, so a back
+// press there stays in the app and reaches the same listeners as on a phone (the exit dialog).
 import type { BackListener, HardwareBack } from './types';
 
 const listeners: BackListener[] = [];
@@ -12,12 +13,27 @@ function press(): void {
   }
 }
 
+const isGuard = (state: unknown) =>
+  state !== null && typeof state === 'object' && (state as { velmoraGuard?: unknown }).velmoraGuard === true;
+
 function attach(): void {
   if (attached || typeof window === 'undefined') return;
   attached = true;
-  window.history.pushState({ velmoraBack: true }, '');
-  window.addEventListener('popstate', () => {
-    window.history.pushState({ velmoraBack: true }, '');
+  // The guard takes the entry the page opened on; the app's own entry, with whatever the
+  // navigation keeps in it, goes on top.
+  const here: unknown = window.history.state;
+  if (!isGuard(here)) {
+    window.history.replaceState({ velmoraGuard: true }, '');
+    window.history.pushState(here, '');
+  } else {
+    window.history.pushState(null, '');
+  }
+  // Registered before the navigation's own listener (the root attaches first), so the guard's
+  // popstate never reaches it: the navigation would take the guard's address for a link.
+  window.addEventListener('popstate', (event) => {
+    if (!isGuard(event.state)) return;
+    event.stopImmediatePropagation();
+    window.history.forward();
     press();
   });
   // An overlay that handles Escape itself marks the key as used.

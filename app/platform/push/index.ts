@@ -5,12 +5,13 @@
 import type { PushData, PushMessage, PushMessaging } from './types';
 
 type Handler = (message: PushMessage | null) => void;
+type ForegroundHandler = (message: PushMessage | null) => void | Promise<boolean>;
 
 const WORKER_URL = '/sw.js';
 const INITIAL_ANSWER_MS = 3000;
 const VAPID_KEY = process.env.EXPO_PUBLIC_VAPID_KEY ?? '';
 
-const foreground = new Set<Handler>();
+const foreground = new Set<ForegroundHandler>();
 const opened = new Set<Handler>();
 let initialWaiter: ((data: PushData | null) => void) | null = null;
 let registration: Promise<ServiceWorkerRegistration | null> | null = null;
@@ -36,7 +37,7 @@ function onWorkerMessage(event: MessageEvent) {
   const data = textFields(event.data.data);
   switch (event.data.type) {
     case 'push-message':
-      foreground.forEach((handler) => handler({ data }));
+      answerPush(event.source, event.data.id, data);
       break;
     case 'notification-opened':
       opened.forEach((handler) => handler({ data }));
@@ -45,6 +46,23 @@ function onWorkerMessage(event: MessageEvent) {
       initialWaiter?.(isRecord(event.data.data) ? data : null);
       break;
   }
+}
+
+/** Runs the handlers, then tells the worker whether one opened the item, so its click does not again. */
+function answerPush(worker: ServiceWorker, id: unknown, data: PushData): void {
+  const results = [...foreground].map((handler) => {
+    try {
+      return Promise.resolve(handler({ data }));
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  });
+  Promise.allSettled(results)
+    .then((settled) => settled.some((r) => r.status === 'fulfilled' && r.value === true))
+    .then((opened) => {
+      if (typeof id === 'string') worker.postMessage({ type: 'push-routed', id, opened });
+    })
+    .catch((e: unknown) => console.warn('push: routing answer not sent', e instanceof Error ? e.message : e));
 }
 
 /**

@@ -6,8 +6,11 @@ export interface PushMessage {
 }
 
 export interface PushMessaging {
-  /** Messages that arrive while the app is in the foreground; returns the unsubscribe. */
-  onMessage(handler: (message: PushMessage | null) => void): () => void;
+  /**
+   * Messages that arrive while the app is in the foreground; returns the unsubscribe. A handler may
+   * resolve whether it opened the message's item (the web worker then leaves its click alone).
+   */
+  onMessage(handler: (message: PushMessage | null) => void | Promise<boolean>): () => void;
   setBackgroundMessageHandler(handler: (message: PushMessage | null) => Promise<void>): void;
   /** A notification that brings the app from the background; returns the unsubscribe. */
   onNotificationOpenedApp(handler: (message: PushMessage | null) => void): () => void;

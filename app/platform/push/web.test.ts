@@ -34,3 +34,44 @@ describe('web push subscription', () => {
     Object.defineProperty(globalThis, 'navigator', { value: realNavigator, configurable: true });
   });
 });
+
+describe('web push routing answer', () => {
+  it.each([
+    ['a handler opened the item', [async () => true, () => undefined], true],
+    ['no handler opened it', [async () => false, () => undefined], false],
+    ['a handler failed', [async () => Promise.reject(new Error('boom'))], false],
+  ])('tells the worker when %s', async (_name, handlers, opened) => {
+    const listeners: ((event: unknown) => void)[] = [];
+    const container = {
+      addEventListener: (_type: string, fn: (event: unknown) => void) => listeners.push(fn),
+      startMessages: jest.fn(),
+      register: async () => ({}),
+      ready: new Promise(() => undefined),
+    };
+    const realNavigator = (globalThis as { navigator?: unknown }).navigator;
+    Object.defineProperty(globalThis, 'navigator', {
+      value: { ...(realNavigator ?? {}), serviceWorker: container },
+      configurable: true,
+    });
+    class FakeServiceWorker {
+      posted: unknown[] = [];
+      postMessage(m: unknown) {
+        this.posted.push(m);
+      }
+    }
+    (globalThis as Record<string, unknown>).ServiceWorker = FakeServiceWorker;
+    let push: PushMessaging | undefined;
+    jest.isolateModules(() => {
+      ({ push } = jest.requireActual<{ push: PushMessaging }>('./index.ts'));
+    });
+    for (const handler of handlers) push?.onMessage(handler as () => Promise<boolean>);
+    const worker = new FakeServiceWorker();
+    listeners.forEach((fn) =>
+      fn({ source: worker, data: { type: 'push-message', id: 'push-3', data: { text_nid: '4' } } }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(worker.posted).toEqual([{ type: 'push-routed', id: 'push-3', opened }]);
+    delete (globalThis as Record<string, unknown>).ServiceWorker;
+    Object.defineProperty(globalThis, 'navigator', { value: realNavigator, configurable: true });
+  });
+});

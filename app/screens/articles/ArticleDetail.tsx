@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HeaderBackAction } from '@/components/a11y/HeaderBackAction';
+import { ItemUnavailable } from '@/components/ItemUnavailable';
 import { useCentred } from '@/components/layout/wideLayout';
 import { AppConfig } from '@/config/AppConfig';
 import { ads } from '@/platform/ads';
@@ -13,10 +14,12 @@ import { shareSheet } from '@/platform/share';
 import { statusBar } from '@/platform/statusBar';
 import { HtmlView } from '@/platform/webView';
 import { toast } from '@/services/appServices';
+import { articleDetailPath, getNodeList } from '@/services/content';
 import { addPoints, trackScreen } from '@/services/engagement';
 import { likeQuote } from '@/services/likes';
 import { log } from '@/services/log';
 import { themedStyles, useColours, useColourScheme } from '@/services/theme';
+import type { ContentNode } from '@/services/types';
 import { Palette } from '@/config/Palette';
 
 import type { RootStackParamList } from '../navigation/routes';
@@ -25,13 +28,59 @@ import { articleHtml, articleShare } from './articlePage';
 export const BANNER_DELAY_MS = 1000;
 export const LIKE_REPORT_DELAY_MS = 2000;
 
-/** An article: its HTML page under a banner, with a share action. Nothing in the page runs. */
+/**
+ * An article: its HTML page under a banner, with a share action. Nothing in the page runs. Opened
+ * by an address, only its nid is known: the record is fetched first.
+ */
 export function ArticleDetail() {
+  const route = useRoute<RouteProp<RootStackParamList, 'ArticleDetail'>>();
+  const given = route.params?.postItem;
+  const nid = route.params?.nid;
+  const [fetched, setFetched] = useState<ContentNode | null | 'loading'>(given === undefined ? 'loading' : null);
+
+  useEffect(() => {
+    if (given !== undefined) return undefined;
+    let isCurrent = true;
+    const path = articleDetailPath(nid);
+    (path === null ? Promise.resolve([]) : getNodeList(path, 'article')).then(
+      (nodes) => {
+        if (nodes.length === 0) log.warn('ArticleDetail: no article for id', JSON.stringify(nid ?? null));
+        if (isCurrent) setFetched(nodes[0] ?? null);
+      },
+      (e: unknown) => {
+        log.error('ArticleDetail: article not loaded', e);
+        if (isCurrent) setFetched(null);
+      },
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }, [given, nid]);
+
+  if (given !== undefined) return <ArticlePage postItem={given} />;
+  if (fetched === 'loading') return <ArticleLoading />;
+  return fetched === null ? <ArticlePage postItem={undefined} isUnavailable /> : <ArticlePage postItem={fetched} />;
+}
+
+function ArticleLoading() {
+  const styles = useStyles();
+  return (
+    <SafeAreaView style={[styles.root, styles.centre]} testID="screen-ArticleDetail">
+      <ActivityIndicator size="large" color={Palette.white} accessibilityLabel="Loading" testID="article-loading" />
+    </SafeAreaView>
+  );
+}
+
+function ArticlePage({
+  postItem,
+  isUnavailable = false,
+}: {
+  postItem: ContentNode | undefined;
+  isUnavailable?: boolean;
+}) {
   const styles = useStyles();
   const centred = useCentred();
-  const route = useRoute<RouteProp<RootStackParamList, 'ArticleDetail'>>();
   const navigation = useNavigation();
-  const postItem = route.params?.postItem;
   const node = postItem?.node;
   const title = typeof node?.title === 'string' ? node.title : '';
   const html = useMemo(() => articleHtml(node?.body), [node?.body]);
@@ -103,13 +152,17 @@ export function ArticleDetail() {
         </View>
       ) : null}
       <View style={styles.body}>
-        <HtmlView
-          html={html}
-          title={title === '' ? 'Article' : title}
-          style={[styles.page, centred]}
-          look={look}
-          testID="article-page"
-        />
+        {isUnavailable ? (
+          <ItemUnavailable />
+        ) : (
+          <HtmlView
+            html={html}
+            title={title === '' ? 'Article' : title}
+            style={[styles.page, centred]}
+            look={look}
+            testID="article-page"
+          />
+        )}
       </View>
     </SafeAreaView>
   );
@@ -119,6 +172,7 @@ const useStyles = themedStyles((c) => ({
   // The icon buttons' own surface would draw a white disc on the coloured bar.
   action: { backgroundColor: 'transparent' },
   root: { flex: 1, backgroundColor: AppConfig.COLOR_ARTICLES },
+  centre: { alignItems: 'center', justifyContent: 'center' },
   header: { backgroundColor: AppConfig.COLOR_ARTICLES },
   title: { fontSize: 14 },
   banner: { alignItems: 'center', backgroundColor: c.background },

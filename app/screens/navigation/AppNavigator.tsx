@@ -22,6 +22,7 @@ import { useColourScheme } from '@/services/theme';
 
 import { navigationThemeFor } from '../theme';
 
+import { linking } from './linking';
 import type { DrawerParamList, RootStackParamList, TabParamList } from './routes';
 import { useNotificationRoutes } from './notificationRoutes';
 import { stackScreens, tabScreens } from './screens';
@@ -154,7 +155,7 @@ export function AppNavigator() {
   );
   const scheme = useColourScheme();
   return (
-    <NavigationContainer ref={navigationRef} theme={navigationThemeFor(scheme)}>
+    <NavigationContainer ref={navigationRef} linking={linking} theme={navigationThemeFor(scheme)}>
       <Stack.Navigator initialRouteName="Drawer" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Drawer" component={DrawerScreen} />
         <Stack.Screen name="Home" component={HomeTabsScreen} />

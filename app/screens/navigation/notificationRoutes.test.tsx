@@ -50,7 +50,10 @@ describe('notification open events', () => {
   });
 });
 
-const deliver = (data: Record<string, string>) => act(() => onMessageReceived({ data }));
+const deliver = (data: Record<string, string>) =>
+  act(() => {
+    void onMessageReceived({ data });
+  });
 const later = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 
 beforeEach(() => {

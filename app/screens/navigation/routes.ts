@@ -28,7 +28,8 @@ export type RootStackParamList = {
   PostsList: undefined;
   PostDetail: { postItem: ContentNode };
   ArticlesList: undefined;
-  ArticleDetail: { postItem: ContentNode };
+  /** Opened from a card with the record, or by an address with its nid only. */
+  ArticleDetail: { postItem?: ContentNode; nid?: string };
   NotificationQuoteDetail: { text_nid: string };
   NotificationImageDetail: { image_nid: string };
   NotificationPostDetail: { post_nid: string };
@@ -38,7 +39,7 @@ export type RootStackParamList = {
   QuoteCatDetail: { term: NodeRecord };
   Exercise: { exerciseType?: number } | undefined;
   PicQuotesDashboard: Record<string, never> | undefined;
-  Search: undefined;
+  Search: { q?: string } | undefined;
 };
 
 export type StackRouteName = keyof RootStackParamList;

@@ -20,7 +20,8 @@ export interface NotificationRecordsOptions {
 }
 
 /**
- * The records a notification names, asked for once per opening; the screen closes on a new push
+ * The records a notification (or an address) names, asked for once per opening, and whether the
+ * answer is in; the screen closes on a new push
  * message and colours the status bar. An answer after the screen has gone has nowhere to go.
  */
 export function useNotificationRecords({
@@ -30,9 +31,10 @@ export function useNotificationRecords({
   closeOn,
   barColor,
   failure,
-}: NotificationRecordsOptions): ContentNode[] {
+}: NotificationRecordsOptions): { records: ContentNode[]; isSettled: boolean } {
   const navigation = useNavigation();
   const [records, setRecords] = useState<ContentNode[]>([]);
+  const [isSettled, setSettled] = useState(false);
   const isMounted = useRef(true);
   const [request] = useState(() => {
     const path = notificationPath(kind, id);
@@ -43,9 +45,15 @@ export function useNotificationRecords({
     isMounted.current = true;
     request.then(
       (nodes) => {
-        if (isMounted.current) setRecords(nodes);
+        if (!isMounted.current) return;
+        if (nodes.length === 0) log.warn(`${failure}: no record for id`, JSON.stringify(id));
+        setRecords(nodes);
+        setSettled(true);
       },
-      (e) => log.error(failure, e),
+      (e) => {
+        log.error(failure, e);
+        if (isMounted.current) setSettled(true);
+      },
     );
     const off = EventBus.on(closeOn, () => {
       if (navigation.canGoBack()) navigation.goBack();
@@ -59,5 +67,5 @@ export function useNotificationRecords({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [request, navigation]);
 
-  return records;
+  return { records, isSettled };
 }

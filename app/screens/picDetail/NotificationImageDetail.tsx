@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { ListViewBannerAd } from '@/components/ads/ListViewBannerAd';
+import { ItemUnavailable } from '@/components/ItemUnavailable';
 import { COLUMN_MAX_WIDTH, useCentred } from '@/components/layout/wideLayout';
 import { Pager } from '@/components/pager/Pager';
 import { ActionButtonsPic } from '@/components/pic/ActionButtonsPic';
@@ -29,7 +30,7 @@ export function NotificationImageDetail() {
 }
 
 function NotificationPictures({ id }: { id: unknown }) {
-  const imgList = useNotificationRecords({
+  const { records: imgList, isSettled } = useNotificationRecords({
     kind: 'image',
     recordKind: 'pic',
     id,
@@ -57,13 +58,17 @@ function NotificationPictures({ id }: { id: unknown }) {
   return (
     <View style={styles.root} testID="screen-NotificationImageDetail">
       <DetailHeader title="Quote" color={Palette.barGreen} />
-      <Pager
-        count={imgList.length}
-        distance={PIC_PAGER_DISTANCE}
-        renderPage={renderPage}
-        pageKey={(i) => `${i}-${String(imgList[i]?.node.nid ?? '')}`}
-        testID="pic-pager"
-      />
+      {isSettled && imgList.length === 0 ? (
+        <ItemUnavailable />
+      ) : (
+        <Pager
+          count={imgList.length}
+          distance={PIC_PAGER_DISTANCE}
+          renderPage={renderPage}
+          pageKey={(i) => `${i}-${String(imgList[i]?.node.nid ?? '')}`}
+          testID="pic-pager"
+        />
+      )}
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, RefreshControl, View, type ListRenderItemI
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ItemUnavailable } from '@/components/ItemUnavailable';
 import { HeaderBackAction } from '@/components/a11y/HeaderBackAction';
 import { ListViewBannerAd } from '@/components/ads/ListViewBannerAd';
 import { withRowBoundary } from '@/components/ErrorBoundary';
@@ -101,6 +102,7 @@ export function PostPicturesView(props: PostPicturesViewProps) {
             />
           </>
         ) : null}
+        {!loading && quotes.length === 0 ? <ItemUnavailable /> : null}
         {loading ? (
           <View style={styles.centre} pointerEvents="none">
             <ActivityIndicator size="large" testID="post-loading" accessibilityLabel="Loading" />

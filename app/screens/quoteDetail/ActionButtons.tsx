@@ -1,14 +1,14 @@
 import { memo, useCallback, useState } from 'react';
 
 import { ActionBar, ActionBarButton } from '@/components/actions/ActionBar';
-import { copyItem, saveQuotePage, shareScreenItem } from '@/services/itemActions';
+import { copyItem, copyItemLink, saveQuotePage, shareScreenItem } from '@/services/itemActions';
 import type { ContentNode } from '@/services/types';
 
 export interface ActionButtonsProps {
   item: ContentNode;
 }
 
-/** A pager page's action bar: Save, Copy and Share. */
+/** A pager page's action bar: Save, Copy, Copy link and Share. */
 export const ActionButtons = memo(function ActionButtons({ item }: ActionButtonsProps) {
   const [likeDisabled, setLikeDisabled] = useState(false);
 
@@ -33,6 +33,13 @@ export const ActionButtons = memo(function ActionButtons({ item }: ActionButtons
         label="Copy"
         onPress={() => void copyItem(item)}
         testID="action-copy"
+      />
+      <ActionBarButton
+        look="overlay"
+        icon={{ set: 'Ionicons', name: 'link' }}
+        label="Copy link"
+        onPress={() => void copyItemLink(item)}
+        testID="action-copy-link"
       />
       <ActionBarButton
         look="overlay"

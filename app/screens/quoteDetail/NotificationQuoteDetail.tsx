@@ -2,6 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { View } from 'react-native';
 
+import { ItemUnavailable } from '@/components/ItemUnavailable';
 import { Pager } from '@/components/pager/Pager';
 import { Palette } from '@/config/Palette';
 import { addPoints, trackScreen } from '@/services/engagement';
@@ -22,7 +23,7 @@ export function NotificationQuoteDetail() {
 }
 
 function NotificationQuotes({ id }: { id: unknown }) {
-  const quotes = useNotificationRecords({
+  const { records: quotes, isSettled } = useNotificationRecords({
     kind: 'text',
     recordKind: 'text',
     id,
@@ -46,7 +47,11 @@ function NotificationQuotes({ id }: { id: unknown }) {
   return (
     <View style={styles.root} testID="screen-NotificationQuoteDetail">
       <DetailHeader title="Quote" color={Palette.barPink} />
-      <Pager count={quotes.length} distance={QUOTE_PAGER_DISTANCE} renderPage={renderPage} testID="quote-pager" />
+      {isSettled && quotes.length === 0 ? (
+        <ItemUnavailable />
+      ) : (
+        <Pager count={quotes.length} distance={QUOTE_PAGER_DISTANCE} renderPage={renderPage} testID="quote-pager" />
+      )}
     </View>
   );
 }

@@ -111,6 +111,17 @@ describe('QuoteDetail', () => {
     expect(copyTextOf(quote('2', { quote: undefined }))).toBe(`\n -- Kabir \n\nMore: ${AppConfig.PLAY_STORE_LINK}`);
   });
 
+  it('"Copy link" puts the address that opens the quote on the clipboard, and nothing else changes', async () => {
+    await openQuoteDetail([quote('70504')]);
+    const points = stored('points');
+    fireEvent.press(slide(0).getByTestId('action-copy-link'));
+    await settle();
+    expect(clipboard.copyText).toHaveBeenCalledWith('velmora://quote/70504');
+    expect(toasts()).toEqual([['Link copied.', 1500]]);
+    expect(stored('points')).toBe(points);
+    expect(storedNids()).toEqual([]);
+  });
+
   it('a refused copy says so', async () => {
     (clipboard.copyText as jest.Mock).mockResolvedValueOnce(false);
     await openQuoteDetail([quote('1')]);

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -31,6 +31,7 @@ import { themedStyles, useColours } from '@/services/theme';
 import { MAX_SEARCH_LENGTH } from '@/services/content';
 import type { ContentNode } from '@/services/types';
 
+import type { RootStackParamList } from '../navigation/routes';
 import { SearchSession } from './searchSession';
 
 type ResultKind = 'text' | 'pic' | 'post' | 'article';
@@ -68,8 +69,14 @@ export function Search() {
   const colours = useColours();
   const styles = useStyles();
   const navigation = useNavigation();
+  const route = useRoute<RouteProp<RootStackParamList, 'Search'>>();
   const [session] = useState(() => new SearchSession());
   useEffect(() => session.mount(), [session]);
+  // An address with a search text searches it at once.
+  const [linkedQuery] = useState(() => (typeof route.params?.q === 'string' ? route.params.q : ''));
+  useEffect(() => {
+    if (linkedQuery.trim() !== '') session.submit(linkedQuery.slice(0, MAX_SEARCH_LENGTH));
+  }, [session, linkedQuery]);
   useEffect(() => trackScreen('Search'), []);
   useFocusEffect(
     useCallback(() => {
@@ -84,6 +91,10 @@ export function Search() {
     inputRef.current?.focus();
   }, [session]);
   const { query, searched, results, loading, isEnd, failure, recent } = state;
+  // The address names what was searched, so a reload or a shared link searches it again.
+  useEffect(() => {
+    if ((route.params?.q ?? '') !== searched) navigation.setParams({ q: searched === '' ? undefined : searched });
+  }, [navigation, route.params?.q, searched]);
 
   const pictures = useMemo(() => results.filter((r) => KIND_OF_TYPE[r.node.object_type ?? ''] === 'pic'), [results]);
   const gotoDetailView = useCallback(
