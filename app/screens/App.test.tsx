@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppConfig } from '@/config/AppConfig';
+import { Linking } from 'react-native';
+
 import { analytics } from '@/platform/analytics';
+import { firstPaint } from '@/platform/firstPaint';
 import { hardwareBack } from '@/platform/hardwareBack';
 import { imageCache } from '@/platform/imageCache';
 import { localNotifications } from '@/platform/localNotifications';
@@ -96,6 +99,19 @@ describe('first launch', () => {
 describe('later launch', () => {
   beforeEach(() => {
     fakes.storage.map.set('alreadyLaunched', 'true');
+  });
+
+  it.each([
+    ['the Home tab waits for its feed', null, false],
+    ['Settings, opened by its address, is the first content itself', 'velmora://settings', true],
+  ])('first content: %s', async (_label, url, isContentAtOnce) => {
+    const markContent = jest.spyOn(firstPaint, 'markContent');
+    const initialUrl = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+    await mount();
+    expect(screen.getByTestId(url ? 'screen-Settings' : 'screen-Home')).toBeTruthy();
+    expect(markContent.mock.calls.length > 0).toBe(isContentAtOnce);
+    markContent.mockRestore();
+    initialUrl.mockRestore();
   });
 
   it('draws the main frame directly and never opens the permission dialog', async () => {

@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AfterFirstPaint } from '@/components/AfterFirstPaint';
 import { withScreenBoundary } from '@/components/ErrorBoundary';
 import { Palette } from '@/config/Palette';
+import { firstPaint } from '@/platform/firstPaint';
 import { hardwareBack } from '@/platform/hardwareBack';
 import { overlayFocus } from '@/platform/overlayFocus';
 import { useColourScheme } from '@/services/theme';
@@ -138,6 +139,28 @@ function DrawerRoot() {
 const DrawerScreen = inertWhenBlurred(DrawerRoot);
 const HomeTabsScreen = inertWhenBlurred(HomeTabs);
 
+/** Routes whose screen draws a paged feed: its first answer is the start's first content. */
+const FEED_ROUTES = new Set<string>([
+  'Home',
+  'Quotes',
+  'Articles',
+  'Posts',
+  'Popular',
+  'QuotesList',
+  'PostsList',
+  'ArticlesList',
+  'PicList',
+  'PicCatDetail',
+  'QuoteCatDetail',
+]);
+
+// A first screen without a feed (an address opened at a detail screen, Liked or Settings) is its
+// own first content: the start-up work held back for it need not wait for a feed that is not there.
+function onReady(): void {
+  const name = navigationRef.getCurrentRoute()?.name;
+  if (name === undefined || !FEED_ROUTES.has(name)) firstPaint.markContent();
+}
+
 const stackRoutes = Object.entries(boundedStackScreens) as [keyof typeof stackScreens, ComponentType<object>][];
 
 /** The navigation container: a stack whose first route is the drawer, whose first route is the tabs. */
@@ -155,7 +178,7 @@ export function AppNavigator() {
   );
   const scheme = useColourScheme();
   return (
-    <NavigationContainer ref={navigationRef} linking={linking} theme={navigationThemeFor(scheme)}>
+    <NavigationContainer ref={navigationRef} linking={linking} theme={navigationThemeFor(scheme)} onReady={onReady}>
       <Stack.Navigator initialRouteName="Drawer" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Drawer" component={DrawerScreen} />
         <Stack.Screen name="Home" component={HomeTabsScreen} />
