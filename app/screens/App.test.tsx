@@ -151,6 +151,23 @@ describe('later launch', () => {
     expect(stored('otherAppsStatus')).toBe('Pending');
   });
 
+  it.each([
+    ['an empty answer closes no screen', null, 0],
+    ['a message resets the notification screens and routes', { data: { text_nid: '7' } }, 3],
+  ])('the notification that started the app: %s', async (_label, message, resets) => {
+    jest.mocked(push.getInitialNotification).mockResolvedValueOnce(message);
+    const heard: string[] = [];
+    const events = [
+      Events.resetRouteOnNotification,
+      Events.resetRouteOnQuoteNotification,
+      Events.resetRouteOnPostNotification,
+    ];
+    const offs = events.map((name) => EventBus.on(name, () => heard.push(name)));
+    await mount();
+    expect(heard).toHaveLength(resets);
+    offs.forEach((off) => off());
+  });
+
   it('runs the start-up steps and their timers', async () => {
     await mount();
     expect(analytics.logScreenView).toHaveBeenCalledWith('AppLaunch');
