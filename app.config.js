@@ -6,6 +6,8 @@ const { join } = require('node:path');
 
 const { withAndroidManifest } = require('expo/config-plugins');
 
+const homeWidgets = require('./app/config/homeWidgets.json');
+
 // The messaging library's own manifest declares the default notification colour and channel that
 // the notifications plugin sets here as well; without `tools:replace` the Gradle manifest merge
 // stops on the clash. The library is linked with or without the service files.
@@ -68,12 +70,52 @@ function appLinks(address) {
   };
 }
 
+// The home-screen widgets: sizes and picker texts live beside the widget's other texts. The
+// provider's period is what redraws a widget when its day turns (the app asks for no exact alarms).
+function androidWidgets() {
+  const { texts } = homeWidgets;
+  const widgets = homeWidgets.widgets.map(({ size, ...widget }) => ({
+    ...widget,
+    label: texts.title,
+    description: size === 'small' ? texts.smallDescription : texts.wideDescription,
+    resizeMode: 'horizontal|vertical',
+    updatePeriodMillis: homeWidgets.updatePeriodMinutes * 60 * 1000,
+  }));
+  return ['react-native-android-widget', { widgets }];
+}
+
+// iOS: one widget kind in both families, drawn by an extension that shares the app group.
+function iosWidgets() {
+  const { ios, texts } = homeWidgets;
+  return [
+    'expo-widgets',
+    {
+      bundleIdentifier: ios.bundleIdentifier,
+      groupIdentifier: ios.groupIdentifier,
+      widgets: [
+        {
+          name: ios.name,
+          displayName: texts.title,
+          description: texts.wideDescription,
+          supportedFamilies: ios.families,
+        },
+      ],
+    },
+  ];
+}
+
 module.exports = ({ config }) => {
   const links = appLinks((process.env.EXPO_PUBLIC_WEB_ADDRESS ?? '').trim());
   const android = existsSync(join(__dirname, 'google-services.json'));
   const ios = existsSync(join(__dirname, 'GoogleService-Info.plist'));
   // First in the list, so its manifest change runs after every other plugin's.
-  const plugins = [withMessagingMetaReplace, withNotificationLargeIcon, ...(config.plugins ?? [])];
+  const plugins = [
+    withMessagingMetaReplace,
+    withNotificationLargeIcon,
+    ...(config.plugins ?? []),
+    androidWidgets(),
+    iosWidgets(),
+  ];
   if (android || ios) plugins.push('@react-native-firebase/app', '@react-native-firebase/messaging');
   return {
     ...config,

@@ -1,6 +1,8 @@
 import { AppRegistry } from 'react-native';
 
 import { push } from '@/platform/push';
+import { widget } from '@/platform/widget';
+import { widgetContent } from '@/services/widgetQuote';
 import { EventBus, Events } from '@/services/events';
 
 const mockRendered = jest.fn();
@@ -21,6 +23,8 @@ describe('native entry', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- the entry runs for its effects, here and not before
     require('./index');
     expect(push.setBackgroundMessageHandler).toHaveBeenCalledTimes(1);
+    // The home-screen widget runs the app headless as well.
+    expect(widget.register).toHaveBeenCalledWith(widgetContent);
     const order = (push.setBackgroundMessageHandler as jest.Mock).mock.invocationCallOrder[0] as number;
     const names = register.mock.calls.map((c) => c[0]);
     // Outside production builds Expo registers a placeholder "main" on import; the app's own

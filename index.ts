@@ -7,14 +7,19 @@ import App from './app/screens/App';
 import { ads } from './app/platform/ads';
 import { firstPaint } from './app/platform/firstPaint';
 import { push } from './app/platform/push';
+import { widget } from './app/platform/widget';
 import { log } from './app/services/log';
 import { onMessageReceived } from './app/services/notifications';
+import { widgetContent } from './app/services/widgetQuote';
 
 // A message that starts the app headless runs this file and no component: its handler has to be in
 // place before the root could mount, or the message is lost.
 push.setBackgroundMessageHandler(async (message) => {
   void onMessageReceived(message);
 });
+
+// The home-screen widget starts the app headless too, to draw itself or answer a tap.
+widget.register(widgetContent);
 
 // The advertising client starts once the first screen is on screen (at once on phones).
 firstPaint.afterFirstPaint(() => {

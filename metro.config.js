@@ -6,6 +6,8 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
+// The card maker's faces are WOFF2 on the web.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
 // Exports and phone builds draw the icons from fonts and glyph maps cut to the glyphs the source
 // names, rebuilt here when the source changed so that no bundle can miss a new icon. The dev server

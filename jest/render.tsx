@@ -24,6 +24,7 @@ const OTHER_ROUTES: (keyof RootStackParamList)[] = [
   'NotificationQuoteDetail',
   'NotificationImageDetail',
   'NotificationPostDetail',
+  'CardMaker',
 ];
 
 function Stub() {

@@ -53,6 +53,9 @@ jest.mock('@/platform/push', () => ({
     hasPermission: jest.fn(async () => true),
     requestPermission: jest.fn(async () => true),
     getToken: jest.fn(async () => 'token'),
+    subscribe: jest.fn(async () => null),
+    unsubscribe: jest.fn(async () => null),
+    subscribeToTopic: jest.fn(async () => undefined),
   },
 }));
 
@@ -71,6 +74,9 @@ jest.mock('@/platform/notificationSettings', () => ({
     isAllowed: jest.fn(async () => true),
     openAppSettings: jest.fn(async () => ({ kind: 'opened' })),
   },
+}));
+jest.mock('@/platform/widget', () => ({
+  widget: { register: jest.fn(), requestUpdate: jest.fn(async () => undefined) },
 }));
 jest.mock('@/platform/statusBar', () => ({ statusBar: { setColor: jest.fn() } }));
 jest.mock('@/platform/linking', () => ({
@@ -118,6 +124,7 @@ jest.mock('@/services/log', () => ({ log: { info: jest.fn(), warn: jest.fn(), er
 jest.mock('@/platform/capture', () => ({
   capture: {
     captureJpeg: jest.fn(async () => 'file:///cache/ReactNative-snapshot-image1.jpg'),
+    capturePng: jest.fn(async () => 'file:///cache/ReactNative-snapshot-card1.png'),
     captureScreenJpeg: jest.fn(async () => 'file:///cache/ReactNative-snapshot-screen1.jpg'),
   },
 }));
@@ -140,6 +147,9 @@ jest.mock('@/platform/video', () => {
       }),
   };
 });
+jest.mock('@/platform/fonts', () => ({
+  fonts: { load: jest.fn(async () => undefined), isLoaded: jest.fn(() => true) },
+}));
 jest.mock('@/platform/gallery', () => ({ gallery: { saveImage: jest.fn(async () => undefined) } }));
 jest.mock('@/platform/share', () => ({
   shareSheet: {

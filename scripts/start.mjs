@@ -1,6 +1,7 @@
 // One command runs the whole app: installs what is missing, starts the reference content server
 // with its seed content, exports the web app pointed at it and serves it. Ctrl-C stops both.
 import { execSync, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -21,6 +22,9 @@ install(join(root, 'server'));
 
 // The server answers only the hosts it is told of; the address the app is pointed at is one.
 const allowedHosts = [process.env.VELMORA_ALLOWED_HOSTS, new URL(contentBase).host].filter(Boolean).join(',');
+// The publisher's console needs a password: without one of the settings, one for this run only.
+const ownPassword = process.env.VELMORA_ADMIN_PASSWORD || process.env.VELMORA_ADMIN_PASSWORD_HASH;
+const consolePassword = ownPassword ? undefined : randomBytes(12).toString('base64url');
 // A process group of its own, so stopping reaches the server behind npm too.
 const server = spawn(
   'npm',
@@ -29,7 +33,11 @@ const server = spawn(
     cwd: root,
     stdio: 'inherit',
     detached: true,
-    env: { ...process.env, VELMORA_ALLOWED_HOSTS: allowedHosts },
+    env: {
+      ...process.env,
+      VELMORA_ALLOWED_HOSTS: allowedHosts,
+      ...(consolePassword ? { VELMORA_ADMIN_PASSWORD: consolePassword } : {}),
+    },
   },
 );
 const stopServer = () => {
@@ -88,7 +96,11 @@ const web = createServer((req, res) => {
   createReadStream(file).pipe(res);
 });
 web.listen(webPort, '127.0.0.1', () => {
-  console.log(`\nVelmora is running: open http://localhost:${webPort}/ (content server ${contentBase})\n`);
+  console.log(`\nVelmora is running: open http://localhost:${webPort}/ (content server ${contentBase})`);
+  console.log(
+    `Publisher console: ${contentBase}admin/ ` +
+      (consolePassword ? `(password for this run: ${consolePassword})\n` : '(the password you set)\n'),
+  );
 });
 
 function stop() {

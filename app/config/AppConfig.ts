@@ -64,6 +64,12 @@ export const AppConfig = {
   API_NOTIFICATION_TEXT: 'api/v11/hindi-verselet-notification/',
   API_NOTIFICATION_IMAGE: 'api/v24/image-notification/',
   API_NETWORK_TEST: 'api/v1/network-test.json',
+  /** The push sender's public key (web push subscriptions are made with it). */
+  API_PUSH_KEY: 'api/v1/push/key',
+  /** Web push subscriptions: POSTed once the reader allows notifications, DELETEd when they are turned off. */
+  API_PUSH_SUBSCRIPTIONS: 'api/v1/push/subscriptions',
+  /** The topic every phone joins; the sender's push messages go to it. */
+  PUSH_TOPIC: process.env.EXPO_PUBLIC_PUSH_TOPIC || 'velmora-all',
   /** A content request still unanswered after this long fails as a network error does. */
   REQUEST_TIMEOUT_MS: 15000,
   /** Every kind of record matching a search text: "?q=" and the text follow, "&page=N" after page 0. */

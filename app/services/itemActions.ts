@@ -247,12 +247,50 @@ export interface CapturedItemOptions {
 
 /** The text card's Download: a picture of the card goes to the gallery. */
 export function downloadCapturedItem({ item, isLikedScreen, pictureRef, like }: CapturedItemOptions): void {
+  downloadDrawnPicture(
+    () => capturePicture(pictureRef),
+    pictureFileName('quote', item.node?.nid),
+    () => {
+      if (!isLikedScreen) like();
+    },
+  );
+}
+
+/** The text card's Share: a picture of the card goes to the share sheet with the store message. */
+export function shareCapturedItem({ item, isLikedScreen, pictureRef, like }: CapturedItemOptions): void {
+  shareDrawnPicture(
+    () => capturePicture(pictureRef),
+    pictureFileName('quote', item.node?.nid),
+    () => {
+      if (!isLikedScreen) like();
+    },
+  );
+}
+
+/** A card the reader made: how its picture is taken and the name it is saved under. */
+export interface MadeCardOptions {
+  takePicture: () => Promise<string>;
+  fileName: string;
+  /** Runs once the picture is taken (the maker keeps the design then). */
+  onCaptured?: () => void;
+}
+
+/** Download of a made card: the text card's toasts, advert and points, with no record to like. */
+export function downloadMadeCard({ takePicture, fileName, onCaptured }: MadeCardOptions): void {
+  downloadDrawnPicture(takePicture, fileName, () => onCaptured?.());
+}
+
+/** Share of a made card, as the text card's Share. */
+export function shareMadeCard({ takePicture, fileName, onCaptured }: MadeCardOptions): void {
+  shareDrawnPicture(takePicture, fileName, () => onCaptured?.());
+}
+
+function downloadDrawnPicture(takePicture: () => Promise<string>, fileName: string, afterCapture: () => void): void {
   const { download } = ITEM_ACTIONS.textCard;
-  const fileName = pictureFileName('quote', item.node?.nid);
   addPoints(download.points);
   show(download.toast);
   setTimeout(showIntAd, download.advertAfterMs);
-  capturePicture(pictureRef).then(
+  takePicture().then(
     async (uri) => {
       await requestStoragePermission();
       const saving = savePicture(uri, fileName).then((isSaved) => {
@@ -260,20 +298,18 @@ export function downloadCapturedItem({ item, isLikedScreen, pictureRef, like }: 
         show(download.saved);
         trackScreen(download.screen);
       });
-      if (!isLikedScreen) like();
+      afterCapture();
       await saving;
     },
     (e) => log.error('Oops, snapshot failed', e),
   );
 }
 
-/** The text card's Share: a picture of the card goes to the share sheet with the store message. */
-export function shareCapturedItem({ item, isLikedScreen, pictureRef, like }: CapturedItemOptions): void {
+function shareDrawnPicture(takePicture: () => Promise<string>, fileName: string, afterShare: () => void): void {
   const { share } = ITEM_ACTIONS.textCard;
-  const fileName = pictureFileName('quote', item.node?.nid);
   addPoints(share.points);
   show(share.toast);
-  capturePicture(pictureRef).then(
+  takePicture().then(
     async (uri) => {
       await requestStoragePermission();
       if (Platform.OS === 'android') await holdAppOpenAdOverShare();
@@ -281,7 +317,7 @@ export function shareCapturedItem({ item, isLikedScreen, pictureRef, like }: Cap
       const outcome = await sharePicture(uri, fileName, textShareMessage());
       const fallback = shareFallbackText(outcome);
       if (fallback !== null) toast(fallback, share.fallbackMs);
-      if (!isLikedScreen) like();
+      afterShare();
       trackScreen(share.screen);
     },
     (e) => log.error('Oops, snapshot failed', e),

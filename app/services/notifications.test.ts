@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { localNotifications } from '@/platform/localNotifications';
+import { widget } from '@/platform/widget';
 import { fakes } from '@test/fakes';
 
 import { EventBus, Events } from './events';
@@ -228,13 +229,15 @@ describe('refreshAppAssets', () => {
     serve(body);
     await refreshAppAssets();
     expect(storedNids()).toHaveLength(starterQuotes.nodes.length);
+    expect(widget.requestUpdate).not.toHaveBeenCalled();
   });
 
-  it('a list with a usable quote replaces it, keeping only the usable records', async () => {
+  it('a list with a usable quote replaces it, keeping only the usable records, and redraws the widget', async () => {
     serve({ nodes: [5, { node: { nid: '42', quote: 'q', category: 'C' } }], extra: 'x' });
     await refreshAppAssets();
     expect(JSON.parse(fakes.storage.map.get('quotes_notifications') ?? '{}')).toEqual({
       nodes: [{ node: { nid: '42', quote: 'q', category: 'C' } }],
     });
+    expect(widget.requestUpdate).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,18 +1,21 @@
 import { AppConfig } from '@/config/AppConfig';
 import { localNotifications } from '@/platform/localNotifications';
 import { push } from '@/platform/push';
+import { widget } from '@/platform/widget';
 import type { PushMessage } from '@/platform/push/types';
 
 import { apiUrl } from './content';
 import { decodeNodeList, decodeStoredNodeList } from './decode';
 import { EventBus, Events, type EventName } from './events';
 import { getJson } from './http';
+import { registerPush } from './pushRegistration';
 import { KeyValueStore } from './keyValueStore';
 import { log } from './log';
 import { scheduleDueTimes } from './reminderTimes';
 import { dueTimes } from './dailySchedule';
 import { StorageKeys } from './storageKeys';
 import type { NodeRecord } from './types';
+import { widgetContent } from './widgetQuote';
 
 export const ROUTE_DELAY_MS = 600;
 const OPEN_APP_PHRASE = 'Open app for latest Quotes.';
@@ -69,10 +72,9 @@ export function onLocalNotificationTap(record: Record<string, unknown>): void {
 /** Asks for the push permission and configures the local scheduler. */
 export async function setupPushNotifications(): Promise<void> {
   try {
-    if (await push.hasPermission()) {
+    if ((await push.hasPermission()) || (await push.requestPermission())) {
       await push.getToken();
-    } else if (await push.requestPermission()) {
-      await push.getToken();
+      await registerPush();
     }
   } catch (e) {
     log.warn('push permission or token unavailable', e instanceof Error ? e.message : e);
@@ -155,5 +157,8 @@ export async function refreshAppAssets(): Promise<void> {
     await KeyValueStore.setItem(StorageKeys.quotesNotifications, JSON.stringify(doc));
   } catch (e) {
     log.error('refreshAppAssets failed', e);
+    return;
   }
+  // The home-screen widget shows a quote of this list.
+  await widget.requestUpdate(widgetContent);
 }

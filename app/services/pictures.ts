@@ -17,9 +17,9 @@ export const STORAGE_PERMISSION_TEXT = {
 } as const;
 
 /** A file name that says what the picture is, such as "velmora-quote-70504.jpg". */
-export function pictureFileName(kind: string, nid: unknown): string {
+export function pictureFileName(kind: string, nid: unknown, ext: 'jpg' | 'png' = 'jpg'): string {
   const id = typeof nid === 'string' || typeof nid === 'number' ? String(nid).replace(/[^0-9A-Za-z_-]/g, '') : '';
-  return `${AppConfig.APP_NAME.toLowerCase()}-${kind}${id === '' ? '' : `-${id}`}.jpg`;
+  return `${AppConfig.APP_NAME.toLowerCase()}-${kind}${id === '' ? '' : `-${id}`}.${ext}`;
 }
 
 /**
@@ -44,6 +44,11 @@ export async function requestStoragePermission(): Promise<boolean | undefined> {
 /** A JPEG picture of the view as drawn, at the highest quality. */
 export function capturePicture(target: CaptureTarget): Promise<string> {
   return capture.captureJpeg(target);
+}
+
+/** A PNG picture of the view at exactly the given size in pixels. */
+export function capturePngPicture(target: CaptureTarget, size: { width: number; height: number }): Promise<string> {
+  return capture.capturePng(target, size);
 }
 
 /** Saves a captured picture to the gallery; true once it is saved, false (logged) otherwise. */

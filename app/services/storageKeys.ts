@@ -10,6 +10,10 @@ export const StorageKeys = {
   categoryPost: 'category_post',
   categoryArticle: 'category_article',
   dailyNotifications: 'dailyNotifications',
+  /** The cards the reader made in the card maker, newest first, as a JSON array of designs. */
+  myCards: 'my_cards',
+  /** An unreadable "my_cards" value, kept aside when a fresh list starts. */
+  myCardsBackup: 'my_cards_backup',
   otherAppsStatus: 'otherAppsStatus',
   points: 'points',
   postsPopular: 'posts_popular',
@@ -25,6 +29,8 @@ export const StorageKeys = {
   reminderTimes: 'reminderTimes',
   /** "light", "dark" or "system". */
   themePreference: 'themePreference',
+  /** Where the home-screen widget is in the reminder list: JSON, see services/widgetQuote. */
+  widgetQuote: 'widget_quote',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

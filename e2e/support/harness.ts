@@ -18,6 +18,7 @@ interface ServerModule {
     host: string;
     db: string;
     allowedHosts?: string[];
+    [option: string]: unknown;
   }): Promise<{ url: string; close(): Promise<void> }>;
 }
 
@@ -36,6 +37,8 @@ export interface HarnessOptions {
   prepareDb?: (dbPath: string) => void | Promise<void>;
   /** Puts a proxy on the test port that can make chosen requests fail or hang (see `faults`). */
   withFaults?: boolean;
+  /** Further options of the reference server (its console, push settings). */
+  serverOptions?: Record<string, unknown>;
 }
 
 /**
@@ -69,6 +72,7 @@ export function setupHarness(options: HarnessOptions = {}): Harness {
       host: '127.0.0.1',
       db,
       allowedHosts: options.withFaults ? [`127.0.0.1:${E2E_SERVER_PORT}`, `localhost:${E2E_SERVER_PORT}`] : [],
+      ...options.serverOptions,
     });
     state.stops.push(async () => {
       await server.close();

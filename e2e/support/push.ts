@@ -1,6 +1,6 @@
 // Push messages delivered by the browser itself to the app's service worker, through the DevTools
 // protocol, as a push service would.
-import type { CDPSession } from 'playwright-core';
+import type { BrowserContext, CDPSession } from 'playwright-core';
 
 import type { AppPage } from './browser';
 import type { Harness } from './harness';
@@ -10,8 +10,12 @@ export interface Pusher {
 }
 
 /** A new profile on the app's page, with notifications (and the clipboard) allowed. */
-export async function openWithPush(harness: Harness): Promise<AppPage> {
+export async function openWithPush(
+  harness: Harness,
+  options: { beforeLoad?: (context: BrowserContext) => Promise<void> } = {},
+): Promise<AppPage> {
   const context = await harness.browser.newContext({ viewport: { width: 412, height: 860 }, acceptDownloads: true });
+  await options.beforeLoad?.(context);
   const origin = new URL(harness.appUrl).origin;
   await context.grantPermissions(['notifications', 'clipboard-read', 'clipboard-write'], { origin });
   const page = await context.newPage();

@@ -6,16 +6,18 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { isAbsolute, join, relative, resolve } from 'node:path';
+import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import homeWidgets from '../../app/config/homeWidgets.json';
 import { ICON_OUT } from '../icons/subsetIcons';
 import { parsePlist, type PlistValue } from './plist';
 
 const ROOT = resolve(__dirname, '..', '..');
 const FIXTURES = join(__dirname, 'fixtures');
+const CARD_FACES = join(ROOT, 'app', 'assets', 'fonts', 'card');
 const manifest = JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8'));
 const adsPlugin = (manifest.expo.plugins as [string, Record<string, string>][]).find(
   (p) => p[0] === 'react-native-google-mobile-ads',
@@ -121,19 +123,46 @@ describe('Hermes bundles', () => {
   }
 });
 
+describe('home-screen widget in the bundle', () => {
+  it("android: the widget's task handler is registered from the entry", () => {
+    const dir = join(exportDir, '_expo', 'static', 'js', 'android');
+    const bundle = readFileSync(join(dir, readdirSync(dir).find((f) => f.endsWith('.hbc')) as string));
+    // The headless task the widget provider starts, and the widget's own button action.
+    for (const name of ['RNWidgetBackgroundTask', 'NEXT_QUOTE', 'QuoteOfTheDayWide'])
+      assert.ok(bundle.includes(name), `${name} in the Android bundle`);
+  });
+
+  it("ios: the widget's layout travels as source text for the extension", () => {
+    const dir = join(exportDir, '_expo', 'static', 'js', 'ios');
+    const bundle = readFileSync(join(dir, readdirSync(dir).find((f) => f.endsWith('.hbc')) as string));
+    // A text with letters beyond ASCII (the author's dash) is kept as UTF-16.
+    const holds = (text: string) => bundle.includes(text) || bundle.includes(Buffer.from(text, 'utf16le'));
+    for (const text of [homeWidgets.ios.name, 'environment.widgetFamily', 'widgetURL(view.link)'])
+      assert.ok(holds(text), `${text} in the iOS bundle`);
+  });
+});
+
 describe('bundled fonts', () => {
   const digest = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex');
 
   for (const platform of ['android', 'ios']) {
-    it(`${platform}: the icon fonts cut to the glyphs the app uses, and no others`, () => {
+    it(`${platform}: the icon fonts cut to the glyphs the app uses, the card faces, and no others`, () => {
       const metadata = JSON.parse(read(exportDir, 'metadata.json'));
       const fonts = (metadata.fileMetadata[platform].assets as { path: string; ext: string }[])
         .filter((a) => /^(ttf|otf)$/.test(a.ext))
         .map((a) => join(exportDir, a.path));
-      const subsets = readdirSync(ICON_OUT).filter((f) => f.endsWith('.ttf'));
-      assert.deepEqual(fonts.map(digest).sort(), subsets.map((f) => digest(join(ICON_OUT, f))).sort());
-      const bytes = fonts.reduce((sum, f) => sum + readFileSync(f).length, 0);
-      assert.ok(bytes < 40 * 1024, `${bytes} bytes of fonts in the ${platform} bundle`);
+      const subsets = readdirSync(ICON_OUT)
+        .filter((f) => f.endsWith('.ttf'))
+        .map((f) => digest(join(ICON_OUT, f)));
+      // The card maker's faces, already cut to Latin and Devanagari, travel as they are committed.
+      const faces = readdirSync(CARD_FACES)
+        .filter((f) => f.endsWith('.ttf'))
+        .map((f) => digest(join(CARD_FACES, f)));
+      assert.deepEqual(fonts.map(digest).sort(), [...subsets, ...faces].sort());
+      const iconBytes = fonts
+        .filter((f) => subsets.includes(digest(f)))
+        .reduce((sum, f) => sum + readFileSync(f).length, 0);
+      assert.ok(iconBytes < 40 * 1024, `${iconBytes} bytes of icon fonts in the ${platform} bundle`);
     });
   }
 });
@@ -193,6 +222,44 @@ describe('Android project', () => {
     );
     assert.match(read(plain, 'android/app/src/main/res/values/colors.xml'), /name="notification_icon_color">#099686</);
     assert.ok(existsSync(join(plain, 'android/app/src/main/res/drawable-mdpi/notification_icon.png')));
+  });
+
+  it('declares both home-screen widgets: receiver, sizes, update period and preview', () => {
+    const xml = read(plain, 'android/app/src/main/AndroidManifest.xml');
+    const receivers = [...xml.matchAll(/<receiver\s([^>]*)>([\s\S]*?)<\/receiver>/g)];
+    const res = join(plain, 'android/app/src/main/res');
+    const pkg = manifest.expo.android.package as string;
+    assert.equal(receivers.length, homeWidgets.widgets.length);
+    for (const widget of homeWidgets.widgets) {
+      const lower = widget.name.toLowerCase();
+      const receiver = receivers.find((r) => r[1]?.includes(`android:name=".widget.${widget.name}"`));
+      assert.ok(receiver, `receiver of ${widget.name}`);
+      const attributes = elements(`<receiver ${receiver[1]}>`, 'receiver')[0];
+      assert.equal(attributes?.['android:exported'], 'false', 'only the system sends it updates');
+      assert.equal(attributes?.['android:label'], homeWidgets.texts.title);
+      const actions = elements(receiver[2] ?? '', 'action').map((a) => a['android:name']);
+      assert.deepEqual(actions, ['android.appwidget.action.APPWIDGET_UPDATE', `${pkg}.WIDGET_CLICK`]);
+      const meta = elements(receiver[2] ?? '', 'meta-data')[0];
+      assert.equal(meta?.['android:name'], 'android.appwidget.provider');
+      assert.equal(meta?.['android:resource'], `@xml/widgetprovider_${lower}`);
+
+      const provider = elements(read(res, 'xml', `widgetprovider_${lower}.xml`), 'appwidget-provider')[0];
+      assert.ok(provider, `provider of ${widget.name}`);
+      assert.equal(provider['android:minWidth'], widget.minWidth);
+      assert.equal(provider['android:minHeight'], widget.minHeight);
+      assert.equal(provider['android:targetCellWidth'], String(widget.targetCellWidth));
+      assert.equal(provider['android:targetCellHeight'], String(widget.targetCellHeight));
+      assert.equal(provider['android:updatePeriodMillis'], String(30 * 60 * 1000));
+      assert.equal(provider['android:widgetCategory'], 'home_screen');
+      assert.equal(provider['android:previewImage'], `@drawable/${lower}_preview`);
+      assert.deepEqual(
+        readFileSync(join(res, 'drawable', `${lower}_preview.png`)),
+        readFileSync(join(ROOT, widget.previewImage)),
+      );
+      assert.match(read(res, 'values/strings.xml'), new RegExp(`name="widget_${lower}_description"`));
+      const java = read(plain, 'android/app/src/main/java', ...pkg.split('.'), 'widget', `${widget.name}.java`);
+      assert.match(java, /extends RNWidgetProvider/);
+    }
   });
 
   it("overrides the messaging library's own notification defaults, so the manifest merge succeeds", () => {
@@ -283,6 +350,57 @@ describe('iOS project', () => {
     assert.ok(existsSync(join(withFirebase, 'ios/Velmora/GoogleService-Info.plist')));
     const delegate = readdirSync(join(withFirebase, 'ios/Velmora')).find((f) => f.startsWith('AppDelegate.'));
     assert.match(read(withFirebase, 'ios/Velmora', delegate as string), /FirebaseApp\.configure\(\)/);
+  });
+});
+
+describe('iOS widget extension', () => {
+  const target = (dir: string) => join(dir, 'ios/ExpoWidgetsTarget');
+
+  it('declares the quote widget in both families', () => {
+    const swift = read(target(plain), `${homeWidgets.ios.name}.swift`);
+    assert.match(swift, new RegExp(`let name: String = "${homeWidgets.ios.name}"`));
+    assert.match(swift, /\.supportedFamilies\(\[\.systemSmall, \.systemMedium\]\)/);
+    assert.match(swift, new RegExp(`configurationDisplayName\\("${homeWidgets.texts.title}"\\)`));
+    assert.match(read(target(plain), 'index.swift'), new RegExp(`${homeWidgets.ios.name}\\(\\)`));
+  });
+
+  it('shares one app group between the app and the extension, and builds the extension target', () => {
+    for (const dir of [plain, withFirebase]) {
+      const groups = (file: string) =>
+        (parsePlist(read(file)) as Record<string, PlistValue>)['com.apple.security.application-groups'];
+      assert.deepEqual(groups(join(dir, 'ios/Velmora/Velmora.entitlements')), [homeWidgets.ios.groupIdentifier]);
+      assert.deepEqual(groups(join(target(dir), 'ExpoWidgetsTarget.entitlements')), [homeWidgets.ios.groupIdentifier]);
+      const plist = (file: string) => parsePlist(read(file)) as Record<string, PlistValue>;
+      assert.equal(
+        plist(join(dir, 'ios/Velmora/Info.plist')).ExpoWidgetsAppGroupIdentifier,
+        homeWidgets.ios.groupIdentifier,
+      );
+      assert.equal(
+        plist(join(target(dir), 'Info.plist')).ExpoWidgetsAppGroupIdentifier,
+        homeWidgets.ios.groupIdentifier,
+      );
+      const project = read(dir, 'ios/Velmora.xcodeproj/project.pbxproj');
+      assert.match(
+        project,
+        new RegExp(`PRODUCT_BUNDLE_IDENTIFIER = "?${homeWidgets.ios.bundleIdentifier.replace(/\./g, '\\.')}"?;`),
+      );
+      assert.match(read(dir, 'ios/Podfile'), /target "ExpoWidgetsTarget" do/);
+    }
+  });
+
+  it("builds the extension's own runtime bundle offline, as its Xcode build phase does", async () => {
+    const library = join(ROOT, 'node_modules/expo-widgets');
+    const out = join(work, 'widgets', 'ExpoWidgets.bundle');
+    mkdirSync(dirname(out), { recursive: true });
+    await run(
+      ['export:embed', '--platform', 'ios', '--dev', 'false', '--skip-server', '--bundle-output', out].concat([
+        '--entry-file',
+        join(library, 'bundle/index.ts'),
+      ]),
+      ROOT,
+      { EXPO_OVERRIDE_METRO_CONFIG: join(library, 'metro.config.js') },
+    );
+    assert.match(read(out), /__expoWidgetRender/);
   });
 });
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { mix32 } from '../src/content.ts';
 import { BASE_MARKER } from '../src/encode.ts';
-import { formatOf, imageHash, type ImageSpec } from '../src/images.ts';
+import { CARD_GRADIENTS, formatOf, imageHash, type ImageSpec } from '../src/images.ts';
 import type { Catalog, CatalogCategory, CatalogNode } from '../src/seed.ts';
 import { englishQuotes } from '../seed/sources/english.ts';
 import { hindiQuotes, type SourceQuote } from '../seed/sources/hindi.ts';
@@ -13,29 +13,7 @@ import { hindiQuotes, type SourceQuote } from '../seed/sources/hindi.ts';
 const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = path.join(ROOT, 'seed', 'catalog.json');
 
-// The app's card gradients, so pictures and text cards share one palette.
-const GRADIENTS = [
-  ['#4c669f', '#3b5998', '#192f6a'],
-  ['#41295a', '#2F0743'],
-  ['#8A2387', '#E94057', '#F27121'],
-  ['#cc2b5e', '#753a88'],
-  ['#42275a', '#734b6d'],
-  ['#0f2027', '#203a43', '#2c5364'],
-  ['#fc466b', '#3f5efb'],
-  ['#000046', '#1cb5e0'],
-  ['#780206', '#061161'],
-  ['#ff4e50', '#f9d423'],
-  ['#606c88', '#3f4c6b'],
-  ['#C33764', '#1D2671'],
-  ['#b993d6', '#8ca6db'],
-  ['#1a2a6c', '#b21f1f', '#fdbb2d'],
-  ['#093028', '#237A57'],
-  ['#ED213A', '#93291E'],
-  ['#ad5389', '#3c1053'],
-  ['#3C3B3F', '#605C3C'],
-  ['#3ca55c', '#b5ac49'],
-  ['#fc4a1a', '#f7b733'],
-];
+const GRADIENTS = CARD_GRADIENTS;
 const gradient = (n: number) => GRADIENTS[mix32(n, 7) % GRADIENTS.length]!;
 const rand = (n: number, salt: number) => mix32(n, salt) / 4294967296;
 

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { KINDS, type Kind } from './db.ts';
+import { hashPassword } from './admin/auth.ts';
 import { ImportError } from './import.ts';
 import { PgStore } from './pg-store.ts';
 import { DEFAULT_HOST, DEFAULT_PORT, startServer } from './server.ts';
@@ -11,6 +12,7 @@ import { isPostgresUrl } from './store.ts';
 const USAGE = `Usage:
   serve  [--port N] [--host ADDR] [--db PATH] [--public-url URL] [--image-cache DIR]
   import FILE [--db PATH] [--kind text|pic|post|article]
+  hash-password  (reads the console password from standard input, prints VELMORA_ADMIN_PASSWORD_HASH)
 
 --db takes a SQLite file or a PostgreSQL address (postgres://user:password@host:5432/name).
 
@@ -21,9 +23,13 @@ VELMORA_ALLOWED_HOSTS (further Host names or host:port pairs answered), VELMORA_
 VELMORA_FRONT_CACHE=0 (route every request, no answer memo), VELMORA_PRERENDER=0 (draw pictures
 only when asked for), VELMORA_MEMO_MB (32), VELMORA_HEADERS_TIMEOUT_MS (10000),
 VELMORA_REQUEST_TIMEOUT_MS (30000), VELMORA_KEEPALIVE_TIMEOUT_MS (5000),
-VELMORA_MAX_CONNECTIONS_PER_CLIENT (256),
+VELMORA_MAX_CONNECTIONS_PER_CLIENT (256), VELMORA_ADMIN_PASSWORD or VELMORA_ADMIN_PASSWORD_HASH (turns the
+console at /admin/ on), VELMORA_ADMIN_IDLE_MINUTES (30), VELMORA_VAPID_PUBLIC_KEY, VELMORA_VAPID_PRIVATE_KEY,
+VELMORA_VAPID_SUBJECT, VELMORA_PHONE_SERVICE_ACCOUNT, VELMORA_PHONE_API_URL, VELMORA_PHONE_TOPIC,
+VELMORA_PUSH_CONCURRENCY (16), VELMORA_PUSH_LEASE_SECONDS (60), VELMORA_PUSH_SUBSCRIPTIONS_PER_ADDRESS (20),
 VELMORA_SOCKET_IDLE_TIMEOUT_MS (15000), VELMORA_MAX_CONNECTIONS (4096), VELMORA_COOKIE_SECURE=1 (Secure
-session cookie on every answer), VELMORA_ANONYMOUS_VOTES_PER_DAY (3).`;
+session cookie on every answer), VELMORA_VOTES_PER_ADDRESS (20), VELMORA_TRUSTED_PROXIES (comma-separated
+addresses or CIDR ranges whose X-Forwarded-For is believed; none by default).`;
 
 // npm runs scripts inside server/; paths given on the command line are meant from where npm was called.
 const callerDir = process.env.INIT_CWD ?? process.cwd();
@@ -64,6 +70,11 @@ async function serve(argv: string[]): Promise<void> {
   if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) throw new Error(`invalid port "${portText}"`);
   const publicUrl = values['public-url'] ?? process.env.VELMORA_PUBLIC_URL;
   const sameSite = process.env.VELMORA_COOKIE_SAMESITE;
+  if (process.env.VELMORA_ANONYMOUS_VOTES_PER_DAY) {
+    console.log(
+      'VELMORA_ANONYMOUS_VOTES_PER_DAY is no longer read: every vote now counts against VELMORA_VOTES_PER_ADDRESS (20).',
+    );
+  }
   const server = await startServer({
     port: Number(portText),
     host: values.host ?? process.env.HOST ?? process.env.VELMORA_HOST ?? DEFAULT_HOST,
@@ -74,7 +85,8 @@ async function serve(argv: string[]): Promise<void> {
     allowedHosts: list(process.env.VELMORA_ALLOWED_HOSTS),
     cookieSameSite: sameSite === 'Strict' || sameSite === 'None' ? sameSite : 'Lax',
     cookieSecure: process.env.VELMORA_COOKIE_SECURE === '1',
-    anonymousVotesPerDay: envNumber('VELMORA_ANONYMOUS_VOTES_PER_DAY'),
+    votesPerAddress: envNumber('VELMORA_VOTES_PER_ADDRESS'),
+    trustedProxies: list(process.env.VELMORA_TRUSTED_PROXIES),
     frontCache: process.env.VELMORA_FRONT_CACHE !== '0',
     memoBytes: (envNumber('VELMORA_MEMO_MB') ?? 32) * 1024 * 1024,
     limits: {
@@ -127,8 +139,24 @@ async function runImport(argv: string[]): Promise<void> {
   }
 }
 
+/** The password comes from standard input, so it stays out of the shell history and the process list. */
+async function printPasswordHash(): Promise<void> {
+  if (process.stdin.isTTY) process.stderr.write('Console password: ');
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) {
+    chunks.push(chunk as Buffer);
+    if (process.stdin.isTTY && chunk.includes(10)) break;
+  }
+  const password = Buffer.concat(chunks)
+    .toString('utf8')
+    .replace(/\r?\n$/, '');
+  if (password.length < 8) throw new Error('The password must be at least 8 characters.');
+  console.log(await hashPassword(password));
+}
+
 async function main(): Promise<void> {
   const [command, ...rest] = process.argv.slice(2);
+  if (command === 'hash-password') return printPasswordHash();
   if (command === 'serve' || command === undefined) return serve(rest);
   if (command === 'import') return runImport(rest);
   console.error(USAGE);

@@ -94,8 +94,22 @@ export function orderNids(rows: OrderRow[], query: ListQuery, dayStart: number):
   }
   const sign = descending ? -1 : 1;
   keyed.sort((a, b) => sign * (compare(a.key, b.key) || a.nid - b.nid));
+  if (query.sortBy === 'random' && query.mode === 'latest') {
+    // What was published since yesterday leads a shuffled latest list, newest first: a reader
+    // told of today's quote finds it at the top.
+    const fresh = rows
+      .filter((r) => r.created >= dayStart - FRESH_S)
+      .sort((a, b) => b.created - a.created || b.nid - a.nid);
+    if (fresh.length > 0) {
+      const lead = new Set(fresh.map((r) => r.nid));
+      return [...fresh.map((r) => r.nid), ...keyed.filter((k) => !lead.has(k.nid)).map((k) => k.nid)];
+    }
+  }
   return keyed.map((k) => k.nid);
 }
+
+/** Records this much older than the start of the day still lead shuffled latest lists. */
+const FRESH_S = 86_400;
 
 /**
  * Lists, details and flags over one store. Encoded pages are cached until the next write;

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { anonymousVotesSql, likeLedgerMigrationSql, schemaSql } from './schema.ts';
+import { addressVotesSql, likeLedgerMigrationSql, schemaSql } from './schema.ts';
 
 export type Kind = 'text' | 'pic' | 'post' | 'article';
 export const KINDS: readonly Kind[] = ['text', 'pic', 'post', 'article'];
@@ -56,7 +56,7 @@ export function openDatabase(file: string): Database.Database {
  * Likes: the count a record was seeded or imported with (likes_base) is kept apart from the sum
  * of the clients' votes (likes_votes), and the served count is their sum, floored at 0. A
  * database from before keeps every count: its votes are summed and the rest becomes the base.
- * Votes without a session are counted per client address, record and day.
+ * Votes are counted per client address, record and day.
  */
 function migrateLikeLedger(db: Database.Database): void {
   const columns = db.pragma('table_info(nodes)') as { name: string }[];
@@ -65,7 +65,7 @@ function migrateLikeLedger(db: Database.Database): void {
       db.exec(likeLedgerMigrationSql('sqlite'));
     })();
   }
-  db.exec(anonymousVotesSql('sqlite'));
+  db.exec(addressVotesSql('sqlite'));
 }
 
 export function isSeeded(db: Database.Database): boolean {
@@ -108,14 +108,14 @@ export function prepareStatements(db: Database.Database) {
       'UPDATE nodes SET likes_votes = likes_votes + @change, likes_count = max(0, likes_base + likes_votes + @change) WHERE nid = @nid',
     ),
     likesOf: db.prepare<[number], { likes_count: number }>('SELECT likes_count FROM nodes WHERE nid = ?'),
-    anonymousVotes: db.prepare<[string, number, number], { votes: number }>(
-      'SELECT votes FROM anonymous_votes WHERE address = ? AND nid = ? AND day = ?',
+    addressVotes: db.prepare<[string, number, number], { votes: number }>(
+      'SELECT votes FROM address_votes WHERE address = ? AND nid = ? AND day = ?',
     ),
-    countAnonymous: db.prepare<[string, number, number]>(
-      `INSERT INTO anonymous_votes (address, nid, day, votes) VALUES (?, ?, ?, 1)
+    countAddressVote: db.prepare<[string, number, number]>(
+      `INSERT INTO address_votes (address, nid, day, votes) VALUES (?, ?, ?, 1)
        ON CONFLICT (address, nid, day) DO UPDATE SET votes = votes + 1`,
     ),
-    sweepAnonymous: db.prepare<[number]>('DELETE FROM anonymous_votes WHERE day < ?'),
+    sweepAddressVotes: db.prepare<[number]>('DELETE FROM address_votes WHERE day < ?'),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
+import type { ClientAddresses } from './clients.ts';
 import type { ContentService } from './content.ts';
 import type { CorsPolicy } from './cors.ts';
 import type { LinkBase } from './links.ts';
@@ -46,6 +47,7 @@ export class FrontCache {
     private readonly content: ContentService,
     private readonly cors: CorsPolicy,
     private readonly links: LinkBase,
+    private readonly clients: ClientAddresses,
     private readonly now: () => number,
     maxBytes: number,
   ) {
@@ -57,15 +59,16 @@ export class FrontCache {
     return this.entries.bytes;
   }
 
-  private key(url: string, host: string | undefined, address: string | undefined): string {
-    return `${Math.floor(this.now() / DAY_MS)}|${address}|${this.links.of(host)}|${url}`;
+  private key(req: IncomingMessage, url: string): string {
+    const day = Math.floor(this.now() / DAY_MS);
+    return `${day}|${this.clients.addressOf(req)}|${this.links.of(req.headers.host)}|${url}`;
   }
 
   remember(req: IncomingMessage, headers: Record<string, string>, body: Buffer, etag: string): void {
     if (req.method !== 'GET' || !req.url) return;
     const compressible = body.length >= COMPRESS_MIN_BYTES && headers['content-type']?.startsWith('application/json');
     const vary = compressible ? 'Origin, accept-encoding' : 'Origin';
-    this.entries.set(this.key(req.url, req.headers.host, req.socket.remoteAddress), {
+    this.entries.set(this.key(req, req.url), {
       ...variant({ ...headers, vary }, body),
       etag,
       gzip: compressible ? variant({ ...headers, vary, 'content-encoding': 'gzip' }, gzipSync(body)) : null,
@@ -75,7 +78,7 @@ export class FrontCache {
   /** True when the request was answered here. */
   answer(req: IncomingMessage, res: ServerResponse): boolean {
     if (req.method !== 'GET' || !req.url) return false;
-    const entry = this.entries.get(this.key(req.url, req.headers.host, req.socket.remoteAddress));
+    const entry = this.entries.get(this.key(req, req.url));
     if (!entry) return false;
     const chosen = entry.gzip !== null && acceptsGzip(req) ? entry.gzip : entry;
     const origin = req.headers.origin;

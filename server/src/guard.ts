@@ -28,9 +28,14 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
 /**
  * The HTTP server with its own time limits (a custom server gets none of the framework's), a
  * cap on connections per client address and one in all, so slow or piled-up connections cannot
- * hold every socket.
+ * hold every socket. Peers that carry many clients' connections (trusted proxies) are held only
+ * to the cap in all.
  */
-export function createGuardedServer(limits: ConnectionLimits, handler: http.RequestListener): http.Server {
+export function createGuardedServer(
+  limits: ConnectionLimits,
+  handler: http.RequestListener,
+  uncapped: (address: string) => boolean = () => false,
+): http.Server {
   const server = http.createServer(
     {
       headersTimeout: limits.headersMs,
@@ -54,6 +59,7 @@ export function createGuardedServer(limits: ConnectionLimits, handler: http.Requ
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
+    if (uncapped(address)) return;
     const count = open.get(address) ?? 0;
     if (count >= limits.perClient) {
       socket.destroy();

@@ -5,7 +5,6 @@ import type { Duplex } from 'node:stream';
 import { COMPRESS_MIN_BYTES, type FrontCache } from './front.ts';
 import type { LinkBase } from './links.ts';
 import { createGuardedServer, DEFAULT_LIMITS, type ConnectionLimits } from './guard.ts';
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import {
   clientSeed,
   type ContentService,
@@ -19,11 +18,14 @@ import {
 } from './content.ts';
 import type { Kind } from './db.ts';
 import { articlePage, encodeCategory, encodeNode } from './encode.ts';
-import { FlagError, readFlagForm } from './flags.ts';
 import type { ImageSpec, ImageStore, RenderedImage } from './images.ts';
 import type { CorsPolicy } from './cors.ts';
 import { MAX_QUERY_LENGTH } from './search.ts';
-import { TokenBuckets } from './ratelimit.ts';
+import { failure } from './answers.ts';
+import type { ClientAddresses } from './clients.ts';
+import { registerVotes, type SameSite } from './votes.ts';
+
+export { failure };
 
 export interface HttpOptions {
   content: ContentService;
@@ -31,12 +33,14 @@ export interface HttpOptions {
   cors: CorsPolicy;
   /** The base address of served links, from the Host header. */
   links: LinkBase;
+  /** Client addresses, through the trusted proxies. */
+  clients: ClientAddresses;
   flagLimit: { burst: number; perMinute: number };
-  cookieSameSite: 'Lax' | 'Strict' | 'None';
-  /** Marks the session cookie Secure on every answer (it always is over TLS or with SameSite=None). */
+  cookieSameSite: SameSite;
+  /** Marks the session cookie Secure on every answer (it always is over TLS). */
   cookieSecure: boolean;
-  /** Votes counted per client address, record and day from requests without a session. */
-  anonymousVotesPerDay: number;
+  /** Votes counted per client address, record and UTC day. */
+  votesPerAddress: number;
   /** Signs session cookies; instances sharing a database must share it. */
   sessionSecret: string;
   logger: boolean;
@@ -45,6 +49,8 @@ export interface HttpOptions {
   /** Time limits and the per-client connection cap of the HTTP server. */
   limits?: ConnectionLimits;
   now?: () => number;
+  /** Registers further route plugins (the console, push subscriptions). */
+  extend?: (app: FastifyInstance) => void;
 }
 
 const LISTS: Record<string, { kind: Kind; mode: Mode }> = {
@@ -69,8 +75,6 @@ const CATALOGUES: Record<string, Kind> = {
 };
 
 const SORTS: ReadonlySet<string> = new Set(['random', 'created', 'likes_count', 'nid', 'title']);
-const SESSION_COOKIE = 'vsid';
-const SESSION_RE = /^([A-Za-z0-9_-]{22})\.([A-Za-z0-9_-]{43})$/;
 const DIGITS = /^\d{1,10}$/;
 const HASHED_NAME = /-[0-9a-f]{8}\.(?:png|jpg)$/;
 
@@ -78,20 +82,7 @@ const HASHED_NAME = /-[0-9a-f]{8}\.(?:png|jpg)$/;
 const ARTICLE_POLICY =
   "default-src 'none'; img-src * data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; sandbox";
 
-/** TLS on this socket, or a proxy in front saying the client came over it. */
-function overTls(request: FastifyRequest): boolean {
-  if ((request.raw.socket as { encrypted?: boolean }).encrypted) return true;
-  const forwarded = request.headers['x-forwarded-proto'];
-  const first = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(',')[0]?.trim().toLowerCase();
-  return first === 'https';
-}
-
 type Query = Record<string, string | string[] | undefined>;
-
-/** The one shape of every error answer: an empty list, so the app still finds one, and the reason. */
-export function failure(error: string, message: string): { nodes: []; error: string; message: string } {
-  return { nodes: [], error, message };
-}
 
 const STATUS_TEXT: Record<number, string> = {
   400: 'Bad request.',
@@ -158,33 +149,14 @@ function tidParam(query: Query): number | undefined | null {
   return ROOT_TIDS.has(n) ? undefined : n;
 }
 
-/** The session cookie is "<id>.<signature>": every instance holding the secret accepts it. */
-function signature(id: string, secret: string): string {
-  return createHmac('sha256', secret).update(id).digest('base64url');
-}
-
-function sessionOf(request: FastifyRequest, secret: string): string | undefined {
-  const header = request.headers.cookie;
-  if (!header) return undefined;
-  for (const part of header.split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === SESSION_COOKIE) {
-      const match = SESSION_RE.exec(part.slice(eq + 1).trim());
-      if (!match) return undefined;
-      const given = Buffer.from(match[2]!);
-      const expected = Buffer.from(signature(match[1]!, secret));
-      return given.length === expected.length && timingSafeEqual(given, expected) ? match[1] : undefined;
-    }
-  }
-  return undefined;
-}
-
 export function buildApp(options: HttpOptions): FastifyInstance {
-  const { content, images, cors, links } = options;
+  const { content, images, cors, links, clients } = options;
   const now = options.now ?? Date.now;
   const front = options.front;
   const app = Fastify({
     logger: options.logger,
+    // request.ip (and protocol, host) through the trusted proxies only.
+    trustProxy: clients.trust ?? false,
     // Undecodable paths and over-long path segments, which the router refuses before any handler.
     frameworkErrors: (error, request, reply: FastifyReply) => {
       cors.apply(request.headers.origin, reply);
@@ -197,11 +169,16 @@ export function buildApp(options: HttpOptions): FastifyInstance {
     bodyLimit: 4096,
     routerOptions: { ignoreDuplicateSlashes: true },
     serverFactory: (handler) =>
-      createGuardedServer(options.limits ?? DEFAULT_LIMITS, (req, res) => {
-        // Links are written with the Host, so only configured host:port pairs are answered.
-        if (links.hostOf(req) === undefined) refuseHost(req, res, cors);
-        else if (!front?.answer(req, res)) handler(req, res);
-      }),
+      createGuardedServer(
+        options.limits ?? DEFAULT_LIMITS,
+        (req, res) => {
+          // Links are written with the Host, so only configured host:port pairs are answered.
+          if (links.hostOf(req) === undefined) refuseHost(req, res, cors);
+          else if (!front?.answer(req, res)) handler(req, res);
+        },
+        // A proxy's connections are all its clients'; it keeps its own per-client limits.
+        (address) => clients.trusts(address),
+      ),
   });
   // JSON lists go out gzipped to clients that accept it (the memo keeps a gzipped copy of its own).
   // Installed at once rather than through register(), which would run only after the routes below
@@ -209,15 +186,6 @@ export function buildApp(options: HttpOptions): FastifyInstance {
   compress(app, { global: false, encodings: ['gzip'], threshold: COMPRESS_MIN_BYTES }, (error) => {
     if (error) throw error;
   });
-  const flagBuckets = new TokenBuckets(options.flagLimit.burst, options.flagLimit.perMinute / 60_000, now);
-  // On a shared database the buckets are kept there, so the limit holds however the flags are
-  // spread over instances.
-  const perMs = options.flagLimit.perMinute / 60_000;
-  const takeFlag = async (key: string): Promise<{ ok: boolean; retryAfter: number }> => {
-    if (content.store.sharedLimit) return content.store.sharedLimit(key, options.flagLimit.burst, perMs, now());
-    if (flagBuckets.take(key)) return { ok: true, retryAfter: 0 };
-    return { ok: false, retryAfter: flagBuckets.secondsUntilNext(key) };
-  };
   const baseOf = (request: FastifyRequest) => links.of(request.headers.host);
 
   function send(request: FastifyRequest, reply: FastifyReply, page: EncodedPage | Promise<EncodedPage>) {
@@ -465,55 +433,17 @@ export function buildApp(options: HttpOptions): FastifyInstance {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
-  app.post(
-    '/api/flag/flag',
-    prelude(async (request, reply) => {
-      // A page on another site may post a form here without being able to read the answer;
-      // only the app's own origins (or no Origin at all: the phone app) may flag.
-      const origin = request.headers.origin;
-      if (origin !== undefined && cors.verdict(origin) !== 'credentials') {
-        return reply.code(403).send(failure('forbidden', 'Flags are not accepted from this origin.'));
-      }
-      let session = sessionOf(request, options.sessionSecret);
-      // A client without a session is a stranger: such votes count only a few times per
-      // address, record and day, or a script sending no cookie could move any count at will.
-      const anonymous = session
-        ? undefined
-        : { address: request.ip, day: Math.floor(now() / 86_400_000), cap: options.anonymousVotesPerDay };
-      if (!session) {
-        session = randomBytes(16).toString('base64url');
-        const secure = options.cookieSameSite === 'None' || options.cookieSecure || overTls(request) ? '; Secure' : '';
-        reply.header(
-          'set-cookie',
-          `${SESSION_COOKIE}=${session}.${signature(session, options.sessionSecret)}; Path=/; Max-Age=31536000; HttpOnly; SameSite=${options.cookieSameSite}${secure}`,
-        );
-      }
-      const limit = await takeFlag(request.ip);
-      if (!limit.ok) {
-        reply.header('retry-after', String(limit.retryAfter));
-        return reply.code(429).send(failure('rate_limited', 'Too many flag requests; try again later.'));
-      }
-      try {
-        const type = request.headers['content-type'] ?? '';
-        if (!/^application\/x-www-form-urlencoded\s*(;|$)/i.test(type)) {
-          throw new FlagError('Content-Type must be application/x-www-form-urlencoded.');
-        }
-        const form = readFlagForm(typeof request.body === 'string' ? request.body : '');
-        const result = await content.store.flag(session, form.flag, form.nid, anonymous);
-        if (result.changed) content.contentChanged();
-        return reply.send({
-          status: 'ok',
-          flag_name: result.flag,
-          entity_id: String(result.nid),
-          likes_count: String(result.likes),
-          changed: result.changed ? '1' : '0',
-        });
-      } catch (error) {
-        if (error instanceof FlagError) return reply.code(400).send(failure('bad_request', error.message));
-        throw error;
-      }
-    }),
-  );
+  registerVotes(app, {
+    content,
+    cors,
+    clients,
+    flagLimit: options.flagLimit,
+    votesPerAddress: options.votesPerAddress,
+    cookieSameSite: options.cookieSameSite,
+    cookieSecure: options.cookieSecure,
+    sessionSecret: options.sessionSecret,
+    now,
+  });
 
   app.setNotFoundHandler(
     prelude((_request, reply) => {
@@ -535,5 +465,6 @@ export function buildApp(options: HttpOptions): FastifyInstance {
       .send(failure(status === 500 ? 'server_error' : 'bad_request', STATUS_TEXT[status] ?? 'Bad request.'));
   });
 
+  options.extend?.(app);
   return app;
 }

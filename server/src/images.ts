@@ -21,6 +21,30 @@ function registerFonts(): void {
 }
 const FAMILY = "'Velmora Latin', 'Velmora Devanagari'";
 
+// The app's card gradients, so pictures and text cards share one palette.
+export const CARD_GRADIENTS: readonly string[][] = [
+  ['#4c669f', '#3b5998', '#192f6a'],
+  ['#41295a', '#2F0743'],
+  ['#8A2387', '#E94057', '#F27121'],
+  ['#cc2b5e', '#753a88'],
+  ['#42275a', '#734b6d'],
+  ['#0f2027', '#203a43', '#2c5364'],
+  ['#fc466b', '#3f5efb'],
+  ['#000046', '#1cb5e0'],
+  ['#780206', '#061161'],
+  ['#ff4e50', '#f9d423'],
+  ['#606c88', '#3f4c6b'],
+  ['#C33764', '#1D2671'],
+  ['#b993d6', '#8ca6db'],
+  ['#1a2a6c', '#b21f1f', '#fdbb2d'],
+  ['#093028', '#237A57'],
+  ['#ED213A', '#93291E'],
+  ['#ad5389', '#3c1053'],
+  ['#3C3B3F', '#605C3C'],
+  ['#3ca55c', '#b5ac49'],
+  ['#fc4a1a', '#f7b733'],
+];
+
 /** Bump when the drawing changes, so cached files are drawn again. */
 const RENDER_VERSION = 5;
 
@@ -29,7 +53,9 @@ export type ImageSpec =
   | { type: 'card'; title: string; subtitle?: string; colors: string[]; width: number; height: number }
   | { type: 'icon'; label: string; colors: string[]; size: number }
   | { type: 'chip'; glyph: 'fire' | 'new'; size: number }
-  | { type: 'exercise'; title: string; pattern: string; colors: string[]; width: number; height: number };
+  | { type: 'exercise'; title: string; pattern: string; colors: string[]; width: number; height: number }
+  /** A picture the publisher uploaded, as this server re-encoded it (base64 JPEG). */
+  | { type: 'upload'; jpeg: string; width: number; height: number };
 
 export interface RenderedImage {
   body: Buffer;
@@ -111,7 +137,7 @@ function centredLines(g: SKRSContext2D, lines: string[], cx: number, firstBaseli
   lines.forEach((line, i) => g.fillText(line, cx, firstBaseline + i * lineHeight));
 }
 
-function draw(spec: ImageSpec): Canvas {
+function draw(spec: Exclude<ImageSpec, { type: 'upload' }>): Canvas {
   registerFonts();
   const w = spec.type === 'icon' || spec.type === 'chip' ? spec.size : spec.width;
   const h = spec.type === 'icon' || spec.type === 'chip' ? spec.size : spec.height;
@@ -245,10 +271,11 @@ export function imageHash(spec: ImageSpec): string {
 
 /** Photographic gradients travel as JPEG (a quarter of the bytes); flat icons stay PNG. */
 export function formatOf(spec: ImageSpec): 'jpeg' | 'png' {
-  return spec.type === 'quote' || spec.type === 'card' ? 'jpeg' : 'png';
+  return spec.type === 'quote' || spec.type === 'card' || spec.type === 'upload' ? 'jpeg' : 'png';
 }
 
 export async function render(spec: ImageSpec): Promise<Buffer> {
+  if (spec.type === 'upload') return Buffer.from(spec.jpeg, 'base64');
   const canvas = draw(spec);
   return formatOf(spec) === 'jpeg' ? canvas.encode('jpeg', 88) : canvas.encode('png');
 }

@@ -48,6 +48,8 @@ export interface ImportSummary {
   nodes: number;
   created: number;
   updated: number;
+  /** The ids written, in the file's order (new records with the ids they were given). */
+  nids: number[];
 }
 
 type Obj = Record<string, unknown>;
@@ -271,12 +273,14 @@ export function importNodeList(db: Database.Database, doc: unknown, categoryKind
   return db.transaction((): ImportSummary => {
     for (const c of cats) putCategory.run(c);
     let created = 0;
+    const nids: number[] = [];
     for (const n of nodes) {
       const isNew = n.nid === null || nodeKind.get(n.nid) === undefined;
       if (isNew) created++;
       const nid = n.nid ?? (nextNid.get() as number);
       const { tids, categoryNames: _names, items, where: _where, ...row } = n;
       putNode.run({ ...row, nid });
+      nids.push(nid);
       if (tids) {
         clearTags.run(nid);
         tids.forEach((tid, i) => putTag.run(nid, tid, i));
@@ -286,6 +290,6 @@ export function importNodeList(db: Database.Database, doc: unknown, categoryKind
         items.forEach((item, i) => putItem.run(nid, item, i));
       }
     }
-    return { categories: cats.length, nodes: nodes.length, created, updated: nodes.length - created };
+    return { categories: cats.length, nodes: nodes.length, created, updated: nodes.length - created, nids };
   })();
 }

@@ -4,9 +4,9 @@ import { FlagError, nextVote, type Vote } from './flags.ts';
 import { planImport, type ImportSummary } from './import.ts';
 import type { SearchTerms } from './search.ts';
 import { migrateSearchDocs, refreshSearchDocs, searchPg } from './search-pg.ts';
-import { anonymousVotesSql, likeLedgerMigrationSql, schemaSql } from './schema.ts';
+import { addressVotesSql, likeLedgerMigrationSql, schemaSql } from './schema.ts';
 import { readCatalog, type Catalog } from './seed.ts';
-import type { AnonymousVote, ChangeStamp, FlagResult, OrderRow, Store } from './store.ts';
+import type { ChangeStamp, FlagResult, OrderRow, Store, VoteAllowance } from './store.ts';
 
 // Ids, counts and times are bigint columns but stay far below 2^53: read them as numbers.
 const INT8 = 20;
@@ -30,8 +30,7 @@ const WITH_CATEGORIES = `${NODE_COLUMNS},
  * Likes: the seeded or imported count (likes_base) apart from the sum of the votes
  * (likes_votes); the served count is their sum floored at 0. A database from before keeps every
  * count: its votes are summed and the rest becomes the base. Flag rate limits are token buckets
- * (tokens and time per client address); votes without a session are counted per client address,
- * record and day.
+ * (tokens and time per client address); votes are counted per client address, record and day.
  */
 async function migrateLikeLedger(client: pg.PoolClient): Promise<void> {
   const found = await client.query(
@@ -47,7 +46,7 @@ CREATE TABLE IF NOT EXISTS flag_buckets (
   at BIGINT NOT NULL,
   granted BOOLEAN NOT NULL
 );
-${anonymousVotesSql('postgres')}`);
+${addressVotesSql('postgres')}`);
 }
 
 /** Serialises schema creation and seeding when several instances start at once. */
@@ -68,7 +67,6 @@ export class PgStore implements Store {
   readonly engine = 'postgres';
   readonly pollMs = 1000;
   private limitCalls = 0;
-  private anonymousCalls = 0;
 
   private constructor(readonly pool: pg.Pool) {}
 
@@ -86,7 +84,8 @@ export class PgStore implements Store {
     return store;
   }
 
-  private async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  /** Runs work on one connection between BEGIN and COMMIT (ROLLBACK when it throws). */
+  async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     try {
       await client.query('BEGIN');
@@ -173,7 +172,8 @@ export class PgStore implements Store {
     return (await this.rows<{ spec: string }>('SELECT spec FROM images')).map((r) => r.spec);
   }
 
-  async flag(session: string, flag: 'like' | 'unlike', nid: number, anonymous?: AnonymousVote): Promise<FlagResult> {
+  async flag(session: string, flag: 'like' | 'unlike', nid: number, allowance?: VoteAllowance): Promise<FlagResult> {
+    if (allowance?.sweep) await this.pool.query('DELETE FROM address_votes WHERE day < $1', [allowance.day]);
     const result = await this.transaction(async (client): Promise<FlagResult> => {
       // The row lock orders every flag on this record, whichever instance takes it.
       const current = await client.query<{ likes_count: number }>(
@@ -190,21 +190,18 @@ export class PgStore implements Store {
       const next = nextVote(flag, old, count);
       const unchanged = { flag, nid, likes: count, changed: false };
       if (next === old) return unchanged;
-      if (anonymous) {
+      if (allowance) {
         // Under the record's row lock, so parallel votes from one address cannot pass the cap together.
         const cast = await client.query<{ votes: number }>(
-          'SELECT votes FROM anonymous_votes WHERE address = $1 AND nid = $2 AND day = $3',
-          [anonymous.address, nid, anonymous.day],
+          'SELECT votes FROM address_votes WHERE address = $1 AND nid = $2 AND day = $3',
+          [allowance.address, nid, allowance.day],
         );
-        if ((cast.rows[0]?.votes ?? 0) >= anonymous.cap) return unchanged;
+        if ((cast.rows[0]?.votes ?? 0) >= allowance.cap) return unchanged;
         await client.query(
-          `INSERT INTO anonymous_votes (address, nid, day, votes) VALUES ($1, $2, $3, 1)
-           ON CONFLICT (address, nid, day) DO UPDATE SET votes = anonymous_votes.votes + 1`,
-          [anonymous.address, nid, anonymous.day],
+          `INSERT INTO address_votes (address, nid, day, votes) VALUES ($1, $2, $3, 1)
+           ON CONFLICT (address, nid, day) DO UPDATE SET votes = address_votes.votes + 1`,
+          [allowance.address, nid, allowance.day],
         );
-        if (++this.anonymousCalls % 500 === 0) {
-          await client.query('DELETE FROM anonymous_votes WHERE day < $1', [anonymous.day]);
-        }
       }
       if (next === 0) {
         await client.query('DELETE FROM votes WHERE session = $1 AND nid = $2', [session, nid]);
@@ -228,7 +225,38 @@ export class PgStore implements Store {
   }
 
   async importNodeList(doc: unknown, categoryKind?: Kind): Promise<ImportSummary> {
+    const summary = await this.transaction((client) => this.importWith(client, doc, categoryKind));
+    await this.pool.query("SELECT nextval('catalogue_version')");
+    return summary;
+  }
+
+  async publish(doc: unknown, images: Record<string, string>): Promise<ImportSummary> {
     const summary = await this.transaction(async (client) => {
+      for (const [path, spec] of Object.entries(images)) {
+        await client.query(
+          'INSERT INTO images (path, spec) VALUES ($1, $2) ON CONFLICT (path) DO UPDATE SET spec = excluded.spec',
+          [path, spec],
+        );
+      }
+      return this.importWith(client, doc);
+    });
+    await this.pool.query("SELECT nextval('catalogue_version')");
+    return summary;
+  }
+
+  async unpublish(nid: number): Promise<boolean> {
+    const removed = await this.transaction(async (client) => {
+      await client.query('LOCK TABLE categories, nodes, node_categories, post_items IN SHARE ROW EXCLUSIVE MODE');
+      const result = await client.query('DELETE FROM nodes WHERE nid = $1', [nid]);
+      await refreshSearchDocs(client);
+      return (result.rowCount ?? 0) > 0;
+    });
+    if (removed) await this.pool.query("SELECT nextval('catalogue_version')");
+    return removed;
+  }
+
+  private async importWith(client: pg.PoolClient, doc: unknown, categoryKind?: Kind): Promise<ImportSummary> {
+    {
       // Nothing else writes the catalogue while this file is checked against it and written.
       await client.query('LOCK TABLE categories, nodes, node_categories, post_items IN SHARE ROW EXCLUSIVE MODE');
       const images = new Set((await client.query<{ path: string }>('SELECT path FROM images')).rows.map((r) => r.path));
@@ -257,6 +285,7 @@ export class PgStore implements Store {
         );
       }
       let created = 0;
+      const nids: number[] = [];
       for (const n of plan.nodes) {
         const isNew = n.nid === null || !kinds.has(n.nid);
         if (isNew) created++;
@@ -290,6 +319,7 @@ export class PgStore implements Store {
           ],
         );
         kinds.set(nid, n.kind);
+        nids.push(nid);
         if (n.tids) {
           await client.query('DELETE FROM node_categories WHERE nid = $1', [nid]);
           for (const [i, tid] of n.tids.entries()) {
@@ -316,10 +346,9 @@ export class PgStore implements Store {
         nodes: plan.nodes.length,
         created,
         updated: plan.nodes.length - created,
+        nids,
       };
-    });
-    await this.pool.query("SELECT nextval('catalogue_version')");
-    return summary;
+    }
   }
 
   search(terms: SearchTerms, limit: number, offset: number): Promise<number[]> {

@@ -1,4 +1,7 @@
-/** Token buckets per key, refilled continuously; idle full buckets are dropped. */
+/**
+ * Token buckets per key, refilled continuously; idle full buckets are dropped. A clock behind a
+ * bucket's time refills nothing and takes nothing away.
+ */
 export class TokenBuckets {
   private readonly buckets = new Map<string, { tokens: number; at: number }>();
 
@@ -21,8 +24,10 @@ export class TokenBuckets {
       bucket = { tokens: this.burst, at: t };
       this.buckets.set(key, bucket);
     } else {
-      bucket.tokens = Math.min(this.burst, bucket.tokens + (t - bucket.at) * this.perMs);
-      bucket.at = t;
+      if (t > bucket.at) {
+        bucket.tokens = Math.min(this.burst, bucket.tokens + (t - bucket.at) * this.perMs);
+        bucket.at = t;
+      }
     }
     return bucket;
   }
@@ -41,7 +46,7 @@ export class TokenBuckets {
 
   private sweep(t: number): void {
     for (const [key, bucket] of this.buckets) {
-      if (bucket.tokens + (t - bucket.at) * this.perMs >= this.burst) this.buckets.delete(key);
+      if (bucket.tokens + Math.max(0, t - bucket.at) * this.perMs >= this.burst) this.buckets.delete(key);
     }
   }
 }

@@ -98,10 +98,13 @@ UPDATE nodes SET likes_base = likes_count - likes_votes;
 `;
 }
 
-/** Votes without a session, counted per client address, record and day. */
-export function anonymousVotesSql(dialect: Dialect): string {
+/**
+ * Votes counted per client address, record and UTC day. (Databases from before keep an unused
+ * anonymous_votes table, which counted votes without a session alone.)
+ */
+export function addressVotesSql(dialect: Dialect): string {
   const { big } = TYPES[dialect];
-  return `CREATE TABLE IF NOT EXISTS anonymous_votes (
+  return `CREATE TABLE IF NOT EXISTS address_votes (
   address TEXT NOT NULL,
   nid ${big} NOT NULL,
   day INTEGER NOT NULL,

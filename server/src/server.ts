@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
+import { ClientAddresses } from './clients.ts';
 import { ContentService } from './content.ts';
 import { CorsPolicy, DEFAULT_CORS_ORIGINS } from './cors.ts';
 import { FrontCache } from './front.ts';
@@ -9,8 +10,11 @@ import { DEFAULT_LIMITS, type ConnectionLimits } from './guard.ts';
 import { buildApp } from './http.ts';
 import { ImageStore, type ImageSpec } from './images.ts';
 import { PgStore } from './pg-store.ts';
+import type { PushService } from './push/service.ts';
 import { SqliteStore } from './sqlite-store.ts';
 import { isPostgresUrl, type Store } from './store.ts';
+import { DEFAULT_VOTES_PER_ADDRESS } from './votes.ts';
+import { setUpExtras, type ConsoleOptions, type PushOptions } from './extras.ts';
 
 export const DEFAULT_PORT = 8090;
 export const DEFAULT_HOST = '127.0.0.1';
@@ -42,8 +46,13 @@ export interface StartOptions {
   cookieSameSite?: 'Lax' | 'Strict' | 'None';
   /** Session cookie always Secure (it is over TLS, as the socket or a proxy's X-Forwarded-Proto says). Default false. */
   cookieSecure?: boolean;
-  /** Votes counted per client address, record and UTC day from requests without a session. Default 3. */
-  anonymousVotesPerDay?: number;
+  /** Votes counted per client address (an IPv6 one by its /64), record and UTC day. Default 20. */
+  votesPerAddress?: number;
+  /**
+   * Proxies whose X-Forwarded-For names the client (addresses, CIDR ranges, "loopback",
+   * "linklocal", "uniquelocal"). Default none: the client is the TCP peer.
+   */
+  trustedProxies?: string[];
   /** Draw every picture of the catalogue in the background after start. Default false. */
   prerender?: boolean;
   /** Answer repeated GETs from remembered bytes ahead of the router. Default true. */
@@ -57,6 +66,10 @@ export interface StartOptions {
    */
   limits?: Partial<ConnectionLimits>;
   logger?: boolean;
+  /** The publisher's console at /admin/ (off without a password). */
+  console?: ConsoleOptions;
+  /** Push messages: keys, the phones' service, queue limits. */
+  push?: PushOptions;
   /** Clock for tests. */
   now?: () => number;
 }
@@ -69,6 +82,8 @@ export interface RunningServer {
   app: FastifyInstance;
   store: Store;
   content: ContentService;
+  /** The push queue, or null when push is off. */
+  push: PushService | null;
   /** Bytes the answer memos hold now. */
   memoBytes: () => number;
 }
@@ -107,6 +122,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const dbFile = options.db ?? DEFAULT_DB;
   const postgres = isPostgresUrl(dbFile);
   const sessionSecret = resolveSecret(options.sessionSecret);
+  const clients = new ClientAddresses(options.trustedProxies);
   const store: Store = postgres ? await PgStore.open(dbFile) : SqliteStore.open(dbFile);
   const now = options.now ?? Date.now;
   const memoBytes = options.memoBytes ?? DEFAULT_MEMO_BYTES;
@@ -126,21 +142,44 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     () => `http://${hostForUrl(host)}:${port}/`,
     options.publicUrl,
   );
-  const front = options.frontCache === false ? null : new FrontCache(content, cors, links, now, memoBytes / 2);
+  const front = options.frontCache === false ? null : new FrontCache(content, cors, links, clients, now, memoBytes / 2);
+  let extras: Awaited<ReturnType<typeof setUpExtras>>;
+  try {
+    extras = await setUpExtras({
+      content,
+      cors,
+      links,
+      now,
+      cookieSecure: options.cookieSecure ?? false,
+      console: options.console ?? {},
+      push: options.push ?? {},
+      keyFile:
+        dbFile === ':memory:' || postgres
+          ? path.join(cacheDir, '..', 'vapid-keys.json')
+          : `${path.resolve(dbFile)}.vapid.json`,
+      consoleUrl: () => `http://${hostForUrl(host)}:${port}/admin/`,
+    });
+  } catch (error) {
+    content.stop();
+    await store.close();
+    throw error;
+  }
   const app = buildApp({
     content,
     images,
     cors,
     links,
+    clients,
     front,
     flagLimit: options.flagLimit ?? { burst: 30, perMinute: 30 },
     cookieSameSite: options.cookieSameSite ?? 'Lax',
     cookieSecure: options.cookieSecure ?? false,
-    anonymousVotesPerDay: options.anonymousVotesPerDay ?? 3,
+    votesPerAddress: options.votesPerAddress ?? DEFAULT_VOTES_PER_ADDRESS,
     sessionSecret,
     logger: options.logger ?? false,
     limits: withDefaults(DEFAULT_LIMITS, options.limits),
     now,
+    extend: extras.register,
   });
   try {
     await app.listen({ port, host });
@@ -151,6 +190,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
   const address = app.server.address();
   if (address && typeof address === 'object') port = address.port;
+  extras.started();
   let closing = false;
   let warming: Promise<unknown> = Promise.resolve();
   if (options.prerender) {
@@ -169,11 +209,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     app,
     store,
     content,
+    push: extras.push,
     memoBytes: () => content.memoBytes + (front?.bytes ?? 0),
     close: async () => {
       closing = true;
       await warming;
       content.stop();
+      await extras.stop();
       await app.close();
       await store.close();
     },

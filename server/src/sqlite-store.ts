@@ -5,7 +5,7 @@ import { importNodeList } from './import.ts';
 import type { SearchTerms } from './search.ts';
 import { migrateSearchIndex, refreshSearchIndex, searchSqlite } from './search-sqlite.ts';
 import { readCatalog, seedDatabase } from './seed.ts';
-import type { AnonymousVote, ChangeStamp, FlagResult, OrderRow, Store } from './store.ts';
+import type { ChangeStamp, FlagResult, OrderRow, Store, VoteAllowance } from './store.ts';
 
 /** The embedded store: one SQLite file (or memory), answering synchronously. */
 export class SqliteStore implements Store {
@@ -14,7 +14,6 @@ export class SqliteStore implements Store {
   readonly stmts: Statements;
   private readonly orderOfKind: Database.Statement<[string], OrderRow>;
   private readonly orderOfCategory: Database.Statement<[string, number], OrderRow>;
-  private anonymousCalls = 0;
 
   constructor(readonly db: Database.Database) {
     this.stmts = prepareStatements(db);
@@ -71,8 +70,9 @@ export class SqliteStore implements Store {
     return this.db.prepare('SELECT spec FROM images').pluck().all() as string[];
   }
 
-  flag(session: string, flag: 'like' | 'unlike', nid: number, anonymous?: AnonymousVote): FlagResult {
+  flag(session: string, flag: 'like' | 'unlike', nid: number, allowance?: VoteAllowance): FlagResult {
     const { stmts } = this;
+    if (allowance?.sweep) stmts.sweepAddressVotes.run(allowance.day);
     return this.db.transaction((): FlagResult => {
       const current = stmts.likesOf.get(nid);
       if (!current) throw new FlagError(`No record with id ${nid}.`);
@@ -80,11 +80,10 @@ export class SqliteStore implements Store {
       const next = nextVote(flag, old, current.likes_count);
       const unchanged = { flag, nid, likes: current.likes_count, changed: false };
       if (next === old) return unchanged;
-      if (anonymous) {
-        const cast = stmts.anonymousVotes.get(anonymous.address, nid, anonymous.day)?.votes ?? 0;
-        if (cast >= anonymous.cap) return unchanged;
-        if (++this.anonymousCalls % 500 === 0) stmts.sweepAnonymous.run(anonymous.day);
-        stmts.countAnonymous.run(anonymous.address, nid, anonymous.day);
+      if (allowance) {
+        const cast = stmts.addressVotes.get(allowance.address, nid, allowance.day)?.votes ?? 0;
+        if (cast >= allowance.cap) return unchanged;
+        stmts.countAddressVote.run(allowance.address, nid, allowance.day);
       }
       if (next === 0) stmts.dropVote.run(session, nid);
       else stmts.putVote.run(session, nid, next, Math.floor(Date.now() / 1000));
@@ -98,6 +97,24 @@ export class SqliteStore implements Store {
       const summary = importNodeList(this.db, doc, categoryKind);
       refreshSearchIndex(this.db);
       return summary;
+    })();
+  }
+
+  publish(doc: unknown, images: Record<string, string>) {
+    const putImage = this.db.prepare('INSERT OR REPLACE INTO images (path, spec) VALUES (?, ?)');
+    return this.db.transaction(() => {
+      for (const [path, spec] of Object.entries(images)) putImage.run(path, spec);
+      const summary = importNodeList(this.db, doc);
+      refreshSearchIndex(this.db);
+      return summary;
+    })();
+  }
+
+  unpublish(nid: number): boolean {
+    return this.db.transaction(() => {
+      const removed = this.db.prepare('DELETE FROM nodes WHERE nid = ?').run(nid).changes > 0;
+      refreshSearchIndex(this.db);
+      return removed;
     })();
   }
 

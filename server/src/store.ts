@@ -18,13 +18,16 @@ export interface FlagResult {
 }
 
 /**
- * A vote from a request without an established session: counted only while its client
- * address has cast fewer than cap such votes on the record that (UTC) day.
+ * What a vote is counted against: it changes a standing only while its client address has cast
+ * fewer than cap counted votes on the record that UTC day.
  */
-export interface AnonymousVote {
+export interface VoteAllowance {
+  /** The client's key (see addressKey). */
   address: string;
   day: number;
   cap: number;
+  /** Clear the counts of the days before this one as well. */
+  sweep?: boolean;
 }
 
 /** Stamps that move when likes or the catalogue change, compared between polls. */
@@ -51,15 +54,25 @@ export interface Store {
   firstCategoryOf(nid: number): Promise<number | undefined> | number | undefined;
   imageSpec(path: string): Promise<string | undefined> | string | undefined;
   imageSpecs(): Promise<string[]> | string[];
-  /** One like or unlike by one client, in one transaction (see nextVote). */
+  /**
+   * One like or unlike by one client, in one transaction (see nextVote). A vote that would change
+   * the client's standing counts against the allowance, when one is given; past it nothing changes.
+   */
   flag(
     session: string,
     flag: 'like' | 'unlike',
     nid: number,
-    anonymous?: AnonymousVote,
+    allowance?: VoteAllowance,
   ): Promise<FlagResult> | FlagResult;
   /** Checks a whole NodeList, then writes it in one transaction. */
   importNodeList(doc: unknown, categoryKind?: Kind): Promise<ImportSummary> | ImportSummary;
+  /**
+   * A record saved from the console: its pictures (path to spec) and a NodeList checked and
+   * written as an import, all in one transaction.
+   */
+  publish(doc: unknown, images: Record<string, string>): Promise<ImportSummary> | ImportSummary;
+  /** Removes a record (its categories, post items and votes go with it); false when there was none. */
+  unpublish(nid: number): Promise<boolean> | boolean;
   changeStamp(): Promise<ChangeStamp> | ChangeStamp;
   /** Ids of the records matching a search, best first (see search.ts for the order). */
   search(terms: SearchTerms, limit: number, offset: number): Promise<number[]> | number[];

@@ -25,6 +25,16 @@ describe('token buckets', () => {
     assert.equal(takes(buckets, 'b', 40), 30, 'every key has its own bucket');
   });
 
+  it('neither refills nor drains on a clock that went back', () => {
+    const { clock, buckets } = make(30, 30);
+    assert.equal(takes(buckets, 'a', 25), 25);
+    clock.t -= 20_000;
+    assert.equal(takes(buckets, 'a', 10), 5, 'an earlier time takes nothing away');
+    assert.equal(buckets.secondsUntilNext('a'), 2);
+    clock.t += 22_000;
+    assert.equal(takes(buckets, 'a', 5), 1, 'and refills from the latest time seen');
+  });
+
   it('fills to the burst and no further after a long idle', () => {
     const { clock, buckets } = make(5, 60);
     takes(buckets, 'a', 5);

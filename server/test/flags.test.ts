@@ -57,6 +57,8 @@ for (const engine of ENGINES) {
       const res = await post(server.url, like(zero, 'unlike'));
       assert.equal(res.status, 200);
       assert.equal(res.json.likes_count, '0');
+      assert.equal(res.json.changed, '0');
+      assert.equal(res.cookie, undefined, 'and no session for a vote that changed nothing');
       assert.equal(await likesOf(zero), 0);
     });
 
@@ -85,7 +87,7 @@ for (const engine of ENGINES) {
       assert.equal(Number(await count()), before + 1);
     });
 
-    it('answers a malformed form, an unknown flag or an unknown record with 400 and changes nothing', async () => {
+    it('answers a malformed form, an unknown flag or an unknown record with 400, changes nothing and gives no session', async () => {
       const cases: [string, string, Record<string, string>?][] = [
         ['empty body', ''],
         ['no entity', flagBody({ flag_name: 'like', action: 'flag' })],
@@ -113,6 +115,7 @@ for (const engine of ENGINES) {
         assert.equal(res.status, 400, name);
         assert.equal(res.json.error, 'bad_request', name);
         assert.equal(typeof res.json.message, 'string', name);
+        assert.equal(res.cookie, undefined, `${name}: no session for a refused flag`);
       }
       assert.equal(await total(), sum);
       assert.equal(await votes(), voteCount);
@@ -146,6 +149,7 @@ for (const engine of ENGINES) {
       assert.equal(limited.status, 429);
       assert.equal(limited.json.error, 'rate_limited');
       assert.ok(Number(limited.headers.get('retry-after')) >= 1);
+      assert.deepEqual(limited.headers.getSetCookie(), [], 'no session with a 429');
       assert.equal(await likesOf(), likes);
       const list = await fetch(`${server.url}api/v1/hindi-verselet.json?sort_by=random`);
       assert.equal(list.status, 200, 'reading is not limited');

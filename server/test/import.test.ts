@@ -5,7 +5,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
-import { ENGINES, freshServer, nodesOf, type TestServer } from './helpers.ts';
+import { ENGINES, flagBody, FORM, freshServer, nodesOf, type TestServer } from './helpers.ts';
 
 const SERVER_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -184,6 +184,30 @@ for (const engine of ENGINES) {
       assert.match(replace.stdout, /1 records \(0 new, 1 replaced\)/);
       await sleep(server.store.pollMs + 200);
       assert.equal((await nodesOf(`${url}api/v11/hindi-verselet-notification/99002`))[0]!.quote, 'A corrected line.');
+    });
+
+    it("keeps the readers' votes in the count when a record is imported again", async () => {
+      const record = (likes: number) => ({
+        nodes: [
+          { node: { nid: '99201', object_type: 'verselet', quote: 'Counted.', author: 'A', likes_count: likes } },
+        ],
+      });
+      const served = async () =>
+        Number((await nodesOf(`${server.url}api/v11/hindi-verselet-notification/99201`))[0]!.likes_count);
+      assert.equal(runImport(server, record(10)).status, 0);
+      await sleep(server.store.pollMs + 200);
+      for (const flag of ['like', 'like', 'unlike']) {
+        const res = await fetch(`${server.url}api/flag/flag`, {
+          method: 'POST',
+          headers: FORM,
+          body: flagBody({ flag_name: flag, entity_id: 99201, action: 'flag', skip_permission_check: 1 }),
+        });
+        assert.equal(res.status, 200);
+      }
+      assert.equal(await served(), 11, 'two likes and a down-vote');
+      assert.equal(runImport(server, record(50)).status, 0);
+      await sleep(server.store.pollMs + 200);
+      assert.equal(await served(), 51, 'the new count and the votes on it');
     });
   });
 }

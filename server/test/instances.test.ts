@@ -41,8 +41,8 @@ describe('two instances on one PostgreSQL database', { skip: !ENGINES.includes('
         imageCacheDir: path.join(dir, 'images'),
         sessionSecret: TEST_SECRET,
         flagLimit: { burst: 10_000, perMinute: 10_000 },
-        // Every client here starts without a cookie, all from one address.
-        anonymousVotesPerDay: 10_000,
+        // Every client here votes from one address.
+        votesPerAddress: 10_000,
       });
     // Both start at once: schema creation and seeding happen once.
     servers = await Promise.all([start(), start()]);

@@ -394,3 +394,32 @@ for (const engine of ENGINES) {
     });
   });
 }
+
+describe('configured hosts', () => {
+  let server: Awaited<ReturnType<typeof freshServer>>;
+  before(async () => {
+    server = await freshServer({ allowedHosts: ['velmora.test:8443', 'phone.test', '[fd00::5]:9000'] });
+  });
+  after(() => server.close());
+
+  it('answers a host:port pair exactly as configured and a bare name on the listen port', async () => {
+    const port = server.port;
+    const cases: [string, string | null][] = [
+      ['velmora.test:8443', 'http://velmora.test:8443/'],
+      ['Velmora.TEST:8443', 'http://velmora.test:8443/'],
+      [`velmora.test:${port}`, null],
+      ['velmora.test', null],
+      [`phone.test:${port}`, `http://phone.test:${port}/`],
+      ['phone.test:8443', null],
+      ['[fd00::5]:9000', 'http://[fd00::5]:9000/'],
+      [`[fd00::5]:${port}`, null],
+    ];
+    for (const [host, base] of cases) {
+      const { status, body } = await rawGet(`http://127.0.0.1:${port}/${PIC_LATEST}`, { Host: host });
+      const doc = JSON.parse(body) as { nodes: { node: { image: { src: string } } }[] };
+      assert.equal(status, base === null ? 400 : 200, host);
+      if (base !== null)
+        assert.ok(doc.nodes[0]!.node.image.src.startsWith(base), `${host}: ${doc.nodes[0]!.node.image.src}`);
+    }
+  });
+});

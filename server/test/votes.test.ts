@@ -56,8 +56,10 @@ function flagFrom(
   });
 }
 
+const DAY = 86_400_000;
+
 for (const engine of ENGINES) {
-  describe(`votes without a session (${engine})`, () => {
+  describe(`votes counted per address, record and day (${engine})`, () => {
     let server: Server;
     let clock = Date.UTC(2026, 5, 1, 12);
     let likesOf: (nid: number) => Promise<number>;
@@ -65,49 +67,78 @@ for (const engine of ENGINES) {
     before(async () => {
       server = await freshServer({ flagLimit: { burst: 1000, perMinute: 1000 }, now: () => clock }, engine);
       likesOf = (n) => server.num('SELECT likes_count FROM nodes WHERE nid = ?', n);
-      nids = (await server.all("SELECT nid FROM nodes WHERE kind = 'pic' ORDER BY nid LIMIT 3")).map((r) =>
+      nids = (await server.all("SELECT nid FROM nodes WHERE kind = 'pic' ORDER BY nid LIMIT 17")).map((r) =>
         Number(r.nid),
       );
       for (const nid of nids) {
-        await server.all('UPDATE nodes SET likes_count = 10, likes_base = 10 WHERE nid = ?', nid);
+        await server.all('UPDATE nodes SET likes_count = 100, likes_base = 100 WHERE nid = ?', nid);
       }
     });
     after(() => server.close());
 
-    it('count three times per address, record and day; sessions and other addresses count as before', async () => {
-      const [liked, unliked] = nids as [number, number];
-      for (let i = 0; i < 5; i++) {
-        const res = await flagFrom(server, 'like', liked);
-        assert.equal(res.status, 200);
-        assert.ok(res.cookie, 'each still gets a session');
+    it('count 20 a day from one address, with or without a session, and hand out sessions only with them', async () => {
+      const [target, drained, ...others] = nids as [number, number, ...number[]];
+      const cookies: string[] = [];
+      for (let i = 0; i < 10; i++) {
+        const res = await flagFrom(server, 'like', target);
+        assert.equal(res.json.changed, '1');
+        cookies.push(res.cookie!);
       }
-      assert.equal(await likesOf(liked), 13, 'five cookie-less likes raise the count by three');
-      for (let i = 0; i < 4; i++) await flagFrom(server, 'unlike', unliked);
-      assert.equal(await likesOf(unliked), 7, 'four cookie-less unlikes lower it by three');
+      assert.equal(await likesOf(target), 110);
+      // Sessions fetched with votes on other records, then all spent on one.
+      const harvested = [];
+      for (const nid of others) harvested.push((await flagFrom(server, 'like', nid)).cookie!);
+      const changed = [];
+      for (const cookie of harvested) changed.push((await flagFrom(server, 'like', target, { cookie })).json.changed);
+      assert.deepEqual(changed, [...Array(10).fill('1'), ...Array(5).fill('0')], 'ten more count, then none');
+      assert.equal(await likesOf(target), 120);
 
-      const first = await flagFrom(server, 'like', liked);
-      assert.equal(first.json.changed, '0', 'past the cap the vote is not counted');
-      assert.equal(await likesOf(liked), 13);
-      const withSession = await flagFrom(server, 'like', liked, { cookie: first.cookie });
-      assert.equal(withSession.json.changed, '1', 'the same client with its cookie counts');
-      assert.equal(await likesOf(liked), 14);
-      const back = await flagFrom(server, 'unlike', liked, { cookie: first.cookie });
-      assert.equal(back.json.likes_count, '13', 'and its unlike takes back only its own like');
+      const capped = await flagFrom(server, 'like', target);
+      assert.equal(capped.status, 200);
+      assert.equal(capped.json.changed, '0');
+      assert.equal(capped.setCookie, undefined, 'a vote that did not count brings no session');
+      const back = await flagFrom(server, 'unlike', target, { cookie: cookies[0] });
+      assert.equal(back.json.changed, '0', 'a withdrawal is a vote too');
+      assert.equal((await flagFrom(server, 'like', target, { cookie: cookies[0] })).json.changed, '0');
+      assert.equal(await likesOf(target), 120);
 
-      await flagFrom(server, 'like', liked, { from: '127.0.0.2' });
-      assert.equal(await likesOf(liked), 14, 'another address has its own allowance');
+      assert.equal((await flagFrom(server, 'like', target, { from: '127.0.0.2' })).json.changed, '1');
+      assert.equal(await likesOf(target), 121, 'another address has its own allowance');
+      for (let i = 0; i < 25; i++) await flagFrom(server, 'unlike', drained, { from: '127.0.0.3' });
+      assert.equal(await likesOf(drained), 80, 'unlikes drain no further');
 
-      // Many phones behind one carrier address: each with its own session counts.
-      const phones = [];
-      for (let i = 0; i < 6; i++)
-        phones.push((await flagFrom(server, 'like', nids[2]!, { from: '127.0.0.3' })).cookie!);
-      for (const cookie of phones) await flagFrom(server, 'unlike', nids[2]!, { cookie });
-      for (const cookie of phones) await flagFrom(server, 'like', nids[2]!, { cookie });
-      assert.equal(await likesOf(nids[2]!), 10 + 6, 'six phones behind one address each hold their like');
+      clock += DAY;
+      assert.equal((await flagFrom(server, 'unlike', target, { cookie: cookies[0] })).json.changed, '1');
+      assert.equal(await likesOf(target), 120, 'the allowance starts again the next day');
+    });
+  });
 
-      clock += 86_400_000;
-      await flagFrom(server, 'like', liked);
-      assert.equal(await likesOf(liked), 15, 'the allowance starts again the next day');
+  describe(`the allowance over one UTC day (${engine})`, () => {
+    let server: Server;
+    const DAY_START = Date.UTC(2026, 5, 2);
+    let clock = DAY_START + 5_000;
+    before(async () => {
+      server = await freshServer(
+        { flagLimit: { burst: 1000, perMinute: 1000 }, votesPerAddress: 2, now: () => clock },
+        engine,
+      );
+    });
+    after(() => server.close());
+
+    it('keeps an address capped until midnight, past every sweep of old counts, and frees it then', async () => {
+      const nid = await server.num("SELECT nid FROM nodes WHERE kind = 'text' ORDER BY nid LIMIT 1");
+      const like = async () => (await flagFrom(server, 'like', nid)).json.changed;
+      assert.deepEqual([await like(), await like(), await like()], ['1', '1', '0']);
+      // Two minutes on; past the hourly sweep; the last millisecond of the day.
+      for (const at of [2 * 60_000, 61 * 60_000, 5 * 3_600_000, DAY - 1]) {
+        clock = DAY_START + at;
+        assert.equal(await like(), '0', `${at} ms into the day`);
+      }
+      clock = DAY_START + DAY;
+      assert.equal(await like(), '1', 'a new day');
+      clock += 2 * 3_600_000;
+      await like();
+      assert.equal(await server.num('SELECT count(*) FROM address_votes WHERE day < ?', (DAY_START + DAY) / DAY), 0);
     });
   });
 
@@ -198,7 +229,7 @@ for (const engine of ENGINES) {
         await q('UPDATE nodes SET likes_count = 0 WHERE nid = ?', nids[2]);
         await q('ALTER TABLE nodes DROP COLUMN likes_base');
         await q('ALTER TABLE nodes DROP COLUMN likes_votes');
-        await q('DROP TABLE anonymous_votes');
+        await q('DROP TABLE address_votes');
         await server.close();
 
         server = await startServer({ port: 0, db, sessionSecret: TEST_SECRET, imageCacheDir: imagesDir });
@@ -254,28 +285,35 @@ async function oldDatabase(engine: Engine): Promise<{ db: string; drop: () => Pr
 }
 
 describe('session cookie', () => {
-  let plain: Server;
-  let secure: Server;
+  const servers = new Map<string, Server>();
+  const settings = {
+    default: {},
+    secure: { cookieSecure: true },
+    none: { cookieSameSite: 'None' },
+    'none, secure': { cookieSameSite: 'None', cookieSecure: true },
+    strict: { cookieSameSite: 'Strict' },
+  } as const;
   let nid: number;
   before(async () => {
-    plain = await freshServer();
-    secure = await freshServer({ cookieSecure: true });
-    nid = await plain.num("SELECT nid FROM nodes WHERE kind = 'pic' ORDER BY nid LIMIT 1");
+    for (const [name, options] of Object.entries(settings)) servers.set(name, await freshServer(options));
+    nid = await servers.get('default')!.num("SELECT nid FROM nodes WHERE kind = 'pic' ORDER BY nid LIMIT 1");
   });
-  after(async () => {
-    await plain.close();
-    await secure.close();
-  });
+  after(() => Promise.all([...servers.values()].map((s) => s.close())));
 
-  for (const [name, server, headers, expected] of [
-    ['plain HTTP', () => plain, {}, false],
-    ['a proxy that says the client came over TLS', () => plain, { 'X-Forwarded-Proto': 'https' }, true],
-    ['the setting', () => secure, {}, true],
+  const TLS = { 'X-Forwarded-Proto': 'https' };
+  // Browsers refuse SameSite=None without Secure, and Secure cookies sent over plain HTTP.
+  for (const [setting, headers, attributes] of [
+    ['default', {}, 'SameSite=Lax'],
+    ['default', TLS, 'SameSite=Lax; Secure'],
+    ['secure', {}, 'SameSite=Lax; Secure'],
+    ['none', {}, 'SameSite=Lax'],
+    ['none', TLS, 'SameSite=None; Secure'],
+    ['none, secure', {}, 'SameSite=None; Secure'],
+    ['strict', {}, 'SameSite=Strict'],
   ] as const) {
-    it(`is Secure: ${expected} for ${name}`, async () => {
-      const res = await flagFrom(server(), 'like', nid, { headers });
-      assert.match(res.setCookie!, /HttpOnly/);
-      assert.equal(/;\s*Secure/i.test(res.setCookie!), expected, res.setCookie);
+    it(`is HttpOnly; ${attributes} with the ${setting} setting over ${headers === TLS ? 'TLS' : 'plain HTTP'}`, async () => {
+      const res = await flagFrom(servers.get(setting)!, 'like', nid, { headers });
+      assert.equal(res.setCookie?.replace(/^vsid=[^;]*; /, ''), `Path=/; Max-Age=31536000; HttpOnly; ${attributes}`);
     });
   }
 });

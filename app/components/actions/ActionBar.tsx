@@ -42,13 +42,15 @@ export interface ActionBarButtonProps {
   isDisabled?: boolean;
   /** The filled look of the bar's main action (card bars only). */
   isFilled?: boolean;
+  /** Draws the icon alone (the label still names the button), where a row has no room for another label. */
+  isIconOnly?: boolean;
   onPress: () => void;
   testID: string;
 }
 
 /** One button of an action bar: icon and label, reachable by touch, mouse and keyboard. */
 export const ActionBarButton = forwardRef<View, ActionBarButtonProps>(function ActionBarButton(
-  { icon, label, look = 'card', isDisabled = false, isFilled = false, onPress, testID },
+  { icon, label, look = 'card', isDisabled = false, isFilled = false, isIconOnly = false, onPress, testID },
   ref,
 ) {
   const styles = useStyles();
@@ -77,7 +79,7 @@ export const ActionBarButton = forwardRef<View, ActionBarButtonProps>(function A
       ) : (
         <FontAwesome name={icon.name} size={size} color={tint} aria-hidden />
       )}
-      <Text style={[isOverlay ? overlay.label : styles.label, { color: tint }]}>{label}</Text>
+      {isIconOnly ? null : <Text style={[isOverlay ? overlay.label : styles.label, { color: tint }]}>{label}</Text>}
     </Pressable>
   );
 });
@@ -99,7 +101,7 @@ const useStyles = themedStyles((c) => ({
 }));
 
 const overlay = StyleSheet.create({
-  bar: { flexDirection: 'row', justifyContent: 'center' },
+  bar: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   button: { width: 80, height: 60, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
   label: { fontSize: 13, marginTop: 2 },
   disabled: { opacity: 0.4 },

@@ -2,6 +2,8 @@ import { memo, useRef, useState } from 'react';
 import type { View } from 'react-native';
 
 import { ActionBar, ActionBarButton } from '@/components/actions/ActionBar';
+import { CARD_MAKER_ENTRY_TEXT } from '@/components/cardMaker/cardMakerEntryText';
+import { useOpenCardMaker } from '@/components/cardMaker/useOpenCardMaker';
 
 import type { CaptureTarget } from '@/platform/capture/types';
 import { overlayFocus } from '@/platform/overlayFocus';
@@ -51,6 +53,7 @@ export const ActionButtonsText = memo(function ActionButtonsText({
   const picture = { item, isLikedScreen, pictureRef, like: () => save(false) };
   const onDownload = () => downloadCapturedItem(picture);
   const onShare = () => shareCapturedItem(picture);
+  const onMakeCard = useOpenCardMaker(item);
 
   return (
     <ActionBar wraps>
@@ -73,6 +76,13 @@ export const ActionButtonsText = memo(function ActionButtonsText({
         label="Share"
         onPress={onShare}
         testID="action-share"
+      />
+      <ActionBarButton
+        icon={{ set: 'Ionicons', name: 'brush' }}
+        label={CARD_MAKER_ENTRY_TEXT.makeCard}
+        isIconOnly
+        onPress={onMakeCard}
+        testID="action-make-card"
       />
     </ActionBar>
   );

@@ -13,6 +13,15 @@ export const capture: Capture = {
     const { captureRef } = await viewShot();
     return captureRef(target, { format: 'jpg', quality: 1, result: 'data-uri' });
   },
+  async capturePng(target, { width, height }) {
+    const element = target.current as unknown as HTMLElement | null;
+    console.log(
+      `capture: png ${width}x${height} of ${element === null ? 'no view' : `${element.offsetWidth}x${element.offsetHeight}`}`,
+    );
+    if (element === null) throw new Error('capture: the view is not drawn');
+    const { captureRef } = await viewShot();
+    return captureRef(target, { format: 'png', width, height, result: 'data-uri' });
+  },
   async captureScreenJpeg() {
     console.log(`capture: screen jpeg ${window.innerWidth}x${window.innerHeight}`);
     const { captureScreen } = await viewShot();

@@ -11,6 +11,11 @@ export interface Capture {
    * on web.
    */
   captureJpeg(target: CaptureTarget): Promise<string>;
+  /**
+   * A PNG picture of the view scaled to exactly `size` pixels (a card made to be saved at a set
+   * size), in the same address forms.
+   */
+  capturePng(target: CaptureTarget, size: { width: number; height: number }): Promise<string>;
   /** The whole visible screen as a JPEG picture at full quality, in the same address forms. */
   captureScreenJpeg(): Promise<string>;
 }

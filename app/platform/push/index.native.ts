@@ -10,6 +10,7 @@ import {
   onNotificationOpenedApp,
   requestPermission,
   setBackgroundMessageHandler,
+  subscribeToTopic,
   type Messaging,
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
@@ -82,5 +83,16 @@ export const push: PushMessaging = {
   async getToken() {
     const m = messaging();
     return m ? getToken(m) : '';
+  },
+  // Phones are reached through a topic, not one by one.
+  async subscribe() {
+    return null;
+  },
+  async unsubscribe() {
+    return null;
+  },
+  async subscribeToTopic(topic) {
+    const m = messaging();
+    if (m) await subscribeToTopic(m, topic);
   },
 };

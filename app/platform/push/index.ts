@@ -2,14 +2,13 @@
 // forwards each push's data record and each click on its notification; this side feeds them to
 // the handlers as the native client does. Only messages from this origin's service worker count,
 // never window messages, so a page that frames or opens the app cannot open screens in it.
-import type { PushData, PushMessage, PushMessaging } from './types';
+import type { PushData, PushMessage, PushMessaging, WebSubscription } from './types';
 
 type Handler = (message: PushMessage | null) => void;
 type ForegroundHandler = (message: PushMessage | null) => void | Promise<boolean>;
 
 const WORKER_URL = '/sw.js';
 const INITIAL_ANSWER_MS = 3000;
-const VAPID_KEY = process.env.EXPO_PUBLIC_VAPID_KEY ?? '';
 
 const foreground = new Set<ForegroundHandler>();
 const opened = new Set<Handler>();
@@ -114,6 +113,20 @@ function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+function sameBytes(a: ArrayBuffer | null | undefined, b: Uint8Array): boolean {
+  if (!a || a.byteLength !== b.length) return false;
+  const view = new Uint8Array(a);
+  return view.every((byte, i) => byte === b[i]);
+}
+
+function toJson(subscription: PushSubscription): WebSubscription | null {
+  const json = subscription.toJSON();
+  const p256dh = json.keys?.p256dh;
+  const auth = json.keys?.auth;
+  if (typeof json.endpoint !== 'string' || typeof p256dh !== 'string' || typeof auth !== 'string') return null;
+  return { endpoint: json.endpoint, keys: { p256dh, auth } };
+}
+
 export const push: PushMessaging = {
   onMessage(handler) {
     foreground.add(handler);
@@ -153,24 +166,52 @@ export const push: PushMessaging = {
       return false;
     }
   },
-  /** The push subscription's endpoint; empty without a configured VAPID key. */
+  /** The push subscription's endpoint, empty while there is none. */
   async getToken() {
     const ready = await start();
     if (!ready) return '';
-    if (VAPID_KEY === '') {
-      console.log('push: no VAPID key configured, pushes only arrive from developer tools');
-      return '';
-    }
     try {
-      const subscription =
-        (await ready.pushManager.getSubscription()) ??
-        (await ready.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(VAPID_KEY) }));
-      // The endpoint is the device's push address: it is not written to the log.
-      console.log('push: subscribed');
-      return subscription.endpoint;
+      return (await ready.pushManager.getSubscription())?.endpoint ?? '';
     } catch (e) {
-      console.warn('push: subscription failed', e instanceof Error ? e.message : e);
+      console.warn('push: subscription not read', e instanceof Error ? e.message : e);
       return '';
     }
   },
+  async subscribe(publicKey) {
+    const ready = await start();
+    if (!ready || publicKey === '') return null;
+    try {
+      const key = keyBytes(publicKey);
+      let subscription = await ready.pushManager.getSubscription();
+      // The sender's keys changed: a subscription made for the old ones would be refused.
+      if (subscription && !sameBytes(subscription.options.applicationServerKey, key)) {
+        await subscription.unsubscribe();
+        subscription = null;
+      }
+      subscription ??= await ready.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
+      // The endpoint is the device's push address: it is not written to the log.
+      console.log('push: subscribed');
+      return toJson(subscription);
+    } catch (e) {
+      console.warn('push: subscription failed', e instanceof Error ? e.message : e);
+      return null;
+    }
+  },
+  async unsubscribe() {
+    const ready = await start();
+    if (!ready) return null;
+    try {
+      const subscription = await ready.pushManager.getSubscription();
+      if (!subscription) return null;
+      const json = toJson(subscription);
+      await subscription.unsubscribe();
+      console.log('push: unsubscribed');
+      return json;
+    } catch (e) {
+      console.warn('push: unsubscribe failed', e instanceof Error ? e.message : e);
+      return null;
+    }
+  },
+  // Web subscriptions are made per browser; topics are the phones' way.
+  async subscribeToTopic() {},
 };

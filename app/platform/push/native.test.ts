@@ -13,6 +13,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
   onNotificationOpenedApp: jest.fn(() => jest.fn()),
   requestPermission: jest.fn(),
   setBackgroundMessageHandler: jest.fn(),
+  subscribeToTopic: jest.fn(async () => undefined),
 }));
 
 interface Loaded {
@@ -86,5 +87,14 @@ describe('native push with the client', () => {
     });
     await expect(push.requestPermission()).resolves.toBe(true);
     expect(request).not.toHaveBeenCalled();
+  });
+});
+
+describe('native push topic', () => {
+  it('joins the sender’s topic through the client, and makes no web subscription', async () => {
+    const { push, client } = load(withClient);
+    await push.subscribeToTopic('velmora-all');
+    expect(client.subscribeToTopic).toHaveBeenCalledWith({ app: 'default' }, 'velmora-all');
+    expect(await push.subscribe('key')).toBeNull();
   });
 });

@@ -5,6 +5,12 @@ export interface PushMessage {
   data?: PushData;
 }
 
+/** A web push subscription as the standard JSON form carries it. */
+export interface WebSubscription {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
 export interface PushMessaging {
   /**
    * Messages that arrive while the app is in the foreground; returns the unsubscribe. A handler may
@@ -19,4 +25,13 @@ export interface PushMessaging {
   hasPermission(): Promise<boolean>;
   requestPermission(): Promise<boolean>;
   getToken(): Promise<string>;
+  /**
+   * Web: subscribes with the sender's public key (base64url) and answers the subscription to
+   * post to the sender; one made with another key is replaced. Phones: null (they use a topic).
+   */
+  subscribe(publicKey: string): Promise<WebSubscription | null>;
+  /** Web: ends the subscription and answers it, so the sender can forget it; null when there was none. */
+  unsubscribe(): Promise<WebSubscription | null>;
+  /** Phones: joins the topic the sender sends to. Web: nothing. */
+  subscribeToTopic(topic: string): Promise<void>;
 }

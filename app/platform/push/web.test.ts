@@ -1,37 +1,84 @@
 // The web push adapter, on a stand-in of the browser's service worker container.
 import type { PushMessaging } from './types';
 
+const KEY = 'BPrzf0mRw1zcMV_8Mq5C1C5vmfYBbzTfHKe2L5W5sBCj8lJ-hLpTa9uMQ0lO8ViGZz1u9u6IqDQ8dMS8hSiGxho';
+
+function keyBuffer(base64url: string): ArrayBuffer {
+  return new Uint8Array(Buffer.from(base64url, 'base64url')).buffer;
+}
+
+function fakeSubscription(endpoint: string, key: string) {
+  return {
+    endpoint,
+    options: { applicationServerKey: keyBuffer(key) },
+    toJSON: () => ({ endpoint, keys: { p256dh: 'p256dh-key', auth: 'auth-secret' } }),
+    unsubscribe: jest.fn(async () => true),
+  };
+}
+
+function loadAdapter(existing: ReturnType<typeof fakeSubscription> | null) {
+  const made = fakeSubscription('https://push.example.test/send/new-device-address', KEY);
+  const pushManager = { getSubscription: jest.fn(async () => existing), subscribe: jest.fn(async () => made) };
+  const ready = { active: null, pushManager };
+  const container = {
+    addEventListener: jest.fn(),
+    startMessages: jest.fn(),
+    register: async () => ready,
+    ready: Promise.resolve(ready),
+  };
+  Object.defineProperty(globalThis, 'navigator', { value: { serviceWorker: container }, configurable: true });
+  let push: PushMessaging | undefined;
+  jest.isolateModules(() => {
+    ({ push } = jest.requireActual<{ push: PushMessaging }>('./index.ts'));
+  });
+  return { push: push!, pushManager, made };
+}
+
 describe('web push subscription', () => {
-  it('returns the endpoint but does not write it to the log', async () => {
-    const endpoint = 'https://push.example.test/send/secret-device-address';
-    const ready = { active: null, pushManager: { getSubscription: async () => ({ endpoint }), subscribe: jest.fn() } };
-    const container = {
-      addEventListener: jest.fn(),
-      startMessages: jest.fn(),
-      register: async () => ready,
-      ready: Promise.resolve(ready),
-    };
-    const realNavigator = (globalThis as { navigator?: unknown }).navigator;
-    Object.defineProperty(globalThis, 'navigator', {
-      value: { ...(realNavigator ?? {}), serviceWorker: container },
-      configurable: true,
-    });
-    process.env.EXPO_PUBLIC_VAPID_KEY = 'BAAA';
-    const lines: string[] = [];
+  const realNavigator = (globalThis as { navigator?: unknown }).navigator;
+  let lines: string[];
+  beforeEach(() => {
+    lines = [];
     for (const level of ['log', 'info', 'warn', 'error'] as const) {
       jest
         .spyOn(console, level)
         .mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
     }
-    let push: PushMessaging | undefined;
-    jest.isolateModules(() => {
-      ({ push } = jest.requireActual<{ push: PushMessaging }>('./index.ts'));
-    });
-    expect(await push?.getToken()).toBe(endpoint);
-    expect(lines).toContain('push: subscribed');
-    expect(lines.filter((l) => l.includes('secret-device-address'))).toEqual([]);
-    delete process.env.EXPO_PUBLIC_VAPID_KEY;
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
     Object.defineProperty(globalThis, 'navigator', { value: realNavigator, configurable: true });
+  });
+
+  it('subscribes with the server key and answers the subscription, never logging the endpoint', async () => {
+    const { push, pushManager } = loadAdapter(null);
+    expect(await push.getToken()).toBe('');
+    expect(await push.subscribe(KEY)).toEqual({
+      endpoint: 'https://push.example.test/send/new-device-address',
+      keys: { p256dh: 'p256dh-key', auth: 'auth-secret' },
+    });
+    expect(pushManager.subscribe).toHaveBeenCalledWith(expect.objectContaining({ userVisibleOnly: true }));
+    expect(lines).toContain('push: subscribed');
+    expect(lines.filter((l) => l.includes('device-address'))).toEqual([]);
+  });
+
+  it.each([
+    ['the same key is kept', KEY, 0],
+    ['another key is replaced', 'BAAA' + KEY.slice(4), 1],
+  ])('a subscription made with %s', async (_name, key, replaced) => {
+    const old = fakeSubscription('https://push.example.test/send/old-device-address', key);
+    const { push, pushManager } = loadAdapter(old);
+    const answer = await push.subscribe(KEY);
+    expect(old.unsubscribe).toHaveBeenCalledTimes(replaced);
+    expect(pushManager.subscribe).toHaveBeenCalledTimes(replaced);
+    expect(answer?.endpoint).toContain(replaced ? 'new-device' : 'old-device');
+  });
+
+  it('unsubscribes and answers what it ended', async () => {
+    const old = fakeSubscription('https://push.example.test/send/old-device-address', KEY);
+    const { push } = loadAdapter(old);
+    expect((await push.unsubscribe())?.endpoint).toContain('old-device');
+    expect(old.unsubscribe).toHaveBeenCalled();
   });
 });
 

@@ -13,7 +13,8 @@ export const shareSheet: ShareSheet = {
       const result = await Share.share({ url: uri, message }, { subject });
       return { via: 'sheet', completed: result.action === Share.sharedAction };
     }
-    await Sharing.shareAsync(uri, { mimeType: 'image/jpeg', dialogTitle: subject });
+    const mimeType = uri.toLowerCase().endsWith('.png') ? 'image/png' : 'image/jpeg';
+    await Sharing.shareAsync(uri, { mimeType, dialogTitle: subject });
     return { via: 'sheet', completed: true };
   },
   async shareLink({ url, message }) {

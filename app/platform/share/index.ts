@@ -28,7 +28,8 @@ function canShareFile(file: File): boolean {
 
 export const shareSheet: ShareSheet = {
   async shareImage({ uri, fileName, message, subject }) {
-    const file = new File([await toBlob(uri)], fileName, { type: 'image/jpeg' });
+    const blob = await toBlob(uri);
+    const file = new File([blob], fileName, { type: blob.type === 'image/png' ? 'image/png' : 'image/jpeg' });
     let outcome: ShareOutcome | null = null;
     let refusal = '';
     if (canShareFile(file)) {

@@ -1,5 +1,5 @@
 export interface SharePicture {
-  /** A JPEG picture: an address from the capture adapter. */
+  /** A JPEG or PNG picture: an address from the capture adapter. */
   uri: string;
   /** The picture's file name where the platform shows one. */
   fileName: string;

@@ -124,6 +124,38 @@ export const ARTICLE_ATTRIBUTES: Record<string, string[]> = {
 export const LINK_SCHEMES = ['http', 'https', 'mailto', 'tel'];
 export const PICTURE_SCHEMES = ['http', 'https', 'data'];
 
+/**
+ * The cleaner's settings for a DOM-free sanitizer (the phones', and the content server's when
+ * an article is saved), so every cleaning keeps the same markup.
+ */
+export const CLEANER_OPTIONS = {
+  allowedTags: ARTICLE_TAGS.filter((tag) => !FORBIDDEN_TAGS.includes(tag)),
+  allowedAttributes: ARTICLE_ATTRIBUTES,
+  allowedSchemes: LINK_SCHEMES,
+  allowedSchemesByTag: { img: PICTURE_SCHEMES },
+  allowedSchemesAppliedToAttributes: ['href', 'src', 'cite'],
+  allowProtocolRelative: false,
+  // The one raw-text element kept is <style>, for the article's style block; its text stays CSS.
+  allowVulnerableTags: true,
+  // Whatever could run or is read as another language goes with its content.
+  nonTextTags: [
+    'script',
+    'style',
+    'textarea',
+    'option',
+    'noscript',
+    'template',
+    'svg',
+    'math',
+    'xmp',
+    'noembed',
+    'noframes',
+    'iframe',
+    'object',
+    'embed',
+  ],
+};
+
 /** A web address (not an in-page anchor, mail or phone link): opened outside the article. */
 export const isWebLink = (href: string) => /^https?:/i.test(href.trim());
 

@@ -3,42 +3,9 @@
 // <base> and form targets on top of the view's own settings.
 import sanitizeHtml from 'sanitize-html';
 
-import {
-  ARTICLE_ATTRIBUTES,
-  ARTICLE_POLICY,
-  ARTICLE_TAGS,
-  FORBIDDEN_TAGS,
-  LINK_SCHEMES,
-  PICTURE_SCHEMES,
-} from './articleRules';
+import { ARTICLE_POLICY, CLEANER_OPTIONS } from './articleRules';
 
-const OPTIONS: sanitizeHtml.IOptions = {
-  allowedTags: ARTICLE_TAGS.filter((tag) => !FORBIDDEN_TAGS.includes(tag)),
-  allowedAttributes: ARTICLE_ATTRIBUTES,
-  allowedSchemes: LINK_SCHEMES,
-  allowedSchemesByTag: { img: PICTURE_SCHEMES },
-  allowedSchemesAppliedToAttributes: ['href', 'src', 'cite'],
-  allowProtocolRelative: false,
-  // The one raw-text element kept is <style>, for the article's style block; its text stays CSS.
-  allowVulnerableTags: true,
-  // Whatever could run or is read as another language goes with its content.
-  nonTextTags: [
-    'script',
-    'style',
-    'textarea',
-    'option',
-    'noscript',
-    'template',
-    'svg',
-    'math',
-    'xmp',
-    'noembed',
-    'noframes',
-    'iframe',
-    'object',
-    'embed',
-  ],
-};
+const OPTIONS: sanitizeHtml.IOptions = CLEANER_OPTIONS;
 
 /** The article's markup with everything outside the allow-list removed. */
 export function cleanArticleForPhone(html: string): string {

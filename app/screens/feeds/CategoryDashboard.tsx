@@ -25,6 +25,8 @@ export interface CategoryDashboardProps {
   interstitialOnCreate?: boolean;
   /** The search button beside the filter bar. */
   withSearch?: boolean;
+  /** More buttons at the end of the header row, before search. */
+  headerActions?: ReactNode;
   /** A heading for screen readers only. */
   heading?: string;
   /** The feed under the filter bar. */
@@ -41,6 +43,7 @@ export function CategoryDashboard({
   setFilter,
   interstitialOnCreate = false,
   withSearch = false,
+  headerActions,
   heading,
   children,
 }: CategoryDashboardProps) {
@@ -65,10 +68,11 @@ export function CategoryDashboard({
   return (
     <SafeAreaView style={[styles.root, { backgroundColor: colour }]} edges={['top']} testID={testID}>
       {heading !== undefined ? <VisuallyHidden isHeading>{heading}</VisuallyHidden> : null}
-      {withSearch ? (
+      {withSearch || headerActions !== undefined ? (
         <View style={styles.header}>
           <View style={styles.bar}>{filterBar}</View>
-          <SearchButton />
+          {headerActions}
+          {withSearch ? <SearchButton /> : null}
         </View>
       ) : (
         filterBar

@@ -1,10 +1,12 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ComponentType } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { CARD_MAKER_ENTRY_TEXT } from '@/components/cardMaker/cardMakerEntryText';
 import { AppConfig } from '@/config/AppConfig';
 import { Palette } from '@/config/Palette';
 import { statusBar } from '@/platform/statusBar';
@@ -13,17 +15,22 @@ import { readLikedList } from '@/services/likes';
 import type { ContentNode } from '@/services/types';
 
 import { sortLiked, type LikedLists } from './likedLists';
+import { lazyScreen } from '../navigation/lazyScreen';
 import { LikedContext, LikedPictures, LikedPosts, LikedQuotes, type LikedState } from './LikedTabs';
 
 export type LikedTabParamList = {
   LikedPictures: undefined;
   LikedQuotes: undefined;
   LikedPosts: undefined;
+  LikedMyCards: undefined;
 };
 
 const Tabs = createMaterialTopTabNavigator<LikedTabParamList>();
 
 type IconName = ComponentProps<typeof FontAwesome>['name'];
+
+// The cards the reader made share the maker's code, fetched when the tab is first shown.
+const MyCards = lazyScreen(() => import('../cardMaker/cardMakerScreens').then((m) => m.MyCards));
 
 // The labels begin with a space: they stand beside their icons.
 const INNER_TABS: { name: keyof LikedTabParamList; label: string; icon: IconName; component: ComponentType }[] = [
@@ -107,6 +114,16 @@ export function Liked() {
               }}
             />
           ))}
+          <Tabs.Screen
+            name="LikedMyCards"
+            component={MyCards}
+            options={{
+              tabBarLabel: CARD_MAKER_ENTRY_TEXT.myCards,
+              tabBarAccessibilityLabel: CARD_MAKER_ENTRY_TEXT.myCardsHeading,
+              tabBarButtonTestID: 'liked-tab-LikedMyCards',
+              tabBarIcon: ({ color }) => <Ionicons name="brush" size={18} color={color} />,
+            }}
+          />
         </Tabs.Navigator>
       </LikedContext.Provider>
     </SafeAreaView>

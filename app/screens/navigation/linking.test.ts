@@ -61,6 +61,12 @@ describe('addresses of the screens', () => {
       '/search?q=%E0%A4%AA%E0%A5%8D%E0%A4%B0%E0%A5%87%E0%A4%AE%20love',
     ],
     ['an empty search', stack({ name: 'Search' }), '/search'],
+    [
+      'a saved card opened for editing',
+      stack({ name: 'CardMaker', params: { designId: 'card-1' } }),
+      '/make-card?designId=card-1',
+    ],
+    ['an empty card', stack({ name: 'CardMaker' }), '/make-card'],
   ])('%s is written as its id', (_name, state, path) => {
     expect(linkPathFromState(state, config)).toBe(path);
   });
@@ -77,6 +83,11 @@ describe('addresses of the screens', () => {
     ],
     ['/category/text/7', 'QuoteCatDetail', { name: 'QuoteCatDetail', params: { term: { tid: '7' } } }],
     ['/search?q=love', 'Search', { name: 'Search', params: { q: 'love' } }],
+    [
+      '/make-card?quote=%E0%A4%B9%E0%A4%B0&author=Kabir',
+      'CardMaker',
+      { name: 'CardMaker', params: { quote: 'हर', author: 'Kabir' } },
+    ],
     ['/articles', 'Articles', { name: 'Articles' }],
     ['/liked', 'Liked', { name: 'Liked' }],
   ])('%s opens %s', (path, _name, route) => {

@@ -63,6 +63,8 @@ export const LINK_SCREENS = {
   Exercise: { path: 'exercise', parse: { exerciseType: Number } },
   PicQuotesDashboard: 'explore',
   Search: 'search',
+  // The quote and author travel as text, the design as its id: a reload opens the same card.
+  CardMaker: 'make-card',
 };
 
 const text = (value: unknown): string =>

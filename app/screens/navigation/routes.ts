@@ -40,6 +40,8 @@ export type RootStackParamList = {
   Exercise: { exerciseType?: number } | undefined;
   PicQuotesDashboard: Record<string, never> | undefined;
   Search: { q?: string } | undefined;
+  /** The card maker: a quote to start from, or a saved design to edit; neither opens an empty card. */
+  CardMaker: { quote?: string; author?: string; designId?: string } | undefined;
 };
 
 export type StackRouteName = keyof RootStackParamList;

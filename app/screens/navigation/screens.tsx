@@ -42,6 +42,7 @@ const NotificationQuoteDetail = lazyScreen(() =>
 );
 const QuoteDetail = lazyScreen(() => import('../quoteDetail/QuoteDetail').then((m) => m.QuoteDetail));
 const Search = lazyScreen(() => import('../search/Search').then((m) => m.Search));
+const CardMaker = lazyScreen(() => import('../cardMaker/cardMakerScreens').then((m) => m.CardMaker));
 
 // The first tab's code is asked for as the bundle runs (the page preloads it), so that the tab is
 // drawn at once when the frame is. A first tap on another tab would wait for its chunk: the tabs'
@@ -85,4 +86,5 @@ export const stackScreens = {
   Exercise,
   PicQuotesDashboard,
   Search,
+  CardMaker,
 };

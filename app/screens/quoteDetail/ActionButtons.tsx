@@ -1,6 +1,8 @@
 import { memo, useCallback, useState } from 'react';
 
 import { ActionBar, ActionBarButton } from '@/components/actions/ActionBar';
+import { CARD_MAKER_ENTRY_TEXT } from '@/components/cardMaker/cardMakerEntryText';
+import { useOpenCardMaker } from '@/components/cardMaker/useOpenCardMaker';
 import { copyItem, copyItemLink, saveQuotePage, shareScreenItem } from '@/services/itemActions';
 import type { ContentNode } from '@/services/types';
 
@@ -16,6 +18,7 @@ export const ActionButtons = memo(function ActionButtons({ item }: ActionButtons
     setLikeDisabled(true);
     saveQuotePage(item);
   }, [item]);
+  const onMakeCard = useOpenCardMaker(item);
 
   return (
     <ActionBar look="overlay" testID="quote-actions">
@@ -47,6 +50,13 @@ export const ActionButtons = memo(function ActionButtons({ item }: ActionButtons
         label="Share"
         onPress={() => shareScreenItem(item, likeTheQuote)}
         testID="action-share"
+      />
+      <ActionBarButton
+        look="overlay"
+        icon={{ set: 'Ionicons', name: 'brush' }}
+        label={CARD_MAKER_ENTRY_TEXT.makeCard}
+        onPress={onMakeCard}
+        testID="action-make-card"
       />
     </ActionBar>
   );

@@ -1,3 +1,4 @@
+import { MakeCardButton } from '@/components/cardMaker/MakeCardButton';
 import { AppConfig } from '@/config/AppConfig';
 import { SharedStore } from '@/services/sharedStore';
 
@@ -15,6 +16,7 @@ export function QuotesDashboard() {
       setFilter={SharedStore.setTextFilter}
       interstitialOnCreate
       withSearch
+      headerActions={<MakeCardButton />}
       heading="Text quotes"
     >
       <QuotesList quotesType="popular" />

@@ -16,6 +16,7 @@ import { DEFAULT_REMINDER_TIMES, type ClockTime } from '@/services/dailySchedule
 import { KeyValueStore } from '@/services/keyValueStore';
 import { log } from '@/services/log';
 import { setupDailyNotifications } from '@/services/notifications';
+import { registerPush, unregisterPush } from '@/services/pushRegistration';
 import { loadReminderTimes, saveReminderTimes, type ReminderTimes } from '@/services/reminderTimes';
 import { StorageKeys } from '@/services/storageKeys';
 import { setThemePreference, themedStyles, useColours, useThemeStore } from '@/services/theme';
@@ -81,8 +82,10 @@ export function Settings() {
   const toggleSwitch = (isOn: boolean) => {
     setDailyNotifications(isOn);
     setNotificationMessage(isOn ? NOTIFICATIONS_ON_TEXT : NOTIFICATIONS_OFF_TEXT);
+    if (!isOn) void unregisterPush();
     notificationSettings.openAppSettings().then(
       (outcome) => {
+        if (isOn && 'isGranted' in outcome && outcome.isGranted) void registerPush();
         if (mounted.current) setPermissionHint(hintOf(outcome));
       },
       (e) => log.error('notification settings not opened', e),

@@ -1,0 +1,136 @@
+// The publisher's road: sign in to the console, publish a text quote, find it first in the app's
+// Latest list, send it as a notification. A stand-in push service receives the encrypted message;
+// the test reads it with the subscriber's keys and hands it to the page's worker as the browser
+// would, and the app opens the quote.
+//
+// A real Chromium subscription would name the browser maker's push service, which this closed
+// network cannot reach: the page's PushManager is stubbed so that the subscription the app posts
+// to the server names the stand-in and carries keys the test made.
+import assert from 'node:assert/strict';
+import { after, describe, it } from 'node:test';
+
+import { decryptPush, makeSubscriber, pushStandIn } from '../server/test/push-support';
+import type { Page } from 'playwright-core';
+
+import { seriousViolations } from './support/axe';
+import { closeOverlaysWhenInTheWay, passIntro, setupHarness } from './support/harness';
+import { openWithPush, pusher } from './support/push';
+
+const PASSWORD = 'publisher password for the test';
+const QUOTE = 'Every sunrise asks one question: what will you do with today?';
+
+const standInReady = pushStandIn();
+after(async () => (await standInReady).close());
+
+/** The page as it stands passes the audit the app's screens pass. */
+async function audited(page: Page, what: string): Promise<void> {
+  assert.deepEqual(await seriousViolations(page), [], what);
+}
+
+/** Waits for a condition the page brings about, a bounded number of times. */
+async function until(what: string, check: () => boolean | Promise<boolean>, lines: string[] = []): Promise<void> {
+  for (let i = 0; i < 150; i++) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  assert.fail(`${what} did not happen; the page said:\n${lines.join('\n')}`);
+}
+
+const harness = setupHarness({
+  serverOptions: { console: { password: PASSWORD }, push: { allowLoopbackHttp: true, tickMs: 200 } },
+});
+
+describe('publisher console', () => {
+  it('publishes a quote, which the app lists first and opens from the notification sent for it', async () => {
+    const standIn = await standInReady;
+    const subscriber = makeSubscriber(`${standIn.url}page/1`);
+    const app = await openWithPush(harness, {
+      beforeLoad: async (context) => {
+        // A string, so the page gets the script as written rather than as transpiled here.
+        await context.addInitScript(`{
+          const subscription = ${JSON.stringify(subscriber.subscription)};
+          const made = {
+            endpoint: subscription.endpoint,
+            options: { applicationServerKey: null },
+            toJSON: () => subscription,
+            unsubscribe: async () => true,
+          };
+          let current = null;
+          PushManager.prototype.getSubscription = async () => current;
+          PushManager.prototype.subscribe = async (options) => {
+            const key = options && options.applicationServerKey;
+            made.options.applicationServerKey = key instanceof Uint8Array ? key.slice().buffer : key || null;
+            current = made;
+            return made;
+          };
+        }`);
+      },
+    });
+    await passIntro(app);
+    await closeOverlaysWhenInTheWay(app);
+    await until(
+      'the subscription post',
+      () => app.requests.some((r) => r.url.endsWith('api/v1/push/subscriptions') && r.method === 'POST'),
+      app.consoleLines,
+    );
+
+    // The publisher, in a browser of their own (the audit's script needs the pages' policy set aside).
+    const publisher = await harness.browser.newContext({ bypassCSP: true, colorScheme: 'dark' });
+    const admin = await publisher.newPage();
+    await admin.goto(`${harness.serverUrl}admin/`);
+    await audited(admin, 'sign-in page');
+    // By keyboard alone: the password field has the focus, Enter sends the form.
+    await admin.keyboard.type(PASSWORD);
+    await admin.keyboard.press('Enter');
+    await admin.getByRole('heading', { name: 'Records' }).waitFor();
+    await audited(admin, 'records');
+    await admin.getByRole('link', { name: 'New text quote' }).click();
+    await admin.getByRole('button', { name: 'Publish' }).click();
+    await admin.getByRole('alert').filter({ hasText: 'quote: This field is required.' }).waitFor();
+    await audited(admin, 'a refused form');
+    await admin.getByLabel('Quote').fill(QUOTE);
+    await admin.getByLabel('Author').fill('Velmora');
+    await admin.getByRole('checkbox', { name: 'Motivation' }).check();
+    await admin.getByRole('button', { name: 'Publish' }).click();
+    const notice = await admin.getByRole('status').textContent();
+    const nid = /Published (\d+)/.exec(notice ?? '')?.[1];
+    assert.ok(nid, `published: ${notice}`);
+
+    await app.page.getByTestId('tab-Quotes').click();
+    await app.page.getByTestId('screen-Quotes').getByTestId('chip-1').click();
+    const first = app.page.getByTestId('screen-Quotes').locator('[data-testid^="quote-card-"]').first();
+    await first.getByTestId('quote-text').filter({ hasText: QUOTE }).waitFor();
+    assert.equal(await first.getAttribute('data-testid'), `quote-card-${nid}`);
+
+    await admin.getByRole('link', { name: `Send as notification for ${nid}` }).click();
+    await admin.getByLabel('Title').fill('Today’s quote');
+    await admin.getByRole('button', { name: 'Send as notification' }).click();
+    await admin.getByRole('heading', { name: 'Notifications' }).waitFor();
+    await until('the push service request', () => standIn.received.length > 0);
+    const message = standIn.received.find((r) => r.path === '/page/1');
+    assert.ok(message, 'the push service got the message');
+    assert.equal(message.headers['content-encoding'], 'aes128gcm');
+    const plaintext = decryptPush(subscriber, message.body);
+    assert.deepEqual(JSON.parse(plaintext), {
+      data: { text_nid: nid },
+      notification: { title: 'Today’s quote', body: QUOTE },
+    });
+    await admin.reload();
+    await audited(admin, 'notifications');
+    const row = admin.locator('#sends tbody tr').first();
+    assert.deepEqual(
+      (await row.locator('td').allTextContents()).slice(3, 7),
+      ['1', '1', '0', '0'],
+      'queued, sent, failed, removed',
+    );
+
+    // The browser decrypts a push for its worker; the test does that part.
+    await (await pusher(app, harness.appUrl)).deliver(plaintext);
+    const detail = app.page.getByTestId('screen-NotificationQuoteDetail');
+    await detail.waitFor();
+    await detail.getByText(QUOTE).first().waitFor();
+
+    await publisher.close();
+    await app.context.close();
+  });
+});

@@ -1,0 +1,227 @@
+// The console's pages: plain server-drawn HTML forms in the app's colours, light or dark as the
+// browser prefers. Every value written into a page goes through esc().
+import type { CategoryRow, Kind, NodeWithCategories } from '../db.ts';
+
+export const esc = (s: string | number | null | undefined) =>
+  String(s ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+export const KIND_LABELS: Record<Kind, string> = {
+  text: 'Text quote',
+  pic: 'Picture quote',
+  post: 'Post',
+  article: 'Article',
+};
+
+const KIND_COLOURS: Record<Kind, string> = { text: '#624F82', pic: '#099686', post: '#2D033B', article: '#09547A' };
+
+const STYLE = `
+:root{color-scheme:light dark;--bg:#f2f2f2;--surface:#fff;--text:#212121;--muted:#5f6368;--border:#d0d0d0;--accent:#00695c;--accent-text:#00695c;--error:#b00020;--ok:#1b5e20}
+@media (prefers-color-scheme:dark){:root{--bg:#121212;--surface:#1e1e1e;--text:#ececec;--muted:#b0b0b0;--border:#444;--accent:#00695c;--accent-text:#4dd0c4;--error:#ff8a80;--ok:#a5d6a7}}
+*{box-sizing:border-box}body{margin:0;background:var(--bg);color:var(--text);font:16px/1.5 system-ui,"Noto Sans","Noto Sans Devanagari",sans-serif}
+header{background:#00695c;color:#fff;padding:.75rem 1rem;display:flex;gap:1rem;align-items:center;flex-wrap:wrap}
+header h1{font-size:1.25rem;margin:0;flex:1}header a,header button{color:#fff}
+nav a{margin-right:.75rem}main{max-width:60rem;margin:0 auto;padding:1rem}
+section{background:var(--surface);border:1px solid var(--border);border-radius:8px;padding:1rem;margin-bottom:1rem}
+h2{font-size:1.1rem;margin:.2rem 0 .8rem}label{display:block;font-weight:600;margin-top:.8rem}
+.hint{color:var(--muted);font-size:.9rem;font-weight:400}
+input[type=text],input[type=password],input[type=number],input[type=datetime-local],textarea,select{width:100%;padding:.5rem;border:1px solid var(--border);border-radius:6px;background:var(--surface);color:var(--text);font:inherit}
+textarea{min-height:6rem}fieldset{border:1px solid var(--border);border-radius:6px;margin-top:.8rem}
+fieldset label{display:inline-flex;gap:.3rem;font-weight:400;margin:.2rem 1rem .2rem 0}
+button,.button{display:inline-block;background:var(--accent);color:#fff;border:0;border-radius:6px;padding:.55rem 1rem;font:inherit;font-weight:600;cursor:pointer;text-decoration:none;margin-top:1rem}
+button.secondary{background:transparent;color:var(--accent-text);border:1px solid var(--border)}
+button.danger{background:var(--error)}header button{background:transparent;border:1px solid #fff;margin:0}
+:focus-visible{outline:3px solid #ffb300;outline-offset:2px}
+a{color:var(--accent-text)}table{border-collapse:collapse;width:100%}th,td{text-align:left;padding:.4rem;border-bottom:1px solid var(--border);vertical-align:top}
+.error{color:var(--error);font-weight:600}.notice{border-left:4px solid var(--ok);padding:.5rem 1rem;background:var(--surface)}
+.alert{border-left:4px solid var(--error);padding:.5rem 1rem;background:var(--surface)}
+.kind{display:inline-block;color:#fff;border-radius:4px;padding:0 .4rem;font-size:.8rem}
+.sr-only{position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap}
+.skip{position:absolute;left:-999px}.skip:focus{left:1rem;top:1rem;background:#000;color:#fff;padding:.5rem;z-index:1}
+form.inline{display:inline}form.inline button{margin:0 .3rem 0 0;padding:.25rem .6rem}
+img.preview{max-width:12rem;border-radius:6px;display:block;margin-top:.5rem}
+`;
+
+export interface PageOptions {
+  title: string;
+  body: string;
+  /** Set when signed in: the header carries navigation and the sign-out form. */
+  csrf?: string;
+}
+
+export function page({ title, body, csrf }: PageOptions): string {
+  const nav = csrf
+    ? `<nav aria-label="Console"><a href="/admin/">Records</a><a href="/admin/new?kind=text">New record</a><a href="/admin/sends">Notifications</a></nav>
+<form method="post" action="/admin/sign-out" class="inline"><input type="hidden" name="csrf" value="${esc(csrf)}"><button type="submit">Sign out</button></form>`
+    : '';
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${esc(title)} · Velmora console</title><style>${STYLE}</style></head>
+<body><a class="skip" href="#main">Skip to content</a><header><h1>Velmora console</h1>${nav}</header>
+<main id="main" tabindex="-1"><h2 id="page-title">${esc(title)}</h2>${body}</main></body></html>`;
+}
+
+export function signInPage(token: string, error?: string): string {
+  const err = error ? `<p class="error" role="alert" id="sign-in-error">${esc(error)}</p>` : '';
+  return page({
+    title: 'Sign in',
+    body: `<section>${err}<form method="post" action="/admin/sign-in">
+<input type="hidden" name="csrf" value="${esc(token)}">
+<label for="password">Password</label>
+<input type="password" id="password" name="password" autocomplete="current-password" required autofocus${error ? ' aria-describedby="sign-in-error"' : ''}>
+<button type="submit">Sign in</button></form></section>`,
+  });
+}
+
+export function errorPage(status: number, message: string, csrf?: string): string {
+  return page({
+    title: status === 403 ? 'Refused' : status === 429 ? 'Too many tries' : 'Error',
+    body: `<p class="alert" role="alert">${esc(message)}</p><p><a href="/admin/">Back to the console</a></p>`,
+    csrf,
+  });
+}
+
+function kindBadge(kind: Kind): string {
+  return `<span class="kind" style="background:${KIND_COLOURS[kind]}">${esc(KIND_LABELS[kind])}</span>`;
+}
+
+function summaryOf(row: NodeWithCategories): string {
+  const text = row.kind === 'text' ? (row.quote ?? '') : row.title || (row.image_alt ?? '');
+  return [...text].length > 120 ? `${[...text].slice(0, 119).join('')}…` : text;
+}
+
+export function recordsPage(
+  csrf: string,
+  kind: Kind,
+  rows: NodeWithCategories[],
+  notice: string | undefined,
+  phoneNote: string,
+): string {
+  const tabs = (Object.keys(KIND_LABELS) as Kind[])
+    .map((k) => `<a href="/admin/?kind=${k}"${k === kind ? ' aria-current="page"' : ''}>${esc(KIND_LABELS[k])}s</a>`)
+    .join(' · ');
+  const list = rows
+    .map(
+      (
+        r,
+      ) => `<tr><td>${esc(r.nid)}</td><td>${kindBadge(r.kind)} ${esc(summaryOf(r))}<br><span class="hint">${esc(r.category_names ?? '')}</span></td>
+<td><a href="/admin/edit/${r.nid}">Edit<span class="sr-only"> ${esc(r.nid)}</span></a>
+${r.kind === 'article' ? '' : ` · <a href="/admin/notify/${r.nid}">Send as notification<span class="sr-only"> for ${esc(r.nid)}</span></a>`}</td></tr>`,
+    )
+    .join('\n');
+  return page({
+    title: 'Records',
+    csrf,
+    body: `${notice ? `<p class="notice" role="status">${esc(notice)}</p>` : ''}
+<p class="hint">${esc(phoneNote)}</p>
+<section><nav aria-label="Kinds">${tabs}</nav>
+<p><a class="button" href="/admin/new?kind=${kind}">New ${esc(KIND_LABELS[kind].toLowerCase())}</a></p>
+<table><caption class="hint">The ${rows.length} newest, newest first</caption><thead><tr><th scope="col">Id</th><th scope="col">Record</th><th scope="col">Actions</th></tr></thead>
+<tbody>${list}</tbody></table></section>`,
+  });
+}
+
+export interface FormValues {
+  fields: Record<string, string>;
+  tids: number[];
+  imageSrc?: string;
+}
+
+function input(name: string, label: string, values: FormValues, errors: Map<string, string>, hint = ''): string {
+  const err = errors.get(name);
+  const described = [hint ? `${name}-hint` : '', err ? `${name}-error` : ''].filter(Boolean).join(' ');
+  return `<label for="f-${name}">${esc(label)}</label>${hint ? `<span class="hint" id="${name}-hint">${esc(hint)}</span>` : ''}
+${err ? `<p class="error" id="${name}-error">${esc(err)}</p>` : ''}<input type="text" id="f-${name}" name="${name}" value="${esc(values.fields[name])}"${described ? ` aria-describedby="${described}"` : ''}${err ? ' aria-invalid="true"' : ''}>`;
+}
+
+function area(name: string, label: string, values: FormValues, errors: Map<string, string>, hint = ''): string {
+  const err = errors.get(name);
+  const described = [hint ? `${name}-hint` : '', err ? `${name}-error` : ''].filter(Boolean).join(' ');
+  return `<label for="f-${name}">${esc(label)}</label>${hint ? `<span class="hint" id="${name}-hint">${esc(hint)}</span>` : ''}
+${err ? `<p class="error" id="${name}-error">${esc(err)}</p>` : ''}<textarea id="f-${name}" name="${name}"${described ? ` aria-describedby="${described}"` : ''}${err ? ' aria-invalid="true"' : ''}>${esc(values.fields[name])}</textarea>`;
+}
+
+export function recordForm(
+  csrf: string,
+  kind: Kind,
+  nid: number | undefined,
+  values: FormValues,
+  categories: CategoryRow[],
+  errors: Map<string, string>,
+  base: string,
+): string {
+  const summary =
+    errors.size > 0
+      ? `<div class="alert" role="alert" tabindex="-1" id="errors"><p>Nothing was saved:</p><ul>${[...errors]
+          .map(([f, m]) => `<li><a href="#f-${esc(f)}">${esc(f)}</a>: ${esc(m)}</li>`)
+          .join('')}</ul></div>`
+      : '';
+  let fields = '';
+  switch (kind) {
+    case 'text':
+      fields =
+        area('quote', 'Quote', values, errors) +
+        input('author', 'Author', values, errors, 'Empty for none.') +
+        input('title', 'Label', values, errors, 'Empty: the author.');
+      break;
+    case 'pic': {
+      const source = values.fields.source ?? (nid ? 'keep' : 'draw');
+      const radio = (value: string, label: string) =>
+        `<label><input type="radio" name="source" value="${value}"${source === value ? ' checked' : ''}> ${esc(label)}</label>`;
+      fields = `<fieldset><legend>Picture</legend>${nid ? radio('keep', 'Keep the current picture') : ''}${radio('draw', 'Draw it from the text')}${radio('upload', 'Upload a picture')}
+${values.imageSrc ? `<img class="preview" src="${esc(base + values.imageSrc)}" alt="The current picture">` : ''}</fieldset>
+${errors.get('picture') ? `<p class="error" id="picture-error">${esc(errors.get('picture'))}</p>` : ''}
+<label for="f-picture">Picture file <span class="hint">JPEG, PNG or WebP, at most 5 MB</span></label>
+<input type="file" id="f-picture" name="picture" accept="image/jpeg,image/png,image/webp"${errors.get('picture') ? ' aria-invalid="true" aria-describedby="picture-error"' : ''}>
+${area('text', 'Picture text', values, errors, 'Drawn on the picture when it is drawn from the text.')}
+${input('author', 'Author', values, errors)}${input('title', 'Label', values, errors)}
+${input('alt', 'Description for screen readers', values, errors, 'Empty: the picture text.')}
+<label for="f-object_type">Kind</label><select id="f-object_type" name="object_type">
+<option value="image_quote"${values.fields.object_type !== 'image_verselet' ? ' selected' : ''}>Picture quotation</option>
+<option value="image_verselet"${values.fields.object_type === 'image_verselet' ? ' selected' : ''}>Picture verse</option></select>`;
+      break;
+    }
+    case 'post':
+      fields =
+        input('title', 'Title', values, errors) +
+        input('description', 'Teaser', values, errors) +
+        input('items', 'Picture ids', values, errors, 'The picture quotes of the post, in order, separated by commas.');
+      break;
+    case 'article':
+      fields =
+        input('title', 'Title', values, errors) +
+        input('description', 'Teaser', values, errors) +
+        area(
+          'body',
+          'Body (HTML)',
+          values,
+          errors,
+          'Cleaned on save: scripts, frames, forms and styles attributes go.',
+        );
+      break;
+  }
+  const cats = categories
+    .map(
+      (c) =>
+        `<label><input type="checkbox" name="tid" value="${c.tid}"${values.tids.includes(c.tid) ? ' checked' : ''}> ${esc(c.title)}</label>`,
+    )
+    .join('');
+  const catError = errors.get('categories');
+  return page({
+    title: nid ? `Edit ${KIND_LABELS[kind].toLowerCase()} ${nid}` : `New ${KIND_LABELS[kind].toLowerCase()}`,
+    csrf,
+    body: `${summary}
+${nid ? '' : `<p>Kind: ${(Object.keys(KIND_LABELS) as Kind[]).map((k) => (k === kind ? `<strong aria-current="true">${esc(KIND_LABELS[k])}</strong>` : `<a href="/admin/new?kind=${k}">${esc(KIND_LABELS[k])}</a>`)).join(' · ')}</p>`}
+<section><form method="post" action="/admin/save" enctype="multipart/form-data">
+<input type="hidden" name="csrf" value="${esc(csrf)}"><input type="hidden" name="kind" value="${kind}">
+${nid ? `<input type="hidden" name="nid" value="${nid}">` : ''}
+${fields}
+<fieldset${catError ? ' aria-describedby="categories-error"' : ''}><legend>Categories</legend>${catError ? `<p class="error" id="categories-error">${esc(catError)}</p>` : ''}${cats || '<span class="hint">No categories of this kind.</span>'}</fieldset>
+<button type="submit">${nid ? 'Save changes' : 'Publish'}</button></form></section>
+${
+  nid
+    ? `<section><h2>Unpublish</h2><p>Takes the record out of every list, search and post at once.</p>
+<form method="post" action="/admin/unpublish/${nid}"><input type="hidden" name="csrf" value="${esc(csrf)}">
+<button type="submit" class="danger">Unpublish ${nid}</button></form></section>`
+    : ''
+}`,
+  });
+}

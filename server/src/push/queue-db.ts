@@ -1,0 +1,393 @@
+import type Database from 'better-sqlite3';
+import type pg from 'pg';
+import { PgStore } from '../pg-store.ts';
+import { SqliteStore } from '../sqlite-store.ts';
+import type { Store } from '../store.ts';
+import { pushSchemaSql } from './schema.ts';
+
+export type SendField = 'image_nid' | 'text_nid' | 'post_nid';
+
+export interface NewSend {
+  nid: number;
+  field: SendField;
+  title: string;
+  body: string;
+  dueAt: number;
+  phone: boolean;
+}
+
+export interface SendRow {
+  id: number;
+  nid: number;
+  field: SendField;
+  title: string;
+  body: string;
+  due_at: number;
+  created: number;
+  state: 'scheduled' | 'queued' | 'cancelled';
+  phone: number;
+}
+
+export interface SendCounts {
+  queued: number;
+  sent: number;
+  failed: number;
+  removed: number;
+  /** Jobs not yet done (waiting, retrying or being sent). */
+  pending: number;
+}
+
+export interface ClaimedJob {
+  id: number;
+  send_id: number;
+  subscription_id: number | null;
+  attempts: number;
+  endpoint: string | null;
+  p256dh: string | null;
+  auth: string | null;
+}
+
+export interface SubscriptionKeys {
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+}
+
+export type JobOutcome =
+  | { state: 'sent'; status: number }
+  | { state: 'failed'; status: number }
+  | { state: 'removed'; status: number }
+  | { state: 'queued'; status: number; nextAt: number };
+
+/** The queue's statements on one store. */
+export interface QueueDb {
+  addSubscription(sub: SubscriptionKeys, address: string, cap: number, now: number): Promise<'added' | 'kept' | 'full'>;
+  removeSubscription(sub: SubscriptionKeys): Promise<boolean>;
+  subscriptionCount(): Promise<number>;
+  createSend(send: NewSend, now: number): Promise<number>;
+  cancelSend(id: number): Promise<boolean>;
+  /** Turns the oldest due send into one job per subscription, atomically; its id, or null. */
+  fanOutDue(now: number): Promise<number | null>;
+  /** Jobs a dead process was sending are not sent again (it may have delivered them): failed, status 0. */
+  expireLeases(now: number): Promise<number>;
+  claim(limit: number, now: number, leaseUntil: number): Promise<ClaimedJob[]>;
+  finish(job: ClaimedJob, outcome: JobOutcome): Promise<void>;
+  nextDue(): Promise<number | null>;
+  sends(limit: number): Promise<(SendRow & SendCounts)[]>;
+  send(id: number): Promise<SendRow | undefined>;
+}
+
+const COUNTS = `
+  (SELECT count(*) FROM push_jobs j WHERE j.send_id = s.id) AS queued,
+  (SELECT count(*) FROM push_jobs j WHERE j.send_id = s.id AND j.state = 'sent') AS sent,
+  (SELECT count(*) FROM push_jobs j WHERE j.send_id = s.id AND j.state = 'failed') AS failed,
+  (SELECT count(*) FROM push_jobs j WHERE j.send_id = s.id AND j.state = 'removed') AS removed,
+  (SELECT count(*) FROM push_jobs j WHERE j.send_id = s.id AND j.state IN ('queued', 'sending')) AS pending`;
+
+const toCounts = <T extends Record<string, unknown>>(row: T) =>
+  ({
+    ...row,
+    queued: Number(row.queued),
+    sent: Number(row.sent),
+    failed: Number(row.failed),
+    removed: Number(row.removed),
+    pending: Number(row.pending),
+  }) as unknown as SendRow & SendCounts;
+
+class SqliteQueue implements QueueDb {
+  constructor(private readonly db: Database.Database) {
+    db.exec(pushSchemaSql('sqlite'));
+  }
+
+  async addSubscription(sub: SubscriptionKeys, address: string, cap: number, now: number) {
+    return this.db.transaction((): 'added' | 'kept' | 'full' => {
+      const known = this.db.prepare('SELECT id FROM push_subscriptions WHERE endpoint = ?').get(sub.endpoint);
+      if (known) {
+        this.db
+          .prepare('UPDATE push_subscriptions SET p256dh = ?, auth = ? WHERE endpoint = ?')
+          .run(sub.p256dh, sub.auth, sub.endpoint);
+        return 'kept';
+      }
+      const held = this.db.prepare('SELECT count(*) FROM push_subscriptions WHERE address = ?').pluck().get(address);
+      if (Number(held) >= cap) return 'full';
+      this.db
+        .prepare('INSERT INTO push_subscriptions (endpoint, p256dh, auth, address, created) VALUES (?, ?, ?, ?, ?)')
+        .run(sub.endpoint, sub.p256dh, sub.auth, address, now);
+      return 'added';
+    })();
+  }
+
+  async removeSubscription(sub: SubscriptionKeys) {
+    return (
+      this.db
+        .prepare('DELETE FROM push_subscriptions WHERE endpoint = ? AND p256dh = ? AND auth = ?')
+        .run(sub.endpoint, sub.p256dh, sub.auth).changes > 0
+    );
+  }
+
+  async subscriptionCount() {
+    return Number(this.db.prepare('SELECT count(*) FROM push_subscriptions').pluck().get());
+  }
+
+  async createSend(send: NewSend, now: number) {
+    const info = this.db
+      .prepare(
+        `INSERT INTO push_sends (nid, field, title, body, due_at, created, state, phone) VALUES (?, ?, ?, ?, ?, ?, 'scheduled', ?)`,
+      )
+      .run(send.nid, send.field, send.title, send.body, send.dueAt, now, send.phone ? 1 : 0);
+    return Number(info.lastInsertRowid);
+  }
+
+  async cancelSend(id: number) {
+    return (
+      this.db.prepare("UPDATE push_sends SET state = 'cancelled' WHERE id = ? AND state = 'scheduled'").run(id)
+        .changes > 0
+    );
+  }
+
+  async fanOutDue(now: number) {
+    return this.db.transaction((): number | null => {
+      const send = this.db
+        .prepare<[number], { id: number; phone: number }>(
+          "SELECT id, phone FROM push_sends WHERE state = 'scheduled' AND due_at <= ? ORDER BY due_at, id LIMIT 1",
+        )
+        .get(now);
+      if (!send) return null;
+      this.db.prepare("UPDATE push_sends SET state = 'queued' WHERE id = ?").run(send.id);
+      this.db
+        .prepare(
+          "INSERT INTO push_jobs (send_id, subscription_id, state, next_at) SELECT ?, id, 'queued', ? FROM push_subscriptions ORDER BY id",
+        )
+        .run(send.id, now);
+      if (send.phone)
+        this.db
+          .prepare("INSERT INTO push_jobs (send_id, subscription_id, state, next_at) VALUES (?, NULL, 'queued', ?)")
+          .run(send.id, now);
+      return send.id;
+    })();
+  }
+
+  async expireLeases(now: number) {
+    return this.db
+      .prepare(
+        "UPDATE push_jobs SET state = 'failed', status = 0, lease_until = NULL WHERE state = 'sending' AND lease_until < ?",
+      )
+      .run(now).changes;
+  }
+
+  async claim(limit: number, now: number, leaseUntil: number) {
+    return this.db.transaction((): ClaimedJob[] => {
+      const jobs = this.db
+        .prepare<
+          [number, number, number],
+          { id: number; send_id: number; subscription_id: number | null; attempts: number }
+        >(
+          `UPDATE push_jobs SET state = 'sending', lease_until = ?, attempts = attempts + 1
+           WHERE id IN (SELECT id FROM push_jobs WHERE state = 'queued' AND next_at <= ? ORDER BY next_at, id LIMIT ?)
+           RETURNING id, send_id, subscription_id, attempts`,
+        )
+        .all(leaseUntil, now, limit);
+      const sub = this.db.prepare<[number], SubscriptionKeys>(
+        'SELECT endpoint, p256dh, auth FROM push_subscriptions WHERE id = ?',
+      );
+      return jobs.map((j) => {
+        const keys = j.subscription_id === null ? undefined : sub.get(j.subscription_id);
+        return { ...j, endpoint: keys?.endpoint ?? null, p256dh: keys?.p256dh ?? null, auth: keys?.auth ?? null };
+      });
+    })();
+  }
+
+  async finish(job: ClaimedJob, outcome: JobOutcome) {
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          "UPDATE push_jobs SET state = ?, status = ?, next_at = coalesce(?, next_at), lease_until = NULL WHERE id = ? AND state = 'sending'",
+        )
+        .run(outcome.state, outcome.status, outcome.state === 'queued' ? outcome.nextAt : null, job.id);
+      if (outcome.state === 'removed' && job.subscription_id !== null)
+        this.db.prepare('DELETE FROM push_subscriptions WHERE id = ?').run(job.subscription_id);
+    })();
+  }
+
+  async nextDue() {
+    const row = this.db
+      .prepare<[], { at: number | null }>(
+        "SELECT min(at) AS at FROM (SELECT min(due_at) AS at FROM push_sends WHERE state = 'scheduled' UNION ALL SELECT min(next_at) FROM push_jobs WHERE state = 'queued')",
+      )
+      .get();
+    return row?.at ?? null;
+  }
+
+  async sends(limit: number) {
+    return this.db
+      .prepare(`SELECT s.*, ${COUNTS} FROM push_sends s ORDER BY s.id DESC LIMIT ?`)
+      .all(limit)
+      .map((r) => toCounts(r as Record<string, unknown>));
+  }
+
+  async send(id: number) {
+    return this.db.prepare<[number], SendRow>('SELECT * FROM push_sends WHERE id = ?').get(id);
+  }
+}
+
+/** On PostgreSQL the queue is shared: every instance claims jobs with SKIP LOCKED. */
+class PgQueue implements QueueDb {
+  private readonly pool: pg.Pool;
+
+  constructor(private readonly store: PgStore) {
+    this.pool = store.pool;
+  }
+
+  async migrate(): Promise<void> {
+    await this.store.transaction(async (client) => {
+      await client.query('SELECT pg_advisory_xact_lock(74115)');
+      await client.query(pushSchemaSql('postgres'));
+    });
+  }
+
+  private async rows<T>(sql: string, params: unknown[] = []): Promise<T[]> {
+    return (await this.pool.query(sql, params)).rows as T[];
+  }
+
+  async addSubscription(sub: SubscriptionKeys, address: string, cap: number, now: number) {
+    return this.store.transaction(async (client) => {
+      // One address's additions are ordered, so parallel posts cannot pass the cap together.
+      await client.query('SELECT pg_advisory_xact_lock(74116, hashtext($1))', [address]);
+      const known = await client.query(
+        'UPDATE push_subscriptions SET p256dh = $2, auth = $3 WHERE endpoint = $1 RETURNING id',
+        [sub.endpoint, sub.p256dh, sub.auth],
+      );
+      let result: 'added' | 'kept' | 'full' = 'kept';
+      if (!known.rowCount) {
+        const held = await client.query<{ n: string }>(
+          'SELECT count(*) AS n FROM push_subscriptions WHERE address = $1',
+          [address],
+        );
+        if (Number(held.rows[0]!.n) >= cap) result = 'full';
+        else {
+          await client.query(
+            `INSERT INTO push_subscriptions (endpoint, p256dh, auth, address, created) VALUES ($1, $2, $3, $4, $5)
+             ON CONFLICT (endpoint) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth`,
+            [sub.endpoint, sub.p256dh, sub.auth, address, now],
+          );
+          result = 'added';
+        }
+      }
+      return result;
+    });
+  }
+
+  async removeSubscription(sub: SubscriptionKeys) {
+    const result = await this.pool.query(
+      'DELETE FROM push_subscriptions WHERE endpoint = $1 AND p256dh = $2 AND auth = $3',
+      [sub.endpoint, sub.p256dh, sub.auth],
+    );
+    return (result.rowCount ?? 0) > 0;
+  }
+
+  async subscriptionCount() {
+    return Number((await this.rows<{ n: string }>('SELECT count(*) AS n FROM push_subscriptions'))[0]!.n);
+  }
+
+  async createSend(send: NewSend, now: number) {
+    const rows = await this.rows<{ id: number }>(
+      `INSERT INTO push_sends (nid, field, title, body, due_at, created, state, phone)
+       VALUES ($1, $2, $3, $4, $5, $6, 'scheduled', $7) RETURNING id`,
+      [send.nid, send.field, send.title, send.body, send.dueAt, now, send.phone ? 1 : 0],
+    );
+    return rows[0]!.id;
+  }
+
+  async cancelSend(id: number) {
+    const result = await this.pool.query(
+      "UPDATE push_sends SET state = 'cancelled' WHERE id = $1 AND state = 'scheduled'",
+      [id],
+    );
+    return (result.rowCount ?? 0) > 0;
+  }
+
+  async fanOutDue(now: number) {
+    // One statement: the send changes state and its jobs appear together, or neither happens.
+    const rows = await this.rows<{ id: number | null }>(
+      `WITH s AS (
+         UPDATE push_sends SET state = 'queued' WHERE id = (
+           SELECT id FROM push_sends WHERE state = 'scheduled' AND due_at <= $1 ORDER BY due_at, id LIMIT 1
+           FOR UPDATE SKIP LOCKED)
+         RETURNING id, phone),
+       w AS (INSERT INTO push_jobs (send_id, subscription_id, state, next_at)
+         SELECT s.id, p.id, 'queued', $1 FROM s CROSS JOIN push_subscriptions p RETURNING 1),
+       t AS (INSERT INTO push_jobs (send_id, subscription_id, state, next_at)
+         SELECT s.id, NULL, 'queued', $1 FROM s WHERE s.phone = 1 RETURNING 1)
+       SELECT (SELECT id FROM s) AS id, (SELECT count(*) FROM w) + (SELECT count(*) FROM t) AS jobs`,
+      [now],
+    );
+    return rows[0]?.id ?? null;
+  }
+
+  async expireLeases(now: number) {
+    const result = await this.pool.query(
+      "UPDATE push_jobs SET state = 'failed', status = 0, lease_until = NULL WHERE state = 'sending' AND lease_until < $1",
+      [now],
+    );
+    return result.rowCount ?? 0;
+  }
+
+  async claim(limit: number, now: number, leaseUntil: number) {
+    // Each job is taken by one instance: rows another has locked are skipped, not waited for.
+    return this.rows<ClaimedJob>(
+      `WITH c AS (
+         UPDATE push_jobs SET state = 'sending', lease_until = $1, attempts = attempts + 1
+         WHERE id IN (SELECT id FROM push_jobs WHERE state = 'queued' AND next_at <= $2 ORDER BY next_at, id LIMIT $3
+                      FOR UPDATE SKIP LOCKED)
+         RETURNING id, send_id, subscription_id, attempts)
+       SELECT c.*, p.endpoint, p.p256dh, p.auth FROM c LEFT JOIN push_subscriptions p ON p.id = c.subscription_id`,
+      [leaseUntil, now, limit],
+    );
+  }
+
+  async finish(job: ClaimedJob, outcome: JobOutcome) {
+    if (outcome.state === 'removed' && job.subscription_id !== null) {
+      await this.pool.query(
+        `WITH d AS (DELETE FROM push_subscriptions WHERE id = $3)
+         UPDATE push_jobs SET state = 'removed', status = $2, lease_until = NULL WHERE id = $1 AND state = 'sending'`,
+        [job.id, outcome.status, job.subscription_id],
+      );
+      return;
+    }
+    await this.pool.query(
+      `UPDATE push_jobs SET state = $2, status = $3, next_at = coalesce($4, next_at), lease_until = NULL
+       WHERE id = $1 AND state = 'sending'`,
+      [job.id, outcome.state, outcome.status, outcome.state === 'queued' ? outcome.nextAt : null],
+    );
+  }
+
+  async nextDue() {
+    const rows = await this.rows<{ at: number | null }>(
+      `SELECT least((SELECT min(due_at) FROM push_sends WHERE state = 'scheduled'),
+                    (SELECT min(next_at) FROM push_jobs WHERE state = 'queued')) AS at`,
+    );
+    return rows[0]?.at ?? null;
+  }
+
+  async sends(limit: number) {
+    const rows = await this.rows<Record<string, unknown>>(
+      `SELECT s.*, ${COUNTS} FROM push_sends s ORDER BY s.id DESC LIMIT $1`,
+      [limit],
+    );
+    return rows.map(toCounts);
+  }
+
+  async send(id: number) {
+    return (await this.rows<SendRow>('SELECT * FROM push_sends WHERE id = $1', [id]))[0];
+  }
+}
+
+export async function openQueueDb(store: Store): Promise<QueueDb> {
+  if (store instanceof SqliteStore) return new SqliteQueue(store.db);
+  if (store instanceof PgStore) {
+    const queue = new PgQueue(store);
+    await queue.migrate();
+    return queue;
+  }
+  throw new Error('push: unknown store');
+}

@@ -1,0 +1,154 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { addressKey } from '../clients.ts';
+import type { CorsPolicy } from '../cors.ts';
+import { TokenBuckets } from '../ratelimit.ts';
+import type { SubscriptionKeys } from './queue-db.ts';
+import type { PushService } from './service.ts';
+
+export interface PushRoutesOptions {
+  push: PushService;
+  cors: CorsPolicy;
+  /** Subscriptions one client address may hold. */
+  perAddress: number;
+  /** Let http endpoints on loopback through (tests with a local push service). */
+  allowLoopbackHttp: boolean;
+  now: () => number;
+}
+
+export class SubscriptionError extends Error {}
+
+const B64URL = /^[A-Za-z0-9_-]+={0,2}$/;
+
+function b64urlBytes(text: string): number {
+  return Buffer.from(text, 'base64url').length;
+}
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** Hosts a push endpoint may not name: this machine and private networks. */
+function isPrivateHost(host: string): boolean {
+  const h = host.toLowerCase().replace(/\.$/, '');
+  if (LOOPBACK.has(h) || h.endsWith('.localhost') || h.endsWith('.local') || h.endsWith('.internal')) return true;
+  if (h.startsWith('[')) return true;
+  const m = /^(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(h);
+  if (!m) return false;
+  const [a, b] = [Number(m[1]), Number(m[2])];
+  return (
+    a === 0 ||
+    a === 10 ||
+    a === 127 ||
+    (a === 169 && b === 254) ||
+    (a === 172 && b >= 16 && b <= 31) ||
+    (a === 192 && b === 168) ||
+    a >= 224
+  );
+}
+
+/** The standard subscription JSON, checked: an https endpoint and keys of the lengths the encryption needs. */
+export function readSubscription(body: unknown, allowLoopbackHttp: boolean): SubscriptionKeys {
+  let doc: unknown;
+  try {
+    doc = typeof body === 'string' ? JSON.parse(body) : body;
+  } catch {
+    throw new SubscriptionError('The body is not JSON.');
+  }
+  if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) throw new SubscriptionError('Expected an object.');
+  const { endpoint, keys } = doc as { endpoint?: unknown; keys?: unknown };
+  if (typeof endpoint !== 'string' || endpoint.length > 1024)
+    throw new SubscriptionError('endpoint: expected an address.');
+  let url: URL;
+  try {
+    url = new URL(endpoint);
+  } catch {
+    throw new SubscriptionError('endpoint: expected an address.');
+  }
+  const loopback = LOOPBACK.has(url.hostname.toLowerCase());
+  const allowed =
+    (url.protocol === 'https:' && !isPrivateHost(url.hostname)) ||
+    (allowLoopbackHttp && loopback && (url.protocol === 'http:' || url.protocol === 'https:'));
+  if (!allowed || url.username || url.password)
+    throw new SubscriptionError('endpoint: must be an https address of a push service.');
+  if (typeof keys !== 'object' || keys === null) throw new SubscriptionError('keys: missing.');
+  const { p256dh, auth } = keys as { p256dh?: unknown; auth?: unknown };
+  if (typeof p256dh !== 'string' || !B64URL.test(p256dh) || b64urlBytes(p256dh) !== 65) {
+    throw new SubscriptionError('keys.p256dh: expected a 65-byte public key.');
+  }
+  if (Buffer.from(p256dh, 'base64url')[0] !== 4)
+    throw new SubscriptionError('keys.p256dh: expected an uncompressed point.');
+  if (typeof auth !== 'string' || !B64URL.test(auth) || b64urlBytes(auth) !== 16) {
+    throw new SubscriptionError('keys.auth: expected a 16-byte secret.');
+  }
+  return { endpoint, p256dh, auth };
+}
+
+const fail = (error: string, message: string) => ({ nodes: [], error, message });
+
+/** The public key the app subscribes with, and the subscriptions it posts and withdraws. */
+export async function pushRoutes(app: FastifyInstance, options: PushRoutesOptions): Promise<void> {
+  const { push, cors } = options;
+  const posts = new TokenBuckets(20, 20 / 60_000, options.now);
+
+  app.get('/api/v1/push/key', async (request, reply) => {
+    cors.apply(request.headers.origin, reply);
+    reply.header('cache-control', 'no-cache');
+    return { nodes: [], publicKey: push.web.keys.publicKey, phone: push.phone ? '1' : '0' };
+  });
+
+  app.options('/api/v1/push/subscriptions', async (request, reply) => {
+    cors.apply(request.headers.origin, reply);
+    const origin = request.headers.origin;
+    if (origin && cors.verdict(origin) === 'credentials') {
+      reply
+        .header('access-control-allow-methods', 'POST, DELETE, OPTIONS')
+        .header('access-control-allow-headers', 'content-type')
+        .header('access-control-max-age', '600');
+    }
+    return reply.code(204).send();
+  });
+
+  const guard = (request: FastifyRequest, reply: FastifyReply): boolean => {
+    cors.apply(request.headers.origin, reply);
+    const origin = request.headers.origin;
+    if (origin !== undefined && cors.verdict(origin) !== 'credentials') {
+      reply.code(403).send(fail('forbidden', 'Subscriptions are not accepted from this origin.'));
+      return false;
+    }
+    const client = addressKey(request.ip);
+    if (!posts.take(client)) {
+      reply.header('retry-after', String(posts.secondsUntilNext(client)));
+      reply.code(429).send(fail('rate_limited', 'Too many subscription requests; try again later.'));
+      return false;
+    }
+    return true;
+  };
+
+  app.post('/api/v1/push/subscriptions', async (request, reply) => {
+    if (!guard(request, reply)) return reply;
+    let sub: SubscriptionKeys;
+    try {
+      sub = readSubscription(request.body, options.allowLoopbackHttp);
+    } catch (error) {
+      if (error instanceof SubscriptionError) return reply.code(400).send(fail('bad_request', error.message));
+      throw error;
+    }
+    const result = await push.db.addSubscription(sub, addressKey(request.ip), options.perAddress, options.now());
+    if (result === 'full') {
+      return reply.code(429).send(fail('too_many', 'This address holds the most subscriptions it may.'));
+    }
+    return reply.code(result === 'added' ? 201 : 200).send({ nodes: [], status: 'ok' });
+  });
+
+  app.delete('/api/v1/push/subscriptions', async (request, reply) => {
+    if (!guard(request, reply)) return reply;
+    let sub: SubscriptionKeys;
+    try {
+      // Only the holder of the keys may withdraw it; the endpoint is not a secret to the push service.
+      sub = readSubscription(request.body, true);
+    } catch (error) {
+      if (error instanceof SubscriptionError) return reply.code(400).send(fail('bad_request', error.message));
+      throw error;
+    }
+    const removed = await push.db.removeSubscription(sub);
+    return reply.send({ nodes: [], status: 'ok', removed: removed ? '1' : '0' });
+  });
+}

@@ -1,0 +1,45 @@
+import type { Dialect } from '../schema.ts';
+
+/**
+ * Subscriptions, sends and the fan-out queue: one job per subscription of a send (and one for
+ * the phones' topic). Times are milliseconds.
+ */
+export function pushSchemaSql(dialect: Dialect): string {
+  const id = dialect === 'postgres' ? 'BIGSERIAL PRIMARY KEY' : 'INTEGER PRIMARY KEY';
+  const big = dialect === 'postgres' ? 'BIGINT' : 'INTEGER';
+  return `
+CREATE TABLE IF NOT EXISTS push_subscriptions (
+  id ${id},
+  endpoint TEXT NOT NULL UNIQUE,
+  p256dh TEXT NOT NULL,
+  auth TEXT NOT NULL,
+  address TEXT NOT NULL,
+  created ${big} NOT NULL
+);
+CREATE INDEX IF NOT EXISTS push_subscriptions_address ON push_subscriptions (address);
+CREATE TABLE IF NOT EXISTS push_sends (
+  id ${id},
+  nid ${big} NOT NULL,
+  field TEXT NOT NULL CHECK (field IN ('image_nid', 'text_nid', 'post_nid')),
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  due_at ${big} NOT NULL,
+  created ${big} NOT NULL,
+  state TEXT NOT NULL CHECK (state IN ('scheduled', 'queued', 'cancelled')),
+  phone INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS push_sends_due ON push_sends (state, due_at);
+CREATE TABLE IF NOT EXISTS push_jobs (
+  id ${id},
+  send_id ${big} NOT NULL REFERENCES push_sends (id) ON DELETE CASCADE,
+  subscription_id ${big},
+  state TEXT NOT NULL CHECK (state IN ('queued', 'sending', 'sent', 'failed', 'removed')),
+  attempts INTEGER NOT NULL DEFAULT 0,
+  next_at ${big} NOT NULL,
+  lease_until ${big},
+  status INTEGER
+);
+CREATE INDEX IF NOT EXISTS push_jobs_due ON push_jobs (state, next_at);
+CREATE INDEX IF NOT EXISTS push_jobs_send ON push_jobs (send_id, state);
+`;
+}

@@ -1,0 +1,188 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import webpush from 'web-push';
+import type { SendRow, SubscriptionKeys } from './queue-db.ts';
+
+/** What one delivery attempt came to: the push service's status, or 0 for no answer. */
+export interface Attempt {
+  status: number;
+  /** From Retry-After, in milliseconds. */
+  retryAfterMs?: number;
+}
+
+export interface VapidKeys {
+  publicKey: string;
+  privateKey: string;
+  subject: string;
+}
+
+/** Retry-After as seconds or as a date; undefined when absent or unreadable. */
+export function retryAfterMs(header: string | null, now: number): number | undefined {
+  if (!header) return undefined;
+  if (/^\d{1,7}$/.test(header.trim())) return Number(header.trim()) * 1000;
+  const at = Date.parse(header);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
+}
+
+/** The record the app routes on, and the notification the worker shows. */
+export function payloadOf(send: SendRow): {
+  data: Record<string, string>;
+  notification: { title: string; body: string };
+} {
+  return { data: { [send.field]: String(send.nid) }, notification: { title: send.title, body: send.body } };
+}
+
+const B64URL = /^[A-Za-z0-9_-]+={0,2}$/;
+
+/**
+ * The VAPID keys: from the settings when both are given, else those kept in `file` (made there
+ * on first start, readable by this account alone).
+ */
+export function loadVapidKeys(
+  given: { publicKey?: string; privateKey?: string; subject?: string },
+  file: string,
+  log: (line: string) => void,
+): VapidKeys {
+  const subject = given.subject || 'mailto:publisher@localhost';
+  if (given.publicKey && given.privateKey) {
+    if (!B64URL.test(given.publicKey) || !B64URL.test(given.privateKey))
+      throw new Error('VELMORA_VAPID_PUBLIC_KEY and VELMORA_VAPID_PRIVATE_KEY must be URL-safe base64');
+    return { publicKey: given.publicKey, privateKey: given.privateKey, subject };
+  }
+  if (given.publicKey || given.privateKey)
+    throw new Error('Set both VELMORA_VAPID_PUBLIC_KEY and VELMORA_VAPID_PRIVATE_KEY, or neither');
+  try {
+    const kept = JSON.parse(fs.readFileSync(file, 'utf8')) as { publicKey?: unknown; privateKey?: unknown };
+    if (typeof kept.publicKey === 'string' && typeof kept.privateKey === 'string') {
+      return { publicKey: kept.publicKey, privateKey: kept.privateKey, subject };
+    }
+    throw new Error(`${file} does not hold a key pair`);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  const keys = webpush.generateVAPIDKeys();
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  // Created with its mode, so the private key is never readable by others, not even for a moment.
+  fs.writeFileSync(file, JSON.stringify(keys), { mode: 0o600, flag: 'wx' });
+  log(`push: made new VAPID keys, kept in ${file}`);
+  return { ...keys, subject };
+}
+
+/** Web Push: the payload encrypted for the subscription and signed with VAPID. */
+export class WebSender {
+  /** Signed VAPID headers per push service origin: one signature serves hours of messages. */
+  private readonly signed = new Map<string, { authorization: string; until: number }>();
+
+  constructor(
+    readonly keys: VapidKeys,
+    private readonly timeoutMs: number,
+  ) {}
+
+  private authorization(endpoint: string, now: number): string {
+    const audience = new URL(endpoint).origin;
+    const kept = this.signed.get(audience);
+    if (kept && kept.until > now) return kept.authorization;
+    const expires = Math.floor(now / 1000) + 12 * 3600;
+    const headers = webpush.getVapidHeaders(
+      audience,
+      this.keys.subject,
+      this.keys.publicKey,
+      this.keys.privateKey,
+      'aes128gcm',
+      expires,
+    ) as { Authorization: string };
+    if (this.signed.size > 1000) this.signed.clear();
+    this.signed.set(audience, { authorization: headers.Authorization, until: now + 11 * 3600_000 });
+    return headers.Authorization;
+  }
+
+  async send(sub: SubscriptionKeys, send: SendRow, now: number): Promise<Attempt> {
+    const details = webpush.generateRequestDetails(
+      { endpoint: sub.endpoint, keys: { p256dh: sub.p256dh, auth: sub.auth } },
+      JSON.stringify(payloadOf(send)),
+      {
+        TTL: 24 * 3600,
+        urgency: 'normal',
+        // A repeat of this send replaces the first at the push service rather than adding to it.
+        topic: `send${send.id}`,
+      },
+    );
+    const response = await fetch(details.endpoint, {
+      method: 'POST',
+      headers: { ...(details.headers as Record<string, string>), Authorization: this.authorization(sub.endpoint, now) },
+      body: new Uint8Array(details.body as Buffer),
+      signal: AbortSignal.timeout(this.timeoutMs),
+      redirect: 'error',
+    });
+    await response.arrayBuffer().catch(() => undefined);
+    return { status: response.status, retryAfterMs: retryAfterMs(response.headers.get('retry-after'), now) };
+  }
+}
+
+export interface PhoneSettings {
+  /** The service account's project. */
+  projectId: string;
+  topic: string;
+  /** Base address of the messaging API, e.g. for tests a local fake. */
+  apiUrl: string;
+  /** An access token for the messaging scope. */
+  token: () => Promise<string>;
+}
+
+export const DEFAULT_PHONE_API = 'https://fcm.googleapis.com';
+export const DEFAULT_PHONE_TOPIC = 'velmora-all';
+const MESSAGING_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
+
+/** A token source from a service account file (client_email, private_key, project_id). */
+export async function serviceAccountToken(file: string): Promise<{ projectId: string; token: () => Promise<string> }> {
+  const account = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
+  const { client_email: email, private_key: key, project_id: projectId } = account;
+  if (typeof email !== 'string' || typeof key !== 'string' || typeof projectId !== 'string')
+    throw new Error(`${file} is not a service account key (client_email, private_key, project_id)`);
+  const { JWT } = await import('google-auth-library');
+  const client = new JWT({ email, key, scopes: [MESSAGING_SCOPE] });
+  return {
+    projectId,
+    token: async () => {
+      const { token } = await client.getAccessToken();
+      if (!token) throw new Error('no access token');
+      return token;
+    },
+  };
+}
+
+/** The phones: one message to the topic every app subscribes to. */
+export class PhoneSender {
+  constructor(
+    private readonly settings: PhoneSettings,
+    private readonly timeoutMs: number,
+  ) {}
+
+  get topic(): string {
+    return this.settings.topic;
+  }
+
+  async send(send: SendRow, now: number): Promise<Attempt> {
+    const { data, notification } = payloadOf(send);
+    const url = `${this.settings.apiUrl.replace(/\/+$/, '')}/v1/projects/${encodeURIComponent(this.settings.projectId)}/messages:send`;
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${await this.settings.token()}`,
+        'content-type': 'application/json; charset=utf-8',
+      },
+      body: JSON.stringify({
+        message: {
+          topic: this.settings.topic,
+          data,
+          notification,
+          android: { priority: 'high', ttl: '86400s' },
+        },
+      }),
+      signal: AbortSignal.timeout(this.timeoutMs),
+      redirect: 'error',
+    });
+    await response.arrayBuffer().catch(() => undefined);
+    return { status: response.status, retryAfterMs: retryAfterMs(response.headers.get('retry-after'), now) };
+  }
+}

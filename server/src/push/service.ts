@@ -1,0 +1,202 @@
+import type { ClaimedJob, JobOutcome, NewSend, QueueDb, SendCounts, SendRow } from './queue-db.ts';
+import type { PhoneSender, WebSender } from './senders.ts';
+
+export interface PushServiceOptions {
+  db: QueueDb;
+  web: WebSender;
+  /** Null: phone sending is off (no service account). */
+  phone: PhoneSender | null;
+  /** Why phone sending is off, for the console. */
+  phoneOff?: string;
+  /** Deliveries in flight at once in this process. Default 16. */
+  concurrency?: number;
+  /** Attempts per job before it counts as failed. Default 5. */
+  maxAttempts?: number;
+  /** First retry delay; doubled each attempt unless Retry-After says more. Default 2 s. */
+  backoffMs?: number;
+  /** A job being sent longer than this belongs to a process that died. Default 60 s. */
+  leaseMs?: number;
+  /** How often due sends and retries are looked for. Default 1 s. */
+  tickMs?: number;
+  now?: () => number;
+}
+
+const MAX_BACKOFF_MS = 10 * 60_000;
+
+/**
+ * Sends push messages from the queue: one job per subscription, a bounded number in flight,
+ * retries with back-off on 429 and 5xx, subscriptions the push service no longer knows removed.
+ * Several processes on one PostgreSQL database share the jobs.
+ */
+export class PushService {
+  readonly db: QueueDb;
+  readonly web: WebSender;
+  readonly phone: PhoneSender | null;
+  readonly phoneOff: string;
+  private readonly concurrency: number;
+  private readonly maxAttempts: number;
+  private readonly backoffMs: number;
+  private readonly leaseMs: number;
+  private readonly tickMs: number;
+  private readonly now: () => number;
+  private timer: NodeJS.Timeout | null = null;
+  private inFlight = 0;
+  private claiming = false;
+  private ticking = false;
+  private stopped = false;
+  private readonly sendCache = new Map<number, SendRow>();
+  private readonly idle = new Set<() => void>();
+
+  constructor(options: PushServiceOptions) {
+    this.db = options.db;
+    this.web = options.web;
+    this.phone = options.phone;
+    this.phoneOff = options.phoneOff ?? '';
+    this.concurrency = options.concurrency ?? 16;
+    this.maxAttempts = options.maxAttempts ?? 5;
+    this.backoffMs = options.backoffMs ?? 2000;
+    this.leaseMs = options.leaseMs ?? 60_000;
+    this.tickMs = options.tickMs ?? 1000;
+    this.now = options.now ?? Date.now;
+  }
+
+  start(): void {
+    this.stopped = false;
+    this.timer = setInterval(() => void this.tick(), this.tickMs);
+    this.timer.unref();
+    void this.tick();
+  }
+
+  /** Stops taking jobs and waits for those in flight. */
+  async stop(): Promise<void> {
+    this.stopped = true;
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+    while (this.inFlight > 0 || this.claiming || this.ticking) await new Promise((r) => setTimeout(r, 10));
+  }
+
+  /** Stores a send; due now or in the past, it goes out at once. */
+  async schedule(send: NewSend): Promise<number> {
+    const id = await this.db.createSend({ ...send, phone: send.phone && this.phone !== null }, this.now());
+    if (send.dueAt <= this.now()) void this.tick();
+    return id;
+  }
+
+  sends(limit = 50): Promise<(SendRow & SendCounts)[]> {
+    return this.db.sends(limit);
+  }
+
+  /** Fans out due sends, ends jobs of dead processes, then fills the delivery slots. */
+  async tick(): Promise<void> {
+    if (this.ticking || this.stopped) return;
+    this.ticking = true;
+    try {
+      const now = this.now();
+      await this.db.expireLeases(now);
+      while ((await this.db.fanOutDue(this.now())) !== null) {
+        if (this.stopped) break;
+      }
+    } catch (error) {
+      console.error('push: queue check failed:', (error as Error).message);
+    } finally {
+      this.ticking = false;
+    }
+    await this.pump();
+  }
+
+  /** Resolves once no job is in flight and none is due now. */
+  async drained(): Promise<void> {
+    for (;;) {
+      await this.tick();
+      const due = await this.db.nextDue();
+      if (this.inFlight === 0 && !this.claiming && (due === null || due > this.now())) return;
+      await new Promise<void>((resolve) => {
+        this.idle.add(resolve);
+        setTimeout(resolve, 50);
+      });
+    }
+  }
+
+  private async pump(): Promise<void> {
+    if (this.claiming || this.stopped) return;
+    this.claiming = true;
+    try {
+      while (!this.stopped && this.inFlight < this.concurrency) {
+        const now = this.now();
+        const jobs = await this.db.claim(this.concurrency - this.inFlight, now, now + this.leaseMs);
+        if (jobs.length === 0) break;
+        for (const job of jobs) {
+          this.inFlight++;
+          void this.deliver(job).finally(() => {
+            this.inFlight--;
+            for (const resolve of this.idle) resolve();
+            this.idle.clear();
+            void this.pump();
+          });
+        }
+      }
+    } catch (error) {
+      console.error('push: claiming jobs failed:', (error as Error).message);
+    } finally {
+      this.claiming = false;
+    }
+  }
+
+  private async sendOf(id: number): Promise<SendRow | undefined> {
+    let send = this.sendCache.get(id);
+    if (!send) {
+      send = await this.db.send(id);
+      if (send) {
+        if (this.sendCache.size > 100) this.sendCache.clear();
+        this.sendCache.set(id, send);
+      }
+    }
+    return send;
+  }
+
+  private async deliver(job: ClaimedJob): Promise<void> {
+    let outcome: JobOutcome;
+    try {
+      outcome = await this.attempt(job);
+    } catch (error) {
+      // No answer (refused, reset, timed out): tried again like a 5xx.
+      outcome = this.retryOrFail(job, 0, undefined);
+      if (outcome.state === 'failed') console.warn('push: delivery failed:', (error as Error).name);
+    }
+    try {
+      await this.db.finish(job, outcome);
+    } catch (error) {
+      console.error('push: recording a delivery failed:', (error as Error).message);
+    }
+  }
+
+  private async attempt(job: ClaimedJob): Promise<JobOutcome> {
+    const send = await this.sendOf(job.send_id);
+    if (!send) return { state: 'failed', status: 0 };
+    if (job.subscription_id === null) {
+      if (!this.phone) return { state: 'failed', status: 0 };
+      const { status, retryAfterMs } = await this.phone.send(send, this.now());
+      if (status >= 200 && status < 300) return { state: 'sent', status };
+      if (status === 429 || status >= 500) return this.retryOrFail(job, status, retryAfterMs);
+      return { state: 'failed', status };
+    }
+    // Unsubscribed after the fan-out: there is nobody to send to.
+    if (job.endpoint === null || job.p256dh === null || job.auth === null) return { state: 'removed', status: 0 };
+    const { status, retryAfterMs } = await this.web.send(
+      { endpoint: job.endpoint, p256dh: job.p256dh, auth: job.auth },
+      send,
+      this.now(),
+    );
+    if (status >= 200 && status < 300) return { state: 'sent', status };
+    if (status === 404 || status === 410) return { state: 'removed', status };
+    if (status === 429 || status >= 500) return this.retryOrFail(job, status, retryAfterMs);
+    return { state: 'failed', status };
+  }
+
+  private retryOrFail(job: ClaimedJob, status: number, retryAfter: number | undefined): JobOutcome {
+    if (job.attempts >= this.maxAttempts) return { state: 'failed', status };
+    const backoff = Math.min(MAX_BACKOFF_MS, this.backoffMs * 2 ** (job.attempts - 1));
+    const wait = Math.min(MAX_BACKOFF_MS, Math.max(backoff, retryAfter ?? 0));
+    return { state: 'queued', status, nextAt: this.now() + wait };
+  }
+}
