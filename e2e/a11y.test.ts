@@ -283,26 +283,25 @@ describe('keyboard use of the web build', () => {
     assert.equal(await app.page.getByText('Confirm Exit?').count(), 0, 'no exit dialog under the advert');
     await app.context.close();
   });
-  it('Escape closes only the topmost overlay: an advert and the rating prompt open together', async () => {
+  it('Escape closes only the overlay shown: the rating prompt due under an advert waits for it', async () => {
     // The app-open advert shows at launch; the feed's first counted action brings the counter to 30.
     const app = await launchWithPoints(27);
     const advert = app.page.getByTestId('fullscreen-ad-appOpen');
     const prompt = app.page.getByTestId('system-alert');
     await advert.waitFor();
+    await app.page.waitForFunction(() => localStorage.getItem('points') === '30');
+    await app.page.waitForTimeout(300);
+    assert.equal(await prompt.count(), 0, 'one overlay at a time');
+    await app.page.keyboard.press('Escape');
+    await advert.waitFor({ state: 'detached' });
     await prompt.waitFor();
     await app.page.waitForTimeout(300);
-    // The one opened last is drawn on top and holds the focus; Escape closes it and nothing else.
-    const isAdvertOnTop = /Close advertisement/.test(await focusedElement(app.page));
-    const [top, under] = isAdvertOnTop ? [advert, prompt] : [prompt, advert];
-    await app.page.keyboard.press('Escape');
-    await top.waitFor({ state: 'detached' });
-    assert.equal(await under.count(), 1, 'the overlay beneath stays');
     assert.ok(
-      await app.page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]')),
-      'focus moves into the overlay beneath',
+      await app.page.evaluate(() => !!document.activeElement?.closest('[data-testid="system-alert"]')),
+      'focus moves into the prompt',
     );
     await app.page.keyboard.press('Escape');
-    await under.waitFor({ state: 'detached' });
+    await prompt.waitFor({ state: 'detached' });
     await app.page.waitForTimeout(300);
     assert.equal(await app.page.getByText('Confirm Exit?').count(), 0, 'no exit dialog');
     await app.context.close();

@@ -113,6 +113,12 @@ export const fakes = {
       async removeItem(key: string) {
         memory.delete(key);
       },
+      getCurrent(key: string) {
+        return fakes.storage.api.getItem(key);
+      },
+      setCurrent(key: string, value: string) {
+        return fakes.storage.api.setItem(key, value);
+      },
     },
   },
   ads: {

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
 import { Linking } from 'react-native';
@@ -12,6 +13,7 @@ import { push } from '@/platform/push';
 import { statusBar } from '@/platform/statusBar';
 import { EventBus, Events } from '@/services/events';
 import { log } from '@/services/log';
+import { useThemeStore } from '@/services/theme';
 import { fakes } from '@test/fakes';
 
 import App, { TIMERS } from './App';
@@ -120,6 +122,15 @@ describe('later launch', () => {
     expect(screen.queryByTestId('app-intro')).toBeNull();
     await advance(TIMERS.permissionDialog + 1000);
     expect(screen.queryByText('Maybe later')).toBeNull();
+  });
+
+  it('a stored dark theme is drawn from the launch on', async () => {
+    fakes.storage.map.set('themePreference', 'dark');
+    await mount();
+    expect(StyleSheet.flatten(screen.getByTestId('themed-root').props.style)).toMatchObject({
+      backgroundColor: '#121418',
+    });
+    useThemeStore.setState({ preference: 'system' });
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { toaster } from '@/platform/toast';
 
 import { KeyValueStore } from './keyValueStore';
 import { log } from './log';
-import { requestStoragePermission } from './pictures';
+import { requestStoragePermission, type PermissionText } from './pictures';
 import { StorageKeys, type StorageKey } from './storageKeys';
 import { storeLink } from './storeLinks';
 
@@ -28,9 +28,15 @@ export function bootTasks(): Promise<void> {
 
 export const PERMISSION_TITLE = `${AppConfig.APP_NAME} would like to Add to your Photos.`;
 
+/** What the system's storage dialog says when the start-up dialog asks for it. */
+export const STARTUP_PERMISSION: PermissionText = {
+  title: PERMISSION_TITLE,
+  message: 'Saving quote photos requires access to add photos to your photo library.',
+};
+
 /** Asks for the storage write permission (Android only) after the in-app dialog; the answer is not used. */
 export async function getStoragePermissions(): Promise<void> {
-  await requestStoragePermission();
+  await requestStoragePermission(STARTUP_PERMISSION);
 }
 
 /** Empties the image cache's disk store, so pictures are fetched again in each run. */

@@ -90,21 +90,26 @@ describe('list GET', () => {
     await expect(getNodeList('api/x.json')).rejects.toMatchObject({ name: 'ContentError' });
   });
 
-  it('fails as a network error once the time limit passes without an answer, and aborts the request', async () => {
+  it.each([
+    ['no headers arrive', () => new Promise(() => undefined)],
+    // The headers came at once; the body never settles.
+    ['the body stalls', async () => ({ status: 200, text: () => new Promise(() => undefined) })],
+  ])('fails as a network error once the time limit passes when %s, and aborts the request', async (_case, stall) => {
     jest.useFakeTimers();
     let signal: AbortSignal | undefined;
     global.fetch = jest.fn((_url: string, init?: RequestInit) => {
       signal = init?.signal ?? undefined;
-      return new Promise(() => undefined);
+      return stall();
     }) as unknown as typeof fetch;
-    const outcome = getNodeList('api/x.json').then(
-      () => 'answered',
-      (e: Error) => e.name,
+    let outcome = 'pending';
+    getNodeList('api/x.json').then(
+      () => (outcome = 'answered'),
+      (e: Error) => (outcome = e.name),
     );
     await jest.advanceTimersByTimeAsync(AppConfig.REQUEST_TIMEOUT_MS - 1);
     expect(signal?.aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
-    expect(await outcome).toBe('ContentError');
+    expect(outcome).toBe('ContentError');
     expect(signal?.aborted).toBe(true);
     jest.useRealTimers();
   });

@@ -30,13 +30,13 @@ export function addPoints(points: number): Promise<void> {
   return pointsQueue(() =>
     sharedLocks
       .withLock(POINTS_LOCK, async () => {
-        const stored = await KeyValueStore.getItem(StorageKeys.points);
+        const stored = await KeyValueStore.getCurrent(StorageKeys.points);
         const next = stored === null ? 3 : decodePoints(stored) + points;
         if (next % 30 === 0) {
           const status = await KeyValueStore.getItem(StorageKeys.ratingStatus);
           if (status === 'Pending') appRatingAlert();
         }
-        await KeyValueStore.setItem(StorageKeys.points, String(next));
+        await KeyValueStore.setCurrent(StorageKeys.points, String(next));
       })
       .catch((e) => log.error('addPoints failed', e)),
   );

@@ -36,13 +36,19 @@ interface Toast {
   ms: number;
 }
 
+const SAVE_TEXT_AND_IMAGES = 'App needs access to your storage so you can save text and images.';
+
 /**
- * What each surface shows and awards. Points are the engagement points of one press; an advert
+ * What each surface shows and awards; `permission` is what the system's storage dialog says. Points are the engagement points of one press; an advert
  * delay is how long after the press the interstitial is asked for (null: none is asked for).
  */
 export const ITEM_ACTIONS = {
   /** The text quote card in the feeds, the category lists, search and Liked. */
   textCard: {
+    permission: {
+      title: 'App Storage Permission',
+      message: 'App needs access to your storage so you can save quotes.',
+    },
     save: { toast: { text: 'Saved to Liked.', ms: 1200 }, points: 3, screen: 'Text Quote liked' },
     remove: { toast: { text: 'Removed from Liked.', ms: 1200 }, reloadAfterMs: 300 },
     download: {
@@ -56,6 +62,7 @@ export const ITEM_ACTIONS = {
   },
   /** The picture card in the feeds, the category lists, a post's pictures, search and Liked. */
   picCard: {
+    permission: { title: 'Save Images', message: SAVE_TEXT_AND_IMAGES },
     save: { toast: { text: 'Saved to Liked.', ms: 1500 }, points: 3, advert: true, screen: 'Picture Quote liked' },
     remove: { toast: { text: 'Removed from Liked.', ms: 1200 }, reloadAfterMs: 300 },
     download: {
@@ -74,6 +81,7 @@ export const ITEM_ACTIONS = {
   },
   /** The picture detail screen: Download and Share only, no advert on download. */
   picDetail: {
+    permission: { title: 'Save Images', message: SAVE_TEXT_AND_IMAGES },
     download: {
       points: 3,
       toast: { text: 'Downloading image...', ms: 2000 },
@@ -84,6 +92,7 @@ export const ITEM_ACTIONS = {
   },
   /** A page of the text quote pager: Save, Copy and Share of the whole screen. */
   quotePager: {
+    permission: { title: 'App Storage Permission', message: SAVE_TEXT_AND_IMAGES },
     save: { toast: { text: 'Saved to My Liked.', ms: 1200 }, points: 3, screen: 'Quote liked' },
     copy: {
       copied: { text: 'Text copied.', ms: 1500 },
@@ -132,9 +141,13 @@ export function quoteShareMessage(os: OS = Platform.OS): string {
   return `More: \n\n${storeLink(os)}`;
 }
 
-/** What Copy puts on the clipboard; the author goes in even when it is "Quote". */
+/**
+ * What Copy puts on the clipboard; the author goes in even when it is "Quote". Phones copy the
+ * same store link on every system; a browser copies the store's web page.
+ */
 export function copyTextOf(item: ContentNode, os: OS = Platform.OS): string {
-  return `${text(item.node.quote)}\n -- ${text(item.node.author)} \n\nMore: ${storeLink(os)}`;
+  const link = os === 'web' ? AppConfig.PLAY_STORE_WEB_LINK : AppConfig.PLAY_STORE_LINK;
+  return `${text(item.node.quote)}\n -- ${text(item.node.author)} \n\nMore: ${link}`;
 }
 
 /** Written before a share sheet opens, so the return from the share target already sees it. */
@@ -286,13 +299,13 @@ export function shareMadeCard({ takePicture, fileName, onCaptured }: MadeCardOpt
 }
 
 function downloadDrawnPicture(takePicture: () => Promise<string>, fileName: string, afterCapture: () => void): void {
-  const { download } = ITEM_ACTIONS.textCard;
+  const { download, permission } = ITEM_ACTIONS.textCard;
   addPoints(download.points);
   show(download.toast);
   setTimeout(showIntAd, download.advertAfterMs);
   takePicture().then(
     async (uri) => {
-      await requestStoragePermission();
+      await requestStoragePermission(permission);
       const saving = savePicture(uri, fileName).then((isSaved) => {
         if (!isSaved) return;
         show(download.saved);
@@ -306,12 +319,12 @@ function downloadDrawnPicture(takePicture: () => Promise<string>, fileName: stri
 }
 
 function shareDrawnPicture(takePicture: () => Promise<string>, fileName: string, afterShare: () => void): void {
-  const { share } = ITEM_ACTIONS.textCard;
+  const { share, permission } = ITEM_ACTIONS.textCard;
   addPoints(share.points);
   show(share.toast);
   takePicture().then(
     async (uri) => {
-      await requestStoragePermission();
+      await requestStoragePermission(permission);
       if (Platform.OS === 'android') await holdAppOpenAdOverShare();
       // A share that failed still likes the card, as one that completed does.
       const outcome = await sharePicture(uri, fileName, textShareMessage());
@@ -373,13 +386,13 @@ export function downloadPicItem(
   surface: 'picCard' | 'picDetail',
   { item, isLikedScreen, silentLike }: PicActionOptions,
 ): void {
-  const { download } = ITEM_ACTIONS[surface];
+  const { download, permission } = ITEM_ACTIONS[surface];
   show(download.toast);
   if (download.advertAfterMs !== null) setTimeout(showIntAd, download.advertAfterMs);
   if (!isLikedScreen) silentLike();
   const src = picSrc(item);
   const fileName = picFileName(item);
-  if (Platform.OS === 'android') void requestStoragePermission();
+  if (Platform.OS === 'android') void requestStoragePermission(permission);
   if (src === null) log.error('picture download: the record has no image address', item.node?.nid);
   else {
     // The gallery (and a browser's download link) want a local copy: a remote address would be
@@ -406,14 +419,14 @@ async function offerPicture(uri: string, item: ContentNode): Promise<void> {
 
 /** Share of a picture record: it is fetched afresh and offered with the store link. */
 export function sharePicItem({ item, isLikedScreen, silentLike }: PicActionOptions): void {
-  const { share } = ITEM_ACTIONS.picCard;
+  const { share, permission } = ITEM_ACTIONS.picCard;
   if (!isLikedScreen) silentLike();
   show(share.toast);
   const src = picSrc(item);
   const headers = { 'Cache-Control': 'no-store' };
   if (src === null) log.error('picture share: the record has no image address', item.node?.nid);
   else if (Platform.OS === 'android') {
-    void requestStoragePermission();
+    void requestStoragePermission(permission);
     // Android's sheet gets the file: a picture inline in the intent can exceed its size limit.
     whenReachable(src, SHARE_NEEDS_NETWORK, () =>
       fileDownload.downloadToCache(src, picFileName(item), headers).then((file) => {
@@ -470,12 +483,12 @@ export async function copyItemLink(item: ContentNode): Promise<void> {
  * the page's own like, so its Save button greys out.
  */
 export function shareScreenItem(item: ContentNode, like: () => void): void {
-  const { share } = ITEM_ACTIONS.quotePager;
+  const { share, permission } = ITEM_ACTIONS.quotePager;
   const capturing = capture.captureScreenJpeg();
   addPoints(share.points);
   capturing.then(
     async (uri) => {
-      if (Platform.OS === 'android') void requestStoragePermission();
+      if (Platform.OS === 'android') void requestStoragePermission(permission);
       if (Platform.OS !== 'ios') await holdAppOpenAdOverShare();
       // Android's sheet gets the captured file itself: a picture inline in the intent can exceed
       // its size limit.

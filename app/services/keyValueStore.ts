@@ -17,4 +17,12 @@ export const KeyValueStore = {
   multiSet(pairs: [StorageKey, string][]): Promise<void> {
     return enqueue(() => storage.multiSet(pairs));
   },
+  /** A read-modify-write's read, inside the cross-tab lock: what another page wrote last, at once. */
+  getCurrent(key: StorageKey): Promise<string | null> {
+    return enqueue(() => storage.getCurrent(key));
+  },
+  /** A read-modify-write's write, inside the cross-tab lock; `getItem` reads it too. */
+  setCurrent(key: StorageKey, value: string): Promise<void> {
+    return enqueue(() => storage.setCurrent(key, value));
+  },
 };

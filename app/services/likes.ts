@@ -35,9 +35,9 @@ export async function readLikedList(): Promise<ContentNode[] | null> {
 
 /** Keeps an unreadable list aside; an earlier backup is kept in front of it. */
 async function backUp(text: string, error: unknown): Promise<void> {
-  const earlier = await KeyValueStore.getItem(StorageKeys.bookmarksBackup);
+  const earlier = await KeyValueStore.getCurrent(StorageKeys.bookmarksBackup);
   const backup = earlier === null || earlier === text ? text : `${earlier}\n${text}`;
-  await KeyValueStore.setItem(StorageKeys.bookmarksBackup, backup);
+  await KeyValueStore.setCurrent(StorageKeys.bookmarksBackup, backup);
   log.error(
     `saveBookmark: the stored Liked list cannot be read; kept under "${StorageKeys.bookmarksBackup}", a new list starts`,
     error,
@@ -59,13 +59,13 @@ export function saveBookmark(record: ContentNode, mode: BookmarkMode = 'flag'): 
     const { nid } = liked.node;
     try {
       await sharedLocks.withLock(BOOKMARKS_LOCK, async () => {
-        const stored = parseLikedList(await KeyValueStore.getItem(StorageKeys.bookmarks));
+        const stored = parseLikedList(await KeyValueStore.getCurrent(StorageKeys.bookmarks));
         if (!stored.ok) await backUp(stored.text, stored.error);
         const list = stored.ok ? stored.records : [];
         const at = list.findIndex((entry) => entry.node.nid === nid);
         if (at >= 0 && mode === 'unflag') list.splice(at, 1);
         else if (at < 0 && mode === 'flag') list.unshift(liked);
-        await KeyValueStore.setItem(StorageKeys.bookmarks, JSON.stringify(list));
+        await KeyValueStore.setCurrent(StorageKeys.bookmarks, JSON.stringify(list));
       });
     } catch (e) {
       log.error('saveBookmark: cannot change the Liked list', e);

@@ -10,11 +10,11 @@ import { log } from './log';
 
 export const SHARE_SUBJECT = 'Spreading happiness and joy';
 
-/** What the system's storage permission dialog says, wherever a picture is saved or shared. */
-export const STORAGE_PERMISSION_TEXT = {
-  title: 'App Storage Permission',
-  message: 'App needs access to your storage so you can save text and images.',
-} as const;
+/** What the system's storage permission dialog says; each surface has its own words. */
+export interface PermissionText {
+  title: string;
+  message: string;
+}
 
 /** A file name that says what the picture is, such as "velmora-quote-70504.jpg". */
 export function pictureFileName(kind: string, nid: unknown, ext: 'jpg' | 'png' = 'jpg'): string {
@@ -27,12 +27,9 @@ export function pictureFileName(kind: string, nid: unknown, ext: 'jpg' | 'png' =
  * is logged and yields false, a request that fails is logged and yields nothing. Callers that
  * save wait for the answer, so a save does not start under the open dialog.
  */
-export async function requestStoragePermission(): Promise<boolean | undefined> {
+export async function requestStoragePermission({ title, message }: PermissionText): Promise<boolean | undefined> {
   try {
-    const granted = await storagePermission.requestWrite(
-      STORAGE_PERMISSION_TEXT.title,
-      STORAGE_PERMISSION_TEXT.message,
-    );
+    const granted = await storagePermission.requestWrite(title, message);
     if (!granted) log.info('Permission denied');
     return granted;
   } catch (e) {

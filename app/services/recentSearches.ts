@@ -34,8 +34,8 @@ export async function loadRecentSearches(): Promise<string[]> {
 function update(change: (list: string[]) => string[]): Promise<string[]> {
   return queue(() =>
     sharedLocks.withLock(RECENT_LOCK, async () => {
-      const next = change(decodeRecentSearches(await KeyValueStore.getItem(StorageKeys.recentSearches)));
-      await KeyValueStore.setItem(StorageKeys.recentSearches, JSON.stringify(next));
+      const next = change(decodeRecentSearches(await KeyValueStore.getCurrent(StorageKeys.recentSearches)));
+      await KeyValueStore.setCurrent(StorageKeys.recentSearches, JSON.stringify(next));
       return next;
     }),
   ).catch((e: unknown) => {

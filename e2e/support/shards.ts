@@ -13,6 +13,8 @@ const SECONDS: Record<string, number> = {
   'offline.test.ts': 40,
   'theme.test.ts': 30,
   'hostile.test.ts': 25,
+  'crossTab.test.ts': 80,
+  'overlays.test.ts': 15,
   'notifications.test.ts': 22,
   'personal.test.ts': 20,
   'exercise.test.ts': 16,

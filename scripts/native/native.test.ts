@@ -80,9 +80,17 @@ function copyProject(name: string, withServiceFiles: boolean): string {
   return dir;
 }
 
+/** What each prebuild printed, by project and platform. */
+const prebuildLogs: Record<string, string> = {};
+
 async function prebuild(dir: string, env: Record<string, string> = {}): Promise<void> {
-  await run(['prebuild', '--platform', 'android', '--no-install'], dir, env);
-  await run(['prebuild', '--platform', 'ios', '--no-install'], dir, env);
+  for (const platform of ['android', 'ios']) {
+    prebuildLogs[`${relative(work, dir)} ${platform}`] = await run(
+      ['prebuild', '--platform', platform, '--no-install'],
+      dir,
+      env,
+    );
+  }
 }
 
 const read = (...parts: string[]) => readFileSync(join(...parts), 'utf8');
@@ -167,6 +175,17 @@ describe('bundled fonts', () => {
   }
 });
 
+describe('prebuild', () => {
+  it('prints no warning: every feature the config asks for is there', () => {
+    assert.ok(Object.keys(prebuildLogs).length >= 4, 'the prebuilds ran');
+    for (const [name, log] of Object.entries(prebuildLogs)) {
+      // Config plugins report what they could not apply on lines led by "»".
+      const warnings = log.split('\n').filter((line) => /^\s*»|warning/i.test(line));
+      assert.deepEqual(warnings, [], name);
+    }
+  });
+});
+
 describe('Android project', () => {
   const PERMISSIONS = [
     'android.permission.ACCESS_NETWORK_STATE',
@@ -201,6 +220,13 @@ describe('Android project', () => {
     assert.deepEqual([...removed].sort(), REMOVED);
     const storage = uses.find((u) => u['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE');
     assert.ok(storage?.['android:maxSdkVersion'], 'storage write is limited to old Android versions');
+  });
+
+  it('follows the chosen appearance: window background and system bars light or dark as the device is', () => {
+    assert.match(
+      read(plain, 'android/app/src/main/res/values/strings.xml'),
+      /<string name="expo_system_ui_user_interface_style"[^>]*>automatic<\/string>/,
+    );
   });
 
   it('carries the advertising app id and the notification icons, colour and channel', () => {

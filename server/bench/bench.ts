@@ -1,5 +1,6 @@
 // Loopback load on a 10-record list page, a picture and searches, against the server and against
-// a plain node:http process that answers the same bytes from memory, in the same run.
+// a plain node:http process that answers the same bytes from memory, in the same run; then
+// searches mixed with list pages over a generated catalogue of 200,000 records on both stores.
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -7,6 +8,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { wordsOf } from '../src/search.ts';
+import { buildPgCatalogue, buildSqliteCatalogue, generatedSearchPaths } from './catalogue.ts';
 
 const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LIST = 'api/v1/hindi-verselet-popular.json?app_tid=16153&sort_by=random&sort_order=DESC';
@@ -32,11 +35,39 @@ const SEARCHES = [
 const SEARCH_PATHS = SEARCHES.flatMap((q) =>
   ['', '&page=1'].map((page) => `/api/v1/search.json?q=${encodeURIComponent(q)}${page}`),
 );
+// Two words in turn from each quote of the seed catalogue, and the first three letters of the
+// second: thousands of texts that each find something, more answers than the search memo keeps,
+// so each request runs its search.
+const NEW_SEARCH_PATHS = [
+  ...new Set(
+    (JSON.parse(fs.readFileSync(path.join(ROOT, 'seed', 'catalog.json'), 'utf8')) as { nodes: unknown[] }).nodes
+      .flatMap((entry) => {
+        const { quote, image_alt: alt } = entry as { quote?: unknown; image_alt?: unknown };
+        const text = quote ?? alt;
+        const words = typeof text === 'string' ? wordsOf(text) : [];
+        return words
+          .slice(1)
+          .flatMap((word, i) => [`${words[i]} ${word} `, `${words[i]} ${[...word].slice(0, 3).join('')}`]);
+      })
+      .map((q) => `/api/v1/search.json?q=${encodeURIComponent(q)}`),
+  ),
+];
+const SCALE_RECORDS = Number(process.env.BENCH_SCALE_RECORDS ?? 200_000);
+// Every request of the load comes from one address: the per-address search limit is lifted, and
+// the queue holds every connection's search.
+const SERVER_ENV = {
+  VELMORA_SEARCH_BURST: '1000000000',
+  VELMORA_SEARCH_PER_MINUTE: '1000000000',
+  VELMORA_SEARCH_QUEUE: String(CONNECTIONS + 16),
+};
 
 // Servers share one core and the load generator runs on others, so neither side of a
 // comparison gets a better core by chance. Without taskset (or with few cores) nothing is pinned.
 const canPin = os.cpus().length >= 6 && spawnSync('taskset', ['-c', '0', 'true']).status === 0;
 const SERVER_CPU = '2';
+// At scale the server gets three cores: the main thread's and two for searches (threads on
+// SQLite; on PostgreSQL the searches run in the database, wherever it is scheduled).
+const SCALE_CPUS = '1-3';
 if (canPin && !process.env.BENCH_PINNED) {
   const self = spawnSync(
     'taskset',
@@ -49,15 +80,19 @@ if (canPin && !process.env.BENCH_PINNED) {
   process.exit(self.status ?? 1);
 }
 
-function startChild(args: string[], env: Record<string, string> = {}): Promise<{ child: ChildProcess; url: string }> {
+function startChild(
+  args: string[],
+  env: Record<string, string> = {},
+  cpus = SERVER_CPU,
+): Promise<{ child: ChildProcess; url: string }> {
   return new Promise((resolve, reject) => {
     const command = canPin ? 'taskset' : process.execPath;
-    const prefix = canPin ? ['-c', SERVER_CPU, process.execPath] : [];
+    const prefix = canPin ? ['-c', cpus, process.execPath] : [];
     const child = spawn(command, [...prefix, '--import', 'tsx', ...args], {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'inherit'],
       // Pictures are drawn on demand here: background drawing would compete with the load.
-      env: { ...process.env, VELMORA_PRERENDER: '0', ...env },
+      env: { ...process.env, VELMORA_PRERENDER: '0', ...SERVER_ENV, ...env },
     });
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -74,16 +109,49 @@ interface Run {
   p99: number;
 }
 
-async function load(url: string, paths?: string[]): Promise<Run> {
+async function load(url: string, paths?: string[], connections = CONNECTIONS, warm = true): Promise<Run> {
   // Loopback only, bounded in time and connections.
   if (!/^http:\/\/127\.0\.0\.1:/.test(url)) throw new Error('benchmarks target loopback only');
   let next = 0;
   // A path per request, in turn, when the target is a set of paths on one server.
   const requests = paths && [{ setupRequest: (req: object) => ({ ...req, path: paths[next++ % paths.length] }) }];
-  await autocannon({ url, connections: CONNECTIONS, duration: 1, requests });
-  const r = await autocannon({ url, connections: CONNECTIONS, duration: DURATION, requests });
+  if (warm) await autocannon({ url, connections, duration: 1, requests });
+  const r = await autocannon({ url, connections, duration: DURATION, requests });
   if (r.non2xx > 0 || r.errors > 0) throw new Error(`${url}: ${r.non2xx} non-2xx answers, ${r.errors} errors`);
   return { rps: r.requests.average, p99: r.latency.p99 };
+}
+
+interface ScaleRun {
+  list: Run;
+  search: Run;
+  mixed: { list: Run; search: Run };
+}
+
+/** List pages alone, searches alone, then both at once, each on half the connections. */
+async function scaleLoad(url: string, searchPaths: string[]): Promise<ScaleRun> {
+  const half = Math.max(1, Math.floor(CONNECTIONS / 2));
+  const list = await load(url + LIST, undefined, half);
+  const search = await load(url, searchPaths, half);
+  const [mixedList, mixedSearch] = await Promise.all([
+    load(url + LIST, undefined, half, false),
+    load(url, searchPaths, half, false),
+  ]);
+  return { list, search, mixed: { list: mixedList, search: mixedSearch } };
+}
+
+const row = (name: string, run: Run) =>
+  `${name.padEnd(34)} ${run.rps.toFixed(0).padStart(8)} ${String(run.p99).padStart(8)}`;
+
+/** An empty database of that name on the throwaway cluster, and its address. */
+async function freshPgDatabase(adminUrl: string, name: string): Promise<URL> {
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return url;
 }
 
 const median = (runs: Run[]): Run => {
@@ -131,19 +199,20 @@ try {
       base: `${baseline.url}search`,
       paths: SEARCH_PATHS,
     },
+    {
+      name: 'search, each answer new',
+      bytes: searchBody.length,
+      ours: server.url,
+      base: `${baseline.url}search`,
+      paths: NEW_SEARCH_PATHS,
+    },
     { name: 'list page, router only', bytes: listBody.length, ours: routed.url + LIST, base: `${baseline.url}list` },
     { name: 'picture (JPEG)', bytes: imageBody.length, ours: imageUrl, base: `${baseline.url}image` },
   ];
   // The same list from the PostgreSQL store, when a cluster is at hand (npm run bench starts one).
   const pgAdmin = process.env.VELMORA_TEST_DATABASE_URL;
   if (pgAdmin) {
-    const admin = new pg.Client({ connectionString: pgAdmin });
-    await admin.connect();
-    await admin.query('DROP DATABASE IF EXISTS velmora_bench WITH (FORCE)');
-    await admin.query('CREATE DATABASE velmora_bench');
-    await admin.end();
-    const pgUrl = new URL(pgAdmin);
-    pgUrl.pathname = '/velmora_bench';
+    const pgUrl = await freshPgDatabase(pgAdmin, 'velmora_bench');
     const onPg = await startChild(['src/cli.ts', 'serve', '--port', '0', '--db', pgUrl.toString()]);
     children.push(onPg.child);
     const pgRouted = await startChild(['src/cli.ts', 'serve', '--port', '0', '--db', pgUrl.toString()], {
@@ -187,6 +256,60 @@ try {
         .toFixed(0)
         .padStart(14)} ${String(b.p99).padStart(7)} | ${(s.rps / b.rps).toFixed(2)}`,
     );
+  }
+  const listRps = median(results[0]!.ours).rps;
+  for (const i of [1, 2]) {
+    console.log(`${targets[i]!.name}: ${(median(results[i]!.ours).rps / listRps).toFixed(2)}× the list page`);
+  }
+  for (const child of children.splice(0)) child.kill('SIGTERM');
+
+  // At scale: a generated catalogue, searches that each run (see generatedSearchPaths).
+  const scalePaths = generatedSearchPaths(4000);
+  const stores: { name: string; db: string }[] = [];
+  const scaleDb = path.join(dir, 'scale.db');
+  let built = Date.now();
+  buildSqliteCatalogue(scaleDb, SCALE_RECORDS);
+  console.log(
+    `\n${SCALE_RECORDS} generated records written to SQLite in ${((Date.now() - built) / 1000).toFixed(1)} s`,
+  );
+  stores.push({ name: 'SQLite', db: scaleDb });
+  if (pgAdmin) {
+    const scaleUrl = await freshPgDatabase(pgAdmin, 'velmora_bench_scale');
+    built = Date.now();
+    await buildPgCatalogue(scaleUrl.toString(), SCALE_RECORDS);
+    console.log(
+      `${SCALE_RECORDS} generated records written to PostgreSQL in ${((Date.now() - built) / 1000).toFixed(1)} s`,
+    );
+    stores.push({ name: 'PostgreSQL', db: scaleUrl.toString() });
+  }
+  for (const store of stores) {
+    const scaled = await startChild(['src/cli.ts', 'serve', '--port', '0', '--db', store.db], {}, SCALE_CPUS);
+    children.push(scaled.child);
+    const runs: ScaleRun[] = [];
+    for (let round = 0; round < ROUNDS; round++) runs.push(await scaleLoad(scaled.url, scalePaths));
+    const pick = (get: (r: ScaleRun) => Run) => median(runs.map(get));
+    const list = pick((r) => r.list);
+    const search = pick((r) => r.search);
+    const mixedList = pick((r) => r.mixed.list);
+    console.log(
+      `\n${store.name}, ${SCALE_RECORDS} records, ${Math.floor(CONNECTIONS / 2)} connections a load, ${DURATION} s, median of ${ROUNDS}${
+        canPin ? `, server on CPUs ${SCALE_CPUS}` : ''
+      }`,
+    );
+    console.log(`${'load'.padEnd(34)} ${'req/s'.padStart(8)} ${'p99 ms'.padStart(8)}`);
+    console.log(row('list page alone', list));
+    console.log(row('search alone', search));
+    console.log(row('list page while searches run', mixedList));
+    console.log(
+      row(
+        'search while list pages run',
+        pick((r) => r.mixed.search),
+      ),
+    );
+    console.log(
+      `search ${(search.rps / list.rps).toFixed(3)}× the list page; list p99 under searches ${(mixedList.p99 / Math.max(1, list.p99)).toFixed(2)}× its own`,
+    );
+    scaled.child.kill('SIGTERM');
   }
 } finally {
   for (const child of children) child.kill('SIGTERM');

@@ -29,7 +29,9 @@ VELMORA_VAPID_SUBJECT, VELMORA_PHONE_SERVICE_ACCOUNT, VELMORA_PHONE_API_URL, VEL
 VELMORA_PUSH_CONCURRENCY (16), VELMORA_PUSH_LEASE_SECONDS (60), VELMORA_PUSH_SUBSCRIPTIONS_PER_ADDRESS (20),
 VELMORA_SOCKET_IDLE_TIMEOUT_MS (15000), VELMORA_MAX_CONNECTIONS (4096), VELMORA_COOKIE_SECURE=1 (Secure
 session cookie on every answer), VELMORA_VOTES_PER_ADDRESS (20), VELMORA_TRUSTED_PROXIES (comma-separated
-addresses or CIDR ranges whose X-Forwarded-For is believed; none by default).`;
+addresses or CIDR ranges whose X-Forwarded-For is believed; none by default), VELMORA_SEARCH_BURST (30) and
+VELMORA_SEARCH_PER_MINUTE (120) (searches per client address), VELMORA_SEARCH_CONCURRENCY (the cores
+less one, at most 4: searches run at once), VELMORA_SEARCH_QUEUE (16, searches waiting for them).`;
 
 // npm runs scripts inside server/; paths given on the command line are meant from where npm was called.
 const callerDir = process.env.INIT_CWD ?? process.cwd();
@@ -87,6 +89,12 @@ async function serve(argv: string[]): Promise<void> {
     cookieSecure: process.env.VELMORA_COOKIE_SECURE === '1',
     votesPerAddress: envNumber('VELMORA_VOTES_PER_ADDRESS'),
     trustedProxies: list(process.env.VELMORA_TRUSTED_PROXIES),
+    searchLimits: {
+      burst: envNumber('VELMORA_SEARCH_BURST'),
+      perMinute: envNumber('VELMORA_SEARCH_PER_MINUTE'),
+      concurrency: envNumber('VELMORA_SEARCH_CONCURRENCY'),
+      queue: envNumber('VELMORA_SEARCH_QUEUE'),
+    },
     frontCache: process.env.VELMORA_FRONT_CACHE !== '0',
     memoBytes: (envNumber('VELMORA_MEMO_MB') ?? 32) * 1024 * 1024,
     limits: {

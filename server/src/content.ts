@@ -121,6 +121,12 @@ const FRESH_S = 86_400;
 export class ContentService {
   private readonly pages: ByteLru<EncodedPage>;
   private readonly orders: ByteLru<number[]>;
+  /** Search answers apart from the lists', so a flood of new texts pushes out only other searches. */
+  private readonly searches: ByteLru<EncodedPage>;
+  /** Search answers being built, shared by requests for the same one. */
+  private readonly searching = new Map<string, Promise<EncodedPage>>();
+  /** Moves on every change: an answer built across one is not remembered. */
+  private generation = 0;
   private stamp: { catalogue: string; likes: string } | undefined;
   private readonly poller: NodeJS.Timeout;
   private polling = false;
@@ -128,10 +134,11 @@ export class ContentService {
   constructor(
     readonly store: Store,
     private readonly clock: () => number = Date.now,
-    /** Bytes for remembered pages and list orders together. */
+    /** Bytes for remembered pages, search answers and list orders together. */
     memoBytes = 16 * 1024 * 1024,
   ) {
-    this.pages = new ByteLru(Math.floor(memoBytes * 0.75), (p) => p.body.length + 100);
+    this.pages = new ByteLru(Math.floor(memoBytes * 0.65), (p) => p.body.length + 100);
+    this.searches = new ByteLru(Math.floor(memoBytes * 0.1), (p) => p.body.length + 100);
     this.orders = new ByteLru(Math.floor(memoBytes * 0.25), (nids) => nids.length * 8 + 50);
     this.poller = setInterval(() => void this.poll(), store.pollMs);
     this.poller.unref();
@@ -165,9 +172,9 @@ export class ContentService {
     }
   }
 
-  /** Bytes held by remembered pages and orders. */
+  /** Bytes held by remembered pages, search answers and orders. */
   get memoBytes(): number {
-    return this.pages.bytes + this.orders.bytes;
+    return this.pages.bytes + this.orders.bytes + this.searches.bytes;
   }
 
   private readonly changeListeners: (() => void)[] = [];
@@ -179,7 +186,10 @@ export class ContentService {
 
   /** Drops cached pages after a write by this process. */
   contentChanged(): void {
+    this.generation++;
     this.pages.clear();
+    this.searches.clear();
+    this.searching.clear();
     for (const listener of this.changeListeners) listener();
   }
 
@@ -229,14 +239,50 @@ export class ContentService {
     return this.nodesByIds(nids.slice(start, start + query.perPage));
   }
 
-  /**
-   * One page of a search, best first. Not memoised: nearly every text typed is new, and a
-   * flood of them would push the lists' pages out of the memo.
-   */
-  async search(q: string, page: number): Promise<NodeWithCategories[]> {
+  /** One page of a search, best first; run wraps the store's part (the search limiter). */
+  async search(
+    q: string,
+    page: number,
+    run: (work: () => Promise<number[]> | number[]) => Promise<number[]> = async (work) => work(),
+  ): Promise<NodeWithCategories[]> {
     const terms = parseQuery(q);
     if (terms.words.length === 0 || page > MAX_SEARCH_PAGE) return [];
-    return this.nodesByIds(await this.store.search(terms, SEARCH_PAGE_SIZE, page * SEARCH_PAGE_SIZE));
+    return this.nodesByIds(await run(() => this.store.search(terms, SEARCH_PAGE_SIZE, page * SEARCH_PAGE_SIZE)));
+  }
+
+  /**
+   * A search answer from memory, else built (once for all requests asking for it meanwhile).
+   * Texts that parse alike ("Love", "love") share an answer; a failed build is not kept.
+   */
+  cachedSearch(
+    q: string,
+    page: number,
+    variant: string,
+    build: () => Promise<EncodedPage>,
+  ): EncodedPage | Promise<EncodedPage> {
+    const { words, lastIsPrefix } = parseQuery(q);
+    const key = `${words.join(' ')}|${lastIsPrefix}|${Math.min(page, MAX_SEARCH_PAGE + 1)}|${variant}`;
+    const hit = this.searches.get(key);
+    if (hit) return hit;
+    let building = this.searching.get(key);
+    if (!building) {
+      const generation = this.generation;
+      building = build().then(
+        (page) => {
+          if (this.generation === generation) {
+            this.searching.delete(key);
+            if (page.status === 200) this.searches.set(key, page);
+          }
+          return page;
+        },
+        (error: unknown) => {
+          if (this.generation === generation) this.searching.delete(key);
+          throw error;
+        },
+      );
+      this.searching.set(key, building);
+    }
+    return building;
   }
 
   /** A document as an answer, without remembering it. */

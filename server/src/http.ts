@@ -20,7 +20,14 @@ import type { Kind } from './db.ts';
 import { articlePage, encodeCategory, encodeNode } from './encode.ts';
 import type { ImageSpec, ImageStore, RenderedImage } from './images.ts';
 import type { CorsPolicy } from './cors.ts';
-import { MAX_QUERY_LENGTH } from './search.ts';
+import { MAX_QUERY_LENGTH, queryLength } from './search.ts';
+import {
+  DEFAULT_SEARCH_LIMITS,
+  SearchAbandoned,
+  SearchBusy,
+  SearchLimiter,
+  type SearchLimits,
+} from './search-limit.ts';
 import { failure } from './answers.ts';
 import type { ClientAddresses } from './clients.ts';
 import { registerVotes, type SameSite } from './votes.ts';
@@ -46,6 +53,8 @@ export interface HttpOptions {
   logger: boolean;
   /** Answers repeated GETs from remembered bytes before routing. */
   front: FrontCache | null;
+  /** Searches per client address, and how many the store runs at once. */
+  searchLimits?: SearchLimits;
   /** Time limits and the per-client connection cap of the HTTP server. */
   limits?: ConnectionLimits;
   now?: () => number;
@@ -353,28 +362,54 @@ export function buildApp(options: HttpOptions): FastifyInstance {
   }
 
   // Text, picture, post and article records together, each as its list serves it.
+  const searchLimiter = new SearchLimiter(options.searchLimits ?? DEFAULT_SEARCH_LIMITS, now);
+  // Searches still under way finish before the store closes; those waiting are dropped.
+  app.addHook('onClose', () => searchLimiter.drain());
   app.get(
     '/api/v1/search.json',
     prelude(async (request, reply) => {
       const query = request.query as Query;
       const q = param(query, 'q') ?? '';
-      if ([...q].length > MAX_QUERY_LENGTH) {
+      if (queryLength(q) > MAX_QUERY_LENGTH) {
         const page = content.encode(
           failure('bad_request', `Search text is longer than ${MAX_QUERY_LENGTH} characters.`),
           400,
         );
         return sendPage(request, reply, page, 'no-cache', false);
       }
+      // Counted per client as the votes are: behind trusted proxies, an IPv6 client by its /64.
+      const wait = searchLimiter.take(clients.keyOf(request.raw));
+      if (wait > 0) {
+        reply.header('retry-after', String(wait));
+        return reply.code(429).send(failure('rate_limited', 'Too many searches; try again later.'));
+      }
       const { page } = pageParams(query);
       const base = baseOf(request);
-      const rows = await content.search(q, page);
-      return sendPage(
-        request,
-        reply,
-        content.encode({ nodes: rows.map((row) => encodeNode(row, base)) }),
-        'no-cache',
-        false,
-      );
+      // A search still waiting when its client has gone is never run.
+      const wanted = () => !request.raw.socket.destroyed;
+      const answer = () =>
+        content.cachedSearch(q, page, base, async () => {
+          const rows = await content.search(q, page, (work) => searchLimiter.run(work, wanted));
+          return content.encode({ nodes: rows.map((row) => encodeNode(row, base)) });
+        });
+      try {
+        let encoded: EncodedPage;
+        try {
+          encoded = await answer();
+        } catch (error) {
+          // The same search, begun for a client that went away: this one is still here.
+          if (!(error instanceof SearchAbandoned) || !wanted()) throw error;
+          encoded = await answer();
+        }
+        return sendPage(request, reply, encoded, 'no-cache', false);
+      } catch (error) {
+        // (An abandoned search is answered too, to nobody.)
+        if (!(error instanceof SearchBusy) && !(error instanceof SearchAbandoned)) throw error;
+        reply.header('retry-after', '1');
+        return reply
+          .code(429)
+          .send(failure('rate_limited', 'The server is busy with other searches; try again shortly.'));
+      }
     }),
   );
 

@@ -107,9 +107,10 @@ function tsquery({ words, lastIsPrefix }: SearchTerms, op: '&' | '<->', weight =
     .join(` ${op} `);
 }
 
+// $2 is the phrase, or null for one word, which is its own phrase: every match scores it.
 const SEARCH = `SELECT s.nid FROM search_docs s JOIN nodes n ON n.nid = s.nid
   WHERE s.doc @@ $1::tsquery
-  ORDER BY (CASE WHEN s.doc @@ $2::tsquery THEN ${SCORES.phrase} ELSE 0 END
+  ORDER BY (CASE WHEN $2::tsquery IS NULL OR s.doc @@ $2::tsquery THEN ${SCORES.phrase} ELSE 0 END
     + CASE WHEN s.doc @@ $3::tsquery THEN ${SCORES.head} ELSE 0 END
     + CASE WHEN s.doc @@ $4::tsquery THEN ${SCORES.text} ELSE 0 END) DESC, n.likes_count DESC, n.nid
   LIMIT $5 OFFSET $6`;
@@ -119,7 +120,7 @@ export async function searchPg(pool: pg.Pool, terms: SearchTerms, limit: number,
   if (terms.words.length === 0) return [];
   const result = await pool.query<{ nid: number }>(SEARCH, [
     tsquery(terms, '&'),
-    tsquery(terms, '<->'),
+    terms.words.length === 1 ? null : tsquery(terms, '<->'),
     tsquery(terms, '&', 'A'),
     tsquery(terms, '&', 'B'),
     limit,

@@ -77,25 +77,30 @@ function expressions({ words, lastIsPrefix }: SearchTerms) {
   };
 }
 
-const statements = new WeakMap<Database.Database, Database.Statement>();
+const statements = new WeakMap<Database.Database, Database.Statement[]>();
 
 /** One page of matching record ids, best first. */
 export function searchSqlite(db: Database.Database, terms: SearchTerms, limit: number, offset: number): number[] {
   if (terms.words.length === 0) return [];
-  let stmt = statements.get(db);
-  if (!stmt) {
+  let prepared = statements.get(db);
+  if (!prepared) {
     const within = (name: string) =>
       `(search_index.rowid IN (SELECT i.rowid FROM search_index i WHERE i.search_index MATCH @${name}))`;
-    stmt = db
-      .prepare(
-        `SELECT search_index.rowid AS nid FROM search_index JOIN nodes n ON n.nid = search_index.rowid
-         WHERE search_index MATCH @all
-         ORDER BY ${within('phrase')} * ${SCORES.phrase} + ${within('head')} * ${SCORES.head}
-           + ${within('text')} * ${SCORES.text} DESC, n.likes_count DESC, n.nid
-         LIMIT @limit OFFSET @offset`,
-      )
-      .pluck();
-    statements.set(db, stmt);
+    // One word is its own phrase: every match scores it, and the index need not be asked twice.
+    prepared = [within('phrase'), '1'].map((phrase) =>
+      db
+        .prepare(
+          `SELECT search_index.rowid AS nid FROM search_index JOIN nodes n ON n.nid = search_index.rowid
+           WHERE search_index MATCH @all
+           ORDER BY ${phrase} * ${SCORES.phrase} + ${within('head')} * ${SCORES.head}
+             + ${within('text')} * ${SCORES.text} DESC, n.likes_count DESC, n.nid
+           LIMIT @limit OFFSET @offset`,
+        )
+        .pluck(),
+    );
+    statements.set(db, prepared);
   }
-  return stmt.all({ ...expressions(terms), limit, offset }) as number[];
+  const { phrase, ...rest } = expressions(terms);
+  const oneWord = terms.words.length === 1;
+  return prepared[oneWord ? 1 : 0]!.all({ ...rest, ...(oneWord ? {} : { phrase }), limit, offset }) as number[];
 }

@@ -104,10 +104,31 @@ export interface SearchTerms {
   lastIsPrefix: boolean;
 }
 
-/** The words of a search text; a text that ends in a word ends in a prefix. */
+/** Words of a search beyond this many are left out: each one costs a pass over the index. */
+export const MAX_QUERY_WORDS = 8;
+/** A last word shorter than this (in characters) is matched whole: a one-letter prefix matches nearly everything. */
+export const MIN_PREFIX_LENGTH = 2;
+
+/** Characters of a search text as a reader counts them: a decomposed "é" is one, as is an emoji. */
+export const queryLength = (q: string) => [...q.normalize('NFC')].length;
+
+/**
+ * The words of a search text, each once, at most MAX_QUERY_WORDS; a text that ends in a word of
+ * at least MIN_PREFIX_LENGTH characters ends in a prefix.
+ */
 export function parseQuery(q: string): SearchTerms {
-  const words = wordsOf(q);
-  return { words, lastIsPrefix: words.length > 0 && /[\p{L}\p{M}\p{N}]$/u.test(q.replace(FORMAT_CHARS, '')) };
+  const typed = wordsOf(q);
+  const last = typed[typed.length - 1];
+  const endsInWord = last !== undefined && /[\p{L}\p{M}\p{N}]$/u.test(q.replace(FORMAT_CHARS, ''));
+  const words = [...new Set(typed)].slice(0, MAX_QUERY_WORDS);
+  // The prefix is the word still being typed: it must be the last one kept and not also typed
+  // whole earlier (the whole word already asks for it).
+  const lastIsPrefix =
+    endsInWord &&
+    [...last].length >= MIN_PREFIX_LENGTH &&
+    words[words.length - 1] === last &&
+    typed.indexOf(last) === typed.length - 1;
+  return { words, lastIsPrefix };
 }
 
 /**

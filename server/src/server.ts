@@ -10,6 +10,7 @@ import { DEFAULT_LIMITS, type ConnectionLimits } from './guard.ts';
 import { buildApp } from './http.ts';
 import { ImageStore, type ImageSpec } from './images.ts';
 import { PgStore } from './pg-store.ts';
+import { DEFAULT_SEARCH_LIMITS, type SearchLimits } from './search-limit.ts';
 import type { PushService } from './push/service.ts';
 import { SqliteStore } from './sqlite-store.ts';
 import { isPostgresUrl, type Store } from './store.ts';
@@ -53,6 +54,11 @@ export interface StartOptions {
    * "linklocal", "uniquelocal"). Default none: the client is the TCP peer.
    */
   trustedProxies?: string[];
+  /**
+   * Searches: per client address a burst (30) refilled at perMinute (120); at most concurrency (4)
+   * run in the store at once (on SQLite each on a thread of its own) and queue (16) wait.
+   */
+  searchLimits?: Partial<SearchLimits>;
   /** Draw every picture of the catalogue in the background after start. Default false. */
   prerender?: boolean;
   /** Answer repeated GETs from remembered bytes ahead of the router. Default true. */
@@ -123,7 +129,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const postgres = isPostgresUrl(dbFile);
   const sessionSecret = resolveSecret(options.sessionSecret);
   const clients = new ClientAddresses(options.trustedProxies);
-  const store: Store = postgres ? await PgStore.open(dbFile) : SqliteStore.open(dbFile);
+  const searchLimits = withDefaults(DEFAULT_SEARCH_LIMITS, options.searchLimits);
+  const store: Store = postgres ? await PgStore.open(dbFile) : SqliteStore.open(dbFile, searchLimits.concurrency);
   const now = options.now ?? Date.now;
   const memoBytes = options.memoBytes ?? DEFAULT_MEMO_BYTES;
   const content = new ContentService(store, now, memoBytes / 2);
@@ -175,6 +182,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     cookieSameSite: options.cookieSameSite ?? 'Lax',
     cookieSecure: options.cookieSecure ?? false,
     votesPerAddress: options.votesPerAddress ?? DEFAULT_VOTES_PER_ADDRESS,
+    searchLimits,
     sessionSecret,
     logger: options.logger ?? false,
     limits: withDefaults(DEFAULT_LIMITS, options.limits),

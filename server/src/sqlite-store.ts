@@ -4,8 +4,16 @@ import { FlagError, nextVote, type Vote } from './flags.ts';
 import { importNodeList } from './import.ts';
 import type { SearchTerms } from './search.ts';
 import { migrateSearchIndex, refreshSearchIndex, searchSqlite } from './search-sqlite.ts';
+import { DEFAULT_SEARCH_LIMITS } from './search-limit.ts';
+import { SearchThreads } from './search-workers.ts';
 import { readCatalog, seedDatabase } from './seed.ts';
 import type { ChangeStamp, FlagResult, OrderRow, Store, VoteAllowance } from './store.ts';
+
+/**
+ * Catalogues up to this many records are searched on the main thread: a search there takes
+ * under 2 ms even for the commonest word, less than the hop to a thread and back.
+ */
+export const INLINE_SEARCH_RECORDS = 5000;
 
 /** The embedded store: one SQLite file (or memory), answering synchronously. */
 export class SqliteStore implements Store {
@@ -14,6 +22,9 @@ export class SqliteStore implements Store {
   readonly stmts: Statements;
   private readonly orderOfKind: Database.Statement<[string], OrderRow>;
   private readonly orderOfCategory: Database.Statement<[string, number], OrderRow>;
+  /** Where searches run; none for a database in memory, which no other connection can open. */
+  searchThreads: SearchThreads | null = null;
+  private records = { count: 0, at: -Infinity };
 
   constructor(readonly db: Database.Database) {
     this.stmts = prepareStatements(db);
@@ -22,12 +33,14 @@ export class SqliteStore implements Store {
     this.orderOfCategory = db.prepare(`${columns} AND n.nid IN (SELECT nid FROM node_categories WHERE tid = ?)`);
   }
 
-  /** Opens the file, creating the schema, and seeds it when it is new. */
-  static open(file: string): SqliteStore {
+  /** Opens the file, creating the schema, and seeds it when it is new; searches run on up to searchThreads threads. */
+  static open(file: string, searchThreads = DEFAULT_SEARCH_LIMITS.concurrency): SqliteStore {
     const db = openDatabase(file);
     if (!isSeeded(db)) seedDatabase(db, readCatalog());
     migrateSearchIndex(db);
-    return new SqliteStore(db);
+    const store = new SqliteStore(db);
+    if (file !== ':memory:') store.searchThreads = new SearchThreads(file, searchThreads);
+    return store;
   }
 
   orderRows(kind: Kind, tid: number | null): OrderRow[] {
@@ -118,8 +131,20 @@ export class SqliteStore implements Store {
     })();
   }
 
-  search(terms: SearchTerms, limit: number, offset: number): number[] {
+  search(terms: SearchTerms, limit: number, offset: number): Promise<number[]> | number[] {
+    if (this.searchThreads && this.recordCount() > INLINE_SEARCH_RECORDS) {
+      return this.searchThreads.search(terms, limit, offset);
+    }
     return searchSqlite(this.db, terms, limit, offset);
+  }
+
+  /** Records in the catalogue, counted again at most once a second (an import may change it). */
+  private recordCount(): number {
+    const now = Date.now();
+    if (now - this.records.at >= 1000) {
+      this.records = { count: this.db.prepare('SELECT count(*) FROM nodes').pluck().get() as number, at: now };
+    }
+    return this.records.count;
   }
 
   /** Moves when another connection (the import command) commits; this process's writes are told directly. */
@@ -135,6 +160,7 @@ export class SqliteStore implements Store {
   }
 
   async close(): Promise<void> {
+    await this.searchThreads?.close();
     this.db.close();
   }
 }

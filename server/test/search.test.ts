@@ -5,6 +5,9 @@ import { ENGINES, freshServer, getJson, leavesAreStrings, TEST_SECRET, type Test
 
 type Node = Record<string, unknown>;
 
+// These tests search far more often than one reader could; the limits are tested on their own.
+const UNLIMITED = { burst: 1_000_000 };
+
 const searchUrl = (server: { url: string }, q: string, page?: number | string) =>
   `${server.url}api/v1/search.json?q=${encodeURIComponent(q)}${page === undefined ? '' : `&page=${page}`}`;
 
@@ -81,7 +84,7 @@ for (const engine of ENGINES) {
   describe(`search (${engine})`, () => {
     let server: TestServer;
     before(async () => {
-      server = await freshServer({}, engine);
+      server = await freshServer({ searchLimits: UNLIMITED }, engine);
     });
     after(() => server.close());
 
@@ -202,6 +205,8 @@ for (const engine of ENGINES) {
           },
         ],
       });
+      // A write beside the service, as by the import command: the service hears of it by polling.
+      server.content.catalogueChanged();
       assert.deepEqual(
         (await search(server, 'zephyrine dawn')).map((n) => n.nid),
         ['99002', '99004', '99001'],
@@ -229,6 +234,7 @@ for (const engine of ENGINES) {
       await server.store.flag('reader-a'.padEnd(22, 'x'), 'like', 99103);
       await server.store.flag('reader-b'.padEnd(22, 'x'), 'like', 99103);
       await server.store.flag('reader-a'.padEnd(22, 'x'), 'unlike', 99101);
+      server.content.contentChanged();
       assert.deepEqual(await ranked(), [
         ['99103', '9'],
         ['99102', '7'],
@@ -246,9 +252,67 @@ for (const engine of ENGINES) {
     it('finds records by a renamed category', async () => {
       const tid = await server.num("SELECT tid FROM categories WHERE kind = 'text' AND title = ?", 'Shakespeare');
       await server.store.importNodeList({ nodes: [{ node: { tid: String(tid), title: 'Bardolatry' } }] }, 'text');
+      server.content.catalogueChanged();
       const nodes = await search(server, 'bardolatry');
       assert.ok(nodes.length > 0);
       for (const node of nodes) assert.match(node.category as string, /Bardolatry/);
+    });
+
+    it('folds Latin accents whether the text comes precomposed or decomposed', async () => {
+      await server.store.importNodeList({
+        nodes: [
+          { node: { nid: '99201', object_type: 'verselet', quote: 'Un caf\u00e9 au lit', author: 'Velmora' } },
+          { node: { nid: '99202', object_type: 'verselet', quote: 'Un cafe\u0301 au jardin', author: 'Velmora' } },
+        ],
+      });
+      server.content.catalogueChanged();
+      for (const q of ['cafe', 'CAFE ', 'caf\u00e9', 'cafe\u0301', 'CAF\u00c9']) {
+        assert.deepEqual((await search(server, q)).map((n) => n.nid).sort(), ['99201', '99202'], JSON.stringify(q));
+      }
+    });
+
+    it('puts the phrase with one like above the words apart with a thousand', async () => {
+      // Apart the words score 3 (in the author line and in the text); the phrase in the text 5.
+      await server.store.importNodeList({
+        nodes: [
+          {
+            node: {
+              nid: '99301',
+              object_type: 'verselet',
+              quote: 'Over the quartzite meadow',
+              author: 'Velmora',
+              likes_count: '1',
+            },
+          },
+          {
+            node: {
+              nid: '99302',
+              object_type: 'verselet',
+              quote: 'A meadow of grey quartzite',
+              author: 'Meadow Quartzite',
+              likes_count: '1000',
+            },
+          },
+        ],
+      });
+      server.content.catalogueChanged();
+      assert.deepEqual(
+        (await search(server, 'quartzite meadow')).map((n) => n.nid),
+        ['99301', '99302'],
+      );
+    });
+
+    it('serves pages up to 50 and none past it, however many records match', async () => {
+      // 1,030 matches: page 50 holds the 1,001st to the 1,020th, page 51 would hold ten more.
+      await server.store.importNodeList({
+        nodes: Array.from({ length: 1030 }, (_, i) => ({
+          node: { nid: String(200_000 + i), object_type: 'verselet', quote: `Pagewort ${i}`, author: 'Velmora' },
+        })),
+      });
+      server.content.catalogueChanged();
+      const fiftieth = await search(server, 'pagewort', 50);
+      assert.equal(fiftieth.length, 20);
+      assert.deepEqual(await search(server, 'pagewort', 51), []);
     });
 
     const hostile = [
@@ -291,6 +355,10 @@ for (const engine of ENGINES) {
 
     it('refuses a search text longer than 200 characters with an empty list', async () => {
       assert.equal((await getJson(searchUrl(server, 'क'.repeat(200)))).status, 200);
+      // Characters, not UTF-16 units: an emoji is one, and so is an accent typed decomposed.
+      assert.equal((await getJson(searchUrl(server, '😀'.repeat(200)))).status, 200);
+      assert.equal((await getJson(searchUrl(server, 'e\u0301'.repeat(200)))).status, 200);
+      assert.equal((await getJson(searchUrl(server, '😀'.repeat(201)))).status, 400);
       const { status, doc } = await getJson(searchUrl(server, 'love '.repeat(41)));
       assert.equal(status, 400);
       assert.deepEqual(doc.nodes, []);
@@ -320,6 +388,7 @@ for (const engine of ENGINES) {
         db: server.dbLocation,
         imageCacheDir: `${server.dir}/images2`,
         sessionSecret: TEST_SECRET,
+        searchLimits: UNLIMITED,
       });
       try {
         assert.deepEqual(
@@ -352,7 +421,7 @@ const QUERIES = [
 describe('search answers alike on both stores', { skip: ENGINES.length < 2 && 'PostgreSQL is not at hand' }, () => {
   let servers: TestServer[] = [];
   before(async () => {
-    servers = await Promise.all(ENGINES.map((engine) => freshServer({}, engine)));
+    servers = await Promise.all(ENGINES.map((engine) => freshServer({ searchLimits: UNLIMITED }, engine)));
   });
   after(() => Promise.all(servers.map((s) => s.close())));
 

@@ -8,6 +8,7 @@ import { startOfflineCopies } from '@/services/offlineCopies';
 
 export const OFFLINE_TEXT = "You're offline — showing saved quotes";
 export const UPDATE_TEXT = 'New version available';
+export const STORED_PAGE_TEXT = 'Showing saved quotes';
 
 /**
  * The slim notice shown while the device is offline, and the offer of a newer version of the
@@ -56,7 +57,40 @@ export function OfflineStatus() {
   );
 }
 
+/**
+ * Above a feed whose list is a saved copy (offline, or after a first request that failed), with
+ * the Refresh that reloads it as pull-to-refresh does.
+ */
+export function StoredPageNotice({ loading, onRefresh }: { loading: boolean; onRefresh: () => void }) {
+  const colours = useColours();
+  return (
+    <View
+      style={[styles.stored, { backgroundColor: colours.noticeBackground }]}
+      aria-live="polite"
+      testID="stored-page-notice"
+    >
+      <Text style={[styles.noticeText, { color: colours.noticeText }]}>{STORED_PAGE_TEXT}</Text>
+      <Button
+        mode="text"
+        compact
+        textColor={colours.toastAction}
+        loading={loading}
+        onPress={onRefresh}
+        testID="stored-page-refresh"
+      >
+        Refresh
+      </Button>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  stored: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
   notice: { paddingVertical: 4, paddingHorizontal: 12 },
   noticeText: { fontSize: 13, textAlign: 'center' },
   update: {

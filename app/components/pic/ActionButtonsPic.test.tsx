@@ -18,8 +18,8 @@ import { fakes } from '@test/fakes';
 
 import { ActionButtonsPic } from './ActionButtonsPic';
 import { ActionButtonsPicDetail } from './ActionButtonsPicDetail';
-import { DOWNLOAD_NEEDS_NETWORK, SHARE_NEEDS_NETWORK, picShareMessage } from '@/services/itemActions';
-import { STORAGE_PERMISSION_TEXT, requestStoragePermission } from '@/services/pictures';
+import { DOWNLOAD_NEEDS_NETWORK, ITEM_ACTIONS, SHARE_NEEDS_NETWORK, picShareMessage } from '@/services/itemActions';
+import { requestStoragePermission } from '@/services/pictures';
 
 const NID = '501';
 const SRC = 'http://127.0.0.1:8090/sites/default/files/pic-501.jpg';
@@ -130,8 +130,8 @@ describe('picture download and share, on and off the Liked list', () => {
     fireEvent.press(screen.getByTestId('action-download'));
     await settle();
     expect(storagePermission.requestWrite).toHaveBeenCalledWith(
-      STORAGE_PERMISSION_TEXT.title,
-      STORAGE_PERMISSION_TEXT.message,
+      'Save Images',
+      'App needs access to your storage so you can save text and images.',
     );
     expect(fileDownload.downloadToCache).toHaveBeenCalledWith(SRC, 'velmora-501.jpg');
     expect(gallery.saveImage).toHaveBeenCalledWith('file:///cache/velmora-501.jpg', 'velmora-501.jpg');
@@ -209,13 +209,13 @@ describe('picture download and share, on and off the Liked list', () => {
     ['refused', async () => false, false, 'Permission denied'],
   ])('the storage permission %s', async (_label, answer, expected, logged) => {
     (storagePermission.requestWrite as jest.Mock).mockImplementationOnce(answer);
-    await expect(requestStoragePermission()).resolves.toBe(expected);
+    await expect(requestStoragePermission(ITEM_ACTIONS.picCard.permission)).resolves.toBe(expected);
     if (logged) expect(log.info).toHaveBeenCalledWith(logged);
   });
 
   it('a failing permission request is logged and yields nothing', async () => {
     (storagePermission.requestWrite as jest.Mock).mockRejectedValueOnce(new Error('no activity'));
-    await expect(requestStoragePermission()).resolves.toBeUndefined();
+    await expect(requestStoragePermission(ITEM_ACTIONS.picCard.permission)).resolves.toBeUndefined();
     expect(log.warn).toHaveBeenCalledWith('Failed to request permission ', expect.any(Error));
   });
 });

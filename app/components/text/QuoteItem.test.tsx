@@ -12,7 +12,6 @@ import * as feedback from '@/services/feedback';
 import { log } from '@/services/log';
 import type { ContentNode } from '@/services/types';
 import { attachInterstitial } from '@/services/interstitial';
-import { STORAGE_PERMISSION_TEXT } from '@/services/pictures';
 import { fakes } from '@test/fakes';
 
 import { GRADIENTS } from './quoteStyles';
@@ -200,8 +199,8 @@ describe('Download', () => {
     expect(toasts()).toEqual([['Downloading image...', 2000]]);
     await settle();
     expect(storagePermission.requestWrite).toHaveBeenCalledWith(
-      STORAGE_PERMISSION_TEXT.title,
-      STORAGE_PERMISSION_TEXT.message,
+      'App Storage Permission',
+      'App needs access to your storage so you can save quotes.',
     );
     expect(gallery.saveImage).toHaveBeenCalledWith(CAPTURED, 'velmora-quote-70504.jpg');
     expect(toasts()).toEqual([

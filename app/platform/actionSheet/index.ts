@@ -31,32 +31,34 @@ function findSheet(firstEntry: string): HTMLElement | null {
 function useChoiceSheet(): ShowChoiceSheet {
   const { showActionSheetWithOptions } = useActionSheet();
   return useCallback<ShowChoiceSheet>(
-    (options, onChoice) => {
-      let release = () => undefined as void;
-      const opener = document.activeElement;
-      const removeBack = hardwareBack.addListener(() => {
-        cancelSheet();
-        return true;
-      });
-      showActionSheetWithOptions(libraryOptions(options), (index) => {
-        removeBack();
-        release();
-        onChoice(index);
-        // Back to the control that opened the sheet, once the modal has let go of the focus.
-        setTimeout(() => {
-          if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
-        }, 0);
-      });
-      // The sheet is in the page after this render.
-      requestAnimationFrame(() => {
-        const sheet = findSheet(options.options[0] ?? '');
-        if (sheet === null) return;
-        sheet.setAttribute('role', 'dialog');
-        sheet.setAttribute('aria-modal', 'true');
-        if (options.title !== undefined) sheet.setAttribute('aria-label', options.title);
-        release = overlayFocus.openOverlay({ current: sheet });
-      });
-    },
+    (options, onChoice) =>
+      // Opened over a dialog, the sheet would take the dialog's answers: it waits for its turn.
+      overlayFocus.waitForTurn(() => {
+        let release = () => undefined as void;
+        const opener = document.activeElement;
+        const removeBack = hardwareBack.addListener(() => {
+          cancelSheet();
+          return true;
+        });
+        showActionSheetWithOptions(libraryOptions(options), (index) => {
+          removeBack();
+          release();
+          onChoice(index);
+          // Back to the control that opened the sheet, once the modal has let go of the focus.
+          setTimeout(() => {
+            if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+          }, 0);
+        });
+        // The sheet is in the page after this render.
+        requestAnimationFrame(() => {
+          const sheet = findSheet(options.options[0] ?? '');
+          if (sheet === null) return;
+          sheet.setAttribute('role', 'dialog');
+          sheet.setAttribute('aria-modal', 'true');
+          if (options.title !== undefined) sheet.setAttribute('aria-label', options.title);
+          release = overlayFocus.openOverlay({ current: sheet });
+        });
+      }),
     [showActionSheetWithOptions],
   );
 }

@@ -1,10 +1,10 @@
-// The query the page was opened with: the address follows the screens afterwards and drops it.
-const PAGE_QUERY = typeof window !== 'undefined' && window.location ? window.location.search : '';
+// The query the page was opened with: the address changes as the reader moves between screens.
+const OPENED_WITH = typeof window !== 'undefined' && window.location ? window.location.search : '';
 
 /**
  * Unit ids that the web stand-in fails on purpose, so every fallback path can be seen in a browser:
  * EXPO_PUBLIC_FAILING_AD_UNITS at build time, and a `failingAdUnits` query parameter of the page as
- * it was opened. Both are comma-separated lists.
+ * opened. Both are comma-separated lists.
  */
 export function failingAdUnits(): Set<string> {
   const units = new Set<string>();
@@ -15,6 +15,6 @@ export function failingAdUnits(): Set<string> {
       .filter((u) => u !== '')
       .forEach((u) => units.add(u));
   add(process.env.EXPO_PUBLIC_FAILING_AD_UNITS);
-  add(new URLSearchParams(PAGE_QUERY).get('failingAdUnits'));
+  add(new URLSearchParams(OPENED_WITH).get('failingAdUnits'));
   return units;
 }

@@ -4,6 +4,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { overlayFocus } from '@/platform/overlayFocus';
 import { ModalFrame } from '@/platform/overlayFocus/ModalFrame';
 import { themedStyles } from '@/services/theme';
 
@@ -68,15 +69,18 @@ function createFullScreen(kind: FullScreenKind, unitId: string): FullScreenAd {
       loaded = false;
       isOnScreen = true;
       console.log(`ads: ${kind} show ${unitId}`);
-      setShown({
-        kind,
-        unitId,
-        onClose: () => {
-          isOnScreen = false;
-          [...closedListeners].forEach((l) => l());
-          if (isReleasePending) release();
-        },
-      });
+      // One overlay at a time: over an open dialog or sheet the advert waits for it to close.
+      overlayFocus.waitForTurn(() =>
+        setShown({
+          kind,
+          unitId,
+          onClose: () => {
+            isOnScreen = false;
+            [...closedListeners].forEach((l) => l());
+            if (isReleasePending) release();
+          },
+        }),
+      );
     },
     onLoaded: (listener) => subscribe(loadedListeners, listener),
     onError: (listener) => subscribe(errorListeners, listener),

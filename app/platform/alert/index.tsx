@@ -2,6 +2,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { overlayFocus } from '@/platform/overlayFocus';
 import { ModalFrame } from '@/platform/overlayFocus/ModalFrame';
 import { themedStyles } from '@/services/theme';
 
@@ -65,7 +66,8 @@ function AlertHost() {
 export const systemAlert: SystemAlert = {
   show(title, message, buttons) {
     console.log(`alert: ${title}`);
-    setOpen({ title, message, buttons });
+    // Over an open sheet or dialog it would stand behind it or take its answers: it waits.
+    overlayFocus.waitForTurn(() => setOpen({ title, message, buttons }));
   },
   AlertHost,
 };

@@ -1,5 +1,5 @@
 // Native: the system's modal windows keep focus and the screen reader inside themselves, so there is
-// nothing to manage here.
+// nothing to manage here; a system alert stands above anything the app draws and answers at once.
 import type { OverlayFocus } from './types';
 
 export const overlayFocus: OverlayFocus = {
@@ -7,4 +7,5 @@ export const overlayFocus: OverlayFocus = {
   addBackground: () => () => undefined,
   setInert: () => undefined,
   focus: () => undefined,
+  waitForTurn: (open) => open(),
 };

@@ -16,6 +16,12 @@ const backgrounds = new Set<HTMLElement>();
 /** Elements made inert here, so only those are released again. */
 const madeInert = new Set<HTMLElement>();
 let keyListenerAttached = false;
+/** Overlays waiting for the open ones to close, first asked first. */
+const waiting: (() => void)[] = [];
+/** Set while an overlay given its turn has not opened yet, so no other one slips in before it. */
+let claim: ReturnType<typeof setTimeout> | null = null;
+/** How long a turn stays claimed for an overlay that never opens (a sheet the library did not draw). */
+const CLAIM_MS = 1000;
 /** Overlay layers are drawn in the order they opened, so the one that holds focus is the one on top. */
 const LAYER_BASE = 1000;
 let layerCount = 0;
@@ -68,6 +74,21 @@ function applyInert(): void {
       madeInert.add(el);
     }
   });
+}
+
+function isFree(): boolean {
+  return stack.length === 0 && claim === null;
+}
+
+function giveNextTurn(): void {
+  if (!isFree()) return;
+  const open = waiting.shift();
+  if (open === undefined) return;
+  claim = setTimeout(() => {
+    claim = null;
+    giveNextTurn();
+  }, CLAIM_MS);
+  open();
 }
 
 function onKeyDown(event: KeyboardEvent): void {
@@ -139,6 +160,8 @@ export const overlayFocus: OverlayFocus = {
       keyListenerAttached = true;
     }
     const entry: OpenOverlay = { element, restoreTo: document.activeElement };
+    if (claim !== null) clearTimeout(claim);
+    claim = null;
     stack.push(entry);
     raiseLayer(element);
     applyInert();
@@ -155,6 +178,8 @@ export const overlayFocus: OverlayFocus = {
       stack.splice(at, 1);
       applyInert();
       if (wasTop) restoreFocus(entry.restoreTo);
+      // The next waiting overlay opens once this one has left the page.
+      if (stack.length === 0 && waiting.length > 0) setTimeout(giveNextTurn, 0);
     };
   },
   addBackground(target) {
@@ -178,6 +203,10 @@ export const overlayFocus: OverlayFocus = {
       element.removeAttribute('inert');
       element.removeAttribute('aria-hidden');
     }
+  },
+  waitForTurn(open) {
+    waiting.push(open);
+    giveNextTurn();
   },
   focus(target) {
     const element = elementOf(target);

@@ -16,4 +16,9 @@ export interface OverlayFocus {
   setInert(target: FocusTarget, isInert: boolean): void;
   /** Moves focus to the element, also one that is not a Tab stop. */
   focus(target: FocusTarget): void;
+  /**
+   * One overlay at a time: runs `open` (which opens an overlay) at once when none is open, else
+   * once the open ones have closed; overlays asked for meanwhile open one after another, in order.
+   */
+  waitForTurn(open: () => void): void;
 }

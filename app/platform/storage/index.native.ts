@@ -8,4 +8,7 @@ export const storage: KeyValueStorage = {
   setItem: (key, value) => AsyncStorage.setItem(key, value),
   multiSet: (pairs) => AsyncStorage.multiSet(pairs),
   removeItem: (key) => AsyncStorage.removeItem(key),
+  // One process: every read is current.
+  getCurrent: (key) => AsyncStorage.getItem(key),
+  setCurrent: (key, value) => AsyncStorage.setItem(key, value),
 };

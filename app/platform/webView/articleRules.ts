@@ -137,6 +137,10 @@ export const CLEANER_OPTIONS = {
   allowProtocolRelative: false,
   // The one raw-text element kept is <style>, for the article's style block; its text stays CSS.
   allowVulnerableTags: true,
+  // This parser reads a style's text up to "</style>" alone, a browser ends it at "</style/" or
+  // "</style " too: a style whose text holds "<" could close early in the page and let the rest
+  // of it through as live markup, so it goes. CSS has no use for the character.
+  exclusiveFilter: (frame: { tag: string; text: string }) => frame.tag === 'style' && frame.text.includes('<'),
   // Whatever could run or is read as another language goes with its content.
   nonTextTags: [
     'script',

@@ -49,6 +49,12 @@ const hostile: [string, string][] = [
   ],
   ['style text that closes early inside svg', `<svg></p><style><a id="</style><base href=${EVIL}>"></a></style></svg>`],
   ['noscript', `<noscript><p title="</noscript><meta http-equiv=refresh content=0;url=${EVIL}>"></p></noscript>`],
+  ['a style closed early by "</style/" before a handler', '<style></style/><img src=x onerror=alert(1)></style>'],
+  [
+    'a style closed early by "</style/" before a meta refresh',
+    `<style></style/><meta http-equiv="refresh" content="0;url=${EVIL}"></style>`,
+  ],
+  ['a style closed early by "</style " before a base', `<style>p{}</style ><base href="${EVIL}"></style>`],
 ];
 
 const KEPT = [
@@ -102,13 +108,12 @@ function dangers(doc: Document): string[] {
 }
 
 describe.each([
-  ['browser', cleanArticleForWeb],
-  ['phone', cleanArticleForPhone],
-])('%s article cleaner', (_name, clean) => {
+  ['browser', cleanArticleForWeb, prepareFramedDocument],
+  ['phone', cleanArticleForPhone, (html: string) => prepareNativeDocument(html)],
+])('%s article cleaner', (_name, clean, prepare) => {
+  // The whole page its view is given, as that view's parser reads it.
   it.each(hostile)('removes what could run or navigate: %s', (_case, html) => {
-    const doc = parse(
-      `<!doctype html><html><head></head><body>${clean(`<p>before</p>${html}<p>after</p>`)}</body></html>`,
-    );
+    const doc = parse(prepare(`<p>before</p>${html}<p>after</p>`));
     expect(dangers(doc)).toEqual([]);
     expect(doc.body.textContent).toContain('before');
   });
@@ -124,6 +129,44 @@ describe.each([
     expect(doc.getElementById('mail')?.getAttribute('href')).toBe('mailto:a@example.org');
     expect(doc.querySelectorAll('li, td')).toHaveLength(2);
     expect(dangers(doc)).toEqual([]);
+  });
+});
+
+const SIZED = [
+  '<table><tr><td id="wide" colspan="2" rowspan="3">wide</td></tr><tr><th id="corner" scope="col">h</th></tr></table>',
+  '<img id="sized" src="https://example.org/a.jpg" width="640" height="480" alt="">',
+  '<ol id="list" start="3" type="a"><li>third</li></ol>',
+  '<a id="relative" href="/articles/7">relative</a><a id="sibling" href="part-2.html">sibling</a>',
+].join('');
+
+describe.each([
+  ['browser', cleanArticleForWeb],
+  ['phone', cleanArticleForPhone],
+])('%s article cleaner on tables, sizes and relative links', (_name, clean) => {
+  it('keeps the sizes, spans, list numbering and relative links', () => {
+    const doc = parse(`<!doctype html><html><body>${clean(SIZED)}</body></html>`);
+    const attrs = (id: string, ...names: string[]) => names.map((n) => doc.getElementById(id)?.getAttribute(n));
+    expect(attrs('wide', 'colspan', 'rowspan')).toEqual(['2', '3']);
+    expect(attrs('corner', 'scope')).toEqual(['col']);
+    expect(attrs('sized', 'width', 'height', 'src')).toEqual(['640', '480', 'https://example.org/a.jpg']);
+    expect(attrs('list', 'start', 'type')).toEqual(['3', 'a']);
+    expect(attrs('relative', 'href')).toEqual(['/articles/7']);
+    expect(attrs('sibling', 'href')).toEqual(['part-2.html']);
+  });
+});
+
+describe('browser article cleaner', () => {
+  it.each([
+    ['a size that is not a number', '<img id="x" src="https://example.org/a.jpg" width="100px;x" height="-1">'],
+    ['a span that is not a number', '<table><tr><td id="x" colspan="two" rowspan="javascript:x">c</td></tr></table>'],
+    ['a list numbering that is not one', '<ol id="x" start="1e9" type="disc"><li>a</li></ol>'],
+  ])('drops %s', (_case, html) => {
+    const doc = parse(`<!doctype html><html><body>${cleanArticleForWeb(html)}</body></html>`);
+    const el = doc.getElementById('x');
+    expect(el).not.toBeNull();
+    expect(Array.from(el?.attributes ?? []).map((a) => a.name)).toEqual(
+      el?.localName === 'img' ? ['id', 'src'] : ['id'],
+    );
   });
 });
 

@@ -21,15 +21,37 @@ import type { FrameLook } from './types';
 // between about 15 and 20 pixels from phone to desktop widths.
 const FRAME_STYLE = `html{font-size:clamp(5.8px,1.633vw,7.7px);-webkit-text-size-adjust:100%}body{font-size:1rem;overflow-wrap:anywhere}table{max-width:100%}`;
 
-const schemes = (list: string[]) => new RegExp(`^(?:(?:${list.join('|')}):|#)`, 'i');
+// An address with one of the schemes, an in-page anchor, or a relative address (no scheme before
+// its first "/", "?" or "#"), as the phones' cleaner keeps them.
+const schemes = (list: string[]) =>
+  new RegExp(`^(?:(?:${list.join('|')}):|#|[^a-z]|[a-z+.\\-]+(?:[^a-z+.\\-:]|$))`, 'i');
 const LINK = schemes(LINK_SCHEMES);
 const PICTURE = schemes(PICTURE_SCHEMES);
+
+/**
+ * Attributes that are no address: kept with a valid value only (the sanitizer would otherwise
+ * hold them to the address pattern and drop every size and span).
+ */
+const VALUES: Record<string, RegExp> = {
+  width: /^\d{1,5}$/,
+  height: /^\d{1,5}$/,
+  colspan: /^\d{1,4}$/,
+  rowspan: /^\d{1,5}$/,
+  span: /^\d{1,4}$/,
+  start: /^-?\d{1,9}$/,
+  value: /^-?\d{1,9}$/,
+  type: /^[1aAiI]$/,
+  reversed: /^(?:|reversed)$/i,
+  scope: /^(?:row|col|rowgroup|colgroup)$/i,
+  datetime: /^[\dT:.+\-Z ]{1,40}$/i,
+};
 
 const CONFIG: Config = {
   ALLOWED_TAGS: ARTICLE_TAGS,
   ALLOWED_ATTR: [...new Set(Object.values(ARTICLE_ATTRIBUTES).flat())],
   FORBID_TAGS: FORBIDDEN_TAGS,
   ALLOWED_URI_REGEXP: LINK,
+  ADD_URI_SAFE_ATTR: Object.keys(VALUES),
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
   // A leading <style> (the article's own style block) stays instead of being hoisted away.
@@ -46,7 +68,9 @@ function getPurifier(): DOMPurify {
     const tag = node.nodeName.toLowerCase();
     const allowed =
       ARTICLE_ATTRIBUTES['*']!.includes(data.attrName) || ARTICLE_ATTRIBUTES[tag]?.includes(data.attrName);
+    const valid = VALUES[data.attrName];
     if (!allowed) data.keepAttr = false;
+    else if (valid !== undefined && !valid.test(data.attrValue.trim())) data.keepAttr = false;
     else if (
       tag === 'img' &&
       data.attrName === 'src' &&

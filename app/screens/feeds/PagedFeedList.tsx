@@ -1,8 +1,9 @@
-import { useMemo } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { RefreshControl, type FlatListProps, type ListRenderItem } from 'react-native';
 
 import { withRowBoundary } from '@/components/ErrorBoundary';
 import { useWideList, type FeedLayout } from '@/components/layout/wideLayout';
+import { StoredPageNotice } from '@/components/offline/OfflineStatus';
 import type { ContentNode } from '@/services/types';
 
 import { FeedFooter } from './FeedFooter';
@@ -26,7 +27,8 @@ export interface PagedFeedListProps extends Omit<
 
 /**
  * The list view of a paged feed: every row in its own error boundary (a record that cannot be
- * drawn costs its row, never the feed), the paging footer, end-reached paging and pull-to-refresh.
+ * drawn costs its row, never the feed), the paging footer, end-reached paging and pull-to-refresh,
+ * and the notice that says when the list is a saved copy.
  */
 export function PagedFeedList({
   feed,
@@ -40,19 +42,23 @@ export function PagedFeedList({
 }: PagedFeedListProps) {
   const renderBoundedItem = useMemo(() => withRowBoundary(renderItem, listName), [renderItem, listName]);
   const wide = useWideList(layout, renderBoundedItem, { hasSizedCells: FEED_LIST_SIZES_CELLS });
+  const isStoredPage = useSyncExternalStore(feed.subscribe, () => feed.getState().isStoredPage);
   return (
-    <FeedList
-      key={wide.key}
-      data={quotes}
-      renderItem={wide.renderItem}
-      numColumns={wide.numColumns}
-      contentContainerStyle={wide.contentContainerStyle}
-      columnWrapperStyle={wide.columnWrapperStyle}
-      ListFooterComponent={<FeedFooter isVisible={loading && page > 0} />}
-      onEndReached={feed.onEndReached}
-      onEndReachedThreshold={0.4}
-      refreshControl={<RefreshControl refreshing={loading} onRefresh={feed.dataReload} />}
-      {...rest}
-    />
+    <>
+      {isStoredPage ? <StoredPageNotice loading={loading} onRefresh={feed.dataReload} /> : null}
+      <FeedList
+        key={wide.key}
+        data={quotes}
+        renderItem={wide.renderItem}
+        numColumns={wide.numColumns}
+        contentContainerStyle={wide.contentContainerStyle}
+        columnWrapperStyle={wide.columnWrapperStyle}
+        ListFooterComponent={<FeedFooter isVisible={loading && page > 0} />}
+        onEndReached={feed.onEndReached}
+        onEndReachedThreshold={0.4}
+        refreshControl={<RefreshControl refreshing={loading} onRefresh={feed.dataReload} />}
+        {...rest}
+      />
+    </>
   );
 }

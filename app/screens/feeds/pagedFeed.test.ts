@@ -232,6 +232,31 @@ describe('retries of a failed reload', () => {
   });
 });
 
+describe('a retry left over', () => {
+  it.each([
+    [
+      'a good reload follows',
+      (feed: PagedFeed) => {
+        void feed.dataReload();
+        pending[1]?.resolve(['1']);
+      },
+    ],
+    ['the feed is unmounted', (_feed: PagedFeed, unmount: () => void) => unmount()],
+  ])('after a failed reload, when %s, nothing is asked for after the retry delay', async (_case, then) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { feed } = makeFeed({ retryDelayMs: 10000 });
+    const unmount = feed.mount();
+    jest.advanceTimersByTime(200);
+    pending[0]?.reject();
+    await flush();
+    then(feed, unmount);
+    await flush();
+    const asked = pending.length;
+    jest.advanceTimersByTime(30000);
+    expect(pending).toHaveLength(asked);
+  });
+});
+
 describe('offline: the stored first page', () => {
   const stored = (nidsToStore: string[]) =>
     fakes.storage.map.set('quotes_popular', JSON.stringify({ nodes: nidsToStore.map((nid) => ({ node: { nid } })) }));
@@ -285,6 +310,22 @@ describe('offline: the stored first page', () => {
     await flush();
     expect(nids(feed)).toEqual(['1', '2']);
     expect(feed.getState().isStoredPage).toBe(false);
+  });
+
+  it('pull-to-refresh on the stored page clears the list at once; a failure brings the stored page back', async () => {
+    stored(['7']);
+    const { feed } = makeFeed();
+    feed.mount();
+    jest.advanceTimersByTime(200);
+    pending[0]?.reject();
+    await flush();
+    expect(feed.getState().isStoredPage).toBe(true);
+    void feed.dataReload();
+    expect(feed.getState()).toMatchObject({ loading: true, quotes: [], isStoredPage: false });
+    pending[1]?.reject();
+    await flush();
+    expect(nids(feed)).toEqual(['7']);
+    expect(feed.getState()).toMatchObject({ loading: false, isStoredPage: true });
   });
 
   it('a stored page read for an older failed reload never covers a later answer', async () => {

@@ -151,12 +151,21 @@ export class PagedFeed {
     this.scheduleReload(this.config.filterReloadDelayMs ?? this.config.reloadDelayMs);
   };
 
-  /** Reloads the first page; the list clears at once, unless what it shows is a saved copy. */
-  dataReload = (): Promise<void> => {
+  /** Reloads the first page (pull-to-refresh, Refresh, a filter change): the list clears at once. */
+  dataReload = (): Promise<void> => this.reload(false);
+
+  /**
+   * `keepsStoredPage`: a saved copy stays in view until a fresh answer can replace it, so a retry
+   * or a reconnect that fails offline does not blank the feed each time.
+   */
+  private reload(keepsStoredPage: boolean): Promise<void> {
     this.clearRetry();
-    // A saved copy stays in view until a fresh answer can replace it: a retry that fails offline
-    // must not blank the feed each time.
-    this.set((s) => ({ loading: true, quotes: s.isStoredPage ? s.quotes : [], showNetworkMessage: false }));
+    this.set((s) => ({
+      loading: true,
+      quotes: keepsStoredPage && s.isStoredPage ? s.quotes : [],
+      isStoredPage: keepsStoredPage && s.isStoredPage,
+      showNetworkMessage: false,
+    }));
     const endpoint = this.state.API;
     const reload = ++this.reloadCount;
     return getNodeListDocument(endpoint, this.config.recordKind).then(
@@ -176,13 +185,13 @@ export class PagedFeed {
           this.clearRetry();
           this.retryTimer = setTimeout(() => {
             this.retryTimer = null;
-            void this.dataReload();
+            void this.reload(true);
           }, retryDelayMs);
         }
         return this.showStoredPage(reload);
       },
     );
-  };
+  }
 
   /** After a failed reload, the first page kept from the last good one, where the feed keeps one. */
   private async showStoredPage(reload: number): Promise<void> {
@@ -204,7 +213,7 @@ export class PagedFeed {
 
   /** The connection is back: a feed showing a saved copy or nothing after a failure loads afresh, once. */
   refreshAfterReconnect = (): void => {
-    if (this.state.isStoredPage || this.lastReloadFailed) void this.dataReload();
+    if (this.state.isStoredPage || this.lastReloadFailed) void this.reload(true);
   };
 
   /** Reloads the first page, but only once something is loaded: an empty feed is left alone. */

@@ -100,6 +100,22 @@ describe('picture pager opened from a notification', () => {
     expect(screen.queryByTestId('pic-slide-1')).toBeNull();
   });
 
+  it('a second notification while the screen is on top shows the second picture', async () => {
+    const { navigation } = await openNotificationDetail('4711');
+    await act(async () => answer(['1']));
+    await settle();
+    act(() => navigation.setParams({ image_nid: '4712' }));
+    await settle();
+    expect((global.fetch as jest.Mock).mock.calls.map(([url]) => url)).toEqual([
+      `${BASE}api/v24/image-notification/4711`,
+      `${BASE}api/v24/image-notification/4712`,
+    ]);
+    await act(async () => answer(['2']));
+    await settle();
+    expect(screen.getByTestId('pic-slide-2')).toBeTruthy();
+    expect(screen.queryByTestId('pic-slide-1')).toBeNull();
+  });
+
   it('an id that is not a decimal number makes no request', async () => {
     await openNotificationDetail('1/../../x');
     expect(global.fetch).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { analytics } from '@/platform/analytics';
 import { firstPaint } from '@/platform/firstPaint';
@@ -9,6 +9,8 @@ import { fakes } from '@test/fakes';
 import { inPhoneWindow, renderScreen } from '@test/render';
 
 import { PagedFeed } from '../feeds/pagedFeed';
+import { STORED_PAGE_TEXT } from '@/components/offline/OfflineStatus';
+
 import { EMPTY_TEXT, PicList, picFeedConfig, picRowKey } from './PicList';
 
 inPhoneWindow();
@@ -231,5 +233,30 @@ describe('PicList screen', () => {
       jest.advanceTimersByTime(11800);
     });
     expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+  });
+
+  it('a stored first page says so, and its Refresh clears the list and reloads', async () => {
+    fakes.storage.map.set('pic_popular', JSON.stringify({ nodes: [record('70'), record('71')] }));
+    await renderList();
+    expect(screen.queryByText(STORED_PAGE_TEXT)).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(200);
+      pending[0]?.reject();
+      await flush();
+    });
+    expect(screen.getByTestId('pic-card-70')).toBeTruthy();
+    expect(screen.getByText(STORED_PAGE_TEXT)).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('stored-page-refresh'));
+      await flush();
+    });
+    expect(screen.queryByTestId('pic-card-70')).toBeNull();
+    expect(pending).toHaveLength(2);
+    await act(async () => {
+      pending[1]?.resolve(['80']);
+      await flush();
+    });
+    expect(screen.getByTestId('pic-card-80')).toBeTruthy();
+    expect(screen.queryByText(STORED_PAGE_TEXT)).toBeNull();
   });
 });

@@ -162,6 +162,28 @@ describe('SearchSession', () => {
     expect(session.getState().recent).toEqual(stored);
   });
 
+  it.each([
+    ['a shortened text replaces its longer entry', ['kabir das', 'Kabir'], ['Kabir']],
+    ['a text typed on replaces its start', ['prem', 'prem ki'], ['prem ki']],
+    ['an unrelated text joins the list', ['kabir', 'prem'], ['prem', 'kabir']],
+  ])('%s', async (_case, searches, expected) => {
+    const { session } = mounted();
+    await flush();
+    for (const q of searches) {
+      session.submit(q);
+      pending.at(-1)!.resolve(['1']);
+      await flush();
+    }
+    expect(JSON.parse(fakes.storage.map.get(StorageKeys.recentSearches)!)).toEqual(expected);
+  });
+
+  it('reads at most ten from a longer stored list', async () => {
+    fakes.storage.map.set(StorageKeys.recentSearches, JSON.stringify(ids(100, 12)));
+    const { session } = mounted();
+    await flush();
+    expect(session.getState().recent).toEqual(ids(100, 10));
+  });
+
   it.each([['not json'], ['{"a":1}'], ['[1, null, "kept"]']])(
     'reads a damaged stored list %s as what it can',
     async (text) => {
