@@ -146,7 +146,9 @@ export default class App extends Component<object, RootState> {
             )}
           </BackgroundRegion>
         ) : null}
-        <AfterFirstPaint>{this.renderAfterFirstPaint()}</AfterFirstPaint>
+        {/* Hosts of overlays that may be asked for before the first content (a launch advert, a
+            prompt due at the feed's first points): there from the first frame on. */}
+        <AfterFirstPaint afterFrame>{this.renderAfterFirstPaint()}</AfterFirstPaint>
       </SafeAreaView>
     );
   }

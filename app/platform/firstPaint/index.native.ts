@@ -6,6 +6,9 @@ export const firstPaint: FirstPaint = {
   afterFirstPaint(task) {
     task();
   },
+  afterFrame(task) {
+    task();
+  },
   markDrawn() {
     // nothing waits for it here
   },

@@ -15,12 +15,10 @@ const SHELL_MARK = 'data-first-paint-shell';
 let state: 'waiting' | 'content' | 'painted' = 'waiting';
 let isFrameDrawn = false;
 let queue: (() => void)[] = [];
+let isFramePainted = false;
+let frameQueue: (() => void)[] = [];
 
-function runAll(): void {
-  if (state === 'waiting') return;
-  state = 'painted';
-  const tasks = queue;
-  queue = [];
+function runTasks(tasks: (() => void)[]): void {
   for (const task of tasks) {
     try {
       task();
@@ -30,10 +28,30 @@ function runAll(): void {
   }
 }
 
+function runFrameTasks(): void {
+  if (isFramePainted) return;
+  isFramePainted = true;
+  const tasks = frameQueue;
+  frameQueue = [];
+  runTasks(tasks);
+}
+
+function runAll(): void {
+  if (state === 'waiting') return;
+  state = 'painted';
+  const tasks = queue;
+  queue = [];
+  runTasks(tasks);
+}
+
 export const firstPaint: FirstPaint = {
   afterFirstPaint(task) {
     queue.push(task);
     if (state === 'painted' && queue.length === 1) setTimeout(runAll, 0);
+  },
+  afterFrame(task) {
+    if (isFramePainted) setTimeout(() => runTasks([task]), 0);
+    else frameQueue.push(task);
   },
   markDrawn() {
     if (isFrameDrawn) return;
@@ -43,6 +61,14 @@ export const firstPaint: FirstPaint = {
       document.querySelectorAll(`[${SHELL_MARK}]`).forEach((el) => el.remove());
     }
     setTimeout(() => firstPaint.markContent(), CONTENT_WAIT_MS);
+    const fallback = setTimeout(runFrameTasks, PAINT_WAIT_MS);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        runFrameTasks();
+      }, 0),
+    );
   },
   markContent() {
     if (state !== 'waiting') return;
