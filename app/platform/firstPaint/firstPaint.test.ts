@@ -87,6 +87,21 @@ describe('start-up work after the first paint (web)', () => {
     expect(task).toHaveBeenCalledTimes(1);
   });
 
+  it('frame tasks (the overlay hosts) run after the frame has painted, without waiting for the content', () => {
+    const { firstPaint } = webFirstPaint();
+    const ran: string[] = [];
+    firstPaint.afterFrame(() => ran.push('hosts'));
+    firstPaint.afterFirstPaint(() => ran.push('ads'));
+    firstPaint.markDrawn();
+    expect(ran).toEqual([]);
+    paintFrame();
+    jest.advanceTimersByTime(0);
+    expect(ran).toEqual(['hosts']);
+    firstPaint.afterFrame(() => ran.push('late host'));
+    jest.advanceTimersByTime(0);
+    expect(ran).toEqual(['hosts', 'late host']);
+  });
+
   it('a failing task is logged and the others still run', () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { firstPaint } = webFirstPaint();
