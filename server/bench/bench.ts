@@ -264,6 +264,11 @@ try {
   for (const child of children.splice(0)) child.kill('SIGTERM');
 
   // At scale: a generated catalogue, searches that each run (see generatedSearchPaths).
+  // BENCH_SCALE_RECORDS=0 stops after the table above.
+  if (SCALE_RECORDS <= 0) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    process.exit(0);
+  }
   const scalePaths = generatedSearchPaths(4000);
   const stores: { name: string; db: string }[] = [];
   const scaleDb = path.join(dir, 'scale.db');

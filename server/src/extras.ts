@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { AdminSessions, checkHashForm, type AdminSecret } from './admin/auth.ts';
 import { adminPlugin } from './admin/plugin.ts';
 import type { ContentService } from './content.ts';
-import type { CorsPolicy } from './cors.ts';
+import type { CorsPolicy } from './plugins/cors.ts';
 import type { LinkBase } from './links.ts';
 import { openQueueDb } from './push/queue-db.ts';
 import { pushRoutes } from './push/routes.ts';

@@ -325,6 +325,42 @@ for (const engine of ENGINES) {
       }
     });
 
+    it('reads odd parameters leniently and answers ids outside the pattern as unknown records', async () => {
+      const list = 'api/v1/hindi-verselet.json?sort_by=nid&sort_order=ASC';
+      const first = (await nodesOf(`${url}${list}&items_per_page=5`)).map((n) => String(n.nid));
+      const queries: [string, string[] | number][] = [
+        ['&items_per_page=5&page=abc', first],
+        ['&items_per_page=5&page=3&page=0', first],
+        ['&items_per_page=9&items_per_page=5', first],
+        ['&items_per_page=5&page[]=2&sort_by=bogus&sort_by=nid', first],
+        ['&items_per_page=5&tid=abc', 0],
+      ];
+      for (const [extra, expected] of queries) {
+        const { status, doc } = await getJson(`${url}${list}${extra}`);
+        assert.equal(status, 200, extra);
+        const nids = doc.nodes.map(({ node }) => String(node.nid));
+        assert.deepEqual(typeof expected === 'number' ? nids.length : nids, expected, extra);
+      }
+      const post = (await nodesOf(url + POST_LATEST))[0]!.nid as string;
+      const article = (await nodesOf(url + ARTICLE_LATEST))[0]!.nid as string;
+      const encoded = [...post].map((d) => `%3${d}`).join('');
+      const paths: [string, number][] = [
+        [`api/v1/${encoded}/post-detail.json`, 200],
+        [`api/v1/${post}0000000000/post-detail.json`, 404],
+        [`api/v1/-${post}/article-detail.json`, 404],
+        [`api/v1/${article}.0/article-detail.json`, 404],
+        [`api/v24/image-notification/${post}x`, 404],
+        [`articles/${article}.html`, 200],
+        [`articles/${article}.htm`, 404],
+        [`articles/${article}.html.html`, 404],
+      ];
+      for (const [path, status] of paths) {
+        const res = await fetch(url + path);
+        assert.equal(res.status, status, path);
+        if (status === 404) assert.deepEqual(((await res.json()) as { nodes: unknown[] }).nodes, [], path);
+      }
+    });
+
     it('answers the network test with a small JSON document that is never cached', async () => {
       const { status, doc, headers } = await getJson(`${url}api/v1/network-test.json`);
       assert.equal(status, 200);

@@ -5,6 +5,7 @@ import { KINDS, type Kind, type NodeWithCategories } from '../db.ts';
 import type { ImageSpec } from '../images.ts';
 import type { LinkBase } from '../links.ts';
 import type { SendField } from '../push/queue-db.ts';
+import { overTls } from '../plugins/session.ts';
 import type { PushService } from '../push/service.ts';
 import { type AdminSessions, passwordMatches, sameText, type AdminSecret, type AdminSession } from './auth.ts';
 import { errorPage, esc, page, recordForm, recordsPage, signInPage, type FormValues } from './pages.ts';
@@ -36,13 +37,6 @@ interface FormBody {
 }
 
 const one = (form: FormBody, name: string) => form.fields.get(name)?.[0];
-
-function overTls(request: FastifyRequest): boolean {
-  if ((request.raw.socket as { encrypted?: boolean }).encrypted) return true;
-  const forwarded = request.headers['x-forwarded-proto'];
-  const first = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(',')[0]?.trim().toLowerCase();
-  return first === 'https';
-}
 
 function cookieOf(request: FastifyRequest, name: string): string | undefined {
   for (const part of (request.headers.cookie ?? '').split(';')) {

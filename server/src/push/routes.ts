@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { addressKey } from '../clients.ts';
-import type { CorsPolicy } from '../cors.ts';
+import type { CorsPolicy } from '../plugins/cors.ts';
 import { TokenBuckets } from '../ratelimit.ts';
 import type { SubscriptionKeys } from './queue-db.ts';
 import type { PushService } from './service.ts';

@@ -1,4 +1,4 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** Origins that always pass: the web build served from this machine on any port. */
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:*', 'http://127.0.0.1:*', 'http://[::1]:*'];
@@ -80,4 +80,32 @@ export class CorsPolicy {
     reply.header('access-control-allow-methods', 'GET, HEAD, POST, OPTIONS').header('access-control-max-age', '600');
     if (headers.length > 0) reply.header('access-control-allow-headers', headers.join(', '));
   }
+}
+
+export type Handler = (request: FastifyRequest, reply: FastifyReply) => unknown;
+
+/**
+ * Every content handler starts with the policy's headers. A plain wrapper rather than an
+ * onRequest hook: with the hook registered, answers from the memo (which never reach fastify)
+ * measured a quarter slower.
+ */
+export const withCors =
+  (cors: CorsPolicy) =>
+  (handler: Handler): Handler =>
+  (request, reply) => {
+    cors.apply(request.headers.origin, reply);
+    return handler(request, reply);
+  };
+
+/** Preflights of any path. */
+export function corsPlugin(app: FastifyInstance, options: { cors: CorsPolicy }, done: () => void): void {
+  const { cors } = options;
+  app.options(
+    '*',
+    withCors(cors)((request, reply) => {
+      cors.preflight(request.headers.origin, request.headers['access-control-request-headers'], reply);
+      reply.code(204).send();
+    }),
+  );
+  done();
 }
