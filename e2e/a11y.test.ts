@@ -296,25 +296,29 @@ describe('keyboard use of the web build', () => {
     assert.equal(await app.page.getByText('Confirm Exit?').count(), 0, 'no exit dialog under the advert');
     await app.context.close();
   });
-  it('Escape closes only the overlay shown: the rating prompt due under an advert waits for it', async () => {
-    // The app-open advert shows at launch; the feed's first counted action brings the counter to 30.
+  it('Escape closes only the overlay shown: of the launch advert and the rating prompt due at once, the later waits', async () => {
+    // The app-open advert is asked for at launch; the feed's first counted action brings the
+    // counter to 30 and asks for the rating prompt. Whichever is shown first, the other waits.
     const app = await launchWithPoints(27);
     const advert = app.page.getByTestId('fullscreen-ad-appOpen');
     const prompt = app.page.getByTestId('system-alert');
-    await advert.waitFor();
     await app.page.waitForFunction(() => localStorage.getItem('points') === '30');
+    await advert.or(prompt).first().waitFor();
     await app.page.waitForTimeout(300);
-    assert.equal(await prompt.count(), 0, 'one overlay at a time');
+    const [first, second] = (await advert.isVisible()) ? [advert, prompt] : [prompt, advert];
+    assert.equal(await second.count(), 0, 'one overlay at a time');
     await app.page.keyboard.press('Escape');
-    await advert.waitFor({ state: 'detached' });
-    await prompt.waitFor();
+    await first.waitFor({ state: 'detached' });
+    await second.waitFor();
     await app.page.waitForTimeout(300);
     assert.ok(
-      await app.page.evaluate(() => !!document.activeElement?.closest('[data-testid="system-alert"]')),
-      'focus moves into the prompt',
+      await app.page.evaluate(
+        () => !!document.activeElement?.closest('[data-testid="system-alert"], [data-testid^="fullscreen-ad-"]'),
+      ),
+      'focus moves into the overlay that waited',
     );
     await app.page.keyboard.press('Escape');
-    await prompt.waitFor({ state: 'detached' });
+    await second.waitFor({ state: 'detached' });
     await app.page.waitForTimeout(300);
     assert.equal(await app.page.getByText('Confirm Exit?').count(), 0, 'no exit dialog');
     await app.context.close();

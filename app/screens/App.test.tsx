@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
 import { analytics } from '@/platform/analytics';
+import { firstPaint } from '@/platform/firstPaint';
 import { hardwareBack } from '@/platform/hardwareBack';
 import { imageCache } from '@/platform/imageCache';
 import { localNotifications } from '@/platform/localNotifications';
@@ -100,6 +101,19 @@ describe('later launch', () => {
     fakes.storage.map.set('alreadyLaunched', 'true');
   });
 
+  it.each([
+    ['the Home tab waits for its feed', null, false],
+    ['Settings, opened by its address, is the first content itself', 'velmora://settings', true],
+  ])('first content: %s', async (_label, url, isContentAtOnce) => {
+    const markContent = jest.spyOn(firstPaint, 'markContent');
+    const initialUrl = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+    await mount();
+    expect(screen.getByTestId(url ? 'screen-Settings' : 'screen-Home')).toBeTruthy();
+    expect(markContent.mock.calls.length > 0).toBe(isContentAtOnce);
+    markContent.mockRestore();
+    initialUrl.mockRestore();
+  });
+
   it('draws the main frame directly and never opens the permission dialog', async () => {
     await mount();
     expect(screen.getByTestId('main-frame')).toBeTruthy();
@@ -144,6 +158,23 @@ describe('later launch', () => {
     expect(stored('ratingStatus')).toBe('Done');
     expect(stored('dailyNotifications')).toBe('0');
     expect(stored('otherAppsStatus')).toBe('Pending');
+  });
+
+  it.each([
+    ['an empty answer closes no screen', null, 0],
+    ['a message resets the notification screens and routes', { data: { text_nid: '7' } }, 3],
+  ])('the notification that started the app: %s', async (_label, message, resets) => {
+    jest.mocked(push.getInitialNotification).mockResolvedValueOnce(message);
+    const heard: string[] = [];
+    const events = [
+      Events.resetRouteOnNotification,
+      Events.resetRouteOnQuoteNotification,
+      Events.resetRouteOnPostNotification,
+    ];
+    const offs = events.map((name) => EventBus.on(name, () => heard.push(name)));
+    await mount();
+    expect(heard).toHaveLength(resets);
+    offs.forEach((off) => off());
   });
 
   it('runs the start-up steps and their timers', async () => {

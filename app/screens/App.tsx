@@ -59,8 +59,12 @@ export default class App extends Component<object, RootState> {
   }
 
   componentDidUpdate() {
-    // The intro or the main frame is in place: the start-up work held for it can follow its paint.
-    if (this.state.firstLaunch === true) firstPaint.markDrawn();
+    // The intro or the main frame is in place. The intro is content of its own; the main frame's
+    // comes with the first feed's first page (app/screens/feeds/usePagedFeed.ts).
+    if (this.state.firstLaunch === true) {
+      firstPaint.markDrawn();
+      if (!this.state.showRealApp) firstPaint.markContent();
+    }
     this.session.syncDialogBack();
   }
 
@@ -143,7 +147,9 @@ export default class App extends Component<object, RootState> {
             )}
           </BackgroundRegion>
         ) : null}
-        <AfterFirstPaint>{this.renderAfterFirstPaint()}</AfterFirstPaint>
+        {/* Hosts of overlays that may be asked for before the first content (a launch advert, a
+            prompt due at the feed's first points): there from the first frame on. */}
+        <AfterFirstPaint afterFrame>{this.renderAfterFirstPaint()}</AfterFirstPaint>
       </SafeAreaView>
     );
   }

@@ -200,9 +200,12 @@ export class RootSession {
     } catch (e) {
       log.warn('push handlers not attached', e);
     }
+    // An empty answer opens nothing. On phones it comes before any screen exists, so its reset
+    // events reached nobody; in the browser it comes once the worker has answered, when a screen
+    // opened at its address may be in front already, and the resets would close that screen.
     push
       .getInitialNotification()
-      .then(onMessageReceived)
+      .then((message) => (message ? onMessageReceived(message) : false))
       .catch((e) => log.warn('no initial notification', e));
   }
 

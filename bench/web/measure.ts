@@ -6,30 +6,81 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 export interface TabSpec {
-  name: 'Text' | 'Home';
+  /** The row's name in the report. */
+  name: string;
   /** The tab button to tap after the start; none for the first tab. */
   tapTestId: string | null;
+  /**
+   * When the tap comes: as soon as the app's own tab bar is drawn, or this many ms after the
+   * navigation began (and not before that bar).
+   */
+  tapAtMs?: number;
+  /** The tab's first content: its first card, or what the screen draws first where it has no feed. */
   card: string;
-  /** Endpoint of the feed's first page, relative to the content server. */
+  /** Endpoint of the first page the bare page fetches, relative to the content server. */
   endpoint: string;
   /** Shown instead of the feed while the tab is still a stand-in. */
   placeholder: string;
+  /** Also profiled and scrolled, with the first-load bytes by package. */
+  isFull?: boolean;
 }
+
+const TEXT_FEED = 'api/v1/hindi-verselet-popular.json?app_tid=16153&sort_by=random&sort_order=DESC';
+const PIC_FEED = 'api/v7/image-verselet-popular.json?app_tid=16153&tid=16154&sort_by=random&sort_order=DESC';
 
 export const TABS: TabSpec[] = [
   {
     name: 'Text',
     tapTestId: 'tab-Quotes',
     card: '[data-testid^="quote-card-"]',
-    endpoint: 'api/v1/hindi-verselet-popular.json?app_tid=16153&sort_by=random&sort_order=DESC',
+    endpoint: TEXT_FEED,
     placeholder: '[data-testid="screen-Quotes"]',
+    isFull: true,
   },
   {
     name: 'Home',
     tapTestId: null,
     card: '[data-testid^="pic-card-"]',
-    endpoint: 'api/v7/image-verselet-popular.json?app_tid=16153&tid=16154&sort_by=random&sort_order=DESC',
+    endpoint: PIC_FEED,
     placeholder: '[data-testid="screen-Home"]',
+    isFull: true,
+  },
+  {
+    name: 'Text, tapped at 1 s',
+    tapTestId: 'tab-Quotes',
+    tapAtMs: 1000,
+    card: '[data-testid^="quote-card-"]',
+    endpoint: TEXT_FEED,
+    placeholder: '[data-testid="screen-Quotes"]',
+  },
+  {
+    name: 'Articles',
+    tapTestId: 'tab-Articles',
+    card: '[data-testid^="article-card-"]',
+    endpoint: 'api/v2/articles-popular.json?sort_by=random&sort_order=DESC',
+    placeholder: '[data-testid="screen-Articles"]',
+  },
+  {
+    name: 'Posts',
+    tapTestId: 'tab-Posts',
+    card: '[data-testid^="post-card-"]',
+    endpoint: 'api/v3/posts-popular.json?sort_by=random&sort_order=DESC',
+    placeholder: '[data-testid="screen-Posts"]',
+  },
+  // No feed: the first content is the screen's own, and the bare page is the first screen's.
+  {
+    name: 'Liked',
+    tapTestId: 'tab-Liked',
+    card: '[data-testid="liked-pictures"]',
+    endpoint: PIC_FEED,
+    placeholder: '[data-testid="screen-Liked"]',
+  },
+  {
+    name: 'Settings',
+    tapTestId: 'tab-Settings',
+    card: '[data-testid="settings-reminders"]',
+    endpoint: PIC_FEED,
+    placeholder: '[data-testid="screen-Settings"]',
   },
 ];
 
@@ -43,6 +94,8 @@ interface PageMarks {
   /** The first icon glyph in the page once its font has loaded, and the frame after it. */
   icon?: number;
   card?: number;
+  /** The frame that paints the first card begins: what starts after it cannot hold the card up. */
+  cardFrame?: number;
   tap?: number;
   fcp?: number;
 }
@@ -70,7 +123,10 @@ function initScript(selectors: { tabBar: string; liveTabBar: string; card: strin
     for (const name of ['tabBar', 'liveTabBar', 'card']) {
       if (marks[name] !== undefined || pending.has(name) || !document.querySelector(selectors[name])) continue;
       pending.add(name);
-      requestAnimationFrame(() => setTimeout(() => { marks[name] = performance.now(); }, 0));
+      requestAnimationFrame(() => {
+        marks[name + 'Frame'] = performance.now();
+        setTimeout(() => { marks[name] = performance.now(); }, 0);
+      });
     }
   };
   // Icon glyphs sit in the private use planes; an icon counts as drawn once its font face is loaded.
@@ -139,11 +195,15 @@ export interface StartRun {
   fcp: number | null;
   /** Navigation to the first card; null when the tab has no feed yet. */
   card: number | null;
-  /** Tap on the tab to its first card (tabs other than the first). */
+  /** Navigation to the tap on the tab (tabs other than the first). */
+  tap: number | null;
+  /** Tap on the tab to its first card. */
   tapToCard: number | null;
   /** Navigation to the first icon drawn in its font. */
   icon: number | null;
-  /** Script files the page had asked for by the first card. */
+  /** Navigation to the first request of the tab's feed (of the first screen's, for a tab without one). */
+  feedRequest: number | null;
+  /** Script files the page had asked for when the first card's frame began. */
   scripts: string[];
   fonts: string[];
   /** Bytes on the wire of those fonts (as the static server sends them). */
@@ -155,19 +215,28 @@ async function start(
   page: Page,
   url: string,
   tab: TabSpec,
-): Promise<Omit<StartRun, 'scripts' | 'fonts' | 'fontBytes'> | null> {
+): Promise<(Omit<StartRun, 'scripts' | 'fonts' | 'fontBytes' | 'feedRequest'> & { cardFrame: number | null }) | null> {
   await page.goto(url, { waitUntil: 'commit' });
   const tabBar = await waitMark(page, 'tabBar', 30_000);
   if (tabBar === null) throw new Error('the tab bar was never drawn');
   const liveTabBar = await waitMark(page, 'liveTabBar', 30_000);
-  if (tab.tapTestId) await page.getByTestId(tab.tapTestId).click();
+  if (tab.tapTestId) {
+    if (tab.tapAtMs !== undefined) {
+      const wait = tab.tapAtMs - (await page.evaluate(() => performance.now()));
+      if (wait > 0) await page.waitForTimeout(wait);
+    }
+    // At the button's place without the actionability checks, which take frames of their own.
+    const box = await page.getByTestId(tab.tapTestId).boundingBox();
+    if (box === null) throw new Error(`${tab.tapTestId} is not on screen`);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  }
   const card = await Promise.race([
     waitMark(page, 'card', 20_000),
     page
       .locator(tab.placeholder)
       .waitFor({ timeout: 20_000 })
       .then(
-        () => page.waitForTimeout(1500).then(async () => (await marksOf(page)).card ?? null),
+        () => page.waitForTimeout(5000).then(async () => (await marksOf(page)).card ?? null),
         () => null,
       ),
   ]);
@@ -178,6 +247,8 @@ async function start(
     icon: marks.icon ?? null,
     fcp: marks.fcp ?? null,
     card,
+    cardFrame: card === null ? null : (marks.cardFrame ?? null),
+    tap: marks.tap ?? null,
     tapToCard: card !== null && marks.tap !== undefined ? card - marks.tap : null,
   };
 }
@@ -188,17 +259,22 @@ export async function coldStart(browser: Browser, url: string, tab: TabSpec): Pr
   try {
     const run = await start(page, url, tab);
     if (run === null) return null;
-    const until = run.card ?? run.tabBar;
-    const resources = await page.evaluate(
-      (t) =>
-        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-          .filter((e) => e.startTime <= t)
-          .map((e) => ({ path: new URL(e.name).pathname, bytes: e.encodedBodySize })),
-      until,
+    const until = run.cardFrame ?? run.card ?? run.tabBar;
+    const entries = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+        url: e.name,
+        startTime: e.startTime,
+        bytes: e.encodedBodySize,
+      })),
     );
+    const resources = entries
+      .filter((e) => e.startTime <= until)
+      .map((e) => ({ path: new URL(e.url).pathname, bytes: e.bytes }));
+    const feed = entries.find((e) => e.url.endsWith(`/${tab.endpoint}`));
     const fonts = resources.filter((r) => /\.(ttf|otf|woff2?)$/.test(r.path));
     return {
       ...run,
+      feedRequest: feed?.startTime ?? null,
       scripts: resources.filter((r) => r.path.endsWith('.js')).map((r) => r.path),
       fonts: fonts.map((r) => r.path),
       fontBytes: fonts.reduce((a, r) => a + r.bytes, 0),

@@ -199,8 +199,8 @@ async function main() {
   });
   const stops: (() => Promise<void>)[] = [server.close, async () => rmSync(work, { recursive: true, force: true })];
   try {
-    for (const tab of TABS)
-      console.log(`warmed ${tab.name}: ${await warmList(server.url, tab.endpoint, RECORDS + 100)} records`);
+    for (const endpoint of new Set(TABS.map((t) => t.endpoint)))
+      console.log(`warmed ${endpoint}: ${await warmList(server.url, endpoint, RECORDS + 100)} records`);
     const bareDir = join(work, 'bare');
     const bareFiles = writeBarePages(bareDir, Object.fromEntries(TABS.map((t) => [t.name, server.url + t.endpoint])));
     const bareSite = await serveStatic(bareDir);
@@ -229,7 +229,7 @@ async function main() {
       }
       console.log(`round ${run + 1}/${RUNS} done`);
     }
-    for (const tab of TABS) {
+    for (const tab of TABS.filter((t) => t.isFull)) {
       for (let b = 0; b < builds.length; b++) {
         const result = results[b]?.get(tab.name) as TabResult;
         const profile = await profileStart(browser, (sites[b] as { url: string }).url, tab);
@@ -301,17 +301,31 @@ function report(builds: Build[], results: Map<TabSpec['name'], TabResult>[]) {
       'first contentful paint (ms)',
       m((r) => r.starts.flatMap((s) => (s.fcp === null ? [] : [s.fcp]))).map((v) => fmt(v)),
     );
+    const card = m((r) => r.starts.flatMap((s) => (s.card === null ? [] : [s.card])));
     line(
       'start to first card (ms)',
-      per.map((r) =>
-        r.notBuilt ? 'not built' : fmt(median(r.starts.flatMap((s) => (s.card === null ? [] : [s.card])))),
-      ),
+      per.map((r, i) => (r.notBuilt ? 'not built' : fmt(card[i]))),
     );
-    if (tab.tapTestId)
+    line('ratio', card.map(ratio));
+    line(
+      "start to the feed's first request (ms)",
+      m((r) => r.starts.flatMap((s) => (s.feedRequest === null ? [] : [s.feedRequest]))).map((v) => fmt(v)),
+    );
+    line(
+      'drawn tab bar to first card (ms)',
+      m((r) => r.starts.flatMap((s) => (s.card === null ? [] : [s.card - s.tabBar]))).map((v) => fmt(v)),
+    );
+    if (tab.tapTestId) {
+      line(
+        'tap (ms after start)',
+        m((r) => r.starts.flatMap((s) => (s.tap === null ? [] : [s.tap]))).map((v) => fmt(v)),
+      );
       line(
         'tab tap to first card (ms)',
         m((r) => r.starts.flatMap((s) => (s.tapToCard === null ? [] : [s.tapToCard]))).map((v) => fmt(v)),
       );
+    }
+    if (!tab.isFull) continue;
     const firstScripts = per.map((r, i) => {
       const names = r.starts[0]?.scripts ?? [];
       return names.map((n) => join((builds[i] as Build).dist, n)).filter((f) => existsSync(f));

@@ -1,6 +1,6 @@
 // After the web export: index.html draws the tab bar as plain markup, so a returning user sees the
 // frame while the bundle loads and runs. The markup is inert and hidden from assistive technology;
-// the app removes it when it draws its own first content (app/platform/firstPaint). A first launch
+// the app removes it when it draws its own frame (app/platform/firstPaint). A first launch
 // opens on the intro, so there the page removes it before it is ever drawn.
 import Module from 'node:module';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';

@@ -1,8 +1,10 @@
 import type { FirstPaint } from './types';
 
 // The browser's side (index.ts); the phone's runs each task at once.
-function webFirstPaint(): { firstPaint: FirstPaint; PAINT_WAIT_MS: number } {
-  let loaded!: { firstPaint: FirstPaint; PAINT_WAIT_MS: number };
+type WebFirstPaint = { firstPaint: FirstPaint; PAINT_WAIT_MS: number; CONTENT_WAIT_MS: number };
+
+function webFirstPaint(): WebFirstPaint {
+  let loaded!: WebFirstPaint;
   jest.isolateModules(() => {
     loaded = jest.requireActual<typeof loaded>('./index.ts');
   });
@@ -24,8 +26,8 @@ describe('start-up work after the first paint (web)', () => {
 
   const paintFrame = () => frames.splice(0).forEach((cb) => cb(0));
 
-  it('holds tasks until the first content is drawn and its frame has painted, then runs them in order', () => {
-    const { firstPaint } = webFirstPaint();
+  it('holds tasks past the frame until the first content is drawn and its frame has painted, then runs them in order', () => {
+    const { firstPaint, CONTENT_WAIT_MS } = webFirstPaint();
     const ran: string[] = [];
     firstPaint.afterFirstPaint(() => ran.push('ads'));
     firstPaint.afterFirstPaint(() => ran.push('push'));
@@ -33,7 +35,13 @@ describe('start-up work after the first paint (web)', () => {
     paintFrame();
     expect(ran).toEqual([]);
 
+    // The frame alone (the tab bar, the first tab still loading) holds them on.
     firstPaint.markDrawn();
+    paintFrame();
+    jest.advanceTimersByTime(CONTENT_WAIT_MS - 1);
+    expect(ran).toEqual([]);
+
+    firstPaint.markContent();
     jest.advanceTimersByTime(0);
     expect(ran).toEqual([]);
     paintFrame();
@@ -52,7 +60,7 @@ describe('start-up work after the first paint (web)', () => {
     const { firstPaint, PAINT_WAIT_MS } = webFirstPaint();
     const task = jest.fn();
     firstPaint.afterFirstPaint(task);
-    firstPaint.markDrawn();
+    firstPaint.markContent();
     jest.advanceTimersByTime(PAINT_WAIT_MS - 1);
     expect(task).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
@@ -60,6 +68,38 @@ describe('start-up work after the first paint (web)', () => {
     paintFrame();
     jest.advanceTimersByTime(0);
     expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  it('a frame whose first content never comes runs the tasks after the longer wait', () => {
+    const { firstPaint, CONTENT_WAIT_MS } = webFirstPaint();
+    const task = jest.fn();
+    firstPaint.afterFirstPaint(task);
+    firstPaint.markDrawn();
+    jest.advanceTimersByTime(CONTENT_WAIT_MS);
+    expect(task).not.toHaveBeenCalled();
+    paintFrame();
+    jest.advanceTimersByTime(0);
+    expect(task).toHaveBeenCalledTimes(1);
+    // Content drawn later does not run anything again.
+    firstPaint.markContent();
+    paintFrame();
+    jest.advanceTimersByTime(5000);
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  it('frame tasks (the overlay hosts) run after the frame has painted, without waiting for the content', () => {
+    const { firstPaint } = webFirstPaint();
+    const ran: string[] = [];
+    firstPaint.afterFrame(() => ran.push('hosts'));
+    firstPaint.afterFirstPaint(() => ran.push('ads'));
+    firstPaint.markDrawn();
+    expect(ran).toEqual([]);
+    paintFrame();
+    jest.advanceTimersByTime(0);
+    expect(ran).toEqual(['hosts']);
+    firstPaint.afterFrame(() => ran.push('late host'));
+    jest.advanceTimersByTime(0);
+    expect(ran).toEqual(['hosts', 'late host']);
   });
 
   it('a failing task is logged and the others still run', () => {
@@ -70,7 +110,7 @@ describe('start-up work after the first paint (web)', () => {
       throw new Error('boom');
     });
     firstPaint.afterFirstPaint(after);
-    firstPaint.markDrawn();
+    firstPaint.markContent();
     paintFrame();
     jest.advanceTimersByTime(0);
     expect(after).toHaveBeenCalledTimes(1);

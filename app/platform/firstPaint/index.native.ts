@@ -6,7 +6,13 @@ export const firstPaint: FirstPaint = {
   afterFirstPaint(task) {
     task();
   },
+  afterFrame(task) {
+    task();
+  },
   markDrawn() {
+    // nothing waits for it here
+  },
+  markContent() {
     // nothing waits for it here
   },
 };

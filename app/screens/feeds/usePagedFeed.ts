@@ -1,4 +1,7 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import { firstPaint } from '@/platform/firstPaint';
 
 import { PagedFeed, type FeedConfig, type FeedState } from './pagedFeed';
 
@@ -7,5 +10,13 @@ export function usePagedFeed(config: FeedConfig): FeedState & { feed: PagedFeed 
   const [feed] = useState(() => new PagedFeed(config));
   useEffect(() => feed.mount(), [feed]);
   const state = useSyncExternalStore(feed.subscribe, feed.getState);
+  // The first answer on the screen in front (its cards, or the failure) is committed: the start-up
+  // work held back for the first content may follow once it is painted. A feed behind a tab tapped
+  // before it answered does not count, so that work does not compete with the tapped tab's cards.
+  const isSettled = !state.loading || state.quotes.length > 0;
+  const isFocused = useIsFocused();
+  useEffect(() => {
+    if (isSettled && isFocused) firstPaint.markContent();
+  }, [isSettled, isFocused]);
   return { ...state, feed };
 }

@@ -19,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AfterFirstPaint } from '@/components/AfterFirstPaint';
 import { withScreenBoundary } from '@/components/ErrorBoundary';
 import { Palette } from '@/config/Palette';
+import { firstPaint } from '@/platform/firstPaint';
 import { hardwareBack } from '@/platform/hardwareBack';
 import { overlayFocus } from '@/platform/overlayFocus';
 import { useColourScheme } from '@/services/theme';
@@ -155,6 +156,28 @@ function DrawerRoot() {
 const DrawerScreen = inertWhenBlurred(DrawerRoot);
 const HomeTabsScreen = inertWhenBlurred(HomeTabs);
 
+/** Routes whose screen draws a paged feed: its first answer is the start's first content. */
+const FEED_ROUTES = new Set<string>([
+  'Home',
+  'Quotes',
+  'Articles',
+  'Posts',
+  'Popular',
+  'QuotesList',
+  'PostsList',
+  'ArticlesList',
+  'PicList',
+  'PicCatDetail',
+  'QuoteCatDetail',
+]);
+
+// A first screen without a feed (an address opened at a detail screen, Liked or Settings) is its
+// own first content: the start-up work held back for it need not wait for a feed that is not there.
+function onReady(): void {
+  const name = navigationRef.getCurrentRoute()?.name;
+  if (name === undefined || !FEED_ROUTES.has(name)) firstPaint.markContent();
+}
+
 const stackRoutes = Object.entries(boundedStackScreens) as [keyof typeof stackScreens, ComponentType<object>][];
 
 // The page's title in Hindi names the screen as the screen does; in English it stays the route's name.
@@ -213,6 +236,7 @@ export function AppNavigator() {
       linking={linking}
       theme={navigationThemeFor(scheme)}
       documentTitle={{ formatter: documentTitle }}
+      onReady={onReady}
     >
       <Stack.Navigator initialRouteName="Drawer" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Drawer" component={DrawerScreen} />

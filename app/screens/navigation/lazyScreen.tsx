@@ -1,36 +1,67 @@
 import { useTranslation } from 'react-i18next';
-import { Suspense, lazy, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import { log } from '@/services/log';
 import { themedStyles } from '@/services/theme';
 
+/** A screen whose code is fetched when it is first opened, or ahead of that through `preload`. */
+export type LazyScreen<P extends object> = ComponentType<P> & {
+  /** Fetches the screen's code now; the same fetch serves every later call and the first draw. */
+  preload(): Promise<ComponentType<P>>;
+};
+
 /**
  * A screen whose code is fetched when it is first opened (on web a chunk of its own, off the first
- * load); a spinner stands in meanwhile.
+ * load); a spinner stands in meanwhile. The screen draws in the same frame as its spinner would
+ * once its code is in. It does not suspend: the reveal of a suspended screen is held back for a
+ * while after its fallback showed, and a tab's first card would wait for that.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  // React keeps a failed load for good; a fresh lazy component after a failure lets the screen
-  // boundary's retry fetch the chunk again once the network is back.
-  const make = () =>
-    lazy(async () => {
-      try {
-        return { default: await load() };
-      } catch (e) {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const preload = (): Promise<ComponentType<P>> => {
+    loading ??= load().then(
+      (Screen) => {
+        loaded = Screen;
+        return Screen;
+      },
+      (e: unknown) => {
         log.error('screen code failed to load', e);
-        Lazy = make();
+        // Not kept: the screen boundary's retry fetches the chunk again once the network is back.
+        loading = null;
         throw e;
-      }
-    }) as unknown as ComponentType<P>;
-  let Lazy = make();
-  function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<ScreenLoading />}>
-        <Lazy {...props} />
-      </Suspense>
+      },
     );
+    return loading;
+  };
+  function LazyScreen(props: P) {
+    const [state, setState] = useState<{ Screen: ComponentType<P> | null; error: unknown }>(() => ({
+      Screen: loaded,
+      error: null,
+    }));
+    const isLoaded = state.Screen !== null;
+    useEffect(() => {
+      if (isLoaded) return undefined;
+      let live = true;
+      preload().then(
+        (Screen) => {
+          if (live) setState({ Screen, error: null });
+        },
+        (error: unknown) => {
+          if (live) setState({ Screen: null, error: error ?? new Error('screen code failed to load') });
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [isLoaded]);
+    // The screen boundary around every route shows the failure with its retry.
+    if (state.error !== null) throw state.error;
+    const { Screen } = state;
+    return Screen ? <Screen {...props} /> : <ScreenLoading />;
   }
-  return LazyScreen;
+  return Object.assign(LazyScreen, { preload });
 }
 
 export function ScreenLoading() {

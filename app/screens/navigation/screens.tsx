@@ -8,26 +8,6 @@ import { log } from '@/services/log';
 
 import { lazyScreen } from './lazyScreen';
 
-/** How long after the first screen is drawn the other tabs' code is fetched ahead. */
-const WARM_TABS_DELAY_MS = 3000;
-
-// A first tap on a tab would otherwise wait for its chunk; fetched ahead while the reader looks at
-// the first screen, it is there by then, and the first load stays as small as before.
-function warmTabs(): void {
-  [
-    import('../quotes/QuotesDashboard'),
-    import('../quotes/Popular'),
-    import('../quotes/QuotesList'),
-    import('../posts/PostsDashboard'),
-    import('../posts/PostsList'),
-    import('../liked/Liked'),
-    import('../settings/Settings'),
-  ].forEach((loading) => loading.catch((e: unknown) => log.warn('tab code not fetched ahead', e)));
-}
-if (Platform.OS === 'web' && process.env.NODE_ENV !== 'test') {
-  firstPaint.afterFirstPaint(() => setTimeout(warmTabs, WARM_TABS_DELAY_MS));
-}
-
 // The tabs and the drawer's lists.
 const Pictures = lazyScreen(() => import('../pictures/Pictures').then((m) => m.Pictures));
 const QuotesDashboard = lazyScreen(() => import('../quotes/QuotesDashboard').then((m) => m.QuotesDashboard));
@@ -63,6 +43,21 @@ const NotificationQuoteDetail = lazyScreen(() =>
 const QuoteDetail = lazyScreen(() => import('../quoteDetail/QuoteDetail').then((m) => m.QuoteDetail));
 const Search = lazyScreen(() => import('../search/Search').then((m) => m.Search));
 const CardMaker = lazyScreen(() => import('../cardMaker/cardMakerScreens').then((m) => m.CardMaker));
+
+// The first tab's code is asked for as the bundle runs (the page preloads it), so that the tab is
+// drawn at once when the frame is. A first tap on another tab would wait for its chunk: the tabs'
+// code is fetched as soon as the first content is on screen, behind nothing of the first screen's,
+// and the first load stays as small as before. A tap before then asks for its tab's chunk at once,
+// and a spinner stands in.
+function warmTabs(): void {
+  [QuotesDashboard, ArticlesDashboard, PostsDashboard, Liked, Settings, QuotesListScreen, PostsListScreen, Popular]
+    .map((screen) => screen.preload())
+    .forEach((loading) => loading.catch((e: unknown) => log.warn('tab code not fetched ahead', e)));
+}
+if (Platform.OS === 'web' && process.env.NODE_ENV !== 'test') {
+  Pictures.preload().catch((e: unknown) => log.warn('first tab code not fetched ahead', e));
+  firstPaint.afterFirstPaint(warmTabs);
+}
 
 export const tabScreens = {
   Pictures,

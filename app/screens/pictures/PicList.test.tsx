@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { analytics } from '@/platform/analytics';
+import { firstPaint } from '@/platform/firstPaint';
 import { EventBus, Events } from '@/services/events';
 import { log } from '@/services/log';
 import { SharedStore } from '@/services/sharedStore';
@@ -172,6 +173,40 @@ describe('PicList screen', () => {
     expect(screen.getByTestId('pic-card-1')).toBeTruthy();
     act(() => EventBus.emit(Events.refreshDataOnRelaunch, ''));
     expect(pending).toHaveLength(2);
+  });
+
+  it.each([
+    ['its cards are drawn', (p: Pending) => p.resolve(['1', '2'])],
+    ['its request failed', (p: Pending) => p.reject()],
+  ])('reports the first content once the first answer is in: %s', async (_, answer) => {
+    const markContent = jest.spyOn(firstPaint, 'markContent');
+    await renderList();
+    await act(async () => {
+      jest.advanceTimersByTime(200);
+    });
+    expect(markContent).not.toHaveBeenCalled();
+    await act(async () => {
+      answer(pending[0] as Pending);
+      await flush();
+    });
+    expect(markContent).toHaveBeenCalled();
+    markContent.mockRestore();
+  });
+
+  it('a feed whose screen left the front before it answered reports nothing until it is in front again', async () => {
+    const markContent = jest.spyOn(firstPaint, 'markContent');
+    const { navigation } = await renderList();
+    act(() => navigation.navigate('Exercise', { exerciseType: 0 }));
+    await act(async () => {
+      jest.advanceTimersByTime(200);
+      pending[0]?.resolve(['1', '2']);
+      await flush();
+    });
+    expect(markContent).not.toHaveBeenCalled();
+    act(() => navigation.goBack());
+    await act(async () => undefined);
+    expect(markContent).toHaveBeenCalled();
+    markContent.mockRestore();
   });
 
   it('puts the banner card in place of the record at position 2', async () => {
