@@ -1,38 +1,58 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Component, createRef } from 'react';
+import { Component, createRef, lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View, type AppStateStatus } from 'react-native';
 import { Translation, useTranslation } from 'react-i18next';
-import { Dialog, Portal, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { AfterFirstPaint } from '@/components/AfterFirstPaint';
 import { BackgroundRegion } from '@/components/a11y/BackgroundRegion';
 import { SkipLink } from '@/components/a11y/SkipLink';
-import { Button } from '@/components/Button';
 import { ScreenBoundary } from '@/components/ErrorBoundary';
-import { CentredDialog } from '@/components/layout/CentredDialog';
 import { OfflineStatus } from '@/components/offline/OfflineStatus';
 import { AppConfig, CONFIG_PROBLEMS } from '@/config/AppConfig';
 import { actionSheet } from '@/platform/actionSheet';
 import { ads } from '@/platform/ads';
 import { firstPaint } from '@/platform/firstPaint';
 import { systemAlert } from '@/platform/alert';
-import { ModalFrame } from '@/platform/overlayFocus/ModalFrame';
 import { toaster } from '@/platform/toast';
-import { getStoragePermissions, permissionTitle } from '@/services/appServices';
+import { getStoragePermissions } from '@/services/appServices';
 import { attachInterstitial } from '@/services/interstitial';
 import { log } from '@/services/log';
 import { RootSession, initialRootState, type RootState } from '@/services/startup';
 
 import { AppIntro } from './intro/AppIntro';
 import { AppNavigator } from './navigation/AppNavigator';
+import type { RootDialogsProps } from './RootDialogs';
 import { ThemedRoot } from './ThemedRoot';
 
 export { TIMERS } from '@/services/startup';
 
-const exitIcon = ({ size, color }: { size: number; color: string }) => (
-  <MaterialCommunityIcons name="exit-to-app" size={size} color={color} aria-hidden />
-);
+const RootDialogs = lazy(() => import('./RootDialogs').then((m) => ({ default: m.RootDialogs })));
+
+/**
+ * The dialogs' code is fetched once the first content is drawn, or at once when one opens before
+ * that; once drawn they stay, so a closing dialog still fades out.
+ */
+function DialogsWhenNeeded(props: RootDialogsProps) {
+  const isOpen = props.showExitModal || props.showPermissionsModal;
+  const [isWanted, setWanted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    firstPaint.afterFirstPaint(() => {
+      if (live) setWanted(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (isOpen && !isWanted) setWanted(true);
+  if (!isWanted && !isOpen) return null;
+  return (
+    <Suspense fallback={null}>
+      <RootDialogs {...props} />
+    </Suspense>
+  );
+}
 
 /** The root screen: draws the intro or the main frame with its dialogs; its session runs start-up. */
 export default class App extends Component<object, RootState> {
@@ -157,68 +177,23 @@ export default class App extends Component<object, RootState> {
   /** The overlays and dialogs of the main frame, none of which the first paint shows. */
   private renderAfterFirstPaint() {
     const { showExitModal, showPermissionsModal } = this.state;
-    const { BannerAd, AdHost } = ads;
+    const { AdHost } = ads;
     const { ToastHost } = toaster;
     const { AlertHost } = systemAlert;
     return (
       <Translation>
         {(t) => (
           <>
-            <Portal>
-              <CentredDialog visible={showExitModal} onDismiss={this._hideDialog}>
-                <ModalFrame
-                  label={t('dialogs.exitTitle')}
-                  onDismiss={this._hideDialog}
-                  initialFocus={this.exitCancelRef}
-                  testID="exit-dialog"
-                >
-                  <Dialog.Title role="heading">{t('dialogs.exitTitle')}</Dialog.Title>
-                  <Dialog.Content>
-                    <Text variant="bodyMedium">{t('dialogs.exitMessage')}</Text>
-                  </Dialog.Content>
-                  <Dialog.Actions>
-                    <Button mode="outlined" icon={exitIcon} onPress={this._exitApp} testID="exit-confirm">
-                      {t('dialogs.exit')}
-                    </Button>
-                    <View style={styles.gap10} />
-                    <Button mode="contained" onPress={this._hideDialog} testID="exit-cancel" ref={this.exitCancelRef}>
-                      {t('common.cancel')}
-                    </Button>
-                  </Dialog.Actions>
-                  <View style={styles.dialogBanner}>
-                    <BannerAd unitId={AppConfig.AD_BANNER_ID} size="mediumRectangle" />
-                  </View>
-                </ModalFrame>
-              </CentredDialog>
-              <CentredDialog visible={showPermissionsModal} onDismiss={this._hidePermissionsDialog}>
-                <ModalFrame
-                  label={permissionTitle()}
-                  onDismiss={this._hidePermissionsDialog}
-                  initialFocus={this.permissionLaterRef}
-                  testID="permission-dialog"
-                >
-                  <Dialog.Title role="heading">{permissionTitle()}</Dialog.Title>
-                  <Dialog.Content>
-                    <Text variant="bodyMedium">{t('dialogs.permissionMessage')}</Text>
-                  </Dialog.Content>
-                  <Dialog.Actions>
-                    <Button
-                      mode="outlined"
-                      icon={exitIcon}
-                      onPress={this._hidePermissionsDialog}
-                      testID="permission-later"
-                      ref={this.permissionLaterRef}
-                    >
-                      {t('dialogs.maybeLater')}
-                    </Button>
-                    <View style={styles.gap10} />
-                    <Button mode="contained" onPress={this.acceptPermissions} testID="permission-continue">
-                      {t('common.continue')}
-                    </Button>
-                  </Dialog.Actions>
-                </ModalFrame>
-              </CentredDialog>
-            </Portal>
+            <DialogsWhenNeeded
+              showExitModal={showExitModal}
+              showPermissionsModal={showPermissionsModal}
+              onHideExit={this._hideDialog}
+              onExit={this._exitApp}
+              onHidePermissions={this._hidePermissionsDialog}
+              onAcceptPermissions={this.acceptPermissions}
+              exitCancelRef={this.exitCancelRef}
+              permissionLaterRef={this.permissionLaterRef}
+            />
             <AdHost />
             <AlertHost />
             <ToastHost />
@@ -252,6 +227,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  gap10: { width: 10 },
-  dialogBanner: { marginTop: 20, alignItems: 'center' },
 });

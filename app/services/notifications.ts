@@ -18,6 +18,9 @@ import { StorageKeys } from './storageKeys';
 import type { NodeRecord } from './types';
 import { widgetContent } from './widgetQuote';
 
+// Settings reaches push registration through here, so that both stay in one chunk of their own.
+export { registerPush, unregisterPush } from './pushRegistration';
+
 export const ROUTE_DELAY_MS = 600;
 const OPEN_APP_PHRASE = 'Open app for latest Quotes.';
 

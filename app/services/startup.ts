@@ -6,7 +6,6 @@ import type { FullScreenAd } from '@/platform/ads/types';
 import { firstPaint } from '@/platform/firstPaint';
 import { hardwareBack } from '@/platform/hardwareBack';
 import { network } from '@/platform/network';
-import { push } from '@/platform/push';
 
 import starterQuotes from '../assets/starterQuotes.json';
 import { bootTasks, clearDiskCache } from './appServices';
@@ -14,7 +13,6 @@ import { decodePoints, readPoints, showAppOpenAd, trackScreen } from './engageme
 import { EventBus, Events } from './events';
 import { KeyValueStore } from './keyValueStore';
 import { log } from './log';
-import { onMessageReceived, refreshAppAssets, setupDailyNotifications, setupPushNotifications } from './notifications';
 import { SharedStore } from './sharedStore';
 import { StorageKeys } from './storageKeys';
 
@@ -67,6 +65,11 @@ export interface RootHost {
 
 const logFailure = (what: string) => (e: unknown) => log.error(what, e);
 
+// The notification and push code is not needed to draw the first screen: every use of it waits for
+// the first content or a timer, so it arrives in a chunk of its own.
+const loadNotifications = () => import('./notifications');
+const loadPush = () => import('@/platform/push').then((m) => m.push);
+
 /**
  * The root's start-up sequence, its advert requests and its subscriptions. The root component only
  * draws; everything that talks to storage, adverts, push, network and the back button is here,
@@ -112,14 +115,20 @@ export class RootSession {
       SharedStore.setNetwork().catch(logFailure('setNetwork failed'));
     });
     this.afterFirstPaint(() => {
-      setupPushNotifications().catch(logFailure('setupPushNotifications failed'));
+      loadNotifications()
+        .then((n) => n.setupPushNotifications())
+        .catch(logFailure('setupPushNotifications failed'));
     });
     // The timers count from mount, whatever waits for the first paint.
     this.later(TIMERS.dailySchedule, () => {
-      setupDailyNotifications().catch(logFailure('setupDailyNotifications failed'));
+      loadNotifications()
+        .then((n) => n.setupDailyNotifications())
+        .catch(logFailure('setupDailyNotifications failed'));
     });
     this.later(TIMERS.startupRefresh, () => {
-      refreshAppAssets().catch(logFailure('refreshAppAssets failed'));
+      loadNotifications()
+        .then((n) => n.refreshAppAssets())
+        .catch(logFailure('refreshAppAssets failed'));
       SharedStore.setBookmarks().catch(logFailure('setBookmarks failed'));
       clearDiskCache().catch(logFailure('clearDiskCache failed'));
     });
@@ -191,22 +200,27 @@ export class RootSession {
   }
 
   private attachPush(): void {
-    try {
-      push.onMessage(onMessageReceived);
-      push.setBackgroundMessageHandler(async (message) => {
-        void onMessageReceived(message);
-      });
-      push.onNotificationOpenedApp(onMessageReceived);
-    } catch (e) {
-      log.warn('push handlers not attached', e);
-    }
-    // An empty answer opens nothing. On phones it comes before any screen exists, so its reset
-    // events reached nobody; in the browser it comes once the worker has answered, when a screen
-    // opened at its address may be in front already, and the resets would close that screen.
-    push
-      .getInitialNotification()
-      .then((message) => (message ? onMessageReceived(message) : false))
-      .catch((e) => log.warn('no initial notification', e));
+    Promise.all([loadPush(), loadNotifications()])
+      .then(([push, { onMessageReceived }]) => {
+        if (!this.isMounted) return;
+        try {
+          push.onMessage(onMessageReceived);
+          push.setBackgroundMessageHandler(async (message) => {
+            void onMessageReceived(message);
+          });
+          push.onNotificationOpenedApp(onMessageReceived);
+        } catch (e) {
+          log.warn('push handlers not attached', e);
+        }
+        // An empty answer opens nothing. On phones it comes before any screen exists, so its reset
+        // events reached nobody; in the browser it comes once the worker has answered, when a screen
+        // opened at its address may be in front already, and the resets would close that screen.
+        push
+          .getInitialNotification()
+          .then((message) => (message ? onMessageReceived(message) : false))
+          .catch((e) => log.warn('no initial notification', e));
+      })
+      .catch(logFailure('push code not loaded'));
   }
 
   /** Only these first requests fall back to a second unit, and only while they are current. */

@@ -1,11 +1,13 @@
 import { themedStyles } from '@/services/theme';
 // Native and web alike: a pure script toast drawn at the top of the screen. Its text sits in a polite
 // live region that stays mounted, so screen readers announce each toast; it is never a Tab stop.
-// The toast library is fetched when the host mounts (after the first screen), not with the start.
+// The toast library is fetched after the first content, not with the start.
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import type ToastLibrary from 'react-native-toast-message';
 import type { ToastConfigParams } from 'react-native-toast-message';
+
+import { firstPaint } from '@/platform/firstPaint';
 
 import type { Toaster } from './types';
 
@@ -39,13 +41,17 @@ function ToastHost() {
   useEffect(() => {
     if (Toast !== null) return;
     let live = true;
-    import('react-native-toast-message').then(
-      (loaded) => {
-        library = loaded.default;
-        if (live) setToast(() => loaded.default);
-      },
-      (e: unknown) => console.warn('toast: the toast library did not load', e),
-    );
+    // Fetched once the first content is drawn, so it is not among the first screen's scripts; a
+    // toast asked for before then waits for it.
+    firstPaint.afterFirstPaint(() => {
+      import('react-native-toast-message').then(
+        (loaded) => {
+          library = loaded.default;
+          if (live) setToast(() => loaded.default);
+        },
+        (e: unknown) => console.warn('toast: the toast library did not load', e),
+      );
+    });
     return () => {
       live = false;
     };

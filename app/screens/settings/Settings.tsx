@@ -18,8 +18,6 @@ import { DEFAULT_REMINDER_TIMES, type ClockTime } from '@/services/dailySchedule
 import { KeyValueStore } from '@/services/keyValueStore';
 import { LANGUAGE_CHOICES, setLanguageChoice, useLanguageStore, type LanguageChoice } from '@/services/language';
 import { log } from '@/services/log';
-import { setupDailyNotifications } from '@/services/notifications';
-import { registerPush, unregisterPush } from '@/services/pushRegistration';
 import { loadReminderTimes, saveReminderTimes, type ReminderTimes } from '@/services/reminderTimes';
 import { StorageKeys } from '@/services/storageKeys';
 import { setThemePreference, themedStyles, useColours, useThemeStore } from '@/services/theme';
@@ -37,6 +35,11 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 const REMINDER_LABELS = ['settings.firstReminder', 'settings.secondReminder'] as const;
 
 /** Where the browser keeps the notification choice, in the interface language (so it follows a change). */
+// The notification and push code comes in a chunk of its own, when a setting first needs it.
+const notifications = () => import('@/services/notifications');
+const logNotLoaded = (e: unknown) => log.error('notification code not loaded', e);
+const rebuildSchedule = () => notifications().then((n) => n.setupDailyNotifications(), logNotLoaded);
+
 function hintOf(outcome: SettingsPageOutcome): 'settings.unsupportedHint' | 'settings.siteSettingsHint' | null {
   if (outcome.kind === 'unsupported') return 'settings.unsupportedHint';
   return 'hint' in outcome && outcome.hint !== undefined ? 'settings.siteSettingsHint' : null;
@@ -83,10 +86,11 @@ export function Settings() {
   const toggleSwitch = (isOn: boolean) => {
     setDailyNotifications(isOn);
     setNoteOn(isOn);
-    if (!isOn) void unregisterPush();
+    if (!isOn) void notifications().then((n) => n.unregisterPush(), logNotLoaded);
     notificationSettings.openAppSettings().then(
       (outcome) => {
-        if (isOn && 'isGranted' in outcome && outcome.isGranted) void registerPush();
+        if (isOn && 'isGranted' in outcome && outcome.isGranted)
+          void notifications().then((n) => n.registerPush(), logNotLoaded);
         if (mounted.current) setPermissionHint(hintOf(outcome));
       },
       (e) => log.error('notification settings not opened', e),
@@ -96,7 +100,7 @@ export function Settings() {
       if (rebuildTimer.current !== null) clearTimeout(rebuildTimer.current);
       rebuildTimer.current = setTimeout(() => {
         rebuildTimer.current = null;
-        setupDailyNotifications();
+        void rebuildSchedule();
       }, SCHEDULE_REBUILD_MS);
     }
     KeyValueStore.setItem(StorageKeys.dailyNotifications, isOn ? '1' : '0').catch((e) =>
@@ -122,7 +126,7 @@ export function Settings() {
     const times: ReminderTimes = index === 0 ? [next, reminderTimes[1]] : [reminderTimes[0], next];
     setReminderTimes(times);
     saveReminderTimes(times).then(
-      () => setupDailyNotifications(),
+      () => rebuildSchedule(),
       (e) => log.error('reminder times not stored', e),
     );
   };
@@ -131,7 +135,7 @@ export function Settings() {
   const onLanguageChange = (choice: LanguageChoice) => {
     // The reminders already scheduled carry the old language's words: the schedule is rebuilt in the new one.
     setLanguageChoice(choice).then(
-      () => setupDailyNotifications(),
+      () => rebuildSchedule(),
       () => undefined,
     );
   };
