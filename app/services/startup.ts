@@ -6,6 +6,7 @@ import type { FullScreenAd } from '@/platform/ads/types';
 import { firstPaint } from '@/platform/firstPaint';
 import { hardwareBack } from '@/platform/hardwareBack';
 import { network } from '@/platform/network';
+import { push } from '@/platform/push';
 
 import starterQuotes from '../assets/starterQuotes.json';
 import { bootTasks, clearDiskCache } from './appServices';
@@ -65,10 +66,9 @@ export interface RootHost {
 
 const logFailure = (what: string) => (e: unknown) => log.error(what, e);
 
-// The notification and push code is not needed to draw the first screen: every use of it waits for
-// the first content or a timer, so it arrives in a chunk of its own.
+// The notification code is not needed to draw the first screen: every use of it waits for the first
+// content or a timer, so it arrives in a chunk of its own.
 const loadNotifications = () => import('./notifications');
-const loadPush = () => import('@/platform/push').then((m) => m.push);
 
 /**
  * The root's start-up sequence, its advert requests and its subscriptions. The root component only
@@ -200,8 +200,8 @@ export class RootSession {
   }
 
   private attachPush(): void {
-    Promise.all([loadPush(), loadNotifications()])
-      .then(([push, { onMessageReceived }]) => {
+    loadNotifications()
+      .then(({ onMessageReceived }) => {
         if (!this.isMounted) return;
         try {
           push.onMessage(onMessageReceived);
@@ -220,7 +220,7 @@ export class RootSession {
           .then((message) => (message ? onMessageReceived(message) : false))
           .catch((e) => log.warn('no initial notification', e));
       })
-      .catch(logFailure('push code not loaded'));
+      .catch(logFailure('notification code not loaded'));
   }
 
   /** Only these first requests fall back to a second unit, and only while they are current. */

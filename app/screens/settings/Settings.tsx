@@ -34,12 +34,12 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const REMINDER_LABELS = ['settings.firstReminder', 'settings.secondReminder'] as const;
 
-/** Where the browser keeps the notification choice, in the interface language (so it follows a change). */
 // The notification and push code comes in a chunk of its own, when a setting first needs it.
 const notifications = () => import('@/services/notifications');
 const logNotLoaded = (e: unknown) => log.error('notification code not loaded', e);
 const rebuildSchedule = () => notifications().then((n) => n.setupDailyNotifications(), logNotLoaded);
 
+/** Where the browser keeps the notification choice, in the interface language (so it follows a change). */
 function hintOf(outcome: SettingsPageOutcome): 'settings.unsupportedHint' | 'settings.siteSettingsHint' | null {
   if (outcome.kind === 'unsupported') return 'settings.unsupportedHint';
   return 'hint' in outcome && outcome.hint !== undefined ? 'settings.siteSettingsHint' : null;
