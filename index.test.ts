@@ -2,7 +2,7 @@ import { AppRegistry } from 'react-native';
 
 import { push } from '@/platform/push';
 import { widget } from '@/platform/widget';
-import { widgetContent } from '@/services/widgetQuote';
+import { widgetContent } from './app/services/widget/widgetQuote';
 import { EventBus, Events } from '@/services/events';
 
 const mockRendered = jest.fn();

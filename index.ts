@@ -9,14 +9,14 @@ import { firstPaint } from './app/platform/firstPaint';
 import { push } from './app/platform/push';
 import { widget } from './app/platform/widget';
 import { log } from './app/services/log';
-import { widgetContent } from './app/services/widgetQuote';
+import { widgetContent } from './app/services/widget/widgetQuote';
 
 // A message that starts the app headless runs this file and no component: its handler has to be in
 // place before the root could mount, or the message is lost. The notification code it runs is
 // fetched with the message: the browser's worker handles pushes itself and never calls it, so the
 // page's start does not carry that code.
 push.setBackgroundMessageHandler(async (message) => {
-  const { onMessageReceived } = await import('./app/services/notifications');
+  const { onMessageReceived } = await import('./app/services/reminders/notifications');
   void onMessageReceived(message);
 });
 

@@ -7,9 +7,9 @@ import { useTranslation } from 'react-i18next';
 import { currentLanguage, t, type UiLanguage } from '@/i18n';
 import { shortCount } from '@/i18n/numbers';
 import { overlayFocus } from '@/platform/overlayFocus';
-import { toast } from '@/services/appServices';
-import { likeQuote, unlikeQuote } from '@/services/likes';
-import type { ContentNode } from '@/services/types';
+import { toast } from '@/services/device/toast';
+import { likeQuote, unlikeQuote } from '@/services/liked/likes';
+import type { ContentNode } from '@/services/content/types';
 import { Palette } from '@/config/Palette';
 
 export interface ReactionsProps {

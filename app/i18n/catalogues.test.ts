@@ -1,5 +1,5 @@
 import { likesLabel, reactionCount } from '@/components/Reactions';
-import { langOf } from '@/services/lang';
+import { langOf } from '@/services/content/lang';
 
 import { en } from './en';
 import { enCardMaker } from './enCardMaker';

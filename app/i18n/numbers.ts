@@ -1,4 +1,4 @@
-import { nFormatter } from '@/services/feedback';
+import { nFormatter } from './shortNumber';
 
 import { localeTag, type UiLanguage } from './index';
 

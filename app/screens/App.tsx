@@ -15,8 +15,8 @@ import { ads } from '@/platform/ads';
 import { firstPaint } from '@/platform/firstPaint';
 import { systemAlert } from '@/platform/alert';
 import { toaster } from '@/platform/toast';
-import { getStoragePermissions } from '@/services/appServices';
-import { attachInterstitial } from '@/services/interstitial';
+import { getStoragePermissions } from '@/services/sharing/permissions';
+import { attachInterstitial } from '@/services/adverts/interstitial';
 import { log } from '@/services/log';
 import { RootSession, initialRootState, type RootState } from '@/services/startup';
 

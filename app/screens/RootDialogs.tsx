@@ -9,7 +9,7 @@ import { CentredDialog } from '@/components/layout/CentredDialog';
 import { AppConfig } from '@/config/AppConfig';
 import { ads } from '@/platform/ads';
 import { ModalFrame } from '@/platform/overlayFocus/ModalFrame';
-import { permissionTitle } from '@/services/appServices';
+import { permissionTitle } from '@/services/sharing/permissions';
 
 const exitIcon = ({ size, color }: { size: number; color: string }) => (
   <MaterialCommunityIcons name="exit-to-app" size={size} color={color} aria-hidden />

@@ -2,9 +2,9 @@
 // writes meanwhile is waited for, and its write is kept.
 import { fakes } from '@test/fakes';
 
-import { addPoints } from './engagement';
-import { saveBookmark } from './likes';
-import { addRecentSearch } from './recentSearches';
+import { addPoints } from '@/services/points/points';
+import { saveBookmark } from '@/services/liked/likes';
+import { addRecentSearch } from '@/services/content/recentSearches';
 
 jest.mock('@/platform/locks', () => jest.requireActual('@/platform/locks/index.ts'));
 

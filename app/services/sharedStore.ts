@@ -4,12 +4,12 @@ import { AppConfig } from '@/config/AppConfig';
 import { network } from '@/platform/network';
 
 import { EventBus, Events, type EventName } from './events';
-import { getJson } from './http';
+import { getJson } from '@/services/content/http';
 import { KeyValueStore } from './keyValueStore';
-import { parseLikedList } from './likedList';
+import { parseLikedList } from '@/services/liked/likedList';
 import { log } from './log';
 import { StorageKeys } from './storageKeys';
-import type { FeedKind, NodeRecord } from './types';
+import type { FeedKind, NodeRecord } from '@/services/content/types';
 
 export interface SharedState {
   picTid: string;

@@ -9,8 +9,11 @@ import { network } from '@/platform/network';
 import { push } from '@/platform/push';
 
 import starterQuotes from '../assets/starterQuotes.json';
-import { bootTasks, clearDiskCache } from './appServices';
-import { decodePoints, readPoints, showAppOpenAd, trackScreen } from './engagement';
+import { bootTasks } from './bootTasks';
+import { clearDiskCache } from '@/services/device/imageCache';
+import { decodePoints, readPoints } from '@/services/points/points';
+import { showAppOpenAd } from '@/services/adverts/appOpen';
+import { trackScreen } from '@/services/device/analytics';
 import { EventBus, Events } from './events';
 import { KeyValueStore } from './keyValueStore';
 import { log } from './log';
@@ -68,7 +71,7 @@ const logFailure = (what: string) => (e: unknown) => log.error(what, e);
 
 // The notification code is not needed to draw the first screen: every use of it waits for the first
 // content or a timer, so it arrives in a chunk of its own.
-const loadNotifications = () => import('./notifications');
+const loadNotifications = () => import('@/services/reminders/notifications');
 
 /**
  * The root's start-up sequence, its advert requests and its subscriptions. The root component only

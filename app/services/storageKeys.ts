@@ -31,7 +31,7 @@ export const StorageKeys = {
   reminderTimes: 'reminderTimes',
   /** "light", "dark" or "system". */
   themePreference: 'themePreference',
-  /** Where the home-screen widget is in the reminder list: JSON, see services/widgetQuote. */
+  /** Where the home-screen widget is in the reminder list: JSON, see services/widget/widgetQuote. */
   widgetQuote: 'widget_quote',
 } as const;
 

@@ -19,8 +19,8 @@ import {
   legibility,
   LINE_HEIGHT,
   type CardDesign,
-} from '@/services/cardDesign';
-import { langOf } from '@/services/lang';
+} from '@/services/cardMaker/cardDesign';
+import { langOf } from '@/services/content/lang';
 
 import { CARD_PATTERN_FILES } from './cardPatternFiles';
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { fonts } from '@/platform/fonts';
-import { CARD_FACES, type CardFaceId } from '@/services/cardDesign';
+import { CARD_FACES, type CardFaceId } from '@/services/cardMaker/cardDesign';
 import { log } from '@/services/log';
 
 import { CARD_FACE_FILES } from './cardFaceFiles';

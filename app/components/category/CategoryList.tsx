@@ -7,14 +7,14 @@ import { Chip, Text } from 'react-native-paper';
 
 import { RowBoundary } from '@/components/ErrorBoundary';
 import { CachedImage } from '@/platform/imageCache';
-import { getNodeListDocument } from '@/services/content';
-import { trackScreen } from '@/services/engagement';
-import { showIntAd } from '@/services/interstitial';
+import { getNodeListDocument } from '@/services/content/api';
+import { trackScreen } from '@/services/device/analytics';
+import { showIntAd } from '@/services/adverts/interstitial';
 import { KeyValueStore } from '@/services/keyValueStore';
-import { langOf } from '@/services/lang';
+import { langOf } from '@/services/content/lang';
 import { log } from '@/services/log';
 import { themedStyles } from '@/services/theme';
-import type { ContentNode, NodeRecord } from '@/services/types';
+import type { ContentNode, NodeRecord } from '@/services/content/types';
 
 import {
   CATEGORY_SOURCES,

@@ -6,14 +6,14 @@ import { Text, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import { CachedImage } from '@/platform/imageCache';
-import { getNodeListDocument } from '@/services/content';
-import { trackScreen } from '@/services/engagement';
-import { showIntAd } from '@/services/interstitial';
+import { getNodeListDocument } from '@/services/content/api';
+import { trackScreen } from '@/services/device/analytics';
+import { showIntAd } from '@/services/adverts/interstitial';
 import { KeyValueStore } from '@/services/keyValueStore';
-import { langOf } from '@/services/lang';
+import { langOf } from '@/services/content/lang';
 import { log } from '@/services/log';
 import { themedStyles } from '@/services/theme';
-import type { ContentNode } from '@/services/types';
+import type { ContentNode } from '@/services/content/types';
 
 import { RowBoundary } from '../ErrorBoundary';
 import { feedCardStyle } from '../feedCard';

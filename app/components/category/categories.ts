@@ -1,8 +1,8 @@
 import { AppConfig } from '@/config/AppConfig';
 import { t } from '@/i18n';
 import { StorageKeys, type StorageKey } from '@/services/storageKeys';
-import type { ContentNode, NodeList } from '@/services/types';
-import { decodeStoredNodeList } from '@/services/decode';
+import type { ContentNode, NodeList } from '@/services/content/types';
+import { decodeStoredNodeList } from '@/services/content/decode';
 
 export type CategoryType = 'text' | 'pic' | 'post' | 'article';
 

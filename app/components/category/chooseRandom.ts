@@ -1,4 +1,4 @@
-import type { ContentNode } from '@/services/types';
+import type { ContentNode } from '@/services/content/types';
 
 const isFixed = (record: ContentNode) => record.node.title === 'Popular' || record.node.title === 'Latest';
 

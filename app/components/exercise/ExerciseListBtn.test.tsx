@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
-import * as engagement from '@/services/engagement';
+import * as points from '@/services/points/points';
 import { fakes } from '@test/fakes';
 
 import { ExerciseListBtn } from './ExerciseListBtn';
@@ -46,7 +46,7 @@ describe('ExerciseListBtn', () => {
     ['"Cancel"', 5],
     ['a dismissed sheet', undefined],
   ])('%s opens nothing, asks for no advert and adds no points', (_, index) => {
-    const addPoints = jest.spyOn(engagement, 'addPoints');
+    const addPoints = jest.spyOn(points, 'addPoints');
     const navigation = renderButton();
     act(() => fakes.choiceSheet.choose(index));
     expect(navigation.navigate).not.toHaveBeenCalled();

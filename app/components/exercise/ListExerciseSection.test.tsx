@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppConfig } from '@/config/AppConfig';
-import { attachInterstitial } from '@/services/interstitial';
+import { attachInterstitial } from '@/services/adverts/interstitial';
 
 import { ListExerciseSection } from './ListExerciseSection';
 

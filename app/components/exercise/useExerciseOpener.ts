@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext } from 'react';
 
-import { showIntAd } from '@/services/interstitial';
+import { showIntAd } from '@/services/adverts/interstitial';
 import { log } from '@/services/log';
 
 import type { ExerciseNavigator } from './exercises';

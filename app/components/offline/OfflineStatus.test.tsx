@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { network } from '@/platform/network';
 import type { ConnectionReport } from '@/platform/network/types';
 import { offline } from '@/platform/offline';
-import { resetConnectivity } from '@/services/connectivity';
+import { resetConnectivity } from '@/services/device/connectivity';
 import { appTheme } from '@/screens/theme';
 import { fakes } from '@test/fakes';
 

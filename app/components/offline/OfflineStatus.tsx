@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { en } from '@/i18n/en';
-import { isOffline, onConnectivityChange } from '@/services/connectivity';
+import { isOffline, onConnectivityChange } from '@/services/device/connectivity';
 import { useColours } from '@/services/theme';
-import { startOfflineCopies } from '@/services/offlineCopies';
+import { startOfflineCopies } from '@/services/content/offlineCopies';
 
 /** The English notices, as tests and the spec know them. */
 export const OFFLINE_TEXT = en.offline.notice;

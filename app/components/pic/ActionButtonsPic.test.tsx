@@ -10,16 +10,21 @@ import { offline } from '@/platform/offline';
 import { storagePermission } from '@/platform/permissions';
 import { shareSheet } from '@/platform/share';
 import { toaster } from '@/platform/toast';
-import { onConnectivityChange, resetConnectivity } from '@/services/connectivity';
+import { onConnectivityChange, resetConnectivity } from '@/services/device/connectivity';
 import { log } from '@/services/log';
-import type { ContentNode } from '@/services/types';
-import { attachInterstitial } from '@/services/interstitial';
+import type { ContentNode } from '@/services/content/types';
+import { attachInterstitial } from '@/services/adverts/interstitial';
 import { fakes } from '@test/fakes';
 
 import { ActionButtonsPic } from './ActionButtonsPic';
 import { ActionButtonsPicDetail } from './ActionButtonsPicDetail';
-import { DOWNLOAD_NEEDS_NETWORK, ITEM_ACTIONS, SHARE_NEEDS_NETWORK, picShareMessage } from '@/services/itemActions';
-import { requestStoragePermission } from '@/services/pictures';
+import {
+  DOWNLOAD_NEEDS_NETWORK,
+  ITEM_ACTIONS,
+  SHARE_NEEDS_NETWORK,
+  picShareMessage,
+} from '@/services/itemActions/itemActions';
+import { requestStoragePermission } from '@/services/sharing/pictures';
 
 const NID = '501';
 const SRC = 'http://127.0.0.1:8090/sites/default/files/pic-501.jpg';

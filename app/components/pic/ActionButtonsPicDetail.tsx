@@ -2,8 +2,8 @@ import { useTranslation } from 'react-i18next';
 import { memo } from 'react';
 
 import { ActionBar, ActionBarButton } from '@/components/actions/ActionBar';
-import { downloadPicItem, sharePicItem } from '@/services/itemActions';
-import type { ContentNode } from '@/services/types';
+import { downloadPicItem, sharePicItem } from '@/services/itemActions/itemActions';
+import type { ContentNode } from '@/services/content/types';
 
 import { usePicLike } from './usePicLike';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { ContentNode } from '@/services/types';
-import { attachInterstitial } from '@/services/interstitial';
+import type { ContentNode } from '@/services/content/types';
+import { attachInterstitial } from '@/services/adverts/interstitial';
 import { renderScreen } from '@test/render';
 
 import { PicItem, splitTags, type PicItemProps } from './PicItem';

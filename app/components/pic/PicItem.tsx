@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { showIntAd } from '@/services/interstitial';
+import { showIntAd } from '@/services/adverts/interstitial';
 import { themedStyles } from '@/services/theme';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute } from '@react-navigation/native';
@@ -8,11 +8,11 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import { CachedImage } from '@/platform/imageCache';
-import type { ContentNode } from '@/services/types';
+import type { ContentNode } from '@/services/content/types';
 
 import { Reactions } from '../Reactions';
 import { ActionButtonsPic } from './ActionButtonsPic';
-import { picSrc } from '@/services/itemActions';
+import { picSrc } from '@/services/itemActions/itemActions';
 
 // Decoration: the tag's name says what it is.
 const tagIcon = ({ size, color }: { size: number; color: string }) => (

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
-import { awardPicLike, removeItem, savePicItem } from '@/services/itemActions';
-import type { ContentNode } from '@/services/types';
+import { awardPicLike, removeItem, savePicItem } from '@/services/itemActions/itemActions';
+import type { ContentNode } from '@/services/content/types';
 
 export interface PicLikeOptions {
   isLikedScreen: boolean;

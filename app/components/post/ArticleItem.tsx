@@ -1,4 +1,4 @@
-import { showIntAd } from '@/services/interstitial';
+import { showIntAd } from '@/services/adverts/interstitial';
 import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
 

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
 
-import { showIntAd } from '@/services/interstitial';
-import type { ContentNode } from '@/services/types';
+import { showIntAd } from '@/services/adverts/interstitial';
+import type { ContentNode } from '@/services/content/types';
 
 import { TeaserCard } from './TeaserCard';
 

@@ -3,9 +3,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, View } from 'react-native';
 
 import { CachedImage } from '@/platform/imageCache';
-import { langOf } from '@/services/lang';
+import { langOf } from '@/services/content/lang';
 import { themedStyles, useColours } from '@/services/theme';
-import type { ContentNode } from '@/services/types';
+import type { ContentNode } from '@/services/content/types';
 
 import { teaserOf } from './teaser';
 

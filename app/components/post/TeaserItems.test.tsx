@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { ContentNode } from '@/services/types';
-import { attachInterstitial } from '@/services/interstitial';
+import type { ContentNode } from '@/services/content/types';
+import { attachInterstitial } from '@/services/adverts/interstitial';
 import { renderScreen } from '@test/render';
 
 import { ArticleItem } from './ArticleItem';

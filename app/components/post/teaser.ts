@@ -1,4 +1,4 @@
-import type { ContentNode } from '@/services/types';
+import type { ContentNode } from '@/services/content/types';
 
 export interface Teaser {
   nid: string;

@@ -14,8 +14,8 @@ import {
   removeItem,
   saveTextItem,
   shareCapturedItem,
-} from '@/services/itemActions';
-import type { ContentNode } from '@/services/types';
+} from '@/services/itemActions/itemActions';
+import type { ContentNode } from '@/services/content/types';
 
 export interface ActionButtonsTextProps {
   item: ContentNode;

@@ -8,10 +8,10 @@ import { gallery } from '@/platform/gallery';
 import { storagePermission } from '@/platform/permissions';
 import { shareSheet } from '@/platform/share';
 import { toaster } from '@/platform/toast';
-import * as feedback from '@/services/feedback';
+import * as shortNumber from '@/i18n/shortNumber';
 import { log } from '@/services/log';
-import type { ContentNode } from '@/services/types';
-import { attachInterstitial } from '@/services/interstitial';
+import type { ContentNode } from '@/services/content/types';
+import { attachInterstitial } from '@/services/adverts/interstitial';
 import { fakes } from '@test/fakes';
 
 import { GRADIENTS } from './quoteStyles';
@@ -121,7 +121,7 @@ describe('QuoteItem drawing', () => {
   });
 
   it('redraws only when its record changes', () => {
-    const formatter = jest.spyOn(feedback, 'nFormatter');
+    const formatter = jest.spyOn(shortNumber, 'nFormatter');
     const item = quote();
     const showIntAd = jest.fn();
     attachInterstitial(showIntAd);

@@ -5,8 +5,8 @@ import type { LayoutChangeEvent } from 'react-native';
 import { Text, View } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
-import { langOf } from '@/services/lang';
-import type { ContentNode } from '@/services/types';
+import { langOf } from '@/services/content/lang';
+import type { ContentNode } from '@/services/content/types';
 import { Palette } from '@/config/Palette';
 import { themedStyles } from '@/services/theme';
 

@@ -1,7 +1,7 @@
 import { createWidget } from 'expo-widgets';
 
 import { coloursFor } from '@/config/theme';
-import { createWidgetContent } from '@/services/widgetQuote';
+import { createWidgetContent } from '@/services/widget/widgetQuote';
 import { fakes } from '@test/fakes';
 
 import type { IosQuoteProps } from './iosLayout';

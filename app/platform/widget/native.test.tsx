@@ -2,7 +2,7 @@ import type { JSX } from 'react';
 import { requestWidgetUpdate, type WidgetTaskHandlerProps } from 'react-native-android-widget';
 
 import { coloursFor } from '@/config/theme';
-import { createWidgetContent } from '@/services/widgetQuote';
+import { createWidgetContent } from '@/services/widget/widgetQuote';
 import { fakes } from '@test/fakes';
 
 import { quoteWidgetPair } from './QuoteWidget';

@@ -1,5 +1,5 @@
 import { Palette } from '@/config/Palette';
-import { storeLink } from '@/services/storeLinks';
+import { storeLink } from '@/services/sharing/storeLinks';
 
 // Sized for a page scaled to the screen width. A list item's size is given once: nested items
 // inherit it instead of multiplying it at every level, which made deep steps unreadable. Table

@@ -10,7 +10,7 @@ import { fonts } from '@/platform/fonts';
 import { gallery } from '@/platform/gallery';
 import { shareSheet } from '@/platform/share';
 import { toaster } from '@/platform/toast';
-import { attachInterstitial } from '@/services/interstitial';
+import { attachInterstitial } from '@/services/adverts/interstitial';
 import { log } from '@/services/log';
 
 import { CardMaker } from './CardMaker';
@@ -127,7 +127,7 @@ describe('CardMaker', () => {
   });
 
   it('opens a saved design for editing; one that has gone opens a new card and says so', async () => {
-    const design = { ...(await import('@/services/cardDesign')).newDesign('kept', 'me', 5), id: 'card-kept' };
+    const design = { ...(await import('@/services/cardMaker/cardDesign')).newDesign('kept', 'me', 5), id: 'card-kept' };
     fakes.storage.map.set('my_cards', JSON.stringify([{ ...design, face: 'noto', align: 'right' }]));
     await openMaker({ designId: 'card-kept' });
     expect(screen.getByTestId('card-text').props.value).toBe('kept');

@@ -28,7 +28,7 @@ import { CARD_GRADIENTS } from '@/config/cardGradients';
 import { CARD_PATTERNS, PLAIN_COLOURS, TEXT_COLOURS } from '@/config/cardLook';
 import { Palette } from '@/config/Palette';
 import { statusBar } from '@/platform/statusBar';
-import { toast } from '@/services/appServices';
+import { toast } from '@/services/device/toast';
 import {
   CARD_FACES,
   fontSizeOf,
@@ -43,11 +43,11 @@ import {
   type CardBackground,
   type CardDesign,
   type CardFormat,
-} from '@/services/cardDesign';
-import { downloadMadeCard, shareMadeCard } from '@/services/itemActions';
+} from '@/services/cardMaker/cardDesign';
+import { downloadMadeCard, shareMadeCard } from '@/services/itemActions/itemActions';
 import { log } from '@/services/log';
-import { loadMyCard, saveMyCard } from '@/services/myCards';
-import { pictureFileName, capturePngPicture } from '@/services/pictures';
+import { loadMyCard, saveMyCard } from '@/services/cardMaker/myCards';
+import { pictureFileName, capturePngPicture } from '@/services/sharing/pictures';
 import { themedStyles, useColours } from '@/services/theme';
 
 import type { RootStackParamList } from '../navigation/routes';

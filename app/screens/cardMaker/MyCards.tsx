@@ -7,10 +7,10 @@ import { CardCanvas } from '@/components/cardMaker/CardCanvas';
 import { CARD_MAKER_TEXT as T } from '@/components/cardMaker/cardMakerText';
 import { useCardFaces } from '@/components/cardMaker/useCardFaces';
 import { Button } from '@/components/Button';
-import { toast } from '@/services/appServices';
-import type { CardDesign } from '@/services/cardDesign';
+import { toast } from '@/services/device/toast';
+import type { CardDesign } from '@/services/cardMaker/cardDesign';
 import { log } from '@/services/log';
-import { loadMyCards, removeMyCard } from '@/services/myCards';
+import { loadMyCards, removeMyCard } from '@/services/cardMaker/myCards';
 import { themedStyles } from '@/services/theme';
 
 const THUMB = 156;

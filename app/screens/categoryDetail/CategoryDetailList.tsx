@@ -6,8 +6,8 @@ import { Appbar } from 'react-native-paper';
 import { HeaderBackAction } from '@/components/a11y/HeaderBackAction';
 import { ListViewBannerAd } from '@/components/ads/ListViewBannerAd';
 import { Palette } from '@/config/Palette';
-import type { RecordKind } from '@/services/content';
-import type { ContentNode, NodeRecord } from '@/services/types';
+import type { RecordKind } from '@/services/content/api';
+import type { ContentNode, NodeRecord } from '@/services/content/types';
 import { themedStyles } from '@/services/theme';
 
 import { WebRefreshControl } from '../feeds/FeedFooter';

@@ -3,8 +3,8 @@ import { useCallback, useEffect } from 'react';
 
 import { PicItem } from '@/components/pic/PicItem';
 import { AppConfig } from '@/config/AppConfig';
-import { trackScreen } from '@/services/engagement';
-import type { ContentNode } from '@/services/types';
+import { trackScreen } from '@/services/device/analytics';
+import type { ContentNode } from '@/services/content/types';
 
 import { CategoryDetailList } from './CategoryDetailList';
 import { picCategoryPath } from './categoryPaths';

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 
 import { QuoteItem } from '@/components/text/QuoteItem';
 import { AppConfig } from '@/config/AppConfig';
-import type { ContentNode } from '@/services/types';
+import type { ContentNode } from '@/services/content/types';
 
 import { CategoryDetailList } from './CategoryDetailList';
 import { textCategoryPath } from './categoryPaths';

@@ -7,11 +7,11 @@ import { PicItem } from '@/components/pic/PicItem';
 import { QuoteItem } from '@/components/text/QuoteItem';
 import { AppConfig } from '@/config/AppConfig';
 import { analytics } from '@/platform/analytics';
-import type { ContentNode, NodeRecord } from '@/services/types';
+import type { ContentNode, NodeRecord } from '@/services/content/types';
 import { fakes } from '@test/fakes';
 import { inPhoneWindow, renderScreen } from '@test/render';
 
-import { attachInterstitial } from '@/services/interstitial';
+import { attachInterstitial } from '@/services/adverts/interstitial';
 import { picCategoryPath, textCategoryPath } from './categoryPaths';
 import { PicCatDetail } from './PicCatDetail';
 import { QuoteCatDetail } from './QuoteCatDetail';

@@ -5,8 +5,8 @@ import { analytics } from '@/platform/analytics';
 import { haptics } from '@/platform/haptics';
 import { keepAwake } from '@/platform/keepAwake';
 import { statusBar } from '@/platform/statusBar';
-import * as engagement from '@/services/engagement';
-import * as feedback from '@/services/feedback';
+import * as points from '@/services/points/points';
+import * as hapticPulses from '@/services/device/haptics';
 
 import { Exercise } from './Exercise';
 import { letNativeAnimationsTakeTheirTime } from './nativeAnimations.testing';
@@ -141,17 +141,17 @@ async function renderExercise(params: object | undefined) {
   return { ...view, navigation, advanceTo, focus: () => focusListeners.forEach((l) => l()) };
 }
 
-/** Records, in seconds from now, every single and double impact asked of the feedback module. */
+/** Records, in seconds from now, every single and double impact asked of the haptics module. */
 function recordImpacts(): string[] {
   const origin = Date.now();
   const recorded: string[] = [];
-  const single = feedback.hepticFeedback;
-  const double = feedback.doubleHepticFeedback;
-  jest.spyOn(feedback, 'hepticFeedback').mockImplementation((kind) => {
+  const single = hapticPulses.hepticFeedback;
+  const double = hapticPulses.doubleHepticFeedback;
+  jest.spyOn(hapticPulses, 'hepticFeedback').mockImplementation((kind) => {
     recorded.push(`${(Date.now() - origin) / 1000} single`);
     single(kind);
   });
-  jest.spyOn(feedback, 'doubleHepticFeedback').mockImplementation((kind) => {
+  jest.spyOn(hapticPulses, 'doubleHepticFeedback').mockImplementation((kind) => {
     recorded.push(`${(Date.now() - origin) / 1000} double`);
     return double(kind);
   });
@@ -163,13 +163,13 @@ const instructionText = () => screen.getByTestId('exercise-instruction');
 const countdownText = () => screen.queryByTestId('exercise-countdown');
 const clockText = () => screen.queryByTestId('exercise-clock');
 
-let addPoints: jest.SpiedFunction<typeof engagement.addPoints>;
+let addPoints: jest.SpiedFunction<typeof points.addPoints>;
 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   letNativeAnimationsTakeTheirTime();
-  addPoints = jest.spyOn(engagement, 'addPoints');
+  addPoints = jest.spyOn(points, 'addPoints');
 });
 
 afterEach(() => {

@@ -8,7 +8,8 @@ import { VisuallyHidden } from '@/components/a11y/VisuallyHidden';
 import { EXERCISE_CHOICES } from '@/components/exercise/exercises';
 import { keepAwake } from '@/platform/keepAwake';
 import { statusBar } from '@/platform/statusBar';
-import { addPoints, trackScreen } from '@/services/engagement';
+import { addPoints } from '@/services/points/points';
+import { trackScreen } from '@/services/device/analytics';
 import { themedStyles, useColours } from '@/services/theme';
 import { Palette } from '@/config/Palette';
 

@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { doubleHepticFeedback, hepticFeedback } from '@/services/feedback';
+import { doubleHepticFeedback, hepticFeedback } from '@/services/device/haptics';
 import { Palette } from '@/config/Palette';
 
 import { INSTRUCTIONS, PHASE_WORDS, programmeFor, type Phase } from './programmes';

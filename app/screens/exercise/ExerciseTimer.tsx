@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { doubleHepticFeedback, hepticFeedback } from '@/services/feedback';
+import { doubleHepticFeedback, hepticFeedback } from '@/services/device/haptics';
 import { Palette } from '@/config/Palette';
 
 import { exerciseMessageFor } from './programmes';

@@ -8,8 +8,8 @@ import { CategoryList } from '@/components/category/CategoryList';
 import type { CategoryType } from '@/components/category/categories';
 import { SearchButton } from '@/components/search/SearchButton';
 import { statusBar } from '@/platform/statusBar';
-import { showIntAd } from '@/services/interstitial';
-import type { NodeRecord } from '@/services/types';
+import { showIntAd } from '@/services/adverts/interstitial';
+import type { NodeRecord } from '@/services/content/types';
 
 export interface CategoryDashboardProps {
   testID: string;

@@ -4,7 +4,7 @@ import { RefreshControl, type FlatListProps, type ListRenderItem } from 'react-n
 import { withRowBoundary } from '@/components/ErrorBoundary';
 import { useWideList, type FeedLayout } from '@/components/layout/wideLayout';
 import { StoredPageNotice } from '@/components/offline/OfflineStatus';
-import type { ContentNode } from '@/services/types';
+import type { ContentNode } from '@/services/content/types';
 
 import { FeedFooter } from './FeedFooter';
 import { FEED_LIST_SIZES_CELLS, FeedList } from './FeedList';

@@ -1,9 +1,9 @@
 import { analytics } from '@/platform/analytics';
 import { network } from '@/platform/network';
 import type { ConnectionReport } from '@/platform/network/types';
-import { resetConnectivity } from '@/services/connectivity';
+import { resetConnectivity } from '@/services/device/connectivity';
 import { EventBus, Events } from '@/services/events';
-import { attachInterstitial } from '@/services/interstitial';
+import { attachInterstitial } from '@/services/adverts/interstitial';
 import { fakes } from '@test/fakes';
 
 import { PagedFeed } from './pagedFeed';

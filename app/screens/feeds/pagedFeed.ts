@@ -1,13 +1,14 @@
-import { onReconnect, isOffline } from '@/services/connectivity';
-import { getNodeListDocument, getNodeListPage, pagePath, type RecordKind } from '@/services/content';
-import { decodeStoredNodeList } from '@/services/decode';
-import { addPoints, trackScreen } from '@/services/engagement';
+import { onReconnect, isOffline } from '@/services/device/connectivity';
+import { getNodeListDocument, getNodeListPage, pagePath, type RecordKind } from '@/services/content/api';
+import { decodeStoredNodeList } from '@/services/content/decode';
+import { addPoints } from '@/services/points/points';
+import { trackScreen } from '@/services/device/analytics';
 import { EventBus, type EventName } from '@/services/events';
-import { showIntAd } from '@/services/interstitial';
+import { showIntAd } from '@/services/adverts/interstitial';
 import { KeyValueStore } from '@/services/keyValueStore';
 import { log } from '@/services/log';
 import type { StorageKey } from '@/services/storageKeys';
-import type { ContentNode } from '@/services/types';
+import type { ContentNode } from '@/services/content/types';
 
 export interface FeedState {
   /** A request for the first page or a next page is outstanding. */

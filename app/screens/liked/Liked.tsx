@@ -12,8 +12,8 @@ import { AppConfig } from '@/config/AppConfig';
 import { Palette } from '@/config/Palette';
 import { statusBar } from '@/platform/statusBar';
 import { log } from '@/services/log';
-import { readLikedList } from '@/services/likes';
-import type { ContentNode } from '@/services/types';
+import { readLikedList } from '@/services/liked/likes';
+import type { ContentNode } from '@/services/content/types';
 
 import { sortLiked, type LikedLists } from './likedLists';
 import { lazyScreen } from '../navigation/lazyScreen';

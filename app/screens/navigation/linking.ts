@@ -13,7 +13,7 @@ import {
 
 import { AppConfig } from '@/config/AppConfig';
 import { log } from '@/services/log';
-import type { ContentNode, NodeRecord } from '@/services/types';
+import type { ContentNode, NodeRecord } from '@/services/content/types';
 
 import type { RootStackParamList } from './routes';
 

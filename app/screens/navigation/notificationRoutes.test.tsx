@@ -2,17 +2,17 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { getNodeList } from '@/services/content';
+import { getNodeList } from '@/services/content/api';
 import { EventBus, Events } from '@/services/events';
-import { onLocalNotificationTap, onMessageReceived } from '@/services/notifications';
+import { onLocalNotificationTap, onMessageReceived } from '@/services/reminders/notifications';
 import { renderScreen } from '@test/render';
 
 import { NotificationQuoteDetail } from '../quoteDetail/NotificationQuoteDetail';
 
 import { useNotificationRoutes } from './notificationRoutes';
 
-jest.mock('@/services/content', () => ({
-  ...jest.requireActual('@/services/content'),
+jest.mock('@/services/content/api', () => ({
+  ...jest.requireActual('@/services/content/api'),
   getNodeList: jest.fn(async () => []),
 }));
 

@@ -1,6 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { ContentNode, NodeRecord } from '@/services/types';
+import type { ContentNode, NodeRecord } from '@/services/content/types';
 
 export type TabParamList = {
   Home: undefined;

@@ -2,10 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
 import { statusBar } from '@/platform/statusBar';
-import { getNodeList, notificationPath, type RecordKind } from '@/services/content';
+import { getNodeList, notificationPath, type RecordKind } from '@/services/content/api';
 import { EventBus, type EventName } from '@/services/events';
 import { log } from '@/services/log';
-import type { ContentNode } from '@/services/types';
+import type { ContentNode } from '@/services/content/types';
 
 export interface NotificationRecordsOptions {
   /** What the notification names, and how its records decode. */

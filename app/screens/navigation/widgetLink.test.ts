@@ -1,4 +1,4 @@
-import { QUOTE_LINK_PREFIX } from '@/services/widgetQuote';
+import { QUOTE_LINK_PREFIX } from '@/services/widget/widgetQuote';
 
 import { APP_SCHEME, linking, linkStateFromPath } from './linking';
 

@@ -6,12 +6,13 @@ import { Chip } from 'react-native-paper';
 
 import { CATEGORY_SOURCES, fixedChips, parseStoredCategories, withFixedChips } from '@/components/category/categories';
 import { CachedImage } from '@/platform/imageCache';
-import { getNodeListDocument } from '@/services/content';
-import { addPoints, trackScreen } from '@/services/engagement';
-import { showIntAd } from '@/services/interstitial';
+import { getNodeListDocument } from '@/services/content/api';
+import { addPoints } from '@/services/points/points';
+import { trackScreen } from '@/services/device/analytics';
+import { showIntAd } from '@/services/adverts/interstitial';
 import { KeyValueStore } from '@/services/keyValueStore';
 import { log } from '@/services/log';
-import type { ContentNode } from '@/services/types';
+import type { ContentNode } from '@/services/content/types';
 import { themedStyles } from '@/services/theme';
 
 export interface PicQuotesCatSectionProps {

@@ -5,11 +5,11 @@ import { AppConfig } from '@/config/AppConfig';
 import { Palette } from '@/config/Palette';
 import { analytics } from '@/platform/analytics';
 import { statusBar } from '@/platform/statusBar';
-import type { ContentNode } from '@/services/types';
+import type { ContentNode } from '@/services/content/types';
 import { fakes } from '@test/fakes';
 import { renderScreen } from '@test/render';
 
-import { attachInterstitial } from '@/services/interstitial';
+import { attachInterstitial } from '@/services/adverts/interstitial';
 import { PicQuotesDashboard } from './PicQuotesDashboard';
 
 const BASE = AppConfig.DRUPAL;

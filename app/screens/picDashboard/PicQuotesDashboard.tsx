@@ -9,10 +9,11 @@ import { CATEGORY_SOURCES, parseStoredCategories } from '@/components/category/c
 import { gridColumns, useCentred } from '@/components/layout/wideLayout';
 import { Palette } from '@/config/Palette';
 import { statusBar } from '@/platform/statusBar';
-import { addPoints, trackScreen } from '@/services/engagement';
+import { addPoints } from '@/services/points/points';
+import { trackScreen } from '@/services/device/analytics';
 import { KeyValueStore } from '@/services/keyValueStore';
 import { log } from '@/services/log';
-import type { ContentNode } from '@/services/types';
+import type { ContentNode } from '@/services/content/types';
 import { themedStyles } from '@/services/theme';
 
 import { PicQuotesCatSection } from './PicQuotesCatSection';

@@ -16,10 +16,10 @@ import { IconButton } from 'react-native-paper';
 
 import { AppConfig } from '@/config/AppConfig';
 import { CachedImage } from '@/platform/imageCache';
-import { getNodeList } from '@/services/content';
-import { showIntAd } from '@/services/interstitial';
+import { getNodeList } from '@/services/content/api';
+import { showIntAd } from '@/services/adverts/interstitial';
 import { log } from '@/services/log';
-import type { ContentNode, NodeRecord } from '@/services/types';
+import type { ContentNode, NodeRecord } from '@/services/content/types';
 import { themedStyles } from '@/services/theme';
 
 export const ROW_RELOAD_DELAY_MS = 200;

@@ -12,8 +12,8 @@ import { Reactions } from '@/components/Reactions';
 import { Palette } from '@/config/Palette';
 import { CachedImage } from '@/platform/imageCache';
 import { Events } from '@/services/events';
-import { picSrc } from '@/services/itemActions';
-import type { ContentNode } from '@/services/types';
+import { picSrc } from '@/services/itemActions/itemActions';
+import type { ContentNode } from '@/services/content/types';
 
 import { isAdvertPage } from '../feeds/rows';
 import type { RootStackParamList } from '../navigation/routes';

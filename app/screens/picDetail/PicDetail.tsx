@@ -5,12 +5,13 @@ import { View, useWindowDimensions } from 'react-native';
 
 import { useCentred } from '@/components/layout/wideLayout';
 import { ActionButtonsPicDetail } from '@/components/pic/ActionButtonsPicDetail';
-import { picSrc } from '@/services/itemActions';
+import { picSrc } from '@/services/itemActions/itemActions';
 import { AppConfig } from '@/config/AppConfig';
 import { CachedImage } from '@/platform/imageCache';
 import { statusBar } from '@/platform/statusBar';
-import { addPoints, trackScreen } from '@/services/engagement';
-import type { ContentNode } from '@/services/types';
+import { addPoints } from '@/services/points/points';
+import { trackScreen } from '@/services/device/analytics';
+import type { ContentNode } from '@/services/content/types';
 import { themedStyles } from '@/services/theme';
 
 import type { RootStackParamList } from '../navigation/routes';

@@ -4,7 +4,7 @@ import { analytics } from '@/platform/analytics';
 import { statusBar } from '@/platform/statusBar';
 import { EventBus, Events } from '@/services/events';
 import { log } from '@/services/log';
-import type { ContentNode } from '@/services/types';
+import type { ContentNode } from '@/services/content/types';
 import { fakes } from '@test/fakes';
 import { renderScreen } from '@test/render';
 

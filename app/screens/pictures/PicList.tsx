@@ -10,11 +10,11 @@ import { ListExerciseSection } from '@/components/exercise/ListExerciseSection';
 import { PicItem } from '@/components/pic/PicItem';
 import { AppConfig } from '@/config/AppConfig';
 import { en } from '@/i18n/en';
-import { feedEndpoint } from '@/services/content';
+import { feedEndpoint } from '@/services/content/api';
 import { EventBus, Events } from '@/services/events';
 import { SharedStore } from '@/services/sharedStore';
 import { StorageKeys } from '@/services/storageKeys';
-import type { ContentNode } from '@/services/types';
+import type { ContentNode } from '@/services/content/types';
 import { themedStyles } from '@/services/theme';
 
 import { FeedFooter, WebRefreshControl } from '../feeds/FeedFooter';

@@ -4,8 +4,9 @@ import { useEffect, useMemo } from 'react';
 
 import { Palette } from '@/config/Palette';
 import { statusBar } from '@/platform/statusBar';
-import { notificationPath } from '@/services/content';
-import { addPoints, trackScreen } from '@/services/engagement';
+import { notificationPath } from '@/services/content/api';
+import { addPoints } from '@/services/points/points';
+import { trackScreen } from '@/services/device/analytics';
 import { EventBus, Events } from '@/services/events';
 
 import type { RootStackParamList } from '../navigation/routes';

@@ -10,7 +10,7 @@ import { analytics } from '@/platform/analytics';
 import { toaster } from '@/platform/toast';
 import { EventBus, Events } from '@/services/events';
 import { initialSharedState, useSharedStore } from '@/services/sharedStore';
-import type { ContentNode } from '@/services/types';
+import type { ContentNode } from '@/services/content/types';
 import { fakes } from '@test/fakes';
 import { inPhoneWindow, renderScreen } from '@test/render';
 

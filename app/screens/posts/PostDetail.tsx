@@ -3,11 +3,12 @@ import { useEffect, useMemo } from 'react';
 
 import { AppConfig } from '@/config/AppConfig';
 import { statusBar } from '@/platform/statusBar';
-import { isDecimalId, postDetailPath } from '@/services/content';
-import { addPoints, trackScreen } from '@/services/engagement';
-import { likeQuote } from '@/services/likes';
+import { isDecimalId, postDetailPath } from '@/services/content/api';
+import { addPoints } from '@/services/points/points';
+import { trackScreen } from '@/services/device/analytics';
+import { likeQuote } from '@/services/liked/likes';
 import { log } from '@/services/log';
-import type { ContentNode } from '@/services/types';
+import type { ContentNode } from '@/services/content/types';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { PostPicturesView } from './PostPicturesView';

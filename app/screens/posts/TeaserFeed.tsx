@@ -6,12 +6,12 @@ import { ArticleItem } from '@/components/post/ArticleItem';
 import { PostItem } from '@/components/post/PostItem';
 import { ExerciseListBtn } from '@/components/exercise/ExerciseListBtn';
 import { AppConfig } from '@/config/AppConfig';
-import { feedEndpoint } from '@/services/content';
+import { feedEndpoint } from '@/services/content/api';
 import { Events } from '@/services/events';
-import { showIntAd } from '@/services/interstitial';
+import { showIntAd } from '@/services/adverts/interstitial';
 import { SharedStore } from '@/services/sharedStore';
 import { StorageKeys } from '@/services/storageKeys';
-import type { ContentNode } from '@/services/types';
+import type { ContentNode } from '@/services/content/types';
 import { themedStyles } from '@/services/theme';
 
 import { WebRefreshControl } from '../feeds/FeedFooter';

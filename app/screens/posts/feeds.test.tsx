@@ -8,7 +8,7 @@ import { fakes } from '@test/fakes';
 import { renderScreen } from '@test/render';
 
 import { ArticlesDashboard } from '../articles/ArticlesDashboard';
-import { attachInterstitial } from '@/services/interstitial';
+import { attachInterstitial } from '@/services/adverts/interstitial';
 import { PostsDashboard } from './PostsDashboard';
 import { teaserKey } from './TeaserFeed';
 

@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { ITEM_ACTIONS, togglePostLike } from '@/services/itemActions';
+import { ITEM_ACTIONS, togglePostLike } from '@/services/itemActions/itemActions';
 import { SharedStore } from '@/services/sharedStore';
-import type { ContentNode } from '@/services/types';
+import type { ContentNode } from '@/services/content/types';
 
 import type { LikeIcon } from './PostPicturesView';
 

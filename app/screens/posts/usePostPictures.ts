@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { getNodeList } from '@/services/content';
+import { getNodeList } from '@/services/content/api';
 import { log } from '@/services/log';
-import type { ContentNode } from '@/services/types';
+import type { ContentNode } from '@/services/content/types';
 
 export interface PostPictures {
   quotes: ContentNode[];

@@ -4,8 +4,8 @@ import { memo, useCallback, useState } from 'react';
 import { ActionBar, ActionBarButton } from '@/components/actions/ActionBar';
 import { CARD_MAKER_ENTRY_TEXT } from '@/components/cardMaker/cardMakerEntryText';
 import { useOpenCardMaker } from '@/components/cardMaker/useOpenCardMaker';
-import { copyItem, copyItemLink, saveQuotePage, shareScreenItem } from '@/services/itemActions';
-import type { ContentNode } from '@/services/types';
+import { copyItem, copyItemLink, saveQuotePage, shareScreenItem } from '@/services/itemActions/itemActions';
+import type { ContentNode } from '@/services/content/types';
 
 export interface ActionButtonsProps {
   item: ContentNode;

@@ -6,7 +6,8 @@ import { View } from 'react-native';
 import { ItemUnavailable } from '@/components/ItemUnavailable';
 import { Pager } from '@/components/pager/Pager';
 import { Palette } from '@/config/Palette';
-import { addPoints, trackScreen } from '@/services/engagement';
+import { addPoints } from '@/services/points/points';
+import { trackScreen } from '@/services/device/analytics';
 import { Events } from '@/services/events';
 
 import type { RootStackParamList } from '../navigation/routes';

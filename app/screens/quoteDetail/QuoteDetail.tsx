@@ -7,8 +7,9 @@ import { ListViewBannerAd } from '@/components/ads/ListViewBannerAd';
 import { Pager } from '@/components/pager/Pager';
 import { AppConfig } from '@/config/AppConfig';
 import { statusBar } from '@/platform/statusBar';
-import { addPoints, trackScreen } from '@/services/engagement';
-import type { ContentNode } from '@/services/types';
+import { addPoints } from '@/services/points/points';
+import { trackScreen } from '@/services/device/analytics';
+import type { ContentNode } from '@/services/content/types';
 import { Palette } from '@/config/Palette';
 
 import { isAdvertPage } from '../feeds/rows';

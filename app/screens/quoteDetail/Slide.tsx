@@ -7,7 +7,7 @@ import { AppConfig } from '@/config/AppConfig';
 import { COLUMN_MAX_WIDTH } from '@/components/layout/wideLayout';
 import { Palette } from '@/config/Palette';
 import { LoopingVideo } from '@/platform/video';
-import type { ContentNode } from '@/services/types';
+import type { ContentNode } from '@/services/content/types';
 
 import { ActionButtons } from './ActionButtons';
 import { CAPTION_BOTTOM, VIDEOS, randomIndex, slideTextStyle, type SlideVariant } from './slideStyles';

@@ -9,13 +9,13 @@ import { shareSheet } from '@/platform/share';
 import { toaster } from '@/platform/toast';
 import { EventBus, Events } from '@/services/events';
 import { log } from '@/services/log';
-import type { ContentNode } from '@/services/types';
+import type { ContentNode } from '@/services/content/types';
 import { fakes } from '@test/fakes';
 import { renderScreen } from '@test/render';
 
 import { NotificationQuoteDetail } from './NotificationQuoteDetail';
 import { QuoteDetail } from './QuoteDetail';
-import { copyTextOf } from '@/services/itemActions';
+import { copyTextOf } from '@/services/itemActions/itemActions';
 import { slideTextStyle } from './slideStyles';
 
 const quote = (nid: string, extra: Record<string, unknown> = {}): ContentNode => ({

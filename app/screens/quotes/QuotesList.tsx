@@ -8,11 +8,11 @@ import { ExerciseListBtn } from '@/components/exercise/ExerciseListBtn';
 import { ListExerciseSection } from '@/components/exercise/ListExerciseSection';
 import { QuoteItem } from '@/components/text/QuoteItem';
 import { AppConfig } from '@/config/AppConfig';
-import { feedEndpoint } from '@/services/content';
+import { feedEndpoint } from '@/services/content/api';
 import { Events } from '@/services/events';
 import { SharedStore } from '@/services/sharedStore';
 import { StorageKeys } from '@/services/storageKeys';
-import type { ContentNode } from '@/services/types';
+import type { ContentNode } from '@/services/content/types';
 import { themedStyles } from '@/services/theme';
 
 import { WebRefreshControl } from '../feeds/FeedFooter';

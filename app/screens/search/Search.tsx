@@ -29,10 +29,10 @@ import { PostItem } from '@/components/post/PostItem';
 import { QuoteItem } from '@/components/text/QuoteItem';
 import { AppConfig } from '@/config/AppConfig';
 import { statusBar } from '@/platform/statusBar';
-import { trackScreen } from '@/services/engagement';
+import { trackScreen } from '@/services/device/analytics';
 import { themedStyles, useColours } from '@/services/theme';
-import { MAX_SEARCH_LENGTH } from '@/services/content';
-import type { ContentNode } from '@/services/types';
+import { MAX_SEARCH_LENGTH } from '@/services/content/api';
+import type { ContentNode } from '@/services/content/types';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { SearchSession } from './searchSession';

@@ -1,8 +1,8 @@
 import { network } from '@/platform/network';
-import { searchRecords } from '@/services/content';
+import { searchRecords } from '@/services/content/api';
 import { log } from '@/services/log';
-import { addRecentSearch, loadRecentSearches, removeRecentSearch } from '@/services/recentSearches';
-import type { ContentNode } from '@/services/types';
+import { addRecentSearch, loadRecentSearches, removeRecentSearch } from '@/services/content/recentSearches';
+import type { ContentNode } from '@/services/content/types';
 
 /** Typing pauses this long before the text is searched. */
 export const SEARCH_DEBOUNCE_MS = 350;

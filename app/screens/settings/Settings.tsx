@@ -14,11 +14,11 @@ import { notificationSettings } from '@/platform/notificationSettings';
 import type { SettingsPageOutcome } from '@/platform/notificationSettings/types';
 import { statusBar } from '@/platform/statusBar';
 import { TimeField } from '@/platform/timePicker';
-import { DEFAULT_REMINDER_TIMES, type ClockTime } from '@/services/dailySchedule';
+import { DEFAULT_REMINDER_TIMES, type ClockTime } from '@/services/reminders/dailySchedule';
 import { KeyValueStore } from '@/services/keyValueStore';
 import { LANGUAGE_CHOICES, setLanguageChoice, useLanguageStore, type LanguageChoice } from '@/services/language';
 import { log } from '@/services/log';
-import { loadReminderTimes, saveReminderTimes, type ReminderTimes } from '@/services/reminderTimes';
+import { loadReminderTimes, saveReminderTimes, type ReminderTimes } from '@/services/reminders/reminderTimes';
 import { StorageKeys } from '@/services/storageKeys';
 import { setThemePreference, themedStyles, useColours, useThemeStore } from '@/services/theme';
 
@@ -35,7 +35,7 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 const REMINDER_LABELS = ['settings.firstReminder', 'settings.secondReminder'] as const;
 
 // The notification and push code comes in a chunk of its own, when a setting first needs it.
-const notifications = () => import('@/services/notifications');
+const notifications = () => import('@/services/reminders/notifications');
 const logNotLoaded = (e: unknown) => log.error('notification code not loaded', e);
 const rebuildSchedule = () => notifications().then((n) => n.setupDailyNotifications(), logNotLoaded);
 
