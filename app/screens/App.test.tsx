@@ -9,9 +9,9 @@ import { imageCache } from '@/platform/imageCache';
 import { localNotifications } from '@/platform/localNotifications';
 import { push } from '@/platform/push';
 import { statusBar } from '@/platform/statusBar';
-import { EventBus, Events } from '@/services/events';
+import { EventBus, Events } from '@/state/events';
 import { log } from '@/services/log';
-import { useThemeStore } from '@/services/theme';
+import { useThemeStore } from '@/state/preferences/theme';
 import { fakes } from '@test/fakes';
 
 import App, { TIMERS } from './App';

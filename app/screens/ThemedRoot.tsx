@@ -2,8 +2,8 @@ import { useEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { followDeviceLanguage, loadLanguageChoice, useLanguageStore } from '@/services/language';
-import { loadThemePreference, useColourScheme, useColours } from '@/services/theme';
+import { followDeviceLanguage, loadLanguageChoice, useLanguageStore } from '@/state/preferences/language';
+import { loadThemePreference, useColourScheme, useColours } from '@/state/preferences/theme';
 
 import { paperThemeFor } from './theme';
 

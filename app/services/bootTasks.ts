@@ -1,5 +1,5 @@
-import { KeyValueStore } from './keyValueStore';
-import { StorageKeys, type StorageKey } from './storageKeys';
+import { KeyValueStore } from '@/state/storage/keyValueStore';
+import { StorageKeys, type StorageKey } from '@/state/storage/storageKeys';
 
 const bootSeeds: [StorageKey, string][] = [
   [StorageKeys.ratingStatus, 'Pending'],

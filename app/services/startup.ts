@@ -14,11 +14,11 @@ import { clearDiskCache } from '@/services/device/imageCache';
 import { decodePoints, readPoints } from '@/services/points/points';
 import { showAppOpenAd } from '@/services/adverts/appOpen';
 import { trackScreen } from '@/services/device/analytics';
-import { EventBus, Events } from './events';
-import { KeyValueStore } from './keyValueStore';
-import { log } from './log';
-import { SharedStore } from './sharedStore';
-import { StorageKeys } from './storageKeys';
+import { EventBus, Events } from '@/state/events';
+import { KeyValueStore } from '@/state/storage/keyValueStore';
+import { log } from '@/services/log';
+import { SharedStore } from '@/state/sharedStore';
+import { StorageKeys } from '@/state/storage/storageKeys';
 
 export const TIMERS = {
   exit: 300,

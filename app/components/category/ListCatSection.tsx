@@ -9,10 +9,10 @@ import { CachedImage } from '@/platform/imageCache';
 import { getNodeListDocument } from '@/services/content/api';
 import { trackScreen } from '@/services/device/analytics';
 import { showIntAd } from '@/services/adverts/interstitial';
-import { KeyValueStore } from '@/services/keyValueStore';
+import { KeyValueStore } from '@/state/storage/keyValueStore';
 import { langOf } from '@/services/content/lang';
 import { log } from '@/services/log';
-import { themedStyles } from '@/services/theme';
+import { themedStyles } from '@/state/preferences/theme';
 import type { ContentNode } from '@/services/content/types';
 
 import { RowBoundary } from '../ErrorBoundary';

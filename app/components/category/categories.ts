@@ -1,6 +1,6 @@
 import { AppConfig } from '@/config/AppConfig';
 import { t } from '@/i18n';
-import { StorageKeys, type StorageKey } from '@/services/storageKeys';
+import { StorageKeys, type StorageKey } from '@/state/storage/storageKeys';
 import type { ContentNode, NodeList } from '@/services/content/types';
 import { decodeStoredNodeList } from '@/services/content/decode';
 

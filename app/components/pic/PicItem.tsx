@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { showIntAd } from '@/services/adverts/interstitial';
-import { themedStyles } from '@/services/theme';
+import { themedStyles } from '@/state/preferences/theme';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { memo, useState } from 'react';

@@ -8,7 +8,7 @@ import { AppConfig } from '@/config/AppConfig';
 import { langOf } from '@/services/content/lang';
 import type { ContentNode } from '@/services/content/types';
 import { Palette } from '@/config/Palette';
-import { themedStyles } from '@/services/theme';
+import { themedStyles } from '@/state/preferences/theme';
 
 import { Reactions } from '../Reactions';
 import { ActionButtonsText } from './ActionButtonsText';

@@ -7,7 +7,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { overlayFocus } from '@/platform/overlayFocus';
 import { ModalFrame } from '@/platform/overlayFocus/ModalFrame';
-import { themedStyles } from '@/services/theme';
+import { themedStyles } from '@/state/preferences/theme';
 
 import { failingAdUnits } from './failingUnits';
 import type { Ads, BannerAdProps, FullScreenAd, FullScreenKind } from './types';

@@ -5,7 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import { t } from '@/i18n';
 import { overlayFocus } from '@/platform/overlayFocus';
 import { ModalFrame } from '@/platform/overlayFocus/ModalFrame';
-import { themedStyles } from '@/services/theme';
+import { themedStyles } from '@/state/preferences/theme';
 
 import type { AlertButton, SystemAlert } from './types';
 

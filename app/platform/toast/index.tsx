@@ -1,4 +1,4 @@
-import { themedStyles } from '@/services/theme';
+import { themedStyles } from '@/state/preferences/theme';
 // Native and web alike: a pure script toast drawn at the top of the screen. Its text sits in a polite
 // live region that stays mounted, so screen readers announce each toast; it is never a Tab stop.
 // The toast library is fetched after the first content, not with the start.

@@ -12,7 +12,7 @@ import { AppConfig } from '@/config/AppConfig';
 import { Palette } from '@/config/Palette';
 import { statusBar } from '@/platform/statusBar';
 import { log } from '@/services/log';
-import { readLikedList } from '@/services/liked/likes';
+import { readLikedList } from '@/state/liked/likes';
 import type { ContentNode } from '@/services/content/types';
 
 import { sortLiked, type LikedLists } from './likedLists';

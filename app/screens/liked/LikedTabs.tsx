@@ -8,7 +8,7 @@ import { PicItem } from '@/components/pic/PicItem';
 import { PostItem } from '@/components/post/PostItem';
 import { QuoteItem } from '@/components/text/QuoteItem';
 import type { ContentNode } from '@/services/content/types';
-import { themedStyles } from '@/services/theme';
+import { themedStyles } from '@/state/preferences/theme';
 
 import { WebRefreshControl } from '../feeds/FeedFooter';
 import type { LikedLists } from './likedLists';

@@ -10,10 +10,10 @@ import { getNodeListDocument } from '@/services/content/api';
 import { addPoints } from '@/services/points/points';
 import { trackScreen } from '@/services/device/analytics';
 import { showIntAd } from '@/services/adverts/interstitial';
-import { KeyValueStore } from '@/services/keyValueStore';
+import { KeyValueStore } from '@/state/storage/keyValueStore';
 import { log } from '@/services/log';
 import type { ContentNode } from '@/services/content/types';
-import { themedStyles } from '@/services/theme';
+import { themedStyles } from '@/state/preferences/theme';
 
 export interface PicQuotesCatSectionProps {
   type: 'pic';

@@ -11,10 +11,10 @@ import { Palette } from '@/config/Palette';
 import { statusBar } from '@/platform/statusBar';
 import { addPoints } from '@/services/points/points';
 import { trackScreen } from '@/services/device/analytics';
-import { KeyValueStore } from '@/services/keyValueStore';
+import { KeyValueStore } from '@/state/storage/keyValueStore';
 import { log } from '@/services/log';
 import type { ContentNode } from '@/services/content/types';
-import { themedStyles } from '@/services/theme';
+import { themedStyles } from '@/state/preferences/theme';
 
 import { PicQuotesCatSection } from './PicQuotesCatSection';
 import { PicQuotesRowSection } from './PicQuotesRowSection';

@@ -12,7 +12,7 @@ import { statusBar } from '@/platform/statusBar';
 import { addPoints } from '@/services/points/points';
 import { trackScreen } from '@/services/device/analytics';
 import type { ContentNode } from '@/services/content/types';
-import { themedStyles } from '@/services/theme';
+import { themedStyles } from '@/state/preferences/theme';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { DetailHeader } from './DetailHeader';

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { ITEM_ACTIONS, togglePostLike } from '@/services/itemActions/itemActions';
-import { SharedStore } from '@/services/sharedStore';
+import { SharedStore } from '@/state/sharedStore';
 import type { ContentNode } from '@/services/content/types';
 
 import type { LikeIcon } from './PostPicturesView';

@@ -1,7 +1,7 @@
 import { network } from '@/platform/network';
 import { searchRecords } from '@/services/content/api';
 import { log } from '@/services/log';
-import { addRecentSearch, loadRecentSearches, removeRecentSearch } from '@/services/content/recentSearches';
+import { addRecentSearch, loadRecentSearches, removeRecentSearch } from '@/state/recentSearches';
 import type { ContentNode } from '@/services/content/types';
 
 /** Typing pauses this long before the text is searched. */

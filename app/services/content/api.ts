@@ -3,7 +3,7 @@ import { AppConfig } from '@/config/AppConfig';
 import { decodeNodeList, type RecordKind } from './decode';
 import { ContentError, getJson } from './http';
 import { log } from '@/services/log';
-import { SharedStore } from '@/services/sharedStore';
+import { SharedStore } from '@/state/sharedStore';
 import type { ContentNode, FeedKind, NodeList } from './types';
 
 export { ContentError } from './http';

@@ -1,10 +1,10 @@
 import { offline } from '@/platform/offline';
 
-import { KeyValueStore } from '@/services/keyValueStore';
-import { parseLikedList } from '@/services/liked/likedList';
+import { KeyValueStore } from '@/state/storage/keyValueStore';
+import { parseLikedList } from '@/state/liked/likedList';
 import { log } from '@/services/log';
-import { useSharedStore } from '@/services/sharedStore';
-import { StorageKeys } from '@/services/storageKeys';
+import { useSharedStore } from '@/state/sharedStore';
+import { StorageKeys } from '@/state/storage/storageKeys';
 
 const PICTURE_TYPES = new Set(['image_verselet', 'image_quote']);
 

@@ -18,8 +18,8 @@ import { isOffline } from '@/services/device/connectivity';
 import { addPoints } from '@/services/points/points';
 import { trackScreen } from '@/services/device/analytics';
 import { showIntAd } from '@/services/adverts/interstitial';
-import { KeyValueStore } from '@/services/keyValueStore';
-import { saveBookmark } from '@/services/liked/likes';
+import { KeyValueStore } from '@/state/storage/keyValueStore';
+import { saveBookmark } from '@/state/liked/likes';
 import { log } from '@/services/log';
 import {
   capturePicture,
@@ -29,7 +29,7 @@ import {
   sharePicture,
   shareFallbackText,
 } from '@/services/sharing/pictures';
-import { StorageKeys } from '@/services/storageKeys';
+import { StorageKeys } from '@/state/storage/storageKeys';
 import { storeLink, type OS } from '@/services/sharing/storeLinks';
 import type { ContentNode } from '@/services/content/types';
 

@@ -1,9 +1,9 @@
 import { sharedLocks } from '@/platform/locks';
 
-import { KeyValueStore } from '@/services/keyValueStore';
+import { KeyValueStore } from '@/state/storage/keyValueStore';
 import { log } from '@/services/log';
-import { createSerialQueue } from '@/services/serialQueue';
-import { StorageKeys } from '@/services/storageKeys';
+import { createSerialQueue } from '@/state/storage/serialQueue';
+import { StorageKeys } from '@/state/storage/storageKeys';
 
 import { appRatingAlert } from './rating';
 

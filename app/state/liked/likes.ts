@@ -2,12 +2,12 @@ import { sharedLocks } from '@/platform/locks';
 
 import { postFlag } from '@/services/content/api';
 import { decodeNode } from '@/services/content/decode';
-import { KeyValueStore } from '@/services/keyValueStore';
+import { KeyValueStore } from '@/state/storage/keyValueStore';
 import { parseLikedList } from './likedList';
 import { log } from '@/services/log';
-import { createSerialQueue } from '@/services/serialQueue';
-import { SharedStore } from '@/services/sharedStore';
-import { StorageKeys } from '@/services/storageKeys';
+import { createSerialQueue } from '@/state/storage/serialQueue';
+import { SharedStore } from '@/state/sharedStore';
+import { StorageKeys } from '@/state/storage/storageKeys';
 import type { ContentNode } from '@/services/content/types';
 
 /** "flag" adds the record to the Liked list, "unflag" removes it. */

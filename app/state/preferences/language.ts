@@ -3,9 +3,9 @@ import { create } from 'zustand';
 import { currentLanguage, i18n, loadCatalogue, type UiLanguage } from '@/i18n';
 import { locale } from '@/platform/locale';
 
-import { KeyValueStore } from './keyValueStore';
-import { log } from './log';
-import { StorageKeys } from './storageKeys';
+import { KeyValueStore } from '@/state/storage/keyValueStore';
+import { log } from '@/services/log';
+import { StorageKeys } from '@/state/storage/storageKeys';
 
 /** What the reader chose in Settings: the device's language, or one of the app's own. */
 export type LanguageChoice = 'device' | UiLanguage;

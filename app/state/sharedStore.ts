@@ -5,10 +5,10 @@ import { network } from '@/platform/network';
 
 import { EventBus, Events, type EventName } from './events';
 import { getJson } from '@/services/content/http';
-import { KeyValueStore } from './keyValueStore';
-import { parseLikedList } from '@/services/liked/likedList';
-import { log } from './log';
-import { StorageKeys } from './storageKeys';
+import { KeyValueStore } from '@/state/storage/keyValueStore';
+import { parseLikedList } from '@/state/liked/likedList';
+import { log } from '@/services/log';
+import { StorageKeys } from '@/state/storage/storageKeys';
 import type { FeedKind, NodeRecord } from '@/services/content/types';
 
 export interface SharedState {

@@ -3,9 +3,9 @@ import { create } from 'zustand';
 
 import { coloursFor, type ColourScheme, type ThemeColours, type ThemePreference } from '@/config/theme';
 
-import { KeyValueStore } from './keyValueStore';
-import { log } from './log';
-import { StorageKeys } from './storageKeys';
+import { KeyValueStore } from '@/state/storage/keyValueStore';
+import { log } from '@/services/log';
+import { StorageKeys } from '@/state/storage/storageKeys';
 
 interface ThemeState {
   preference: ThemePreference;

@@ -2,7 +2,7 @@ import { fakes } from '@test/fakes';
 
 import { likeQuote, readLikedList, saveBookmark, unlikeQuote } from './likes';
 import { log } from '@/services/log';
-import { useSharedStore } from '@/services/sharedStore';
+import { useSharedStore } from '@/state/sharedStore';
 import type { ContentNode } from '@/services/content/types';
 
 const record = (nid: string, extra: Record<string, unknown> = {}): ContentNode => ({
