@@ -11,18 +11,15 @@ export interface ActionButtonsPicProps {
   item: ContentNode;
   /** "liked" in the Liked list: the first button removes, download and share do not like. */
   screenType?: 'liked';
-  /** The Liked list's reload, run after a removal. */
-  removeBookmark?: () => void;
 }
 
 /** The picture card's action bar: Save (or Remove), Download and Share. */
 export const ActionButtonsPic = memo(function ActionButtonsPic({
   item,
   screenType,
-  removeBookmark,
 }: ActionButtonsPicProps) {
   const isLikedScreen = screenType === 'liked';
-  const { likeDisabled, saveText, likeTheQuote } = usePicLike({ isLikedScreen, removeBookmark });
+  const { likeDisabled, saveText, likeTheQuote } = usePicLike({ isLikedScreen });
   const { t } = useTranslation();
   const common = { item, isLikedScreen, silentLike: () => likeTheQuote(item, false, true) };
   return (

@@ -31,8 +31,6 @@ export interface PicItemProps {
   gotoDetailView?: (index: number) => void;
   /** "liked" in the Liked list. */
   screenType?: 'liked';
-  /** The Liked list's reload, run after a removal. */
-  removeBookmark?: () => void;
 }
 
 export interface PicTags {
@@ -51,7 +49,7 @@ export function splitTags(item: ContentNode): PicTags {
   return { cat_tid: splitField(item.node?.category_tid, ','), cat_name: splitField(item.node?.category, ', ') };
 }
 
-function PicItemView({ item, itemIndex, gotoDetailView, screenType, removeBookmark }: PicItemProps) {
+function PicItemView({ item, itemIndex, gotoDetailView, screenType }: PicItemProps) {
   const styles = useStyles();
   const { t } = useTranslation();
   const navigation = useNavigation();
@@ -122,7 +120,7 @@ function PicItemView({ item, itemIndex, gotoDetailView, screenType, removeBookma
           </Chip>
         ))}
       </ScrollView>
-      <ActionButtonsPic item={item} screenType={screenType} removeBookmark={removeBookmark} />
+      <ActionButtonsPic item={item} screenType={screenType} />
     </View>
   );
 }
@@ -133,8 +131,7 @@ function isSameCard(prev: PicItemProps, next: PicItemProps): boolean {
     prev.item === next.item &&
     prev.itemIndex === next.itemIndex &&
     prev.gotoDetailView === next.gotoDetailView &&
-    prev.screenType === next.screenType &&
-    prev.removeBookmark === next.removeBookmark
+    prev.screenType === next.screenType
   );
 }
 

@@ -5,14 +5,13 @@ import type { ContentNode } from '@/services/content/types';
 
 export interface PicLikeOptions {
   isLikedScreen: boolean;
-  removeBookmark?: () => void;
 }
 
 /**
  * The picture bars' like: `likeTheQuote(item)` from the button, `likeTheQuote(item, false, true)`
  * as the silent like of a download or share.
  */
-export function usePicLike({ isLikedScreen, removeBookmark }: PicLikeOptions) {
+export function usePicLike({ isLikedScreen }: PicLikeOptions) {
   const [likeDisabled, setLikeDisabled] = useState(false);
   const [saveText] = useState(
     () => (isLikedScreen ? 'actions.remove' : 'actions.save') as 'actions.remove' | 'actions.save',
@@ -25,11 +24,11 @@ export function usePicLike({ isLikedScreen, removeBookmark }: PicLikeOptions) {
         savePicItem(item, showToast);
         setLikeDisabled(true);
       } else {
-        removeItem('picCard', item, removeBookmark, showToast);
+        removeItem('picCard', item, showToast);
       }
       awardPicLike(fromAction);
     },
-    [isLikedScreen, removeBookmark],
+    [isLikedScreen],
   );
 
   return { likeDisabled, saveText, likeTheQuote };

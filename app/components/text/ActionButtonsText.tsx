@@ -21,8 +21,6 @@ export interface ActionButtonsTextProps {
   item: ContentNode;
   /** On the Liked screen the first button removes the item, and download and share do not like it. */
   isLikedScreen: boolean;
-  /** The Liked screen's reload, run after a removal. */
-  removeBookmark?: () => void;
   /** The drawn area that Download and Share turn into a picture. */
   pictureRef: CaptureTarget;
 }
@@ -31,7 +29,6 @@ export interface ActionButtonsTextProps {
 export const ActionButtonsText = memo(function ActionButtonsText({
   item,
   isLikedScreen,
-  removeBookmark,
   pictureRef,
 }: ActionButtonsTextProps) {
   const [likeDisabled, setLikeDisabled] = useState(false);
@@ -41,8 +38,8 @@ export const ActionButtonsText = memo(function ActionButtonsText({
   const { t } = useTranslation();
   const downloadRef = useRef<View>(null);
 
-  // The steps belong to the press, not to the card: they finish (and the interstitial and the
-  // Liked reload still run) even if the row scrolls away and unmounts first.
+  // The steps belong to the press, not to the card: they finish (and the interstitial still
+  // runs) even if the row scrolls away and unmounts first.
   const save = (fromButton: boolean) => {
     if (!isLikedScreen) {
       saveTextItem(item, fromButton);
@@ -50,7 +47,7 @@ export const ActionButtonsText = memo(function ActionButtonsText({
       if (fromButton) overlayFocus.focus(downloadRef);
       setLikeDisabled(true);
     } else {
-      removeItem('textCard', item, removeBookmark, fromButton);
+      removeItem('textCard', item, fromButton);
     }
     awardTextLike();
   };

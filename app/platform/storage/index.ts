@@ -93,4 +93,13 @@ export const storage: KeyValueStorage = {
     }
     local().setItem(key, value);
   },
+  onChangeElsewhere(listener) {
+    // The browser tells every other page of the origin about a localStorage write; a value kept in
+    // IndexedDB too has its mirror written last, so a read on hearing it is current.
+    const onStorage = (event: StorageEvent) => {
+      if (event.key !== null && event.storageArea === local()) listener(event.key);
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  },
 };

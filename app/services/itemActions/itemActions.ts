@@ -19,7 +19,7 @@ import { addPoints } from '@/services/points/points';
 import { trackScreen } from '@/services/device/analytics';
 import { showIntAd } from '@/services/adverts/interstitial';
 import { KeyValueStore } from '@/state/storage/keyValueStore';
-import { saveBookmark } from '@/state/liked/likes';
+import { saveBookmark, toggleLiked } from '@/state/liked/likes';
 import { log } from '@/services/log';
 import {
   capturePicture,
@@ -127,7 +127,6 @@ export const DOWNLOAD_NEEDS_NETWORK = en.toasts.downloadNeedsNetwork;
 export const SHARE_NEEDS_NETWORK = en.toasts.shareNeedsNetwork;
 
 const show = ({ text, ms }: Toast) => toast(t(text), ms);
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 // ---------------------------------------------------------------------------------------------
 // Messages that go with a share or a copy, each with this system's store page.
@@ -185,28 +184,21 @@ export function saveTextItem(item: ContentNode, fromButton: boolean): void {
 }
 
 /**
- * Removal from the Liked list; `reload` reads the list again once the removal is written (and
- * not before the surface's delay, even on a fast disk). The text card's toast waits for the write.
+ * Removal from the Liked list: the Liked screen shows it once it is written, and not before the
+ * surface's delay, even on a fast disk. The text card's toast waits for the write.
  */
-export function removeItem(
-  surface: 'textCard' | 'picCard',
-  item: ContentNode,
-  reload: (() => void) | undefined,
-  showToast: boolean,
-): void {
+export function removeItem(surface: 'textCard' | 'picCard', item: ContentNode, showToast: boolean): void {
   const { remove } = ITEM_ACTIONS[surface];
+  const removal = toggleLiked(item, 'unflag', { showAfterMs: remove.reloadAfterMs });
   if (surface === 'textCard') {
-    const removal = saveBookmark(item, 'unflag').then((isSaved) => {
-      if (isSaved && showToast) show(remove.toast);
-    });
-    Promise.all([removal, wait(remove.reloadAfterMs)])
-      .then(() => reload?.())
-      .catch((e) => log.error('Liked reload after removal failed', e));
+    removal
+      .then((isSaved) => {
+        if (isSaved && showToast) show(remove.toast);
+      })
+      .catch((e) => log.error('Liked removal failed', e));
     return;
   }
-  const removal = saveBookmark(item, 'unflag');
   if (showToast) show(remove.toast);
-  void Promise.all([removal, wait(remove.reloadAfterMs)]).then(() => reload?.());
 }
 
 /** The awards of a text card's Save or Remove press (or of the like a download or share brings). */

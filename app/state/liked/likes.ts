@@ -1,23 +1,21 @@
-import { sharedLocks } from '@/platform/locks';
-
 import { postFlag } from '@/services/content/api';
 import { decodeNode } from '@/services/content/decode';
-import { KeyValueStore } from '@/state/storage/keyValueStore';
-import { parseLikedList } from './likedList';
 import { log } from '@/services/log';
-import { createSerialQueue } from '@/state/storage/serialQueue';
-import { SharedStore } from '@/state/sharedStore';
-import { StorageKeys } from '@/state/storage/storageKeys';
 import type { ContentNode } from '@/services/content/types';
+
+import { KeyValueStore } from '../storage/keyValueStore';
+import { updateStored } from '../storage/persisted';
+import { StorageKeys } from '../storage/storageKeys';
+import { parseLikedList } from './likedList';
+import { isLiked, reloadLiked, useLikedStore } from './likedStore';
 
 /** "flag" adds the record to the Liked list, "unflag" removes it. */
 export type BookmarkMode = 'flag' | 'unflag';
 
-// Each change reads the whole list and writes it back; queued so that two changes issued close
-// together both take effect instead of the later write undoing the earlier one, and locked so
-// that two pages of the web build sharing one storage do the same.
-const bookmarksQueue = createSerialQueue();
-const BOOKMARKS_LOCK = 'bookmarks';
+export interface BookmarkOptions {
+  /** The list on screen changes no sooner than this after the press (the Liked screen's removal). */
+  showAfterMs?: number;
+}
 
 /** The record as stored, or null for one without a node or a decimal nid. */
 function decodedRecord(record: ContentNode | null | undefined): (ContentNode & { node: { nid: string } }) | null {
@@ -25,7 +23,7 @@ function decodedRecord(record: ContentNode | null | undefined): (ContentNode & {
   return decoded === null ? null : (decoded as ContentNode & { node: { nid: string } });
 }
 
-/** Reads the Liked list for a screen: its usable records, or null when it cannot be read. */
+/** Reads the Liked list: its usable records, or null when it cannot be read. */
 export async function readLikedList(): Promise<ContentNode[] | null> {
   const list = parseLikedList(await KeyValueStore.getItem(StorageKeys.bookmarks));
   if (list.ok) return list.records;
@@ -44,39 +42,60 @@ async function backUp(text: string, error: unknown): Promise<void> {
   );
 }
 
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /**
  * Adds the record to the stored Liked list (newest first, one entry per nid) or removes it, then
- * sends the "like" flag and refreshes the store's mirror of the liked ids. Resolves true once the
- * list has been written, false when nothing could be written. Never rejects.
+ * sends the "like" flag and puts the written list in the Liked store (and so the shared store's
+ * liked ids), at once or `showAfterMs` after the call. Resolves true once the list has been
+ * written, false when nothing could be written. Never rejects.
  */
-export function saveBookmark(record: ContentNode, mode: BookmarkMode = 'flag'): Promise<boolean> {
-  return bookmarksQueue(async () => {
-    const liked = decodedRecord(record);
-    if (liked === null) {
-      log.error('saveBookmark: the record has no node or no nid', record);
-      return false;
-    }
-    const { nid } = liked.node;
-    try {
-      await sharedLocks.withLock(BOOKMARKS_LOCK, async () => {
-        const stored = parseLikedList(await KeyValueStore.getCurrent(StorageKeys.bookmarks));
-        if (!stored.ok) await backUp(stored.text, stored.error);
-        const list = stored.ok ? stored.records : [];
-        const at = list.findIndex((entry) => entry.node.nid === nid);
-        if (at >= 0 && mode === 'unflag') list.splice(at, 1);
-        else if (at < 0 && mode === 'flag') list.unshift(liked);
-        await KeyValueStore.setCurrent(StorageKeys.bookmarks, JSON.stringify(list));
-      });
-    } catch (e) {
-      log.error('saveBookmark: cannot change the Liked list', e);
-      return false;
-    }
-    // Both modes send "like": the server counts one like per client and record, and the app has
-    // no way to withdraw one ("unlike" is the down-vote).
-    postFlag('like', nid);
-    await SharedStore.setBookmarks().catch((e) => log.error('saveBookmark: setBookmarks failed', e));
-    return true;
-  });
+export async function saveBookmark(
+  record: ContentNode,
+  mode: BookmarkMode = 'flag',
+  { showAfterMs }: BookmarkOptions = {},
+): Promise<boolean> {
+  const liked = decodedRecord(record);
+  if (liked === null) {
+    log.error('saveBookmark: the record has no node or no nid', record);
+    return false;
+  }
+  const shown = showAfterMs === undefined ? null : wait(showAfterMs);
+  const { nid } = liked.node;
+  let written: ContentNode[];
+  try {
+    // Each change reads the whole list and writes it back, one after another on this page and
+    // under the cross-tab lock, so that two changes issued close together both take effect.
+    written = await updateStored(StorageKeys.bookmarks, async (current, write) => {
+      const stored = parseLikedList(current);
+      if (!stored.ok) await backUp(stored.text, stored.error);
+      const list = stored.ok ? stored.records : [];
+      const at = list.findIndex((entry) => entry.node.nid === nid);
+      if (at >= 0 && mode === 'unflag') list.splice(at, 1);
+      else if (at < 0 && mode === 'flag') list.unshift(liked);
+      await write(JSON.stringify(list));
+      return list;
+    });
+  } catch (e) {
+    log.error('saveBookmark: cannot change the Liked list', e);
+    return false;
+  }
+  // Both modes send "like": the server counts one like per client and record, and the app has
+  // no way to withdraw one ("unlike" is the down-vote).
+  postFlag('like', nid);
+  if (shown === null) useLikedStore.setState({ records: written });
+  else {
+    // Later changes may land meanwhile: the list is read again then, as the screen's reload did.
+    shown
+      .then(reloadLiked)
+      .catch((e) => log.error('saveBookmark: the Liked list not read again', e));
+  }
+  return true;
+}
+
+/** Likes the record, or takes it off the Liked list when it is on it (or as `mode` says). */
+export function toggleLiked(record: ContentNode, mode?: BookmarkMode, options?: BookmarkOptions): Promise<boolean> {
+  return saveBookmark(record, mode ?? (isLiked(record.node?.nid) ? 'unflag' : 'flag'), options);
 }
 
 /** Tells the server the record is liked (the up-vote). Fire-and-forget. */
