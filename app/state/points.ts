@@ -21,7 +21,11 @@ export interface PointsState {
 
 /** The counter stored under "points"; only `changePoints` writes the key. */
 export const usePointsStore = createPersistedStore<PointsState>(
-  { key: StorageKeys.points, isShared: true, decode: (stored) => ({ points: stored === null ? null : decodePoints(stored) }) },
+  {
+    key: StorageKeys.points,
+    isShared: true,
+    decode: (stored) => ({ points: stored === null ? null : decodePoints(stored) }),
+  },
   { points: null },
 );
 

@@ -33,15 +33,17 @@ export const ListCatSection = memo(function ListCatSection({ categoryType }: Lis
 
   useEffect(() => {
     let alive = true;
-    readStoredCategories(categoryType).then(async (stored) => {
-      if (stored !== null) {
-        if (alive) setQuotes(chooseRandom(stored, TILE_COUNT));
-        return;
-      }
-      const served = await refreshCategories(categoryType);
-      // Drawn from the served records; the fixed entries in front are only for the other readers.
-      if (served !== null && alive) setQuotes(chooseRandom(served.slice(2), TILE_COUNT));
-    }).catch((e) => log.error(`trending topics (${categoryType}) not drawn`, e));
+    readStoredCategories(categoryType)
+      .then(async (stored) => {
+        if (stored !== null) {
+          if (alive) setQuotes(chooseRandom(stored, TILE_COUNT));
+          return;
+        }
+        const served = await refreshCategories(categoryType);
+        // Drawn from the served records; the fixed entries in front are only for the other readers.
+        if (served !== null && alive) setQuotes(chooseRandom(served.slice(2), TILE_COUNT));
+      })
+      .catch((e) => log.error(`trending topics (${categoryType}) not drawn`, e));
     trackScreen(categoryType === 'pic' ? 'Catalog: Pictures' : 'Catalog: Text');
     return () => {
       alive = false;

@@ -89,11 +89,7 @@ function QuoteItemView({ item, screenType }: QuoteItemProps) {
           </View>
         </LinearGradient>
       </View>
-      <ActionButtonsText
-        item={item}
-        isLikedScreen={screenType === 'liked'}
-        pictureRef={pictureRef}
-      />
+      <ActionButtonsText item={item} isLikedScreen={screenType === 'liked'} pictureRef={pictureRef} />
     </View>
   );
 }

@@ -73,13 +73,7 @@ export function LikedPictures() {
   );
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<ContentNode>) => (
-      <PicItem
-        item={item}
-        itemIndex={index}
-        quotes={picQuotes}
-        gotoDetailView={gotoDetailView}
-        screenType="liked"
-      />
+      <PicItem item={item} itemIndex={index} quotes={picQuotes} gotoDetailView={gotoDetailView} screenType="liked" />
     ),
     [picQuotes, gotoDetailView],
   );

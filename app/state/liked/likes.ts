@@ -86,9 +86,7 @@ export async function saveBookmark(
   if (shown === null) useLikedStore.setState({ records: written });
   else {
     // Later changes may land meanwhile: the list is read again then, as the screen's reload did.
-    shown
-      .then(reloadLiked)
-      .catch((e) => log.error('saveBookmark: the Liked list not read again', e));
+    shown.then(reloadLiked).catch((e) => log.error('saveBookmark: the Liked list not read again', e));
   }
   return true;
 }

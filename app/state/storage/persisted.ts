@@ -45,7 +45,13 @@ const stores = new Map<StorageKey, PersistedStore<object>>();
 let writesPaused = false;
 let stopSync: (() => void) | null = null;
 
-function keyStorage<S>({ key, decode, encode, isShared = false, onReadFailure }: KeyFormat<S>): PersistStorage<Partial<S>> {
+function keyStorage<S>({
+  key,
+  decode,
+  encode,
+  isShared = false,
+  onReadFailure,
+}: KeyFormat<S>): PersistStorage<Partial<S>> {
   return {
     async getItem(): Promise<StorageValue<Partial<S>> | null> {
       let stored: string | null;
