@@ -23,14 +23,6 @@ function decodedRecord(record: ContentNode | null | undefined): (ContentNode & {
   return decoded === null ? null : (decoded as ContentNode & { node: { nid: string } });
 }
 
-/** Reads the Liked list: its usable records, or null when it cannot be read. */
-export async function readLikedList(): Promise<ContentNode[] | null> {
-  const list = parseLikedList(await KeyValueStore.getItem(StorageKeys.bookmarks));
-  if (list.ok) return list.records;
-  log.error('the stored Liked list cannot be read', list.error);
-  return null;
-}
-
 /** Keeps an unreadable list aside; an earlier backup is kept in front of it. */
 async function backUp(text: string, error: unknown): Promise<void> {
   const earlier = await KeyValueStore.getCurrent(StorageKeys.bookmarksBackup);
