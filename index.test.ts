@@ -3,7 +3,7 @@ import { AppRegistry } from 'react-native';
 import { push } from '@/platform/push';
 import { widget } from '@/platform/widget';
 import { widgetContent } from './app/services/widget/widgetQuote';
-import { EventBus, Events } from '@/state/events';
+import { EventBus, Events } from '@/services/events';
 
 const mockRendered = jest.fn();
 jest.mock('./app/screens/App', () => ({
@@ -23,13 +23,8 @@ describe('native entry', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- the entry runs for its effects, here and not before
     require('./index');
     expect(push.setBackgroundMessageHandler).toHaveBeenCalledTimes(1);
-    // The home-screen widget runs the app headless as well, answered by the widget's own content.
-    expect(widget.register).toHaveBeenCalledTimes(1);
-    const registered = (widget.register as jest.Mock).mock.calls[0][0] as typeof widgetContent;
-    const box = { size: 'small', width: 160, height: 160 } as const;
-    jest.useRealTimers();
-    await expect(registered.current(box)).resolves.toEqual(await widgetContent.current(box));
-    jest.useFakeTimers();
+    // The home-screen widget runs the app headless as well.
+    expect(widget.register).toHaveBeenCalledWith(widgetContent);
     const order = (push.setBackgroundMessageHandler as jest.Mock).mock.invocationCallOrder[0] as number;
     const names = register.mock.calls.map((c) => c[0]);
     // Outside production builds Expo registers a placeholder "main" on import; the app's own

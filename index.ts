@@ -8,8 +8,8 @@ import { ads } from './app/platform/ads';
 import { firstPaint } from './app/platform/firstPaint';
 import { push } from './app/platform/push';
 import { widget } from './app/platform/widget';
-import type { WidgetContent } from './app/platform/widget/types';
 import { log } from './app/services/log';
+import { widgetContent } from './app/services/widget/widgetQuote';
 
 // A message that starts the app headless runs this file and no component: its handler has to be in
 // place before the root could mount, or the message is lost. The notification code it runs is
@@ -20,15 +20,7 @@ push.setBackgroundMessageHandler(async (message) => {
   void onMessageReceived(message);
 });
 
-// The home-screen widget starts the app headless too, to draw itself or answer a tap. Its quotes
-// are laid out by code fetched when it first asks: browsers have no widget, so the page's start
-// does not carry that code.
-const widgetQuotes = () => import('./app/services/widget/widgetQuote').then((m) => m.widgetContent);
-const widgetContent: WidgetContent = {
-  current: (box) => widgetQuotes().then((content) => content.current(box)),
-  next: (box) => widgetQuotes().then((content) => content.next(box)),
-  timeline: (boxes, days, ring) => widgetQuotes().then((content) => content.timeline(boxes, days, ring)),
-};
+// The home-screen widget starts the app headless too, to draw itself or answer a tap.
 widget.register(widgetContent);
 
 // The advertising client starts once the first screen is on screen (at once on phones).
