@@ -99,6 +99,7 @@ export const storage: KeyValueStorage = {
     const onStorage = (event: StorageEvent) => {
       if (event.key !== null && event.storageArea === local()) listener(event.key);
     };
+    if (typeof window === 'undefined') return () => undefined;
     window.addEventListener('storage', onStorage);
     return () => window.removeEventListener('storage', onStorage);
   },
