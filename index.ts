@@ -8,7 +8,7 @@ import { ads } from './app/platform/ads';
 import { firstPaint } from './app/platform/firstPaint';
 import { push } from './app/platform/push';
 import { widget } from './app/platform/widget';
-import { log } from './app/services/log';
+import { log } from './app/platform/log';
 import { widgetContent } from './app/services/widget/widgetQuote';
 
 // A message that starts the app headless runs this file and no component: its handler has to be in

@@ -10,7 +10,7 @@ import { localNotifications } from '@/platform/localNotifications';
 import { push } from '@/platform/push';
 import { statusBar } from '@/platform/statusBar';
 import { EventBus, Events } from '@/services/events';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import { useThemeStore } from '@/services/theme';
 import { fakes } from '@test/fakes';
 

@@ -17,7 +17,7 @@ import { systemAlert } from '@/platform/alert';
 import { toaster } from '@/platform/toast';
 import { getStoragePermissions } from '@/services/sharing/permissions';
 import { attachInterstitial } from '@/services/adverts/interstitial';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import { RootSession, initialRootState, type RootState } from '@/services/startup';
 
 import { AppIntro } from './intro/AppIntro';

@@ -2,6 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { SchemeProvider } from '@/platform/scheme';
 import { followDeviceLanguage, loadLanguageChoice, useLanguageStore } from '@/services/language';
 import { loadThemePreference, useColourScheme, useColours } from '@/services/theme';
 
@@ -31,9 +32,11 @@ export function ThemedRoot({ children }: { children: ReactNode }) {
   }, [scheme, c]);
   return (
     <PaperProvider theme={paperThemeFor(scheme)}>
-      <View style={[styles.root, { backgroundColor: c.background }]} testID="themed-root">
-        {isLanguageReady ? children : null}
-      </View>
+      <SchemeProvider value={scheme}>
+        <View style={[styles.root, { backgroundColor: c.background }]} testID="themed-root">
+          {isLanguageReady ? children : null}
+        </View>
+      </SchemeProvider>
     </PaperProvider>
   );
 }

@@ -4,7 +4,7 @@ import { currentLanguage, i18n, loadCatalogue, type UiLanguage } from '@/i18n';
 import { locale } from '@/platform/locale';
 
 import { KeyValueStore } from './keyValueStore';
-import { log } from './log';
+import { log } from '@/platform/log';
 import { StorageKeys } from './storageKeys';
 
 /** What the reader chose in Settings: the device's language, or one of the app's own. */

@@ -7,7 +7,7 @@ import { EventBus, Events, type EventName } from './events';
 import { getJson } from '@/services/content/http';
 import { KeyValueStore } from './keyValueStore';
 import { parseLikedList } from '@/services/liked/likedList';
-import { log } from './log';
+import { log } from '@/platform/log';
 import { StorageKeys } from './storageKeys';
 import type { FeedKind, NodeRecord } from '@/services/content/types';
 

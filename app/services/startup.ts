@@ -16,7 +16,7 @@ import { showAppOpenAd } from '@/services/adverts/appOpen';
 import { trackScreen } from '@/services/device/analytics';
 import { EventBus, Events } from './events';
 import { KeyValueStore } from './keyValueStore';
-import { log } from './log';
+import { log } from '@/platform/log';
 import { SharedStore } from './sharedStore';
 import { StorageKeys } from './storageKeys';
 

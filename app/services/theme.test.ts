@@ -2,7 +2,7 @@ import { darkColours, lightColours } from '@/config/theme';
 import { contrastRatio, parseHex } from '@/config/contrast';
 import { fakes } from '@test/fakes';
 
-import { log } from './log';
+import { log } from '@/platform/log';
 import { loadThemePreference, schemeOf, setThemePreference, useThemeStore } from './theme';
 
 beforeEach(() => useThemeStore.setState({ preference: 'system' }));

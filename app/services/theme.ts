@@ -4,7 +4,7 @@ import { create } from 'zustand';
 import { coloursFor, type ColourScheme, type ThemeColours, type ThemePreference } from '@/config/theme';
 
 import { KeyValueStore } from './keyValueStore';
-import { log } from './log';
+import { log } from '@/platform/log';
 import { StorageKeys } from './storageKeys';
 
 interface ThemeState {

@@ -12,7 +12,7 @@ import { trackScreen } from '@/services/device/analytics';
 import { showIntAd } from '@/services/adverts/interstitial';
 import { KeyValueStore } from '@/services/keyValueStore';
 import { langOf } from '@/services/content/lang';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import { themedStyles } from '@/services/theme';
 import type { ContentNode, NodeRecord } from '@/services/content/types';
 

@@ -45,7 +45,7 @@ import {
   type CardFormat,
 } from '@/services/cardMaker/cardDesign';
 import { downloadMadeCard, shareMadeCard } from '@/services/itemActions/itemActions';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import { loadMyCard, saveMyCard } from '@/services/cardMaker/myCards';
 import { pictureFileName, capturePngPicture } from '@/services/sharing/pictures';
 import { themedStyles, useColours } from '@/services/theme';

@@ -6,7 +6,7 @@ import { trackScreen } from '@/services/device/analytics';
 import { EventBus, type EventName } from '@/services/events';
 import { showIntAd } from '@/services/adverts/interstitial';
 import { KeyValueStore } from '@/services/keyValueStore';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import type { StorageKey } from '@/services/storageKeys';
 import type { ContentNode } from '@/services/content/types';
 

@@ -11,7 +11,7 @@ import { addPoints } from '@/services/points/points';
 import { trackScreen } from '@/services/device/analytics';
 import { showIntAd } from '@/services/adverts/interstitial';
 import { KeyValueStore } from '@/services/keyValueStore';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import type { ContentNode } from '@/services/content/types';
 import { themedStyles } from '@/services/theme';
 

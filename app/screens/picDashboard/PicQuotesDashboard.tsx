@@ -12,7 +12,7 @@ import { statusBar } from '@/platform/statusBar';
 import { addPoints } from '@/services/points/points';
 import { trackScreen } from '@/services/device/analytics';
 import { KeyValueStore } from '@/services/keyValueStore';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import type { ContentNode } from '@/services/content/types';
 import { themedStyles } from '@/services/theme';
 

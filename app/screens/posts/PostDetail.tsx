@@ -7,7 +7,7 @@ import { isDecimalId, postDetailPath } from '@/services/content/api';
 import { addPoints } from '@/services/points/points';
 import { trackScreen } from '@/services/device/analytics';
 import { likeQuote } from '@/services/liked/likes';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import type { ContentNode } from '@/services/content/types';
 
 import type { RootStackParamList } from '../navigation/routes';

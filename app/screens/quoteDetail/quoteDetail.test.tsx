@@ -8,7 +8,7 @@ import { clipboard } from '@/platform/clipboard';
 import { shareSheet } from '@/platform/share';
 import { toaster } from '@/platform/toast';
 import { EventBus, Events } from '@/services/events';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import type { ContentNode } from '@/services/content/types';
 import { fakes } from '@test/fakes';
 import { renderScreen } from '@test/render';

@@ -9,7 +9,7 @@ import { linking } from '@/platform/linking';
 import { localNotifications } from '@/platform/localNotifications';
 import { notificationSettings } from '@/platform/notificationSettings';
 import { statusBar } from '@/platform/statusBar';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import { useThemeStore } from '@/services/theme';
 import { fakes } from '@test/fakes';
 import { renderScreen } from '@test/render';

@@ -17,7 +17,7 @@ import { TimeField } from '@/platform/timePicker';
 import { DEFAULT_REMINDER_TIMES, type ClockTime } from '@/services/reminders/dailySchedule';
 import { KeyValueStore } from '@/services/keyValueStore';
 import { LANGUAGE_CHOICES, setLanguageChoice, useLanguageStore, type LanguageChoice } from '@/services/language';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import { loadReminderTimes, saveReminderTimes, type ReminderTimes } from '@/services/reminders/reminderTimes';
 import { StorageKeys } from '@/services/storageKeys';
 import { setThemePreference, themedStyles, useColours, useThemeStore } from '@/services/theme';

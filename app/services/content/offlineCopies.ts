@@ -2,7 +2,7 @@ import { offline } from '@/platform/offline';
 
 import { KeyValueStore } from '@/services/keyValueStore';
 import { parseLikedList } from '@/services/liked/likedList';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import { useSharedStore } from '@/services/sharedStore';
 import { StorageKeys } from '@/services/storageKeys';
 

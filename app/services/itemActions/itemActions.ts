@@ -20,7 +20,7 @@ import { trackScreen } from '@/services/device/analytics';
 import { showIntAd } from '@/services/adverts/interstitial';
 import { KeyValueStore } from '@/services/keyValueStore';
 import { saveBookmark } from '@/services/liked/likes';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import {
   capturePicture,
   pictureFileName,

@@ -1,7 +1,7 @@
 import { fakes } from '@test/fakes';
 
 import { likeQuote, readLikedList, saveBookmark, unlikeQuote } from './likes';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import { useSharedStore } from '@/services/sharedStore';
 import type { ContentNode } from '@/services/content/types';
 

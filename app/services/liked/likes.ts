@@ -4,7 +4,7 @@ import { postFlag } from '@/services/content/api';
 import { decodeNode } from '@/services/content/decode';
 import { KeyValueStore } from '@/services/keyValueStore';
 import { parseLikedList } from './likedList';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import { createSerialQueue } from '@/services/serialQueue';
 import { SharedStore } from '@/services/sharedStore';
 import { StorageKeys } from '@/services/storageKeys';

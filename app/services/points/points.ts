@@ -1,7 +1,7 @@
 import { sharedLocks } from '@/platform/locks';
 
 import { KeyValueStore } from '@/services/keyValueStore';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import { createSerialQueue } from '@/services/serialQueue';
 import { StorageKeys } from '@/services/storageKeys';
 

@@ -11,7 +11,7 @@ import { EventBus, Events, type EventName } from '@/services/events';
 import { getJson } from '@/services/content/http';
 import { registerPush } from './pushRegistration';
 import { KeyValueStore } from '@/services/keyValueStore';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import { scheduleDueTimes } from './reminderTimes';
 import { dueTimes } from './dailySchedule';
 import { StorageKeys } from '@/services/storageKeys';

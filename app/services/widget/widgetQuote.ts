@@ -14,7 +14,7 @@ import {
 
 import { decodeStoredNodeList } from '@/services/content/decode';
 import { KeyValueStore } from '@/services/keyValueStore';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import { loadReminderTimes } from '@/services/reminders/reminderTimes';
 import { createSerialQueue } from '@/services/serialQueue';
 import { StorageKeys } from '@/services/storageKeys';
