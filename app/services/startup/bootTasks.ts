@@ -1,5 +1,5 @@
-import { KeyValueStore } from './keyValueStore';
-import { StorageKeys, type StorageKey } from './storageKeys';
+import { KeyValueStore } from '@/services/keyValueStore';
+import { StorageKeys, type StorageKey } from '@/services/storageKeys';
 
 const bootSeeds: [StorageKey, string][] = [
   [StorageKeys.ratingStatus, 'Pending'],
