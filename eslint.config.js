@@ -28,7 +28,8 @@ const VIEWS_ABOVE = {
 // The adapters are the lowest layer: what they need from above is handed down or moved below them.
 const LAYERS_ABOVE_PLATFORM = {
   group: ['@/services', '@/services/**', '@/state', '@/state/**'],
-  message: 'app/platform sits below services and state: move the shared part down (app/config, app/platform) or pass it in.',
+  message:
+    'app/platform sits below services and state: move the shared part down (app/config, app/platform) or pass it in.',
 };
 
 module.exports = defineConfig([

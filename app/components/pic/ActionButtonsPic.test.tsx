@@ -18,12 +18,8 @@ import { fakes } from '@test/fakes';
 
 import { ActionButtonsPic } from './ActionButtonsPic';
 import { ActionButtonsPicDetail } from './ActionButtonsPicDetail';
-import {
-  DOWNLOAD_NEEDS_NETWORK,
-  ITEM_ACTIONS,
-  SHARE_NEEDS_NETWORK,
-  picShareMessage,
-} from '@/services/itemActions/itemActions';
+import { picShareMessage } from '@/services/itemActions/shareTexts';
+import { DOWNLOAD_NEEDS_NETWORK, ITEM_ACTIONS, SHARE_NEEDS_NETWORK } from '@/services/itemActions/table';
 import { requestStoragePermission } from '@/services/sharing/pictures';
 
 const NID = '501';

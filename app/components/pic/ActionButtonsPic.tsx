@@ -2,7 +2,8 @@ import { useTranslation } from 'react-i18next';
 import { memo } from 'react';
 
 import { ActionBar, ActionBarButton } from '@/components/actions/ActionBar';
-import { downloadPicItem, sharePicItem } from '@/services/itemActions/itemActions';
+import { downloadItem, shareItem } from '@/services/itemActions/itemActions';
+import type { LikeHow } from '@/services/itemActions/table';
 import type { ContentNode } from '@/services/content/types';
 
 import { usePicLike } from './usePicLike';
@@ -22,9 +23,9 @@ export const ActionButtonsPic = memo(function ActionButtonsPic({
   removeBookmark,
 }: ActionButtonsPicProps) {
   const isLikedScreen = screenType === 'liked';
-  const { likeDisabled, saveText, likeTheQuote } = usePicLike({ isLikedScreen, removeBookmark });
+  const { likeDisabled, saveText, likeTheQuote, like } = usePicLike({ isLikedScreen, removeBookmark });
   const { t } = useTranslation();
-  const common = { item, isLikedScreen, silentLike: () => likeTheQuote(item, false, true) };
+  const target = { item, isLikedScreen, like: (how: LikeHow) => like(item, how) };
   return (
     <ActionBar testID="pic-actions">
       <ActionBarButton
@@ -38,13 +39,13 @@ export const ActionButtonsPic = memo(function ActionButtonsPic({
         icon={{ set: 'FontAwesome', name: 'download' }}
         label={t('actions.download')}
         isFilled
-        onPress={() => downloadPicItem('picCard', common)}
+        onPress={() => downloadItem('picCard', target)}
         testID="action-download"
       />
       <ActionBarButton
         icon={{ set: 'FontAwesome', name: 'share-alt' }}
         label={t('actions.share')}
-        onPress={() => sharePicItem(common)}
+        onPress={() => shareItem('picCard', target)}
         testID="action-share"
       />
     </ActionBar>

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { ITEM_ACTIONS, togglePostLike } from '@/services/itemActions/itemActions';
+import { togglePostLike } from '@/services/itemActions/itemActions';
+import { ITEM_ACTIONS } from '@/services/itemActions/table';
 import { SharedStore } from '@/services/sharedStore';
 import type { ContentNode } from '@/services/content/types';
 

@@ -15,7 +15,7 @@ import { renderScreen } from '@test/render';
 
 import { NotificationQuoteDetail } from './NotificationQuoteDetail';
 import { QuoteDetail } from './QuoteDetail';
-import { copyTextOf } from '@/services/itemActions/itemActions';
+import { copyTextOf } from '@/services/itemActions/shareTexts';
 import { slideTextStyle } from './slideStyles';
 
 const quote = (nid: string, extra: Record<string, unknown> = {}): ContentNode => ({
