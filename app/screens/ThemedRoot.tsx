@@ -6,7 +6,7 @@ import { SchemeProvider } from '@/platform/scheme';
 import { followDeviceLanguage, loadLanguageChoice, useLanguageStore } from '@/services/language';
 import { loadThemePreference, useColourScheme, useColours } from '@/services/theme';
 
-import { paperThemeFor } from './theme';
+import { paperThemeFor } from './uiKitTheme';
 
 /**
  * The UI kit's theme and the page's own colours for the scheme in use, which may change at any time;

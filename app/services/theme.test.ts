@@ -1,4 +1,4 @@
-import { darkColours, lightColours } from '@/config/theme';
+import { darkColours, lightColours } from '@/config/colourSchemes';
 import { contrastRatio, parseHex } from '@/config/contrast';
 import { fakes } from '@test/fakes';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, useColorScheme } from 'react-native';
 import { create } from 'zustand';
 
-import { coloursFor, type ColourScheme, type ThemeColours, type ThemePreference } from '@/config/theme';
+import { coloursFor, type ColourScheme, type ThemeColours, type ThemePreference } from '@/config/colourSchemes';
 
 import { KeyValueStore } from './keyValueStore';
 import { log } from '@/platform/log';

@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { coloursFor, type ColourScheme, type ThemeColours } from '@/config/theme';
+import { coloursFor, type ColourScheme, type ThemeColours } from '@/config/colourSchemes';
 
 // The adapters draw a few views of their own (alerts, toasts, house adverts). They sit below the
 // reader's theme choice, so the root hands the scheme down instead of the adapters reading it.

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { AppConfig } from '@/config/AppConfig';
 import { en } from '@/i18n/en';
 import { hi } from '@/i18n/hi';
-import { darkColours, lightColours } from '@/config/theme';
+import { darkColours, lightColours } from '@/config/colourSchemes';
 import { linking } from '@/platform/linking';
 import { localNotifications } from '@/platform/localNotifications';
 import { notificationSettings } from '@/platform/notificationSettings';

@@ -8,7 +8,7 @@ import { Appbar } from 'react-native-paper';
 import { useCentred } from '@/components/layout/wideLayout';
 import { en } from '@/i18n/en';
 import { AppConfig } from '@/config/AppConfig';
-import { THEME_PREFERENCES, type ThemePreference } from '@/config/theme';
+import { THEME_PREFERENCES, type ThemePreference } from '@/config/colourSchemes';
 import { Palette } from '@/config/Palette';
 import { notificationSettings } from '@/platform/notificationSettings';
 import type { SettingsPageOutcome } from '@/platform/notificationSettings/types';
