@@ -2,8 +2,8 @@ import { useTranslation } from 'react-i18next';
 import { memo } from 'react';
 
 import { ActionBar, ActionBarButton } from '@/components/actions/ActionBar';
-import { downloadItem, shareItem } from '@/services/itemActions/itemActions';
-import type { LikeHow } from '@/services/itemActions/table';
+import { downloadItem, shareItem } from '@/services/itemActions';
+import type { LikeHow } from '@/services/itemActions';
 import type { ContentNode } from '@/services/content/types';
 
 import { usePicLike } from './usePicLike';

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
-import { removeItem, saveItem } from '@/services/itemActions/itemActions';
-import type { LikeHow } from '@/services/itemActions/table';
+import { removeItem, saveItem } from '@/services/itemActions';
+import type { LikeHow } from '@/services/itemActions';
 import type { ContentNode } from '@/services/content/types';
 
 export interface PicLikeOptions {

@@ -8,8 +8,7 @@ import { useOpenCardMaker } from '@/components/cardMaker/useOpenCardMaker';
 
 import type { CaptureTarget } from '@/platform/capture/types';
 import { overlayFocus } from '@/platform/overlayFocus';
-import { downloadItem, removeItem, saveItem, shareItem, type ItemTarget } from '@/services/itemActions/itemActions';
-import type { LikeHow } from '@/services/itemActions/table';
+import { downloadItem, removeItem, saveItem, shareItem, type ItemTarget, type LikeHow } from '@/services/itemActions';
 import type { ContentNode } from '@/services/content/types';
 
 export interface ActionButtonsTextProps {

@@ -44,7 +44,7 @@ import {
   type CardDesign,
   type CardFormat,
 } from '@/services/cardMaker/cardDesign';
-import { downloadMadeCard, shareMadeCard } from '@/services/itemActions/itemActions';
+import { downloadMadeCard, shareMadeCard } from '@/services/itemActions';
 import { log } from '@/platform/log';
 import { loadMyCard, saveMyCard } from '@/services/cardMaker/myCards';
 import { pictureFileName, capturePngPicture } from '@/services/sharing/pictures';

@@ -4,7 +4,7 @@ import { memo, useCallback, useState } from 'react';
 import { ActionBar, ActionBarButton } from '@/components/actions/ActionBar';
 import { CARD_MAKER_ENTRY_TEXT } from '@/components/cardMaker/cardMakerEntryText';
 import { useOpenCardMaker } from '@/components/cardMaker/useOpenCardMaker';
-import { copyItem, copyItemLink, saveItem, shareItem } from '@/services/itemActions/itemActions';
+import { copyItem, copyItemLink, saveItem, shareItem } from '@/services/itemActions';
 import type { ContentNode } from '@/services/content/types';
 
 export interface ActionButtonsProps {

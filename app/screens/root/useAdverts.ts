@@ -12,7 +12,6 @@ import { isAdvertDue } from '@/services/adverts/isAdvertDue';
 import { EventBus, Events } from '@/services/events';
 import { KeyValueStore } from '@/services/keyValueStore';
 import { decodePoints, readPoints } from '@/services/points/points';
-import { logFailure } from '@/services/startup/startupTasks';
 import { StorageKeys } from '@/services/storageKeys';
 
 import { TIMERS, useTimers } from './timers';
@@ -26,6 +25,8 @@ interface AdvertState {
   /** The previous foreground state, compared on each change. */
   appState: AppStateStatus;
 }
+
+const logFailure = (what: string) => (e: unknown) => log.error(what, e);
 
 const allowAppOpenAd = () =>
   KeyValueStore.setItem(StorageKeys.canShowAppOpenAd, '1').catch(logFailure('canShowAppOpenAd not written'));

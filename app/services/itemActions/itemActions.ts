@@ -31,12 +31,14 @@ import {
 } from '@/services/sharing/pictures';
 import { StorageKeys } from '@/services/storageKeys';
 
+import { picSrc } from './picSrc';
 import { copyTextOf, picShareMessage, quoteLink, quoteShareMessage, textShareMessage } from './shareTexts';
 import {
   ITEM_ACTIONS,
   permissionText,
   type LikeHow,
   type PermissionKeys,
+  type PostLikePoints,
   type SavingSurface,
   type Toast,
   type ToastKey,
@@ -109,15 +111,15 @@ export function removeItem(
 
 /**
  * The post star, toggled from `wasLiked`: a post held only by its id (`record` null) stores
- * nothing. Points after `pointsDelayMs` (outliving the screen), or at once for null.
+ * nothing. Points after the row's delay (outliving the screen), or at once.
  */
-export function togglePostLike(record: ContentNode | null, wasLiked: boolean, pointsDelayMs: number | null): void {
+export function togglePostLike(record: ContentNode | null, wasLiked: boolean, points: PostLikePoints): void {
   const { like } = ITEM_ACTIONS.post;
   if (record !== null) void saveBookmark(record, wasLiked ? 'unflag' : 'flag');
   show(like.toast);
   trackScreen(like.screen);
-  if (pointsDelayMs === null) void addPoints(like.points);
-  else setTimeout(() => void addPoints(like.points), pointsDelayMs);
+  if (points === 'atOnce') void addPoints(like.points);
+  else setTimeout(() => void addPoints(like.points), like.pointsDelayMs);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -251,12 +253,6 @@ function shareScreen(share: ShareRow, permission: PermissionKeys, item: ContentN
 
 // ---------------------------------------------------------------------------------------------
 // A picture record's own picture (fetched from its address).
-
-/** The picture's address, or null for a record that has none. */
-export function picSrc(item: ContentNode): string | null {
-  const src = (item.node?.image as { src?: unknown } | undefined)?.src;
-  return typeof src === 'string' && src !== '' ? src : null;
-}
 
 /** The file a downloaded picture is saved under, such as "velmora-70504.jpg". */
 export function picFileName(item: ContentNode): string {

@@ -148,6 +148,7 @@ export const ITEM_ACTIONS = {
       countsInRecord: true,
       screen: 'Quote liked',
       pressed: { toast: true, advert: false, points: 3 } as LikeAwards,
+      /** Never asked for: a shared page is liked as pressed (`share.likeAfter`). */
       silent: { toast: false, advert: false, points: 3 } as LikeAwards,
     },
     copy: {
@@ -184,6 +185,8 @@ export const ITEM_ACTIONS = {
 } as const;
 
 export type ItemSurface = keyof typeof ITEM_ACTIONS;
+/** When a post's like earns its points: after `post.like.pointsDelayMs` (the post detail), or at once. */
+export type PostLikePoints = 'delayed' | 'atOnce';
 /** The surfaces with a Save button of their own. */
 export type SavingSurface = 'textCard' | 'picCard' | 'quotePager';
 

@@ -11,7 +11,7 @@ import { StorageKeys } from '@/services/storageKeys';
 
 import { bootTasks } from './bootTasks';
 
-export const logFailure = (what: string) => (e: unknown) => log.error(what, e);
+const logFailure = (what: string) => (e: unknown) => log.error(what, e);
 
 // The notification code is not needed to draw the first screen: every use of it waits for the first
 // content or a timer, so it arrives in a chunk of its own.
