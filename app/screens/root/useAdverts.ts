@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
@@ -115,7 +115,8 @@ export function useAdverts(isStarting: boolean) {
 
   useEffect(() => attachInterstitial(showIntAd), [showIntAd]);
 
-  useEffect(() => {
+  // With the rest of start-up, as the root is committed.
+  useLayoutEffect(() => {
     if (!isStarting) return undefined;
     let isLive = true;
     const advertState = state.current;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { View } from 'react-native';
 
 import { hardwareBack } from '@/platform/hardwareBack';
@@ -20,7 +20,7 @@ export function useExitDialog(isStarting: boolean) {
     setShowExitModal(true);
     return true;
   }, []);
-  useEffect(() => (isStarting ? hardwareBack.addListener(backAction) : undefined), [isStarting, backAction]);
+  useLayoutEffect(() => (isStarting ? hardwareBack.addListener(backAction) : undefined), [isStarting, backAction]);
 
   /** Closes the dialog, then the app. */
   const _exitApp = useCallback(() => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 import { firstPaint } from '@/platform/firstPaint';
 import { network } from '@/platform/network';
@@ -33,7 +33,9 @@ export function useStartupTasks({ isStarting, onFirstLaunch }: StartupOptions) {
   /** The main frame (true) or the intro (false). */
   const [showRealApp, setShowRealApp] = useState(true);
 
-  useEffect(() => {
+  // Start-up begins as the root is committed, before the browser paints: the first-launch read
+  // decides the first frame, and the timers count from this moment.
+  useLayoutEffect(() => {
     if (!isStarting) return undefined;
     let isLive = true;
     const afterFirstPaint = (task: () => void) =>
