@@ -25,6 +25,13 @@ const VIEWS_ABOVE = {
   message: 'app/platform, app/services and app/state sit below the views: move the shared part down instead.',
 };
 
+// The adapters are the lowest layer: what they need from above is handed down or moved below them.
+const LAYERS_ABOVE_PLATFORM = {
+  group: ['@/services', '@/services/**', '@/state', '@/state/**'],
+  message:
+    'app/platform sits below services and state: move the shared part down (app/config, app/platform) or pass it in.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -114,6 +121,7 @@ module.exports = defineConfig([
         {
           patterns: [
             VIEWS_ABOVE,
+            LAYERS_ABOVE_PLATFORM,
             { group: ['../*'], message: "Use the other adapter's public face, @/platform/<name>." },
           ],
         },

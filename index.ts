@@ -7,7 +7,7 @@ import App from './app/screens/App';
 import { ads } from './app/platform/ads';
 import { firstPaint } from './app/platform/firstPaint';
 import { push } from './app/platform/push';
-import { log } from './app/services/log';
+import { log } from './app/platform/log';
 import { registerHomeWidget } from './app/services/widget/registerWidget';
 
 // A message that starts the app headless runs this file and no component: its handler has to be in

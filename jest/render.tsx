@@ -9,7 +9,7 @@ import { Dimensions, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/screens/navigation/routes';
-import { appTheme } from '@/screens/theme';
+import { appTheme } from '@/screens/uiKitTheme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -134,7 +134,7 @@ beforeEach(() => {
 });
 
 // Caught failures are logged by design; keep test output readable and let tests assert on the log.
-jest.mock('@/services/log', () => ({ log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
+jest.mock('@/platform/log', () => ({ log: { info: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
 
 // Picture actions: a capture yields a temporary file, the gallery keeps it, the sheet shares it.
 jest.mock('@/platform/capture', () => ({

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Button as PaperButton, Dialog, PaperProvider, Portal } from 'react-native-paper';
 import { StyleSheet } from 'react-native';
 
-import { appTheme } from '@/screens/theme';
+import { appTheme } from '@/screens/uiKitTheme';
 
 import { Button } from './Button';
 

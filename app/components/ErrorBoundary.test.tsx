@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList, Text } from 'react-native';
 
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 
 import { ScreenBoundary, withRowBoundary } from './ErrorBoundary';
 

@@ -3,7 +3,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { Component, useContext, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, Text, View, type ListRenderItem, type ListRenderItemInfo } from 'react-native';
 
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import { themedStyles } from '@/state/preferences/theme';
 
 interface ScreenBoundaryProps {

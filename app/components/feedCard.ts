@@ -1,6 +1,6 @@
 import type { ViewStyle } from 'react-native';
 
-import type { ThemeColours } from '@/config/theme';
+import type { ThemeColours } from '@/config/colourSchemes';
 
 /** Height of every feed row that is not a card of its own: the feeds' estimated row height. */
 export const FEED_ROW_HEIGHT = 490;

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking, StyleSheet } from 'react-native';
+import { AppState, Linking, StyleSheet, type AppStateStatus } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
 import { analytics } from '@/platform/analytics';
@@ -9,8 +9,9 @@ import { imageCache } from '@/platform/imageCache';
 import { localNotifications } from '@/platform/localNotifications';
 import { push } from '@/platform/push';
 import { statusBar } from '@/platform/statusBar';
+import { showIntAd } from '@/services/adverts/interstitial';
 import { EventBus, Events } from '@/state/events';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import { useThemeStore } from '@/state/preferences/theme';
 import { fakes } from '@test/fakes';
 
@@ -51,8 +52,10 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function rootInstance(view: ReturnType<typeof render>): App {
-  return view.UNSAFE_getByType(App).instance as App;
+/** A change of the app's foreground state, as the system reports it to the root's subscription. */
+function appStateChange(next: AppStateStatus) {
+  const listeners = jest.mocked(AppState.addEventListener).mock.calls.filter(([type]) => type === 'change');
+  act(() => listeners.at(-1)?.[1](next));
 }
 
 describe('first launch', () => {
@@ -287,10 +290,10 @@ describe('adverts gated by points', () => {
     ['11', true],
   ])('showIntAd with %s points shows the loaded interstitial: %s', async (points, shows) => {
     fakes.storage.map.set('points', points);
-    const view = await mount();
+    await mount();
     const first = fakes.ads.forUnit(AppConfig.AD_INT_ID)[0];
     act(() => first?.finishLoading());
-    act(() => rootInstance(view).showIntAd());
+    act(() => showIntAd());
     await settle();
     expect(first?.showCalls).toBe(shows ? 1 : 0);
     if (shows) {
@@ -305,8 +308,7 @@ describe('adverts gated by points', () => {
 
   it('a return to the foreground shows the loaded app-open advert once, then not within 12000 ms', async () => {
     fakes.storage.map.set('points', '20');
-    const view = await mount();
-    const root = rootInstance(view);
+    await mount();
     await advance(TIMERS.appOpenGate);
     const appOpen = fakes.ads.forUnit(AppConfig.AD_AOA_ID)[0];
     act(() => appOpen?.finishLoading());
@@ -314,8 +316,8 @@ describe('adverts gated by points', () => {
     EventBus.on(Events.refreshDataOnRelaunch, (p) => relaunches.push(p));
 
     const cycle = async () => {
-      act(() => root._handleAppStateChange('background'));
-      act(() => root._handleAppStateChange('active'));
+      appStateChange('background');
+      appStateChange('active');
       await settle();
     };
     await cycle();
@@ -334,16 +336,15 @@ describe('adverts gated by points', () => {
     'with %s points a return to the foreground shows the loaded app-open advert %i times',
     async (points, shows, expected) => {
       fakes.storage.map.set('points', points);
-      const view = await mount();
-      const root = rootInstance(view);
+      await mount();
       await advance(TIMERS.appOpenGate);
       const appOpen = fakes.ads.forUnit(AppConfig.AD_AOA_ID)[0];
       act(() => appOpen?.finishLoading());
       const requestsBefore = fakes.ads.forUnit(AppConfig.AD_AOA_ID).length;
       const relaunches: string[] = [];
       EventBus.on(Events.refreshDataOnRelaunch, (p) => relaunches.push(p));
-      act(() => root._handleAppStateChange('background'));
-      act(() => root._handleAppStateChange('active'));
+      appStateChange('background');
+      appStateChange('active');
       await settle();
       expect(appOpen?.showCalls).toBe(shows);
       expect(relaunches).toEqual(expected);
@@ -351,15 +352,36 @@ describe('adverts gated by points', () => {
     },
   );
 
+  it('with points stored, a return within 4000 ms of the launch shows no app-open advert', async () => {
+    fakes.storage.map.set('points', '20');
+    await mount();
+    const appOpen = fakes.ads.forUnit(AppConfig.AD_AOA_ID)[0];
+    act(() => appOpen?.finishLoading());
+    await advance(TIMERS.appOpenGate - 1);
+    appStateChange('background');
+    appStateChange('active');
+    await settle();
+    expect(appOpen?.showCalls).toBe(0);
+    expect(stored('canShowAppOpenAd')).toBe('1');
+    // The gate opened at 4000 ms; this return's own 12000 ms re-arming replaced the requests.
+    await advance(TIMERS.rearmAdverts);
+    const rearmed = fakes.ads.last('appOpen');
+    expect(rearmed).not.toBe(appOpen);
+    act(() => rearmed?.finishLoading());
+    appStateChange('background');
+    appStateChange('active');
+    await settle();
+    expect(rearmed?.showCalls).toBe(1);
+  });
+
   it('after a share wrote "0", the next return shows nothing and re-arms the key', async () => {
     fakes.storage.map.set('points', '20');
-    const view = await mount();
-    const root = rootInstance(view);
+    await mount();
     await advance(TIMERS.appOpenGate);
     fakes.ads.forUnit(AppConfig.AD_AOA_ID)[0]?.finishLoading();
     fakes.storage.map.set('canShowAppOpenAd', '0');
-    act(() => root._handleAppStateChange('background'));
-    act(() => root._handleAppStateChange('active'));
+    appStateChange('background');
+    appStateChange('active');
     await settle();
     expect(fakes.ads.forUnit(AppConfig.AD_AOA_ID)[0]?.showCalls).toBe(0);
     expect(stored('canShowAppOpenAd')).toBe('1');
@@ -367,16 +389,15 @@ describe('adverts gated by points', () => {
 
   it('a second showIntAd within 12000 ms does not reuse the shown request', async () => {
     fakes.storage.map.set('points', '20');
-    const view = await mount();
-    const root = rootInstance(view);
+    await mount();
     const first = fakes.ads.forUnit(AppConfig.AD_INT_ID)[0];
     act(() => first?.finishLoading());
-    act(() => root.showIntAd());
+    act(() => showIntAd());
     await settle();
     expect(first?.showCalls).toBe(1);
     expect(first?.loaded).toBe(false);
     fakes.storage.map.set('canShowAppOpenAd', 'marker');
-    act(() => root.showIntAd());
+    act(() => showIntAd());
     await settle();
     // The used request is not shown again and nothing claims an advert was shown.
     expect(first?.showCalls).toBe(1);
@@ -396,9 +417,8 @@ describe('adverts gated by points', () => {
 
   it('every replaced request is destroyed', async () => {
     fakes.storage.map.set('points', '5');
-    const view = await mount();
-    const root = rootInstance(view);
-    for (let i = 0; i < 3; i++) act(() => root.showIntAd());
+    await mount();
+    for (let i = 0; i < 3; i++) act(() => showIntAd());
     const interstitials = fakes.ads.created.filter((ad) => ad.kind === 'interstitial');
     expect(interstitials).toHaveLength(4);
     expect(interstitials.map((ad) => ad.isDestroyed)).toEqual([true, true, true, false]);
@@ -406,14 +426,14 @@ describe('adverts gated by points', () => {
 
   it('a late load error of a replaced first request leaves the current request alone', async () => {
     fakes.storage.map.set('points', '5');
-    const view = await mount();
-    const root = rootInstance(view);
+    await mount();
     const firstAppOpen = fakes.ads.forUnit(AppConfig.AD_AOA_ID)[0];
     const firstInterstitial = fakes.ads.forUnit(AppConfig.AD_INT_ID)[0];
-    act(() => root._handleAppStateChange('background'));
-    act(() => root._handleAppStateChange('active'));
+    appStateChange('background');
+    appStateChange('active');
     await advance(TIMERS.rearmAdverts);
-    const { appOpenAd, interstitialAd } = root.session;
+    const appOpenAd = fakes.ads.last('appOpen');
+    const interstitialAd = fakes.ads.last('interstitial');
     expect(appOpenAd).not.toBe(firstAppOpen);
     expect(firstAppOpen?.isDestroyed).toBe(true);
     expect(firstInterstitial?.isDestroyed).toBe(true);
@@ -422,8 +442,8 @@ describe('adverts gated by points', () => {
       firstAppOpen?.fail();
       firstInterstitial?.fail();
     });
-    expect(root.session.appOpenAd).toBe(appOpenAd);
-    expect(root.session.interstitialAd).toBe(interstitialAd);
+    expect(fakes.ads.last('appOpen')).toBe(appOpenAd);
+    expect(fakes.ads.last('interstitial')).toBe(interstitialAd);
     expect(fakes.ads.forUnit(AppConfig.AD_AOAL_ID)).toHaveLength(0);
     expect(fakes.ads.forUnit(AppConfig.AD_INTL_ID)).toHaveLength(0);
   });
@@ -441,17 +461,39 @@ describe('adverts gated by points', () => {
   });
 });
 
+describe('unmount', () => {
+  it('removes the foreground and back subscriptions, clears the timers and releases the requests', async () => {
+    fakes.storage.map.set('alreadyLaunched', 'true');
+    const view = await mount();
+    act(() => {
+      fakes.back.press();
+    });
+    fireEvent.press(screen.getByText('Exit'));
+    const subscription = jest.mocked(AppState.addEventListener).mock.results.at(-1)?.value as { remove: jest.Mock };
+    view.unmount();
+    expect(subscription.remove).toHaveBeenCalledTimes(1);
+    expect(fakes.back.listeners).toHaveLength(0);
+    expect(fakes.ads.created.map((ad) => ad.isDestroyed)).toEqual([true, true]);
+    await act(async () => {
+      jest.advanceTimersByTime(TIMERS.dailySchedule);
+    });
+    expect(hardwareBack.exitApp).not.toHaveBeenCalled();
+    expect(imageCache.clearDiskCache).not.toHaveBeenCalled();
+    expect(localNotifications.cancelAll).not.toHaveBeenCalled();
+  });
+});
+
 describe('a storage that rejects every call', () => {
   it('still reaches the main frame, logs, and leaves no promise unhandled', async () => {
     const unhandled: unknown[] = [];
     const onUnhandled = (reason: unknown) => unhandled.push(reason);
     process.on('unhandledRejection', onUnhandled);
     fakes.storage.fail = () => new Error('storage unavailable');
-    const view = await mount();
+    await mount();
     expect(screen.getByTestId('main-frame')).toBeTruthy();
     expect(screen.getByTestId('tab-Quotes')).toBeTruthy();
     await advance(TIMERS.dailySchedule);
-    act(() => rootInstance(view).showIntAd());
+    act(() => showIntAd());
     await settle();
     // Unhandled rejections are reported on a later turn of the event loop.
     jest.useRealTimers();

@@ -1,5 +1,5 @@
-import { Component, createRef, lazy, Suspense, useEffect, useState } from 'react';
-import { StyleSheet, View, type AppStateStatus } from 'react-native';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Translation, useTranslation } from 'react-i18next';
 import { Text } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -15,17 +15,18 @@ import { ads } from '@/platform/ads';
 import { firstPaint } from '@/platform/firstPaint';
 import { systemAlert } from '@/platform/alert';
 import { toaster } from '@/platform/toast';
-import { getStoragePermissions } from '@/services/sharing/permissions';
-import { attachInterstitial } from '@/services/adverts/interstitial';
-import { log } from '@/services/log';
-import { RootSession, initialRootState, type RootState } from '@/services/startup';
+import { log } from '@/platform/log';
 
 import { AppIntro } from './intro/AppIntro';
 import { AppNavigator } from './navigation/AppNavigator';
 import type { RootDialogsProps } from './RootDialogs';
+import { useAdverts } from './root/useAdverts';
+import { useDialogBack, useExitDialog } from './root/useExitDialog';
+import { usePermissionPrompt } from './root/usePermissionPrompt';
+import { useStartupTasks } from './root/useStartupTasks';
 import { ThemedRoot } from './ThemedRoot';
 
-export { TIMERS } from '@/services/startup';
+export { TIMERS } from './root/timers';
 
 const RootDialogs = lazy(() => import('./RootDialogs').then((m) => ({ default: m.RootDialogs })));
 
@@ -54,154 +55,112 @@ function DialogsWhenNeeded(props: RootDialogsProps) {
   );
 }
 
-/** The root screen: draws the intro or the main frame with its dialogs; its session runs start-up. */
-export default class App extends Component<object, RootState> {
-  state: RootState = initialRootState();
+const isStarting = CONFIG_PROBLEMS.length === 0;
 
-  readonly session = new RootSession({
-    getState: () => this.state,
-    setState: (patch) => this.setState(patch as RootState),
+/** The root screen: draws the intro or the main frame with its dialogs; its hooks run start-up. */
+export default function App() {
+  const permission = usePermissionPrompt();
+  const { firstLaunch, showRealApp, _onDone } = useStartupTasks({
+    isStarting,
+    onFirstLaunch: permission.armPermissionPrompt,
   });
-  /** The dialogs open with focus on their safe choice. */
-  exitCancelRef = createRef<View>();
-  permissionLaterRef = createRef<View>();
+  const adverts = useAdverts(isStarting);
+  const exit = useExitDialog(isStarting);
 
-  private detachInterstitial: (() => void) | null = null;
-
-  componentDidMount() {
-    this.detachInterstitial = attachInterstitial(this.showIntAd);
+  useEffect(() => {
     // A build with an unusable setting starts nothing rather than talk to the wrong place.
-    if (CONFIG_PROBLEMS.length > 0) {
-      log.error('the app cannot start:', CONFIG_PROBLEMS.join(' '));
-      return;
-    }
-    this.session.mount();
-  }
+    if (!isStarting) log.error('the app cannot start:', CONFIG_PROBLEMS.join(' '));
+  }, []);
 
-  componentDidUpdate() {
+  useLayoutEffect(() => {
     // The intro or the main frame is in place. The intro is content of its own; the main frame's
     // comes with the first feed's first page (app/screens/feeds/usePagedFeed.ts).
-    if (this.state.firstLaunch === true) {
-      firstPaint.markDrawn();
-      if (!this.state.showRealApp) firstPaint.markContent();
-    }
-    this.session.syncDialogBack();
-  }
+    if (firstLaunch !== true) return;
+    firstPaint.markDrawn();
+    if (!showRealApp) firstPaint.markContent();
+  }, [firstLaunch, showRealApp]);
 
-  componentWillUnmount() {
-    this.detachInterstitial?.();
-    this.session.unmount();
-  }
+  const { _hideDialog } = exit;
+  const { _hidePermissionsDialog } = permission;
+  const closeDialogs = useCallback(() => {
+    _hideDialog();
+    _hidePermissionsDialog();
+  }, [_hideDialog, _hidePermissionsDialog]);
+  useDialogBack(showRealApp && (exit.showExitModal || permission.showPermissionsModal), closeDialogs);
 
-  /** The interstitial: screens and cards ask for it through the interstitial service. */
-  showIntAd = () => this.session.showIntAd();
-
-  _handleAppStateChange = (next: AppStateStatus) => this.session.onAppStateChange(next);
-
-  _onDone = () => this.setState({ showRealApp: true });
-
-  _exitApp = () => this.session.exitApp();
-
-  _hideDialog = () => this.setState({ showExitModal: false });
-
-  _hidePermissionsDialog = () => this.setState({ showPermissionsModal: false });
-
-  acceptPermissions = () => {
-    this.setState({ showPermissionsModal: false });
-    getStoragePermissions().catch(() => undefined);
-  };
-
-  onHighBannerFailed = () => this.setState({ showLowBanner: true });
-
-  render() {
-    if (CONFIG_PROBLEMS.length > 0)
-      return (
-        <ThemedRoot>
-          <ConfigProblems problems={CONFIG_PROBLEMS} />
-        </ThemedRoot>
-      );
-    const { firstLaunch, showRealApp } = this.state;
-    if (firstLaunch !== true) return null;
+  if (!isStarting)
     return (
-      <SafeAreaProvider>
-        <ThemedRoot>
-          <actionSheet.Provider>
-            {showRealApp ? (
-              this.renderMainFrame()
-            ) : (
-              <ScreenBoundary name="intro">
-                <AppIntro _onDone={this._onDone} />
-              </ScreenBoundary>
-            )}
-          </actionSheet.Provider>
-        </ThemedRoot>
-      </SafeAreaProvider>
+      <ThemedRoot>
+        <ConfigProblems problems={CONFIG_PROBLEMS} />
+      </ThemedRoot>
     );
-  }
-
-  private renderMainFrame() {
-    const { showBannerAd, showLowBanner } = this.state;
-    const { BannerAd } = ads;
-    return (
-      <SafeAreaView style={styles.root} edges={['bottom', 'left', 'right']} testID="main-frame">
-        <BackgroundRegion style={styles.navigation}>
-          <SkipLink />
-          <ScreenBoundary name="navigation">
-            <AppNavigator />
-          </ScreenBoundary>
-        </BackgroundRegion>
-        <AfterFirstPaint>
-          <OfflineStatus />
-        </AfterFirstPaint>
-        {showBannerAd ? (
-          <BackgroundRegion style={styles.bannerStrip} testID="banner-strip">
-            {showLowBanner ? (
-              <BannerAd key="low" unitId={AppConfig.AD_BANNER1L_ID} size="anchoredAdaptive" />
-            ) : (
-              <BannerAd
-                key="high"
-                unitId={AppConfig.AD_BANNER_ID}
-                size="anchoredAdaptive"
-                onFailed={this.onHighBannerFailed}
-              />
-            )}
-          </BackgroundRegion>
-        ) : null}
-        {/* Hosts of overlays that may be asked for before the first content (a launch advert, a
-            prompt due at the feed's first points): there from the first frame on. */}
-        <AfterFirstPaint afterFrame>{this.renderAfterFirstPaint()}</AfterFirstPaint>
-      </SafeAreaView>
-    );
-  }
-
-  /** The overlays and dialogs of the main frame, none of which the first paint shows. */
-  private renderAfterFirstPaint() {
-    const { showExitModal, showPermissionsModal } = this.state;
-    const { AdHost } = ads;
-    const { ToastHost } = toaster;
-    const { AlertHost } = systemAlert;
-    return (
-      <Translation>
-        {(t) => (
-          <>
-            <DialogsWhenNeeded
-              showExitModal={showExitModal}
-              showPermissionsModal={showPermissionsModal}
-              onHideExit={this._hideDialog}
-              onExit={this._exitApp}
-              onHidePermissions={this._hidePermissionsDialog}
-              onAcceptPermissions={this.acceptPermissions}
-              exitCancelRef={this.exitCancelRef}
-              permissionLaterRef={this.permissionLaterRef}
-            />
-            <AdHost />
-            <AlertHost />
-            <ToastHost />
-          </>
-        )}
-      </Translation>
-    );
-  }
+  if (firstLaunch !== true) return null;
+  const { BannerAd, AdHost } = ads;
+  const { ToastHost } = toaster;
+  const { AlertHost } = systemAlert;
+  return (
+    <SafeAreaProvider>
+      <ThemedRoot>
+        <actionSheet.Provider>
+          {showRealApp ? (
+            <SafeAreaView style={styles.root} edges={['bottom', 'left', 'right']} testID="main-frame">
+              <BackgroundRegion style={styles.navigation}>
+                <SkipLink />
+                <ScreenBoundary name="navigation">
+                  <AppNavigator />
+                </ScreenBoundary>
+              </BackgroundRegion>
+              <AfterFirstPaint>
+                <OfflineStatus />
+              </AfterFirstPaint>
+              {adverts.showBannerAd ? (
+                <BackgroundRegion style={styles.bannerStrip} testID="banner-strip">
+                  {adverts.showLowBanner ? (
+                    <BannerAd key="low" unitId={AppConfig.AD_BANNER1L_ID} size="anchoredAdaptive" />
+                  ) : (
+                    <BannerAd
+                      key="high"
+                      unitId={AppConfig.AD_BANNER_ID}
+                      size="anchoredAdaptive"
+                      onFailed={adverts.onHighBannerFailed}
+                    />
+                  )}
+                </BackgroundRegion>
+              ) : null}
+              {/* Hosts of overlays that may be asked for before the first content (a launch advert, a
+                  prompt due at the feed's first points): there from the first frame on. */}
+              <AfterFirstPaint afterFrame>
+                {/* Redrawn in the reader's language when it changes. */}
+                <Translation>
+                  {() => (
+                    <>
+                      <DialogsWhenNeeded
+                        showExitModal={exit.showExitModal}
+                        showPermissionsModal={permission.showPermissionsModal}
+                        onHideExit={exit._hideDialog}
+                        onExit={exit._exitApp}
+                        onHidePermissions={permission._hidePermissionsDialog}
+                        onAcceptPermissions={permission.acceptPermissions}
+                        exitCancelRef={exit.exitCancelRef}
+                        permissionLaterRef={permission.permissionLaterRef}
+                      />
+                      <AdHost />
+                      <AlertHost />
+                      <ToastHost />
+                    </>
+                  )}
+                </Translation>
+              </AfterFirstPaint>
+            </SafeAreaView>
+          ) : (
+            <ScreenBoundary name="intro">
+              <AppIntro _onDone={_onDone} />
+            </ScreenBoundary>
+          )}
+        </actionSheet.Provider>
+      </ThemedRoot>
+    </SafeAreaProvider>
+  );
 }
 
 function ConfigProblems({ problems }: { problems: string[] }) {

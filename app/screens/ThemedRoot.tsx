@@ -2,10 +2,11 @@ import { useEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { SchemeProvider } from '@/platform/scheme';
 import { followDeviceLanguage, loadLanguageChoice, useLanguageStore } from '@/state/preferences/language';
 import { loadThemePreference, useColourScheme, useColours } from '@/state/preferences/theme';
 
-import { paperThemeFor } from './theme';
+import { paperThemeFor } from './uiKitTheme';
 
 /**
  * The UI kit's theme and the page's own colours for the scheme in use, which may change at any time;
@@ -31,9 +32,11 @@ export function ThemedRoot({ children }: { children: ReactNode }) {
   }, [scheme, c]);
   return (
     <PaperProvider theme={paperThemeFor(scheme)}>
-      <View style={[styles.root, { backgroundColor: c.background }]} testID="themed-root">
-        {isLanguageReady ? children : null}
-      </View>
+      <SchemeProvider value={scheme}>
+        <View style={[styles.root, { backgroundColor: c.background }]} testID="themed-root">
+          {isLanguageReady ? children : null}
+        </View>
+      </SchemeProvider>
     </PaperProvider>
   );
 }

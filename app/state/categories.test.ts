@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { fakes } from '@test/fakes';
 
 import { AppConfig } from '@/config/AppConfig';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 
 import { CATEGORY_REFRESH_MS, fixedChips, readStoredCategories, refreshCategories, useCategoryBar } from './categories';
 

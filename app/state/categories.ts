@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { AppConfig } from '@/config/AppConfig';
 import { getNodeListDocument } from '@/services/content/api';
 import { decodeStoredNodeList } from '@/services/content/decode';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import type { ContentNode, NodeList } from '@/services/content/types';
 
 import { createPersistedStore, type PersistedStore } from './storage/persisted';

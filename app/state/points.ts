@@ -1,4 +1,4 @@
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 
 import { createPersistedStore, updateStored } from './storage/persisted';
 import { StorageKeys } from './storage/storageKeys';

@@ -1,4 +1,4 @@
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 
 import { KeyValueStore } from './storage/keyValueStore';
 import { createPersistedStore, updateStored } from './storage/persisted';

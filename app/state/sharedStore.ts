@@ -4,7 +4,7 @@ import { AppConfig } from '@/config/AppConfig';
 import { network } from '@/platform/network';
 
 import { getJson } from '@/services/content/http';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import type { FeedKind, NodeRecord } from '@/services/content/types';
 
 import { EventBus, Events, type EventName } from './events';

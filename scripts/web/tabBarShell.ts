@@ -105,7 +105,8 @@ function appTabs(): Omit<ShellInput, 'fontUrl' | 'glyphs'> {
     const { Palette } = require('../../app/config/Palette') as typeof import('../../app/config/Palette');
     const { StorageKeys } =
       require('../../app/state/storage/storageKeys') as typeof import('../../app/state/storage/storageKeys');
-    const { lightColours, darkColours } = require('../../app/config/theme') as typeof import('../../app/config/theme');
+    const { lightColours, darkColours } =
+      require('../../app/config/colourSchemes') as typeof import('../../app/config/colourSchemes');
     const { en } = require('../../app/i18n/en') as typeof import('../../app/i18n/en');
     const { hi } = require('../../app/i18n/hi') as typeof import('../../app/i18n/hi');
     /* eslint-enable @typescript-eslint/no-require-imports, @typescript-eslint/consistent-type-imports */

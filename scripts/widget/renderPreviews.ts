@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 
 import homeWidgets from '../../app/config/homeWidgets.json';
-import { lightColours as c } from '../../app/config/theme';
+import { lightColours as c } from '../../app/config/colourSchemes';
 
 const ROOT = resolve(__dirname, '..', '..');
 const SCALE = 3;

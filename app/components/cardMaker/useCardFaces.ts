@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { fonts } from '@/platform/fonts';
 import { CARD_FACES, type CardFaceId } from '@/services/cardMaker/cardDesign';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 
 import { CARD_FACE_FILES } from './cardFaceFiles';
 

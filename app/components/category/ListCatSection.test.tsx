@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { analytics } from '@/platform/analytics';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import { attachInterstitial } from '@/services/adverts/interstitial';
 import { fakes } from '@test/fakes';
 import { renderScreen } from '@test/render';

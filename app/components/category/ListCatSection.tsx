@@ -11,7 +11,7 @@ import { showIntAd } from '@/services/adverts/interstitial';
 import { langOf } from '@/services/content/lang';
 import { themedStyles } from '@/state/preferences/theme';
 import type { ContentNode } from '@/services/content/types';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import { readStoredCategories, refreshCategories } from '@/state/categories';
 
 import { RowBoundary } from '../ErrorBoundary';

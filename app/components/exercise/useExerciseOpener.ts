@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext } from 'react';
 
 import { showIntAd } from '@/services/adverts/interstitial';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 
 import type { ExerciseNavigator } from './exercises';
 

@@ -5,7 +5,7 @@ import { network } from '@/platform/network';
 import type { ConnectionReport } from '@/platform/network/types';
 import { offline } from '@/platform/offline';
 import { resetConnectivity } from '@/services/device/connectivity';
-import { appTheme } from '@/screens/theme';
+import { appTheme } from '@/screens/uiKitTheme';
 import { fakes } from '@test/fakes';
 
 import { OFFLINE_TEXT, OfflineStatus } from './OfflineStatus';

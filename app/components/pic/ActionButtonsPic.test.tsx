@@ -11,7 +11,7 @@ import { storagePermission } from '@/platform/permissions';
 import { shareSheet } from '@/platform/share';
 import { toaster } from '@/platform/toast';
 import { onConnectivityChange, resetConnectivity } from '@/services/device/connectivity';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import type { ContentNode } from '@/services/content/types';
 import { attachInterstitial } from '@/services/adverts/interstitial';
 import { reloadLiked, useLikedStore } from '@/state/liked/likedStore';
@@ -19,12 +19,8 @@ import { fakes } from '@test/fakes';
 
 import { ActionButtonsPic } from './ActionButtonsPic';
 import { ActionButtonsPicDetail } from './ActionButtonsPicDetail';
-import {
-  DOWNLOAD_NEEDS_NETWORK,
-  ITEM_ACTIONS,
-  SHARE_NEEDS_NETWORK,
-  picShareMessage,
-} from '@/services/itemActions/itemActions';
+import { picShareMessage } from '@/services/itemActions/shareTexts';
+import { DOWNLOAD_NEEDS_NETWORK, ITEM_ACTIONS, SHARE_NEEDS_NETWORK } from '@/services/itemActions/table';
 import { requestStoragePermission } from '@/services/sharing/pictures';
 
 const NID = '501';

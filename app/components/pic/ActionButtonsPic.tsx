@@ -2,7 +2,8 @@ import { useTranslation } from 'react-i18next';
 import { memo } from 'react';
 
 import { ActionBar, ActionBarButton } from '@/components/actions/ActionBar';
-import { downloadPicItem, sharePicItem } from '@/services/itemActions/itemActions';
+import { downloadItem, shareItem } from '@/services/itemActions';
+import type { LikeHow } from '@/services/itemActions';
 import type { ContentNode } from '@/services/content/types';
 
 import { usePicLike } from './usePicLike';
@@ -14,11 +15,14 @@ export interface ActionButtonsPicProps {
 }
 
 /** The picture card's action bar: Save (or Remove), Download and Share. */
-export const ActionButtonsPic = memo(function ActionButtonsPic({ item, screenType }: ActionButtonsPicProps) {
+export const ActionButtonsPic = memo(function ActionButtonsPic({
+  item,
+  screenType,
+}: ActionButtonsPicProps) {
   const isLikedScreen = screenType === 'liked';
-  const { likeDisabled, saveText, likeTheQuote } = usePicLike({ isLikedScreen });
+  const { likeDisabled, saveText, likeTheQuote, like } = usePicLike({ isLikedScreen });
   const { t } = useTranslation();
-  const common = { item, isLikedScreen, silentLike: () => likeTheQuote(item, false, true) };
+  const target = { item, isLikedScreen, like: (how: LikeHow) => like(item, how) };
   return (
     <ActionBar testID="pic-actions">
       <ActionBarButton
@@ -32,13 +36,13 @@ export const ActionButtonsPic = memo(function ActionButtonsPic({ item, screenTyp
         icon={{ set: 'FontAwesome', name: 'download' }}
         label={t('actions.download')}
         isFilled
-        onPress={() => downloadPicItem('picCard', common)}
+        onPress={() => downloadItem('picCard', target)}
         testID="action-download"
       />
       <ActionBarButton
         icon={{ set: 'FontAwesome', name: 'share-alt' }}
         label={t('actions.share')}
-        onPress={() => sharePicItem(common)}
+        onPress={() => shareItem('picCard', target)}
         testID="action-share"
       />
     </ActionBar>

@@ -2,7 +2,8 @@ import { useTranslation } from 'react-i18next';
 import { memo } from 'react';
 
 import { ActionBar, ActionBarButton } from '@/components/actions/ActionBar';
-import { downloadPicItem, sharePicItem } from '@/services/itemActions/itemActions';
+import { downloadItem, shareItem } from '@/services/itemActions';
+import type { LikeHow } from '@/services/itemActions';
 import type { ContentNode } from '@/services/content/types';
 
 import { usePicLike } from './usePicLike';
@@ -13,22 +14,22 @@ export interface ActionButtonsPicDetailProps {
 
 /** The picture detail's bar: Download and Share only; both always like the picture silently. */
 export const ActionButtonsPicDetail = memo(function ActionButtonsPicDetail({ item }: ActionButtonsPicDetailProps) {
-  const { likeTheQuote } = usePicLike({ isLikedScreen: false });
+  const { like } = usePicLike({ isLikedScreen: false });
   const { t } = useTranslation();
-  const common = { item, isLikedScreen: false, silentLike: () => likeTheQuote(item, false, true) };
+  const target = { item, isLikedScreen: false, like: (how: LikeHow) => like(item, how) };
   return (
     <ActionBar testID="pic-detail-actions">
       <ActionBarButton
         icon={{ set: 'FontAwesome', name: 'download' }}
         label={t('actions.download')}
         isFilled
-        onPress={() => downloadPicItem('picDetail', common)}
+        onPress={() => downloadItem('picDetail', target)}
         testID="action-download"
       />
       <ActionBarButton
         icon={{ set: 'FontAwesome', name: 'share-alt' }}
         label={t('actions.share')}
-        onPress={() => sharePicItem(common)}
+        onPress={() => shareItem('picDetail', target)}
         testID="action-share"
       />
     </ActionBar>

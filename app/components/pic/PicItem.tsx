@@ -12,7 +12,7 @@ import type { ContentNode } from '@/services/content/types';
 
 import { Reactions } from '../Reactions';
 import { ActionButtonsPic } from './ActionButtonsPic';
-import { picSrc } from '@/services/itemActions/itemActions';
+import { picSrc } from '@/services/itemActions';
 
 // Decoration: the tag's name says what it is.
 const tagIcon = ({ size, color }: { size: number; color: string }) => (

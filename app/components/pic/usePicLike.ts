@@ -1,16 +1,14 @@
 import { useCallback, useState } from 'react';
 
-import { awardPicLike, removeItem, savePicItem } from '@/services/itemActions/itemActions';
+import { removeItem, saveItem } from '@/services/itemActions';
+import type { LikeHow } from '@/services/itemActions';
 import type { ContentNode } from '@/services/content/types';
 
 export interface PicLikeOptions {
   isLikedScreen: boolean;
 }
 
-/**
- * The picture bars' like: `likeTheQuote(item)` from the button, `likeTheQuote(item, false, true)`
- * as the silent like of a download or share.
- */
+/** The picture bars' like: `likeTheQuote(item)` from the button, `silentLike(item)` for a download or share. */
 export function usePicLike({ isLikedScreen }: PicLikeOptions) {
   const [likeDisabled, setLikeDisabled] = useState(false);
   const [saveText] = useState(
@@ -21,15 +19,21 @@ export function usePicLike({ isLikedScreen }: PicLikeOptions) {
   const likeTheQuote = useCallback(
     (item: ContentNode, showToast = true, fromAction = false) => {
       if (!isLikedScreen || fromAction) {
-        savePicItem(item, showToast);
+        saveItem('picCard', item, fromAction ? 'silent' : 'pressed', showToast);
         setLikeDisabled(true);
       } else {
         removeItem('picCard', item, showToast);
       }
-      awardPicLike(fromAction);
     },
     [isLikedScreen],
   );
+  /** The like a download or share brings: no toast, no advert, no points; the button greys out. */
+  const silentLike = useCallback((item: ContentNode) => likeTheQuote(item, false, true), [likeTheQuote]);
+  /** The bar's like as an item action asks for it. */
+  const like = useCallback(
+    (item: ContentNode, how: LikeHow) => (how === 'silent' ? silentLike(item) : likeTheQuote(item)),
+    [likeTheQuote, silentLike],
+  );
 
-  return { likeDisabled, saveText, likeTheQuote };
+  return { likeDisabled, saveText, likeTheQuote, like };
 }

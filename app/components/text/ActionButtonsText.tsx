@@ -8,13 +8,7 @@ import { useOpenCardMaker } from '@/components/cardMaker/useOpenCardMaker';
 
 import type { CaptureTarget } from '@/platform/capture/types';
 import { overlayFocus } from '@/platform/overlayFocus';
-import {
-  awardTextLike,
-  downloadCapturedItem,
-  removeItem,
-  saveTextItem,
-  shareCapturedItem,
-} from '@/services/itemActions/itemActions';
+import { downloadItem, removeItem, saveItem, shareItem, type ItemTarget, type LikeHow } from '@/services/itemActions';
 import type { ContentNode } from '@/services/content/types';
 
 export interface ActionButtonsTextProps {
@@ -40,20 +34,19 @@ export const ActionButtonsText = memo(function ActionButtonsText({
 
   // The steps belong to the press, not to the card: they finish (and the interstitial still
   // runs) even if the row scrolls away and unmounts first.
-  const save = (fromButton: boolean) => {
+  const like = (how: LikeHow) => {
     if (!isLikedScreen) {
-      saveTextItem(item, fromButton);
+      saveItem('textCard', item, how);
       // The button disables itself; the keyboard carries on from the next action.
-      if (fromButton) overlayFocus.focus(downloadRef);
+      if (how === 'pressed') overlayFocus.focus(downloadRef);
       setLikeDisabled(true);
     } else {
-      removeItem('textCard', item, fromButton);
+      removeItem('textCard', item);
     }
-    awardTextLike();
   };
-  const picture = { item, isLikedScreen, pictureRef, like: () => save(false) };
-  const onDownload = () => downloadCapturedItem(picture);
-  const onShare = () => shareCapturedItem(picture);
+  const target: ItemTarget = { item, isLikedScreen, pictureRef, like };
+  const onDownload = () => downloadItem('textCard', target);
+  const onShare = () => shareItem('textCard', target);
   const onMakeCard = useOpenCardMaker(item);
 
   return (
@@ -62,7 +55,7 @@ export const ActionButtonsText = memo(function ActionButtonsText({
         icon={{ set: 'FontAwesome', name: 'heart' }}
         label={t(saveText)}
         isDisabled={likeDisabled}
-        onPress={() => save(true)}
+        onPress={() => like('pressed')}
         testID="action-save"
       />
       <ActionBarButton

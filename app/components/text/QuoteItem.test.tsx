@@ -9,7 +9,7 @@ import { storagePermission } from '@/platform/permissions';
 import { shareSheet } from '@/platform/share';
 import { toaster } from '@/platform/toast';
 import * as shortNumber from '@/i18n/shortNumber';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import type { ContentNode } from '@/services/content/types';
 import { attachInterstitial } from '@/services/adverts/interstitial';
 import { reloadLiked, useLikedStore } from '@/state/liked/likedStore';

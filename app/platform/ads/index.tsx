@@ -7,7 +7,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { overlayFocus } from '@/platform/overlayFocus';
 import { ModalFrame } from '@/platform/overlayFocus/ModalFrame';
-import { themedStyles } from '@/state/preferences/theme';
+import { schemeStyles } from '@/platform/scheme';
 
 import { failingAdUnits } from './failingUnits';
 import type { Ads, BannerAdProps, FullScreenAd, FullScreenKind } from './types';
@@ -171,7 +171,7 @@ export const ads: Ads = {
   AdHost,
 };
 
-const useStyles = themedStyles((c) => ({
+const useStyles = schemeStyles((c) => ({
   banner: {
     alignItems: 'center',
     justifyContent: 'center',

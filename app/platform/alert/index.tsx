@@ -5,7 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import { t } from '@/i18n';
 import { overlayFocus } from '@/platform/overlayFocus';
 import { ModalFrame } from '@/platform/overlayFocus/ModalFrame';
-import { themedStyles } from '@/state/preferences/theme';
+import { schemeStyles } from '@/platform/scheme';
 
 import type { AlertButton, SystemAlert } from './types';
 
@@ -73,7 +73,7 @@ export const systemAlert: SystemAlert = {
   AlertHost,
 };
 
-const useStyles = themedStyles((c) => ({
+const useStyles = schemeStyles((c) => ({
   overlay: {
     position: 'absolute',
     top: 0,

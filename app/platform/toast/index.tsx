@@ -1,4 +1,3 @@
-import { themedStyles } from '@/state/preferences/theme';
 // Native and web alike: a pure script toast drawn at the top of the screen. Its text sits in a polite
 // live region that stays mounted, so screen readers announce each toast; it is never a Tab stop.
 // The toast library is fetched after the first content, not with the start.
@@ -8,6 +7,7 @@ import type ToastLibrary from 'react-native-toast-message';
 import type { ToastConfigParams } from 'react-native-toast-message';
 
 import { firstPaint } from '@/platform/firstPaint';
+import { schemeStyles } from '@/platform/scheme';
 
 import type { Toaster } from './types';
 
@@ -94,7 +94,7 @@ export const toaster: Toaster = {
   ToastHost,
 };
 
-const useStyles = themedStyles((c) => ({
+const useStyles = schemeStyles((c) => ({
   toast: {
     width: 340,
     maxWidth: '92%',

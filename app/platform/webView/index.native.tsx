@@ -7,7 +7,7 @@ import { Platform } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
 import { linking } from '@/platform/linking';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 
 import { lookStyle } from './lookStyle';
 import { prepareNativeDocument } from './nativeDocument';

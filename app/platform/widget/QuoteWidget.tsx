@@ -4,7 +4,7 @@
 import { FlexWidget, TextWidget, type ColorProp } from 'react-native-android-widget';
 
 import homeWidgets from '@/config/homeWidgets.json';
-import { coloursFor, type ColourScheme } from '@/config/theme';
+import { coloursFor, type ColourScheme } from '@/config/colourSchemes';
 
 import { WIDGET_FRAME, type WidgetQuoteView, type WidgetSize } from './types';
 

@@ -4,7 +4,7 @@
 import { createWidget } from 'expo-widgets';
 
 import homeWidgets from '@/config/homeWidgets.json';
-import { coloursFor, type ColourScheme } from '@/config/theme';
+import { coloursFor, type ColourScheme } from '@/config/colourSchemes';
 
 import { QuoteOfTheDayLayout, type IosQuoteProps, type IosWidgetColours } from './iosLayout';
 import type { HomeWidget, WidgetContent } from './types';

@@ -1,6 +1,6 @@
 import { createWidget } from 'expo-widgets';
 
-import { coloursFor } from '@/config/theme';
+import { coloursFor } from '@/config/colourSchemes';
 import { createWidgetContent } from '@/services/widget/widgetQuote';
 import { fakes } from '@test/fakes';
 

@@ -1,7 +1,7 @@
 import type { JSX } from 'react';
 import { requestWidgetUpdate, type WidgetTaskHandlerProps } from 'react-native-android-widget';
 
-import { coloursFor } from '@/config/theme';
+import { coloursFor } from '@/config/colourSchemes';
 import { createWidgetContent } from '@/services/widget/widgetQuote';
 import { fakes } from '@test/fakes';
 

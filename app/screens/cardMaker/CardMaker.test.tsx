@@ -11,7 +11,7 @@ import { gallery } from '@/platform/gallery';
 import { shareSheet } from '@/platform/share';
 import { toaster } from '@/platform/toast';
 import { attachInterstitial } from '@/services/adverts/interstitial';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 
 import { CardMaker } from './CardMaker';
 

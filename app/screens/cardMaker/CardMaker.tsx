@@ -44,8 +44,8 @@ import {
   type CardDesign,
   type CardFormat,
 } from '@/services/cardMaker/cardDesign';
-import { downloadMadeCard, shareMadeCard } from '@/services/itemActions/itemActions';
-import { log } from '@/services/log';
+import { downloadMadeCard, shareMadeCard } from '@/services/itemActions';
+import { log } from '@/platform/log';
 import { loadMyCard, saveMyCard } from '@/services/cardMaker/myCards';
 import { pictureFileName, capturePngPicture } from '@/services/sharing/pictures';
 import { themedStyles, useColours } from '@/state/preferences/theme';

@@ -9,7 +9,7 @@ import { useCardFaces } from '@/components/cardMaker/useCardFaces';
 import { Button } from '@/components/Button';
 import { toast } from '@/services/device/toast';
 import type { CardDesign } from '@/services/cardMaker/cardDesign';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import { loadMyCards, removeMyCard } from '@/services/cardMaker/myCards';
 import { themedStyles } from '@/state/preferences/theme';
 

@@ -6,7 +6,7 @@ import { trackScreen } from '@/services/device/analytics';
 import { EventBus, type EventName } from '@/state/events';
 import { showIntAd } from '@/services/adverts/interstitial';
 import { KeyValueStore } from '@/state/storage/keyValueStore';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import type { StorageKey } from '@/state/storage/storageKeys';
 import type { ContentNode } from '@/services/content/types';
 

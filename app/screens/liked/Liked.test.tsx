@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppConfig } from '@/config/AppConfig';
 import { statusBar } from '@/platform/statusBar';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import type { ContentNode } from '@/services/content/types';
 import { fakes } from '@test/fakes';
 import { inPhoneWindow, renderScreen } from '@test/render';

@@ -11,7 +11,7 @@ import { CARD_MAKER_ENTRY_TEXT } from '@/components/cardMaker/cardMakerEntryText
 import { AppConfig } from '@/config/AppConfig';
 import { Palette } from '@/config/Palette';
 import { statusBar } from '@/platform/statusBar';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import { reloadLiked } from '@/state/liked/likedStore';
 
 import { lazyScreen } from '../navigation/lazyScreen';

@@ -24,7 +24,7 @@ import { hardwareBack } from '@/platform/hardwareBack';
 import { overlayFocus } from '@/platform/overlayFocus';
 import { useColourScheme } from '@/state/preferences/theme';
 
-import { navigationThemeFor } from '../theme';
+import { navigationThemeFor } from '../uiKitTheme';
 
 import { linking } from './linking';
 import type { DrawerParamList, RootStackParamList, TabParamList } from './routes';

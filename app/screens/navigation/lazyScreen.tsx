@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import { themedStyles } from '@/state/preferences/theme';
 
 /** A screen whose code is fetched when it is first opened, or ahead of that through `preload`. */

@@ -12,7 +12,7 @@ import {
 } from '@react-navigation/native';
 
 import { AppConfig } from '@/config/AppConfig';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import type { ContentNode, NodeRecord } from '@/services/content/types';
 
 import type { RootStackParamList } from './routes';

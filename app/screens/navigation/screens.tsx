@@ -4,7 +4,7 @@
 import { Platform } from 'react-native';
 
 import { firstPaint } from '@/platform/firstPaint';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 
 import { lazyScreen } from './lazyScreen';
 

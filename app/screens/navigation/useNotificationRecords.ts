@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { statusBar } from '@/platform/statusBar';
 import { getNodeList, notificationPath, type RecordKind } from '@/services/content/api';
 import { EventBus, type EventName } from '@/state/events';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import type { ContentNode } from '@/services/content/types';
 
 export interface NotificationRecordsOptions {

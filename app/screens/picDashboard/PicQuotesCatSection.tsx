@@ -8,7 +8,7 @@ import { CachedImage } from '@/platform/imageCache';
 import { addPoints } from '@/services/points/points';
 import { trackScreen } from '@/services/device/analytics';
 import { showIntAd } from '@/services/adverts/interstitial';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import type { ContentNode } from '@/services/content/types';
 import { fixedChips, readStoredCategories, refreshCategories } from '@/state/categories';
 import { themedStyles } from '@/state/preferences/theme';

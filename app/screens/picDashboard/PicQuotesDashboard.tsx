@@ -10,7 +10,7 @@ import { Palette } from '@/config/Palette';
 import { statusBar } from '@/platform/statusBar';
 import { addPoints } from '@/services/points/points';
 import { trackScreen } from '@/services/device/analytics';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import type { ContentNode } from '@/services/content/types';
 import { readStoredCategories } from '@/state/categories';
 import { themedStyles } from '@/state/preferences/theme';

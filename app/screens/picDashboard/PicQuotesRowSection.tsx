@@ -18,7 +18,7 @@ import { AppConfig } from '@/config/AppConfig';
 import { CachedImage } from '@/platform/imageCache';
 import { getNodeList } from '@/services/content/api';
 import { showIntAd } from '@/services/adverts/interstitial';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import type { ContentNode, NodeRecord } from '@/services/content/types';
 import { themedStyles } from '@/state/preferences/theme';
 

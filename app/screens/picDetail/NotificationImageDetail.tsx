@@ -12,7 +12,7 @@ import { Reactions } from '@/components/Reactions';
 import { Palette } from '@/config/Palette';
 import { CachedImage } from '@/platform/imageCache';
 import { Events } from '@/state/events';
-import { picSrc } from '@/services/itemActions/itemActions';
+import { picSrc } from '@/services/itemActions';
 import type { ContentNode } from '@/services/content/types';
 
 import { isAdvertPage } from '../feeds/rows';

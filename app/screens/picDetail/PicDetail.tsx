@@ -5,7 +5,7 @@ import { View, useWindowDimensions } from 'react-native';
 
 import { useCentred } from '@/components/layout/wideLayout';
 import { ActionButtonsPicDetail } from '@/components/pic/ActionButtonsPicDetail';
-import { picSrc } from '@/services/itemActions/itemActions';
+import { picSrc } from '@/services/itemActions';
 import { AppConfig } from '@/config/AppConfig';
 import { CachedImage } from '@/platform/imageCache';
 import { statusBar } from '@/platform/statusBar';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { analytics } from '@/platform/analytics';
 import { firstPaint } from '@/platform/firstPaint';
 import { EventBus, Events } from '@/state/events';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import { SharedStore } from '@/state/sharedStore';
 import { fakes } from '@test/fakes';
 import { inPhoneWindow, renderScreen } from '@test/render';

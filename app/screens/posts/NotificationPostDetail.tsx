@@ -27,7 +27,7 @@ function NotificationPost({ postNid }: { postNid: string | undefined }) {
   const navigation = useNavigation();
   const api = useMemo(() => notificationPath('post', postNid), [postNid]);
   const pictures = usePostPictures(api);
-  const { likeIcon, bookmarkStatus, likePost } = usePostLike({ record: null, pointsDelayMs: null });
+  const { likeIcon, bookmarkStatus, likePost } = usePostLike({ record: null, points: 'atOnce' });
 
   useEffect(() => {
     // A new push message closes this screen before its own item opens.

@@ -15,7 +15,7 @@ import { fakes } from '@test/fakes';
 import { inPhoneWindow, renderScreen } from '@test/render';
 
 import type { RootStackParamList } from '../navigation/routes';
-import { appTheme } from '../theme';
+import { appTheme } from '../uiKitTheme';
 import { NotificationPostDetail } from './NotificationPostDetail';
 import { PostDetail } from './PostDetail';
 import { isBookmarked } from './usePostLike';

@@ -7,12 +7,12 @@ import { isDecimalId, postDetailPath } from '@/services/content/api';
 import { addPoints } from '@/services/points/points';
 import { trackScreen } from '@/services/device/analytics';
 import { likeQuote } from '@/state/liked/likes';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import type { ContentNode } from '@/services/content/types';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { PostPicturesView } from './PostPicturesView';
-import { LIKE_POINTS_DELAY_MS, usePostLike } from './usePostLike';
+import { usePostLike } from './usePostLike';
 import { usePostPictures } from './usePostPictures';
 
 export const LIKE_REPORT_DELAY_MS = 2000;
@@ -33,7 +33,7 @@ export function PostDetail() {
   const api = useMemo(() => (nid === null ? null : postDetailPath(nid)), [nid]);
   const pictures = usePostPictures(api);
   const record = postItem !== undefined && nid !== null ? postItem : null;
-  const { likeIcon, bookmarkStatus, likePost } = usePostLike({ record, pointsDelayMs: LIKE_POINTS_DELAY_MS });
+  const { likeIcon, bookmarkStatus, likePost } = usePostLike({ record, points: 'delayed' });
 
   useEffect(() => {
     if (nid === null) log.warn('PostDetail: the route record has no usable nid', JSON.stringify(postItem ?? null));

@@ -1,12 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { ITEM_ACTIONS, togglePostLike } from '@/services/itemActions/itemActions';
+import { togglePostLike, type PostLikePoints } from '@/services/itemActions';
 import { SharedStore } from '@/state/sharedStore';
 import type { ContentNode } from '@/services/content/types';
 
 import type { LikeIcon } from './PostPicturesView';
-
-export const LIKE_POINTS_DELAY_MS = ITEM_ACTIONS.post.like.pointsDelayMs;
 
 /** True when the stored Liked ids hold `id`; ids compare as text, so 70504 equals "70504". */
 export function isBookmarked(bookmarks: readonly unknown[], id: unknown): boolean {
@@ -18,12 +16,12 @@ export function isBookmarked(bookmarks: readonly unknown[], id: unknown): boolea
 interface PostLikeOptions {
   /** The post's record; null where the screen holds only its id, which stores and sends nothing. */
   record: ContentNode | null;
-  /** Points for a like: after a delay that outlives the screen, or at once. */
-  pointsDelayMs: number | null;
+  /** Points for a like: after the post row's delay (outliving the screen), or at once. */
+  points: PostLikePoints;
 }
 
 /** The post screens' star: toggled on the icon as it was before the press. */
-export function usePostLike({ record, pointsDelayMs }: PostLikeOptions) {
+export function usePostLike({ record, points }: PostLikeOptions) {
   const [likeIcon, setLikeIcon] = useState<LikeIcon>('star-border');
   // Mirrors the icon so that two presses before a redraw still each see the one before.
   const icon = useRef<LikeIcon>('star-border');
@@ -39,8 +37,8 @@ export function usePostLike({ record, pointsDelayMs }: PostLikeOptions) {
   const likePost = useCallback(() => {
     const wasLiked = icon.current === 'star';
     show(wasLiked ? 'star-border' : 'star');
-    togglePostLike(record, wasLiked, pointsDelayMs);
-  }, [record, pointsDelayMs]);
+    togglePostLike(record, wasLiked, points);
+  }, [record, points]);
 
   return { likeIcon, bookmarkStatus, likePost };
 }

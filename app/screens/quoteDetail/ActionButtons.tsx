@@ -4,7 +4,7 @@ import { memo, useCallback, useState } from 'react';
 import { ActionBar, ActionBarButton } from '@/components/actions/ActionBar';
 import { CARD_MAKER_ENTRY_TEXT } from '@/components/cardMaker/cardMakerEntryText';
 import { useOpenCardMaker } from '@/components/cardMaker/useOpenCardMaker';
-import { copyItem, copyItemLink, saveQuotePage, shareScreenItem } from '@/services/itemActions/itemActions';
+import { copyItem, copyItemLink, saveItem, shareItem } from '@/services/itemActions';
 import type { ContentNode } from '@/services/content/types';
 
 export interface ActionButtonsProps {
@@ -18,7 +18,7 @@ export const ActionButtons = memo(function ActionButtons({ item }: ActionButtons
 
   const likeTheQuote = useCallback(() => {
     setLikeDisabled(true);
-    saveQuotePage(item);
+    saveItem('quotePager', item, 'pressed');
   }, [item]);
   const onMakeCard = useOpenCardMaker(item);
 
@@ -50,7 +50,7 @@ export const ActionButtons = memo(function ActionButtons({ item }: ActionButtons
         look="overlay"
         icon={{ set: 'Ionicons', name: 'share-social' }}
         label={t('actions.share')}
-        onPress={() => shareScreenItem(item, likeTheQuote)}
+        onPress={() => shareItem('quotePager', { item, isLikedScreen: false, like: likeTheQuote })}
         testID="action-share"
       />
       <ActionBarButton

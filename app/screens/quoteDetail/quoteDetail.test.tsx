@@ -8,14 +8,14 @@ import { clipboard } from '@/platform/clipboard';
 import { shareSheet } from '@/platform/share';
 import { toaster } from '@/platform/toast';
 import { EventBus, Events } from '@/state/events';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import type { ContentNode } from '@/services/content/types';
 import { fakes } from '@test/fakes';
 import { renderScreen } from '@test/render';
 
 import { NotificationQuoteDetail } from './NotificationQuoteDetail';
 import { QuoteDetail } from './QuoteDetail';
-import { copyTextOf } from '@/services/itemActions/itemActions';
+import { copyTextOf } from '@/services/itemActions/shareTexts';
 import { slideTextStyle } from './slideStyles';
 
 const quote = (nid: string, extra: Record<string, unknown> = {}): ContentNode => ({

@@ -1,6 +1,6 @@
 import { network } from '@/platform/network';
 import { searchRecords } from '@/services/content/api';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import {
   addRecentSearch,
   loadRecentSearches,

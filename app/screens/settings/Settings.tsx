@@ -8,7 +8,7 @@ import { Appbar } from 'react-native-paper';
 import { useCentred } from '@/components/layout/wideLayout';
 import { en } from '@/i18n/en';
 import { AppConfig } from '@/config/AppConfig';
-import { THEME_PREFERENCES, type ThemePreference } from '@/config/theme';
+import { THEME_PREFERENCES, type ThemePreference } from '@/config/colourSchemes';
 import { Palette } from '@/config/Palette';
 import { notificationSettings } from '@/platform/notificationSettings';
 import type { SettingsPageOutcome } from '@/platform/notificationSettings/types';
@@ -16,13 +16,8 @@ import { statusBar } from '@/platform/statusBar';
 import { TimeField } from '@/platform/timePicker';
 import { DEFAULT_REMINDER_TIMES, type ClockTime } from '@/services/reminders/dailySchedule';
 import { KeyValueStore } from '@/state/storage/keyValueStore';
-import {
-  LANGUAGE_CHOICES,
-  setLanguageChoice,
-  useLanguageStore,
-  type LanguageChoice,
-} from '@/state/preferences/language';
-import { log } from '@/services/log';
+import { LANGUAGE_CHOICES, setLanguageChoice, useLanguageStore, type LanguageChoice } from '@/state/preferences/language';
+import { log } from '@/platform/log';
 import { loadReminderTimes, saveReminderTimes, type ReminderTimes } from '@/services/reminders/reminderTimes';
 import { StorageKeys } from '@/state/storage/storageKeys';
 import { setThemePreference, themedStyles, useColours, useThemeStore } from '@/state/preferences/theme';

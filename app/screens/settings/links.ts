@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
 import { linking } from '@/platform/linking';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import { storeLink, storeListLink } from '@/services/sharing/storeLinks';
 
 type OS = typeof Platform.OS;

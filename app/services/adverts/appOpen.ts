@@ -1,6 +1,6 @@
 import { AppConfig } from '@/config/AppConfig';
 import { ads } from '@/platform/ads';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 
 /** Requests an app-open advert for the main unit and shows it once loaded; falls back once. */
 export function showAppOpenAd(): void {

@@ -1,7 +1,7 @@
 import { fakes } from '@test/fakes';
 
 import { newDesign } from './cardDesign';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import { decodeMyCards, loadMyCards, removeMyCard, saveMyCard } from './myCards';
 
 const design = (id: string, text = `card ${id}`) => ({ ...newDesign(text, '', 1000), id });

@@ -5,7 +5,7 @@ import { sharedLocks } from '@/platform/locks';
 
 import { decodeDesign, type CardDesign } from './cardDesign';
 import { KeyValueStore } from '@/state/storage/keyValueStore';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import { createSerialQueue } from '@/state/storage/serialQueue';
 import { StorageKeys } from '@/state/storage/storageKeys';
 

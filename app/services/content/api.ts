@@ -2,7 +2,7 @@ import { AppConfig } from '@/config/AppConfig';
 
 import { decodeNodeList, type RecordKind } from './decode';
 import { ContentError, getJson } from './http';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import { SharedStore } from '@/state/sharedStore';
 import type { ContentNode, FeedKind, NodeList } from './types';
 

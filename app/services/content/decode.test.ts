@@ -1,5 +1,5 @@
 import { decodeNode, decodeNodeList, decodeNodes, decodeStoredNodeList, type RecordKind } from './decode';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 
 const text = { nid: '70504', quote: 'Arise, awake', author: 'Swami', likes_count: '1074', object_type: 'verselet' };
 const pic = {

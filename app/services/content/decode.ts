@@ -2,7 +2,7 @@
 // passes through here once, so screens only ever see records whose fields have the types they
 // read: text for scalars, `image`/`thumb` as objects with a text `src`. A record that lacks what
 // its kind needs is dropped and logged; a field of the wrong type is left out of the record.
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import type { ContentNode, NodeList, NodeRecord } from './types';
 
 /**

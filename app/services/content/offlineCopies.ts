@@ -2,7 +2,7 @@ import { offline } from '@/platform/offline';
 
 import { KeyValueStore } from '@/state/storage/keyValueStore';
 import { parseLikedList } from '@/state/liked/likedList';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import { useSharedStore } from '@/state/sharedStore';
 import { StorageKeys } from '@/state/storage/storageKeys';
 

@@ -1,5 +1,5 @@
 import { analytics } from '@/platform/analytics';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 
 /** Records a screen view. */
 export function trackScreen(name: string): void {

@@ -1,7 +1,7 @@
 import { network } from '@/platform/network';
 import type { ConnectionReport } from '@/platform/network/types';
 
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 
 type Listener = () => void;
 

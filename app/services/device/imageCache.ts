@@ -1,5 +1,5 @@
 import { imageCache } from '@/platform/imageCache';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 
 /** Empties the image cache's disk store, so pictures are fetched again in each run. */
 export function clearDiskCache(): Promise<void> {

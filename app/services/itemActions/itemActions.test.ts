@@ -2,18 +2,14 @@ import { AppConfig } from '@/config/AppConfig';
 import { storagePermission } from '@/platform/permissions';
 
 import { getStoragePermissions, startupPermission } from '@/services/sharing/permissions';
-import {
-  ITEM_ACTIONS,
-  copyTextOf,
-  downloadCapturedItem,
-  downloadPicItem,
-  picShareMessage,
-  quoteShareMessage,
-  sharePicItem,
-  shareScreenItem,
-  textShareMessage,
-  permissionText,
-} from './itemActions';
+import { analytics } from '@/platform/analytics';
+import { toaster } from '@/platform/toast';
+import { attachInterstitial } from '@/services/adverts/interstitial';
+import { fakes } from '@test/fakes';
+
+import { downloadItem, saveItem, shareItem } from './itemActions';
+import { copyTextOf, picShareMessage, quoteShareMessage, textShareMessage } from './shareTexts';
+import { ITEM_ACTIONS, permissionText } from './table';
 import type { PermissionText } from '@/services/sharing/pictures';
 import { storeLink } from '@/services/sharing/storeLinks';
 
@@ -74,19 +70,23 @@ describe('storage permission texts', () => {
     [
       'the text card',
       permissionText(ITEM_ACTIONS.textCard.permission),
-      () => downloadCapturedItem({ item: quote, isLikedScreen: true, pictureRef: { current: null }, like: noop }),
+      () => downloadItem('textCard', { item: quote, isLikedScreen: true, pictureRef: { current: null }, like: noop }),
     ],
     [
       'the picture card',
       permissionText(ITEM_ACTIONS.picCard.permission),
-      () => sharePicItem({ item: picture, isLikedScreen: true, silentLike: noop }),
+      () => shareItem('picCard', { item: picture, isLikedScreen: true, like: noop }),
     ],
     [
       'the picture detail',
       permissionText(ITEM_ACTIONS.picDetail.permission),
-      () => downloadPicItem('picDetail', { item: picture, isLikedScreen: true, silentLike: noop }),
+      () => downloadItem('picDetail', { item: picture, isLikedScreen: true, like: noop }),
     ],
-    ['the pager', permissionText(ITEM_ACTIONS.quotePager.permission), () => shareScreenItem(quote, noop)],
+    [
+      'the pager',
+      permissionText(ITEM_ACTIONS.quotePager.permission),
+      () => shareItem('quotePager', { item: quote, isLikedScreen: false, like: noop }),
+    ],
     ['the start-up dialog', startupPermission(), () => void getStoragePermissions()],
   ];
   it.each(surfaces)('%s asks with its own words', async (_surface, text, press) => {
@@ -96,4 +96,95 @@ describe('storage permission texts', () => {
     expect(storagePermission.requestWrite).toHaveBeenCalledWith(text.title, text.message);
     jest.useRealTimers();
   });
+});
+
+describe('each surface acts by its row', () => {
+  const toasts = () => jest.mocked(toaster.show).mock.calls;
+  const screenViews = () => jest.mocked(analytics.logScreenView).mock.calls.map(([name]) => name);
+  const storedPoints = () => fakes.storage.map.get('points');
+  const advert = jest.fn();
+  let detach: () => void;
+
+  async function settle() {
+    for (let i = 0; i < 30; i++) await Promise.resolve();
+  }
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.clearAllMocks();
+    detach = attachInterstitial(advert);
+  });
+  afterEach(() => {
+    detach();
+    jest.useRealTimers();
+  });
+
+  const record = () => ({ node: { nid: '7', quote: 'Q', author: 'A', likes_count: '4' } });
+
+  it.each([
+    // surface, how, toast, advert, points stored, screen view, likes counted in the record
+    ['textCard', 'pressed', ['Saved to Liked.', 1200], false, '3', 'Text Quote liked', '4'],
+    ['textCard', 'silent', null, false, '3', 'Text Quote liked', '4'],
+    ['picCard', 'pressed', ['Saved to Liked.', 1500], true, '3', 'Picture Quote liked', '4'],
+    ['picCard', 'silent', null, false, undefined, 'Picture Quote liked', '4'],
+    ['quotePager', 'pressed', ['Saved to My Liked.', 1200], false, '3', 'Quote liked', '5'],
+  ] as const)('Save on %s, %s: toast %j', async (surface, how, toast, isAdvert, points, screenView, likes) => {
+    const item = record();
+    saveItem(surface, item, how);
+    await settle();
+    expect(toasts()).toEqual(toast === null ? [] : [toast]);
+    expect(advert).toHaveBeenCalledTimes(isAdvert ? 1 : 0);
+    expect(storedPoints()).toBe(points);
+    expect(screenViews()).toEqual([screenView]);
+    expect(item.node.likes_count).toBe(likes);
+    expect(JSON.parse(fakes.storage.map.get('bookmarks') ?? '[]')).toHaveLength(1);
+  });
+
+  it.each([
+    // surface, first toast, interstitial delay after the press
+    ['textCard', ['Downloading image...', 2000], 400],
+    ['picCard', ['Downloading image...', 3000], 100],
+    ['picDetail', ['Downloading image...', 2000], null],
+  ] as const)('Download on %s: first toast %j, interstitial after %p ms', async (surface, toast, advertMs) => {
+    const like = jest.fn();
+    downloadItem(surface, { item: picture, isLikedScreen: false, pictureRef: { current: null }, like });
+    expect(toasts()[0]).toEqual(toast);
+    if (advertMs !== null) {
+      jest.advanceTimersByTime(advertMs - 1);
+      expect(advert).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+    } else {
+      jest.advanceTimersByTime(1000);
+    }
+    expect(advert).toHaveBeenCalledTimes(advertMs === null ? 0 : 1);
+    await settle();
+    expect(like.mock.calls).toEqual([['silent']]);
+  });
+
+  it.each([
+    // surface, first toast (null: none), the like a share brings
+    ['textCard', ['Ready for sharing.', 1500], 'silent'],
+    ['picCard', ['Fetching quote...', 5000], 'silent'],
+    ['picDetail', ['Fetching quote...', 5000], 'silent'],
+    ['quotePager', null, 'pressed'],
+  ] as const)('Share on %s: first toast %j, then a %s like', async (surface, toast, how) => {
+    const like = jest.fn();
+    shareItem(surface, { item: { node: { ...quote.node, ...picture.node } }, isLikedScreen: false, like });
+    if (toast !== null) expect(toasts()[0]).toEqual(toast);
+    else expect(toasts()).toEqual([]);
+    await settle();
+    expect(like.mock.calls).toEqual([[how]]);
+  });
+
+  it.each(['textCard', 'picCard'] as const)(
+    'on the Liked list, Download and Share on %s like nothing',
+    async (surface) => {
+      const like = jest.fn();
+      const target = { item: { node: { ...quote.node, ...picture.node } }, isLikedScreen: true, like };
+      downloadItem(surface, { ...target, pictureRef: { current: null } });
+      shareItem(surface, { ...target, pictureRef: { current: null } });
+      await settle();
+      expect(like).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -1,26 +1,26 @@
-// Save, remove, download, share and copy of any item. The cards and bars only draw buttons and
-// keep their own state (a disabled Save, the focus); what each press shows and awards is here, in
-// one table per surface.
+// Save, remove, download, share and copy of any item: one function per action, each reading the
+// row of the surface it is pressed on (table.ts). The cards and bars only draw buttons and keep
+// their own state (a disabled Save, the focus).
 import { Platform } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
 import { t } from '@/i18n';
-import { en } from '@/i18n/en';
 import { capture } from '@/platform/capture';
 import type { CaptureTarget } from '@/platform/capture/types';
 import { clipboard } from '@/platform/clipboard';
 import { fileDownload } from '@/platform/fileDownload';
 import { gallery } from '@/platform/gallery';
+import { log } from '@/platform/log';
 import { offline } from '@/platform/offline';
 
-import { toast } from '@/services/device/toast';
-import { isOffline } from '@/services/device/connectivity';
-import { addPoints } from '@/services/points/points';
-import { trackScreen } from '@/services/device/analytics';
 import { showIntAd } from '@/services/adverts/interstitial';
+import type { ContentNode } from '@/services/content/types';
+import { trackScreen } from '@/services/device/analytics';
+import { isOffline } from '@/services/device/connectivity';
+import { toast } from '@/services/device/toast';
 import { KeyValueStore } from '@/state/storage/keyValueStore';
 import { saveBookmark, toggleLiked } from '@/state/liked/likes';
-import { log } from '@/services/log';
+import { addPoints } from '@/services/points/points';
 import {
   capturePicture,
   pictureFileName,
@@ -30,257 +30,135 @@ import {
   shareFallbackText,
 } from '@/services/sharing/pictures';
 import { StorageKeys } from '@/state/storage/storageKeys';
-import { storeLink, type OS } from '@/services/sharing/storeLinks';
-import type { ContentNode } from '@/services/content/types';
 
-/** A toast: its text (a catalogue key) and how long it stays. */
-interface Toast {
-  text: ToastKey;
-  ms: number;
-}
-type ToastKey = `toasts.${keyof typeof en.toasts}`;
-
-/** A surface's storage permission dialog, its title and message as catalogue keys. */
-interface PermissionKeys {
-  title: `dialogs.${keyof typeof en.dialogs}`;
-  message: `dialogs.${keyof typeof en.dialogs}`;
-}
-
-/** The dialog's words in the interface language, when it is asked for. */
-export const permissionText = ({ title, message }: PermissionKeys) => ({ title: t(title), message: t(message) });
-
-const SAVE_TEXT_AND_IMAGES = 'dialogs.storagePermissionMessage';
-
-/**
- * What each surface shows and awards; `permission` is what the system's storage dialog says. Points are the engagement points of one press; an advert
- * delay is how long after the press the interstitial is asked for (null: none is asked for).
- */
-export const ITEM_ACTIONS = {
-  /** The text quote card in the feeds, the category lists, search and Liked. */
-  textCard: {
-    permission: { title: 'dialogs.storagePermissionTitle', message: 'dialogs.storageSaveQuotes' },
-    save: { toast: { text: 'toasts.savedToLiked', ms: 1200 }, points: 3, screen: 'Text Quote liked' },
-    remove: { toast: { text: 'toasts.removedFromLiked', ms: 1200 }, reloadAfterMs: 300 },
-    download: {
-      points: 3,
-      toast: { text: 'toasts.downloadingImage', ms: 2000 },
-      advertAfterMs: 400,
-      saved: { text: 'toasts.savedToGallery', ms: 4000 },
-      screen: 'Quote saved to device',
-    },
-    share: { points: 3, toast: { text: 'toasts.readyForSharing', ms: 1500 }, fallbackMs: 4000, screen: 'Quote shared' },
-  },
-  /** The picture card in the feeds, the category lists, a post's pictures, search and Liked. */
-  picCard: {
-    permission: { title: 'dialogs.saveImagesTitle', message: SAVE_TEXT_AND_IMAGES },
-    save: { toast: { text: 'toasts.savedToLiked', ms: 1500 }, points: 3, advert: true, screen: 'Picture Quote liked' },
-    remove: { toast: { text: 'toasts.removedFromLiked', ms: 1200 }, reloadAfterMs: 300 },
-    download: {
-      points: 3,
-      toast: { text: 'toasts.downloadingImage', ms: 3000 },
-      advertAfterMs: 100 as number | null,
-      saved: { text: 'toasts.savedToGallery', ms: 4000 },
-      screen: 'Quote saved to device',
-    },
-    share: {
-      points: 3,
-      toast: { text: 'toasts.fetchingQuote', ms: 5000 },
-      preparing: { text: 'toasts.preparingToShare', ms: 3000 },
-      fallbackMs: 4000,
-    },
-  },
-  /** The picture detail screen: Download and Share only, no advert on download. */
-  picDetail: {
-    permission: { title: 'dialogs.saveImagesTitle', message: SAVE_TEXT_AND_IMAGES },
-    download: {
-      points: 3,
-      toast: { text: 'toasts.downloadingImage', ms: 2000 },
-      advertAfterMs: null as number | null,
-      saved: { text: 'toasts.savedToGallery', ms: 4000 },
-      screen: 'Quote saved to device',
-    },
-  },
-  /** A page of the text quote pager: Save, Copy and Share of the whole screen. */
-  quotePager: {
-    permission: { title: 'dialogs.storagePermissionTitle', message: SAVE_TEXT_AND_IMAGES },
-    save: { toast: { text: 'toasts.savedToMyLiked', ms: 1200 }, points: 3, screen: 'Quote liked' },
-    copy: {
-      copied: { text: 'toasts.textCopied', ms: 1500 },
-      refused: { text: 'toasts.copyRefused', ms: 1500 },
-      points: 3,
-      screen: 'Quote copied',
-    },
-    share: { points: 3, fallbackMs: 4000, screen: 'Quote shared' },
-    copyLink: {
-      copied: { text: 'toasts.itemLinkCopied', ms: 1500 },
-      refused: { text: 'toasts.linkCopyRefused', ms: 1500 },
-    },
-  },
-  /** The post screens' star: the same words on unliking; points later, or at once. */
-  post: {
-    like: { toast: { text: 'toasts.savedToMyLiked', ms: 1500 }, points: 3, pointsDelayMs: 3000, screen: 'Post liked' },
-  },
-} as const;
-
-/** The English toasts of a picture with no copy on the device while offline. */
-export const DOWNLOAD_NEEDS_NETWORK = en.toasts.downloadNeedsNetwork;
-export const SHARE_NEEDS_NETWORK = en.toasts.shareNeedsNetwork;
+import { picSrc } from './picSrc';
+import { copyTextOf, picShareMessage, quoteLink, quoteShareMessage, textShareMessage } from './shareTexts';
+import {
+  ITEM_ACTIONS,
+  permissionText,
+  type LikeHow,
+  type PermissionKeys,
+  type PostLikePoints,
+  type SavingSurface,
+  type Toast,
+  type ToastKey,
+} from './table';
 
 const show = ({ text, ms }: Toast) => toast(t(text), ms);
-
-// ---------------------------------------------------------------------------------------------
-// Messages that go with a share or a copy, each with this system's store page.
-
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
-
-/** The text that goes with a shared picture card: Android's has one line break after "More:", the others two. */
-export function picShareMessage(os: OS = Platform.OS): string {
-  if (os === 'android') return `\n More: \n${storeLink(os)}`;
-  return `\n More: \n\n${storeLink(os)}`;
-}
-
-/** The text that goes with a shared text quote card. */
-export function textShareMessage(os: OS = Platform.OS): string {
-  if (os === 'android') return `\n More: \n${storeLink(os)}`;
-  return `More: \n${storeLink(os)}`;
-}
-
-/** The text that goes with a shared page of the quote pager on each system. */
-export function quoteShareMessage(os: OS = Platform.OS): string {
-  if (os === 'ios') return `\n More: \n\n${storeLink(os)}`;
-  return `More: \n\n${storeLink(os)}`;
-}
-
-/**
- * What Copy puts on the clipboard; the author goes in even when it is "Quote". Phones copy the
- * same store link on every system; a browser copies the store's web page.
- */
-export function copyTextOf(item: ContentNode, os: OS = Platform.OS): string {
-  const link = os === 'web' ? AppConfig.PLAY_STORE_WEB_LINK : AppConfig.PLAY_STORE_LINK;
-  return `${text(item.node.quote)}\n -- ${text(item.node.author)} \n\nMore: ${link}`;
-}
+const logFailure = (what: string) => (e: unknown) => log.error(what, e);
 
 /** Written before a share sheet opens, so the return from the share target already sees it. */
 function holdAppOpenAdOverShare(): Promise<void> {
-  return KeyValueStore.setItem(StorageKeys.canShowAppOpenAd, '0').catch((e) =>
-    log.error('canShowAppOpenAd write failed', e),
-  );
+  return KeyValueStore.setItem(StorageKeys.canShowAppOpenAd, '0').catch(logFailure('canShowAppOpenAd write failed'));
 }
 
 // ---------------------------------------------------------------------------------------------
 // Save and remove (the Liked list).
 
+function awardLike(surface: SavingSurface, how: LikeHow): void {
+  const { save } = ITEM_ACTIONS[surface];
+  const { advert, points } = save[how];
+  if (advert) showIntAd();
+  if (points > 0) addPoints(points);
+  trackScreen(save.screen);
+}
+
 /**
- * The text card's Save: the toast waits for the write, so a list that could not be written says
- * nothing; `fromButton` is false for the like that a download or share brings.
+ * Save: the record joins the Liked list and the like is sent to the server. Whether the toast
+ * shows (it may wait for the write), and what the like earns, is the surface's row for `how`.
  */
-export function saveTextItem(item: ContentNode, fromButton: boolean): void {
-  const { save } = ITEM_ACTIONS.textCard;
+export function saveItem(
+  surface: SavingSurface,
+  item: ContentNode,
+  how: LikeHow,
+  showToast: boolean = ITEM_ACTIONS[surface].save[how].toast,
+): void {
+  const { save } = ITEM_ACTIONS[surface];
+  if (save.countsInRecord) {
+    const count = parseInt(String(item.node.likes_count ?? ''), 10);
+    item.node.likes_count = String((Number.isFinite(count) ? count : 0) + 1);
+  }
+  if (showToast && !save.toastAfterWrite) show(save.toast);
   saveBookmark(item, 'flag')
     .then((isSaved) => {
-      if (isSaved && fromButton) show(save.toast);
+      if (isSaved && showToast && save.toastAfterWrite) show(save.toast);
     })
-    .catch((e) => log.error('Save failed', e));
+    .catch(logFailure('Save failed'));
+  awardLike(surface, how);
 }
 
 /**
- * Removal from the Liked list: the Liked screen shows it once it is written, and not before the
- * surface's delay, even on a fast disk. The text card's toast waits for the write.
+ * Removal from the Liked list, earning what a pressed Save does; the Liked screen shows it once it
+ * is written, and not before the surface's delay, even on a fast disk.
  */
-export function removeItem(surface: 'textCard' | 'picCard', item: ContentNode, showToast: boolean): void {
+export function removeItem(surface: 'textCard' | 'picCard', item: ContentNode, showToast = true): void {
   const { remove } = ITEM_ACTIONS[surface];
-  const removal = toggleLiked(item, 'unflag', { showAfterMs: remove.reloadAfterMs });
-  if (surface === 'textCard') {
-    removal
-      .then((isSaved) => {
-        if (isSaved && showToast) show(remove.toast);
-      })
-      .catch((e) => log.error('Liked removal failed', e));
-    return;
-  }
-  if (showToast) show(remove.toast);
-}
-
-/** The awards of a text card's Save or Remove press (or of the like a download or share brings). */
-export function awardTextLike(): void {
-  const { save } = ITEM_ACTIONS.textCard;
-  trackScreen(save.screen);
-  addPoints(save.points);
-}
-
-/** The picture card's Save: the toast at once; `showToast` is false for a silent like. */
-export function savePicItem(item: ContentNode, showToast: boolean): void {
-  void saveBookmark(item, 'flag');
-  if (showToast) show(ITEM_ACTIONS.picCard.save.toast);
-}
-
-/** The awards of a picture card's Save or Remove press: an advert and points, none for a silent like. */
-export function awardPicLike(fromAction: boolean): void {
-  const { save } = ITEM_ACTIONS.picCard;
-  if (!fromAction) {
-    showIntAd();
-    addPoints(save.points);
-  }
-  trackScreen(save.screen);
-}
-
-/** The pager's Save: the like also counts in the record, so the list that opened the pager shows it. */
-export function saveQuotePage(item: ContentNode): void {
-  const { save } = ITEM_ACTIONS.quotePager;
-  const count = parseInt(String(item.node.likes_count ?? ''), 10);
-  item.node.likes_count = String((Number.isFinite(count) ? count : 0) + 1);
-  show(save.toast);
-  void saveBookmark(item, 'flag');
-  addPoints(save.points);
-  trackScreen(save.screen);
+  if (showToast && !remove.toastAfterWrite) show(remove.toast);
+  toggleLiked(item, 'unflag', { showAfterMs: remove.reloadAfterMs })
+    .then((isSaved) => {
+      if (isSaved && showToast && remove.toastAfterWrite) show(remove.toast);
+    })
+    .catch(logFailure('Liked removal failed'));
+  awardLike(surface, 'pressed');
 }
 
 /**
  * The post star, toggled from `wasLiked`: a post held only by its id (`record` null) stores
- * nothing. Points after `pointsDelayMs` (outliving the screen), or at once for null.
+ * nothing. Points after the row's delay (outliving the screen), or at once.
  */
-export function togglePostLike(record: ContentNode | null, wasLiked: boolean, pointsDelayMs: number | null): void {
+export function togglePostLike(record: ContentNode | null, wasLiked: boolean, points: PostLikePoints): void {
   const { like } = ITEM_ACTIONS.post;
   if (record !== null) void saveBookmark(record, wasLiked ? 'unflag' : 'flag');
   show(like.toast);
   trackScreen(like.screen);
-  if (pointsDelayMs === null) void addPoints(like.points);
-  else setTimeout(() => void addPoints(like.points), pointsDelayMs);
+  if (points === 'atOnce') void addPoints(like.points);
+  else setTimeout(() => void addPoints(like.points), like.pointsDelayMs);
 }
 
 // ---------------------------------------------------------------------------------------------
-// Download and share of a drawn card (the text card: the picture is a capture of the card).
+// Download and share of an item.
 
-export interface CapturedItemOptions {
+/** The item a download or share is pressed on, and the surface's own like. */
+export interface ItemTarget {
   item: ContentNode;
   /** On the Liked list download and share leave the list alone. */
   isLikedScreen: boolean;
-  /** The drawn area that becomes the picture. */
-  pictureRef: CaptureTarget;
-  /** The like a download or share brings (not on the Liked list). */
-  like: () => void;
+  /** The surface's like (it also greys out its Save button), run as the row's `likeAfter` says. */
+  like: (how: LikeHow) => void;
+  /** The drawn area whose capture is the picture, on surfaces that capture one. */
+  pictureRef?: CaptureTarget;
 }
 
-/** The text card's Download: a picture of the card goes to the gallery. */
-export function downloadCapturedItem({ item, isLikedScreen, pictureRef, like }: CapturedItemOptions): void {
-  downloadDrawnPicture(
-    () => capturePicture(pictureRef),
-    pictureFileName('quote', item.node?.nid),
-    () => {
-      if (!isLikedScreen) like();
-    },
-  );
+const likeAfter = (target: ItemTarget, how: LikeHow) => () => {
+  if (!target.isLikedScreen) target.like(how);
+};
+
+const noPicture: CaptureTarget = { current: null };
+
+/** Download: the picture (a capture of the card, or the record's own) goes to the gallery. */
+export function downloadItem(surface: 'textCard' | 'picCard' | 'picDetail', target: ItemTarget): void {
+  const { download, permission } = ITEM_ACTIONS[surface];
+  const afterLike = likeAfter(target, download.likeAfter);
+  if (download.picture === 'capture') {
+    const take = () => capturePicture(target.pictureRef ?? noPicture);
+    downloadDrawnPicture(download, permission, take, pictureFileName('quote', target.item.node?.nid), afterLike);
+  } else {
+    downloadRecordPicture(download, permission, target.item, afterLike);
+  }
 }
 
-/** The text card's Share: a picture of the card goes to the share sheet with the store message. */
-export function shareCapturedItem({ item, isLikedScreen, pictureRef, like }: CapturedItemOptions): void {
-  shareDrawnPicture(
-    () => capturePicture(pictureRef),
-    pictureFileName('quote', item.node?.nid),
-    () => {
-      if (!isLikedScreen) like();
-    },
-  );
+/** Share: the picture (of the card, of the record or of the whole screen) goes to the share sheet. */
+export function shareItem(surface: 'textCard' | 'picCard' | 'picDetail' | 'quotePager', target: ItemTarget): void {
+  const { share, permission } = ITEM_ACTIONS[surface];
+  const afterLike = likeAfter(target, share.likeAfter);
+  if (share.picture === 'capture') {
+    const take = () => capturePicture(target.pictureRef ?? noPicture);
+    shareDrawnPicture(share, permission, take, pictureFileName('quote', target.item.node?.nid), afterLike);
+  } else if (share.picture === 'address') {
+    shareRecordPicture(share, permission, target.item, afterLike);
+  } else {
+    shareScreen(share, permission, target.item, afterLike);
+  }
 }
 
 /** A card the reader made: how its picture is taken and the name it is saved under. */
@@ -291,77 +169,89 @@ export interface MadeCardOptions {
   onCaptured?: () => void;
 }
 
-/** Download of a made card: the text card's toasts, advert and points, with no record to like. */
+/** Download of a made card: there is no record to like. */
 export function downloadMadeCard({ takePicture, fileName, onCaptured }: MadeCardOptions): void {
-  downloadDrawnPicture(takePicture, fileName, () => onCaptured?.());
+  const { download, permission } = ITEM_ACTIONS.madeCard;
+  downloadDrawnPicture(download, permission, takePicture, fileName, () => onCaptured?.());
 }
 
-/** Share of a made card, as the text card's Share. */
+/** Share of a made card. */
 export function shareMadeCard({ takePicture, fileName, onCaptured }: MadeCardOptions): void {
-  shareDrawnPicture(takePicture, fileName, () => onCaptured?.());
+  const { share, permission } = ITEM_ACTIONS.madeCard;
+  shareDrawnPicture(share, permission, takePicture, fileName, () => onCaptured?.());
 }
 
-function downloadDrawnPicture(takePicture: () => Promise<string>, fileName: string, afterCapture: () => void): void {
-  const { download, permission } = ITEM_ACTIONS.textCard;
+type DownloadRow = (typeof ITEM_ACTIONS)['textCard' | 'picCard' | 'picDetail']['download'];
+type ShareRow = (typeof ITEM_ACTIONS)['textCard' | 'picCard' | 'quotePager']['share'];
+
+function downloadDrawnPicture(
+  download: DownloadRow,
+  permission: PermissionKeys,
+  takePicture: () => Promise<string>,
+  fileName: string,
+  afterCapture: () => void,
+): void {
   addPoints(download.points);
   show(download.toast);
-  setTimeout(showIntAd, download.advertAfterMs);
-  takePicture().then(
-    async (uri) => {
-      await requestStoragePermission(permissionText(permission));
-      const saving = savePicture(uri, fileName).then((isSaved) => {
-        if (!isSaved) return;
-        show(download.saved);
-        trackScreen(download.screen);
-      });
-      afterCapture();
-      await saving;
-    },
-    (e) => log.error('Oops, snapshot failed', e),
-  );
+  if (download.advertAfterMs !== null) setTimeout(showIntAd, download.advertAfterMs);
+  takePicture().then(async (uri) => {
+    await requestStoragePermission(permissionText(permission));
+    const saving = savePicture(uri, fileName).then((isSaved) => {
+      if (!isSaved) return;
+      show(download.saved);
+      trackScreen(download.screen);
+    });
+    afterCapture();
+    await saving;
+  }, logFailure('Oops, snapshot failed'));
 }
 
-function shareDrawnPicture(takePicture: () => Promise<string>, fileName: string, afterShare: () => void): void {
-  const { share, permission } = ITEM_ACTIONS.textCard;
+function shareDrawnPicture(
+  share: ShareRow,
+  permission: PermissionKeys,
+  takePicture: () => Promise<string>,
+  fileName: string,
+  afterShare: () => void,
+): void {
   addPoints(share.points);
-  show(share.toast);
-  takePicture().then(
-    async (uri) => {
-      await requestStoragePermission(permissionText(permission));
-      if (Platform.OS === 'android') await holdAppOpenAdOverShare();
-      // A share that failed still likes the card, as one that completed does.
-      const outcome = await sharePicture(uri, fileName, textShareMessage());
-      const fallback = shareFallbackText(outcome);
-      if (fallback !== null) toast(fallback, share.fallbackMs);
-      afterShare();
-      trackScreen(share.screen);
-    },
-    (e) => log.error('Oops, snapshot failed', e),
-  );
+  if (share.toast !== null) show(share.toast);
+  takePicture().then(async (uri) => {
+    await requestStoragePermission(permissionText(permission));
+    if (Platform.OS === 'android') await holdAppOpenAdOverShare();
+    // A share that failed still likes the card, as one that completed does.
+    const outcome = await sharePicture(uri, fileName, textShareMessage());
+    const fallback = shareFallbackText(outcome);
+    if (fallback !== null) toast(fallback, share.fallbackMs);
+    afterShare();
+    if (share.screen !== null) trackScreen(share.screen);
+  }, logFailure('Oops, snapshot failed'));
+}
+
+/** A share of the whole screen: the like and its toast come as the sheet opens, not once it closes. */
+function shareScreen(share: ShareRow, permission: PermissionKeys, item: ContentNode, afterShare: () => void): void {
+  const capturing = capture.captureScreenJpeg();
+  addPoints(share.points);
+  capturing.then(async (uri) => {
+    if (Platform.OS === 'android') void requestStoragePermission(permissionText(permission));
+    if (Platform.OS !== 'ios') await holdAppOpenAdOverShare();
+    // Android's sheet gets the captured file itself: a picture inline in the intent can exceed
+    // its size limit.
+    const sharing = sharePicture(uri, pictureFileName('quote', item.node.nid), quoteShareMessage());
+    afterShare();
+    if (share.screen !== null) trackScreen(share.screen);
+    const fallback = shareFallbackText(await sharing);
+    if (fallback !== null) toast(fallback, share.fallbackMs);
+  }, logFailure('Oops, snapshot failed'));
 }
 
 // ---------------------------------------------------------------------------------------------
-// Download and share of a picture record (the picture is fetched from its address).
-
-/** The picture's address, or null for a record that has none. */
-export function picSrc(item: ContentNode): string | null {
-  const src = (item.node?.image as { src?: unknown } | undefined)?.src;
-  return typeof src === 'string' && src !== '' ? src : null;
-}
+// A picture record's own picture (fetched from its address).
 
 /** The file a downloaded picture is saved under, such as "velmora-70504.jpg". */
 export function picFileName(item: ContentNode): string {
   const nid = item.node?.nid;
   const id = typeof nid === 'string' || typeof nid === 'number' ? String(nid).replace(/[^0-9A-Za-z_-]/g, '') : '';
   return `${AppConfig.APP_NAME.toLowerCase()}${id === '' ? '' : `-${id}`}.jpg`;
-}
-
-export interface PicActionOptions {
-  item: ContentNode;
-  /** On the Liked list download and share leave the list alone. */
-  isLikedScreen: boolean;
-  /** The like without toast, advert or points; the record joins the Liked list. */
-  silentLike: () => void;
 }
 
 /**
@@ -385,15 +275,15 @@ function whenReachable(src: string, needsNetworkKey: ToastKey, fetchPicture: () 
   );
 }
 
-/** Download of a picture record: it is fetched into the cache and saved to the gallery. */
-export function downloadPicItem(
-  surface: 'picCard' | 'picDetail',
-  { item, isLikedScreen, silentLike }: PicActionOptions,
+function downloadRecordPicture(
+  download: DownloadRow,
+  permission: PermissionKeys,
+  item: ContentNode,
+  silentLike: () => void,
 ): void {
-  const { download, permission } = ITEM_ACTIONS[surface];
   show(download.toast);
   if (download.advertAfterMs !== null) setTimeout(showIntAd, download.advertAfterMs);
-  if (!isLikedScreen) silentLike();
+  silentLike();
   const src = picSrc(item);
   const fileName = picFileName(item);
   if (Platform.OS === 'android') void requestStoragePermission(permissionText(permission));
@@ -402,29 +292,29 @@ export function downloadPicItem(
     // The gallery (and a browser's download link) want a local copy: a remote address would be
     // refused on phones and saved under the server's name in a browser.
     whenReachable(src, 'toasts.downloadNeedsNetwork', () =>
-      fileDownload.downloadToCache(src, fileName).then((local) =>
-        gallery.saveImage(local, fileName).then(
-          () => show(download.saved),
-          (e) => log.error('err:', e),
-        ),
-      ),
+      fileDownload
+        .downloadToCache(src, fileName)
+        .then((local) => gallery.saveImage(local, fileName).then(() => show(download.saved), logFailure('err:'))),
     );
   }
   trackScreen(download.screen);
   addPoints(download.points);
 }
 
-async function offerPicture(uri: string, item: ContentNode): Promise<void> {
+async function offerPicture(uri: string, item: ContentNode, fallbackMs: number): Promise<void> {
   await holdAppOpenAdOverShare();
   const outcome = await sharePicture(uri, picFileName(item), picShareMessage());
   const fallback = shareFallbackText(outcome);
-  if (fallback !== null) toast(fallback, ITEM_ACTIONS.picCard.share.fallbackMs);
+  if (fallback !== null) toast(fallback, fallbackMs);
 }
 
-/** Share of a picture record: it is fetched afresh and offered with the store link. */
-export function sharePicItem({ item, isLikedScreen, silentLike }: PicActionOptions): void {
-  const { share, permission } = ITEM_ACTIONS.picCard;
-  if (!isLikedScreen) silentLike();
+function shareRecordPicture(
+  share: typeof ITEM_ACTIONS.picCard.share,
+  permission: PermissionKeys,
+  item: ContentNode,
+  silentLike: () => void,
+): void {
+  silentLike();
   show(share.toast);
   const src = picSrc(item);
   const headers = { 'Cache-Control': 'no-store' };
@@ -435,19 +325,21 @@ export function sharePicItem({ item, isLikedScreen, silentLike }: PicActionOptio
     whenReachable(src, 'toasts.shareNeedsNetwork', () =>
       fileDownload.downloadToCache(src, picFileName(item), headers).then((file) => {
         show(share.preparing);
-        return offerPicture(file, item);
+        return offerPicture(file, item, share.fallbackMs);
       }),
     );
   } else {
     whenReachable(src, 'toasts.shareNeedsNetwork', () =>
-      fileDownload.downloadBase64(src, headers).then((base64) => offerPicture(`data:image/png;base64,${base64}`, item)),
+      fileDownload
+        .downloadBase64(src, headers)
+        .then((base64) => offerPicture(`data:image/png;base64,${base64}`, item, share.fallbackMs)),
     );
   }
   addPoints(share.points);
 }
 
 // ---------------------------------------------------------------------------------------------
-// The quote pager: Copy, and Share of the whole screen.
+// The quote pager's Copy and Copy link.
 
 /** Copy: the quote, its author and the store link on the clipboard. */
 export async function copyItem(item: ContentNode): Promise<void> {
@@ -461,17 +353,6 @@ export async function copyItem(item: ContentNode): Promise<void> {
   trackScreen(copy.screen);
 }
 
-/**
- * The address that opens a quote: under the web app's public address where the build has one,
- * else the open page's own origin on the web, else the app's scheme on phones.
- */
-export function quoteLink(item: ContentNode): string {
-  const path = `quote/${encodeURIComponent(String(item.node.nid ?? ''))}`;
-  if (AppConfig.WEB_ADDRESS !== '') return AppConfig.WEB_ADDRESS + path;
-  const origin = typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : '';
-  return origin === '' ? `velmora://${path}` : `${origin}/${path}`;
-}
-
 /** Copy link: the quote's address on the clipboard. */
 export async function copyItemLink(item: ContentNode): Promise<void> {
   const { copyLink } = ITEM_ACTIONS.quotePager;
@@ -480,29 +361,4 @@ export async function copyItemLink(item: ContentNode): Promise<void> {
     return false;
   });
   show(isCopied ? copyLink.copied : copyLink.refused);
-}
-
-/**
- * Share: a picture of the whole screen goes to the share sheet, and the quote is liked. `like` is
- * the page's own like, so its Save button greys out.
- */
-export function shareScreenItem(item: ContentNode, like: () => void): void {
-  const { share, permission } = ITEM_ACTIONS.quotePager;
-  const capturing = capture.captureScreenJpeg();
-  addPoints(share.points);
-  capturing.then(
-    async (uri) => {
-      if (Platform.OS === 'android') void requestStoragePermission(permissionText(permission));
-      if (Platform.OS !== 'ios') await holdAppOpenAdOverShare();
-      // Android's sheet gets the captured file itself: a picture inline in the intent can exceed
-      // its size limit.
-      const sharing = sharePicture(uri, pictureFileName('quote', item.node.nid), quoteShareMessage());
-      // The like and its toast come as the sheet opens, not once the user has closed it.
-      like();
-      trackScreen(share.screen);
-      const fallback = shareFallbackText(await sharing);
-      if (fallback !== null) toast(fallback, share.fallbackMs);
-    },
-    (e) => log.error('Oops, snapshot failed', e),
-  );
 }

@@ -2,7 +2,7 @@ import { systemAlert } from '@/platform/alert';
 import { fakes } from '@test/fakes';
 
 import { addPoints, readPoints } from './points';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 
 const points = () => fakes.storage.map.get('points');
 

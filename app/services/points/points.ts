@@ -1,5 +1,5 @@
 import { KeyValueStore } from '@/state/storage/keyValueStore';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import { changePoints, decodePoints } from '@/state/points';
 import { StorageKeys } from '@/state/storage/storageKeys';
 

@@ -2,7 +2,7 @@ import { t } from '@/i18n';
 import { systemAlert } from '@/platform/alert';
 import { linking } from '@/platform/linking';
 import { KeyValueStore } from '@/state/storage/keyValueStore';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import { storeLink } from '@/services/sharing/storeLinks';
 import { StorageKeys } from '@/state/storage/storageKeys';
 

@@ -11,7 +11,7 @@ import { EventBus, Events, type EventName } from '@/state/events';
 import { getJson } from '@/services/content/http';
 import { registerPush } from './pushRegistration';
 import { KeyValueStore } from '@/state/storage/keyValueStore';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import { scheduleDueTimes } from './reminderTimes';
 import { dueTimes } from './dailySchedule';
 import { StorageKeys } from '@/state/storage/storageKeys';

@@ -5,7 +5,7 @@ import { localNotifications } from '@/platform/localNotifications';
 import { fakes } from '@test/fakes';
 
 import { clockDueTimes, parseClockTime } from './dailySchedule';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import { setupDailyNotifications } from './notifications';
 import { loadReminderTimes, saveReminderTimes, scheduleDueTimes } from './reminderTimes';
 

@@ -1,6 +1,6 @@
 import { clockDueTimes, dueTimes, formatClockTime, parseClockTime, type ClockTime } from './dailySchedule';
 import { KeyValueStore } from '@/state/storage/keyValueStore';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import { StorageKeys } from '@/state/storage/storageKeys';
 
 export type ReminderTimes = readonly [ClockTime, ClockTime];

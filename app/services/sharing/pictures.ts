@@ -7,7 +7,7 @@ import { storagePermission } from '@/platform/permissions';
 import { shareSheet } from '@/platform/share';
 import type { ShareOutcome } from '@/platform/share/types';
 
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 
 export const SHARE_SUBJECT = 'Spreading happiness and joy';
 

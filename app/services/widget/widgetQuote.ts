@@ -14,7 +14,7 @@ import {
 
 import { decodeStoredNodeList } from '@/services/content/decode';
 import { KeyValueStore } from '@/state/storage/keyValueStore';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import { loadReminderTimes } from '@/services/reminders/reminderTimes';
 import { createSerialQueue } from '@/state/storage/serialQueue';
 import { StorageKeys } from '@/state/storage/storageKeys';

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import type { ContentNode } from '@/services/content/types';
 
 import { createPersistedStore } from '../storage/persisted';

@@ -2,7 +2,7 @@ import { fakes } from '@test/fakes';
 
 import { reloadLiked, useLikedStore } from './likedStore';
 import { likeQuote, saveBookmark, unlikeQuote } from './likes';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import { useSharedStore } from '@/state/sharedStore';
 import type { ContentNode } from '@/services/content/types';
 

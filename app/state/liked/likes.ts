@@ -1,6 +1,6 @@
 import { postFlag } from '@/services/content/api';
 import { decodeNode } from '@/services/content/decode';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import type { ContentNode } from '@/services/content/types';
 
 import { KeyValueStore } from '../storage/keyValueStore';

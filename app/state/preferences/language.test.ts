@@ -1,5 +1,5 @@
 import { i18n } from '@/i18n';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import { fakes } from '@test/fakes';
 
 import { deviceLanguage, loadLanguageChoice, setLanguageChoice, useLanguageStore } from './language';

@@ -1,7 +1,7 @@
 import { currentLanguage, i18n, loadCatalogue, type UiLanguage } from '@/i18n';
 import { locale } from '@/platform/locale';
 
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 
 import { KeyValueStore } from '../storage/keyValueStore';
 import { createPersistedStore } from '../storage/persisted';

@@ -1,8 +1,8 @@
-import { darkColours, lightColours } from '@/config/theme';
+import { darkColours, lightColours } from '@/config/colourSchemes';
 import { contrastRatio, parseHex } from '@/config/contrast';
 import { fakes } from '@test/fakes';
 
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 import { loadThemePreference, schemeOf, setThemePreference, useThemeStore } from './theme';
 
 beforeEach(() => useThemeStore.setState({ preference: 'system' }));

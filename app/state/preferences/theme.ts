@@ -1,8 +1,8 @@
 import { StyleSheet, useColorScheme } from 'react-native';
 
-import { coloursFor, type ColourScheme, type ThemeColours, type ThemePreference } from '@/config/theme';
+import { coloursFor, type ColourScheme, type ThemeColours, type ThemePreference } from '@/config/colourSchemes';
 
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 
 import { KeyValueStore } from '../storage/keyValueStore';
 import { createPersistedStore } from '../storage/persisted';

@@ -1,6 +1,6 @@
 import { fakes } from '@test/fakes';
 
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 
 import { createPersistedStore, updateStored } from './persisted';
 import { StorageKeys } from './storageKeys';

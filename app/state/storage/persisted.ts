@@ -5,7 +5,7 @@ import { persist, type PersistStorage, type StorageValue } from 'zustand/middlew
 
 import { sharedLocks } from '@/platform/locks';
 import { storage } from '@/platform/storage';
-import { log } from '@/services/log';
+import { log } from '@/platform/log';
 
 import { KeyValueStore } from './keyValueStore';
 import { createSerialQueue } from './serialQueue';

@@ -2,7 +2,7 @@ import { DarkTheme as NavigationDark, DefaultTheme as NavigationLight, type Them
 import { Platform } from 'react-native';
 import { MD2DarkTheme, MD2LightTheme, configureFonts } from 'react-native-paper';
 
-import { coloursFor, type ColourScheme } from '@/config/theme';
+import { coloursFor, type ColourScheme } from '@/config/colourSchemes';
 
 // A browser may not have Roboto: fall back to the system's sans-serif there.
 const family = (name: string) => (Platform.OS === 'web' ? `${name}, Roboto, system-ui, sans-serif` : name);

@@ -1,0 +1,97 @@
+// The start-up steps that talk to storage, push and the notification code; the root's hooks decide
+// when each runs. Every promise started here has its failure caught and logged.
+import { push } from '@/platform/push';
+import { log } from '@/platform/log';
+
+import starterQuotes from '../../assets/starterQuotes.json';
+import { clearDiskCache } from '@/services/device/imageCache';
+import { KeyValueStore } from '@/state/storage/keyValueStore';
+import { SharedStore } from '@/state/sharedStore';
+import { StorageKeys } from '@/state/storage/storageKeys';
+
+import { bootTasks } from './bootTasks';
+
+const logFailure = (what: string) => (e: unknown) => log.error(what, e);
+
+// The notification code is not needed to draw the first screen: every use of it waits for the first
+// content or a timer, so it arrives in a chunk of its own.
+const loadNotifications = () => import('@/services/reminders/notifications');
+
+/**
+ * Reads "alreadyLaunched"; on a first launch stores the starter notification list and marks the
+ * launch at once, so a run that ends during the intro never shows it again. True on a first launch.
+ */
+export function checkFirstLaunch(): Promise<boolean> {
+  return KeyValueStore.getItem(StorageKeys.alreadyLaunched).then(
+    (value) => {
+      if (value !== null) return false;
+      KeyValueStore.multiSet([[StorageKeys.quotesNotifications, JSON.stringify(starterQuotes)]]).catch(
+        logFailure('starter notification list not stored'),
+      );
+      KeyValueStore.setItem(StorageKeys.alreadyLaunched, 'true').catch(logFailure('alreadyLaunched not written'));
+      KeyValueStore.setItem(StorageKeys.dailyNotifications, '1').catch(logFailure('dailyNotifications not written'));
+      return true;
+    },
+    (e) => {
+      // Without an answer the launch counts as a later one: the main frame is drawn, and the
+      // intro is not shown over a storage that cannot remember it was seen.
+      log.error('alreadyLaunched not read; drawing the main frame', e);
+      return false;
+    },
+  );
+}
+
+/** Attaches the push message handler in its four ways, unless the root has gone by then. */
+export function attachPushHandlers(isLive: () => boolean): void {
+  loadNotifications()
+    .then(({ onMessageReceived }) => {
+      if (!isLive()) return;
+      try {
+        push.onMessage(onMessageReceived);
+        push.setBackgroundMessageHandler(async (message) => {
+          void onMessageReceived(message);
+        });
+        push.onNotificationOpenedApp(onMessageReceived);
+      } catch (e) {
+        log.warn('push handlers not attached', e);
+      }
+      // An empty answer opens nothing. On phones it comes before any screen exists, so its reset
+      // events reached nobody; in the browser it comes once the worker has answered, when a screen
+      // opened at its address may be in front already, and the resets would close that screen.
+      push
+        .getInitialNotification()
+        .then((message) => (message ? onMessageReceived(message) : false))
+        .catch((e) => log.warn('no initial notification', e));
+    })
+    .catch(logFailure('notification code not loaded'));
+}
+
+export function setupPushNotifications(): void {
+  loadNotifications()
+    .then((n) => n.setupPushNotifications())
+    .catch(logFailure('setupPushNotifications failed'));
+}
+
+/** The daily notification schedule, rebuilt on every start. */
+export function setupDailyNotifications(): void {
+  loadNotifications()
+    .then((n) => n.setupDailyNotifications())
+    .catch(logFailure('setupDailyNotifications failed'));
+}
+
+/** The stored notification list, the liked ids and the image disk cache, in this order. */
+export function refreshOnStart(): void {
+  loadNotifications()
+    .then((n) => n.refreshAppAssets())
+    .catch(logFailure('refreshAppAssets failed'));
+  SharedStore.setBookmarks().catch(logFailure('setBookmarks failed'));
+  clearDiskCache().catch(logFailure('clearDiskCache failed'));
+}
+
+export function setNetwork(): void {
+  SharedStore.setNetwork().catch(logFailure('setNetwork failed'));
+}
+
+export function seedStoredKeys(): void {
+  bootTasks().catch(logFailure('bootTasks failed'));
+}
