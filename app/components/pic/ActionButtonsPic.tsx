@@ -15,10 +15,7 @@ export interface ActionButtonsPicProps {
 }
 
 /** The picture card's action bar: Save (or Remove), Download and Share. */
-export const ActionButtonsPic = memo(function ActionButtonsPic({
-  item,
-  screenType,
-}: ActionButtonsPicProps) {
+export const ActionButtonsPic = memo(function ActionButtonsPic({ item, screenType }: ActionButtonsPicProps) {
   const isLikedScreen = screenType === 'liked';
   const { likeDisabled, saveText, likeTheQuote, like } = usePicLike({ isLikedScreen });
   const { t } = useTranslation();

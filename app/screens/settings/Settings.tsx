@@ -16,7 +16,12 @@ import { statusBar } from '@/platform/statusBar';
 import { TimeField } from '@/platform/timePicker';
 import { DEFAULT_REMINDER_TIMES, type ClockTime } from '@/services/reminders/dailySchedule';
 import { KeyValueStore } from '@/state/storage/keyValueStore';
-import { LANGUAGE_CHOICES, setLanguageChoice, useLanguageStore, type LanguageChoice } from '@/state/preferences/language';
+import {
+  LANGUAGE_CHOICES,
+  setLanguageChoice,
+  useLanguageStore,
+  type LanguageChoice,
+} from '@/state/preferences/language';
 import { log } from '@/platform/log';
 import { loadReminderTimes, saveReminderTimes, type ReminderTimes } from '@/services/reminders/reminderTimes';
 import { StorageKeys } from '@/state/storage/storageKeys';
