@@ -1,3 +1,5 @@
+import { kindOf } from '@velmora/contract';
+
 import type { ContentNode } from '@/services/content/types';
 
 export interface LikedLists {
@@ -8,25 +10,17 @@ export interface LikedLists {
 
 /**
  * The stored records by kind, each list in stored order (newest first). Records of any other
- * object_type belong to no tab; they stay in storage untouched.
+ * kind belong to no tab, and neither do the starter list's text quotes ("text_quote"); they stay
+ * in storage untouched.
  */
 export function sortLiked(records: readonly ContentNode[]): LikedLists {
   const lists: LikedLists = { picQuotes: [], textQuotes: [], posts: [] };
   for (const record of records) {
-    switch (record.node.object_type) {
-      case 'verselet':
-        lists.textQuotes.push(record);
-        break;
-      case 'image_verselet':
-      case 'image_quote':
-        lists.picQuotes.push(record);
-        break;
-      case 'post':
-        lists.posts.push(record);
-        break;
-      default:
-        break;
-    }
+    if (record.node.object_type === 'text_quote') continue;
+    const kind = kindOf(record.node.object_type);
+    if (kind === 'text') lists.textQuotes.push(record);
+    else if (kind === 'pic') lists.picQuotes.push(record);
+    else if (kind === 'post') lists.posts.push(record);
   }
   return lists;
 }

@@ -27,6 +27,8 @@ import { PicItem } from '@/components/pic/PicItem';
 import { ArticleItem } from '@/components/post/ArticleItem';
 import { PostItem } from '@/components/post/PostItem';
 import { QuoteItem } from '@/components/text/QuoteItem';
+import { kindOf } from '@velmora/contract';
+
 import { AppConfig } from '@/config/AppConfig';
 import { statusBar } from '@/platform/statusBar';
 import { trackScreen } from '@/services/device/analytics';
@@ -36,17 +38,6 @@ import type { ContentNode } from '@/services/content/types';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { SearchSession } from './searchSession';
-
-type ResultKind = 'text' | 'pic' | 'post' | 'article';
-
-const KIND_OF_TYPE: Record<string, ResultKind> = {
-  verselet: 'text',
-  text_quote: 'text',
-  image_verselet: 'pic',
-  image_quote: 'pic',
-  post: 'post',
-  article: 'article',
-};
 
 /** The text the server's answers are about, as the reader typed it. */
 const shown = (q: string) => translate('search.quoted', { q: q.trim() });
@@ -93,7 +84,7 @@ export function Search() {
     if ((route.params?.q ?? '') !== searched) navigation.setParams({ q: searched === '' ? undefined : searched });
   }, [navigation, route.params?.q, searched]);
 
-  const pictures = useMemo(() => results.filter((r) => KIND_OF_TYPE[r.node.object_type ?? ''] === 'pic'), [results]);
+  const pictures = useMemo(() => results.filter((r) => kindOf(r.node.object_type) === 'pic'), [results]);
   const gotoDetailView = useCallback(
     (index: number) => {
       const quote = pictures[index];
@@ -104,7 +95,7 @@ export function Search() {
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<ContentNode>) => {
-      const kind = KIND_OF_TYPE[item.node.object_type ?? ''];
+      const kind = kindOf(item.node.object_type);
       if (kind === undefined) return null;
       const card =
         kind === 'text' ? (
