@@ -2,16 +2,19 @@ import { showIntAd } from '@/services/adverts/interstitial';
 import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
 
+import type { Article } from '@/services/content/types';
+import { keepRecord } from '@/state/records';
+
 import { isSameTeaser, type TeaserItemProps } from './PostItem';
 import { TeaserCard } from './TeaserCard';
 
-export type ArticleItemProps = TeaserItemProps;
+export type ArticleItemProps = TeaserItemProps<Article>;
 
 function ArticleItemView({ item }: ArticleItemProps) {
   const navigation = useNavigation();
   const onArticleDetail = () => {
     showIntAd();
-    navigation.navigate('ArticleDetail', { postItem: item });
+    navigation.navigate('ArticleDetail', { nid: keepRecord('article', item) });
   };
   return <TeaserCard kind="article" item={item} onPress={onArticleDetail} />;
 }

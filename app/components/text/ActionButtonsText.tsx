@@ -15,10 +15,10 @@ import {
   saveTextItem,
   shareCapturedItem,
 } from '@/services/itemActions/itemActions';
-import type { ContentNode } from '@/services/content/types';
+import type { TextQuote } from '@/services/content/types';
 
 export interface ActionButtonsTextProps {
-  item: ContentNode;
+  item: TextQuote;
   /** On the Liked screen the first button removes the item, and download and share do not like it. */
   isLikedScreen: boolean;
   /** The Liked screen's reload, run after a removal. */

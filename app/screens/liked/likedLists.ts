@@ -1,11 +1,10 @@
-import { kindOf } from '@velmora/contract';
-
-import type { ContentNode } from '@/services/content/types';
+import { byOwnKind } from '@/services/content/decode';
+import type { ContentNode, PicQuote, Post, TextQuote } from '@/services/content/types';
 
 export interface LikedLists {
-  picQuotes: ContentNode[];
-  textQuotes: ContentNode[];
-  posts: ContentNode[];
+  picQuotes: PicQuote[];
+  textQuotes: TextQuote[];
+  posts: Post[];
 }
 
 /**
@@ -17,10 +16,10 @@ export function sortLiked(records: readonly ContentNode[]): LikedLists {
   const lists: LikedLists = { picQuotes: [], textQuotes: [], posts: [] };
   for (const record of records) {
     if (record.node.object_type === 'text_quote') continue;
-    const kind = kindOf(record.node.object_type);
-    if (kind === 'text') lists.textQuotes.push(record);
-    else if (kind === 'pic') lists.picQuotes.push(record);
-    else if (kind === 'post') lists.posts.push(record);
+    const own = byOwnKind(record);
+    if (own?.kind === 'text') lists.textQuotes.push(own.record);
+    else if (own?.kind === 'pic') lists.picQuotes.push(own.record);
+    else if (own?.kind === 'post') lists.posts.push(own.record);
   }
   return lists;
 }

@@ -1,6 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { ContentNode, NodeRecord } from '@/services/content/types';
+import type { NodeRecord, TextQuote } from '@/services/content/types';
 
 export type TabParamList = {
   Home: undefined;
@@ -24,17 +24,19 @@ export type RootStackParamList = {
   Home: NavigatorScreenParams<TabParamList> | undefined;
   Popular: undefined;
   QuotesList: { quotesType?: string } | undefined;
-  QuoteDetail: { quotes?: ContentNode[]; startingIndex?: number } | undefined;
+  QuoteDetail: { quotes?: TextQuote[]; startingIndex?: number } | undefined;
   PostsList: undefined;
-  PostDetail: { postItem: ContentNode };
+  /** The post's id; the opener keeps its record in the record source. */
+  PostDetail: { nid: string };
   ArticlesList: undefined;
-  /** Opened from a card with the record, or by an address with its nid only. */
-  ArticleDetail: { postItem?: ContentNode; nid?: string };
+  /** The article's id: its card keeps the record in the record source; an address has only the id. */
+  ArticleDetail: { nid?: string };
   NotificationQuoteDetail: { text_nid: string };
   NotificationImageDetail: { image_nid: string };
   NotificationPostDetail: { post_nid: string };
   PicList: undefined;
-  PicDetail: { quote: ContentNode };
+  /** The picture's id; the opener keeps its record in the record source. */
+  PicDetail: { nid: string };
   PicCatDetail: { term: NodeRecord };
   QuoteCatDetail: { term: NodeRecord };
   Exercise: { exerciseType?: number } | undefined;

@@ -19,8 +19,9 @@ import { CachedImage } from '@/platform/imageCache';
 import { getNodeList } from '@/services/content/api';
 import { showIntAd } from '@/services/adverts/interstitial';
 import { log } from '@/services/log';
-import type { ContentNode, NodeRecord } from '@/services/content/types';
+import type { NodeRecord, PicQuote } from '@/services/content/types';
 import { themedStyles } from '@/services/theme';
+import { keepRecord } from '@/state/records';
 
 export const ROW_RELOAD_DELAY_MS = 200;
 
@@ -44,7 +45,7 @@ export const PicQuotesRowSection = memo(function PicQuotesRowSection({ term }: P
   const styles = useStyles();
   const navigation = useNavigation();
   const [API] = useState(() => rowPath(term));
-  const [quotes, setQuotes] = useState<ContentNode[]>([]);
+  const [quotes, setQuotes] = useState<PicQuote[]>([]);
   const [loading, setLoading] = useState(false);
   const mounted = useRef(true);
 
@@ -78,22 +79,22 @@ export const PicQuotesRowSection = memo(function PicQuotesRowSection({ term }: P
       const quote = quotes[index];
       if (quote === undefined) return;
       showIntAd();
-      navigation.navigate('PicDetail', { quote });
+      navigation.navigate('PicDetail', { nid: keepRecord('pic', quote) });
     },
     [quotes, navigation],
   );
 
   const title = typeof term.title === 'string' ? term.title : '';
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<ContentNode>) => (
+    ({ item, index }: ListRenderItemInfo<PicQuote>) => (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={item.node.image?.alt || t('categories.pictureN', { title, n: String(index + 1) })}
+        accessibilityLabel={item.node.image.alt || t('categories.pictureN', { title, n: String(index + 1) })}
         onPress={() => gotoDetailView(index)}
         style={styles.tile}
         testID={`dashboard-pic-${String(term.tid)}-${index}`}
       >
-        <CachedImage uri={item.node.image?.src} style={styles.picture} priority="normal" fit="cover" isImmutable />
+        <CachedImage uri={item.node.image.src} style={styles.picture} priority="normal" fit="cover" isImmutable />
       </Pressable>
     ),
     [gotoDetailView, term.tid, title, styles, t],

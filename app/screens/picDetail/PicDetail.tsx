@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, View, useWindowDimensions } from 'react-native';
 
 import { useCentred } from '@/components/layout/wideLayout';
 import { ActionButtonsPicDetail } from '@/components/pic/ActionButtonsPicDetail';
@@ -11,13 +11,15 @@ import { CachedImage } from '@/platform/imageCache';
 import { statusBar } from '@/platform/statusBar';
 import { addPoints } from '@/services/points/points';
 import { trackScreen } from '@/services/device/analytics';
-import type { ContentNode } from '@/services/content/types';
+import { getNodeList, notificationPath } from '@/services/content/api';
+import type { PicQuote } from '@/services/content/types';
+import { log } from '@/services/log';
+import { recordOf } from '@/state/records';
+import { ItemUnavailable } from '@/components/ItemUnavailable';
 import { themedStyles } from '@/services/theme';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { DetailHeader } from './DetailHeader';
-
-const NO_RECORD: ContentNode = { node: {} };
 
 /** One picture large, with Download and Share. */
 export function PicDetail() {
@@ -25,8 +27,32 @@ export function PicDetail() {
   const styles = useStyles();
   const centred = useCentred();
   const route = useRoute<RouteProp<RootStackParamList, 'PicDetail'>>();
-  const [quote] = useState<ContentNode>(() => route.params?.quote ?? NO_RECORD);
+  const nid = route.params?.nid;
+  // The opener keeps the picture's record for this screen; without one it is fetched by its id.
+  const [quote, setQuote] = useState<PicQuote | null | 'loading'>(() => recordOf('pic', nid) ?? 'loading');
   const { height } = useWindowDimensions();
+
+  useEffect(() => {
+    if (quote !== 'loading') return undefined;
+    let isCurrent = true;
+    const path = notificationPath('image', nid);
+    (path === null ? Promise.resolve([]) : getNodeList(path, 'pic')).then(
+      (nodes) => {
+        const found = nodes.find((n) => n.node.nid === nid) ?? null;
+        if (found === null) log.warn('PicDetail: no picture for id', JSON.stringify(nid ?? null));
+        if (isCurrent) setQuote(found);
+      },
+      (e: unknown) => {
+        log.error('PicDetail: picture not loaded', e);
+        if (isCurrent) setQuote(null);
+      },
+    );
+    return () => {
+      isCurrent = false;
+    };
+    // Once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useEffect(() => {
     trackScreen('QuotesDetail');
@@ -34,27 +60,35 @@ export function PicDetail() {
     statusBar.setColor(AppConfig.COLOR_HOME, 'light');
   }, []);
 
-  const alt =
-    typeof quote.node.image?.alt === 'string' && quote.node.image.alt !== ''
-      ? quote.node.image.alt
-      : t('cards.pictureQuote');
   return (
     <View style={styles.root} testID="screen-PicDetail">
       <DetailHeader title={t('screens.downloadOrShare')} color={AppConfig.COLOR_HOME} />
-      <View style={[styles.card, { height: height * 0.75 }, centred]}>
-        <View style={styles.pictureBox}>
-          <CachedImage
-            uri={picSrc(quote) ?? undefined}
-            style={styles.picture}
-            fit="contain"
-            priority="normal"
-            isImmutable
-            accessibilityLabel={alt}
-            testID="pic-detail-image"
-          />
+      {quote === null ? (
+        <ItemUnavailable />
+      ) : (
+        <View style={[styles.card, { height: height * 0.75 }, centred]}>
+          <View style={styles.pictureBox}>
+            {quote === 'loading' ? (
+              <ActivityIndicator
+                style={styles.picture}
+                accessibilityLabel={t('common.loading')}
+                testID="pic-detail-loading"
+              />
+            ) : (
+              <CachedImage
+                uri={picSrc(quote) ?? undefined}
+                style={styles.picture}
+                fit="contain"
+                priority="normal"
+                isImmutable
+                accessibilityLabel={quote.node.image.alt || t('cards.pictureQuote')}
+                testID="pic-detail-image"
+              />
+            )}
+          </View>
+          {quote === 'loading' ? null : <ActionButtonsPicDetail item={quote} />}
         </View>
-        <ActionButtonsPicDetail item={quote} />
-      </View>
+      )}
     </View>
   );
 }

@@ -10,7 +10,8 @@ import { analytics } from '@/platform/analytics';
 import { toaster } from '@/platform/toast';
 import { EventBus, Events } from '@/services/events';
 import { initialSharedState, useSharedStore } from '@/services/sharedStore';
-import type { ContentNode } from '@/services/content/types';
+import type { ContentNode, Post } from '@/services/content/types';
+import { keepRecord } from '@/state/records';
 import { fakes } from '@test/fakes';
 import { inPhoneWindow, renderScreen } from '@test/render';
 
@@ -23,7 +24,7 @@ import { isBookmarked } from './usePostLike';
 inPhoneWindow();
 
 const BASE = 'http://localhost:8090/';
-const post: ContentNode = { node: { nid: '90001', title: 'Morning courage', object_type: 'post', description: 'd' } };
+const post: Post = { node: { nid: '90001', title: 'Morning courage', object_type: 'post', description: 'd' } };
 const pictures = (count: number) =>
   Array.from({ length: count }, (_, i) => ({
     node: { nid: String(80000 + i), image: { src: `${BASE}p/${i}.jpg`, alt: '' } },
@@ -61,8 +62,8 @@ async function advance(ms: number) {
   await settle();
 }
 
-async function openPost(record: ContentNode = post) {
-  const view = renderScreen(<PostDetail />, 'PostDetail', { postItem: record });
+async function openPost(record: Post = post) {
+  const view = renderScreen(<PostDetail />, 'PostDetail', { nid: keepRecord('post', record) });
   await settle();
   return view;
 }
@@ -148,8 +149,9 @@ describe('PostDetail', () => {
     expect(screen.queryByTestId('post-loading')).toBeNull();
   });
 
-  it('a route record without a nid asks for nothing and sends nothing', async () => {
-    await openPost({ node: { title: 'x' } });
+  it('a route without a usable nid asks for nothing and sends nothing', async () => {
+    renderScreen(<PostDetail />, 'PostDetail', { nid: '1/../x' });
+    await settle();
     await advance(3000);
     expect(gets()).toEqual([]);
     expect(flags()).toEqual([]);

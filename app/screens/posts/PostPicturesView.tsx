@@ -12,9 +12,10 @@ import { ListViewBannerAd } from '@/components/ads/ListViewBannerAd';
 import { withRowBoundary } from '@/components/ErrorBoundary';
 import { useWideList } from '@/components/layout/wideLayout';
 import { PicItem } from '@/components/pic/PicItem';
-import type { ContentNode } from '@/services/content/types';
+import type { ContentNode, PicQuote } from '@/services/content/types';
 import { themedStyles } from '@/services/theme';
 import { Palette } from '@/config/Palette';
+import { keepRecord } from '@/state/records';
 
 import { WebRefreshControl } from '../feeds/FeedFooter';
 import { isBannerIndex } from '../feeds/rows';
@@ -47,7 +48,7 @@ export function PostPicturesView(props: PostPicturesViewProps) {
   const gotoDetailView = useCallback(
     (index: number) => {
       const quote = quotes[index];
-      if (quote !== undefined) navigation.navigate('PicDetail', { quote });
+      if (quote !== undefined) navigation.navigate('PicDetail', { nid: keepRecord('pic', quote) });
     },
     [navigation, quotes],
   );
@@ -55,7 +56,7 @@ export function PostPicturesView(props: PostPicturesViewProps) {
   const renderItem = useMemo(
     () =>
       withRowBoundary(
-        ({ item, index }: ListRenderItemInfo<ContentNode>) =>
+        ({ item, index }: ListRenderItemInfo<PicQuote>) =>
           isBannerIndex(index) ? (
             <ListViewBannerAd />
           ) : (

@@ -27,14 +27,14 @@ import { PicItem } from '@/components/pic/PicItem';
 import { ArticleItem } from '@/components/post/ArticleItem';
 import { PostItem } from '@/components/post/PostItem';
 import { QuoteItem } from '@/components/text/QuoteItem';
-import { kindOf } from '@velmora/contract';
-
 import { AppConfig } from '@/config/AppConfig';
 import { statusBar } from '@/platform/statusBar';
 import { trackScreen } from '@/services/device/analytics';
 import { themedStyles, useColours } from '@/services/theme';
 import { MAX_SEARCH_LENGTH } from '@/services/content/api';
+import { byOwnKind } from '@/services/content/decode';
 import type { ContentNode } from '@/services/content/types';
+import { keepRecord } from '@/state/records';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { SearchSession } from './searchSession';
@@ -84,28 +84,41 @@ export function Search() {
     if ((route.params?.q ?? '') !== searched) navigation.setParams({ q: searched === '' ? undefined : searched });
   }, [navigation, route.params?.q, searched]);
 
-  const pictures = useMemo(() => results.filter((r) => kindOf(r.node.object_type) === 'pic'), [results]);
+  const pictures = useMemo(
+    () =>
+      results.flatMap((r) => {
+        const own = byOwnKind(r);
+        return own?.kind === 'pic' ? [own.record] : [];
+      }),
+    [results],
+  );
   const gotoDetailView = useCallback(
     (index: number) => {
       const quote = pictures[index];
-      if (quote !== undefined) navigation.navigate('PicDetail', { quote });
+      if (quote !== undefined) navigation.navigate('PicDetail', { nid: keepRecord('pic', quote) });
     },
     [pictures, navigation],
   );
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<ContentNode>) => {
-      const kind = kindOf(item.node.object_type);
-      if (kind === undefined) return null;
+      const own = byOwnKind(item);
+      if (own === null) return null;
+      const { kind } = own;
       const card =
-        kind === 'text' ? (
-          <QuoteItem item={item} />
-        ) : kind === 'pic' ? (
-          <PicItem item={item} itemIndex={pictures.indexOf(item)} quotes={pictures} gotoDetailView={gotoDetailView} />
-        ) : kind === 'post' ? (
-          <PostItem item={item} />
+        own.kind === 'text' ? (
+          <QuoteItem item={own.record} />
+        ) : own.kind === 'pic' ? (
+          <PicItem
+            item={own.record}
+            itemIndex={pictures.indexOf(own.record)}
+            quotes={pictures}
+            gotoDetailView={gotoDetailView}
+          />
+        ) : own.kind === 'post' ? (
+          <PostItem item={own.record} />
         ) : (
-          <ArticleItem item={item} />
+          <ArticleItem item={own.record} />
         );
       return (
         <View testID={`search-result-${kind}`}>

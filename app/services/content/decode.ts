@@ -3,7 +3,7 @@
 // read: text for scalars, `image`/`thumb` as objects with a text `src`. A record that lacks what
 // its kind needs is dropped and logged; a field of the wrong type is left out of the record. The
 // forms and what each kind needs are the contract's (shared with the server's schemas).
-import { decodeRecord, type DecodeKind } from '@velmora/contract';
+import { decodeRecord, kindOf, type DecodeKind } from '@velmora/contract';
 
 import { log } from '@/services/log';
 import type { Article, Category, ContentNode, PicQuote, Post, TextQuote } from './types';
@@ -102,4 +102,20 @@ export function decodeStoredNodeList<K extends RecordKind>(
     return null;
   }
   return list;
+}
+
+/** A record with its kind, typed so. */
+export type KindedRecord =
+  | { kind: 'text'; record: TextQuote }
+  | { kind: 'pic'; record: PicQuote }
+  | { kind: 'post'; record: Post }
+  | { kind: 'article'; record: Article };
+
+/**
+ * A record decoded as "any", by its own kind, or null for a type the app does not know: decoding
+ * by object_type already checked what that kind needs.
+ */
+export function byOwnKind(record: ContentNode): KindedRecord | null {
+  const kind = kindOf(record.node.object_type);
+  return kind === undefined ? null : ({ kind, record } as KindedRecord);
 }

@@ -31,7 +31,7 @@ import {
 } from '@/services/sharing/pictures';
 import { StorageKeys } from '@/services/storageKeys';
 import { storeLink, type OS } from '@/services/sharing/storeLinks';
-import type { ContentNode } from '@/services/content/types';
+import type { ContentNode, PicQuote, TextQuote } from '@/services/content/types';
 
 /** A toast: its text (a catalogue key) and how long it stays. */
 interface Toast {
@@ -132,8 +132,6 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 // ---------------------------------------------------------------------------------------------
 // Messages that go with a share or a copy, each with this system's store page.
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
-
 /** The text that goes with a shared picture card: Android's has one line break after "More:", the others two. */
 export function picShareMessage(os: OS = Platform.OS): string {
   if (os === 'android') return `\n More: \n${storeLink(os)}`;
@@ -156,9 +154,9 @@ export function quoteShareMessage(os: OS = Platform.OS): string {
  * What Copy puts on the clipboard; the author goes in even when it is "Quote". Phones copy the
  * same store link on every system; a browser copies the store's web page.
  */
-export function copyTextOf(item: ContentNode, os: OS = Platform.OS): string {
+export function copyTextOf(item: TextQuote, os: OS = Platform.OS): string {
   const link = os === 'web' ? AppConfig.PLAY_STORE_WEB_LINK : AppConfig.PLAY_STORE_LINK;
-  return `${text(item.node.quote)}\n -- ${text(item.node.author)} \n\nMore: ${link}`;
+  return `${item.node.quote}\n -- ${item.node.author ?? ''} \n\nMore: ${link}`;
 }
 
 /** Written before a share sheet opens, so the return from the share target already sees it. */
@@ -233,10 +231,10 @@ export function awardPicLike(fromAction: boolean): void {
 }
 
 /** The pager's Save: the like also counts in the record, so the list that opened the pager shows it. */
-export function saveQuotePage(item: ContentNode): void {
+export function saveQuotePage(item: TextQuote): void {
   const { save } = ITEM_ACTIONS.quotePager;
-  const count = parseInt(String(item.node.likes_count ?? ''), 10);
-  item.node.likes_count = String((Number.isFinite(count) ? count : 0) + 1);
+  // A decoded count is decimal text, or absent.
+  item.node.likes_count = String(Number(item.node.likes_count ?? '0') + 1);
   show(save.toast);
   void saveBookmark(item, 'flag');
   addPoints(save.points);
@@ -260,7 +258,7 @@ export function togglePostLike(record: ContentNode | null, wasLiked: boolean, po
 // Download and share of a drawn card (the text card: the picture is a capture of the card).
 
 export interface CapturedItemOptions {
-  item: ContentNode;
+  item: TextQuote;
   /** On the Liked list download and share leave the list alone. */
   isLikedScreen: boolean;
   /** The drawn area that becomes the picture. */
@@ -273,7 +271,7 @@ export interface CapturedItemOptions {
 export function downloadCapturedItem({ item, isLikedScreen, pictureRef, like }: CapturedItemOptions): void {
   downloadDrawnPicture(
     () => capturePicture(pictureRef),
-    pictureFileName('quote', item.node?.nid),
+    pictureFileName('quote', item.node.nid),
     () => {
       if (!isLikedScreen) like();
     },
@@ -284,7 +282,7 @@ export function downloadCapturedItem({ item, isLikedScreen, pictureRef, like }: 
 export function shareCapturedItem({ item, isLikedScreen, pictureRef, like }: CapturedItemOptions): void {
   shareDrawnPicture(
     () => capturePicture(pictureRef),
-    pictureFileName('quote', item.node?.nid),
+    pictureFileName('quote', item.node.nid),
     () => {
       if (!isLikedScreen) like();
     },
@@ -352,20 +350,19 @@ function shareDrawnPicture(takePicture: () => Promise<string>, fileName: string,
 // Download and share of a picture record (the picture is fetched from its address).
 
 /** The picture's address, or null for a record that has none. */
-export function picSrc(item: ContentNode): string | null {
-  const src = (item.node?.image as { src?: unknown } | undefined)?.src;
-  return typeof src === 'string' && src !== '' ? src : null;
+export function picSrc(item: PicQuote): string | null {
+  return item.node.image.src === '' ? null : item.node.image.src;
 }
 
 /** The file a downloaded picture is saved under, such as "velmora-70504.jpg". */
 export function picFileName(item: ContentNode): string {
-  const nid = item.node?.nid;
-  const id = typeof nid === 'string' || typeof nid === 'number' ? String(nid).replace(/[^0-9A-Za-z_-]/g, '') : '';
+  // A decoded nid is decimal text.
+  const id = item.node.nid ?? '';
   return `${AppConfig.APP_NAME.toLowerCase()}${id === '' ? '' : `-${id}`}.jpg`;
 }
 
 export interface PicActionOptions {
-  item: ContentNode;
+  item: PicQuote;
   /** On the Liked list download and share leave the list alone. */
   isLikedScreen: boolean;
   /** The like without toast, advert or points; the record joins the Liked list. */
@@ -405,7 +402,7 @@ export function downloadPicItem(
   const src = picSrc(item);
   const fileName = picFileName(item);
   if (Platform.OS === 'android') void requestStoragePermission(permissionText(permission));
-  if (src === null) log.error('picture download: the record has no image address', item.node?.nid);
+  if (src === null) log.error('picture download: the record has no image address', item.node.nid);
   else {
     // The gallery (and a browser's download link) want a local copy: a remote address would be
     // refused on phones and saved under the server's name in a browser.
@@ -422,7 +419,7 @@ export function downloadPicItem(
   addPoints(download.points);
 }
 
-async function offerPicture(uri: string, item: ContentNode): Promise<void> {
+async function offerPicture(uri: string, item: PicQuote): Promise<void> {
   await holdAppOpenAdOverShare();
   const outcome = await sharePicture(uri, picFileName(item), picShareMessage());
   const fallback = shareFallbackText(outcome);
@@ -436,7 +433,7 @@ export function sharePicItem({ item, isLikedScreen, silentLike }: PicActionOptio
   show(share.toast);
   const src = picSrc(item);
   const headers = { 'Cache-Control': 'no-store' };
-  if (src === null) log.error('picture share: the record has no image address', item.node?.nid);
+  if (src === null) log.error('picture share: the record has no image address', item.node.nid);
   else if (Platform.OS === 'android') {
     void requestStoragePermission(permissionText(permission));
     // Android's sheet gets the file: a picture inline in the intent can exceed its size limit.
@@ -458,7 +455,7 @@ export function sharePicItem({ item, isLikedScreen, silentLike }: PicActionOptio
 // The quote pager: Copy, and Share of the whole screen.
 
 /** Copy: the quote, its author and the store link on the clipboard. */
-export async function copyItem(item: ContentNode): Promise<void> {
+export async function copyItem(item: TextQuote): Promise<void> {
   const { copy } = ITEM_ACTIONS.quotePager;
   const isCopied = await clipboard.copyText(copyTextOf(item)).catch((e: unknown) => {
     log.error('copy failed', e);
@@ -473,15 +470,15 @@ export async function copyItem(item: ContentNode): Promise<void> {
  * The address that opens a quote: under the web app's public address where the build has one,
  * else the open page's own origin on the web, else the app's scheme on phones.
  */
-export function quoteLink(item: ContentNode): string {
-  const path = `quote/${encodeURIComponent(String(item.node.nid ?? ''))}`;
+export function quoteLink(item: TextQuote): string {
+  const path = `quote/${item.node.nid}`;
   if (AppConfig.WEB_ADDRESS !== '') return AppConfig.WEB_ADDRESS + path;
   const origin = typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : '';
   return origin === '' ? `velmora://${path}` : `${origin}/${path}`;
 }
 
 /** Copy link: the quote's address on the clipboard. */
-export async function copyItemLink(item: ContentNode): Promise<void> {
+export async function copyItemLink(item: TextQuote): Promise<void> {
   const { copyLink } = ITEM_ACTIONS.quotePager;
   const isCopied = await clipboard.copyText(quoteLink(item)).catch((e: unknown) => {
     log.error('copy link failed', e);

@@ -45,7 +45,7 @@ export function listRoutes(app: FastifyInstance, ctx: RouteContext, done: () => 
 
   // Lists a category names as its own "api": one collection of one category.
   app.get(
-    `${routeOf(PATHS.collections)}:file`,
+    `/${PATHS.collections}:file`,
     { schema: { querystring: PAGE_QUERY } },
     prelude((request, reply) => {
       const { file } = request.params as { file: string };
