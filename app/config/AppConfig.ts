@@ -1,4 +1,4 @@
-import { ENDPOINTS } from '@velmora/contract';
+import { ENDPOINTS } from '@velmora/contract/paths';
 import { Platform } from 'react-native';
 
 import { CONFIG_PROBLEMS, LOCAL_SERVER, LOCAL_SERVER_ALT, baseAddress } from './baseAddress';

@@ -1,7 +1,5 @@
 // Every path the app asks for and the server answers, in one place. Paths are relative to a base
 // address and never begin with "/"; the server registers each under "/".
-import type { FeedKind } from './records.ts';
-
 /** The list paths, without the queries the app adds. */
 export const PATHS = {
   textPopular: 'api/v1/hindi-verselet-popular.json',
@@ -35,32 +33,6 @@ export const PATHS = {
   pushKey: 'api/v1/push/key',
   pushSubscriptions: 'api/v1/push/subscriptions',
 } as const;
-
-/** Which records a paged list holds and in which order it serves them by default. */
-export type ListMode = 'popular' | 'latest';
-
-/** The paged lists of each kind. */
-export const LISTS: readonly { path: string; kind: FeedKind; mode: ListMode }[] = [
-  { path: PATHS.textPopular, kind: 'text', mode: 'popular' },
-  { path: PATHS.textLatest, kind: 'text', mode: 'latest' },
-  { path: PATHS.picPopular, kind: 'pic', mode: 'popular' },
-  { path: PATHS.picLatest, kind: 'pic', mode: 'latest' },
-  { path: PATHS.picFilters, kind: 'pic', mode: 'latest' },
-  { path: PATHS.postPopular, kind: 'post', mode: 'popular' },
-  { path: PATHS.postLatest, kind: 'post', mode: 'latest' },
-  { path: PATHS.postFilters, kind: 'post', mode: 'latest' },
-  { path: PATHS.articlePopular, kind: 'article', mode: 'popular' },
-  { path: PATHS.articleLatest, kind: 'article', mode: 'latest' },
-  { path: PATHS.articleFilters, kind: 'article', mode: 'latest' },
-];
-
-/** The categories of each kind. */
-export const CATEGORY_LISTS: readonly { path: string; kind: FeedKind }[] = [
-  { path: PATHS.textCategories, kind: 'text' },
-  { path: PATHS.picCategories, kind: 'pic' },
-  { path: PATHS.postCategories, kind: 'post' },
-  { path: PATHS.articleCategories, kind: 'article' },
-];
 
 const TEXT_QUERY = '?app_tid=16153&sort_by=random&sort_order=DESC';
 const SORT = '?sort_by=random&sort_order=DESC';
@@ -99,16 +71,3 @@ export const ENDPOINTS = {
   /** Every kind of record matching a search text: "?q=" and the text follow, "&page=N" after page 0. */
   API_SEARCH: PATHS.search,
 } as const;
-
-/** A path template as the server registers it: "%" and a trailing "/" take the id as `:nid`. */
-export function routeOf(path: string): string {
-  const withId = path.includes('%') ? path.replace('%', ':nid') : path.endsWith('/') ? `${path}:nid` : path;
-  return `/${withId}`;
-}
-
-/** The query parameters the lists read; any other is ignored. */
-export const LIST_PARAMS = ['page', 'items_per_page', 'tid', 'sort_by', 'sort_order'] as const;
-export const PAGE_PARAMS = ['page', 'items_per_page'] as const;
-export const SEARCH_PARAMS = ['q', 'page'] as const;
-/** A record id in a path: digits only, as nids are served. */
-export const NID_PATTERN = '^\\d{1,10}$';

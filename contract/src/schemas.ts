@@ -3,7 +3,7 @@
 // them; the app decodes with records.ts directly, which says the same at a fraction of the bundle.
 import * as z from 'zod';
 
-import { LIST_PARAMS, NID_PATTERN, PAGE_PARAMS, SEARCH_PARAMS } from './paths.ts';
+import { LIST_PARAMS, NID_PATTERN, PAGE_PARAMS, SEARCH_PARAMS } from './routes.ts';
 import {
   FIELDS,
   kindOf,

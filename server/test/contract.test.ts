@@ -22,7 +22,7 @@ function kindOfEndpoint(endpoint: string): DecodeKind | null {
 }
 
 describe('the contract', () => {
-  it('is installed as the repository has it (run npm --prefix server install after changing contract/)', () => {
+  it('is installed as the repository has it (after changing contract/: npm --prefix server run contract)', () => {
     const source = path.join(ROOT, '..', 'contract', 'src');
     const installed = path.join(ROOT, 'node_modules', '@velmora', 'contract', 'src');
     for (const file of fs.readdirSync(source).filter((f) => !f.endsWith('.test.ts'))) {

@@ -1,4 +1,4 @@
-import { PATHS } from '@velmora/contract';
+import { PATHS } from '@velmora/contract/paths';
 
 import { AppConfig } from '@/config/AppConfig';
 

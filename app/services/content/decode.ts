@@ -3,7 +3,7 @@
 // read: text for scalars, `image`/`thumb` as objects with a text `src`. A record that lacks what
 // its kind needs is dropped and logged; a field of the wrong type is left out of the record. The
 // forms and what each kind needs are the contract's (shared with the server's schemas).
-import { decodeRecord, kindOf, type DecodeKind } from '@velmora/contract';
+import { decodeRecord, kindOf, type DecodeKind } from '@velmora/contract/records';
 
 import { log } from '@/services/log';
 import type { Article, Category, ContentNode, PicQuote, Post, TextQuote } from './types';

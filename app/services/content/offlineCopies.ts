@@ -1,4 +1,4 @@
-import { kindOf } from '@velmora/contract';
+import { kindOf } from '@velmora/contract/records';
 import { offline } from '@/platform/offline';
 
 import { KeyValueStore } from '@/services/keyValueStore';

@@ -14,4 +14,4 @@ export type {
   PostRecord,
   TextQuote,
   TextQuoteRecord,
-} from '@velmora/contract';
+} from '@velmora/contract/records';
