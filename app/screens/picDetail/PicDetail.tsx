@@ -3,6 +3,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, View, useWindowDimensions } from 'react-native';
 
+import { ItemUnavailable } from '@/components/ItemUnavailable';
 import { useCentred } from '@/components/layout/wideLayout';
 import { ActionButtonsPicDetail } from '@/components/pic/ActionButtonsPicDetail';
 import { picSrc } from '@/services/itemActions/itemActions';
@@ -14,9 +15,8 @@ import { trackScreen } from '@/services/device/analytics';
 import { getNodeList, notificationPath } from '@/services/content/api';
 import type { PicQuote } from '@/services/content/types';
 import { log } from '@/services/log';
-import { recordOf } from '@/state/records';
-import { ItemUnavailable } from '@/components/ItemUnavailable';
 import { themedStyles } from '@/services/theme';
+import { recordOf } from '@/state/records';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { DetailHeader } from './DetailHeader';
