@@ -31,8 +31,3 @@ export function keepRecord<K extends OpenedKind>(kind: K, record: RecordOf[K]): 
 export function recordOf<K extends OpenedKind>(kind: K, nid: string | undefined): RecordOf[K] | undefined {
   return nid === undefined ? undefined : (records.get(keyOf(kind, nid)) as RecordOf[K] | undefined);
 }
-
-/** Forgets every kept record (tests start from none). */
-export function clearRecords(): void {
-  records.clear();
-}
