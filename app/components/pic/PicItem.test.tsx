@@ -4,8 +4,6 @@ import type { PicQuote } from '@/services/content/types';
 import { attachInterstitial } from '@/services/adverts/interstitial';
 import { renderScreen } from '@test/render';
 
-import { recordOf } from '@/state/records';
-
 import { PicItem, splitTags, type PicItemProps } from './PicItem';
 
 const pic = (extra: Record<string, unknown> = {}): PicQuote =>
@@ -93,8 +91,7 @@ describe('picture card', () => {
     const { navigation } = await renderCard({ item, gotoDetailView: undefined });
     fireEvent.press(screen.getByTestId('pic-open'));
     await settle();
-    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'PicDetail', params: { nid: '501' } });
-    expect(recordOf('pic', '501')).toBe(item);
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'PicDetail', params: { quote: item } });
   });
 
   it('draws the picture fitted in a box of the card size, with votes and the action bar', async () => {

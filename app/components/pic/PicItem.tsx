@@ -13,7 +13,6 @@ import type { PicQuote } from '@/services/content/types';
 import { Reactions } from '../Reactions';
 import { ActionButtonsPic } from './ActionButtonsPic';
 import { picSrc } from '@/services/itemActions/itemActions';
-import { keepRecord } from '@/state/records';
 
 // Decoration: the tag's name says what it is.
 const tagIcon = ({ size, color }: { size: number; color: string }) => (
@@ -64,7 +63,7 @@ function PicItemView({ item, itemIndex, gotoDetailView, screenType, removeBookma
   const openDetail = () => {
     showIntAd();
     if (gotoDetailView) gotoDetailView(itemIndex);
-    else navigation.navigate('PicDetail', { nid: keepRecord('pic', item) });
+    else navigation.navigate('PicDetail', { quote: item });
   };
 
   const tagFilterChange = (k: number) => {

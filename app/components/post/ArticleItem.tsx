@@ -3,7 +3,6 @@ import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
 
 import type { Article } from '@/services/content/types';
-import { keepRecord } from '@/state/records';
 
 import { isSameTeaser, type TeaserItemProps } from './PostItem';
 import { TeaserCard } from './TeaserCard';
@@ -14,7 +13,7 @@ function ArticleItemView({ item }: ArticleItemProps) {
   const navigation = useNavigation();
   const onArticleDetail = () => {
     showIntAd();
-    navigation.navigate('ArticleDetail', { nid: keepRecord('article', item) });
+    navigation.navigate('ArticleDetail', { postItem: item });
   };
   return <TeaserCard kind="article" item={item} onPress={onArticleDetail} />;
 }

@@ -3,7 +3,6 @@ import { memo } from 'react';
 
 import { showIntAd } from '@/services/adverts/interstitial';
 import type { ContentNode, Post } from '@/services/content/types';
-import { keepRecord } from '@/state/records';
 
 import { TeaserCard } from './TeaserCard';
 
@@ -30,7 +29,7 @@ function PostItemView({ item }: PostItemProps) {
   const navigation = useNavigation();
   const onPostDetail = () => {
     showIntAd();
-    navigation.navigate('PostDetail', { nid: keepRecord('post', item) });
+    navigation.navigate('PostDetail', { postItem: item });
   };
   return <TeaserCard kind="post" item={item} onPress={onPostDetail} />;
 }

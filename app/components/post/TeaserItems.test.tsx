@@ -5,8 +5,6 @@ import { attachInterstitial } from '@/services/adverts/interstitial';
 import { renderScreen } from '@test/render';
 
 import { ArticleItem } from './ArticleItem';
-import { recordOf } from '@/state/records';
-
 import { PostItem } from './PostItem';
 
 const record = (extra: Record<string, unknown> = {}): Post =>
@@ -61,7 +59,7 @@ describe.each(cards)('%s card', (kind, Card, route) => {
     expect(screen.getByTestId(`${kind}-card-description`).props.lang).toBeUndefined();
   });
 
-  it('a tap asks for one interstitial, then opens the detail route with the id, its record kept', async () => {
+  it('a tap asks for one interstitial, then opens the detail route with the whole record', async () => {
     const showIntAd = jest.fn();
     attachInterstitial(showIntAd);
     const item = record();
@@ -75,8 +73,7 @@ describe.each(cards)('%s card', (kind, Card, route) => {
     await settle();
     expect(showIntAd).toHaveBeenCalledTimes(1);
     expect(navigation.getCurrentRoute()?.name).toBe(route);
-    expect(navigation.getCurrentRoute()?.params).toEqual({ nid: '801' });
-    expect(recordOf(kind, '801')).toBe(item);
+    expect((navigation.getCurrentRoute()?.params as { postItem: Post }).postItem).toBe(item);
   });
 
   it('a record with no node still draws a tappable card', async () => {

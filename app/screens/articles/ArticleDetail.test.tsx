@@ -6,7 +6,6 @@ import { analytics } from '@/platform/analytics';
 import { shareSheet } from '@/platform/share';
 import { toaster } from '@/platform/toast';
 import type { Article } from '@/services/content/types';
-import { keepRecord } from '@/state/records';
 import { fakes } from '@test/fakes';
 import { renderScreen } from '@test/render';
 
@@ -40,7 +39,7 @@ async function advance(ms: number) {
 }
 
 async function openArticle(record = article()) {
-  const view = renderScreen(<ArticleDetail />, 'ArticleDetail', { nid: keepRecord('article', record) });
+  const view = renderScreen(<ArticleDetail />, 'ArticleDetail', { postItem: record });
   await settle();
   return view;
 }

@@ -24,8 +24,6 @@ import { themedStyles, useColours, useColourScheme } from '@/services/theme';
 import type { ContentNode } from '@/services/content/types';
 import { Palette } from '@/config/Palette';
 
-import { recordOf } from '@/state/records';
-
 import type { RootStackParamList } from '../navigation/routes';
 import { articleHtml, articleShare } from './articlePage';
 
@@ -38,9 +36,8 @@ export const LIKE_REPORT_DELAY_MS = 2000;
  */
 export function ArticleDetail() {
   const route = useRoute<RouteProp<RootStackParamList, 'ArticleDetail'>>();
+  const given = route.params?.postItem;
   const nid = route.params?.nid;
-  // The card keeps its record for this screen; an address brings only the id.
-  const [given] = useState(() => recordOf('article', nid));
   const [fetched, setFetched] = useState<ContentNode | null | 'loading'>(given === undefined ? 'loading' : null);
 
   useEffect(() => {

@@ -5,7 +5,6 @@ import { PicItem } from '@/components/pic/PicItem';
 import { AppConfig } from '@/config/AppConfig';
 import { trackScreen } from '@/services/device/analytics';
 import type { PicQuote } from '@/services/content/types';
-import { keepRecord } from '@/state/records';
 
 import { CategoryDetailList } from './CategoryDetailList';
 import { picCategoryPath } from './categoryPaths';
@@ -18,10 +17,7 @@ export function PicCatDetail() {
 
   useEffect(() => trackScreen('PicCatDetail'), []);
 
-  const openDetail = useCallback(
-    (quote: PicQuote) => navigation.navigate('PicDetail', { nid: keepRecord('pic', quote) }),
-    [navigation],
-  );
+  const openDetail = useCallback((quote: PicQuote) => navigation.navigate('PicDetail', { quote }), [navigation]);
   const renderCard = useCallback(
     (item: PicQuote, index: number, quotes: PicQuote[], gotoDetailView: (index: number) => void) => (
       <PicItem item={item} itemIndex={index} quotes={quotes} gotoDetailView={gotoDetailView} />

@@ -8,7 +8,6 @@ import { QuoteItem } from '@/components/text/QuoteItem';
 import { AppConfig } from '@/config/AppConfig';
 import { analytics } from '@/platform/analytics';
 import type { ContentNode, NodeRecord } from '@/services/content/types';
-import { recordOf } from '@/state/records';
 import { fakes } from '@test/fakes';
 import { inPhoneWindow, renderScreen } from '@test/render';
 
@@ -220,8 +219,6 @@ describe('PicCatDetail', () => {
       gotoDetailView: (i: number) => void;
     };
     await act(async () => card.gotoDetailView(3));
-    const opened = list().data[3]!;
-    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'PicDetail', params: { nid: opened.node.nid } });
-    expect(recordOf('pic', opened.node.nid)).toBe(opened);
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'PicDetail', params: { quote: list().data[3] } });
   });
 });

@@ -4,7 +4,6 @@ import { AppConfig } from '@/config/AppConfig';
 import { statusBar } from '@/platform/statusBar';
 import { log } from '@/services/log';
 import type { ContentNode, PicQuote } from '@/services/content/types';
-import { keepRecord, recordOf } from '@/state/records';
 import { fakes } from '@test/fakes';
 import { inPhoneWindow, renderScreen } from '@test/render';
 
@@ -133,8 +132,7 @@ describe('Liked', () => {
   it('a record liked elsewhere shows first when the tab gains focus again', async () => {
     fakes.storage.map.set('bookmarks', JSON.stringify(STORED));
     const { navigation } = await openLiked();
-    const opened = record('7', 'image_verselet') as PicQuote;
-    await act(async () => navigation.navigate('PicDetail', { nid: keepRecord('pic', opened) }));
+    await act(async () => navigation.navigate('PicDetail', { quote: record('7', 'image_verselet') as PicQuote }));
     fakes.storage.map.set('bookmarks', JSON.stringify([record('7', 'image_verselet'), ...STORED]));
     await act(async () => navigation.goBack());
     await settle();
@@ -148,8 +146,10 @@ describe('Liked', () => {
     fireEvent.press(within(card).getByTestId('pic-open', ALL));
     await settle();
     expect(showIntAd).toHaveBeenCalledTimes(1);
-    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'PicDetail', params: { nid: '5' } });
-    expect(recordOf('pic', '5')).toMatchObject({ node: { nid: '5' } });
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'PicDetail',
+      params: { quote: { node: { nid: '5' } } },
+    });
   });
 
   it('pull-to-refresh reads the list again', async () => {

@@ -9,7 +9,6 @@ import { PostItem } from '@/components/post/PostItem';
 import { QuoteItem } from '@/components/text/QuoteItem';
 import type { ContentNode, PicQuote, Post, TextQuote } from '@/services/content/types';
 import { themedStyles } from '@/services/theme';
-import { keepRecord } from '@/state/records';
 
 import { WebRefreshControl } from '../feeds/FeedFooter';
 import type { LikedLists } from './likedLists';
@@ -80,7 +79,7 @@ export function LikedPictures() {
   const gotoDetailView = useCallback(
     (index: number) => {
       const quote = picQuotes[index];
-      if (quote !== undefined) navigation.navigate('PicDetail', { nid: keepRecord('pic', quote) });
+      if (quote !== undefined) navigation.navigate('PicDetail', { quote });
     },
     [picQuotes, navigation],
   );

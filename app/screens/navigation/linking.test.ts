@@ -4,6 +4,7 @@ import { linking, linkPathFromState, linkStateFromPath } from './linking';
 
 type Route = { name: string; params?: object; state?: PartialState<NavigationState> };
 const config = linking.config;
+const pic = { node: { nid: '70504', image: { src: 'http://x.test/a.jpg' } } };
 
 /** A stack state with the tabs under the drawer, and these routes pushed on top. */
 function stack(...pushed: Route[]): PartialState<NavigationState> {
@@ -27,15 +28,23 @@ describe('addresses of the screens', () => {
     ['the Home tab', tab('Home'), '/'],
     ['the Text tab', tab('Quotes'), '/quotes'],
     ['the Settings tab', tab('Settings'), '/settings'],
-    ['a picture opened from its card', stack({ name: 'PicDetail', params: { nid: '70504' } }), '/picture/70504'],
+    ['a picture opened from its card', stack({ name: 'PicDetail', params: { quote: pic } }), '/picture/70504'],
     [
       'a picture a notification named',
       stack({ name: 'NotificationImageDetail', params: { image_nid: '5' } }),
       '/picture/5',
     ],
     ['a quote a notification named', stack({ name: 'NotificationQuoteDetail', params: { text_nid: '9' } }), '/quote/9'],
-    ['a post opened from its card', stack({ name: 'PostDetail', params: { nid: '12' } }), '/post/12'],
-    ['an article opened from its card', stack({ name: 'ArticleDetail', params: { nid: '31' } }), '/article/31'],
+    [
+      'a post opened from its card',
+      stack({ name: 'PostDetail', params: { postItem: { node: { nid: '12' } } } }),
+      '/post/12',
+    ],
+    [
+      'an article opened from its card',
+      stack({ name: 'ArticleDetail', params: { postItem: { node: { nid: '31', body: '<p>x</p>' } } } }),
+      '/article/31',
+    ],
     [
       'a picture category',
       stack({ name: 'PicCatDetail', params: { term: { tid: '16154', title: 'Love & life', api: 'api/v1/x.json' } } }),

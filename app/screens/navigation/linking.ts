@@ -1,8 +1,8 @@
 // The addresses of the app's screens: on the web the address bar follows the screen and a reload
 // or an opened link shows it again; on phones the same paths arrive under the app's scheme (and
 // the web app's public address, where the build has one). Only names and ids travel in an
-// address: a detail screen is written as its record's id, and its address opens the screen that
-// fetches the record by id, as a notification does.
+// address: a screen opened with a whole record is written as the id of that record, and its
+// address opens the screen that fetches the record by id, as a notification does.
 import {
   getPathFromState as pathFromState,
   getStateFromPath as stateFromPath,
@@ -33,7 +33,7 @@ const TAB_PATHS = {
   Settings: 'settings',
 } as const;
 
-/** Every route's path. Routes opened with a kept record have none: they are written as the screen that fetches by id. */
+/** Every route's path. Routes that only take whole records have none: they are written as another's. */
 export const LINK_SCREENS = {
   Drawer: {
     path: '',
@@ -81,11 +81,11 @@ function toLink(name: string, params: Params): { name: string; params: Params } 
       return { name: 'NotificationQuoteDetail', params: { text_nid: recordNid(quotes[at]) } };
     }
     case 'PicDetail':
-      return { name: 'NotificationImageDetail', params: { image_nid: text(params?.nid) } };
+      return { name: 'NotificationImageDetail', params: { image_nid: recordNid(params?.quote) } };
     case 'PostDetail':
-      return { name: 'NotificationPostDetail', params: { post_nid: text(params?.nid) } };
+      return { name: 'NotificationPostDetail', params: { post_nid: recordNid(params?.postItem) } };
     case 'ArticleDetail':
-      return { name, params: { nid: text(params?.nid) } };
+      return { name, params: { nid: text(params?.nid) || recordNid(params?.postItem) } };
     case 'PicCatDetail':
     case 'QuoteCatDetail': {
       const term = (params?.term ?? {}) as NodeRecord;

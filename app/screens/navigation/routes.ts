@@ -1,6 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { NodeRecord, TextQuote } from '@/services/content/types';
+import type { Article, NodeRecord, PicQuote, Post, TextQuote } from '@/services/content/types';
 
 export type TabParamList = {
   Home: undefined;
@@ -26,17 +26,15 @@ export type RootStackParamList = {
   QuotesList: { quotesType?: string } | undefined;
   QuoteDetail: { quotes?: TextQuote[]; startingIndex?: number } | undefined;
   PostsList: undefined;
-  /** The post's id; the opener keeps its record in the record source. */
-  PostDetail: { nid: string };
+  PostDetail: { postItem: Post };
   ArticlesList: undefined;
-  /** The article's id: its card keeps the record in the record source; an address has only the id. */
-  ArticleDetail: { nid?: string };
+  /** Opened from a card with the record, or by an address with its nid only. */
+  ArticleDetail: { postItem?: Article; nid?: string };
   NotificationQuoteDetail: { text_nid: string };
   NotificationImageDetail: { image_nid: string };
   NotificationPostDetail: { post_nid: string };
   PicList: undefined;
-  /** The picture's id; the opener keeps its record in the record source. */
-  PicDetail: { nid: string };
+  PicDetail: { quote: PicQuote };
   PicCatDetail: { term: NodeRecord };
   QuoteCatDetail: { term: NodeRecord };
   Exercise: { exerciseType?: number } | undefined;

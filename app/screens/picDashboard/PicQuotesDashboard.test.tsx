@@ -6,7 +6,6 @@ import { Palette } from '@/config/Palette';
 import { analytics } from '@/platform/analytics';
 import { statusBar } from '@/platform/statusBar';
 import type { ContentNode } from '@/services/content/types';
-import { recordOf } from '@/state/records';
 import { fakes } from '@test/fakes';
 import { renderScreen } from '@test/render';
 
@@ -121,8 +120,7 @@ describe('PicQuotesDashboard', () => {
     fireEvent.press(screen.getByTestId('dashboard-pic-100-0'));
     await settle();
     expect(showIntAd).toHaveBeenCalledTimes(1);
-    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'PicDetail', params: { nid: '5' } });
-    expect(recordOf('pic', '5')).toMatchObject(record);
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'PicDetail', params: { quote: record } });
   });
 
   it('a chip asks for the interstitial, opens PicCatDetail with the whole record and logs its title', async () => {

@@ -21,7 +21,6 @@ import { showIntAd } from '@/services/adverts/interstitial';
 import { log } from '@/services/log';
 import type { NodeRecord, PicQuote } from '@/services/content/types';
 import { themedStyles } from '@/services/theme';
-import { keepRecord } from '@/state/records';
 
 export const ROW_RELOAD_DELAY_MS = 200;
 
@@ -79,7 +78,7 @@ export const PicQuotesRowSection = memo(function PicQuotesRowSection({ term }: P
       const quote = quotes[index];
       if (quote === undefined) return;
       showIntAd();
-      navigation.navigate('PicDetail', { nid: keepRecord('pic', quote) });
+      navigation.navigate('PicDetail', { quote });
     },
     [quotes, navigation],
   );

@@ -1,7 +1,8 @@
 import { useTranslation } from 'react-i18next';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, View, useWindowDimensions } from 'react-native';
+import { View, useWindowDimensions } from 'react-native';
+import { decodeRecord } from '@velmora/contract/records';
 
 import { ItemUnavailable } from '@/components/ItemUnavailable';
 import { useCentred } from '@/components/layout/wideLayout';
@@ -12,14 +13,23 @@ import { CachedImage } from '@/platform/imageCache';
 import { statusBar } from '@/platform/statusBar';
 import { addPoints } from '@/services/points/points';
 import { trackScreen } from '@/services/device/analytics';
-import { getNodeList, notificationPath } from '@/services/content/api';
 import type { PicQuote } from '@/services/content/types';
 import { log } from '@/services/log';
 import { themedStyles } from '@/services/theme';
-import { recordOf } from '@/state/records';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { DetailHeader } from './DetailHeader';
+
+/**
+ * The route's picture, or null when the parameter holds none: a history entry restored on the web
+ * can carry anything. The opener's own record is shown as it is, so a like counted here shows in
+ * its list too.
+ */
+function routeQuote(param: unknown): PicQuote | null {
+  const decoded = decodeRecord(param, 'pic');
+  if (!('node' in decoded)) return null;
+  return decoded.wrong.length === 0 ? (param as PicQuote) : ({ node: decoded.node } as PicQuote);
+}
 
 /** One picture large, with Download and Share. */
 export function PicDetail() {
@@ -27,37 +37,16 @@ export function PicDetail() {
   const styles = useStyles();
   const centred = useCentred();
   const route = useRoute<RouteProp<RootStackParamList, 'PicDetail'>>();
-  const nid = route.params?.nid;
-  // The opener keeps the picture's record for this screen; without one it is fetched by its id.
-  const [quote, setQuote] = useState<PicQuote | null | 'loading'>(() => recordOf('pic', nid) ?? 'loading');
+  const [quote] = useState(() => routeQuote(route.params?.quote));
   const { height } = useWindowDimensions();
 
   useEffect(() => {
-    if (quote !== 'loading') return undefined;
-    let isCurrent = true;
-    const path = notificationPath('image', nid);
-    (path === null ? Promise.resolve([]) : getNodeList(path, 'pic')).then(
-      (nodes) => {
-        const found = nodes.find((n) => n.node.nid === nid) ?? null;
-        if (found === null) log.warn('PicDetail: no picture for id', JSON.stringify(nid ?? null));
-        if (isCurrent) setQuote(found);
-      },
-      (e: unknown) => {
-        log.error('PicDetail: picture not loaded', e);
-        if (isCurrent) setQuote(null);
-      },
-    );
-    return () => {
-      isCurrent = false;
-    };
-    // Once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useEffect(() => {
+    if (quote === null) log.warn('PicDetail: the route has no usable picture', JSON.stringify(route.params ?? null));
     trackScreen('QuotesDetail');
     void addPoints(3);
     statusBar.setColor(AppConfig.COLOR_HOME, 'light');
+    // Once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (
@@ -68,25 +57,17 @@ export function PicDetail() {
       ) : (
         <View style={[styles.card, { height: height * 0.75 }, centred]}>
           <View style={styles.pictureBox}>
-            {quote === 'loading' ? (
-              <ActivityIndicator
-                style={styles.picture}
-                accessibilityLabel={t('common.loading')}
-                testID="pic-detail-loading"
-              />
-            ) : (
-              <CachedImage
-                uri={picSrc(quote) ?? undefined}
-                style={styles.picture}
-                fit="contain"
-                priority="normal"
-                isImmutable
-                accessibilityLabel={quote.node.image.alt || t('cards.pictureQuote')}
-                testID="pic-detail-image"
-              />
-            )}
+            <CachedImage
+              uri={picSrc(quote) ?? undefined}
+              style={styles.picture}
+              fit="contain"
+              priority="normal"
+              isImmutable
+              accessibilityLabel={quote.node.image.alt || t('cards.pictureQuote')}
+              testID="pic-detail-image"
+            />
           </View>
-          {quote === 'loading' ? null : <ActionButtonsPicDetail item={quote} />}
+          <ActionButtonsPicDetail item={quote} />
         </View>
       )}
     </View>

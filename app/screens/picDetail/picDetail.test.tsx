@@ -5,7 +5,6 @@ import { statusBar } from '@/platform/statusBar';
 import { EventBus, Events } from '@/services/events';
 import { log } from '@/services/log';
 import type { PicQuote } from '@/services/content/types';
-import { keepRecord } from '@/state/records';
 import { fakes } from '@test/fakes';
 import { renderScreen } from '@test/render';
 
@@ -125,7 +124,7 @@ describe('picture pager opened from a notification', () => {
 
 describe('picture detail', () => {
   it('shows the picture under "Download or share" with Download and Share only, logs the view and adds points', async () => {
-    renderScreen(<PicDetail />, 'PicDetail', { nid: keepRecord('pic', record('9')) });
+    renderScreen(<PicDetail />, 'PicDetail', { quote: record('9') });
     await settle();
     expect(global.fetch).not.toHaveBeenCalled();
     expect(screen.getByTestId('pic-detail-image').props.accessibilityHint).toBe(`${BASE}sites/default/files/9.jpg`);
@@ -136,26 +135,20 @@ describe('picture detail', () => {
     expect(fakes.storage.map.get('points')).toBe('3');
   });
 
-  it('a picture whose record is not kept is fetched by its id: loading, then the picture', async () => {
-    renderScreen(<PicDetail />, 'PicDetail', { nid: '12' });
-    await settle();
-    expect((global.fetch as jest.Mock).mock.calls[0]?.[0]).toBe(`${BASE}api/v24/image-notification/12`);
-    expect(screen.getByTestId('pic-detail-loading')).toBeTruthy();
-    expect(screen.queryByTestId('action-download')).toBeNull();
-    await act(async () => answer(['11', '12']));
-    await settle();
-    expect(screen.getByTestId('pic-detail-image').props.accessibilityHint).toBe(`${BASE}sites/default/files/12.jpg`);
-    expect(screen.getByTestId('action-download')).toBeTruthy();
-  });
-
   it.each([
-    ['an answer without it', () => answer(['11'])],
-    ['a failed request', () => fail()],
-  ])('a picture not kept and not found (%s) shows that it is unavailable', async (_label, reply) => {
-    renderScreen(<PicDetail />, 'PicDetail', { nid: '12' });
-    await settle();
-    await act(async () => reply());
-    await settle();
-    expect(screen.getByTestId('item-unavailable')).toBeTruthy();
-  });
+    ['without its parameter', undefined],
+    ['with a record that has no picture', { quote: { node: { nid: '9' } } }],
+    ['with something else', { quote: 'x' }],
+  ])(
+    'opened %s, says the picture is unavailable under its header, logged, and asks for nothing',
+    async (_label, params) => {
+      renderScreen(<PicDetail />, 'PicDetail', params as never);
+      await settle();
+      expect(screen.getByTestId('header-title')).toHaveTextContent('Download or share');
+      expect(screen.getByTestId('item-unavailable')).toBeTruthy();
+      expect(screen.queryByTestId('action-download')).toBeNull();
+      expect(global.fetch).not.toHaveBeenCalled();
+      expect(log.warn).toHaveBeenCalledWith('PicDetail: the route has no usable picture', expect.any(String));
+    },
+  );
 });

@@ -16,7 +16,6 @@ import { SharedStore } from '@/services/sharedStore';
 import { StorageKeys } from '@/services/storageKeys';
 import type { ContentNode, PicQuote } from '@/services/content/types';
 import { themedStyles } from '@/services/theme';
-import { keepRecord } from '@/state/records';
 
 import { FeedFooter, WebRefreshControl } from '../feeds/FeedFooter';
 import type { FeedConfig } from '../feeds/pagedFeed';
@@ -82,7 +81,7 @@ export function PicList({ quotesType = '' }: PicListProps) {
   const gotoDetailView = useCallback(
     (index: number) => {
       const quote = feed.getState().quotes[index];
-      if (quote !== undefined) navigation.navigate('PicDetail', { nid: keepRecord('pic', quote) });
+      if (quote !== undefined) navigation.navigate('PicDetail', { quote });
     },
     [feed, navigation],
   );

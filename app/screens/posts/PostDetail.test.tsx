@@ -11,7 +11,6 @@ import { toaster } from '@/platform/toast';
 import { EventBus, Events } from '@/services/events';
 import { initialSharedState, useSharedStore } from '@/services/sharedStore';
 import type { ContentNode, Post } from '@/services/content/types';
-import { keepRecord } from '@/state/records';
 import { fakes } from '@test/fakes';
 import { inPhoneWindow, renderScreen } from '@test/render';
 
@@ -63,7 +62,7 @@ async function advance(ms: number) {
 }
 
 async function openPost(record: Post = post) {
-  const view = renderScreen(<PostDetail />, 'PostDetail', { nid: keepRecord('post', record) });
+  const view = renderScreen(<PostDetail />, 'PostDetail', { postItem: record });
   await settle();
   return view;
 }
@@ -149,9 +148,8 @@ describe('PostDetail', () => {
     expect(screen.queryByTestId('post-loading')).toBeNull();
   });
 
-  it('a route without a usable nid asks for nothing and sends nothing', async () => {
-    renderScreen(<PostDetail />, 'PostDetail', { nid: '1/../x' });
-    await settle();
+  it('a route record without a nid asks for nothing and sends nothing', async () => {
+    await openPost({ node: { title: 'x' } } as Post);
     await advance(3000);
     expect(gets()).toEqual([]);
     expect(flags()).toEqual([]);

@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { AppConfig } from '@/config/AppConfig';
 import { statusBar } from '@/platform/statusBar';
@@ -8,8 +8,7 @@ import { addPoints } from '@/services/points/points';
 import { trackScreen } from '@/services/device/analytics';
 import { likeQuote } from '@/services/liked/likes';
 import { log } from '@/services/log';
-
-import { recordOf } from '@/state/records';
+import type { Post } from '@/services/content/types';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { PostPicturesView } from './PostPicturesView';
@@ -18,22 +17,27 @@ import { usePostPictures } from './usePostPictures';
 
 export const LIKE_REPORT_DELAY_MS = 2000;
 
+/** The nid of a route's record as text, or null when it has none the server could know. */
+function recordNid(record: Post | undefined): string | null {
+  const nid = record?.node?.nid as unknown;
+  const text = typeof nid === 'number' ? String(nid) : nid;
+  return isDecimalId(text) ? text : null;
+}
+
 /** A post opened from its card: its pictures, with a star that keeps the post in the Liked list. */
 export function PostDetail() {
   const route = useRoute<RouteProp<RootStackParamList, 'PostDetail'>>();
-  const routeNid: unknown = route.params?.nid;
-  const nid = isDecimalId(routeNid) ? routeNid : null;
-  // The card keeps the post's record for this screen.
-  const [postItem] = useState(() => (nid === null ? undefined : recordOf('post', nid)));
-  const title = postItem?.node.title ?? '';
+  // Read with care: a history entry restored on the web can carry anything.
+  const postItem = route.params?.postItem;
+  const nid = recordNid(postItem);
+  const title = typeof postItem?.node?.title === 'string' ? postItem.node.title : '';
   const api = useMemo(() => (nid === null ? null : postDetailPath(nid)), [nid]);
   const pictures = usePostPictures(api);
-  const record = postItem ?? null;
+  const record = postItem !== undefined && nid !== null ? postItem : null;
   const { likeIcon, bookmarkStatus, likePost } = usePostLike({ record, pointsDelayMs: LIKE_POINTS_DELAY_MS });
 
   useEffect(() => {
-    if (nid === null) log.warn('PostDetail: the route has no usable nid', JSON.stringify(routeNid ?? null));
-    else if (postItem === undefined) log.warn('PostDetail: no record kept for the post', nid);
+    if (nid === null) log.warn('PostDetail: the route record has no usable nid', JSON.stringify(postItem ?? null));
     void pictures.dataReload();
     trackScreen('PostDetail');
     statusBar.setColor(AppConfig.COLOR_POSTS, 'light');

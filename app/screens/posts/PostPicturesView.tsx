@@ -15,7 +15,6 @@ import { PicItem } from '@/components/pic/PicItem';
 import type { ContentNode, PicQuote } from '@/services/content/types';
 import { themedStyles } from '@/services/theme';
 import { Palette } from '@/config/Palette';
-import { keepRecord } from '@/state/records';
 
 import { WebRefreshControl } from '../feeds/FeedFooter';
 import { isBannerIndex } from '../feeds/rows';
@@ -48,7 +47,7 @@ export function PostPicturesView(props: PostPicturesViewProps) {
   const gotoDetailView = useCallback(
     (index: number) => {
       const quote = quotes[index];
-      if (quote !== undefined) navigation.navigate('PicDetail', { nid: keepRecord('pic', quote) });
+      if (quote !== undefined) navigation.navigate('PicDetail', { quote });
     },
     [navigation, quotes],
   );

@@ -34,7 +34,6 @@ import { themedStyles, useColours } from '@/services/theme';
 import { MAX_SEARCH_LENGTH } from '@/services/content/api';
 import { byOwnKind } from '@/services/content/decode';
 import type { ContentNode } from '@/services/content/types';
-import { keepRecord } from '@/state/records';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { SearchSession } from './searchSession';
@@ -95,7 +94,7 @@ export function Search() {
   const gotoDetailView = useCallback(
     (index: number) => {
       const quote = pictures[index];
-      if (quote !== undefined) navigation.navigate('PicDetail', { nid: keepRecord('pic', quote) });
+      if (quote !== undefined) navigation.navigate('PicDetail', { quote });
     },
     [pictures, navigation],
   );
