@@ -7,7 +7,7 @@ import { useWideList, type FeedLayout } from '@/components/layout/wideLayout';
 import { PicItem } from '@/components/pic/PicItem';
 import { PostItem } from '@/components/post/PostItem';
 import { QuoteItem } from '@/components/text/QuoteItem';
-import type { ContentNode } from '@/services/content/types';
+import type { ContentNode, PicQuote, Post, TextQuote } from '@/services/content/types';
 import { themedStyles } from '@/services/theme';
 
 import { WebRefreshControl } from '../feeds/FeedFooter';
@@ -30,16 +30,22 @@ export const LikedContext = createContext<LikedState>({
 
 const nidKey = (item: ContentNode) => String(item.node.nid);
 
-interface LikedListProps {
-  data: ContentNode[];
-  renderItem: (info: ListRenderItemInfo<ContentNode>) => ReactElement;
+interface LikedListProps<R extends ContentNode> {
+  data: R[];
+  renderItem: (info: ListRenderItemInfo<R>) => ReactElement;
   listName: string;
   testID: string;
   /** On a wide window: a centred column (the default) or a grid of cards. */
   layout?: FeedLayout;
 }
 
-function LikedList({ data, renderItem, listName, testID, layout = 'column' }: LikedListProps) {
+function LikedList<R extends ContentNode>({
+  data,
+  renderItem,
+  listName,
+  testID,
+  layout = 'column',
+}: LikedListProps<R>) {
   const styles = useStyles();
   const { loading, removeBookmark } = useContext(LikedContext);
   const renderBoundedItem = useMemo(() => withRowBoundary(renderItem, listName), [renderItem, listName]);
@@ -78,7 +84,7 @@ export function LikedPictures() {
     [picQuotes, navigation],
   );
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<ContentNode>) => (
+    ({ item, index }: ListRenderItemInfo<PicQuote>) => (
       <PicItem
         item={item}
         itemIndex={index}
@@ -105,7 +111,7 @@ export function LikedPictures() {
 export function LikedQuotes() {
   const { textQuotes, removeBookmark } = useContext(LikedContext);
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<ContentNode>) => (
+    ({ item }: ListRenderItemInfo<TextQuote>) => (
       <QuoteItem item={item} screenType="liked" removeBookmark={removeBookmark} />
     ),
     [removeBookmark],
@@ -117,7 +123,7 @@ export function LikedQuotes() {
 export function LikedPosts() {
   const { posts, removeBookmark } = useContext(LikedContext);
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<ContentNode>) => (
+    ({ item, index }: ListRenderItemInfo<Post>) => (
       <PostItem item={item} itemIndex={index} screenType="liked" removeBookmark={removeBookmark} />
     ),
     [removeBookmark],

@@ -1,32 +1,25 @@
-import type { ContentNode } from '@/services/content/types';
+import { byOwnKind } from '@/services/content/decode';
+import type { ContentNode, PicQuote, Post, TextQuote } from '@/services/content/types';
 
 export interface LikedLists {
-  picQuotes: ContentNode[];
-  textQuotes: ContentNode[];
-  posts: ContentNode[];
+  picQuotes: PicQuote[];
+  textQuotes: TextQuote[];
+  posts: Post[];
 }
 
 /**
  * The stored records by kind, each list in stored order (newest first). Records of any other
- * object_type belong to no tab; they stay in storage untouched.
+ * kind belong to no tab, and neither do the starter list's text quotes ("text_quote"); they stay
+ * in storage untouched.
  */
 export function sortLiked(records: readonly ContentNode[]): LikedLists {
   const lists: LikedLists = { picQuotes: [], textQuotes: [], posts: [] };
   for (const record of records) {
-    switch (record.node.object_type) {
-      case 'verselet':
-        lists.textQuotes.push(record);
-        break;
-      case 'image_verselet':
-      case 'image_quote':
-        lists.picQuotes.push(record);
-        break;
-      case 'post':
-        lists.posts.push(record);
-        break;
-      default:
-        break;
-    }
+    if (record.node.object_type === 'text_quote') continue;
+    const own = byOwnKind(record);
+    if (own?.kind === 'text') lists.textQuotes.push(own.record);
+    else if (own?.kind === 'pic') lists.picQuotes.push(own.record);
+    else if (own?.kind === 'post') lists.posts.push(own.record);
   }
   return lists;
 }
