@@ -20,7 +20,12 @@ module.exports = {
       ...shared,
       displayName: 'android',
       preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/index.test.ts', '<rootDir>/app/**/*.test.ts', '<rootDir>/app/**/*.test.tsx'],
+      testMatch: [
+        '<rootDir>/index.test.ts',
+        '<rootDir>/app/**/*.test.ts',
+        '<rootDir>/app/**/*.test.tsx',
+        '<rootDir>/contract/**/*.test.ts',
+      ],
     },
   ],
 };

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@velmora/contract/paths';
 import { Platform } from 'react-native';
 
 import { CONFIG_PROBLEMS, LOCAL_SERVER, LOCAL_SERVER_ALT, baseAddress } from './baseAddress';
@@ -39,41 +40,12 @@ export const AppConfig = {
   /** The web app's public address, whose paths phones open in the app; empty when it has none. */
   WEB_ADDRESS: baseAddress('EXPO_PUBLIC_WEB_ADDRESS', process.env.EXPO_PUBLIC_WEB_ADDRESS, ''),
 
-  API_TEXT_POPULAR: 'api/v1/hindi-verselet-popular.json?app_tid=16153&sort_by=random&sort_order=DESC',
-  API_TEXT_LATEST: 'api/v1/hindi-verselet.json?app_tid=16153&sort_by=random&sort_order=DESC',
-  API_TEXT_FILTERS: 'api/v1/hindi-verselet.json?app_tid=16153&sort_by=random&sort_order=DESC',
-  API_TEXT_CATEGORY: 'api/v1/hi-text-verselet-cat.json',
-  API_PIC_POPULAR: 'api/v7/image-verselet-popular.json?app_tid=16153&tid=16154&sort_by=random&sort_order=DESC',
-  API_PIC_LATEST: 'api/v7/image-verselet.json?app_tid=16153&tid=16154&sort_by=random&sort_order=ASC',
-  API_PIC_FILTERS: 'api/v7/image-quotes-filters.json?sort_by=random&sort_order=DESC',
-  API_PIC_DASH_FILTERS: 'api/v7/image-quotes-filters.json?sort_by=random&sort_order=DESC',
-  API_PIC_CATEGORY: 'api/v1/image-quotes-catalog.json',
-  API_POST_POPULAR: 'api/v3/posts-popular.json?sort_by=random&sort_order=DESC',
-  API_POST_LATEST: 'api/v3/posts-latest.json?sort_by=random&sort_order=DESC',
-  API_POST_FILTERS: 'api/v3/posts-filters.json?sort_by=random&sort_order=DESC',
-  API_POST_CATEGORY: 'api/v1/posts-catalog.json',
-  API_POST_DETAIL: 'api/v1/%/post-detail.json',
-  /** One article by its nid, for an address that names it. */
-  API_ARTICLE_DETAIL: 'api/v1/%/article-detail.json',
-  API_ARTICLE_POPULAR: 'api/v2/articles-popular.json?sort_by=random&sort_order=DESC',
-  API_ARTICLE_LATEST: 'api/v2/articles-latest.json?sort_by=random&sort_order=DESC',
-  API_ARTICLE_FILTERS: 'api/v2/articles-filters.json?sort_by=random&sort_order=DESC',
-  API_ARTICLE_CATEGORY: 'api/v1/articles-catalog.json?u=0',
-  API_NOTIFICATIONS:
-    'api/v1/hindi-verselet-popular.json?app_tid=16153&sort_by=random&sort_order=DESC&items_per_page=60',
-  API_NOTIFICATION_TEXT: 'api/v11/hindi-verselet-notification/',
-  API_NOTIFICATION_IMAGE: 'api/v24/image-notification/',
-  API_NETWORK_TEST: 'api/v1/network-test.json',
-  /** The push sender's public key (web push subscriptions are made with it). */
-  API_PUSH_KEY: 'api/v1/push/key',
-  /** Web push subscriptions: POSTed once the reader allows notifications, DELETEd when they are turned off. */
-  API_PUSH_SUBSCRIPTIONS: 'api/v1/push/subscriptions',
+  // The content server's endpoints are the contract's (the server registers the same paths).
+  ...ENDPOINTS,
   /** The topic every phone joins; the sender's push messages go to it. */
   PUSH_TOPIC: process.env.EXPO_PUBLIC_PUSH_TOPIC || 'velmora-all',
   /** A content request still unanswered after this long fails as a network error does. */
   REQUEST_TIMEOUT_MS: 15000,
-  /** Every kind of record matching a search text: "?q=" and the text follow, "&page=N" after page 0. */
-  API_SEARCH: 'api/v1/search.json',
 
   AD_INT_ID: unit(process.env.EXPO_PUBLIC_AD_INT_ID, TEST_UNITS.interstitial),
   AD_INTL_ID: unit(process.env.EXPO_PUBLIC_AD_INTL_ID, TEST_UNITS.interstitialAlt),

@@ -1,3 +1,4 @@
+import { CARD_GRADIENTS as GRADIENTS } from '@velmora/contract';
 import { createCanvas, GlobalFonts, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -21,29 +22,8 @@ function registerFonts(): void {
 }
 const FAMILY = "'Velmora Latin', 'Velmora Devanagari'";
 
-// The app's card gradients, so pictures and text cards share one palette.
-export const CARD_GRADIENTS: readonly string[][] = [
-  ['#4c669f', '#3b5998', '#192f6a'],
-  ['#41295a', '#2F0743'],
-  ['#8A2387', '#E94057', '#F27121'],
-  ['#cc2b5e', '#753a88'],
-  ['#42275a', '#734b6d'],
-  ['#0f2027', '#203a43', '#2c5364'],
-  ['#fc466b', '#3f5efb'],
-  ['#000046', '#1cb5e0'],
-  ['#780206', '#061161'],
-  ['#ff4e50', '#f9d423'],
-  ['#606c88', '#3f4c6b'],
-  ['#C33764', '#1D2671'],
-  ['#b993d6', '#8ca6db'],
-  ['#1a2a6c', '#b21f1f', '#fdbb2d'],
-  ['#093028', '#237A57'],
-  ['#ED213A', '#93291E'],
-  ['#ad5389', '#3c1053'],
-  ['#3C3B3F', '#605C3C'],
-  ['#3ca55c', '#b5ac49'],
-  ['#fc4a1a', '#f7b733'],
-];
+// The app's card gradients (the contract's), so pictures and text cards share one palette.
+export const CARD_GRADIENTS: readonly string[][] = GRADIENTS.map((stops) => [...stops]);
 
 /** Bump when the drawing changes, so cached files are drawn again. */
 const RENDER_VERSION = 5;

@@ -1,3 +1,4 @@
+import { kindOf } from '@velmora/contract';
 import type Database from 'better-sqlite3';
 import { KINDS, type Kind, type NodeRow } from './db.ts';
 
@@ -15,15 +16,6 @@ export interface ImportPlan {
 }
 
 export class ImportError extends Error {}
-
-const KIND_OF_TYPE: Record<string, Kind> = {
-  verselet: 'text',
-  text_quote: 'text',
-  image_quote: 'pic',
-  image_verselet: 'pic',
-  post: 'post',
-  article: 'article',
-};
 
 export interface PlannedCategory {
   tid: number;
@@ -136,7 +128,7 @@ export function planImport(doc: unknown, categoryKind: Kind | undefined, lookups
       return;
     }
     const type = text(node, 'object_type', w, true)!;
-    const kind = KIND_OF_TYPE[type];
+    const kind = kindOf(type);
     if (!kind) throw new ImportError(`${w}.object_type: unknown value "${type}"`);
     const likesText = node.likes_count === undefined || node.likes_count === '' ? '0' : scalar(node.likes_count);
     if (likesText === undefined || !/^\d{1,10}$/.test(likesText))

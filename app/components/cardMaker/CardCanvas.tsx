@@ -3,7 +3,7 @@ import { forwardRef } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
-import { CARD_GRADIENTS } from '@/config/cardGradients';
+import { CARD_GRADIENTS } from '@velmora/contract/gradients';
 import { rgbaOf } from '@/config/cardLook';
 import {
   AUTHOR_GAP,

@@ -12,7 +12,7 @@ import { shareSheet } from '@/platform/share';
 import { toaster } from '@/platform/toast';
 import { onConnectivityChange, resetConnectivity } from '@/services/device/connectivity';
 import { log } from '@/platform/log';
-import type { ContentNode } from '@/services/content/types';
+import type { ContentNode, PicQuote } from '@/services/content/types';
 import { attachInterstitial } from '@/services/adverts/interstitial';
 import { reloadLiked, useLikedStore } from '@/state/liked/likedStore';
 import { fakes } from '@test/fakes';
@@ -25,7 +25,7 @@ import { requestStoragePermission } from '@/services/sharing/pictures';
 
 const NID = '501';
 const SRC = 'http://127.0.0.1:8090/sites/default/files/pic-501.jpg';
-const pic = (nid = NID): ContentNode => ({ node: { nid, image: { src: SRC }, likes_count: '3' } });
+const pic = (nid = NID): PicQuote => ({ node: { nid, image: { src: SRC }, likes_count: '3' } });
 
 const stored = (key: string) => fakes.storage.map.get(key);
 const storedNids = () => (JSON.parse(stored('bookmarks') ?? '[]') as ContentNode[]).map((entry) => entry.node.nid);

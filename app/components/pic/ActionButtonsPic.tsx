@@ -4,12 +4,12 @@ import { memo } from 'react';
 import { ActionBar, ActionBarButton } from '@/components/actions/ActionBar';
 import { downloadItem, shareItem } from '@/services/itemActions';
 import type { LikeHow } from '@/services/itemActions';
-import type { ContentNode } from '@/services/content/types';
+import type { PicQuote } from '@/services/content/types';
 
 import { usePicLike } from './usePicLike';
 
 export interface ActionButtonsPicProps {
-  item: ContentNode;
+  item: PicQuote;
   /** "liked" in the Liked list: the first button removes, download and share do not like. */
   screenType?: 'liked';
 }

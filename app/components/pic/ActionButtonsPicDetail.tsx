@@ -4,12 +4,12 @@ import { memo } from 'react';
 import { ActionBar, ActionBarButton } from '@/components/actions/ActionBar';
 import { downloadItem, shareItem } from '@/services/itemActions';
 import type { LikeHow } from '@/services/itemActions';
-import type { ContentNode } from '@/services/content/types';
+import type { PicQuote } from '@/services/content/types';
 
 import { usePicLike } from './usePicLike';
 
 export interface ActionButtonsPicDetailProps {
-  item: ContentNode;
+  item: PicQuote;
 }
 
 /** The picture detail's bar: Download and Share only; both always like the picture silently. */

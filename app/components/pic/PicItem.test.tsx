@@ -1,21 +1,22 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { ContentNode } from '@/services/content/types';
+import type { PicQuote } from '@/services/content/types';
 import { attachInterstitial } from '@/services/adverts/interstitial';
 import { renderScreen } from '@test/render';
 
 import { PicItem, splitTags, type PicItemProps } from './PicItem';
 
-const pic = (extra: Record<string, unknown> = {}): ContentNode => ({
-  node: {
-    nid: '501',
-    image: { src: 'http://127.0.0.1:8090/sites/default/files/pic-501.jpg' },
-    category_tid: '12,34',
-    category: 'Love, Sad',
-    likes_count: '3',
-    ...extra,
-  },
-});
+const pic = (extra: Record<string, unknown> = {}): PicQuote =>
+  ({
+    node: {
+      nid: '501',
+      image: { src: 'http://127.0.0.1:8090/sites/default/files/pic-501.jpg' },
+      category_tid: '12,34',
+      category: 'Love, Sad',
+      likes_count: '3',
+      ...extra,
+    },
+  }) as PicQuote;
 
 async function settle() {
   for (let i = 0; i < 10; i++) await act(async () => undefined);
@@ -94,9 +95,9 @@ describe('picture card', () => {
   });
 
   it('draws the picture fitted in a box of the card size, with votes and the action bar', async () => {
-    await renderCard({ item: pic({ image: undefined }) });
+    await renderCard({ item: pic({ image: { src: '', alt: '' } }) });
     const card = within(screen.getByTestId('pic-card-501'));
-    // A record without a picture keeps its box and its working actions.
+    // A record whose picture has no address keeps its box and its working actions.
     expect(card.getByTestId('pic-image').props.accessibilityHint).toBeUndefined();
     expect(card.getByTestId('reactions')).toBeTruthy();
     expect(card.getByTestId('action-download')).toBeTruthy();

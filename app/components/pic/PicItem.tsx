@@ -8,7 +8,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import { CachedImage } from '@/platform/imageCache';
-import type { ContentNode } from '@/services/content/types';
+import type { PicQuote } from '@/services/content/types';
 
 import { Reactions } from '../Reactions';
 import { ActionButtonsPic } from './ActionButtonsPic';
@@ -22,11 +22,11 @@ const tagIcon = ({ size, color }: { size: number; color: string }) => (
 export const PICTURE_HEIGHT = 400;
 
 export interface PicItemProps {
-  item: ContentNode;
+  item: PicQuote;
   /** The record's position in the list, handed to `gotoDetailView`. */
   itemIndex: number;
   /** The whole loaded list. */
-  quotes?: ContentNode[];
+  quotes?: PicQuote[];
   /** Opens the picture detail for a position; without one the card opens its own record. */
   gotoDetailView?: (index: number) => void;
   /** "liked" in the Liked list. */
@@ -38,15 +38,13 @@ export interface PicTags {
   cat_name: string[];
 }
 
-function splitField(value: unknown, separator: string): string[] {
-  if (typeof value !== 'string' && typeof value !== 'number') return [];
-  const text = String(value);
-  return text === '' ? [] : text.split(separator);
+function splitField(text: string | undefined, separator: string): string[] {
+  return text === undefined || text === '' ? [] : text.split(separator);
 }
 
 /** One tag per id of `category_tid` (joined by ","), named by `category` (joined by ", "). */
-export function splitTags(item: ContentNode): PicTags {
-  return { cat_tid: splitField(item.node?.category_tid, ','), cat_name: splitField(item.node?.category, ', ') };
+export function splitTags(item: PicQuote): PicTags {
+  return { cat_tid: splitField(item.node.category_tid, ','), cat_name: splitField(item.node.category, ', ') };
 }
 
 function PicItemView({ item, itemIndex, gotoDetailView, screenType }: PicItemProps) {
@@ -57,11 +55,8 @@ function PicItemView({ item, itemIndex, gotoDetailView, screenType }: PicItemPro
   // Read once: a later change of the record does not change its tags.
   const [{ cat_tid, cat_name }] = useState(() => splitTags(item));
   const src = picSrc(item);
-  const nid = String(item.node?.nid ?? '');
-  const alt =
-    typeof item.node?.image?.alt === 'string' && item.node.image.alt !== ''
-      ? item.node.image.alt
-      : t('cards.pictureQuote');
+  const { nid } = item.node;
+  const alt = item.node.image.alt || t('cards.pictureQuote');
 
   const openDetail = () => {
     showIntAd();

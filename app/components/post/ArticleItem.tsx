@@ -2,10 +2,12 @@ import { showIntAd } from '@/services/adverts/interstitial';
 import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
 
+import type { Article } from '@/services/content/types';
+
 import { isSameTeaser, type TeaserItemProps } from './PostItem';
 import { TeaserCard } from './TeaserCard';
 
-export type ArticleItemProps = TeaserItemProps;
+export type ArticleItemProps = TeaserItemProps<Article>;
 
 function ArticleItemView({ item }: ArticleItemProps) {
   const navigation = useNavigation();

@@ -2,13 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
 
 import { showIntAd } from '@/services/adverts/interstitial';
-import type { ContentNode } from '@/services/content/types';
+import type { ContentNode, Post } from '@/services/content/types';
 
 import { TeaserCard } from './TeaserCard';
 
 /** What lists hand to every kind of card; a teaser card reads only `item` and `showIntAd`. */
-export interface TeaserItemProps {
-  item: ContentNode;
+export interface TeaserItemProps<R extends ContentNode = ContentNode> {
+  item: R;
   /** The record's index in its list. */
   itemIndex?: number;
   quotesType?: string;
@@ -17,10 +17,10 @@ export interface TeaserItemProps {
   screenType?: string;
 }
 
-export type PostItemProps = TeaserItemProps;
+export type PostItemProps = TeaserItemProps<Post>;
 
 // Redraws only when the record (or the callback its tap calls) changes.
-export function isSameTeaser(prev: TeaserItemProps, next: TeaserItemProps): boolean {
+export function isSameTeaser<R extends ContentNode>(prev: TeaserItemProps<R>, next: TeaserItemProps<R>): boolean {
   return prev.item === next.item;
 }
 

@@ -1,21 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { ContentNode } from '@/services/content/types';
+import type { Post } from '@/services/content/types';
 import { attachInterstitial } from '@/services/adverts/interstitial';
 import { renderScreen } from '@test/render';
 
 import { ArticleItem } from './ArticleItem';
 import { PostItem } from './PostItem';
 
-const record = (extra: Record<string, unknown> = {}): ContentNode => ({
-  node: {
-    nid: '801',
-    title: 'A title long enough to run over two lines on a phone screen, and then a third',
-    description: 'A teaser line',
-    thumb: { src: 'http://127.0.0.1:8090/thumbs/801.jpg' },
-    ...extra,
-  },
-});
+const record = (extra: Record<string, unknown> = {}): Post =>
+  ({
+    node: {
+      nid: '801',
+      title: 'A title long enough to run over two lines on a phone screen, and then a third',
+      description: 'A teaser line',
+      thumb: { src: 'http://127.0.0.1:8090/thumbs/801.jpg' },
+      ...extra,
+    },
+  }) as Post;
 
 const cards = [
   ['post', PostItem, 'PostDetail'],
@@ -72,11 +73,11 @@ describe.each(cards)('%s card', (kind, Card, route) => {
     await settle();
     expect(showIntAd).toHaveBeenCalledTimes(1);
     expect(navigation.getCurrentRoute()?.name).toBe(route);
-    expect((navigation.getCurrentRoute()?.params as { postItem: ContentNode }).postItem).toBe(item);
+    expect((navigation.getCurrentRoute()?.params as { postItem: Post }).postItem).toBe(item);
   });
 
   it('a record with no node still draws a tappable card', async () => {
-    renderScreen(<Card item={{} as ContentNode} />, 'PostsList');
+    renderScreen(<Card item={{} as Post} />, 'PostsList');
     await settle();
     expect(screen.getByTestId(`${kind}-card-`)).toBeTruthy();
   });

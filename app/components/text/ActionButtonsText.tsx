@@ -9,10 +9,10 @@ import { useOpenCardMaker } from '@/components/cardMaker/useOpenCardMaker';
 import type { CaptureTarget } from '@/platform/capture/types';
 import { overlayFocus } from '@/platform/overlayFocus';
 import { downloadItem, removeItem, saveItem, shareItem, type ItemTarget, type LikeHow } from '@/services/itemActions';
-import type { ContentNode } from '@/services/content/types';
+import type { TextQuote } from '@/services/content/types';
 
 export interface ActionButtonsTextProps {
-  item: ContentNode;
+  item: TextQuote;
   /** On the Liked screen the first button removes the item, and download and share do not like it. */
   isLikedScreen: boolean;
   /** The drawn area that Download and Share turn into a picture. */

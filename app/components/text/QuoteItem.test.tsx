@@ -10,7 +10,7 @@ import { shareSheet } from '@/platform/share';
 import { toaster } from '@/platform/toast';
 import * as shortNumber from '@/i18n/shortNumber';
 import { log } from '@/platform/log';
-import type { ContentNode } from '@/services/content/types';
+import type { ContentNode, TextQuote } from '@/services/content/types';
 import { attachInterstitial } from '@/services/adverts/interstitial';
 import { reloadLiked, useLikedStore } from '@/state/liked/likedStore';
 import { fakes } from '@test/fakes';
@@ -22,9 +22,10 @@ const NID = '70504';
 const CAPTURED = 'file:///cache/ReactNative-snapshot-image1.jpg';
 const LIKE_BODY = `flag_name=like&entity_id=${NID}&action=flag&skip_permission_check=1`;
 
-const quote = (extra: Record<string, unknown> = {}): ContentNode => ({
-  node: { nid: NID, quote: 'Be the change.', author: 'M. K.', likes_count: '12', object_type: 'verselet', ...extra },
-});
+const quote = (extra: Record<string, unknown> = {}): TextQuote =>
+  ({
+    node: { nid: NID, quote: 'Be the change.', author: 'M. K.', likes_count: '12', object_type: 'verselet', ...extra },
+  }) as TextQuote;
 
 const stored = (key: string) => fakes.storage.map.get(key);
 const storedNids = () => (JSON.parse(stored('bookmarks') ?? '[]') as ContentNode[]).map((entry) => entry.node.nid);
@@ -101,7 +102,7 @@ describe('QuoteItem drawing', () => {
   });
 
   it('a record without quote text shows no quote', async () => {
-    await renderCard({ item: quote({ quote: undefined }) });
+    await renderCard({ item: quote({ quote: '' }) });
     expect(screen.queryByTestId('quote-text')).toBeNull();
   });
 

@@ -6,7 +6,7 @@ import { Text, View } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
 import { langOf } from '@/services/content/lang';
-import type { ContentNode } from '@/services/content/types';
+import type { TextQuote } from '@/services/content/types';
 import { Palette } from '@/config/Palette';
 import { themedStyles } from '@/state/preferences/theme';
 
@@ -15,7 +15,7 @@ import { ActionButtonsText } from './ActionButtonsText';
 import { GRADIENTS, QUOTE_FONT, QUOTE_STYLES, quoteStyleFor, randomGradientIndex } from './quoteStyles';
 
 export interface QuoteItemProps {
-  item: ContentNode;
+  item: TextQuote;
   /** "liked" on the Liked screen. */
   screenType?: 'liked';
 }
@@ -30,9 +30,9 @@ function QuoteItemView({ item, screenType }: QuoteItemProps) {
   useTranslation();
   const [gradientIndex] = useState(randomGradientIndex);
   const pictureRef = useRef<View>(null);
-  const node = item.node ?? {};
-  const quote = typeof node.quote === 'string' ? node.quote : '';
-  const author = typeof node.author === 'string' && node.author !== 'Quote' ? node.author : '';
+  const { node } = item;
+  const { quote } = node;
+  const author = node.author !== undefined && node.author !== 'Quote' ? node.author : '';
   const colors = GRADIENTS[gradientIndex] ?? GRADIENTS[0]!;
   // A quote taller than the fixed picture area (a long one, or a zoomed page) shrinks until it fits,
   // so it is never cut off and the saved picture keeps its size.

@@ -1,6 +1,6 @@
 import { Platform, type TextStyle } from 'react-native';
 
-import { CARD_GRADIENTS } from '@/config/cardGradients';
+import { CARD_GRADIENTS } from '@velmora/contract/gradients';
 
 type Stops = readonly [string, string, ...string[]];
 

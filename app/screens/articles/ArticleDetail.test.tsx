@@ -5,22 +5,23 @@ import { AppConfig } from '@/config/AppConfig';
 import { analytics } from '@/platform/analytics';
 import { shareSheet } from '@/platform/share';
 import { toaster } from '@/platform/toast';
-import type { ContentNode } from '@/services/content/types';
+import type { Article } from '@/services/content/types';
 import { fakes } from '@test/fakes';
 import { renderScreen } from '@test/render';
 
 import { ArticleDetail } from './ArticleDetail';
 import { ARTICLE_STYLE, articleShare } from './articlePage';
 
-const article = (extra: Record<string, unknown> = {}): ContentNode => ({
-  node: {
-    nid: '95001',
-    title: 'Square breathing',
-    body: '<h1>Breathe</h1><p>In, hold, out.</p>',
-    object_type: 'article',
-    ...extra,
-  },
-});
+const article = (extra: Record<string, unknown> = {}): Article =>
+  ({
+    node: {
+      nid: '95001',
+      title: 'Square breathing',
+      body: '<h1>Breathe</h1><p>In, hold, out.</p>',
+      object_type: 'article',
+      ...extra,
+    },
+  }) as Article;
 
 const flags = () =>
   (global.fetch as unknown as jest.Mock).mock.calls

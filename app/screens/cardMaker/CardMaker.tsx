@@ -24,7 +24,7 @@ import { Choice, ChoiceGroup } from '@/components/cardMaker/Choice';
 import { SizeSlider } from '@/components/cardMaker/SizeSlider';
 import { useCardFaces } from '@/components/cardMaker/useCardFaces';
 import { AppConfig } from '@/config/AppConfig';
-import { CARD_GRADIENTS } from '@/config/cardGradients';
+import { CARD_GRADIENTS } from '@velmora/contract/gradients';
 import { CARD_PATTERNS, PLAIN_COLOURS, TEXT_COLOURS } from '@/config/cardLook';
 import { Palette } from '@/config/Palette';
 import { statusBar } from '@/platform/statusBar';

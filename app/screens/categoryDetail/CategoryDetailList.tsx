@@ -6,8 +6,8 @@ import { Appbar } from 'react-native-paper';
 import { HeaderBackAction } from '@/components/a11y/HeaderBackAction';
 import { ListViewBannerAd } from '@/components/ads/ListViewBannerAd';
 import { Palette } from '@/config/Palette';
-import type { RecordKind } from '@/services/content/api';
-import type { ContentNode, NodeRecord } from '@/services/content/types';
+import type { RecordKind, RecordOfKind } from '@/services/content/api';
+import type { NodeRecord } from '@/services/content/types';
 import { themedStyles } from '@/state/preferences/theme';
 
 import { WebRefreshControl } from '../feeds/FeedFooter';
@@ -18,28 +18,28 @@ import type { RootStackParamList } from '../navigation/routes';
 
 export const RELOAD_DELAY_MS = 200;
 
-export interface CategoryDetailListProps {
+export interface CategoryDetailListProps<K extends RecordKind> {
   /** The list path of the category the route names, fixed when the screen is created. */
   pathOf: (term: NodeRecord) => string;
-  recordKind: RecordKind;
+  recordKind: K;
   headerColor: string;
   /** Whether every further page asks for an interstitial. */
   interstitialPerPage: boolean;
   /** Draws a record's card; `gotoDetailView` opens the record at a position (stable across pages). */
   renderCard: (
-    item: ContentNode,
+    item: RecordOfKind[K],
     index: number,
-    quotes: ContentNode[],
+    quotes: RecordOfKind[K][],
     gotoDetailView: (index: number) => void,
   ) => ReactElement;
   /** What opening a record does, where the cards open one. */
-  onOpenRecord?: (record: ContentNode) => void;
-  rowKey: (item: ContentNode, index: number) => string;
+  onOpenRecord?: (record: RecordOfKind[K]) => void;
+  rowKey: (item: RecordOfKind[K], index: number) => string;
   testID: string;
 }
 
 /** One category's records, paged and endless, under a header with the title and a back action. */
-export function CategoryDetailList({
+export function CategoryDetailList<K extends RecordKind>({
   pathOf,
   recordKind,
   headerColor,
@@ -48,7 +48,7 @@ export function CategoryDetailList({
   rowKey,
   testID,
   onOpenRecord,
-}: CategoryDetailListProps) {
+}: CategoryDetailListProps<K>) {
   const styles = useStyles();
   const navigation = useNavigation();
   const route = useRoute<RouteProp<RootStackParamList, 'PicCatDetail' | 'QuoteCatDetail'>>();
@@ -80,7 +80,7 @@ export function CategoryDetailList({
   );
 
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<ContentNode>) =>
+    ({ item, index }: ListRenderItemInfo<RecordOfKind[K]>) =>
       isBannerIndex(index) ? <ListViewBannerAd /> : renderCard(item, index, quotes, gotoDetailView),
     [renderCard, quotes, gotoDetailView],
   );

@@ -4,12 +4,12 @@ import { useCallback, useEffect } from 'react';
 import { PicItem } from '@/components/pic/PicItem';
 import { AppConfig } from '@/config/AppConfig';
 import { trackScreen } from '@/services/device/analytics';
-import type { ContentNode } from '@/services/content/types';
+import type { PicQuote } from '@/services/content/types';
 
 import { CategoryDetailList } from './CategoryDetailList';
 import { picCategoryPath } from './categoryPaths';
 
-const rowKey = (item: ContentNode, index: number) => `${index}${item.node.image?.src ?? ''}`;
+const rowKey = (item: PicQuote, index: number) => `${index}${item.node.image.src}`;
 
 /** The pictures of one picture category. */
 export function PicCatDetail() {
@@ -17,9 +17,9 @@ export function PicCatDetail() {
 
   useEffect(() => trackScreen('PicCatDetail'), []);
 
-  const openDetail = useCallback((quote: ContentNode) => navigation.navigate('PicDetail', { quote }), [navigation]);
+  const openDetail = useCallback((quote: PicQuote) => navigation.navigate('PicDetail', { quote }), [navigation]);
   const renderCard = useCallback(
-    (item: ContentNode, index: number, quotes: ContentNode[], gotoDetailView: (index: number) => void) => (
+    (item: PicQuote, index: number, quotes: PicQuote[], gotoDetailView: (index: number) => void) => (
       <PicItem item={item} itemIndex={index} quotes={quotes} gotoDetailView={gotoDetailView} />
     ),
     [],

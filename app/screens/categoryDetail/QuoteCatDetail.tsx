@@ -2,16 +2,16 @@ import { useCallback } from 'react';
 
 import { QuoteItem } from '@/components/text/QuoteItem';
 import { AppConfig } from '@/config/AppConfig';
-import type { ContentNode } from '@/services/content/types';
+import type { TextQuote } from '@/services/content/types';
 
 import { CategoryDetailList } from './CategoryDetailList';
 import { textCategoryPath } from './categoryPaths';
 
-const rowKey = (_item: ContentNode, index: number) => String(index);
+const rowKey = (_item: TextQuote, index: number) => String(index);
 
 /** The text quotes of one text category. */
 export function QuoteCatDetail() {
-  const renderCard = useCallback((item: ContentNode) => <QuoteItem item={item} />, []);
+  const renderCard = useCallback((item: TextQuote) => <QuoteItem item={item} />, []);
   return (
     <CategoryDetailList
       pathOf={textCategoryPath}

@@ -4,21 +4,21 @@ import { RefreshControl, type FlatListProps, type ListRenderItem } from 'react-n
 import { withRowBoundary } from '@/components/ErrorBoundary';
 import { useWideList, type FeedLayout } from '@/components/layout/wideLayout';
 import { StoredPageNotice } from '@/components/offline/OfflineStatus';
-import type { ContentNode } from '@/services/content/types';
+import type { RecordKind, RecordOfKind } from '@/services/content/api';
 
 import { FeedFooter } from './FeedFooter';
 import { FEED_LIST_SIZES_CELLS, FeedList } from './FeedList';
 import type { PagedFeed } from './pagedFeed';
 
-export interface PagedFeedListProps extends Omit<
-  FlatListProps<ContentNode>,
+export interface PagedFeedListProps<K extends RecordKind = RecordKind> extends Omit<
+  FlatListProps<RecordOfKind[K]>,
   'data' | 'renderItem' | 'onEndReached' | 'refreshControl'
 > {
-  feed: PagedFeed;
+  feed: PagedFeed<K>;
   loading: boolean;
-  quotes: ContentNode[];
+  quotes: RecordOfKind[K][];
   page: number;
-  renderItem: ListRenderItem<ContentNode>;
+  renderItem: ListRenderItem<RecordOfKind[K]>;
   /** Names the feed in the log when one of its rows fails to draw. */
   listName: string;
   /** On a wide window: a centred column (the default) or a grid of cards. */
@@ -30,7 +30,7 @@ export interface PagedFeedListProps extends Omit<
  * drawn costs its row, never the feed), the paging footer, end-reached paging and pull-to-refresh,
  * and the notice that says when the list is a saved copy.
  */
-export function PagedFeedList({
+export function PagedFeedList<K extends RecordKind>({
   feed,
   loading,
   quotes,
@@ -39,7 +39,7 @@ export function PagedFeedList({
   listName,
   layout = 'column',
   ...rest
-}: PagedFeedListProps) {
+}: PagedFeedListProps<K>) {
   const renderBoundedItem = useMemo(() => withRowBoundary(renderItem, listName), [renderItem, listName]);
   const wide = useWideList(layout, renderBoundedItem, { hasSizedCells: FEED_LIST_SIZES_CELLS });
   const isStoredPage = useSyncExternalStore(feed.subscribe, () => feed.getState().isStoredPage);

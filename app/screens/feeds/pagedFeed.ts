@@ -1,5 +1,11 @@
 import { onReconnect, isOffline } from '@/services/device/connectivity';
-import { getNodeListDocument, getNodeListPage, pagePath, type RecordKind } from '@/services/content/api';
+import {
+  getNodeListDocument,
+  getNodeListPage,
+  pagePath,
+  type RecordKind,
+  type RecordOfKind,
+} from '@/services/content/api';
 import { decodeStoredNodeList } from '@/services/content/decode';
 import { addPoints } from '@/services/points/points';
 import { trackScreen } from '@/services/device/analytics';
@@ -10,11 +16,11 @@ import { log } from '@/platform/log';
 import type { StorageKey } from '@/state/storage/storageKeys';
 import type { ContentNode } from '@/services/content/types';
 
-export interface FeedState {
+export interface FeedState<R extends ContentNode = ContentNode> {
   /** A request for the first page or a next page is outstanding. */
   loading: boolean;
   /** The loaded records in server order, pages appended. */
-  quotes: ContentNode[];
+  quotes: R[];
   /** The last page asked for; the first page counts as 0. */
   page: number;
   /** The endpoint the next request uses. */
@@ -26,12 +32,12 @@ export interface FeedState {
 }
 
 /** The constants with which each feed runs the shared paging mechanism. */
-export interface FeedConfig {
+export interface FeedConfig<K extends RecordKind = RecordKind> {
   /** Chooses the endpoint from the shared store's filter fields. */
   chooseEndpoint: () => string;
   initialEndpoint: string;
   /** The kind of record the feed lists; what does not decode as one is dropped before drawing. */
-  recordKind?: RecordKind;
+  recordKind?: K;
   /** The filter event that makes the feed choose again and reload. */
   filterEvent?: EventName;
   /** Delay before the reload after mounting (and after a filter event, unless set below). */
@@ -63,16 +69,16 @@ export interface FeedConfig {
   interstitialPerPage?: boolean;
 }
 
-type Listener = (state: FeedState) => void;
+type Listener<R extends ContentNode> = (state: FeedState<R>) => void;
 
 /**
  * The paging state machine shared by the feeds: reloads replace the list, end-reached appends the
  * next page, a failed page is skipped. Requests are never cancelled: an answer is applied to the
  * state of the moment it arrives.
  */
-export class PagedFeed {
-  private state: FeedState;
-  private listeners = new Set<Listener>();
+export class PagedFeed<K extends RecordKind = RecordKind> {
+  private state: FeedState<RecordOfKind[K]>;
+  private listeners = new Set<Listener<RecordOfKind[K]>>();
   private unsubscribeFilter: (() => void) | null = null;
   private pendingReloads = new Set<ReturnType<typeof setTimeout>>();
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -82,7 +88,7 @@ export class PagedFeed {
   private reloadCount = 0;
   private lastReloadFailed = false;
 
-  constructor(private config: FeedConfig) {
+  constructor(private config: FeedConfig<K>) {
     this.state = {
       loading: true,
       quotes: [],
@@ -93,14 +99,17 @@ export class PagedFeed {
     };
   }
 
-  getState = (): FeedState => this.state;
+  getState = (): FeedState<RecordOfKind[K]> => this.state;
 
-  subscribe = (listener: Listener): (() => void) => {
+  subscribe = (listener: Listener<RecordOfKind[K]>): (() => void) => {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
   };
 
-  private set(patch: Partial<FeedState> | ((s: FeedState) => Partial<FeedState>)): void {
+  private set(
+    patch:
+      Partial<FeedState<RecordOfKind[K]>> | ((s: FeedState<RecordOfKind[K]>) => Partial<FeedState<RecordOfKind[K]>>),
+  ): void {
     const next = typeof patch === 'function' ? patch(this.state) : patch;
     this.state = { ...this.state, ...next };
     this.listeners.forEach((l) => l(this.state));
@@ -205,7 +214,7 @@ export class PagedFeed {
       log.error(`stored ${key} unreadable`, e);
       return;
     }
-    const doc = decodeStoredNodeList(text, this.config.recordKind ?? 'any', key);
+    const doc = decodeStoredNodeList(text, this.config.recordKind ?? ('any' as K), key);
     // Only for the latest reload, and only into an empty list: a later answer always wins.
     if (doc === null || reload !== this.reloadCount || this.state.quotes.length > 0) return;
     log.info(`feed shows the stored ${key} (${doc.nodes.length} records)`);

@@ -3,11 +3,15 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { firstPaint } from '@/platform/firstPaint';
 
+import type { RecordKind, RecordOfKind } from '@/services/content/api';
+
 import { PagedFeed, type FeedConfig, type FeedState } from './pagedFeed';
 
 /** Runs one feed's paging state machine for the life of the component. */
-export function usePagedFeed(config: FeedConfig): FeedState & { feed: PagedFeed } {
-  const [feed] = useState(() => new PagedFeed(config));
+export function usePagedFeed<K extends RecordKind>(
+  config: FeedConfig<K>,
+): FeedState<RecordOfKind[K]> & { feed: PagedFeed<K> } {
+  const [feed] = useState(() => new PagedFeed<K>(config));
   useEffect(() => feed.mount(), [feed]);
   const state = useSyncExternalStore(feed.subscribe, feed.getState);
   // The first answer on the screen in front (its cards, or the failure) is committed: the start-up

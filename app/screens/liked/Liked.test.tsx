@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppConfig } from '@/config/AppConfig';
 import { statusBar } from '@/platform/statusBar';
 import { log } from '@/platform/log';
-import type { ContentNode } from '@/services/content/types';
+import type { ContentNode, PicQuote } from '@/services/content/types';
 import { fakes } from '@test/fakes';
 import { inPhoneWindow, renderScreen } from '@test/render';
 
@@ -132,7 +132,7 @@ describe('Liked', () => {
   it('a record liked elsewhere shows first when the tab gains focus again', async () => {
     fakes.storage.map.set('bookmarks', JSON.stringify(STORED));
     const { navigation } = await openLiked();
-    await act(async () => navigation.navigate('PicDetail', { quote: record('7', 'image_verselet') }));
+    await act(async () => navigation.navigate('PicDetail', { quote: record('7', 'image_verselet') as PicQuote }));
     fakes.storage.map.set('bookmarks', JSON.stringify([record('7', 'image_verselet'), ...STORED]));
     await act(async () => navigation.goBack());
     await settle();

@@ -7,7 +7,7 @@ import { useWideList, type FeedLayout } from '@/components/layout/wideLayout';
 import { PicItem } from '@/components/pic/PicItem';
 import { PostItem } from '@/components/post/PostItem';
 import { QuoteItem } from '@/components/text/QuoteItem';
-import type { ContentNode } from '@/services/content/types';
+import type { ContentNode, PicQuote, Post, TextQuote } from '@/services/content/types';
 import { useLiked } from '@/state/liked/likedStore';
 import { themedStyles } from '@/state/preferences/theme';
 
@@ -24,16 +24,22 @@ export const LikedContext = createContext<LikedState>({ loading: false, onRefres
 
 const nidKey = (item: ContentNode) => String(item.node.nid);
 
-interface LikedListProps {
-  data: ContentNode[];
-  renderItem: (info: ListRenderItemInfo<ContentNode>) => ReactElement;
+interface LikedListProps<R extends ContentNode> {
+  data: R[];
+  renderItem: (info: ListRenderItemInfo<R>) => ReactElement;
   listName: string;
   testID: string;
   /** On a wide window: a centred column (the default) or a grid of cards. */
   layout?: FeedLayout;
 }
 
-function LikedList({ data, renderItem, listName, testID, layout = 'column' }: LikedListProps) {
+function LikedList<R extends ContentNode>({
+  data,
+  renderItem,
+  listName,
+  testID,
+  layout = 'column',
+}: LikedListProps<R>) {
   const styles = useStyles();
   const { loading, onRefresh } = useContext(LikedContext);
   const renderBoundedItem = useMemo(() => withRowBoundary(renderItem, listName), [renderItem, listName]);
@@ -72,7 +78,7 @@ export function LikedPictures() {
     [picQuotes, navigation],
   );
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<ContentNode>) => (
+    ({ item, index }: ListRenderItemInfo<PicQuote>) => (
       <PicItem item={item} itemIndex={index} quotes={picQuotes} gotoDetailView={gotoDetailView} screenType="liked" />
     ),
     [picQuotes, gotoDetailView],
@@ -92,7 +98,7 @@ export function LikedPictures() {
 export function LikedQuotes() {
   const textQuotes = useLiked('text');
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<ContentNode>) => <QuoteItem item={item} screenType="liked" />,
+    ({ item }: ListRenderItemInfo<TextQuote>) => <QuoteItem item={item} screenType="liked" />,
     [],
   );
   return <LikedList data={textQuotes} renderItem={renderItem} listName="liked quotes" testID="liked-quotes" />;
@@ -102,7 +108,7 @@ export function LikedQuotes() {
 export function LikedPosts() {
   const posts = useLiked('post');
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<ContentNode>) => <PostItem item={item} itemIndex={index} screenType="liked" />,
+    ({ item, index }: ListRenderItemInfo<Post>) => <PostItem item={item} itemIndex={index} screenType="liked" />,
     [],
   );
   return <LikedList data={posts} renderItem={renderItem} listName="liked posts" testID="liked-posts" />;

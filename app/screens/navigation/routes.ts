@@ -1,6 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { ContentNode, NodeRecord } from '@/services/content/types';
+import type { Article, NodeRecord, PicQuote, Post, TextQuote } from '@/services/content/types';
 
 export type TabParamList = {
   Home: undefined;
@@ -24,17 +24,17 @@ export type RootStackParamList = {
   Home: NavigatorScreenParams<TabParamList> | undefined;
   Popular: undefined;
   QuotesList: { quotesType?: string } | undefined;
-  QuoteDetail: { quotes?: ContentNode[]; startingIndex?: number } | undefined;
+  QuoteDetail: { quotes?: TextQuote[]; startingIndex?: number } | undefined;
   PostsList: undefined;
-  PostDetail: { postItem: ContentNode };
+  PostDetail: { postItem: Post };
   ArticlesList: undefined;
   /** Opened from a card with the record, or by an address with its nid only. */
-  ArticleDetail: { postItem?: ContentNode; nid?: string };
+  ArticleDetail: { postItem?: Article; nid?: string };
   NotificationQuoteDetail: { text_nid: string };
   NotificationImageDetail: { image_nid: string };
   NotificationPostDetail: { post_nid: string };
   PicList: undefined;
-  PicDetail: { quote: ContentNode };
+  PicDetail: { quote: PicQuote };
   PicCatDetail: { term: NodeRecord };
   QuoteCatDetail: { term: NodeRecord };
   Exercise: { exerciseType?: number } | undefined;

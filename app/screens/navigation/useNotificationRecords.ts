@@ -2,15 +2,14 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
 import { statusBar } from '@/platform/statusBar';
-import { getNodeList, notificationPath, type RecordKind } from '@/services/content/api';
+import { getNodeList, notificationPath, type RecordKind, type RecordOfKind } from '@/services/content/api';
 import { EventBus, type EventName } from '@/state/events';
 import { log } from '@/platform/log';
-import type { ContentNode } from '@/services/content/types';
 
-export interface NotificationRecordsOptions {
+export interface NotificationRecordsOptions<K extends RecordKind> {
   /** What the notification names, and how its records decode. */
   kind: 'text' | 'image';
-  recordKind: RecordKind;
+  recordKind: K;
   id: unknown;
   /** The event of a new push message, which closes this screen before its own item opens. */
   closeOn: EventName;
@@ -24,21 +23,21 @@ export interface NotificationRecordsOptions {
  * answer is in; the screen closes on a new push
  * message and colours the status bar. An answer after the screen has gone has nowhere to go.
  */
-export function useNotificationRecords({
+export function useNotificationRecords<K extends RecordKind>({
   kind,
   recordKind,
   id,
   closeOn,
   barColor,
   failure,
-}: NotificationRecordsOptions): { records: ContentNode[]; isSettled: boolean } {
+}: NotificationRecordsOptions<K>): { records: RecordOfKind[K][]; isSettled: boolean } {
   const navigation = useNavigation();
-  const [records, setRecords] = useState<ContentNode[]>([]);
+  const [records, setRecords] = useState<RecordOfKind[K][]>([]);
   const [isSettled, setSettled] = useState(false);
   const isMounted = useRef(true);
   const [request] = useState(() => {
     const path = notificationPath(kind, id);
-    return path === null ? Promise.resolve([]) : getNodeList(path, recordKind);
+    return path === null ? Promise.resolve<RecordOfKind[K][]>([]) : getNodeList(path, recordKind);
   });
 
   useEffect(() => {

@@ -19,7 +19,7 @@ import { CachedImage } from '@/platform/imageCache';
 import { getNodeList } from '@/services/content/api';
 import { showIntAd } from '@/services/adverts/interstitial';
 import { log } from '@/platform/log';
-import type { ContentNode, NodeRecord } from '@/services/content/types';
+import type { NodeRecord, PicQuote } from '@/services/content/types';
 import { themedStyles } from '@/state/preferences/theme';
 
 export const ROW_RELOAD_DELAY_MS = 200;
@@ -44,7 +44,7 @@ export const PicQuotesRowSection = memo(function PicQuotesRowSection({ term }: P
   const styles = useStyles();
   const navigation = useNavigation();
   const [API] = useState(() => rowPath(term));
-  const [quotes, setQuotes] = useState<ContentNode[]>([]);
+  const [quotes, setQuotes] = useState<PicQuote[]>([]);
   const [loading, setLoading] = useState(false);
   const mounted = useRef(true);
 
@@ -85,15 +85,15 @@ export const PicQuotesRowSection = memo(function PicQuotesRowSection({ term }: P
 
   const title = typeof term.title === 'string' ? term.title : '';
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<ContentNode>) => (
+    ({ item, index }: ListRenderItemInfo<PicQuote>) => (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={item.node.image?.alt || t('categories.pictureN', { title, n: String(index + 1) })}
+        accessibilityLabel={item.node.image.alt || t('categories.pictureN', { title, n: String(index + 1) })}
         onPress={() => gotoDetailView(index)}
         style={styles.tile}
         testID={`dashboard-pic-${String(term.tid)}-${index}`}
       >
-        <CachedImage uri={item.node.image?.src} style={styles.picture} priority="normal" fit="cover" isImmutable />
+        <CachedImage uri={item.node.image.src} style={styles.picture} priority="normal" fit="cover" isImmutable />
       </Pressable>
     ),
     [gotoDetailView, term.tid, title, styles, t],

@@ -13,7 +13,7 @@ import { Palette } from '@/config/Palette';
 import { CachedImage } from '@/platform/imageCache';
 import { Events } from '@/state/events';
 import { picSrc } from '@/services/itemActions';
-import type { ContentNode } from '@/services/content/types';
+import type { PicQuote } from '@/services/content/types';
 
 import { isAdvertPage } from '../feeds/rows';
 import type { RootStackParamList } from '../navigation/routes';
@@ -75,17 +75,14 @@ function NotificationPictures({ id }: { id: unknown }) {
   );
 }
 
-function PicSlide({ item }: { item: ContentNode }) {
+function PicSlide({ item }: { item: PicQuote }) {
   const { t } = useTranslation();
   const { width: windowWidth } = useWindowDimensions();
   const centred = useCentred();
   const width = centred === null ? windowWidth : Math.min(windowWidth, COLUMN_MAX_WIDTH);
-  const alt =
-    typeof item.node.image?.alt === 'string' && item.node.image.alt !== ''
-      ? item.node.image.alt
-      : t('cards.pictureQuote');
+  const alt = item.node.image.alt || t('cards.pictureQuote');
   return (
-    <View style={[styles.slide, centred]} testID={`pic-slide-${String(item.node.nid ?? '')}`}>
+    <View style={[styles.slide, centred]} testID={`pic-slide-${item.node.nid}`}>
       <View style={styles.pictureArea}>
         <Text style={styles.loading}>{t('common.loadingDots')}</Text>
         <CachedImage

@@ -2,7 +2,9 @@ import { useTranslation } from 'react-i18next';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { View, useWindowDimensions } from 'react-native';
+import { decodeRecord } from '@velmora/contract/records';
 
+import { ItemUnavailable } from '@/components/ItemUnavailable';
 import { useCentred } from '@/components/layout/wideLayout';
 import { ActionButtonsPicDetail } from '@/components/pic/ActionButtonsPicDetail';
 import { picSrc } from '@/services/itemActions';
@@ -11,13 +13,23 @@ import { CachedImage } from '@/platform/imageCache';
 import { statusBar } from '@/platform/statusBar';
 import { addPoints } from '@/services/points/points';
 import { trackScreen } from '@/services/device/analytics';
-import type { ContentNode } from '@/services/content/types';
+import type { PicQuote } from '@/services/content/types';
+import { log } from '@/platform/log';
 import { themedStyles } from '@/state/preferences/theme';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { DetailHeader } from './DetailHeader';
 
-const NO_RECORD: ContentNode = { node: {} };
+/**
+ * The route's picture, or null when the parameter holds none: a history entry restored on the web
+ * can carry anything. The opener's own record is shown as it is, so a like counted here shows in
+ * its list too.
+ */
+function routeQuote(param: unknown): PicQuote | null {
+  const decoded = decodeRecord(param, 'pic');
+  if (!('node' in decoded)) return null;
+  return decoded.wrong.length === 0 ? (param as PicQuote) : ({ node: decoded.node } as PicQuote);
+}
 
 /** One picture large, with Download and Share. */
 export function PicDetail() {
@@ -25,36 +37,39 @@ export function PicDetail() {
   const styles = useStyles();
   const centred = useCentred();
   const route = useRoute<RouteProp<RootStackParamList, 'PicDetail'>>();
-  const [quote] = useState<ContentNode>(() => route.params?.quote ?? NO_RECORD);
+  const [quote] = useState(() => routeQuote(route.params?.quote));
   const { height } = useWindowDimensions();
 
   useEffect(() => {
+    if (quote === null) log.warn('PicDetail: the route has no usable picture', JSON.stringify(route.params ?? null));
     trackScreen('QuotesDetail');
     void addPoints(3);
     statusBar.setColor(AppConfig.COLOR_HOME, 'light');
+    // Once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const alt =
-    typeof quote.node.image?.alt === 'string' && quote.node.image.alt !== ''
-      ? quote.node.image.alt
-      : t('cards.pictureQuote');
   return (
     <View style={styles.root} testID="screen-PicDetail">
       <DetailHeader title={t('screens.downloadOrShare')} color={AppConfig.COLOR_HOME} />
-      <View style={[styles.card, { height: height * 0.75 }, centred]}>
-        <View style={styles.pictureBox}>
-          <CachedImage
-            uri={picSrc(quote) ?? undefined}
-            style={styles.picture}
-            fit="contain"
-            priority="normal"
-            isImmutable
-            accessibilityLabel={alt}
-            testID="pic-detail-image"
-          />
+      {quote === null ? (
+        <ItemUnavailable />
+      ) : (
+        <View style={[styles.card, { height: height * 0.75 }, centred]}>
+          <View style={styles.pictureBox}>
+            <CachedImage
+              uri={picSrc(quote) ?? undefined}
+              style={styles.picture}
+              fit="contain"
+              priority="normal"
+              isImmutable
+              accessibilityLabel={quote.node.image.alt || t('cards.pictureQuote')}
+              testID="pic-detail-image"
+            />
+          </View>
+          <ActionButtonsPicDetail item={quote} />
         </View>
-        <ActionButtonsPicDetail item={quote} />
-      </View>
+      )}
     </View>
   );
 }

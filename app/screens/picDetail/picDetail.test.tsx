@@ -4,7 +4,7 @@ import { analytics } from '@/platform/analytics';
 import { statusBar } from '@/platform/statusBar';
 import { EventBus, Events } from '@/state/events';
 import { log } from '@/platform/log';
-import type { ContentNode } from '@/services/content/types';
+import type { PicQuote } from '@/services/content/types';
 import { fakes } from '@test/fakes';
 import { renderScreen } from '@test/render';
 
@@ -12,7 +12,7 @@ import { NotificationImageDetail } from './NotificationImageDetail';
 import { PicDetail } from './PicDetail';
 
 const BASE = 'http://localhost:8090/';
-const record = (nid: string): ContentNode => ({
+const record = (nid: string): PicQuote => ({
   node: { nid, image: { src: `${BASE}sites/default/files/${nid}.jpg`, alt: '' } },
 });
 
@@ -126,10 +126,29 @@ describe('picture detail', () => {
   it('shows the picture under "Download or share" with Download and Share only, logs the view and adds points', async () => {
     renderScreen(<PicDetail />, 'PicDetail', { quote: record('9') });
     await settle();
+    expect(global.fetch).not.toHaveBeenCalled();
+    expect(screen.getByTestId('pic-detail-image').props.accessibilityHint).toBe(`${BASE}sites/default/files/9.jpg`);
     expect(screen.getByTestId('header-title')).toHaveTextContent('Download or share');
     expect(screen.queryByTestId('action-save')).toBeNull();
     expect(screen.getByTestId('action-download')).toBeTruthy();
     expect(analytics.logScreenView).toHaveBeenCalledWith('QuotesDetail');
     expect(fakes.storage.map.get('points')).toBe('3');
   });
+
+  it.each([
+    ['without its parameter', undefined],
+    ['with a record that has no picture', { quote: { node: { nid: '9' } } }],
+    ['with something else', { quote: 'x' }],
+  ])(
+    'opened %s, says the picture is unavailable under its header, logged, and asks for nothing',
+    async (_label, params) => {
+      renderScreen(<PicDetail />, 'PicDetail', params as never);
+      await settle();
+      expect(screen.getByTestId('header-title')).toHaveTextContent('Download or share');
+      expect(screen.getByTestId('item-unavailable')).toBeTruthy();
+      expect(screen.queryByTestId('action-download')).toBeNull();
+      expect(global.fetch).not.toHaveBeenCalled();
+      expect(log.warn).toHaveBeenCalledWith('PicDetail: the route has no usable picture', expect.any(String));
+    },
+  );
 });

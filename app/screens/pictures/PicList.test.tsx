@@ -41,7 +41,7 @@ function answerable() {
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
-const nids = (feed: PagedFeed) => feed.getState().quotes.map((q) => q.node.nid);
+const nids = (feed: PagedFeed<'pic'>) => feed.getState().quotes.map((q) => q.node.nid);
 
 function mountFeed() {
   const feed = new PagedFeed(picFeedConfig('popular'));

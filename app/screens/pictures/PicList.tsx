@@ -14,7 +14,7 @@ import { feedEndpoint } from '@/services/content/api';
 import { EventBus, Events } from '@/state/events';
 import { SharedStore } from '@/state/sharedStore';
 import { StorageKeys } from '@/state/storage/storageKeys';
-import type { ContentNode } from '@/services/content/types';
+import type { ContentNode, PicQuote } from '@/services/content/types';
 import { themedStyles } from '@/state/preferences/theme';
 
 import { FeedFooter, WebRefreshControl } from '../feeds/FeedFooter';
@@ -49,7 +49,7 @@ const choosePicEndpoint = () => {
 };
 
 /** The picture feed's constants of the shared paging. */
-export function picFeedConfig(quotesType: string): FeedConfig {
+export function picFeedConfig(quotesType: string): FeedConfig<'pic'> {
   return {
     chooseEndpoint: choosePicEndpoint,
     initialEndpoint: AppConfig.API_PIC_LATEST,
@@ -67,7 +67,7 @@ export function picFeedConfig(quotesType: string): FeedConfig {
 }
 
 /** A row's key: its position and the record's nid, apart, so (1, 27) and (12, 7) stay distinct. */
-export const picRowKey = (item: ContentNode, index: number) => `${index}-${String(item.node?.nid ?? '')}`;
+export const picRowKey = (item: ContentNode, index: number) => `${index}-${item.node.nid ?? ''}`;
 
 /** The endless picture feed with its inserts; a relaunch reloads it. */
 export function PicList({ quotesType = '' }: PicListProps) {
@@ -87,7 +87,7 @@ export function PicList({ quotesType = '' }: PicListProps) {
   );
 
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<ContentNode>) => (
+    ({ item, index }: ListRenderItemInfo<PicQuote>) => (
       <PicRow item={item} index={index} quotes={feed.getState().quotes} gotoDetailView={gotoDetailView} />
     ),
     [feed, gotoDetailView],
@@ -130,9 +130,9 @@ function Gap() {
 }
 
 interface PicRowProps {
-  item: ContentNode;
+  item: PicQuote;
   index: number;
-  quotes: ContentNode[];
+  quotes: PicQuote[];
   gotoDetailView: (index: number) => void;
 }
 

@@ -10,7 +10,7 @@ import { analytics } from '@/platform/analytics';
 import { toaster } from '@/platform/toast';
 import { EventBus, Events } from '@/state/events';
 import { initialSharedState, useSharedStore } from '@/state/sharedStore';
-import type { ContentNode } from '@/services/content/types';
+import type { ContentNode, Post } from '@/services/content/types';
 import { fakes } from '@test/fakes';
 import { inPhoneWindow, renderScreen } from '@test/render';
 
@@ -23,7 +23,7 @@ import { isBookmarked } from './usePostLike';
 inPhoneWindow();
 
 const BASE = 'http://localhost:8090/';
-const post: ContentNode = { node: { nid: '90001', title: 'Morning courage', object_type: 'post', description: 'd' } };
+const post: Post = { node: { nid: '90001', title: 'Morning courage', object_type: 'post', description: 'd' } };
 const pictures = (count: number) =>
   Array.from({ length: count }, (_, i) => ({
     node: { nid: String(80000 + i), image: { src: `${BASE}p/${i}.jpg`, alt: '' } },
@@ -61,7 +61,7 @@ async function advance(ms: number) {
   await settle();
 }
 
-async function openPost(record: ContentNode = post) {
+async function openPost(record: Post = post) {
   const view = renderScreen(<PostDetail />, 'PostDetail', { postItem: record });
   await settle();
   return view;
@@ -149,7 +149,7 @@ describe('PostDetail', () => {
   });
 
   it('a route record without a nid asks for nothing and sends nothing', async () => {
-    await openPost({ node: { title: 'x' } });
+    await openPost({ node: { title: 'x' } } as Post);
     await advance(3000);
     expect(gets()).toEqual([]);
     expect(flags()).toEqual([]);

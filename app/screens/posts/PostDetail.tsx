@@ -8,7 +8,7 @@ import { addPoints } from '@/services/points/points';
 import { trackScreen } from '@/services/device/analytics';
 import { likeQuote } from '@/state/liked/likes';
 import { log } from '@/platform/log';
-import type { ContentNode } from '@/services/content/types';
+import type { Post } from '@/services/content/types';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { PostPicturesView } from './PostPicturesView';
@@ -18,7 +18,7 @@ import { usePostPictures } from './usePostPictures';
 export const LIKE_REPORT_DELAY_MS = 2000;
 
 /** The nid of a route's record as text, or null when it has none the server could know. */
-function recordNid(record: ContentNode | undefined): string | null {
+function recordNid(record: Post | undefined): string | null {
   const nid = record?.node?.nid as unknown;
   const text = typeof nid === 'number' ? String(nid) : nid;
   return isDecimalId(text) ? text : null;
@@ -27,6 +27,7 @@ function recordNid(record: ContentNode | undefined): string | null {
 /** A post opened from its card: its pictures, with a star that keeps the post in the Liked list. */
 export function PostDetail() {
   const route = useRoute<RouteProp<RootStackParamList, 'PostDetail'>>();
+  // Read with care: a history entry restored on the web can carry anything.
   const postItem = route.params?.postItem;
   const nid = recordNid(postItem);
   const title = typeof postItem?.node?.title === 'string' ? postItem.node.title : '';

@@ -12,7 +12,7 @@ import { ListViewBannerAd } from '@/components/ads/ListViewBannerAd';
 import { withRowBoundary } from '@/components/ErrorBoundary';
 import { useWideList } from '@/components/layout/wideLayout';
 import { PicItem } from '@/components/pic/PicItem';
-import type { ContentNode } from '@/services/content/types';
+import type { ContentNode, PicQuote } from '@/services/content/types';
 import { themedStyles } from '@/state/preferences/theme';
 import { Palette } from '@/config/Palette';
 
@@ -55,7 +55,7 @@ export function PostPicturesView(props: PostPicturesViewProps) {
   const renderItem = useMemo(
     () =>
       withRowBoundary(
-        ({ item, index }: ListRenderItemInfo<ContentNode>) =>
+        ({ item, index }: ListRenderItemInfo<PicQuote>) =>
           isBannerIndex(index) ? (
             <ListViewBannerAd />
           ) : (

@@ -11,7 +11,7 @@ import { Events } from '@/state/events';
 import { showIntAd } from '@/services/adverts/interstitial';
 import { SharedStore } from '@/state/sharedStore';
 import { StorageKeys } from '@/state/storage/storageKeys';
-import type { ContentNode } from '@/services/content/types';
+import type { Article, ContentNode, Post } from '@/services/content/types';
 import { themedStyles } from '@/state/preferences/theme';
 
 import { WebRefreshControl } from '../feeds/FeedFooter';
@@ -40,7 +40,7 @@ const chooseEndpoint: Record<TeaserFeedKind, () => string> = {
   },
 };
 
-const feedConfig: Record<TeaserFeedKind, FeedConfig> = {
+const feedConfig: Record<TeaserFeedKind, FeedConfig<TeaserFeedKind>> = {
   post: {
     chooseEndpoint: chooseEndpoint.post,
     initialEndpoint: AppConfig.API_POST_LATEST,
@@ -81,7 +81,7 @@ export function TeaserFeed({ kind, quotesType = '' }: TeaserFeedProps & { kind: 
   useEffect(() => showIntAd(), []);
 
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<ContentNode>) => (
+    ({ item, index }: ListRenderItemInfo<Post | Article>) => (
       <TeaserRow kind={kind} item={item} index={index} quotesType={quotesType} />
     ),
     [kind, quotesType],
@@ -113,7 +113,7 @@ export function TeaserFeed({ kind, quotesType = '' }: TeaserFeedProps & { kind: 
 
 interface TeaserRowProps {
   kind: TeaserFeedKind;
-  item: ContentNode;
+  item: Post | Article;
   index: number;
   quotesType: string;
 }

@@ -2,10 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getNodeList } from '@/services/content/api';
 import { log } from '@/platform/log';
-import type { ContentNode } from '@/services/content/types';
+import type { PicQuote } from '@/services/content/types';
 
 export interface PostPictures {
-  quotes: ContentNode[];
+  quotes: PicQuote[];
   loading: boolean;
   /** Set by the first answer; until then only the app bar shows. */
   showContent: boolean;
@@ -14,7 +14,7 @@ export interface PostPictures {
 
 /** Fetches a post's pictures from its detail path; a null path (an unusable id) asks for nothing. */
 export function usePostPictures(api: string | null): PostPictures {
-  const [state, setState] = useState({ quotes: [] as ContentNode[], loading: true, showContent: false });
+  const [state, setState] = useState({ quotes: [] as PicQuote[], loading: true, showContent: false });
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

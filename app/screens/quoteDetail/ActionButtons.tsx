@@ -5,10 +5,10 @@ import { ActionBar, ActionBarButton } from '@/components/actions/ActionBar';
 import { CARD_MAKER_ENTRY_TEXT } from '@/components/cardMaker/cardMakerEntryText';
 import { useOpenCardMaker } from '@/components/cardMaker/useOpenCardMaker';
 import { copyItem, copyItemLink, saveItem, shareItem } from '@/services/itemActions';
-import type { ContentNode } from '@/services/content/types';
+import type { TextQuote } from '@/services/content/types';
 
 export interface ActionButtonsProps {
-  item: ContentNode;
+  item: TextQuote;
 }
 
 /** A pager page's action bar: Save, Copy, Copy link and Share. */

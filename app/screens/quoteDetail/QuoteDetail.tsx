@@ -9,7 +9,7 @@ import { AppConfig } from '@/config/AppConfig';
 import { statusBar } from '@/platform/statusBar';
 import { addPoints } from '@/services/points/points';
 import { trackScreen } from '@/services/device/analytics';
-import type { ContentNode } from '@/services/content/types';
+import type { TextQuote } from '@/services/content/types';
 import { Palette } from '@/config/Palette';
 
 import { isAdvertPage } from '../feeds/rows';
@@ -24,7 +24,7 @@ export function QuoteDetail() {
   const { t } = useTranslation();
   const route = useRoute<RouteProp<RootStackParamList, 'QuoteDetail'>>();
   // The opener's own array: a like counted on a page shows in the opener's list too.
-  const [quotes] = useState<ContentNode[]>(() => (Array.isArray(route.params?.quotes) ? route.params.quotes : []));
+  const [quotes] = useState<TextQuote[]>(() => (Array.isArray(route.params?.quotes) ? route.params.quotes : []));
   const [startingIndex] = useState(() => route.params?.startingIndex ?? 0);
 
   useEffect(() => {

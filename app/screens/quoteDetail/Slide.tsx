@@ -7,13 +7,13 @@ import { AppConfig } from '@/config/AppConfig';
 import { COLUMN_MAX_WIDTH } from '@/components/layout/wideLayout';
 import { Palette } from '@/config/Palette';
 import { LoopingVideo } from '@/platform/video';
-import type { ContentNode } from '@/services/content/types';
+import type { TextQuote } from '@/services/content/types';
 
 import { ActionButtons } from './ActionButtons';
 import { CAPTION_BOTTOM, VIDEOS, randomIndex, slideTextStyle, type SlideVariant } from './slideStyles';
 
 export interface SlideProps {
-  item: ContentNode;
+  item: TextQuote;
   /** The page's index in the pager. */
   i: number;
   variant: SlideVariant;
@@ -28,8 +28,8 @@ export const Slide = memo(function Slide({ item, i, variant, isCurrent }: SlideP
   // Drawn anew each time the page is built.
   const [gradient] = useState(() => GRADIENTS[randomIndex(GRADIENTS.length)] ?? GRADIENTS[0]!);
   const [video] = useState(() => VIDEOS[randomIndex(VIDEOS.length)] ?? VIDEOS[0]!);
-  const quote = typeof item.node.quote === 'string' ? item.node.quote : '';
-  const author = typeof item.node.author === 'string' ? item.node.author : '';
+  const { quote } = item.node;
+  const author = item.node.author ?? '';
 
   return (
     <LinearGradient colors={gradient} style={styles.page} testID={`quote-slide-${i}`}>

@@ -9,7 +9,7 @@ import { shareSheet } from '@/platform/share';
 import { toaster } from '@/platform/toast';
 import { EventBus, Events } from '@/state/events';
 import { log } from '@/platform/log';
-import type { ContentNode } from '@/services/content/types';
+import type { ContentNode, TextQuote } from '@/services/content/types';
 import { fakes } from '@test/fakes';
 import { renderScreen } from '@test/render';
 
@@ -18,9 +18,10 @@ import { QuoteDetail } from './QuoteDetail';
 import { copyTextOf } from '@/services/itemActions/shareTexts';
 import { slideTextStyle } from './slideStyles';
 
-const quote = (nid: string, extra: Record<string, unknown> = {}): ContentNode => ({
-  node: { nid, quote: `Quote number ${nid}`, author: 'Kabir', likes_count: '4', ...extra },
-});
+const quote = (nid: string, extra: Record<string, unknown> = {}): TextQuote =>
+  ({
+    node: { nid, quote: `Quote number ${nid}`, author: 'Kabir', likes_count: '4', ...extra },
+  }) as TextQuote;
 const quotes = (n: number) => Array.from({ length: n }, (_, i) => quote(String(100 + i)));
 
 const stored = (key: string) => fakes.storage.map.get(key);
@@ -108,7 +109,7 @@ describe('QuoteDetail', () => {
     expect(clipboard.copyText).toHaveBeenCalledWith(`Quote number 1\n -- Quote \n\nMore: ${AppConfig.PLAY_STORE_LINK}`);
     expect(toasts()).toEqual([['Text copied.', 1500]]);
     expect(analytics.logScreenView).toHaveBeenCalledWith('Quote copied');
-    expect(copyTextOf(quote('2', { quote: undefined }))).toBe(`\n -- Kabir \n\nMore: ${AppConfig.PLAY_STORE_LINK}`);
+    expect(copyTextOf(quote('2', { quote: '' }))).toBe(`\n -- Kabir \n\nMore: ${AppConfig.PLAY_STORE_LINK}`);
   });
 
   it('"Copy link" puts the address that opens the quote on the clipboard, and nothing else changes', async () => {

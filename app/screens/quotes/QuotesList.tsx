@@ -12,7 +12,7 @@ import { feedEndpoint } from '@/services/content/api';
 import { Events } from '@/state/events';
 import { SharedStore } from '@/state/sharedStore';
 import { StorageKeys } from '@/state/storage/storageKeys';
-import type { ContentNode } from '@/services/content/types';
+import type { TextQuote } from '@/services/content/types';
 import { themedStyles } from '@/state/preferences/theme';
 
 import { WebRefreshControl } from '../feeds/FeedFooter';
@@ -53,7 +53,7 @@ export function QuotesList({ quotesType = '' }: QuotesListProps) {
   });
 
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<ContentNode>) => <QuotesRow item={item} index={index} />,
+    ({ item, index }: ListRenderItemInfo<TextQuote>) => <QuotesRow item={item} index={index} />,
     [],
   );
 
@@ -69,7 +69,7 @@ export function QuotesList({ quotesType = '' }: QuotesListProps) {
         page={page}
         listName="text feed"
         renderItem={renderItem}
-        keyExtractor={(item, index) => `${item.node.quote ?? ''}${index}`}
+        keyExtractor={(item, index) => `${item.node.quote}${index}`}
         ItemSeparatorComponent={Gap}
         // About three viewport lengths are kept rendered; the rest is recycled as the feed grows.
         windowSize={3}
@@ -82,7 +82,7 @@ export function QuotesList({ quotesType = '' }: QuotesListProps) {
 }
 
 interface QuotesRowProps {
-  item: ContentNode;
+  item: TextQuote;
   index: number;
 }
 

@@ -32,21 +32,11 @@ import { statusBar } from '@/platform/statusBar';
 import { trackScreen } from '@/services/device/analytics';
 import { themedStyles, useColours } from '@/state/preferences/theme';
 import { MAX_SEARCH_LENGTH } from '@/services/content/api';
+import { byOwnKind } from '@/services/content/decode';
 import type { ContentNode } from '@/services/content/types';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { SearchSession } from './searchSession';
-
-type ResultKind = 'text' | 'pic' | 'post' | 'article';
-
-const KIND_OF_TYPE: Record<string, ResultKind> = {
-  verselet: 'text',
-  text_quote: 'text',
-  image_verselet: 'pic',
-  image_quote: 'pic',
-  post: 'post',
-  article: 'article',
-};
 
 /** The text the server's answers are about, as the reader typed it. */
 const shown = (q: string) => translate('search.quoted', { q: q.trim() });
@@ -93,7 +83,14 @@ export function Search() {
     if ((route.params?.q ?? '') !== searched) navigation.setParams({ q: searched === '' ? undefined : searched });
   }, [navigation, route.params?.q, searched]);
 
-  const pictures = useMemo(() => results.filter((r) => KIND_OF_TYPE[r.node.object_type ?? ''] === 'pic'), [results]);
+  const pictures = useMemo(
+    () =>
+      results.flatMap((r) => {
+        const own = byOwnKind(r);
+        return own?.kind === 'pic' ? [own.record] : [];
+      }),
+    [results],
+  );
   const gotoDetailView = useCallback(
     (index: number) => {
       const quote = pictures[index];
@@ -104,17 +101,23 @@ export function Search() {
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<ContentNode>) => {
-      const kind = KIND_OF_TYPE[item.node.object_type ?? ''];
-      if (kind === undefined) return null;
+      const own = byOwnKind(item);
+      if (own === null) return null;
+      const { kind } = own;
       const card =
-        kind === 'text' ? (
-          <QuoteItem item={item} />
-        ) : kind === 'pic' ? (
-          <PicItem item={item} itemIndex={pictures.indexOf(item)} quotes={pictures} gotoDetailView={gotoDetailView} />
-        ) : kind === 'post' ? (
-          <PostItem item={item} />
+        own.kind === 'text' ? (
+          <QuoteItem item={own.record} />
+        ) : own.kind === 'pic' ? (
+          <PicItem
+            item={own.record}
+            itemIndex={pictures.indexOf(own.record)}
+            quotes={pictures}
+            gotoDetailView={gotoDetailView}
+          />
+        ) : own.kind === 'post' ? (
+          <PostItem item={own.record} />
         ) : (
-          <ArticleItem item={item} />
+          <ArticleItem item={own.record} />
         );
       return (
         <View testID={`search-result-${kind}`}>

@@ -1,5 +1,5 @@
 import { parseHex, contrastRatio, blend } from '@/config/contrast';
-import { CARD_GRADIENTS } from '@/config/cardGradients';
+import { CARD_GRADIENTS } from '@velmora/contract/gradients';
 import { CARD_PATTERNS, PLAIN_COLOURS } from '@/config/cardLook';
 
 import {

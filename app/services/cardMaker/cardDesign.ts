@@ -1,7 +1,7 @@
 // A card the reader makes: its words and its look, as stored in "My cards" and drawn by CardCanvas.
 // Everything here is plain data and arithmetic, shared by the maker, the saved list and the tests.
 import { AUTO_DARK, AUTO_LIGHT, CARD_PATTERNS, type CardPatternId } from '@/config/cardLook';
-import { CARD_GRADIENTS } from '@/config/cardGradients';
+import { CARD_GRADIENTS } from '@velmora/contract/gradients';
 import { blend, contrastRatio, gradientAt, parseHex, toHex, type Rgb } from '@/config/contrast';
 
 export type CardAlign = 'left' | 'center' | 'right';

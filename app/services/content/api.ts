@@ -1,13 +1,15 @@
+import { PATHS } from '@velmora/contract/paths';
+
 import { AppConfig } from '@/config/AppConfig';
 
-import { decodeNodeList, type RecordKind } from './decode';
+import { decodeNodeList, type RecordKind, type RecordOfKind } from './decode';
 import { ContentError, getJson } from './http';
 import { log } from '@/platform/log';
 import { SharedStore } from '@/state/sharedStore';
-import type { ContentNode, FeedKind, NodeList } from './types';
+import type { ContentNode, FeedKind } from './types';
 
 export { ContentError } from './http';
-export type { RecordKind } from './decode';
+export type { RecordKind, RecordOfKind } from './decode';
 
 /** The chosen base address followed by a relative path; the choice is read now, not earlier. */
 export function apiUrl(path: string): string {
@@ -86,12 +88,18 @@ export function searchRecords(q: string, page: number): Promise<ContentNode[]> {
 }
 
 /** GETs a list decoded as records of `kind`. Rejects with ContentError on failure or non-JSON. */
-export async function getNodeList(path: string, kind: RecordKind = 'any'): Promise<ContentNode[]> {
+export async function getNodeList<K extends RecordKind = 'any'>(
+  path: string,
+  kind: K = 'any' as K,
+): Promise<RecordOfKind[K][]> {
   return (await getNodeListDocument(path, kind)).nodes;
 }
 
 /** GETs a list document for callers that store it whole; only its decoded "nodes" are kept. */
-export async function getNodeListDocument(path: string, kind: RecordKind = 'any'): Promise<NodeList> {
+export async function getNodeListDocument<K extends RecordKind = 'any'>(
+  path: string,
+  kind: K = 'any' as K,
+): Promise<{ nodes: RecordOfKind[K][] }> {
   const url = apiUrl(path);
   return decodeNodeList(await getJson(url), kind, url);
 }
@@ -100,7 +108,10 @@ export async function getNodeListDocument(path: string, kind: RecordKind = 'any'
  * GETs a further page of a list: a reply without a "nodes" list (an error document) rejects with
  * ContentError, as a failed request does.
  */
-export async function getNodeListPage(path: string, kind: RecordKind = 'any'): Promise<NodeList> {
+export async function getNodeListPage<K extends RecordKind = 'any'>(
+  path: string,
+  kind: K = 'any' as K,
+): Promise<{ nodes: RecordOfKind[K][] }> {
   const url = apiUrl(path);
   const doc = await getJson(url);
   if (doc === null || typeof doc !== 'object' || !Array.isArray((doc as { nodes?: unknown }).nodes)) {
@@ -119,7 +130,7 @@ export function toQueryString(fields: Record<string, string | number | boolean>)
 /** Sets a flag on a record. Fire-and-forget: the answer is not read and failures are ignored. */
 export function postFlag(flagName: 'like' | 'unlike', nid: string): void {
   const body = toQueryString({ flag_name: flagName, entity_id: nid, action: 'flag', skip_permission_check: 1 });
-  fetch(apiUrl('api/flag/flag'), {
+  fetch(apiUrl(PATHS.flag), {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     credentials: 'include',

@@ -1,3 +1,4 @@
+import { kindOf } from '@velmora/contract/records';
 import { offline } from '@/platform/offline';
 
 import { KeyValueStore } from '@/state/storage/keyValueStore';
@@ -6,16 +7,15 @@ import { log } from '@/platform/log';
 import { useSharedStore } from '@/state/sharedStore';
 import { StorageKeys } from '@/state/storage/storageKeys';
 
-const PICTURE_TYPES = new Set(['image_verselet', 'image_quote']);
-
 /** The addresses of the pictures in the stored Liked list. */
 export async function likedPictureUrls(): Promise<string[] | null> {
   const list = parseLikedList(await KeyValueStore.getItem(StorageKeys.bookmarks));
   if (!list.ok) return null;
   const urls = new Set<string>();
   for (const record of list.records) {
-    const src = (record.node.image as { src?: unknown } | undefined)?.src;
-    if (PICTURE_TYPES.has(String(record.node.object_type)) && typeof src === 'string' && src !== '') urls.add(src);
+    // Decoded records: an image has a text src.
+    const src = record.node.image?.src;
+    if (kindOf(record.node.object_type) === 'pic' && src !== undefined && src !== '') urls.add(src);
   }
   return [...urls];
 }

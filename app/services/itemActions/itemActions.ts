@@ -14,7 +14,7 @@ import { log } from '@/platform/log';
 import { offline } from '@/platform/offline';
 
 import { showIntAd } from '@/services/adverts/interstitial';
-import type { ContentNode } from '@/services/content/types';
+import type { ContentNode, PicQuote, TextQuote } from '@/services/content/types';
 import { trackScreen } from '@/services/device/analytics';
 import { isOffline } from '@/services/device/connectivity';
 import { toast } from '@/services/device/toast';
@@ -141,9 +141,10 @@ export function downloadItem(surface: 'textCard' | 'picCard' | 'picDetail', targ
   const afterLike = likeAfter(target, download.likeAfter);
   if (download.picture === 'capture') {
     const take = () => capturePicture(target.pictureRef ?? noPicture);
-    downloadDrawnPicture(download, permission, take, pictureFileName('quote', target.item.node?.nid), afterLike);
+    downloadDrawnPicture(download, permission, take, pictureFileName('quote', target.item.node.nid), afterLike);
   } else {
-    downloadRecordPicture(download, permission, target.item, afterLike);
+    // Rows that take the record's own picture belong to the picture surfaces, drawn from picture records.
+    downloadRecordPicture(download, permission, target.item as PicQuote, afterLike);
   }
 }
 
@@ -153,9 +154,9 @@ export function shareItem(surface: 'textCard' | 'picCard' | 'picDetail' | 'quote
   const afterLike = likeAfter(target, share.likeAfter);
   if (share.picture === 'capture') {
     const take = () => capturePicture(target.pictureRef ?? noPicture);
-    shareDrawnPicture(share, permission, take, pictureFileName('quote', target.item.node?.nid), afterLike);
+    shareDrawnPicture(share, permission, take, pictureFileName('quote', target.item.node.nid), afterLike);
   } else if (share.picture === 'address') {
-    shareRecordPicture(share, permission, target.item, afterLike);
+    shareRecordPicture(share, permission, target.item as PicQuote, afterLike);
   } else {
     shareScreen(share, permission, target.item, afterLike);
   }
@@ -249,8 +250,8 @@ function shareScreen(share: ShareRow, permission: PermissionKeys, item: ContentN
 
 /** The file a downloaded picture is saved under, such as "velmora-70504.jpg". */
 export function picFileName(item: ContentNode): string {
-  const nid = item.node?.nid;
-  const id = typeof nid === 'string' || typeof nid === 'number' ? String(nid).replace(/[^0-9A-Za-z_-]/g, '') : '';
+  // A decoded nid is decimal text.
+  const id = item.node.nid ?? '';
   return `${AppConfig.APP_NAME.toLowerCase()}${id === '' ? '' : `-${id}`}.jpg`;
 }
 
@@ -278,7 +279,7 @@ function whenReachable(src: string, needsNetworkKey: ToastKey, fetchPicture: () 
 function downloadRecordPicture(
   download: DownloadRow,
   permission: PermissionKeys,
-  item: ContentNode,
+  item: PicQuote,
   silentLike: () => void,
 ): void {
   show(download.toast);
@@ -287,7 +288,7 @@ function downloadRecordPicture(
   const src = picSrc(item);
   const fileName = picFileName(item);
   if (Platform.OS === 'android') void requestStoragePermission(permissionText(permission));
-  if (src === null) log.error('picture download: the record has no image address', item.node?.nid);
+  if (src === null) log.error('picture download: the record has no image address', item.node.nid);
   else {
     // The gallery (and a browser's download link) want a local copy: a remote address would be
     // refused on phones and saved under the server's name in a browser.
@@ -301,7 +302,7 @@ function downloadRecordPicture(
   addPoints(download.points);
 }
 
-async function offerPicture(uri: string, item: ContentNode, fallbackMs: number): Promise<void> {
+async function offerPicture(uri: string, item: PicQuote, fallbackMs: number): Promise<void> {
   await holdAppOpenAdOverShare();
   const outcome = await sharePicture(uri, picFileName(item), picShareMessage());
   const fallback = shareFallbackText(outcome);
@@ -311,14 +312,14 @@ async function offerPicture(uri: string, item: ContentNode, fallbackMs: number):
 function shareRecordPicture(
   share: typeof ITEM_ACTIONS.picCard.share,
   permission: PermissionKeys,
-  item: ContentNode,
+  item: PicQuote,
   silentLike: () => void,
 ): void {
   silentLike();
   show(share.toast);
   const src = picSrc(item);
   const headers = { 'Cache-Control': 'no-store' };
-  if (src === null) log.error('picture share: the record has no image address', item.node?.nid);
+  if (src === null) log.error('picture share: the record has no image address', item.node.nid);
   else if (Platform.OS === 'android') {
     void requestStoragePermission(permissionText(permission));
     // Android's sheet gets the file: a picture inline in the intent can exceed its size limit.
@@ -342,7 +343,7 @@ function shareRecordPicture(
 // The quote pager's Copy and Copy link.
 
 /** Copy: the quote, its author and the store link on the clipboard. */
-export async function copyItem(item: ContentNode): Promise<void> {
+export async function copyItem(item: TextQuote): Promise<void> {
   const { copy } = ITEM_ACTIONS.quotePager;
   const isCopied = await clipboard.copyText(copyTextOf(item)).catch((e: unknown) => {
     log.error('copy failed', e);
@@ -354,7 +355,7 @@ export async function copyItem(item: ContentNode): Promise<void> {
 }
 
 /** Copy link: the quote's address on the clipboard. */
-export async function copyItemLink(item: ContentNode): Promise<void> {
+export async function copyItemLink(item: TextQuote): Promise<void> {
   const { copyLink } = ITEM_ACTIONS.quotePager;
   const isCopied = await clipboard.copyText(quoteLink(item)).catch((e: unknown) => {
     log.error('copy link failed', e);

@@ -3,10 +3,8 @@ import { Platform } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
 
-import type { ContentNode } from '@/services/content/types';
+import type { TextQuote } from '@/services/content/types';
 import { storeLink, type OS } from '@/services/sharing/storeLinks';
-
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** The text that goes with a shared picture card: Android's has one line break after "More:", the others two. */
 export function picShareMessage(os: OS = Platform.OS): string {
@@ -30,17 +28,17 @@ export function quoteShareMessage(os: OS = Platform.OS): string {
  * What Copy puts on the clipboard; the author goes in even when it is "Quote". Phones copy the
  * same store link on every system; a browser copies the store's web page.
  */
-export function copyTextOf(item: ContentNode, os: OS = Platform.OS): string {
+export function copyTextOf(item: TextQuote, os: OS = Platform.OS): string {
   const link = os === 'web' ? AppConfig.PLAY_STORE_WEB_LINK : AppConfig.PLAY_STORE_LINK;
-  return `${text(item.node.quote)}\n -- ${text(item.node.author)} \n\nMore: ${link}`;
+  return `${item.node.quote}\n -- ${item.node.author ?? ''} \n\nMore: ${link}`;
 }
 
 /**
  * The address that opens a quote: under the web app's public address where the build has one,
  * else the open page's own origin on the web, else the app's scheme on phones.
  */
-export function quoteLink(item: ContentNode): string {
-  const path = `quote/${encodeURIComponent(String(item.node.nid ?? ''))}`;
+export function quoteLink(item: TextQuote): string {
+  const path = `quote/${item.node.nid}`;
   if (AppConfig.WEB_ADDRESS !== '') return AppConfig.WEB_ADDRESS + path;
   const origin = typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : '';
   return origin === '' ? `velmora://${path}` : `${origin}/${path}`;

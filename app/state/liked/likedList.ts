@@ -1,5 +1,5 @@
-import { decodeNodes } from '@/services/content/decode';
-import type { ContentNode } from '@/services/content/types';
+import { byOwnKind, decodeNodes } from '@/services/content/decode';
+import type { ContentNode, PicQuote, Post, TextQuote } from '@/services/content/types';
 
 export type StoredLikedList = { ok: true; records: ContentNode[] } | { ok: false; text: string; error: unknown };
 
@@ -22,27 +22,25 @@ export function parseLikedList(stored: string | null): StoredLikedList {
 /** The Liked screen's three lists: pictures, text quotes and posts. */
 export type LikedKind = 'pic' | 'text' | 'post';
 
+export interface LikedLists {
+  pic: PicQuote[];
+  text: TextQuote[];
+  post: Post[];
+}
+
 /**
  * The stored records by kind, each list in stored order (newest first). Records of any other
- * object_type belong to no list; they stay in storage untouched.
+ * kind belong to no list, and neither do the starter list's text quotes ("text_quote"); they stay
+ * in storage untouched.
  */
-export function sortLiked(records: readonly ContentNode[]): Record<LikedKind, ContentNode[]> {
-  const lists: Record<LikedKind, ContentNode[]> = { pic: [], text: [], post: [] };
+export function sortLiked(records: readonly ContentNode[]): LikedLists {
+  const lists: LikedLists = { pic: [], text: [], post: [] };
   for (const record of records) {
-    switch (record.node.object_type) {
-      case 'verselet':
-        lists.text.push(record);
-        break;
-      case 'image_verselet':
-      case 'image_quote':
-        lists.pic.push(record);
-        break;
-      case 'post':
-        lists.post.push(record);
-        break;
-      default:
-        break;
-    }
+    if (record.node.object_type === 'text_quote') continue;
+    const own = byOwnKind(record);
+    if (own?.kind === 'text') lists.text.push(own.record);
+    else if (own?.kind === 'pic') lists.pic.push(own.record);
+    else if (own?.kind === 'post') lists.post.push(own.record);
   }
   return lists;
 }

@@ -5,7 +5,7 @@ import type { ContentNode } from '@/services/content/types';
 
 import { createPersistedStore } from '../storage/persisted';
 import { StorageKeys } from '../storage/storageKeys';
-import { parseLikedList, sortLiked, type LikedKind } from './likedList';
+import { parseLikedList, sortLiked, type LikedKind, type LikedLists } from './likedList';
 
 export interface LikedState {
   /** The stored Liked list, newest first, entries that do not decode left out. */
@@ -48,7 +48,7 @@ export function useIsLiked(nid: unknown): boolean {
 }
 
 /** The liked items of one kind, in stored order; redrawn whenever the list changes. */
-export function useLiked(kind: LikedKind): ContentNode[] {
+export function useLiked<K extends LikedKind>(kind: K): LikedLists[K] {
   const records = useLikedStore((s) => s.records);
   return useMemo(() => sortLiked(records)[kind], [records, kind]);
 }

@@ -1,3 +1,4 @@
+import { PATHS, routeOf } from '@velmora/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { addressKey } from '../clients.ts';
 import type { CorsPolicy } from '../plugins/cors.ts';
@@ -88,13 +89,13 @@ export async function pushRoutes(app: FastifyInstance, options: PushRoutesOption
   const { push, cors } = options;
   const posts = new TokenBuckets(20, 20 / 60_000, options.now);
 
-  app.get('/api/v1/push/key', async (request, reply) => {
+  app.get(routeOf(PATHS.pushKey), async (request, reply) => {
     cors.apply(request.headers.origin, reply);
     reply.header('cache-control', 'no-cache');
     return { nodes: [], publicKey: push.web.keys.publicKey, phone: push.phone ? '1' : '0' };
   });
 
-  app.options('/api/v1/push/subscriptions', async (request, reply) => {
+  app.options(routeOf(PATHS.pushSubscriptions), async (request, reply) => {
     cors.apply(request.headers.origin, reply);
     const origin = request.headers.origin;
     if (origin && cors.verdict(origin) === 'credentials') {
@@ -122,7 +123,7 @@ export async function pushRoutes(app: FastifyInstance, options: PushRoutesOption
     return true;
   };
 
-  app.post('/api/v1/push/subscriptions', async (request, reply) => {
+  app.post(routeOf(PATHS.pushSubscriptions), async (request, reply) => {
     if (!guard(request, reply)) return reply;
     let sub: SubscriptionKeys;
     try {
@@ -138,7 +139,7 @@ export async function pushRoutes(app: FastifyInstance, options: PushRoutesOption
     return reply.code(result === 'added' ? 201 : 200).send({ nodes: [], status: 'ok' });
   });
 
-  app.delete('/api/v1/push/subscriptions', async (request, reply) => {
+  app.delete(routeOf(PATHS.pushSubscriptions), async (request, reply) => {
     if (!guard(request, reply)) return reply;
     let sub: SubscriptionKeys;
     try {

@@ -1,3 +1,4 @@
+import { PATHS, routeOf } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
 import { clientSeed } from '../content.ts';
 import type { Kind } from '../db.ts';
@@ -7,8 +8,8 @@ import type { RouteContext } from './context.ts';
 import { NID_PARAMS, PAGE_QUERY, pageParams, type Query } from './query.ts';
 
 const NOTIFICATIONS: [string, Kind][] = [
-  ['/api/v11/hindi-verselet-notification/:nid', 'text'],
-  ['/api/v24/image-notification/:nid', 'pic'],
+  [routeOf(PATHS.textNotification), 'text'],
+  [routeOf(PATHS.imageNotification), 'pic'],
 ];
 
 // An id that fails NID_PARAMS is answered as a record that does not exist, in the same memoised way.
@@ -19,7 +20,7 @@ export function detailRoutes(app: FastifyInstance, ctx: RouteContext, done: () =
   const { content, links, pages, prelude, now } = ctx;
 
   app.get(
-    '/api/v1/:nid/post-detail.json',
+    routeOf(PATHS.postDetail),
     { schema, attachValidation: true },
     prelude((request, reply) => {
       const { nid } = request.params as { nid: string };
@@ -38,7 +39,7 @@ export function detailRoutes(app: FastifyInstance, ctx: RouteContext, done: () =
 
   // One article by its id, for an address of the app that names it.
   app.get(
-    '/api/v1/:nid/article-detail.json',
+    routeOf(PATHS.articleDetail),
     { schema, attachValidation: true },
     prelude((request, reply) => {
       const { nid } = request.params as { nid: string };

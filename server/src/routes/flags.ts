@@ -1,3 +1,4 @@
+import { PATHS, routeOf } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
 import { FlagError, readFlagForm } from '../flags.ts';
 import { failure } from '../plugins/errors.ts';
@@ -10,7 +11,7 @@ export function flagRoutes(app: FastifyInstance, ctx: RouteContext, done: () => 
   const caps = new VoteCaps(ctx.votesPerAddress, now);
 
   // The body is read as it came: readFlagForm checks the type and every field.
-  app.post('/api/flag/flag', async (request, reply) => {
+  app.post(routeOf(PATHS.flag), async (request, reply) => {
     cors.apply(request.headers.origin, reply);
     // A page on another site may post a form here without being able to read the answer;
     // only the app's own origins (or no Origin at all: the phone app) may flag.

@@ -1,3 +1,4 @@
+import { LISTS, PATHS, routeOf } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
 import { clientSeed, type ListQuery, type Mode, type SortBy } from '../content.ts';
 import type { Kind } from '../db.ts';
@@ -6,29 +7,16 @@ import { failure } from '../plugins/errors.ts';
 import type { RouteContext } from './context.ts';
 import { LIST_QUERY, PAGE_QUERY, pageParams, param, tidParam, type Query } from './query.ts';
 
-const LISTS: Record<string, { kind: Kind; mode: Mode }> = {
-  'api/v1/hindi-verselet-popular.json': { kind: 'text', mode: 'popular' },
-  'api/v1/hindi-verselet.json': { kind: 'text', mode: 'latest' },
-  'api/v7/image-verselet-popular.json': { kind: 'pic', mode: 'popular' },
-  'api/v7/image-verselet.json': { kind: 'pic', mode: 'latest' },
-  'api/v7/image-quotes-filters.json': { kind: 'pic', mode: 'latest' },
-  'api/v3/posts-popular.json': { kind: 'post', mode: 'popular' },
-  'api/v3/posts-latest.json': { kind: 'post', mode: 'latest' },
-  'api/v3/posts-filters.json': { kind: 'post', mode: 'latest' },
-  'api/v2/articles-popular.json': { kind: 'article', mode: 'popular' },
-  'api/v2/articles-latest.json': { kind: 'article', mode: 'latest' },
-  'api/v2/articles-filters.json': { kind: 'article', mode: 'latest' },
-};
-
 const SORTS: ReadonlySet<string> = new Set(['random', 'created', 'likes_count', 'nid', 'title']);
 
 /** The paged lists of each kind, and the list a category names as its own collection. */
 export function listRoutes(app: FastifyInstance, ctx: RouteContext, done: () => void): void {
   const { content, links, pages, prelude, now } = ctx;
 
-  for (const [path, list] of Object.entries(LISTS)) {
+  for (const { path, kind, mode } of LISTS) {
+    const list: { kind: Kind; mode: Mode } = { kind, mode };
     app.get(
-      `/${path}`,
+      routeOf(path),
       { schema: { querystring: LIST_QUERY } },
       prelude((request, reply) => {
         const query = request.query as Query;
@@ -57,7 +45,7 @@ export function listRoutes(app: FastifyInstance, ctx: RouteContext, done: () => 
 
   // Lists a category names as its own "api": one collection of one category.
   app.get(
-    '/api/v8/collections/:file',
+    `/${PATHS.collections}:file`,
     { schema: { querystring: PAGE_QUERY } },
     prelude((request, reply) => {
       const { file } = request.params as { file: string };

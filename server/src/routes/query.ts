@@ -1,32 +1,26 @@
+import {
+  jsonSchemaOf,
+  listQuerySchema,
+  nidParamsSchema,
+  pageQuerySchema,
+  searchQuerySchema,
+} from '@velmora/contract/schemas';
 import { DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE, ROOT_TIDS } from '../content.ts';
 
 export type Query = Record<string, string | string[] | undefined>;
 
-/**
- * A query parameter as it arrives: once, or repeated. Values the app's older builds send are
- * read leniently (a bad page is page 0, an unknown sort the list's own), so the schemas say only
- * the shape and the handlers read the value.
- */
-const text = { anyOf: [{ type: 'string' }, { type: 'array', items: { type: 'string' } }] } as const;
-
-const queryOf = (...names: string[]) => ({
-  type: 'object',
-  properties: Object.fromEntries(names.map((name) => [name, text])),
-});
-
-export const PAGE_QUERY = queryOf('page', 'items_per_page');
-export const LIST_QUERY = queryOf('page', 'items_per_page', 'tid', 'sort_by', 'sort_order');
-export const SEARCH_QUERY = queryOf('q', 'page');
+// The contract's parameter schemas, compiled by fastify's validator as JSON Schema. They say only
+// the shape: values the app's older builds send are read leniently by the handlers (a bad page is
+// page 0, an unknown sort the list's own).
+export const PAGE_QUERY = jsonSchemaOf(pageQuerySchema);
+export const LIST_QUERY = jsonSchemaOf(listQuerySchema);
+export const SEARCH_QUERY = jsonSchemaOf(searchQuerySchema);
 
 /**
  * A record id in the path. The routes register with attachValidation and answer an id that
  * fails it as a record that does not exist.
  */
-export const NID_PARAMS = {
-  type: 'object',
-  required: ['nid'],
-  properties: { nid: { type: 'string', pattern: '^\\d{1,10}$' } },
-} as const;
+export const NID_PARAMS = jsonSchemaOf(nidParamsSchema);
 
 /** CMS style: a repeated parameter counts with its last value. */
 export function param(query: Query, name: string): string | undefined {

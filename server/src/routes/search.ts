@@ -1,3 +1,4 @@
+import { PATHS, routeOf } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
 import type { EncodedPage } from '../content.ts';
 import { encodeNode } from '../encode.ts';
@@ -12,7 +13,7 @@ export function searchRoutes(app: FastifyInstance, ctx: RouteContext, done: () =
   const { content, links, pages, prelude, limits } = ctx;
 
   app.get(
-    '/api/v1/search.json',
+    routeOf(PATHS.search),
     { schema: { querystring: SEARCH_QUERY } },
     prelude(async (request, reply) => {
       const query = request.query as Query;

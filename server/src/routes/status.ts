@@ -1,3 +1,4 @@
+import { PATHS, routeOf } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from './context.ts';
 
@@ -5,7 +6,7 @@ import type { RouteContext } from './context.ts';
 export function statusRoutes(app: FastifyInstance, ctx: RouteContext, done: () => void): void {
   const { prelude, now } = ctx;
   app.get(
-    '/api/v1/network-test.json',
+    routeOf(PATHS.networkTest),
     prelude((_request, reply) => {
       reply.header('cache-control', 'no-store').type('application/json; charset=utf-8');
       return reply.send({ nodes: [], status: 'ok', time: String(Math.floor(now() / 1000)) });

@@ -1,7 +1,8 @@
-// Quote card backgrounds: the same in both schemes, since white text is drawn over them.
-type Stops = readonly [string, string, ...string[]];
+// Quote card backgrounds, shared by the app's text cards and the server's drawn pictures so both
+// use one palette. The same in both colour schemes, since white text is drawn over them.
+export type GradientStops = readonly [string, string, ...string[]];
 
-export const CARD_GRADIENTS: readonly Stops[] = [
+export const CARD_GRADIENTS: readonly GradientStops[] = [
   ['#4c669f', '#3b5998', '#192f6a'],
   ['#41295a', '#2F0743'],
   ['#8A2387', '#E94057', '#F27121'],
