@@ -22,7 +22,7 @@ const NATIVE_LIBRARIES = [
 // Adapters and services sit below the views and never import them.
 const VIEWS_ABOVE = {
   group: ['@/components', '@/components/**', '@/screens', '@/screens/**', '**/components/**', '**/screens/**'],
-  message: 'app/platform and app/services sit below the views: move the shared part down instead.',
+  message: 'app/platform, app/services and app/state sit below the views: move the shared part down instead.',
 };
 
 // The adapters are the lowest layer: what they need from above is handed down or moved below them.
@@ -82,8 +82,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // Layers: platform adapters and services sit below the views and never reach up into them.
-    files: ['app/platform/**/*.{ts,tsx}', 'app/services/**/*.{ts,tsx}'],
+    // Layers: platform adapters, services and the state layer sit below the views and never reach up into them.
+    files: ['app/platform/**/*.{ts,tsx}', 'app/services/**/*.{ts,tsx}', 'app/state/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',

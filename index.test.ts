@@ -3,7 +3,7 @@ import { AppRegistry } from 'react-native';
 import { push } from '@/platform/push';
 import { widget } from '@/platform/widget';
 import { widgetContent } from './app/services/widget/widgetQuote';
-import { EventBus, Events } from '@/services/events';
+import { EventBus, Events } from '@/state/events';
 
 const mockRendered = jest.fn();
 jest.mock('./app/screens/App', () => ({

@@ -7,9 +7,8 @@ import App from './app/screens/App';
 import { ads } from './app/platform/ads';
 import { firstPaint } from './app/platform/firstPaint';
 import { push } from './app/platform/push';
-import { widget } from './app/platform/widget';
 import { log } from './app/platform/log';
-import { widgetContent } from './app/services/widget/widgetQuote';
+import { registerHomeWidget } from './app/services/widget/registerWidget';
 
 // A message that starts the app headless runs this file and no component: its handler has to be in
 // place before the root could mount, or the message is lost. The notification code it runs is
@@ -21,7 +20,7 @@ push.setBackgroundMessageHandler(async (message) => {
 });
 
 // The home-screen widget starts the app headless too, to draw itself or answer a tap.
-widget.register(widgetContent);
+registerHomeWidget();
 
 // The advertising client starts once the first screen is on screen (at once on phones).
 firstPaint.afterFirstPaint(() => {

@@ -35,6 +35,36 @@ function iconSubset(context, moduleName) {
 // gesture library's optional wrapper, which falls back when the module has nothing to offer.
 const WEB_EMPTY = new Set(['react-native-reanimated', 'react-native-worklets']);
 
+// zustand's middleware file ends in one `export { … }` list, whose names tree shaking keeps whole, so
+// every middleware would ship for the one the app uses. The web export takes a copy of zustand's own
+// file in which each export is declared where it is defined, which tree shaking can drop one by one.
+// A file of another shape is used as it is.
+function declaredExportsCopy(file, name) {
+  const source = fs.readFileSync(file, 'utf8');
+  const list = /\nexport \{([^}]*)\};\s*$/.exec(source);
+  if (!list) return file;
+  let body = source.slice(0, list.index + 1);
+  const kept = [];
+  for (const spec of list[1].split(',').map((s) => s.trim())) {
+    const declared = new RegExp(`^(const|function) ${spec}\\b`, 'm');
+    if (/^\w+$/.test(spec) && declared.test(body)) body = body.replace(declared, (m) => `export ${m}`);
+    else kept.push(spec);
+  }
+  const out = path.join(__dirname, 'node_modules', '.cache', 'velmora', name);
+  fs.mkdirSync(path.dirname(out), { recursive: true });
+  fs.writeFileSync(out, `${body}${kept.length ? `export { ${kept.join(', ')} };\n` : ''}`);
+  return out;
+}
+const WEB_ESM = new Map([
+  [
+    'zustand/middleware',
+    declaredExportsCopy(
+      path.join(path.dirname(require.resolve('zustand/package.json')), 'esm', 'middleware.mjs'),
+      'zustand-middleware.js',
+    ),
+  ],
+]);
+
 // The web export runs with EXPO_UNSTABLE_TREE_SHAKING and EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH (see
 // `build:web`): it keeps ES modules and drops the exports nobody imports.
 const getTransformOptions = config.transformer.getTransformOptions;
@@ -53,6 +83,8 @@ const feedListOverride = FEED_LIST && fs.existsSync(FEED_LIST) ? FEED_LIST : nul
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && WEB_EMPTY.has(moduleName)) return { type: 'empty' };
+  const esm = platform === 'web' ? WEB_ESM.get(moduleName) : undefined;
+  if (esm) return { type: 'sourceFile', filePath: esm };
   const icons = iconSubset(context, moduleName);
   if (icons) return icons;
   const resolved = resolveRequest

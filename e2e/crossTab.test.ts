@@ -109,4 +109,27 @@ describe('two pages at once', () => {
     }
     await first.context.close();
   });
+
+  it("a picture saved on one page shows on the other page's open Liked tab, and leaves it on removal", async () => {
+    const first = await harness.open();
+    await passIntro(first);
+    const second = await first.context.newPage();
+    await second.goto(harness.appUrl);
+    await second.getByTestId('main-frame').waitFor();
+    await second.getByTestId('tab-Liked').click();
+    const pictures = second.getByTestId('liked-pictures');
+    await pictures.waitFor();
+
+    const card = first.page.getByTestId('screen-Home').locator('[data-testid^="pic-card-"]').first();
+    await card.waitFor();
+    const nid = ((await card.getAttribute('data-testid')) ?? '').replace('pic-card-', '');
+    await card.getByTestId('action-save').click();
+    // No focus change on the second page: its Liked store hears the other page's write.
+    await pictures.getByTestId(`pic-card-${nid}`).waitFor({ timeout: 5000 });
+
+    await first.page.getByTestId('tab-Liked').click();
+    await first.page.getByTestId('liked-pictures').getByTestId(`pic-card-${nid}`).getByTestId('action-save').click();
+    await pictures.getByTestId(`pic-card-${nid}`).waitFor({ state: 'detached', timeout: 5000 });
+    await first.context.close();
+  });
 });

@@ -88,6 +88,7 @@ export class FakeAd implements FullScreenAd {
 }
 
 const memory = new Map<string, string>();
+const changeListeners = new Set<(key: string) => void>();
 const createdAds: FakeAd[] = [];
 const backListeners: BackListener[] = [];
 const shownSheets: { options: ChoiceSheetOptions; onChoice: (index: number | undefined) => void }[] = [];
@@ -119,6 +120,15 @@ export const fakes = {
       setCurrent(key: string, value: string) {
         return fakes.storage.api.setItem(key, value);
       },
+      onChangeElsewhere(listener: (key: string) => void) {
+        changeListeners.add(listener);
+        return () => changeListeners.delete(listener);
+      },
+    },
+    /** Another page of the app writes `value` under `key`, as a browser's storage event tells it. */
+    writeElsewhere(key: string, value: string) {
+      memory.set(key, value);
+      for (const listener of [...changeListeners]) listener(key);
     },
   },
   ads: {

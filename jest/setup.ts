@@ -126,7 +126,8 @@ beforeEach(() => {
   require('@test/fakes').fakes.reset();
   // Every test starts in English, with the stored language choice not yet read.
   void require('@/i18n').i18n.changeLanguage('en');
-  require('@/services/language').useLanguageStore.setState({ choice: 'device', language: 'en', isReady: false });
+  // Fresh persisted stores (the language choice not yet read), nothing written for them.
+  require('@/state/storage/persisted').resetPersistedStores();
   global.fetch = jest.fn(async () => {
     throw new Error('no network in tests');
   }) as unknown as typeof fetch;

@@ -4,7 +4,7 @@ import { Component, useContext, type ComponentType, type ErrorInfo, type ReactNo
 import { Pressable, Text, View, type ListRenderItem, type ListRenderItemInfo } from 'react-native';
 
 import { log } from '@/platform/log';
-import { themedStyles } from '@/services/theme';
+import { themedStyles } from '@/state/preferences/theme';
 
 interface ScreenBoundaryProps {
   /** Names the screen in the log. */

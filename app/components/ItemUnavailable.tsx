@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { en } from '@/i18n/en';
-import { themedStyles } from '@/services/theme';
+import { themedStyles } from '@/state/preferences/theme';
 
 /** Said where a screen opened for one item has none to show: an unknown id, or no answer. */
 export const ITEM_UNAVAILABLE_TEXT = en.screens.itemUnavailable;

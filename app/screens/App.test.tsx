@@ -10,9 +10,9 @@ import { localNotifications } from '@/platform/localNotifications';
 import { push } from '@/platform/push';
 import { statusBar } from '@/platform/statusBar';
 import { showIntAd } from '@/services/adverts/interstitial';
-import { EventBus, Events } from '@/services/events';
+import { EventBus, Events } from '@/state/events';
 import { log } from '@/platform/log';
-import { useThemeStore } from '@/services/theme';
+import { useThemeStore } from '@/state/preferences/theme';
 import { fakes } from '@test/fakes';
 
 import App, { TIMERS } from './App';

@@ -3,8 +3,8 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { SchemeProvider } from '@/platform/scheme';
-import { followDeviceLanguage, loadLanguageChoice, useLanguageStore } from '@/services/language';
-import { loadThemePreference, useColourScheme, useColours } from '@/services/theme';
+import { followDeviceLanguage, loadLanguageChoice, useLanguageStore } from '@/state/preferences/language';
+import { loadThemePreference, useColourScheme, useColours } from '@/state/preferences/theme';
 
 import { paperThemeFor } from './uiKitTheme';
 

@@ -75,7 +75,7 @@ export function shellMarkup({
     `#${SHELL_ID}>span{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;font:12px/16px ${SYSTEM_FONT};padding-bottom:2px}`,
     `#${SHELL_ID} i{font-family:"${ICON_FAMILY}";font-style:normal;line-height:1;height:24px;display:flex;align-items:center;margin-bottom:2px}`,
   ].join('');
-  // The same rule as the app's (app/services/language.ts): the stored choice, else the browser's first language.
+  // The same rule as the app's (app/state/preferences/language.ts): the stored choice, else the browser's first language.
   const hindi =
     hindiLabels !== undefined && languageKey !== undefined
       ? `var c=localStorage.getItem(${JSON.stringify(languageKey)}),d=(navigator.languages&&navigator.languages[0])||navigator.language||"";` +
@@ -104,7 +104,7 @@ function appTabs(): Omit<ShellInput, 'fontUrl' | 'glyphs'> {
     const { TABS } = require('../../app/screens/navigation/tabs') as typeof import('../../app/screens/navigation/tabs');
     const { Palette } = require('../../app/config/Palette') as typeof import('../../app/config/Palette');
     const { StorageKeys } =
-      require('../../app/services/storageKeys') as typeof import('../../app/services/storageKeys');
+      require('../../app/state/storage/storageKeys') as typeof import('../../app/state/storage/storageKeys');
     const { lightColours, darkColours } =
       require('../../app/config/colourSchemes') as typeof import('../../app/config/colourSchemes');
     const { en } = require('../../app/i18n/en') as typeof import('../../app/i18n/en');

@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { useState } from 'react';
 import { Platform, Pressable, Text } from 'react-native';
 
-import { themedStyles } from '@/services/theme';
+import { themedStyles } from '@/state/preferences/theme';
 
 /** Moves focus to the selected tab of the bottom bar, or its first tab. */
 function focusTabBar(): void {

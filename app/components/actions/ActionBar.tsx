@@ -4,7 +4,7 @@ import { forwardRef, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '@/config/Palette';
-import { themedStyles, useColours } from '@/services/theme';
+import { themedStyles, useColours } from '@/state/preferences/theme';
 
 /**
  * "card": the bar under a card, in the theme's surface colours. "overlay": the pager's bar, drawn

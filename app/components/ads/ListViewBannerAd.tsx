@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
 import { ads } from '@/platform/ads';
-import { themedStyles } from '@/services/theme';
+import { themedStyles } from '@/state/preferences/theme';
 
 import { feedCardStyle } from '../feedCard';
 

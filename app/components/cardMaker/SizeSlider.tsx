@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
-import { themedStyles, useColours } from '@/services/theme';
+import { themedStyles, useColours } from '@/state/preferences/theme';
 
 export interface SizeSliderProps {
   label: string;

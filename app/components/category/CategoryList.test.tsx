@@ -5,7 +5,9 @@ import { attachInterstitial } from '@/services/adverts/interstitial';
 import { fakes } from '@test/fakes';
 import { renderScreen } from '@test/render';
 
-import { CATEGORY_REFRESH_MS, CategoryList } from './CategoryList';
+import { CATEGORY_REFRESH_MS } from '@/state/categories';
+
+import { CategoryList } from './CategoryList';
 
 const served = JSON.stringify({
   nodes: [{ node: { tid: '55', title: 'Life', image: { src: 'http://x/life.png' }, selected: 1 } }],

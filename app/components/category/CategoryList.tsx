@@ -1,31 +1,22 @@
 import { useTranslation } from 'react-i18next';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
 import { RowBoundary } from '@/components/ErrorBoundary';
 import { CachedImage } from '@/platform/imageCache';
-import { getNodeListDocument } from '@/services/content/api';
 import { trackScreen } from '@/services/device/analytics';
 import { showIntAd } from '@/services/adverts/interstitial';
-import { KeyValueStore } from '@/services/keyValueStore';
 import { langOf } from '@/services/content/lang';
-import { log } from '@/platform/log';
-import { themedStyles } from '@/services/theme';
+import { themedStyles } from '@/state/preferences/theme';
 import type { ContentNode, NodeRecord } from '@/services/content/types';
+import { fixedChips, useCategoryBar } from '@/state/categories';
 
-import {
-  CATEGORY_SOURCES,
-  chipTitle,
-  fixedChips,
-  parseStoredCategories,
-  withFixedChips,
-  type CategoryType,
-} from './categories';
+import { chipTitle, type CategoryType } from './categories';
 
-export const CATEGORY_REFRESH_MS = 5000;
+const FIXED_CHIPS = fixedChips();
 
 export interface CategoryListProps {
   categoryType: CategoryType;
@@ -38,41 +29,20 @@ export const CategoryList = memo(function CategoryList({ categoryType, updateCat
   const styles = useStyles();
   const { t } = useTranslation();
   const navigation = useNavigation();
-  const [quotes, setQuotes] = useState<ContentNode[]>(fixedChips);
-  const mounted = useRef(true);
-
-  const dataReload = useCallback(async () => {
-    const { endpoint, key } = CATEGORY_SOURCES[categoryType];
-    try {
-      const doc = withFixedChips(await getNodeListDocument(endpoint, 'category'), categoryType);
-      if (mounted.current) setQuotes(doc.nodes);
-      // Shown already: a failed write only costs the next start its stored copy.
-      await KeyValueStore.setItem(key, JSON.stringify(doc)).catch((e) =>
-        log.error(`categories (${categoryType}) not stored`, e),
-      );
-    } catch (e) {
-      log.error(`categories (${categoryType}) not refreshed`, e);
-    }
-  }, [categoryType]);
+  const records = useCategoryBar(categoryType) ?? FIXED_CHIPS;
+  // The chosen chip is marked on screen only; a new list (the refresh) shows its own marks again.
+  const [chosen, setChosen] = useState<{ records: ContentNode[]; index: number } | null>(null);
+  const quotes = useMemo(
+    () =>
+      chosen === null || chosen.records !== records
+        ? records
+        : records.map((c, i) => ({ ...c, node: { ...c.node, selected: i === chosen.index ? 1 : 0 } })),
+    [chosen, records],
+  );
 
   useEffect(() => {
-    mounted.current = true;
-    const { key } = CATEGORY_SOURCES[categoryType];
-    KeyValueStore.getItem(key)
-      .then((stored) => {
-        // A stored list that cannot be read, or holds no usable category, counts as absent.
-        const records = stored === null ? null : parseStoredCategories(stored, key);
-        if (records === null) return dataReload();
-        if (mounted.current) setQuotes(records);
-      })
-      .catch((e) => log.error(`stored categories (${categoryType}) not read`, e));
     if (categoryType === 'pic') trackScreen('Catalog: Pictures');
-    const refresh = setTimeout(dataReload, CATEGORY_REFRESH_MS);
-    return () => {
-      mounted.current = false;
-      clearTimeout(refresh);
-    };
-  }, [categoryType, dataReload]);
+  }, [categoryType]);
 
   const onFilterChange = (index: number) => {
     if (index === -1) {
@@ -83,7 +53,7 @@ export const CategoryList = memo(function CategoryList({ categoryType, updateCat
     const record = quotes[index];
     if (record === undefined) return;
     updateCategory(record.node);
-    setQuotes((current) => current.map((c, i) => ({ ...c, node: { ...c.node, selected: i === index ? 1 : 0 } })));
+    setChosen({ records, index });
     trackScreen(`Catalog: ${record.node.title ?? ''}`);
   };
 

@@ -56,7 +56,7 @@ describe('ListCatSection', () => {
     renderScreen(<ListCatSection categoryType="text" />);
     await settle();
     expect(screen.getByTestId('trending-chip-5')).toBeTruthy();
-    expect((log.error as jest.Mock).mock.calls.map(([text]) => text)).toEqual(['trending topics (text) not stored']);
+    expect((log.error as jest.Mock).mock.calls.map(([text]) => text)).toEqual(['"category_text" not stored']);
   });
 
   it('shows its title and no chips when the stored catalogue does not parse', async () => {

@@ -6,18 +6,16 @@ import { Text, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import { CachedImage } from '@/platform/imageCache';
-import { getNodeListDocument } from '@/services/content/api';
 import { trackScreen } from '@/services/device/analytics';
 import { showIntAd } from '@/services/adverts/interstitial';
-import { KeyValueStore } from '@/services/keyValueStore';
 import { langOf } from '@/services/content/lang';
-import { log } from '@/platform/log';
-import { themedStyles } from '@/services/theme';
+import { themedStyles } from '@/state/preferences/theme';
 import type { ContentNode } from '@/services/content/types';
+import { log } from '@/platform/log';
+import { readStoredCategories, refreshCategories } from '@/state/categories';
 
 import { RowBoundary } from '../ErrorBoundary';
 import { feedCardStyle } from '../feedCard';
-import { CATEGORY_SOURCES, parseStoredCategories, withFixedChips } from './categories';
 import { chooseRandom } from './chooseRandom';
 
 export const TILE_COUNT = 11;
@@ -35,29 +33,17 @@ export const ListCatSection = memo(function ListCatSection({ categoryType }: Lis
 
   useEffect(() => {
     let alive = true;
-    const { key, endpoint } = CATEGORY_SOURCES[categoryType];
-    const dataReload = async () => {
-      try {
-        // Stored with the fixed entries in front, as the filter bar and the dashboard expect.
-        const doc = withFixedChips(await getNodeListDocument(endpoint, 'category'), categoryType);
+    readStoredCategories(categoryType)
+      .then(async (stored) => {
+        if (stored !== null) {
+          if (alive) setQuotes(chooseRandom(stored, TILE_COUNT));
+          return;
+        }
+        const served = await refreshCategories(categoryType);
         // Drawn from the served records; the fixed entries in front are only for the other readers.
-        if (alive) setQuotes(chooseRandom(doc.nodes.slice(2), TILE_COUNT));
-        // Shown already: a failed write only costs the next start its stored copy.
-        await KeyValueStore.setItem(key, JSON.stringify(doc)).catch((e) =>
-          log.error(`trending topics (${categoryType}) not stored`, e),
-        );
-      } catch (e) {
-        log.error(`trending topics (${categoryType}) not loaded`, e);
-      }
-    };
-    KeyValueStore.getItem(key)
-      .then((stored) => {
-        // A stored list that cannot be read, or holds no usable category, counts as absent.
-        const records = stored === null ? null : parseStoredCategories(stored, key);
-        if (records === null) return dataReload();
-        if (alive) setQuotes(chooseRandom(records, TILE_COUNT));
+        if (served !== null && alive) setQuotes(chooseRandom(served.slice(2), TILE_COUNT));
       })
-      .catch((e) => log.error(`stored categories (${categoryType}) not read`, e));
+      .catch((e) => log.error(`trending topics (${categoryType}) not drawn`, e));
     trackScreen(categoryType === 'pic' ? 'Catalog: Pictures' : 'Catalog: Text');
     return () => {
       alive = false;

@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { themedStyles } from '@/services/theme';
+import { themedStyles } from '@/state/preferences/theme';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { View } from 'react-native';
 import { Button } from '../Button';

@@ -6,7 +6,7 @@ import { FAB } from 'react-native-paper';
 
 import { Palette } from '@/config/Palette';
 import { actionSheet } from '@/platform/actionSheet';
-import { useColours, useColourScheme } from '@/services/theme';
+import { useColours, useColourScheme } from '@/state/preferences/theme';
 
 import {
   CANCEL_INDEX,

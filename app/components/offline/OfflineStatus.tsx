@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '@/components/Button';
 import { en } from '@/i18n/en';
 import { isOffline, onConnectivityChange } from '@/services/device/connectivity';
-import { useColours } from '@/services/theme';
+import { useColours } from '@/state/preferences/theme';
 import { startOfflineCopies } from '@/services/content/offlineCopies';
 
 /** The English notices, as tests and the spec know them. */

@@ -14,6 +14,7 @@ import { onConnectivityChange, resetConnectivity } from '@/services/device/conne
 import { log } from '@/platform/log';
 import type { ContentNode, PicQuote } from '@/services/content/types';
 import { attachInterstitial } from '@/services/adverts/interstitial';
+import { reloadLiked, useLikedStore } from '@/state/liked/likedStore';
 import { fakes } from '@test/fakes';
 
 import { ActionButtonsPic } from './ActionButtonsPic';
@@ -47,11 +48,11 @@ async function advance(ms: number) {
 async function renderBar(isLiked: boolean) {
   const showIntAd = jest.fn();
   attachInterstitial(showIntAd);
-  const removeBookmark = jest.fn();
   if (isLiked) fakes.storage.map.set('bookmarks', JSON.stringify([pic(), pic('9')]));
-  render(<ActionButtonsPic item={pic()} screenType={isLiked ? 'liked' : undefined} removeBookmark={removeBookmark} />);
+  await reloadLiked();
+  render(<ActionButtonsPic item={pic()} screenType={isLiked ? 'liked' : undefined} />);
   await settle();
-  return { showIntAd, removeBookmark };
+  return { showIntAd };
 }
 
 const isDisabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
@@ -80,16 +81,17 @@ describe('picture like button', () => {
     expect(isDisabled('action-save')).toBe(true);
   });
 
-  it('in the Liked list removes the record and reloads the list 300 ms later, staying enabled', async () => {
-    const { removeBookmark } = await renderBar(true);
+  it('in the Liked list removes the record and shows the list without it 300 ms later, staying enabled', async () => {
+    await renderBar(true);
+    const shownNids = () => useLikedStore.getState().records.map((entry) => entry.node.nid);
     expect(screen.getByTestId('action-save')).toHaveTextContent(/Remove/);
     fireEvent.press(screen.getByTestId('action-save'));
     await settle();
     expect(toasts()).toEqual([['Removed from Liked.', 1200]]);
     expect(storedNids()).toEqual(['9']);
-    expect(removeBookmark).not.toHaveBeenCalled();
+    expect(shownNids()).toEqual([NID, '9']);
     await advance(300);
-    expect(removeBookmark).toHaveBeenCalledTimes(1);
+    expect(shownNids()).toEqual(['9']);
     expect(isDisabled('action-save')).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { showIntAd } from '@/services/adverts/interstitial';
-import { themedStyles } from '@/services/theme';
+import { themedStyles } from '@/state/preferences/theme';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { memo, useState } from 'react';
@@ -31,8 +31,6 @@ export interface PicItemProps {
   gotoDetailView?: (index: number) => void;
   /** "liked" in the Liked list. */
   screenType?: 'liked';
-  /** The Liked list's reload, run after a removal. */
-  removeBookmark?: () => void;
 }
 
 export interface PicTags {
@@ -49,7 +47,7 @@ export function splitTags(item: PicQuote): PicTags {
   return { cat_tid: splitField(item.node.category_tid, ','), cat_name: splitField(item.node.category, ', ') };
 }
 
-function PicItemView({ item, itemIndex, gotoDetailView, screenType, removeBookmark }: PicItemProps) {
+function PicItemView({ item, itemIndex, gotoDetailView, screenType }: PicItemProps) {
   const styles = useStyles();
   const { t } = useTranslation();
   const navigation = useNavigation();
@@ -117,7 +115,7 @@ function PicItemView({ item, itemIndex, gotoDetailView, screenType, removeBookma
           </Chip>
         ))}
       </ScrollView>
-      <ActionButtonsPic item={item} screenType={screenType} removeBookmark={removeBookmark} />
+      <ActionButtonsPic item={item} screenType={screenType} />
     </View>
   );
 }
@@ -128,8 +126,7 @@ function isSameCard(prev: PicItemProps, next: PicItemProps): boolean {
     prev.item === next.item &&
     prev.itemIndex === next.itemIndex &&
     prev.gotoDetailView === next.gotoDetailView &&
-    prev.screenType === next.screenType &&
-    prev.removeBookmark === next.removeBookmark
+    prev.screenType === next.screenType
   );
 }
 

@@ -6,11 +6,10 @@ import type { ContentNode } from '@/services/content/types';
 
 export interface PicLikeOptions {
   isLikedScreen: boolean;
-  removeBookmark?: () => void;
 }
 
 /** The picture bars' like: `likeTheQuote(item)` from the button, `silentLike(item)` for a download or share. */
-export function usePicLike({ isLikedScreen, removeBookmark }: PicLikeOptions) {
+export function usePicLike({ isLikedScreen }: PicLikeOptions) {
   const [likeDisabled, setLikeDisabled] = useState(false);
   const [saveText] = useState(
     () => (isLikedScreen ? 'actions.remove' : 'actions.save') as 'actions.remove' | 'actions.save',
@@ -23,10 +22,10 @@ export function usePicLike({ isLikedScreen, removeBookmark }: PicLikeOptions) {
         saveItem('picCard', item, fromAction ? 'silent' : 'pressed', showToast);
         setLikeDisabled(true);
       } else {
-        removeItem('picCard', item, removeBookmark, showToast);
+        removeItem('picCard', item, showToast);
       }
     },
-    [isLikedScreen, removeBookmark],
+    [isLikedScreen],
   );
   /** The like a download or share brings: no toast, no advert, no points; the button greys out. */
   const silentLike = useCallback((item: ContentNode) => likeTheQuote(item, false, true), [likeTheQuote]);

@@ -12,6 +12,7 @@ import * as shortNumber from '@/i18n/shortNumber';
 import { log } from '@/platform/log';
 import type { ContentNode, TextQuote } from '@/services/content/types';
 import { attachInterstitial } from '@/services/adverts/interstitial';
+import { reloadLiked, useLikedStore } from '@/state/liked/likedStore';
 import { fakes } from '@test/fakes';
 
 import { GRADIENTS } from './quoteStyles';
@@ -28,6 +29,8 @@ const quote = (extra: Record<string, unknown> = {}): TextQuote =>
 
 const stored = (key: string) => fakes.storage.map.get(key);
 const storedNids = () => (JSON.parse(stored('bookmarks') ?? '[]') as ContentNode[]).map((entry) => entry.node.nid);
+/** The list the Liked screen draws. */
+const shownNids = () => useLikedStore.getState().records.map((entry) => entry.node.nid);
 const toasts = () => (toaster.show as jest.Mock).mock.calls;
 const screenViews = () => (analytics.logScreenView as jest.Mock).mock.calls.map(([name]) => name);
 const flagBodies = () =>
@@ -49,12 +52,12 @@ async function advance(ms: number) {
 async function renderCard(props: Partial<QuoteItemProps> = {}) {
   const showIntAd = jest.fn();
   attachInterstitial(showIntAd);
-  const removeBookmark = jest.fn();
   const item = props.item ?? quote();
-  const view = render(<QuoteItem item={item} removeBookmark={removeBookmark} {...props} />);
+  await reloadLiked();
+  const view = render(<QuoteItem item={item} {...props} />);
   const card = within(screen.getByTestId(`quote-card-${String(item.node.nid)}`));
   await settle();
-  return { ...view, card, showIntAd, removeBookmark, item };
+  return { ...view, card, showIntAd, item };
 }
 
 /** A card on the Liked screen, whose record is already in the stored list. */
@@ -159,8 +162,8 @@ describe('Save and Remove', () => {
     expect(stored('points')).toBe('3');
   });
 
-  it('on the Liked screen: removes the record and reloads the list 300 ms later; the button stays enabled', async () => {
-    const { card, removeBookmark } = await renderLikedCard();
+  it('on the Liked screen: removes the record and shows the list without it 300 ms later; the button stays enabled', async () => {
+    const { card } = await renderLikedCard();
     fireEvent.press(card.getByTestId('action-save'));
     await settle();
     expect(storedNids()).toEqual(['9']);
@@ -168,13 +171,13 @@ describe('Save and Remove', () => {
     expect(screenViews()).toEqual(['Text Quote liked']);
     expect(stored('points')).toBe('3');
     await advance(299);
-    expect(removeBookmark).not.toHaveBeenCalled();
+    expect(shownNids()).toEqual([NID, '9']);
     await advance(1);
-    expect(removeBookmark).toHaveBeenCalledTimes(1);
+    expect(shownNids()).toEqual(['9']);
     expect(card.getByTestId('action-save')).toBeEnabled();
   });
 
-  it('on the Liked screen: the reload waits for a slow removal to be written', async () => {
+  it('on the Liked screen: the list shown waits for a slow removal to be written', async () => {
     let finishWrite: () => void = () => undefined;
     const write = fakes.storage.api.setItem;
     jest
@@ -182,13 +185,13 @@ describe('Save and Remove', () => {
       .mockImplementationOnce(
         (key, value) => new Promise<void>((resolve) => (finishWrite = () => write(key, value).then(resolve))),
       );
-    const { card, removeBookmark } = await renderLikedCard();
+    const { card } = await renderLikedCard();
     fireEvent.press(card.getByTestId('action-save'));
     await advance(1000);
-    expect(removeBookmark).not.toHaveBeenCalled();
+    expect(shownNids()).toEqual([NID, '9']);
     finishWrite();
     await settle();
-    expect(removeBookmark).toHaveBeenCalledTimes(1);
+    expect(shownNids()).toEqual(['9']);
     expect(storedNids()).toEqual(['9']);
   });
 });
@@ -222,7 +225,7 @@ describe('Download', () => {
   });
 
   it('on the Liked screen: saves the picture and leaves the Liked list and the button alone', async () => {
-    const { card, showIntAd, removeBookmark } = await renderLikedCard();
+    const { card, showIntAd } = await renderLikedCard();
     const before = stored('bookmarks');
     fireEvent.press(card.getByTestId('action-download'));
     await advance(400);
@@ -233,7 +236,7 @@ describe('Download', () => {
     expect(stored('points')).toBe('3');
     expect(card.getByTestId('action-save')).toBeEnabled();
     expect(showIntAd).toHaveBeenCalledTimes(1);
-    expect(removeBookmark).not.toHaveBeenCalled();
+    expect(shownNids()).toEqual([NID, '9']);
   });
 
   it('awards the press at once, before the capture answers', async () => {

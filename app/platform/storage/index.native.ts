@@ -11,4 +11,5 @@ export const storage: KeyValueStorage = {
   // One process: every read is current.
   getCurrent: (key) => AsyncStorage.getItem(key),
   setCurrent: (key, value) => AsyncStorage.setItem(key, value),
+  onChangeElsewhere: () => () => undefined,
 };

@@ -93,4 +93,14 @@ export const storage: KeyValueStorage = {
     }
     local().setItem(key, value);
   },
+  onChangeElsewhere(listener) {
+    // The browser tells every other page of the origin about a localStorage write; a value kept in
+    // IndexedDB too has its mirror written last, so a read on hearing it is current.
+    const onStorage = (event: StorageEvent) => {
+      if (event.key !== null && event.storageArea === local()) listener(event.key);
+    };
+    if (typeof window === 'undefined') return () => undefined;
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  },
 };

@@ -11,4 +11,9 @@ export interface KeyValueStorage {
   getCurrent(key: string): Promise<string | null>;
   /** Writes a value that `getCurrent` reads back on every page at once, and `getItem` too. */
   setCurrent(key: string, value: string): Promise<void>;
+  /**
+   * Calls `listener` with the key each time another page of the app on this device writes a value;
+   * returns the matching unsubscribe. Phones run one page and never call it.
+   */
+  onChangeElsewhere(listener: (key: string) => void): () => void;
 }

@@ -18,9 +18,9 @@ import { toast } from '@/services/device/toast';
 import { articleDetailPath, getNodeList } from '@/services/content/api';
 import { addPoints } from '@/services/points/points';
 import { trackScreen } from '@/services/device/analytics';
-import { likeQuote } from '@/services/liked/likes';
+import { likeQuote } from '@/state/liked/likes';
 import { log } from '@/platform/log';
-import { themedStyles, useColours, useColourScheme } from '@/services/theme';
+import { themedStyles, useColours, useColourScheme } from '@/state/preferences/theme';
 import type { ContentNode } from '@/services/content/types';
 import { Palette } from '@/config/Palette';
 

@@ -1,6 +1,6 @@
 import { AppConfig } from '@/config/AppConfig';
 import { Palette } from '@/config/Palette';
-import { SharedStore } from '@/services/sharedStore';
+import { SharedStore } from '@/state/sharedStore';
 
 import { CategoryDashboard } from '../feeds/CategoryDashboard';
 import { ArticlesList } from './ArticlesList';

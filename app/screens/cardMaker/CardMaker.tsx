@@ -48,7 +48,7 @@ import { downloadMadeCard, shareMadeCard } from '@/services/itemActions';
 import { log } from '@/platform/log';
 import { loadMyCard, saveMyCard } from '@/services/cardMaker/myCards';
 import { pictureFileName, capturePngPicture } from '@/services/sharing/pictures';
-import { themedStyles, useColours } from '@/services/theme';
+import { themedStyles, useColours } from '@/state/preferences/theme';
 
 import type { RootStackParamList } from '../navigation/routes';
 

@@ -11,7 +11,7 @@ import { toast } from '@/services/device/toast';
 import type { CardDesign } from '@/services/cardMaker/cardDesign';
 import { log } from '@/platform/log';
 import { loadMyCards, removeMyCard } from '@/services/cardMaker/myCards';
-import { themedStyles } from '@/services/theme';
+import { themedStyles } from '@/state/preferences/theme';
 
 const THUMB = 156;
 const GAP = 12;

@@ -10,7 +10,7 @@ import { keepAwake } from '@/platform/keepAwake';
 import { statusBar } from '@/platform/statusBar';
 import { addPoints } from '@/services/points/points';
 import { trackScreen } from '@/services/device/analytics';
-import { themedStyles, useColours } from '@/services/theme';
+import { themedStyles, useColours } from '@/state/preferences/theme';
 import { Palette } from '@/config/Palette';
 
 import type { RootStackParamList } from '../navigation/routes';

@@ -2,7 +2,7 @@ import { analytics } from '@/platform/analytics';
 import { network } from '@/platform/network';
 import type { ConnectionReport } from '@/platform/network/types';
 import { resetConnectivity } from '@/services/device/connectivity';
-import { EventBus, Events } from '@/services/events';
+import { EventBus, Events } from '@/state/events';
 import { attachInterstitial } from '@/services/adverts/interstitial';
 import { fakes } from '@test/fakes';
 

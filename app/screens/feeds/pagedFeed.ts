@@ -9,11 +9,11 @@ import {
 import { decodeStoredNodeList } from '@/services/content/decode';
 import { addPoints } from '@/services/points/points';
 import { trackScreen } from '@/services/device/analytics';
-import { EventBus, type EventName } from '@/services/events';
+import { EventBus, type EventName } from '@/state/events';
 import { showIntAd } from '@/services/adverts/interstitial';
-import { KeyValueStore } from '@/services/keyValueStore';
+import { KeyValueStore } from '@/state/storage/keyValueStore';
 import { log } from '@/platform/log';
-import type { StorageKey } from '@/services/storageKeys';
+import type { StorageKey } from '@/state/storage/storageKeys';
 import type { ContentNode } from '@/services/content/types';
 
 export interface FeedState<R extends ContentNode = ContentNode> {

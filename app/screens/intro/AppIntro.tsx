@@ -15,7 +15,7 @@ import { Button } from '@/components/Button';
 
 import { VisuallyHidden } from '@/components/a11y/VisuallyHidden';
 import { AppConfig } from '@/config/AppConfig';
-import { themedStyles } from '@/services/theme';
+import { themedStyles } from '@/state/preferences/theme';
 
 export interface IntroSlide {
   key: string;

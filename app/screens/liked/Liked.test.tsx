@@ -9,7 +9,7 @@ import { inPhoneWindow, renderScreen } from '@test/render';
 
 import { attachInterstitial } from '@/services/adverts/interstitial';
 import { Liked } from './Liked';
-import { sortLiked } from './likedLists';
+import { sortLiked } from '@/state/liked/likedList';
 
 inPhoneWindow();
 
@@ -70,9 +70,9 @@ afterEach(() => {
 describe('sortLiked', () => {
   it('sorts by object_type in stored order and lists other kinds nowhere', () => {
     const lists = sortLiked(STORED);
-    expect(nids(lists.picQuotes)).toEqual(['1', '5']);
-    expect(nids(lists.textQuotes)).toEqual(['2', '6']);
-    expect(nids(lists.posts)).toEqual(['3']);
+    expect(nids(lists.pic)).toEqual(['1', '5']);
+    expect(nids(lists.text)).toEqual(['2', '6']);
+    expect(nids(lists.post)).toEqual(['3']);
   });
 });
 

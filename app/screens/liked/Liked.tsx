@@ -3,7 +3,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type ComponentType } from 'react';
+import { useCallback, type ComponentProps, type ComponentType } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,10 +12,8 @@ import { AppConfig } from '@/config/AppConfig';
 import { Palette } from '@/config/Palette';
 import { statusBar } from '@/platform/statusBar';
 import { log } from '@/platform/log';
-import { readLikedList } from '@/services/liked/likes';
-import type { ContentNode } from '@/services/content/types';
+import { reloadLiked } from '@/state/liked/likedStore';
 
-import { sortLiked, type LikedLists } from './likedLists';
 import { lazyScreen } from '../navigation/lazyScreen';
 import { LikedContext, LikedPictures, LikedPosts, LikedQuotes, type LikedState } from './LikedTabs';
 
@@ -45,55 +43,25 @@ const INNER_TABS: {
   { name: 'LikedPosts', label: 'liked.posts', icon: 'list', component: LikedPosts },
 ];
 
+// The lists draw from the Liked store; the screen only reads the stored list again on focus and on
+// pull-to-refresh (an unreadable one leaves the lists as they are).
+const refresh = () => void reloadLiked().catch((e) => log.error('the Liked list cannot be read', e));
+const LIKED_STATE: LikedState = { loading: false, onRefresh: refresh };
+
 /** The Liked tab: the stored Liked list sorted into pictures, text quotes and posts. */
 export function Liked() {
   const { t } = useTranslation();
-  const [lists, setLists] = useState<LikedLists & { bookmarks: ContentNode[] }>({
-    bookmarks: [],
-    picQuotes: [],
-    textQuotes: [],
-    posts: [],
-  });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // An unreadable stored list leaves the lists as they are (empty on the first display).
-  const dataReload = useCallback(() => {
-    readLikedList().then(
-      (bookmarks) => {
-        if (bookmarks === null || !mounted.current) return;
-        setLists({ bookmarks, ...sortLiked(bookmarks) });
-      },
-      (e) => log.error('the Liked list cannot be read', e),
-    );
-  }, []);
 
   useFocusEffect(
     useCallback(() => {
       statusBar.setColor(AppConfig.COLOR_LIKED, 'light');
-      dataReload();
-    }, [dataReload]),
-  );
-
-  const state = useMemo<LikedState>(
-    () => ({
-      picQuotes: lists.picQuotes,
-      textQuotes: lists.textQuotes,
-      posts: lists.posts,
-      loading: false,
-      removeBookmark: dataReload,
-    }),
-    [lists, dataReload],
+      refresh();
+    }, []),
   );
 
   return (
     <SafeAreaView style={styles.root} edges={['top']} testID="screen-Liked">
-      <LikedContext.Provider value={state}>
+      <LikedContext.Provider value={LIKED_STATE}>
         <Tabs.Navigator
           // Known before the first layout, so every page is built at once and swiping shows no blank.
           initialLayout={{ width: Dimensions.get('window').width }}

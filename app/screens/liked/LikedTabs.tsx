@@ -8,25 +8,19 @@ import { PicItem } from '@/components/pic/PicItem';
 import { PostItem } from '@/components/post/PostItem';
 import { QuoteItem } from '@/components/text/QuoteItem';
 import type { ContentNode, PicQuote, Post, TextQuote } from '@/services/content/types';
-import { themedStyles } from '@/services/theme';
+import { useLiked } from '@/state/liked/likedStore';
+import { themedStyles } from '@/state/preferences/theme';
 
 import { WebRefreshControl } from '../feeds/FeedFooter';
-import type { LikedLists } from './likedLists';
 
-export interface LikedState extends LikedLists {
+export interface LikedState {
   /** Bound to the pull-to-refresh indicator; the reload is quick and never sets it. */
   loading: boolean;
-  /** Reads the lists from storage again; the cards call it after a removal. */
-  removeBookmark: () => void;
+  /** Reads the list from storage again (pull-to-refresh). */
+  onRefresh: () => void;
 }
 
-export const LikedContext = createContext<LikedState>({
-  picQuotes: [],
-  textQuotes: [],
-  posts: [],
-  loading: false,
-  removeBookmark: () => undefined,
-});
+export const LikedContext = createContext<LikedState>({ loading: false, onRefresh: () => undefined });
 
 const nidKey = (item: ContentNode) => String(item.node.nid);
 
@@ -47,12 +41,12 @@ function LikedList<R extends ContentNode>({
   layout = 'column',
 }: LikedListProps<R>) {
   const styles = useStyles();
-  const { loading, removeBookmark } = useContext(LikedContext);
+  const { loading, onRefresh } = useContext(LikedContext);
   const renderBoundedItem = useMemo(() => withRowBoundary(renderItem, listName), [renderItem, listName]);
   const wide = useWideList(layout, renderBoundedItem);
   return (
     <View style={styles.root} testID={testID}>
-      <WebRefreshControl loading={loading} onRefresh={removeBookmark} layout={layout} />
+      <WebRefreshControl loading={loading} onRefresh={onRefresh} layout={layout} />
       <FlatList
         key={wide.key}
         data={data}
@@ -63,7 +57,7 @@ function LikedList<R extends ContentNode>({
         keyExtractor={nidKey}
         testID={`${testID}-list`}
         ItemSeparatorComponent={Gap}
-        refreshControl={<RefreshControl refreshing={loading} onRefresh={removeBookmark} />}
+        refreshControl={<RefreshControl refreshing={loading} onRefresh={onRefresh} />}
         windowSize={5}
         initialNumToRender={3}
         maxToRenderPerBatch={3}
@@ -74,7 +68,7 @@ function LikedList<R extends ContentNode>({
 
 /** The liked pictures; a picture opens its detail. */
 export function LikedPictures() {
-  const { picQuotes, removeBookmark } = useContext(LikedContext);
+  const picQuotes = useLiked('pic');
   const navigation = useNavigation();
   const gotoDetailView = useCallback(
     (index: number) => {
@@ -85,16 +79,9 @@ export function LikedPictures() {
   );
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<PicQuote>) => (
-      <PicItem
-        item={item}
-        itemIndex={index}
-        quotes={picQuotes}
-        gotoDetailView={gotoDetailView}
-        screenType="liked"
-        removeBookmark={removeBookmark}
-      />
+      <PicItem item={item} itemIndex={index} quotes={picQuotes} gotoDetailView={gotoDetailView} screenType="liked" />
     ),
-    [picQuotes, gotoDetailView, removeBookmark],
+    [picQuotes, gotoDetailView],
   );
   return (
     <LikedList
@@ -109,24 +96,20 @@ export function LikedPictures() {
 
 /** The liked text quotes. */
 export function LikedQuotes() {
-  const { textQuotes, removeBookmark } = useContext(LikedContext);
+  const textQuotes = useLiked('text');
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<TextQuote>) => (
-      <QuoteItem item={item} screenType="liked" removeBookmark={removeBookmark} />
-    ),
-    [removeBookmark],
+    ({ item }: ListRenderItemInfo<TextQuote>) => <QuoteItem item={item} screenType="liked" />,
+    [],
   );
   return <LikedList data={textQuotes} renderItem={renderItem} listName="liked quotes" testID="liked-quotes" />;
 }
 
 /** The liked posts; a post leaves the list through the star of its detail screen. */
 export function LikedPosts() {
-  const { posts, removeBookmark } = useContext(LikedContext);
+  const posts = useLiked('post');
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<Post>) => (
-      <PostItem item={item} itemIndex={index} screenType="liked" removeBookmark={removeBookmark} />
-    ),
-    [removeBookmark],
+    ({ item, index }: ListRenderItemInfo<Post>) => <PostItem item={item} itemIndex={index} screenType="liked" />,
+    [],
   );
   return <LikedList data={posts} renderItem={renderItem} listName="liked posts" testID="liked-posts" />;
 }

@@ -22,7 +22,7 @@ import { Palette } from '@/config/Palette';
 import { firstPaint } from '@/platform/firstPaint';
 import { hardwareBack } from '@/platform/hardwareBack';
 import { overlayFocus } from '@/platform/overlayFocus';
-import { useColourScheme } from '@/services/theme';
+import { useColourScheme } from '@/state/preferences/theme';
 
 import { navigationThemeFor } from '../uiKitTheme';
 

@@ -3,7 +3,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import { log } from '@/platform/log';
-import { themedStyles } from '@/services/theme';
+import { themedStyles } from '@/state/preferences/theme';
 
 /** A screen whose code is fetched when it is first opened, or ahead of that through `preload`. */
 export type LazyScreen<P extends object> = ComponentType<P> & {

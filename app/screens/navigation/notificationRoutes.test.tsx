@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { getNodeList } from '@/services/content/api';
-import { EventBus, Events } from '@/services/events';
+import { EventBus, Events } from '@/state/events';
 import { onLocalNotificationTap, onMessageReceived } from '@/services/reminders/notifications';
 import { renderScreen } from '@test/render';
 

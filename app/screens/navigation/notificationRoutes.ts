@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import { EventBus, Events } from '@/services/events';
+import { EventBus, Events } from '@/state/events';
 
 import type { RootStackParamList } from './routes';
 

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { statusBar } from '@/platform/statusBar';
 import { getNodeList, notificationPath, type RecordKind, type RecordOfKind } from '@/services/content/api';
-import { EventBus, type EventName } from '@/services/events';
+import { EventBus, type EventName } from '@/state/events';
 import { log } from '@/platform/log';
 
 export interface NotificationRecordsOptions<K extends RecordKind> {

@@ -4,16 +4,14 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
-import { CATEGORY_SOURCES, fixedChips, parseStoredCategories, withFixedChips } from '@/components/category/categories';
 import { CachedImage } from '@/platform/imageCache';
-import { getNodeListDocument } from '@/services/content/api';
 import { addPoints } from '@/services/points/points';
 import { trackScreen } from '@/services/device/analytics';
 import { showIntAd } from '@/services/adverts/interstitial';
-import { KeyValueStore } from '@/services/keyValueStore';
 import { log } from '@/platform/log';
 import type { ContentNode } from '@/services/content/types';
-import { themedStyles } from '@/services/theme';
+import { fixedChips, readStoredCategories, refreshCategories } from '@/state/categories';
+import { themedStyles } from '@/state/preferences/theme';
 
 export interface PicQuotesCatSectionProps {
   type: 'pic';
@@ -30,41 +28,21 @@ export const PicQuotesCatSection = memo(function PicQuotesCatSection({ type }: P
 
   useEffect(() => {
     mounted.current = true;
-    const { key, endpoint } = CATEGORY_SOURCES[type];
-    const dataReload = async () => {
-      try {
-        const doc = withFixedChips(await getNodeListDocument(endpoint, 'category'), type);
-        if (mounted.current) {
-          setQuotes(doc.nodes);
+    // A stored catalogue that cannot be read, or holds no usable category, counts as absent:
+    // fetching it again replaces it, where keeping it would leave the dashboard bare for good.
+    readStoredCategories(type)
+      .then(async (stored) => stored ?? (await refreshCategories(type)))
+      .then(
+        (records) => {
+          if (!mounted.current) return;
+          if (records !== null) setQuotes(records);
           setLoading(false);
-        }
-        // Shown already: a failed write only costs the next start its stored copy.
-        await KeyValueStore.setItem(key, JSON.stringify(doc)).catch((e) =>
-          log.error('picture catalogue not stored', e),
-        );
-      } catch (e) {
-        log.error('picture catalogue not loaded', e);
-        if (mounted.current) setLoading(false);
-      }
-    };
-    KeyValueStore.getItem(key).then(
-      (stored) => {
-        // A stored catalogue that cannot be read, or holds no usable category, counts as absent:
-        // fetching it again replaces it, where keeping it would leave the dashboard bare for good.
-        const records = stored === null || stored === '' ? null : parseStoredCategories(stored, key);
-        if (records === null) {
-          dataReload();
-          return;
-        }
-        if (!mounted.current) return;
-        setQuotes(records);
-        setLoading(false);
-      },
-      (e) => {
-        log.error('picture catalogue not read', e);
-        if (mounted.current) setLoading(false);
-      },
-    );
+        },
+        (e) => {
+          log.error('picture catalogue not read', e);
+          if (mounted.current) setLoading(false);
+        },
+      );
     addPoints(3);
     return () => {
       mounted.current = false;

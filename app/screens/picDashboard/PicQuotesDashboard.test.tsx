@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { fixedChips } from '@/components/category/categories';
+import { fixedChips } from '@/state/categories';
 import { AppConfig } from '@/config/AppConfig';
 import { Palette } from '@/config/Palette';
 import { analytics } from '@/platform/analytics';

@@ -5,16 +5,15 @@ import { ScrollView, View, useWindowDimensions } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { HeaderBackAction } from '@/components/a11y/HeaderBackAction';
-import { CATEGORY_SOURCES, parseStoredCategories } from '@/components/category/categories';
 import { gridColumns, useCentred } from '@/components/layout/wideLayout';
 import { Palette } from '@/config/Palette';
 import { statusBar } from '@/platform/statusBar';
 import { addPoints } from '@/services/points/points';
 import { trackScreen } from '@/services/device/analytics';
-import { KeyValueStore } from '@/services/keyValueStore';
 import { log } from '@/platform/log';
 import type { ContentNode } from '@/services/content/types';
-import { themedStyles } from '@/services/theme';
+import { readStoredCategories } from '@/state/categories';
+import { themedStyles } from '@/state/preferences/theme';
 
 import { PicQuotesCatSection } from './PicQuotesCatSection';
 import { PicQuotesRowSection } from './PicQuotesRowSection';
@@ -36,15 +35,11 @@ export function PicQuotesDashboard() {
 
   useEffect(() => {
     let alive = true;
-    const { key } = CATEGORY_SOURCES.pic;
-    KeyValueStore.getItem(key).then(
-      (stored) => {
-        if (stored === null) {
-          log.info('dashboard: no stored picture catalogue yet');
-          return;
-        }
-        const records = parseStoredCategories(stored, key);
-        if (records !== null && alive) setCategories(records);
+    // Read once: with nothing stored yet the rows come the next time the dashboard opens.
+    readStoredCategories('pic').then(
+      (records) => {
+        if (records === null) log.info('dashboard: no stored picture catalogue yet');
+        else if (alive) setCategories(records);
       },
       (e) => log.error('dashboard: picture catalogue not read', e),
     );

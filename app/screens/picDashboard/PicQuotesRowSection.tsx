@@ -20,7 +20,7 @@ import { getNodeList } from '@/services/content/api';
 import { showIntAd } from '@/services/adverts/interstitial';
 import { log } from '@/platform/log';
 import type { NodeRecord, PicQuote } from '@/services/content/types';
-import { themedStyles } from '@/services/theme';
+import { themedStyles } from '@/state/preferences/theme';
 
 export const ROW_RELOAD_DELAY_MS = 200;
 

@@ -11,7 +11,7 @@ import { ActionButtonsPic } from '@/components/pic/ActionButtonsPic';
 import { Reactions } from '@/components/Reactions';
 import { Palette } from '@/config/Palette';
 import { CachedImage } from '@/platform/imageCache';
-import { Events } from '@/services/events';
+import { Events } from '@/state/events';
 import { picSrc } from '@/services/itemActions';
 import type { PicQuote } from '@/services/content/types';
 

@@ -15,7 +15,7 @@ import { addPoints } from '@/services/points/points';
 import { trackScreen } from '@/services/device/analytics';
 import type { PicQuote } from '@/services/content/types';
 import { log } from '@/platform/log';
-import { themedStyles } from '@/services/theme';
+import { themedStyles } from '@/state/preferences/theme';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { DetailHeader } from './DetailHeader';

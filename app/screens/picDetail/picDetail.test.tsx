@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { analytics } from '@/platform/analytics';
 import { statusBar } from '@/platform/statusBar';
-import { EventBus, Events } from '@/services/events';
+import { EventBus, Events } from '@/state/events';
 import { log } from '@/platform/log';
 import type { PicQuote } from '@/services/content/types';
 import { fakes } from '@test/fakes';

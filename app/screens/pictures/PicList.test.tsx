@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { analytics } from '@/platform/analytics';
 import { firstPaint } from '@/platform/firstPaint';
-import { EventBus, Events } from '@/services/events';
+import { EventBus, Events } from '@/state/events';
 import { log } from '@/platform/log';
-import { SharedStore } from '@/services/sharedStore';
+import { SharedStore } from '@/state/sharedStore';
 import { fakes } from '@test/fakes';
 import { inPhoneWindow, renderScreen } from '@test/render';
 

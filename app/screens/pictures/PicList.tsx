@@ -11,11 +11,11 @@ import { PicItem } from '@/components/pic/PicItem';
 import { AppConfig } from '@/config/AppConfig';
 import { en } from '@/i18n/en';
 import { feedEndpoint } from '@/services/content/api';
-import { EventBus, Events } from '@/services/events';
-import { SharedStore } from '@/services/sharedStore';
-import { StorageKeys } from '@/services/storageKeys';
+import { EventBus, Events } from '@/state/events';
+import { SharedStore } from '@/state/sharedStore';
+import { StorageKeys } from '@/state/storage/storageKeys';
 import type { ContentNode, PicQuote } from '@/services/content/types';
-import { themedStyles } from '@/services/theme';
+import { themedStyles } from '@/state/preferences/theme';
 
 import { FeedFooter, WebRefreshControl } from '../feeds/FeedFooter';
 import type { FeedConfig } from '../feeds/pagedFeed';

@@ -1,5 +1,5 @@
 import { AppConfig } from '@/config/AppConfig';
-import { SharedStore } from '@/services/sharedStore';
+import { SharedStore } from '@/state/sharedStore';
 
 import { CategoryDashboard } from '../feeds/CategoryDashboard';
 import { PicList } from './PicList';

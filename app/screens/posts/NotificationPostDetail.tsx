@@ -7,7 +7,7 @@ import { statusBar } from '@/platform/statusBar';
 import { notificationPath } from '@/services/content/api';
 import { addPoints } from '@/services/points/points';
 import { trackScreen } from '@/services/device/analytics';
-import { EventBus, Events } from '@/services/events';
+import { EventBus, Events } from '@/state/events';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { PostPicturesView } from './PostPicturesView';

@@ -6,7 +6,7 @@ import { statusBar } from '@/platform/statusBar';
 import { isDecimalId, postDetailPath } from '@/services/content/api';
 import { addPoints } from '@/services/points/points';
 import { trackScreen } from '@/services/device/analytics';
-import { likeQuote } from '@/services/liked/likes';
+import { likeQuote } from '@/state/liked/likes';
 import { log } from '@/platform/log';
 import type { Post } from '@/services/content/types';
 

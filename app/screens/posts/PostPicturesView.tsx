@@ -13,7 +13,7 @@ import { withRowBoundary } from '@/components/ErrorBoundary';
 import { useWideList } from '@/components/layout/wideLayout';
 import { PicItem } from '@/components/pic/PicItem';
 import type { ContentNode, PicQuote } from '@/services/content/types';
-import { themedStyles } from '@/services/theme';
+import { themedStyles } from '@/state/preferences/theme';
 import { Palette } from '@/config/Palette';
 
 import { WebRefreshControl } from '../feeds/FeedFooter';

@@ -7,12 +7,12 @@ import { PostItem } from '@/components/post/PostItem';
 import { ExerciseListBtn } from '@/components/exercise/ExerciseListBtn';
 import { AppConfig } from '@/config/AppConfig';
 import { feedEndpoint } from '@/services/content/api';
-import { Events } from '@/services/events';
+import { Events } from '@/state/events';
 import { showIntAd } from '@/services/adverts/interstitial';
-import { SharedStore } from '@/services/sharedStore';
-import { StorageKeys } from '@/services/storageKeys';
+import { SharedStore } from '@/state/sharedStore';
+import { StorageKeys } from '@/state/storage/storageKeys';
 import type { Article, ContentNode, Post } from '@/services/content/types';
-import { themedStyles } from '@/services/theme';
+import { themedStyles } from '@/state/preferences/theme';
 
 import { WebRefreshControl } from '../feeds/FeedFooter';
 import { PagedFeedList } from '../feeds/PagedFeedList';

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { analytics } from '@/platform/analytics';
-import { EventBus } from '@/services/events';
-import { SharedStore, initialSharedState, useSharedStore } from '@/services/sharedStore';
+import { EventBus } from '@/state/events';
+import { SharedStore, initialSharedState, useSharedStore } from '@/state/sharedStore';
 import { fakes } from '@test/fakes';
 import { renderScreen } from '@test/render';
 

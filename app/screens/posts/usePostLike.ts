@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { togglePostLike, type PostLikePoints } from '@/services/itemActions';
-import { SharedStore } from '@/services/sharedStore';
+import { SharedStore } from '@/state/sharedStore';
 import type { ContentNode } from '@/services/content/types';
 
 import type { LikeIcon } from './PostPicturesView';

@@ -8,7 +8,7 @@ import { Pager } from '@/components/pager/Pager';
 import { Palette } from '@/config/Palette';
 import { addPoints } from '@/services/points/points';
 import { trackScreen } from '@/services/device/analytics';
-import { Events } from '@/services/events';
+import { Events } from '@/state/events';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { useNotificationRecords } from '../navigation/useNotificationRecords';

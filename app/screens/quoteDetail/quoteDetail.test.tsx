@@ -7,7 +7,7 @@ import { capture } from '@/platform/capture';
 import { clipboard } from '@/platform/clipboard';
 import { shareSheet } from '@/platform/share';
 import { toaster } from '@/platform/toast';
-import { EventBus, Events } from '@/services/events';
+import { EventBus, Events } from '@/state/events';
 import { log } from '@/platform/log';
 import type { ContentNode, TextQuote } from '@/services/content/types';
 import { fakes } from '@test/fakes';

@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 
 import { MakeCardButton } from '@/components/cardMaker/MakeCardButton';
 import { AppConfig } from '@/config/AppConfig';
-import { SharedStore } from '@/services/sharedStore';
+import { SharedStore } from '@/state/sharedStore';
 
 import { CategoryDashboard } from '../feeds/CategoryDashboard';
 import { QuotesList } from './QuotesList';

@@ -9,11 +9,11 @@ import { ListExerciseSection } from '@/components/exercise/ListExerciseSection';
 import { QuoteItem } from '@/components/text/QuoteItem';
 import { AppConfig } from '@/config/AppConfig';
 import { feedEndpoint } from '@/services/content/api';
-import { Events } from '@/services/events';
-import { SharedStore } from '@/services/sharedStore';
-import { StorageKeys } from '@/services/storageKeys';
+import { Events } from '@/state/events';
+import { SharedStore } from '@/state/sharedStore';
+import { StorageKeys } from '@/state/storage/storageKeys';
 import type { TextQuote } from '@/services/content/types';
-import { themedStyles } from '@/services/theme';
+import { themedStyles } from '@/state/preferences/theme';
 
 import { WebRefreshControl } from '../feeds/FeedFooter';
 import { PagedFeedList } from '../feeds/PagedFeedList';

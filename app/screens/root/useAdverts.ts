@@ -9,10 +9,10 @@ import { log } from '@/platform/log';
 import { showAppOpenAd } from '@/services/adverts/appOpen';
 import { attachInterstitial } from '@/services/adverts/interstitial';
 import { isAdvertDue } from '@/services/adverts/isAdvertDue';
-import { EventBus, Events } from '@/services/events';
-import { KeyValueStore } from '@/services/keyValueStore';
+import { EventBus, Events } from '@/state/events';
+import { KeyValueStore } from '@/state/storage/keyValueStore';
 import { decodePoints, readPoints } from '@/services/points/points';
-import { StorageKeys } from '@/services/storageKeys';
+import { StorageKeys } from '@/state/storage/storageKeys';
 
 import { TIMERS, useTimers } from './timers';
 

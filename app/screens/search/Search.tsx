@@ -30,7 +30,7 @@ import { QuoteItem } from '@/components/text/QuoteItem';
 import { AppConfig } from '@/config/AppConfig';
 import { statusBar } from '@/platform/statusBar';
 import { trackScreen } from '@/services/device/analytics';
-import { themedStyles, useColours } from '@/services/theme';
+import { themedStyles, useColours } from '@/state/preferences/theme';
 import { MAX_SEARCH_LENGTH } from '@/services/content/api';
 import { byOwnKind } from '@/services/content/decode';
 import type { ContentNode } from '@/services/content/types';

@@ -1,5 +1,5 @@
 import { network } from '@/platform/network';
-import { StorageKeys } from '@/services/storageKeys';
+import { StorageKeys } from '@/state/storage/storageKeys';
 import { fakes } from '@test/fakes';
 
 import { SEARCH_DEBOUNCE_MS, SEARCH_PAGE_SIZE, SearchSession } from './searchSession';

@@ -1,7 +1,12 @@
 import { network } from '@/platform/network';
 import { searchRecords } from '@/services/content/api';
 import { log } from '@/platform/log';
-import { addRecentSearch, loadRecentSearches, removeRecentSearch } from '@/services/content/recentSearches';
+import {
+  addRecentSearch,
+  loadRecentSearches,
+  removeRecentSearch,
+  useRecentSearchesStore,
+} from '@/state/recentSearches';
 import type { ContentNode } from '@/services/content/types';
 
 /** Typing pauses this long before the text is searched. */
@@ -75,6 +80,10 @@ export class SearchSession {
       (recent) => this.isMounted && this.set({ recent }),
       (e: unknown) => log.error('recent searches not read', e),
     );
+    // A search made on another page of the app shows here too.
+    const stopRecent = useRecentSearchesStore.subscribe(({ recent }) => {
+      if (recent !== this.state.recent) this.set({ recent });
+    });
     // Back online after a failed search: ask again. The loss of the connection may be reported
     // after the search under way already failed: that failure was the network's too.
     const unsubscribe = network.addListener((report) => {
@@ -86,6 +95,7 @@ export class SearchSession {
     return () => {
       this.isMounted = false;
       unsubscribe();
+      stopRecent();
       this.clearTimer();
       // Answers still on their way belong to nobody now.
       this.generation++;

@@ -10,7 +10,7 @@ import { localNotifications } from '@/platform/localNotifications';
 import { notificationSettings } from '@/platform/notificationSettings';
 import { statusBar } from '@/platform/statusBar';
 import { log } from '@/platform/log';
-import { useThemeStore } from '@/services/theme';
+import { useThemeStore } from '@/state/preferences/theme';
 import { fakes } from '@test/fakes';
 import { renderScreen } from '@test/render';
 

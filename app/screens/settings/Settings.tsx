@@ -15,12 +15,17 @@ import type { SettingsPageOutcome } from '@/platform/notificationSettings/types'
 import { statusBar } from '@/platform/statusBar';
 import { TimeField } from '@/platform/timePicker';
 import { DEFAULT_REMINDER_TIMES, type ClockTime } from '@/services/reminders/dailySchedule';
-import { KeyValueStore } from '@/services/keyValueStore';
-import { LANGUAGE_CHOICES, setLanguageChoice, useLanguageStore, type LanguageChoice } from '@/services/language';
+import { KeyValueStore } from '@/state/storage/keyValueStore';
+import {
+  LANGUAGE_CHOICES,
+  setLanguageChoice,
+  useLanguageStore,
+  type LanguageChoice,
+} from '@/state/preferences/language';
 import { log } from '@/platform/log';
 import { loadReminderTimes, saveReminderTimes, type ReminderTimes } from '@/services/reminders/reminderTimes';
-import { StorageKeys } from '@/services/storageKeys';
-import { setThemePreference, themedStyles, useColours, useThemeStore } from '@/services/theme';
+import { StorageKeys } from '@/state/storage/storageKeys';
+import { setThemePreference, themedStyles, useColours, useThemeStore } from '@/state/preferences/theme';
 
 import { feedbackMailAddress, loadInBrowser, openStoreLink, storeLinks } from './links';
 

@@ -4,10 +4,10 @@
 import { sharedLocks } from '@/platform/locks';
 
 import { decodeDesign, type CardDesign } from './cardDesign';
-import { KeyValueStore } from '@/services/keyValueStore';
+import { KeyValueStore } from '@/state/storage/keyValueStore';
 import { log } from '@/platform/log';
-import { createSerialQueue } from '@/services/serialQueue';
-import { StorageKeys } from '@/services/storageKeys';
+import { createSerialQueue } from '@/state/storage/serialQueue';
+import { StorageKeys } from '@/state/storage/storageKeys';
 
 export const MAX_MY_CARDS = 200;
 const MY_CARDS_LOCK = 'my_cards';

@@ -10,7 +10,7 @@ import {
   postDetailPath,
   toQueryString,
 } from './api';
-import { useSharedStore } from '@/services/sharedStore';
+import { useSharedStore } from '@/state/sharedStore';
 
 const textPopular = 'api/v1/hindi-verselet-popular.json?app_tid=16153&sort_by=random&sort_order=DESC';
 const textFilters = 'api/v1/hindi-verselet.json?app_tid=16153&sort_by=random&sort_order=DESC';

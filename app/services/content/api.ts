@@ -5,7 +5,7 @@ import { AppConfig } from '@/config/AppConfig';
 import { decodeNodeList, type RecordKind, type RecordOfKind } from './decode';
 import { ContentError, getJson } from './http';
 import { log } from '@/platform/log';
-import { SharedStore } from '@/services/sharedStore';
+import { SharedStore } from '@/state/sharedStore';
 import type { ContentNode, FeedKind } from './types';
 
 export { ContentError } from './http';

@@ -1,11 +1,11 @@
 import { kindOf } from '@velmora/contract/records';
 import { offline } from '@/platform/offline';
 
-import { KeyValueStore } from '@/services/keyValueStore';
-import { parseLikedList } from '@/services/liked/likedList';
+import { KeyValueStore } from '@/state/storage/keyValueStore';
+import { parseLikedList } from '@/state/liked/likedList';
 import { log } from '@/platform/log';
-import { useSharedStore } from '@/services/sharedStore';
-import { StorageKeys } from '@/services/storageKeys';
+import { useSharedStore } from '@/state/sharedStore';
+import { StorageKeys } from '@/state/storage/storageKeys';
 
 /** The addresses of the pictures in the stored Liked list. */
 export async function likedPictureUrls(): Promise<string[] | null> {

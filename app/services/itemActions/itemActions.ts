@@ -18,8 +18,8 @@ import type { ContentNode, PicQuote, TextQuote } from '@/services/content/types'
 import { trackScreen } from '@/services/device/analytics';
 import { isOffline } from '@/services/device/connectivity';
 import { toast } from '@/services/device/toast';
-import { KeyValueStore } from '@/services/keyValueStore';
-import { saveBookmark } from '@/services/liked/likes';
+import { KeyValueStore } from '@/state/storage/keyValueStore';
+import { saveBookmark, toggleLiked } from '@/state/liked/likes';
 import { addPoints } from '@/services/points/points';
 import {
   capturePicture,
@@ -29,7 +29,7 @@ import {
   sharePicture,
   shareFallbackText,
 } from '@/services/sharing/pictures';
-import { StorageKeys } from '@/services/storageKeys';
+import { StorageKeys } from '@/state/storage/storageKeys';
 
 import { picSrc } from './picSrc';
 import { copyTextOf, picShareMessage, quoteLink, quoteShareMessage, textShareMessage } from './shareTexts';
@@ -45,7 +45,6 @@ import {
 } from './table';
 
 const show = ({ text, ms }: Toast) => toast(t(text), ms);
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const logFailure = (what: string) => (e: unknown) => log.error(what, e);
 
 /** Written before a share sheet opens, so the return from the share target already sees it. */
@@ -89,23 +88,17 @@ export function saveItem(
 }
 
 /**
- * Removal from the Liked list, earning what a pressed Save does; `reload` reads the list again
- * once the removal is written (and not before the surface's delay, even on a fast disk).
+ * Removal from the Liked list, earning what a pressed Save does; the Liked screen shows it once it
+ * is written, and not before the surface's delay, even on a fast disk.
  */
-export function removeItem(
-  surface: 'textCard' | 'picCard',
-  item: ContentNode,
-  reload: (() => void) | undefined,
-  showToast = true,
-): void {
+export function removeItem(surface: 'textCard' | 'picCard', item: ContentNode, showToast = true): void {
   const { remove } = ITEM_ACTIONS[surface];
   if (showToast && !remove.toastAfterWrite) show(remove.toast);
-  const removal = saveBookmark(item, 'unflag').then((isSaved) => {
-    if (isSaved && showToast && remove.toastAfterWrite) show(remove.toast);
-  });
-  Promise.all([removal, wait(remove.reloadAfterMs)])
-    .then(() => reload?.())
-    .catch(logFailure('Liked reload after removal failed'));
+  toggleLiked(item, 'unflag', { showAfterMs: remove.reloadAfterMs })
+    .then((isSaved) => {
+      if (isSaved && showToast && remove.toastAfterWrite) show(remove.toast);
+    })
+    .catch(logFailure('Liked removal failed'));
   awardLike(surface, 'pressed');
 }
 

@@ -1,10 +1,10 @@
 import { t } from '@/i18n';
 import { systemAlert } from '@/platform/alert';
 import { linking } from '@/platform/linking';
-import { KeyValueStore } from '@/services/keyValueStore';
+import { KeyValueStore } from '@/state/storage/keyValueStore';
 import { log } from '@/platform/log';
 import { storeLink } from '@/services/sharing/storeLinks';
-import { StorageKeys } from '@/services/storageKeys';
+import { StorageKeys } from '@/state/storage/storageKeys';
 
 /** The rating prompt. */
 export function appRatingAlert(): void {

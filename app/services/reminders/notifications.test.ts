@@ -5,8 +5,8 @@ import { localNotifications } from '@/platform/localNotifications';
 import { widget } from '@/platform/widget';
 import { fakes } from '@test/fakes';
 
-import { EventBus, Events } from '@/services/events';
-import { setLanguageChoice } from '@/services/language';
+import { EventBus, Events } from '@/state/events';
+import { setLanguageChoice } from '@/state/preferences/language';
 import starterQuotes from '@/assets/starterQuotes.json';
 import {
   dueTimes,

@@ -7,14 +7,14 @@ import type { PushMessage } from '@/platform/push/types';
 
 import { apiUrl } from '@/services/content/api';
 import { decodeNodeList, decodeStoredNodeList } from '@/services/content/decode';
-import { EventBus, Events, type EventName } from '@/services/events';
+import { EventBus, Events, type EventName } from '@/state/events';
 import { getJson } from '@/services/content/http';
 import { registerPush } from './pushRegistration';
-import { KeyValueStore } from '@/services/keyValueStore';
+import { KeyValueStore } from '@/state/storage/keyValueStore';
 import { log } from '@/platform/log';
 import { scheduleDueTimes } from './reminderTimes';
 import { dueTimes } from './dailySchedule';
-import { StorageKeys } from '@/services/storageKeys';
+import { StorageKeys } from '@/state/storage/storageKeys';
 import type { NodeRecord } from '@/services/content/types';
 import { widgetContent } from '@/services/widget/widgetQuote';
 

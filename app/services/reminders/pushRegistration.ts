@@ -4,9 +4,9 @@ import type { WebSubscription } from '@/platform/push/types';
 
 import { apiUrl } from '@/services/content/api';
 import { getJson } from '@/services/content/http';
-import { KeyValueStore } from '@/services/keyValueStore';
+import { KeyValueStore } from '@/state/storage/keyValueStore';
 import { log } from '@/platform/log';
-import { StorageKeys } from '@/services/storageKeys';
+import { StorageKeys } from '@/state/storage/storageKeys';
 
 const KEY_FORM = /^[A-Za-z0-9_-]{80,100}$/;
 

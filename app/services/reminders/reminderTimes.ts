@@ -1,7 +1,7 @@
 import { clockDueTimes, dueTimes, formatClockTime, parseClockTime, type ClockTime } from './dailySchedule';
-import { KeyValueStore } from '@/services/keyValueStore';
+import { KeyValueStore } from '@/state/storage/keyValueStore';
 import { log } from '@/platform/log';
-import { StorageKeys } from '@/services/storageKeys';
+import { StorageKeys } from '@/state/storage/storageKeys';
 
 export type ReminderTimes = readonly [ClockTime, ClockTime];
 

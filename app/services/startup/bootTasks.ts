@@ -1,5 +1,5 @@
-import { KeyValueStore } from '@/services/keyValueStore';
-import { StorageKeys, type StorageKey } from '@/services/storageKeys';
+import { KeyValueStore } from '@/state/storage/keyValueStore';
+import { StorageKeys, type StorageKey } from '@/state/storage/storageKeys';
 
 const bootSeeds: [StorageKey, string][] = [
   [StorageKeys.ratingStatus, 'Pending'],

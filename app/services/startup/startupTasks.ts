@@ -5,9 +5,9 @@ import { log } from '@/platform/log';
 
 import starterQuotes from '../../assets/starterQuotes.json';
 import { clearDiskCache } from '@/services/device/imageCache';
-import { KeyValueStore } from '@/services/keyValueStore';
-import { SharedStore } from '@/services/sharedStore';
-import { StorageKeys } from '@/services/storageKeys';
+import { KeyValueStore } from '@/state/storage/keyValueStore';
+import { SharedStore } from '@/state/sharedStore';
+import { StorageKeys } from '@/state/storage/storageKeys';
 
 import { bootTasks } from './bootTasks';
 

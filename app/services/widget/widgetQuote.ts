@@ -13,11 +13,11 @@ import {
 } from '@/platform/widget/types';
 
 import { decodeStoredNodeList } from '@/services/content/decode';
-import { KeyValueStore } from '@/services/keyValueStore';
+import { KeyValueStore } from '@/state/storage/keyValueStore';
 import { log } from '@/platform/log';
 import { loadReminderTimes } from '@/services/reminders/reminderTimes';
-import { createSerialQueue } from '@/services/serialQueue';
-import { StorageKeys } from '@/services/storageKeys';
+import { createSerialQueue } from '@/state/storage/serialQueue';
+import { StorageKeys } from '@/state/storage/storageKeys';
 import type { NodeRecord } from '@/services/content/types';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -3,8 +3,8 @@
 import { fakes } from '@test/fakes';
 
 import { addPoints } from '@/services/points/points';
-import { saveBookmark } from '@/services/liked/likes';
-import { addRecentSearch } from '@/services/content/recentSearches';
+import { saveBookmark } from '@/state/liked/likes';
+import { addRecentSearch } from '@/state/recentSearches';
 
 jest.mock('@/platform/locks', () => jest.requireActual('@/platform/locks/index.ts'));
 

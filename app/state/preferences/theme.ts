@@ -1,32 +1,38 @@
 import { StyleSheet, useColorScheme } from 'react-native';
-import { create } from 'zustand';
 
 import { coloursFor, type ColourScheme, type ThemeColours, type ThemePreference } from '@/config/colourSchemes';
 
-import { KeyValueStore } from './keyValueStore';
 import { log } from '@/platform/log';
-import { StorageKeys } from './storageKeys';
+
+import { KeyValueStore } from '../storage/keyValueStore';
+import { createPersistedStore } from '../storage/persisted';
+import { StorageKeys } from '../storage/storageKeys';
 
 interface ThemeState {
   preference: ThemePreference;
 }
 
-export const useThemeStore = create<ThemeState>()(() => ({ preference: 'system' }));
-
 function isPreference(value: unknown): value is ThemePreference {
   return value === 'light' || value === 'dark' || value === 'system';
 }
 
+/** The reader's theme choice, stored under "themePreference"; another page's choice applies here too. */
+export const useThemeStore = createPersistedStore<ThemeState>(
+  {
+    key: StorageKeys.themePreference,
+    decode(stored) {
+      if (stored === null) return null;
+      if (isPreference(stored)) return { preference: stored };
+      log.warn('unknown theme preference ignored:', stored);
+      return null;
+    },
+  },
+  { preference: 'system' },
+);
+
 /** Reads the stored choice; anything unreadable stands for "as the system". */
-export async function loadThemePreference(): Promise<void> {
-  try {
-    const stored = await KeyValueStore.getItem(StorageKeys.themePreference);
-    if (stored === null) return;
-    if (isPreference(stored)) useThemeStore.setState({ preference: stored });
-    else log.warn('unknown theme preference ignored:', stored);
-  } catch (e) {
-    log.warn('theme preference not read', e);
-  }
+export function loadThemePreference(): Promise<void> {
+  return useThemeStore.persist.rehydrate();
 }
 
 /** The reader's choice, applied at once and stored. */

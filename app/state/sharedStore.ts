@@ -3,13 +3,12 @@ import { create } from 'zustand';
 import { AppConfig } from '@/config/AppConfig';
 import { network } from '@/platform/network';
 
-import { EventBus, Events, type EventName } from './events';
 import { getJson } from '@/services/content/http';
-import { KeyValueStore } from './keyValueStore';
-import { parseLikedList } from '@/services/liked/likedList';
 import { log } from '@/platform/log';
-import { StorageKeys } from './storageKeys';
 import type { FeedKind, NodeRecord } from '@/services/content/types';
+
+import { EventBus, Events, type EventName } from './events';
+import { reloadLiked, useLikedStore } from './liked/likedStore';
 
 export interface SharedState {
   picTid: string;
@@ -40,6 +39,13 @@ export const initialSharedState: SharedState = {
 /** The app-wide reactive store; components read it with selectors, services through getState. */
 export const useSharedStore = create<SharedState>()(() => ({ ...initialSharedState }));
 
+// `bookmarks` mirrors the ids of the Liked store, whatever changed it: a Save here, a reload, or
+// another page's write.
+useLikedStore.subscribe((liked, before) => {
+  if (liked.records === before.records) return;
+  useSharedStore.setState({ bookmarks: liked.records.map((r) => String(r.node.nid)) });
+});
+
 const filterFields: Record<FeedKind, { tid: keyof SharedState; api: keyof SharedState; event: EventName }> = {
   pic: { tid: 'picTid', api: 'picAPI', event: Events.applyPicQuotesFilter },
   text: { tid: 'textTid', api: 'textAPI', event: Events.applyTextQuotesFilter },
@@ -68,15 +74,12 @@ export const SharedStore = {
   setPostFilter: (record: NodeRecord) => applyFilter('post', record),
   setArticleFilter: (record: NodeRecord) => applyFilter('article', record),
 
-  /** Mirrors the nids of the stored Liked list into `bookmarks`. */
-  async setBookmarks(): Promise<void> {
-    const list = parseLikedList(await KeyValueStore.getItem(StorageKeys.bookmarks));
-    if (!list.ok) {
-      log.error('setBookmarks: cannot read the Liked list', list.error);
-      return;
-    }
-    // Entries that do not decode were dropped by the reader (and logged there).
-    useSharedStore.setState({ bookmarks: list.records.map((r) => r.node.nid as string) });
+  /**
+   * Mirrors the nids of the stored Liked list into `bookmarks`: reads the list into the Liked
+   * store, which `bookmarks` follows. An unreadable list is logged and leaves both as they were.
+   */
+  setBookmarks(): Promise<void> {
+    return reloadLiked();
   },
 
   /**

@@ -1,13 +1,10 @@
-import { sharedLocks } from '@/platform/locks';
-
-import { KeyValueStore } from '@/services/keyValueStore';
 import { log } from '@/platform/log';
-import { createSerialQueue } from '@/services/serialQueue';
-import { StorageKeys } from '@/services/storageKeys';
+
+import { KeyValueStore } from './storage/keyValueStore';
+import { createPersistedStore, updateStored } from './storage/persisted';
+import { StorageKeys } from './storage/storageKeys';
 
 export const MAX_RECENT_SEARCHES = 10;
-const RECENT_LOCK = 'recent_searches';
-const queue = createSerialQueue();
 
 /** The stored texts: an unreadable value, or entries that are not text, count as none (logged). */
 export function decodeRecentSearches(stored: string | null): string[] {
@@ -22,9 +19,17 @@ export function decodeRecentSearches(stored: string | null): string[] {
   }
 }
 
+/** The last searches, newest first, as stored under "recent_searches" (written only by the changes below). */
+export const useRecentSearchesStore = createPersistedStore<{ recent: string[] }>(
+  { key: StorageKeys.recentSearches, isShared: true, decode: (stored) => ({ recent: decodeRecentSearches(stored) }) },
+  { recent: [] },
+);
+
 export async function loadRecentSearches(): Promise<string[]> {
   try {
-    return decodeRecentSearches(await KeyValueStore.getItem(StorageKeys.recentSearches));
+    const recent = decodeRecentSearches(await KeyValueStore.getItem(StorageKeys.recentSearches));
+    useRecentSearchesStore.setState({ recent });
+    return recent;
   } catch (e) {
     log.error('recent searches not read', e);
     return [];
@@ -32,13 +37,12 @@ export async function loadRecentSearches(): Promise<string[]> {
 }
 
 function update(change: (list: string[]) => string[]): Promise<string[]> {
-  return queue(() =>
-    sharedLocks.withLock(RECENT_LOCK, async () => {
-      const next = change(decodeRecentSearches(await KeyValueStore.getCurrent(StorageKeys.recentSearches)));
-      await KeyValueStore.setCurrent(StorageKeys.recentSearches, JSON.stringify(next));
-      return next;
-    }),
-  ).catch((e: unknown) => {
+  return updateStored(StorageKeys.recentSearches, async (current, write) => {
+    const next = change(decodeRecentSearches(current));
+    await write(JSON.stringify(next));
+    useRecentSearchesStore.setState({ recent: next });
+    return next;
+  }).catch((e: unknown) => {
     log.error('recent searches not stored', e);
     return loadRecentSearches();
   });

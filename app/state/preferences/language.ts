@@ -1,11 +1,11 @@
-import { create } from 'zustand';
-
 import { currentLanguage, i18n, loadCatalogue, type UiLanguage } from '@/i18n';
 import { locale } from '@/platform/locale';
 
-import { KeyValueStore } from './keyValueStore';
 import { log } from '@/platform/log';
-import { StorageKeys } from './storageKeys';
+
+import { KeyValueStore } from '../storage/keyValueStore';
+import { createPersistedStore } from '../storage/persisted';
+import { StorageKeys } from '../storage/storageKeys';
 
 /** What the reader chose in Settings: the device's language, or one of the app's own. */
 export type LanguageChoice = 'device' | UiLanguage;
@@ -19,11 +19,22 @@ interface LanguageState {
   isReady: boolean;
 }
 
-export const useLanguageStore = create<LanguageState>()(() => ({ choice: 'device', language: 'en', isReady: false }));
-
 function isChoice(value: unknown): value is LanguageChoice {
   return value === 'device' || value === 'en' || value === 'hi';
 }
+
+/** The interface language; the choice is stored under "languageChoice" ("device", "en" or "hi"). */
+export const useLanguageStore = createPersistedStore<LanguageState>(
+  {
+    key: StorageKeys.languageChoice,
+    // Anything unreadable stands for "as the device".
+    decode(stored) {
+      if (stored !== null && !isChoice(stored)) log.warn('unknown language choice ignored:', stored);
+      return { choice: isChoice(stored) ? stored : 'device' };
+    },
+  },
+  { choice: 'device', language: 'en', isReady: false },
+);
 
 /** Hindi when the device's first language is Hindi; any other device language gets English. */
 export function deviceLanguage(tags: readonly string[]): UiLanguage {
@@ -65,18 +76,13 @@ function apply(choice: LanguageChoice): Promise<void> {
   return applying;
 }
 
+// Each read of the stored choice (at start, or when another page changes it) is applied.
+useLanguageStore.persist.onFinishHydration(({ choice }) => void apply(choice));
+
 /** Reads the stored choice (anything unreadable stands for "as the device") and applies it. */
 export async function loadLanguageChoice(): Promise<void> {
-  let choice: LanguageChoice = 'device';
-  try {
-    const stored = await KeyValueStore.getItem(StorageKeys.languageChoice);
-    if (isChoice(stored)) choice = stored;
-    else if (stored !== null) log.warn('unknown language choice ignored:', stored);
-  } catch (e) {
-    log.warn('language choice not read', e);
-  }
-  useLanguageStore.setState({ choice });
-  await apply(choice);
+  await useLanguageStore.persist.rehydrate();
+  await applying;
 }
 
 /** The reader's choice: applied at once (the open screen, the tab bar, what is shown next) and stored. */

@@ -1,8 +1,9 @@
 import { fakes } from '@test/fakes';
 
-import { likeQuote, readLikedList, saveBookmark, unlikeQuote } from './likes';
+import { reloadLiked, useLikedStore } from './likedStore';
+import { likeQuote, saveBookmark, unlikeQuote } from './likes';
 import { log } from '@/platform/log';
-import { useSharedStore } from '@/services/sharedStore';
+import { useSharedStore } from '@/state/sharedStore';
 import type { ContentNode } from '@/services/content/types';
 
 const record = (nid: string, extra: Record<string, unknown> = {}): ContentNode => ({
@@ -165,7 +166,8 @@ describe('saveBookmark', () => {
     await saveBookmark(record('3'));
     expect(storedNids()).toEqual(['3', '1', '2']);
     expect(useSharedStore.getState().bookmarks).toEqual(['3', '1', '2']);
-    expect(await readLikedList()).toHaveLength(3);
+    await reloadLiked();
+    expect(useLikedStore.getState().records).toHaveLength(3);
   });
 
   it('reports success only once the list is written', async () => {
