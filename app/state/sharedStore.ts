@@ -39,11 +39,19 @@ export const initialSharedState: SharedState = {
 /** The app-wide reactive store; components read it with selectors, services through getState. */
 export const useSharedStore = create<SharedState>()(() => ({ ...initialSharedState }));
 
+/** Puts the ids of a Liked list into `bookmarks`; the same ids in the same order change nothing. */
+export function mirrorBookmarks(records: readonly { node: { nid?: unknown } }[]): void {
+  const ids = records.map((r) => String(r.node.nid));
+  const { bookmarks } = useSharedStore.getState();
+  if (ids.length === bookmarks.length && ids.every((id, i) => id === bookmarks[i])) return;
+  useSharedStore.setState({ bookmarks: ids });
+}
+
 // `bookmarks` mirrors the ids of the Liked store, whatever changed it: a Save here, a reload, or
-// another page's write.
+// another page's write. A Remove on the Liked screen mirrors the written list at once, before the
+// screen reads it into the store.
 useLikedStore.subscribe((liked, before) => {
-  if (liked.records === before.records) return;
-  useSharedStore.setState({ bookmarks: liked.records.map((r) => String(r.node.nid)) });
+  if (liked.records !== before.records) mirrorBookmarks(liked.records);
 });
 
 const filterFields: Record<FeedKind, { tid: keyof SharedState; api: keyof SharedState; event: EventName }> = {

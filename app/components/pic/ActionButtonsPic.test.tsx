@@ -48,11 +48,12 @@ async function advance(ms: number) {
 async function renderBar(isLiked: boolean) {
   const showIntAd = jest.fn();
   attachInterstitial(showIntAd);
+  const removeBookmark = jest.fn();
   if (isLiked) fakes.storage.map.set('bookmarks', JSON.stringify([pic(), pic('9')]));
   await reloadLiked();
-  render(<ActionButtonsPic item={pic()} screenType={isLiked ? 'liked' : undefined} />);
+  render(<ActionButtonsPic item={pic()} screenType={isLiked ? 'liked' : undefined} removeBookmark={removeBookmark} />);
   await settle();
-  return { showIntAd };
+  return { showIntAd, removeBookmark };
 }
 
 const isDisabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
@@ -81,17 +82,20 @@ describe('picture like button', () => {
     expect(isDisabled('action-save')).toBe(true);
   });
 
-  it('in the Liked list removes the record and shows the list without it 300 ms later, staying enabled', async () => {
-    await renderBar(true);
+  it('in the Liked list removes the record and reloads the list 300 ms later, staying enabled', async () => {
+    const { removeBookmark } = await renderBar(true);
     const shownNids = () => useLikedStore.getState().records.map((entry) => entry.node.nid);
     expect(screen.getByTestId('action-save')).toHaveTextContent(/Remove/);
     fireEvent.press(screen.getByTestId('action-save'));
     await settle();
     expect(toasts()).toEqual([['Removed from Liked.', 1200]]);
     expect(storedNids()).toEqual(['9']);
+    // The list on screen changes only through the reload.
     expect(shownNids()).toEqual([NID, '9']);
-    await advance(300);
-    expect(shownNids()).toEqual(['9']);
+    await advance(299);
+    expect(removeBookmark).not.toHaveBeenCalled();
+    await advance(1);
+    expect(removeBookmark).toHaveBeenCalledTimes(1);
     expect(isDisabled('action-save')).toBe(false);
   });
 });

@@ -12,12 +12,18 @@ export interface ActionButtonsPicProps {
   item: PicQuote;
   /** "liked" in the Liked list: the first button removes, download and share do not like. */
   screenType?: 'liked';
+  /** The Liked list's reload, run after a removal. */
+  removeBookmark?: () => void;
 }
 
 /** The picture card's action bar: Save (or Remove), Download and Share. */
-export const ActionButtonsPic = memo(function ActionButtonsPic({ item, screenType }: ActionButtonsPicProps) {
+export const ActionButtonsPic = memo(function ActionButtonsPic({
+  item,
+  screenType,
+  removeBookmark,
+}: ActionButtonsPicProps) {
   const isLikedScreen = screenType === 'liked';
-  const { likeDisabled, saveText, likeTheQuote, like } = usePicLike({ isLikedScreen });
+  const { likeDisabled, saveText, likeTheQuote, like } = usePicLike({ isLikedScreen, removeBookmark });
   const { t } = useTranslation();
   const target = { item, isLikedScreen, like: (how: LikeHow) => like(item, how) };
   return (

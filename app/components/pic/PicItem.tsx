@@ -31,6 +31,8 @@ export interface PicItemProps {
   gotoDetailView?: (index: number) => void;
   /** "liked" in the Liked list. */
   screenType?: 'liked';
+  /** The Liked list's reload, run after a removal. */
+  removeBookmark?: () => void;
 }
 
 export interface PicTags {
@@ -47,7 +49,7 @@ export function splitTags(item: PicQuote): PicTags {
   return { cat_tid: splitField(item.node.category_tid, ','), cat_name: splitField(item.node.category, ', ') };
 }
 
-function PicItemView({ item, itemIndex, gotoDetailView, screenType }: PicItemProps) {
+function PicItemView({ item, itemIndex, gotoDetailView, screenType, removeBookmark }: PicItemProps) {
   const styles = useStyles();
   const { t } = useTranslation();
   const navigation = useNavigation();
@@ -115,7 +117,7 @@ function PicItemView({ item, itemIndex, gotoDetailView, screenType }: PicItemPro
           </Chip>
         ))}
       </ScrollView>
-      <ActionButtonsPic item={item} screenType={screenType} />
+      <ActionButtonsPic item={item} screenType={screenType} removeBookmark={removeBookmark} />
     </View>
   );
 }
@@ -126,7 +128,8 @@ function isSameCard(prev: PicItemProps, next: PicItemProps): boolean {
     prev.item === next.item &&
     prev.itemIndex === next.itemIndex &&
     prev.gotoDetailView === next.gotoDetailView &&
-    prev.screenType === next.screenType
+    prev.screenType === next.screenType &&
+    prev.removeBookmark === next.removeBookmark
   );
 }
 

@@ -6,10 +6,12 @@ import type { ContentNode } from '@/services/content/types';
 
 export interface PicLikeOptions {
   isLikedScreen: boolean;
+  /** The Liked list's reload, run after a removal. */
+  removeBookmark?: () => void;
 }
 
 /** The picture bars' like: `likeTheQuote(item)` from the button, `silentLike(item)` for a download or share. */
-export function usePicLike({ isLikedScreen }: PicLikeOptions) {
+export function usePicLike({ isLikedScreen, removeBookmark }: PicLikeOptions) {
   const [likeDisabled, setLikeDisabled] = useState(false);
   const [saveText] = useState(
     () => (isLikedScreen ? 'actions.remove' : 'actions.save') as 'actions.remove' | 'actions.save',
@@ -22,10 +24,10 @@ export function usePicLike({ isLikedScreen }: PicLikeOptions) {
         saveItem('picCard', item, fromAction ? 'silent' : 'pressed', showToast);
         setLikeDisabled(true);
       } else {
-        removeItem('picCard', item, showToast);
+        removeItem('picCard', item, removeBookmark, showToast);
       }
     },
-    [isLikedScreen],
+    [isLikedScreen, removeBookmark],
   );
   /** The like a download or share brings: no toast, no advert, no points; the button greys out. */
   const silentLike = useCallback((item: ContentNode) => likeTheQuote(item, false, true), [likeTheQuote]);

@@ -15,6 +15,7 @@ export interface TeaserItemProps<R extends ContentNode = ContentNode> {
   quotes?: ContentNode[];
   gotoDetailView?: (index: number) => void;
   screenType?: string;
+  removeBookmark?: () => void;
 }
 
 export type PostItemProps = TeaserItemProps<Post>;

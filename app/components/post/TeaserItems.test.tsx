@@ -65,7 +65,7 @@ describe.each(cards)('%s card', (kind, Card, route) => {
     const item = record();
     // As the Liked screen hands it: the extra inputs change nothing.
     const { navigation } = renderScreen(
-      <Card item={item} itemIndex={3} screenType="liked" quotes={[item]} />,
+      <Card item={item} itemIndex={3} screenType="liked" quotes={[item]} removeBookmark={jest.fn()} />,
       'PostsList',
     );
     await settle();

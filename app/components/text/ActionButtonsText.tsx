@@ -15,6 +15,8 @@ export interface ActionButtonsTextProps {
   item: TextQuote;
   /** On the Liked screen the first button removes the item, and download and share do not like it. */
   isLikedScreen: boolean;
+  /** The Liked screen's reload, run after a removal. */
+  removeBookmark?: () => void;
   /** The drawn area that Download and Share turn into a picture. */
   pictureRef: CaptureTarget;
 }
@@ -23,6 +25,7 @@ export interface ActionButtonsTextProps {
 export const ActionButtonsText = memo(function ActionButtonsText({
   item,
   isLikedScreen,
+  removeBookmark,
   pictureRef,
 }: ActionButtonsTextProps) {
   const [likeDisabled, setLikeDisabled] = useState(false);
@@ -32,8 +35,8 @@ export const ActionButtonsText = memo(function ActionButtonsText({
   const { t } = useTranslation();
   const downloadRef = useRef<View>(null);
 
-  // The steps belong to the press, not to the card: they finish (and the interstitial still
-  // runs) even if the row scrolls away and unmounts first.
+  // The steps belong to the press, not to the card: they finish (and the interstitial and the
+  // Liked reload still run) even if the row scrolls away and unmounts first.
   const like = (how: LikeHow) => {
     if (!isLikedScreen) {
       saveItem('textCard', item, how);
@@ -41,7 +44,7 @@ export const ActionButtonsText = memo(function ActionButtonsText({
       if (how === 'pressed') overlayFocus.focus(downloadRef);
       setLikeDisabled(true);
     } else {
-      removeItem('textCard', item);
+      removeItem('textCard', item, removeBookmark, how === 'pressed');
     }
   };
   const target: ItemTarget = { item, isLikedScreen, pictureRef, like };

@@ -52,12 +52,13 @@ async function advance(ms: number) {
 async function renderCard(props: Partial<QuoteItemProps> = {}) {
   const showIntAd = jest.fn();
   attachInterstitial(showIntAd);
+  const removeBookmark = jest.fn();
   const item = props.item ?? quote();
   await reloadLiked();
-  const view = render(<QuoteItem item={item} {...props} />);
+  const view = render(<QuoteItem item={item} removeBookmark={removeBookmark} {...props} />);
   const card = within(screen.getByTestId(`quote-card-${String(item.node.nid)}`));
   await settle();
-  return { ...view, card, showIntAd, item };
+  return { ...view, card, showIntAd, removeBookmark, item };
 }
 
 /** A card on the Liked screen, whose record is already in the stored list. */
@@ -162,8 +163,8 @@ describe('Save and Remove', () => {
     expect(stored('points')).toBe('3');
   });
 
-  it('on the Liked screen: removes the record and shows the list without it 300 ms later; the button stays enabled', async () => {
-    const { card } = await renderLikedCard();
+  it('on the Liked screen: removes the record and reloads the list 300 ms later; the button stays enabled', async () => {
+    const { card, removeBookmark } = await renderLikedCard();
     fireEvent.press(card.getByTestId('action-save'));
     await settle();
     expect(storedNids()).toEqual(['9']);
@@ -171,13 +172,24 @@ describe('Save and Remove', () => {
     expect(screenViews()).toEqual(['Text Quote liked']);
     expect(stored('points')).toBe('3');
     await advance(299);
+    expect(removeBookmark).not.toHaveBeenCalled();
+    // The list on screen changes only through the reload.
     expect(shownNids()).toEqual([NID, '9']);
     await advance(1);
-    expect(shownNids()).toEqual(['9']);
+    expect(removeBookmark).toHaveBeenCalledTimes(1);
     expect(card.getByTestId('action-save')).toBeEnabled();
   });
 
-  it('on the Liked screen: the list shown waits for a slow removal to be written', async () => {
+  it('on the Liked screen without a reload to call: the list shown loses the record once it is written', async () => {
+    fakes.storage.map.set('bookmarks', JSON.stringify([quote(), quote({ nid: '9' })]));
+    const { card } = await renderCard({ screenType: 'liked', removeBookmark: undefined });
+    fireEvent.press(card.getByTestId('action-save'));
+    await settle();
+    expect(storedNids()).toEqual(['9']);
+    expect(shownNids()).toEqual(['9']);
+  });
+
+  it('on the Liked screen: the reload waits for a slow removal to be written', async () => {
     let finishWrite: () => void = () => undefined;
     const write = fakes.storage.api.setItem;
     jest
@@ -185,13 +197,13 @@ describe('Save and Remove', () => {
       .mockImplementationOnce(
         (key, value) => new Promise<void>((resolve) => (finishWrite = () => write(key, value).then(resolve))),
       );
-    const { card } = await renderLikedCard();
+    const { card, removeBookmark } = await renderLikedCard();
     fireEvent.press(card.getByTestId('action-save'));
     await advance(1000);
-    expect(shownNids()).toEqual([NID, '9']);
+    expect(removeBookmark).not.toHaveBeenCalled();
     finishWrite();
     await settle();
-    expect(shownNids()).toEqual(['9']);
+    expect(removeBookmark).toHaveBeenCalledTimes(1);
     expect(storedNids()).toEqual(['9']);
   });
 });
@@ -225,7 +237,7 @@ describe('Download', () => {
   });
 
   it('on the Liked screen: saves the picture and leaves the Liked list and the button alone', async () => {
-    const { card, showIntAd } = await renderLikedCard();
+    const { card, showIntAd, removeBookmark } = await renderLikedCard();
     const before = stored('bookmarks');
     fireEvent.press(card.getByTestId('action-download'));
     await advance(400);
@@ -236,6 +248,7 @@ describe('Download', () => {
     expect(stored('points')).toBe('3');
     expect(card.getByTestId('action-save')).toBeEnabled();
     expect(showIntAd).toHaveBeenCalledTimes(1);
+    expect(removeBookmark).not.toHaveBeenCalled();
     expect(shownNids()).toEqual([NID, '9']);
   });
 

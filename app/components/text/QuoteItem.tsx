@@ -18,13 +18,15 @@ export interface QuoteItemProps {
   item: TextQuote;
   /** "liked" on the Liked screen. */
   screenType?: 'liked';
+  /** The Liked screen's reload, run after the card removes its item. */
+  removeBookmark?: () => void;
 }
 
 const MIN_FONT_SCALE = 0.4;
 
 const WEBSITE_LABEL = AppConfig.WEBSITE_LINK.replace(/^https?:\/\//, '').replace(/\/$/, '');
 
-function QuoteItemView({ item, screenType }: QuoteItemProps) {
+function QuoteItemView({ item, screenType, removeBookmark }: QuoteItemProps) {
   const styles = useStyles();
   // Drawn again on a change of language: the quote's own language mark depends on the page's.
   useTranslation();
@@ -89,14 +91,19 @@ function QuoteItemView({ item, screenType }: QuoteItemProps) {
           </View>
         </LinearGradient>
       </View>
-      <ActionButtonsText item={item} isLikedScreen={screenType === 'liked'} pictureRef={pictureRef} />
+      <ActionButtonsText
+        item={item}
+        isLikedScreen={screenType === 'liked'}
+        removeBookmark={removeBookmark}
+        pictureRef={pictureRef}
+      />
     </View>
   );
 }
 
 // A row redraws when its record (or what its actions call) changes.
 function isSameRow(prev: QuoteItemProps, next: QuoteItemProps): boolean {
-  return prev.item === next.item && prev.screenType === next.screenType;
+  return prev.item === next.item && prev.screenType === next.screenType && prev.removeBookmark === next.removeBookmark;
 }
 
 /** A text quotation card: the quote on a colour gradient with votes, and the action bar below. */

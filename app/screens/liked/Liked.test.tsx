@@ -102,21 +102,48 @@ describe('Liked', () => {
     expect(fakes.storage.map.has('bookmarks')).toBe(false);
   });
 
-  it('"Remove" on a text card drops it 300 ms later; the other tabs and other kinds stay', async () => {
-    fakes.storage.map.set('bookmarks', JSON.stringify(STORED));
-    await openLiked();
-    const card = tab('liked-quotes').getByTestId('quote-card-2', ALL);
-    fireEvent.press(within(card).getByTestId('action-save', ALL));
-    await settle();
-    await act(async () => jest.advanceTimersByTime(299));
-    expect(cardsIn('liked-quotes', 'quote-card')).toEqual(['2', '6']);
-    await act(async () => jest.advanceTimersByTime(1));
-    await settle();
-    expect(cardsIn('liked-quotes', 'quote-card')).toEqual(['6']);
-    expect(cardsIn('liked-pictures', 'pic-card')).toEqual(['1', '5']);
-    const stored = JSON.parse(fakes.storage.map.get('bookmarks') ?? '[]') as ContentNode[];
-    expect(nids(stored)).toEqual(['1', '3', '4', '5', '6']);
-  });
+  it.each([
+    [
+      'text',
+      'liked-quotes',
+      'quote-card',
+      '2',
+      ['6'],
+      'liked-pictures',
+      'pic-card',
+      ['1', '5'],
+      ['1', '3', '4', '5', '6'],
+    ],
+    [
+      'picture',
+      'liked-pictures',
+      'pic-card',
+      '1',
+      ['5'],
+      'liked-quotes',
+      'quote-card',
+      ['2', '6'],
+      ['2', '3', '4', '5', '6'],
+    ],
+  ])(
+    '"Remove" on a %s card drops it 300 ms later; the other tabs and other kinds stay',
+    async (_kind, list, prefix, nid, left, otherList, otherPrefix, otherCards, storedAfter) => {
+      fakes.storage.map.set('bookmarks', JSON.stringify(STORED));
+      await openLiked();
+      const before = cardsIn(list, prefix);
+      const card = tab(list).getByTestId(`${prefix}-${nid}`, ALL);
+      fireEvent.press(within(card).getByTestId('action-save', ALL));
+      await settle();
+      await act(async () => jest.advanceTimersByTime(299));
+      expect(cardsIn(list, prefix)).toEqual(before);
+      await act(async () => jest.advanceTimersByTime(1));
+      await settle();
+      expect(cardsIn(list, prefix)).toEqual(left);
+      expect(cardsIn(otherList, otherPrefix)).toEqual(otherCards);
+      const stored = JSON.parse(fakes.storage.map.get('bookmarks') ?? '[]') as ContentNode[];
+      expect(nids(stored)).toEqual(storedAfter);
+    },
+  );
 
   it.each([
     ['text that is not JSON', '[{"node":'],

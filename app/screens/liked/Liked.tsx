@@ -43,10 +43,10 @@ const INNER_TABS: {
   { name: 'LikedPosts', label: 'liked.posts', icon: 'list', component: LikedPosts },
 ];
 
-// The lists draw from the Liked store; the screen only reads the stored list again on focus and on
-// pull-to-refresh (an unreadable one leaves the lists as they are).
-const refresh = () => void reloadLiked().catch((e) => log.error('the Liked list cannot be read', e));
-const LIKED_STATE: LikedState = { loading: false, onRefresh: refresh };
+// The lists draw from the Liked store; the screen reads the stored list into it again on focus, on
+// pull-to-refresh and after a card's removal (an unreadable one leaves the lists as they are).
+const dataReload = () => void reloadLiked().catch((e) => log.error('the Liked list cannot be read', e));
+const LIKED_STATE: LikedState = { loading: false, removeBookmark: dataReload };
 
 /** The Liked tab: the stored Liked list sorted into pictures, text quotes and posts. */
 export function Liked() {
@@ -55,7 +55,7 @@ export function Liked() {
   useFocusEffect(
     useCallback(() => {
       statusBar.setColor(AppConfig.COLOR_LIKED, 'light');
-      refresh();
+      dataReload();
     }, []),
   );
 

@@ -16,11 +16,11 @@ import { WebRefreshControl } from '../feeds/FeedFooter';
 export interface LikedState {
   /** Bound to the pull-to-refresh indicator; the reload is quick and never sets it. */
   loading: boolean;
-  /** Reads the list from storage again (pull-to-refresh). */
-  onRefresh: () => void;
+  /** Reads the lists from storage again; the cards call it after a removal. */
+  removeBookmark: () => void;
 }
 
-export const LikedContext = createContext<LikedState>({ loading: false, onRefresh: () => undefined });
+export const LikedContext = createContext<LikedState>({ loading: false, removeBookmark: () => undefined });
 
 const nidKey = (item: ContentNode) => String(item.node.nid);
 
@@ -41,12 +41,12 @@ function LikedList<R extends ContentNode>({
   layout = 'column',
 }: LikedListProps<R>) {
   const styles = useStyles();
-  const { loading, onRefresh } = useContext(LikedContext);
+  const { loading, removeBookmark } = useContext(LikedContext);
   const renderBoundedItem = useMemo(() => withRowBoundary(renderItem, listName), [renderItem, listName]);
   const wide = useWideList(layout, renderBoundedItem);
   return (
     <View style={styles.root} testID={testID}>
-      <WebRefreshControl loading={loading} onRefresh={onRefresh} layout={layout} />
+      <WebRefreshControl loading={loading} onRefresh={removeBookmark} layout={layout} />
       <FlatList
         key={wide.key}
         data={data}
@@ -57,7 +57,7 @@ function LikedList<R extends ContentNode>({
         keyExtractor={nidKey}
         testID={`${testID}-list`}
         ItemSeparatorComponent={Gap}
-        refreshControl={<RefreshControl refreshing={loading} onRefresh={onRefresh} />}
+        refreshControl={<RefreshControl refreshing={loading} onRefresh={removeBookmark} />}
         windowSize={5}
         initialNumToRender={3}
         maxToRenderPerBatch={3}
@@ -69,6 +69,7 @@ function LikedList<R extends ContentNode>({
 /** The liked pictures; a picture opens its detail. */
 export function LikedPictures() {
   const picQuotes = useLiked('pic');
+  const { removeBookmark } = useContext(LikedContext);
   const navigation = useNavigation();
   const gotoDetailView = useCallback(
     (index: number) => {
@@ -79,9 +80,16 @@ export function LikedPictures() {
   );
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<PicQuote>) => (
-      <PicItem item={item} itemIndex={index} quotes={picQuotes} gotoDetailView={gotoDetailView} screenType="liked" />
+      <PicItem
+        item={item}
+        itemIndex={index}
+        quotes={picQuotes}
+        gotoDetailView={gotoDetailView}
+        screenType="liked"
+        removeBookmark={removeBookmark}
+      />
     ),
-    [picQuotes, gotoDetailView],
+    [picQuotes, gotoDetailView, removeBookmark],
   );
   return (
     <LikedList
@@ -97,9 +105,12 @@ export function LikedPictures() {
 /** The liked text quotes. */
 export function LikedQuotes() {
   const textQuotes = useLiked('text');
+  const { removeBookmark } = useContext(LikedContext);
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<TextQuote>) => <QuoteItem item={item} screenType="liked" />,
-    [],
+    ({ item }: ListRenderItemInfo<TextQuote>) => (
+      <QuoteItem item={item} screenType="liked" removeBookmark={removeBookmark} />
+    ),
+    [removeBookmark],
   );
   return <LikedList data={textQuotes} renderItem={renderItem} listName="liked quotes" testID="liked-quotes" />;
 }
@@ -107,9 +118,12 @@ export function LikedQuotes() {
 /** The liked posts; a post leaves the list through the star of its detail screen. */
 export function LikedPosts() {
   const posts = useLiked('post');
+  const { removeBookmark } = useContext(LikedContext);
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<Post>) => <PostItem item={item} itemIndex={index} screenType="liked" />,
-    [],
+    ({ item, index }: ListRenderItemInfo<Post>) => (
+      <PostItem item={item} itemIndex={index} screenType="liked" removeBookmark={removeBookmark} />
+    ),
+    [removeBookmark],
   );
   return <LikedList data={posts} renderItem={renderItem} listName="liked posts" testID="liked-posts" />;
 }

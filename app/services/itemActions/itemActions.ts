@@ -19,7 +19,7 @@ import { trackScreen } from '@/services/device/analytics';
 import { isOffline } from '@/services/device/connectivity';
 import { toast } from '@/services/device/toast';
 import { KeyValueStore } from '@/state/storage/keyValueStore';
-import { saveBookmark, toggleLiked } from '@/state/liked/likes';
+import { saveBookmark } from '@/state/liked/likes';
 import { addPoints } from '@/services/points/points';
 import {
   capturePicture,
@@ -87,18 +87,28 @@ export function saveItem(
   awardLike(surface, how);
 }
 
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /**
- * Removal from the Liked list, earning what a pressed Save does; the Liked screen shows it once it
- * is written, and not before the surface's delay, even on a fast disk.
+ * Removal from the Liked list, earning what a pressed Save does. `removeBookmark` (the Liked
+ * screen's reload) runs once the removal is written, and not before the surface's delay, even on
+ * a fast disk; until then the screen keeps showing the item.
  */
-export function removeItem(surface: 'textCard' | 'picCard', item: ContentNode, showToast = true): void {
+export function removeItem(
+  surface: 'textCard' | 'picCard',
+  item: ContentNode,
+  removeBookmark: (() => void) | undefined,
+  showToast = true,
+): void {
   const { remove } = ITEM_ACTIONS[surface];
   if (showToast && !remove.toastAfterWrite) show(remove.toast);
-  toggleLiked(item, 'unflag', { showAfterMs: remove.reloadAfterMs })
-    .then((isSaved) => {
-      if (isSaved && showToast && remove.toastAfterWrite) show(remove.toast);
-    })
-    .catch(logFailure('Liked removal failed'));
+  // Without a reload to come, the Liked store takes the written list at once.
+  const removal = saveBookmark(item, 'unflag', { isReloadedByCaller: removeBookmark !== undefined }).then((isSaved) => {
+    if (isSaved && showToast && remove.toastAfterWrite) show(remove.toast);
+  });
+  Promise.all([removal, wait(remove.reloadAfterMs)])
+    .then(() => removeBookmark?.())
+    .catch(logFailure('Liked reload after removal failed'));
   awardLike(surface, 'pressed');
 }
 

@@ -80,19 +80,17 @@ describe('the Liked store', () => {
     expect(nids(useLikedStore.getState().records)).toEqual(['2', '1']);
   });
 
-  it('a removal with a delay shows only once the delay has passed', async () => {
-    jest.useFakeTimers();
-    try {
-      fakes.storage.map.set('bookmarks', JSON.stringify([record('1'), record('2')]));
-      await reloadLiked();
-      await expect(toggleLiked(record('1'), 'unflag', { showAfterMs: 300 })).resolves.toBe(true);
-      expect(JSON.parse(fakes.storage.map.get('bookmarks') ?? '')).toEqual([record('2')]);
-      expect(isLiked('1')).toBe(true);
-      await act(async () => jest.advanceTimersByTime(300));
-      await flush();
-      expect(isLiked('1')).toBe(false);
-    } finally {
-      jest.useRealTimers();
-    }
+  it('a removal its caller reloads stays in the store until the reload; the shared ids follow the write at once', async () => {
+    fakes.storage.map.set('bookmarks', JSON.stringify([record('1'), record('2')]));
+    await reloadLiked();
+    await expect(toggleLiked(record('1'), 'unflag', { isReloadedByCaller: true })).resolves.toBe(true);
+    expect(JSON.parse(fakes.storage.map.get('bookmarks') ?? '')).toEqual([record('2')]);
+    expect(isLiked('1')).toBe(true);
+    expect(useSharedStore.getState().bookmarks).toEqual(['2']);
+    const mirrored = useSharedStore.getState().bookmarks;
+    await reloadLiked();
+    expect(isLiked('1')).toBe(false);
+    // The same ids again are no change for the shared store's readers.
+    expect(useSharedStore.getState().bookmarks).toBe(mirrored);
   });
 });

@@ -6,15 +6,19 @@ import type { ContentNode } from '@/services/content/types';
 import { KeyValueStore } from '../storage/keyValueStore';
 import { updateStored } from '../storage/persisted';
 import { StorageKeys } from '../storage/storageKeys';
+import { mirrorBookmarks } from '../sharedStore';
 import { parseLikedList } from './likedList';
-import { isLiked, reloadLiked, useLikedStore } from './likedStore';
+import { isLiked, useLikedStore } from './likedStore';
 
 /** "flag" adds the record to the Liked list, "unflag" removes it. */
 export type BookmarkMode = 'flag' | 'unflag';
 
 export interface BookmarkOptions {
-  /** The list on screen changes no sooner than this after the press (the Liked screen's removal). */
-  showAfterMs?: number;
+  /**
+   * The Liked store keeps the list it holds: the caller reads the written list into it when the
+   * change is to show (the Liked screen's reload after a Remove press).
+   */
+  isReloadedByCaller?: boolean;
 }
 
 /** The record as stored, or null for one without a node or a decimal nid. */
@@ -34,25 +38,22 @@ async function backUp(text: string, error: unknown): Promise<void> {
   );
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /**
  * Adds the record to the stored Liked list (newest first, one entry per nid) or removes it, then
- * sends the "like" flag and puts the written list in the Liked store (and so the shared store's
- * liked ids), at once or `showAfterMs` after the call. Resolves true once the list has been
- * written, false when nothing could be written. Never rejects.
+ * sends the "like" flag, mirrors the written ids into the shared store and puts the written list
+ * in the Liked store (unless `isReloadedByCaller`). Resolves true once the list has been written,
+ * false when nothing could be written. Never rejects.
  */
 export async function saveBookmark(
   record: ContentNode,
   mode: BookmarkMode = 'flag',
-  { showAfterMs }: BookmarkOptions = {},
+  { isReloadedByCaller = false }: BookmarkOptions = {},
 ): Promise<boolean> {
   const liked = decodedRecord(record);
   if (liked === null) {
     log.error('saveBookmark: the record has no node or no nid', record);
     return false;
   }
-  const shown = showAfterMs === undefined ? null : wait(showAfterMs);
   const { nid } = liked.node;
   let written: ContentNode[];
   try {
@@ -75,11 +76,8 @@ export async function saveBookmark(
   // Both modes send "like": the server counts one like per client and record, and the app has
   // no way to withdraw one ("unlike" is the down-vote).
   postFlag('like', nid);
-  if (shown === null) useLikedStore.setState({ records: written });
-  else {
-    // Later changes may land meanwhile: the list is read again then, as the screen's reload did.
-    shown.then(reloadLiked).catch((e) => log.error('saveBookmark: the Liked list not read again', e));
-  }
+  if (isReloadedByCaller) mirrorBookmarks(written);
+  else useLikedStore.setState({ records: written });
   return true;
 }
 
