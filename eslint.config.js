@@ -32,6 +32,13 @@ const LAYERS_ABOVE_PLATFORM = {
     'app/platform sits below services and state: move the shared part down (app/config, app/platform) or pass it in.',
 };
 
+// The app takes the contract one module at a time; zod and the schemas built on it are the server's.
+const SERVER_ONLY = {
+  regex: '^(zod(/.*)?|@velmora/contract(/schemas)?)$',
+  message:
+    'The app imports the contract by module (@velmora/contract/records, /paths, /routes, /gradients): zod stays out of its bundle.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -82,13 +89,18 @@ module.exports = defineConfig([
     },
   },
   {
+    // Every app file; the blocks below, which set the same rule for their folders, repeat it.
+    files: ['app/**/*.{ts,tsx}', 'index.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SERVER_ONLY] }] },
+  },
+  {
     // Layers: platform adapters, services and the state layer sit below the views and never reach up into them.
     files: ['app/platform/**/*.{ts,tsx}', 'app/services/**/*.{ts,tsx}', 'app/state/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          patterns: [VIEWS_ABOVE],
+          patterns: [VIEWS_ABOVE, SERVER_ONLY],
         },
       ],
     },
@@ -102,6 +114,7 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
+            SERVER_ONLY,
             {
               group: ['@/screens', '@/screens/**', '**/screens/**'],
               message: 'Components are shared by screens and never import one.',
@@ -122,6 +135,7 @@ module.exports = defineConfig([
           patterns: [
             VIEWS_ABOVE,
             LAYERS_ABOVE_PLATFORM,
+            SERVER_ONLY,
             { group: ['../*'], message: "Use the other adapter's public face, @/platform/<name>." },
           ],
         },
@@ -137,6 +151,7 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
+            SERVER_ONLY,
             {
               group: NATIVE_LIBRARIES,
               message: 'Screens use the adapter under app/platform for this library.',
