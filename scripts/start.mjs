@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
 
 const root = resolve(import.meta.dirname, '..');
 const serverPort = Number(process.env.VELMORA_SERVER_PORT ?? 8090);
@@ -31,7 +32,7 @@ const server = spawn(
   ['--prefix', 'server', 'start', '--', '--port', String(serverPort), '--db', join(root, 'server', 'velmora.db')],
   {
     cwd: root,
-    stdio: 'inherit',
+    stdio: ['inherit', 'pipe', 'inherit'],
     detached: true,
     env: {
       ...process.env,
@@ -40,6 +41,11 @@ const server = spawn(
     },
   },
 );
+// The server names its console as it starts; this script names it once, with the password, when
+// the app is ready, so the server's own line is left out.
+createInterface({ input: server.stdout }).on('line', (line) => {
+  if (!line.startsWith('Publisher console: ')) console.log(line);
+});
 const stopServer = () => {
   try {
     process.kill(-server.pid, 'SIGTERM');
