@@ -43,8 +43,20 @@ const server = spawn(
 );
 // The server names its console as it starts; this script names it once, with the password, when
 // the app is ready, so the server's own line is left out.
+// The ready message comes last, once the content server listens and the page is served.
+let waiting = 2;
+const ready = () => {
+  if (--waiting > 0) return;
+  console.log(`\nVelmora is running: open http://localhost:${webPort}/ (content server ${contentBase})`);
+  console.log(
+    `Publisher console: ${contentBase}admin/ ` +
+      (consolePassword ? `(password for this run: ${consolePassword})\n` : '(the password you set)\n'),
+  );
+};
 createInterface({ input: server.stdout }).on('line', (line) => {
-  if (!line.startsWith('Publisher console: ')) console.log(line);
+  if (line.startsWith('Publisher console: ')) return;
+  console.log(line);
+  if (line.startsWith('Velmora content server listening on ')) ready();
 });
 const stopServer = () => {
   try {
@@ -101,13 +113,7 @@ const web = createServer((req, res) => {
   });
   createReadStream(file).pipe(res);
 });
-web.listen(webPort, '127.0.0.1', () => {
-  console.log(`\nVelmora is running: open http://localhost:${webPort}/ (content server ${contentBase})`);
-  console.log(
-    `Publisher console: ${contentBase}admin/ ` +
-      (consolePassword ? `(password for this run: ${consolePassword})\n` : '(the password you set)\n'),
-  );
-});
+web.listen(webPort, '127.0.0.1', ready);
 
 function stop() {
   web.close();
