@@ -79,7 +79,7 @@ describe('console sign-in', () => {
     const client = new ConsoleClient(server.url);
     const wrong = await client.signIn('not the password');
     assert.equal(wrong.status, 401);
-    assert.match(wrong.text, /Wrong password/);
+    assert.match(wrong.text, /Wrong name or password/);
     assert.equal(wrong.text.includes('not the password'), false);
     assert.equal((await client.signIn('still wrong')).status, 401);
     assert.equal((await client.signIn('wrong again')).status, 401);

@@ -29,7 +29,7 @@ textarea{min-height:6rem}fieldset{border:1px solid var(--border);border-radius:6
 fieldset label{display:inline-flex;gap:.3rem;font-weight:400;margin:.2rem 1rem .2rem 0}
 button,.button{display:inline-block;background:var(--accent);color:#fff;border:0;border-radius:6px;padding:.55rem 1rem;font:inherit;font-weight:600;cursor:pointer;text-decoration:none;margin-top:1rem}
 button.secondary{background:transparent;color:var(--accent-text);border:1px solid var(--border)}
-button.danger{background:var(--error)}header button{background:transparent;border:1px solid #fff;margin:0}
+button.danger,a.danger-link{background:#b00020;color:#fff}header button{background:transparent;border:1px solid #fff;margin:0}
 :focus-visible{outline:3px solid #ffb300;outline-offset:2px}
 a{color:var(--accent-text)}table{border-collapse:collapse;width:100%}th,td{text-align:left;padding:.4rem;border-bottom:1px solid var(--border);vertical-align:top}
 .error{color:var(--error);font-weight:600}.notice{border-left:4px solid var(--ok);padding:.5rem 1rem;background:var(--surface)}
@@ -39,6 +39,18 @@ a{color:var(--accent-text)}table{border-collapse:collapse;width:100%}th,td{text-
 .skip{position:absolute;left:-999px}.skip:focus{left:1rem;top:1rem;background:#000;color:#fff;padding:.5rem;z-index:1}
 form.inline{display:inline}form.inline button{margin:0 .3rem 0 0;padding:.25rem .6rem}
 img.preview{max-width:12rem;border-radius:6px;display:block;margin-top:.5rem}
+img.thumb{width:56px;height:56px;object-fit:cover;border-radius:4px;display:block}
+.kind-text{background:#624F82}.kind-pic{background:#099686}.kind-post{background:#2D033B}.kind-article{background:#09547A}
+.filters{display:flex;flex-wrap:wrap;gap:.5rem 1rem;align-items:flex-end}.filters>div{flex:1 1 10rem}.filters label{margin-top:0}
+.filters button{margin-top:0}input[type=search]{width:100%;padding:.5rem;border:1px solid var(--border);border-radius:6px;background:var(--surface);color:var(--text);font:inherit}
+.paging{display:flex;gap:1rem;justify-content:center;margin-top:1rem}.notice form.inline button{margin-left:.5rem}
+.scroll{overflow-x:auto}.check{display:inline-flex;gap:.3rem;font-weight:400}
+a.secondary-link{background:transparent;color:var(--accent-text);border:1px solid var(--border)}
+td,th{overflow-wrap:anywhere}
+@media (max-width:40rem){main{padding:.5rem}section{padding:.75rem}header{padding:.5rem}
+table.stack thead{position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0)}
+table.stack tr{display:block;border-bottom:1px solid var(--border);padding:.4rem 0}table.stack td{display:block;border:0;padding:.15rem 0}
+table.stack td[data-label]::before{content:attr(data-label) ": ";font-weight:600}}
 `;
 
 export interface PageOptions {
@@ -46,11 +58,13 @@ export interface PageOptions {
   body: string;
   /** Set when signed in: the header carries navigation and the sign-out form. */
   csrf?: string;
+  /** Who is signed in: administrators see the accounts page in the navigation. */
+  account?: { name: string; role: string };
 }
 
-export function page({ title, body, csrf }: PageOptions): string {
+export function page({ title, body, csrf, account }: PageOptions): string {
   const nav = csrf
-    ? `<nav aria-label="Console"><a href="/admin/">Records</a><a href="/admin/new?kind=text">New record</a><a href="/admin/sends">Notifications</a></nav>
+    ? `<nav aria-label="Console"><a href="/admin/">Records</a><a href="/admin/new?kind=text">New record</a><a href="/admin/sends">Notifications</a><a href="/admin/activity">Activity</a>${account?.role === 'administrator' ? '<a href="/admin/accounts">Accounts</a>' : ''}<a href="/admin/account">${account ? esc(account.name) : 'Your account'}</a></nav>
 <form method="post" action="/admin/sign-out" class="inline"><input type="hidden" name="csrf" value="${esc(csrf)}"><button type="submit">Sign out</button></form>`
     : '';
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -65,8 +79,10 @@ export function signInPage(token: string, error?: string): string {
     title: 'Sign in',
     body: `<section>${err}<form method="post" action="/admin/sign-in">
 <input type="hidden" name="csrf" value="${esc(token)}">
+<label for="name">Name</label><span class="hint" id="name-hint">Empty: the first administrator, admin.</span>
+<input type="text" id="name" name="name" autocomplete="username" maxlength="40" autofocus aria-describedby="name-hint${error ? ' sign-in-error' : ''}">
 <label for="password">Password</label>
-<input type="password" id="password" name="password" autocomplete="current-password" required autofocus${error ? ' aria-describedby="sign-in-error"' : ''}>
+<input type="password" id="password" name="password" autocomplete="current-password" required${error ? ' aria-describedby="sign-in-error"' : ''}>
 <button type="submit">Sign in</button></form></section>`,
   });
 }
@@ -139,6 +155,15 @@ function area(name: string, label: string, values: FormValues, errors: Map<strin
 ${err ? `<p class="error" id="${name}-error">${esc(err)}</p>` : ''}<textarea id="f-${name}" name="${name}"${described ? ` aria-describedby="${described}"` : ''}${err ? ' aria-invalid="true"' : ''}>${esc(values.fields[name])}</textarea>`;
 }
 
+export interface RecordFormExtra {
+  /** Set when the form edits a record not yet live. */
+  draftId?: number;
+  /** The publisher's time zone, and the publish time typed (in that zone). */
+  zone?: string;
+  publishAt?: string;
+  account?: { name: string; role: string };
+}
+
 export function recordForm(
   csrf: string,
   kind: Kind,
@@ -147,6 +172,7 @@ export function recordForm(
   categories: CategoryRow[],
   errors: Map<string, string>,
   base: string,
+  extra: RecordFormExtra = {},
 ): string {
   const summary =
     errors.size > 0
@@ -205,23 +231,38 @@ ${input('alt', 'Description for screen readers', values, errors, 'Empty: the pic
     )
     .join('');
   const catError = errors.get('categories');
+  const { draftId, zone = 'UTC' } = extra;
+  const live = nid !== undefined && draftId === undefined;
+  const atError = errors.get('publish_at');
+  const buttons = live
+    ? '<button type="submit" name="action" value="save">Save changes</button>'
+    : `<button type="submit" name="action" value="publish">Publish</button>
+<button type="submit" name="action" value="draft" class="secondary">Save as draft</button>
+<fieldset><legend>Publish later</legend>
+<label for="f-publish_at">Publish at <span class="hint">(${esc(zone)})</span></label>${atError ? `<p class="error" id="publish_at-error">${esc(atError)}</p>` : ''}
+<input type="datetime-local" id="f-publish_at" name="publish_at" value="${esc(extra.publishAt)}"${atError ? ' aria-invalid="true" aria-describedby="publish_at-error"' : ''}>
+<button type="submit" name="action" value="schedule" class="secondary">Schedule</button></fieldset>`;
+  const what = KIND_LABELS[kind].toLowerCase();
   return page({
-    title: nid ? `Edit ${KIND_LABELS[kind].toLowerCase()} ${nid}` : `New ${KIND_LABELS[kind].toLowerCase()}`,
+    title: draftId !== undefined ? `Edit draft ${draftId} (${what})` : nid ? `Edit ${what} ${nid}` : `New ${what}`,
     csrf,
+    account: extra.account,
     body: `${summary}
-${nid ? '' : `<p>Kind: ${(Object.keys(KIND_LABELS) as Kind[]).map((k) => (k === kind ? `<strong aria-current="true">${esc(KIND_LABELS[k])}</strong>` : `<a href="/admin/new?kind=${k}">${esc(KIND_LABELS[k])}</a>`)).join(' · ')}</p>`}
+${nid || draftId !== undefined ? '' : `<p>Kind: ${(Object.keys(KIND_LABELS) as Kind[]).map((k) => (k === kind ? `<strong aria-current="true">${esc(KIND_LABELS[k])}</strong>` : `<a href="/admin/new?kind=${k}">${esc(KIND_LABELS[k])}</a>`)).join(' · ')}</p>`}
 <section><form method="post" action="/admin/save" enctype="multipart/form-data">
 <input type="hidden" name="csrf" value="${esc(csrf)}"><input type="hidden" name="kind" value="${kind}">
-${nid ? `<input type="hidden" name="nid" value="${nid}">` : ''}
+${live ? `<input type="hidden" name="nid" value="${nid}">` : ''}${draftId !== undefined ? `<input type="hidden" name="draft" value="${draftId}">` : ''}
 ${fields}
 <fieldset${catError ? ' aria-describedby="categories-error"' : ''}><legend>Categories</legend>${catError ? `<p class="error" id="categories-error">${esc(catError)}</p>` : ''}${cats || '<span class="hint">No categories of this kind.</span>'}</fieldset>
-<button type="submit">${nid ? 'Save changes' : 'Publish'}</button></form></section>
+${buttons}</form></section>
 ${
-  nid
-    ? `<section><h2>Unpublish</h2><p>Takes the record out of every list, search and post at once.</p>
-<form method="post" action="/admin/unpublish/${nid}"><input type="hidden" name="csrf" value="${esc(csrf)}">
-<button type="submit" class="danger">Unpublish ${nid}</button></form></section>`
-    : ''
+  live
+    ? `<section><h2>Unpublish</h2><p>Takes the record out of every list, search and post; it can be put back.</p>
+<p><a class="button danger-link" href="/admin/unpublish/${nid}">Unpublish ${nid}…</a></p></section>`
+    : draftId !== undefined
+      ? `<section><h2>Delete the draft</h2><form method="post" action="/admin/draft/${draftId}/delete"><input type="hidden" name="csrf" value="${esc(csrf)}">
+<button type="submit" class="danger">Delete draft ${draftId}</button></form></section>`
+      : ''
 }`,
   });
 }
