@@ -2,51 +2,10 @@ import { createCanvas } from '@napi-rs/canvas';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { hashPassword } from '../src/admin/auth.ts';
+import { ConsoleClient } from './console-client.ts';
 import { ENGINES, freshServer, nodesOf, type TestServer } from './helpers.ts';
 
 const PASSWORD = 'correct horse battery';
-
-/** A browser's cookie jar for one console user. */
-export class ConsoleClient {
-  private cookies = new Map<string, string>();
-  constructor(readonly base: string) {}
-
-  async request(path: string, init: RequestInit = {}): Promise<{ status: number; text: string; headers: Headers }> {
-    const headers = new Headers(init.headers);
-    if (this.cookies.size) headers.set('cookie', [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; '));
-    const res = await fetch(this.base + path, { ...init, headers, redirect: 'manual' });
-    for (const line of res.headers.getSetCookie()) {
-      const [pair] = line.split(';');
-      const [name, value] = pair!.split('=') as [string, string];
-      if (/Max-Age=0/.test(line)) this.cookies.delete(name);
-      else this.cookies.set(name, value);
-    }
-    return { status: res.status, text: await res.text(), headers: res.headers };
-  }
-
-  /** The csrf field of the page at path. */
-  async token(path = 'admin/'): Promise<string> {
-    const page = await this.request(path);
-    const m = /name="csrf" value="([^"]+)"/.exec(page.text);
-    assert.ok(m, `no token on ${path}: ${page.status}`);
-    return m[1]!;
-  }
-
-  post(path: string, fields: Record<string, string | string[]>) {
-    const body = new URLSearchParams();
-    for (const [k, v] of Object.entries(fields)) for (const one of [v].flat()) body.append(k, one);
-    return this.request(path, { method: 'POST', body });
-  }
-
-  postForm(path: string, form: FormData) {
-    return this.request(path, { method: 'POST', body: form });
-  }
-
-  async signIn(password = PASSWORD) {
-    const csrf = await this.token();
-    return this.post('admin/sign-in', { csrf, password });
-  }
-}
 
 function form(fields: Record<string, string | string[]>, file?: { name: string; type: string; bytes: Buffer }) {
   const data = new FormData();
@@ -84,11 +43,11 @@ describe('console sign-in', () => {
     assert.equal((await client.signIn('still wrong')).status, 401);
     assert.equal((await client.signIn('wrong again')).status, 401);
     // The right password too, once the tries are spent.
-    const limited = await client.signIn();
+    const limited = await client.signIn(PASSWORD);
     assert.equal(limited.status, 429);
     assert.ok(Number(limited.headers.get('retry-after')) > 0);
     clock += 3 * 60_000;
-    assert.equal((await client.signIn()).status, 303);
+    assert.equal((await client.signIn(PASSWORD)).status, 303);
   });
 
   it('sets a strict HttpOnly cookie, Secure behind TLS', async () => {
@@ -114,7 +73,7 @@ describe('console sign-in', () => {
     it(`refuses a form with a ${name} CSRF token and writes nothing`, async () => {
       clock += 10 * 60_000;
       const client = new ConsoleClient(server.url);
-      assert.equal((await client.signIn()).status, 303);
+      assert.equal((await client.signIn(PASSWORD)).status, 303);
       const before = await server.num('SELECT count(*) FROM nodes');
       const fields: Record<string, string> = { kind: 'text', quote: 'Never written' };
       if (csrf) fields.csrf = csrf;
@@ -127,7 +86,7 @@ describe('console sign-in', () => {
   it('ends the session on sign-out and after the idle time', async () => {
     clock += 10 * 60_000;
     const client = new ConsoleClient(server.url);
-    await client.signIn();
+    await client.signIn(PASSWORD);
     const csrf = await client.token();
     // A copy of the cookie kept by someone else dies with the session.
     const copy = new ConsoleClient(server.url);
@@ -138,7 +97,7 @@ describe('console sign-in', () => {
     assert.match(after.text, /session has ended/);
 
     const idle = new ConsoleClient(server.url);
-    await idle.signIn();
+    await idle.signIn(PASSWORD);
     const token = await idle.token();
     clock += 61_000;
     assert.equal((await idle.postForm('admin/save', form({ csrf: token, kind: 'text', quote: 'x' }))).status, 403);
@@ -154,7 +113,7 @@ for (const engine of ENGINES) {
     before(async () => {
       server = await freshServer({ console: { password: PASSWORD } }, engine);
       client = new ConsoleClient(server.url);
-      assert.equal((await client.signIn()).status, 303);
+      assert.equal((await client.signIn(PASSWORD)).status, 303);
       csrf = await client.token();
     });
     after(() => server.close());

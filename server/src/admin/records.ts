@@ -442,6 +442,8 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
     const viewer = await signedIn(request, reply);
     if (!viewer) return reply;
     const nidText = (request.params as { nid: string }).nid;
+    if (ID_RE.test(nidText) && (await recordOf(nidText)))
+      return html(reply, 409, errorPage(409, `${nidText} is live: another record holds that id.`, viewer.csrf));
     const removed = ID_RE.test(nidText) ? await db.takeRemoved(Number(nidText)) : undefined;
     if (!removed) return html(reply, 404, errorPage(404, 'No such unpublished record.', viewer.csrf));
     const doc = removed.doc as { nodes: { node: Record<string, unknown> }[] };
