@@ -12,15 +12,13 @@ export const KIND_LABELS: Record<Kind, string> = {
   article: 'Article',
 };
 
-const KIND_COLOURS: Record<Kind, string> = { text: '#624F82', pic: '#099686', post: '#2D033B', article: '#09547A' };
-
 const STYLE = `
 :root{color-scheme:light dark;--bg:#f2f2f2;--surface:#fff;--text:#212121;--muted:#5f6368;--border:#d0d0d0;--accent:#00695c;--accent-text:#00695c;--error:#b00020;--ok:#1b5e20}
 @media (prefers-color-scheme:dark){:root{--bg:#121212;--surface:#1e1e1e;--text:#ececec;--muted:#b0b0b0;--border:#444;--accent:#00695c;--accent-text:#4dd0c4;--error:#ff8a80;--ok:#a5d6a7}}
 *{box-sizing:border-box}body{margin:0;background:var(--bg);color:var(--text);font:16px/1.5 system-ui,"Noto Sans","Noto Sans Devanagari",sans-serif}
 header{background:#00695c;color:#fff;padding:.75rem 1rem;display:flex;gap:1rem;align-items:center;flex-wrap:wrap}
 header h1{font-size:1.25rem;margin:0;flex:1}header a,header button{color:#fff}
-nav a{margin-right:.75rem}main{max-width:60rem;margin:0 auto;padding:1rem}
+nav{display:flex;flex-wrap:wrap;gap:.4rem 1rem;min-width:0}nav a{padding:.2rem 0}main{max-width:60rem;margin:0 auto;padding:1rem}
 section{background:var(--surface);border:1px solid var(--border);border-radius:8px;padding:1rem;margin-bottom:1rem}
 h2{font-size:1.1rem;margin:.2rem 0 .8rem}label{display:block;font-weight:600;margin-top:.8rem}
 .hint{color:var(--muted);font-size:.9rem;font-weight:400}
@@ -40,7 +38,7 @@ a{color:var(--accent-text)}table{border-collapse:collapse;width:100%}th,td{text-
 form.inline{display:inline}form.inline button{margin:0 .3rem 0 0;padding:.25rem .6rem}
 img.preview{max-width:12rem;border-radius:6px;display:block;margin-top:.5rem}
 img.thumb{width:56px;height:56px;object-fit:cover;border-radius:4px;display:block}
-.kind-text{background:#624F82}.kind-pic{background:#099686}.kind-post{background:#2D033B}.kind-article{background:#09547A}
+.kind-text{background:#624F82}.kind-pic{background:#00695c}.kind-post{background:#2D033B}.kind-article{background:#09547A}
 .filters{display:flex;flex-wrap:wrap;gap:.5rem 1rem;align-items:flex-end}.filters>div{flex:1 1 10rem}.filters label{margin-top:0}
 .filters button{margin-top:0}input[type=search]{width:100%;padding:.5rem;border:1px solid var(--border);border-radius:6px;background:var(--surface);color:var(--text);font:inherit}
 .paging{display:flex;gap:1rem;justify-content:center;margin-top:1rem}.notice form.inline button{margin-left:.5rem}
@@ -92,46 +90,6 @@ export function errorPage(status: number, message: string, csrf?: string): strin
     title: status === 403 ? 'Refused' : status === 429 ? 'Too many tries' : 'Error',
     body: `<p class="alert" role="alert">${esc(message)}</p><p><a href="/admin/">Back to the console</a></p>`,
     csrf,
-  });
-}
-
-function kindBadge(kind: Kind): string {
-  return `<span class="kind" style="background:${KIND_COLOURS[kind]}">${esc(KIND_LABELS[kind])}</span>`;
-}
-
-function summaryOf(row: NodeWithCategories): string {
-  const text = row.kind === 'text' ? (row.quote ?? '') : row.title || (row.image_alt ?? '');
-  return [...text].length > 120 ? `${[...text].slice(0, 119).join('')}…` : text;
-}
-
-export function recordsPage(
-  csrf: string,
-  kind: Kind,
-  rows: NodeWithCategories[],
-  notice: string | undefined,
-  phoneNote: string,
-): string {
-  const tabs = (Object.keys(KIND_LABELS) as Kind[])
-    .map((k) => `<a href="/admin/?kind=${k}"${k === kind ? ' aria-current="page"' : ''}>${esc(KIND_LABELS[k])}s</a>`)
-    .join(' · ');
-  const list = rows
-    .map(
-      (
-        r,
-      ) => `<tr><td>${esc(r.nid)}</td><td>${kindBadge(r.kind)} ${esc(summaryOf(r))}<br><span class="hint">${esc(r.category_names ?? '')}</span></td>
-<td><a href="/admin/edit/${r.nid}">Edit<span class="sr-only"> ${esc(r.nid)}</span></a>
-${r.kind === 'article' ? '' : ` · <a href="/admin/notify/${r.nid}">Send as notification<span class="sr-only"> for ${esc(r.nid)}</span></a>`}</td></tr>`,
-    )
-    .join('\n');
-  return page({
-    title: 'Records',
-    csrf,
-    body: `${notice ? `<p class="notice" role="status">${esc(notice)}</p>` : ''}
-<p class="hint">${esc(phoneNote)}</p>
-<section><nav aria-label="Kinds">${tabs}</nav>
-<p><a class="button" href="/admin/new?kind=${kind}">New ${esc(KIND_LABELS[kind].toLowerCase())}</a></p>
-<table><caption class="hint">The ${rows.length} newest, newest first</caption><thead><tr><th scope="col">Id</th><th scope="col">Record</th><th scope="col">Actions</th></tr></thead>
-<tbody>${list}</tbody></table></section>`,
   });
 }
 
