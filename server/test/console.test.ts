@@ -253,6 +253,31 @@ for (const engine of ENGINES) {
       assert.match((await admin.request(locationOf(again).slice(1))).text, new RegExp(`Saved ${nid}\\.`));
     });
 
+    it('makes a post of the pictures ticked, in order, then the ids typed', async () => {
+      const pics = (await server.all("SELECT nid FROM nodes WHERE kind = 'pic' ORDER BY nid LIMIT 3")).map((r) =>
+        String(r.nid),
+      );
+      const [a, b, c] = pics as [string, string, string];
+      const chooser = await admin.request('admin/new?kind=post');
+      assert.match(chooser.text, /<input type="checkbox" name="item" value="\d+">/);
+      const saved = await admin.postForm(
+        'admin/save',
+        form({ csrf, kind: 'post', action: 'publish', title: 'Three pictures', item: [b, a], items: c }),
+      );
+      const nid = /saved=(\d+)/.exec(locationOf(saved))![1]!;
+      const items = await server.all(
+        'SELECT item_nid FROM post_items WHERE post_nid = ? ORDER BY position',
+        Number(nid),
+      );
+      assert.deepEqual(
+        items.map((r) => String(r.item_nid)),
+        [b, a, c],
+      );
+      const edit = await admin.request(`admin/edit/${nid}`);
+      const ticked = [...edit.text.matchAll(/name="item" value="(\d+)" checked/g)].map((m) => m[1]);
+      assert.deepEqual(ticked, [b, a, c]);
+    });
+
     it('finds records by words, kind, category and page, with thumbnails and likes', async () => {
       const found = await admin.request('admin/?q=written+by+the+editor');
       assert.match(found.text, /Written by the editor/);

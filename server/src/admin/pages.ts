@@ -37,6 +37,8 @@ a{color:var(--accent-text)}table{border-collapse:collapse;width:100%}th,td{text-
 .skip{position:absolute;left:-999px}.skip:focus{left:1rem;top:1rem;background:#000;color:#fff;padding:.5rem;z-index:1}
 form.inline{display:inline}form.inline button{margin:0 .3rem 0 0;padding:.25rem .6rem}
 img.preview{max-width:12rem;border-radius:6px;display:block;margin-top:.5rem}
+.pictures{display:grid;grid-template-columns:repeat(auto-fill,minmax(6.5rem,1fr));gap:.5rem;margin:.5rem 0}
+label.pick{display:flex;flex-direction:column;gap:.2rem;font-weight:400;margin:0}label.pick img{width:100%;aspect-ratio:4/5;object-fit:cover;border-radius:4px}
 img.thumb{width:56px;height:56px;object-fit:cover;border-radius:4px;display:block}
 .kind-text{background:#624F82}.kind-pic{background:#00695c}.kind-post{background:#2D033B}.kind-article{background:#09547A}
 .filters{display:flex;flex-wrap:wrap;gap:.5rem 1rem;align-items:flex-end}.filters>div{flex:1 1 10rem}.filters label{margin-top:0}
@@ -113,7 +115,40 @@ function area(name: string, label: string, values: FormValues, errors: Map<strin
 ${err ? `<p class="error" id="${name}-error">${esc(err)}</p>` : ''}<textarea id="f-${name}" name="${name}"${described ? ` aria-describedby="${described}"` : ''}${err ? ' aria-invalid="true"' : ''}>${esc(values.fields[name])}</textarea>`;
 }
 
+/** A picture a post may show, as the chooser lists it. */
+export interface PictureChoice {
+  nid: number;
+  src: string | null;
+  label: string;
+}
+
+/**
+ * The post's pictures as ticked boxes in their order, then the newest others to tick; ids typed
+ * in the field below come after the ticked ones.
+ */
+function pictureChooser(values: FormValues, pictures: PictureChoice[], base: string, errors: Map<string, string>) {
+  const chosen = (values.fields.items ?? '').split(/[\s,]+/).filter((i) => /^\d{1,10}$/.test(i));
+  const byId = new Map(pictures.map((p) => [String(p.nid), p]));
+  const box = (id: string, checked: boolean) => {
+    const p = byId.get(id);
+    return `<label class="pick"><span><input type="checkbox" name="item" value="${esc(id)}"${checked ? ' checked' : ''}> ${esc(id)}</span>${
+      p?.src ? `<img src="${esc(base + p.src)}" alt="" loading="lazy">` : ''
+    }<span class="hint">${esc(p?.label ?? '')}</span></label>`;
+  };
+  const seen = new Set<string>();
+  const ticked = chosen.filter((id) => !seen.has(id) && seen.add(id)).map((id) => box(id, true));
+  const others = pictures.filter((p) => !seen.has(String(p.nid))).map((p) => box(String(p.nid), false));
+  const err = errors.get('items');
+  return `<fieldset${err ? ' aria-describedby="items-error"' : ''}><legend>Pictures of the post</legend>${err ? `<p class="error" id="items-error">${esc(err)}</p>` : ''}
+<p class="hint">Ticked pictures show in the order listed; the newest pictures follow to choose from.</p>
+<div class="pictures">${ticked.join('')}${others.join('')}</div>
+<label for="f-items">More picture ids</label><span class="hint" id="items-hint">Separated by commas, added after the ticked ones.</span>
+<input type="text" id="f-items" name="items" value="" aria-describedby="items-hint"></fieldset>`;
+}
+
 export interface RecordFormExtra {
+  /** For a post: the pictures to choose from. */
+  pictures?: PictureChoice[];
   /** Set when the form edits a record not yet live. */
   draftId?: number;
   /** The publisher's time zone, and the publish time typed (in that zone). */
@@ -167,7 +202,7 @@ ${input('alt', 'Description for screen readers', values, errors, 'Empty: the pic
       fields =
         input('title', 'Title', values, errors) +
         input('description', 'Teaser', values, errors) +
-        input('items', 'Picture ids', values, errors, 'The picture quotes of the post, in order, separated by commas.');
+        pictureChooser(values, extra.pictures ?? [], base, errors);
       break;
     case 'article':
       fields =

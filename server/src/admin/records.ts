@@ -17,7 +17,7 @@ import {
   type ListRow,
   type ListState,
 } from './console-pages.ts';
-import { errorPage, recordForm, type FormValues } from './pages.ts';
+import { errorPage, recordForm, type FormValues, type PictureChoice } from './pages.ts';
 import { isKind, one, type ConsoleContext, type FormBody, type Viewer } from './plugin.ts';
 import {
   buildRecord,
@@ -172,6 +172,22 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
     return { fields, tids, imageSrc };
   };
 
+  /** The newest pictures and those the post names, for its chooser. */
+  const picturesFor = async (kind: Kind, items: string | undefined): Promise<PictureChoice[] | undefined> => {
+    if (kind !== 'post') return undefined;
+    const named = (items ?? '')
+      .split(/[\s,]+/)
+      .filter((i) => ID_RE.test(i))
+      .map(Number);
+    const newest = (
+      await store.query("SELECT nid FROM nodes WHERE kind = 'pic' ORDER BY created DESC, nid DESC LIMIT 48")
+    ).map((r) => Number(r.nid));
+    const rows = await content.nodesByIds([...new Set([...named, ...newest])]);
+    return rows
+      .filter((r) => r.kind === 'pic')
+      .map((r) => ({ nid: r.nid, src: r.image_src, label: r.title || (r.image_alt ?? '') }));
+  };
+
   const recordOf = async (nidText: string) =>
     ID_RE.test(nidText) ? (await content.nodesByIds([Number(nidText)]))[0] : undefined;
 
@@ -187,6 +203,7 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
       recordForm(viewer.csrf, kind, undefined, { fields: {}, tids: [] }, categories, new Map(), base(request), {
         zone: viewer.account.time_zone,
         account: viewer.account,
+        pictures: await picturesFor(kind, ''),
       }),
     );
   });
@@ -209,12 +226,14 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
       );
     }
     const categories = await content.categories(row.kind);
+    const values = await valuesOf(row);
     return html(
       reply,
       200,
-      recordForm(viewer.csrf, row.kind, row.nid, await valuesOf(row), categories, new Map(), base(request), {
+      recordForm(viewer.csrf, row.kind, row.nid, values, categories, new Map(), base(request), {
         zone: viewer.account.time_zone,
         account: viewer.account,
+        pictures: await picturesFor(row.kind, values.fields.items),
       }),
     );
   });
@@ -233,6 +252,7 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
         zone: viewer.account.time_zone,
         publishAt: draft.due_at !== null ? toFieldValue(draft.due_at, viewer.account.time_zone) : '',
         account: viewer.account,
+        pictures: await picturesFor(draft.kind, draft.form.fields.items),
       },
     );
 
@@ -264,6 +284,11 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
     for (const [k, v] of form.fields)
       if (!['csrf', 'tid', 'nid', 'draft', 'kind', 'action', 'publish_at'].includes(k)) fields[k] = v[0] ?? '';
     const tids = (form.fields.get('tid') ?? []).filter((t) => ID_RE.test(t)).map(Number);
+    // Ticked pictures first, in the form's order, then the ids typed.
+    const picked = form.fields.get('item') ?? [];
+    delete fields.item;
+    if (kind === 'post' && picked.length > 0)
+      fields.items = [...picked, ...(fields.items ?? '').split(/[\s,]+/)].filter(Boolean).join(', ');
     const upload = form.files.get('picture');
     const publishAt = one(form, 'publish_at') ?? '';
     const draft = draftId !== undefined ? await db.draft(draftId) : undefined;
@@ -294,6 +319,7 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
           zone,
           publishAt,
           account: viewer.account,
+          pictures: await picturesFor(kind, fields.items),
         }),
       );
     };
