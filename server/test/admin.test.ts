@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { hashPassword } from '../src/admin/auth.ts';
 import { ENGINES, flagBody, FORM, freshServer, nodesOf, type TestServer } from './helpers.ts';
+import { makeSubscriber, pushStandIn, type StandIn } from './push-support.ts';
 
 const PASSWORD = 'correct horse battery';
 
@@ -348,6 +349,88 @@ for (const engine of ENGINES) {
       const article = (await nodesOf(`${server.url}api/v2/articles-latest.json?sort_by=created`))[0]!;
       assert.equal(article.title, 'Clean article');
       assert.equal(article.body, '<p>Kept <b>bold</b></p><a>link</a>');
+    });
+  });
+}
+
+for (const engine of ENGINES) {
+  describe(`console notifications (${engine})`, () => {
+    // On a whole minute, as the form's times are; near the real time, which signed push requests carry.
+    let clock = Math.floor(Date.now() / 60_000) * 60_000;
+    let server: TestServer;
+    let standIn: StandIn;
+    let client: ConsoleClient;
+    let csrf: string;
+    let nid: number;
+    before(async () => {
+      standIn = await pushStandIn();
+      server = await freshServer(
+        {
+          now: () => clock,
+          // The clock moves hours here; the session outlasts them.
+          console: { password: PASSWORD, idleMs: 24 * 3_600_000 },
+          push: { allowLoopbackHttp: true, tickMs: 3_600_000 },
+        },
+        engine,
+      );
+      const subscribed = await fetch(`${server.url}api/v1/push/subscriptions`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(makeSubscriber(`${standIn.url}reader/1`).subscription),
+      });
+      assert.equal(subscribed.status, 201);
+      client = new ConsoleClient(server.url);
+      assert.equal((await client.signIn()).status, 303);
+      csrf = await client.token();
+      nid = await server.num("SELECT min(nid) FROM nodes WHERE kind = 'text'");
+    });
+    after(async () => {
+      await server.close();
+      await standIn.close();
+    });
+
+    /** "2030-05-06T11:15": the form's time field (UTC). */
+    const fieldTime = (t: number) => new Date(t).toISOString().slice(0, 16);
+    const notify = (fields: Record<string, string>) =>
+      client.post(`admin/notify/${nid}`, { csrf, title: 'Today', text: 'A quote', ...fields });
+    const latestSend = async () => (await server.push!.sends(1))[0]!;
+
+    it('sends now to every subscriber', async () => {
+      const before = standIn.received.length;
+      assert.equal((await notify({ when: 'now' })).status, 303);
+      await server.push!.drained();
+      assert.equal(standIn.received.length, before + 1);
+    });
+
+    it('keeps a send for its chosen time, sends nothing before it, and sends it then', async () => {
+      const at = clock + 2 * 3_600_000;
+      assert.equal((await notify({ when: 'later', at: fieldTime(at) })).status, 303);
+      const send = await latestSend();
+      assert.deepEqual([send.state, send.due_at], ['scheduled', at]);
+      assert.match(
+        (await client.request('admin/sends')).text,
+        new RegExp(`due ${fieldTime(at).replace('T', ' ')} UTC`),
+      );
+      const before = standIn.received.length;
+      clock = at - 60_000;
+      await server.push!.drained();
+      assert.equal(standIn.received.length, before, 'nothing before the time');
+      clock = at;
+      await server.push!.drained();
+      assert.equal(standIn.received.length, before + 1);
+    });
+
+    it('sends nothing of a cancelled send, even once its time has come', async () => {
+      const at = clock + 3_600_000;
+      assert.equal((await notify({ when: 'later', at: fieldTime(at) })).status, 303);
+      const send = await latestSend();
+      assert.equal((await client.post(`admin/sends/${send.id}/cancel`, { csrf })).status, 303);
+      const before = standIn.received.length;
+      clock = at + 3_600_000;
+      await server.push!.drained();
+      assert.equal(standIn.received.length, before);
+      const cancelled = await latestSend();
+      assert.deepEqual([cancelled.id, cancelled.state, cancelled.queued], [send.id, 'cancelled', 0]);
     });
   });
 }
