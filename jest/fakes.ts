@@ -97,10 +97,17 @@ export const fakes = {
   storage: {
     map: memory,
     fail: null as null | ((op: string, key: string) => Error | null),
+    /**
+     * Keys whose plain read still gives an older value (a page's storage view lagging another
+     * page's write); `getCurrent` reads the map.
+     */
+    lagging: new Map<string, string>(),
     api: {
       async getItem(key: string) {
         const error = fakes.storage.fail?.('get', key);
         if (error) throw error;
+        const old = fakes.storage.lagging.get(key);
+        if (old !== undefined) return old;
         return memory.has(key) ? (memory.get(key) as string) : null;
       },
       async setItem(key: string, value: string) {
@@ -114,8 +121,10 @@ export const fakes = {
       async removeItem(key: string) {
         memory.delete(key);
       },
-      getCurrent(key: string) {
-        return fakes.storage.api.getItem(key);
+      async getCurrent(key: string) {
+        const error = fakes.storage.fail?.('get', key);
+        if (error) throw error;
+        return memory.has(key) ? (memory.get(key) as string) : null;
       },
       setCurrent(key: string, value: string) {
         return fakes.storage.api.setItem(key, value);
@@ -168,6 +177,7 @@ export const fakes = {
     fakes.locale.interfaceLanguage = null;
     shownSheets.length = 0;
     memory.clear();
+    fakes.storage.lagging.clear();
     fakes.storage.fail = null;
     createdAds.length = 0;
     backListeners.length = 0;
