@@ -171,10 +171,17 @@ export const fakes = {
     tags: ['en-US'] as string[],
     /** The interface language told to assistive technology last. */
     interfaceLanguage: null as string | null,
+    listeners: new Set<() => void>(),
+    /** The device's languages change, as the system tells the app. */
+    changeDevice(tags: string[]) {
+      fakes.locale.tags = tags;
+      for (const listener of [...fakes.locale.listeners]) listener();
+    },
   },
   reset() {
     fakes.locale.tags = ['en-US'];
     fakes.locale.interfaceLanguage = null;
+    fakes.locale.listeners.clear();
     shownSheets.length = 0;
     memory.clear();
     fakes.storage.lagging.clear();
