@@ -165,7 +165,7 @@ describe('two instances on one PostgreSQL database', { skip: !ENGINES.includes('
     assert.equal(await firstNid(), nid, 'remembered by the second instance');
     assert.equal(await a.store.unpublish(Number(nid)), true);
     const deadline = Date.now() + 5000;
-    let seen = nid;
+    let seen: string | undefined = nid;
     while (seen === nid && Date.now() < deadline) {
       await sleep(100);
       seen = await firstNid();
