@@ -208,11 +208,16 @@ for (const engine of ENGINES) {
         if (kind === 'notfound') return { status: 404 };
         if (kind === 'down') return { status: 503 };
         if (kind === 'reset' && seen === 1) return { status: 0, reset: true };
+        // Answered long after the server stopped waiting.
+        if (kind === 'slow' && seen === 1) return { status: 201, delayMs: 1000 };
         return { status: 201 };
       });
       refused = `http://127.0.0.1:${await closedPort()}/refused/1`;
       server = await freshServer(
-        { now: () => clock, push: { allowLoopbackHttp: true, tickMs: 3_600_000, backoffMs: 1000 } },
+        {
+          now: () => clock,
+          push: { allowLoopbackHttp: true, tickMs: 3_600_000, backoffMs: 1000, requestTimeoutMs: 200 },
+        },
         engine,
       );
     });
@@ -230,6 +235,7 @@ for (const engine of ENGINES) {
       ['a 404 removes the subscription', () => `${standIn.url}notfound/1`, { removed: 1 }, { removed: 1 }, 1, false],
       ['a reset connection is tried again', () => `${standIn.url}reset/1`, { pending: 1 }, { sent: 1 }, 2, true],
       ['a refused connection is tried again', () => refused, { pending: 1 }, { failed: 1 }, null, true],
+      ['a request that times out is tried again', () => `${standIn.url}slow/1`, { pending: 1 }, { sent: 1 }, 2, true],
       [
         'a 503 each time fails after five attempts',
         () => `${standIn.url}down/1`,
