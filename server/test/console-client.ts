@@ -3,10 +3,14 @@ import assert from 'node:assert/strict';
 /** A browser's cookie jar for one console user. */
 export class ConsoleClient {
   private cookies = new Map<string, string>();
-  constructor(readonly base: string) {}
+  /** headers: sent with every request (an X-Forwarded-For through a trusted proxy). */
+  constructor(
+    readonly base: string,
+    readonly headers: Record<string, string> = {},
+  ) {}
 
   async request(path: string, init: RequestInit = {}): Promise<{ status: number; text: string; headers: Headers }> {
-    const headers = new Headers(init.headers);
+    const headers = new Headers({ ...this.headers, ...Object.fromEntries(new Headers(init.headers)) });
     if (this.cookies.size) headers.set('cookie', [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; '));
     const res = await fetch(this.base + path, { ...init, headers, redirect: 'manual' });
     for (const line of res.headers.getSetCookie()) {

@@ -181,7 +181,12 @@ for (const engine of ENGINES) {
       } finally {
         await second.close();
       }
-      const first = (await latest(server))[0]!;
+      // Either instance may have published it; the other sees the change on its next look.
+      let first = (await latest(server))[0]!;
+      for (let i = 0; i < 100 && first.quote !== 'Scheduled quote'; i++) {
+        await new Promise((r) => setTimeout(r, 50));
+        first = (await latest(server))[0]!;
+      }
       assert.equal(first.quote, 'Scheduled quote');
       assert.equal(await server.num("SELECT count(*) FROM nodes WHERE quote = 'Scheduled quote'"), 1);
       assert.equal(await server.publishDue(), 0);
