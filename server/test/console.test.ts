@@ -258,6 +258,85 @@ for (const engine of ENGINES) {
       assert.match((await admin.request(locationOf(again).slice(1))).text, new RegExp(`Saved ${nid}\\.`));
     });
 
+    it('writes an article from plain text as the HTML the cleaner keeps, and keeps the text to edit', async () => {
+      const text =
+        '# Morning\n\nA line with [a link](https://example.org/a) and <b>typed tags</b>.\n\n- one\n- two\n\n> said once\n\n| a | b |\n| --- | --- |\n| 1 | 2 |';
+      const saved = await admin.postForm(
+        'admin/save',
+        form({ csrf, kind: 'article', action: 'publish', title: 'Plain article', format: 'plain', body: text }),
+      );
+      const nid = /saved=(\d+)/.exec(locationOf(saved))![1]!;
+      const body = String((await server.all('SELECT body FROM nodes WHERE nid = ?', Number(nid)))[0]!.body);
+      for (const part of [
+        '<h1>Morning</h1>',
+        '<a href="https://example.org/a">a link</a>',
+        '&lt;b&gt;typed tags&lt;/b&gt;',
+        '<li>one</li>',
+        '<blockquote>',
+        '<td>2</td>',
+      ])
+        assert.ok(body.includes(part), `${part} in ${body}`);
+      const edit = await admin.request(`admin/edit/${nid}`);
+      assert.match(edit.text, /<input type="radio" name="format" value="plain" checked>/);
+      assert.ok(edit.text.includes('# Morning'));
+    });
+
+    it('previews a record as the app shows it without saving it, and publishes the previewed picture', async () => {
+      const count = await server.num('SELECT count(*) FROM nodes');
+      const drafts = await server.num('SELECT count(*) FROM console_drafts');
+      const text = await admin.postForm(
+        'admin/save',
+        form({ csrf, kind: 'text', action: 'preview', quote: 'Seen before it is live', author: 'Asha' }),
+      );
+      assert.equal(text.status, 200);
+      assert.match(text.text, /Preview: text quote as the app shows it/);
+      assert.match(text.text, /<div class="tcard" style="background:linear-gradient\(#/);
+      assert.match(text.text, /Seen before it is live<\/div><div class="by">Asha<\/div>/);
+
+      const { createCanvas } = await import('@napi-rs/canvas');
+      const canvas = createCanvas(120, 150);
+      canvas.getContext('2d').fillRect(0, 0, 120, 150);
+      const pic = await admin.postForm(
+        'admin/save',
+        form(
+          { csrf, kind: 'pic', action: 'preview', source: 'upload', title: 'Previewed' },
+          {
+            type: 'image/png',
+            bytes: canvas.toBuffer('image/png'),
+          },
+        ),
+      );
+      const kept = /name="kept_image" value="([^"]+)"/.exec(pic.text)?.[1];
+      assert.ok(kept && kept.includes('/uploads/'), 'the previewed upload is kept by path');
+      assert.match(pic.text, /<input type="radio" name="source" value="keep" checked>/);
+      assert.equal(await server.num('SELECT count(*) FROM nodes'), count);
+      assert.equal(await server.num('SELECT count(*) FROM console_drafts'), drafts);
+      // Published without the file: the previewed picture is the record's.
+      const saved = await admin.postForm(
+        'admin/save',
+        form({ csrf, kind: 'pic', action: 'publish', source: 'keep', kept_image: kept, title: 'Previewed' }),
+      );
+      const nid = /saved=(\d+)/.exec(locationOf(saved))![1]!;
+      assert.equal((await server.all('SELECT image_src FROM nodes WHERE nid = ?', Number(nid)))[0]!.image_src, kept);
+      // A path the server does not serve is not taken.
+      const made = await admin.postForm(
+        'admin/save',
+        form({
+          csrf,
+          kind: 'pic',
+          action: 'publish',
+          source: 'keep',
+          kept_image: 'sites/default/files/x.png',
+          text: 'Drawn',
+        }),
+      );
+      const other = /saved=(\d+)/.exec(locationOf(made))![1]!;
+      assert.match(
+        String((await server.all('SELECT image_src FROM nodes WHERE nid = ?', Number(other)))[0]!.image_src),
+        /\/quotes\//,
+      );
+    });
+
     it('makes a post of the pictures ticked, in order, then the ids typed', async () => {
       const pics = (await server.all("SELECT nid FROM nodes WHERE kind = 'pic' ORDER BY nid LIMIT 3")).map((r) =>
         String(r.nid),

@@ -39,6 +39,14 @@ form.inline{display:inline}form.inline button{margin:0 .3rem 0 0;padding:.25rem 
 img.preview{max-width:12rem;border-radius:6px;display:block;margin-top:.5rem}
 .pictures{display:grid;grid-template-columns:repeat(auto-fill,minmax(6.5rem,1fr));gap:.5rem;margin:.5rem 0}
 label.pick{display:flex;flex-direction:column;gap:.2rem;font-weight:400;margin:0}label.pick img{width:100%;aspect-ratio:4/5;object-fit:cover;border-radius:4px}
+.phone{max-width:360px;border:1px solid var(--border);border-radius:12px;overflow:hidden;background:var(--surface)}
+.tcard{height:440px;padding:15px;display:flex;flex-direction:column}
+.tcard .block{flex:1;display:flex;align-items:center;justify-content:center;padding:0 24px;overflow:hidden}
+.scrim{background:rgba(0,0,0,.45);border-radius:8px;padding:8px 12px;color:#fff;text-align:center;text-shadow:-1px 1px 10px rgba(0,0,0,.75);font-family:Roboto,system-ui,sans-serif}
+.scrim .by{font-size:14px;margin-top:12px}.phone img{width:100%;display:block}
+.phone .pad{padding:.6rem .8rem}.phone h3{margin:.2rem 0;font-size:1.05rem}
+.strip{display:flex;gap:4px;overflow-x:auto;padding:0 .8rem .8rem}.strip img{width:96px;flex:none;border-radius:4px}
+.article-body{padding:0 .8rem .8rem;overflow-wrap:anywhere}.article-body table{border-collapse:collapse}.article-body td,.article-body th{border:1px solid var(--border)}
 img.thumb{width:56px;height:56px;object-fit:cover;border-radius:4px;display:block}
 .kind-text{background:#624F82}.kind-pic{background:#00695c}.kind-post{background:#2D033B}.kind-article{background:#09547A}
 .filters{display:flex;flex-wrap:wrap;gap:.5rem 1rem;align-items:flex-end}.filters>div{flex:1 1 10rem}.filters label{margin-top:0}
@@ -155,6 +163,8 @@ export interface RecordFormExtra {
   zone?: string;
   publishAt?: string;
   account?: { name: string; role: string };
+  /** The record drawn as the app would, above the form. */
+  preview?: string;
 }
 
 export function recordForm(
@@ -182,10 +192,11 @@ export function recordForm(
         input('title', 'Label', values, errors, 'Empty: the author.');
       break;
     case 'pic': {
-      const source = values.fields.source ?? (nid ? 'keep' : 'draw');
+      const hasPicture = nid !== undefined || values.imageSrc !== undefined;
+      const source = values.fields.source ?? (hasPicture ? 'keep' : 'draw');
       const radio = (value: string, label: string) =>
         `<label><input type="radio" name="source" value="${value}"${source === value ? ' checked' : ''}> ${esc(label)}</label>`;
-      fields = `<fieldset><legend>Picture</legend>${nid ? radio('keep', 'Keep the current picture') : ''}${radio('draw', 'Draw it from the text')}${radio('upload', 'Upload a picture')}
+      fields = `<fieldset><legend>Picture</legend>${hasPicture ? radio('keep', 'Keep the current picture') : ''}${values.imageSrc ? `<input type="hidden" name="kept_image" value="${esc(values.imageSrc)}">` : ''}${radio('draw', 'Draw it from the text')}${radio('upload', 'Upload a picture')}
 ${values.imageSrc ? `<img class="preview" src="${esc(base + values.imageSrc)}" alt="The current picture">` : ''}</fieldset>
 ${errors.get('picture') ? `<p class="error" id="picture-error">${esc(errors.get('picture'))}</p>` : ''}
 <label for="f-picture">Picture file <span class="hint">JPEG, PNG or WebP, at most 5 MB</span></label>
@@ -204,18 +215,23 @@ ${input('alt', 'Description for screen readers', values, errors, 'Empty: the pic
         input('description', 'Teaser', values, errors) +
         pictureChooser(values, extra.pictures ?? [], base, errors);
       break;
-    case 'article':
+    case 'article': {
+      const format = values.fields.format ?? (nid ? 'html' : 'plain');
+      const radio = (value: string, label: string) =>
+        `<label><input type="radio" name="format" value="${value}"${format === value ? ' checked' : ''}> ${esc(label)}</label>`;
       fields =
         input('title', 'Title', values, errors) +
         input('description', 'Teaser', values, errors) +
+        `<fieldset><legend>Body written as</legend>${radio('plain', 'Plain text')}${radio('html', 'HTML')}</fieldset>` +
         area(
           'body',
-          'Body (HTML)',
+          'Body',
           values,
           errors,
-          'Cleaned on save: scripts, frames, forms and styles attributes go.',
+          'Plain text: a blank line between paragraphs; "# " starts a heading ("## " a smaller one), "- " a list item, "1. " a numbered one, "> " a quote; [words](https://address) is a link; rows of "| a | b |" under a "| --- | --- |" line make a table. HTML: cleaned on save (scripts, frames, forms and style attributes go).',
         );
       break;
+    }
   }
   const cats = categories
     .map(
@@ -227,9 +243,10 @@ ${input('alt', 'Description for screen readers', values, errors, 'Empty: the pic
   const { draftId, zone = 'UTC' } = extra;
   const live = nid !== undefined && draftId === undefined;
   const atError = errors.get('publish_at');
+  const preview = '<button type="submit" name="action" value="preview" class="secondary">Preview</button>';
   const buttons = live
-    ? '<button type="submit" name="action" value="save">Save changes</button>'
-    : `<button type="submit" name="action" value="publish">Publish</button>
+    ? `<button type="submit" name="action" value="save">Save changes</button> ${preview}`
+    : `<button type="submit" name="action" value="publish">Publish</button> ${preview}
 <button type="submit" name="action" value="draft" class="secondary">Save as draft</button>
 <fieldset><legend>Publish later</legend>
 <label for="f-publish_at">Publish at <span class="hint">(${esc(zone)})</span></label>${atError ? `<p class="error" id="publish_at-error">${esc(atError)}</p>` : ''}
@@ -240,7 +257,7 @@ ${input('alt', 'Description for screen readers', values, errors, 'Empty: the pic
     title: draftId !== undefined ? `Edit draft ${draftId} (${what})` : nid ? `Edit ${what} ${nid}` : `New ${what}`,
     csrf,
     account: extra.account,
-    body: `${summary}
+    body: `${summary}${extra.preview ?? ''}
 ${nid || draftId !== undefined ? '' : `<p>Kind: ${(Object.keys(KIND_LABELS) as Kind[]).map((k) => (k === kind ? `<strong aria-current="true">${esc(KIND_LABELS[k])}</strong>` : `<a href="/admin/new?kind=${k}">${esc(KIND_LABELS[k])}</a>`)).join(' · ')}</p>`}
 <section><form method="post" action="/admin/save" enctype="multipart/form-data">
 <input type="hidden" name="csrf" value="${esc(csrf)}"><input type="hidden" name="kind" value="${kind}">

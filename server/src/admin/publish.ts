@@ -1,4 +1,5 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
+import MarkdownIt from 'markdown-it';
 import sanitizeHtml from 'sanitize-html';
 import { CLEANER_OPTIONS } from '../../../app/platform/webView/articleRules.ts';
 import { mix32 } from '../content.ts';
@@ -54,6 +55,20 @@ const ARTICLE_OPTIONS: sanitizeHtml.IOptions = CLEANER_OPTIONS;
 
 export function cleanArticle(html: string): string {
   return sanitizeHtml(html, ARTICLE_OPTIONS);
+}
+
+// Plain text with a few marks, as the console's article editor takes it; HTML typed into it is
+// shown as text, and links (and pictures) other than http(s) and mail are not made.
+const plainText = new MarkdownIt({ html: false, linkify: false, typographer: false });
+plainText.validateLink = (url: string) => /^(https?:|mailto:)/i.test(url.trim());
+
+/**
+ * An article body written in the plain editor ("# Heading", blank lines between paragraphs,
+ * "- " items, "1. " numbers, "> " quotes, [text](https://address) links, "| a | b |" tables)
+ * as the HTML the cleaner keeps.
+ */
+export function articleFromPlainText(text: string): string {
+  return cleanArticle(plainText.render(text));
 }
 
 const gradient = (n: number) => CARD_GRADIENTS[mix32(n, 7) % CARD_GRADIENTS.length]!;
@@ -156,7 +171,13 @@ export function wantsUpload(form: RecordForm): boolean {
  * Checks a console form and builds the record as an import of one record would write it
  * (pictures included). Throws a FieldError naming the refused field.
  */
-export async function buildRecord(store: Store, form: RecordForm, kept?: Kept): Promise<BuiltRecord> {
+export async function buildRecord(
+  store: Store,
+  form: RecordForm,
+  kept?: Kept,
+  /** A served picture to keep in place of the record's own (one shown in a preview). */
+  keepImage?: string,
+): Promise<BuiltRecord> {
   let existing: Kept | undefined = kept;
   if (form.nid !== undefined && !existing) {
     const row: NodeWithCategories | undefined = (await store.nodesByIds([form.nid]))[0];
@@ -198,7 +219,7 @@ export async function buildRecord(store: Store, form: RecordForm, kept?: Kept): 
       if (source === 'upload') {
         if (!form.upload || form.upload.bytes.length === 0) throw new FieldError('picture', 'Choose a picture file.');
         spec = await reencodeUpload(form.upload);
-      } else if (source === 'draw' || !existing?.image_src) {
+      } else if (source === 'draw' || !(keepImage ?? existing?.image_src)) {
         const text = field(form, 'text', true);
         spec = { type: 'quote', text, author, colors: gradient(colourKey), width: 480, height: 600 };
       }
@@ -209,8 +230,8 @@ export async function buildRecord(store: Store, form: RecordForm, kept?: Kept): 
         node.image = { src: path, alt };
         imageSrc = path;
       } else {
-        node.image = { src: existing!.image_src, alt };
-        imageSrc = existing!.image_src;
+        imageSrc = keepImage ?? existing!.image_src;
+        node.image = { src: imageSrc, alt };
       }
       break;
     }
@@ -230,7 +251,9 @@ export async function buildRecord(store: Store, form: RecordForm, kept?: Kept): 
         node.items = items;
         thumb.subtitle = `${items.length} pictures`;
       } else {
-        node.body = cleanArticle(field(form, 'body', true));
+        const body = field(form, 'body', true);
+        // A form without a format is HTML, as the console's forms were before the plain editor.
+        node.body = form.fields.format === 'plain' ? articleFromPlainText(body) : cleanArticle(body);
         if ((node.body as string).trim() === '')
           throw new FieldError('body', 'Nothing of the body is left after cleaning.');
       }

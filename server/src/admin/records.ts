@@ -28,6 +28,7 @@ import {
   type Kept,
   type RecordForm,
 } from './publish.ts';
+import { previewSection } from './preview.ts';
 import { PUBLISH_LEASE_MS, publishDraft } from './schedule.ts';
 import { formatInZone, fromFieldValue, toFieldValue } from './zone.ts';
 
@@ -279,10 +280,12 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
     const nid = nidText && ID_RE.test(nidText) ? Number(nidText) : undefined;
     const draftText = one(form, 'draft');
     const draftId = nid === undefined && draftText && ID_RE.test(draftText) ? Number(draftText) : undefined;
-    const action = nid !== undefined ? 'save' : (one(form, 'action') ?? 'publish');
+    const asked = one(form, 'action');
+    const action = asked === 'preview' ? 'preview' : nid !== undefined ? 'save' : (asked ?? 'publish');
     const fields: Record<string, string> = {};
     for (const [k, v] of form.fields)
-      if (!['csrf', 'tid', 'nid', 'draft', 'kind', 'action', 'publish_at'].includes(k)) fields[k] = v[0] ?? '';
+      if (!['csrf', 'tid', 'nid', 'draft', 'kind', 'action', 'publish_at', 'kept_image'].includes(k))
+        fields[k] = v[0] ?? '';
     const tids = (form.fields.get('tid') ?? []).filter((t) => ID_RE.test(t)).map(Number);
     // Ticked pictures first, in the form's order, then the ids typed.
     const picked = form.fields.get('item') ?? [];
@@ -298,6 +301,13 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
     if (upload && upload.bytes.length > 0) fields.source = 'upload';
     const recordForm_: RecordForm = { kind, nid, fields, tids, upload };
     const kept: Kept | undefined = draft ? { kind, image_src: draft.image_src, likes_base: 0, created: 0 } : undefined;
+    // The picture shown in a preview (or kept by a draft) is kept by path, once the path is known
+    // to be one this server serves: the file is not sent twice.
+    const keptImage = one(form, 'kept_image');
+    const keptKnown =
+      keptImage && /^sites\/default\/files\/[\w./-]{1,200}$/.test(keptImage) && (await store.imageSpec(keptImage))
+        ? keptImage
+        : undefined;
     const saved: SavedFields = {
       fields: { ...fields, source: fields.source === 'upload' ? 'keep' : (fields.source ?? '') },
       tids,
@@ -332,7 +342,43 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
         if (dueAt <= options.now()) throw new FieldError('publish_at', 'That time has passed.');
         if (dueAt > options.now() + MAX_SCHEDULE_MS) throw new FieldError('publish_at', 'At most a year ahead.');
       }
-      const built = await buildRecord(store, recordForm_, kept);
+      const built = await buildRecord(store, recordForm_, kept, keptKnown);
+      if (action === 'preview') {
+        // Its pictures are served for the preview; the record is not saved.
+        await putImages(store, built.images);
+        const node = built.doc.nodes[0]!.node;
+        const itemIds = Array.isArray(node.items) ? (node.items as string[]).map(Number) : [];
+        const items = (await content.nodesByIds(itemIds))
+          .filter((r) => r.kind === 'pic' && r.image_src)
+          .map((r) => ({ src: r.image_src!, alt: r.image_alt ?? '' }));
+        const existing = nid !== undefined ? await recordOf(String(nid)) : undefined;
+        return html(
+          reply,
+          200,
+          recordForm(
+            viewer.csrf,
+            kind,
+            nid,
+            {
+              // The file is not sent again: the previewed picture is the one kept.
+              fields: kind === 'pic' ? { ...fields, source: 'keep' } : fields,
+              tids,
+              imageSrc: built.imageSrc ?? existing?.image_src ?? undefined,
+            },
+            await content.categories(kind),
+            new Map(),
+            base(request),
+            {
+              draftId,
+              zone,
+              publishAt,
+              account: viewer.account,
+              pictures: await picturesFor(kind, fields.items),
+              preview: previewSection(kind, node, base(request), [...built.title].length, items),
+            },
+          ),
+        );
+      }
       if (action === 'draft' || action === 'schedule') {
         // Its pictures are served from now on, for the list's thumbnail; the record is not.
         await putImages(store, built.images);
