@@ -166,6 +166,9 @@ describe('publisher console', () => {
     await admin.getByRole('link', { name: 'New text quote' }).click();
     await fits('a new record');
     await admin.getByLabel('Quote').fill('A draft that waits its turn');
+    await admin.getByRole('button', { name: 'Preview' }).click();
+    await admin.getByRole('heading', { name: 'Preview: text quote as the app shows it' }).waitFor();
+    await fits('a preview');
     await admin.getByRole('button', { name: 'Save as draft' }).click();
     await admin
       .getByRole('status')
@@ -212,8 +215,15 @@ describe('publisher console', () => {
       await admin.getByRole('heading', { name: heading }).waitFor();
       await fits(heading);
     }
-    await admin.goto(`${harness.serverUrl}admin/?state=unpublished`);
-    await fits('unpublished records');
+    for (const [path, what] of [
+      ['admin/?state=unpublished', 'unpublished records'],
+      ['admin/new?kind=post', 'a new post with its picture chooser'],
+      ['admin/new?kind=article', 'a new article'],
+      ['admin/new?kind=pic', 'a new picture quote'],
+    ] as const) {
+      await admin.goto(harness.serverUrl + path);
+      await fits(what);
+    }
     await publisher.close();
   });
 });
