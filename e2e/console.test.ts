@@ -153,7 +153,7 @@ describe('publisher console', () => {
       await audited(admin, what);
       const { overflow, wide } = await admin.evaluate(() => ({
         overflow: document.documentElement.scrollWidth - window.innerWidth,
-        wide: [...document.querySelectorAll('body *')]
+        wide: Array.from(document.querySelectorAll('body *'))
           .filter((e) => e.getBoundingClientRect().right > window.innerWidth + 1)
           .slice(0, 5)
           .map((e) => e.outerHTML.slice(0, 120)),
