@@ -46,7 +46,12 @@ for (const engine of ENGINES) {
     before(async () => {
       server = await freshServer(
         {
-          console: { password: PASSWORD, scheduleTickMs: 3_600_000, idleMs: 7 * 86_400_000 },
+          console: {
+            password: PASSWORD,
+            scheduleTickMs: 3_600_000,
+            idleMs: 7 * 86_400_000,
+            tries: { burst: 50, perMinute: 50 },
+          },
           push: { tickMs: 3_600_000 },
           now: () => clock,
         },
@@ -106,11 +111,19 @@ for (const engine of ENGINES) {
       );
       assert.match(activity.text, /<td data-label="Who">admin<\/td>\s*<td data-label="What">added account<\/td>/);
 
+      // Her own password, changed with the current one.
+      const change = (current: string) =>
+        editor.post('admin/account/password', { csrf: token, current, password: `${EDITOR_PASSWORD} too` });
+      assert.equal((await change('not hers')).status, 422);
+      assert.equal((await change(EDITOR_PASSWORD)).status, 303);
+      assert.equal((await new ConsoleClient(server.url).signIn(EDITOR_PASSWORD, 'meera')).status, 401);
+      assert.equal((await new ConsoleClient(server.url).signIn(`${EDITOR_PASSWORD} too`, 'meera')).status, 303);
+
       // Turned off: the open session ends at once.
       const id = await server.num("SELECT id FROM console_accounts WHERE name = 'meera'");
       assert.equal((await admin.post(`admin/accounts/${id}`, { csrf, role: 'editor', disabled: '1' })).status, 303);
       assert.equal((await editor.request('admin/')).status, 401);
-      assert.equal((await editor.signIn(EDITOR_PASSWORD, 'meera')).status, 401);
+      assert.equal((await editor.signIn(`${EDITOR_PASSWORD} too`, 'meera')).status, 401);
     });
 
     it('keeps a draft out of the app, publishes a scheduled record once when due, on any instance', async () => {
@@ -169,7 +182,12 @@ for (const engine of ENGINES) {
         db: server.dbLocation,
         imageCacheDir: `${server.dir}/images2`,
         sessionSecret: 'velmora-test-session-secret',
-        console: { password: PASSWORD, scheduleTickMs: 3_600_000, idleMs: 7 * 86_400_000 },
+        console: {
+          password: PASSWORD,
+          scheduleTickMs: 3_600_000,
+          idleMs: 7 * 86_400_000,
+          tries: { burst: 50, perMinute: 50 },
+        },
         push: { enabled: false },
         now: () => clock,
       });
@@ -204,7 +222,20 @@ for (const engine of ENGINES) {
       assert.match(ask.text, /<button type="submit" class="danger">Unpublish \d+<\/button>/);
       assert.equal((await nodesOf(`${server.url}api/v1/search.json?q=quokka`))[0]?.nid, nid);
 
+      const later = await admin.post(`admin/notify/${nid}`, {
+        csrf,
+        title: 'For tomorrow',
+        text: '',
+        when: 'later',
+        at: '2027-02-01T09:00',
+      });
+      assert.equal(later.status, 303);
       const removed = await admin.post(`admin/unpublish/${nid}`, { csrf });
+      // Its notification still to come is called off: it would name a record no longer there.
+      assert.equal(
+        (await server.all("SELECT state FROM push_sends WHERE title = 'For tomorrow'"))[0]!.state,
+        'cancelled',
+      );
       assert.match(locationOf(removed), /done=unpublished/);
       const notice = await admin.request(locationOf(removed).slice(1));
       assert.match(notice.text, new RegExp(`Unpublished ${nid}\\.`));

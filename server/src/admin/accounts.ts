@@ -1,6 +1,6 @@
 // Accounts (administrators only), each publisher's own settings, and the activity log.
 import type { FastifyInstance } from 'fastify';
-import { hashPassword } from './auth.ts';
+import { hashPassword, passwordMatches } from './auth.ts';
 import { ROLES, type Role } from './console-db.ts';
 import { accountsPage, activityPage, ownAccountPage } from './console-pages.ts';
 import { FIRST_ADMINISTRATOR } from './first-admin.ts';
@@ -13,6 +13,8 @@ const ACTIVITY_PAGE = 50;
 
 const isRole = (value: unknown): value is Role =>
   typeof value === 'string' && (ROLES as readonly string[]).includes(value);
+
+const isFirst = (name: string) => name === FIRST_ADMINISTRATOR;
 
 function zoneNames(): string[] {
   const intl = Intl as { supportedValuesOf?: (key: string) => string[] };
@@ -91,7 +93,8 @@ export function registerAccountRoutes(app: FastifyInstance, context: ConsoleCont
     const viewer = await signedIn(request, reply);
     if (!viewer) return reply;
     const query = request.query as Record<string, string | undefined>;
-    return html(reply, 200, ownAccountPage(viewer, zoneNames(), query.done === 'saved' ? 'Saved.' : undefined));
+    const notice = query.done === 'saved' ? 'Saved.' : query.done === 'password' ? 'Password changed.' : undefined;
+    return html(reply, 200, ownAccountPage(viewer, zoneNames(), isFirst(viewer.account.name), notice));
   });
 
   app.post('/account', async (request, reply) => {
@@ -99,9 +102,32 @@ export function registerAccountRoutes(app: FastifyInstance, context: ConsoleCont
     if (!viewer) return reply;
     const zone = (one(request.body as FormBody, 'time_zone') ?? '').trim();
     if (!isTimeZone(zone))
-      return html(reply, 422, ownAccountPage(viewer, zoneNames(), undefined, ['time_zone', 'Not a known time zone.']));
+      return html(
+        reply,
+        422,
+        ownAccountPage(viewer, zoneNames(), isFirst(viewer.account.name), undefined, [
+          'time_zone',
+          'Not a known time zone.',
+        ]),
+      );
     await db.updateAccount(viewer.account.id, { timeZone: zone });
     return reply.redirect('/admin/account?done=saved', 303);
+  });
+
+  app.post('/account/password', async (request, reply) => {
+    const viewer = await signedIn(request, reply);
+    if (!viewer) return reply;
+    const form = request.body as FormBody;
+    const refuse = (field: string, message: string) =>
+      html(reply, 422, ownAccountPage(viewer, zoneNames(), isFirst(viewer.account.name), undefined, [field, message]));
+    if (isFirst(viewer.account.name)) return refuse('password', 'It is the server’s setting.');
+    if (!(await passwordMatches({ hash: viewer.account.password_hash }, one(form, 'current') ?? '')))
+      return refuse('current', 'That is not your password.');
+    const password = one(form, 'password') ?? '';
+    if (password.length < 10 || password.length > 200) return refuse('password', 'Between 10 and 200 characters.');
+    await db.updateAccount(viewer.account.id, { hash: await hashPassword(password) });
+    await db.log(viewer.account.name, 'changed password', null, '', options.now());
+    return reply.redirect('/admin/account?done=password', 303);
   });
 
   app.get('/activity', async (request, reply) => {

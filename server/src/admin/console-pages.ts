@@ -262,7 +262,13 @@ export function accountsPage(
   });
 }
 
-export function ownAccountPage(viewer: Viewer, zones: string[], notice?: string, error?: [string, string]): string {
+export function ownAccountPage(
+  viewer: Viewer,
+  zones: string[],
+  firstAdministrator: boolean,
+  notice?: string,
+  error?: [string, string],
+): string {
   const a = viewer.account;
   return page({
     title: 'Your account',
@@ -274,6 +280,14 @@ export function ownAccountPage(viewer: Viewer, zones: string[], notice?: string,
 <label for="tz">Time zone</label><span class="hint" id="tz-hint">Times are shown and typed in this zone and kept in UTC.</span>
 <input type="text" id="tz" name="time_zone" value="${esc(a.time_zone)}" list="zones" required maxlength="64" aria-describedby="tz-hint">
 <datalist id="zones">${zones.map((z) => `<option value="${esc(z)}"></option>`).join('')}</datalist>
-<button type="submit">Save</button></form></section>`,
+<button type="submit">Save</button></form></section>
+${
+  firstAdministrator
+    ? '<section><h2>Password</h2><p class="hint">Your password is the server’s VELMORA_ADMIN_PASSWORD (or _HASH) setting.</p></section>'
+    : `<section><h2>Password</h2><form method="post" action="/admin/account/password">${hidden(viewer.csrf)}
+<label for="pw-current">Current password</label><input type="password" id="pw-current" name="current" required autocomplete="current-password">
+<label for="pw-new">New password</label><span class="hint" id="pw-new-hint">At least 10 characters.</span><input type="password" id="pw-new" name="password" required minlength="10" autocomplete="new-password" aria-describedby="pw-new-hint">
+<button type="submit">Change password</button></form></section>`
+}`,
   });
 }

@@ -507,6 +507,17 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
     await store.unpublish(row.nid);
     content.catalogueChanged();
     await db.log(viewer.account.name, 'unpublished', row.nid, live.summary, options.now());
+    // A notification still to come would name a record no longer there.
+    if (options.push) {
+      for (const id of await options.push.db.cancelScheduledFor(row.nid))
+        await db.log(
+          viewer.account.name,
+          'cancelled send',
+          row.nid,
+          `send ${id}: its record was unpublished`,
+          options.now(),
+        );
+    }
     return reply.redirect(`/admin/?kind=${row.kind}&done=unpublished&nid=${row.nid}`, 303);
   });
 
