@@ -47,6 +47,7 @@ export interface ConsoleContext {
 const SESSION_COOKIE = 'vadmin';
 const FORM_COOKIE = 'vadmin_form';
 const TOKEN_RE = /^[A-Za-z0-9_-]{43}$/;
+const SIGNIN_KEPT_MS = 7 * 86_400_000;
 // Checked against when a name is unknown; no password has this hash.
 const UNKNOWN_HASH = `scrypt$16384$8$1$${Buffer.alloc(16).toString('base64')}$${Buffer.alloc(32).toString('base64')}`;
 
@@ -181,6 +182,8 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
     }
     const session = sessions.create();
     await db.bindSession(session.id, account.id, options.now());
+    // Bindings of sessions long over go; a live session is never that old.
+    await db.endSession('', options.now() - SIGNIN_KEPT_MS);
     await db.log(account.name, 'signed in', null, '', options.now());
     reply.header('set-cookie', [
       cookie(request, SESSION_COOKIE, session.id, Math.ceil(sessions.idleMs / 1000)),
@@ -225,7 +228,7 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
     const viewer = await signedIn(request, reply);
     if (!viewer) return reply;
     sessions.end(viewer.session.id);
-    await db.endSession(viewer.session.id, options.now() - 7 * 86_400_000);
+    await db.endSession(viewer.session.id, options.now() - SIGNIN_KEPT_MS);
     reply.header('set-cookie', cookie(request, SESSION_COOKIE, '', 0));
     return reply.redirect('/admin/', 303);
   });
