@@ -50,7 +50,7 @@ job() {
   echo "== $name"
   START[$name]=$(now)
   (
-    "${prio[@]}" "$@" >"$OUT/$name.log" 2>&1
+    "${prio[@]}" "$@" >"$OUT/$name.log" 2>&1 9>&-
     echo $? >"$OUT/$name.rc"
     now >"$OUT/$name.end"
   ) &
