@@ -220,6 +220,7 @@ describe('publisher console', () => {
       ['admin/new?kind=post', 'a new post with its picture chooser'],
       ['admin/new?kind=article', 'a new article'],
       ['admin/new?kind=pic', 'a new picture quote'],
+      ['admin/edit/999999999', 'an error page'],
     ] as const) {
       await admin.goto(harness.serverUrl + path);
       await fits(what);
