@@ -27,6 +27,8 @@ export interface ConsoleOptions {
   idleMs?: number;
   /** Sign-in tries per client address: burst and refill per minute. Default 5 and 1 / 3 min. */
   tries?: { burst: number; perMinute: number };
+  /** How many days ahead a notification may be scheduled. Default 365 (VELMORA_SEND_AHEAD_DAYS). */
+  sendAheadDays?: number;
 }
 
 export interface PushOptions {
@@ -158,6 +160,7 @@ export async function setUpExtras(context: ExtrasContext) {
           sessions,
           cookieSecure: context.cookieSecure,
           push,
+          sendAheadMs: (context.console.sendAheadDays ?? envInt('VELMORA_SEND_AHEAD_DAYS') ?? 365) * 86_400_000,
           now: context.now,
         });
       }

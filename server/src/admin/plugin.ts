@@ -9,7 +9,8 @@ import { overTls } from '../plugins/session.ts';
 import type { PushService } from '../push/service.ts';
 import { type AdminSessions, passwordMatches, sameText, type AdminSecret, type AdminSession } from './auth.ts';
 import { errorPage, esc, page, recordForm, recordsPage, signInPage, type FormValues } from './pages.ts';
-import { FieldError, MAX_UPLOAD_BYTES, saveRecord, type Upload } from './publish.ts';
+import { emptyForm, FORM_LIMITS, readMultipart, registerFormParsers, type FormBody } from './forms.ts';
+import { FieldError, saveRecord } from './publish.ts';
 
 export interface AdminOptions {
   content: ContentService;
@@ -19,6 +20,8 @@ export interface AdminOptions {
   /** Marks the cookies Secure on every answer (they always are over TLS). */
   cookieSecure: boolean;
   push: PushService | null;
+  /** How far ahead a notification may be scheduled. */
+  sendAheadMs: number;
   now: () => number;
 }
 
@@ -29,12 +32,6 @@ const TOKEN_RE = /^[A-Za-z0-9_-]{43}$/;
 // Pages of the console run nothing, are framed nowhere and post only to themselves.
 const POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
-
-/** A parsed form: text fields by name (all values kept) and uploaded files. */
-interface FormBody {
-  fields: Map<string, string[]>;
-  files: Map<string, Upload>;
-}
 
 const one = (form: FormBody, name: string) => form.fields.get(name)?.[0];
 
@@ -51,6 +48,27 @@ function cookieOf(request: FastifyRequest, name: string): string | undefined {
 
 const FIELD_OF_KIND: Partial<Record<Kind, SendField>> = { pic: 'image_nid', text: 'text_nid', post: 'post_nid' };
 
+const TIME_RE = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d)(?::(\d\d))?$/;
+
+/**
+ * A datetime-local value read as UTC, or undefined when it names no real moment: a date the
+ * calendar does not have (31 February) or a time past 23:59:59 is refused, not carried over.
+ */
+export function scheduleTime(text: string): number | undefined {
+  const m = TIME_RE.exec(text);
+  if (!m) return undefined;
+  const [year, month, day, hour, minute, second] = m.slice(1).map((v) => Number(v ?? 0)) as number[];
+  const at = new Date(Date.UTC(year!, month! - 1, day!, hour!, minute!, second!));
+  const same =
+    at.getUTCFullYear() === year &&
+    at.getUTCMonth() === month! - 1 &&
+    at.getUTCDate() === day &&
+    at.getUTCHours() === hour &&
+    at.getUTCMinutes() === minute &&
+    at.getUTCSeconds() === second;
+  return same ? at.getTime() : undefined;
+}
+
 function isKind(value: unknown): value is Kind {
   return typeof value === 'string' && (KINDS as readonly string[]).includes(value);
 }
@@ -66,41 +84,22 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
   };
 
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 512 * 1024 },
-    (_request, body, done) => {
-      const fields = new Map<string, string[]>();
-      for (const [k, v] of new URLSearchParams(body as string)) fields.set(k, [...(fields.get(k) ?? []), v]);
-      done(null, { fields, files: new Map() } satisfies FormBody);
-    },
-  );
-  app.addContentTypeParser(
-    'multipart/form-data',
-    { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES + 1024 * 1024 },
-    (request, body, done) => {
-      const type = request.headers['content-type'] ?? '';
-      new Response(new Uint8Array(body as Buffer), { headers: { 'content-type': type } })
-        .formData()
-        .then(async (data) => {
-          const form: FormBody = { fields: new Map(), files: new Map() };
-          for (const [k, v] of data) {
-            if (typeof v === 'string') form.fields.set(k, [...(form.fields.get(k) ?? []), v]);
-            else if (v.size > 0) form.files.set(k, { type: v.type, bytes: Buffer.from(await v.arrayBuffer()) });
-          }
-          done(null, form);
-        })
-        .catch(() => done(Object.assign(new Error('Malformed form.'), { statusCode: 400 }), undefined));
-    },
-  );
+  await registerFormParsers(app);
 
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
     reply
       .header('content-security-policy', POLICY)
       .header('x-frame-options', 'DENY')
       .header('x-content-type-options', 'nosniff')
       .header('referrer-policy', 'no-referrer')
       .header('cache-control', 'no-store');
+    // The cookie lives as long as the session would stay idle: every use moves both on, unless
+    // this answer sets the cookie itself (a sign-in, a sign-out).
+    const session = live.get(request);
+    const set = [reply.getHeader('set-cookie') ?? []].flat().map(String);
+    if (session && !set.some((c) => c.startsWith(`${SESSION_COOKIE}=`)) && sessions.get(session.id)) {
+      reply.header('set-cookie', cookie(request, SESSION_COOKIE, session.id, Math.ceil(sessions.idleMs / 1000)));
+    }
   });
 
   const html = (reply: FastifyReply, status: number, body: string) =>
@@ -116,8 +115,28 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
     return html(reply, status, signInPage(sessions.formToken(formId), error));
   };
 
-  const sessionOf = (request: FastifyRequest): AdminSession | undefined =>
-    sessions.get(cookieOf(request, SESSION_COOKIE));
+  /** Sessions this request's cookie named and found live, so the answer can refresh the cookie. */
+  const live = new WeakMap<FastifyRequest, AdminSession>();
+  const sessionOf = (request: FastifyRequest): AdminSession | undefined => {
+    const session = sessions.get(cookieOf(request, SESSION_COOKIE));
+    if (session) live.set(request, session);
+    return session;
+  };
+
+  // Only the sign-in form is read without a session, and it is small; every other POST is
+  // refused before a byte of its body is read unless its cookie names a live session.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'POST') return;
+    if (request.routeOptions.url === '/admin/sign-in') {
+      if (!/^application\/x-www-form-urlencoded\s*(;|$)/i.test(request.headers['content-type'] ?? ''))
+        return html(reply, 415, errorPage(415, 'Bad request.'));
+      return;
+    }
+    if (!sessionOf(request)) return html(reply, 403, errorPage(403, 'Your session has ended. Sign in again.'));
+  });
+  app.addHook('preValidation', async (request) => {
+    if (request.isMultipart()) request.body = await readMultipart(request);
+  });
 
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
@@ -135,7 +154,7 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
     html(reply, 404, errorPage(404, 'No such page.', sessionOf(request)?.csrf)),
   );
 
-  app.post('/sign-in', async (request, reply) => {
+  app.post('/sign-in', { bodyLimit: FORM_LIMITS.signInBytes }, async (request, reply) => {
     const form = request.body as FormBody | undefined;
     const formId = cookieOf(request, FORM_COOKIE);
     const token = form && one(form, 'csrf');
@@ -169,7 +188,7 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
       return undefined;
     }
     if (request.method === 'POST') {
-      const token = one((request.body as FormBody | undefined) ?? { fields: new Map(), files: new Map() }, 'csrf');
+      const token = one((request.body as FormBody | undefined) ?? emptyForm(), 'csrf');
       if (!token || !sameText(token, session.csrf)) {
         void html(
           reply,
@@ -266,7 +285,7 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
     );
   });
 
-  app.post('/save', { bodyLimit: MAX_UPLOAD_BYTES + 1024 * 1024 }, async (request, reply) => {
+  app.post('/save', async (request, reply) => {
     const session = signedIn(request, reply);
     if (!session) return reply;
     const form = request.body as FormBody;
@@ -359,9 +378,11 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
     if (values.title === '' || [...values.title].length > 120) error = ['title', 'Between 1 and 120 characters.'];
     else if ([...values.text].length > 500) error = ['text', 'At most 500 characters.'];
     else if (values.when === 'later') {
-      const at = /^\d{4}-\d\d-\d\dT\d\d:\d\d(:\d\d)?$/.test(values.at) ? Date.parse(`${values.at}Z`) : NaN;
-      if (Number.isNaN(at)) error = ['at', 'Choose a date and time.'];
+      const at = scheduleTime(values.at);
+      if (at === undefined) error = ['at', 'Choose a date and time.'];
       else if (at < options.now() - 60_000) error = ['at', 'That time has passed.'];
+      else if (at > options.now() + options.sendAheadMs)
+        error = ['at', `At most ${Math.round(options.sendAheadMs / 86_400_000)} days ahead.`];
       else dueAt = at;
     }
     if (error) return html(reply, 422, notifyForm(session.csrf, row, values, error));
