@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { addressVotesSql, likeLedgerMigrationSql, schemaSql } from './schema.ts';
+import { addressVotesSql, likeLedgerMigrationSql, schemaSql, startNidHighSql } from './schema.ts';
 
 export type Kind = 'text' | 'pic' | 'post' | 'article';
 export const KINDS: readonly Kind[] = ['text', 'pic', 'post', 'article'];
@@ -49,6 +49,8 @@ export function openDatabase(file: string): Database.Database {
   db.pragma('busy_timeout = 5000');
   db.exec(schemaSql('sqlite'));
   migrateLikeLedger(db);
+  const sends = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'push_sends'").get();
+  db.exec(startNidHighSql('sqlite', sends !== undefined));
   return db;
 }
 

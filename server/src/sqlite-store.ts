@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
 import { isSeeded, openDatabase, prepareStatements, type Kind, type Statements } from './db.ts';
 import { FlagError, nextVote, type Vote } from './flags.ts';
-import { importNodeList } from './import.ts';
+import { EDITED_GONE, ImportError, importNodeList } from './import.ts';
+import { raiseNidHighSql } from './schema.ts';
 import type { SearchTerms } from './search.ts';
 import { migrateSearchIndex, refreshSearchIndex, searchSqlite } from './search-sqlite.ts';
 import { DEFAULT_SEARCH_LIMITS } from './search-limit.ts';
@@ -113,19 +114,25 @@ export class SqliteStore implements Store {
     })();
   }
 
-  publish(doc: unknown, images: Record<string, string>) {
+  publish(doc: unknown, images: Record<string, string>, editing?: number) {
     const putImage = this.db.prepare('INSERT OR REPLACE INTO images (path, spec) VALUES (?, ?)');
-    return this.db.transaction(() => {
-      for (const [path, spec] of Object.entries(images)) putImage.run(path, spec);
-      const summary = importNodeList(this.db, doc);
-      refreshSearchIndex(this.db);
-      return summary;
-    })();
+    // Immediate: the check that an edited record is still there and the write share one snapshot,
+    // whichever process unpublishes.
+    return this.db
+      .transaction(() => {
+        if (editing !== undefined && this.stmts.likesOf.get(editing) === undefined) throw new ImportError(EDITED_GONE);
+        for (const [path, spec] of Object.entries(images)) putImage.run(path, spec);
+        const summary = importNodeList(this.db, doc);
+        refreshSearchIndex(this.db);
+        return summary;
+      })
+      .immediate();
   }
 
   unpublish(nid: number): boolean {
     return this.db.transaction(() => {
       const removed = this.db.prepare('DELETE FROM nodes WHERE nid = ?').run(nid).changes > 0;
+      if (removed) this.db.prepare(raiseNidHighSql('sqlite')).run(nid);
       refreshSearchIndex(this.db);
       return removed;
     })();

@@ -68,9 +68,10 @@ export interface Store {
   importNodeList(doc: unknown, categoryKind?: Kind): Promise<ImportSummary> | ImportSummary;
   /**
    * A record saved from the console: its pictures (path to spec) and a NodeList checked and
-   * written as an import, all in one transaction.
+   * written as an import, all in one transaction. An edit names its record: when that record is
+   * gone (unpublished meanwhile), an ImportError is thrown and nothing is written.
    */
-  publish(doc: unknown, images: Record<string, string>): Promise<ImportSummary> | ImportSummary;
+  publish(doc: unknown, images: Record<string, string>, editing?: number): Promise<ImportSummary> | ImportSummary;
   /** Removes a record (its categories, post items and votes go with it); false when there was none. */
   unpublish(nid: number): Promise<boolean> | boolean;
   changeStamp(): Promise<ChangeStamp> | ChangeStamp;

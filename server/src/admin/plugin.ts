@@ -321,6 +321,7 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
     if (!row) return html(reply, 404, errorPage(404, 'No such record.', session.csrf));
     await store.unpublish(row.nid);
     content.catalogueChanged();
+    await options.push?.db.cancelSendsOfRemoved();
     return reply.redirect(`/admin/?kind=${row.kind}&removed=${row.nid}`, 303);
   });
 

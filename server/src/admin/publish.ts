@@ -211,7 +211,7 @@ export async function saveRecord(store: Store, form: RecordForm): Promise<Saved>
     }
   }
   try {
-    const summary = await store.publish({ nodes: [{ node }] }, images);
+    const summary = await store.publish({ nodes: [{ node }] }, images, form.nid);
     return { nid: summary.nids[0]!, created: summary.created > 0 };
   } catch (error) {
     if (error instanceof ImportError) throw fieldOfImportError(error.message);

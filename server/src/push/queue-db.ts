@@ -66,6 +66,8 @@ export interface QueueDb {
   subscriptionCount(): Promise<number>;
   createSend(send: NewSend, now: number): Promise<number>;
   cancelSend(id: number): Promise<boolean>;
+  /** Cancels the scheduled sends whose record has been unpublished; how many. */
+  cancelSendsOfRemoved(): Promise<number>;
   /** Turns the oldest due send into one job per subscription, atomically; its id, or null. */
   fanOutDue(now: number): Promise<number | null>;
   /** Jobs a dead process was sending are not sent again (it may have delivered them): failed, status 0. */
@@ -76,6 +78,9 @@ export interface QueueDb {
   sends(limit: number): Promise<(SendRow & SendCounts)[]>;
   send(id: number): Promise<SendRow | undefined>;
 }
+
+const CANCEL_REMOVED = `UPDATE push_sends SET state = 'cancelled'
+  WHERE state = 'scheduled' AND NOT EXISTS (SELECT 1 FROM nodes n WHERE n.nid = push_sends.nid)`;
 
 const COUNTS = `
   (SELECT count(*) FROM push_jobs j WHERE j.send_id = s.id) AS queued,
@@ -143,6 +148,10 @@ class SqliteQueue implements QueueDb {
       this.db.prepare("UPDATE push_sends SET state = 'cancelled' WHERE id = ? AND state = 'scheduled'").run(id)
         .changes > 0
     );
+  }
+
+  async cancelSendsOfRemoved() {
+    return this.db.prepare(CANCEL_REMOVED).run().changes;
   }
 
   async fanOutDue(now: number) {
@@ -304,6 +313,10 @@ class PgQueue implements QueueDb {
       [id],
     );
     return (result.rowCount ?? 0) > 0;
+  }
+
+  async cancelSendsOfRemoved() {
+    return (await this.pool.query(CANCEL_REMOVED)).rowCount ?? 0;
   }
 
   async fanOutDue(now: number) {
