@@ -113,9 +113,9 @@ export function prepareStatements(db: Database.Database) {
     addressVotes: db.prepare<[string, number, number], { votes: number }>(
       'SELECT votes FROM address_votes WHERE address = ? AND nid = ? AND day = ?',
     ),
-    countAddressVote: db.prepare<[string, number, number]>(
-      `INSERT INTO address_votes (address, nid, day, votes) VALUES (?, ?, ?, 1)
-       ON CONFLICT (address, nid, day) DO UPDATE SET votes = votes + 1`,
+    countAddressVote: db.prepare<[string, number, number, number]>(
+      `INSERT INTO address_votes (address, nid, day, votes) VALUES (?, ?, ?, ?)
+       ON CONFLICT (address, nid, day) DO UPDATE SET votes = votes + excluded.votes`,
     ),
     sweepAddressVotes: db.prepare<[number]>('DELETE FROM address_votes WHERE day < ?'),
   };

@@ -29,6 +29,8 @@ export interface ConsoleOptions {
   tries?: { burst: number; perMinute: number };
   /** How many days ahead a notification may be scheduled. Default 365 (VELMORA_SEND_AHEAD_DAYS). */
   sendAheadDays?: number;
+  /** Megapixels an uploaded picture may have. Default 40 (VELMORA_UPLOAD_MAX_MEGAPIXELS). */
+  uploadMaxMegapixels?: number;
 }
 
 export interface PushOptions {
@@ -160,6 +162,7 @@ export async function setUpExtras(context: ExtrasContext) {
           sessions,
           cookieSecure: context.cookieSecure,
           push,
+          maxUploadPixels: (context.console.uploadMaxMegapixels ?? envInt('VELMORA_UPLOAD_MAX_MEGAPIXELS') ?? 40) * 1e6,
           sendAheadMs: (context.console.sendAheadDays ?? envInt('VELMORA_SEND_AHEAD_DAYS') ?? 365) * 86_400_000,
           now: context.now,
         });

@@ -208,11 +208,13 @@ export class PgStore implements Store {
           'SELECT votes FROM address_votes WHERE address = $1 AND nid = $2 AND day = $3',
           [allowance.address, nid, allowance.day],
         );
-        if ((cast.rows[0]?.votes ?? 0) >= allowance.cap) return unchanged;
+        // Counted by how far the vote moves the count: a like in place of a down-vote moves it 2.
+        const move = Math.abs(next - old);
+        if ((cast.rows[0]?.votes ?? 0) + move > allowance.cap) return unchanged;
         await client.query(
-          `INSERT INTO address_votes (address, nid, day, votes) VALUES ($1, $2, $3, 1)
-           ON CONFLICT (address, nid, day) DO UPDATE SET votes = address_votes.votes + 1`,
-          [allowance.address, nid, allowance.day],
+          `INSERT INTO address_votes (address, nid, day, votes) VALUES ($1, $2, $3, $4)
+           ON CONFLICT (address, nid, day) DO UPDATE SET votes = address_votes.votes + excluded.votes`,
+          [allowance.address, nid, allowance.day, move],
         );
       }
       if (next === 0) {

@@ -10,12 +10,6 @@ import { SearchThreads } from './search-workers.ts';
 import { readCatalog, seedDatabase } from './seed.ts';
 import type { ChangeStamp, FlagResult, OrderRow, Store, VoteAllowance } from './store.ts';
 
-/**
- * Catalogues up to this many records are searched on the main thread: a search there takes
- * under 2 ms even for the commonest word, less than the hop to a thread and back.
- */
-export const INLINE_SEARCH_RECORDS = 5000;
-
 /** The embedded store: one SQLite file (or memory), answering synchronously. */
 export class SqliteStore implements Store {
   readonly engine = 'sqlite';
@@ -25,7 +19,6 @@ export class SqliteStore implements Store {
   private readonly orderOfCategory: Database.Statement<[string, number], OrderRow>;
   /** Where searches run; none for a database in memory, which no other connection can open. */
   searchThreads: SearchThreads | null = null;
-  private records = { count: 0, at: -Infinity };
 
   constructor(readonly db: Database.Database) {
     this.stmts = prepareStatements(db);
@@ -95,9 +88,11 @@ export class SqliteStore implements Store {
       const unchanged = { flag, nid, likes: current.likes_count, changed: false };
       if (next === old) return unchanged;
       if (allowance) {
-        const cast = stmts.addressVotes.get(allowance.address, nid, allowance.day)?.votes ?? 0;
-        if (cast >= allowance.cap) return unchanged;
-        stmts.countAddressVote.run(allowance.address, nid, allowance.day);
+        // Counted by how far the vote moves the count: a like in place of a down-vote moves it 2.
+        const moved = stmts.addressVotes.get(allowance.address, nid, allowance.day)?.votes ?? 0;
+        const move = Math.abs(next - old);
+        if (moved + move > allowance.cap) return unchanged;
+        stmts.countAddressVote.run(allowance.address, nid, allowance.day, move);
       }
       if (next === 0) stmts.dropVote.run(session, nid);
       else stmts.putVote.run(session, nid, next, Math.floor(Date.now() / 1000));
@@ -139,19 +134,10 @@ export class SqliteStore implements Store {
   }
 
   search(terms: SearchTerms, limit: number, offset: number): Promise<number[]> | number[] {
-    if (this.searchThreads && this.recordCount() > INLINE_SEARCH_RECORDS) {
-      return this.searchThreads.search(terms, limit, offset);
-    }
+    // Off the main thread at every catalogue size: one search is quick on a small catalogue, but
+    // many at once would still queue every list page behind them.
+    if (this.searchThreads) return this.searchThreads.search(terms, limit, offset);
     return searchSqlite(this.db, terms, limit, offset);
-  }
-
-  /** Records in the catalogue, counted again at most once a second (an import may change it). */
-  private recordCount(): number {
-    const now = Date.now();
-    if (now - this.records.at >= 1000) {
-      this.records = { count: this.db.prepare('SELECT count(*) FROM nodes').pluck().get() as number, at: now };
-    }
-    return this.records.count;
   }
 
   /** Moves when another connection (the import command) commits; this process's writes are told directly. */

@@ -18,8 +18,9 @@ export interface FlagResult {
 }
 
 /**
- * What a vote is counted against: it changes a standing only while its client address has cast
- * fewer than cap counted votes on the record that UTC day.
+ * What a vote is counted against: it changes a standing only while it keeps what its client
+ * address has moved the record's count that UTC day within cap (a like, an unlike or taking a
+ * vote back moves it 1; a like in place of a down-vote 2).
  */
 export interface VoteAllowance {
   /** The client's key (see addressKey). */

@@ -22,6 +22,8 @@ export interface AdminOptions {
   push: PushService | null;
   /** How far ahead a notification may be scheduled. */
   sendAheadMs: number;
+  /** Pixels an uploaded picture may have. */
+  maxUploadPixels: number;
   now: () => number;
 }
 
@@ -298,7 +300,11 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
     for (const [k, v] of form.fields) if (k !== 'csrf' && k !== 'tid') fields[k] = v[0] ?? '';
     const tids = (form.fields.get('tid') ?? []).filter((t) => /^\d{1,10}$/.test(t)).map(Number);
     try {
-      const saved = await saveRecord(store, { kind, nid, fields, tids, upload: form.files.get('picture') });
+      const saved = await saveRecord(
+        store,
+        { kind, nid, fields, tids, upload: form.files.get('picture') },
+        options.maxUploadPixels,
+      );
       content.catalogueChanged();
       return reply.redirect(`/admin/?kind=${kind}&saved=${saved.nid}`, 303);
     } catch (error) {
