@@ -125,10 +125,10 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
     return session;
   };
 
-  // Only the sign-in form is read without a session, and it is small; every other POST is
-  // refused before a byte of its body is read unless its cookie names a live session.
+  // Only the sign-in form is read without a session, and it is small; every other request that
+  // may carry a body is refused before a byte of it is read unless its cookie names a live session.
   app.addHook('onRequest', async (request, reply) => {
-    if (request.method !== 'POST') return;
+    if (request.method === 'GET' || request.method === 'HEAD') return;
     if (request.routeOptions.url === '/admin/sign-in') {
       if (!/^application\/x-www-form-urlencoded\s*(;|$)/i.test(request.headers['content-type'] ?? ''))
         return html(reply, 415, errorPage(415, 'Bad request.'));
