@@ -33,6 +33,10 @@ export interface ConsoleOptions {
   tries?: { burst: number; perMinute: number };
   /** How often scheduled records are looked for. Default 5 s. */
   scheduleTickMs?: number;
+  /** How many days ahead a notification may be scheduled. Default 365 (VELMORA_SEND_AHEAD_DAYS). */
+  sendAheadDays?: number;
+  /** Megapixels an uploaded picture may have. Default 40 (VELMORA_UPLOAD_MAX_MEGAPIXELS). */
+  uploadMaxMegapixels?: number;
 }
 
 export interface PushOptions {
@@ -175,6 +179,8 @@ export async function setUpExtras(context: ExtrasContext) {
           sessions,
           cookieSecure: context.cookieSecure,
           push,
+          maxUploadPixels: (context.console.uploadMaxMegapixels ?? envInt('VELMORA_UPLOAD_MAX_MEGAPIXELS') ?? 40) * 1e6,
+          sendAheadMs: (context.console.sendAheadDays ?? envInt('VELMORA_SEND_AHEAD_DAYS') ?? 365) * 86_400_000,
           now: context.now,
           db: consoleDb,
           opened: opened ?? OpenedCounts.none(),

@@ -1,10 +1,17 @@
 import pg from 'pg';
 import type { CategoryRow, Kind, NodeRow, NodeWithCategories } from './db.ts';
 import { FlagError, nextVote, type Vote } from './flags.ts';
-import { planImport, type ImportSummary } from './import.ts';
+import { EDITED_GONE, ImportError, planImport, type ImportSummary } from './import.ts';
 import type { SearchTerms } from './search.ts';
 import { migrateSearchDocs, refreshSearchDocs, searchPg } from './search-pg.ts';
-import { addressVotesSql, likeLedgerMigrationSql, schemaSql } from './schema.ts';
+import {
+  addressVotesSql,
+  likeLedgerMigrationSql,
+  nextNidSql,
+  raiseNidHighSql,
+  schemaSql,
+  startNidHighSql,
+} from './schema.ts';
 import { readCatalog, type Catalog } from './seed.ts';
 import type { ChangeStamp, FlagResult, OrderRow, Store, VoteAllowance } from './store.ts';
 
@@ -48,6 +55,9 @@ CREATE TABLE IF NOT EXISTS flag_buckets (
 );
 ${addressVotesSql('postgres')}`);
 }
+
+/** Taken by every write of the catalogue, so a check and the write after it see the same records. */
+const CATALOGUE_LOCK = 'LOCK TABLE categories, nodes, node_categories, post_items IN SHARE ROW EXCLUSIVE MODE';
 
 /** Serialises schema creation and seeding when several instances start at once. */
 const MIGRATION_LOCK = 74_114;
@@ -107,6 +117,8 @@ export class PgStore implements Store {
       await migrateLikeLedger(client);
       const row = await client.query("SELECT 1 FROM meta WHERE key = 'seeded'");
       if (!row.rowCount) await seed(client, catalog ?? readCatalog());
+      const sends = await client.query("SELECT to_regclass('push_sends') IS NOT NULL AS found");
+      await client.query(startNidHighSql('postgres', sends.rows[0]?.found === true));
       await migrateSearchDocs(client);
       return !row.rowCount;
     });
@@ -196,11 +208,13 @@ export class PgStore implements Store {
           'SELECT votes FROM address_votes WHERE address = $1 AND nid = $2 AND day = $3',
           [allowance.address, nid, allowance.day],
         );
-        if ((cast.rows[0]?.votes ?? 0) >= allowance.cap) return unchanged;
+        // Counted by how far the vote moves the count: a like in place of a down-vote moves it 2.
+        const move = Math.abs(next - old);
+        if ((cast.rows[0]?.votes ?? 0) + move > allowance.cap) return unchanged;
         await client.query(
-          `INSERT INTO address_votes (address, nid, day, votes) VALUES ($1, $2, $3, 1)
-           ON CONFLICT (address, nid, day) DO UPDATE SET votes = address_votes.votes + 1`,
-          [allowance.address, nid, allowance.day],
+          `INSERT INTO address_votes (address, nid, day, votes) VALUES ($1, $2, $3, $4)
+           ON CONFLICT (address, nid, day) DO UPDATE SET votes = address_votes.votes + excluded.votes`,
+          [allowance.address, nid, allowance.day, move],
         );
       }
       if (next === 0) {
@@ -230,8 +244,15 @@ export class PgStore implements Store {
     return summary;
   }
 
-  async publish(doc: unknown, images: Record<string, string>): Promise<ImportSummary> {
+  async publish(doc: unknown, images: Record<string, string>, editing?: number): Promise<ImportSummary> {
     const summary = await this.transaction(async (client) => {
+      if (editing !== undefined) {
+        // Under the catalogue's lock (the one an unpublish takes too): an unpublish that came
+        // first wins, one that comes later waits for this edit.
+        await client.query(CATALOGUE_LOCK);
+        const found = await client.query('SELECT 1 FROM nodes WHERE nid = $1', [editing]);
+        if (!found.rowCount) throw new ImportError(EDITED_GONE);
+      }
       for (const [path, spec] of Object.entries(images)) {
         await client.query(
           'INSERT INTO images (path, spec) VALUES ($1, $2) ON CONFLICT (path) DO UPDATE SET spec = excluded.spec',
@@ -246,8 +267,9 @@ export class PgStore implements Store {
 
   async unpublish(nid: number): Promise<boolean> {
     const removed = await this.transaction(async (client) => {
-      await client.query('LOCK TABLE categories, nodes, node_categories, post_items IN SHARE ROW EXCLUSIVE MODE');
+      await client.query(CATALOGUE_LOCK);
       const result = await client.query('DELETE FROM nodes WHERE nid = $1', [nid]);
+      if (result.rowCount) await client.query(raiseNidHighSql('postgres'), [nid]);
       await refreshSearchDocs(client);
       return (result.rowCount ?? 0) > 0;
     });
@@ -258,7 +280,7 @@ export class PgStore implements Store {
   private async importWith(client: pg.PoolClient, doc: unknown, categoryKind?: Kind): Promise<ImportSummary> {
     {
       // Nothing else writes the catalogue while this file is checked against it and written.
-      await client.query('LOCK TABLE categories, nodes, node_categories, post_items IN SHARE ROW EXCLUSIVE MODE');
+      await client.query(CATALOGUE_LOCK);
       const images = new Set((await client.query<{ path: string }>('SELECT path FROM images')).rows.map((r) => r.path));
       const cats = (
         await client.query<{ tid: number; kind: Kind; title: string }>('SELECT tid, kind, title FROM categories')
@@ -289,9 +311,7 @@ export class PgStore implements Store {
       for (const n of plan.nodes) {
         const isNew = n.nid === null || !kinds.has(n.nid);
         if (isNew) created++;
-        const nid =
-          n.nid ??
-          (await client.query<{ nid: number }>('SELECT coalesce(max(nid), 0) + 1 AS nid FROM nodes')).rows[0]!.nid;
+        const nid = n.nid ?? (await client.query<{ nid: number }>(nextNidSql('postgres'))).rows[0]!.nid;
         await client.query(
           `INSERT INTO nodes (nid, kind, object_type, title, quote, author, description, body, share_link, image_src,
              image_alt, thumb_src, likes_count, likes_base, created)

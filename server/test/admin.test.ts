@@ -22,6 +22,8 @@ describe('console sign-in', () => {
     server = await freshServer({
       now: () => clock,
       console: { passwordHash: await hashPassword(PASSWORD), idleMs: 60_000, tries: { burst: 3, perMinute: 1 } },
+      // A proxy on loopback says when the client came over TLS.
+      trustedProxies: ['loopback'],
     });
   });
   after(() => server.close());

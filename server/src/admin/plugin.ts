@@ -11,9 +11,9 @@ import { registerAccountRoutes } from './accounts.ts';
 import type { Account, ConsoleDb } from './console-db.ts';
 import { FIRST_ADMINISTRATOR } from './first-admin.ts';
 import { errorPage, signInPage } from './pages.ts';
-import { MAX_UPLOAD_BYTES, type Upload } from './publish.ts';
 import { registerRecordRoutes } from './records.ts';
 import { registerSendRoutes } from './sends.ts';
+import { emptyForm, FORM_LIMITS, readMultipart, registerFormParsers, type FormBody } from './forms.ts';
 
 export interface AdminOptions {
   content: ContentService;
@@ -23,6 +23,10 @@ export interface AdminOptions {
   /** Marks the cookies Secure on every answer (they always are over TLS). */
   cookieSecure: boolean;
   push: PushService | null;
+  /** How far ahead a notification may be scheduled. */
+  sendAheadMs: number;
+  /** Pixels an uploaded picture may have. */
+  maxUploadPixels: number;
   now: () => number;
   db: ConsoleDb;
   opened: OpenedCounts;
@@ -55,11 +59,7 @@ const UNKNOWN_HASH = `scrypt$16384$8$1$${Buffer.alloc(16).toString('base64')}$${
 const POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
 
-/** A parsed form: text fields by name (all values kept) and uploaded files. */
-export interface FormBody {
-  fields: Map<string, string[]>;
-  files: Map<string, Upload>;
-}
+export type { FormBody } from './forms.ts';
 
 export const one = (form: FormBody, name: string) => form.fields.get(name)?.[0];
 
@@ -72,6 +72,27 @@ function cookieOf(request: FastifyRequest, name: string): string | undefined {
     }
   }
   return undefined;
+}
+
+const TIME_RE = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d)(?::(\d\d))?$/;
+
+/**
+ * A datetime-local value read as UTC, or undefined when it names no real moment: a date the
+ * calendar does not have (31 February) or a time past 23:59:59 is refused, not carried over.
+ */
+export function scheduleTime(text: string): number | undefined {
+  const m = TIME_RE.exec(text);
+  if (!m) return undefined;
+  const [year, month, day, hour, minute, second] = m.slice(1).map((v) => Number(v ?? 0)) as number[];
+  const at = new Date(Date.UTC(year!, month! - 1, day!, hour!, minute!, second!));
+  const same =
+    at.getUTCFullYear() === year &&
+    at.getUTCMonth() === month! - 1 &&
+    at.getUTCDate() === day &&
+    at.getUTCHours() === hour &&
+    at.getUTCMinutes() === minute &&
+    at.getUTCSeconds() === second;
+  return same ? at.getTime() : undefined;
 }
 
 export function isKind(value: unknown): value is Kind {
@@ -88,41 +109,22 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
   };
 
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 512 * 1024 },
-    (_request, body, done) => {
-      const fields = new Map<string, string[]>();
-      for (const [k, v] of new URLSearchParams(body as string)) fields.set(k, [...(fields.get(k) ?? []), v]);
-      done(null, { fields, files: new Map() } satisfies FormBody);
-    },
-  );
-  app.addContentTypeParser(
-    'multipart/form-data',
-    { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES + 1024 * 1024 },
-    (request, body, done) => {
-      const type = request.headers['content-type'] ?? '';
-      new Response(new Uint8Array(body as Buffer), { headers: { 'content-type': type } })
-        .formData()
-        .then(async (data) => {
-          const form: FormBody = { fields: new Map(), files: new Map() };
-          for (const [k, v] of data) {
-            if (typeof v === 'string') form.fields.set(k, [...(form.fields.get(k) ?? []), v]);
-            else if (v.size > 0) form.files.set(k, { type: v.type, bytes: Buffer.from(await v.arrayBuffer()) });
-          }
-          done(null, form);
-        })
-        .catch(() => done(Object.assign(new Error('Malformed form.'), { statusCode: 400 }), undefined));
-    },
-  );
+  await registerFormParsers(app);
 
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
     reply
       .header('content-security-policy', POLICY)
       .header('x-frame-options', 'DENY')
       .header('x-content-type-options', 'nosniff')
       .header('referrer-policy', 'no-referrer')
       .header('cache-control', 'no-store');
+    // The cookie lives as long as the session would stay idle: every use moves both on, unless
+    // this answer sets the cookie itself (a sign-in, a sign-out).
+    const session = live.get(request);
+    const set = [reply.getHeader('set-cookie') ?? []].flat().map(String);
+    if (session && !set.some((c) => c.startsWith(`${SESSION_COOKIE}=`)) && sessions.get(session.id)) {
+      reply.header('set-cookie', cookie(request, SESSION_COOKIE, session.id, Math.ceil(sessions.idleMs / 1000)));
+    }
   });
 
   const html = (reply: FastifyReply, status: number, body: string) =>
@@ -138,8 +140,28 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
     return html(reply, status, signInPage(sessions.formToken(formId), error));
   };
 
-  const sessionOf = (request: FastifyRequest): AdminSession | undefined =>
-    sessions.get(cookieOf(request, SESSION_COOKIE));
+  /** Sessions this request's cookie named and found live, so the answer can refresh the cookie. */
+  const live = new WeakMap<FastifyRequest, AdminSession>();
+  const sessionOf = (request: FastifyRequest): AdminSession | undefined => {
+    const session = sessions.get(cookieOf(request, SESSION_COOKIE));
+    if (session) live.set(request, session);
+    return session;
+  };
+
+  // Only the sign-in form is read without a session, and it is small; every other request that
+  // may carry a body is refused before a byte of it is read unless its cookie names a live session.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'GET' || request.method === 'HEAD') return;
+    if (request.routeOptions.url === '/admin/sign-in') {
+      if (!/^application\/x-www-form-urlencoded\s*(;|$)/i.test(request.headers['content-type'] ?? ''))
+        return html(reply, 415, errorPage(415, 'Bad request.'));
+      return;
+    }
+    if (!sessionOf(request)) return html(reply, 403, errorPage(403, 'Your session has ended. Sign in again.'));
+  });
+  app.addHook('preValidation', async (request) => {
+    if (request.isMultipart()) request.body = await readMultipart(request);
+  });
 
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
@@ -157,7 +179,7 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
     html(reply, 404, errorPage(404, 'No such page.', sessionOf(request)?.csrf)),
   );
 
-  app.post('/sign-in', async (request, reply) => {
+  app.post('/sign-in', { bodyLimit: FORM_LIMITS.signInBytes }, async (request, reply) => {
     const form = request.body as FormBody | undefined;
     const formId = cookieOf(request, FORM_COOKIE);
     const token = form && one(form, 'csrf');
@@ -207,7 +229,7 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
       return undefined;
     }
     if (request.method === 'POST') {
-      const token = one((request.body as FormBody | undefined) ?? { fields: new Map(), files: new Map() }, 'csrf');
+      const token = one((request.body as FormBody | undefined) ?? emptyForm(), 'csrf');
       if (!token || !sameText(token, session.csrf)) {
         void html(
           reply,

@@ -1,5 +1,6 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import MarkdownIt from 'markdown-it';
+import { imageSize } from 'image-size';
 import sanitizeHtml from 'sanitize-html';
 import { CLEANER_OPTIONS } from '../../../app/platform/webView/articleRules.ts';
 import { mix32 } from '../content.ts';
@@ -9,6 +10,8 @@ import { ImportError } from '../import.ts';
 import type { Store } from '../store.ts';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+/** Pixels an upload may have, read from its header before it is decoded. */
+export const DEFAULT_MAX_UPLOAD_PIXELS = 40_000_000;
 const MAX_SIDE = 6000;
 const MIN_SIDE = 64;
 /** Uploads are kept no wider than this: the app shows pictures at phone width. */
@@ -88,19 +91,38 @@ function sniff(bytes: Buffer): string | undefined {
   return undefined;
 }
 
+function checkSize(width: number, height: number, maxPixels: number): void {
+  if (!(width >= MIN_SIDE && height >= MIN_SIDE && width <= MAX_SIDE && height <= MAX_SIDE))
+    throw new FieldError('picture', `The picture must be between ${MIN_SIDE} and ${MAX_SIDE} pixels on each side.`);
+  if (width * height > maxPixels)
+    throw new FieldError(
+      'picture',
+      `The picture has ${((width * height) / 1e6).toFixed(1)} megapixels; at most ${maxPixels / 1e6} are taken.`,
+    );
+}
+
 const ACCEPTED = new Set(['image/jpeg', 'image/png', 'image/webp']);
 
 /**
  * An uploaded picture decoded and drawn again by the server's image library: only its pixels
  * survive (no metadata, no trailing bytes), as a JPEG no wider than the app shows.
  */
-export async function reencodeUpload(upload: Upload): Promise<ImageSpec> {
+export async function reencodeUpload(upload: Upload, maxPixels = DEFAULT_MAX_UPLOAD_PIXELS): Promise<ImageSpec> {
   if (upload.bytes.length === 0) throw new FieldError('picture', 'The file is empty.');
   if (upload.bytes.length > MAX_UPLOAD_BYTES)
     throw new FieldError('picture', `The file is larger than ${MAX_UPLOAD_BYTES / 1024 / 1024} MB.`);
   const sniffed = sniff(upload.bytes);
   if (!ACCEPTED.has(upload.type) || sniffed !== upload.type)
     throw new FieldError('picture', 'The file is not a JPEG, PNG or WebP picture.');
+  // A few hundred kilobytes can declare a picture of gigabytes once decoded: its size is read
+  // from the header first, and the decoder never sees a picture past the limits.
+  let declared: { width?: number; height?: number };
+  try {
+    declared = imageSize(upload.bytes);
+  } catch {
+    throw new FieldError('picture', 'The picture could not be read.');
+  }
+  checkSize(declared.width ?? 0, declared.height ?? 0, maxPixels);
   let image: Awaited<ReturnType<typeof loadImage>>;
   try {
     image = await loadImage(upload.bytes);
@@ -108,8 +130,7 @@ export async function reencodeUpload(upload: Upload): Promise<ImageSpec> {
     throw new FieldError('picture', 'The picture could not be read.');
   }
   const { width, height } = image;
-  if (!(width >= MIN_SIDE && height >= MIN_SIDE && width <= MAX_SIDE && height <= MAX_SIDE))
-    throw new FieldError('picture', `The picture must be between ${MIN_SIDE} and ${MAX_SIDE} pixels on each side.`);
+  checkSize(width, height, maxPixels);
   const scale = Math.min(1, STORED_WIDTH / width);
   const w = Math.round(width * scale);
   const h = Math.round(height * scale);
@@ -177,6 +198,7 @@ export async function buildRecord(
   kept?: Kept,
   /** A served picture to keep in place of the record's own (one shown in a preview). */
   keepImage?: string,
+  maxPixels = DEFAULT_MAX_UPLOAD_PIXELS,
 ): Promise<BuiltRecord> {
   let existing: Kept | undefined = kept;
   if (form.nid !== undefined && !existing) {
@@ -218,7 +240,7 @@ export async function buildRecord(
       let spec: ImageSpec | undefined;
       if (source === 'upload') {
         if (!form.upload || form.upload.bytes.length === 0) throw new FieldError('picture', 'Choose a picture file.');
-        spec = await reencodeUpload(form.upload);
+        spec = await reencodeUpload(form.upload, maxPixels);
       } else if (source === 'draw' || !(keepImage ?? existing?.image_src)) {
         const text = field(form, 'text', true);
         spec = { type: 'quote', text, author, colors: gradient(colourKey), width: 480, height: 600 };
@@ -274,10 +296,13 @@ export async function buildRecord(
   return { doc: { nodes: [{ node }] }, images, title, imageSrc };
 }
 
-/** Writes a built record in one transaction; the import's checks name the refused field. */
-export async function writeRecord(store: Store, built: BuiltRecord): Promise<Saved> {
+/**
+ * Writes a built record in one transaction; the import's checks name the refused field. An edit
+ * names the record it replaces, which must still be there when the write happens.
+ */
+export async function writeRecord(store: Store, built: BuiltRecord, editing?: number): Promise<Saved> {
   try {
-    const summary = await store.publish(built.doc, built.images);
+    const summary = await store.publish(built.doc, built.images, editing);
     return { nid: summary.nids[0]!, created: summary.created > 0 };
   } catch (error) {
     if (error instanceof ImportError) throw fieldOfImportError(error.message);
@@ -289,8 +314,12 @@ export async function writeRecord(store: Store, built: BuiltRecord): Promise<Sav
  * Checks a console form and writes it as an import of one record would be (pictures included)
  * in one transaction. Throws a FieldError naming the refused field; nothing is written then.
  */
-export async function saveRecord(store: Store, form: RecordForm): Promise<Saved> {
-  return writeRecord(store, await buildRecord(store, form));
+export async function saveRecord(
+  store: Store,
+  form: RecordForm,
+  maxPixels = DEFAULT_MAX_UPLOAD_PIXELS,
+): Promise<Saved> {
+  return writeRecord(store, await buildRecord(store, form, undefined, undefined, maxPixels), form.nid);
 }
 
 /** Puts pictures among the served ones ahead of their record (a draft's, for its preview). */

@@ -342,7 +342,7 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
         if (dueAt <= options.now()) throw new FieldError('publish_at', 'That time has passed.');
         if (dueAt > options.now() + MAX_SCHEDULE_MS) throw new FieldError('publish_at', 'At most a year ahead.');
       }
-      const built = await buildRecord(store, recordForm_, kept, keptKnown);
+      const built = await buildRecord(store, recordForm_, kept, keptKnown, options.maxUploadPixels);
       if (action === 'preview') {
         // Its pictures are served for the preview; the record is not saved.
         await putImages(store, built.images);
@@ -436,7 +436,7 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
         }
         return reply.redirect(`/admin/?kind=${kind}&saved=${outcome.nid}&done=published`, 303);
       }
-      const written = await writeRecord(store, built);
+      const written = await writeRecord(store, built, nid);
       await db.saveFields(written.nid, saved);
       await db.log(who, written.created ? 'published' : 'edited', written.nid, built.title, options.now());
       content.catalogueChanged();

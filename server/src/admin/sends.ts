@@ -7,7 +7,6 @@ import { one, type ConsoleContext, type FormBody, type Viewer } from './plugin.t
 import { formatInZone, fromFieldValue } from './zone.ts';
 
 const FIELD_OF_KIND: Partial<Record<Kind, SendField>> = { pic: 'image_nid', text: 'text_nid', post: 'post_nid' };
-const MAX_AHEAD_MS = 366 * 86_400_000;
 
 /** One word for where a send stands, agreeing with its counts. */
 export function sendState(send: SendRow & SendCounts, zone: string): string {
@@ -101,7 +100,8 @@ export function registerSendRoutes(app: FastifyInstance, context: ConsoleContext
       const at = fromFieldValue(values.at, viewer.account.time_zone);
       if (Number.isNaN(at)) error = ['at', 'Choose a date and time.'];
       else if (at < now - 60_000) error = ['at', 'That time has passed.'];
-      else if (at > now + MAX_AHEAD_MS) error = ['at', 'At most a year ahead.'];
+      else if (at > now + options.sendAheadMs)
+        error = ['at', `At most ${Math.round(options.sendAheadMs / 86_400_000)} days ahead.`];
       else dueAt = at;
     }
     if (error) return html(reply, 422, await notifyForm(viewer, row, values, error));

@@ -68,6 +68,8 @@ export interface QueueDb {
   cancelSend(id: number): Promise<boolean>;
   /** Cancels the sends still to come that name a record; their ids. */
   cancelScheduledFor(nid: number): Promise<number[]>;
+  /** Cancels the scheduled sends whose record has been unpublished; how many. */
+  cancelSendsOfRemoved(): Promise<number>;
   /** Turns the oldest due send into one job per subscription, atomically; its id, or null. */
   fanOutDue(now: number): Promise<number | null>;
   /** Jobs a dead process was sending are not sent again (it may have delivered them): failed, status 0. */
@@ -78,6 +80,9 @@ export interface QueueDb {
   sends(limit: number): Promise<(SendRow & SendCounts)[]>;
   send(id: number): Promise<SendRow | undefined>;
 }
+
+const CANCEL_REMOVED = `UPDATE push_sends SET state = 'cancelled'
+  WHERE state = 'scheduled' AND NOT EXISTS (SELECT 1 FROM nodes n WHERE n.nid = push_sends.nid)`;
 
 const COUNTS = `
   (SELECT count(*) FROM push_jobs j WHERE j.send_id = s.id) AS queued,
@@ -153,6 +158,10 @@ class SqliteQueue implements QueueDb {
         .prepare("UPDATE push_sends SET state = 'cancelled' WHERE nid = ? AND state = 'scheduled' RETURNING id")
         .all(nid) as { id: number }[]
     ).map((r) => Number(r.id));
+  }
+
+  async cancelSendsOfRemoved() {
+    return this.db.prepare(CANCEL_REMOVED).run().changes;
   }
 
   async fanOutDue(now: number) {
@@ -322,6 +331,10 @@ class PgQueue implements QueueDb {
       [nid],
     );
     return rows.map((r) => Number(r.id));
+  }
+
+  async cancelSendsOfRemoved() {
+    return (await this.pool.query(CANCEL_REMOVED)).rowCount ?? 0;
   }
 
   async fanOutDue(now: number) {

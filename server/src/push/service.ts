@@ -93,6 +93,8 @@ export class PushService {
     try {
       const now = this.now();
       await this.db.expireLeases(now);
+      // A record unpublished since its send was scheduled is not announced.
+      await this.db.cancelSendsOfRemoved();
       while ((await this.db.fanOutDue(this.now())) !== null) {
         if (this.stopped) break;
       }
