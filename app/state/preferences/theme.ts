@@ -2,6 +2,7 @@ import { StyleSheet, useColorScheme } from 'react-native';
 
 import { coloursFor, type ColourScheme, type ThemeColours, type ThemePreference } from '@/config/colourSchemes';
 
+import { firstPaint } from '@/platform/firstPaint';
 import { log } from '@/platform/log';
 
 import { KeyValueStore } from '../storage/keyValueStore';
@@ -27,7 +28,8 @@ export const useThemeStore = createPersistedStore<ThemeState>(
       return null;
     },
   },
-  { preference: 'system' },
+  // Over a start screen the page drew in a scheme, the first render draws that one.
+  { preference: firstPaint.startFrame()?.scheme ?? 'system' },
 );
 
 /** Reads the stored choice; anything unreadable stands for "as the system". */

@@ -1,0 +1,25 @@
+// Web: the root is drawn into the page's root element. Where the page already drew the start
+// screen from the build's own render, the app takes that markup over (hydrates it) instead of
+// drawing it again: first the stored choices it was drawn in and the first tab's code are read, so
+// that the first render draws exactly what is there.
+import { AppRegistry } from 'react-native';
+
+import { firstPaint } from '@/platform/firstPaint';
+import { log } from '@/platform/log';
+import { loadLanguageChoice } from '@/state/preferences/language';
+import { loadThemePreference } from '@/state/preferences/theme';
+
+import { preloadStartScreen } from '../navigation/screens';
+
+export function startApp(appKey: string, rootTag: HTMLElement | null): void {
+  if (firstPaint.startFrame() === null || rootTag === null) {
+    AppRegistry.runApplication(appKey, { rootTag });
+    return;
+  }
+  // A read that fails leaves its default: the first render then differs from the markup, and React
+  // draws the root afresh, as without a start screen.
+  const ready = [loadThemePreference(), loadLanguageChoice(), preloadStartScreen()].map((p) =>
+    p.catch((e: unknown) => log.warn('start screen: a choice or the first tab was not read ahead', e)),
+  );
+  void Promise.all(ready).then(() => AppRegistry.runApplication(appKey, { rootTag, hydrate: true }));
+}
