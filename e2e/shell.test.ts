@@ -108,6 +108,11 @@ describe('the start screen drawn ahead', () => {
     assert.equal(await app.page.locator('[data-testid="tab-Home"][data-drawn-ahead]').count(), 1);
     await app.page.locator('[data-testid^="pic-card-"]').first().waitFor({ state: 'attached' });
     assert.deepEqual(errors, []);
+    // The Home feed's first page was asked for once: its reload took the answer asked for ahead.
+    const feed = app.requests
+      .slice(reloadedAt)
+      .filter((r) => r.url.includes('image-verselet-popular.json') && !r.url.includes('&page='));
+    assert.equal(feed.length, 1);
     await app.context.close();
   });
 
