@@ -350,6 +350,14 @@ function report(builds: Build[], results: Map<TabSpec['name'], TabResult>[]) {
       'script responses before first card',
       firstScripts.map((files) => String(files.length)),
     );
+    if (process.env.BENCH_LIST_SCRIPTS)
+      firstScripts.forEach((files, i) =>
+        files.forEach((f) =>
+          console.log(
+            `    ${(builds[i] as Build).label}: ${(gzipSize(f) / 1024).toFixed(1).padStart(6)} KB ${basename(f)}`,
+          ),
+        ),
+      );
     line(
       'fonts before first card',
       per.map((r) => String(r.starts[0]?.fonts.length ?? '—')),
