@@ -31,21 +31,24 @@ export interface StartScriptInput {
   languageKey: string;
   /** The background behind the app in each scheme. */
   backgrounds: { light: string; dark: string };
+  /** The window width from which the app lays out wide; the start screen is drawn for narrower ones. */
+  wideFrom: number;
 }
 
 /**
- * The script after the root element: for a returning reader at the Home address it puts the
+ * The script after the root element: for a returning reader at the Home address, on a window
+ * narrower than the wide layout's (the one the start screen was drawn for), it puts the
  * template of the stored scheme and language (the same rules as the app's: a stored "light" or
  * "dark", else the device's; a stored "en" or "hi", else Hindi when the browser's first language
  * is) into the root, tells the app which one it drew, and holds taps on the tab bar until the app
  * releases them.
  */
-export function startScript({ launchedKey, themeKey, languageKey, backgrounds }: StartScriptInput): string {
+export function startScript({ launchedKey, themeKey, languageKey, backgrounds, wideFrom }: StartScriptInput): string {
   const json = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c');
   return [
     '(function(){try{',
     `var s=localStorage,r=document.getElementById("root");`,
-    `if(!r||s.getItem(${json(launchedKey)})===null||location.pathname!=="/")return;`,
+    `if(!r||s.getItem(${json(launchedKey)})===null||location.pathname!=="/"||innerWidth>=${json(wideFrom)})return;`,
     `var th=s.getItem(${json(themeKey)}),sc=th==="light"||th==="dark"?th:(matchMedia("(prefers-color-scheme: dark)").matches?"dark":"light");`,
     `var lc=s.getItem(${json(languageKey)}),d=(navigator.languages&&navigator.languages[0])||navigator.language||"",`,
     `la=lc==="en"||lc==="hi"?lc:(/^hi([-_]|$)/i.test(d)?"hi":"en");`,
@@ -153,7 +156,7 @@ export function preloadedFonts(html: string, families = FIRST_PAINT_FONTS): Reco
 export function withStartFrame(
   html: string,
   frames: Map<string, RenderedStartFrame>,
-  script: Omit<StartScriptInput, 'backgrounds'>,
+  script: Omit<StartScriptInput, 'backgrounds' | 'wideFrom'>,
 ): string {
   const clean = html.replace(new RegExp(`\\s*<(style|template|script)\\b[^>]*${MARK}[^>]*>[\\s\\S]*?</\\1>`, 'g'), '');
   if (!/<\/head>/i.test(clean)) throw new Error('the page has no </head>');
@@ -169,7 +172,11 @@ export function withStartFrame(
   );
   const tags = [
     ...templates,
-    `<script ${MARK}>${startScript({ ...script, backgrounds: { light: light.background, dark: dark.background } })}</script>`,
+    `<script ${MARK}>${startScript({
+      ...script,
+      backgrounds: { light: light.background, dark: dark.background },
+      wideFrom: light.wideFrom,
+    })}</script>`,
   ];
   return clean.replace(/<\/head>/i, `\n${marked(light.fonts)}</head>`).replace(root, (m) => `${m}\n${tags.join('\n')}`);
 }

@@ -21,6 +21,8 @@ export interface RenderedStartFrame {
   fonts: string;
   /** The background behind the app. */
   background: string;
+  /** The window width from which the app lays its screens out wide: the markup is for narrower ones. */
+  wideFrom: number;
 }
 
 export interface RenderInput {
@@ -38,12 +40,14 @@ async function render(input: RenderInput): Promise<RenderedStartFrame> {
   Dimensions.set({ window: size, screen: size });
   for (const [family, uri] of Object.entries(input.fonts)) await Font.loadAsync(family, { uri });
   // The app's modules are loaded once the start screen is known: their stores begin from it.
-  const [{ default: App }, { preloadStartScreen }, { i18n, loadCatalogue }, { coloursFor }] = await Promise.all([
-    import('../../app/screens/App'),
-    import('../../app/screens/navigation/screens'),
-    import('../../app/i18n'),
-    import('../../app/config/colourSchemes'),
-  ]);
+  const [{ default: App }, { preloadStartScreen }, { i18n, loadCatalogue }, { coloursFor }, { WIDE_FROM }] =
+    await Promise.all([
+      import('../../app/screens/App'),
+      import('../../app/screens/navigation/screens'),
+      import('../../app/i18n'),
+      import('../../app/config/colourSchemes'),
+      import('../../app/components/layout/wideLayout'),
+    ]);
   await preloadStartScreen();
   await loadCatalogue(input.frame.language);
   await i18n.changeLanguage(input.frame.language);
@@ -58,6 +62,7 @@ async function render(input: RenderInput): Promise<RenderedStartFrame> {
       .filter((tag) => tag.startsWith('<style'))
       .join(''),
     background: coloursFor(input.frame.scheme).background,
+    wideFrom: WIDE_FROM,
   };
 }
 

@@ -157,7 +157,13 @@ describe('first-load links', () => {
 
 describe('the start screen the page draws before the bundle', () => {
   const script = { launchedKey: 'alreadyLaunched', themeKey: 'themePreference', languageKey: 'languageChoice' };
-  const drawn = (markup: string) => ({ markup, styles: '<style id="sheet">.x{}</style>', fonts: '', background: '' });
+  const drawn = (markup: string) => ({
+    markup,
+    styles: '<style id="sheet">.x{}</style>',
+    fonts: '',
+    background: '',
+    wideFrom: 700,
+  });
   const frames = new Map(
     START_FRAMES.map((f) => [
       frameKey(f),
@@ -188,7 +194,7 @@ describe('the start screen the page draws before the bundle', () => {
   function runScript(
     stored: Record<string, string>,
     language: string,
-    options: { dark?: boolean; path?: string } = {},
+    options: { dark?: boolean; path?: string; width?: number } = {},
   ) {
     const listeners = new Map<string, (e: unknown) => void>();
     const appended: string[] = [];
@@ -206,13 +212,14 @@ describe('the start screen the page draws before the bundle', () => {
       removeEventListener: (type: string) => listeners.delete(type),
     };
     const window: Record<string, unknown> = {};
-    runInNewContext(startScript({ ...script, backgrounds: { light: '#ffffff', dark: '#121418' } }), {
+    runInNewContext(startScript({ ...script, backgrounds: { light: '#ffffff', dark: '#121418' }, wideFrom: 700 }), {
       document,
       window,
       localStorage: { getItem: (key: string) => stored[key] ?? null },
       navigator: { languages: [language], language },
       matchMedia: () => ({ matches: options.dark === true }),
       location: { pathname: options.path ?? '/' },
+      innerWidth: options.width ?? 412,
     });
     const frame = window[START_FRAME_GLOBAL] as PageStartFrame | undefined;
     return { appended, frame, lang: document.documentElement.lang, listeners, document };
@@ -258,8 +265,12 @@ describe('the start screen the page draws before the bundle', () => {
       assert.equal(run.document.body.style.backgroundColor, expected.startsWith('dark') ? '#121418' : '#ffffff');
     });
 
-  it('draws nothing ahead on a first launch or at another address', () => {
-    for (const run of [runScript({}, 'hi'), runScript({ alreadyLaunched: 'true' }, 'en', { path: '/quotes' })]) {
+  it('draws nothing ahead on a first launch, at another address or on a wide window', () => {
+    for (const run of [
+      runScript({}, 'hi'),
+      runScript({ alreadyLaunched: 'true' }, 'en', { path: '/quotes' }),
+      runScript({ alreadyLaunched: 'true' }, 'en', { width: 700 }),
+    ]) {
       assert.deepEqual(run.appended, []);
       assert.equal(run.frame, undefined);
       assert.equal(run.listeners.size, 0);
