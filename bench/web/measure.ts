@@ -205,6 +205,8 @@ export interface StartRun {
   liveTabBar: number | null;
   /** Navigation to the app's tab bar answering taps. */
   interactive: number | null;
+  /** The root's first render, from its start to its commit (a hydration over a start screen drawn ahead). */
+  firstRender: number | null;
   fcp: number | null;
   /** Navigation to the first card; null when the tab has no feed yet. */
   card: number | null;
@@ -231,7 +233,10 @@ async function start(
   page: Page,
   url: string,
   tab: TabSpec,
-): Promise<(Omit<StartRun, 'scripts' | 'fonts' | 'fontBytes' | 'feedRequest'> & { cardFrame: number | null }) | null> {
+): Promise<
+  | (Omit<StartRun, 'scripts' | 'fonts' | 'fontBytes' | 'feedRequest' | 'firstRender'> & { cardFrame: number | null })
+  | null
+> {
   await page.goto(url, { waitUntil: 'commit' });
   const tabBar = await waitMark(page, 'tabBar', 30_000);
   if (tabBar === null) throw new Error('the tab bar was never drawn');
@@ -305,8 +310,16 @@ export async function coldStart(browser: Browser, url: string, tab: TabSpec): Pr
       .map((e) => ({ path: new URL(e.url).pathname, bytes: e.bytes }));
     const feed = entries.find((e) => e.url.endsWith(`/${tab.endpoint}`));
     const fonts = resources.filter((r) => /\.(ttf|otf|woff2?)$/.test(r.path));
+    // The app marks its first render's start and commit (app/screens/root/startApp.ts, app/platform/firstPaint).
+    const firstRender = await page.evaluate(() => {
+      const at = (name: string) => performance.getEntriesByName(name, 'mark')[0]?.startTime;
+      const began = at('velmora-first-render');
+      const drawn = at('velmora-frame-drawn');
+      return began === undefined || drawn === undefined ? null : drawn - began;
+    });
     return {
       ...run,
+      firstRender,
       feedRequest: feed?.startTime ?? null,
       scripts: received.filter((r) => r.at <= origin + until).map((r) => r.path),
       fonts: fonts.map((r) => r.path),

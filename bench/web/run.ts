@@ -306,6 +306,10 @@ function report(builds: Build[], results: Map<TabSpec['name'], TabResult>[]) {
     );
     line('ratio', interactive.map(ratio));
     line(
+      "the root's first render, start to commit (ms)",
+      m((r) => r.starts.flatMap((s) => (s.firstRender === null ? [] : [s.firstRender]))).map((v) => fmt(v)),
+    );
+    line(
       'first contentful paint (ms)',
       m((r) => r.starts.flatMap((s) => (s.fcp === null ? [] : [s.fcp]))).map((v) => fmt(v)),
     );

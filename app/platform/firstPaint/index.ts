@@ -10,6 +10,9 @@ import { START_FRAME_GLOBAL, type FirstPaint, type PageStartFrame } from './type
 
 export { START_FRAME_GLOBAL };
 
+/** Marks in the page's performance timeline when the root's first frame is committed. */
+export const DRAWN_MARK = 'velmora-frame-drawn';
+
 /** The longest the queued tasks wait for the frame once the first content is in place. */
 export const PAINT_WAIT_MS = 1000;
 /** The longest the queued tasks wait for the first content once the frame is in place. */
@@ -65,6 +68,7 @@ export const firstPaint: FirstPaint = {
   markDrawn() {
     if (isFrameDrawn) return;
     isFrameDrawn = true;
+    if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(DRAWN_MARK);
     // The app answers taps itself from now on; one the page held is taken once navigation is ready.
     try {
       pageFrame()?.release?.();

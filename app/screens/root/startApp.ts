@@ -13,8 +13,16 @@ import { loadThemePreference } from '@/state/preferences/theme';
 import { requestStartFeed } from '../feeds/startFeed';
 import { preloadStartScreen } from '../navigation/screens';
 
+/** Marks in the page's performance timeline when the root's first render begins (with markDrawn's, its cost). */
+export const RENDER_MARK = 'velmora-first-render';
+
+function markRender(): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(RENDER_MARK);
+}
+
 export function startApp(appKey: string, rootTag: HTMLElement | null): void {
   if (firstPaint.startFrame() === null || rootTag === null) {
+    markRender();
     AppRegistry.runApplication(appKey, { rootTag });
     return;
   }
@@ -24,5 +32,8 @@ export function startApp(appKey: string, rootTag: HTMLElement | null): void {
   const ready = [loadThemePreference(), loadLanguageChoice(), preloadStartScreen()].map((p) =>
     p.catch((e: unknown) => log.warn('start screen: a choice or the first tab was not read ahead', e)),
   );
-  void Promise.all(ready).then(() => AppRegistry.runApplication(appKey, { rootTag, hydrate: true }));
+  void Promise.all(ready).then(() => {
+    markRender();
+    AppRegistry.runApplication(appKey, { rootTag, hydrate: true });
+  });
 }
