@@ -311,12 +311,12 @@ export async function coldStart(browser: Browser, url: string, tab: TabSpec): Pr
     const feed = entries.find((e) => e.url.endsWith(`/${tab.endpoint}`));
     const fonts = resources.filter((r) => /\.(ttf|otf|woff2?)$/.test(r.path));
     // The app marks its first render's start and commit (app/screens/root/startApp.ts, app/platform/firstPaint).
-    const firstRender = await page.evaluate(() => {
-      const at = (name: string) => performance.getEntriesByName(name, 'mark')[0]?.startTime;
-      const began = at('velmora-first-render');
-      const drawn = at('velmora-frame-drawn');
-      return began === undefined || drawn === undefined ? null : drawn - began;
-    });
+    // Plain text, as the init script: nothing the TypeScript runner adds to functions reaches the page.
+    const firstRender = (await page.evaluate(`(() => {
+      const began = performance.getEntriesByName('velmora-first-render', 'mark')[0];
+      const drawn = performance.getEntriesByName('velmora-frame-drawn', 'mark')[0];
+      return began && drawn ? drawn.startTime - began.startTime : null;
+    })()`)) as number | null;
     return {
       ...run,
       firstRender,
