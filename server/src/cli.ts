@@ -89,6 +89,7 @@ async function serve(argv: string[]): Promise<void> {
     cookieSecure: process.env.VELMORA_COOKIE_SECURE === '1',
     votesPerAddress: envNumber('VELMORA_VOTES_PER_ADDRESS'),
     trustedProxies: list(process.env.VELMORA_TRUSTED_PROXIES),
+    databaseCores: envNumber('VELMORA_PG_CORES'),
     searchLimits: {
       burst: envNumber('VELMORA_SEARCH_BURST'),
       perMinute: envNumber('VELMORA_SEARCH_PER_MINUTE'),

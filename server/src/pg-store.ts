@@ -68,6 +68,9 @@ export function numbered(sql: string): string {
   return sql.replace(/\?/g, () => `$${++n}`);
 }
 
+/** Connections each server instance keeps open to the database at most. */
+export const PG_POOL_SIZE = 10;
+
 /**
  * The shared store: PostgreSQL through a connection pool, for several server instances on one
  * database. Every query is parameterised; likes are one row per client and record plus a
@@ -82,7 +85,7 @@ export class PgStore implements Store {
 
   /** Connects, creates the schema when missing and seeds an empty database. */
   static async open(url: string, catalog?: Catalog): Promise<PgStore> {
-    const pool = new pg.Pool({ connectionString: url, types, max: 10 });
+    const pool = new pg.Pool({ connectionString: url, types, max: PG_POOL_SIZE });
     pool.on('error', (error) => console.error('database connection error:', error.message));
     const store = new PgStore(pool);
     try {

@@ -107,24 +107,33 @@ function tsquery({ words, lastIsPrefix }: SearchTerms, op: '&' | '<->', weight =
     .join(` ${op} `);
 }
 
-// $2 is the phrase, or null for one word, which is its own phrase: every match scores it.
-const SEARCH = `SELECT s.nid FROM search_docs s JOIN nodes n ON n.nid = s.nid
-  WHERE s.doc @@ $1::tsquery
-  ORDER BY (CASE WHEN $2::tsquery IS NULL OR s.doc @@ $2::tsquery THEN ${SCORES.phrase} ELSE 0 END
-    + CASE WHEN s.doc @@ $3::tsquery THEN ${SCORES.head} ELSE 0 END
-    + CASE WHEN s.doc @@ $4::tsquery THEN ${SCORES.text} ELSE 0 END) DESC, n.likes_count DESC, n.nid
+// $2 is the phrase, or null for one word, which is its own phrase: every match scores it. The
+// first pass scores each match where its document is read and keeps only the id and the score, so
+// the ranking sorts narrow rows in memory instead of carrying every document through the sort.
+const SEARCH = `WITH matches AS MATERIALIZED (
+    SELECT s.nid, CASE WHEN $2::tsquery IS NULL OR s.doc @@ $2::tsquery THEN ${SCORES.phrase} ELSE 0 END
+      + CASE WHEN s.doc @@ $3::tsquery THEN ${SCORES.head} ELSE 0 END
+      + CASE WHEN s.doc @@ $4::tsquery THEN ${SCORES.text} ELSE 0 END AS score
+    FROM search_docs s WHERE s.doc @@ $1::tsquery)
+  SELECT m.nid FROM matches m JOIN nodes n ON n.nid = m.nid
+  ORDER BY m.score DESC, n.likes_count DESC, m.nid
   LIMIT $5 OFFSET $6`;
 
 /** One page of matching record ids, best first. */
 export async function searchPg(pool: pg.Pool, terms: SearchTerms, limit: number, offset: number): Promise<number[]> {
   if (terms.words.length === 0) return [];
-  const result = await pool.query<{ nid: number }>(SEARCH, [
-    tsquery(terms, '&'),
-    terms.words.length === 1 ? null : tsquery(terms, '<->'),
-    tsquery(terms, '&', 'A'),
-    tsquery(terms, '&', 'B'),
-    limit,
-    offset,
-  ]);
+  // A named statement: each connection parses and plans it once, then only binds the words.
+  const result = await pool.query<{ nid: number }>({
+    name: 'velmora-search',
+    text: SEARCH,
+    values: [
+      tsquery(terms, '&'),
+      terms.words.length === 1 ? null : tsquery(terms, '<->'),
+      tsquery(terms, '&', 'A'),
+      tsquery(terms, '&', 'B'),
+      limit,
+      offset,
+    ],
+  });
   return result.rows.map((r) => r.nid);
 }

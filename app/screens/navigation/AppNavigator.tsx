@@ -174,6 +174,10 @@ const FEED_ROUTES = new Set<string>([
 // A first screen without a feed (an address opened at a detail screen, Liked or Settings) is its
 // own first content: the start-up work held back for it need not wait for a feed that is not there.
 function onReady(): void {
+  // A tab tapped on the start screen the page drew, before the app could answer, opens now.
+  const tap = firstPaint.takeEarlyTap();
+  const tapped = TABS.find((tab) => tab.route === tap);
+  if (tapped !== undefined) navigationRef.navigate('Drawer', { screen: 'Home', params: { screen: tapped.route } });
   const name = navigationRef.getCurrentRoute()?.name;
   if (name === undefined || !FEED_ROUTES.has(name)) firstPaint.markContent();
 }
