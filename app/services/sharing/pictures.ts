@@ -60,10 +60,20 @@ export async function savePicture(uri: string, fileName: string): Promise<boolea
   }
 }
 
-/** Offers a picture with a message; null (logged) when nothing could be offered. */
-export async function sharePicture(uri: string, fileName: string, message: string): Promise<ShareOutcome | null> {
+/** Offers a picture with a message (and a subject, where given); null (logged) when nothing could be offered. */
+export async function sharePicture(
+  uri: string,
+  fileName: string,
+  message: string,
+  subject?: string,
+): Promise<ShareOutcome | null> {
   try {
-    const outcome = await shareSheet.shareImage({ uri, fileName, message, subject: SHARE_SUBJECT });
+    const outcome = await shareSheet.shareImage({
+      uri,
+      fileName,
+      message,
+      ...(subject === undefined ? {} : { subject }),
+    });
     log.info('share sheet answer', outcome);
     return outcome;
   } catch (e) {
