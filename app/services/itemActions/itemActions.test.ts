@@ -10,7 +10,7 @@ import { fakes } from '@test/fakes';
 import { downloadItem, saveItem, shareItem } from './itemActions';
 import { copyTextOf, picShareMessage, quoteShareMessage, textShareMessage } from './shareTexts';
 import { ITEM_ACTIONS, permissionText } from './table';
-import type { PermissionText } from '@/services/sharing/pictures';
+import { requestStoragePermission, type PermissionText } from '@/services/sharing/pictures';
 import { storeLink } from '@/services/sharing/storeLinks';
 
 const quote = { node: { nid: '7', quote: 'Q', author: 'A' } };
@@ -93,9 +93,21 @@ describe('storage permission texts', () => {
     jest.useFakeTimers();
     press();
     for (let i = 0; i < 10; i++) await Promise.resolve();
-    expect(storagePermission.requestWrite).toHaveBeenCalledWith(text.title, text.message);
+    expect(storagePermission.requestWrite).toHaveBeenCalledWith(text.title, text.message, 'OK');
     jest.useRealTimers();
   });
+});
+
+it("the permission dialog's button speaks the interface language", async () => {
+  const { i18n, loadCatalogue } = jest.requireActual<typeof import('@/i18n')>('@/i18n');
+  await loadCatalogue('hi');
+  await i18n.changeLanguage('hi');
+  try {
+    await requestStoragePermission(permissionText(ITEM_ACTIONS.textCard.permission));
+    expect(storagePermission.requestWrite).toHaveBeenCalledWith('स्टोरेज की अनुमति', expect.any(String), 'ठीक है');
+  } finally {
+    await i18n.changeLanguage('en');
+  }
 });
 
 describe('each surface acts by its row', () => {

@@ -30,7 +30,7 @@ export function pictureFileName(kind: string, nid: unknown, ext: 'jpg' | 'png' =
  */
 export async function requestStoragePermission({ title, message }: PermissionText): Promise<boolean | undefined> {
   try {
-    const granted = await storagePermission.requestWrite(title, message);
+    const granted = await storagePermission.requestWrite(title, message, t('common.ok'));
     if (!granted) log.info('Permission denied');
     return granted;
   } catch (e) {
