@@ -260,6 +260,13 @@ export const en = {
     channelName: 'Motivational Quotes',
     channelDescription: 'Daily motivational quotes.',
   },
+  /** The home-screen widget (its picker texts are in app/config/homeWidgets.json, for the build). */
+  widget: {
+    title: 'Quote of the day',
+    next: 'Next quote',
+    fallbackQuote: 'Every day is a fresh start. Open Velmora to bring your daily quotes here.',
+    fallbackAuthor: 'Velmora',
+  },
 } as const;
 
 /** Every English text: the start's catalogue and the sections that come with their screens. */

@@ -297,4 +297,10 @@ export const hi: Catalogue = {
     channelName: 'प्रेरक सुविचार',
     channelDescription: 'रोज़ के प्रेरक सुविचार।',
   },
+  widget: {
+    title: 'आज का सुविचार',
+    next: 'अगला सुविचार',
+    fallbackQuote: 'हर दिन एक नई शुरुआत है। अपने रोज़ के सुविचार यहाँ लाने के लिए Velmora खोलें।',
+    fallbackAuthor: 'Velmora',
+  },
 };
