@@ -216,6 +216,8 @@ export const en = {
     remindersOff: 'Notifications are disabled. Please enable them to receive daily quotes.',
     firstReminder: 'First reminder',
     secondReminder: 'Second reminder',
+    reminderHour: '{{reminder}}: hour',
+    reminderMinute: '{{reminder}}: minute',
     siteSettingsHint:
       'Your browser keeps this choice for the site: open the site settings from the icon at the left of the address bar to change it.',
     unsupportedHint: 'This browser does not show notifications.',

@@ -208,6 +208,8 @@ export const hi: Catalogue = {
     remindersOff: 'सूचनाएँ बंद हैं। रोज़ सुविचार पाने के लिए कृपया इन्हें चालू करें।',
     firstReminder: 'पहला रिमाइंडर',
     secondReminder: 'दूसरा रिमाइंडर',
+    reminderHour: '{{reminder}} — घंटा',
+    reminderMinute: '{{reminder}} — मिनट',
     siteSettingsHint:
       'आपका ब्राउज़र इस साइट के लिए यह पसंद याद रखता है: इसे बदलने के लिए एड्रेस बार के बाईं ओर के आइकन से साइट सेटिंग्स खोलें।',
     unsupportedHint: 'यह ब्राउज़र सूचनाएँ नहीं दिखाता।',
