@@ -86,7 +86,7 @@ async function chooseLanguage(app: AppPage, choice: 'device' | 'en' | 'hi'): Pro
 }
 
 describe('the interface in Hindi', () => {
-  it('Settings → हिन्दी turns tab bar, cards, toasts, dialogs and Settings into Hindi; reload keeps it; English comes back word for word', async () => {
+  it('Settings → हिंदी turns tab bar, cards, toasts, dialogs and Settings into Hindi; reload keeps it; English comes back word for word', async () => {
     const app = await harness.open('', { viewport: { width: 360, height: 780 } });
     await passIntro(app);
     await closeOverlaysWhenInTheWay(app);

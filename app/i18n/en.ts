@@ -105,6 +105,10 @@ export const en = {
     pictures: ' Pictures',
     quotes: ' Quotes',
     posts: ' Posts',
+    /** What an empty tab says will appear there, and how. */
+    emptyPictures: 'Pictures you save appear here. Press Save on any picture to keep it.',
+    emptyQuotes: 'Quotes you save appear here. Press Save on any quote to keep it.',
+    emptyPosts: 'Posts you star appear here. Open a post and press its star to keep it.',
   },
   dialogs: {
     exitTitle: 'Confirm Exit?',
@@ -236,7 +240,7 @@ export const en = {
     languages: {
       device: 'As the device',
       en: 'English',
-      hi: 'हिन्दी',
+      hi: 'हिंदी',
     },
     languageNotes: {
       device: 'The language the device is set to: Hindi or English.',

@@ -3,6 +3,7 @@ import { fakes } from '@test/fakes';
 import { renderScreen } from '@test/render';
 import { PixelRatio } from 'react-native';
 
+import { AppConfig } from '@/config/AppConfig';
 import { QuoteItem } from '@/components/text/QuoteItem';
 import { analytics } from '@/platform/analytics';
 import { capture } from '@/platform/capture';
@@ -98,9 +99,11 @@ describe('CardMaker', () => {
     expect(shareSheet.shareImage).toHaveBeenCalledWith(
       expect.objectContaining({
         uri: 'file:///cache/ReactNative-snapshot-card1.png',
-        subject: 'Spreading happiness and joy',
+        message: `\n More: \n${AppConfig.PLAY_STORE_LINK}`,
       }),
     );
+    // A made card is no surface with a subject of its own.
+    expect(jest.mocked(shareSheet.shareImage).mock.calls[0]?.[0]).not.toHaveProperty('subject');
     expect(toasts()[0]).toEqual(['Ready for sharing.', 1500]);
     expect(storedCards()).toHaveLength(1);
 

@@ -1,4 +1,5 @@
 import { AppConfig } from '@/config/AppConfig';
+import { i18n, loadCatalogue } from '@/i18n';
 import { storagePermission } from '@/platform/permissions';
 
 import { getStoragePermissions, startupPermission } from '@/services/sharing/permissions';
@@ -99,7 +100,6 @@ describe('storage permission texts', () => {
 });
 
 it("the permission dialog's button speaks the interface language", async () => {
-  const { i18n, loadCatalogue } = jest.requireActual<typeof import('@/i18n')>('@/i18n');
   await loadCatalogue('hi');
   await i18n.changeLanguage('hi');
   try {
