@@ -118,7 +118,7 @@ describe('posts and articles in the browser', () => {
     const measured = await frame.locator('body').evaluate(() => {
       const table = document.getElementById('patterns') as HTMLElement;
       const size = (id: string) => parseFloat(getComputedStyle(document.getElementById(id) as HTMLElement).fontSize);
-      const cells = [...document.querySelectorAll<HTMLElement>('td.pattern')].map((td) => {
+      const cells = Array.from(document.querySelectorAll<HTMLElement>('td.pattern')).map((td) => {
         const range = document.createRange();
         range.selectNodeContents(td);
         return range.getClientRects().length;
@@ -130,7 +130,7 @@ describe('posts and articles in the browser', () => {
         cells,
         para: size('para'),
         quoted: size('quoted'),
-        row: [...document.querySelectorAll<HTMLElement>('td.pattern')].map((td) =>
+        row: Array.from(document.querySelectorAll<HTMLElement>('td.pattern')).map((td) =>
           Math.round(td.getBoundingClientRect().top),
         ),
       };
