@@ -113,6 +113,31 @@ describe('PostDetail', () => {
     expect(toaster.show).toHaveBeenLastCalledWith('Saved to My Liked.', 1500);
   });
 
+  it("opened by its address, fetches the post's record by id, and its star keeps that post", async () => {
+    answer = () => ({ nodes: [post] });
+    renderScreen(<PostDetail />, 'PostDetail', { nid: '90001' });
+    await settle();
+    expect(gets()[0]).toBe(`${BASE}api/v1/90001/post.json`);
+    answer = () => ({ nodes: pictures(3) });
+    await settle();
+    expect(gets()).toContain(`${BASE}api/v1/90001/post-detail.json`);
+    expect(screen.getByTestId('post-title')).toHaveTextContent('Morning courage');
+    fireEvent.press(screen.getByTestId('post-like-star-border'));
+    await settle();
+    expect(storedNids()).toEqual(['90001']);
+    expect(toaster.show).toHaveBeenLastCalledWith('Saved to My Liked.', 1500);
+  });
+
+  it('opened by an address whose post cannot be fetched, says it is unavailable and keeps nothing', async () => {
+    answer = () => new Error('offline');
+    renderScreen(<PostDetail />, 'PostDetail', { nid: '90001' });
+    await settle();
+    expect(storedNids()).toEqual([]);
+    expect(screen.getByTestId('item-unavailable')).toBeTruthy();
+    // No star that would say "Saved" and keep nothing.
+    expect(screen.queryByTestId('post-like-star-border')).toBeNull();
+  });
+
   it('a newly liked post goes to the head of the Liked list', async () => {
     fakes.storage.map.set('bookmarks', JSON.stringify([{ node: { nid: '7' } }]));
     await openPost();

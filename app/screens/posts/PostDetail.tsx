@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
 
@@ -11,6 +12,8 @@ import { log } from '@/platform/log';
 import type { Post } from '@/services/content/types';
 
 import type { RootStackParamList } from '../navigation/routes';
+import { loadPost, useRecordById } from '../navigation/useRecordById';
+import { DetailLoading } from '../picDetail/DetailHeader';
 import { PostPicturesView } from './PostPicturesView';
 import { usePostLike } from './usePostLike';
 import { usePostPictures } from './usePostPictures';
@@ -24,11 +27,23 @@ function recordNid(record: Post | undefined): string | null {
   return isDecimalId(text) ? text : null;
 }
 
-/** A post opened from its card: its pictures, with a star that keeps the post in the Liked list. */
+/**
+ * A post opened from its card: its pictures, with a star that keeps the post in the Liked list.
+ * Opened by an address, only its nid is known: the post's record is fetched first, so the star
+ * keeps it as a tap on its card would.
+ */
 export function PostDetail() {
+  const { t } = useTranslation();
   const route = useRoute<RouteProp<RootStackParamList, 'PostDetail'>>();
   // Read with care: a history entry restored on the web can carry anything.
-  const postItem = route.params?.postItem;
+  const record = useRecordById(route.params?.postItem, route.params?.nid, loadPost, 'PostDetail');
+  if (record === 'loading') {
+    return <DetailLoading title={t('screens.post')} color={AppConfig.COLOR_POSTS} testID="screen-PostDetail" />;
+  }
+  return <PostDetailView key={String(route.params?.nid ?? '')} postItem={record ?? undefined} />;
+}
+
+function PostDetailView({ postItem }: { postItem: Post | undefined }) {
   const nid = recordNid(postItem);
   const title = typeof postItem?.node?.title === 'string' ? postItem.node.title : '';
   const api = useMemo(() => (nid === null ? null : postDetailPath(nid)), [nid]);
@@ -60,6 +75,7 @@ export function PostDetail() {
       barColor={AppConfig.COLOR_POSTS}
       likeIcon={likeIcon}
       likePost={likePost}
+      hasStar={record !== null}
       showsVerticalScrollIndicator={false}
       testID="screen-PostDetail"
     />
