@@ -65,6 +65,16 @@ describe('links into the app', () => {
     await home.locator(`[data-testid="pic-card-${picNid}"]`).getByTestId('pic-open').click();
     await page.getByTestId('screen-PicDetail').waitFor();
     await addressIs(page, `/picture/${picNid}`);
+    // A reload of that address is the same screen: the same picture, title and actions.
+    const pictureSrc = await page.getByTestId('pic-detail-image').locator('img').first().getAttribute('src');
+    await page.reload();
+    const reloaded = page.getByTestId('screen-PicDetail');
+    await reloaded.getByTestId('pic-detail-image').waitFor();
+    assert.equal(await reloaded.getByTestId('pic-detail-image').locator('img').first().getAttribute('src'), pictureSrc);
+    assert.equal(await page.title(), 'Download or share');
+    await reloaded.getByTestId('action-download').waitFor();
+    assert.equal(await reloaded.getByTestId('action-save').count(), 0);
+    assert.equal(await page.getByTestId('screen-NotificationImageDetail').count(), 0);
     await page.goBack();
     await page.getByTestId('screen-PicDetail').waitFor({ state: 'detached' });
     await addressIs(page, '/');
@@ -82,8 +92,24 @@ describe('links into the app', () => {
     await post.waitFor({ state: 'detached' });
     await addressIs(page, '/posts');
     await page.goForward();
-    await page.locator('[data-testid^="screen-"][data-testid$="PostDetail"]').first().waitFor();
+    await page.getByTestId('screen-PostDetail').waitFor();
     await addressIs(page, `/post/${postNid}`);
+    // Reloaded, the post's star keeps the post, as it does opened from its card.
+    await page.reload();
+    await page.getByTestId('screen-PostDetail').locator('[data-testid^="pic-card-"]').first().waitFor();
+    await closeOverlaysWhenInTheWay(app);
+    await page.getByTestId('post-like-star-border').click();
+    await page.getByTestId('post-like-star').waitFor();
+    await page.waitForFunction(
+      (nid) =>
+        (JSON.parse(localStorage.getItem('bookmarks') ?? '[]') as { node: { nid: string } }[])[0]?.node.nid === nid,
+      postNid,
+    );
+    // One Home whatever the address: an old "tabs/" address opens the tab bar under the drawer.
+    await page.goto(new URL('/tabs/posts', page.url()).href);
+    await page.getByTestId('screen-Posts').waitFor();
+    await addressIs(page, '/posts');
+    assert.equal(await page.locator('[data-testid="tab-Home"]').count(), 1);
 
     // A reload on an article shows that article again.
     await page.goto(new URL('/articles', page.url()).href);
@@ -122,13 +148,15 @@ describe('links into the app', () => {
     await passIntro(app);
     for (const [path, screen] of [
       ['/quote/99999999', 'screen-NotificationQuoteDetail'],
-      ['/picture/abc', 'screen-NotificationImageDetail'],
-      ['/post/99999999', 'screen-NotificationPostDetail'],
+      ['/picture/abc', 'screen-PicDetail'],
+      ['/post/99999999', 'screen-PostDetail'],
+      ['/notification/picture/abc', 'screen-NotificationImageDetail'],
       ['/article/%3Cb%3E', 'screen-ArticleDetail'],
     ] as const) {
       await page.goto(new URL(path, page.url()).href);
       await page.getByTestId(screen).getByTestId('item-unavailable').waitFor();
     }
+    assert.ok(app.consoleLines.some((l) => l.includes('PicDetail: no record and no usable id')));
     assert.ok(app.consoleLines.some((l) => l.includes('ignoring image id that is not a decimal number')));
     assert.ok(app.consoleLines.some((l) => l.includes('article: ignoring an id that is not a decimal number')));
     // An address the app cannot read at all opens Home.

@@ -113,29 +113,46 @@ describe('PostDetail', () => {
     expect(toaster.show).toHaveBeenLastCalledWith('Saved to My Liked.', 1500);
   });
 
+  /** Answers the post's record and its pictures by address; the record's answer may fail. */
+  function serveByAddress(recordAnswer: unknown) {
+    global.fetch = jest.fn(async (url: string, init?: RequestInit) => {
+      if (init?.method === 'POST') return { text: async () => '{}' };
+      if (url.endsWith('/post.json')) {
+        if (recordAnswer instanceof Error) throw recordAnswer;
+        return { text: async () => JSON.stringify(recordAnswer) };
+      }
+      return { text: async () => JSON.stringify({ nodes: pictures(3) }) };
+    }) as unknown as typeof fetch;
+  }
+
   it("opened by its address, fetches the post's record by id, and its star keeps that post", async () => {
-    answer = () => ({ nodes: [post] });
+    serveByAddress({ nodes: [post] });
     renderScreen(<PostDetail />, 'PostDetail', { nid: '90001' });
     await settle();
-    expect(gets()[0]).toBe(`${BASE}api/v1/90001/post.json`);
-    answer = () => ({ nodes: pictures(3) });
-    await settle();
-    expect(gets()).toContain(`${BASE}api/v1/90001/post-detail.json`);
+    expect(gets()).toEqual(
+      expect.arrayContaining([`${BASE}api/v1/90001/post.json`, `${BASE}api/v1/90001/post-detail.json`]),
+    );
     expect(screen.getByTestId('post-title')).toHaveTextContent('Morning courage');
     fireEvent.press(screen.getByTestId('post-like-star-border'));
     await settle();
     expect(storedNids()).toEqual(['90001']);
     expect(toaster.show).toHaveBeenLastCalledWith('Saved to My Liked.', 1500);
+    // The opening is reported for the fetched record, as for a tapped one.
+    await advance(2000);
+    expect(flags()).toHaveLength(2);
   });
 
-  it('opened by an address whose post cannot be fetched, says it is unavailable and keeps nothing', async () => {
-    answer = () => new Error('offline');
+  it.each([
+    ['cannot be fetched', new Error('offline')],
+    ['is not served', { nodes: [] }],
+  ])('opened by an address whose post %s, shows its pictures with no star, and keeps nothing', async (_l, reply) => {
+    serveByAddress(reply);
     renderScreen(<PostDetail />, 'PostDetail', { nid: '90001' });
     await settle();
-    expect(storedNids()).toEqual([]);
-    expect(screen.getByTestId('item-unavailable')).toBeTruthy();
+    expect(screen.getAllByTestId(/^pic-card-/).length).toBeGreaterThan(0);
     // No star that would say "Saved" and keep nothing.
     expect(screen.queryByTestId('post-like-star-border')).toBeNull();
+    expect(storedNids()).toEqual([]);
   });
 
   it('a newly liked post goes to the head of the Liked list', async () => {
