@@ -4,6 +4,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import type { StoragePermission } from './types';
 
 export const storagePermission: StoragePermission = {
+  isAskedAtStart: true,
   async requestWrite(title, message, ok) {
     if (Platform.OS !== 'android') return true;
     const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE, {
