@@ -1,6 +1,6 @@
 import { LinearGradient } from '@/platform/gradient';
 import { memo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { GRADIENTS } from '@/components/text/quoteStyles';
 import { AppConfig } from '@/config/AppConfig';
@@ -36,7 +36,12 @@ export const Slide = memo(function Slide({ item, i, variant, isCurrent }: SlideP
       <View style={styles.panel}>
         <LoopingVideo source={video} style={styles.video} isActive={isCurrent} testID="slide-video" />
         <View style={styles.textArea}>
-          <View style={styles.textBlock}>
+          <ScrollView
+            style={styles.textScroll}
+            contentContainerStyle={styles.textBlock}
+            showsVerticalScrollIndicator={false}
+            testID="slide-text"
+          >
             {quote !== '' ? (
               <Text
                 allowFontScaling={false}
@@ -51,11 +56,13 @@ export const Slide = memo(function Slide({ item, i, variant, isCurrent }: SlideP
                 {author}
               </Text>
             ) : null}
-          </View>
-          <View style={styles.actions}>
+          </ScrollView>
+          <View style={styles.actions} testID="slide-actions">
             <ActionButtons item={item} />
           </View>
-          <Text style={[styles.caption, { bottom: CAPTION_BOTTOM[variant] }]}>{WEBSITE_LABEL}</Text>
+          <View style={styles.foot}>
+            <Text style={[styles.caption, { bottom: CAPTION_BOTTOM[variant] }]}>{WEBSITE_LABEL}</Text>
+          </View>
         </View>
       </View>
     </LinearGradient>
@@ -78,18 +85,22 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   video: { width: '100%', height: 200, opacity: 0.8 },
+  // The quote, the action bar and the foot with the caption stand one under another: a bar that
+  // wraps to more rows takes room from the quote instead of covering it, and a quote longer than
+  // its room scrolls.
   textArea: { flex: 1 },
-  // Leaves room at the foot for the action bar and the caption laid over the text area.
+  textScroll: { flex: 1 },
   textBlock: {
-    flex: 1,
+    flexGrow: 1,
     justifyContent: 'center',
     alignItems: 'center',
     paddingHorizontal: 16,
-    paddingBottom: 210,
-    overflow: 'hidden',
+    paddingVertical: 12,
   },
   quote: { color: Palette.white, textAlign: 'center', ...shadow },
   author: { color: Palette.textYellow, fontSize: 14, textAlign: 'center', marginTop: 12, ...shadow },
-  actions: { position: 'absolute', left: 0, right: 0, bottom: 150 },
+  actions: { paddingTop: 8 },
+  // The bar's foot stands 150 above the panel's bottom, with the caption inside that space.
+  foot: { height: 150 },
   caption: { position: 'absolute', left: 0, right: 0, textAlign: 'center', fontSize: 14, color: Palette.springBud },
 });
