@@ -58,6 +58,8 @@ export const en = {
     linkCopied: 'Link copied to the clipboard.',
     itemLinkCopied: 'Link copied.',
     linkCopyRefused: 'Copying is not allowed here: the link was not copied.',
+    /** A press whose code could not be fetched, after asking again. */
+    actionNotLoaded: 'This could not be done: part of the app did not load. Check your connection and try again.',
     upVoted: 'Item up voted',
     downVoted: 'Item down voted',
   },
