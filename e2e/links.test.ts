@@ -65,16 +65,6 @@ describe('links into the app', () => {
     await home.locator(`[data-testid="pic-card-${picNid}"]`).getByTestId('pic-open').click();
     await page.getByTestId('screen-PicDetail').waitFor();
     await addressIs(page, `/picture/${picNid}`);
-    // A reload of that address is the same screen: the same picture, title and actions.
-    const pictureSrc = await page.getByTestId('pic-detail-image').locator('img').first().getAttribute('src');
-    await page.reload();
-    const reloaded = page.getByTestId('screen-PicDetail');
-    await reloaded.getByTestId('pic-detail-image').waitFor();
-    assert.equal(await reloaded.getByTestId('pic-detail-image').locator('img').first().getAttribute('src'), pictureSrc);
-    assert.equal(await page.title(), 'Download or share');
-    await reloaded.getByTestId('action-download').waitFor();
-    assert.equal(await reloaded.getByTestId('action-save').count(), 0);
-    assert.equal(await page.getByTestId('screen-NotificationImageDetail').count(), 0);
     await page.goBack();
     await page.getByTestId('screen-PicDetail').waitFor({ state: 'detached' });
     await addressIs(page, '/');
@@ -110,6 +100,17 @@ describe('links into the app', () => {
     await page.getByTestId('screen-Posts').waitFor();
     await addressIs(page, '/posts');
     assert.equal(await page.locator('[data-testid="tab-Home"]').count(), 1);
+
+    // The picture's address opened again (a reload, a shared link) is the same screen: the same
+    // picture, title and actions.
+    await page.goto(new URL(`/picture/${picNid}`, page.url()).href);
+    const reopened = page.getByTestId('screen-PicDetail');
+    await reopened.getByTestId('pic-detail-image').waitFor();
+    await reopened.getByTestId('action-download').waitFor();
+    assert.equal(await reopened.getByTestId('action-save').count(), 0);
+    assert.equal(await page.getByTestId('screen-NotificationImageDetail').count(), 0);
+    await page.waitForFunction(() => document.title === 'Download or share');
+    assert.ok(app.requests.some((r) => r.url.endsWith(`api/v24/image-notification/${picNid}`)));
 
     // A reload on an article shows that article again.
     await page.goto(new URL('/articles', page.url()).href);

@@ -44,8 +44,6 @@ describe('the pager in the browser', () => {
     const slide = app.page.getByTestId('screen-NotificationQuoteDetail').getByTestId('quote-slide-0');
     await slide.getByTestId('slide-author').waitFor();
     assert.equal((await slide.getByTestId('slide-author').innerText()).trim(), author);
-    const bar = await slide.getByTestId('slide-actions').boundingBox();
-    assert.ok(bar !== null);
     const buttons = await slide.getByTestId('slide-actions').getByRole('button').all();
     const rows = new Set<number>();
     for (const button of buttons) rows.add(Math.round((await button.boundingBox())?.y ?? 0));
@@ -60,13 +58,18 @@ describe('the pager in the browser', () => {
         range.selectNodeContents(el);
         return Array.from(range.getClientRects())
           .filter((r) => r.width > 0)
-          .filter((r) => {
-            const at = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-            return at === null || !(el === at || el.contains(at));
-          }).length;
+          .map((r) => document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2))
+          .filter((at) => at === null || !(el === at || el.contains(at)))
+          .map((at) =>
+            at === null
+              ? 'nothing'
+              : `${at.tagName} ${at.getAttribute('data-testid') ?? ''} ${at.textContent?.slice(0, 20) ?? ''}`,
+          );
       });
-      assert.equal(covered, 0, `${id}: lines covered`);
+      assert.deepEqual(covered, [], `${id}: lines covered`);
       const box = await text.boundingBox();
+      const bar = await slide.getByTestId('slide-actions').boundingBox();
+      assert.ok(bar !== null);
       assert.ok(
         box !== null && box.y + box.height <= bar.y + 1,
         `${id} ends at ${box?.y} + ${box?.height}, the bar at ${bar.y}`,

@@ -115,24 +115,22 @@ describe('posts and articles in the browser', () => {
     await app.page.getByTestId(`article-card-${TABLE_NID}`).click();
     const frame = app.page.frameLocator('[data-testid="article-page-frame"]');
     await frame.locator('#quoted').waitFor();
+    // No named helpers inside the page function: the test's compiler would wrap them in its own.
     const measured = await frame.locator('body').evaluate(() => {
       const table = document.getElementById('patterns') as HTMLElement;
-      const size = (id: string) => parseFloat(getComputedStyle(document.getElementById(id) as HTMLElement).fontSize);
-      const cells = Array.from(document.querySelectorAll<HTMLElement>('td.pattern')).map((td) => {
-        const range = document.createRange();
-        range.selectNodeContents(td);
-        return range.getClientRects().length;
-      });
+      const cells = Array.from(document.querySelectorAll<HTMLElement>('td.pattern'));
       return {
         scrolls: table.scrollWidth > table.clientWidth + 10,
         inPage: table.getBoundingClientRect().right <= document.documentElement.clientWidth + 1,
         pageScrolls: document.documentElement.scrollWidth > document.documentElement.clientWidth + 1,
-        cells,
-        para: size('para'),
-        quoted: size('quoted'),
-        row: Array.from(document.querySelectorAll<HTMLElement>('td.pattern')).map((td) =>
-          Math.round(td.getBoundingClientRect().top),
-        ),
+        cells: cells.map((td) => {
+          const range = document.createRange();
+          range.selectNodeContents(td);
+          return range.getClientRects().length;
+        }),
+        para: parseFloat(getComputedStyle(document.getElementById('para') as HTMLElement).fontSize),
+        quoted: parseFloat(getComputedStyle(document.getElementById('quoted') as HTMLElement).fontSize),
+        row: cells.map((td) => Math.round(td.getBoundingClientRect().top)),
       };
     });
     assert.ok(measured.scrolls, 'the table scrolls inside the article');

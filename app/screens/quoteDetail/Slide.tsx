@@ -34,14 +34,14 @@ export const Slide = memo(function Slide({ item, i, variant, isCurrent }: SlideP
   return (
     <LinearGradient colors={gradient} style={styles.page} testID={`quote-slide-${i}`}>
       <View style={styles.panel}>
-        <LoopingVideo source={video} style={styles.video} isActive={isCurrent} testID="slide-video" />
-        <View style={styles.textArea}>
-          <ScrollView
-            style={styles.textScroll}
-            contentContainerStyle={styles.textBlock}
-            showsVerticalScrollIndicator={false}
-            testID="slide-text"
-          >
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.column}
+          showsVerticalScrollIndicator={false}
+          testID="slide-scroll"
+        >
+          <LoopingVideo source={video} style={styles.video} isActive={isCurrent} testID="slide-video" />
+          <View style={styles.textBlock}>
             {quote !== '' ? (
               <Text
                 allowFontScaling={false}
@@ -56,14 +56,14 @@ export const Slide = memo(function Slide({ item, i, variant, isCurrent }: SlideP
                 {author}
               </Text>
             ) : null}
-          </ScrollView>
+          </View>
           <View style={styles.actions} testID="slide-actions">
             <ActionButtons item={item} />
           </View>
           <View style={styles.foot}>
             <Text style={[styles.caption, { bottom: CAPTION_BOTTOM[variant] }]}>{WEBSITE_LABEL}</Text>
           </View>
-        </View>
+        </ScrollView>
       </View>
     </LinearGradient>
   );
@@ -85,11 +85,11 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   video: { width: '100%', height: 200, opacity: 0.8 },
-  // The quote, the action bar and the foot with the caption stand one under another: a bar that
-  // wraps to more rows takes room from the quote instead of covering it, and a quote longer than
-  // its room scrolls.
-  textArea: { flex: 1 },
-  textScroll: { flex: 1 },
+  // The clip, the quote, the action bar and the foot with the caption stand one under another: a
+  // bar that wraps to more rows takes room from the quote instead of covering it, and where the
+  // panel is too short for them all it scrolls.
+  scroll: { flex: 1 },
+  column: { flexGrow: 1 },
   textBlock: {
     flexGrow: 1,
     justifyContent: 'center',
