@@ -33,6 +33,16 @@ async function advance(ms: number) {
   }
 }
 
+/** Lays out the cards' measuring copies as a layout would, each block this many units high, until they have fitted. */
+async function measure(height = 120) {
+  for (let i = 0; i < 20; i++) {
+    const copies = screen.queryAllByTestId(/-measure$/, { includeHiddenElements: true });
+    if (copies.length === 0) return;
+    for (const copy of copies) fireEvent(copy, 'layout', { nativeEvent: { layout: { width: 304, height } } });
+    await settle();
+  }
+}
+
 async function openMaker(params?: object) {
   const showIntAd = jest.fn();
   attachInterstitial(showIntAd);
@@ -62,6 +72,7 @@ describe('CardMaker', () => {
     const { showIntAd } = await openMaker({ quote: 'Be kind.', author: 'Anon' });
     fireEvent.press(screen.getByTestId('card-format-portrait'));
     fireEvent.press(screen.getByTestId('card-bg-pattern-waves'));
+    await measure();
     fireEvent.press(screen.getByTestId('card-download'));
     await advance(400);
     expect(capture.capturePng).toHaveBeenCalledWith(expect.anything(), { width: 864, height: 1080 });
@@ -94,6 +105,7 @@ describe('CardMaker', () => {
 
   it('Share offers the PNG with the store message; a failed capture is logged and nothing is kept', async () => {
     await openMaker({ quote: 'Share me' });
+    await measure();
     fireEvent.press(screen.getByTestId('card-share'));
     await advance(100);
     expect(shareSheet.shareImage).toHaveBeenCalledWith(
