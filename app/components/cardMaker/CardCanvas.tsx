@@ -101,7 +101,7 @@ export const CardCanvas = forwardRef<View, CardCanvasProps>(function CardCanvas(
           // The measuring copy: the same block at the trial size, out of sight and out of the
           // accessibility tree; drawn anew for each size so each one is measured.
           <View
-            key={fit.probe}
+            key={fit.measureKey}
             pointerEvents="none"
             aria-hidden
             importantForAccessibility="no-hide-descendants"

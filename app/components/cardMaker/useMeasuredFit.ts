@@ -14,6 +14,8 @@ interface SearchState {
   at: FitSearch | null;
   /** The size the last finished search found: drawn while the next one measures. */
   previous: number | null;
+  /** Counts the measures: each trial is drawn as a new copy, so each one reports its layout. */
+  step: number;
 }
 
 /**
@@ -36,11 +38,11 @@ export function useMeasuredFit(
     design === null || text.trim() === ''
       ? null
       : JSON.stringify([text, design.author.trim(), design.face, format, isFaceReady]);
-  const [search, setSearch] = useState<SearchState>({ key: null, at: null, previous: null });
+  const [search, setSearch] = useState<SearchState>({ key: null, at: null, previous: null, step: 0 });
   if (key !== null && search.key !== key) {
     // A change of design starts its search as it is drawn, so the first measure is of its first size.
     const previous = search.at?.isDone ? search.at.best : search.previous;
-    setSearch({ key, at: startFit(text, textBox(format, hasAuthor)), previous });
+    setSearch({ key, at: startFit(text, textBox(format, hasAuthor)), previous, step: search.step + 1 });
   }
   const current = search.key === key ? search.at : null;
   const isMeasuring = current !== null && !current.isDone;
@@ -55,7 +57,9 @@ export function useMeasuredFit(
 
   const onMeasured = useCallback(
     (height: number) => {
-      setSearch((s) => (s.key !== key || s.at === null ? s : { ...s, at: nextFit(s.at, height, blockHeight(format)) }));
+      setSearch((s) =>
+        s.key !== key || s.at === null ? s : { ...s, at: nextFit(s.at, height, blockHeight(format)), step: s.step + 1 },
+      );
     },
     [key, format],
   );
@@ -66,6 +70,8 @@ export function useMeasuredFit(
     size: current?.isDone ? current.best : (search.previous ?? estimate),
     isMeasuring,
     probe: current?.probe ?? null,
+    /** A new one for every trial, also when two trials draw the same size. */
+    measureKey: search.step,
     onMeasured,
   };
 }
