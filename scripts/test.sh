@@ -12,6 +12,15 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 ROOT=$(pwd)
+# A full run takes the whole machine (four web exports, Chromium, PostgreSQL): a second one started
+# beside it waits for it rather than pushing both out of memory. TEST_LOCK=0 runs at once.
+if [ "${TEST_LOCK:-1}" = 1 ] && command -v flock >/dev/null; then
+  exec 9>"/tmp/velmora-full-test-$(id -u).lock"
+  if ! flock -n 9; then
+    echo "Another full test run is going on this machine; this one starts when it ends ..."
+    flock 9
+  fi
+fi
 OUT="$ROOT/.ci-results"
 rm -rf "$OUT" && mkdir -p "$OUT"
 # Each Metro run gets a cache of its own: the exports clear theirs (`--clear`) while others build.
@@ -41,7 +50,7 @@ job() {
   echo "== $name"
   START[$name]=$(now)
   (
-    "${prio[@]}" "$@" >"$OUT/$name.log" 2>&1
+    "${prio[@]}" "$@" >"$OUT/$name.log" 2>&1 9>&-
     echo $? >"$OUT/$name.rc"
     now >"$OUT/$name.end"
   ) &

@@ -155,9 +155,11 @@ for (const engine of ENGINES) {
       const toOk = standIn.received.find((r) => r.path === '/ok/1')!;
       assert.equal(toOk.headers['content-encoding'], 'aes128gcm');
       assert.match(String(toOk.headers.authorization), /^vapid t=[\w-]+\.[\w-]+\.[\w-]+, k=[\w-]+$/);
+      const sendId = await server.num('SELECT max(id) FROM push_sends');
       assert.deepEqual(JSON.parse(decryptPush(ok, toOk.body)), {
         data: { text_nid: String(nid) },
         notification: { title: 'Today', body: 'A quote' },
+        send: String(sendId),
       });
 
       // The second 503 waits twice the first back-off; the 429 its Retry-After.
@@ -209,14 +211,14 @@ for (const engine of ENGINES) {
         if (kind === 'down') return { status: 503 };
         if (kind === 'reset' && seen === 1) return { status: 0, reset: true };
         // Answered long after the server stopped waiting.
-        if (kind === 'slow' && seen === 1) return { status: 201, delayMs: 1000 };
+        if (kind === 'slow' && seen === 1) return { status: 201, delayMs: 6000 };
         return { status: 201 };
       });
       refused = `http://127.0.0.1:${await closedPort()}/refused/1`;
       server = await freshServer(
         {
           now: () => clock,
-          push: { allowLoopbackHttp: true, tickMs: 3_600_000, backoffMs: 1000, requestTimeoutMs: 200 },
+          push: { allowLoopbackHttp: true, tickMs: 3_600_000, backoffMs: 1000, requestTimeoutMs: 2500 },
         },
         engine,
       );
