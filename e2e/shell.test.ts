@@ -57,19 +57,25 @@ describe('app shell in the browser', () => {
     await app.context.close();
   });
 
-  it('the main banner falls back to its second unit, and back opens the exit dialog', async () => {
+  it('the main banner falls back to its second unit; on the first screen Escape offers no exit and back leaves the app', async () => {
     const app = await harness.open('?failingAdUnits=ca-app-pub-3940256099942544/9214589741');
     await passIntro(app);
     await app.page.getByTestId('banner-ca-app-pub-3940256099942544/6300978111').first().waitFor();
     assert.ok(app.consoleLines.includes('ads: banner load-failed ca-app-pub-3940256099942544/9214589741'));
 
+    // A page cannot close its tab: there is no exit dialog to offer.
     await app.page.keyboard.press('Escape');
-    await app.page.getByText('Confirm Exit?').waitFor();
-    await app.page.getByText('Cancel', { exact: true }).click();
-    await app.page.getByText('Confirm Exit?').waitFor({ state: 'detached' });
+    await app.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    assert.equal(await app.page.getByText('Confirm Exit?').count(), 0);
+    assert.equal(await app.page.getByTestId('main-frame').count(), 1);
 
+    // The browser's back button on the app's first screen leaves the app for the page before it.
+    const before = new URL(harness.serverUrl).origin + '/api/v1/network-test.json';
+    await app.page.goto(before);
+    await app.page.goto(harness.appUrl);
+    await app.page.getByTestId('main-frame').waitFor();
     await app.page.goBack();
-    await app.page.getByText('Confirm Exit?').waitFor();
+    await app.page.waitForURL(before);
     await app.context.close();
   });
 });
