@@ -1,13 +1,22 @@
 import type Database from 'better-sqlite3';
-import { fieldsOf, SCORES, SEARCH_INDEX_VERSION, type SearchSource, type SearchTerms } from './search.ts';
+import {
+  fieldsOf,
+  SCORES,
+  SEARCH_INDEX_VERSION,
+  soundKeysOfTerms,
+  soundsOf,
+  type SearchSource,
+  type SearchTerms,
+} from './search.ts';
 
 // The index holds words the server made (search.ts), one space between them, so the ascii
 // tokenizer only has to split at those spaces: every other byte, Devanagari included, belongs
-// to a word. Triggers note which records changed; refreshSearchIndex indexes them again in the
+// to a word. The sounds column holds the record's sound keys (search.ts, soundsOf), matched
+// beside the words as written. Triggers note which records changed; refreshSearchIndex indexes them again in the
 // writer's transaction.
 const SCHEMA = `
 CREATE VIRTUAL TABLE IF NOT EXISTS search_index USING fts5(
-  title, author, words, tags, tokenize = 'ascii', prefix = '2 3'
+  title, author, words, tags, sounds, tokenize = 'ascii', prefix = '2 3'
 );
 CREATE TABLE IF NOT EXISTS search_pending (nid INTEGER PRIMARY KEY);
 CREATE TRIGGER IF NOT EXISTS search_node_added AFTER INSERT ON nodes
@@ -36,10 +45,12 @@ const SOURCES = `SELECT n.nid, n.kind, n.title, n.quote, n.author, n.description
  */
 export function migrateSearchIndex(db: Database.Database): void {
   db.transaction(() => {
-    db.exec(SCHEMA);
     const version = db.prepare("SELECT value FROM meta WHERE key = 'search_index'").pluck().get();
+    // An older index may lack a column: it is made again.
+    if (version !== SEARCH_INDEX_VERSION) db.exec('DROP TABLE IF EXISTS search_index');
+    db.exec(SCHEMA);
     if (version !== SEARCH_INDEX_VERSION) {
-      db.exec('DELETE FROM search_index; INSERT OR IGNORE INTO search_pending (nid) SELECT nid FROM nodes;');
+      db.exec('INSERT OR IGNORE INTO search_pending (nid) SELECT nid FROM nodes;');
       db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('search_index', ?)").run(SEARCH_INDEX_VERSION);
     }
     refreshSearchIndex(db);
@@ -51,12 +62,21 @@ export function refreshSearchIndex(db: Database.Database): number {
   return db.transaction(() => {
     const rows = db.prepare(SOURCES).all() as SearchSource[];
     const drop = db.prepare('DELETE FROM search_index WHERE rowid = ?');
-    const put = db.prepare('INSERT INTO search_index (rowid, title, author, words, tags) VALUES (?, ?, ?, ?, ?)');
+    const put = db.prepare(
+      'INSERT INTO search_index (rowid, title, author, words, tags, sounds) VALUES (?, ?, ?, ?, ?, ?)',
+    );
     const pending = db.prepare('SELECT nid FROM search_pending').pluck().all() as number[];
     for (const nid of pending) drop.run(nid);
     for (const row of rows) {
       const f = fieldsOf(row);
-      put.run(row.nid, f.title.join(' '), f.author.join(' '), f.words.join(' '), f.tags.join(' '));
+      put.run(
+        row.nid,
+        f.title.join(' '),
+        f.author.join(' '),
+        f.words.join(' '),
+        f.tags.join(' '),
+        soundsOf(f).join(' '),
+      );
     }
     db.exec('DELETE FROM search_pending');
     return pending.length;
@@ -65,15 +85,30 @@ export function refreshSearchIndex(db: Database.Database): number {
 
 const quoted = (word: string) => `"${word.replace(/"/g, '""')}"`;
 
-/** FTS5 expressions of one search: every word anywhere, the phrase, the words in title or author, in the text. */
-function expressions({ words, lastIsPrefix }: SearchTerms) {
-  const terms = words.map((w, i) => quoted(w) + (lastIsPrefix && i === words.length - 1 ? '*' : ''));
-  const all = terms.join(' AND ');
+const WRITTEN = '{title author words tags}';
+
+/**
+ * FTS5 expressions of one search: every word as written or by its sound, every word as
+ * written, the phrase, the words in title or author, in the text.
+ */
+function expressions(terms: SearchTerms) {
+  const { words, lastIsPrefix } = terms;
+  const star = (i: number) => (lastIsPrefix && i === words.length - 1 ? '*' : '');
+  const written = words.map((w, i) => quoted(w) + star(i)).join(' AND ');
+  const keys = soundKeysOfTerms(terms);
+  const all = words
+    .map((w, i) => {
+      const key = keys[i];
+      const asWritten = `${WRITTEN} : ${quoted(w)}${star(i)}`;
+      return key ? `(${asWritten} OR sounds : ${quoted(key)}${star(i)})` : asWritten;
+    })
+    .join(' AND ');
   return {
     all,
-    phrase: quoted(words.join(' ')) + (lastIsPrefix ? ' *' : ''),
-    head: `{title author} : (${all})`,
-    text: `words : (${all})`,
+    written: `${WRITTEN} : (${written})`,
+    phrase: `${WRITTEN} : (${quoted(words.join(' '))}${lastIsPrefix ? ' *' : ''})`,
+    head: `{title author} : (${written})`,
+    text: `words : (${written})`,
   };
 }
 
@@ -86,14 +121,16 @@ export function searchSqlite(db: Database.Database, terms: SearchTerms, limit: n
   if (!prepared) {
     const within = (name: string) =>
       `(search_index.rowid IN (SELECT i.rowid FROM search_index i WHERE i.search_index MATCH @${name}))`;
-    // One word is its own phrase: every match scores it, and the index need not be asked twice.
-    prepared = [within('phrase'), '1'].map((phrase) =>
+    // One word is its own phrase: every match as written scores it, and the index need not be
+    // asked twice.
+    prepared = [within('phrase'), within('written')].map((phrase) =>
       db
         .prepare(
           `SELECT search_index.rowid AS nid FROM search_index JOIN nodes n ON n.nid = search_index.rowid
            WHERE search_index MATCH @all
-           ORDER BY ${phrase} * ${SCORES.phrase} + ${within('head')} * ${SCORES.head}
-             + ${within('text')} * ${SCORES.text} DESC, n.likes_count DESC, n.nid
+           ORDER BY ${within('written')} * ${SCORES.written} + ${phrase} * ${SCORES.phrase}
+             + ${within('head')} * ${SCORES.head} + ${within('text')} * ${SCORES.text} DESC,
+             n.likes_count DESC, n.nid
            LIMIT @limit OFFSET @offset`,
         )
         .pluck(),

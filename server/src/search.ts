@@ -1,4 +1,5 @@
 import type { Kind } from './db.ts';
+import { isDevanagari, soundKey, soundKeysOf } from './romanise.ts';
 
 // The server makes the words of both stores itself, so SQLite and PostgreSQL match the same
 // records whatever their tokenizer tables or the database locale say. PostgreSQL's own parser
@@ -18,7 +19,7 @@ export const MAX_WORD_LENGTH = 60;
 /** Words of one record beyond this are not indexed (PostgreSQL positions stop at 16383). */
 export const MAX_RECORD_WORDS = 4000;
 /** Bumped whenever the words change, so existing databases rebuild their index on start. */
-export const SEARCH_INDEX_VERSION = '1';
+export const SEARCH_INDEX_VERSION = '2';
 
 const NOT_WORD = /[^\p{L}\p{M}\p{N}]+/u;
 const FORMAT_CHARS = /\p{Cf}/gu;
@@ -98,6 +99,33 @@ export function fieldsOf(row: SearchSource): SearchFields {
   return fields;
 }
 
+/**
+ * The sound keys a record is also found by (romanise.ts), each once: those of every Devanagari
+ * word, and of the Latin words of its title and author line, so that a name typed in
+ * Devanagari finds it too (कबीर finds "Kabir").
+ */
+export function soundsOf(fields: SearchFields): string[] {
+  const keys = new Set<string>();
+  for (const name of FIELD_NAMES) {
+    const latinToo = name === 'title' || name === 'author';
+    for (const word of fields[name]) {
+      if (latinToo || isDevanagari(word)) for (const key of soundKeysOf(word)) keys.add(key);
+    }
+  }
+  return [...keys].slice(0, MAX_RECORD_WORDS);
+}
+
+/**
+ * The sound key each word of a search is also matched by (null: as written only). A key of a
+ * word still being typed is a prefix too, and is left out when shorter than MIN_PREFIX_LENGTH.
+ */
+export function soundKeysOfTerms({ words, lastIsPrefix }: SearchTerms): (string | null)[] {
+  return words.map((word, i) => {
+    const key = soundKey(word);
+    return key && lastIsPrefix && i === words.length - 1 && key.length < MIN_PREFIX_LENGTH ? null : key;
+  });
+}
+
 /** A parsed search: its words, and whether the last one is still being typed (a prefix). */
 export interface SearchTerms {
   words: string[];
@@ -132,8 +160,9 @@ export function parseQuery(q: string): SearchTerms {
 }
 
 /**
- * Relevance, counted the same way on both stores: 4 when the words stand together in this order
+ * Relevance, counted the same way on both stores: 8 when every word matches as written (a
+ * match by sound alone ranks after every match in the search's own script), 4 when the words stand together in this order
  * in one field, 2 when all of them are in the title or author, 1 when all of them are in the text
  * itself. Equal scores go by likes, then by id.
  */
-export const SCORES = { phrase: 4, head: 2, text: 1 } as const;
+export const SCORES = { written: 8, phrase: 4, head: 2, text: 1 } as const;
