@@ -1,4 +1,10 @@
-import Sanscript from '@indic-transliteration/sanscript';
+import { createRequire } from 'node:module';
+import type SanscriptTypes from '@indic-transliteration/sanscript';
+
+// The package is CommonJS with its module.exports typed as a default export.
+const Sanscript = createRequire(import.meta.url)(
+  '@indic-transliteration/sanscript',
+) as (typeof SanscriptTypes)['default'];
 
 // Most Hindi readers type Hindi in Latin letters, each in their own spelling: कबीर is "kabir" or
 // "kabeer", ज़िंदगी "zindagi" or "jindagi". Every word gets a sound key: Devanagari is romanised

@@ -1,20 +1,12 @@
 import type pg from 'pg';
-import {
-  FIELD_NAMES,
-  fieldsOf,
-  SCORES,
-  SEARCH_INDEX_VERSION,
-  soundKeysOfTerms,
-  soundsOf,
-  type SearchSource,
-  type SearchTerms,
-} from './search.ts';
+import { FIELD_NAMES, fieldsOf, SCORES, SEARCH_INDEX_VERSION, type SearchSource, type SearchTerms } from './search.ts';
+import { SOUND_MARK, soundsOf } from './search.ts';
 
 // Documents are built from the server's own words (search.ts) as tsvector values with their
 // positions, rather than by to_tsvector, whose word splitting follows the database's locale.
 // Title and author are weight A, the text B, categories C; a gap between fields keeps a phrase
 // inside one field, as in SQLite's columns. The record's sound keys (search.ts, soundsOf) come
-// last, weight D.
+// last, weight D, each marked so that no word as written matches one (search-pg-sounds.ts).
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS search_docs (
   nid BIGINT PRIMARY KEY REFERENCES nodes (nid) ON DELETE CASCADE,
@@ -73,11 +65,7 @@ export function tsvectorText(row: SearchSource): string {
     }
     at += FIELD_GAP;
   }
-  for (const key of soundsOf(fields)) {
-    let list = positions.get(key);
-    if (!list) positions.set(key, (list = []));
-    list.push(`${at++}D`);
-  }
+  for (const key of soundsOf(fields)) positions.set(SOUND_MARK + key, [`${at++}D`]);
   return [...positions].map(([word, list]) => `${lexeme(word)}:${list.join(',')}`).join(' ');
 }
 
@@ -112,32 +100,20 @@ export async function refreshSearchDocs(client: pg.PoolClient): Promise<number> 
   return done.rowCount ?? 0;
 }
 
-/** tsquery text of the words as written: joined by op, the last one a prefix when it is still being typed. */
-function tsquery({ words, lastIsPrefix }: SearchTerms, op: '&' | '<->', weight = 'ABC'): string {
+/** tsquery text of the words: joined by op, the last one a prefix when it is still being typed. */
+function tsquery({ words, lastIsPrefix }: SearchTerms, op: '&' | '<->', weight = ''): string {
   return words
-    .map((w, i) => `${lexeme(w)}:${lastIsPrefix && i === words.length - 1 ? '*' : ''}${weight}`)
+    .map((w, i) => {
+      const prefix = lastIsPrefix && i === words.length - 1 ? '*' : '';
+      return `${lexeme(w)}${prefix || weight ? `:${prefix}${weight}` : ''}`;
+    })
     .join(` ${op} `);
 }
 
-/** tsquery text of every word as written or by its sound key. */
-function writtenOrSounds(terms: SearchTerms): string {
-  const keys = soundKeysOfTerms(terms);
-  return terms.words
-    .map((w, i) => {
-      const prefix = terms.lastIsPrefix && i === terms.words.length - 1 ? '*' : '';
-      const key = keys[i];
-      return key ? `(${lexeme(w)}:${prefix}ABC | ${lexeme(key)}:${prefix}D)` : `${lexeme(w)}:${prefix}ABC`;
-    })
-    .join(' & ');
-}
-
-// $2 is the phrase, or null for one word, which is its own phrase: every match as written ($7)
-// scores it.
+// $2 is the phrase, or null for one word, which is its own phrase: every match scores it.
 const SEARCH = `SELECT s.nid FROM search_docs s JOIN nodes n ON n.nid = s.nid
   WHERE s.doc @@ $1::tsquery
-  ORDER BY (CASE WHEN s.doc @@ $7::tsquery
-      THEN ${SCORES.written} + CASE WHEN $2::tsquery IS NULL OR s.doc @@ $2::tsquery THEN ${SCORES.phrase} ELSE 0 END
-      ELSE 0 END
+  ORDER BY (CASE WHEN $2::tsquery IS NULL OR s.doc @@ $2::tsquery THEN ${SCORES.phrase} ELSE 0 END
     + CASE WHEN s.doc @@ $3::tsquery THEN ${SCORES.head} ELSE 0 END
     + CASE WHEN s.doc @@ $4::tsquery THEN ${SCORES.text} ELSE 0 END) DESC, n.likes_count DESC, n.nid
   LIMIT $5 OFFSET $6`;
@@ -146,13 +122,12 @@ const SEARCH = `SELECT s.nid FROM search_docs s JOIN nodes n ON n.nid = s.nid
 export async function searchPg(pool: pg.Pool, terms: SearchTerms, limit: number, offset: number): Promise<number[]> {
   if (terms.words.length === 0) return [];
   const result = await pool.query<{ nid: number }>(SEARCH, [
-    writtenOrSounds(terms),
+    tsquery(terms, '&'),
     terms.words.length === 1 ? null : tsquery(terms, '<->'),
     tsquery(terms, '&', 'A'),
     tsquery(terms, '&', 'B'),
     limit,
     offset,
-    tsquery(terms, '&'),
   ]);
   return result.rows.map((r) => r.nid);
 }

@@ -88,15 +88,16 @@ const quoted = (word: string) => `"${word.replace(/"/g, '""')}"`;
 const WRITTEN = '{title author words tags}';
 
 /**
- * FTS5 expressions of one search: every word as written or by its sound, every word as
- * written, the phrase, the words in title or author, in the text.
+ * FTS5 expressions of one search: every word as written (in any field but the sound keys), the
+ * phrase, the words in title or author, in the text; and the matches by sound alone: every word
+ * as written or by its sound key, less the matches as written.
  */
 function expressions(terms: SearchTerms) {
   const { words, lastIsPrefix } = terms;
   const star = (i: number) => (lastIsPrefix && i === words.length - 1 ? '*' : '');
   const written = words.map((w, i) => quoted(w) + star(i)).join(' AND ');
   const keys = soundKeysOfTerms(terms);
-  const all = words
+  const either = words
     .map((w, i) => {
       const key = keys[i];
       const asWritten = `${WRITTEN} : ${quoted(w)}${star(i)}`;
@@ -104,40 +105,73 @@ function expressions(terms: SearchTerms) {
     })
     .join(' AND ');
   return {
-    all,
-    written: `${WRITTEN} : (${written})`,
+    all: `${WRITTEN} : (${written})`,
     phrase: `${WRITTEN} : (${quoted(words.join(' '))}${lastIsPrefix ? ' *' : ''})`,
     head: `{title author} : (${written})`,
     text: `words : (${written})`,
+    // Null when no word has a key: nothing could match by sound alone.
+    sounds: keys.some((k) => k !== null) ? `(${either}) NOT (${WRITTEN} : (${written}))` : null,
   };
 }
 
-const statements = new WeakMap<Database.Database, Database.Statement[]>();
+interface Statements {
+  ranked: Database.Statement[];
+  count: Database.Statement;
+  sounds: Database.Statement;
+}
 
-/** One page of matching record ids, best first. */
-export function searchSqlite(db: Database.Database, terms: SearchTerms, limit: number, offset: number): number[] {
-  if (terms.words.length === 0) return [];
-  let prepared = statements.get(db);
-  if (!prepared) {
-    const within = (name: string) =>
-      `(search_index.rowid IN (SELECT i.rowid FROM search_index i WHERE i.search_index MATCH @${name}))`;
-    // One word is its own phrase: every match as written scores it, and the index need not be
-    // asked twice.
-    prepared = [within('phrase'), within('written')].map((phrase) =>
+const statements = new WeakMap<Database.Database, Statements>();
+
+function prepare(db: Database.Database): Statements {
+  const within = (name: string) =>
+    `(search_index.rowid IN (SELECT i.rowid FROM search_index i WHERE i.search_index MATCH @${name}))`;
+  return {
+    // One word is its own phrase: every match scores it, and the index need not be asked twice.
+    ranked: [within('phrase'), '1'].map((phrase) =>
       db
         .prepare(
           `SELECT search_index.rowid AS nid FROM search_index JOIN nodes n ON n.nid = search_index.rowid
            WHERE search_index MATCH @all
-           ORDER BY ${within('written')} * ${SCORES.written} + ${phrase} * ${SCORES.phrase}
-             + ${within('head')} * ${SCORES.head} + ${within('text')} * ${SCORES.text} DESC,
-             n.likes_count DESC, n.nid
+           ORDER BY ${phrase} * ${SCORES.phrase} + ${within('head')} * ${SCORES.head}
+             + ${within('text')} * ${SCORES.text} DESC, n.likes_count DESC, n.nid
            LIMIT @limit OFFSET @offset`,
         )
         .pluck(),
-    );
-    statements.set(db, prepared);
-  }
-  const { phrase, ...rest } = expressions(terms);
+    ),
+    count: db.prepare('SELECT count(*) FROM search_index WHERE search_index MATCH @all').pluck(),
+    sounds: db
+      .prepare(
+        `SELECT search_index.rowid AS nid FROM search_index JOIN nodes n ON n.nid = search_index.rowid
+         WHERE search_index MATCH @sounds ORDER BY n.likes_count DESC, n.nid LIMIT @limit OFFSET @offset`,
+      )
+      .pluck(),
+  };
+}
+
+/**
+ * One page of matching record ids, best first: the matches as written, ranked; after them the
+ * matches by sound alone, by likes. The second kind is looked for only on a page the first
+ * does not fill.
+ */
+export function searchSqlite(db: Database.Database, terms: SearchTerms, limit: number, offset: number): number[] {
+  if (terms.words.length === 0) return [];
+  let prepared = statements.get(db);
+  if (!prepared) statements.set(db, (prepared = prepare(db)));
+  const { phrase, sounds, ...rest } = expressions(terms);
   const oneWord = terms.words.length === 1;
-  return prepared[oneWord ? 1 : 0]!.all({ ...rest, ...(oneWord ? {} : { phrase }), limit, offset }) as number[];
+  const written = prepared.ranked[oneWord ? 1 : 0]!.all({
+    ...rest,
+    ...(oneWord ? {} : { phrase }),
+    limit,
+    offset,
+  }) as number[];
+  if (written.length === limit || sounds === null) return written;
+  const writtenTotal =
+    written.length > 0 || offset === 0 ? offset + written.length : (prepared.count.get({ all: rest.all }) as number);
+  const more = prepared.sounds.all({
+    sounds,
+    limit: limit - written.length,
+    offset: Math.max(0, offset - writtenTotal),
+  }) as number[];
+  return [...written, ...more];
 }

@@ -115,6 +115,9 @@ export function soundsOf(fields: SearchFields): string[] {
   return [...keys].slice(0, MAX_RECORD_WORDS);
 }
 
+/** Marks a sound key among the words of a PostgreSQL document: no word as written holds it. */
+export const SOUND_MARK = '~';
+
 /**
  * The sound key each word of a search is also matched by (null: as written only). A key of a
  * word still being typed is a prefix too, and is left out when shorter than MIN_PREFIX_LENGTH.
@@ -160,9 +163,10 @@ export function parseQuery(q: string): SearchTerms {
 }
 
 /**
- * Relevance, counted the same way on both stores: 8 when every word matches as written (a
- * match by sound alone ranks after every match in the search's own script), 4 when the words stand together in this order
+ * Relevance of the matches as written, counted the same way on both stores: 4 when the words stand together in this order
  * in one field, 2 when all of them are in the title or author, 1 when all of them are in the text
  * itself. Equal scores go by likes, then by id.
  */
-export const SCORES = { written: 8, phrase: 4, head: 2, text: 1 } as const;
+export const SCORES = { phrase: 4, head: 2, text: 1 } as const;
+// Matches by sound alone (a word found only by its sound key) follow every match as written,
+// by likes, then by id.

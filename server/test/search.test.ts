@@ -390,6 +390,33 @@ for (const engine of ENGINES) {
         assert.deepEqual(await ids('sumitranandan nadi'), ['99403']);
       });
 
+      it('pages on from the matches as written into those by sound, without repeats or gaps', async () => {
+        await server.store.importNodeList({
+          nodes: [
+            ...Array.from({ length: 22 }, (_, i) => ({
+              node: { nid: String(99500 + i), object_type: 'verselet', quote: `Zorawar ${i}`, author: 'Velmora' },
+            })),
+            ...Array.from({ length: 25 }, (_, i) => ({
+              node: {
+                nid: String(99600 + i),
+                object_type: 'verselet',
+                quote: `ज़ोरावर ${i}`,
+                author: 'Velmora',
+                likes_count: String(1000 + i),
+              },
+            })),
+          ],
+        });
+        server.content.catalogueChanged();
+        const pages = await Promise.all(
+          [0, 1, 2, 3].map(async (p) => (await search(server, 'zorawar', p)).map((n) => n.nid)),
+        );
+        const latin = Array.from({ length: 22 }, (_, i) => String(99500 + i));
+        // By likes among themselves: the last one has the most.
+        const hindi = Array.from({ length: 25 }, (_, i) => String(99624 - i));
+        assert.deepEqual(pages, [latin.slice(0, 20), [...latin.slice(20), ...hindi.slice(0, 18)], hindi.slice(18), []]);
+      });
+
       it('keeps words that only look alike apart', async () => {
         assert.ok(!(await ids('kabar ')).includes('99401'));
         assert.ok(!(await ids('dukh ')).includes('99401'));
@@ -497,6 +524,10 @@ const QUERIES = [
   'breathing',
   'the',
   '*',
+  'kabir',
+  'prem zind',
+  'zindagi',
+  'kabir das',
 ];
 
 describe('search answers alike on both stores', { skip: ENGINES.length < 2 && 'PostgreSQL is not at hand' }, () => {
