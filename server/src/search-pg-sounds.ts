@@ -1,20 +1,23 @@
 import type pg from 'pg';
-import { SOUND_MARK, soundKeysOfTerms, type SearchTerms } from './search.ts';
+import { SOUND_MARKS, soundTermsOf, type SearchTerms, type SoundTerm } from './search.ts';
 import { searchPg } from './search-pg.ts';
 
 // Matches by sound alone on PostgreSQL: the sound keys are lexemes of their own in each
-// document (search-pg.ts, tsvectorText), marked with SOUND_MARK. They follow every match as
+// document (search-pg.ts, tsvectorText), marked with SOUND_MARKS. They follow every match as
 // written, by likes, and are looked for only on a page the matches as written do not fill.
 
 const lexeme = (word: string) => `'${word.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`;
 
 /** tsquery texts of every word as written, and of every word as written or by its sound key. */
-function queries({ words, lastIsPrefix }: SearchTerms, keys: (string | null)[]) {
+function queries({ words, lastIsPrefix }: SearchTerms, sounds: (SoundTerm | null)[]) {
   const star = (i: number) => (lastIsPrefix && i === words.length - 1 ? ':*' : '');
   const written = words.map((w, i) => `${lexeme(w)}${star(i)}`);
   const either = written.map((w, i) => {
-    const key = keys[i];
-    return key ? `(${w} | ${lexeme(SOUND_MARK + key)}${star(i)})` : w;
+    const sound = sounds[i];
+    if (!sound) return w;
+    const names = `${lexeme(SOUND_MARKS.names + sound.key)}${star(i)}`;
+    const hindi = `${lexeme(SOUND_MARKS.hindi + sound.key)}${star(i)}`;
+    return sound.namesOnly ? `(${w} | ${names})` : `(${w} | ${hindi} | ${names})`;
   });
   return { written: written.join(' & '), either: either.join(' & ') };
 }
@@ -32,9 +35,9 @@ export async function searchPgWithSounds(
   offset: number,
 ): Promise<number[]> {
   const ids = await searchPg(pool, terms, limit, offset);
-  const keys = soundKeysOfTerms(terms);
-  if (ids.length === limit || terms.words.length === 0 || keys.every((k) => k === null)) return ids;
-  const { written, either } = queries(terms, keys);
+  const sounds = soundTermsOf(terms);
+  if (ids.length === limit || terms.words.length === 0 || sounds.every((t) => t === null)) return ids;
+  const { written, either } = queries(terms, sounds);
   const writtenTotal =
     ids.length > 0 || offset === 0
       ? offset + ids.length

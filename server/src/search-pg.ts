@@ -1,6 +1,6 @@
 import type pg from 'pg';
 import { FIELD_NAMES, fieldsOf, SCORES, SEARCH_INDEX_VERSION, type SearchSource, type SearchTerms } from './search.ts';
-import { SOUND_MARK, soundsOf } from './search.ts';
+import { SOUND_MARKS, soundsOf } from './search.ts';
 
 // Documents are built from the server's own words (search.ts) as tsvector values with their
 // positions, rather than by to_tsvector, whose word splitting follows the database's locale.
@@ -65,7 +65,9 @@ export function tsvectorText(row: SearchSource): string {
     }
     at += FIELD_GAP;
   }
-  for (const key of soundsOf(fields)) positions.set(SOUND_MARK + key, [`${at++}D`]);
+  const sounds = soundsOf(fields);
+  for (const kind of ['hindi', 'names'] as const)
+    for (const key of sounds[kind]) positions.set(SOUND_MARKS[kind] + key, [`${at++}D`]);
   return [...positions].map(([word, list]) => `${lexeme(word)}:${list.join(',')}`).join(' ');
 }
 

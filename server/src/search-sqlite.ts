@@ -1,22 +1,19 @@
 import type Database from 'better-sqlite3';
-import {
-  fieldsOf,
-  SCORES,
-  SEARCH_INDEX_VERSION,
-  soundKeysOfTerms,
-  soundsOf,
-  type SearchSource,
-  type SearchTerms,
-} from './search.ts';
+import { fieldsOf, SCORES, SEARCH_INDEX_VERSION, soundsOf, type SearchSource, type SearchTerms } from './search.ts';
+import { searchSoundsSqlite } from './search-sqlite-sounds.ts';
 
 // The index holds words the server made (search.ts), one space between them, so the ascii
 // tokenizer only has to split at those spaces: every other byte, Devanagari included, belongs
-// to a word. The sounds column holds the record's sound keys (search.ts, soundsOf), matched
-// beside the words as written. Triggers note which records changed; refreshSearchIndex indexes them again in the
+// to a word. The records' sound keys (search.ts, soundsOf) are a table of their own,
+// search_sounds (search-sqlite-sounds.ts), so that searches as written read the index as they
+// always did. Triggers note which records changed; refreshSearchIndex indexes them again in the
 // writer's transaction.
 const SCHEMA = `
 CREATE VIRTUAL TABLE IF NOT EXISTS search_index USING fts5(
-  title, author, words, tags, sounds, tokenize = 'ascii', prefix = '2 3'
+  title, author, words, tags, tokenize = 'ascii', prefix = '2 3'
+);
+CREATE VIRTUAL TABLE IF NOT EXISTS search_sounds USING fts5(
+  hindi, names, tokenize = 'ascii', prefix = '2 3', detail = column
 );
 CREATE TABLE IF NOT EXISTS search_pending (nid INTEGER PRIMARY KEY);
 CREATE TRIGGER IF NOT EXISTS search_node_added AFTER INSERT ON nodes
@@ -45,12 +42,12 @@ const SOURCES = `SELECT n.nid, n.kind, n.title, n.quote, n.author, n.description
  */
 export function migrateSearchIndex(db: Database.Database): void {
   db.transaction(() => {
-    const version = db.prepare("SELECT value FROM meta WHERE key = 'search_index'").pluck().get();
-    // An older index may lack a column: it is made again.
-    if (version !== SEARCH_INDEX_VERSION) db.exec('DROP TABLE IF EXISTS search_index');
     db.exec(SCHEMA);
+    const version = db.prepare("SELECT value FROM meta WHERE key = 'search_index'").pluck().get();
     if (version !== SEARCH_INDEX_VERSION) {
-      db.exec('INSERT OR IGNORE INTO search_pending (nid) SELECT nid FROM nodes;');
+      db.exec(
+        'DELETE FROM search_index; DELETE FROM search_sounds; INSERT OR IGNORE INTO search_pending (nid) SELECT nid FROM nodes;',
+      );
       db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('search_index', ?)").run(SEARCH_INDEX_VERSION);
     }
     refreshSearchIndex(db);
@@ -62,21 +59,20 @@ export function refreshSearchIndex(db: Database.Database): number {
   return db.transaction(() => {
     const rows = db.prepare(SOURCES).all() as SearchSource[];
     const drop = db.prepare('DELETE FROM search_index WHERE rowid = ?');
-    const put = db.prepare(
-      'INSERT INTO search_index (rowid, title, author, words, tags, sounds) VALUES (?, ?, ?, ?, ?, ?)',
-    );
+    const put = db.prepare('INSERT INTO search_index (rowid, title, author, words, tags) VALUES (?, ?, ?, ?, ?)');
+    const dropSounds = db.prepare('DELETE FROM search_sounds WHERE rowid = ?');
+    const putSounds = db.prepare('INSERT INTO search_sounds (rowid, hindi, names) VALUES (?, ?, ?)');
     const pending = db.prepare('SELECT nid FROM search_pending').pluck().all() as number[];
-    for (const nid of pending) drop.run(nid);
+    for (const nid of pending) {
+      drop.run(nid);
+      dropSounds.run(nid);
+    }
     for (const row of rows) {
       const f = fieldsOf(row);
-      put.run(
-        row.nid,
-        f.title.join(' '),
-        f.author.join(' '),
-        f.words.join(' '),
-        f.tags.join(' '),
-        soundsOf(f).join(' '),
-      );
+      put.run(row.nid, f.title.join(' '), f.author.join(' '), f.words.join(' '), f.tags.join(' '));
+      const sounds = soundsOf(f);
+      if (sounds.hindi.length + sounds.names.length > 0)
+        putSounds.run(row.nid, sounds.hindi.join(' '), sounds.names.join(' '));
     }
     db.exec('DELETE FROM search_pending');
     return pending.length;
@@ -85,49 +81,45 @@ export function refreshSearchIndex(db: Database.Database): number {
 
 const quoted = (word: string) => `"${word.replace(/"/g, '""')}"`;
 
-const WRITTEN = '{title author words tags}';
-
-/**
- * FTS5 expressions of one search: every word as written (in any field but the sound keys), the
- * phrase, the words in title or author, in the text; and the matches by sound alone: every word
- * as written or by its sound key, less the matches as written.
- */
-function expressions(terms: SearchTerms) {
-  const { words, lastIsPrefix } = terms;
-  const star = (i: number) => (lastIsPrefix && i === words.length - 1 ? '*' : '');
-  const written = words.map((w, i) => quoted(w) + star(i)).join(' AND ');
-  const keys = soundKeysOfTerms(terms);
-  const either = words
-    .map((w, i) => {
-      const key = keys[i];
-      const asWritten = `${WRITTEN} : ${quoted(w)}${star(i)}`;
-      return key ? `(${asWritten} OR sounds : ${quoted(key)}${star(i)})` : asWritten;
-    })
-    .join(' AND ');
+/** FTS5 expressions of one search: every word anywhere, the phrase, the words in title or author, in the text. */
+function expressions({ words, lastIsPrefix }: SearchTerms) {
+  const terms = words.map((w, i) => quoted(w) + (lastIsPrefix && i === words.length - 1 ? '*' : ''));
+  const all = terms.join(' AND ');
   return {
-    all: `${WRITTEN} : (${written})`,
-    phrase: `${WRITTEN} : (${quoted(words.join(' '))}${lastIsPrefix ? ' *' : ''})`,
-    head: `{title author} : (${written})`,
-    text: `words : (${written})`,
-    // Null when no word has a key: nothing could match by sound alone.
-    sounds: keys.some((k) => k !== null) ? `(${either}) NOT (${WRITTEN} : (${written}))` : null,
+    all,
+    phrase: quoted(words.join(' ')) + (lastIsPrefix ? ' *' : ''),
+    head: `{title author} : (${all})`,
+    text: `words : (${all})`,
   };
 }
 
-interface Statements {
-  ranked: Database.Statement[];
-  count: Database.Statement;
-  sounds: Database.Statement;
+const statements = new WeakMap<Database.Database, Database.Statement[]>();
+
+/**
+ * One page of matching record ids, best first: the matches as written, ranked; after them the
+ * matches by sound alone (search-sqlite-sounds.ts), looked for only on a page the first kind
+ * does not fill.
+ */
+export function searchSqlite(db: Database.Database, terms: SearchTerms, limit: number, offset: number): number[] {
+  const written = searchWrittenSqlite(db, terms, limit, offset);
+  if (written.length === limit || terms.words.length === 0) return written;
+  const all = expressions(terms).all;
+  const writtenTotal =
+    written.length > 0 || offset === 0
+      ? offset + written.length
+      : (db.prepare('SELECT count(*) FROM search_index WHERE search_index MATCH ?').pluck().get(all) as number);
+  return [...written, ...searchSoundsSqlite(db, terms, limit - written.length, Math.max(0, offset - writtenTotal))];
 }
 
-const statements = new WeakMap<Database.Database, Statements>();
-
-function prepare(db: Database.Database): Statements {
-  const within = (name: string) =>
-    `(search_index.rowid IN (SELECT i.rowid FROM search_index i WHERE i.search_index MATCH @${name}))`;
-  return {
+/** One page of the records that hold every word as written, best first. */
+function searchWrittenSqlite(db: Database.Database, terms: SearchTerms, limit: number, offset: number): number[] {
+  if (terms.words.length === 0) return [];
+  let prepared = statements.get(db);
+  if (!prepared) {
+    const within = (name: string) =>
+      `(search_index.rowid IN (SELECT i.rowid FROM search_index i WHERE i.search_index MATCH @${name}))`;
     // One word is its own phrase: every match scores it, and the index need not be asked twice.
-    ranked: [within('phrase'), '1'].map((phrase) =>
+    prepared = [within('phrase'), '1'].map((phrase) =>
       db
         .prepare(
           `SELECT search_index.rowid AS nid FROM search_index JOIN nodes n ON n.nid = search_index.rowid
@@ -137,41 +129,10 @@ function prepare(db: Database.Database): Statements {
            LIMIT @limit OFFSET @offset`,
         )
         .pluck(),
-    ),
-    count: db.prepare('SELECT count(*) FROM search_index WHERE search_index MATCH @all').pluck(),
-    sounds: db
-      .prepare(
-        `SELECT search_index.rowid AS nid FROM search_index JOIN nodes n ON n.nid = search_index.rowid
-         WHERE search_index MATCH @sounds ORDER BY n.likes_count DESC, n.nid LIMIT @limit OFFSET @offset`,
-      )
-      .pluck(),
-  };
-}
-
-/**
- * One page of matching record ids, best first: the matches as written, ranked; after them the
- * matches by sound alone, by likes. The second kind is looked for only on a page the first
- * does not fill.
- */
-export function searchSqlite(db: Database.Database, terms: SearchTerms, limit: number, offset: number): number[] {
-  if (terms.words.length === 0) return [];
-  let prepared = statements.get(db);
-  if (!prepared) statements.set(db, (prepared = prepare(db)));
-  const { phrase, sounds, ...rest } = expressions(terms);
+    );
+    statements.set(db, prepared);
+  }
+  const { phrase, ...rest } = expressions(terms);
   const oneWord = terms.words.length === 1;
-  const written = prepared.ranked[oneWord ? 1 : 0]!.all({
-    ...rest,
-    ...(oneWord ? {} : { phrase }),
-    limit,
-    offset,
-  }) as number[];
-  if (written.length === limit || sounds === null) return written;
-  const writtenTotal =
-    written.length > 0 || offset === 0 ? offset + written.length : (prepared.count.get({ all: rest.all }) as number);
-  const more = prepared.sounds.all({
-    sounds,
-    limit: limit - written.length,
-    offset: Math.max(0, offset - writtenTotal),
-  }) as number[];
-  return [...written, ...more];
+  return prepared[oneWord ? 1 : 0]!.all({ ...rest, ...(oneWord ? {} : { phrase }), limit, offset }) as number[];
 }

@@ -99,33 +99,45 @@ export function fieldsOf(row: SearchSource): SearchFields {
   return fields;
 }
 
-/**
- * The sound keys a record is also found by (romanise.ts), each once: those of every Devanagari
- * word, and of the Latin words of its title and author line, so that a name typed in
- * Devanagari finds it too (कबीर finds "Kabir").
- */
-export function soundsOf(fields: SearchFields): string[] {
-  const keys = new Set<string>();
-  for (const name of FIELD_NAMES) {
-    const latinToo = name === 'title' || name === 'author';
-    for (const word of fields[name]) {
-      if (latinToo || isDevanagari(word)) for (const key of soundKeysOf(word)) keys.add(key);
-    }
-  }
-  return [...keys].slice(0, MAX_RECORD_WORDS);
+/** The sound keys a record is also found by (romanise.ts), each once. */
+export interface RecordSounds {
+  /** Keys of its Devanagari words: found by Hindi typed in Latin letters. */
+  hindi: string[];
+  /** Keys of the Latin words of its title and author line: a name typed in Devanagari finds it (कबीर finds "Kabir"). */
+  names: string[];
 }
 
-/** Marks a sound key among the words of a PostgreSQL document: no word as written holds it. */
-export const SOUND_MARK = '~';
+export function soundsOf(fields: SearchFields): RecordSounds {
+  const hindi = new Set<string>();
+  const names = new Set<string>();
+  for (const name of FIELD_NAMES) {
+    for (const word of fields[name]) {
+      if (isDevanagari(word)) for (const key of soundKeysOf(word)) hindi.add(key);
+      else if (name === 'title' || name === 'author') for (const key of soundKeysOf(word)) names.add(key);
+    }
+  }
+  return { hindi: [...hindi].slice(0, MAX_RECORD_WORDS), names: [...names].slice(0, MAX_RECORD_WORDS) };
+}
+
+/** Marks the sound keys among the words of a PostgreSQL document: no word as written holds one. */
+export const SOUND_MARKS = { hindi: '~', names: '=' } as const;
+
+/** A word of a search by its sound: its key, and whether it looks among names only (a Devanagari word). */
+export interface SoundTerm {
+  key: string;
+  namesOnly: boolean;
+}
 
 /**
- * The sound key each word of a search is also matched by (null: as written only). A key of a
- * word still being typed is a prefix too, and is left out when shorter than MIN_PREFIX_LENGTH.
+ * How each word of a search is also matched by sound (null: as written only). A Latin word is
+ * looked for among the keys of both kinds, a Devanagari word among the names'. A key of a word
+ * still being typed is a prefix too, and is left out when shorter than MIN_PREFIX_LENGTH.
  */
-export function soundKeysOfTerms({ words, lastIsPrefix }: SearchTerms): (string | null)[] {
+export function soundTermsOf({ words, lastIsPrefix }: SearchTerms): (SoundTerm | null)[] {
   return words.map((word, i) => {
     const key = soundKey(word);
-    return key && lastIsPrefix && i === words.length - 1 && key.length < MIN_PREFIX_LENGTH ? null : key;
+    if (!key || (lastIsPrefix && i === words.length - 1 && key.length < MIN_PREFIX_LENGTH)) return null;
+    return { key, namesOnly: isDevanagari(word) };
   });
 }
 

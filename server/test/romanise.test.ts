@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { loosen, soundKey, soundKeysOf } from '../src/romanise.ts';
-import { soundKeysOfTerms, soundsOf, fieldsOf } from '../src/search.ts';
+import { fieldsOf, soundsOf, soundTermsOf } from '../src/search.ts';
 
 // Each Devanagari word with the spellings readers type it in: every one must meet one of its keys.
 const SPELLINGS: [string, string[]][] = [
@@ -58,7 +58,7 @@ describe('sound keys', () => {
     assert.equal(loosen('Café'), 'cafe');
   });
 
-  it('are indexed for Devanagari words everywhere and Latin ones in the title and author only', () => {
+  it('are indexed for Devanagari words everywhere, and apart for the Latin names of the title and author', () => {
     const keys = soundsOf(
       fieldsOf({
         nid: 1,
@@ -72,12 +72,18 @@ describe('sound keys', () => {
         category_names: 'ज़िंदगी, Life',
       }),
     );
-    assert.deepEqual(keys.sort(), ['das', 'jindagi', 'kabir', 'prem']);
+    assert.deepEqual(keys, { hindi: ['prem', 'jindagi'], names: ['kabir', 'das'] });
   });
 
-  it('leave out a key too short to be a prefix while it is typed', () => {
-    assert.deepEqual(soundKeysOfTerms({ words: ['prem', 'sha'], lastIsPrefix: true }), ['prem', 'sa']);
-    assert.deepEqual(soundKeysOfTerms({ words: ['aa'], lastIsPrefix: true }), [null]);
-    assert.deepEqual(soundKeysOfTerms({ words: ['aa'], lastIsPrefix: false }), ['a']);
+  it('search a Devanagari word among the names only, and leave out a key too short to be a prefix', () => {
+    assert.deepEqual(soundTermsOf({ words: ['prem', 'sha'], lastIsPrefix: true }), [
+      { key: 'prem', namesOnly: false },
+      { key: 'sa', namesOnly: false },
+    ]);
+    assert.deepEqual(soundTermsOf({ words: ['aa'], lastIsPrefix: true }), [null]);
+    assert.deepEqual(soundTermsOf({ words: ['कबीर', '2024'], lastIsPrefix: false }), [
+      { key: 'kabir', namesOnly: true },
+      null,
+    ]);
   });
 });
