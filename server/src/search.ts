@@ -119,8 +119,11 @@ export function soundsOf(fields: SearchFields): RecordSounds {
   return { hindi: [...hindi].slice(0, MAX_RECORD_WORDS), names: [...names].slice(0, MAX_RECORD_WORDS) };
 }
 
-/** Marks the sound keys among the words of a PostgreSQL document: no word as written holds one. */
-export const SOUND_MARKS = { hindi: '~', names: '=' } as const;
+/**
+ * Marks the sound keys among the indexed words of both stores: neither mark is a letter, mark
+ * or digit, so no word as written holds one, and a search as written never meets a key.
+ */
+export const SOUND_MARKS = { hindi: '\u00b7', names: '\u00a7' } as const;
 
 /** A word of a search by its sound: its key, and whether it looks among names only (a Devanagari word). */
 export interface SoundTerm {
