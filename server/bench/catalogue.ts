@@ -63,7 +63,7 @@ export function sqliteIndexBytes(file: string): number {
   const store = SqliteStore.open(file);
   try {
     return store.db
-      .prepare("SELECT coalesce(sum(pgsize), 0) FROM dbstat WHERE name LIKE 'search_index%' OR name LIKE 'search_sounds%'")
+      .prepare("SELECT coalesce(sum(pgsize), 0) FROM dbstat WHERE name LIKE 'search_index%'")
       .pluck()
       .get() as number;
   } finally {

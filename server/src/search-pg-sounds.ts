@@ -12,14 +12,15 @@ const lexeme = (word: string) => `'${word.replace(/\\/g, '\\\\').replace(/'/g, "
 function queries({ words, lastIsPrefix }: SearchTerms, sounds: (SoundTerm | null)[]) {
   const star = (i: number) => (lastIsPrefix && i === words.length - 1 ? ':*' : '');
   const written = words.map((w, i) => `${lexeme(w)}${star(i)}`);
-  const either = written.map((w, i) => {
-    const sound = sounds[i];
-    if (!sound) return w;
+  const keyed = sounds.map((sound, i) => {
+    if (!sound) return null;
     const names = `${lexeme(SOUND_MARKS.names + sound.key)}${star(i)}`;
-    const hindi = `${lexeme(SOUND_MARKS.hindi + sound.key)}${star(i)}`;
-    return sound.namesOnly ? `(${w} | ${names})` : `(${w} | ${hindi} | ${names})`;
+    return sound.namesOnly ? names : `${lexeme(SOUND_MARKS.hindi + sound.key)}${star(i)} | ${names}`;
   });
-  return { written: written.join(' & '), either: either.join(' & ') };
+  const either = written.map((w, i) => (keyed[i] ? `(${w} | ${keyed[i]})` : w));
+  // Some word matches by its key: for a Devanagari search (names only) few records do.
+  const anyKey = keyed.filter((k) => k !== null).join(' | ');
+  return { written: written.join(' & '), either: `${either.join(' & ')} & (${anyKey})` };
 }
 
 const COUNT = 'SELECT count(*)::int AS n FROM search_docs WHERE doc @@ $1::tsquery';

@@ -109,15 +109,16 @@ function soundsExpression({ words, lastIsPrefix }: SearchTerms): string | null {
   if (sounds.every((t) => t === null)) return null;
   const star = (i: number) => (lastIsPrefix && i === words.length - 1 ? '*' : '');
   const written = words.map((w, i) => quoted(w) + star(i));
-  const either = written.map((w, i) => {
-    const sound = sounds[i];
-    if (!sound) return w;
+  const keyed = sounds.map((sound, i) => {
+    if (!sound) return null;
     const names = quoted(SOUND_MARKS.names + sound.key) + star(i);
-    return sound.namesOnly
-      ? `(${w} OR ${names})`
-      : `(${w} OR ${quoted(SOUND_MARKS.hindi + sound.key)}${star(i)} OR ${names})`;
+    return sound.namesOnly ? names : `${quoted(SOUND_MARKS.hindi + sound.key)}${star(i)} OR ${names}`;
   });
-  return `(${either.join(' AND ')}) NOT (${written.join(' AND ')})`;
+  const either = written.map((w, i) => (keyed[i] ? `(${w} OR ${keyed[i]})` : w));
+  // Some word matches by its key: this bounds the search by the keys' matches, which for a
+  // Devanagari search (names only) are few.
+  const anyKey = keyed.filter((k) => k !== null).join(' OR ');
+  return `(${either.join(' AND ')}) AND (${anyKey}) NOT (${written.join(' AND ')})`;
 }
 
 const soundStatements = new WeakMap<Database.Database, { count: Database.Statement; sounds: Database.Statement }>();
