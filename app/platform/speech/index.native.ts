@@ -29,13 +29,15 @@ export const speech: SpeechAdapter = {
       (voices) => {
         if (ended) return;
         const voice = pickVoice(voices, language);
-        if (!voice) {
+        // An engine still starting lists no voices at all: the system then picks one for the
+        // language itself. Only a list without the language means there is none.
+        if (!voice && voices.length > 0) {
           reading.end('noVoice');
           return;
         }
         Speech.speak(text, {
-          language: voice.language || SPEECH_TAGS[language],
-          voice: voice.identifier,
+          language: voice?.language || SPEECH_TAGS[language],
+          ...(voice ? { voice: voice.identifier } : {}),
           onDone: () => reading.end('done'),
           onStopped: () => reading.end('stopped'),
           onError: () => reading.end('failed'),
