@@ -65,7 +65,7 @@ export const en = {
     items_one: '{{count}} item',
     items_other: '{{count}} items',
     all: 'All collections',
-    none: 'No collections yet. Name one above, or press and hold Save on a quote or picture.',
+    none: 'No collections yet. Name one above, or press and hold Save on a quote or picture (the star on a post).',
     empty: 'Nothing in this collection yet. Choose items from Liked below.',
     choose: 'Choose from Liked',
     inCollection: '{{title}}, in this collection',

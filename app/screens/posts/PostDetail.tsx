@@ -1,6 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
 
+import { useCollectMenu } from '@/components/collections/useCollectMenu';
 import { AppConfig } from '@/config/AppConfig';
 import { statusBar } from '@/platform/statusBar';
 import { isDecimalId, postDetailPath } from '@/services/content/api';
@@ -35,6 +36,7 @@ export function PostDetail() {
   const pictures = usePostPictures(api);
   const record = postItem !== undefined && nid !== null ? postItem : null;
   const { likeIcon, bookmarkStatus, likePost } = usePostLike({ record, points: 'delayed' });
+  const collect = useCollectMenu(postItem ?? { node: {} });
 
   useEffect(() => {
     if (nid === null) log.warn('PostDetail: the route record has no usable nid', JSON.stringify(postItem ?? null));
@@ -60,6 +62,7 @@ export function PostDetail() {
       barColor={AppConfig.COLOR_POSTS}
       likeIcon={likeIcon}
       likePost={likePost}
+      onCollect={record === null ? undefined : collect}
       showsVerticalScrollIndicator={false}
       testID="screen-PostDetail"
     />

@@ -27,6 +27,8 @@ interface PostPicturesViewProps extends PostPictures {
   barColor: string;
   likeIcon: LikeIcon;
   likePost: () => void;
+  /** The star's long press: the post's collections (a post known by its id alone has none). */
+  onCollect?: () => void;
   showsVerticalScrollIndicator: boolean;
   testID: string;
 }
@@ -41,7 +43,7 @@ export function pictureKey(item: ContentNode, index: number): string {
 export function PostPicturesView(props: PostPicturesViewProps) {
   const { t } = useTranslation();
   const styles = useStyles();
-  const { title, barColor, likeIcon, likePost, quotes, loading, showContent, dataReload } = props;
+  const { title, barColor, likeIcon, likePost, onCollect, quotes, loading, showContent, dataReload } = props;
   const navigation = useNavigation();
 
   const gotoDetailView = useCallback(
@@ -78,6 +80,7 @@ export function PostPicturesView(props: PostPicturesViewProps) {
           icon={({ size, color }) => <MaterialIcons name={likeIcon} size={size} color={color} aria-hidden />}
           color={Palette.white}
           onPress={likePost}
+          onLongPress={onCollect}
           accessibilityLabel={t(isLiked ? 'actions.removeFromMyLiked' : 'actions.saveToMyLiked')}
           accessibilityState={{ selected: isLiked }}
           testID={`post-like-${likeIcon}`}
