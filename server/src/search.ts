@@ -120,6 +120,12 @@ export function soundsOf(fields: SearchFields): RecordSounds {
 }
 
 /**
+ * A sound key still being typed shorter than this is not searched: keys are loose, and two
+ * letters of one ("ha") begin most Hindi words' keys.
+ */
+export const MIN_SOUND_PREFIX_LENGTH = 3;
+
+/**
  * Marks the sound keys among the indexed words of both stores: neither mark is a letter, mark
  * or digit, so no word as written holds one, and a search as written never meets a key.
  */
@@ -134,12 +140,12 @@ export interface SoundTerm {
 /**
  * How each word of a search is also matched by sound (null: as written only). A Latin word is
  * looked for among the keys of both kinds, a Devanagari word among the names'. A key of a word
- * still being typed is a prefix too, and is left out when shorter than MIN_PREFIX_LENGTH.
+ * still being typed is a prefix too, and is left out when shorter than MIN_SOUND_PREFIX_LENGTH.
  */
 export function soundTermsOf({ words, lastIsPrefix }: SearchTerms): (SoundTerm | null)[] {
   return words.map((word, i) => {
     const key = soundKey(word);
-    if (!key || (lastIsPrefix && i === words.length - 1 && key.length < MIN_PREFIX_LENGTH)) return null;
+    if (!key || (lastIsPrefix && i === words.length - 1 && key.length < MIN_SOUND_PREFIX_LENGTH)) return null;
     return { key, namesOnly: isDevanagari(word) };
   });
 }

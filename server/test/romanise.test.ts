@@ -76,9 +76,13 @@ describe('sound keys', () => {
   });
 
   it('search a Devanagari word among the names only, and leave out a key too short to be a prefix', () => {
-    assert.deepEqual(soundTermsOf({ words: ['prem', 'sha'], lastIsPrefix: true }), [
-      { key: 'prem', namesOnly: false },
+    assert.deepEqual(soundTermsOf({ words: ['sha', 'prem'], lastIsPrefix: true }), [
       { key: 'sa', namesOnly: false },
+      { key: 'prem', namesOnly: false },
+    ]);
+    assert.deepEqual(soundTermsOf({ words: ['prem', 'shaa'], lastIsPrefix: true }), [
+      { key: 'prem', namesOnly: false },
+      null,
     ]);
     assert.deepEqual(soundTermsOf({ words: ['aa'], lastIsPrefix: true }), [null]);
     assert.deepEqual(soundTermsOf({ words: ['कबीर', '2024'], lastIsPrefix: false }), [
