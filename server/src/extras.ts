@@ -48,6 +48,8 @@ export interface PushOptions {
   backoffMs?: number;
   leaseMs?: number;
   tickMs?: number;
+  /** How long a push service may take to answer one request. Default 15 s. */
+  requestTimeoutMs?: number;
   /** Accept http:// endpoints on loopback (VELMORA_PUSH_ALLOW_LOOPBACK=1), for a local push service in tests. */
   allowLoopbackHttp?: boolean;
   /** Default 20 (VELMORA_PUSH_SUBSCRIPTIONS_PER_ADDRESS). */
@@ -126,8 +128,8 @@ export async function setUpExtras(context: ExtrasContext) {
     const phone = await phoneOf(options);
     push = new PushService({
       db: await openQueueDb(context.content.store),
-      web: new WebSender(keys, 15_000),
-      phone: phone.settings ? new PhoneSender(phone.settings, 15_000) : null,
+      web: new WebSender(keys, options.requestTimeoutMs ?? 15_000),
+      phone: phone.settings ? new PhoneSender(phone.settings, options.requestTimeoutMs ?? 15_000) : null,
       phoneOff: phone.off,
       concurrency: options.concurrency ?? envInt('VELMORA_PUSH_CONCURRENCY'),
       maxAttempts: options.maxAttempts,

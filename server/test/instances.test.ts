@@ -151,4 +151,25 @@ describe('two instances on one PostgreSQL database', { skip: !ENGINES.includes('
     });
     assert.equal(third.headers.getSetCookie().length, 1, 'a cookie with a wrong signature starts a new session');
   });
+
+  it('stops listing a record one instance unpublished on the other within the polling bound', async () => {
+    const [a, b] = servers as [RunningServer, RunningServer];
+    const latest = `${b.url}api/v1/hindi-verselet.json?sort_by=created`;
+    const firstNid = async () =>
+      ((await (await fetch(latest)).json()) as { nodes: { node: { nid: string } }[] }).nodes[0]?.node.nid;
+    const nid = await firstNid();
+    assert.ok(nid);
+    // Once the second instance has polled past the writes of the tests before, only the
+    // unpublishing can make it drop the page it remembers.
+    await sleep(b.store.pollMs * 2 + 200);
+    assert.equal(await firstNid(), nid, 'remembered by the second instance');
+    assert.equal(await a.store.unpublish(Number(nid)), true);
+    const deadline = Date.now() + 5000;
+    let seen: string | undefined = nid;
+    while (seen === nid && Date.now() < deadline) {
+      await sleep(100);
+      seen = await firstNid();
+    }
+    assert.notEqual(seen, nid);
+  });
 });
