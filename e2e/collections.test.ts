@@ -62,8 +62,7 @@ describe('collections in Liked', () => {
     // The checklist takes it out again, by keyboard as by touch.
     const choice = opened.getByTestId(`collection-choose-${nid}`);
     assert.equal(await choice.getAttribute('aria-checked'), 'true');
-    await choice.focus();
-    await app.page.keyboard.press('Enter');
+    await choice.press('Enter');
     await opened.getByTestId(`collection-item-${nid}`).waitFor({ state: 'detached' });
     assert.deepEqual((await collections(app))[0]!.nids, []);
     await choice.click();

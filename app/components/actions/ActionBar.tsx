@@ -78,10 +78,10 @@ export const ActionBarButton = forwardRef<View, ActionBarButtonProps>(function A
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: isDisabled }}
-      // A disabled Save still offers its long press (an item already saved can join a collection).
-      // (Left unset then: a `disabled` of false would override the state read out.)
-      disabled={isDisabled && onLongPress === undefined ? true : undefined}
-      onPress={isDisabled ? undefined : onPress}
+      // A disabled button offers no long press either: an item saved from a feed joins its
+      // collections from Liked (its Remove button or the Collections tab).
+      disabled={isDisabled}
+      onPress={onPress}
       onLongPress={onLongPress}
       accessibilityActions={onLongPress && longPressLabel ? [{ name: 'longpress', label: longPressLabel }] : undefined}
       onAccessibilityAction={onLongPress ? (e) => e.nativeEvent.actionName === 'longpress' && onLongPress() : undefined}
