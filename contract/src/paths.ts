@@ -32,6 +32,8 @@ export const PATHS = {
   flag: 'api/flag/flag',
   pushKey: 'api/v1/push/key',
   pushSubscriptions: 'api/v1/push/subscriptions',
+  /** A click on a pushed notification, reported by the service worker with its send id. */
+  pushOpened: 'api/v1/push/opened',
 } as const;
 
 const TEXT_QUERY = '?app_tid=16153&sort_by=random&sort_order=DESC';

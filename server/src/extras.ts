@@ -1,11 +1,15 @@
 // The publisher's half beside the content routes: the console and the push queue, each a plugin.
 import type { FastifyInstance } from 'fastify';
 import { AdminSessions, checkHashForm, type AdminSecret } from './admin/auth.ts';
+import { ConsoleDb } from './admin/console-db.ts';
+import { seedFirstAdministrator } from './admin/first-admin.ts';
 import { adminPlugin } from './admin/plugin.ts';
+import { Scheduler } from './admin/schedule.ts';
 import type { ContentService } from './content.ts';
 import type { CorsPolicy } from './plugins/cors.ts';
 import type { LinkBase } from './links.ts';
 import { openQueueDb } from './push/queue-db.ts';
+import { OpenedCounts, openedRoutes } from './push/opened.ts';
 import { pushRoutes } from './push/routes.ts';
 import {
   DEFAULT_PHONE_API,
@@ -27,6 +31,8 @@ export interface ConsoleOptions {
   idleMs?: number;
   /** Sign-in tries per client address: burst and refill per minute. Default 5 and 1 / 3 min. */
   tries?: { burst: number; perMinute: number };
+  /** How often scheduled records are looked for. Default 5 s. */
+  scheduleTickMs?: number;
 }
 
 export interface PushOptions {
@@ -113,8 +119,15 @@ export async function setUpExtras(context: ExtrasContext) {
   const sessions = secret
     ? new AdminSessions(idleMs, context.now, context.console.tries ?? { burst: 5, perMinute: 1 / 3 })
     : null;
+  const store = context.content.store;
+  const consoleDb = secret ? await ConsoleDb.open(store) : null;
+  if (consoleDb && secret) await seedFirstAdministrator(consoleDb, secret, context.now());
+  const scheduler = consoleDb
+    ? new Scheduler(context.content, consoleDb, context.now, context.console.scheduleTickMs ?? 5000)
+    : null;
   const options = context.push;
   let push: PushService | null = null;
+  let opened: OpenedCounts | null = null;
   if (options.enabled !== false) {
     const keys = loadVapidKeys(
       {
@@ -138,6 +151,7 @@ export async function setUpExtras(context: ExtrasContext) {
       tickMs: options.tickMs,
       now: context.now,
     });
+    opened = await OpenedCounts.open(store);
   }
   return {
     push,
@@ -150,8 +164,9 @@ export async function setUpExtras(context: ExtrasContext) {
           allowLoopbackHttp: options.allowLoopbackHttp ?? env('VELMORA_PUSH_ALLOW_LOOPBACK') === '1',
           now: context.now,
         });
+        void app.register(openedRoutes, { opened: opened!, cors: context.cors, now: context.now });
       }
-      if (secret && sessions) {
+      if (secret && sessions && consoleDb) {
         void app.register(adminPlugin, {
           prefix: '/admin',
           content: context.content,
@@ -161,6 +176,8 @@ export async function setUpExtras(context: ExtrasContext) {
           cookieSecure: context.cookieSecure,
           push,
           now: context.now,
+          db: consoleDb,
+          opened: opened ?? OpenedCounts.none(),
         });
       }
     },
@@ -174,8 +191,12 @@ export async function setUpExtras(context: ExtrasContext) {
         console.log(`Publisher console: ${context.consoleUrl()}`);
       }
       push?.start();
+      scheduler?.start();
     },
+    /** Publishes the scheduled records now due (tests call it instead of waiting). */
+    scheduler,
     async stop() {
+      await scheduler?.stop();
       await push?.stop();
     },
   };

@@ -97,6 +97,8 @@ export interface RunningServer {
   push: PushService | null;
   /** Bytes the answer memos hold now. */
   memoBytes: () => number;
+  /** Publishes the console's scheduled records that are due now; how many (tests call it). */
+  publishDue: () => Promise<number>;
 }
 
 /**
@@ -225,6 +227,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     content,
     push: extras.push,
     memoBytes: () => content.memoBytes + (front?.bytes ?? 0),
+    publishDue: async () => (extras.scheduler ? extras.scheduler.tick() : 0),
     close: async () => {
       closing = true;
       await warming;

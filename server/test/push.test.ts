@@ -155,9 +155,11 @@ for (const engine of ENGINES) {
       const toOk = standIn.received.find((r) => r.path === '/ok/1')!;
       assert.equal(toOk.headers['content-encoding'], 'aes128gcm');
       assert.match(String(toOk.headers.authorization), /^vapid t=[\w-]+\.[\w-]+\.[\w-]+, k=[\w-]+$/);
+      const sendId = await server.num('SELECT max(id) FROM push_sends');
       assert.deepEqual(JSON.parse(decryptPush(ok, toOk.body)), {
         data: { text_nid: String(nid) },
         notification: { title: 'Today', body: 'A quote' },
+        send: String(sendId),
       });
 
       // The second 503 waits twice the first back-off; the 429 its Retry-After.

@@ -66,6 +66,8 @@ export interface QueueDb {
   subscriptionCount(): Promise<number>;
   createSend(send: NewSend, now: number): Promise<number>;
   cancelSend(id: number): Promise<boolean>;
+  /** Cancels the sends still to come that name a record; their ids. */
+  cancelScheduledFor(nid: number): Promise<number[]>;
   /** Turns the oldest due send into one job per subscription, atomically; its id, or null. */
   fanOutDue(now: number): Promise<number | null>;
   /** Jobs a dead process was sending are not sent again (it may have delivered them): failed, status 0. */
@@ -143,6 +145,14 @@ class SqliteQueue implements QueueDb {
       this.db.prepare("UPDATE push_sends SET state = 'cancelled' WHERE id = ? AND state = 'scheduled'").run(id)
         .changes > 0
     );
+  }
+
+  async cancelScheduledFor(nid: number) {
+    return (
+      this.db
+        .prepare("UPDATE push_sends SET state = 'cancelled' WHERE nid = ? AND state = 'scheduled' RETURNING id")
+        .all(nid) as { id: number }[]
+    ).map((r) => Number(r.id));
   }
 
   async fanOutDue(now: number) {
@@ -304,6 +314,14 @@ class PgQueue implements QueueDb {
       [id],
     );
     return (result.rowCount ?? 0) > 0;
+  }
+
+  async cancelScheduledFor(nid: number) {
+    const rows = await this.rows<{ id: number }>(
+      "UPDATE push_sends SET state = 'cancelled' WHERE nid = $1 AND state = 'scheduled' RETURNING id",
+      [nid],
+    );
+    return rows.map((r) => Number(r.id));
   }
 
   async fanOutDue(now: number) {
