@@ -181,6 +181,7 @@ jest.mock('@/platform/share', () => ({
 }));
 
 // Breathing exercise: pulses, the display kept on, and the choice sheet (driven through fakes.choiceSheet).
+jest.mock('@/platform/speech', () => ({ speech: { speak: jest.fn(), stop: jest.fn() } }));
 jest.mock('@/platform/haptics', () => ({ haptics: { trigger: jest.fn() } }));
 jest.mock('@/platform/keepAwake', () => ({ keepAwake: { activate: jest.fn(() => jest.fn()) } }));
 jest.mock('@/platform/actionSheet', () => {

@@ -3,7 +3,7 @@ import type { CategoryRow, Kind, NodeRow, NodeWithCategories } from './db.ts';
 import { FlagError, nextVote, type Vote } from './flags.ts';
 import { EDITED_GONE, ImportError, planImport, type ImportSummary } from './import.ts';
 import type { SearchTerms } from './search.ts';
-import { migrateSearchDocs, refreshSearchDocs, searchPg } from './search-pg.ts';
+import { migrateSearchDocs, refreshSearchDocs } from './search-pg.ts';
 import {
   addressVotesSql,
   likeLedgerMigrationSql,
@@ -12,6 +12,7 @@ import {
   schemaSql,
   startNidHighSql,
 } from './schema.ts';
+import { searchPgWithSounds } from './search-pg-sounds.ts';
 import { readCatalog, type Catalog } from './seed.ts';
 import type { ChangeStamp, FlagResult, OrderRow, Store, VoteAllowance } from './store.ts';
 
@@ -375,7 +376,7 @@ export class PgStore implements Store {
   }
 
   search(terms: SearchTerms, limit: number, offset: number): Promise<number[]> {
-    return searchPg(this.pool, terms, limit, offset);
+    return searchPgWithSounds(this.pool, terms, limit, offset);
   }
 
   async changeStamp(): Promise<ChangeStamp> {

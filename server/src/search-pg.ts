@@ -1,10 +1,12 @@
 import type pg from 'pg';
 import { FIELD_NAMES, fieldsOf, SCORES, SEARCH_INDEX_VERSION, type SearchSource, type SearchTerms } from './search.ts';
+import { SOUND_MARKS, soundsOf } from './search.ts';
 
 // Documents are built from the server's own words (search.ts) as tsvector values with their
 // positions, rather than by to_tsvector, whose word splitting follows the database's locale.
 // Title and author are weight A, the text B, categories C; a gap between fields keeps a phrase
-// inside one field, as in SQLite's columns.
+// inside one field, as in SQLite's columns. The record's sound keys (search.ts, soundsOf) come
+// last, weight D, each marked so that no word as written matches one (search-pg-sounds.ts).
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS search_docs (
   nid BIGINT PRIMARY KEY REFERENCES nodes (nid) ON DELETE CASCADE,
@@ -63,6 +65,9 @@ export function tsvectorText(row: SearchSource): string {
     }
     at += FIELD_GAP;
   }
+  const sounds = soundsOf(fields);
+  for (const kind of ['hindi', 'names'] as const)
+    for (const key of sounds[kind]) positions.set(SOUND_MARKS[kind] + key, [`${at++}D`]);
   return [...positions].map(([word, list]) => `${lexeme(word)}:${list.join(',')}`).join(' ');
 }
 

@@ -1,6 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useRef } from 'react';
 
+import { useCollectMenu } from '@/components/collections/useCollectMenu';
 import { AppConfig } from '@/config/AppConfig';
 import { statusBar } from '@/platform/statusBar';
 import { isDecimalId, postDetailPath } from '@/services/content/api';
@@ -48,6 +49,7 @@ function PostDetailView({ nid, postItem, given }: { nid: string | null; postItem
   const pictures = usePostPictures(api);
   const record = postItem !== undefined && recordNid(postItem) === nid ? postItem : null;
   const { likeIcon, bookmarkStatus, likePost } = usePostLike({ record, points: 'delayed' });
+  const collect = useCollectMenu(postItem ?? { node: {} });
 
   useEffect(() => {
     if (nid === null) log.warn('PostDetail: the route record has no usable nid', JSON.stringify(given ?? null));
@@ -78,6 +80,7 @@ function PostDetailView({ nid, postItem, given }: { nid: string | null; postItem
       likeIcon={likeIcon}
       likePost={likePost}
       hasStar={record !== null}
+      onCollect={record === null ? undefined : collect}
       showsVerticalScrollIndicator={false}
       testID="screen-PostDetail"
     />

@@ -29,6 +29,8 @@ interface PostPicturesViewProps extends PostPictures {
   likePost: () => void;
   /** False where there is no post to keep (an address whose post could not be fetched). */
   hasStar?: boolean;
+  /** The star's long press: the post's collections (a post known by its id alone has none). */
+  onCollect?: () => void;
   showsVerticalScrollIndicator: boolean;
   testID: string;
 }
@@ -43,7 +45,18 @@ export function pictureKey(item: ContentNode, index: number): string {
 export function PostPicturesView(props: PostPicturesViewProps) {
   const { t } = useTranslation();
   const styles = useStyles();
-  const { title, barColor, likeIcon, likePost, quotes, loading, showContent, dataReload, hasStar = true } = props;
+  const {
+    title,
+    barColor,
+    likeIcon,
+    likePost,
+    onCollect,
+    quotes,
+    loading,
+    showContent,
+    dataReload,
+    hasStar = true,
+  } = props;
   const navigation = useNavigation();
 
   const gotoDetailView = useCallback(
@@ -81,6 +94,7 @@ export function PostPicturesView(props: PostPicturesViewProps) {
             icon={({ size, color }) => <MaterialIcons name={likeIcon} size={size} color={color} aria-hidden />}
             color={Palette.white}
             onPress={likePost}
+            onLongPress={onCollect}
             accessibilityLabel={t(isLiked ? 'actions.removeFromMyLiked' : 'actions.saveToMyLiked')}
             accessibilityState={{ selected: isLiked }}
             testID={`post-like-${likeIcon}`}
