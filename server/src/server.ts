@@ -76,6 +76,11 @@ export interface StartOptions {
   console?: ConsoleOptions;
   /** Push messages: keys, the phones' service, queue limits. */
   push?: PushOptions;
+  /**
+   * On PostgreSQL, how often the change counters are compared for writes whose announcement was
+   * missed (a dropped listening connection). Default 1000 ms.
+   */
+  changeCheckMs?: number;
   /** Clock for tests. */
   now?: () => number;
 }
@@ -130,7 +135,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const sessionSecret = resolveSecret(options.sessionSecret);
   const clients = new ClientAddresses(options.trustedProxies);
   const searchLimits = withDefaults(DEFAULT_SEARCH_LIMITS, options.searchLimits);
-  const store: Store = postgres ? await PgStore.open(dbFile) : SqliteStore.open(dbFile, searchLimits.concurrency);
+  const store: Store = postgres
+    ? await PgStore.open(dbFile, undefined, { pollMs: options.changeCheckMs })
+    : SqliteStore.open(dbFile, searchLimits.concurrency);
   const now = options.now ?? Date.now;
   const memoBytes = options.memoBytes ?? DEFAULT_MEMO_BYTES;
   const content = new ContentService(store, now, memoBytes / 2);

@@ -26,23 +26,38 @@ const likesIn = async (server: RunningServer, nid: number) => {
   return Number(((await res.json()) as { nodes: { node: { likes_count: string } }[] }).nodes[0]!.node.likes_count);
 };
 
+/** Reads until the value is the one expected or the time is up; the last value read. */
+async function within<T>(ms: number, read: () => Promise<T>, expected: T): Promise<T> {
+  const deadline = Date.now() + ms;
+  let seen = await read();
+  while (seen !== expected && Date.now() < deadline) {
+    await sleep(20);
+    seen = await read();
+  }
+  return seen;
+}
+
 describe('two instances on one PostgreSQL database', { skip: !ENGINES.includes('postgres') }, () => {
   let servers: RunningServer[] = [];
   let drop: () => Promise<void>;
   let dir: string;
+  let url: string;
   before(async () => {
     const database = await freshDatabase();
     drop = database.drop;
+    url = database.url;
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-instances-'));
     const start = () =>
       startServer({
         port: 0,
-        db: database.url,
+        db: url,
         imageCacheDir: path.join(dir, 'images'),
         sessionSecret: TEST_SECRET,
         flagLimit: { burst: 10_000, perMinute: 10_000 },
         // Every client here votes from one address.
         votesPerAddress: 10_000,
+        // Counters compared rarely: what these tests see in time was announced.
+        changeCheckMs: 60_000,
       });
     // Both start at once: schema creation and seeding happen once.
     servers = await Promise.all([start(), start()]);
@@ -100,29 +115,59 @@ describe('two instances on one PostgreSQL database', { skip: !ENGINES.includes('
       assert.equal(stored, expected.get(nid), `record ${nid}`);
     }
     // Neither instance keeps serving a count from before the other's writes.
-    await sleep(servers[0]!.store.pollMs * 2 + 200);
     for (const nid of nids) {
       for (const server of servers)
-        assert.equal(await likesIn(server, nid), expected.get(nid), `record ${nid} on ${server.url}`);
+        assert.equal(
+          await within(1000, () => likesIn(server, nid), expected.get(nid)!),
+          expected.get(nid),
+          `record ${nid} on ${server.url}`,
+        );
     }
   });
 
-  it('serves a like taken by one instance from the other within the polling bound', async () => {
+  it("has a like taken by one instance in the other's list within a second, with the same ETag", async () => {
     const [a, b] = servers as [RunningServer, RunningServer];
-    const nid = Number(
-      (await a.store.query("SELECT nid FROM nodes WHERE kind = 'pic' ORDER BY nid DESC LIMIT 1"))[0]!.nid,
-    );
-    const before = await likesIn(b, nid);
-    assert.equal(await likesIn(b, nid), before, 'remembered by the second instance');
-    const res = await fetch(`${a.url}api/flag/flag`, { method: 'POST', headers: FORM, body: form('like', nid) });
+    const list = `api/v1/hindi-verselet.json?sort_by=nid&sort_order=DESC`;
+    const first = async (server: RunningServer) => {
+      const res = await fetch(`${server.url}${list}`);
+      const doc = (await res.json()) as { nodes: { node: { nid: string; likes_count: string } }[] };
+      return { ...doc.nodes[0]!.node, etag: res.headers.get('etag') };
+    };
+    const before = await first(b);
+    assert.deepEqual(await first(b), before, 'remembered by the second instance');
+    const res = await fetch(`${a.url}api/flag/flag`, {
+      method: 'POST',
+      headers: FORM,
+      body: form('like', Number(before.nid)),
+    });
     assert.equal(res.status, 200);
-    const deadline = Date.now() + 5000;
-    let seen = before;
-    while (seen !== before + 1 && Date.now() < deadline) {
-      await sleep(100);
-      seen = await likesIn(b, nid);
+    const likes = Number(before.likes_count) + 1;
+    assert.equal(await within(1000, async () => Number((await first(b)).likes_count), likes), likes);
+    assert.equal((await first(a)).etag, (await first(b)).etag, 'both instances serve the same bytes');
+  });
+
+  it('catches a change whose announcement was missed at the next counter check', async () => {
+    const [a] = servers as [RunningServer, RunningServer];
+    const checking = await startServer({
+      port: 0,
+      db: url,
+      imageCacheDir: path.join(dir, 'images'),
+      sessionSecret: TEST_SECRET,
+      changeCheckMs: 100,
+    });
+    try {
+      const nid = Number(
+        (await a.store.query("SELECT nid FROM nodes WHERE kind = 'pic' ORDER BY nid LIMIT 1 OFFSET 3"))[0]!.nid,
+      );
+      const before = await likesIn(checking, nid);
+      // A write that moves the counter without announcing it, as one made while the listening
+      // connection was down.
+      await a.store.query('UPDATE nodes SET likes_count = likes_count + 5 WHERE nid = ?', [nid]);
+      await a.store.query("SELECT nextval('likes_version')");
+      assert.equal(await within(5000, () => likesIn(checking, nid), before + 5), before + 5);
+    } finally {
+      await checking.close();
     }
-    assert.equal(seen, before + 1);
   });
 
   it('takes a session cookie from one instance on the other', async () => {
