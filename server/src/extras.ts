@@ -1,6 +1,8 @@
 // The publisher's half beside the content routes: the console and the push queue, each a plugin.
 import type { FastifyInstance } from 'fastify';
-import { AdminSessions, checkHashForm, type AdminSecret } from './admin/auth.ts';
+import { AdminSessions, checkHashForm, formKeyOf, type AdminSecret, type AdminSessionStore } from './admin/auth.ts';
+import { PgAdminSessions } from './admin/pg-sessions.ts';
+import { PgStore } from './pg-store.ts';
 import { adminPlugin } from './admin/plugin.ts';
 import type { ContentService } from './content.ts';
 import type { CorsPolicy } from './plugins/cors.ts';
@@ -63,6 +65,8 @@ interface ExtrasContext {
   console: ConsoleOptions;
   push: PushOptions;
   keyFile: string;
+  /** Signs the console's form tokens, so every instance sharing it takes every other's. */
+  sessionSecret: string;
   consoleUrl: () => string;
 }
 
@@ -104,13 +108,47 @@ async function phoneOf(options: PushOptions): Promise<{ settings: PhoneSettings 
   };
 }
 
+/**
+ * Instances on one database must sign with one VAPID pair: a push service refuses messages for a
+ * subscription made under another key. The first instance records its public key; any instance
+ * with another one says so, as does one that made its own pair for want of the settings.
+ */
+async function checkSharedVapidKey(store: PgStore, publicKey: string, fromSettings: string | undefined) {
+  if (!fromSettings) {
+    console.warn(
+      'push: VELMORA_VAPID_PUBLIC_KEY and VELMORA_VAPID_PRIVATE_KEY are not set: this instance uses a key pair ' +
+        'kept on its own machine. Give every instance on this database the same pair.',
+    );
+  }
+  const rows = await store.pool.query<{ value: string }>(
+    `INSERT INTO meta (key, value) VALUES ('vapid_public_key', $1)
+     ON CONFLICT (key) DO UPDATE SET value = meta.value RETURNING value`,
+    [publicKey],
+  );
+  if (rows.rows[0]?.value !== publicKey) {
+    console.error(
+      'push: another instance on this database signs with another VAPID public key; subscriptions made through ' +
+        'one instance are refused for messages sent by the others. Give every instance the same pair.',
+    );
+  }
+}
+
 /** Reads the settings, opens the queue and says how the routes are added. */
 export async function setUpExtras(context: ExtrasContext) {
   const secret = adminSecret(context.console);
   const idleMs = context.console.idleMs ?? (envInt('VELMORA_ADMIN_IDLE_MINUTES') ?? 30) * 60_000;
-  const sessions = secret
-    ? new AdminSessions(idleMs, context.now, context.console.tries ?? { burst: 5, perMinute: 1 / 3 })
-    : null;
+  const tries = context.console.tries ?? { burst: 5, perMinute: 1 / 3 };
+  const formKey = formKeyOf(context.sessionSecret);
+  const store = context.content.store;
+  // On PostgreSQL the sessions and sign-in tries are shared by every instance and outlive each;
+  // one process on SQLite keeps them in memory.
+  let sessions: AdminSessionStore | null = null;
+  if (secret) {
+    sessions =
+      store instanceof PgStore
+        ? await PgAdminSessions.open(store, idleMs, context.now, tries, formKey)
+        : new AdminSessions(idleMs, context.now, tries, formKey);
+  }
   const options = context.push;
   let push: PushService | null = null;
   if (options.enabled !== false) {
@@ -123,6 +161,8 @@ export async function setUpExtras(context: ExtrasContext) {
       options.vapidFile ?? context.keyFile,
       (line) => console.log(line),
     );
+    if (store instanceof PgStore)
+      await checkSharedVapidKey(store, keys.publicKey, options.vapidPublicKey ?? env('VELMORA_VAPID_PUBLIC_KEY'));
     const phone = await phoneOf(options);
     push = new PushService({
       db: await openQueueDb(context.content.store),

@@ -110,8 +110,8 @@ function resolveSecret(given: string | undefined): string {
     return secret;
   }
   console.log(
-    'VELMORA_SESSION_SECRET is not set: session cookies are signed with a random secret of this process ' +
-      'and are not accepted by other instances or after a restart.',
+    'VELMORA_SESSION_SECRET is not set: session cookies and console form tokens are signed with a random secret ' +
+      'of this process and are not accepted by other instances or after a restart. Give every instance the same one.',
   );
   return randomBytes(32).toString('base64url');
 }
@@ -171,6 +171,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         dbFile === ':memory:' || postgres
           ? path.join(cacheDir, '..', 'vapid-keys.json')
           : `${path.resolve(dbFile)}.vapid.json`,
+      sessionSecret,
       consoleUrl: () => `http://${hostForUrl(host)}:${port}/admin/`,
     });
   } catch (error) {

@@ -37,17 +37,49 @@ async function within<T>(ms: number, read: () => Promise<T>, expected: T): Promi
   return seen;
 }
 
+const PASSWORD = 'correct horse battery';
+
+/** A browser of the console: one cookie jar, whichever instance it asks. */
+class Publisher {
+  readonly jar = new Map<string, string>();
+
+  async request(server: RunningServer, path: string, fields?: Record<string, string>) {
+    const res = await fetch(server.url + path, {
+      method: fields ? 'POST' : 'GET',
+      headers: { cookie: [...this.jar].map(([k, v]) => `${k}=${v}`).join('; ') },
+      body: fields ? new URLSearchParams(fields) : undefined,
+      redirect: 'manual',
+    });
+    for (const line of res.headers.getSetCookie()) {
+      const [name, value] = line.split(';')[0]!.split('=') as [string, string];
+      if (value) this.jar.set(name, value);
+      else this.jar.delete(name);
+    }
+    return { status: res.status, location: res.headers.get('location') ?? '', text: await res.text() };
+  }
+
+  /** The csrf field of the console's first page on that instance. */
+  async token(server: RunningServer): Promise<string> {
+    return /name="csrf" value="([^"]+)"/.exec((await this.request(server, 'admin/')).text)![1]!;
+  }
+
+  async signIn(server: RunningServer, password = PASSWORD) {
+    return this.request(server, 'admin/sign-in', { csrf: await this.token(server), password });
+  }
+}
+
 describe('two instances on one PostgreSQL database', { skip: !ENGINES.includes('postgres') }, () => {
   let servers: RunningServer[] = [];
   let drop: () => Promise<void>;
   let dir: string;
   let url: string;
+  let start: () => Promise<RunningServer>;
   before(async () => {
     const database = await freshDatabase();
     drop = database.drop;
     url = database.url;
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-instances-'));
-    const start = () =>
+    start = () =>
       startServer({
         port: 0,
         db: url,
@@ -58,6 +90,7 @@ describe('two instances on one PostgreSQL database', { skip: !ENGINES.includes('
         votesPerAddress: 10_000,
         // Counters compared rarely: what these tests see in time was announced.
         changeCheckMs: 60_000,
+        console: { password: PASSWORD, tries: { burst: 6, perMinute: 1 / 60 } },
       });
     // Both start at once: schema creation and seeding happen once.
     servers = await Promise.all([start(), start()]);
@@ -195,5 +228,52 @@ describe('two instances on one PostgreSQL database', { skip: !ENGINES.includes('
       body: form('unlike', nid),
     });
     assert.equal(third.headers.getSetCookie().length, 1, 'a cookie with a wrong signature starts a new session');
+  });
+
+  const publisher = new Publisher();
+
+  it('serves a publisher signed in on one instance from the other, and what it publishes to both at once', async () => {
+    const [a, b] = servers as [RunningServer, RunningServer];
+    const latest = 'api/v1/hindi-verselet.json?sort_by=created';
+    const firstOf = async (server: RunningServer) =>
+      ((await (await fetch(server.url + latest)).json()) as { nodes: { node: { nid: string } }[] }).nodes[0]!.node.nid;
+    const before = await firstOf(a);
+    assert.equal((await publisher.signIn(a)).status, 303);
+    const saved = await publisher.request(b, 'admin/save', {
+      csrf: await publisher.token(b),
+      kind: 'text',
+      quote: 'Two instances, one truth',
+      author: 'Console',
+    });
+    assert.equal(saved.status, 303, saved.text);
+    const nid = /saved=(\d+)/.exec(saved.location)![1]!;
+    assert.notEqual(nid, before);
+    assert.equal(await within(1000, () => firstOf(a), nid), nid, "in the other instance's list");
+    // The form token of one instance is taken by the other.
+    const unpublished = await publisher.request(a, `admin/unpublish/${nid}`, { csrf: await publisher.token(b) });
+    assert.equal(unpublished.status, 303);
+    assert.equal(await within(1000, () => firstOf(b), before), before);
+  });
+
+  it('counts sign-in tries across instances', async () => {
+    const [a, b] = servers as [RunningServer, RunningServer];
+    // One of the six was spent signing in above.
+    const stranger = new Publisher();
+    for (const server of [a, b, a, b, a]) assert.equal((await stranger.signIn(server, 'wrong')).status, 401);
+    assert.equal((await stranger.signIn(b)).status, 429);
+    assert.equal((await stranger.signIn(a)).status, 429);
+  });
+
+  it('keeps the publisher signed in through a restart', async () => {
+    await servers[0]!.close();
+    servers[0] = await start();
+    const a = servers[0];
+    const home = await publisher.request(a, 'admin/');
+    assert.equal(home.status, 200);
+    const csrf = await publisher.token(a);
+    const cookie = publisher.jar.get('vadmin')!;
+    assert.equal((await publisher.request(servers[1]!, 'admin/sign-out', { csrf })).status, 303);
+    publisher.jar.set('vadmin', cookie);
+    assert.equal((await publisher.request(a, 'admin/')).status, 401, 'the old cookie is signed out everywhere');
   });
 });

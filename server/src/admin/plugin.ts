@@ -7,7 +7,7 @@ import type { LinkBase } from '../links.ts';
 import type { SendField } from '../push/queue-db.ts';
 import { overTls } from '../plugins/session.ts';
 import type { PushService } from '../push/service.ts';
-import { type AdminSessions, passwordMatches, sameText, type AdminSecret, type AdminSession } from './auth.ts';
+import { passwordMatches, sameText, type AdminSecret, type AdminSession, type AdminSessionStore } from './auth.ts';
 import { errorPage, esc, page, recordForm, recordsPage, signInPage, type FormValues } from './pages.ts';
 import { FieldError, MAX_UPLOAD_BYTES, saveRecord, type Upload } from './publish.ts';
 
@@ -15,7 +15,7 @@ export interface AdminOptions {
   content: ContentService;
   links: LinkBase;
   secret: AdminSecret;
-  sessions: AdminSessions;
+  sessions: AdminSessionStore;
   /** Marks the cookies Secure on every answer (they always are over TLS). */
   cookieSecure: boolean;
   push: PushService | null;
@@ -116,8 +116,14 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
     return html(reply, status, signInPage(sessions.formToken(formId), error));
   };
 
-  const sessionOf = (request: FastifyRequest): AdminSession | undefined =>
-    sessions.get(cookieOf(request, SESSION_COOKIE));
+  // The session is looked up once per request, before anything else reads it (the store may be
+  // the shared database, which answers later).
+  const sessionsOf = new WeakMap<FastifyRequest, AdminSession>();
+  app.addHook('onRequest', async (request) => {
+    const session = await sessions.get(cookieOf(request, SESSION_COOKIE));
+    if (session) sessionsOf.set(request, session);
+  });
+  const sessionOf = (request: FastifyRequest): AdminSession | undefined => sessionsOf.get(request);
 
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
@@ -143,8 +149,9 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
       return html(reply, 403, errorPage(403, 'The sign-in form has expired. Open the console again.'));
     }
     const client = addressKey(request.ip);
-    if (!sessions.tries.take(client)) {
-      const wait = sessions.tries.secondsUntilNext(client);
+    const attempt = await sessions.takeTry(client);
+    if (!attempt.ok) {
+      const wait = attempt.retryAfter;
       reply.header('retry-after', String(wait));
       return showSignIn(request, reply, 429, `Too many sign-in tries. Try again in ${Math.ceil(wait / 60)} minutes.`);
     }
@@ -152,7 +159,7 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
       console.warn('console: a sign-in with a wrong password was refused');
       return showSignIn(request, reply, 401, 'Wrong password.');
     }
-    const session = sessions.create();
+    const session = await sessions.create();
     reply.header('set-cookie', [
       cookie(request, SESSION_COOKIE, session.id, Math.ceil(sessions.idleMs / 1000)),
       cookie(request, FORM_COOKIE, '', 0),
@@ -185,7 +192,7 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
   app.post('/sign-out', async (request, reply) => {
     const session = signedIn(request, reply);
     if (!session) return reply;
-    sessions.end(session.id);
+    await sessions.end(session.id);
     reply.header('set-cookie', cookie(request, SESSION_COOKIE, '', 0));
     return reply.redirect('/admin/', 303);
   });
