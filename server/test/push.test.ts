@@ -146,8 +146,9 @@ for (const engine of ENGINES) {
       const toOk = standIn.received.find((r) => r.path === '/ok/1')!;
       assert.equal(toOk.headers['content-encoding'], 'aes128gcm');
       assert.match(String(toOk.headers.authorization), /^vapid t=[\w-]+\.[\w-]+\.[\w-]+, k=[\w-]+$/);
+      assert.equal(toOk.headers.topic, `send${id}`);
       assert.deepEqual(JSON.parse(decryptPush(ok, toOk.body)), {
-        data: { text_nid: String(nid) },
+        data: { text_nid: String(nid), send_id: String(id) },
         notification: { title: 'Today', body: 'A quote' },
       });
 
@@ -177,7 +178,7 @@ for (const engine of ENGINES) {
       assert.deepEqual(JSON.parse(request.body.toString()), {
         message: {
           topic: 'velmora-all',
-          data: { text_nid: String(nid) },
+          data: { text_nid: String(nid), send_id: String((await server.push!.sends())[0]!.id) },
           notification: { title: 'Today', body: 'A quote' },
           android: { priority: 'high', ttl: '86400s' },
         },
@@ -232,7 +233,7 @@ describe('scheduled sends', () => {
 
 if (ENGINES.includes('postgres')) {
   describe('a server killed mid-fan-out (postgres)', () => {
-    it('finishes the send after a restart and serves no subscription twice', async () => {
+    it('finishes the send after a restart: every subscriber gets it, only those in flight at the kill twice', async () => {
       const TOTAL = 2000;
       const database = await freshDatabase();
       const standIn = await pushStandIn(() => ({ status: 201, delayMs: 5 }));
@@ -289,7 +290,7 @@ if (ENGINES.includes('postgres')) {
         await new Promise((resolve) => first.child.once('exit', resolve));
         const atKill = standIn.received.length;
         assert.ok(atKill < TOTAL, 'killed before the end');
-        // Started again; jobs the dead one was sending end as failed once its lease has passed.
+        // Started again; jobs the dead one was sending are sent again once their lease has passed.
         await helper.close();
         const again = await startServer({
           port: 0,
@@ -305,13 +306,12 @@ if (ENGINES.includes('postgres')) {
           const [send] = await again.push!.sends();
           console.log(
             `# crash: ${TOTAL} subscriptions, ${atKill} received at the kill, then ${paths.length} in all; ` +
-              `sent ${send!.sent}, failed (in flight at the kill) ${send!.failed}, served twice ${twice}`,
+              `sent ${send!.sent}, failed ${send!.failed}, served twice (in flight at the kill) ${twice}`,
           );
-          assert.equal(twice, 0);
           assert.equal(send!.pending, 0);
-          assert.equal(send!.sent + send!.failed, TOTAL);
-          assert.ok(send!.failed <= 16, 'at most the jobs in flight are in doubt');
-          assert.ok(paths.length >= send!.sent && paths.length <= TOTAL);
+          assert.equal(send!.sent, TOTAL);
+          assert.equal(new Set(paths).size, TOTAL, 'no subscriber lost');
+          assert.ok(twice <= 16, 'at most the jobs in flight are sent twice');
         } finally {
           await again.close();
         }

@@ -385,7 +385,7 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
       .map(
         (s) => `<tr><td>${s.id}</td><td>${esc(s.title)}<br><span class="hint">${esc(s.field)} ${s.nid}</span></td>
 <td>${s.state === 'scheduled' ? `due ${esc(new Date(s.due_at).toISOString().slice(0, 16).replace('T', ' '))} UTC` : esc(s.state)}</td>
-<td>${s.queued}</td><td>${s.sent}</td><td>${s.failed}</td><td>${s.removed}</td>
+<td>${s.queued}</td><td>${s.sent}</td><td>${s.failed - s.unanswered - s.leaseExpired}</td><td>${s.unanswered}</td><td>${s.leaseExpired}</td><td>${s.removed}</td>
 <td>${s.state === 'scheduled' ? `<form method="post" action="/admin/sends/${s.id}/cancel" class="inline"><input type="hidden" name="csrf" value="${esc(session.csrf)}"><button type="submit" class="secondary">Cancel</button></form>` : s.pending > 0 ? `${s.pending} in progress` : 'done'}</td></tr>`,
       )
       .join('\n');
@@ -396,8 +396,8 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
         title: 'Notifications',
         csrf: session.csrf,
         body: `<p class="hint">${esc(phoneNote())}</p><p>${subscribers} web subscriptions. <a href="/admin/sends">Refresh</a></p>
-<section><table id="sends"><caption class="hint">The 50 latest sends</caption><thead><tr><th scope="col">Send</th><th scope="col">Notification</th><th scope="col">State</th>
-<th scope="col">Queued</th><th scope="col">Sent</th><th scope="col">Failed</th><th scope="col">Removed</th><th scope="col"><span class="hint">Progress</span></th></tr></thead>
+<section><table id="sends"><caption class="hint">The 50 latest sends. Delivered: the push service took it. Refused: it answered with an error. Never answered: no answer at the last attempt. Lease expired: the instance sending it stopped at the last attempt, so it may have arrived.</caption><thead><tr><th scope="col">Send</th><th scope="col">Notification</th><th scope="col">State</th>
+<th scope="col">Queued</th><th scope="col">Delivered</th><th scope="col">Refused</th><th scope="col">Never answered</th><th scope="col">Lease expired</th><th scope="col">Removed</th><th scope="col"><span class="hint">Progress</span></th></tr></thead>
 <tbody>${rows}</tbody></table></section>`,
       }),
     );

@@ -1,9 +1,9 @@
 import type Database from 'better-sqlite3';
 import type pg from 'pg';
-import { PgStore } from '../pg-store.ts';
+import { numbered, PgStore } from '../pg-store.ts';
 import { SqliteStore } from '../sqlite-store.ts';
 import type { Store } from '../store.ts';
-import { pushSchemaSql } from './schema.ts';
+import { pushSchemaSql, type JobFailure } from './schema.ts';
 
 export type SendField = 'image_nid' | 'text_nid' | 'post_nid';
 
@@ -31,7 +31,12 @@ export interface SendRow {
 export interface SendCounts {
   queued: number;
   sent: number;
+  /** All failed jobs; those below are the ones nobody could say were delivered or refused. */
   failed: number;
+  /** Failed without an answer from the push service at the last attempt. */
+  unanswered: number;
+  /** Failed because the process sending them stopped, at the last attempt: perhaps delivered. */
+  leaseExpired: number;
   removed: number;
   /** Jobs not yet done (waiting, retrying or being sent). */
   pending: number;
@@ -55,7 +60,7 @@ export interface SubscriptionKeys {
 
 export type JobOutcome =
   | { state: 'sent'; status: number }
-  | { state: 'failed'; status: number }
+  | { state: 'failed'; status: number; failure: JobFailure }
   | { state: 'removed'; status: number }
   | { state: 'queued'; status: number; nextAt: number };
 
@@ -68,8 +73,11 @@ export interface QueueDb {
   cancelSend(id: number): Promise<boolean>;
   /** Turns the oldest due send into one job per subscription, atomically; its id, or null. */
   fanOutDue(now: number): Promise<number | null>;
-  /** Jobs a dead process was sending are not sent again (it may have delivered them): failed, status 0. */
-  expireLeases(now: number): Promise<number>;
+  /**
+   * Jobs whose sender stopped before it said how they went are sent again (the send id lets the
+   * subscriber show it once), or failed as 'lease-expired' when their attempts are spent.
+   */
+  expireLeases(now: number, maxAttempts: number): Promise<number>;
   claim(limit: number, now: number, leaseUntil: number): Promise<ClaimedJob[]>;
   finish(job: ClaimedJob, outcome: JobOutcome): Promise<void>;
   nextDue(): Promise<number | null>;
@@ -81,6 +89,8 @@ const COUNTS = `
   (SELECT count(*) FROM push_jobs j WHERE j.send_id = s.id) AS queued,
   (SELECT count(*) FROM push_jobs j WHERE j.send_id = s.id AND j.state = 'sent') AS sent,
   (SELECT count(*) FROM push_jobs j WHERE j.send_id = s.id AND j.state = 'failed') AS failed,
+  (SELECT count(*) FROM push_jobs j WHERE j.send_id = s.id AND j.state = 'failed' AND j.failure = 'no-answer') AS unanswered,
+  (SELECT count(*) FROM push_jobs j WHERE j.send_id = s.id AND j.state = 'failed' AND j.failure = 'lease-expired') AS lease_expired,
   (SELECT count(*) FROM push_jobs j WHERE j.send_id = s.id AND j.state = 'removed') AS removed,
   (SELECT count(*) FROM push_jobs j WHERE j.send_id = s.id AND j.state IN ('queued', 'sending')) AS pending`;
 
@@ -90,13 +100,39 @@ const toCounts = <T extends Record<string, unknown>>(row: T) =>
     queued: Number(row.queued),
     sent: Number(row.sent),
     failed: Number(row.failed),
+    unanswered: Number(row.unanswered),
+    leaseExpired: Number(row.lease_expired),
     removed: Number(row.removed),
     pending: Number(row.pending),
   }) as unknown as SendRow & SendCounts;
 
+/**
+ * How a delivery's outcome is written. A delivery is final whoever holds the job now: a job the
+ * push service took is not sent again, even when its lease passed and it was queued or taken
+ * again meanwhile (a result written late, once the database is back). Any other outcome is
+ * written only by the attempt that holds the job, told by its attempt number.
+ */
+const FINISH_SET = 'state = ?, status = ?, failure = ?, next_at = coalesce(?, next_at), lease_until = NULL';
+const FINISH_WHERE = `(? = 'sent' AND state IN ('queued', 'sending', 'failed'))
+  OR (state = 'sending' AND attempts = ?)`;
+
+function finishParams(job: ClaimedJob, outcome: JobOutcome): unknown[] {
+  return [
+    outcome.state,
+    outcome.status,
+    outcome.state === 'failed' ? outcome.failure : null,
+    outcome.state === 'queued' ? outcome.nextAt : null,
+    job.id,
+    outcome.state,
+    job.attempts,
+  ];
+}
+
 class SqliteQueue implements QueueDb {
   constructor(private readonly db: Database.Database) {
     db.exec(pushSchemaSql('sqlite'));
+    const columns = db.prepare<[], { name: string }>('PRAGMA table_info(push_jobs)').all();
+    if (!columns.some((c) => c.name === 'failure')) db.exec('ALTER TABLE push_jobs ADD COLUMN failure TEXT');
   }
 
   async addSubscription(sub: SubscriptionKeys, address: string, cap: number, now: number) {
@@ -167,12 +203,15 @@ class SqliteQueue implements QueueDb {
     })();
   }
 
-  async expireLeases(now: number) {
+  async expireLeases(now: number, maxAttempts: number) {
     return this.db
       .prepare(
-        "UPDATE push_jobs SET state = 'failed', status = 0, lease_until = NULL WHERE state = 'sending' AND lease_until < ?",
+        `UPDATE push_jobs SET state = CASE WHEN attempts >= ? THEN 'failed' ELSE 'queued' END,
+           failure = CASE WHEN attempts >= ? THEN 'lease-expired' ELSE failure END,
+           status = CASE WHEN attempts >= ? THEN 0 ELSE status END, next_at = ?, lease_until = NULL
+         WHERE state = 'sending' AND lease_until < ?`,
       )
-      .run(now).changes;
+      .run(maxAttempts, maxAttempts, maxAttempts, now, now).changes;
   }
 
   async claim(limit: number, now: number, leaseUntil: number) {
@@ -200,10 +239,8 @@ class SqliteQueue implements QueueDb {
   async finish(job: ClaimedJob, outcome: JobOutcome) {
     this.db.transaction(() => {
       this.db
-        .prepare(
-          "UPDATE push_jobs SET state = ?, status = ?, next_at = coalesce(?, next_at), lease_until = NULL WHERE id = ? AND state = 'sending'",
-        )
-        .run(outcome.state, outcome.status, outcome.state === 'queued' ? outcome.nextAt : null, job.id);
+        .prepare(`UPDATE push_jobs SET ${FINISH_SET} WHERE id = ? AND (${FINISH_WHERE})`)
+        .run(...finishParams(job, outcome));
       if (outcome.state === 'removed' && job.subscription_id !== null)
         this.db.prepare('DELETE FROM push_subscriptions WHERE id = ?').run(job.subscription_id);
     })();
@@ -242,6 +279,7 @@ class PgQueue implements QueueDb {
     await this.store.transaction(async (client) => {
       await client.query('SELECT pg_advisory_xact_lock(74115)');
       await client.query(pushSchemaSql('postgres'));
+      await client.query('ALTER TABLE push_jobs ADD COLUMN IF NOT EXISTS failure TEXT');
     });
   }
 
@@ -324,10 +362,13 @@ class PgQueue implements QueueDb {
     return rows[0]?.id ?? null;
   }
 
-  async expireLeases(now: number) {
+  async expireLeases(now: number, maxAttempts: number) {
     const result = await this.pool.query(
-      "UPDATE push_jobs SET state = 'failed', status = 0, lease_until = NULL WHERE state = 'sending' AND lease_until < $1",
-      [now],
+      `UPDATE push_jobs SET state = CASE WHEN attempts >= $2 THEN 'failed' ELSE 'queued' END,
+         failure = CASE WHEN attempts >= $2 THEN 'lease-expired' ELSE failure END,
+         status = CASE WHEN attempts >= $2 THEN 0 ELSE status END, next_at = $1, lease_until = NULL
+       WHERE state = 'sending' AND lease_until < $1`,
+      [now, maxAttempts],
     );
     return result.rowCount ?? 0;
   }
@@ -346,19 +387,15 @@ class PgQueue implements QueueDb {
   }
 
   async finish(job: ClaimedJob, outcome: JobOutcome) {
+    const update = numbered(`UPDATE push_jobs SET ${FINISH_SET} WHERE id = ? AND (${FINISH_WHERE})`);
     if (outcome.state === 'removed' && job.subscription_id !== null) {
-      await this.pool.query(
-        `WITH d AS (DELETE FROM push_subscriptions WHERE id = $3)
-         UPDATE push_jobs SET state = 'removed', status = $2, lease_until = NULL WHERE id = $1 AND state = 'sending'`,
-        [job.id, outcome.status, job.subscription_id],
-      );
+      await this.store.transaction(async (client) => {
+        await client.query(update, finishParams(job, outcome));
+        await client.query('DELETE FROM push_subscriptions WHERE id = $1', [job.subscription_id]);
+      });
       return;
     }
-    await this.pool.query(
-      `UPDATE push_jobs SET state = $2, status = $3, next_at = coalesce($4, next_at), lease_until = NULL
-       WHERE id = $1 AND state = 'sending'`,
-      [job.id, outcome.state, outcome.status, outcome.state === 'queued' ? outcome.nextAt : null],
-    );
+    await this.pool.query(update, finishParams(job, outcome));
   }
 
   async nextDue() {

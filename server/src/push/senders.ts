@@ -24,12 +24,18 @@ export function retryAfterMs(header: string | null, now: number): number | undef
   return Number.isNaN(at) ? undefined : Math.max(0, at - now);
 }
 
-/** The record the app routes on, and the notification the worker shows. */
+/**
+ * The record the app routes on, and the notification the worker shows. The send's id travels
+ * with it: a message sent again (its first delivery's result was lost) is shown once.
+ */
 export function payloadOf(send: SendRow): {
   data: Record<string, string>;
   notification: { title: string; body: string };
 } {
-  return { data: { [send.field]: String(send.nid) }, notification: { title: send.title, body: send.body } };
+  return {
+    data: { [send.field]: String(send.nid), send_id: String(send.id) },
+    notification: { title: send.title, body: send.body },
+  };
 }
 
 const B64URL = /^[A-Za-z0-9_-]+={0,2}$/;

@@ -22,6 +22,7 @@ export interface PushServiceOptions {
 }
 
 const MAX_BACKOFF_MS = 10 * 60_000;
+const MAX_UNWRITTEN = 100_000;
 
 /**
  * Sends push messages from the queue: one job per subscription, a bounded number in flight,
@@ -46,6 +47,8 @@ export class PushService {
   private stopped = false;
   private readonly sendCache = new Map<number, SendRow>();
   private readonly idle = new Set<() => void>();
+  /** Outcomes the database did not take when they came (it was down), written at the next tick. */
+  private readonly unwritten: { job: ClaimedJob; outcome: JobOutcome }[] = [];
 
   constructor(options: PushServiceOptions) {
     this.db = options.db;
@@ -67,12 +70,30 @@ export class PushService {
     void this.tick();
   }
 
-  /** Stops taking jobs and waits for those in flight. */
+  /** Stops taking jobs and waits for those in flight (and tries once more to write what was not written). */
   async stop(): Promise<void> {
     this.stopped = true;
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
     while (this.inFlight > 0 || this.claiming || this.ticking) await new Promise((r) => setTimeout(r, 10));
+    await this.writeLate().catch(() => {});
+  }
+
+  /** Outcomes waiting for the database. */
+  get unwrittenCount(): number {
+    return this.unwritten.length;
+  }
+
+  /**
+   * Writes the outcomes kept while the database was away, oldest first; throws (keeping the rest)
+   * while it still is. A delivery written late keeps its job from being sent again.
+   */
+  private async writeLate(): Promise<void> {
+    while (this.unwritten.length > 0) {
+      const { job, outcome } = this.unwritten[0]!;
+      await this.db.finish(job, outcome);
+      this.unwritten.shift();
+    }
   }
 
   /** Stores a send; due now or in the past, it goes out at once. */
@@ -92,7 +113,8 @@ export class PushService {
     this.ticking = true;
     try {
       const now = this.now();
-      await this.db.expireLeases(now);
+      await this.writeLate();
+      await this.db.expireLeases(now, this.maxAttempts);
       while ((await this.db.fanOutDue(this.now())) !== null) {
         if (this.stopped) break;
       }
@@ -166,19 +188,22 @@ export class PushService {
     try {
       await this.db.finish(job, outcome);
     } catch (error) {
-      console.error('push: recording a delivery failed:', (error as Error).message);
+      console.error('push: recording a delivery failed, kept to write later:', (error as Error).message);
+      // Bounded: past it the oldest give way, and their jobs are sent again once their lease passes.
+      if (this.unwritten.length >= MAX_UNWRITTEN) this.unwritten.shift();
+      this.unwritten.push({ job, outcome });
     }
   }
 
   private async attempt(job: ClaimedJob): Promise<JobOutcome> {
     const send = await this.sendOf(job.send_id);
-    if (!send) return { state: 'failed', status: 0 };
+    if (!send) return { state: 'failed', status: 0, failure: 'refused' };
     if (job.subscription_id === null) {
-      if (!this.phone) return { state: 'failed', status: 0 };
+      if (!this.phone) return { state: 'failed', status: 0, failure: 'refused' };
       const { status, retryAfterMs } = await this.phone.send(send, this.now());
       if (status >= 200 && status < 300) return { state: 'sent', status };
       if (status === 429 || status >= 500) return this.retryOrFail(job, status, retryAfterMs);
-      return { state: 'failed', status };
+      return { state: 'failed', status, failure: 'refused' };
     }
     // Unsubscribed after the fan-out: there is nobody to send to.
     if (job.endpoint === null || job.p256dh === null || job.auth === null) return { state: 'removed', status: 0 };
@@ -190,11 +215,12 @@ export class PushService {
     if (status >= 200 && status < 300) return { state: 'sent', status };
     if (status === 404 || status === 410) return { state: 'removed', status };
     if (status === 429 || status >= 500) return this.retryOrFail(job, status, retryAfterMs);
-    return { state: 'failed', status };
+    return { state: 'failed', status, failure: 'refused' };
   }
 
   private retryOrFail(job: ClaimedJob, status: number, retryAfter: number | undefined): JobOutcome {
-    if (job.attempts >= this.maxAttempts) return { state: 'failed', status };
+    if (job.attempts >= this.maxAttempts)
+      return { state: 'failed', status, failure: status === 0 ? 'no-answer' : 'gave-up' };
     const backoff = Math.min(MAX_BACKOFF_MS, this.backoffMs * 2 ** (job.attempts - 1));
     const wait = Math.min(MAX_BACKOFF_MS, Math.max(backoff, retryAfter ?? 0));
     return { state: 'queued', status, nextAt: this.now() + wait };
