@@ -46,6 +46,10 @@ export interface PushOptions {
   phoneApiUrl?: string;
   phoneTopic?: string;
   concurrency?: number;
+  /** Deliveries one push host may hold of those (VELMORA_PUSH_SLOTS_PER_HOST). Default half. */
+  perHost?: number;
+  /** Time limit of one delivery attempt (VELMORA_PUSH_ATTEMPT_SECONDS). Default 5 s. */
+  attemptMs?: number;
   maxAttempts?: number;
   backoffMs?: number;
   leaseMs?: number;
@@ -164,12 +168,14 @@ export async function setUpExtras(context: ExtrasContext) {
     if (store instanceof PgStore)
       await checkSharedVapidKey(store, keys.publicKey, options.vapidPublicKey ?? env('VELMORA_VAPID_PUBLIC_KEY'));
     const phone = await phoneOf(options);
+    const attemptMs = options.attemptMs ?? (envInt('VELMORA_PUSH_ATTEMPT_SECONDS') ?? 5) * 1000;
     push = new PushService({
       db: await openQueueDb(context.content.store),
-      web: new WebSender(keys, 15_000),
-      phone: phone.settings ? new PhoneSender(phone.settings, 15_000) : null,
+      web: new WebSender(keys, attemptMs),
+      phone: phone.settings ? new PhoneSender(phone.settings, attemptMs) : null,
       phoneOff: phone.off,
       concurrency: options.concurrency ?? envInt('VELMORA_PUSH_CONCURRENCY'),
+      perHost: options.perHost ?? envInt('VELMORA_PUSH_SLOTS_PER_HOST'),
       maxAttempts: options.maxAttempts,
       backoffMs: options.backoffMs,
       leaseMs: options.leaseMs ?? (envInt('VELMORA_PUSH_LEASE_SECONDS') ?? 60) * 1000,

@@ -1,8 +1,11 @@
 // Pushes sent at least once: jobs of a sender that stopped go out again, results the database
 // could not take are written when it is back, and the counts tell how each job ended.
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import type { QueueDb } from '../src/push/queue-db.ts';
+import { WebSender } from '../src/push/senders.ts';
 import { PushService } from '../src/push/service.ts';
 import { ENGINES, freshServer, type TestServer } from './helpers.ts';
 import { makeSubscriber, pushStandIn, type StandIn } from './push-support.ts';
@@ -127,6 +130,113 @@ for (const engine of ENGINES) {
       clock += 1000;
       await service.drained();
       assert.deepEqual(await countsOf(id), { sent: 1, failed: 2, unanswered: 1, leaseExpired: 0, pending: 0 });
+    });
+  });
+}
+
+for (const engine of ENGINES) {
+  describe(`push delivery slots (${engine})`, () => {
+    let clock = Date.now();
+    let server: TestServer;
+    let standIn: StandIn;
+    /** A push host that takes requests and never answers. */
+    let silent: http.Server;
+    let silentUrl: string;
+    let silentTook = 0;
+    /** How many requests the silent host had taken each time the stand-in took one. */
+    const heldAtDelivery: number[] = [];
+
+    before(async () => {
+      standIn = await pushStandIn((req, seen) => {
+        heldAtDelivery.push(silentTook);
+        return { status: req.path.startsWith('/retry') && seen === 1 ? 503 : 201 };
+      });
+      silent = http.createServer((req) => {
+        silentTook++;
+        req.resume();
+      });
+      await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+      silentUrl = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/`;
+      server = await freshServer({ now: () => clock, push: { allowLoopbackHttp: true, tickMs: 3_600_000 } }, engine);
+    });
+    after(async () => {
+      await server.close();
+      await standIn.close();
+      silent.closeAllConnections();
+      await new Promise((resolve) => silent.close(resolve));
+    });
+
+    const service = (concurrency: number, perHost: number) =>
+      new PushService({
+        db: server.push!.db,
+        web: new WebSender(server.push!.web.keys, 300),
+        phone: null,
+        concurrency,
+        perHost,
+        maxAttempts: 2,
+        backoffMs: 1000,
+        tickMs: 3_600_000,
+        now: () => clock,
+      });
+    const subscribe = async (endpoints: string[]) => {
+      for (const endpoint of endpoints) {
+        const res = await fetch(`${server.url}api/v1/push/subscriptions`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(makeSubscriber(endpoint).subscription),
+        });
+        assert.equal(res.status, 201);
+      }
+    };
+    const newSend = async () =>
+      server.push!.db.createSend(
+        {
+          nid: await server.num("SELECT min(nid) FROM nodes WHERE kind = 'text'"),
+          field: 'text_nid',
+          title: 'T',
+          body: 'B',
+          dueAt: clock,
+          phone: false,
+        },
+        clock,
+      );
+
+    it('lets a push host that never answers hold only its share of the slots', async () => {
+      await server.all('DELETE FROM push_subscriptions');
+      await subscribe([
+        ...Array.from({ length: 6 }, (_, i) => `${silentUrl}hang/${i}`),
+        `${standIn.url}real/1`,
+        `${standIn.url}real/2`,
+      ]);
+      await newSend();
+      heldAtDelivery.length = 0;
+      const sender = service(4, 2);
+      await sender.drained();
+      await sender.stop();
+      assert.equal(standIn.received.filter((r) => r.path.startsWith('/real/')).length, 2);
+      // Both real subscribers were served before the silent host had more than its two slots.
+      assert.equal(heldAtDelivery.length, 2);
+      assert.ok(Math.max(...heldAtDelivery) <= 2, `the silent host had taken ${heldAtDelivery.join(', ')}`);
+    });
+
+    it('runs retries that are due beside the first pass of a later send', async () => {
+      await server.all('DELETE FROM push_jobs');
+      await server.all('DELETE FROM push_subscriptions');
+      await subscribe([`${standIn.url}retry/1`]);
+      const first = await newSend();
+      const sender = service(2, 2);
+      await sender.drained();
+      await subscribe(Array.from({ length: 10 }, (_, i) => `${standIn.url}later/${i}`));
+      const later = await newSend();
+      await server.push!.db.fanOutDue(clock);
+      clock += 1000;
+      const start = standIn.received.length;
+      await sender.drained();
+      await sender.stop();
+      const topics = standIn.received.slice(start).map((r) => r.headers.topic);
+      assert.equal(topics.length, 12, topics.join(' '));
+      assert.ok(topics.slice(0, 2).includes(`send${first}`), `the retry among the first taken: ${topics.join(' ')}`);
+      assert.equal(topics.filter((t) => t === `send${later}`).length, 11);
     });
   });
 }

@@ -47,6 +47,8 @@ export interface ClaimedJob {
   send_id: number;
   subscription_id: number | null;
   attempts: number;
+  /** The endpoint's host and port ('' for the phones' topic or an unknown one). */
+  host: string;
   endpoint: string | null;
   p256dh: string | null;
   auth: string | null;
@@ -78,7 +80,11 @@ export interface QueueDb {
    * subscriber show it once), or failed as 'lease-expired' when their attempts are spent.
    */
   expireLeases(now: number, maxAttempts: number): Promise<number>;
-  claim(limit: number, now: number, leaseUntil: number): Promise<ClaimedJob[]>;
+  /**
+   * Takes up to limit due jobs, none for an endpoint on the busy hosts; jobs due again (retries,
+   * jobs of a stopped sender) take up to half, beside the first pass rather than after it.
+   */
+  claim(limit: number, now: number, leaseUntil: number, busyHosts?: string[]): Promise<ClaimedJob[]>;
   finish(job: ClaimedJob, outcome: JobOutcome): Promise<void>;
   nextDue(): Promise<number | null>;
   sends(limit: number): Promise<(SendRow & SendCounts)[]>;
@@ -128,11 +134,29 @@ function finishParams(job: ClaimedJob, outcome: JobOutcome): unknown[] {
   ];
 }
 
+/** What the delivery slots are shared by: an endpoint's host and port, as the address names them. */
+export function hostOf(endpoint: string): string {
+  try {
+    return new URL(endpoint).host;
+  } catch {
+    return '';
+  }
+}
+
 class SqliteQueue implements QueueDb {
   constructor(private readonly db: Database.Database) {
     db.exec(pushSchemaSql('sqlite'));
     const columns = db.prepare<[], { name: string }>('PRAGMA table_info(push_jobs)').all();
     if (!columns.some((c) => c.name === 'failure')) db.exec('ALTER TABLE push_jobs ADD COLUMN failure TEXT');
+    const subColumns = db.prepare<[], { name: string }>('PRAGMA table_info(push_subscriptions)').all();
+    if (!subColumns.some((c) => c.name === 'host')) {
+      db.exec('ALTER TABLE push_subscriptions ADD COLUMN host TEXT');
+      const set = db.prepare('UPDATE push_subscriptions SET host = ? WHERE id = ?');
+      const rows = db
+        .prepare<[], { id: number; endpoint: string }>('SELECT id, endpoint FROM push_subscriptions')
+        .all();
+      db.transaction(() => rows.forEach((r) => set.run(hostOf(r.endpoint), r.id)))();
+    }
   }
 
   async addSubscription(sub: SubscriptionKeys, address: string, cap: number, now: number) {
@@ -147,8 +171,10 @@ class SqliteQueue implements QueueDb {
       const held = this.db.prepare('SELECT count(*) FROM push_subscriptions WHERE address = ?').pluck().get(address);
       if (Number(held) >= cap) return 'full';
       this.db
-        .prepare('INSERT INTO push_subscriptions (endpoint, p256dh, auth, address, created) VALUES (?, ?, ?, ?, ?)')
-        .run(sub.endpoint, sub.p256dh, sub.auth, address, now);
+        .prepare(
+          'INSERT INTO push_subscriptions (endpoint, p256dh, auth, address, created, host) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(sub.endpoint, sub.p256dh, sub.auth, address, now, hostOf(sub.endpoint));
       return 'added';
     })();
   }
@@ -214,24 +240,33 @@ class SqliteQueue implements QueueDb {
       .run(maxAttempts, maxAttempts, maxAttempts, now, now).changes;
   }
 
-  async claim(limit: number, now: number, leaseUntil: number) {
+  async claim(limit: number, now: number, leaseUntil: number, busyHosts: string[] = []) {
+    const pick = (attempts: string) => `SELECT id FROM (SELECT j.id FROM push_jobs j
+      LEFT JOIN push_subscriptions p ON p.id = j.subscription_id
+      WHERE j.state = 'queued' AND j.attempts ${attempts} AND j.next_at <= ?
+        AND coalesce(p.host, '') NOT IN (SELECT value FROM json_each(?))
+      ORDER BY j.next_at, j.id LIMIT ?)`;
     return this.db.transaction((): ClaimedJob[] => {
+      const busy = JSON.stringify(busyHosts);
       const jobs = this.db
-        .prepare<
-          [number, number, number],
-          { id: number; send_id: number; subscription_id: number | null; attempts: number }
-        >(
+        .prepare<unknown[], { id: number; send_id: number; subscription_id: number | null; attempts: number }>(
           `UPDATE push_jobs SET state = 'sending', lease_until = ?, attempts = attempts + 1
-           WHERE id IN (SELECT id FROM push_jobs WHERE state = 'queued' AND next_at <= ? ORDER BY next_at, id LIMIT ?)
+           WHERE id IN (SELECT id FROM (${pick('> 0')} UNION ALL ${pick('= 0')}) LIMIT ?)
            RETURNING id, send_id, subscription_id, attempts`,
         )
-        .all(leaseUntil, now, limit);
-      const sub = this.db.prepare<[number], SubscriptionKeys>(
-        'SELECT endpoint, p256dh, auth FROM push_subscriptions WHERE id = ?',
+        .all(leaseUntil, now, busy, Math.ceil(limit / 2), now, busy, limit, limit);
+      const sub = this.db.prepare<[number], SubscriptionKeys & { host: string | null }>(
+        'SELECT endpoint, p256dh, auth, host FROM push_subscriptions WHERE id = ?',
       );
       return jobs.map((j) => {
         const keys = j.subscription_id === null ? undefined : sub.get(j.subscription_id);
-        return { ...j, endpoint: keys?.endpoint ?? null, p256dh: keys?.p256dh ?? null, auth: keys?.auth ?? null };
+        return {
+          ...j,
+          host: keys?.host ?? '',
+          endpoint: keys?.endpoint ?? null,
+          p256dh: keys?.p256dh ?? null,
+          auth: keys?.auth ?? null,
+        };
       });
     })();
   }
@@ -280,6 +315,15 @@ class PgQueue implements QueueDb {
       await client.query('SELECT pg_advisory_xact_lock(74115)');
       await client.query(pushSchemaSql('postgres'));
       await client.query('ALTER TABLE push_jobs ADD COLUMN IF NOT EXISTS failure TEXT');
+      const added = await client.query(
+        "SELECT 1 FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = 'push_subscriptions' AND column_name = 'host'",
+      );
+      if (!added.rowCount) {
+        await client.query('ALTER TABLE push_subscriptions ADD COLUMN host TEXT');
+        await client.query(
+          "UPDATE push_subscriptions SET host = lower(substring(endpoint from '^[A-Za-z]+://([^/?#]+)'))",
+        );
+      }
     });
   }
 
@@ -304,9 +348,10 @@ class PgQueue implements QueueDb {
         if (Number(held.rows[0]!.n) >= cap) result = 'full';
         else {
           await client.query(
-            `INSERT INTO push_subscriptions (endpoint, p256dh, auth, address, created) VALUES ($1, $2, $3, $4, $5)
+            `INSERT INTO push_subscriptions (endpoint, p256dh, auth, address, created, host)
+             VALUES ($1, $2, $3, $4, $5, $6)
              ON CONFLICT (endpoint) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth`,
-            [sub.endpoint, sub.p256dh, sub.auth, address, now],
+            [sub.endpoint, sub.p256dh, sub.auth, address, now, hostOf(sub.endpoint)],
           );
           result = 'added';
         }
@@ -373,16 +418,23 @@ class PgQueue implements QueueDb {
     return result.rowCount ?? 0;
   }
 
-  async claim(limit: number, now: number, leaseUntil: number) {
+  async claim(limit: number, now: number, leaseUntil: number, busyHosts: string[] = []) {
     // Each job is taken by one instance: rows another has locked are skipped, not waited for.
+    const pick = (attempts: string, cap: string) => `SELECT j.id, j.next_at FROM push_jobs j
+         LEFT JOIN push_subscriptions p ON p.id = j.subscription_id
+         WHERE j.state = 'queued' AND j.attempts ${attempts} AND j.next_at <= $2
+           AND coalesce(p.host, '') <> ALL($4::text[])
+         ORDER BY j.next_at, j.id LIMIT ${cap} FOR UPDATE OF j SKIP LOCKED`;
     return this.rows<ClaimedJob>(
-      `WITH c AS (
+      `WITH again AS (${pick('> 0', '$5')}), first AS (${pick('= 0', '$3')}),
+       picked AS (SELECT id FROM (SELECT id, 0 AS o FROM again UNION ALL SELECT id, 1 FROM first) x ORDER BY o LIMIT $3),
+       c AS (
          UPDATE push_jobs SET state = 'sending', lease_until = $1, attempts = attempts + 1
-         WHERE id IN (SELECT id FROM push_jobs WHERE state = 'queued' AND next_at <= $2 ORDER BY next_at, id LIMIT $3
-                      FOR UPDATE SKIP LOCKED)
+         WHERE id IN (SELECT id FROM picked)
          RETURNING id, send_id, subscription_id, attempts)
-       SELECT c.*, p.endpoint, p.p256dh, p.auth FROM c LEFT JOIN push_subscriptions p ON p.id = c.subscription_id`,
-      [leaseUntil, now, limit],
+       SELECT c.*, coalesce(p.host, '') AS host, p.endpoint, p.p256dh, p.auth
+       FROM c LEFT JOIN push_subscriptions p ON p.id = c.subscription_id`,
+      [leaseUntil, now, limit, busyHosts, Math.ceil(limit / 2)],
     );
   }
 

@@ -21,7 +21,8 @@ CREATE TABLE IF NOT EXISTS push_subscriptions (
   p256dh TEXT NOT NULL,
   auth TEXT NOT NULL,
   address TEXT NOT NULL,
-  created ${big} NOT NULL
+  created ${big} NOT NULL,
+  host TEXT
 );
 CREATE INDEX IF NOT EXISTS push_subscriptions_address ON push_subscriptions (address);
 CREATE TABLE IF NOT EXISTS push_sends (
@@ -48,6 +49,8 @@ CREATE TABLE IF NOT EXISTS push_jobs (
   failure TEXT
 );
 CREATE INDEX IF NOT EXISTS push_jobs_due ON push_jobs (state, next_at);
+CREATE INDEX IF NOT EXISTS push_jobs_first ON push_jobs (next_at, id) WHERE state = 'queued' AND attempts = 0;
+CREATE INDEX IF NOT EXISTS push_jobs_again ON push_jobs (next_at, id) WHERE state = 'queued' AND attempts > 0;
 CREATE INDEX IF NOT EXISTS push_jobs_send ON push_jobs (send_id, state);
 `;
 }

@@ -8,8 +8,10 @@ export interface PushServiceOptions {
   phone: PhoneSender | null;
   /** Why phone sending is off, for the console. */
   phoneOff?: string;
-  /** Deliveries in flight at once in this process. Default 16. */
+  /** Deliveries in flight at once in this process. Default 64. */
   concurrency?: number;
+  /** Of those, how many one push host (host and port) may hold. Default half of them. */
+  perHost?: number;
   /** Attempts per job before it counts as failed. Default 5. */
   maxAttempts?: number;
   /** First retry delay; doubled each attempt unless Retry-After says more. Default 2 s. */
@@ -35,6 +37,9 @@ export class PushService {
   readonly phone: PhoneSender | null;
   readonly phoneOff: string;
   private readonly concurrency: number;
+  private readonly perHost: number;
+  /** Deliveries in flight by host. */
+  private readonly hosts = new Map<string, number>();
   private readonly maxAttempts: number;
   private readonly backoffMs: number;
   private readonly leaseMs: number;
@@ -55,7 +60,8 @@ export class PushService {
     this.web = options.web;
     this.phone = options.phone;
     this.phoneOff = options.phoneOff ?? '';
-    this.concurrency = options.concurrency ?? 16;
+    this.concurrency = options.concurrency ?? 64;
+    this.perHost = Math.max(1, Math.min(this.concurrency, options.perHost ?? Math.ceil(this.concurrency / 2)));
     this.maxAttempts = options.maxAttempts ?? 5;
     this.backoffMs = options.backoffMs ?? 2000;
     this.leaseMs = options.leaseMs ?? 60_000;
@@ -145,12 +151,24 @@ export class PushService {
     try {
       while (!this.stopped && this.inFlight < this.concurrency) {
         const now = this.now();
-        const jobs = await this.db.claim(this.concurrency - this.inFlight, now, now + this.leaseMs);
+        // A host at its share takes no more slots; no other host may pass its share in this batch.
+        const busy: string[] = [];
+        let fullest = 0;
+        for (const [host, n] of this.hosts) {
+          if (n >= this.perHost) busy.push(host);
+          else fullest = Math.max(fullest, n);
+        }
+        const limit = Math.min(this.concurrency - this.inFlight, this.perHost - fullest);
+        const jobs = await this.db.claim(limit, now, now + this.leaseMs, busy);
         if (jobs.length === 0) break;
         for (const job of jobs) {
           this.inFlight++;
+          this.hosts.set(job.host, (this.hosts.get(job.host) ?? 0) + 1);
           void this.deliver(job).finally(() => {
             this.inFlight--;
+            const left = (this.hosts.get(job.host) ?? 1) - 1;
+            if (left > 0) this.hosts.set(job.host, left);
+            else this.hosts.delete(job.host);
             for (const resolve of this.idle) resolve();
             this.idle.clear();
             void this.pump();
