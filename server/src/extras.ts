@@ -8,7 +8,7 @@ import type { ContentService } from './content.ts';
 import type { CorsPolicy } from './plugins/cors.ts';
 import type { LinkBase } from './links.ts';
 import { openQueueDb } from './push/queue-db.ts';
-import { pushRoutes } from './push/routes.ts';
+import { DEFAULT_PUSH_HOSTS, pushRoutes } from './push/routes.ts';
 import {
   DEFAULT_PHONE_API,
   DEFAULT_PHONE_TOPIC,
@@ -58,6 +58,12 @@ export interface PushOptions {
   allowLoopbackHttp?: boolean;
   /** Default 20 (VELMORA_PUSH_SUBSCRIPTIONS_PER_ADDRESS). */
   subscriptionsPerAddress?: number;
+  /** Per IPv4 /24 or IPv6 /48. Default 200 (VELMORA_PUSH_SUBSCRIPTIONS_PER_NETWORK). */
+  subscriptionsPerNetwork?: number;
+  /** In all. Default 1,000,000 (VELMORA_PUSH_SUBSCRIPTIONS_MAX). */
+  subscriptionsMax?: number;
+  /** Host names (with their subdomains) endpoints may be on (VELMORA_PUSH_HOSTS, comma-separated). */
+  pushHosts?: string[];
 }
 
 interface ExtrasContext {
@@ -81,6 +87,24 @@ const envInt = (name: string) => {
   if (!/^\d{1,9}$/.test(text) || Number(text) < 1) throw new Error(`${name} must be a positive whole number`);
   return Number(text);
 };
+
+/** A comma-separated list of host names; a name that is not one stops the start. */
+function hostList(text: string | undefined): string[] | undefined {
+  if (text === undefined) return undefined;
+  const hosts = text
+    .split(',')
+    .map((h) =>
+      h
+        .trim()
+        .toLowerCase()
+        .replace(/^\*?\./, ''),
+    )
+    .filter(Boolean);
+  for (const h of hosts)
+    if (!/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/.test(h))
+      throw new Error(`VELMORA_PUSH_HOSTS: "${h}" is not a host name`);
+  return hosts;
+}
 
 function adminSecret(options: ConsoleOptions): AdminSecret | null {
   const password = options.password ?? env('VELMORA_ADMIN_PASSWORD');
@@ -154,6 +178,7 @@ export async function setUpExtras(context: ExtrasContext) {
         : new AdminSessions(idleMs, context.now, tries, formKey);
   }
   const options = context.push;
+  const pushHosts = options.pushHosts ?? hostList(env('VELMORA_PUSH_HOSTS')) ?? DEFAULT_PUSH_HOSTS;
   let push: PushService | null = null;
   if (options.enabled !== false) {
     const keys = loadVapidKeys(
@@ -190,7 +215,12 @@ export async function setUpExtras(context: ExtrasContext) {
         void app.register(pushRoutes, {
           push,
           cors: context.cors,
-          perAddress: options.subscriptionsPerAddress ?? envInt('VELMORA_PUSH_SUBSCRIPTIONS_PER_ADDRESS') ?? 20,
+          caps: {
+            perAddress: options.subscriptionsPerAddress ?? envInt('VELMORA_PUSH_SUBSCRIPTIONS_PER_ADDRESS') ?? 20,
+            perNetwork: options.subscriptionsPerNetwork ?? envInt('VELMORA_PUSH_SUBSCRIPTIONS_PER_NETWORK') ?? 200,
+            total: options.subscriptionsMax ?? envInt('VELMORA_PUSH_SUBSCRIPTIONS_MAX') ?? 1_000_000,
+          },
+          hosts: pushHosts,
           allowLoopbackHttp: options.allowLoopbackHttp ?? env('VELMORA_PUSH_ALLOW_LOOPBACK') === '1',
           now: context.now,
         });

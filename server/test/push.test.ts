@@ -27,7 +27,9 @@ const firstTextNid = async (server: TestServer) => server.num("SELECT min(nid) F
 describe('push subscriptions', () => {
   let server: TestServer;
   before(async () => {
-    server = await freshServer({ push: { subscriptionsPerAddress: 3, tickMs: 3_600_000 } });
+    server = await freshServer({
+      push: { subscriptionsPerAddress: 3, tickMs: 3_600_000, pushHosts: ['push.example'] },
+    });
   });
   after(() => server.close());
 

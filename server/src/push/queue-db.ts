@@ -66,9 +66,34 @@ export type JobOutcome =
   | { state: 'removed'; status: number }
   | { state: 'queued'; status: number; nextAt: number };
 
+/** Who posted a subscription: the client's address key and its wider network (see networkKey). */
+export interface SubscriptionOwner {
+  address: string;
+  network: string;
+}
+
+/** Subscriptions held at most per address, per wider network and in all. */
+export interface SubscriptionCaps {
+  perAddress: number;
+  perNetwork: number;
+  total: number;
+}
+
+/**
+ * A new endpoint is added unless a cap is reached; a known one keeps its stored keys unless the
+ * post shows them (replaces), so nobody who merely knows an endpoint can spoil it.
+ */
+export type AddResult = 'added' | 'kept' | 'replaced' | 'other-keys' | 'full-address' | 'full-network' | 'full-total';
+
 /** The queue's statements on one store. */
 export interface QueueDb {
-  addSubscription(sub: SubscriptionKeys, address: string, cap: number, now: number): Promise<'added' | 'kept' | 'full'>;
+  addSubscription(
+    sub: SubscriptionKeys,
+    owner: SubscriptionOwner,
+    caps: SubscriptionCaps,
+    now: number,
+    replaces?: { p256dh: string; auth: string },
+  ): Promise<AddResult>;
   removeSubscription(sub: SubscriptionKeys): Promise<boolean>;
   subscriptionCount(): Promise<number>;
   createSend(send: NewSend, now: number): Promise<number>;
@@ -143,12 +168,30 @@ export function hostOf(endpoint: string): string {
   }
 }
 
+/** A known endpoint posted again: the same keys, new keys with the stored ones shown, or other keys. */
+function keysVerdict(
+  stored: { p256dh: string; auth: string },
+  sub: SubscriptionKeys,
+  replaces: { p256dh: string; auth: string } | undefined,
+): 'kept' | 'replaced' | 'other-keys' {
+  if (stored.p256dh === sub.p256dh && stored.auth === sub.auth) return 'kept';
+  if (replaces && replaces.p256dh === stored.p256dh && replaces.auth === stored.auth) return 'replaced';
+  return 'other-keys';
+}
+
 class SqliteQueue implements QueueDb {
   constructor(private readonly db: Database.Database) {
     db.exec(pushSchemaSql('sqlite'));
     const columns = db.prepare<[], { name: string }>('PRAGMA table_info(push_jobs)').all();
     if (!columns.some((c) => c.name === 'failure')) db.exec('ALTER TABLE push_jobs ADD COLUMN failure TEXT');
     const subColumns = db.prepare<[], { name: string }>('PRAGMA table_info(push_subscriptions)').all();
+    if (!subColumns.some((c) => c.name === 'network')) {
+      // Older rows count by their address alone.
+      db.exec(
+        'ALTER TABLE push_subscriptions ADD COLUMN network TEXT; UPDATE push_subscriptions SET network = address',
+      );
+    }
+    db.exec('CREATE INDEX IF NOT EXISTS push_subscriptions_network ON push_subscriptions (network)');
     if (!subColumns.some((c) => c.name === 'host')) {
       db.exec('ALTER TABLE push_subscriptions ADD COLUMN host TEXT');
       const set = db.prepare('UPDATE push_subscriptions SET host = ? WHERE id = ?');
@@ -159,22 +202,46 @@ class SqliteQueue implements QueueDb {
     }
   }
 
-  async addSubscription(sub: SubscriptionKeys, address: string, cap: number, now: number) {
-    return this.db.transaction((): 'added' | 'kept' | 'full' => {
-      const known = this.db.prepare('SELECT id FROM push_subscriptions WHERE endpoint = ?').get(sub.endpoint);
+  async addSubscription(
+    sub: SubscriptionKeys,
+    owner: SubscriptionOwner,
+    caps: SubscriptionCaps,
+    now: number,
+    replaces?: { p256dh: string; auth: string },
+  ) {
+    return this.db.transaction((): AddResult => {
+      const known = this.db
+        .prepare<[string], { p256dh: string; auth: string }>(
+          'SELECT p256dh, auth FROM push_subscriptions WHERE endpoint = ?',
+        )
+        .get(sub.endpoint);
       if (known) {
-        this.db
-          .prepare('UPDATE push_subscriptions SET p256dh = ?, auth = ? WHERE endpoint = ?')
-          .run(sub.p256dh, sub.auth, sub.endpoint);
-        return 'kept';
+        const verdict = keysVerdict(known, sub, replaces);
+        if (verdict === 'replaced')
+          this.db
+            .prepare('UPDATE push_subscriptions SET p256dh = ?, auth = ? WHERE endpoint = ?')
+            .run(sub.p256dh, sub.auth, sub.endpoint);
+        return verdict;
       }
-      const held = this.db.prepare('SELECT count(*) FROM push_subscriptions WHERE address = ?').pluck().get(address);
-      if (Number(held) >= cap) return 'full';
+      const count = (sql: string, ...params: unknown[]) =>
+        Number(
+          this.db
+            .prepare(sql)
+            .pluck()
+            .get(...params),
+        );
+      if (count('SELECT count(*) FROM push_subscriptions WHERE address = ?', owner.address) >= caps.perAddress)
+        return 'full-address';
+      if (count('SELECT count(*) FROM push_subscriptions WHERE network = ?', owner.network) >= caps.perNetwork)
+        return 'full-network';
+      if (count('SELECT count(*) FROM (SELECT 1 FROM push_subscriptions LIMIT ?)', caps.total) >= caps.total)
+        return 'full-total';
       this.db
         .prepare(
-          'INSERT INTO push_subscriptions (endpoint, p256dh, auth, address, created, host) VALUES (?, ?, ?, ?, ?, ?)',
+          `INSERT INTO push_subscriptions (endpoint, p256dh, auth, address, created, host, network)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(sub.endpoint, sub.p256dh, sub.auth, address, now, hostOf(sub.endpoint));
+        .run(sub.endpoint, sub.p256dh, sub.auth, owner.address, now, hostOf(sub.endpoint), owner.network);
       return 'added';
     })();
   }
@@ -318,6 +385,9 @@ class PgQueue implements QueueDb {
       const added = await client.query(
         "SELECT 1 FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = 'push_subscriptions' AND column_name = 'host'",
       );
+      await client.query('ALTER TABLE push_subscriptions ADD COLUMN IF NOT EXISTS network TEXT');
+      await client.query('UPDATE push_subscriptions SET network = address WHERE network IS NULL');
+      await client.query('CREATE INDEX IF NOT EXISTS push_subscriptions_network ON push_subscriptions (network)');
       if (!added.rowCount) {
         await client.query('ALTER TABLE push_subscriptions ADD COLUMN host TEXT');
         await client.query(
@@ -331,32 +401,53 @@ class PgQueue implements QueueDb {
     return (await this.pool.query(sql, params)).rows as T[];
   }
 
-  async addSubscription(sub: SubscriptionKeys, address: string, cap: number, now: number) {
-    return this.store.transaction(async (client) => {
-      // One address's additions are ordered, so parallel posts cannot pass the cap together.
-      await client.query('SELECT pg_advisory_xact_lock(74116, hashtext($1))', [address]);
-      const known = await client.query(
-        'UPDATE push_subscriptions SET p256dh = $2, auth = $3 WHERE endpoint = $1 RETURNING id',
-        [sub.endpoint, sub.p256dh, sub.auth],
+  async addSubscription(
+    sub: SubscriptionKeys,
+    owner: SubscriptionOwner,
+    caps: SubscriptionCaps,
+    now: number,
+    replaces?: { p256dh: string; auth: string },
+  ) {
+    return this.store.transaction(async (client): Promise<AddResult> => {
+      // Additions are ordered, so parallel posts (on any instance) cannot pass a cap together.
+      await client.query('SELECT pg_advisory_xact_lock(74116)');
+      const known = await client.query<{ p256dh: string; auth: string }>(
+        'SELECT p256dh, auth FROM push_subscriptions WHERE endpoint = $1 FOR UPDATE',
+        [sub.endpoint],
       );
-      let result: 'added' | 'kept' | 'full' = 'kept';
-      if (!known.rowCount) {
-        const held = await client.query<{ n: string }>(
-          'SELECT count(*) AS n FROM push_subscriptions WHERE address = $1',
-          [address],
-        );
-        if (Number(held.rows[0]!.n) >= cap) result = 'full';
-        else {
-          await client.query(
-            `INSERT INTO push_subscriptions (endpoint, p256dh, auth, address, created, host)
-             VALUES ($1, $2, $3, $4, $5, $6)
-             ON CONFLICT (endpoint) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth`,
-            [sub.endpoint, sub.p256dh, sub.auth, address, now, hostOf(sub.endpoint)],
-          );
-          result = 'added';
-        }
+      if (known.rows[0]) {
+        const verdict = keysVerdict(known.rows[0], sub, replaces);
+        if (verdict === 'replaced')
+          await client.query('UPDATE push_subscriptions SET p256dh = $2, auth = $3 WHERE endpoint = $1', [
+            sub.endpoint,
+            sub.p256dh,
+            sub.auth,
+          ]);
+        return verdict;
       }
-      return result;
+      const count = async (sql: string, param: unknown) =>
+        Number((await client.query<{ n: string }>(sql, [param])).rows[0]!.n);
+      if (
+        (await count('SELECT count(*) AS n FROM push_subscriptions WHERE address = $1', owner.address)) >=
+        caps.perAddress
+      )
+        return 'full-address';
+      if (
+        (await count('SELECT count(*) AS n FROM push_subscriptions WHERE network = $1', owner.network)) >=
+        caps.perNetwork
+      )
+        return 'full-network';
+      if (
+        (await count('SELECT count(*) AS n FROM (SELECT 1 FROM push_subscriptions LIMIT $1) x', caps.total)) >=
+        caps.total
+      )
+        return 'full-total';
+      await client.query(
+        `INSERT INTO push_subscriptions (endpoint, p256dh, auth, address, created, host, network)
+         VALUES ($1, $2, $3, $4, $5, $6, $7)`,
+        [sub.endpoint, sub.p256dh, sub.auth, owner.address, now, hostOf(sub.endpoint), owner.network],
+      );
+      return 'added';
     });
   }
 

@@ -22,7 +22,8 @@ CREATE TABLE IF NOT EXISTS push_subscriptions (
   auth TEXT NOT NULL,
   address TEXT NOT NULL,
   created ${big} NOT NULL,
-  host TEXT
+  host TEXT,
+  network TEXT
 );
 CREATE INDEX IF NOT EXISTS push_subscriptions_address ON push_subscriptions (address);
 CREATE TABLE IF NOT EXISTS push_sends (
