@@ -1,5 +1,6 @@
 // The publisher's half beside the content routes: the console and the push queue, each a plugin.
 import type { FastifyInstance } from 'fastify';
+import os from 'node:os';
 import { AdminSessions, checkHashForm, formKeyOf, type AdminSecret, type AdminSessionStore } from './admin/auth.ts';
 import { PgAdminSessions } from './admin/pg-sessions.ts';
 import { PgStore } from './pg-store.ts';
@@ -50,6 +51,11 @@ export interface PushOptions {
   perHost?: number;
   /** Time limit of one delivery attempt (VELMORA_PUSH_ATTEMPT_SECONDS). Default 5 s. */
   attemptMs?: number;
+  /**
+   * Threads that encrypt and send web pushes (VELMORA_PUSH_THREADS); 0 sends on the main thread.
+   * Default the cores less one, at most 4.
+   */
+  threads?: number;
   maxAttempts?: number;
   backoffMs?: number;
   leaseMs?: number;
@@ -105,6 +111,16 @@ function hostList(text: string | undefined): string[] | undefined {
       throw new Error(`VELMORA_PUSH_HOSTS: "${h}" is not a host name`);
   return hosts;
 }
+
+/** A whole number from 0, or undefined when unset. */
+const envCount = (name: string) => {
+  const text = env(name);
+  if (text === undefined) return undefined;
+  if (!/^\d{1,3}$/.test(text)) throw new Error(`${name} must be a whole number`);
+  return Number(text);
+};
+
+const defaultThreads = () => Math.max(0, Math.min(4, os.availableParallelism() - 1));
 
 function adminSecret(options: ConsoleOptions): AdminSecret | null {
   const password = options.password ?? env('VELMORA_ADMIN_PASSWORD');
@@ -196,7 +212,7 @@ export async function setUpExtras(context: ExtrasContext) {
     const attemptMs = options.attemptMs ?? (envInt('VELMORA_PUSH_ATTEMPT_SECONDS') ?? 5) * 1000;
     push = new PushService({
       db: await openQueueDb(context.content.store),
-      web: new WebSender(keys, attemptMs),
+      web: new WebSender(keys, attemptMs, options.threads ?? envCount('VELMORA_PUSH_THREADS') ?? defaultThreads()),
       phone: phone.settings ? new PhoneSender(phone.settings, attemptMs) : null,
       phoneOff: phone.off,
       concurrency: options.concurrency ?? envInt('VELMORA_PUSH_CONCURRENCY'),
@@ -251,6 +267,7 @@ export async function setUpExtras(context: ExtrasContext) {
     },
     async stop() {
       await push?.stop();
+      await push?.web.close();
     },
   };
 }

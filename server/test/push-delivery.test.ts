@@ -29,7 +29,8 @@ for (const engine of ENGINES) {
       db = server.push!.db;
       const flaky = new Proxy(db, {
         get(target, key) {
-          if (key === 'finish' && down) return async () => Promise.reject(new Error('connection refused'));
+          if ((key === 'finish' || key === 'finishMany') && down)
+            return async () => Promise.reject(new Error('connection refused'));
           const value = Reflect.get(target, key) as unknown;
           return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
         },

@@ -111,6 +111,8 @@ export interface QueueDb {
    */
   claim(limit: number, now: number, leaseUntil: number, busyHosts?: string[]): Promise<ClaimedJob[]>;
   finish(job: ClaimedJob, outcome: JobOutcome): Promise<void>;
+  /** Several outcomes in one statement (or transaction), as finish writes each. */
+  finishMany(results: { job: ClaimedJob; outcome: JobOutcome }[]): Promise<void>;
   nextDue(): Promise<number | null>;
   sends(limit: number): Promise<(SendRow & SendCounts)[]>;
   send(id: number): Promise<SendRow | undefined>;
@@ -339,12 +341,17 @@ class SqliteQueue implements QueueDb {
   }
 
   async finish(job: ClaimedJob, outcome: JobOutcome) {
+    return this.finishMany([{ job, outcome }]);
+  }
+
+  async finishMany(results: { job: ClaimedJob; outcome: JobOutcome }[]) {
+    const update = this.db.prepare(`UPDATE push_jobs SET ${FINISH_SET} WHERE id = ? AND (${FINISH_WHERE})`);
+    const remove = this.db.prepare('DELETE FROM push_subscriptions WHERE id = ?');
     this.db.transaction(() => {
-      this.db
-        .prepare(`UPDATE push_jobs SET ${FINISH_SET} WHERE id = ? AND (${FINISH_WHERE})`)
-        .run(...finishParams(job, outcome));
-      if (outcome.state === 'removed' && job.subscription_id !== null)
-        this.db.prepare('DELETE FROM push_subscriptions WHERE id = ?').run(job.subscription_id);
+      for (const { job, outcome } of results) {
+        update.run(...finishParams(job, outcome));
+        if (outcome.state === 'removed' && job.subscription_id !== null) remove.run(job.subscription_id);
+      }
     })();
   }
 
@@ -530,15 +537,36 @@ class PgQueue implements QueueDb {
   }
 
   async finish(job: ClaimedJob, outcome: JobOutcome) {
-    const update = numbered(`UPDATE push_jobs SET ${FINISH_SET} WHERE id = ? AND (${FINISH_WHERE})`);
-    if (outcome.state === 'removed' && job.subscription_id !== null) {
-      await this.store.transaction(async (client) => {
-        await client.query(update, finishParams(job, outcome));
-        await client.query('DELETE FROM push_subscriptions WHERE id = $1', [job.subscription_id]);
-      });
-      return;
-    }
-    await this.pool.query(update, finishParams(job, outcome));
+    return this.finishMany([{ job, outcome }]);
+  }
+
+  async finishMany(results: { job: ClaimedJob; outcome: JobOutcome }[]) {
+    if (results.length === 0) return;
+    const column = <T>(pick: (r: { job: ClaimedJob; outcome: JobOutcome }) => T) => results.map(pick);
+    const removed = results
+      .filter(({ job, outcome }) => outcome.state === 'removed' && job.subscription_id !== null)
+      .map(({ job }) => job.subscription_id);
+    // One statement for the batch: the same conditions as one finish, row by row.
+    await this.pool.query(
+      `WITH v AS (
+         SELECT * FROM unnest($1::bigint[], $2::text[], $3::int[], $4::text[], $5::bigint[], $6::int[])
+           AS v(id, state, status, failure, next_at, attempts)),
+       d AS (DELETE FROM push_subscriptions WHERE id = ANY($7::bigint[]))
+       UPDATE push_jobs j SET state = v.state, status = v.status, failure = v.failure,
+         next_at = coalesce(v.next_at, j.next_at), lease_until = NULL
+       FROM v WHERE j.id = v.id
+         AND ((v.state = 'sent' AND j.state IN ('queued', 'sending', 'failed'))
+           OR (j.state = 'sending' AND j.attempts = v.attempts))`,
+      [
+        column((r) => r.job.id),
+        column((r) => r.outcome.state),
+        column((r) => r.outcome.status),
+        column((r) => (r.outcome.state === 'failed' ? r.outcome.failure : null)),
+        column((r) => (r.outcome.state === 'queued' ? r.outcome.nextAt : null)),
+        column((r) => r.job.attempts),
+        removed,
+      ],
+    );
   }
 
   async nextDue() {

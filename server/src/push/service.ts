@@ -25,6 +25,8 @@ export interface PushServiceOptions {
 
 const MAX_BACKOFF_MS = 10 * 60_000;
 const MAX_UNWRITTEN = 100_000;
+/** How long a delivery's outcome waits for others to be written with it. */
+const WRITE_WAIT_MS = 5;
 
 /**
  * Sends push messages from the queue: one job per subscription, a bounded number in flight,
@@ -38,6 +40,8 @@ export class PushService {
   readonly phoneOff: string;
   private readonly concurrency: number;
   private readonly perHost: number;
+  /** Slots claimed at once while others are busy. */
+  private readonly batch: number;
   /** Deliveries in flight by host. */
   private readonly hosts = new Map<string, number>();
   private readonly maxAttempts: number;
@@ -54,6 +58,9 @@ export class PushService {
   private readonly idle = new Set<() => void>();
   /** Outcomes the database did not take when they came (it was down), written at the next tick. */
   private readonly unwritten: { job: ClaimedJob; outcome: JobOutcome }[] = [];
+  /** Outcomes waiting for the next batch write. */
+  private readonly writing: { job: ClaimedJob; outcome: JobOutcome; done: () => void }[] = [];
+  private flushTimer: NodeJS.Timeout | null = null;
 
   constructor(options: PushServiceOptions) {
     this.db = options.db;
@@ -62,6 +69,7 @@ export class PushService {
     this.phoneOff = options.phoneOff ?? '';
     this.concurrency = options.concurrency ?? 64;
     this.perHost = Math.max(1, Math.min(this.concurrency, options.perHost ?? Math.ceil(this.concurrency / 2)));
+    this.batch = Math.max(1, Math.floor(this.concurrency / 8));
     this.maxAttempts = options.maxAttempts ?? 5;
     this.backoffMs = options.backoffMs ?? 2000;
     this.leaseMs = options.leaseMs ?? 60_000;
@@ -96,9 +104,9 @@ export class PushService {
    */
   private async writeLate(): Promise<void> {
     while (this.unwritten.length > 0) {
-      const { job, outcome } = this.unwritten[0]!;
-      await this.db.finish(job, outcome);
-      this.unwritten.shift();
+      const batch = this.unwritten.slice(0, 500);
+      await this.db.finishMany(batch);
+      this.unwritten.splice(0, batch.length);
     }
   }
 
@@ -150,16 +158,22 @@ export class PushService {
     this.claiming = true;
     try {
       while (!this.stopped && this.inFlight < this.concurrency) {
+        const free = this.concurrency - this.inFlight;
+        // A slot or two freed while most are busy wait for a few more: each claim is a round trip.
+        if (this.inFlight > 0 && free < this.batch) break;
         const now = this.now();
-        // A host at its share takes no more slots; no other host may pass its share in this batch.
+        // A host at its share takes no more slots while others' jobs wait; no other host may pass
+        // its share in this batch.
         const busy: string[] = [];
         let fullest = 0;
         for (const [host, n] of this.hosts) {
           if (n >= this.perHost) busy.push(host);
           else fullest = Math.max(fullest, n);
         }
-        const limit = Math.min(this.concurrency - this.inFlight, this.perHost - fullest);
-        const jobs = await this.db.claim(limit, now, now + this.leaseMs, busy);
+        let jobs = await this.db.claim(Math.min(free, this.perHost - fullest), now, now + this.leaseMs, busy);
+        // Nobody else's job is due: the busy hosts may have the idle slots. A job that falls due
+        // meanwhile waits at most one attempt's time limit for a slot.
+        if (jobs.length === 0 && busy.length > 0) jobs = await this.db.claim(free, now, now + this.leaseMs);
         if (jobs.length === 0) break;
         for (const job of jobs) {
           this.inFlight++;
@@ -203,13 +217,40 @@ export class PushService {
       outcome = this.retryOrFail(job, 0, undefined);
       if (outcome.state === 'failed') console.warn('push: delivery failed:', (error as Error).name);
     }
+    await this.record(job, outcome);
+  }
+
+  /**
+   * Outcomes are written in batches, one statement each: the slot is held until its outcome is
+   * written (or kept for later), so a batch waits a few milliseconds at most.
+   */
+  private record(job: ClaimedJob, outcome: JobOutcome): Promise<void> {
+    return new Promise((done) => {
+      this.writing.push({ job, outcome, done });
+      if (this.writing.length >= this.batch) void this.flush();
+      else this.flushTimer ??= setTimeout(() => void this.flush(), WRITE_WAIT_MS);
+    });
+  }
+
+  private async flush(): Promise<void> {
+    if (this.flushTimer) clearTimeout(this.flushTimer);
+    this.flushTimer = null;
+    const batch = this.writing.splice(0);
+    if (batch.length === 0) return;
     try {
-      await this.db.finish(job, outcome);
+      await this.db.finishMany(batch.map(({ job, outcome }) => ({ job, outcome })));
     } catch (error) {
-      console.error('push: recording a delivery failed, kept to write later:', (error as Error).message);
-      // Bounded: past it the oldest give way, and their jobs are sent again once their lease passes.
-      if (this.unwritten.length >= MAX_UNWRITTEN) this.unwritten.shift();
-      this.unwritten.push({ job, outcome });
+      console.error(
+        `push: recording ${batch.length} deliveries failed, kept to write later:`,
+        (error as Error).message,
+      );
+      for (const { job, outcome } of batch) {
+        // Bounded: past it the oldest give way, and their jobs are sent again once their lease passes.
+        if (this.unwritten.length >= MAX_UNWRITTEN) this.unwritten.shift();
+        this.unwritten.push({ job, outcome });
+      }
+    } finally {
+      for (const { done } of batch) done();
     }
   }
 
