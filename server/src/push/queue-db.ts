@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type pg from 'pg';
-import { numbered, PgStore } from '../pg-store.ts';
+import { PgStore } from '../pg-store.ts';
 import { SqliteStore } from '../sqlite-store.ts';
 import type { Store } from '../store.ts';
 import { pushSchemaSql, type JobFailure } from './schema.ts';
