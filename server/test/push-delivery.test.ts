@@ -1,16 +1,23 @@
 // Pushes sent at least once: jobs of a sender that stopped go out again, results the database
 // could not take are written when it is back, and the counts tell how each job ended.
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
+import pg from 'pg';
+import webpush from 'web-push';
 import type { QueueDb } from '../src/push/queue-db.ts';
 import { WebSender } from '../src/push/senders.ts';
 import { PushService } from '../src/push/service.ts';
-import { ENGINES, freshServer, type TestServer } from './helpers.ts';
+import { ENGINES, freshDatabase, freshServer, type TestServer } from './helpers.ts';
 import { makeSubscriber, pushStandIn, type StandIn } from './push-support.ts';
 
 const LEASE_MS = 60_000;
+const SERVER_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 for (const engine of ENGINES) {
   describe(`push delivery at least once (${engine})`, () => {
@@ -238,6 +245,85 @@ for (const engine of ENGINES) {
       assert.equal(topics.length, 12, topics.join(' '));
       assert.ok(topics.slice(0, 2).includes(`send${first}`), `the retry among the first taken: ${topics.join(' ')}`);
       assert.equal(topics.filter((t) => t === `send${later}`).length, 11);
+    });
+  });
+}
+
+if (ENGINES.includes('postgres')) {
+  describe('two instances, one killed mid-send (postgres)', () => {
+    it('loses no subscriber: the survivor sends what the dead one held once its lease passes', async () => {
+      const TOTAL = 2000;
+      const database = await freshDatabase();
+      const standIn = await pushStandIn(() => ({ status: 201, delayMs: 5 }));
+      const keys = webpush.generateVAPIDKeys();
+      const env = {
+        ...process.env,
+        VELMORA_PUSH_ALLOW_LOOPBACK: '1',
+        VELMORA_VAPID_PUBLIC_KEY: keys.publicKey,
+        VELMORA_VAPID_PRIVATE_KEY: keys.privateKey,
+        VELMORA_PRERENDER: '0',
+        VELMORA_PUSH_CONCURRENCY: '16',
+        VELMORA_PUSH_THREADS: '1',
+        VELMORA_PUSH_LEASE_SECONDS: '2',
+        VELMORA_SESSION_SECRET: 'velmora-test-session-secret',
+      };
+      const spawnServer = () => {
+        const child = spawn(
+          process.execPath,
+          ['--import', 'tsx', 'src/cli.ts', 'serve', '--port', '0', '--db', database.url],
+          { cwd: SERVER_DIR, env, stdio: ['ignore', 'pipe', 'inherit'] },
+        );
+        const listening = new Promise<void>((resolve, reject) => {
+          child.stdout.on('data', (c: Buffer) => {
+            if (c.toString().includes('listening on')) resolve();
+          });
+          child.once('exit', () => reject(new Error('server exited')));
+        });
+        return { child, listening };
+      };
+      const doomed = spawnServer();
+      let survivor: ReturnType<typeof spawnServer> | undefined;
+      const helper = new pg.Client({ connectionString: database.url });
+      try {
+        await doomed.listening;
+        survivor = spawnServer();
+        await survivor.listening;
+        await helper.connect();
+        const sub = makeSubscriber('x').subscription.keys;
+        await helper.query(
+          `INSERT INTO push_subscriptions (endpoint, p256dh, auth, address, created)
+           SELECT $1 || 'two/' || i, $2, $3, '127.0.0.1', 0 FROM generate_series(1, $4) AS i`,
+          [standIn.url, sub.p256dh, sub.auth, TOTAL],
+        );
+        await helper.query(
+          `INSERT INTO push_sends (nid, field, title, body, due_at, created, state, phone)
+           VALUES ((SELECT min(nid) FROM nodes WHERE kind = 'text'), 'text_nid', 'Kill', '', 0, 0, 'scheduled', 0)`,
+        );
+        while (standIn.received.length < TOTAL * 0.3) await sleep(5);
+        doomed.child.kill('SIGKILL');
+        const pending = async () =>
+          Number(
+            (await helper.query("SELECT count(*) AS n FROM push_jobs WHERE state IN ('queued', 'sending')")).rows[0].n,
+          );
+        while ((await pending()) > 0) await sleep(50);
+        const counts = (
+          await helper.query(
+            "SELECT count(*) FILTER (WHERE state = 'sent') AS sent, count(*) FILTER (WHERE state = 'failed') AS failed FROM push_jobs",
+          )
+        ).rows[0] as { sent: string; failed: string };
+        const paths = standIn.received.map((r) => r.path);
+        const twice = paths.length - new Set(paths).size;
+        console.log(`# two instances, one killed: ${paths.length} messages for ${TOTAL} subscribers, ${twice} twice`);
+        assert.equal(new Set(paths).size, TOTAL, 'every subscriber got it');
+        assert.deepEqual([Number(counts.sent), Number(counts.failed)], [TOTAL, 0]);
+        assert.ok(twice <= 16, 'only what the dead instance had in flight went twice');
+      } finally {
+        doomed.child.kill('SIGKILL');
+        survivor?.child.kill('SIGKILL');
+        await helper.end().catch(() => {});
+        await standIn.close();
+        await database.drop();
+      }
     });
   });
 }
