@@ -175,7 +175,9 @@ describe('two instances on one PostgreSQL database', { skip: !ENGINES.includes('
     });
     assert.equal(res.status, 200);
     const likes = Number(before.likes_count) + 1;
+    const liked = performance.now();
     assert.equal(await within(1000, async () => Number((await first(b)).likes_count), likes), likes);
+    console.log(`# a like on one instance in the other's list after ${Math.round(performance.now() - liked)} ms`);
     assert.equal((await first(a)).etag, (await first(b)).etag, 'both instances serve the same bytes');
   });
 

@@ -161,6 +161,16 @@ function finishParams(job: ClaimedJob, outcome: JobOutcome): unknown[] {
   ];
 }
 
+/**
+ * The due jobs a claim looks at: the first few in order, so a host at its share whose jobs fill
+ * the queue's head costs a look at those few, not at the whole queue, and a claim that finds
+ * nobody else's jobs there falls back to the busy hosts.
+ */
+const WINDOW = (attempts: string, now: string, size = '?') =>
+  `SELECT id FROM push_jobs WHERE state = 'queued' AND attempts ${attempts} AND next_at <= ${now}
+   ORDER BY next_at, id LIMIT ${size}`;
+const windowOf = (limit: number) => limit * 4 + 64;
+
 /** What the delivery slots are shared by: an endpoint's host and port, as the address names them. */
 export function hostOf(endpoint: string): string {
   try {
@@ -312,8 +322,7 @@ class SqliteQueue implements QueueDb {
   async claim(limit: number, now: number, leaseUntil: number, busyHosts: string[] = []) {
     const pick = (attempts: string) => `SELECT id FROM (SELECT j.id FROM push_jobs j
       LEFT JOIN push_subscriptions p ON p.id = j.subscription_id
-      WHERE j.state = 'queued' AND j.attempts ${attempts} AND j.next_at <= ?
-        AND coalesce(p.host, '') NOT IN (SELECT value FROM json_each(?))
+      WHERE j.id IN (${WINDOW(attempts, '?')}) AND coalesce(p.host, '') NOT IN (SELECT value FROM json_each(?))
       ORDER BY j.next_at, j.id LIMIT ?)`;
     return this.db.transaction((): ClaimedJob[] => {
       const busy = JSON.stringify(busyHosts);
@@ -323,7 +332,7 @@ class SqliteQueue implements QueueDb {
            WHERE id IN (SELECT id FROM (${pick('> 0')} UNION ALL ${pick('= 0')}) LIMIT ?)
            RETURNING id, send_id, subscription_id, attempts`,
         )
-        .all(leaseUntil, now, busy, Math.ceil(limit / 2), now, busy, limit, limit);
+        .all(leaseUntil, now, windowOf(limit), busy, Math.ceil(limit / 2), now, windowOf(limit), busy, limit, limit);
       const sub = this.db.prepare<[number], SubscriptionKeys & { host: string | null }>(
         'SELECT endpoint, p256dh, auth, host FROM push_subscriptions WHERE id = ?',
       );
@@ -520,7 +529,7 @@ class PgQueue implements QueueDb {
     // Each job is taken by one instance: rows another has locked are skipped, not waited for.
     const pick = (attempts: string, cap: string) => `SELECT j.id, j.next_at FROM push_jobs j
          LEFT JOIN push_subscriptions p ON p.id = j.subscription_id
-         WHERE j.state = 'queued' AND j.attempts ${attempts} AND j.next_at <= $2
+         WHERE j.id IN (${WINDOW(attempts, '$2', '$6')}) AND j.state = 'queued'
            AND coalesce(p.host, '') <> ALL($4::text[])
          ORDER BY j.next_at, j.id LIMIT ${cap} FOR UPDATE OF j SKIP LOCKED`;
     return this.rows<ClaimedJob>(
@@ -532,7 +541,7 @@ class PgQueue implements QueueDb {
          RETURNING id, send_id, subscription_id, attempts)
        SELECT c.*, coalesce(p.host, '') AS host, p.endpoint, p.p256dh, p.auth
        FROM c LEFT JOIN push_subscriptions p ON p.id = c.subscription_id`,
-      [leaseUntil, now, limit, busyHosts, Math.ceil(limit / 2)],
+      [leaseUntil, now, limit, busyHosts, Math.ceil(limit / 2), windowOf(limit)],
     );
   }
 

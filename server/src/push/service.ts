@@ -27,6 +27,8 @@ const MAX_BACKOFF_MS = 10 * 60_000;
 const MAX_UNWRITTEN = 100_000;
 /** How long a delivery's outcome waits for others to be written with it. */
 const WRITE_WAIT_MS = 5;
+/** How long a look that found only busy hosts' jobs holds before others' are looked for again. */
+const OTHERS_IDLE_MS = 100;
 
 /**
  * Sends push messages from the queue: one job per subscription, a bounded number in flight,
@@ -61,6 +63,8 @@ export class PushService {
   /** Outcomes waiting for the next batch write. */
   private readonly writing: { job: ClaimedJob; outcome: JobOutcome; done: () => void }[] = [];
   private flushTimer: NodeJS.Timeout | null = null;
+  /** Until then (a real clock's milliseconds) the busy hosts' jobs are taken without asking for others'. */
+  private othersIdleUntil = 0;
 
   constructor(options: PushServiceOptions) {
     this.db = options.db;
@@ -170,10 +174,16 @@ export class PushService {
           if (n >= this.perHost) busy.push(host);
           else fullest = Math.max(fullest, n);
         }
-        let jobs = await this.db.claim(Math.min(free, this.perHost - fullest), now, now + this.leaseMs, busy);
-        // Nobody else's job is due: the busy hosts may have the idle slots. A job that falls due
-        // meanwhile waits at most one attempt's time limit for a slot.
-        if (jobs.length === 0 && busy.length > 0) jobs = await this.db.claim(free, now, now + this.leaseMs);
+        // Nobody else's job was due a moment ago: the busy hosts may have the idle slots. A job
+        // that falls due meanwhile waits at most one attempt's time limit for a slot.
+        const othersIdle = busy.length > 0 && performance.now() < this.othersIdleUntil;
+        let jobs = othersIdle
+          ? []
+          : await this.db.claim(Math.min(free, this.perHost - fullest), now, now + this.leaseMs, busy);
+        if (jobs.length === 0 && busy.length > 0) {
+          if (!othersIdle) this.othersIdleUntil = performance.now() + OTHERS_IDLE_MS;
+          jobs = await this.db.claim(free, now, now + this.leaseMs);
+        }
         if (jobs.length === 0) break;
         for (const job of jobs) {
           this.inFlight++;
