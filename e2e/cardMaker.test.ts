@@ -11,8 +11,10 @@ const harness = setupHarness();
 const SHOTS = process.env.CARD_MAKER_SHOTS;
 
 /**
- * The PNG's size, its top-left corner's colour and how many pixels across its middle differ from
- * that corner, read by the page itself.
+ * The PNG's size, its top-left corner's colour and how much drawn text it holds, read by the page
+ * itself: text is counted as sharp edges (a pixel far from its neighbour two pixels on) anywhere in
+ * the card's inner area, so it is found wherever the lines fall and whatever the quote's length;
+ * a plain colour or a gradient has none.
  */
 async function readPng(page: Page, download: Download) {
   const bytes = readFileSync((await download.path()) as string);
@@ -26,15 +28,19 @@ async function readPng(page: Page, download: Download) {
     canvas.height = bitmap.height;
     const ctx = canvas.getContext('2d');
     ctx.drawImage(bitmap, 0, 0);
-    const corner = [...ctx.getImageData(8, 8, 1, 1).data];
-    let differing = 0;
-    for (let x = bitmap.width * 0.2; x < bitmap.width * 0.8; x += 4) {
-      const p = ctx.getImageData(Math.floor(x), Math.floor(bitmap.height / 2), 1, 1).data;
-      if ([...p].some((v, i) => Math.abs(v - corner[i]) > 40)) differing++;
+    const { data, width, height } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+    const corner = [...data.subarray((8 * width + 8) * 4, (8 * width + 8) * 4 + 4)];
+    let edges = 0;
+    for (let y = Math.floor(height * 0.1); y < height * 0.9; y += 2) {
+      for (let x = Math.floor(width * 0.1); x < width * 0.9; x += 2) {
+        const i = (y * width + x) * 4;
+        const j = i + 8;
+        if (Math.abs(data[i] - data[j]) + Math.abs(data[i + 1] - data[j + 1]) + Math.abs(data[i + 2] - data[j + 2]) > 120) edges++;
+      }
     }
-    return { width: bitmap.width, height: bitmap.height, corner, differing };
+    return { width, height, corner, edges };
   })()`;
-  return page.evaluate(read) as Promise<{ width: number; height: number; corner: number[]; differing: number }>;
+  return page.evaluate(read) as Promise<{ width: number; height: number; corner: number[]; edges: number }>;
 }
 
 describe('card maker in the browser', () => {
@@ -85,7 +91,7 @@ describe('card maker in the browser', () => {
     const saved = await readPng(page, download);
     assert.deepEqual([saved.width, saved.height], [864, 1080], 'portrait, 1080 on the long side');
     assert.deepEqual(saved.corner.slice(0, 3), [255, 255, 255], 'the white background');
-    assert.ok(saved.differing > 10, `the centre holds text (${saved.differing} differing pixels)`);
+    assert.ok(saved.edges > 200, `the card holds text (${saved.edges} edge pixels)`);
     await page.getByTestId('toast').getByText('The quote was saved to gallery.').waitFor();
 
     // An own line in Hindi, typed as an input method composes it, then shared (no share sheet
@@ -105,7 +111,7 @@ describe('card maker in the browser', () => {
     if (SHOTS) await shared.saveAs(`${SHOTS}/shared.png`);
     const sharedPng = await readPng(page, shared);
     assert.deepEqual([sharedPng.width, sharedPng.height], [1080, 1080], 'square');
-    assert.ok(sharedPng.differing > 10, 'the shared card holds text');
+    assert.ok(sharedPng.edges > 200, `the shared card holds text (${sharedPng.edges} edge pixels)`);
     assert.ok(app.consoleLines.some((l) => /^share: download velmora-card-.*\.png/.test(l)));
 
     // Kept in My cards with its text and look, and opened again for editing.

@@ -97,10 +97,17 @@ export const fakes = {
   storage: {
     map: memory,
     fail: null as null | ((op: string, key: string) => Error | null),
+    /**
+     * Keys whose plain read still gives an older value (a page's storage view lagging another
+     * page's write); `getCurrent` reads the map.
+     */
+    lagging: new Map<string, string>(),
     api: {
       async getItem(key: string) {
         const error = fakes.storage.fail?.('get', key);
         if (error) throw error;
+        const old = fakes.storage.lagging.get(key);
+        if (old !== undefined) return old;
         return memory.has(key) ? (memory.get(key) as string) : null;
       },
       async setItem(key: string, value: string) {
@@ -114,8 +121,10 @@ export const fakes = {
       async removeItem(key: string) {
         memory.delete(key);
       },
-      getCurrent(key: string) {
-        return fakes.storage.api.getItem(key);
+      async getCurrent(key: string) {
+        const error = fakes.storage.fail?.('get', key);
+        if (error) throw error;
+        return memory.has(key) ? (memory.get(key) as string) : null;
       },
       setCurrent(key: string, value: string) {
         return fakes.storage.api.setItem(key, value);
@@ -162,12 +171,20 @@ export const fakes = {
     tags: ['en-US'] as string[],
     /** The interface language told to assistive technology last. */
     interfaceLanguage: null as string | null,
+    listeners: new Set<() => void>(),
+    /** The device's languages change, as the system tells the app. */
+    changeDevice(tags: string[]) {
+      fakes.locale.tags = tags;
+      for (const listener of [...fakes.locale.listeners]) listener();
+    },
   },
   reset() {
     fakes.locale.tags = ['en-US'];
     fakes.locale.interfaceLanguage = null;
+    fakes.locale.listeners.clear();
     shownSheets.length = 0;
     memory.clear();
+    fakes.storage.lagging.clear();
     fakes.storage.fail = null;
     createdAds.length = 0;
     backListeners.length = 0;

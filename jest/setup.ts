@@ -112,7 +112,10 @@ jest.mock('@/platform/locale', () => {
   return {
     locale: {
       deviceLanguageTags: () => fakes.locale.tags,
-      onDeviceLanguagesChange: () => () => undefined,
+      onDeviceLanguagesChange: (listener: () => void) => {
+        fakes.locale.listeners.add(listener);
+        return () => fakes.locale.listeners.delete(listener);
+      },
       setInterfaceLanguage: (tag: string) => {
         fakes.locale.interfaceLanguage = tag;
       },

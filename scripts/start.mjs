@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
 
 const root = resolve(import.meta.dirname, '..');
 const serverPort = Number(process.env.VELMORA_SERVER_PORT ?? 8090);
@@ -31,7 +32,7 @@ const server = spawn(
   ['--prefix', 'server', 'start', '--', '--port', String(serverPort), '--db', join(root, 'server', 'velmora.db')],
   {
     cwd: root,
-    stdio: 'inherit',
+    stdio: ['inherit', 'pipe', 'inherit'],
     detached: true,
     env: {
       ...process.env,
@@ -40,6 +41,23 @@ const server = spawn(
     },
   },
 );
+// The server names its console as it starts; this script names it once, with the password, when
+// the app is ready, so the server's own line is left out.
+// The ready message comes last, once the content server listens and the page is served.
+let waiting = 2;
+const ready = () => {
+  if (--waiting > 0) return;
+  console.log(`\nVelmora is running: open http://localhost:${webPort}/ (content server ${contentBase})`);
+  console.log(
+    `Publisher console: ${contentBase}admin/ ` +
+      (consolePassword ? `(password for this run: ${consolePassword})\n` : '(the password you set)\n'),
+  );
+};
+createInterface({ input: server.stdout }).on('line', (line) => {
+  if (line.startsWith('Publisher console: ')) return;
+  console.log(line);
+  if (line.startsWith('Velmora content server listening on ')) ready();
+});
 const stopServer = () => {
   try {
     process.kill(-server.pid, 'SIGTERM');
@@ -95,13 +113,7 @@ const web = createServer((req, res) => {
   });
   createReadStream(file).pipe(res);
 });
-web.listen(webPort, '127.0.0.1', () => {
-  console.log(`\nVelmora is running: open http://localhost:${webPort}/ (content server ${contentBase})`);
-  console.log(
-    `Publisher console: ${contentBase}admin/ ` +
-      (consolePassword ? `(password for this run: ${consolePassword})\n` : '(the password you set)\n'),
-  );
-});
+web.listen(webPort, '127.0.0.1', ready);
 
 function stop() {
   web.close();

@@ -12,6 +12,15 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 ROOT=$(pwd)
+# A full run takes the whole machine (four web exports, Chromium, PostgreSQL): a second one started
+# beside it waits for it rather than pushing both out of memory. TEST_LOCK=0 runs at once.
+if [ "${TEST_LOCK:-1}" = 1 ] && command -v flock >/dev/null; then
+  exec 9>"/tmp/velmora-full-test-$(id -u).lock"
+  if ! flock -n 9; then
+    echo "Another full test run is going on this machine; this one starts when it ends ..."
+    flock 9
+  fi
+fi
 OUT="$ROOT/.ci-results"
 rm -rf "$OUT" && mkdir -p "$OUT"
 # Each Metro run gets a cache of its own: the exports clear theirs (`--clear`) while others build.
@@ -24,7 +33,7 @@ PARALLEL=1
 if [ "$CORES" -lt 4 ] || [ "${TEST_SERIAL:-0}" = 1 ]; then PARALLEL=0; fi
 # The browser tests run in shards side by side, each with its own content server port and web
 # export (the export is built for its port).
-E2E_SHARDS=${E2E_SHARDS:-$(( PARALLEL == 0 ? 1 : CORES >= 8 ? 3 : 2 ))}
+E2E_SHARDS=${E2E_SHARDS:-$(( PARALLEL == 0 ? 1 : CORES >= 12 ? 4 : CORES >= 8 ? 3 : 2 ))}
 E2E_PORT_BASE=${E2E_SERVER_PORT:-18090}
 # Jest shares the machine with the exports and the browser.
 UNIT_WORKERS=${UNIT_WORKERS:-$(( CORES * 3 / 8 > 1 ? CORES * 3 / 8 : 1 ))}
@@ -41,7 +50,7 @@ job() {
   echo "== $name"
   START[$name]=$(now)
   (
-    "${prio[@]}" "$@" >"$OUT/$name.log" 2>&1
+    "${prio[@]}" "$@" >"$OUT/$name.log" 2>&1 9>&-
     echo $? >"$OUT/$name.rc"
     now >"$OUT/$name.end"
   ) &
@@ -96,6 +105,8 @@ job unit --nice env TZ=Asia/Kolkata npx jest --ci --silent --maxWorkers="$UNIT_W
 job icons --nice node --import tsx --test --test-reporter=tap scripts/icons/icons.test.ts
 job web-steps --nice node --import tsx --test --test-reporter=tap scripts/web/web.test.ts
 job lint-rules --nice node --import tsx --test --test-reporter=tap eslint-rules/no-literal-text.test.ts
+job shards --nice node --import tsx --test --test-reporter=tap e2e/support/shards.test.ts
+job own-words --nice node --import tsx --test --test-reporter=tap scripts/wording/ownWords.test.ts
 job native --nice env EXPO_OFFLINE=1 CI=1 TMPDIR="$SCRATCH/native" node --import tsx --test --test-reporter=tap scripts/native/native.test.ts
 wait_for setup
 job server --nice npm --prefix server test
@@ -103,7 +114,9 @@ for k in $(seq "$E2E_SHARDS"); do
   wait_for "build-e2e-$k"
   if ok "build-e2e-$k" && ok setup; then
     mapfile -t files < <(npx tsx e2e/support/shards.ts "$k" "$E2E_SHARDS")
-    job "e2e-$k" env $(shard_env "$k") node --import tsx --test --test-concurrency=1 --test-reporter=tap "${files[@]}"
+    job "e2e-$k" env $(shard_env "$k") node --import tsx --test --test-concurrency=1 \
+      --test-reporter=tap --test-reporter-destination=stdout \
+      --test-reporter=./e2e/support/fileTimes.mjs --test-reporter-destination="$OUT/e2e-times-$k.json" "${files[@]}"
   else
     skip "e2e-$k" "not run: $(ok setup && echo "the e2e web export failed" || echo "the machine setup failed")"
   fi
@@ -112,6 +125,8 @@ done
 # share the cores.
 job build-web --nice env TMPDIR="$SCRATCH/build-web" npm run build:web
 wait
+# The next run balances its shards by the running times this one measured.
+npx tsx e2e/support/shards.ts --record "$OUT"/e2e-times-*.json 2>/dev/null || true
 
 passed=0
 failed=0
@@ -167,6 +182,8 @@ tap_suite server
 tap_suite icons
 tap_suite web-steps
 tap_suite lint-rules
+tap_suite own-words
+tap_suite shards
 tap_suite native
 step build-web
 for k in $(seq "$E2E_SHARDS"); do step "build-e2e-$k"; done

@@ -58,6 +58,17 @@ describe('setBookmarks', () => {
   });
 
   it.each([
+    ['other ids', ['1', '2'], ['3', '4']],
+    ['the same ids in another order', ['1', '2'], ['2', '1']],
+    ['one id swapped for another', ['1', '2'], ['1', '5']],
+  ])('follows a change of the same length: %s', async (_label, before, after) => {
+    useSharedStore.setState({ bookmarks: before });
+    fakes.storage.map.set('bookmarks', JSON.stringify(after.map((nid) => ({ node: { nid } }))));
+    await SharedStore.setBookmarks();
+    expect(SharedStore.getState().bookmarks).toEqual(after);
+  });
+
+  it.each([
     ['not json', '{oops'],
     ['not a list', '{"a":1}'],
   ])('keeps the mirror on a value that is %s', async (_label, value) => {

@@ -51,7 +51,7 @@ export interface OpenOptions {
   /** The device's colour scheme as the page sees it (prefers-color-scheme). */
   colorScheme?: 'light' | 'dark';
   viewport?: { width: number; height: number };
-  /** The device's time zone (an IANA name). */
+  /** The device's time zone (an IANA name); UTC unless given, whatever the machine's own. */
   timezoneId?: string;
   /** With `fakeClock`: the moment the page's clock starts at. */
   clockAt?: Date;
@@ -63,7 +63,7 @@ export async function openApp(browser: Browser, url: string, options: OpenOption
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 412, height: 860 },
     colorScheme: options.colorScheme ?? 'light',
-    ...(options.timezoneId === undefined ? {} : { timezoneId: options.timezoneId }),
+    timezoneId: options.timezoneId ?? 'UTC',
     locale: options.locale ?? 'en-US',
     deviceScaleFactor: 1,
     acceptDownloads: true,

@@ -9,7 +9,7 @@ import type { Browser } from 'playwright-core';
 import { en, type StartCatalogue as Catalogue } from '../../app/i18n/en';
 import { hi } from '../../app/i18n/hi';
 import { launch, openApp, tempDir, type AppPage, type OpenOptions } from './browser';
-import { E2E_DIST, E2E_SERVER_PORT, ROOT } from './config';
+import { E2E_DIST, E2E_SERVER_PORT, E2E_SHUFFLE_DATE, ROOT } from './config';
 import { startFaultProxy, type FaultProxy } from './faultProxy';
 import { serveStatic } from './staticServer';
 
@@ -74,6 +74,7 @@ export function setupHarness(options: HarnessOptions = {}): Harness {
       host: '127.0.0.1',
       db,
       allowedHosts: options.withFaults ? [`127.0.0.1:${E2E_SERVER_PORT}`, `localhost:${E2E_SERVER_PORT}`] : [],
+      shuffleDate: E2E_SHUFFLE_DATE,
       ...options.serverOptions,
     });
     state.stops.push(async () => {

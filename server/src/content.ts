@@ -133,6 +133,7 @@ export class ContentService {
 
   constructor(
     readonly store: Store,
+    /** The clock shuffles are drawn by: the day it is on picks every client's order. */
     private readonly clock: () => number = Date.now,
     /** Bytes for remembered pages, search answers and list orders together. */
     memoBytes = 16 * 1024 * 1024,
@@ -142,6 +143,11 @@ export class ContentService {
     this.orders = new ByteLru(Math.floor(memoBytes * 0.25), (nids) => nids.length * 8 + 50);
     this.poller = setInterval(() => void this.poll(), store.pollMs);
     this.poller.unref();
+  }
+
+  /** A client's shuffle seed for the day the service's clock is on. */
+  seedFor(clientKey: string): number {
+    return clientSeed(clientKey, this.clock());
   }
 
   /** Resolves once the first change stamp is known. */

@@ -60,6 +60,8 @@ export interface PushOptions {
   backoffMs?: number;
   leaseMs?: number;
   tickMs?: number;
+  /** The same as attemptMs: how long a push service may take to answer one request. */
+  requestTimeoutMs?: number;
   /** Accept http:// endpoints on loopback (VELMORA_PUSH_ALLOW_LOOPBACK=1), for a local push service in tests. */
   allowLoopbackHttp?: boolean;
   /** Default 20 (VELMORA_PUSH_SUBSCRIPTIONS_PER_ADDRESS). */
@@ -209,7 +211,8 @@ export async function setUpExtras(context: ExtrasContext) {
     if (store instanceof PgStore)
       await checkSharedVapidKey(store, keys.publicKey, options.vapidPublicKey ?? env('VELMORA_VAPID_PUBLIC_KEY'));
     const phone = await phoneOf(options);
-    const attemptMs = options.attemptMs ?? (envInt('VELMORA_PUSH_ATTEMPT_SECONDS') ?? 5) * 1000;
+    const attemptMs =
+      options.attemptMs ?? options.requestTimeoutMs ?? (envInt('VELMORA_PUSH_ATTEMPT_SECONDS') ?? 5) * 1000;
     push = new PushService({
       db: await openQueueDb(context.content.store),
       web: new WebSender(keys, attemptMs, options.threads ?? envCount('VELMORA_PUSH_THREADS') ?? defaultThreads()),

@@ -83,6 +83,11 @@ export interface StartOptions {
   changeCheckMs?: number;
   /** Clock for tests. */
   now?: () => number;
+  /**
+   * For tests: every shuffled list is drawn as on the day of this moment (epoch ms), so the same
+   * records come first whatever today's date. Default: the clock's own day.
+   */
+  shuffleDate?: number;
 }
 
 export interface RunningServer {
@@ -140,7 +145,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     : SqliteStore.open(dbFile, searchLimits.concurrency);
   const now = options.now ?? Date.now;
   const memoBytes = options.memoBytes ?? DEFAULT_MEMO_BYTES;
-  const content = new ContentService(store, now, memoBytes / 2);
+  const { shuffleDate } = options;
+  const content = new ContentService(store, shuffleDate === undefined ? now : () => shuffleDate, memoBytes / 2);
   await content.start();
   const cacheDir =
     options.imageCacheDir ??

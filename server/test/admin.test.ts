@@ -2,17 +2,22 @@ import { createCanvas } from '@napi-rs/canvas';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { hashPassword } from '../src/admin/auth.ts';
-import { ENGINES, freshServer, nodesOf, type TestServer } from './helpers.ts';
+import { ENGINES, flagBody, FORM, freshServer, nodesOf, type TestServer } from './helpers.ts';
+import { makeSubscriber, pushStandIn, type StandIn } from './push-support.ts';
 
 const PASSWORD = 'correct horse battery';
 
 /** A browser's cookie jar for one console user. */
 export class ConsoleClient {
   private cookies = new Map<string, string>();
-  constructor(readonly base: string) {}
+  /** headers: sent with every request (an X-Forwarded-For through a trusted proxy). */
+  constructor(
+    readonly base: string,
+    readonly headers: Record<string, string> = {},
+  ) {}
 
   async request(path: string, init: RequestInit = {}): Promise<{ status: number; text: string; headers: Headers }> {
-    const headers = new Headers(init.headers);
+    const headers = new Headers({ ...this.headers, ...Object.fromEntries(new Headers(init.headers)) });
     if (this.cookies.size) headers.set('cookie', [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; '));
     const res = await fetch(this.base + path, { ...init, headers, redirect: 'manual' });
     for (const line of res.headers.getSetCookie()) {
@@ -137,12 +142,61 @@ describe('console sign-in', () => {
     assert.equal(after.status, 403);
     assert.match(after.text, /session has ended/);
 
+    // Each request starts the idle time again: used 40 s after sign-in, the session lasts past
+    // a minute from sign-in, and ends a minute after its last use.
     const idle = new ConsoleClient(server.url);
     await idle.signIn();
+    clock += 40_000;
     const token = await idle.token();
+    clock += 40_000;
+    assert.equal((await idle.request('admin/')).status, 200);
     clock += 61_000;
     assert.equal((await idle.postForm('admin/save', form({ csrf: token, kind: 'text', quote: 'x' }))).status, 403);
     assert.equal((await idle.request('admin/')).status, 401);
+  });
+});
+
+describe('console sign-in checks the password given', () => {
+  for (const kind of ['a plain password', 'a password hash'] as const) {
+    it(`against ${kind}`, async () => {
+      const server = await freshServer({
+        console: kind === 'a plain password' ? { password: PASSWORD } : { passwordHash: await hashPassword(PASSWORD) },
+      });
+      try {
+        const client = new ConsoleClient(server.url);
+        for (const wrong of ['not the password', '', PASSWORD.toUpperCase()]) {
+          assert.equal((await client.signIn(wrong)).status, 401, JSON.stringify(wrong));
+        }
+        assert.equal((await client.request('admin/')).status, 401);
+        assert.equal((await client.signIn()).status, 303);
+        assert.equal((await client.request('admin/')).status, 200);
+      } finally {
+        await server.close();
+      }
+    });
+  }
+
+  it('counts the sign-in tries of one IPv6 /64 together', async () => {
+    const server = await freshServer({
+      trustedProxies: ['loopback'],
+      console: { password: PASSWORD, tries: { burst: 3, perMinute: 1 } },
+    });
+    try {
+      const cases: [string, string, number][] = [
+        ['2001:db8:1:2::1', 'wrong', 401],
+        ['2001:db8:1:2::2', 'wrong', 401],
+        ['2001:db8:1:2:ab::3', 'wrong', 401],
+        // The same /64 again, with the right password: its tries are spent.
+        ['2001:db8:1:2::4', PASSWORD, 429],
+        ['2001:db8:1:3::1', PASSWORD, 303],
+      ];
+      for (const [address, password, status] of cases) {
+        const client = new ConsoleClient(server.url, { 'x-forwarded-for': address });
+        assert.equal((await client.signIn(password)).status, status, address);
+      }
+    } finally {
+      await server.close();
+    }
   });
 });
 
@@ -187,16 +241,35 @@ for (const engine of ENGINES) {
       assert.equal((await nodesOf(`${server.url}api/v11/hindi-verselet-notification/${nid}`))[0]?.nid, nid);
       assert.equal((await nodesOf(`${server.url}api/v1/hindi-verselet.json?tid=16208&sort_by=created`))[0]?.nid, nid);
 
-      // Edited in place: same id, same place; unpublished: gone everywhere.
+      // Edited in place: an older record with likes keeps its id, its count (votes included)
+      // and its date, so it neither loses likes nor jumps to the top of the latest list.
+      const old = await server.num(
+        "SELECT min(nid) FROM nodes WHERE kind = 'text' AND likes_count > 0 AND created < ?",
+        (await server.num('SELECT max(created) FROM nodes')) - 86_400,
+      );
+      const detail = async () => (await nodesOf(`${server.url}api/v11/hindi-verselet-notification/${old}`))[0]!;
+      const vote = await fetch(`${server.url}api/flag/flag`, {
+        method: 'POST',
+        headers: FORM,
+        body: flagBody({ flag_name: 'like', entity_id: old, action: 'flag', skip_permission_check: 1 }),
+      });
+      assert.equal(vote.status, 200);
+      const likes = (await detail()).likes_count;
+      const created = await server.num('SELECT created FROM nodes WHERE nid = ?', old);
       const edit = await client.postForm(
         'admin/save',
-        form({ csrf, kind: 'text', nid, quote: 'Zanzibar evenings', tid: [] }),
+        form({ csrf, kind: 'text', nid: String(old), quote: 'A typo corrected', tid: [] }),
       );
       assert.equal(edit.status, 303);
-      const edited = (await nodesOf(`${server.url}api/v1/hindi-verselet.json?sort_by=created`))[0]!;
-      assert.equal(edited.nid, nid);
-      assert.equal(edited.quote, 'Zanzibar evenings');
+      const edited = await detail();
+      assert.equal(edited.nid, String(old));
+      assert.equal(edited.quote, 'A typo corrected');
       assert.equal(edited.category, '');
+      assert.equal(edited.likes_count, likes);
+      assert.equal(await server.num('SELECT created FROM nodes WHERE nid = ?', old), created);
+      assert.equal((await nodesOf(`${server.url}api/v1/hindi-verselet.json?sort_by=created`))[0]?.nid, nid);
+
+      // Unpublished: gone everywhere.
       assert.equal((await client.post(`admin/unpublish/${nid}`, { csrf })).status, 303);
       assert.equal((await nodesOf(`${server.url}api/v1/search.json?q=zanzibar`)).length, 0);
       assert.notEqual((await nodesOf(`${server.url}api/v1/hindi-verselet.json?sort_by=created`))[0]?.nid, nid);
@@ -276,6 +349,88 @@ for (const engine of ENGINES) {
       const article = (await nodesOf(`${server.url}api/v2/articles-latest.json?sort_by=created`))[0]!;
       assert.equal(article.title, 'Clean article');
       assert.equal(article.body, '<p>Kept <b>bold</b></p><a>link</a>');
+    });
+  });
+}
+
+for (const engine of ENGINES) {
+  describe(`console notifications (${engine})`, () => {
+    // On a whole minute, as the form's times are; near the real time, which signed push requests carry.
+    let clock = Math.floor(Date.now() / 60_000) * 60_000;
+    let server: TestServer;
+    let standIn: StandIn;
+    let client: ConsoleClient;
+    let csrf: string;
+    let nid: number;
+    before(async () => {
+      standIn = await pushStandIn();
+      server = await freshServer(
+        {
+          now: () => clock,
+          // The clock moves hours here; the session outlasts them.
+          console: { password: PASSWORD, idleMs: 24 * 3_600_000 },
+          push: { allowLoopbackHttp: true, tickMs: 3_600_000 },
+        },
+        engine,
+      );
+      const subscribed = await fetch(`${server.url}api/v1/push/subscriptions`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(makeSubscriber(`${standIn.url}reader/1`).subscription),
+      });
+      assert.equal(subscribed.status, 201);
+      client = new ConsoleClient(server.url);
+      assert.equal((await client.signIn()).status, 303);
+      csrf = await client.token();
+      nid = await server.num("SELECT min(nid) FROM nodes WHERE kind = 'text'");
+    });
+    after(async () => {
+      await server.close();
+      await standIn.close();
+    });
+
+    /** "2030-05-06T11:15": the form's time field (UTC). */
+    const fieldTime = (t: number) => new Date(t).toISOString().slice(0, 16);
+    const notify = (fields: Record<string, string>) =>
+      client.post(`admin/notify/${nid}`, { csrf, title: 'Today', text: 'A quote', ...fields });
+    const latestSend = async () => (await server.push!.sends(1))[0]!;
+
+    it('sends now to every subscriber', async () => {
+      const before = standIn.received.length;
+      assert.equal((await notify({ when: 'now' })).status, 303);
+      await server.push!.drained();
+      assert.equal(standIn.received.length, before + 1);
+    });
+
+    it('keeps a send for its chosen time, sends nothing before it, and sends it then', async () => {
+      const at = clock + 2 * 3_600_000;
+      assert.equal((await notify({ when: 'later', at: fieldTime(at) })).status, 303);
+      const send = await latestSend();
+      assert.deepEqual([send.state, send.due_at], ['scheduled', at]);
+      assert.match(
+        (await client.request('admin/sends')).text,
+        new RegExp(`due ${fieldTime(at).replace('T', ' ')} UTC`),
+      );
+      const before = standIn.received.length;
+      clock = at - 60_000;
+      await server.push!.drained();
+      assert.equal(standIn.received.length, before, 'nothing before the time');
+      clock = at;
+      await server.push!.drained();
+      assert.equal(standIn.received.length, before + 1);
+    });
+
+    it('sends nothing of a cancelled send, even once its time has come', async () => {
+      const at = clock + 3_600_000;
+      assert.equal((await notify({ when: 'later', at: fieldTime(at) })).status, 303);
+      const send = await latestSend();
+      assert.equal((await client.post(`admin/sends/${send.id}/cancel`, { csrf })).status, 303);
+      const before = standIn.received.length;
+      clock = at + 3_600_000;
+      await server.push!.drained();
+      assert.equal(standIn.received.length, before);
+      const cancelled = await latestSend();
+      assert.deepEqual([cancelled.id, cancelled.state, cancelled.queued], [send.id, 'cancelled', 0]);
     });
   });
 }

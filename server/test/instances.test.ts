@@ -232,6 +232,26 @@ describe('two instances on one PostgreSQL database', { skip: !ENGINES.includes('
     assert.equal(third.headers.getSetCookie().length, 1, 'a cookie with a wrong signature starts a new session');
   });
 
+  it('stops listing a record one instance unpublished on the other at once', async () => {
+    const [a, b] = servers as [RunningServer, RunningServer];
+    const latest = `${b.url}api/v1/hindi-verselet.json?sort_by=created`;
+    const firstNid = async () =>
+      ((await (await fetch(latest)).json()) as { nodes: { node: { nid: string } }[] }).nodes[0]?.node.nid;
+    const nid = await firstNid();
+    assert.ok(nid);
+    // The writes of the tests before were announced already: only the unpublishing can make it
+    // drop the page it remembers.
+    assert.equal(await firstNid(), nid, 'remembered by the second instance');
+    assert.equal(await a.store.unpublish(Number(nid)), true);
+    const deadline = Date.now() + 5000;
+    let seen: string | undefined = nid;
+    while (seen === nid && Date.now() < deadline) {
+      await sleep(100);
+      seen = await firstNid();
+    }
+    assert.notEqual(seen, nid);
+  });
+
   const publisher = new Publisher();
 
   it('serves a publisher signed in on one instance from the other, and what it publishes to both at once', async () => {

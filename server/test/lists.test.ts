@@ -459,3 +459,22 @@ describe('configured hosts', () => {
     }
   });
 });
+
+describe('a fixed shuffle day for tests', () => {
+  const DAY = Date.parse('2027-01-05T12:00:00Z');
+  const firstNids = async (clockAt: number, shuffleDate?: number) => {
+    const server = await freshServer({ now: () => clockAt, shuffleDate, frontCache: false });
+    try {
+      return (await nodesOf(`${server.url}${TEXT_LATEST}`)).map((n) => n.nid);
+    } finally {
+      await server.close();
+    }
+  };
+
+  it('draws the same order on any date when the day is fixed, and another order on another day without it', async () => {
+    const fixed = await firstNids(DAY, DAY);
+    assert.deepEqual(await firstNids(DAY + 40 * 86_400_000, DAY), fixed);
+    assert.deepEqual(await firstNids(DAY - 300 * 86_400_000, DAY), fixed);
+    assert.notDeepEqual(await firstNids(DAY + 40 * 86_400_000), fixed, 'the day turns the shuffle');
+  });
+});

@@ -264,7 +264,8 @@ if (ENGINES.includes('postgres')) {
         VELMORA_PRERENDER: '0',
         VELMORA_PUSH_CONCURRENCY: '16',
         VELMORA_PUSH_THREADS: '1',
-        VELMORA_PUSH_LEASE_SECONDS: '2',
+        // Long enough that the survivor, even on a busy machine, finishes its own before they pass.
+        VELMORA_PUSH_LEASE_SECONDS: '4',
         VELMORA_SESSION_SECRET: 'velmora-test-session-secret',
       };
       const spawnServer = () => {

@@ -67,13 +67,13 @@ export interface StandIn {
 
 /**
  * A push service: every request is kept; `answer` decides the status and headers (201 by
- * default), optionally after a delay.
+ * default), optionally after a delay, or resets the connection instead of answering.
  */
 export async function pushStandIn(
   answer: (
     req: Received,
     seen: number,
-  ) => { status: number; headers?: Record<string, string>; delayMs?: number } = () => ({
+  ) => { status: number; headers?: Record<string, string>; delayMs?: number; reset?: boolean } = () => ({
     status: 201,
   }),
 ): Promise<StandIn> {
@@ -87,7 +87,11 @@ export async function pushStandIn(
       received.push(entry);
       const seen = (seenByPath.get(entry.path) ?? 0) + 1;
       seenByPath.set(entry.path, seen);
-      const { status, headers, delayMs } = answer(entry, seen);
+      const { status, headers, delayMs, reset } = answer(entry, seen);
+      if (reset) {
+        req.socket.resetAndDestroy();
+        return;
+      }
       const reply = () => res.writeHead(status, headers).end();
       if (delayMs) setTimeout(reply, delayMs);
       else reply();
@@ -105,4 +109,13 @@ export async function pushStandIn(
         server.close(() => resolve());
       }),
   };
+}
+
+/** A loopback port nothing listens on: connections to it are refused. */
+export async function closedPort(): Promise<number> {
+  const server = http.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
 }

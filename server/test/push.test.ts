@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import webpush from 'web-push';
 import { startServer } from '../src/server.ts';
 import { ENGINES, freshDatabase, freshServer, type TestServer } from './helpers.ts';
-import { decryptPush, makeSubscriber, pushStandIn, type StandIn } from './push-support.ts';
+import { closedPort, decryptPush, makeSubscriber, pushStandIn, type StandIn } from './push-support.ts';
 
 const SERVER_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const JSON_HEADERS = { 'content-type': 'application/json' };
@@ -24,61 +24,71 @@ const post = (server: TestServer, body: unknown, init: RequestInit = {}) =>
 
 const firstTextNid = async (server: TestServer) => server.num("SELECT min(nid) FROM nodes WHERE kind = 'text'");
 
-describe('push subscriptions', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await freshServer({
-      push: { subscriptionsPerAddress: 3, tickMs: 3_600_000, pushHosts: ['push.example'] },
+for (const engine of ENGINES)
+  describe(`push subscriptions (${engine})`, () => {
+    let server: TestServer;
+    let clock = Date.now();
+    before(async () => {
+      server = await freshServer(
+        { now: () => clock, push: { subscriptionsPerAddress: 3, tickMs: 3_600_000, pushHosts: ['push.example'] } },
+        engine,
+      );
+    });
+    after(() => server.close());
+
+    it('serves the public key', async () => {
+      const answer = (await (await fetch(`${server.url}api/v1/push/key`)).json()) as { publicKey: string };
+      assert.equal(Buffer.from(answer.publicKey, 'base64url').length, 65);
+    });
+
+    it('checks the body: https endpoint of a public host, key lengths', async () => {
+      const good = makeSubscriber('https://push.example/send/abc').subscription;
+      const cases: [string, unknown][] = [
+        ['not JSON', '{'],
+        ['http endpoint', { ...good, endpoint: 'http://push.example/x' }],
+        ['loopback without the test setting', { ...good, endpoint: 'http://127.0.0.1:9/x' }],
+        ['private address', { ...good, endpoint: 'https://10.1.2.3/x' }],
+        ['the cloud metadata address', { ...good, endpoint: 'https://169.254.169.254/latest/x' }],
+        ['a private IPv6 address', { ...good, endpoint: 'https://[fd00::1]/x' }],
+        ['a link-local IPv6 address', { ...good, endpoint: 'https://[fe80::1]/x' }],
+        ['loopback IPv6', { ...good, endpoint: 'https://[::1]/x' }],
+        ['an IPv4-mapped private address', { ...good, endpoint: 'https://[::ffff:192.168.0.1]/x' }],
+        ['this machine by name', { ...good, endpoint: 'https://localhost./x' }],
+        ['this machine in hex', { ...good, endpoint: 'https://0x7f.1/x' }],
+        ['short p256dh', { ...good, keys: { ...good.keys, p256dh: good.keys.p256dh.slice(0, 40) } }],
+        ['long auth', { ...good, keys: { ...good.keys, auth: good.keys.auth + 'AAAA' } }],
+        ['no keys', { endpoint: good.endpoint }],
+      ];
+      for (const [name, body] of cases) assert.equal((await post(server, body)).status, 400, name);
+      assert.equal(await server.num('SELECT count(*) FROM push_subscriptions'), 0);
+      assert.equal((await post(server, good)).status, 201);
+      assert.equal((await post(server, good)).status, 200);
+      assert.equal(
+        (await post(server, good, { headers: { ...JSON_HEADERS, origin: 'https://evil.example' } })).status,
+        403,
+      );
+    });
+
+    it('caps subscriptions per address and deletes only with the keys', async () => {
+      await server.all('DELETE FROM push_subscriptions');
+      // Past the minute whose posts the checks above spent.
+      clock += 2 * 60_000;
+      const subs = [1, 2, 3, 4].map((i) => makeSubscriber(`https://push.example/cap/${i}`).subscription);
+      const statuses = [];
+      for (const s of subs) statuses.push((await post(server, s)).status);
+      assert.deepEqual(statuses, [201, 201, 201, 429]);
+      const del = (body: unknown) =>
+        fetch(`${server.url}api/v1/push/subscriptions`, {
+          method: 'DELETE',
+          headers: JSON_HEADERS,
+          body: JSON.stringify(body),
+        });
+      const stranger = makeSubscriber(subs[0]!.endpoint).subscription;
+      assert.equal(((await (await del(stranger)).json()) as { removed: string }).removed, '0');
+      assert.equal(((await (await del(subs[0])).json()) as { removed: string }).removed, '1');
+      assert.equal(await server.num('SELECT count(*) FROM push_subscriptions'), 2);
     });
   });
-  after(() => server.close());
-
-  it('serves the public key', async () => {
-    const answer = (await (await fetch(`${server.url}api/v1/push/key`)).json()) as { publicKey: string };
-    assert.equal(Buffer.from(answer.publicKey, 'base64url').length, 65);
-  });
-
-  it('checks the body: https endpoint of a public host, key lengths', async () => {
-    const good = makeSubscriber('https://push.example/send/abc').subscription;
-    const cases: [string, unknown][] = [
-      ['not JSON', '{'],
-      ['http endpoint', { ...good, endpoint: 'http://push.example/x' }],
-      ['loopback without the test setting', { ...good, endpoint: 'http://127.0.0.1:9/x' }],
-      ['private address', { ...good, endpoint: 'https://10.1.2.3/x' }],
-      ['this machine by name', { ...good, endpoint: 'https://localhost./x' }],
-      ['this machine in hex', { ...good, endpoint: 'https://0x7f.1/x' }],
-      ['short p256dh', { ...good, keys: { ...good.keys, p256dh: good.keys.p256dh.slice(0, 40) } }],
-      ['long auth', { ...good, keys: { ...good.keys, auth: good.keys.auth + 'AAAA' } }],
-      ['no keys', { endpoint: good.endpoint }],
-    ];
-    for (const [name, body] of cases) assert.equal((await post(server, body)).status, 400, name);
-    assert.equal(await server.num('SELECT count(*) FROM push_subscriptions'), 0);
-    assert.equal((await post(server, good)).status, 201);
-    assert.equal((await post(server, good)).status, 200);
-    assert.equal(
-      (await post(server, good, { headers: { ...JSON_HEADERS, origin: 'https://evil.example' } })).status,
-      403,
-    );
-  });
-
-  it('caps subscriptions per address and deletes only with the keys', async () => {
-    await server.all('DELETE FROM push_subscriptions');
-    const subs = [1, 2, 3, 4].map((i) => makeSubscriber(`https://push.example/cap/${i}`).subscription);
-    const statuses = [];
-    for (const s of subs) statuses.push((await post(server, s)).status);
-    assert.deepEqual(statuses, [201, 201, 201, 429]);
-    const del = (body: unknown) =>
-      fetch(`${server.url}api/v1/push/subscriptions`, {
-        method: 'DELETE',
-        headers: JSON_HEADERS,
-        body: JSON.stringify(body),
-      });
-    const stranger = makeSubscriber(subs[0]!.endpoint).subscription;
-    assert.equal(((await (await del(stranger)).json()) as { removed: string }).removed, '0');
-    assert.equal(((await (await del(subs[0])).json()) as { removed: string }).removed, '1');
-    assert.equal(await server.num('SELECT count(*) FROM push_subscriptions'), 2);
-  });
-});
 
 for (const engine of ENGINES) {
   describe(`push fan-out (${engine})`, () => {
@@ -189,55 +199,144 @@ for (const engine of ENGINES) {
   });
 }
 
-describe('scheduled sends', () => {
-  it('are kept across a restart and sent when due', async () => {
+for (const engine of ENGINES) {
+  describe(`push delivery outcomes (${engine})`, () => {
     let clock = Date.now();
-    const standIn = await pushStandIn();
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-push-'));
-    const options = {
-      port: 0,
-      db: path.join(dir, 'v.db'),
-      imageCacheDir: path.join(dir, 'images'),
-      sessionSecret: 'velmora-test-session-secret',
-      now: () => clock,
-      push: { allowLoopbackHttp: true, tickMs: 3_600_000 },
-    };
-    try {
-      const first = (await startServer(options)) as TestServer;
-      await post(first, makeSubscriber(`${standIn.url}later/1`).subscription);
-      const nid = Number((await first.store.query("SELECT min(nid) AS n FROM nodes WHERE kind = 'text'"))[0]!.n);
-      await first.push!.schedule({
-        nid,
-        field: 'text_nid',
-        title: 'Later',
-        body: '',
-        dueAt: clock + 3_600_000,
-        phone: false,
+    let server: TestServer;
+    let standIn: StandIn;
+    let refused: string;
+    before(async () => {
+      standIn = await pushStandIn((req, seen) => {
+        const kind = req.path.split('/')[1];
+        if (kind === 'gone') return { status: 410 };
+        if (kind === 'notfound') return { status: 404 };
+        if (kind === 'down') return { status: 503 };
+        if (kind === 'reset' && seen === 1) return { status: 0, reset: true };
+        // Answered long after the server stopped waiting.
+        if (kind === 'slow' && seen === 1) return { status: 201, delayMs: 6000 };
+        return { status: 201 };
       });
-      await first.push!.drained();
-      await first.close();
-      assert.equal(standIn.received.length, 0);
-      // Opened again on the same file an hour later.
-      clock += 3_600_000;
-      const second = await startServer(options);
-      try {
-        await second.push!.drained();
-        assert.equal(standIn.received.length, 1);
-      } finally {
-        await second.close();
-      }
-    } finally {
+      refused = `http://127.0.0.1:${await closedPort()}/refused/1`;
+      server = await freshServer(
+        {
+          now: () => clock,
+          push: { allowLoopbackHttp: true, tickMs: 3_600_000, backoffMs: 1000, requestTimeoutMs: 2500 },
+        },
+        engine,
+      );
+    });
+    after(async () => {
+      await server.close();
       await standIn.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+    });
+
+    type Counts = { sent: number; failed: number; removed: number; pending: number };
+    const none: Counts = { sent: 0, failed: 0, removed: 0, pending: 0 };
+    // [case, endpoint, after the first try, at the end, requests the push service saw, subscription kept]
+    const cases: [string, () => string, Partial<Counts>, Partial<Counts>, number | null, boolean][] = [
+      ['a 201 is sent', () => `${standIn.url}ok/1`, { sent: 1 }, { sent: 1 }, 1, true],
+      ['a 410 removes the subscription', () => `${standIn.url}gone/1`, { removed: 1 }, { removed: 1 }, 1, false],
+      ['a 404 removes the subscription', () => `${standIn.url}notfound/1`, { removed: 1 }, { removed: 1 }, 1, false],
+      ['a reset connection is tried again', () => `${standIn.url}reset/1`, { pending: 1 }, { sent: 1 }, 2, true],
+      ['a refused connection is tried again', () => refused, { pending: 1 }, { failed: 1 }, null, true],
+      ['a request that times out is tried again', () => `${standIn.url}slow/1`, { pending: 1 }, { sent: 1 }, 2, true],
+      [
+        'a 503 each time fails after five attempts',
+        () => `${standIn.url}down/1`,
+        { pending: 1 },
+        { failed: 1 },
+        5,
+        true,
+      ],
+    ];
+    for (const [name, endpoint, first, last, requests, kept] of cases) {
+      it(name, async () => {
+        await server.all('DELETE FROM push_subscriptions');
+        const url = endpoint();
+        assert.equal((await post(server, makeSubscriber(url).subscription)).status, 201);
+        const id = await server.push!.schedule({
+          nid: await firstTextNid(server),
+          field: 'text_nid',
+          title: 'Outcome',
+          body: '',
+          dueAt: clock,
+          phone: false,
+        });
+        const counts = async () => {
+          const { sent, failed, removed, pending } = (await server.push!.sends()).find((s) => s.id === id)!;
+          return { sent, failed, removed, pending };
+        };
+        await server.push!.drained();
+        assert.deepEqual(await counts(), { ...none, ...first }, 'after the first try');
+        // Past every back-off, several times over.
+        for (let round = 0; round < 8; round++) {
+          clock += 10 * 60_000;
+          await server.push!.drained();
+        }
+        assert.deepEqual(await counts(), { ...none, ...last }, 'at the end');
+        if (requests !== null) {
+          assert.equal(standIn.received.filter((r) => url.endsWith(r.path)).length, requests, 'requests');
+        }
+        assert.equal(await server.push!.db.subscriptionCount(), kept ? 1 : 0);
+      });
     }
   });
-});
+}
 
-if (ENGINES.includes('postgres')) {
-  describe('a server killed mid-fan-out (postgres)', () => {
+for (const engine of ENGINES)
+  describe(`scheduled sends (${engine})`, () => {
+    it('are kept across a restart and sent when due', async () => {
+      let clock = Date.now();
+      const standIn = await pushStandIn();
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-push-'));
+      const database = engine === 'postgres' ? await freshDatabase() : undefined;
+      const options = {
+        port: 0,
+        db: database?.url ?? path.join(dir, 'v.db'),
+        imageCacheDir: path.join(dir, 'images'),
+        sessionSecret: 'velmora-test-session-secret',
+        now: () => clock,
+        push: { allowLoopbackHttp: true, tickMs: 3_600_000 },
+      };
+      try {
+        const first = (await startServer(options)) as TestServer;
+        await post(first, makeSubscriber(`${standIn.url}later/1`).subscription);
+        const nid = Number((await first.store.query("SELECT min(nid) AS n FROM nodes WHERE kind = 'text'"))[0]!.n);
+        await first.push!.schedule({
+          nid,
+          field: 'text_nid',
+          title: 'Later',
+          body: '',
+          dueAt: clock + 3_600_000,
+          phone: false,
+        });
+        await first.push!.drained();
+        await first.close();
+        assert.equal(standIn.received.length, 0);
+        // Opened again on the same file an hour later.
+        clock += 3_600_000;
+        const second = await startServer(options);
+        try {
+          await second.push!.drained();
+          assert.equal(standIn.received.length, 1);
+        } finally {
+          await second.close();
+        }
+      } finally {
+        await standIn.close();
+        await database?.drop();
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  });
+
+for (const engine of ENGINES) {
+  describe(`a server killed mid-fan-out (${engine})`, () => {
     it('finishes the send after a restart: every subscriber gets it, only those in flight at the kill twice', async () => {
       const TOTAL = 2000;
-      const database = await freshDatabase();
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-crash-'));
+      const database =
+        engine === 'postgres' ? await freshDatabase() : { url: path.join(dir, 'v.db'), drop: async () => {} };
       const standIn = await pushStandIn(() => ({ status: 201, delayMs: 5 }));
       const keys = webpush.generateVAPIDKeys();
       const env = {
@@ -279,9 +378,10 @@ if (ENGINES.includes('postgres')) {
         });
         const sub = makeSubscriber('x').subscription.keys;
         await helper.store.query(
-          `INSERT INTO push_subscriptions (endpoint, p256dh, auth, address, created)
-           SELECT ? || 'crash/' || i, ?, ?, '127.0.0.1', 0 FROM generate_series(1, ?) AS i`,
-          [standIn.url, sub.p256dh, sub.auth, TOTAL],
+          `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+           INSERT INTO push_subscriptions (endpoint, p256dh, auth, address, created)
+           SELECT ? || 'crash/' || i, ?, ?, '127.0.0.1', 0 FROM n`,
+          [TOTAL, standIn.url, sub.p256dh, sub.auth],
         );
         await helper.store.query(
           `INSERT INTO push_sends (nid, field, title, body, due_at, created, state, phone)
@@ -321,6 +421,7 @@ if (ENGINES.includes('postgres')) {
         first.child.kill('SIGKILL');
         await standIn.close();
         await database.drop();
+        fs.rmSync(dir, { recursive: true, force: true });
       }
     });
   });

@@ -8,7 +8,7 @@ import { isOffline, onConnectivityChange } from '@/services/device/connectivity'
 import { useColours } from '@/state/preferences/theme';
 import { startOfflineCopies } from '@/services/content/offlineCopies';
 
-/** The English notices, as tests and the spec know them. */
+/** The English notices, word for word as the app shows them (tests look for them). */
 export const OFFLINE_TEXT = en.offline.notice;
 export const UPDATE_TEXT = en.offline.newVersion;
 export const STORED_PAGE_TEXT = en.offline.storedPage;

@@ -39,4 +39,19 @@ describe('one overlay at a time', () => {
     expect(document.activeElement?.textContent).toBe(second);
     releases[second]?.();
   });
+
+  it('an overlay given its turn that never opens gives it up, and the next one opens', () => {
+    const opened: string[] = [];
+    let release: () => void = () => undefined;
+    overlayFocus.waitForTurn(() => opened.push('never drawn'));
+    overlayFocus.waitForTurn(() => {
+      opened.push('next');
+      release = overlayFocus.openOverlay({ current: overlay('next') });
+    });
+    expect(opened).toEqual(['never drawn']);
+    jest.advanceTimersByTime(5000);
+    expect(opened).toEqual(['never drawn', 'next']);
+    expect(document.activeElement?.textContent).toBe('next');
+    release();
+  });
 });

@@ -27,7 +27,7 @@ export const RELOAD_DELAY_MS = 200;
 export const FILTER_RELOAD_DELAY_MS = 1200;
 export const RETRY_DELAY_MS = 10000;
 export const NETWORK_MESSAGE_DELAY_MS = 12000;
-/** The English notice of an empty feed, as the spec words it. */
+/** The English notice of an empty feed, word for word. */
 export const EMPTY_TEXT = en.common.noData;
 
 export interface PicListProps {

@@ -29,7 +29,7 @@ import { setThemePreference, themedStyles, useColours, useThemeStore } from '@/s
 
 import { feedbackMailAddress, loadInBrowser, openStoreLink, storeLinks } from './links';
 
-/** The English notes under the reminder switch, as the spec words them. */
+/** The English notes under the reminder switch, word for word. */
 export const NOTIFICATIONS_ON_TEXT = en.settings.remindersOn;
 export const NOTIFICATIONS_OFF_TEXT = en.settings.remindersOff;
 /** Turning reminders on rebuilds the daily schedule this long afterwards. */

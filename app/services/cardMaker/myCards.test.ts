@@ -25,6 +25,26 @@ describe('My cards', () => {
     expect(stored()?.map((d) => d.id)).toEqual(['c', 'b', 'a']);
   });
 
+  it("builds on another page's save, though this page's view of the storage still lags it", async () => {
+    await saveMyCard(design('a'));
+    // Another page saved "b"; this page's plain reads still show the list before it.
+    fakes.storage.lagging.set('my_cards', fakes.storage.map.get('my_cards')!);
+    fakes.storage.map.set('my_cards', JSON.stringify([design('b'), design('a')]));
+    await saveMyCard(design('c'));
+    expect(stored()?.map((d) => d.id)).toEqual(['c', 'b', 'a']);
+  });
+
+  it('keeps the 200 newest: a save onto a full list drops the oldest', async () => {
+    const full = Array.from({ length: 200 }, (_, i) => design(`old-${i}`));
+    fakes.storage.map.set('my_cards', JSON.stringify(full));
+    await saveMyCard(design('new'));
+    const ids = stored()?.map((d) => d.id) ?? [];
+    expect(ids).toHaveLength(200);
+    expect(ids[0]).toBe('new');
+    expect(ids.at(-1)).toBe('old-198');
+    expect(ids).not.toContain('old-199');
+  });
+
   it('skips and logs corrupt entries, keeping the readable ones', () => {
     const text = JSON.stringify([
       design('a'),

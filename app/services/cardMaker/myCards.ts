@@ -59,10 +59,10 @@ export async function loadMyCard(id: string): Promise<CardDesign | null> {
 function update(change: (designs: CardDesign[]) => CardDesign[]): Promise<boolean> {
   return queue(() =>
     sharedLocks.withLock(MY_CARDS_LOCK, async () => {
-      const stored = await KeyValueStore.getItem(StorageKeys.myCards);
+      const stored = await KeyValueStore.getCurrent(StorageKeys.myCards);
       const { designs, isReadable } = decodeMyCards(stored);
       if (!isReadable && stored !== null) await KeyValueStore.setItem(StorageKeys.myCardsBackup, stored);
-      await KeyValueStore.setItem(StorageKeys.myCards, JSON.stringify(change(designs).slice(0, MAX_MY_CARDS)));
+      await KeyValueStore.setCurrent(StorageKeys.myCards, JSON.stringify(change(designs).slice(0, MAX_MY_CARDS)));
       return true;
     }),
   ).catch((e: unknown) => {

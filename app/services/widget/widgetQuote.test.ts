@@ -73,13 +73,17 @@ describe('the quote of the day', () => {
     expect(widgetDay(before, IST, 6 * 60 + 30)).toBe(widgetDay(at, IST, 8 * 60));
   });
 
-  it('a day starts at its turn time, also on a day that summer time moves', () => {
+  // Zones that move by an hour on 2027-01-05 at the given UTC time; the first guess, 08:00 UTC,
+  // lies on the far side of the change in the last case, so one round lands an hour out.
+  const moving = (hourUtc: number, before: number, after: number) => (t: number) =>
+    t < Date.UTC(2027, 0, 5, hourUtc) ? before : after;
+  it.each([
+    ['a zone that does not move', () => IST, '2027-01-05T02:30:00.000Z'],
+    ['one hour east of UTC, two from 01:00 UTC', moving(1, 60, 120), '2027-01-05T06:00:00.000Z'],
+    ['five hours west of UTC, four from 10:00 UTC', moving(10, -300, -240), '2027-01-05T12:00:00.000Z'],
+  ])('a day starts at its turn time, also on a day that summer time moves: %s', (_label, zone, expected) => {
     const day = widgetDay(at, IST, 8 * 60);
-    expect(dayStart(day, 8 * 60, () => IST)).toBe(at);
-    // A zone one hour east of UTC that moves to two hours at 01:00 UTC of that day.
-    const change = Date.UTC(2027, 0, 5, 1, 0);
-    const zone = (t: number) => (t < change ? 60 : 120);
-    expect(new Date(dayStart(day, 8 * 60, zone)).toISOString()).toBe('2027-01-05T06:00:00.000Z');
+    expect(new Date(dayStart(day, 8 * 60, zone)).toISOString()).toBe(expected);
   });
 
   it('walks the list in its order from its first quote, and the next-quote button wraps', () => {

@@ -2,7 +2,13 @@ import { i18n } from '@/i18n';
 import { log } from '@/platform/log';
 import { fakes } from '@test/fakes';
 
-import { deviceLanguage, loadLanguageChoice, setLanguageChoice, useLanguageStore } from './language';
+import {
+  deviceLanguage,
+  followDeviceLanguage,
+  loadLanguageChoice,
+  setLanguageChoice,
+  useLanguageStore,
+} from './language';
 
 const state = () => useLanguageStore.getState();
 
@@ -71,5 +77,39 @@ describe('setLanguageChoice', () => {
     await setLanguageChoice('hi');
     expect(state()).toMatchObject({ choice: 'hi', language: 'hi' });
     expect(log.error).toHaveBeenCalledWith('language choice not stored', expect.any(Error));
+  });
+});
+
+describe('followDeviceLanguage', () => {
+  // Macrotasks, so the switch (its catalogue loaded on first use) has run to the end.
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+  };
+
+  it.each([
+    ['"As the device", to Hindi', 'device', ['en-US'], ['hi-IN'], 'hi'],
+    ['"As the device", to English', 'device', ['hi-IN'], ['en-GB'], 'en'],
+    ['English chosen', 'en', ['en-US'], ['hi-IN'], 'en'],
+    ['Hindi chosen', 'hi', ['hi-IN'], ['en-US'], 'hi'],
+  ])('a change of the device language with %s', async (_label, choice, before, after, language) => {
+    fakes.locale.tags = before;
+    fakes.storage.map.set('languageChoice', choice);
+    await loadLanguageChoice();
+    const stop = followDeviceLanguage();
+    fakes.locale.changeDevice(after);
+    await settle();
+    expect(state()).toMatchObject({ choice, language });
+    expect(i18n.language).toBe(language);
+    expect(fakes.locale.interfaceLanguage).toBe(language);
+    stop();
+  });
+
+  it('stops following once let go', async () => {
+    fakes.locale.tags = ['en-US'];
+    await loadLanguageChoice();
+    followDeviceLanguage()();
+    fakes.locale.changeDevice(['hi-IN']);
+    await settle();
+    expect(state().language).toBe('en');
   });
 });

@@ -83,6 +83,16 @@ describe('a persisted store', () => {
     expect(listed.getState().list).toEqual(['from the other page']);
   });
 
+  it("reads a shared key as the lock sees it, not from this page's lagging view", async () => {
+    counter.setState({ n: 3 });
+    fakes.storage.lagging.set('points', '3');
+    fakes.storage.writeElsewhere('points', '42');
+    await flush();
+    expect(counter.getState().n).toBe(42);
+    await counter.persist.rehydrate();
+    expect(counter.getState().n).toBe(42);
+  });
+
   it('a store without a format of its own writes nothing when its state changes', async () => {
     counter.setState({ n: 99 });
     await flush();

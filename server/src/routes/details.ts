@@ -1,6 +1,5 @@
 import { PATHS, routeOf } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
-import { clientSeed } from '../content.ts';
 import type { Kind } from '../db.ts';
 import { encodeNode } from '../encode.ts';
 import { failure } from '../plugins/errors.ts';
@@ -17,7 +16,7 @@ const schema = { params: NID_PARAMS, querystring: PAGE_QUERY };
 
 /** Single records by id: a post's pictures, an article, a notified record with its related ones. */
 export function detailRoutes(app: FastifyInstance, ctx: RouteContext, done: () => void): void {
-  const { content, links, pages, prelude, now } = ctx;
+  const { content, links, pages, prelude } = ctx;
 
   app.get(
     routeOf(PATHS.postDetail),
@@ -62,7 +61,7 @@ export function detailRoutes(app: FastifyInstance, ctx: RouteContext, done: () =
         const { nid } = request.params as { nid: string };
         const valid = request.validationError === undefined;
         const { page, perPage } = pageParams(request.query as Query);
-        const seed = clientSeed(request.ip, now());
+        const seed = content.seedFor(request.ip);
         const base = links.of(request.headers.host);
         const encoded = content.cachedPage(`N|${kind}|${nid}|${seed}|${page}|${perPage}|${base}`, async () => {
           const rows = valid ? await content.withRelated(kind, Number(nid), seed, page, perPage) : null;

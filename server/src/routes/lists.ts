@@ -1,6 +1,6 @@
 import { LISTS, PATHS, routeOf } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
-import { clientSeed, type ListQuery, type Mode, type SortBy } from '../content.ts';
+import { type ListQuery, type Mode, type SortBy } from '../content.ts';
 import type { Kind } from '../db.ts';
 import { encodeNode } from '../encode.ts';
 import { failure } from '../plugins/errors.ts';
@@ -11,7 +11,7 @@ const SORTS: ReadonlySet<string> = new Set(['random', 'created', 'likes_count', 
 
 /** The paged lists of each kind, and the list a category names as its own collection. */
 export function listRoutes(app: FastifyInstance, ctx: RouteContext, done: () => void): void {
-  const { content, links, pages, prelude, now } = ctx;
+  const { content, links, pages, prelude } = ctx;
 
   for (const { path, kind, mode } of LISTS) {
     const list: { kind: Kind; mode: Mode } = { kind, mode };
@@ -30,7 +30,7 @@ export function listRoutes(app: FastifyInstance, ctx: RouteContext, done: () => 
               ? 'likes_count'
               : 'created';
         const descending = param(query, 'sort_order')?.toUpperCase() !== 'ASC';
-        const seed = sortBy === 'random' ? clientSeed(request.ip, now()) : 0;
+        const seed = sortBy === 'random' ? content.seedFor(request.ip) : 0;
         const base = links.of(request.headers.host);
         const key = `L|${path}|${tid}|${sortBy}|${descending}|${seed}|${page}|${perPage}|${base}`;
         const encoded = content.cachedPage(key, async () => {
@@ -52,7 +52,7 @@ export function listRoutes(app: FastifyInstance, ctx: RouteContext, done: () => 
       const { page, perPage } = pageParams(request.query as Query);
       const base = links.of(request.headers.host);
       const slug = file.endsWith('.json') ? file.slice(0, -5) : '';
-      const seed = clientSeed(request.ip, now());
+      const seed = content.seedFor(request.ip);
       const encoded = content.cachedPage(`K|${slug}|${seed}|${page}|${perPage}|${base}`, async () => {
         const category = slug ? await content.store.categoryBySlug(slug) : undefined;
         if (!category) return { status: 404, doc: failure('not_found', 'No such record.') };
