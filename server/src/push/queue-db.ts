@@ -110,6 +110,8 @@ export interface QueueDb {
    * jobs of a stopped sender) take up to half, beside the first pass rather than after it.
    */
   claim(limit: number, now: number, leaseUntil: number, busyHosts?: string[]): Promise<ClaimedJob[]>;
+  /** Moves on the leases of jobs this process still holds (being sent, or their outcome not yet written). */
+  renewLeases(ids: number[], leaseUntil: number): Promise<void>;
   finish(job: ClaimedJob, outcome: JobOutcome): Promise<void>;
   /** Several outcomes in one statement (or transaction), as finish writes each. */
   finishMany(results: { job: ClaimedJob; outcome: JobOutcome }[]): Promise<void>;
@@ -349,6 +351,14 @@ class SqliteQueue implements QueueDb {
     })();
   }
 
+  async renewLeases(ids: number[], leaseUntil: number) {
+    this.db
+      .prepare(
+        "UPDATE push_jobs SET lease_until = ? WHERE state = 'sending' AND id IN (SELECT value FROM json_each(?))",
+      )
+      .run(leaseUntil, JSON.stringify(ids));
+  }
+
   async finish(job: ClaimedJob, outcome: JobOutcome) {
     return this.finishMany([{ job, outcome }]);
   }
@@ -543,6 +553,13 @@ class PgQueue implements QueueDb {
        FROM c LEFT JOIN push_subscriptions p ON p.id = c.subscription_id`,
       [leaseUntil, now, limit, busyHosts, Math.ceil(limit / 2), windowOf(limit)],
     );
+  }
+
+  async renewLeases(ids: number[], leaseUntil: number) {
+    await this.pool.query("UPDATE push_jobs SET lease_until = $1 WHERE state = 'sending' AND id = ANY($2::bigint[])", [
+      leaseUntil,
+      ids,
+    ]);
   }
 
   async finish(job: ClaimedJob, outcome: JobOutcome) {

@@ -60,6 +60,8 @@ export class PushService {
   private readonly idle = new Set<() => void>();
   /** Outcomes the database did not take when they came (it was down), written at the next tick. */
   private readonly unwritten: { job: ClaimedJob; outcome: JobOutcome }[] = [];
+  /** Jobs this process holds: being sent, or their outcome not yet written. */
+  private readonly held = new Set<number>();
   /** Outcomes waiting for the next batch write. */
   private readonly writing: { job: ClaimedJob; outcome: JobOutcome; done: () => void }[] = [];
   private flushTimer: NodeJS.Timeout | null = null;
@@ -111,6 +113,7 @@ export class PushService {
       const batch = this.unwritten.slice(0, 500);
       await this.db.finishMany(batch);
       this.unwritten.splice(0, batch.length);
+      for (const { job } of batch) this.held.delete(job.id);
     }
   }
 
@@ -132,6 +135,8 @@ export class PushService {
     try {
       const now = this.now();
       await this.writeLate();
+      // A live process keeps its jobs: only those of one that stopped are taken over.
+      if (this.held.size > 0) await this.db.renewLeases([...this.held], now + this.leaseMs);
       await this.db.expireLeases(now, this.maxAttempts);
       while ((await this.db.fanOutDue(this.now())) !== null) {
         if (this.stopped) break;
@@ -187,6 +192,7 @@ export class PushService {
         if (jobs.length === 0) break;
         for (const job of jobs) {
           this.inFlight++;
+          this.held.add(job.id);
           this.hosts.set(job.host, (this.hosts.get(job.host) ?? 0) + 1);
           void this.deliver(job).finally(() => {
             this.inFlight--;
@@ -249,6 +255,7 @@ export class PushService {
     if (batch.length === 0) return;
     try {
       await this.db.finishMany(batch.map(({ job, outcome }) => ({ job, outcome })));
+      for (const { job } of batch) this.held.delete(job.id);
     } catch (error) {
       console.error(
         `push: recording ${batch.length} deliveries failed, kept to write later:`,
@@ -256,7 +263,7 @@ export class PushService {
       );
       for (const { job, outcome } of batch) {
         // Bounded: past it the oldest give way, and their jobs are sent again once their lease passes.
-        if (this.unwritten.length >= MAX_UNWRITTEN) this.unwritten.shift();
+        if (this.unwritten.length >= MAX_UNWRITTEN) this.held.delete(this.unwritten.shift()!.job.id);
         this.unwritten.push({ job, outcome });
       }
     } finally {
