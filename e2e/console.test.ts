@@ -111,17 +111,19 @@ describe('publisher console', () => {
     assert.ok(message, 'the push service got the message');
     assert.equal(message.headers['content-encoding'], 'aes128gcm');
     const plaintext = decryptPush(subscriber, message.body);
-    assert.deepEqual(JSON.parse(plaintext), {
-      data: { text_nid: nid },
+    const sent = JSON.parse(plaintext) as { data: { send_id?: string } };
+    assert.match(sent.data.send_id ?? '', /^\d+$/, 'the send id travels with the message');
+    assert.deepEqual(sent, {
+      data: { text_nid: nid, send_id: sent.data.send_id },
       notification: { title: 'Today’s quote', body: QUOTE },
     });
     await admin.reload();
     await audited(admin, 'notifications');
     const row = admin.locator('#sends tbody tr').first();
     assert.deepEqual(
-      (await row.locator('td').allTextContents()).slice(3, 7),
-      ['1', '1', '0', '0'],
-      'queued, sent, failed, removed',
+      (await row.locator('td').allTextContents()).slice(3, 9),
+      ['1', '1', '0', '0', '0', '0'],
+      'queued, delivered, refused, never answered, lease expired, removed',
     );
 
     // The browser decrypts a push for its worker; the test does that part.
