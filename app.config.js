@@ -46,7 +46,7 @@ function withNotificationLargeIcon(config) {
 
 // Where the web app has a public address (a build setting), its addresses of an item or a list
 // open in the app on phones: Android app links (verified) and iOS associated domains.
-const LINK_PATH_PREFIXES = ['/quote/', '/picture/', '/post/', '/article/', '/category/'];
+const LINK_PATH_PREFIXES = ['/quote/', '/picture/', '/post/', '/article/', '/category/', '/notification/', '/liked/'];
 const LINK_PATHS = ['/search', '/quotes', '/articles', '/posts', '/liked', '/settings'];
 function appLinks(address) {
   if (!address) return { android: {}, ios: {} };

@@ -4,6 +4,7 @@ import 'react-native-gesture-handler';
 import { AppRegistry, Platform } from 'react-native';
 
 import App from './app/screens/App';
+import { startApp } from './app/screens/root/startApp';
 import { ads } from './app/platform/ads';
 import { firstPaint } from './app/platform/firstPaint';
 import { push } from './app/platform/push';
@@ -31,5 +32,5 @@ firstPaint.afterFirstPaint(() => {
 AppRegistry.registerComponent('main', () => App);
 
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
-  AppRegistry.runApplication('main', { rootTag: document.getElementById('root') });
+  startApp('main', document.getElementById('root'));
 }

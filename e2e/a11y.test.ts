@@ -5,7 +5,7 @@ import type { AppPage } from './support/browser';
 import { focusedElement, seriousViolations, type AxeFinding } from './support/axe';
 import { en, type StartCatalogue as Catalogue } from '../app/i18n/en';
 import { hi } from '../app/i18n/hi';
-import { anyLanguage, passIntro, setupHarness } from './support/harness';
+import { anyLanguage, closeOverlaysWhenInTheWay, passIntro, setupHarness } from './support/harness';
 
 const harness = setupHarness();
 
@@ -136,17 +136,6 @@ describe('accessibility of the web build (axe-core, WCAG 2.x A and AA)', () => {
       await audit.check(first, 'exercise screen');
       await first.page.getByTestId('exercise-close').click();
       await first.page.getByTestId('screen-Exercise').waitFor({ state: 'detached' });
-      // On another tab a back press first returns to the Home tab.
-      await first.page.getByTestId('tab-Home').click();
-      // The first launch's permission dialog can open just as Escape goes out and take it, closing
-      // itself instead: press again until the exit dialog shows (bounded).
-      const exitDialog = first.page.getByText(c.dialogs.exitTitle);
-      for (let i = 0; i < 5 && !(await exitDialog.isVisible()); i++) {
-        await first.page.keyboard.press('Escape');
-        await exitDialog.waitFor({ timeout: 2000 }).catch(() => undefined);
-      }
-      await exitDialog.waitFor();
-      await audit.check(first, 'exit dialog');
       await first.context.close();
 
       // A stored counter: the app-open advert at launch, then an interstitial when the Text tab is created.
@@ -169,13 +158,6 @@ describe('accessibility of the web build (axe-core, WCAG 2.x A and AA)', () => {
       await later.page.getByText(c.dialogs.ratingTitle).waitFor();
       await audit.check(later, 'rating prompt');
       await later.context.close();
-
-      const waiting = await harness.open('', { fakeClock: true, colorScheme, locale });
-      await passIntro(waiting);
-      await waiting.page.clock.fastForward(21000);
-      await waiting.page.getByTestId('permission-dialog').waitFor();
-      await audit.check(waiting, 'permission dialog');
-      await waiting.context.close();
 
       // The detail screens, opened from the feeds; adverts and the rating prompt are closed as they come.
       const details = await harness.open('', { colorScheme, locale });
@@ -268,9 +250,12 @@ describe('keyboard use of the web build', () => {
   it('a dialog takes focus, keeps it, closes on Escape and gives it back', async () => {
     const app = await harness.open();
     await passIntro(app);
-    await app.page.getByTestId('tab-Home').focus();
-    await app.page.keyboard.press('Escape');
-    await app.page.getByText('Confirm Exit?').waitFor();
+    await closeOverlaysWhenInTheWay(app);
+    const opener = app.page.getByTestId('pic-list').first().getByTestId('exercise-button');
+    await opener.focus();
+    await app.page.keyboard.press('Enter');
+    const sheet = app.page.getByRole('dialog', { name: 'Choose breathing exercise' });
+    await sheet.waitFor();
     await app.page.waitForTimeout(300);
     for (let i = 0; i < 8; i++) {
       const inside = await app.page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'));
@@ -278,8 +263,12 @@ describe('keyboard use of the web build', () => {
       await app.page.keyboard.press('Tab');
     }
     await app.page.keyboard.press('Escape');
-    await app.page.getByText('Confirm Exit?').waitFor({ state: 'detached' });
-    assert.match(await focusedElement(app.page), /^tab-Home\|/);
+    await sheet.waitFor({ state: 'detached' });
+    assert.match(await focusedElement(app.page), /^exercise-button\|/);
+    // A browser tab cannot be closed by its page: Escape on the first screen offers no exit.
+    await app.page.keyboard.press('Escape');
+    await app.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    assert.equal(await app.page.getByText('Confirm Exit?').count(), 0);
     await app.context.close();
   });
 

@@ -79,7 +79,9 @@ describe('publisher console', () => {
     const admin = await publisher.newPage();
     await admin.goto(`${harness.serverUrl}admin/`);
     await audited(admin, 'sign-in page');
-    // By keyboard alone: the password field has the focus, Enter sends the form.
+    // By keyboard alone: the name field has the focus (empty: the first administrator), Tab
+    // moves to the password, Enter sends the form.
+    await admin.keyboard.press('Tab');
     await admin.keyboard.type(PASSWORD);
     await admin.keyboard.press('Enter');
     await admin.getByRole('heading', { name: 'Records' }).waitFor();
@@ -111,19 +113,24 @@ describe('publisher console', () => {
     assert.ok(message, 'the push service got the message');
     assert.equal(message.headers['content-encoding'], 'aes128gcm');
     const plaintext = decryptPush(subscriber, message.body);
-    const sent = JSON.parse(plaintext) as { data: { send_id?: string } };
+    const sent = JSON.parse(plaintext) as { data: { send_id?: string }; send?: string };
     assert.match(sent.data.send_id ?? '', /^\d+$/, 'the send id travels with the message');
     assert.deepEqual(sent, {
-      data: { text_nid: nid, send_id: sent.data.send_id },
+      data: { text_nid: nid, send_id: sent.send },
       notification: { title: 'Today’s quote', body: QUOTE },
+      send: sent.send,
     });
-    await admin.reload();
+    assert.match(sent.send ?? '', /^\d+$/);
+    await until('the send to be done', async () => {
+      await admin.reload();
+      return (await admin.locator('#sends tbody tr').first().locator('td').nth(3).textContent()) === 'done';
+    });
     await audited(admin, 'notifications');
     const row = admin.locator('#sends tbody tr').first();
     assert.deepEqual(
-      (await row.locator('td').allTextContents()).slice(3, 9),
-      ['1', '1', '0', '0', '0', '0'],
-      'queued, delivered, refused, never answered, lease expired, removed',
+      (await row.locator('td').allTextContents()).slice(3, 10),
+      ['done', '1', '0', '0', '0', '0', '0'],
+      'state, delivered, refused, never answered, lease expired, removed, opened',
     );
 
     // The browser decrypts a push for its worker; the test does that part.
@@ -134,5 +141,91 @@ describe('publisher console', () => {
 
     await publisher.close();
     await app.context.close();
+  });
+
+  it('every console page passes the audit and fits a 360 px screen; unpublish asks and can be undone', async () => {
+    const publisher = await harness.browser.newContext({ bypassCSP: true, viewport: { width: 360, height: 740 } });
+    const admin = await publisher.newPage();
+    await admin.goto(`${harness.serverUrl}admin/`);
+    await admin.getByLabel('Password').fill(PASSWORD);
+    await admin.getByRole('button', { name: 'Sign in' }).click();
+    await admin.getByRole('heading', { name: 'Records' }).waitFor();
+    const fits = async (what: string) => {
+      await audited(admin, what);
+      const { overflow, wide } = await admin.evaluate(() => ({
+        overflow: document.documentElement.scrollWidth - window.innerWidth,
+        wide: Array.from(document.querySelectorAll('body *'))
+          .filter((e) => e.getBoundingClientRect().right > window.innerWidth + 1)
+          .slice(0, 5)
+          .map((e) => e.outerHTML.slice(0, 120)),
+      }));
+      assert.ok(overflow <= 0, `${what} is ${overflow} px wider than the screen: ${wide.join('\n')}`);
+    };
+    await fits('records at 360 px');
+
+    // A draft, then found by the search and published from its form.
+    await admin.getByRole('link', { name: 'New text quote' }).click();
+    await fits('a new record');
+    await admin.getByLabel('Quote').fill('A draft that waits its turn');
+    await admin.getByRole('button', { name: 'Preview' }).click();
+    await admin.getByRole('heading', { name: 'Preview: text quote as the app shows it' }).waitFor();
+    await fits('a preview');
+    await admin.getByRole('button', { name: 'Save as draft' }).click();
+    await admin
+      .getByRole('status')
+      .filter({ hasText: /Saved draft \d+\./ })
+      .waitFor();
+    await fits('drafts');
+    await admin
+      .getByRole('link', { name: /^Edit draft/ })
+      .first()
+      .click();
+    await admin.getByRole('button', { name: 'Publish' }).click();
+    const notice = await admin.getByRole('status').textContent();
+    const nid = /Published (\d+)/.exec(notice ?? '')?.[1];
+    assert.ok(nid, `published: ${notice}`);
+    await admin.getByLabel('Search').fill('waits its turn');
+    await admin.getByRole('button', { name: 'Find' }).click();
+    await admin.locator('#records tbody tr').filter({ hasText: 'A draft that waits its turn' }).waitFor();
+
+    await admin.getByRole('link', { name: `Edit ${nid}` }).click();
+    await fits('an edit form');
+    await admin.getByRole('link', { name: `Unpublish ${nid}…` }).click();
+    await fits('the unpublish question');
+    await admin.getByRole('button', { name: `Unpublish ${nid}` }).click();
+    await admin
+      .getByRole('status')
+      .filter({ hasText: `Unpublished ${nid}.` })
+      .waitFor();
+    await admin.getByRole('button', { name: 'Undo' }).click();
+    await admin
+      .getByRole('status')
+      .filter({ hasText: `Put back ${nid}.` })
+      .waitFor();
+
+    const sendable = admin.getByRole('link', { name: /^Send as notification for/ }).first();
+    await sendable.click();
+    await fits('the send form');
+    for (const [link, heading] of [
+      ['Notifications', 'Notifications'],
+      ['Activity', 'Activity'],
+      ['Accounts', 'Accounts'],
+      ['admin', 'Your account'],
+    ] as const) {
+      await admin.getByRole('navigation', { name: 'Console' }).getByRole('link', { name: link, exact: true }).click();
+      await admin.getByRole('heading', { name: heading }).waitFor();
+      await fits(heading);
+    }
+    for (const [path, what] of [
+      ['admin/?state=unpublished', 'unpublished records'],
+      ['admin/new?kind=post', 'a new post with its picture chooser'],
+      ['admin/new?kind=article', 'a new article'],
+      ['admin/new?kind=pic', 'a new picture quote'],
+      ['admin/edit/999999999', 'an error page'],
+    ] as const) {
+      await admin.goto(harness.serverUrl + path);
+      await fits(what);
+    }
+    await publisher.close();
   });
 });

@@ -86,7 +86,7 @@ async function chooseLanguage(app: AppPage, choice: 'device' | 'en' | 'hi'): Pro
 }
 
 describe('the interface in Hindi', () => {
-  it('Settings → हिन्दी turns tab bar, cards, toasts, dialogs and Settings into Hindi; reload keeps it; English comes back word for word', async () => {
+  it('Settings → हिंदी turns tab bar, cards, toasts, dialogs and Settings into Hindi; reload keeps it; English comes back word for word', async () => {
     const app = await harness.open('', { viewport: { width: 360, height: 780 } });
     await passIntro(app);
     await closeOverlaysWhenInTheWay(app);
@@ -134,15 +134,13 @@ describe('the interface in Hindi', () => {
     assert.deepEqual(await clippedTexts(page), [], 'Text tab at 360 px');
     await page.getByTestId('tab-Home').click();
 
-    // The exit dialog.
-    await page.getByTestId('tab-Home').focus();
-    await page.keyboard.press('Escape');
-    const dialog = page.getByTestId('exit-dialog');
-    await dialog.getByText(hi.dialogs.exitTitle).waitFor();
-    await dialog.getByText(hi.dialogs.exitMessage).waitFor();
-    await dialog.getByRole('button', { name: hi.dialogs.exit }).waitFor();
-    assert.deepEqual(await clippedTexts(page), [], 'exit dialog at 360 px');
-    await dialog.getByTestId('exit-cancel').click();
+    // A dialog: the breathing exercise sheet.
+    await page.getByTestId('pic-list').first().getByTestId('exercise-button').click();
+    const dialog = page.getByRole('dialog', { name: hi.exercise.sheetTitle });
+    await dialog.getByText(hi.exercise.names.square, { exact: true }).waitFor();
+    await dialog.getByText(hi.common.cancel, { exact: true }).waitFor();
+    assert.deepEqual(await clippedTexts(page), [], 'exercise sheet at 360 px');
+    await dialog.getByText(hi.common.cancel, { exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
 
     // Reload: still Hindi, from the first drawn frame on.

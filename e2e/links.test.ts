@@ -82,8 +82,35 @@ describe('links into the app', () => {
     await post.waitFor({ state: 'detached' });
     await addressIs(page, '/posts');
     await page.goForward();
-    await page.locator('[data-testid^="screen-"][data-testid$="PostDetail"]').first().waitFor();
+    await page.getByTestId('screen-PostDetail').waitFor();
     await addressIs(page, `/post/${postNid}`);
+    // Reloaded, the post's star keeps the post, as it does opened from its card.
+    await page.reload();
+    await page.getByTestId('screen-PostDetail').locator('[data-testid^="pic-card-"]').first().waitFor();
+    await closeOverlaysWhenInTheWay(app);
+    await page.getByTestId('post-like-star-border').click();
+    await page.getByTestId('post-like-star').waitFor();
+    await page.waitForFunction(
+      (nid) =>
+        (JSON.parse(localStorage.getItem('bookmarks') ?? '[]') as { node: { nid: string } }[])[0]?.node.nid === nid,
+      postNid,
+    );
+    // One Home whatever the address: an old "tabs/" address opens the tab bar under the drawer.
+    await page.goto(new URL('/tabs/posts', page.url()).href);
+    await page.getByTestId('screen-Posts').waitFor();
+    await addressIs(page, '/posts');
+    assert.equal(await page.locator('[data-testid="tab-Home"]').count(), 1);
+
+    // The picture's address opened again (a reload, a shared link) is the same screen: the same
+    // picture, title and actions.
+    await page.goto(new URL(`/picture/${picNid}`, page.url()).href);
+    const reopened = page.getByTestId('screen-PicDetail');
+    await reopened.getByTestId('pic-detail-image').waitFor();
+    await reopened.getByTestId('action-download').waitFor();
+    assert.equal(await reopened.getByTestId('action-save').count(), 0);
+    assert.equal(await page.getByTestId('screen-NotificationImageDetail').count(), 0);
+    await page.waitForFunction(() => document.title === 'Download or share');
+    assert.ok(app.requests.some((r) => r.url.endsWith(`api/v24/image-notification/${picNid}`)));
 
     // A reload on an article shows that article again.
     await page.goto(new URL('/articles', page.url()).href);
@@ -122,13 +149,15 @@ describe('links into the app', () => {
     await passIntro(app);
     for (const [path, screen] of [
       ['/quote/99999999', 'screen-NotificationQuoteDetail'],
-      ['/picture/abc', 'screen-NotificationImageDetail'],
-      ['/post/99999999', 'screen-NotificationPostDetail'],
+      ['/picture/abc', 'screen-PicDetail'],
+      ['/post/99999999', 'screen-PostDetail'],
+      ['/notification/picture/abc', 'screen-NotificationImageDetail'],
       ['/article/%3Cb%3E', 'screen-ArticleDetail'],
     ] as const) {
       await page.goto(new URL(path, page.url()).href);
       await page.getByTestId(screen).getByTestId('item-unavailable').waitFor();
     }
+    assert.ok(app.consoleLines.some((l) => l.includes('PicDetail: no record and no usable id')));
     assert.ok(app.consoleLines.some((l) => l.includes('ignoring image id that is not a decimal number')));
     assert.ok(app.consoleLines.some((l) => l.includes('article: ignoring an id that is not a decimal number')));
     // An address the app cannot read at all opens Home.

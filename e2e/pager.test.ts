@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { passIntro, setupHarness } from './support/harness';
@@ -24,7 +26,58 @@ async function openByPush(payload: Record<string, string>) {
   return app;
 }
 
+/** The seed's longest text quote: the one most likely to meet the action bar. */
+function longestSeedQuote(): { nid: string; author: string } {
+  const seed = JSON.parse(readFileSync(join(__dirname, '..', 'server', 'seed', 'catalog.json'), 'utf8')) as {
+    nodes: { nid: string | number; object_type: string; quote?: string; author?: string }[];
+  };
+  const quotes = seed.nodes.filter((n) => n.object_type === 'verselet' && typeof n.quote === 'string');
+  const longest = quotes.reduce((a, b) => ((b.quote?.length ?? 0) > (a.quote?.length ?? 0) ? b : a));
+  return { nid: String(longest.nid), author: longest.author ?? '' };
+}
+
 describe('the pager in the browser', () => {
+  it('at 360 px the action bar wraps below the quote and covers none of it, the longest seed quote included', async () => {
+    const { nid, author } = longestSeedQuote();
+    const app = await harness.open(`quote/${nid}`, { viewport: { width: 360, height: 640 } });
+    await passIntro(app);
+    const slide = app.page.getByTestId('screen-NotificationQuoteDetail').getByTestId('quote-slide-0');
+    await slide.getByTestId('slide-author').waitFor();
+    assert.equal((await slide.getByTestId('slide-author').innerText()).trim(), author);
+    const buttons = await slide.getByTestId('slide-actions').getByRole('button').all();
+    const rows = new Set<number>();
+    for (const button of buttons) rows.add(Math.round((await button.boundingBox())?.y ?? 0));
+    assert.ok(rows.size >= 2, `the bar wraps at 360 px (${rows.size} rows)`);
+    // Every line of the quote and the author, once scrolled into view, is drawn above the bar and
+    // is what the page shows at its place.
+    for (const id of ['slide-quote', 'slide-author']) {
+      const text = slide.getByTestId(id);
+      await text.scrollIntoViewIfNeeded();
+      const covered = await text.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return Array.from(range.getClientRects())
+          .filter((r) => r.width > 0)
+          .map((r) => document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2))
+          .filter((at) => at === null || !(el === at || el.contains(at)))
+          .map((at) =>
+            at === null
+              ? 'nothing'
+              : `${at.tagName} ${at.getAttribute('data-testid') ?? ''} ${at.textContent?.slice(0, 20) ?? ''}`,
+          );
+      });
+      assert.deepEqual(covered, [], `${id}: lines covered`);
+      const box = await text.boundingBox();
+      const bar = await slide.getByTestId('slide-actions').boundingBox();
+      assert.ok(bar !== null);
+      assert.ok(
+        box !== null && box.y + box.height <= bar.y + 1,
+        `${id} ends at ${box?.y} + ${box?.height}, the bar at ${bar.y}`,
+      );
+    }
+    await app.context.close();
+  });
+
   it('a picture notification opens its pager; the next button and the arrow keys move between slides', async () => {
     const nid = await firstNid(PIC_POPULAR);
     const app = await openByPush({ image_nid: nid });

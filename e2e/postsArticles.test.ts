@@ -38,7 +38,32 @@ const hostileArticle = {
   ],
 };
 
-const harness = setupHarness({ prepareDb: (db) => importContent(db, hostileArticle) });
+// An article with a table wider than a phone and a quoted passage, to read at 360 px.
+const TABLE_NID = '99902';
+const PATTERNS = ['4-4-4-4', '4-7-8-0', '7-4-8-4', '7-0-7-0', '6-0-2-0'];
+const tableArticle = {
+  nodes: [
+    {
+      node: {
+        nid: TABLE_NID,
+        object_type: 'article',
+        title: 'Five patterns side by side',
+        description: 'A table and a quoted passage.',
+        likes_count: '9999999998',
+        body: [
+          '<p id="para">A paragraph of body text.</p>',
+          `<table id="patterns"><tr>${PATTERNS.map((p) => `<th>Pattern ${p}</th>`).join('')}</tr>`,
+          `<tr>${PATTERNS.map((p) => `<td class="pattern">${p}</td>`).join('')}</tr></table>`,
+          '<blockquote id="quoted">Breath is the bridge which connects life to consciousness.</blockquote>',
+        ].join('\n'),
+      },
+    },
+  ],
+};
+
+const harness = setupHarness({
+  prepareDb: (db) => importContent(db, { nodes: [...hostileArticle.nodes, ...tableArticle.nodes] }),
+});
 
 async function openTab(tab: 'Articles' | 'Posts') {
   const app = await harness.open();
@@ -80,6 +105,44 @@ describe('posts and articles in the browser', () => {
     assert.equal(await frame.locator('[data-ran]').count(), 0);
     assert.equal((await storedKeys(app)).hostile, undefined);
     assert.equal(app.page.url().startsWith(harness.appUrl), true);
+    await app.context.close();
+  });
+
+  it('at 360 px a wide table scrolls sideways with its values whole, and a quoted passage reads at body size', async () => {
+    const app = await harness.open('', { viewport: { width: 360, height: 740 } });
+    await passIntro(app);
+    await app.page.getByTestId('tab-Articles').click();
+    await app.page.getByTestId(`article-card-${TABLE_NID}`).click();
+    const frame = app.page.frameLocator('[data-testid="article-page-frame"]');
+    await frame.locator('#quoted').waitFor();
+    // No named helpers inside the page function: the test's compiler would wrap them in its own.
+    const measured = await frame.locator('body').evaluate(() => {
+      const table = document.getElementById('patterns') as HTMLElement;
+      const cells = Array.from(document.querySelectorAll<HTMLElement>('td.pattern'));
+      return {
+        scrolls: table.scrollWidth > table.clientWidth + 10,
+        inPage: table.getBoundingClientRect().right <= document.documentElement.clientWidth + 1,
+        pageScrolls: document.documentElement.scrollWidth > document.documentElement.clientWidth + 1,
+        cells: cells.map((td) => {
+          const range = document.createRange();
+          range.selectNodeContents(td);
+          return range.getClientRects().length;
+        }),
+        para: parseFloat(getComputedStyle(document.getElementById('para') as HTMLElement).fontSize),
+        quoted: parseFloat(getComputedStyle(document.getElementById('quoted') as HTMLElement).fontSize),
+        row: cells.map((td) => Math.round(td.getBoundingClientRect().top)),
+      };
+    });
+    assert.ok(measured.scrolls, 'the table scrolls inside the article');
+    assert.ok(measured.inPage && !measured.pageScrolls, 'the page itself does not scroll sideways');
+    assert.deepEqual(
+      measured.cells,
+      PATTERNS.map(() => 1),
+      'each value on one line',
+    );
+    assert.equal(new Set(measured.row).size, 1, 'the values stay in one row');
+    assert.ok(measured.para >= 14, `body text ${measured.para} px`);
+    assert.equal(measured.quoted, measured.para, 'the quoted passage at body size');
     await app.context.close();
   });
 

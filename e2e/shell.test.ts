@@ -57,19 +57,84 @@ describe('app shell in the browser', () => {
     await app.context.close();
   });
 
-  it('the main banner falls back to its second unit, and back opens the exit dialog', async () => {
+  it('the main banner falls back to its second unit; on the first screen Escape offers no exit and back leaves the app', async () => {
     const app = await harness.open('?failingAdUnits=ca-app-pub-3940256099942544/9214589741');
     await passIntro(app);
     await app.page.getByTestId('banner-ca-app-pub-3940256099942544/6300978111').first().waitFor();
     assert.ok(app.consoleLines.includes('ads: banner load-failed ca-app-pub-3940256099942544/9214589741'));
 
+    // A page cannot close its tab: there is no exit dialog to offer.
     await app.page.keyboard.press('Escape');
-    await app.page.getByText('Confirm Exit?').waitFor();
-    await app.page.getByText('Cancel', { exact: true }).click();
-    await app.page.getByText('Confirm Exit?').waitFor({ state: 'detached' });
+    await app.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    assert.equal(await app.page.getByText('Confirm Exit?').count(), 0);
+    assert.equal(await app.page.getByTestId('main-frame').count(), 1);
 
+    // The browser's back button on the app's first screen leaves the app for the page before it.
+    const before = new URL(harness.serverUrl).origin + '/api/v1/network-test.json';
+    await app.page.goto(before);
+    await app.page.goto(harness.appUrl);
+    await app.page.getByTestId('main-frame').waitFor();
     await app.page.goBack();
-    await app.page.getByText('Confirm Exit?').waitFor();
+    await app.page.waitForURL(before);
+    await app.context.close();
+  });
+});
+
+describe('the start screen drawn ahead', () => {
+  it("a returning reader's page shows the start screen before the bundle runs, holds a tab tapped meanwhile, and the app takes the markup over and opens that tab", async () => {
+    const app = await harness.open();
+    await passIntro(app);
+    // The bundle is held back until the tap: the page alone draws the start screen. The worker
+    // goes first, or it would serve the bundle from its cache.
+    await app.page.evaluate(async () => {
+      for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await app.context.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const errors: string[] = [];
+    app.page.on('pageerror', (e) => errors.push(String(e)));
+    const reloadedAt = app.requests.length;
+    await app.page.reload({ waitUntil: 'commit' });
+    const home = app.page.getByTestId('tab-Home');
+    await home.waitFor();
+    assert.equal(await app.page.getByTestId('main-frame').count(), 1);
+    assert.equal(await app.page.getByText('Loading', { exact: true }).count(), 1);
+    await home.evaluate((el) => el.setAttribute('data-drawn-ahead', ''));
+    await app.page.getByTestId('tab-Quotes').click();
+    assert.equal(new URL(app.page.url()).pathname, '/');
+    release();
+
+    // The tapped tab opens once the app answers, in the markup the page drew (not a new one).
+    await app.page.getByTestId('screen-Quotes').waitFor();
+    await app.page.waitForFunction(() => location.pathname === '/quotes');
+    assert.equal(await app.page.locator('[data-testid="tab-Home"][data-drawn-ahead]').count(), 1);
+    await app.page.locator('[data-testid^="pic-card-"]').first().waitFor({ state: 'attached' });
+    assert.deepEqual(errors, []);
+    // The Home feed's first page was asked for once: its reload took the answer asked for ahead.
+    const feed = app.requests
+      .slice(reloadedAt)
+      .filter((r) => r.url.includes('image-verselet-popular.json') && !r.url.includes('&page='));
+    assert.equal(feed.length, 1);
+    await app.context.close();
+  });
+
+  it('a first launch and another address draw nothing ahead', async () => {
+    const drawnAhead = (app: Awaited<ReturnType<typeof harness.open>>) =>
+      app.page.evaluate(() => '__velmoraStartFrame' in window);
+    const app = await harness.open();
+    await app.page.getByTestId('intro-slide-intro-1').waitFor();
+    assert.equal(await drawnAhead(app), false);
+    await passIntro(app);
+    await app.page.goto(new URL('/settings', app.page.url()).href);
+    await app.page.getByTestId('screen-Settings').waitFor();
+    assert.equal(await drawnAhead(app), false);
+    await app.page.goto(new URL('/', app.page.url()).href);
+    await app.page.getByTestId('screen-Home').waitFor();
+    assert.equal(await drawnAhead(app), true);
     await app.context.close();
   });
 });

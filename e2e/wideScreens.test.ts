@@ -116,19 +116,9 @@ describe('wide windows', () => {
     await app.context.close();
   });
 
-  it("at 1280 x 800 the dialogs, detail screens and Settings are centred, Explore's strips side by side", async () => {
+  it("at 1280 x 800 the detail screens and Settings are centred, Explore's strips side by side", async () => {
     const app = await harness.open('', { viewport: DESKTOP });
     await passIntro(app);
-    // The root's two dialogs are drawn alike: the exit dialog is measured, or the permission
-    // question where that came up first.
-    await app.page.keyboard.press('Escape');
-    const dialog = app.page.locator('[data-testid="exit-dialog"], [data-testid="permission-dialog"]').first();
-    await dialog.waitFor();
-    const dialogBox = await dialog.boundingBox();
-    assert.ok(dialogBox !== null && dialogBox.width <= WIDEST_CARD, `dialog ${dialogBox?.width} px wide`);
-    assertCentred([{ id: 'dialog', top: dialogBox.y, left: dialogBox.x, width: dialogBox.width }], 'dialog');
-    await app.page.keyboard.press('Escape');
-    await dialog.waitFor({ state: 'detached' });
     await closeOverlaysWhenInTheWay(app);
 
     const home = app.page.getByTestId('screen-Home');

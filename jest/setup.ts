@@ -91,7 +91,9 @@ jest.mock('@/platform/imageCache', () => {
       React.createElement(View, { testID: props.testID ?? 'cached-image', accessibilityHint: props.uri }),
   };
 });
-jest.mock('@/platform/permissions', () => ({ storagePermission: { requestWrite: jest.fn(async () => true) } }));
+jest.mock('@/platform/permissions', () => ({
+  storagePermission: { isAskedAtStart: true, requestWrite: jest.fn(async () => true) },
+}));
 jest.mock('@/platform/hardwareBack', () => {
   const { fakes } = require('@test/fakes');
   return {
@@ -103,6 +105,7 @@ jest.mock('@/platform/hardwareBack', () => {
           if (at >= 0) fakes.back.listeners.splice(at, 1);
         };
       }),
+      canExitApp: true,
       exitApp: jest.fn(),
     },
   };
@@ -178,6 +181,7 @@ jest.mock('@/platform/share', () => ({
 }));
 
 // Breathing exercise: pulses, the display kept on, and the choice sheet (driven through fakes.choiceSheet).
+jest.mock('@/platform/speech', () => ({ speech: { speak: jest.fn(), stop: jest.fn() } }));
 jest.mock('@/platform/haptics', () => ({ haptics: { trigger: jest.fn() } }));
 jest.mock('@/platform/keepAwake', () => ({ keepAwake: { activate: jest.fn(() => jest.fn()) } }));
 jest.mock('@/platform/actionSheet', () => {

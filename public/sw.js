@@ -41,7 +41,9 @@ function parsePush(text) {
   const notification = isRecord(doc.notification) ? doc.notification : {};
   const title = typeof notification.title === 'string' ? notification.title : data.title;
   const body = typeof notification.body === 'string' ? notification.body : data.message;
-  return { data: data, title: title || '', body: body || '' };
+  // The send's id, beside the record: a click on its notification is reported with it alone.
+  const send = typeof doc.send === 'string' && /^\d{1,12}$/.test(doc.send) ? doc.send : '';
+  return { data: data, title: title || '', body: body || '', send: send };
 }
 
 function appWindows() {
@@ -187,7 +189,7 @@ function show(message) {
   return forwardPush(message.data).then(function (opened) {
     if (!(message.title || message.body)) return undefined;
     // A page that opened the item: a click then only brings it up. Otherwise the click opens it.
-    const data = { kind: 'push', record: message.data, routed: opened };
+    const data = { kind: 'push', record: message.data, routed: opened, send: message.send };
     return self.registration
       .showNotification(message.title || APP_NAME, { body: message.body, data: data, tag: 'push' })
       .catch(function (e) {
@@ -198,12 +200,33 @@ function show(message) {
 
 // The page shows its daily reminders here where the browser has no page-made notifications
 // (phones); those clicks go to the page's reminder tap handler, not the push path.
+/** Tells the content server a send's notification was clicked: its id, nothing of the reader. */
+function reportOpened(send) {
+  const base = Array.isArray(CONTENT_BASES) ? CONTENT_BASES[0] : undefined;
+  let url;
+  try {
+    url = new URL('api/v1/push/opened', base).href;
+  } catch {
+    return Promise.resolve();
+  }
+  return fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ send: send }),
+    credentials: 'omit',
+    keepalive: true,
+  }).catch(function (e) {
+    console.warn('sw: opened report not sent', String(e));
+  });
+}
+
 self.addEventListener('notificationclick', function (event) {
   event.notification.close();
   const raw = isRecord(event.notification.data) ? event.notification.data : {};
   const daily = raw.kind === 'daily' && isRecord(raw.record);
   const pushed = raw.kind === 'push' && isRecord(raw.record);
   const data = textFields(daily || pushed ? raw.record : raw);
+  if (pushed && typeof raw.send === 'string' && /^\d{1,12}$/.test(raw.send)) event.waitUntil(reportOpened(raw.send));
   event.waitUntil(
     appWindows().then(function (list) {
       const client = list[0];

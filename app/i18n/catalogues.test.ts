@@ -34,7 +34,7 @@ describe('the catalogues', () => {
   });
 
   it('leave no Hindi text empty or in English (bar names that stay as they are)', () => {
-    const keptLatin = new Set(['settings.languages.en']);
+    const keptLatin = new Set(['settings.languages.en', 'widget.fallbackAuthor']);
     const untranslated = [...hindi].filter(
       ([key, text]) =>
         !keptLatin.has(key) &&

@@ -39,6 +39,36 @@ export const en = {
     copyLink: 'Copy link',
     saveToMyLiked: 'Save to My Liked',
     removeFromMyLiked: 'Remove from My Liked',
+    listen: 'Listen',
+    stopListening: 'Stop reading',
+  },
+  collections: {
+    tab: 'Collections',
+    sheetTitle: 'Collections',
+    saveMenu: 'Add to a collection',
+    addTo: 'Add to “{{name}}”',
+    removeFrom: 'Remove from “{{name}}”',
+    newWith: 'New collection',
+    defaultName: 'Collection {{n}}',
+    added: 'Added to “{{name}}”.',
+    removed: 'Removed from “{{name}}”.',
+    deleted: 'Collection “{{name}}” deleted.',
+    notChanged: 'The collection could not be changed.',
+    newName: 'New collection name',
+    create: 'Make collection',
+    rename: 'Rename',
+    renameLabel: 'New name for “{{name}}”',
+    saveName: 'Save name',
+    delete: 'Delete',
+    deleteLabel: 'Delete “{{name}}”',
+    open: 'Open “{{name}}”',
+    items_one: '{{count}} item',
+    items_other: '{{count}} items',
+    all: 'All collections',
+    none: 'No collections yet. Name one above, or press and hold Save on a quote or picture (the star on a post).',
+    empty: 'Nothing in this collection yet. Choose items from Liked below.',
+    choose: 'Choose from Liked',
+    inCollection: '{{title}}, in this collection',
   },
   toasts: {
     savedToLiked: 'Saved to Liked.',
@@ -58,8 +88,13 @@ export const en = {
     linkCopied: 'Link copied to the clipboard.',
     itemLinkCopied: 'Link copied.',
     linkCopyRefused: 'Copying is not allowed here: the link was not copied.',
+    /** A press whose code could not be fetched, after asking again. */
+    actionNotLoaded: 'This could not be done: part of the app did not load. Check your connection and try again.',
     upVoted: 'Item up voted',
     downVoted: 'Item down voted',
+    noHindiVoice: 'This device has no Hindi voice, so the quote cannot be read aloud.',
+    noEnglishVoice: 'This device has no English voice, so the quote cannot be read aloud.',
+    listenFailed: 'The quote could not be read aloud.',
   },
   reactions: {
     upVote: 'Up vote',
@@ -105,6 +140,10 @@ export const en = {
     pictures: ' Pictures',
     quotes: ' Quotes',
     posts: ' Posts',
+    /** What an empty tab says will appear there, and how. */
+    emptyPictures: 'Pictures you save appear here. Press Save on any picture to keep it.',
+    emptyQuotes: 'Quotes you save appear here. Press Save on any quote to keep it.',
+    emptyPosts: 'Posts you star appear here. Open a post and press its star to keep it.',
   },
   dialogs: {
     exitTitle: 'Confirm Exit?',
@@ -216,6 +255,8 @@ export const en = {
     remindersOff: 'Notifications are disabled. Please enable them to receive daily quotes.',
     firstReminder: 'First reminder',
     secondReminder: 'Second reminder',
+    reminderHour: '{{reminder}}: hour',
+    reminderMinute: '{{reminder}}: minute',
     siteSettingsHint:
       'Your browser keeps this choice for the site: open the site settings from the icon at the left of the address bar to change it.',
     unsupportedHint: 'This browser does not show notifications.',
@@ -234,7 +275,7 @@ export const en = {
     languages: {
       device: 'As the device',
       en: 'English',
-      hi: 'हिन्दी',
+      hi: 'हिंदी',
     },
     languageNotes: {
       device: 'The language the device is set to: Hindi or English.',
@@ -259,6 +300,13 @@ export const en = {
     tapLine: 'Tap here for your daily dose of motivation.',
     channelName: 'Motivational Quotes',
     channelDescription: 'Daily motivational quotes.',
+  },
+  /** The home-screen widget (its picker texts are in app/config/homeWidgets.json, for the build). */
+  widget: {
+    title: 'Quote of the day',
+    next: 'Next quote',
+    fallbackQuote: 'Every day is a fresh start. Open Velmora to bring your daily quotes here.',
+    fallbackAuthor: 'Velmora',
   },
 } as const;
 

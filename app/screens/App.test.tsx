@@ -7,6 +7,7 @@ import { firstPaint } from '@/platform/firstPaint';
 import { hardwareBack } from '@/platform/hardwareBack';
 import { imageCache } from '@/platform/imageCache';
 import { localNotifications } from '@/platform/localNotifications';
+import { storagePermission } from '@/platform/permissions';
 import { push } from '@/platform/push';
 import { statusBar } from '@/platform/statusBar';
 import { showIntAd } from '@/services/adverts/interstitial';
@@ -84,6 +85,37 @@ describe('first launch', () => {
     fireEvent.press(screen.getByText('Maybe later'));
     await advance(DIALOG_ANIMATION_MS);
     expect(screen.queryByText('Maybe later')).toBeNull();
+  });
+
+  it('where the system has no start-up permission (a browser), never opens the permission dialog', async () => {
+    const replaced = jest.replaceProperty(storagePermission, 'isAskedAtStart', false);
+    try {
+      await mount();
+      fireEvent.press(screen.getByTestId('intro-skip'));
+      fireEvent.press(screen.getByTestId('intro-done'));
+      await advance(TIMERS.permissionDialog + 1000);
+      expect(screen.queryByText('Maybe later')).toBeNull();
+    } finally {
+      replaced.restore();
+    }
+  });
+
+  it('where the app cannot close itself (a browser tab), a back press on the first screen offers no exit', async () => {
+    const replaced = jest.replaceProperty(hardwareBack, 'canExitApp', false);
+    try {
+      await mount();
+      fireEvent.press(screen.getByTestId('intro-skip'));
+      fireEvent.press(screen.getByTestId('intro-done'));
+      await settle();
+      let isUsed = true;
+      act(() => {
+        isUsed = fakes.back.press();
+      });
+      expect(isUsed).toBe(false);
+      expect(screen.queryByText('Confirm Exit?')).toBeNull();
+    } finally {
+      replaced.restore();
+    }
   });
 
   it('a back press during the intro shows the exit dialog over the main frame afterwards', async () => {

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { Translation, useTranslation } from 'react-i18next';
 import { Text } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -57,8 +57,20 @@ function DialogsWhenNeeded(props: RootDialogsProps) {
 
 const isStarting = CONFIG_PROBLEMS.length === 0;
 
+/**
+ * Insets and frame of the first render over a start screen the page already drew: the build drew
+ * it without insets, and the first render has to match it; the provider measures the real ones
+ * right after.
+ */
+function startMetrics() {
+  if (firstPaint.startFrame() === null) return undefined;
+  const { width, height } = Dimensions.get('window');
+  return { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width, height } };
+}
+
 /** The root screen: draws the intro or the main frame with its dialogs; its hooks run start-up. */
 export default function App() {
+  const [initialMetrics] = useState(startMetrics);
   const permission = usePermissionPrompt();
   const { firstLaunch, showRealApp, _onDone } = useStartupTasks({
     isStarting,
@@ -99,7 +111,7 @@ export default function App() {
   const { ToastHost } = toaster;
   const { AlertHost } = systemAlert;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <ThemedRoot>
         <actionSheet.Provider>
           {showRealApp ? (

@@ -87,7 +87,7 @@ export const TABS: TabSpec[] = [
 export const VIEWPORT = { width: 412, height: 860 };
 
 interface PageMarks {
-  /** The first tab bar on screen: the page's own stand-in (scripts/web/tabBarShell.ts) or the app's. */
+  /** The first tab bar on screen: a stand-in the page draws (older builds) or the app's own. */
   tabBar?: number;
   /** The app's own tab bar, drawn by the bundle. */
   liveTabBar?: number;
@@ -98,6 +98,8 @@ interface PageMarks {
   cardFrame?: number;
   tap?: number;
   fcp?: number;
+  /** The app's tab bar answers taps (React holds its element). */
+  interactive?: number;
 }
 
 declare global {
@@ -159,6 +161,14 @@ function initScript(selectors: { tabBar: string; liveTabBar: string; card: strin
   };
   document.fonts.addEventListener('loadingdone', checkIcons);
   new MutationObserver((records) => { check(); collect(records); }).observe(document, { childList: true, subtree: true, characterData: true });
+  // The tab bar answers taps once React has taken its markup over (drawn it, or hydrated the
+  // markup the page carried): its element then holds React's props.
+  const answering = () => {
+    const el = document.querySelector(selectors.liveTabBar);
+    if (el && Object.keys(el).some((k) => k.startsWith('__reactProps'))) marks.interactive = performance.now();
+    else requestAnimationFrame(answering);
+  };
+  requestAnimationFrame(answering);
   document.addEventListener('pointerdown', () => { if (marks.tap === undefined) marks.tap = performance.now(); }, true);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) longTasks.push([e.startTime, e.duration]);
@@ -172,6 +182,7 @@ function initScript(selectors: { tabBar: string; liveTabBar: string; card: strin
 async function newContext(browser: Browser, tab: TabSpec): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
   const liveTabBar = '[data-testid="tab-Home"]';
+  // An older build draws a stand-in of its own first (#first-paint-shell).
   await context.addInitScript(initScript({ tabBar: `${liveTabBar}, #first-paint-shell`, liveTabBar, card: tab.card }));
   return { context, page: await context.newPage() };
 }
@@ -192,6 +203,10 @@ export interface StartRun {
   tabBar: number;
   /** Navigation to the app's own tab bar. */
   liveTabBar: number | null;
+  /** Navigation to the app's tab bar answering taps. */
+  interactive: number | null;
+  /** The root's first render, from its start to its commit (a hydration over a start screen drawn ahead). */
+  firstRender: number | null;
   fcp: number | null;
   /** Navigation to the first card; null when the tab has no feed yet. */
   card: number | null;
@@ -203,7 +218,10 @@ export interface StartRun {
   icon: number | null;
   /** Navigation to the first request of the tab's feed (of the first screen's, for a tab without one). */
   feedRequest: number | null;
-  /** Script files the page had asked for when the first card's frame began. */
+  /**
+   * Every script response received before the first card's frame began, the page's and its
+   * worker's alike (a file fetched twice is there twice), by path.
+   */
   scripts: string[];
   fonts: string[];
   /** Bytes on the wire of those fonts (as the static server sends them). */
@@ -215,7 +233,10 @@ async function start(
   page: Page,
   url: string,
   tab: TabSpec,
-): Promise<(Omit<StartRun, 'scripts' | 'fonts' | 'fontBytes' | 'feedRequest'> & { cardFrame: number | null }) | null> {
+): Promise<
+  | (Omit<StartRun, 'scripts' | 'fonts' | 'fontBytes' | 'feedRequest' | 'firstRender'> & { cardFrame: number | null })
+  | null
+> {
   await page.goto(url, { waitUntil: 'commit' });
   const tabBar = await waitMark(page, 'tabBar', 30_000);
   if (tabBar === null) throw new Error('the tab bar was never drawn');
@@ -244,6 +265,7 @@ async function start(
   return {
     tabBar,
     liveTabBar,
+    interactive: marks.interactive ?? null,
     icon: marks.icon ?? null,
     fcp: marks.fcp ?? null,
     card,
@@ -256,10 +278,26 @@ async function start(
 /** One cold load (fresh profile and cache) to the tab's first card. */
 export async function coldStart(browser: Browser, url: string, tab: TabSpec): Promise<StartRun | null> {
   const { context, page } = await newContext(browser, tab);
+  // Requests of the page and of its worker (the context hears both), with when each was received
+  // in full (epoch ms, from the browser's own timing where it has one).
+  const received: { path: string; at: number }[] = [];
+  context.on('requestfinished', (request) => {
+    let path: string;
+    try {
+      path = new URL(request.url()).pathname;
+    } catch {
+      return;
+    }
+    const timing = request.timing();
+    const at = timing.startTime > 0 && timing.responseEnd >= 0 ? timing.startTime + timing.responseEnd : Date.now();
+    const isScript = request.resourceType() === 'script' || /\.m?js$/.test(path);
+    if (isScript) received.push({ path, at });
+  });
   try {
     const run = await start(page, url, tab);
     if (run === null) return null;
     const until = run.cardFrame ?? run.card ?? run.tabBar;
+    const origin = await page.evaluate(() => performance.timeOrigin);
     const entries = await page.evaluate(() =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
         url: e.name,
@@ -272,10 +310,18 @@ export async function coldStart(browser: Browser, url: string, tab: TabSpec): Pr
       .map((e) => ({ path: new URL(e.url).pathname, bytes: e.bytes }));
     const feed = entries.find((e) => e.url.endsWith(`/${tab.endpoint}`));
     const fonts = resources.filter((r) => /\.(ttf|otf|woff2?)$/.test(r.path));
+    // The app marks its first render's start and commit (app/screens/root/startApp.ts, app/platform/firstPaint).
+    // Plain text, as the init script: nothing the TypeScript runner adds to functions reaches the page.
+    const firstRender = (await page.evaluate(`(() => {
+      const began = performance.getEntriesByName('velmora-first-render', 'mark')[0];
+      const drawn = performance.getEntriesByName('velmora-frame-drawn', 'mark')[0];
+      return began && drawn ? drawn.startTime - began.startTime : null;
+    })()`)) as number | null;
     return {
       ...run,
+      firstRender,
       feedRequest: feed?.startTime ?? null,
-      scripts: resources.filter((r) => r.path.endsWith('.js')).map((r) => r.path),
+      scripts: received.filter((r) => r.at <= origin + until).map((r) => r.path),
       fonts: fonts.map((r) => r.path),
       fontBytes: fonts.reduce((a, r) => a + r.bytes, 0),
     };

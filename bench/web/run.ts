@@ -97,6 +97,8 @@ function gzipSize(file: string): number {
   return size;
 }
 
+const uniqueGzip = (files: string[]) => [...new Set(files)].reduce((a, f) => a + gzipSize(f), 0);
+
 function scriptFiles(dist: string): string[] {
   const dir = join(dist, '_expo', 'static', 'js', 'web');
   return existsSync(dir)
@@ -297,6 +299,16 @@ function report(builds: Build[], results: Map<TabSpec['name'], TabResult>[]) {
       liveTabBar.map((v) => fmt(v)),
     );
     line('ratio', liveTabBar.map(ratio));
+    const interactive = m((r) => r.starts.flatMap((s) => (s.interactive === null ? [] : [s.interactive])));
+    line(
+      'start to the tab bar answering taps (ms)',
+      interactive.map((v) => fmt(v)),
+    );
+    line('ratio', interactive.map(ratio));
+    line(
+      "the root's first render, start to commit (ms)",
+      m((r) => r.starts.flatMap((s) => (s.firstRender === null ? [] : [s.firstRender]))).map((v) => fmt(v)),
+    );
     line(
       'first contentful paint (ms)',
       m((r) => r.starts.flatMap((s) => (s.fcp === null ? [] : [s.fcp]))).map((v) => fmt(v)),
@@ -331,9 +343,25 @@ function report(builds: Build[], results: Map<TabSpec['name'], TabResult>[]) {
       return names.map((n) => join((builds[i] as Build).dist, n)).filter((f) => existsSync(f));
     });
     line(
-      'JS gzip before first card (KB)',
+      'JS gzip before first card, every response (KB)',
       firstScripts.map((files) => fmt(files.reduce((a, f) => a + gzipSize(f), 0) / 1024)),
     );
+    line(
+      '  of which fetched twice (KB)',
+      firstScripts.map((files) => fmt((files.reduce((a, f) => a + gzipSize(f), 0) - uniqueGzip(files)) / 1024)),
+    );
+    line(
+      'script responses before first card',
+      firstScripts.map((files) => String(files.length)),
+    );
+    if (process.env.BENCH_LIST_SCRIPTS)
+      firstScripts.forEach((files, i) =>
+        files.forEach((f) =>
+          console.log(
+            `    ${(builds[i] as Build).label}: ${(gzipSize(f) / 1024).toFixed(1).padStart(6)} KB ${basename(f)}`,
+          ),
+        ),
+      );
     line(
       'fonts before first card',
       per.map((r) => String(r.starts[0]?.fonts.length ?? '—')),
@@ -413,7 +441,7 @@ function report(builds: Build[], results: Map<TabSpec['name'], TabResult>[]) {
       );
 
     console.log(`  JS before the first card by package (minified KB):`);
-    const bytes = firstScripts.map(bytesByPackage);
+    const bytes = firstScripts.map((files) => bytesByPackage([...new Set(files)]));
     const pkgs = new Map<string, number>();
     bytes.forEach((p) => p.forEach((v, k) => pkgs.set(k, Math.max(pkgs.get(k) ?? 0, v))));
     [...pkgs]

@@ -21,6 +21,8 @@ export const PATHS = {
   postDetail: 'api/v1/%/post-detail.json',
   /** "%" stands for the article's nid. */
   articleDetail: 'api/v1/%/article-detail.json',
+  /** "%" stands for the post's nid: the post's own record (its pictures are at `postDetail`). */
+  postRecord: 'api/v1/%/post.json',
   /** The nid follows. */
   textNotification: 'api/v11/hindi-verselet-notification/',
   /** The nid follows. */
@@ -32,6 +34,8 @@ export const PATHS = {
   flag: 'api/flag/flag',
   pushKey: 'api/v1/push/key',
   pushSubscriptions: 'api/v1/push/subscriptions',
+  /** A click on a pushed notification, reported by the service worker with its send id. */
+  pushOpened: 'api/v1/push/opened',
 } as const;
 
 const TEXT_QUERY = '?app_tid=16153&sort_by=random&sort_order=DESC';
@@ -56,6 +60,8 @@ export const ENDPOINTS = {
   API_POST_DETAIL: PATHS.postDetail,
   /** One article by its nid, for an address that names it. */
   API_ARTICLE_DETAIL: PATHS.articleDetail,
+  /** One post's own record by its nid, for an address that names it. */
+  API_POST_RECORD: PATHS.postRecord,
   API_ARTICLE_POPULAR: PATHS.articlePopular + SORT,
   API_ARTICLE_LATEST: PATHS.articleLatest + SORT,
   API_ARTICLE_FILTERS: PATHS.articleFilters + SORT,

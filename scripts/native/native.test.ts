@@ -430,6 +430,51 @@ describe('iOS widget extension', () => {
   });
 });
 
+describe('share library', () => {
+  /** What React Native's autolinking links into a platform's native project. */
+  async function linked(
+    dir: string,
+    platform: string,
+  ): Promise<Record<string, { platforms: Record<string, unknown> }>> {
+    const out = await new Promise<string>((done, fail) => {
+      const child = spawn(
+        'npx',
+        ['expo-modules-autolinking', 'react-native-config', '--platform', platform, '--json'],
+        {
+          cwd: dir,
+          env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        },
+      );
+      let text = '';
+      child.stdout.on('data', (b) => (text += b));
+      child.on('error', fail);
+      child.on('close', (code) => (code === 0 ? done(text) : fail(new Error(`autolinking exited ${code}`))));
+    });
+    return JSON.parse(out).dependencies;
+  }
+
+  for (const platform of ['android', 'ios']) {
+    it(`${platform}: the native module is linked and the bundle reaches it`, async () => {
+      const dependency = (await linked(plain, platform))['react-native-share'];
+      assert.ok(dependency?.platforms[platform], `react-native-share linked on ${platform}`);
+      const dir = join(exportDir, '_expo', 'static', 'js', platform);
+      const bundle = readFileSync(join(dir, readdirSync(dir).find((f) => f.endsWith('.hbc')) as string));
+      assert.ok(bundle.includes('RNShare'), 'the share module is asked for by name');
+    });
+  }
+
+  it('its config plugin runs in both projects and asks for nothing the app does not use', () => {
+    for (const dir of [plain, withFirebase]) {
+      const plist = parsePlist(read(dir, 'ios/Velmora/Info.plist')) as Record<string, PlistValue>;
+      // Written by the plugin: the sheet queries no other app's scheme.
+      assert.deepEqual(plist.LSApplicationQueriesSchemes, []);
+      // No package queries on Android; the storage permission stays limited to old versions.
+      assert.doesNotMatch(read(dir, 'android/app/src/main/AndroidManifest.xml'), /<queries>[\s\S]*<package /);
+    }
+  });
+});
+
 describe('app config', () => {
   for (const [name, on] of [
     ['without the service files', false],

@@ -10,7 +10,8 @@ import { transformSync } from '@babel/core';
 import { contentBases } from '../../app/config/baseAddress';
 import { writeContentBases } from '../webShell';
 import { firstChunks, preloadTags } from './preloadLinks';
-import { shellMarkup, type ShellInput } from './tabBarShell';
+import { START_FRAME_GLOBAL, type PageStartFrame } from '../../app/platform/firstPaint/types';
+import { frameKey, START_FRAMES, startScript, withStartFrame } from './startFrame';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a Babel plugin is a CommonJS module
 const paperImports = require('./paperImports') as ((...args: unknown[]) => unknown) & {
@@ -154,64 +155,152 @@ describe('first-load links', () => {
   });
 });
 
-describe('the tab bar the page draws before the bundle', () => {
-  const input: ShellInput = {
-    tabs: [
-      { label: 'Home', icon: 'home', iconSize: 22, color: '#099686', inactiveTint: '#02231f' },
-      { label: 'A & B', icon: 'book', iconSize: 24, color: '#09547A', inactiveTint: '#b2c4d5' },
-    ],
-    activeTint: '#f0edf6',
-    bannerColours: { light: '#eef2f1', dark: '#1b2423' },
-    fontUrl: '/assets/FontAwesome.1.ttf',
-    glyphs: { home: 0xf015, book: 0xf02d },
-    launchedKey: 'alreadyLaunched',
-  };
+describe('the start screen the page draws before the bundle', () => {
+  const script = { launchedKey: 'alreadyLaunched', themeKey: 'themePreference', languageKey: 'languageChoice' };
+  const drawn = (markup: string) => ({
+    markup,
+    styles: '<style id="sheet">.x{}</style>',
+    fonts: '',
+    background: '',
+    wideFrom: 700,
+  });
+  const frames = new Map(
+    START_FRAMES.map((f) => [
+      frameKey(f),
+      {
+        ...drawn(`<div>${frameKey(f)}</div>`),
+        fonts: '<style id="fonts">@font-face{}</style>',
+        background: f.scheme === 'dark' ? '#121418' : '#ffffff',
+      },
+    ]),
+  );
 
-  it('draws the first tab in front in its colours, inert and hidden from assistive technology', () => {
-    const html = shellMarkup(input);
-    assert.match(html, /<div id="first-paint-shell" aria-hidden="true" inert data-first-paint-shell>/);
-    assert.match(html, /<span style="color:#f0edf6"><i style="font-size:22px">&#xf015;<\/i>Home<\/span>/);
-    assert.match(html, /<span style="color:#02231f"><i style="font-size:24px">&#xf02d;<\/i>A &amp; B<\/span>/);
-    assert.match(html, /background:#099686/);
-    assert.match(html, /src:url\("\/assets\/FontAwesome\.1\.ttf"\)/);
-    // A first launch opens on the intro: the page drops the bar before it is drawn.
-    assert.match(html, /localStorage\.getItem\("alreadyLaunched"\)===null/);
+  it('puts a template per scheme and language after the root, the fonts in the head, and replaces an earlier run', () => {
+    const page = '<html><head><title>x</title></head><body><div id="root"></div></body></html>';
+    const once = withStartFrame(page, frames, script);
+    assert.equal(withStartFrame(once, frames, script), once);
+    assert.match(once, /<\/title>\n<style data-start-frame id="fonts">@font-face\{\}<\/style><\/head>/);
+    for (const key of ['light-en', 'light-hi', 'dark-en', 'dark-hi'])
+      assert.ok(
+        once.includes(
+          `<template id="start-frame-${key}" data-start-frame><style id="sheet">.x{}</style><div>${key}</div></template>`,
+        ),
+      );
+    assert.match(once, /<div id="root"><\/div>\n<template/);
+    assert.throws(() => withStartFrame('<html><head></head><body></body></html>', frames, script), /no empty root/);
   });
 
-  /** Runs the markup's script against a page with the given storage and browser language. */
-  function runShell(stored: Record<string, string>, language: string) {
-    const html = shellMarkup({ ...input, hindiLabels: ['होम', 'क & ख'], languageKey: 'languageChoice' });
-    const script = /<script [^>]*>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
-    const labels = [{ textContent: 'Home' }, { textContent: 'A & B' }];
-    const bar = { children: labels.map((lastChild) => ({ lastChild })), isRemoved: false, remove: () => undefined };
-    bar.remove = () => void (bar.isRemoved = true);
-    const document = { documentElement: { lang: 'en' }, getElementById: () => bar };
-    const localStorage = { getItem: (key: string) => stored[key] ?? null };
-    runInNewContext(script, { document, localStorage, navigator: { languages: [language], language } });
-    return { lang: document.documentElement.lang, labels: labels.map((l) => l.textContent), isRemoved: bar.isRemoved };
+  /** Runs the page's script against a page with the given storage, browser language, scheme and address. */
+  function runScript(
+    stored: Record<string, string>,
+    language: string,
+    options: { dark?: boolean; path?: string; width?: number } = {},
+  ) {
+    const listeners = new Map<string, (e: unknown) => void>();
+    const appended: string[] = [];
+    const root = { appendChild: (c: { key: string }) => appended.push(c.key), contains: () => true };
+    const template = (key: string) => ({
+      content: { cloneNode: () => ({ key, querySelector: () => ({ style: key }) }) },
+    });
+    const document = {
+      documentElement: { lang: 'en', style: { colorScheme: '' } },
+      body: { style: { backgroundColor: '' } },
+      head: { appendChild: () => undefined },
+      getElementById: (id: string) =>
+        id === 'root' ? root : id.startsWith('start-frame-') ? template(id.slice(12)) : null,
+      addEventListener: (type: string, fn: (e: unknown) => void) => listeners.set(type, fn),
+      removeEventListener: (type: string) => listeners.delete(type),
+    };
+    const window: Record<string, unknown> = {};
+    runInNewContext(startScript({ ...script, backgrounds: { light: '#ffffff', dark: '#121418' }, wideFrom: 700 }), {
+      document,
+      window,
+      localStorage: { getItem: (key: string) => stored[key] ?? null },
+      navigator: { languages: [language], language },
+      matchMedia: () => ({ matches: options.dark === true }),
+      location: { pathname: options.path ?? '/' },
+      innerWidth: options.width ?? 412,
+    });
+    const frame = window[START_FRAME_GLOBAL] as PageStartFrame | undefined;
+    return { appended, frame, lang: document.documentElement.lang, listeners, document };
   }
 
-  for (const [label, stored, language, expected] of [
-    ['a returning reader who chose Hindi', { languageChoice: 'hi' }, 'en-US', 'hi'],
-    ['a returning reader on a Hindi browser', {}, 'hi-IN', 'hi'],
-    ['a returning reader who chose English on a Hindi browser', { languageChoice: 'en' }, 'hi-IN', 'en'],
-    ['a returning reader with a corrupt choice on a Hindi browser', { languageChoice: '{x' }, 'hi', 'hi'],
-    ['a returning reader on another language', {}, 'ta-IN', 'en'],
+  for (const [label, stored, language, dark, expected] of [
+    ['a returning reader with nothing chosen', {}, 'en-US', false, 'light-en'],
+    ['a returning reader on a dark Hindi browser', {}, 'hi-IN', true, 'dark-hi'],
+    [
+      'a reader who chose light and Hindi on a dark English browser',
+      { themePreference: 'light', languageChoice: 'hi' },
+      'en',
+      true,
+      'light-hi',
+    ],
+    [
+      'a reader who chose English and dark on a Hindi browser',
+      { themePreference: 'dark', languageChoice: 'en' },
+      'hi',
+      false,
+      'dark-en',
+    ],
+    [
+      'corrupt choices on a Hindi browser',
+      { themePreference: '{x', languageChoice: 'device' },
+      'hi',
+      false,
+      'light-hi',
+    ],
+    ['a returning reader on another language', { themePreference: 'system' }, 'ta-IN', true, 'dark-en'],
   ] as const)
-    it(`draws the labels in the language the app will speak: ${label}`, () => {
-      const drawn = runShell({ alreadyLaunched: 'true', ...stored }, language);
-      assert.equal(drawn.lang, expected);
-      assert.deepEqual(drawn.labels, expected === 'hi' ? ['होम', 'क & ख'] : ['Home', 'A & B']);
-      assert.equal(drawn.isRemoved, false);
+    it(`draws the scheme and language the app will draw: ${label}`, () => {
+      const run = runScript({ alreadyLaunched: 'true', ...stored }, language, { dark });
+      assert.deepEqual(run.appended, [expected]);
+      assert.equal(run.lang, expected.slice(-2));
+      assert.deepEqual(
+        { scheme: run.frame?.scheme, language: run.frame?.language },
+        {
+          scheme: expected.split('-')[0],
+          language: expected.slice(-2),
+        },
+      );
+      assert.equal(run.document.body.style.backgroundColor, expected.startsWith('dark') ? '#121418' : '#ffffff');
     });
 
-  it('drops the bar on a first launch, whatever the language', () => {
-    assert.equal(runShell({ languageChoice: 'hi' }, 'hi-IN').isRemoved, true);
+  it('draws nothing ahead on a first launch, at another address or on a wide window', () => {
+    for (const run of [
+      runScript({}, 'hi'),
+      runScript({ alreadyLaunched: 'true' }, 'en', { path: '/quotes' }),
+      runScript({ alreadyLaunched: 'true' }, 'en', { width: 700 }),
+    ]) {
+      assert.deepEqual(run.appended, []);
+      assert.equal(run.frame, undefined);
+      assert.equal(run.listeners.size, 0);
+    }
   });
 
-  it('refuses an icon without a glyph and a colour that is not one', () => {
-    assert.throws(() => shellMarkup({ ...input, glyphs: { home: 0xf015 } }), /no glyph for book/);
-    assert.throws(() => shellMarkup({ ...input, activeTint: 'red;x:y' }), /not a colour/);
+  it('holds a tap on a tab until released, keeping the last one; other clicks pass', () => {
+    const run = runScript({ alreadyLaunched: 'true' }, 'en');
+    const click = run.listeners.get('click');
+    assert.ok(click);
+    const tap = (testId: string | null) => {
+      const event = {
+        type: 'click',
+        target: { closest: () => (testId === null ? null : { getAttribute: () => testId }) },
+        prevented: false,
+        preventDefault() {
+          this.prevented = true;
+        },
+        stopPropagation: () => undefined,
+      };
+      click(event);
+      return event.prevented;
+    };
+    assert.equal(tap(null), false);
+    assert.equal(run.frame?.tap, null);
+    assert.equal(tap('tab-Articles'), true);
+    assert.equal(tap('tab-Quotes'), true);
+    assert.equal(run.frame?.tap, 'Quotes');
+    run.frame?.release?.();
+    assert.equal(run.listeners.size, 0);
   });
 });
 

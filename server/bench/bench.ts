@@ -9,7 +9,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { wordsOf } from '../src/search.ts';
-import { buildPgCatalogue, buildSqliteCatalogue, generatedSearchPaths } from './catalogue.ts';
+import {
+  buildPgCatalogue,
+  buildSqliteCatalogue,
+  generatedLatinSearchPaths,
+  generatedSearchPaths,
+  pgIndexBytes,
+  sqliteIndexBytes,
+} from './catalogue.ts';
 
 const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LIST = 'api/v1/hindi-verselet-popular.json?app_tid=16153&sort_by=random&sort_order=DESC';
@@ -53,6 +60,8 @@ const NEW_SEARCH_PATHS = [
   ),
 ];
 const SCALE_RECORDS = Number(process.env.BENCH_SCALE_RECORDS ?? 200_000);
+// BENCH_SCALE_ONLY=1 runs the generated catalogue's table alone.
+const SCALE_ONLY = process.env.BENCH_SCALE_ONLY === '1';
 // Every request of the load comes from one address: the per-address search limit is lifted, and
 // the queue holds every connection's search.
 const SERVER_ENV = {
@@ -124,19 +133,21 @@ async function load(url: string, paths?: string[], connections = CONNECTIONS, wa
 interface ScaleRun {
   list: Run;
   search: Run;
+  latin: Run;
   mixed: { list: Run; search: Run };
 }
 
 /** List pages alone, searches alone, then both at once, each on half the connections. */
-async function scaleLoad(url: string, searchPaths: string[]): Promise<ScaleRun> {
+async function scaleLoad(url: string, searchPaths: string[], latinPaths: string[]): Promise<ScaleRun> {
   const half = Math.max(1, Math.floor(CONNECTIONS / 2));
   const list = await load(url + LIST, undefined, half);
   const search = await load(url, searchPaths, half);
+  const latin = await load(url, latinPaths, half);
   const [mixedList, mixedSearch] = await Promise.all([
     load(url + LIST, undefined, half, false),
     load(url, searchPaths, half, false),
   ]);
-  return { list, search, mixed: { list: mixedList, search: mixedSearch } };
+  return { list, search, latin, mixed: { list: mixedList, search: mixedSearch } };
 }
 
 const row = (name: string, run: Run) =>
@@ -154,6 +165,8 @@ async function freshPgDatabase(adminUrl: string, name: string): Promise<URL> {
   return url;
 }
 
+const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
+
 const median = (runs: Run[]): Run => {
   const sorted = [...runs].sort((a, b) => a.rps - b.rps);
   return sorted[Math.floor(sorted.length / 2)]!;
@@ -162,6 +175,15 @@ const median = (runs: Run[]): Run => {
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
 const children: ChildProcess[] = [];
 try {
+  if (!SCALE_ONLY) await firstTable();
+  await scaleTable();
+} finally {
+  for (const child of children) child.kill('SIGTERM');
+  fs.rmSync(dir, { recursive: true, force: true });
+}
+
+/** The seed catalogue's list page, picture and searches against the baseline. */
+async function firstTable(): Promise<void> {
   const db = path.join(dir, 'bench.db');
   const server = await startChild(['src/cli.ts', 'serve', '--port', '0', '--db', db]);
   children.push(server.child);
@@ -262,20 +284,21 @@ try {
     console.log(`${targets[i]!.name}: ${(median(results[i]!.ours).rps / listRps).toFixed(2)}× the list page`);
   }
   for (const child of children.splice(0)) child.kill('SIGTERM');
+}
 
-  // At scale: a generated catalogue, searches that each run (see generatedSearchPaths).
+/** At scale: a generated catalogue, searches that each run (see generatedSearchPaths). */
+async function scaleTable(): Promise<void> {
   // BENCH_SCALE_RECORDS=0 stops after the table above.
-  if (SCALE_RECORDS <= 0) {
-    fs.rmSync(dir, { recursive: true, force: true });
-    process.exit(0);
-  }
+  if (SCALE_RECORDS <= 0) return;
+  const pgAdmin = process.env.VELMORA_TEST_DATABASE_URL;
   const scalePaths = generatedSearchPaths(4000);
+  const latinPaths = generatedLatinSearchPaths(4000);
   const stores: { name: string; db: string }[] = [];
   const scaleDb = path.join(dir, 'scale.db');
   let built = Date.now();
   buildSqliteCatalogue(scaleDb, SCALE_RECORDS);
   console.log(
-    `\n${SCALE_RECORDS} generated records written to SQLite in ${((Date.now() - built) / 1000).toFixed(1)} s`,
+    `\n${SCALE_RECORDS} generated records written to SQLite in ${((Date.now() - built) / 1000).toFixed(1)} s; search index ${mb(sqliteIndexBytes(scaleDb))} MB`,
   );
   stores.push({ name: 'SQLite', db: scaleDb });
   if (pgAdmin) {
@@ -283,7 +306,7 @@ try {
     built = Date.now();
     await buildPgCatalogue(scaleUrl.toString(), SCALE_RECORDS);
     console.log(
-      `${SCALE_RECORDS} generated records written to PostgreSQL in ${((Date.now() - built) / 1000).toFixed(1)} s`,
+      `${SCALE_RECORDS} generated records written to PostgreSQL in ${((Date.now() - built) / 1000).toFixed(1)} s; search index ${mb(await pgIndexBytes(scaleUrl.toString()))} MB`,
     );
     stores.push({ name: 'PostgreSQL', db: scaleUrl.toString() });
   }
@@ -291,7 +314,7 @@ try {
     const scaled = await startChild(['src/cli.ts', 'serve', '--port', '0', '--db', store.db], {}, SCALE_CPUS);
     children.push(scaled.child);
     const runs: ScaleRun[] = [];
-    for (let round = 0; round < ROUNDS; round++) runs.push(await scaleLoad(scaled.url, scalePaths));
+    for (let round = 0; round < ROUNDS; round++) runs.push(await scaleLoad(scaled.url, scalePaths, latinPaths));
     const pick = (get: (r: ScaleRun) => Run) => median(runs.map(get));
     const list = pick((r) => r.list);
     const search = pick((r) => r.search);
@@ -304,6 +327,12 @@ try {
     console.log(`${'load'.padEnd(34)} ${'req/s'.padStart(8)} ${'p99 ms'.padStart(8)}`);
     console.log(row('list page alone', list));
     console.log(row('search alone', search));
+    console.log(
+      row(
+        'Hindi in Latin letters alone',
+        pick((r) => r.latin),
+      ),
+    );
     console.log(row('list page while searches run', mixedList));
     console.log(
       row(
@@ -316,7 +345,4 @@ try {
     );
     scaled.child.kill('SIGTERM');
   }
-} finally {
-  for (const child of children) child.kill('SIGTERM');
-  fs.rmSync(dir, { recursive: true, force: true });
 }

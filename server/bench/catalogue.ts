@@ -20,6 +20,12 @@ const ENGLISH = (
   'strength river water sky earth flower moon sun cloud wind fire smile tears joy sorrow soul ' +
   'gandhi mahatma breathing silence patience kindness lovely lover loving'
 ).split(' ');
+// The Hindi words as readers type them in Latin letters, loose spellings among them.
+const HINDI_LATIN = (
+  'hai ka ki ke mein aur se ko par yah prem jeevan man dil sach samay sapna duniya pyaar khushi subah raat ' +
+  'bhagwan maa pita dost raasta manzil hosla safalta mehnat karm dharm gyan shanti asha vishwas ' +
+  'suprabhat kabir guru baadi haat nadi paani aakash dharti phool chand suraj badal hawa aag raah yaad khwab'
+).split(' ');
 const SYLLABLES = 'ka ra ma na ta sa la va pa da ga ha ja ya ba'.split(' ');
 const AUTHORS = ['Kabir', 'Mahatma Gandhi', 'Tulsidas', 'Rahim', 'Velmora', 'Mirabai', 'Anonymous', 'Surdas'];
 
@@ -30,13 +36,13 @@ export const GENERATED_FIRST_NID = 1_000_000;
  * last one half typed, on the first three pages. Far more than the search memo holds, so nearly
  * every request runs a search.
  */
-export function generatedSearchPaths(n: number): string[] {
+export function generatedSearchPaths(n: number, hindi = HINDI): string[] {
   const paths: string[] = [];
   for (let i = 0; i < n; i++) {
     const r = mix32(i, 7);
     const count = 1 + (r % 3);
     const words = Array.from({ length: count }, (_, w) => {
-      const list = mix32(i, w + 8) % 2 === 0 ? HINDI : ENGLISH;
+      const list = mix32(i, w + 8) % 2 === 0 ? hindi : ENGLISH;
       return list[mix32(i, w + 20) % list.length]!;
     });
     let q = words.join(' ');
@@ -47,6 +53,34 @@ export function generatedSearchPaths(n: number): string[] {
     paths.push(`/api/v1/search.json?q=${encodeURIComponent(q)}&page=${(r >>> 8) % 3}`);
   }
   return [...new Set(paths)];
+}
+
+/** The same with the Hindi words typed in Latin letters. */
+export const generatedLatinSearchPaths = (n: number) => generatedSearchPaths(n, HINDI_LATIN);
+
+/** Bytes the search index takes in a SQLite file (its tables and their indexes). */
+export function sqliteIndexBytes(file: string): number {
+  const store = SqliteStore.open(file);
+  try {
+    return store.db
+      .prepare("SELECT coalesce(sum(pgsize), 0) FROM dbstat WHERE name LIKE 'search_index%'")
+      .pluck()
+      .get() as number;
+  } finally {
+    store.db.close();
+  }
+}
+
+/** Bytes the search documents take in a PostgreSQL database, their GIN index included. */
+export async function pgIndexBytes(url: string): Promise<number> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const r = await client.query<{ bytes: string }>("SELECT pg_total_relation_size('search_docs') AS bytes");
+    return Number(r.rows[0]!.bytes);
+  } finally {
+    await client.end();
+  }
 }
 
 /** The i-th generated record: 6 to 21 words, each common word far more likely than a rare one. */

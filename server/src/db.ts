@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { addressVotesSql, likeLedgerMigrationSql, schemaSql } from './schema.ts';
+import { addressVotesSql, likeLedgerMigrationSql, schemaSql, startNidHighSql } from './schema.ts';
 
 export type Kind = 'text' | 'pic' | 'post' | 'article';
 export const KINDS: readonly Kind[] = ['text', 'pic', 'post', 'article'];
@@ -49,6 +49,8 @@ export function openDatabase(file: string): Database.Database {
   db.pragma('busy_timeout = 5000');
   db.exec(schemaSql('sqlite'));
   migrateLikeLedger(db);
+  const sends = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'push_sends'").get();
+  db.exec(startNidHighSql('sqlite', sends !== undefined));
   return db;
 }
 
@@ -111,9 +113,9 @@ export function prepareStatements(db: Database.Database) {
     addressVotes: db.prepare<[string, number, number], { votes: number }>(
       'SELECT votes FROM address_votes WHERE address = ? AND nid = ? AND day = ?',
     ),
-    countAddressVote: db.prepare<[string, number, number]>(
-      `INSERT INTO address_votes (address, nid, day, votes) VALUES (?, ?, ?, 1)
-       ON CONFLICT (address, nid, day) DO UPDATE SET votes = votes + 1`,
+    countAddressVote: db.prepare<[string, number, number, number]>(
+      `INSERT INTO address_votes (address, nid, day, votes) VALUES (?, ?, ?, ?)
+       ON CONFLICT (address, nid, day) DO UPDATE SET votes = votes + excluded.votes`,
     ),
     sweepAddressVotes: db.prepare<[number]>('DELETE FROM address_votes WHERE day < ?'),
   };

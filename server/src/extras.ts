@@ -2,13 +2,17 @@
 import type { FastifyInstance } from 'fastify';
 import os from 'node:os';
 import { AdminSessions, checkHashForm, formKeyOf, type AdminSecret, type AdminSessionStore } from './admin/auth.ts';
+import { ConsoleDb } from './admin/console-db.ts';
+import { seedFirstAdministrator } from './admin/first-admin.ts';
 import { PgAdminSessions } from './admin/pg-sessions.ts';
 import { PgStore } from './pg-store.ts';
 import { adminPlugin } from './admin/plugin.ts';
+import { Scheduler } from './admin/schedule.ts';
 import type { ContentService } from './content.ts';
 import type { CorsPolicy } from './plugins/cors.ts';
 import type { LinkBase } from './links.ts';
 import { openQueueDb } from './push/queue-db.ts';
+import { OpenedCounts, openedRoutes } from './push/opened.ts';
 import { DEFAULT_PUSH_HOSTS, pushRoutes } from './push/routes.ts';
 import {
   DEFAULT_PHONE_API,
@@ -30,6 +34,12 @@ export interface ConsoleOptions {
   idleMs?: number;
   /** Sign-in tries per client address: burst and refill per minute. Default 5 and 1 / 3 min. */
   tries?: { burst: number; perMinute: number };
+  /** How often scheduled records are looked for. Default 5 s. */
+  scheduleTickMs?: number;
+  /** How many days ahead a notification may be scheduled. Default 365 (VELMORA_SEND_AHEAD_DAYS). */
+  sendAheadDays?: number;
+  /** Megapixels an uploaded picture may have. Default 40 (VELMORA_UPLOAD_MAX_MEGAPIXELS). */
+  uploadMaxMegapixels?: number;
 }
 
 export interface PushOptions {
@@ -195,9 +205,15 @@ export async function setUpExtras(context: ExtrasContext) {
         ? await PgAdminSessions.open(store, idleMs, context.now, tries, formKey)
         : new AdminSessions(idleMs, context.now, tries, formKey);
   }
+  const consoleDb = secret ? await ConsoleDb.open(store) : null;
+  if (consoleDb && secret) await seedFirstAdministrator(consoleDb, secret, context.now());
+  const scheduler = consoleDb
+    ? new Scheduler(context.content, consoleDb, context.now, context.console.scheduleTickMs ?? 5000)
+    : null;
   const options = context.push;
   const pushHosts = options.pushHosts ?? hostList(env('VELMORA_PUSH_HOSTS')) ?? DEFAULT_PUSH_HOSTS;
   let push: PushService | null = null;
+  let opened: OpenedCounts | null = null;
   if (options.enabled !== false) {
     const keys = loadVapidKeys(
       {
@@ -226,6 +242,7 @@ export async function setUpExtras(context: ExtrasContext) {
       tickMs: options.tickMs,
       now: context.now,
     });
+    opened = await OpenedCounts.open(store);
   }
   return {
     push,
@@ -243,8 +260,9 @@ export async function setUpExtras(context: ExtrasContext) {
           allowLoopbackHttp: options.allowLoopbackHttp ?? env('VELMORA_PUSH_ALLOW_LOOPBACK') === '1',
           now: context.now,
         });
+        void app.register(openedRoutes, { opened: opened!, cors: context.cors, now: context.now });
       }
-      if (secret && sessions) {
+      if (secret && sessions && consoleDb) {
         void app.register(adminPlugin, {
           prefix: '/admin',
           content: context.content,
@@ -253,7 +271,11 @@ export async function setUpExtras(context: ExtrasContext) {
           sessions,
           cookieSecure: context.cookieSecure,
           push,
+          maxUploadPixels: (context.console.uploadMaxMegapixels ?? envInt('VELMORA_UPLOAD_MAX_MEGAPIXELS') ?? 40) * 1e6,
+          sendAheadMs: (context.console.sendAheadDays ?? envInt('VELMORA_SEND_AHEAD_DAYS') ?? 365) * 86_400_000,
           now: context.now,
+          db: consoleDb,
+          opened: opened ?? OpenedCounts.none(),
         });
       }
     },
@@ -267,8 +289,12 @@ export async function setUpExtras(context: ExtrasContext) {
         console.log(`Publisher console: ${context.consoleUrl()}`);
       }
       push?.start();
+      scheduler?.start();
     },
+    /** Publishes the scheduled records now due (tests call it instead of waiting). */
+    scheduler,
     async stop() {
+      await scheduler?.stop();
       await push?.stop();
       await push?.web.close();
     },

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { Socket } from 'node:net';
+import { addressKey } from './clients.ts';
 
 export interface ConnectionLimits {
   /** The request line and headers must arrive within this. */
@@ -8,7 +9,10 @@ export interface ConnectionLimits {
   requestMs: number;
   /** An idle keep-alive connection is closed after this. */
   keepAliveMs: number;
-  /** Open connections per client address; past it new ones are closed at once. */
+  /**
+   * Open connections per client (an IPv6 one by its /64, as every per-address limit counts);
+   * past it new ones are closed at once. Keep it well below maxConnections.
+   */
   perClient: number;
   /** A socket on which nothing moves either way for this long is destroyed (a reader that stopped reading). */
   idleMs: number;
@@ -56,21 +60,47 @@ export function createGuardedServer(
   // timeout listener the server destroys the socket.
   server.timeout = limits.idleMs;
   server.maxConnections = limits.maxConnections;
-  const open = new Map<string, number>();
+  const counter = new ConnectionCounter(limits.perClient);
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     if (uncapped(address)) return;
-    const count = open.get(address) ?? 0;
-    if (count >= limits.perClient) {
+    const release = counter.open(address);
+    if (!release) {
       socket.destroy();
       return;
     }
-    open.set(address, count + 1);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left <= 0) open.delete(address);
-      else open.set(address, left);
-    });
+    socket.once('close', release);
   });
   return server;
+}
+
+/**
+ * Open connections per client key (see addressKey): the addresses of one IPv6 /64 are one
+ * client, so a host rotating through its block cannot take more than one client's share.
+ */
+export class ConnectionCounter {
+  private readonly counts = new Map<string, number>();
+
+  constructor(private readonly perClient: number) {}
+
+  /** Counts a new connection from the address: its release, or null when the client is at its cap. */
+  open(address: string): (() => void) | null {
+    const key = addressKey(address);
+    const count = this.counts.get(key) ?? 0;
+    if (count >= this.perClient) return null;
+    this.counts.set(key, count + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const left = (this.counts.get(key) ?? 1) - 1;
+      if (left <= 0) this.counts.delete(key);
+      else this.counts.set(key, left);
+    };
+  }
+
+  /** Connections open now under the address's key. */
+  of(address: string): number {
+    return this.counts.get(addressKey(address)) ?? 0;
+  }
 }

@@ -1,6 +1,7 @@
 import { kindOf } from '@velmora/contract';
 import type Database from 'better-sqlite3';
 import { KINDS, type Kind, type NodeRow } from './db.ts';
+import { nextNidSql } from './schema.ts';
 
 /** What planning an import needs to know of the stored catalogue. */
 export interface ImportLookups {
@@ -16,6 +17,9 @@ export interface ImportPlan {
 }
 
 export class ImportError extends Error {}
+
+/** An edit of a record that was unpublished meanwhile: nothing is written. */
+export const EDITED_GONE = 'No such record to edit: it has been unpublished.';
 
 export interface PlannedCategory {
   tid: number;
@@ -256,7 +260,7 @@ export function importNodeList(db: Database.Database, doc: unknown, categoryKind
        likes_base = excluded.likes_base, likes_count = max(0, excluded.likes_base + nodes.likes_votes),
        created = excluded.created`,
   );
-  const nextNid = db.prepare('SELECT coalesce(max(nid), 0) + 1 AS nid FROM nodes').pluck();
+  const nextNid = db.prepare(nextNidSql('sqlite')).pluck();
   const clearTags = db.prepare('DELETE FROM node_categories WHERE nid = ?');
   const putTag = db.prepare('INSERT OR IGNORE INTO node_categories (nid, tid, position) VALUES (?, ?, ?)');
   const clearItems = db.prepare('DELETE FROM post_items WHERE post_nid = ?');

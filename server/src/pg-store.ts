@@ -2,10 +2,18 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import type { CategoryRow, Kind, NodeRow, NodeWithCategories } from './db.ts';
 import { FlagError, nextVote, type Vote } from './flags.ts';
-import { planImport, type ImportSummary } from './import.ts';
+import { EDITED_GONE, ImportError, planImport, type ImportSummary } from './import.ts';
 import type { SearchTerms } from './search.ts';
-import { migrateSearchDocs, refreshSearchDocs, searchPg } from './search-pg.ts';
-import { addressVotesSql, likeLedgerMigrationSql, schemaSql } from './schema.ts';
+import { migrateSearchDocs, refreshSearchDocs } from './search-pg.ts';
+import {
+  addressVotesSql,
+  likeLedgerMigrationSql,
+  nextNidSql,
+  raiseNidHighSql,
+  schemaSql,
+  startNidHighSql,
+} from './schema.ts';
+import { searchPgWithSounds } from './search-pg-sounds.ts';
 import { readCatalog, type Catalog } from './seed.ts';
 import type { ChangeStamp, FlagResult, OrderRow, Store, VoteAllowance } from './store.ts';
 
@@ -50,6 +58,9 @@ CREATE TABLE IF NOT EXISTS flag_buckets (
 ${addressVotesSql('postgres')}`);
 }
 
+/** Taken by every write of the catalogue, so a check and the write after it see the same records. */
+const CATALOGUE_LOCK = 'LOCK TABLE categories, nodes, node_categories, post_items IN SHARE ROW EXCLUSIVE MODE';
+
 /** Serialises schema creation and seeding when several instances start at once. */
 const MIGRATION_LOCK = 74_114;
 
@@ -68,6 +79,9 @@ export function numbered(sql: string): string {
   let n = 0;
   return sql.replace(/\?/g, () => `$${++n}`);
 }
+
+/** Connections each server instance keeps open to the database at most. */
+export const PG_POOL_SIZE = 10;
 
 /**
  * The shared store: PostgreSQL through a connection pool, for several server instances on one
@@ -94,7 +108,7 @@ export class PgStore implements Store {
 
   /** Connects, creates the schema when missing and seeds an empty database. */
   static async open(url: string, catalog?: Catalog, options: PgStoreOptions = {}): Promise<PgStore> {
-    const pool = new pg.Pool({ connectionString: url, types, max: 10 });
+    const pool = new pg.Pool({ connectionString: url, types, max: PG_POOL_SIZE });
     pool.on('error', (error) => console.error('database connection error:', error.message));
     const store = new PgStore(pool, url, options);
     try {
@@ -129,6 +143,8 @@ export class PgStore implements Store {
       await migrateLikeLedger(client);
       const row = await client.query("SELECT 1 FROM meta WHERE key = 'seeded'");
       if (!row.rowCount) await seed(client, catalog ?? readCatalog());
+      const sends = await client.query("SELECT to_regclass('push_sends') IS NOT NULL AS found");
+      await client.query(startNidHighSql('postgres', sends.rows[0]?.found === true));
       await migrateSearchDocs(client);
       return !row.rowCount;
     });
@@ -258,11 +274,13 @@ export class PgStore implements Store {
           'SELECT votes FROM address_votes WHERE address = $1 AND nid = $2 AND day = $3',
           [allowance.address, nid, allowance.day],
         );
-        if ((cast.rows[0]?.votes ?? 0) >= allowance.cap) return unchanged;
+        // Counted by how far the vote moves the count: a like in place of a down-vote moves it 2.
+        const move = Math.abs(next - old);
+        if ((cast.rows[0]?.votes ?? 0) + move > allowance.cap) return unchanged;
         await client.query(
-          `INSERT INTO address_votes (address, nid, day, votes) VALUES ($1, $2, $3, 1)
-           ON CONFLICT (address, nid, day) DO UPDATE SET votes = address_votes.votes + 1`,
-          [allowance.address, nid, allowance.day],
+          `INSERT INTO address_votes (address, nid, day, votes) VALUES ($1, $2, $3, $4)
+           ON CONFLICT (address, nid, day) DO UPDATE SET votes = address_votes.votes + excluded.votes`,
+          [allowance.address, nid, allowance.day, move],
         );
       }
       if (next === 0) {
@@ -292,8 +310,15 @@ export class PgStore implements Store {
     return summary;
   }
 
-  async publish(doc: unknown, images: Record<string, string>): Promise<ImportSummary> {
+  async publish(doc: unknown, images: Record<string, string>, editing?: number): Promise<ImportSummary> {
     const summary = await this.transaction(async (client) => {
+      if (editing !== undefined) {
+        // Under the catalogue's lock (the one an unpublish takes too): an unpublish that came
+        // first wins, one that comes later waits for this edit.
+        await client.query(CATALOGUE_LOCK);
+        const found = await client.query('SELECT 1 FROM nodes WHERE nid = $1', [editing]);
+        if (!found.rowCount) throw new ImportError(EDITED_GONE);
+      }
       for (const [path, spec] of Object.entries(images)) {
         await client.query(
           'INSERT INTO images (path, spec) VALUES ($1, $2) ON CONFLICT (path) DO UPDATE SET spec = excluded.spec',
@@ -308,8 +333,9 @@ export class PgStore implements Store {
 
   async unpublish(nid: number): Promise<boolean> {
     const removed = await this.transaction(async (client) => {
-      await client.query('LOCK TABLE categories, nodes, node_categories, post_items IN SHARE ROW EXCLUSIVE MODE');
+      await client.query(CATALOGUE_LOCK);
       const result = await client.query('DELETE FROM nodes WHERE nid = $1', [nid]);
+      if (result.rowCount) await client.query(raiseNidHighSql('postgres'), [nid]);
       await refreshSearchDocs(client);
       return (result.rowCount ?? 0) > 0;
     });
@@ -320,7 +346,7 @@ export class PgStore implements Store {
   private async importWith(client: pg.PoolClient, doc: unknown, categoryKind?: Kind): Promise<ImportSummary> {
     {
       // Nothing else writes the catalogue while this file is checked against it and written.
-      await client.query('LOCK TABLE categories, nodes, node_categories, post_items IN SHARE ROW EXCLUSIVE MODE');
+      await client.query(CATALOGUE_LOCK);
       const images = new Set((await client.query<{ path: string }>('SELECT path FROM images')).rows.map((r) => r.path));
       const cats = (
         await client.query<{ tid: number; kind: Kind; title: string }>('SELECT tid, kind, title FROM categories')
@@ -351,9 +377,7 @@ export class PgStore implements Store {
       for (const n of plan.nodes) {
         const isNew = n.nid === null || !kinds.has(n.nid);
         if (isNew) created++;
-        const nid =
-          n.nid ??
-          (await client.query<{ nid: number }>('SELECT coalesce(max(nid), 0) + 1 AS nid FROM nodes')).rows[0]!.nid;
+        const nid = n.nid ?? (await client.query<{ nid: number }>(nextNidSql('postgres'))).rows[0]!.nid;
         await client.query(
           `INSERT INTO nodes (nid, kind, object_type, title, quote, author, description, body, share_link, image_src,
              image_alt, thumb_src, likes_count, likes_base, created)
@@ -414,7 +438,7 @@ export class PgStore implements Store {
   }
 
   search(terms: SearchTerms, limit: number, offset: number): Promise<number[]> {
-    return searchPg(this.pool, terms, limit, offset);
+    return searchPgWithSounds(this.pool, terms, limit, offset);
   }
 
   async changeStamp(): Promise<ChangeStamp> {

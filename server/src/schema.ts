@@ -113,3 +113,38 @@ export function addressVotesSql(dialect: Dialect): string {
 );
 `;
 }
+
+/**
+ * Record ids are never given twice: meta's "nid_high" keeps the highest id a removed record
+ * had, and a new record takes the next id above it and above every stored one. (An id that
+ * came back would open the new record from an old notification or a reader's Liked list.)
+ */
+export function nextNidSql(dialect: Dialect): string {
+  const high =
+    dialect === 'postgres'
+      ? "(SELECT value::bigint FROM meta WHERE key = 'nid_high')"
+      : "(SELECT CAST(value AS INTEGER) FROM meta WHERE key = 'nid_high')";
+  const max = dialect === 'postgres' ? 'greatest' : 'max';
+  return `SELECT ${max}(coalesce((SELECT max(nid) FROM nodes), 0), coalesce(${high}, 0)) + 1 AS nid`;
+}
+
+/** Raises "nid_high" to the one parameter, a removed record's id. */
+export function raiseNidHighSql(dialect: Dialect): string {
+  return dialect === 'postgres'
+    ? `INSERT INTO meta (key, value) VALUES ('nid_high', $1::text)
+       ON CONFLICT (key) DO UPDATE SET value = greatest(meta.value::bigint, excluded.value::bigint)::text`
+    : `INSERT INTO meta (key, value) VALUES ('nid_high', CAST(? AS TEXT))
+       ON CONFLICT (key) DO UPDATE SET value = CAST(max(CAST(value AS INTEGER), CAST(excluded.value AS INTEGER)) AS TEXT)`;
+}
+
+/**
+ * A database from before "nid_high" starts it above every id that still names a record
+ * somewhere: stored records, and the sends scheduled for records removed since.
+ */
+export function startNidHighSql(dialect: Dialect, withSends: boolean): string {
+  const sends = withSends ? 'coalesce((SELECT max(nid) FROM push_sends), 0)' : '0';
+  return dialect === 'postgres'
+    ? `INSERT INTO meta (key, value) SELECT 'nid_high', greatest(coalesce((SELECT max(nid) FROM nodes), 0), ${sends})::text
+       ON CONFLICT (key) DO NOTHING`
+    : `INSERT OR IGNORE INTO meta (key, value) SELECT 'nid_high', CAST(max(coalesce((SELECT max(nid) FROM nodes), 0), ${sends}) AS TEXT)`;
+}

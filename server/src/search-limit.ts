@@ -21,6 +21,17 @@ export const DEFAULT_SEARCH_LIMITS: SearchLimits = {
   queue: 16,
 };
 
+/** Connections of the PostgreSQL pool kept for everything but searches (list pages, likes). */
+export const PG_OTHER_CONNECTIONS = 2;
+
+/**
+ * Searches PostgreSQL runs at once: they run in the database, not in this process, so the bound
+ * is what the pool leaves after the other requests' share, and no more than the database's cores.
+ */
+export function pgSearchConcurrency(poolSize: number, databaseCores: number): number {
+  return Math.max(1, Math.min(poolSize - PG_OTHER_CONNECTIONS, Math.floor(databaseCores)));
+}
+
 export class SearchBusy extends Error {}
 
 /** The client went away while its search waited: it is not run. */

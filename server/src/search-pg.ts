@@ -1,10 +1,12 @@
 import type pg from 'pg';
 import { FIELD_NAMES, fieldsOf, SCORES, SEARCH_INDEX_VERSION, type SearchSource, type SearchTerms } from './search.ts';
+import { SOUND_MARKS, soundsOf } from './search.ts';
 
 // Documents are built from the server's own words (search.ts) as tsvector values with their
 // positions, rather than by to_tsvector, whose word splitting follows the database's locale.
 // Title and author are weight A, the text B, categories C; a gap between fields keeps a phrase
-// inside one field, as in SQLite's columns.
+// inside one field, as in SQLite's columns. The record's sound keys (search.ts, soundsOf) come
+// last, weight D, each marked so that no word as written matches one (search-pg-sounds.ts).
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS search_docs (
   nid BIGINT PRIMARY KEY REFERENCES nodes (nid) ON DELETE CASCADE,
@@ -63,6 +65,9 @@ export function tsvectorText(row: SearchSource): string {
     }
     at += FIELD_GAP;
   }
+  const sounds = soundsOf(fields);
+  for (const kind of ['hindi', 'names'] as const)
+    for (const key of sounds[kind]) positions.set(SOUND_MARKS[kind] + key, [`${at++}D`]);
   return [...positions].map(([word, list]) => `${lexeme(word)}:${list.join(',')}`).join(' ');
 }
 
@@ -107,24 +112,33 @@ function tsquery({ words, lastIsPrefix }: SearchTerms, op: '&' | '<->', weight =
     .join(` ${op} `);
 }
 
-// $2 is the phrase, or null for one word, which is its own phrase: every match scores it.
-const SEARCH = `SELECT s.nid FROM search_docs s JOIN nodes n ON n.nid = s.nid
-  WHERE s.doc @@ $1::tsquery
-  ORDER BY (CASE WHEN $2::tsquery IS NULL OR s.doc @@ $2::tsquery THEN ${SCORES.phrase} ELSE 0 END
-    + CASE WHEN s.doc @@ $3::tsquery THEN ${SCORES.head} ELSE 0 END
-    + CASE WHEN s.doc @@ $4::tsquery THEN ${SCORES.text} ELSE 0 END) DESC, n.likes_count DESC, n.nid
+// $2 is the phrase, or null for one word, which is its own phrase: every match scores it. The
+// first pass scores each match where its document is read and keeps only the id and the score, so
+// the ranking sorts narrow rows in memory instead of carrying every document through the sort.
+const SEARCH = `WITH matches AS MATERIALIZED (
+    SELECT s.nid, CASE WHEN $2::tsquery IS NULL OR s.doc @@ $2::tsquery THEN ${SCORES.phrase} ELSE 0 END
+      + CASE WHEN s.doc @@ $3::tsquery THEN ${SCORES.head} ELSE 0 END
+      + CASE WHEN s.doc @@ $4::tsquery THEN ${SCORES.text} ELSE 0 END AS score
+    FROM search_docs s WHERE s.doc @@ $1::tsquery)
+  SELECT m.nid FROM matches m JOIN nodes n ON n.nid = m.nid
+  ORDER BY m.score DESC, n.likes_count DESC, m.nid
   LIMIT $5 OFFSET $6`;
 
 /** One page of matching record ids, best first. */
 export async function searchPg(pool: pg.Pool, terms: SearchTerms, limit: number, offset: number): Promise<number[]> {
   if (terms.words.length === 0) return [];
-  const result = await pool.query<{ nid: number }>(SEARCH, [
-    tsquery(terms, '&'),
-    terms.words.length === 1 ? null : tsquery(terms, '<->'),
-    tsquery(terms, '&', 'A'),
-    tsquery(terms, '&', 'B'),
-    limit,
-    offset,
-  ]);
+  // A named statement: each connection parses and plans it once, then only binds the words.
+  const result = await pool.query<{ nid: number }>({
+    name: 'velmora-search',
+    text: SEARCH,
+    values: [
+      tsquery(terms, '&'),
+      terms.words.length === 1 ? null : tsquery(terms, '<->'),
+      tsquery(terms, '&', 'A'),
+      tsquery(terms, '&', 'B'),
+      limit,
+      offset,
+    ],
+  });
   return result.rows.map((r) => r.nid);
 }

@@ -1,4 +1,5 @@
 import type { Kind } from './db.ts';
+import { isDevanagari, soundKey, soundKeysOf } from './romanise.ts';
 
 // The server makes the words of both stores itself, so SQLite and PostgreSQL match the same
 // records whatever their tokenizer tables or the database locale say. PostgreSQL's own parser
@@ -18,7 +19,7 @@ export const MAX_WORD_LENGTH = 60;
 /** Words of one record beyond this are not indexed (PostgreSQL positions stop at 16383). */
 export const MAX_RECORD_WORDS = 4000;
 /** Bumped whenever the words change, so existing databases rebuild their index on start. */
-export const SEARCH_INDEX_VERSION = '1';
+export const SEARCH_INDEX_VERSION = '2';
 
 const NOT_WORD = /[^\p{L}\p{M}\p{N}]+/u;
 const FORMAT_CHARS = /\p{Cf}/gu;
@@ -98,6 +99,57 @@ export function fieldsOf(row: SearchSource): SearchFields {
   return fields;
 }
 
+/** The sound keys a record is also found by (romanise.ts), each once. */
+export interface RecordSounds {
+  /** Keys of its Devanagari words: found by Hindi typed in Latin letters. */
+  hindi: string[];
+  /** Keys of the Latin words of its title and author line: a name typed in Devanagari finds it (कबीर finds "Kabir"). */
+  names: string[];
+}
+
+export function soundsOf(fields: SearchFields): RecordSounds {
+  const hindi = new Set<string>();
+  const names = new Set<string>();
+  for (const name of FIELD_NAMES) {
+    for (const word of fields[name]) {
+      if (isDevanagari(word)) for (const key of soundKeysOf(word)) hindi.add(key);
+      else if (name === 'title' || name === 'author') for (const key of soundKeysOf(word)) names.add(key);
+    }
+  }
+  return { hindi: [...hindi].slice(0, MAX_RECORD_WORDS), names: [...names].slice(0, MAX_RECORD_WORDS) };
+}
+
+/**
+ * A sound key still being typed shorter than this is not searched: keys are loose, and two
+ * letters of one ("ha") begin most Hindi words' keys.
+ */
+export const MIN_SOUND_PREFIX_LENGTH = 3;
+
+/**
+ * Marks the sound keys among the indexed words of both stores: neither mark is a letter, mark
+ * or digit, so no word as written holds one, and a search as written never meets a key.
+ */
+export const SOUND_MARKS = { hindi: '\u00b7', names: '\u00a7' } as const;
+
+/** A word of a search by its sound: its key, and whether it looks among names only (a Devanagari word). */
+export interface SoundTerm {
+  key: string;
+  namesOnly: boolean;
+}
+
+/**
+ * How each word of a search is also matched by sound (null: as written only). A Latin word is
+ * looked for among the keys of both kinds, a Devanagari word among the names'. A key of a word
+ * still being typed is a prefix too, and is left out when shorter than MIN_SOUND_PREFIX_LENGTH.
+ */
+export function soundTermsOf({ words, lastIsPrefix }: SearchTerms): (SoundTerm | null)[] {
+  return words.map((word, i) => {
+    const key = soundKey(word);
+    if (!key || (lastIsPrefix && i === words.length - 1 && key.length < MIN_SOUND_PREFIX_LENGTH)) return null;
+    return { key, namesOnly: isDevanagari(word) };
+  });
+}
+
 /** A parsed search: its words, and whether the last one is still being typed (a prefix). */
 export interface SearchTerms {
   words: string[];
@@ -132,8 +184,10 @@ export function parseQuery(q: string): SearchTerms {
 }
 
 /**
- * Relevance, counted the same way on both stores: 4 when the words stand together in this order
+ * Relevance of the matches as written, counted the same way on both stores: 4 when the words stand together in this order
  * in one field, 2 when all of them are in the title or author, 1 when all of them are in the text
  * itself. Equal scores go by likes, then by id.
  */
 export const SCORES = { phrase: 4, head: 2, text: 1 } as const;
+// Matches by sound alone (a word found only by its sound key) follow every match as written,
+// by likes, then by id.

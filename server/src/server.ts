@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
+import os from 'node:os';
 import path from 'node:path';
 import { ClientAddresses } from './clients.ts';
 import { ContentService } from './content.ts';
@@ -9,8 +10,8 @@ import { LinkBase } from './links.ts';
 import { DEFAULT_LIMITS, type ConnectionLimits } from './guard.ts';
 import { buildApp } from './app.ts';
 import { ImageStore, type ImageSpec } from './images.ts';
-import { PgStore } from './pg-store.ts';
-import { DEFAULT_SEARCH_LIMITS, type SearchLimits } from './search-limit.ts';
+import { PG_POOL_SIZE, PgStore } from './pg-store.ts';
+import { DEFAULT_SEARCH_LIMITS, pgSearchConcurrency, type SearchLimits } from './search-limit.ts';
 import type { PushService } from './push/service.ts';
 import { SqliteStore } from './sqlite-store.ts';
 import { isPostgresUrl, type Store } from './store.ts';
@@ -59,6 +60,11 @@ export interface StartOptions {
    * run in the store at once (on SQLite each on a thread of its own) and queue (16) wait.
    */
   searchLimits?: Partial<SearchLimits>;
+  /**
+   * Cores of the PostgreSQL server, which bound the searches it runs at once with the pool's
+   * share for them. Default: this machine's cores (a database beside the server).
+   */
+  databaseCores?: number;
   /** Draw every picture of the catalogue in the background after start. Default false. */
   prerender?: boolean;
   /** Answer repeated GETs from remembered bytes ahead of the router. Default true. */
@@ -102,6 +108,8 @@ export interface RunningServer {
   push: PushService | null;
   /** Bytes the answer memos hold now. */
   memoBytes: () => number;
+  /** Publishes the console's scheduled records that are due now; how many (tests call it). */
+  publishDue: () => Promise<number>;
 }
 
 /**
@@ -139,7 +147,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const postgres = isPostgresUrl(dbFile);
   const sessionSecret = resolveSecret(options.sessionSecret);
   const clients = new ClientAddresses(options.trustedProxies);
-  const searchLimits = withDefaults(DEFAULT_SEARCH_LIMITS, options.searchLimits);
+  // On PostgreSQL the searches run in the database: the bound comes from the pool and its cores.
+  const searchDefaults = postgres
+    ? {
+        ...DEFAULT_SEARCH_LIMITS,
+        concurrency: pgSearchConcurrency(PG_POOL_SIZE, options.databaseCores ?? os.cpus().length),
+      }
+    : DEFAULT_SEARCH_LIMITS;
+  const searchLimits = withDefaults(searchDefaults, options.searchLimits);
   const store: Store = postgres
     ? await PgStore.open(dbFile, undefined, { pollMs: options.changeCheckMs })
     : SqliteStore.open(dbFile, searchLimits.concurrency);
@@ -233,6 +248,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     content,
     push: extras.push,
     memoBytes: () => content.memoBytes + (front?.bytes ?? 0),
+    publishDue: async () => (extras.scheduler ? extras.scheduler.tick() : 0),
     close: async () => {
       closing = true;
       await warming;

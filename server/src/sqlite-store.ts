@@ -1,19 +1,14 @@
 import type Database from 'better-sqlite3';
 import { isSeeded, openDatabase, prepareStatements, type Kind, type Statements } from './db.ts';
 import { FlagError, nextVote, type Vote } from './flags.ts';
-import { importNodeList } from './import.ts';
+import { EDITED_GONE, ImportError, importNodeList } from './import.ts';
+import { raiseNidHighSql } from './schema.ts';
 import type { SearchTerms } from './search.ts';
 import { migrateSearchIndex, refreshSearchIndex, searchSqlite } from './search-sqlite.ts';
 import { DEFAULT_SEARCH_LIMITS } from './search-limit.ts';
 import { SearchThreads } from './search-workers.ts';
 import { readCatalog, seedDatabase } from './seed.ts';
 import type { ChangeStamp, FlagResult, OrderRow, Store, VoteAllowance } from './store.ts';
-
-/**
- * Catalogues up to this many records are searched on the main thread: a search there takes
- * under 2 ms even for the commonest word, less than the hop to a thread and back.
- */
-export const INLINE_SEARCH_RECORDS = 5000;
 
 /** The embedded store: one SQLite file (or memory), answering synchronously. */
 export class SqliteStore implements Store {
@@ -24,7 +19,6 @@ export class SqliteStore implements Store {
   private readonly orderOfCategory: Database.Statement<[string, number], OrderRow>;
   /** Where searches run; none for a database in memory, which no other connection can open. */
   searchThreads: SearchThreads | null = null;
-  private records = { count: 0, at: -Infinity };
 
   constructor(readonly db: Database.Database) {
     this.stmts = prepareStatements(db);
@@ -94,9 +88,11 @@ export class SqliteStore implements Store {
       const unchanged = { flag, nid, likes: current.likes_count, changed: false };
       if (next === old) return unchanged;
       if (allowance) {
-        const cast = stmts.addressVotes.get(allowance.address, nid, allowance.day)?.votes ?? 0;
-        if (cast >= allowance.cap) return unchanged;
-        stmts.countAddressVote.run(allowance.address, nid, allowance.day);
+        // Counted by how far the vote moves the count: a like in place of a down-vote moves it 2.
+        const moved = stmts.addressVotes.get(allowance.address, nid, allowance.day)?.votes ?? 0;
+        const move = Math.abs(next - old);
+        if (moved + move > allowance.cap) return unchanged;
+        stmts.countAddressVote.run(allowance.address, nid, allowance.day, move);
       }
       if (next === 0) stmts.dropVote.run(session, nid);
       else stmts.putVote.run(session, nid, next, Math.floor(Date.now() / 1000));
@@ -113,38 +109,35 @@ export class SqliteStore implements Store {
     })();
   }
 
-  publish(doc: unknown, images: Record<string, string>) {
+  publish(doc: unknown, images: Record<string, string>, editing?: number) {
     const putImage = this.db.prepare('INSERT OR REPLACE INTO images (path, spec) VALUES (?, ?)');
-    return this.db.transaction(() => {
-      for (const [path, spec] of Object.entries(images)) putImage.run(path, spec);
-      const summary = importNodeList(this.db, doc);
-      refreshSearchIndex(this.db);
-      return summary;
-    })();
+    // Immediate: the check that an edited record is still there and the write share one snapshot,
+    // whichever process unpublishes.
+    return this.db
+      .transaction(() => {
+        if (editing !== undefined && this.stmts.likesOf.get(editing) === undefined) throw new ImportError(EDITED_GONE);
+        for (const [path, spec] of Object.entries(images)) putImage.run(path, spec);
+        const summary = importNodeList(this.db, doc);
+        refreshSearchIndex(this.db);
+        return summary;
+      })
+      .immediate();
   }
 
   unpublish(nid: number): boolean {
     return this.db.transaction(() => {
       const removed = this.db.prepare('DELETE FROM nodes WHERE nid = ?').run(nid).changes > 0;
+      if (removed) this.db.prepare(raiseNidHighSql('sqlite')).run(nid);
       refreshSearchIndex(this.db);
       return removed;
     })();
   }
 
   search(terms: SearchTerms, limit: number, offset: number): Promise<number[]> | number[] {
-    if (this.searchThreads && this.recordCount() > INLINE_SEARCH_RECORDS) {
-      return this.searchThreads.search(terms, limit, offset);
-    }
+    // Off the main thread at every catalogue size: one search is quick on a small catalogue, but
+    // many at once would still queue every list page behind them.
+    if (this.searchThreads) return this.searchThreads.search(terms, limit, offset);
     return searchSqlite(this.db, terms, limit, offset);
-  }
-
-  /** Records in the catalogue, counted again at most once a second (an import may change it). */
-  private recordCount(): number {
-    const now = Date.now();
-    if (now - this.records.at >= 1000) {
-      this.records = { count: this.db.prepare('SELECT count(*) FROM nodes').pluck().get() as number, at: now };
-    }
-    return this.records.count;
   }
 
   /** Moves when another connection (the import command) commits; this process's writes are told directly. */

@@ -18,8 +18,9 @@ export interface FlagResult {
 }
 
 /**
- * What a vote is counted against: it changes a standing only while its client address has cast
- * fewer than cap counted votes on the record that UTC day.
+ * What a vote is counted against: it changes a standing only while it keeps what its client
+ * address has moved the record's count that UTC day within cap (a like, an unlike or taking a
+ * vote back moves it 1; a like in place of a down-vote 2).
  */
 export interface VoteAllowance {
   /** The client's key (see addressKey). */
@@ -68,9 +69,10 @@ export interface Store {
   importNodeList(doc: unknown, categoryKind?: Kind): Promise<ImportSummary> | ImportSummary;
   /**
    * A record saved from the console: its pictures (path to spec) and a NodeList checked and
-   * written as an import, all in one transaction.
+   * written as an import, all in one transaction. An edit names its record: when that record is
+   * gone (unpublished meanwhile), an ImportError is thrown and nothing is written.
    */
-  publish(doc: unknown, images: Record<string, string>): Promise<ImportSummary> | ImportSummary;
+  publish(doc: unknown, images: Record<string, string>, editing?: number): Promise<ImportSummary> | ImportSummary;
   /** Removes a record (its categories, post items and votes go with it); false when there was none. */
   unpublish(nid: number): Promise<boolean> | boolean;
   changeStamp(): Promise<ChangeStamp> | ChangeStamp;

@@ -6,9 +6,10 @@ const DAY_MS = 86_400_000;
 export const utcDay = (ms: number): number => Math.floor(ms / DAY_MS);
 
 /**
- * Votes counted per client address, record and UTC day. One address is often a whole household,
- * an office or a school behind one router, and each person there may like the same record
- * once: 20 lets them all count while one script on one address moves a record by at most 20 a day.
+ * How far one client address may move a record's count in a UTC day. One address is often a
+ * whole household, an office or a school behind one router, and each person there may like the
+ * same record once: 20 lets them all count while one script on one address moves a record by at
+ * most 20 a day, however many sessions it holds and whatever they voted the day before.
  */
 export const DEFAULT_VOTES_PER_ADDRESS = 20;
 

@@ -2,56 +2,11 @@ import { createCanvas } from '@napi-rs/canvas';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { hashPassword } from '../src/admin/auth.ts';
+import { ConsoleClient } from './console-client.ts';
 import { ENGINES, flagBody, FORM, freshServer, nodesOf, type TestServer } from './helpers.ts';
 import { makeSubscriber, pushStandIn, type StandIn } from './push-support.ts';
 
 const PASSWORD = 'correct horse battery';
-
-/** A browser's cookie jar for one console user. */
-export class ConsoleClient {
-  private cookies = new Map<string, string>();
-  /** headers: sent with every request (an X-Forwarded-For through a trusted proxy). */
-  constructor(
-    readonly base: string,
-    readonly headers: Record<string, string> = {},
-  ) {}
-
-  async request(path: string, init: RequestInit = {}): Promise<{ status: number; text: string; headers: Headers }> {
-    const headers = new Headers({ ...this.headers, ...Object.fromEntries(new Headers(init.headers)) });
-    if (this.cookies.size) headers.set('cookie', [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; '));
-    const res = await fetch(this.base + path, { ...init, headers, redirect: 'manual' });
-    for (const line of res.headers.getSetCookie()) {
-      const [pair] = line.split(';');
-      const [name, value] = pair!.split('=') as [string, string];
-      if (/Max-Age=0/.test(line)) this.cookies.delete(name);
-      else this.cookies.set(name, value);
-    }
-    return { status: res.status, text: await res.text(), headers: res.headers };
-  }
-
-  /** The csrf field of the page at path. */
-  async token(path = 'admin/'): Promise<string> {
-    const page = await this.request(path);
-    const m = /name="csrf" value="([^"]+)"/.exec(page.text);
-    assert.ok(m, `no token on ${path}: ${page.status}`);
-    return m[1]!;
-  }
-
-  post(path: string, fields: Record<string, string | string[]>) {
-    const body = new URLSearchParams();
-    for (const [k, v] of Object.entries(fields)) for (const one of [v].flat()) body.append(k, one);
-    return this.request(path, { method: 'POST', body });
-  }
-
-  postForm(path: string, form: FormData) {
-    return this.request(path, { method: 'POST', body: form });
-  }
-
-  async signIn(password = PASSWORD) {
-    const csrf = await this.token();
-    return this.post('admin/sign-in', { csrf, password });
-  }
-}
 
 function form(fields: Record<string, string | string[]>, file?: { name: string; type: string; bytes: Buffer }) {
   const data = new FormData();
@@ -67,6 +22,8 @@ describe('console sign-in', () => {
     server = await freshServer({
       now: () => clock,
       console: { passwordHash: await hashPassword(PASSWORD), idleMs: 60_000, tries: { burst: 3, perMinute: 1 } },
+      // A proxy on loopback says when the client came over TLS.
+      trustedProxies: ['loopback'],
     });
   });
   after(() => server.close());
@@ -84,16 +41,16 @@ describe('console sign-in', () => {
     const client = new ConsoleClient(server.url);
     const wrong = await client.signIn('not the password');
     assert.equal(wrong.status, 401);
-    assert.match(wrong.text, /Wrong password/);
+    assert.match(wrong.text, /Wrong name or password/);
     assert.equal(wrong.text.includes('not the password'), false);
     assert.equal((await client.signIn('still wrong')).status, 401);
     assert.equal((await client.signIn('wrong again')).status, 401);
     // The right password too, once the tries are spent.
-    const limited = await client.signIn();
+    const limited = await client.signIn(PASSWORD);
     assert.equal(limited.status, 429);
     assert.ok(Number(limited.headers.get('retry-after')) > 0);
     clock += 3 * 60_000;
-    assert.equal((await client.signIn()).status, 303);
+    assert.equal((await client.signIn(PASSWORD)).status, 303);
   });
 
   it('sets a strict HttpOnly cookie, Secure behind TLS', async () => {
@@ -119,7 +76,7 @@ describe('console sign-in', () => {
     it(`refuses a form with a ${name} CSRF token and writes nothing`, async () => {
       clock += 10 * 60_000;
       const client = new ConsoleClient(server.url);
-      assert.equal((await client.signIn()).status, 303);
+      assert.equal((await client.signIn(PASSWORD)).status, 303);
       const before = await server.num('SELECT count(*) FROM nodes');
       const fields: Record<string, string> = { kind: 'text', quote: 'Never written' };
       if (csrf) fields.csrf = csrf;
@@ -132,7 +89,7 @@ describe('console sign-in', () => {
   it('ends the session on sign-out and after the idle time', async () => {
     clock += 10 * 60_000;
     const client = new ConsoleClient(server.url);
-    await client.signIn();
+    await client.signIn(PASSWORD);
     const csrf = await client.token();
     // A copy of the cookie kept by someone else dies with the session.
     const copy = new ConsoleClient(server.url);
@@ -145,7 +102,7 @@ describe('console sign-in', () => {
     // Each request starts the idle time again: used 40 s after sign-in, the session lasts past
     // a minute from sign-in, and ends a minute after its last use.
     const idle = new ConsoleClient(server.url);
-    await idle.signIn();
+    await idle.signIn(PASSWORD);
     clock += 40_000;
     const token = await idle.token();
     clock += 40_000;
@@ -168,7 +125,7 @@ describe('console sign-in checks the password given', () => {
           assert.equal((await client.signIn(wrong)).status, 401, JSON.stringify(wrong));
         }
         assert.equal((await client.request('admin/')).status, 401);
-        assert.equal((await client.signIn()).status, 303);
+        assert.equal((await client.signIn(PASSWORD)).status, 303);
         assert.equal((await client.request('admin/')).status, 200);
       } finally {
         await server.close();
@@ -208,7 +165,7 @@ for (const engine of ENGINES) {
     before(async () => {
       server = await freshServer({ console: { password: PASSWORD } }, engine);
       client = new ConsoleClient(server.url);
-      assert.equal((await client.signIn()).status, 303);
+      assert.equal((await client.signIn(PASSWORD)).status, 303);
       csrf = await client.token();
     });
     after(() => server.close());
@@ -380,7 +337,7 @@ for (const engine of ENGINES) {
       });
       assert.equal(subscribed.status, 201);
       client = new ConsoleClient(server.url);
-      assert.equal((await client.signIn()).status, 303);
+      assert.equal((await client.signIn(PASSWORD)).status, 303);
       csrf = await client.token();
       nid = await server.num("SELECT min(nid) FROM nodes WHERE kind = 'text'");
     });
@@ -409,7 +366,7 @@ for (const engine of ENGINES) {
       assert.deepEqual([send.state, send.due_at], ['scheduled', at]);
       assert.match(
         (await client.request('admin/sends')).text,
-        new RegExp(`due ${fieldTime(at).replace('T', ' ')} UTC`),
+        new RegExp(`scheduled for ${fieldTime(at).replace('T', ' ')} UTC`),
       );
       const before = standIn.received.length;
       clock = at - 60_000;

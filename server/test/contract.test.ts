@@ -70,6 +70,7 @@ describe('the contract', () => {
       const cases: [string, DecodeKind][] = [
         [PATHS.postDetail.replace('%', nid(post)), 'pic'],
         [PATHS.articleDetail.replace('%', nid(article)), 'article'],
+        [PATHS.postRecord.replace('%', nid(post)), 'post'],
         [PATHS.textNotification + nid(text), 'text'],
         [PATHS.imageNotification + nid(pic), 'pic'],
         [`${PATHS.search}?q=love`, 'any'],

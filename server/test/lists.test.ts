@@ -287,17 +287,22 @@ for (const engine of ENGINES) {
       }
     });
 
-    it('answers an article by its id, as its list serves it, and anything else with a 404', async () => {
-      const article = (await nodesOf(url + ARTICLE_LATEST))[2]!;
-      const nodes = await nodesOf(`${url}api/v1/${article.nid}/article-detail.json`);
-      assert.deepEqual(nodes, [article]);
-      const postNid = (await nodesOf(url + POST_LATEST))[0]!.nid;
-      for (const nid of ['999999', String(postNid), 'abc']) {
-        const { status, doc } = await getJson(`${url}api/v1/${nid}/article-detail.json`);
-        assert.equal(status, 404, nid);
-        assert.deepEqual(doc.nodes, []);
-      }
-    });
+    for (const [kind, list, other, path] of [
+      ['an article', ARTICLE_LATEST, POST_LATEST, 'article-detail.json'],
+      ['a post', POST_LATEST, ARTICLE_LATEST, 'post.json'],
+    ] as const) {
+      it(`answers ${kind} by its id, as its list serves it, and anything else with a 404`, async () => {
+        const record = (await nodesOf(url + list))[2]!;
+        const nodes = await nodesOf(`${url}api/v1/${record.nid}/${path}`);
+        assert.deepEqual(nodes, [record]);
+        const otherNid = (await nodesOf(url + other))[0]!.nid;
+        for (const nid of ['999999', String(otherNid), 'abc']) {
+          const { status, doc } = await getJson(`${url}api/v1/${nid}/${path}`);
+          assert.equal(status, 404, nid);
+          assert.deepEqual(doc.nodes, []);
+        }
+      });
+    }
 
     it('answers the notification endpoints with the named record first, then related records of its kind', async () => {
       const cases: [string, string, Kind][] = [

@@ -159,9 +159,12 @@ for (const engine of ENGINES) {
       assert.equal(toOk.headers['content-encoding'], 'aes128gcm');
       assert.match(String(toOk.headers.authorization), /^vapid t=[\w-]+\.[\w-]+\.[\w-]+, k=[\w-]+$/);
       assert.equal(toOk.headers.topic, `send${id}`);
+      const sendId = await server.num('SELECT max(id) FROM push_sends');
+      assert.equal(sendId, id);
       assert.deepEqual(JSON.parse(decryptPush(ok, toOk.body)), {
         data: { text_nid: String(nid), send_id: String(id) },
         notification: { title: 'Today', body: 'A quote' },
+        send: String(sendId),
       });
 
       // The second 503 waits twice the first back-off; the 429 its Retry-After.

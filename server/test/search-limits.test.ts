@@ -7,7 +7,13 @@ import { buildSqliteCatalogue } from '../bench/catalogue.ts';
 import { parseQuery } from '../src/search.ts';
 import { searchSqlite } from '../src/search-sqlite.ts';
 import type { SqliteStore } from '../src/sqlite-store.ts';
-import { SearchAbandoned, SearchBusy, SearchLimiter } from '../src/search-limit.ts';
+import {
+  PG_OTHER_CONNECTIONS,
+  pgSearchConcurrency,
+  SearchAbandoned,
+  SearchBusy,
+  SearchLimiter,
+} from '../src/search-limit.ts';
 import { startServer, type RunningServer } from '../src/server.ts';
 import { ENGINES, FORM, flagBody, freshServer, getJson, TEST_SECRET, type TestServer } from './helpers.ts';
 
@@ -169,6 +175,20 @@ for (const engine of ENGINES) {
     });
   });
 }
+
+describe('searches PostgreSQL runs at once', () => {
+  it('is what the pool leaves after the other requests, at most the database cores, at least one', () => {
+    const cases: [number, number, number][] = [
+      [10, 16, 10 - PG_OTHER_CONNECTIONS],
+      [10, 4, 4],
+      [10, 3.5, 3],
+      [2, 8, 1],
+      [10, 0, 1],
+    ];
+    for (const [pool, cores, expected] of cases)
+      assert.equal(pgSearchConcurrency(pool, cores), expected, `pool ${pool}, ${cores} cores`);
+  });
+});
 
 describe('search threads (sqlite)', () => {
   let server: RunningServer;

@@ -315,6 +315,114 @@ for (const engine of ENGINES) {
       assert.deepEqual(await search(server, 'pagewort', 51), []);
     });
 
+    describe('in Latin letters (Hinglish)', () => {
+      // One Hindi record holds the words; two records hold a name, one in each script.
+      before(async () => {
+        await server.store.importNodeList({
+          nodes: [
+            {
+              node: {
+                nid: '99401',
+                object_type: 'verselet',
+                quote: 'कहे प्रेम ज़िंदगी दोस्ती सुख मेहनत शांति विश्वास प्यार मंज़िल चाँद',
+                author: 'कबीर',
+                likes_count: '100000000',
+              },
+            },
+            {
+              node: {
+                nid: '99402',
+                object_type: 'verselet',
+                quote: 'The weaver sings of the river',
+                author: 'Sumitranandan Bhavsar',
+                likes_count: '1',
+              },
+            },
+            {
+              node: {
+                nid: '99403',
+                object_type: 'verselet',
+                quote: 'नदी के गीत',
+                author: 'सुमित्रानंदन भावसार',
+                likes_count: '1000',
+              },
+            },
+          ],
+        });
+        server.content.catalogueChanged();
+      });
+      const ids = async (q: string) => (await search(server, q)).map((n) => n.nid);
+
+      for (const q of [
+        'kabir',
+        'Kabeer ',
+        'prem',
+        'prema',
+        'zindagi',
+        'jindagi',
+        'zindagee',
+        'dosti',
+        'dostee',
+        'sukh ',
+        'mehnat',
+        'mehanat',
+        'shanti',
+        'vishwas',
+        'pyaar',
+        'manjil',
+        'chaand',
+        'kabir prem',
+        'prem zinda',
+        'कबीर prem',
+      ]) {
+        it(`finds the Devanagari record from "${q}"`, async () => {
+          assert.ok((await ids(q)).includes('99401'), q);
+        });
+      }
+
+      it('ranks matches in the search’s own script first, and finds a name in either script', async () => {
+        // As written first, although the other has a thousand times the likes.
+        assert.deepEqual(await ids('sumitranandan'), ['99402', '99403']);
+        assert.deepEqual(await ids('सुमित्रानंदन'), ['99403', '99402']);
+        assert.deepEqual(await ids('sumitranandan bhavsar'), ['99402', '99403']);
+        assert.deepEqual(await ids('sumitra'), ['99402', '99403']);
+        // Only the Hindi record holds both, one word by its sound.
+        assert.deepEqual(await ids('sumitranandan nadi'), ['99403']);
+      });
+
+      it('pages on from the matches as written into those by sound, without repeats or gaps', async () => {
+        await server.store.importNodeList({
+          nodes: [
+            ...Array.from({ length: 22 }, (_, i) => ({
+              node: { nid: String(99500 + i), object_type: 'verselet', quote: `Zorawar ${i}`, author: 'Velmora' },
+            })),
+            ...Array.from({ length: 25 }, (_, i) => ({
+              node: {
+                nid: String(99600 + i),
+                object_type: 'verselet',
+                quote: `ज़ोरावर ${i}`,
+                author: 'Velmora',
+                likes_count: String(1000 + i),
+              },
+            })),
+          ],
+        });
+        server.content.catalogueChanged();
+        const pages = await Promise.all(
+          [0, 1, 2, 3].map(async (p) => (await search(server, 'zorawar', p)).map((n) => n.nid)),
+        );
+        const latin = Array.from({ length: 22 }, (_, i) => String(99500 + i));
+        // By likes among themselves: the last one has the most.
+        const hindi = Array.from({ length: 25 }, (_, i) => String(99624 - i));
+        assert.deepEqual(pages, [latin.slice(0, 20), [...latin.slice(20), ...hindi.slice(0, 18)], hindi.slice(18), []]);
+      });
+
+      it('keeps words that only look alike apart', async () => {
+        assert.ok(!(await ids('kabar ')).includes('99401'));
+        assert.ok(!(await ids('dukh ')).includes('99401'));
+      });
+    });
+
     const hostile = [
       '',
       '   ',
@@ -416,6 +524,10 @@ const QUERIES = [
   'breathing',
   'the',
   '*',
+  'kabir',
+  'prem zind',
+  'zindagi',
+  'kabir das',
 ];
 
 describe('search answers alike on both stores', { skip: ENGINES.length < 2 && 'PostgreSQL is not at hand' }, () => {

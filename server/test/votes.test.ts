@@ -295,7 +295,9 @@ describe('session cookie', () => {
   } as const;
   let nid: number;
   before(async () => {
-    for (const [name, options] of Object.entries(settings)) servers.set(name, await freshServer(options));
+    // A proxy on loopback says when the client came over TLS.
+    for (const [name, options] of Object.entries(settings))
+      servers.set(name, await freshServer({ ...options, trustedProxies: ['loopback'] }));
     nid = await servers.get('default')!.num("SELECT nid FROM nodes WHERE kind = 'pic' ORDER BY nid LIMIT 1");
   });
   after(() => Promise.all([...servers.values()].map((s) => s.close())));

@@ -45,12 +45,26 @@ export interface ActionBarButtonProps {
   /** Draws the icon alone (the label still names the button), where a row has no room for another label. */
   isIconOnly?: boolean;
   onPress: () => void;
+  /** A second action on a long press, named for screen readers by `longPressLabel` (they offer it as an action). */
+  onLongPress?: () => void;
+  longPressLabel?: string;
   testID: string;
 }
 
 /** One button of an action bar: icon and label, reachable by touch, mouse and keyboard. */
 export const ActionBarButton = forwardRef<View, ActionBarButtonProps>(function ActionBarButton(
-  { icon, label, look = 'card', isDisabled = false, isFilled = false, isIconOnly = false, onPress, testID },
+  {
+    icon,
+    label,
+    look = 'card',
+    isDisabled = false,
+    isFilled = false,
+    isIconOnly = false,
+    onPress,
+    onLongPress,
+    longPressLabel,
+    testID,
+  },
   ref,
 ) {
   const styles = useStyles();
@@ -64,8 +78,13 @@ export const ActionBarButton = forwardRef<View, ActionBarButtonProps>(function A
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: isDisabled }}
+      // A disabled button offers no long press either: an item saved from a feed joins its
+      // collections from Liked (its Remove button or the Collections tab).
       disabled={isDisabled}
       onPress={onPress}
+      onLongPress={onLongPress}
+      accessibilityActions={onLongPress && longPressLabel ? [{ name: 'longpress', label: longPressLabel }] : undefined}
+      onAccessibilityAction={onLongPress ? (e) => e.nativeEvent.actionName === 'longpress' && onLongPress() : undefined}
       style={({ pressed }) => [
         isOverlay ? overlay.button : styles.button,
         !isOverlay && isFilled && styles.filled,

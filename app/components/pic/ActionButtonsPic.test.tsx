@@ -139,6 +139,7 @@ describe('picture download and share, on and off the Liked list', () => {
     expect(storagePermission.requestWrite).toHaveBeenCalledWith(
       'Save Images',
       'App needs access to your storage so you can save text and images.',
+      'OK',
     );
     expect(fileDownload.downloadToCache).toHaveBeenCalledWith(SRC, 'velmora-501.jpg');
     expect(gallery.saveImage).toHaveBeenCalledWith('file:///cache/velmora-501.jpg', 'velmora-501.jpg');

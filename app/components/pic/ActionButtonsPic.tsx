@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { memo } from 'react';
 
 import { ActionBar, ActionBarButton } from '@/components/actions/ActionBar';
+import { useCollectMenu } from '@/components/collections/useCollectMenu';
 import { downloadItem, shareItem } from '@/services/itemActions';
 import type { LikeHow } from '@/services/itemActions';
 import type { PicQuote } from '@/services/content/types';
@@ -25,6 +26,7 @@ export const ActionButtonsPic = memo(function ActionButtonsPic({
   const isLikedScreen = screenType === 'liked';
   const { likeDisabled, saveText, likeTheQuote, like } = usePicLike({ isLikedScreen, removeBookmark });
   const { t } = useTranslation();
+  const onCollect = useCollectMenu(item);
   const target = { item, isLikedScreen, like: (how: LikeHow) => like(item, how) };
   return (
     <ActionBar testID="pic-actions">
@@ -33,6 +35,8 @@ export const ActionButtonsPic = memo(function ActionButtonsPic({
         label={t(saveText)}
         isDisabled={likeDisabled}
         onPress={() => likeTheQuote(item)}
+        onLongPress={onCollect}
+        longPressLabel={t('collections.saveMenu')}
         testID="action-save"
       />
       <ActionBarButton

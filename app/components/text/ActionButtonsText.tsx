@@ -3,6 +3,7 @@ import { memo, useRef, useState } from 'react';
 import type { View } from 'react-native';
 
 import { ActionBar, ActionBarButton } from '@/components/actions/ActionBar';
+import { useCollectMenu } from '@/components/collections/useCollectMenu';
 import { CARD_MAKER_ENTRY_TEXT } from '@/components/cardMaker/cardMakerEntryText';
 import { useOpenCardMaker } from '@/components/cardMaker/useOpenCardMaker';
 
@@ -10,6 +11,7 @@ import type { CaptureTarget } from '@/platform/capture/types';
 import { overlayFocus } from '@/platform/overlayFocus';
 import { downloadItem, removeItem, saveItem, shareItem, type ItemTarget, type LikeHow } from '@/services/itemActions';
 import type { TextQuote } from '@/services/content/types';
+import { useListening } from '@/services/listen/listen';
 
 export interface ActionButtonsTextProps {
   item: TextQuote;
@@ -21,7 +23,7 @@ export interface ActionButtonsTextProps {
   pictureRef: CaptureTarget;
 }
 
-/** The text card's action bar: Save (or Remove), Download and Share. */
+/** The text card's action bar: Save (or Remove), Download, Share, Make a card and Listen. */
 export const ActionButtonsText = memo(function ActionButtonsText({
   item,
   isLikedScreen,
@@ -51,6 +53,8 @@ export const ActionButtonsText = memo(function ActionButtonsText({
   const onDownload = () => downloadItem('textCard', target);
   const onShare = () => shareItem('textCard', target);
   const onMakeCard = useOpenCardMaker(item);
+  const onCollect = useCollectMenu(item);
+  const { isListening, onListen } = useListening(`card:${item.node.nid}`, item);
 
   return (
     <ActionBar wraps>
@@ -59,6 +63,8 @@ export const ActionButtonsText = memo(function ActionButtonsText({
         label={t(saveText)}
         isDisabled={likeDisabled}
         onPress={() => like('pressed')}
+        onLongPress={onCollect}
+        longPressLabel={t('collections.saveMenu')}
         testID="action-save"
       />
       <ActionBarButton
@@ -80,6 +86,13 @@ export const ActionButtonsText = memo(function ActionButtonsText({
         isIconOnly
         onPress={onMakeCard}
         testID="action-make-card"
+      />
+      <ActionBarButton
+        icon={{ set: 'FontAwesome', name: isListening ? 'stop' : 'volume-up' }}
+        label={t(isListening ? 'actions.stopListening' : 'actions.listen')}
+        isIconOnly
+        onPress={onListen}
+        testID="action-listen"
       />
     </ActionBar>
   );

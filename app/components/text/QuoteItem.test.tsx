@@ -217,6 +217,7 @@ describe('Download', () => {
     expect(storagePermission.requestWrite).toHaveBeenCalledWith(
       'App Storage Permission',
       'App needs access to your storage so you can save quotes.',
+      'OK',
     );
     expect(gallery.saveImage).toHaveBeenCalledWith(CAPTURED, 'velmora-quote-70504.jpg');
     expect(toasts()).toEqual([

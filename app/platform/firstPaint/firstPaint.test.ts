@@ -1,4 +1,4 @@
-import type { FirstPaint } from './types';
+import { START_FRAME_GLOBAL, type FirstPaint, type PageStartFrame } from './types';
 
 // The browser's side (index.ts); the phone's runs each task at once.
 type WebFirstPaint = { firstPaint: FirstPaint; PAINT_WAIT_MS: number; CONTENT_WAIT_MS: number };
@@ -115,5 +115,34 @@ describe('start-up work after the first paint (web)', () => {
     jest.advanceTimersByTime(0);
     expect(after).toHaveBeenCalledTimes(1);
     expect(error).toHaveBeenCalledWith('start-up task failed', expect.any(Error));
+  });
+});
+
+describe('the start screen the page drew (web)', () => {
+  afterEach(() => {
+    delete (globalThis as Record<string, unknown>)[START_FRAME_GLOBAL];
+  });
+
+  it('is told of by the page; a held tap is taken once, and the page stops holding taps when the frame is drawn', () => {
+    const release = jest.fn();
+    const frame: PageStartFrame = { scheme: 'dark', language: 'hi', tap: 'Quotes', release };
+    (globalThis as Record<string, unknown>)[START_FRAME_GLOBAL] = frame;
+    const { firstPaint } = webFirstPaint();
+    expect(firstPaint.startFrame()).toEqual({ scheme: 'dark', language: 'hi' });
+    firstPaint.markDrawn();
+    expect(release).toHaveBeenCalledTimes(1);
+    expect(firstPaint.takeEarlyTap()).toBe('Quotes');
+    expect(firstPaint.takeEarlyTap()).toBeNull();
+  });
+
+  it.each([
+    ['no page frame', undefined],
+    ['an unknown scheme', { scheme: 'blue', language: 'en' }],
+    ['an unknown language', { scheme: 'light', language: 'fr' }],
+  ])('is none with %s', (_label, value) => {
+    (globalThis as Record<string, unknown>)[START_FRAME_GLOBAL] = value;
+    const { firstPaint } = webFirstPaint();
+    expect(firstPaint.startFrame()).toBeNull();
+    expect(firstPaint.takeEarlyTap()).toBeNull();
   });
 });

@@ -15,4 +15,6 @@ export const firstPaint: FirstPaint = {
   markContent() {
     // nothing waits for it here
   },
+  startFrame: () => null,
+  takeEarlyTap: () => null,
 };

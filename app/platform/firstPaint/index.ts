@@ -3,14 +3,26 @@
 // stands in front of the first feed's request or its drawing. A page opened in the background draws
 // no frames: there the tasks run after a short wait instead. A frame whose first screen never
 // reports content (a screen without a feed, a request that hangs) lets them run after a longer one.
-import type { FirstPaint } from './types';
+//
+// A page that drew the start screen from the build's own render (scripts/web/startFrame.ts) says
+// so in a global: which scheme and language it drew, and the tab tapped before the app answered.
+import { START_FRAME_GLOBAL, type FirstPaint, type PageStartFrame } from './types';
+
+export { START_FRAME_GLOBAL };
+
+/** Marks in the page's performance timeline when the root's first frame is committed. */
+export const DRAWN_MARK = 'velmora-frame-drawn';
 
 /** The longest the queued tasks wait for the frame once the first content is in place. */
 export const PAINT_WAIT_MS = 1000;
 /** The longest the queued tasks wait for the first content once the frame is in place. */
 export const CONTENT_WAIT_MS = 5000;
-/** Marks the page's own stand-in for the frame, drawn before the bundle runs. */
-const SHELL_MARK = 'data-first-paint-shell';
+function pageFrame(): PageStartFrame | null {
+  const frame = (globalThis as Record<string, unknown>)[START_FRAME_GLOBAL] as PageStartFrame | null | undefined;
+  if (frame === null || typeof frame !== 'object') return null;
+  const isScheme = frame.scheme === 'light' || frame.scheme === 'dark';
+  return isScheme && (frame.language === 'en' || frame.language === 'hi') ? frame : null;
+}
 
 let state: 'waiting' | 'content' | 'painted' = 'waiting';
 let isFrameDrawn = false;
@@ -56,9 +68,12 @@ export const firstPaint: FirstPaint = {
   markDrawn() {
     if (isFrameDrawn) return;
     isFrameDrawn = true;
-    // The tab bar the page drew before the bundle ran (scripts/web/tabBarShell.ts) gives way.
-    if (typeof document !== 'undefined') {
-      document.querySelectorAll(`[${SHELL_MARK}]`).forEach((el) => el.remove());
+    if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(DRAWN_MARK);
+    // The app answers taps itself from now on; one the page held is taken once navigation is ready.
+    try {
+      pageFrame()?.release?.();
+    } catch (e) {
+      console.error('the start screen kept holding taps', e);
     }
     setTimeout(() => firstPaint.markContent(), CONTENT_WAIT_MS);
     const fallback = setTimeout(runFrameTasks, PAINT_WAIT_MS);
@@ -81,5 +96,21 @@ export const firstPaint: FirstPaint = {
         runAll();
       }, 0),
     );
+  },
+  startFrame() {
+    const frame = pageFrame();
+    return frame === null ? null : { scheme: frame.scheme, language: frame.language };
+  },
+  takeEarlyTap() {
+    const frame = pageFrame();
+    if (frame === null) return null;
+    try {
+      frame.release?.();
+    } catch (e) {
+      console.error('the start screen kept holding taps', e);
+    }
+    const tap = typeof frame.tap === 'string' ? frame.tap : null;
+    frame.tap = null;
+    return tap;
   },
 };

@@ -1,3 +1,20 @@
+/** The start screen the page drew from the build's own render before the bundle ran. */
+export interface StartFrame {
+  scheme: 'light' | 'dark';
+  language: 'en' | 'hi';
+}
+
+/** The global through which the page (or the build's render) describes the start screen it drew. */
+export const START_FRAME_GLOBAL = '__velmoraStartFrame';
+
+/** What the page's script leaves in that global. */
+export interface PageStartFrame extends StartFrame {
+  /** The route of the last tab tapped before the app answered. */
+  tap?: string | null;
+  /** Stops holding taps. */
+  release?: () => void;
+}
+
 /**
  * Work that the first screen does not need waits until that screen's content has been drawn: the
  * root says when its frame is in place, the first feed when its first page is, and the queued
@@ -12,4 +29,14 @@ export interface FirstPaint {
   markDrawn(): void;
   /** The first content has been committed: the intro, or the first feed's first page (or its failure). */
   markContent(): void;
+  /**
+   * The start screen drawn before the bundle ran (web), which the first render must draw again
+   * exactly so that it can take the markup over; null where there is none.
+   */
+  startFrame(): StartFrame | null;
+  /**
+   * The tab tapped on that screen before the app could answer (its route), once; the page stops
+   * holding taps from then on.
+   */
+  takeEarlyTap(): string | null;
 }

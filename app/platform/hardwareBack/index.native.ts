@@ -8,5 +8,6 @@ export const hardwareBack: HardwareBack = {
     const subscription = BackHandler.addEventListener('hardwareBackPress', listener);
     return () => subscription.remove();
   },
+  canExitApp: true,
   exitApp: () => BackHandler.exitApp(),
 };

@@ -1,16 +1,20 @@
 // Web: the Escape key acts as the hardware back button, and so does the browser's back button on
 // the app's first entry. The browser's history follows the screens (the navigation's linking moves
 // back and forward through them); one guard entry is kept under the app's first one, so a back
-// press there stays in the app and reaches the same listeners as on a phone (the exit dialog).
+// press there reaches the same listeners as on a phone first (an open dialog closes). A page
+// cannot close its tab, so there is no exit dialog: a back press that nothing in the app uses
+// leaves the app for the page before it, and Escape on the first screen does nothing.
 import type { BackListener, HardwareBack } from './types';
 
 const listeners: BackListener[] = [];
 let attached = false;
 
-function press(): void {
+/** True when a listener used the press. */
+function press(): boolean {
   for (let i = listeners.length - 1; i >= 0; i--) {
-    if (listeners[i]?.()) return;
+    if (listeners[i]?.()) return true;
   }
+  return false;
 }
 
 const isGuard = (state: unknown) =>
@@ -34,7 +38,8 @@ function attach(): void {
     if (!isGuard(event.state)) return;
     event.stopImmediatePropagation();
     window.history.forward();
-    press();
+    // Past the guard, to whatever came before the app.
+    if (!press()) window.history.go(-2);
   });
   // An overlay that handles Escape itself marks the key as used.
   window.addEventListener('keydown', (event) => {
@@ -51,6 +56,7 @@ export const hardwareBack: HardwareBack = {
       if (at >= 0) listeners.splice(at, 1);
     };
   },
+  canExitApp: false,
   exitApp() {
     console.log('app: exit');
     window.close();

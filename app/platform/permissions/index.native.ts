@@ -4,12 +4,13 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import type { StoragePermission } from './types';
 
 export const storagePermission: StoragePermission = {
-  async requestWrite(title, message) {
+  isAskedAtStart: true,
+  async requestWrite(title, message, ok) {
     if (Platform.OS !== 'android') return true;
     const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE, {
       title,
       message,
-      buttonPositive: 'OK',
+      buttonPositive: ok,
     });
     return answer === PermissionsAndroid.RESULTS.GRANTED;
   },

@@ -2,6 +2,8 @@
 // forwards each push's data record and each click on its notification; this side feeds them to
 // the handlers as the native client does. Only messages from this origin's service worker count,
 // never window messages, so a page that frames or opens the app cannot open screens in it.
+import { firstPaint } from '@/platform/firstPaint';
+
 import type { PushData, PushMessage, PushMessaging, WebSubscription } from './types';
 
 type Handler = (message: PushMessage | null) => void;
@@ -65,14 +67,17 @@ function answerPush(worker: ServiceWorker, id: unknown, data: PushData): void {
 }
 
 /**
- * Settles once the page has loaded: a first install precaches the whole export, which would
- * otherwise compete with the first screen's own scripts, fonts and feed.
+ * Settles once the first content is on screen and the page has loaded: the worker's own scripts
+ * and a first install's precache of the whole export would otherwise compete with the first
+ * screen's scripts, fonts, feed and cards.
  */
 function pageLoaded(): Promise<void> {
+  const drawn = new Promise<void>((resolve) => firstPaint.afterFirstPaint(resolve));
   if (typeof document === 'undefined' || typeof window === 'undefined' || document.readyState === 'complete') {
-    return Promise.resolve();
+    return drawn;
   }
-  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+  const loaded = new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+  return Promise.all([drawn, loaded]).then(() => undefined);
 }
 
 /** Registers the worker once, at the first use of the adapter, after the page has loaded. */

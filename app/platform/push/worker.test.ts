@@ -216,6 +216,24 @@ describe('service worker notification click', () => {
     expect(worker.openWindow).not.toHaveBeenCalled();
   });
 
+  it.each<[string, string, string[]]>([
+    ['with its send id', '"send":"42"', ['{"send":"42"}']],
+    ['without one', '"other":"1"', []],
+    ['with an id that is not a number', '"send":"42/../x"', []],
+  ])("reports a push's click to the content server %s, and nothing else", async (_name, extra, bodies) => {
+    const fetched = jest.fn(async () => new Response(null, { status: 204 }));
+    jest.spyOn(globalThis, 'fetch').mockImplementation(fetched);
+    const page = fakeWindow('http://app.test/', 'opened');
+    const worker = loadWorker([page], { bases: ['http://content.test/'] });
+    await worker.push(`{"data":{"text_nid":"8"},"notification":{"title":"New quote"},${extra}}`);
+    expect(fetched).not.toHaveBeenCalled();
+    await worker.click(worker.shown[0]?.options.data);
+    expect(fetched.mock.calls.map((c) => (c as unknown[])[0])).toEqual(
+      bodies.map(() => 'http://content.test/api/v1/push/opened'),
+    );
+    expect(fetched.mock.calls.map((c) => ((c as unknown[])[1] as { body: string }).body)).toEqual(bodies);
+  });
+
   it('hands a daily reminder shown through the worker back to the page as a reminder tap', async () => {
     const page = fakeWindow('http://app.test/');
     const worker = loadWorker([page]);

@@ -5,8 +5,8 @@ export interface SharePicture {
   fileName: string;
   /** Text that goes with the picture where the share target takes text. */
   message: string;
-  /** Title of the sheet, or subject of a mail. */
-  subject: string;
+  /** The subject a mail or message takes, where the surface has one; it never titles the sheet. */
+  subject?: string;
 }
 
 /**

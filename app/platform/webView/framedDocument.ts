@@ -19,7 +19,7 @@ import type { FrameLook } from './types';
 // Phones scale an article page to the screen width, and its style block is sized for that. A
 // root size that follows the frame's width does the same here, within bounds that keep body text
 // between about 15 and 20 pixels from phone to desktop widths.
-const FRAME_STYLE = `html{font-size:clamp(5.8px,1.633vw,7.7px);-webkit-text-size-adjust:100%}body{font-size:1rem;overflow-wrap:anywhere}table{max-width:100%}`;
+const FRAME_STYLE = `html{font-size:clamp(5.8px,1.633vw,7.7px);-webkit-text-size-adjust:100%}body{font-size:1rem;overflow-wrap:anywhere}`;
 
 // An address with one of the schemes, an in-page anchor, or a relative address (no scheme before
 // its first "/", "?" or "#"), as the phones' cleaner keeps them.

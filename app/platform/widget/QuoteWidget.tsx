@@ -3,23 +3,21 @@
 // size adds a button whose tap comes back to the task handler.
 import { FlexWidget, TextWidget, type ColorProp } from 'react-native-android-widget';
 
-import homeWidgets from '@/config/homeWidgets.json';
 import { coloursFor, type ColourScheme } from '@/config/colourSchemes';
 
-import { WIDGET_FRAME, type WidgetQuoteView, type WidgetSize } from './types';
+import { WIDGET_FRAME, type WidgetQuoteView, type WidgetSize, type WidgetTexts } from './types';
 
 /** The click action of the wide size's button. */
 export const NEXT_QUOTE_ACTION = 'NEXT_QUOTE';
-
-const { texts } = homeWidgets;
 
 interface QuoteWidgetProps {
   view: WidgetQuoteView;
   size: WidgetSize;
   scheme: ColourScheme;
+  texts: WidgetTexts;
 }
 
-export function QuoteWidget({ view, size, scheme }: QuoteWidgetProps) {
+export function QuoteWidget({ view, size, scheme, texts }: QuoteWidgetProps) {
   const colours = coloursFor(scheme);
   const colour = (value: string) => value as ColorProp;
   const open =
@@ -95,9 +93,9 @@ export function QuoteWidget({ view, size, scheme }: QuoteWidgetProps) {
 }
 
 /** Both schemes of one widget: the home screen picks the one the system is in. */
-export function quoteWidgetPair(view: WidgetQuoteView, size: WidgetSize) {
+export function quoteWidgetPair(view: WidgetQuoteView, size: WidgetSize, texts: WidgetTexts) {
   return {
-    light: <QuoteWidget view={view} size={size} scheme="light" />,
-    dark: <QuoteWidget view={view} size={size} scheme="dark" />,
+    light: <QuoteWidget view={view} size={size} scheme="light" texts={texts} />,
+    dark: <QuoteWidget view={view} size={size} scheme="dark" texts={texts} />,
   };
 }

@@ -9,7 +9,7 @@ import { coloursFor, type ColourScheme } from '@/config/colourSchemes';
 import { QuoteOfTheDayLayout, type IosQuoteProps, type IosWidgetColours } from './iosLayout';
 import type { HomeWidget, WidgetContent } from './types';
 
-const { ios, texts } = homeWidgets;
+const { ios } = homeWidgets;
 
 function colours(scheme: ColourScheme): IosWidgetColours {
   const { surface, text, textMuted, accentText, accentFill } = coloursFor(scheme);
@@ -25,11 +25,12 @@ export async function timelineEntries(content: WidgetContent) {
     ios.days,
     ios.ringSize,
   );
+  const { title, next } = await content.texts();
   const light = colours('light');
   const dark = colours('dark');
   return days.map((day) => ({
     date: new Date(day.at),
-    props: { ...day.views, step: 0, title: texts.title, next: texts.next, light, dark },
+    props: { ...day.views, step: 0, title, next, light, dark },
   }));
 }
 

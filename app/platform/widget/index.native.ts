@@ -23,7 +23,7 @@ async function redrawAll(content: WidgetContent): Promise<void> {
     [...SIZES].map(([widgetName, size]) =>
       requestWidgetUpdate({
         widgetName,
-        renderWidget: async (info) => quoteWidgetPair(await content.current(boxOf(info)), size),
+        renderWidget: async (info) => quoteWidgetPair(await content.current(boxOf(info)), size, await content.texts()),
       }),
     ),
   );
@@ -37,7 +37,7 @@ export async function handleWidgetTask(content: WidgetContent, props: WidgetTask
       return;
     case 'WIDGET_CLICK':
       if (props.clickAction === NEXT_QUOTE_ACTION) {
-        props.renderWidget(quoteWidgetPair(await content.next(box), box.size));
+        props.renderWidget(quoteWidgetPair(await content.next(box), box.size, await content.texts()));
         // Every placed widget shows the same quote of the day.
         await redrawAll(content).catch((e) => console.warn('widget: other widgets not redrawn', e));
         return;
@@ -46,7 +46,7 @@ export async function handleWidgetTask(content: WidgetContent, props: WidgetTask
     default:
       break;
   }
-  props.renderWidget(quoteWidgetPair(await content.current(box), box.size));
+  props.renderWidget(quoteWidgetPair(await content.current(box), box.size, await content.texts()));
 }
 
 export const widget: HomeWidget = {

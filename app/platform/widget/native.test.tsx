@@ -101,7 +101,9 @@ describe('the widget as drawn', () => {
         lineHeight: 21,
         maxLines: 4,
       };
-      const tree = buildWidgetTree(quoteWidgetPair(view, size)[scheme]) as Tree;
+      const tree = buildWidgetTree(
+        quoteWidgetPair(view, size, { title: 'Quote of the day', next: 'Next quote' })[scheme],
+      ) as Tree;
       const colours = coloursFor(scheme);
       expect(tree.props).toMatchObject({
         clickAction: 'OPEN_URI',

@@ -25,8 +25,16 @@ export interface WidgetTimelineDay {
   views: Record<WidgetSize, WidgetQuoteView[]>;
 }
 
+/** The widget's own words, in the language the app speaks. */
+export interface WidgetTexts {
+  title: string;
+  next: string;
+}
+
 /** Where the widgets' quotes come from; the adapter only draws them. */
 export interface WidgetContent {
+  /** The widget's words in the reader's chosen language. Never rejects: English stands in. */
+  texts(): Promise<WidgetTexts>;
   /** Today's quote for a widget of this box. Never rejects: a fallback quote stands in. */
   current(box: WidgetBox): Promise<WidgetQuoteView>;
   /** Moves every widget on to the following quote of the list (wrapping), and lays it out. */

@@ -3,6 +3,7 @@ import { fakes } from '@test/fakes';
 import { renderScreen } from '@test/render';
 import { PixelRatio } from 'react-native';
 
+import { AppConfig } from '@/config/AppConfig';
 import { QuoteItem } from '@/components/text/QuoteItem';
 import { analytics } from '@/platform/analytics';
 import { capture } from '@/platform/capture';
@@ -28,6 +29,16 @@ async function advance(ms: number) {
     await act(async () => {
       jest.advanceTimersByTime(20);
     });
+    await settle();
+  }
+}
+
+/** Lays out the cards' measuring copies as a layout would, each block this many units high, until they have fitted. */
+async function measure(height = 120) {
+  for (let i = 0; i < 20; i++) {
+    const copies = screen.queryAllByTestId(/-measure$/, { includeHiddenElements: true });
+    if (copies.length === 0) return;
+    for (const copy of copies) fireEvent(copy, 'layout', { nativeEvent: { layout: { width: 304, height } } });
     await settle();
   }
 }
@@ -61,6 +72,7 @@ describe('CardMaker', () => {
     const { showIntAd } = await openMaker({ quote: 'Be kind.', author: 'Anon' });
     fireEvent.press(screen.getByTestId('card-format-portrait'));
     fireEvent.press(screen.getByTestId('card-bg-pattern-waves'));
+    await measure();
     fireEvent.press(screen.getByTestId('card-download'));
     await advance(400);
     expect(capture.capturePng).toHaveBeenCalledWith(expect.anything(), { width: 864, height: 1080 });
@@ -93,14 +105,17 @@ describe('CardMaker', () => {
 
   it('Share offers the PNG with the store message; a failed capture is logged and nothing is kept', async () => {
     await openMaker({ quote: 'Share me' });
+    await measure();
     fireEvent.press(screen.getByTestId('card-share'));
     await advance(100);
     expect(shareSheet.shareImage).toHaveBeenCalledWith(
       expect.objectContaining({
         uri: 'file:///cache/ReactNative-snapshot-card1.png',
-        subject: 'Spreading happiness and joy',
+        message: `\n More: \n${AppConfig.PLAY_STORE_LINK}`,
       }),
     );
+    // A made card is no surface with a subject of its own.
+    expect(jest.mocked(shareSheet.shareImage).mock.calls[0]?.[0]).not.toHaveProperty('subject');
     expect(toasts()[0]).toEqual(['Ready for sharing.', 1500]);
     expect(storedCards()).toHaveLength(1);
 

@@ -31,6 +31,7 @@ import { statusBar } from '@/platform/statusBar';
 import { toast } from '@/services/device/toast';
 import {
   CARD_FACES,
+  cardUnits,
   fontSizeOf,
   legibility,
   MAX_AUTHOR_LENGTH,
@@ -56,6 +57,11 @@ import type { RootStackParamList } from '../navigation/routes';
 const SIDE_BY_SIDE_FROM = 900;
 const PREVIEW_MAX = 440;
 
+/** The share of a phone's window height the preview may take. */
+const PHONE_PREVIEW_HEIGHT = 0.36;
+/** Frames a capture waits at most for the fitted size to be measured. */
+const MAX_FIT_FRAMES = 60;
+
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 const sameBackground = (a: CardBackground, b: CardBackground) => JSON.stringify(a) === JSON.stringify(b);
@@ -72,8 +78,15 @@ export function CardMaker() {
   const [design, setDesign] = useState<CardDesign | null>(() =>
     designId === undefined ? newDesign(params?.quote ?? '', params?.author ?? '') : null,
   );
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const exportRef = useRef<View>(null);
+  // Whether the full-size copy is still measuring its fitted size: the picture waits for it.
+  const isExportFitting = useRef(false);
+  const onExportFitting = useCallback((isFitting: boolean) => {
+    isExportFitting.current = isFitting;
+  }, []);
+  // The size "Fit" found for the preview, which the size control shows.
+  const [fittedSize, setFittedSize] = useState<number | null>(null);
   const faces = useCardFaces([design?.face ?? 'hind']);
 
   // A saved design opens as it was stored; one that has gone (deleted in another tab) opens a new card.
@@ -111,11 +124,19 @@ export function CardMaker() {
   }
 
   const isSideBySide = windowWidth >= SIDE_BY_SIDE_FROM;
-  const previewWidth = Math.min(PREVIEW_MAX, isSideBySide ? PREVIEW_MAX : windowWidth - 32);
+  const units = cardUnits(design.format);
+  // On a phone the preview stays above the controls as they scroll: small enough to leave them room.
+  const previewWidth = isSideBySide
+    ? PREVIEW_MAX
+    : Math.min(
+        PREVIEW_MAX,
+        windowWidth - 32,
+        Math.round((windowHeight * PHONE_PREVIEW_HEIGHT * units.width) / units.height),
+      );
   // Drawn at the saved size (in device pixels) so the picture is sharp whatever the preview's size.
   const pixels = savedPixels(design.format);
   const exportWidth = pixels.width / PixelRatio.get();
-  const size = fontSizeOf(design);
+  const size = design.fontSize ?? fittedSize ?? fontSizeOf(design);
   const { ratio } = legibility(design.background, design.textColour);
   const isFaceReady = faces.isReady(design.face);
 
@@ -130,9 +151,10 @@ export function CardMaker() {
   };
   const takePicture = async () => {
     await faces.load(design.face).catch((e: unknown) => log.warn('card face not loaded, the system face draws', e));
-    // The hidden full-size copy redraws in the loaded face before it is taken.
+    // The hidden full-size copy redraws in the loaded face, and fits its text in it, before it is taken.
     await nextFrame();
     await nextFrame();
+    for (let i = 0; i < MAX_FIT_FRAMES && isExportFitting.current; i++) await nextFrame();
     return capturePngPicture(exportRef, pixels);
   };
   const picture = { takePicture, fileName: pictureFileName('card', design.id, 'png'), onCaptured: keep };
@@ -156,6 +178,7 @@ export function CardMaker() {
           width={previewWidth}
           isFaceReady={isFaceReady}
           placeholder={T.emptyPreview}
+          onFitted={setFittedSize}
           testID="card-preview"
         />
       </View>
@@ -358,6 +381,7 @@ export function CardMaker() {
           design={design}
           width={exportWidth}
           isFaceReady={isFaceReady}
+          onFitting={onExportFitting}
           testID="card-export"
         />
       </View>
@@ -377,10 +401,13 @@ export function CardMaker() {
             </ScrollView>
           </View>
         ) : (
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            {preview}
-            {controls}
-          </ScrollView>
+          // The preview stays in view above the controls as they scroll.
+          <View style={styles.screen}>
+            <View style={styles.phonePreview}>{preview}</View>
+            <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+              {controls}
+            </ScrollView>
+          </View>
         )}
       </SafeAreaView>
     </View>
@@ -401,7 +428,8 @@ const useStyles = themedStyles((c) => ({
     paddingRight: 12,
   },
   title: { color: Palette.white, fontSize: 20, fontWeight: '600', marginLeft: 8 },
-  content: { padding: 16, gap: 16, alignItems: 'center', paddingBottom: 48 },
+  content: { padding: 16, paddingTop: 0, gap: 16, alignItems: 'center', paddingBottom: 48 },
+  phonePreview: { alignItems: 'center', paddingTop: 8, paddingHorizontal: 16, paddingBottom: 4 },
   sideBySide: { flex: 1, flexDirection: 'row', justifyContent: 'center', gap: 32, paddingHorizontal: 16 },
   sidePreview: { paddingTop: 16 },
   sideControls: { paddingVertical: 16, paddingBottom: 48, width: 520, maxWidth: '100%' },

@@ -42,7 +42,8 @@ export function PagedFeedList<K extends RecordKind>({
 }: PagedFeedListProps<K>) {
   const renderBoundedItem = useMemo(() => withRowBoundary(renderItem, listName), [renderItem, listName]);
   const wide = useWideList(layout, renderBoundedItem, { hasSizedCells: FEED_LIST_SIZES_CELLS });
-  const isStoredPage = useSyncExternalStore(feed.subscribe, () => feed.getState().isStoredPage);
+  const storedPage = () => feed.getState().isStoredPage;
+  const isStoredPage = useSyncExternalStore(feed.subscribe, storedPage, storedPage);
   return (
     <>
       {isStoredPage ? <StoredPageNotice loading={loading} onRefresh={feed.dataReload} /> : null}

@@ -13,7 +13,7 @@ export function usePagedFeed<K extends RecordKind>(
 ): FeedState<RecordOfKind[K]> & { feed: PagedFeed<K> } {
   const [feed] = useState(() => new PagedFeed<K>(config));
   useEffect(() => feed.mount(), [feed]);
-  const state = useSyncExternalStore(feed.subscribe, feed.getState);
+  const state = useSyncExternalStore(feed.subscribe, feed.getState, feed.getState);
   // The first answer on the screen in front (its cards, or the failure) is committed: the start-up
   // work held back for the first content may follow once it is painted. A feed behind a tab tapped
   // before it answered does not count, so that work does not compete with the tapped tab's cards.

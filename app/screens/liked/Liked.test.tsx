@@ -95,11 +95,22 @@ describe('Liked', () => {
     expect(log.error).toHaveBeenCalledWith('the Liked list cannot be read', expect.any(Error));
   });
 
-  it('with nothing stored, all three tabs are empty', async () => {
+  it('with nothing stored, all three tabs are empty and say what will appear there, and how', async () => {
     await openLiked();
     expect(cardsIn('liked-pictures', 'pic-card')).toEqual([]);
     expect(cardsIn('liked-quotes', 'quote-card')).toEqual([]);
     expect(fakes.storage.map.has('bookmarks')).toBe(false);
+    const said = (testID: string) => screen.getByTestId(`${testID}-empty`, ALL).props.children;
+    expect(said('liked-pictures')).toBe('Pictures you save appear here. Press Save on any picture to keep it.');
+    expect(said('liked-quotes')).toBe('Quotes you save appear here. Press Save on any quote to keep it.');
+    expect(said('liked-posts')).toBe('Posts you star appear here. Open a post and press its star to keep it.');
+  });
+
+  it('a tab with items says nothing of being empty', async () => {
+    fakes.storage.map.set('bookmarks', JSON.stringify([record('2', 'verselet')]));
+    await openLiked();
+    expect(screen.queryByTestId('liked-quotes-empty', ALL)).toBeNull();
+    expect(screen.getByTestId('liked-pictures-empty', ALL)).toBeTruthy();
   });
 
   it.each([

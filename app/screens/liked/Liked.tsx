@@ -15,6 +15,7 @@ import { log } from '@/platform/log';
 import { reloadLiked } from '@/state/liked/likedStore';
 
 import { lazyScreen } from '../navigation/lazyScreen';
+import { LikedCollections } from './LikedCollections';
 import { LikedContext, LikedPictures, LikedPosts, LikedQuotes, type LikedState } from './LikedTabs';
 
 export type LikedTabParamList = {
@@ -22,6 +23,7 @@ export type LikedTabParamList = {
   LikedQuotes: undefined;
   LikedPosts: undefined;
   LikedMyCards: undefined;
+  LikedCollections: undefined;
 };
 
 const Tabs = createMaterialTopTabNavigator<LikedTabParamList>();
@@ -97,6 +99,16 @@ export function Liked() {
               tabBarAccessibilityLabel: CARD_MAKER_ENTRY_TEXT.myCardsHeading,
               tabBarButtonTestID: 'liked-tab-LikedMyCards',
               tabBarIcon: ({ color }) => <Ionicons name="brush" size={18} color={color} />,
+            }}
+          />
+          <Tabs.Screen
+            name="LikedCollections"
+            component={LikedCollections}
+            options={{
+              tabBarLabel: t('collections.tab'),
+              tabBarAccessibilityLabel: t('collections.tab'),
+              tabBarButtonTestID: 'liked-tab-LikedCollections',
+              tabBarIcon: ({ color }) => <Ionicons name="folder-open" size={18} color={color} />,
             }}
           />
         </Tabs.Navigator>

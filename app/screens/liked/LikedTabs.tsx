@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { createContext, useCallback, useContext, useMemo, type ReactElement } from 'react';
-import { FlatList, RefreshControl, View, type ListRenderItemInfo } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { FlatList, RefreshControl, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { withRowBoundary } from '@/components/ErrorBoundary';
 import { useWideList, type FeedLayout } from '@/components/layout/wideLayout';
@@ -31,6 +32,8 @@ interface LikedListProps<R extends ContentNode> {
   testID: string;
   /** On a wide window: a centred column (the default) or a grid of cards. */
   layout?: FeedLayout;
+  /** What the tab says while it holds nothing: what will appear there, and how. */
+  emptyText: 'liked.emptyPictures' | 'liked.emptyQuotes' | 'liked.emptyPosts';
 }
 
 function LikedList<R extends ContentNode>({
@@ -39,7 +42,9 @@ function LikedList<R extends ContentNode>({
   listName,
   testID,
   layout = 'column',
+  emptyText,
 }: LikedListProps<R>) {
+  const { t } = useTranslation();
   const styles = useStyles();
   const { loading, removeBookmark } = useContext(LikedContext);
   const renderBoundedItem = useMemo(() => withRowBoundary(renderItem, listName), [renderItem, listName]);
@@ -57,6 +62,11 @@ function LikedList<R extends ContentNode>({
         keyExtractor={nidKey}
         testID={`${testID}-list`}
         ItemSeparatorComponent={Gap}
+        ListEmptyComponent={
+          <Text style={styles.empty} testID={`${testID}-empty`}>
+            {t(emptyText)}
+          </Text>
+        }
         refreshControl={<RefreshControl refreshing={loading} onRefresh={removeBookmark} />}
         windowSize={5}
         initialNumToRender={3}
@@ -98,6 +108,7 @@ export function LikedPictures() {
       listName="liked pictures"
       testID="liked-pictures"
       layout="grid"
+      emptyText="liked.emptyPictures"
     />
   );
 }
@@ -112,7 +123,15 @@ export function LikedQuotes() {
     ),
     [removeBookmark],
   );
-  return <LikedList data={textQuotes} renderItem={renderItem} listName="liked quotes" testID="liked-quotes" />;
+  return (
+    <LikedList
+      data={textQuotes}
+      renderItem={renderItem}
+      listName="liked quotes"
+      testID="liked-quotes"
+      emptyText="liked.emptyQuotes"
+    />
+  );
 }
 
 /** The liked posts; a post leaves the list through the star of its detail screen. */
@@ -125,7 +144,15 @@ export function LikedPosts() {
     ),
     [removeBookmark],
   );
-  return <LikedList data={posts} renderItem={renderItem} listName="liked posts" testID="liked-posts" />;
+  return (
+    <LikedList
+      data={posts}
+      renderItem={renderItem}
+      listName="liked posts"
+      testID="liked-posts"
+      emptyText="liked.emptyPosts"
+    />
+  );
 }
 
 function Gap() {
@@ -136,4 +163,5 @@ function Gap() {
 const useStyles = themedStyles((c) => ({
   root: { flex: 1, backgroundColor: c.feedBackground },
   gap: { height: 8 },
+  empty: { margin: 24, fontSize: 16, lineHeight: 24, textAlign: 'center', color: c.text },
 }));

@@ -18,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AfterFirstPaint } from '@/components/AfterFirstPaint';
 import { withScreenBoundary } from '@/components/ErrorBoundary';
+import { AppConfig } from '@/config/AppConfig';
 import { Palette } from '@/config/Palette';
 import { firstPaint } from '@/platform/firstPaint';
 import { hardwareBack } from '@/platform/hardwareBack';
@@ -174,21 +175,34 @@ const FEED_ROUTES = new Set<string>([
 // A first screen without a feed (an address opened at a detail screen, Liked or Settings) is its
 // own first content: the start-up work held back for it need not wait for a feed that is not there.
 function onReady(): void {
+  // A tab tapped on the start screen the page drew, before the app could answer, opens now.
+  const tap = firstPaint.takeEarlyTap();
+  const tapped = TABS.find((tab) => tab.route === tap);
+  if (tapped !== undefined) navigationRef.navigate('Drawer', { screen: 'Home', params: { screen: tapped.route } });
   const name = navigationRef.getCurrentRoute()?.name;
   if (name === undefined || !FEED_ROUTES.has(name)) firstPaint.markContent();
 }
 
 const stackRoutes = Object.entries(boundedStackScreens) as [keyof typeof stackScreens, ComponentType<object>][];
 
-// The page's title in Hindi names the screen as the screen does; in English it stays the route's name.
-const HINDI_TITLES = {
+// The page's title names the screen as the screen does, in the interface language; a route's
+// internal name never shows. A category's screen is titled with the category.
+const SCREEN_TITLES = {
   Home: 'tabs.home',
   Quotes: 'tabs.text',
   Articles: 'tabs.articles',
   Posts: 'tabs.posts',
   Liked: 'tabs.liked',
+  LikedPictures: 'tabs.liked',
+  LikedQuotes: 'tabs.liked',
+  LikedPosts: 'tabs.liked',
+  LikedMyCards: 'cardEntry.myCardsHeading',
   Settings: 'tabs.settings',
   Popular: 'screens.popularQuotes',
+  QuotesList: 'screens.textQuotes',
+  PostsList: 'tabs.posts',
+  ArticlesList: 'tabs.articles',
+  PicList: 'tabs.home',
   QuoteDetail: 'cards.quote',
   NotificationQuoteDetail: 'cards.quote',
   NotificationImageDetail: 'cards.quote',
@@ -196,17 +210,26 @@ const HINDI_TITLES = {
   NotificationPostDetail: 'screens.post',
   ArticleDetail: 'screens.article',
   PicDetail: 'screens.downloadOrShare',
+  PicCatDetail: 'categories.heading',
+  QuoteCatDetail: 'categories.heading',
   PicQuotesDashboard: 'categories.explore',
   Exercise: 'exercise.heading',
   Search: 'search.heading',
+  CardMaker: 'cardEntry.makeCard',
 } as const;
-type TitleKey = (typeof HINDI_TITLES)[keyof typeof HINDI_TITLES];
+type TitleKey = (typeof SCREEN_TITLES)[keyof typeof SCREEN_TITLES];
 
-function documentTitle(options: { title?: string } | undefined, route: { name: string } | undefined): string {
+/** The page's title for a route: its screen's name in the interface language, or the app's name. */
+export function documentTitle(
+  _options: { title?: string } | undefined,
+  route: { name: string; params?: object } | undefined,
+): string {
   const name = route?.name ?? '';
-  const key = (HINDI_TITLES as Record<string, TitleKey | undefined>)[name];
-  if (i18n.language !== 'hi' || key === undefined) return options?.title ?? name;
-  return i18n.t(key);
+  const term = (route?.params as { term?: { title?: unknown } } | undefined)?.term;
+  if ((name === 'PicCatDetail' || name === 'QuoteCatDetail') && typeof term?.title === 'string' && term.title.trim())
+    return term.title.trim();
+  const key = (SCREEN_TITLES as Record<string, TitleKey | undefined>)[name];
+  return key === undefined ? AppConfig.APP_NAME : i18n.t(key);
 }
 
 /** The navigation container: a stack whose first route is the drawer, whose first route is the tabs. */

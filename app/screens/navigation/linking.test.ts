@@ -16,6 +16,17 @@ function tab(name: string): PartialState<NavigationState> {
   } as PartialState<NavigationState>;
 }
 
+function likedTab(name: string): PartialState<NavigationState> {
+  return {
+    routes: [
+      {
+        name: 'Drawer',
+        state: { routes: [{ name: 'Home', state: { routes: [{ name: 'Liked', state: { routes: [{ name }] } }] } }] },
+      },
+    ],
+  } as PartialState<NavigationState>;
+}
+
 /** The route on top of a state, through its nested navigators. */
 function focused(state: PartialState<NavigationState> | undefined): Route | undefined {
   let route = state?.routes[state.index ?? state.routes.length - 1] as Route | undefined;
@@ -32,8 +43,15 @@ describe('addresses of the screens', () => {
     [
       'a picture a notification named',
       stack({ name: 'NotificationImageDetail', params: { image_nid: '5' } }),
-      '/picture/5',
+      '/notification/picture/5',
     ],
+    [
+      'a post a notification named',
+      stack({ name: 'NotificationPostDetail', params: { post_nid: '6' } }),
+      '/notification/post/6',
+    ],
+    ['the quotes of the Liked tab', likedTab('LikedQuotes'), '/liked/quotes'],
+    ['the made cards of the Liked tab', likedTab('LikedMyCards'), '/liked/my-cards'],
     ['a quote a notification named', stack({ name: 'NotificationQuoteDetail', params: { text_nid: '9' } }), '/quote/9'],
     [
       'a post opened from its card',
@@ -73,8 +91,14 @@ describe('addresses of the screens', () => {
 
   it.each<[string, string, Route]>([
     ['/quote/70504', 'NotificationQuoteDetail', { name: 'NotificationQuoteDetail', params: { text_nid: '70504' } }],
-    ['/picture/5', 'NotificationImageDetail', { name: 'NotificationImageDetail', params: { image_nid: '5' } }],
-    ['/post/12', 'NotificationPostDetail', { name: 'NotificationPostDetail', params: { post_nid: '12' } }],
+    ['/picture/5', 'PicDetail', { name: 'PicDetail', params: { nid: '5' } }],
+    ['/post/12', 'PostDetail', { name: 'PostDetail', params: { nid: '12' } }],
+    [
+      '/notification/picture/5',
+      'NotificationImageDetail',
+      { name: 'NotificationImageDetail', params: { image_nid: '5' } },
+    ],
+    ['/notification/post/12', 'NotificationPostDetail', { name: 'NotificationPostDetail', params: { post_nid: '12' } }],
     ['/article/31', 'ArticleDetail', { name: 'ArticleDetail', params: { nid: '31' } }],
     [
       '/category/pic/16154?title=Love%20%26%20life',
@@ -89,12 +113,63 @@ describe('addresses of the screens', () => {
       { name: 'CardMaker', params: { quote: 'हर', author: 'Kabir' } },
     ],
     ['/articles', 'Articles', { name: 'Articles' }],
-    ['/liked', 'Liked', { name: 'Liked' }],
+    ['/liked', 'LikedPictures', { name: 'LikedPictures' }],
+    ['/liked/quotes', 'LikedQuotes', { name: 'LikedQuotes' }],
+    ['/liked/my-cards', 'LikedMyCards', { name: 'LikedMyCards' }],
   ])('%s opens %s', (path, _name, route) => {
     const state = linkStateFromPath(path, config) as PartialState<NavigationState>;
     expect(focused(state)).toMatchObject(route);
     // Pushed screens sit on the stack over the tabs, so back leads into the app.
-    if (!['Articles', 'Liked'].includes(route.name)) expect(state.routes[0]?.name).toBe('Drawer');
+    expect(state.routes[0]?.name).toBe('Drawer');
+  });
+
+  // A tap's screen, written to the address bar and opened again (a reload, a shared link), is the
+  // same screen: the record becomes its id, which the screen fetches.
+  it.each<[string, PartialState<NavigationState>, Route]>([
+    [
+      'a picture opened from its card',
+      stack({ name: 'PicDetail', params: { quote: pic } }),
+      { name: 'PicDetail', params: { nid: '70504' } },
+    ],
+    [
+      'a post opened from its card',
+      stack({ name: 'PostDetail', params: { postItem: { node: { nid: '12', title: 'P' } } } }),
+      { name: 'PostDetail', params: { nid: '12' } },
+    ],
+    [
+      'an article opened from its card',
+      stack({ name: 'ArticleDetail', params: { postItem: { node: { nid: '31' } } } }),
+      { name: 'ArticleDetail', params: { nid: '31' } },
+    ],
+    [
+      'a picture a notification named',
+      stack({ name: 'NotificationImageDetail', params: { image_nid: '5' } }),
+      { name: 'NotificationImageDetail', params: { image_nid: '5' } },
+    ],
+    ['the Liked tab on its quotes', likedTab('LikedQuotes'), { name: 'LikedQuotes' }],
+    ['the Liked tab on its posts', likedTab('LikedPosts'), { name: 'LikedPosts' }],
+  ])('%s comes back as the same screen', (_name, state, route) => {
+    const again = linkStateFromPath(linkPathFromState(state, config), config) as PartialState<NavigationState>;
+    const { name, params } = focused(again) ?? {};
+    expect({ name, params }).toEqual({ params: undefined, ...route });
+    expect(again.routes.map((r) => r.name)).toEqual(state.routes.map((r) => r.name));
+  });
+
+  it.each([
+    ['/tabs', ['Drawer', 'Home', 'Home']],
+    ['/tabs/home', ['Drawer', 'Home', 'Home']],
+    ['/tabs/quotes', ['Drawer', 'Home', 'Quotes']],
+    ['/tabs/liked/quotes', ['Drawer', 'Home', 'Liked', 'LikedQuotes']],
+  ])('%s opens the one Home under the drawer, not a second one', (path, names) => {
+    const state = linkStateFromPath(path, config) as PartialState<NavigationState>;
+    expect(state.routes).toHaveLength(1);
+    const chain: string[] = [];
+    let route = state.routes[0] as Route | undefined;
+    while (route) {
+      chain.push(route.name);
+      route = route.state?.routes[0] as Route | undefined;
+    }
+    expect(chain).toEqual(names);
   });
 
   it.each([

@@ -2,7 +2,8 @@
 // or an opened link shows it again; on phones the same paths arrive under the app's scheme (and
 // the web app's public address, where the build has one). Only names and ids travel in an
 // address: a screen opened with a whole record is written as the id of that record, and its
-// address opens the screen that fetches the record by id, as a notification does.
+// address opens that same screen, which fetches the record by id first. There is one Home: the
+// tab bar under the drawer, whatever the address.
 import {
   getPathFromState as pathFromState,
   getStateFromPath as stateFromPath,
@@ -24,12 +25,20 @@ type Params = Record<string, unknown> | undefined;
 /** The app's own scheme on phones. */
 export const APP_SCHEME = 'velmora';
 
+// The Liked screen's inner tabs, under the tab's own path.
+const LIKED_SCREENS = {
+  LikedPictures: '',
+  LikedQuotes: 'quotes',
+  LikedPosts: 'posts',
+  LikedMyCards: 'my-cards',
+} as const;
+
 const TAB_PATHS = {
   Home: '',
   Quotes: 'quotes',
   Articles: 'articles',
   Posts: 'posts',
-  Liked: 'liked',
+  Liked: { path: 'liked', screens: LIKED_SCREENS },
   Settings: 'settings',
 } as const;
 
@@ -41,13 +50,9 @@ export const LINK_SCREENS = {
       Home: { path: '', screens: TAB_PATHS },
       Quotes: 'menu/quotes',
       Posts: 'menu/posts',
-      Liked: 'menu/liked',
+      Liked: { path: 'menu/liked', screens: LIKED_SCREENS },
       Settings: 'menu/settings',
     },
-  },
-  Home: {
-    path: 'tabs',
-    screens: Object.fromEntries(Object.entries(TAB_PATHS).map(([route, path]) => [route, path || 'home'])),
   },
   Popular: 'popular',
   QuotesList: 'quotes-list',
@@ -55,8 +60,11 @@ export const LINK_SCREENS = {
   ArticlesList: 'articles-list',
   PicList: 'pictures-list',
   NotificationQuoteDetail: 'quote/:text_nid',
-  NotificationImageDetail: 'picture/:image_nid',
-  NotificationPostDetail: 'post/:post_nid',
+  PicDetail: 'picture/:nid',
+  PostDetail: 'post/:nid',
+  // A notification's screens page through the named record and its neighbours.
+  NotificationImageDetail: 'notification/picture/:image_nid',
+  NotificationPostDetail: 'notification/post/:post_nid',
   ArticleDetail: 'article/:nid',
   PicCatDetail: 'category/pic/:tid',
   QuoteCatDetail: 'category/text/:tid',
@@ -81,9 +89,9 @@ function toLink(name: string, params: Params): { name: string; params: Params } 
       return { name: 'NotificationQuoteDetail', params: { text_nid: recordNid(quotes[at]) } };
     }
     case 'PicDetail':
-      return { name: 'NotificationImageDetail', params: { image_nid: recordNid(params?.quote) } };
+      return { name, params: { nid: text(params?.nid) || recordNid(params?.quote) } };
     case 'PostDetail':
-      return { name: 'NotificationPostDetail', params: { post_nid: recordNid(params?.postItem) } };
+      return { name, params: { nid: text(params?.nid) || recordNid(params?.postItem) } };
     case 'ArticleDetail':
       return { name, params: { nid: text(params?.nid) || recordNid(params?.postItem) } };
     case 'PicCatDetail':
@@ -130,11 +138,20 @@ export function linkPathFromState(state: AnyState, config?: Config): string {
   return pathFromState(linked as NavigationState, config);
 }
 
+/**
+ * Addresses once written under "tabs/" ("tabs/home", "tabs/quotes", ...) name the tabs of the
+ * one Home: they open the tab bar under the drawer, not a second one on the stack.
+ */
+function withoutTabsPrefix(path: string): string {
+  const m = /^(\/?)tabs(?:\/home)?(?=$|[/?#])\/?(.*)$/.exec(path);
+  return m === null ? path : `${m[1]}${m[2]}`;
+}
+
 /** The navigation state an address opens; undefined for an address of no screen (the app opens as usual). */
 export function linkStateFromPath(path: string, config?: Parameters<typeof stateFromPath>[1]) {
   let state: ReturnType<typeof stateFromPath>;
   try {
-    state = stateFromPath(path, config);
+    state = stateFromPath(withoutTabsPrefix(path), config);
   } catch (e) {
     state = undefined;
     log.warn('link: address not read', e instanceof Error ? e.message : e);

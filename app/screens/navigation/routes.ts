@@ -26,7 +26,8 @@ export type RootStackParamList = {
   QuotesList: { quotesType?: string } | undefined;
   QuoteDetail: { quotes?: TextQuote[]; startingIndex?: number } | undefined;
   PostsList: undefined;
-  PostDetail: { postItem: Post };
+  /** Opened from a card with the record, or by an address with its nid only. */
+  PostDetail: { postItem?: Post; nid?: string };
   ArticlesList: undefined;
   /** Opened from a card with the record, or by an address with its nid only. */
   ArticleDetail: { postItem?: Article; nid?: string };
@@ -34,7 +35,8 @@ export type RootStackParamList = {
   NotificationImageDetail: { image_nid: string };
   NotificationPostDetail: { post_nid: string };
   PicList: undefined;
-  PicDetail: { quote: PicQuote };
+  /** Opened from a card with the record, or by an address with its nid only. */
+  PicDetail: { quote?: PicQuote; nid?: string };
   PicCatDetail: { term: NodeRecord };
   QuoteCatDetail: { term: NodeRecord };
   Exercise: { exerciseType?: number } | undefined;

@@ -59,6 +59,11 @@ if (Platform.OS === 'web' && process.env.NODE_ENV !== 'test') {
   firstPaint.afterFirstPaint(warmTabs);
 }
 
+/** The first tab's code, in place: a start screen drawn ahead is taken over with the tab in it. */
+export function preloadStartScreen(): Promise<unknown> {
+  return Pictures.preload();
+}
+
 export const tabScreens = {
   Pictures,
   QuotesDashboard,

@@ -18,7 +18,8 @@ import { log } from '@/platform/log';
 import { themedStyles } from '@/state/preferences/theme';
 
 import type { RootStackParamList } from '../navigation/routes';
-import { DetailHeader } from './DetailHeader';
+import { loadPicture, useRecordById } from '../navigation/useRecordById';
+import { DetailHeader, DetailLoading } from './DetailHeader';
 
 /**
  * The route's picture, or null when the parameter holds none: a history entry restored on the web
@@ -31,17 +32,32 @@ function routeQuote(param: unknown): PicQuote | null {
   return decoded.wrong.length === 0 ? (param as PicQuote) : ({ node: decoded.node } as PicQuote);
 }
 
-/** One picture large, with Download and Share. */
+/**
+ * One picture large, with Download and Share. Opened by an address, only its nid is known: the
+ * picture is fetched first, then drawn as a tap on its card draws it.
+ */
 export function PicDetail() {
+  const { t } = useTranslation();
+  const route = useRoute<RouteProp<RootStackParamList, 'PicDetail'>>();
+  const given: unknown = route.params?.quote;
+  const record = useRecordById(given, route.params?.nid, loadPicture, 'PicDetail');
+  if (record === 'loading') {
+    return (
+      <DetailLoading title={t('screens.downloadOrShare')} color={AppConfig.COLOR_HOME} testID="screen-PicDetail" />
+    );
+  }
+  return <PicDetailView key={String(route.params?.nid ?? '')} param={record} />;
+}
+
+function PicDetailView({ param }: { param: unknown }) {
   const { t } = useTranslation();
   const styles = useStyles();
   const centred = useCentred();
-  const route = useRoute<RouteProp<RootStackParamList, 'PicDetail'>>();
-  const [quote] = useState(() => routeQuote(route.params?.quote));
+  const [quote] = useState(() => routeQuote(param));
   const { height } = useWindowDimensions();
 
   useEffect(() => {
-    if (quote === null) log.warn('PicDetail: the route has no usable picture', JSON.stringify(route.params ?? null));
+    if (quote === null) log.warn('PicDetail: the route has no usable picture', JSON.stringify(param ?? null));
     trackScreen('QuotesDetail');
     void addPoints(3);
     statusBar.setColor(AppConfig.COLOR_HOME, 'light');

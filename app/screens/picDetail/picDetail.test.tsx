@@ -135,6 +135,34 @@ describe('picture detail', () => {
     expect(fakes.storage.map.get('points')).toBe('3');
   });
 
+  it('opened by its address, fetches the picture by id and draws the same screen', async () => {
+    renderScreen(<PicDetail />, 'PicDetail', { nid: '9' });
+    await settle();
+    expect((global.fetch as jest.Mock).mock.calls[0]?.[0]).toBe(`${BASE}api/v24/image-notification/9`);
+    expect(screen.getByTestId('detail-loading')).toBeTruthy();
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Download or share');
+    // The named picture comes first among its neighbours; the screen shows that one.
+    await act(async () => answer(['9', '10', '11']));
+    await settle();
+    expect(screen.getByTestId('pic-detail-image').props.accessibilityHint).toBe(`${BASE}sites/default/files/9.jpg`);
+    expect(screen.getByTestId('action-download')).toBeTruthy();
+    expect(screen.queryByTestId('action-save')).toBeNull();
+    expect(analytics.logScreenView).toHaveBeenCalledWith('QuotesDetail');
+  });
+
+  it.each([
+    ['fails', () => fail()],
+    ['answers without that picture', () => answer(['10'])],
+  ])('opened by its address whose fetch %s, says the picture is unavailable, logged', async (_label, reply) => {
+    renderScreen(<PicDetail />, 'PicDetail', { nid: '9' });
+    await settle();
+    await act(async () => reply());
+    await settle();
+    expect(screen.getByTestId('item-unavailable')).toBeTruthy();
+    expect(screen.queryByTestId('action-download')).toBeNull();
+    expect(log.warn).toHaveBeenCalledWith('PicDetail: the route has no usable picture', expect.any(String));
+  });
+
   it.each([
     ['without its parameter', undefined],
     ['with a record that has no picture', { quote: { node: { nid: '9' } } }],

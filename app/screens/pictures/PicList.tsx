@@ -10,9 +10,7 @@ import { ListExerciseSection } from '@/components/exercise/ListExerciseSection';
 import { PicItem } from '@/components/pic/PicItem';
 import { AppConfig } from '@/config/AppConfig';
 import { en } from '@/i18n/en';
-import { feedEndpoint } from '@/services/content/api';
 import { EventBus, Events } from '@/state/events';
-import { SharedStore } from '@/state/sharedStore';
 import { StorageKeys } from '@/state/storage/storageKeys';
 import type { ContentNode, PicQuote } from '@/services/content/types';
 import { themedStyles } from '@/state/preferences/theme';
@@ -22,6 +20,7 @@ import type { FeedConfig } from '../feeds/pagedFeed';
 import { PagedFeedList } from '../feeds/PagedFeedList';
 import { picFeedRow } from '../feeds/rows';
 import { usePagedFeed } from '../feeds/usePagedFeed';
+import { choosePicEndpoint } from '../feeds/startFeed';
 
 export const RELOAD_DELAY_MS = 200;
 export const FILTER_RELOAD_DELAY_MS = 1200;
@@ -42,11 +41,6 @@ function storedPageKey(quotesType: string) {
   if (quotesType === 'latest') return StorageKeys.picLatest;
   return null;
 }
-
-const choosePicEndpoint = () => {
-  const { picTid, picAPI } = SharedStore.getState();
-  return feedEndpoint('pic', picTid, picAPI);
-};
 
 /** The picture feed's constants of the shared paging. */
 export function picFeedConfig(quotesType: string): FeedConfig<'pic'> {

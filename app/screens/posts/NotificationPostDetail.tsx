@@ -10,11 +10,16 @@ import { trackScreen } from '@/services/device/analytics';
 import { EventBus, Events } from '@/state/events';
 
 import type { RootStackParamList } from '../navigation/routes';
+import { loadPost, useRecordById } from '../navigation/useRecordById';
 import { PostPicturesView } from './PostPicturesView';
 import { usePostLike } from './usePostLike';
 import { usePostPictures } from './usePostPictures';
 
-/** A post a notification names: only its id is known, so its star stores and sends nothing. */
+/**
+ * A post a notification names by its id: its pictures load by that id, and its own record is
+ * fetched beside them, so its star keeps the post as the star of a post opened from its card does.
+ * Where the record cannot be had, no star is offered: one would say "Saved" and keep nothing.
+ */
 export function NotificationPostDetail() {
   const route = useRoute<RouteProp<RootStackParamList, 'NotificationPostDetail'>>();
   const postNid = route.params?.post_nid;
@@ -27,7 +32,9 @@ function NotificationPost({ postNid }: { postNid: string | undefined }) {
   const navigation = useNavigation();
   const api = useMemo(() => notificationPath('post', postNid), [postNid]);
   const pictures = usePostPictures(api);
-  const { likeIcon, bookmarkStatus, likePost } = usePostLike({ record: null, points: 'atOnce' });
+  const fetched = useRecordById(undefined, postNid, loadPost, 'NotificationPostDetail');
+  const record = fetched === 'loading' ? null : fetched;
+  const { likeIcon, bookmarkStatus, likePost } = usePostLike({ record, points: 'atOnce' });
 
   useEffect(() => {
     // A new push message closes this screen before its own item opens.
@@ -51,6 +58,7 @@ function NotificationPost({ postNid }: { postNid: string | undefined }) {
       barColor={Palette.barGreen}
       likeIcon={likeIcon}
       likePost={likePost}
+      hasStar={record !== null}
       showsVerticalScrollIndicator
       testID="screen-NotificationPostDetail"
     />

@@ -51,6 +51,18 @@ const flags = () =>
 const storedNids = () =>
   (JSON.parse(fakes.storage.map.get('bookmarks') ?? '[]') as ContentNode[]).map((e) => e.node.nid);
 
+/** Answers the post's record and its pictures by address; the record's answer may fail. */
+function serveByAddress(recordAnswer: unknown) {
+  global.fetch = jest.fn(async (url: string, init?: RequestInit) => {
+    if (init?.method === 'POST') return { text: async () => '{}' };
+    if (url.endsWith('/post.json')) {
+      if (recordAnswer instanceof Error) throw recordAnswer;
+      return { text: async () => JSON.stringify(recordAnswer) };
+    }
+    return { text: async () => JSON.stringify({ nodes: pictures(3) }) };
+  }) as unknown as typeof fetch;
+}
+
 async function settle() {
   for (let i = 0; i < 20; i++) await act(async () => undefined);
 }
@@ -111,6 +123,36 @@ describe('PostDetail', () => {
     expect(storedNids()).toEqual([]);
     expect(toaster.show).toHaveBeenCalledTimes(2);
     expect(toaster.show).toHaveBeenLastCalledWith('Saved to My Liked.', 1500);
+  });
+
+  it("opened by its address, fetches the post's record by id, and its star keeps that post", async () => {
+    serveByAddress({ nodes: [post] });
+    renderScreen(<PostDetail />, 'PostDetail', { nid: '90001' });
+    await settle();
+    expect(gets()).toEqual(
+      expect.arrayContaining([`${BASE}api/v1/90001/post.json`, `${BASE}api/v1/90001/post-detail.json`]),
+    );
+    expect(screen.getByTestId('post-title')).toHaveTextContent('Morning courage');
+    fireEvent.press(screen.getByTestId('post-like-star-border'));
+    await settle();
+    expect(storedNids()).toEqual(['90001']);
+    expect(toaster.show).toHaveBeenLastCalledWith('Saved to My Liked.', 1500);
+    // The opening is reported for the fetched record, as for a tapped one.
+    await advance(2000);
+    expect(flags()).toHaveLength(2);
+  });
+
+  it.each([
+    ['cannot be fetched', new Error('offline')],
+    ['is not served', { nodes: [] }],
+  ])('opened by an address whose post %s, shows its pictures with no star, and keeps nothing', async (_l, reply) => {
+    serveByAddress(reply);
+    renderScreen(<PostDetail />, 'PostDetail', { nid: '90001' });
+    await settle();
+    expect(screen.getAllByTestId(/^pic-card-/).length).toBeGreaterThan(0);
+    // No star that would say "Saved" and keep nothing.
+    expect(screen.queryByTestId('post-like-star-border')).toBeNull();
+    expect(storedNids()).toEqual([]);
   });
 
   it('a newly liked post goes to the head of the Liked list', async () => {
@@ -186,19 +228,30 @@ describe('NotificationPostDetail', () => {
     return navigation;
   }
 
-  it('loads the named post under the title "Post"; its star stores and sends nothing, points at once', async () => {
+  it('loads the named post under the title "Post"; its star keeps the fetched post, points at once', async () => {
+    serveByAddress({ nodes: [{ node: { ...post.node, nid: '90002' } }] });
     openFromNotification('90002');
     await settle();
-    expect(gets()).toContain(`${BASE}api/v1/90002/post-detail.json`);
+    expect(gets()).toEqual(
+      expect.arrayContaining([`${BASE}api/v1/90002/post-detail.json`, `${BASE}api/v1/90002/post.json`]),
+    );
     expect(screen.getByTestId('post-title')).toHaveTextContent('Post');
     const points = Number(fakes.storage.map.get('points'));
     fireEvent.press(screen.getByTestId('post-like-star-border'));
     await settle();
     expect(screen.getByTestId('post-like-star')).toBeTruthy();
     expect(fakes.storage.map.get('points')).toBe(String(points + 3));
+    expect(storedNids()).toEqual(['90002']);
+    expect(toaster.show).toHaveBeenLastCalledWith('Saved to My Liked.', 1500);
+  });
+
+  it('whose record cannot be fetched shows its pictures and offers no star that would keep nothing', async () => {
+    serveByAddress(new Error('offline'));
+    openFromNotification('90002');
+    await settle();
+    expect(screen.getAllByTestId(/^pic-card-/).length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('post-like-star-border')).toBeNull();
     expect(fakes.storage.map.has('bookmarks')).toBe(false);
-    await advance(3000);
-    expect(flags()).toEqual([]);
   });
 
   it('goes back on the reset event', async () => {

@@ -27,6 +27,10 @@ interface PostPicturesViewProps extends PostPictures {
   barColor: string;
   likeIcon: LikeIcon;
   likePost: () => void;
+  /** False where there is no post to keep (an address whose post could not be fetched). */
+  hasStar?: boolean;
+  /** The star's long press: the post's collections (a post known by its id alone has none). */
+  onCollect?: () => void;
   showsVerticalScrollIndicator: boolean;
   testID: string;
 }
@@ -41,7 +45,18 @@ export function pictureKey(item: ContentNode, index: number): string {
 export function PostPicturesView(props: PostPicturesViewProps) {
   const { t } = useTranslation();
   const styles = useStyles();
-  const { title, barColor, likeIcon, likePost, quotes, loading, showContent, dataReload } = props;
+  const {
+    title,
+    barColor,
+    likeIcon,
+    likePost,
+    onCollect,
+    quotes,
+    loading,
+    showContent,
+    dataReload,
+    hasStar = true,
+  } = props;
   const navigation = useNavigation();
 
   const gotoDetailView = useCallback(
@@ -73,15 +88,18 @@ export function PostPicturesView(props: PostPicturesViewProps) {
       <Appbar.Header style={{ backgroundColor: barColor }} statusBarHeight={0}>
         <HeaderBackAction style={styles.action} onPress={() => navigation.goBack()} testID="header-back" />
         <Appbar.Content title={title} color={Palette.white} testID="post-title" />
-        <Appbar.Action
-          style={styles.action}
-          icon={({ size, color }) => <MaterialIcons name={likeIcon} size={size} color={color} aria-hidden />}
-          color={Palette.white}
-          onPress={likePost}
-          accessibilityLabel={t(isLiked ? 'actions.removeFromMyLiked' : 'actions.saveToMyLiked')}
-          accessibilityState={{ selected: isLiked }}
-          testID={`post-like-${likeIcon}`}
-        />
+        {hasStar ? (
+          <Appbar.Action
+            style={styles.action}
+            icon={({ size, color }) => <MaterialIcons name={likeIcon} size={size} color={color} aria-hidden />}
+            color={Palette.white}
+            onPress={likePost}
+            onLongPress={onCollect}
+            accessibilityLabel={t(isLiked ? 'actions.removeFromMyLiked' : 'actions.saveToMyLiked')}
+            accessibilityState={{ selected: isLiked }}
+            testID={`post-like-${likeIcon}`}
+          />
+        ) : null}
       </Appbar.Header>
       <View style={styles.body}>
         {showContent ? (

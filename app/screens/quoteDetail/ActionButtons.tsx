@@ -2,16 +2,18 @@ import { useTranslation } from 'react-i18next';
 import { memo, useCallback, useState } from 'react';
 
 import { ActionBar, ActionBarButton } from '@/components/actions/ActionBar';
+import { useCollectMenu } from '@/components/collections/useCollectMenu';
 import { CARD_MAKER_ENTRY_TEXT } from '@/components/cardMaker/cardMakerEntryText';
 import { useOpenCardMaker } from '@/components/cardMaker/useOpenCardMaker';
 import { copyItem, copyItemLink, saveItem, shareItem } from '@/services/itemActions';
 import type { TextQuote } from '@/services/content/types';
+import { useListening } from '@/services/listen/listen';
 
 export interface ActionButtonsProps {
   item: TextQuote;
 }
 
-/** A pager page's action bar: Save, Copy, Copy link and Share. */
+/** A pager page's action bar: Save, Copy, Copy link, Share, Make a card and Listen. */
 export const ActionButtons = memo(function ActionButtons({ item }: ActionButtonsProps) {
   const { t } = useTranslation();
   const [likeDisabled, setLikeDisabled] = useState(false);
@@ -21,6 +23,8 @@ export const ActionButtons = memo(function ActionButtons({ item }: ActionButtons
     saveItem('quotePager', item, 'pressed');
   }, [item]);
   const onMakeCard = useOpenCardMaker(item);
+  const onCollect = useCollectMenu(item);
+  const { isListening, onListen } = useListening(`pager:${item.node.nid}`, item);
 
   return (
     <ActionBar look="overlay" testID="quote-actions">
@@ -30,6 +34,8 @@ export const ActionButtons = memo(function ActionButtons({ item }: ActionButtons
         label={t('actions.save')}
         isDisabled={likeDisabled}
         onPress={likeTheQuote}
+        onLongPress={onCollect}
+        longPressLabel={t('collections.saveMenu')}
         testID="action-save"
       />
       <ActionBarButton
@@ -59,6 +65,13 @@ export const ActionButtons = memo(function ActionButtons({ item }: ActionButtons
         label={CARD_MAKER_ENTRY_TEXT.makeCard}
         onPress={onMakeCard}
         testID="action-make-card"
+      />
+      <ActionBarButton
+        look="overlay"
+        icon={{ set: 'Ionicons', name: isListening ? 'stop' : 'volume-high' }}
+        label={t(isListening ? 'actions.stopListening' : 'actions.listen')}
+        onPress={onListen}
+        testID="action-listen"
       />
     </ActionBar>
   );

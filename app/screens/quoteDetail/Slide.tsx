@@ -1,6 +1,6 @@
 import { LinearGradient } from '@/platform/gradient';
 import { memo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { GRADIENTS } from '@/components/text/quoteStyles';
 import { AppConfig } from '@/config/AppConfig';
@@ -34,8 +34,13 @@ export const Slide = memo(function Slide({ item, i, variant, isCurrent }: SlideP
   return (
     <LinearGradient colors={gradient} style={styles.page} testID={`quote-slide-${i}`}>
       <View style={styles.panel}>
-        <LoopingVideo source={video} style={styles.video} isActive={isCurrent} testID="slide-video" />
-        <View style={styles.textArea}>
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.column}
+          showsVerticalScrollIndicator={false}
+          testID="slide-scroll"
+        >
+          <LoopingVideo source={video} style={styles.video} isActive={isCurrent} testID="slide-video" />
           <View style={styles.textBlock}>
             {quote !== '' ? (
               <Text
@@ -52,11 +57,13 @@ export const Slide = memo(function Slide({ item, i, variant, isCurrent }: SlideP
               </Text>
             ) : null}
           </View>
-          <View style={styles.actions}>
+          <View style={styles.actions} testID="slide-actions">
             <ActionButtons item={item} />
           </View>
-          <Text style={[styles.caption, { bottom: CAPTION_BOTTOM[variant] }]}>{WEBSITE_LABEL}</Text>
-        </View>
+          <View style={styles.foot}>
+            <Text style={[styles.caption, { bottom: CAPTION_BOTTOM[variant] }]}>{WEBSITE_LABEL}</Text>
+          </View>
+        </ScrollView>
       </View>
     </LinearGradient>
   );
@@ -78,18 +85,22 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   video: { width: '100%', height: 200, opacity: 0.8 },
-  textArea: { flex: 1 },
-  // Leaves room at the foot for the action bar and the caption laid over the text area.
+  // The clip, the quote, the action bar and the foot with the caption stand one under another: a
+  // bar that wraps to more rows takes room from the quote instead of covering it, and where the
+  // panel is too short for them all it scrolls.
+  scroll: { flex: 1 },
+  column: { flexGrow: 1 },
   textBlock: {
-    flex: 1,
+    flexGrow: 1,
     justifyContent: 'center',
     alignItems: 'center',
     paddingHorizontal: 16,
-    paddingBottom: 210,
-    overflow: 'hidden',
+    paddingVertical: 12,
   },
   quote: { color: Palette.white, textAlign: 'center', ...shadow },
   author: { color: Palette.textYellow, fontSize: 14, textAlign: 'center', marginTop: 12, ...shadow },
-  actions: { position: 'absolute', left: 0, right: 0, bottom: 150 },
+  actions: { paddingTop: 8 },
+  // The bar's foot stands 150 above the panel's bottom, with the caption inside that space.
+  foot: { height: 150 },
   caption: { position: 'absolute', left: 0, right: 0, textAlign: 'center', fontSize: 14, color: Palette.springBud },
 });

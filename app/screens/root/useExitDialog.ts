@@ -20,7 +20,11 @@ export function useExitDialog(isStarting: boolean) {
     setShowExitModal(true);
     return true;
   }, []);
-  useLayoutEffect(() => (isStarting ? hardwareBack.addListener(backAction) : undefined), [isStarting, backAction]);
+  // Where the app cannot close itself (a browser tab) the first screen offers no exit.
+  useLayoutEffect(
+    () => (isStarting && hardwareBack.canExitApp ? hardwareBack.addListener(backAction) : undefined),
+    [isStarting, backAction],
+  );
 
   /** Closes the dialog, then the app. */
   const _exitApp = useCallback(() => {

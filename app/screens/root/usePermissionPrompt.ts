@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import type { View } from 'react-native';
 
+import { storagePermission } from '@/platform/permissions';
 import { getStoragePermissions } from '@/services/sharing/permissions';
 
 import { TIMERS, useTimers } from './timers';
@@ -12,10 +13,10 @@ export function usePermissionPrompt() {
   /** The dialog opens with focus on its safe choice. */
   const permissionLaterRef = useRef<View>(null);
 
-  const armPermissionPrompt = useCallback(
-    () => later(TIMERS.permissionDialog, () => setShowPermissionsModal(true)),
-    [later],
-  );
+  // Asked only where the system has such a permission: a browser has no photo library to allow.
+  const armPermissionPrompt = useCallback(() => {
+    if (storagePermission.isAskedAtStart) later(TIMERS.permissionDialog, () => setShowPermissionsModal(true));
+  }, [later]);
   const _hidePermissionsDialog = useCallback(() => setShowPermissionsModal(false), []);
   const acceptPermissions = useCallback(() => {
     setShowPermissionsModal(false);

@@ -28,8 +28,12 @@ interface StartupOptions {
  */
 export function useStartupTasks({ isStarting, onFirstLaunch }: StartupOptions) {
   const later = useTimers();
-  /** True once the first-launch read has returned (or failed); nothing is drawn before. */
-  const [firstLaunch, setFirstLaunch] = useState<boolean | null>(null);
+  /**
+   * True once the first-launch read has returned (or failed); nothing is drawn before. A page that
+   * drew the start screen already knew of an earlier launch: the main frame is drawn at once, over
+   * that screen's markup (the read still runs, and an intro it finds due replaces the frame).
+   */
+  const [firstLaunch, setFirstLaunch] = useState<boolean | null>(() => (firstPaint.startFrame() ? true : null));
   /** The main frame (true) or the intro (false). */
   const [showRealApp, setShowRealApp] = useState(true);
 

@@ -198,7 +198,7 @@ describe('Settings reminder times', () => {
 describe('Settings language', () => {
   const texts = () => screen.getAllByText(/./).map((node) => node.props.children as unknown);
 
-  it('reads English as the device is English; हिन्दी switches the open screen at once, is stored and rebuilds the reminders', async () => {
+  it('reads English as the device is English; हिंदी switches the open screen at once, is stored and rebuilds the reminders', async () => {
     await renderSettings();
     expect(screen.getByText(en.settings.title)).toBeTruthy();
     expect(screen.getByTestId('settings-language-device').props.accessibilityState).toMatchObject({ checked: true });

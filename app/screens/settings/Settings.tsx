@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 import { Appbar } from 'react-native-paper';
 
 import { useCentred } from '@/components/layout/wideLayout';
+import { localeTag } from '@/i18n';
 import { en } from '@/i18n/en';
 import { AppConfig } from '@/config/AppConfig';
 import { THEME_PREFERENCES, type ThemePreference } from '@/config/colourSchemes';
@@ -137,6 +138,7 @@ export function Settings() {
   };
 
   const languageChoice = useLanguageStore((s) => s.choice);
+  const language = useLanguageStore((s) => s.language);
   const onLanguageChange = (choice: LanguageChoice) => {
     // The reminders already scheduled carry the old language's words: the schedule is rebuilt in the new one.
     setLanguageChoice(choice).then(
@@ -172,6 +174,9 @@ export function Settings() {
                   <Text style={styles.timeLabel}>{t(label)}</Text>
                   <TimeField
                     label={t(label)}
+                    hourLabel={t('settings.reminderHour', { reminder: t(label) })}
+                    minuteLabel={t('settings.reminderMinute', { reminder: t(label) })}
+                    localeTag={localeTag(language)}
                     value={reminderTimes[i] as ClockTime}
                     onChange={(next) => onReminderTimeChange(i, next)}
                     textStyle={styles.timeText}

@@ -7,6 +7,7 @@ import {
   DEFAULT_FONT_SIZE,
   decodeDesign,
   fitFontSize,
+  fitsBox,
   legibility,
   LINE_HEIGHT,
   lineCount,
@@ -14,7 +15,9 @@ import {
   MIN_CONTRAST,
   MIN_FONT_SIZE,
   newDesign,
+  nextFit,
   savedPixels,
+  startFit,
   textBox,
   wordWidth,
   type CardBackground,
@@ -141,5 +144,39 @@ describe('decoding a stored design', () => {
     ['no time', { updatedAt: 'yesterday' }],
   ])('rejects one with %s', (_, patch) => {
     expect(decodeDesign({ ...good, ...patch })).toBeNull();
+  });
+});
+
+describe('fitting by measuring', () => {
+  /** A face whose block is `lines(size)` lines of `size * LINE_HEIGHT`, as a layout would measure it. */
+  function search(lines: (size: number) => number, boxHeight: number, text = 'a few words of text') {
+    let s = startFit(text, { width: 304, height: boxHeight });
+    let measures = 0;
+    while (!s.isDone && measures < 20) {
+      s = nextFit(s, lines(s.probe) * s.probe * LINE_HEIGHT, boxHeight);
+      measures++;
+    }
+    return { size: s.best, measures };
+  }
+
+  it.each([
+    ['one line at any size', () => 1, 200],
+    ['more lines as the size grows', (size: number) => Math.ceil(size / 10), 240],
+    ['a face that needs many lines', (size: number) => Math.ceil(size / 4), 300],
+  ])('%s: the largest size that fits, with room for the marks, in a few measures', (_l, lines, box) => {
+    const { size, measures } = search(lines, box);
+    expect(fitsBox(lines(size) * size * LINE_HEIGHT, size, box)).toBe(true);
+    if (size < MAX_FONT_SIZE) expect(fitsBox(lines(size + 1) * (size + 1) * LINE_HEIGHT, size + 1, box)).toBe(false);
+    expect(measures).toBeLessThanOrEqual(8);
+  });
+
+  it('settles on the smallest size when nothing fits', () => {
+    expect(search(() => 100, 200).size).toBe(MIN_FONT_SIZE);
+  });
+
+  it('never tries a size at which the longest word is wider than the line', () => {
+    const start = startFit('Supercalifragilisticexpialidocious', { width: 304, height: 400 });
+    expect(start.hi * wordWidth('Supercalifragilisticexpialidocious')).toBeLessThanOrEqual(304);
+    expect(start.probe).toBeLessThanOrEqual(start.hi);
   });
 });

@@ -155,6 +155,56 @@ export function fitFontSize(text: string, box: { width: number; height: number }
   return MIN_FONT_SIZE;
 }
 
+// ---------------------------------------------------------------------------------------------
+// Fitting by measuring: the card draws the text at trial sizes in its chosen face, out of sight,
+// and keeps the largest at which the drawn block fits, so a face's real widths and heights (tall
+// Devanagari vowel marks, a handwritten face's wide letters) decide, not an estimate.
+
+/** Room kept above and below the drawn block for marks that reach past the line boxes, per size. */
+export const INK_MARGIN = 0.3;
+
+/** Where a measured search for the fitting size stands. */
+export interface FitSearch {
+  /** Smallest and largest sizes still possible. */
+  lo: number;
+  hi: number;
+  /** The size drawn for the next measure. */
+  probe: number;
+  /** The largest size measured to fit so far (the smallest size where none has). */
+  best: number;
+  isDone: boolean;
+}
+
+/** The start of a search: the estimate first, words never wider than the line. */
+export function startFit(text: string, box: { width: number; height: number }): FitSearch {
+  const longest = Math.max(0, ...text.split(/\s+/).map(wordWidth));
+  let hi = MAX_FONT_SIZE;
+  while (hi > MIN_FONT_SIZE && longest * hi > box.width) hi--;
+  const probe = Math.min(hi, Math.max(MIN_FONT_SIZE, fitFontSize(text, box)));
+  return { lo: MIN_FONT_SIZE, hi, probe, best: MIN_FONT_SIZE, isDone: false };
+}
+
+/** Whether a block measured `height` card units high at `size` fits a box `boxHeight` high. */
+export function fitsBox(height: number, size: number, boxHeight: number): boolean {
+  return height + 2 * INK_MARGIN * size <= boxHeight;
+}
+
+/** The search after the block drawn at `probe` measured `height` units high. */
+export function nextFit(search: FitSearch, height: number, boxHeight: number): FitSearch {
+  if (search.isDone) return search;
+  const fits = fitsBox(height, search.probe, boxHeight);
+  const lo = fits ? search.probe + 1 : search.lo;
+  const hi = fits ? search.hi : search.probe - 1;
+  const best = fits ? Math.max(search.best, search.probe) : search.best;
+  if (lo > hi) return { lo, hi, probe: best, best, isDone: true };
+  return { lo, hi, probe: Math.floor((lo + hi + 1) / 2), best, isDone: false };
+}
+
+/** The height the text and author may take on a card: the card less its padding and footer. */
+export function blockHeight(format: CardFormat): number {
+  return cardUnits(format).height - 2 * CARD_PADDING - CARD_FOOTER;
+}
+
 /** The size the card draws its text at: the reader's, or the fitted one. */
 export function fontSizeOf(design: CardDesign): number {
   if (design.fontSize !== null) return design.fontSize;

@@ -3,11 +3,14 @@ import { AppConfig } from '@/config/AppConfig';
 import {
   apiUrl,
   feedEndpoint,
+  EARLY_ANSWER_KEPT_MS,
   getNodeList,
+  getNodeListDocument,
   getNodeListPage,
   notificationPath,
   pagePath,
   postDetailPath,
+  requestFirstPageEarly,
   toQueryString,
 } from './api';
 import { useSharedStore } from '@/state/sharedStore';
@@ -112,6 +115,63 @@ describe('list GET', () => {
     expect(outcome).toBe('ContentError');
     expect(signal?.aborted).toBe(true);
     jest.useRealTimers();
+  });
+});
+
+describe('a first page asked for ahead', () => {
+  afterEach(() => jest.useRealTimers());
+
+  /** A fetch whose answers the test sends; each call is kept with its address. */
+  function heldFetch() {
+    const calls: { url: string; answer: (body: string) => void; fail: () => void }[] = [];
+    global.fetch = jest.fn(
+      (url: string) =>
+        new Promise((resolve, reject) =>
+          calls.push({
+            url,
+            answer: (body) => resolve({ status: 200, text: async () => body }),
+            fail: () => reject(new Error('offline')),
+          }),
+        ),
+    ) as unknown as typeof fetch;
+    return calls;
+  }
+  const nids = (doc: { nodes: { node: { nid?: unknown } }[] }) => doc.nodes.map((n) => n.node.nid);
+
+  it('is taken by the first reload of that address, once, before or after it arrives', async () => {
+    const calls = heldFetch();
+    requestFirstPageEarly('api/early-a.json');
+    requestFirstPageEarly('api/early-a.json');
+    expect(calls).toHaveLength(1);
+    const reload = getNodeListDocument('api/early-a.json');
+    calls[0]?.answer('{"nodes":[{"node":{"nid":"7"}}]}');
+    expect(nids(await reload)).toEqual(['7']);
+    expect(calls).toHaveLength(1);
+    // The next reload asks afresh; another address never takes it.
+    const next = getNodeListDocument('api/early-a.json');
+    expect(calls.map((c) => c.url)).toEqual([apiUrl('api/early-a.json'), apiUrl('api/early-a.json')]);
+    calls[1]?.answer('{"nodes":[]}');
+    expect(nids(await next)).toEqual([]);
+  });
+
+  it('is asked again when it failed, and not taken once it is stale', async () => {
+    jest.useFakeTimers();
+    const calls = heldFetch();
+    requestFirstPageEarly('api/early-b.json');
+    calls[0]?.fail();
+    const reload = getNodeListDocument('api/early-b.json');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(calls).toHaveLength(2);
+    calls[1]?.answer('{"nodes":[{"node":{"nid":"8"}}]}');
+    expect(nids(await reload)).toEqual(['8']);
+
+    requestFirstPageEarly('api/early-c.json');
+    calls[2]?.answer('{"nodes":[{"node":{"nid":"9"}}]}');
+    await jest.advanceTimersByTimeAsync(EARLY_ANSWER_KEPT_MS + 1);
+    const late = getNodeListDocument('api/early-c.json');
+    expect(calls).toHaveLength(4);
+    calls[3]?.answer('{"nodes":[{"node":{"nid":"10"}}]}');
+    expect(nids(await late)).toEqual(['10']);
   });
 });
 

@@ -95,13 +95,44 @@ export async function getNodeList<K extends RecordKind = 'any'>(
   return (await getNodeListDocument(path, kind)).nodes;
 }
 
-/** GETs a list document for callers that store it whole; only its decoded "nodes" are kept. */
+/** How long a first page asked for ahead waits to be taken; a later reload asks afresh. */
+export const EARLY_ANSWER_KEPT_MS = 10_000;
+
+const earlyAnswers = new Map<string, { answer: Promise<unknown>; askedAt: number }>();
+
+/**
+ * Asks for a list's first page now, ahead of the feed that will show it: the feed's first reload
+ * of that address takes this answer (or waits for it) instead of asking again.
+ */
+export function requestFirstPageEarly(path: string): void {
+  const url = apiUrl(path);
+  if (earlyAnswers.has(url)) return;
+  const answer = getJson(url);
+  // Whoever takes it sees a failure; one nobody takes is dropped quietly.
+  answer.catch(() => undefined);
+  earlyAnswers.set(url, { answer, askedAt: Date.now() });
+}
+
+/** The answer asked for ahead for this address, once, while it is fresh. */
+function takeEarlyAnswer(url: string): Promise<unknown> | null {
+  const early = earlyAnswers.get(url);
+  if (early === undefined) return null;
+  earlyAnswers.delete(url);
+  return Date.now() - early.askedAt <= EARLY_ANSWER_KEPT_MS ? early.answer : null;
+}
+
+/**
+ * GETs a list document for callers that store it whole; only its decoded "nodes" are kept. A first
+ * page asked for ahead is taken instead; if that request failed, the address is asked again.
+ */
 export async function getNodeListDocument<K extends RecordKind = 'any'>(
   path: string,
   kind: K = 'any' as K,
 ): Promise<{ nodes: RecordOfKind[K][] }> {
   const url = apiUrl(path);
-  return decodeNodeList(await getJson(url), kind, url);
+  const early = takeEarlyAnswer(url);
+  const doc = early === null ? await getJson(url) : await early.catch(() => getJson(url));
+  return decodeNodeList(doc, kind, url);
 }
 
 /**

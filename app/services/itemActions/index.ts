@@ -1,9 +1,12 @@
 // The item actions as the cards and bars call them. The actions themselves (and the capture,
 // gallery, download and share code under them) are not needed to draw the first screen: they
 // arrive in a chunk of their own once the first content is on screen, and a press that comes
-// before them runs as soon as they are here.
+// before them runs as soon as they are here. A chunk that fails to arrive is asked for again a
+// few times; a press that still cannot run tells the reader so, and the next press asks afresh.
+import { t } from '@/i18n';
 import { firstPaint } from '@/platform/firstPaint';
 import { log } from '@/platform/log';
+import { toast } from '@/services/device/toast';
 
 import type * as ItemActions from './itemActions';
 
@@ -12,8 +15,33 @@ type Actions = typeof ItemActions;
 let actions: Actions | null = null;
 let loading: Promise<Actions> | null = null;
 
+/** The waits before each new ask for a chunk that failed to arrive. */
+export const RETRY_DELAYS_MS = [1000, 3000] as const;
+
+const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+async function importWithRetries(): Promise<Actions> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await import('./itemActions');
+    } catch (e) {
+      const delay = RETRY_DELAYS_MS[attempt];
+      if (delay === undefined) throw e;
+      log.warn(`item actions not loaded, asking again in ${delay} ms`, e);
+      await wait(delay);
+    }
+  }
+}
+
 export function loadItemActions(): Promise<Actions> {
-  loading ??= import('./itemActions').then((loaded) => (actions = loaded));
+  loading ??= importWithRetries().then(
+    (loaded) => (actions = loaded),
+    (e: unknown) => {
+      // Asked for afresh by the next press.
+      loading = null;
+      throw e;
+    },
+  );
   return loading;
 }
 
@@ -24,9 +52,8 @@ export function withItemActions(task: (loaded: Actions) => void): void {
     return;
   }
   loadItemActions().then(task, (e: unknown) => {
-    // A chunk that failed to arrive is asked for again on the next press.
-    loading = null;
     log.error('item actions not loaded', e);
+    toast(t('toasts.actionNotLoaded'), 4000);
   });
 }
 

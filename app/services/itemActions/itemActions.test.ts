@@ -1,4 +1,5 @@
 import { AppConfig } from '@/config/AppConfig';
+import { i18n, loadCatalogue } from '@/i18n';
 import { storagePermission } from '@/platform/permissions';
 
 import { getStoragePermissions, startupPermission } from '@/services/sharing/permissions';
@@ -10,7 +11,7 @@ import { fakes } from '@test/fakes';
 import { downloadItem, saveItem, shareItem } from './itemActions';
 import { copyTextOf, picShareMessage, quoteShareMessage, textShareMessage } from './shareTexts';
 import { ITEM_ACTIONS, permissionText } from './table';
-import type { PermissionText } from '@/services/sharing/pictures';
+import { requestStoragePermission, type PermissionText } from '@/services/sharing/pictures';
 import { storeLink } from '@/services/sharing/storeLinks';
 
 const quote = { node: { nid: '7', quote: 'Q', author: 'A' } };
@@ -93,9 +94,20 @@ describe('storage permission texts', () => {
     jest.useFakeTimers();
     press();
     for (let i = 0; i < 10; i++) await Promise.resolve();
-    expect(storagePermission.requestWrite).toHaveBeenCalledWith(text.title, text.message);
+    expect(storagePermission.requestWrite).toHaveBeenCalledWith(text.title, text.message, 'OK');
     jest.useRealTimers();
   });
+});
+
+it("the permission dialog's button speaks the interface language", async () => {
+  await loadCatalogue('hi');
+  await i18n.changeLanguage('hi');
+  try {
+    await requestStoragePermission(permissionText(ITEM_ACTIONS.textCard.permission));
+    expect(storagePermission.requestWrite).toHaveBeenCalledWith('स्टोरेज की अनुमति', expect.any(String), 'ठीक है');
+  } finally {
+    await i18n.changeLanguage('en');
+  }
 });
 
 describe('each surface acts by its row', () => {

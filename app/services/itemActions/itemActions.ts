@@ -26,13 +26,14 @@ import {
   pictureFileName,
   requestStoragePermission,
   savePicture,
+  SHARE_SUBJECT,
   sharePicture,
   shareFallbackText,
 } from '@/services/sharing/pictures';
 import { StorageKeys } from '@/state/storage/storageKeys';
 
 import { picSrc } from './picSrc';
-import { copyTextOf, picShareMessage, quoteLink, quoteShareMessage, textShareMessage } from './shareTexts';
+import { copyTextOf, quoteLink } from './shareTexts';
 import {
   ITEM_ACTIONS,
   permissionText,
@@ -193,7 +194,13 @@ export function shareMadeCard({ takePicture, fileName, onCaptured }: MadeCardOpt
 }
 
 type DownloadRow = (typeof ITEM_ACTIONS)['textCard' | 'picCard' | 'picDetail']['download'];
-type ShareRow = (typeof ITEM_ACTIONS)['textCard' | 'picCard' | 'quotePager']['share'];
+type ShareRow = (typeof ITEM_ACTIONS)['textCard' | 'madeCard' | 'quotePager']['share'];
+type PicShareRow = (typeof ITEM_ACTIONS)['picCard']['share'];
+
+/** The subject a surface's share carries on this system, where it has one. */
+function subjectOf(share: ShareRow | PicShareRow): string | undefined {
+  return share.subjectOn.includes(Platform.OS) ? SHARE_SUBJECT : undefined;
+}
 
 function downloadDrawnPicture(
   download: DownloadRow,
@@ -230,7 +237,7 @@ function shareDrawnPicture(
     await requestStoragePermission(permissionText(permission));
     if (Platform.OS === 'android') await holdAppOpenAdOverShare();
     // A share that failed still likes the card, as one that completed does.
-    const outcome = await sharePicture(uri, fileName, textShareMessage());
+    const outcome = await sharePicture(uri, fileName, share.message(), subjectOf(share));
     const fallback = shareFallbackText(outcome);
     if (fallback !== null) toast(fallback, share.fallbackMs);
     afterShare();
@@ -247,7 +254,7 @@ function shareScreen(share: ShareRow, permission: PermissionKeys, item: ContentN
     if (Platform.OS !== 'ios') await holdAppOpenAdOverShare();
     // Android's sheet gets the captured file itself: a picture inline in the intent can exceed
     // its size limit.
-    const sharing = sharePicture(uri, pictureFileName('quote', item.node.nid), quoteShareMessage());
+    const sharing = sharePicture(uri, pictureFileName('quote', item.node.nid), share.message(), subjectOf(share));
     afterShare();
     if (share.screen !== null) trackScreen(share.screen);
     const fallback = shareFallbackText(await sharing);
@@ -312,11 +319,11 @@ function downloadRecordPicture(
   addPoints(download.points);
 }
 
-async function offerPicture(uri: string, item: PicQuote, fallbackMs: number): Promise<void> {
+async function offerPicture(uri: string, item: PicQuote, share: PicShareRow): Promise<void> {
   await holdAppOpenAdOverShare();
-  const outcome = await sharePicture(uri, picFileName(item), picShareMessage());
+  const outcome = await sharePicture(uri, picFileName(item), share.message(), subjectOf(share));
   const fallback = shareFallbackText(outcome);
-  if (fallback !== null) toast(fallback, fallbackMs);
+  if (fallback !== null) toast(fallback, share.fallbackMs);
 }
 
 function shareRecordPicture(
@@ -336,14 +343,14 @@ function shareRecordPicture(
     whenReachable(src, 'toasts.shareNeedsNetwork', () =>
       fileDownload.downloadToCache(src, picFileName(item), headers).then((file) => {
         show(share.preparing);
-        return offerPicture(file, item, share.fallbackMs);
+        return offerPicture(file, item, share);
       }),
     );
   } else {
     whenReachable(src, 'toasts.shareNeedsNetwork', () =>
       fileDownload
         .downloadBase64(src, headers)
-        .then((base64) => offerPicture(`data:image/png;base64,${base64}`, item, share.fallbackMs)),
+        .then((base64) => offerPicture(`data:image/png;base64,${base64}`, item, share)),
     );
   }
   addPoints(share.points);

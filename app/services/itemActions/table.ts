@@ -3,6 +3,9 @@
 // at the call site.
 import { t } from '@/i18n';
 import { en } from '@/i18n/en';
+import type { OS } from '@/services/sharing/storeLinks';
+
+import { picShareMessage, quoteShareMessage, textShareMessage } from './shareTexts';
 
 /** A toast: its text (a catalogue key) and how long it stays. */
 export interface Toast {
@@ -55,6 +58,10 @@ const TEXT_CARD_SHARE = {
   fallbackMs: 4000,
   screen: 'Quote shared' as string | null,
   likeAfter: 'silent',
+  /** The text that goes with the picture on each system. */
+  message: textShareMessage,
+  /** The systems on which the share carries `SHARE_SUBJECT`. */
+  subjectOn: ['android'] as readonly OS[],
 } as const;
 
 const PIC_CARD_SHARE = {
@@ -68,6 +75,8 @@ const PIC_CARD_SHARE = {
   screen: null as string | null,
   /** The like it brings at the press (not on the Liked list). */
   likeAfter: 'silent',
+  message: picShareMessage,
+  subjectOn: [] as readonly OS[],
 } as const;
 
 const PIC_CARD_PERMISSION: PermissionKeys = { title: 'dialogs.saveImagesTitle', message: SAVE_TEXT_AND_IMAGES };
@@ -166,6 +175,8 @@ export const ITEM_ACTIONS = {
       screen: 'Quote shared' as string | null,
       /** A shared page is liked as if Save were pressed, toast and points included. */
       likeAfter: 'pressed',
+      message: quoteShareMessage,
+      subjectOn: ['android'] as readonly OS[],
     },
     copyLink: {
       copied: { text: 'toasts.itemLinkCopied', ms: 1500 },
@@ -176,7 +187,7 @@ export const ITEM_ACTIONS = {
   madeCard: {
     permission: TEXT_CARD_PERMISSION,
     download: TEXT_CARD_DOWNLOAD,
-    share: TEXT_CARD_SHARE,
+    share: { ...TEXT_CARD_SHARE, subjectOn: [] as readonly OS[] },
   },
   /** The post screens' star: the same words on unliking; points later, or at once. */
   post: {

@@ -30,7 +30,7 @@ export function pictureFileName(kind: string, nid: unknown, ext: 'jpg' | 'png' =
  */
 export async function requestStoragePermission({ title, message }: PermissionText): Promise<boolean | undefined> {
   try {
-    const granted = await storagePermission.requestWrite(title, message);
+    const granted = await storagePermission.requestWrite(title, message, t('common.ok'));
     if (!granted) log.info('Permission denied');
     return granted;
   } catch (e) {
@@ -60,10 +60,20 @@ export async function savePicture(uri: string, fileName: string): Promise<boolea
   }
 }
 
-/** Offers a picture with a message; null (logged) when nothing could be offered. */
-export async function sharePicture(uri: string, fileName: string, message: string): Promise<ShareOutcome | null> {
+/** Offers a picture with a message (and a subject, where given); null (logged) when nothing could be offered. */
+export async function sharePicture(
+  uri: string,
+  fileName: string,
+  message: string,
+  subject?: string,
+): Promise<ShareOutcome | null> {
   try {
-    const outcome = await shareSheet.shareImage({ uri, fileName, message, subject: SHARE_SUBJECT });
+    const outcome = await shareSheet.shareImage({
+      uri,
+      fileName,
+      message,
+      ...(subject === undefined ? {} : { subject }),
+    });
     log.info('share sheet answer', outcome);
     return outcome;
   } catch (e) {

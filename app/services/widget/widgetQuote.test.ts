@@ -1,5 +1,7 @@
 import { fakes } from '@test/fakes';
 
+import homeWidgets from '@/config/homeWidgets.json';
+import { en } from '@/i18n/en';
 import { log } from '@/platform/log';
 import {
   chooseQuote,
@@ -184,5 +186,32 @@ describe('the widget content over storage', () => {
       JSON.stringify({ nodes: [{ node: { nid: '5', quote: 'q', author: 'Quote' } }] }),
     );
     expect((await createWidgetContent(clock).current(SMALL)).author).toBe('');
+  });
+});
+
+describe("the widget's words", () => {
+  it.each([
+    // stored choice, device languages, title, next-quote button, stand-in quote
+    [null, ['en-US'], 'Quote of the day', 'Next quote', /^Every day is a fresh start/],
+    ['device', ['hi-IN', 'en-US'], 'आज का सुविचार', 'अगला सुविचार', /^हर दिन एक नई शुरुआत/],
+    ['hi', ['en-GB'], 'आज का सुविचार', 'अगला सुविचार', /^हर दिन एक नई शुरुआत/],
+    ['en', ['hi-IN'], 'Quote of the day', 'Next quote', /^Every day is a fresh start/],
+  ])('choice %p on a device in %j: %s', async (choice, tags, title, next, fallback) => {
+    fakes.locale.tags = tags;
+    if (choice !== null) fakes.storage.map.set('languageChoice', choice);
+    fakes.storage.map.delete('quotes_notifications');
+    const content = createWidgetContent();
+    await expect(content.texts()).resolves.toEqual({ title, next });
+    expect((await content.current(SMALL)).quote).toMatch(fallback);
+  });
+
+  it('are English when the stored choice cannot be read, logged', async () => {
+    fakes.storage.fail = (op, key) => (op === 'get' && key === 'languageChoice' ? new Error('disk') : null);
+    await expect(createWidgetContent().texts()).resolves.toEqual({ title: 'Quote of the day', next: 'Next quote' });
+    expect(log.warn).toHaveBeenCalledWith('widget: language not read, drawing in English', expect.any(Error));
+  });
+
+  it("in English, title the widget as the launcher's widget list does", () => {
+    expect(en.widget.title).toBe(homeWidgets.texts.title);
   });
 });

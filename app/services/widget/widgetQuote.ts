@@ -2,15 +2,18 @@
 // from the reader's first reminder time (08:00 until they choose), with the next-quote button
 // stepping on within the day. Everything is read from storage, so it works with no network and
 // headless, when the widget asks while no screen is open.
-import homeWidgets from '@/config/homeWidgets.json';
+import { i18n, loadCatalogue, type UiLanguage } from '@/i18n';
+import { locale } from '@/platform/locale';
 import {
   WIDGET_FRAME,
   type WidgetBox,
   type WidgetContent,
   type WidgetQuoteView,
   type WidgetSize,
+  type WidgetTexts,
   type WidgetTimelineDay,
 } from '@/platform/widget/types';
+import { resolveLanguage } from '@/state/preferences/language';
 
 import { decodeStoredNodeList } from '@/services/content/decode';
 import { KeyValueStore } from '@/state/storage/keyValueStore';
@@ -166,11 +169,32 @@ interface Quote {
   author: string;
 }
 
-const FALLBACK: Quote = {
-  nid: null,
-  quote: homeWidgets.texts.fallbackQuote,
-  author: homeWidgets.texts.fallbackAuthor,
-};
+/**
+ * The language the reader chose in Settings (or the device's), read from storage: the widget may
+ * draw headless, before any screen has applied the choice. English when it cannot be read.
+ */
+async function widgetLanguage(): Promise<UiLanguage> {
+  try {
+    const stored = await KeyValueStore.getItem(StorageKeys.languageChoice);
+    const choice = stored === 'en' || stored === 'hi' ? stored : 'device';
+    const language = resolveLanguage(choice, locale.deviceLanguageTags());
+    await loadCatalogue(language);
+    return language;
+  } catch (e) {
+    log.warn('widget: language not read, drawing in English', e);
+    return 'en';
+  }
+}
+
+/** The widget's words and its stand-in quote in the reader's language. */
+async function widgetWords(): Promise<WidgetTexts & { fallback: Quote }> {
+  const tr = i18n.getFixedT(await widgetLanguage());
+  return {
+    title: tr('widget.title'),
+    next: tr('widget.next'),
+    fallback: { nid: null, quote: tr('widget.fallbackQuote'), author: tr('widget.fallbackAuthor') },
+  };
+}
 
 function quoteOf(node: NodeRecord): Quote {
   // "Quote" stands for no author in served lists (the reminders leave it out too).
@@ -234,7 +258,7 @@ export function createWidgetContent(clock: WidgetClock = deviceClock): WidgetCon
 
   async function pick(advance: boolean): Promise<Quote> {
     const at = await position(advance);
-    return at === null ? FALLBACK : (at.quotes[at.index] as Quote);
+    return at === null ? (await widgetWords()).fallback : (at.quotes[at.index] as Quote);
   }
 
   async function timeline(
@@ -253,7 +277,7 @@ export function createWidgetContent(clock: WidgetClock = deviceClock): WidgetCon
       Object.fromEntries(
         (Object.keys(boxes) as WidgetSize[]).map((size) => [size, quotes.map((q) => laidOut(q, boxes[size]))]),
       ) as Record<WidgetSize, WidgetQuoteView[]>;
-    if (at === null) return [{ at: clock.now(), views: layOut([FALLBACK]) }];
+    if (at === null) return [{ at: clock.now(), views: layOut([(await widgetWords()).fallback]) }];
     const { quotes, index, day, turn } = at;
     return Array.from({ length: days }, (_, d) => ({
       at: d === 0 ? clock.now() : dayStart(day + d, turn, clock.zoneOffsetMinutes),
@@ -272,12 +296,16 @@ export function createWidgetContent(clock: WidgetClock = deviceClock): WidgetCon
       quote = await enqueue(() => pick(advance));
     } catch (e) {
       log.error('widget: stored quotes not read, showing the fallback', e);
-      quote = FALLBACK;
+      quote = (await widgetWords()).fallback;
     }
     return laidOut(quote, box);
   }
 
   return {
+    async texts() {
+      const { title, next } = await widgetWords();
+      return { title, next };
+    },
     current: (box) => view(false, box),
     next: (box) => view(true, box),
     timeline,

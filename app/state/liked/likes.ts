@@ -3,6 +3,7 @@ import { decodeNode } from '@/services/content/decode';
 import { log } from '@/platform/log';
 import type { ContentNode } from '@/services/content/types';
 
+import { leaveCollections } from '../collections/collections';
 import { KeyValueStore } from '../storage/keyValueStore';
 import { updateStored } from '../storage/persisted';
 import { StorageKeys } from '../storage/storageKeys';
@@ -76,6 +77,8 @@ export async function saveBookmark(
   // Both modes send "like": the server counts one like per client and record, and the app has
   // no way to withdraw one ("unlike" is the down-vote).
   postFlag('like', nid);
+  // An item that leaves Liked leaves its collections too.
+  if (mode === 'unflag') void leaveCollections(nid).catch((e) => log.error('collections: cannot take the item out', e));
   if (isReloadedByCaller) mirrorBookmarks(written);
   else useLikedStore.setState({ records: written });
   return true;

@@ -1,6 +1,7 @@
 import { currentLanguage, i18n, loadCatalogue, type UiLanguage } from '@/i18n';
 import { locale } from '@/platform/locale';
 
+import { firstPaint } from '@/platform/firstPaint';
 import { log } from '@/platform/log';
 
 import { KeyValueStore } from '../storage/keyValueStore';
@@ -33,8 +34,17 @@ export const useLanguageStore = createPersistedStore<LanguageState>(
       return { choice: isChoice(stored) ? stored : 'device' };
     },
   },
-  { choice: 'device', language: 'en', isReady: false },
+  // Over a start screen the page drew in a language, the first render speaks it: the start waits
+  // for the stored choice and its catalogue before it draws (app/screens/root/startApp.ts).
+  startLanguage(),
 );
+
+function startLanguage(): LanguageState {
+  const frame = firstPaint.startFrame();
+  return frame === null
+    ? { choice: 'device', language: 'en', isReady: false }
+    : { choice: 'device', language: frame.language, isReady: true };
+}
 
 /** Hindi when the device's first language is Hindi; any other device language gets English. */
 export function deviceLanguage(tags: readonly string[]): UiLanguage {

@@ -30,6 +30,16 @@ describe('theme scheme', () => {
     expect(useThemeStore.getState().preference).toBe(preference);
   });
 
+  it.each([[null], ['purple']])(
+    'the scheme a start screen was drawn in stands only until the read: stored %j is as the system',
+    async (stored) => {
+      useThemeStore.setState({ preference: 'dark' });
+      if (stored !== null) fakes.storage.map.set('themePreference', stored);
+      await loadThemePreference();
+      expect(useThemeStore.getState().preference).toBe('system');
+    },
+  );
+
   it('a choice applies at once and is stored', async () => {
     await setThemePreference('dark');
     expect(useThemeStore.getState().preference).toBe('dark');

@@ -2,6 +2,7 @@ import { StyleSheet, useColorScheme } from 'react-native';
 
 import { coloursFor, type ColourScheme, type ThemeColours, type ThemePreference } from '@/config/colourSchemes';
 
+import { firstPaint } from '@/platform/firstPaint';
 import { log } from '@/platform/log';
 
 import { KeyValueStore } from '../storage/keyValueStore';
@@ -20,14 +21,17 @@ function isPreference(value: unknown): value is ThemePreference {
 export const useThemeStore = createPersistedStore<ThemeState>(
   {
     key: StorageKeys.themePreference,
+    // Nothing stored, or nothing readable, is "as the system": the first state may be the scheme a
+    // start screen was drawn in, which stands only until this read.
     decode(stored) {
-      if (stored === null) return null;
+      if (stored === null) return { preference: 'system' };
       if (isPreference(stored)) return { preference: stored };
       log.warn('unknown theme preference ignored:', stored);
-      return null;
+      return { preference: 'system' };
     },
   },
-  { preference: 'system' },
+  // Over a start screen the page drew in a scheme, the first render draws that one.
+  { preference: firstPaint.startFrame()?.scheme ?? 'system' },
 );
 
 /** Reads the stored choice; anything unreadable stands for "as the system". */

@@ -4,6 +4,7 @@ import { fakes } from '@test/fakes';
 
 import { addPoints } from '@/services/points/points';
 import { saveBookmark } from '@/state/liked/likes';
+import { createCollection } from '@/state/collections/collections';
 import { addRecentSearch } from '@/state/recentSearches';
 
 jest.mock('@/platform/locks', () => jest.requireActual('@/platform/locks/index.ts'));
@@ -62,6 +63,14 @@ describe('another page holding the lock', () => {
       '["prem"]',
       () => addRecentSearch('kabir'),
       (stored: string | undefined) => expect(JSON.parse(stored ?? '[]')).toEqual(['kabir', 'prem']),
+    ],
+    [
+      'a new collection',
+      'collections',
+      '[{"id":"c1","name":"Kabir","nids":["70504"]}]',
+      () => createCollection('Rahim'),
+      (stored: string | undefined) =>
+        expect((JSON.parse(stored ?? '[]') as { name: string }[]).map((c) => c.name)).toEqual(['Kabir', 'Rahim']),
     ],
   ])('%s waits for its write and keeps it', async (_case, key, otherWrite, change, expectStored) => {
     fakes.storage.map.set('ratingStatus', 'Done');

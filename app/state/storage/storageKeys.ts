@@ -5,6 +5,10 @@ export const StorageKeys = {
   /** An unreadable Liked list, kept aside when a fresh one is started. */
   bookmarksBackup: 'bookmarks_backup',
   canShowAppOpenAd: 'canShowAppOpenAd',
+  /** The reader's named collections of Liked items: JSON [{ id, name, nids }], oldest first. */
+  collections: 'collections',
+  /** An unreadable "collections" value, kept aside when a fresh list starts. */
+  collectionsBackup: 'collections_backup',
   categoryText: 'category_text',
   categoryPic: 'category_pic',
   categoryPost: 'category_post',

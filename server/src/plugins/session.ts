@@ -6,12 +6,13 @@ export type SameSite = 'Lax' | 'Strict' | 'None';
 const SESSION_COOKIE = 'vsid';
 const SESSION_RE = /^([A-Za-z0-9_-]{22})\.([A-Za-z0-9_-]{43})$/;
 
-/** TLS on this socket, or a proxy in front saying the client came over it. */
+/**
+ * TLS on this socket, or a trusted proxy in front saying the client came over it: fastify reads
+ * X-Forwarded-Proto (its last entry, the one the nearest proxy wrote) only from the peers that
+ * trustProxy names, as it does X-Forwarded-For. From anyone else the header is not believed.
+ */
 export function overTls(request: FastifyRequest): boolean {
-  if ((request.raw.socket as { encrypted?: boolean }).encrypted) return true;
-  const forwarded = request.headers['x-forwarded-proto'];
-  const first = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(',')[0]?.trim().toLowerCase();
-  return first === 'https';
+  return request.protocol === 'https';
 }
 
 /**

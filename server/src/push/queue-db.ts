@@ -98,6 +98,10 @@ export interface QueueDb {
   subscriptionCount(): Promise<number>;
   createSend(send: NewSend, now: number): Promise<number>;
   cancelSend(id: number): Promise<boolean>;
+  /** Cancels the sends still to come that name a record; their ids. */
+  cancelScheduledFor(nid: number): Promise<number[]>;
+  /** Cancels the scheduled sends whose record has been unpublished; how many. */
+  cancelSendsOfRemoved(): Promise<number>;
   /** Turns the oldest due send into one job per subscription, atomically; its id, or null. */
   fanOutDue(now: number): Promise<number | null>;
   /**
@@ -119,6 +123,9 @@ export interface QueueDb {
   sends(limit: number): Promise<(SendRow & SendCounts)[]>;
   send(id: number): Promise<SendRow | undefined>;
 }
+
+const CANCEL_REMOVED = `UPDATE push_sends SET state = 'cancelled'
+  WHERE state = 'scheduled' AND NOT EXISTS (SELECT 1 FROM nodes n WHERE n.nid = push_sends.nid)`;
 
 const COUNTS = `
   (SELECT count(*) FROM push_jobs j WHERE j.send_id = s.id) AS queued,
@@ -286,6 +293,18 @@ class SqliteQueue implements QueueDb {
       this.db.prepare("UPDATE push_sends SET state = 'cancelled' WHERE id = ? AND state = 'scheduled'").run(id)
         .changes > 0
     );
+  }
+
+  async cancelScheduledFor(nid: number) {
+    return (
+      this.db
+        .prepare("UPDATE push_sends SET state = 'cancelled' WHERE nid = ? AND state = 'scheduled' RETURNING id")
+        .all(nid) as { id: number }[]
+    ).map((r) => Number(r.id));
+  }
+
+  async cancelSendsOfRemoved() {
+    return this.db.prepare(CANCEL_REMOVED).run().changes;
   }
 
   async fanOutDue(now: number) {
@@ -504,6 +523,18 @@ class PgQueue implements QueueDb {
       [id],
     );
     return (result.rowCount ?? 0) > 0;
+  }
+
+  async cancelScheduledFor(nid: number) {
+    const rows = await this.rows<{ id: number }>(
+      "UPDATE push_sends SET state = 'cancelled' WHERE nid = $1 AND state = 'scheduled' RETURNING id",
+      [nid],
+    );
+    return rows.map((r) => Number(r.id));
+  }
+
+  async cancelSendsOfRemoved() {
+    return (await this.pool.query(CANCEL_REMOVED)).rowCount ?? 0;
   }
 
   async fanOutDue(now: number) {

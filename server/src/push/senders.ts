@@ -33,10 +33,13 @@ export function retryAfterMs(header: string | null, now: number): number | undef
 export function payloadOf(send: SendRow): {
   data: Record<string, string>;
   notification: { title: string; body: string };
+  /** The send's id, which the web worker reports a click with. */
+  send: string;
 } {
   return {
     data: { [send.field]: String(send.nid), send_id: String(send.id) },
     notification: { title: send.title, body: send.body },
+    send: String(send.id),
   };
 }
 

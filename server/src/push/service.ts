@@ -138,6 +138,8 @@ export class PushService {
       // A live process keeps its jobs: only those of one that stopped are taken over.
       if (this.held.size > 0) await this.db.renewLeases([...this.held], now + this.leaseMs);
       await this.db.expireLeases(now, this.maxAttempts);
+      // A record unpublished since its send was scheduled is not announced.
+      await this.db.cancelSendsOfRemoved();
       while ((await this.db.fanOutDue(this.now())) !== null) {
         if (this.stopped) break;
       }

@@ -36,22 +36,27 @@ export function detailRoutes(app: FastifyInstance, ctx: RouteContext, done: () =
     }),
   );
 
-  // One article by its id, for an address of the app that names it.
-  app.get(
-    routeOf(PATHS.articleDetail),
-    { schema, attachValidation: true },
-    prelude((request, reply) => {
-      const { nid } = request.params as { nid: string };
-      const valid = request.validationError === undefined;
-      const base = links.of(request.headers.host);
-      const encoded = content.cachedPage(`A|${nid}|${base}`, async () => {
-        const rows = valid ? await content.recordOf('article', Number(nid)) : null;
-        if (rows === null) return { status: 404, doc: failure('not_found', 'No such record.') };
-        return { doc: { nodes: rows.map((row) => encodeNode(row, base)) } };
-      });
-      return pages.send(request, reply, encoded);
-    }),
-  );
+  // One article or one post by its id, for an address of the app that names it.
+  for (const [path, kind, tag] of [
+    [routeOf(PATHS.articleDetail), 'article', 'A'],
+    [routeOf(PATHS.postRecord), 'post', 'R'],
+  ] as const) {
+    app.get(
+      path,
+      { schema, attachValidation: true },
+      prelude((request, reply) => {
+        const { nid } = request.params as { nid: string };
+        const valid = request.validationError === undefined;
+        const base = links.of(request.headers.host);
+        const encoded = content.cachedPage(`${tag}|${nid}|${base}`, async () => {
+          const rows = valid ? await content.recordOf(kind, Number(nid)) : null;
+          if (rows === null) return { status: 404, doc: failure('not_found', 'No such record.') };
+          return { doc: { nodes: rows.map((row) => encodeNode(row, base)) } };
+        });
+        return pages.send(request, reply, encoded);
+      }),
+    );
+  }
 
   for (const [path, kind] of NOTIFICATIONS) {
     app.get(
