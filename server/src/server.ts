@@ -162,7 +162,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const memoBytes = options.memoBytes ?? DEFAULT_MEMO_BYTES;
   const { shuffleDate } = options;
   const content = new ContentService(store, shuffleDate === undefined ? now : () => shuffleDate, memoBytes / 2);
-  await content.start();
+  try {
+    await content.start();
+  } catch (error) {
+    content.stop();
+    await store.close();
+    throw error;
+  }
   const cacheDir =
     options.imageCacheDir ??
     (dbFile === ':memory:' || postgres
@@ -222,6 +228,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     await app.listen({ port, host });
   } catch (error) {
     content.stop();
+    await extras.stop().catch(() => {});
     await store.close();
     throw error;
   }
@@ -229,7 +236,22 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   if (address && typeof address === 'object') port = address.port;
   extras.started();
   let closing = false;
+  let closed: Promise<void> | undefined;
   let warming: Promise<unknown> = Promise.resolve();
+  const closeAll = async () => {
+    closing = true;
+    await warming;
+    content.stop();
+    try {
+      await extras.stop();
+    } finally {
+      try {
+        await app.close();
+      } finally {
+        await store.close();
+      }
+    }
+  };
   if (options.prerender) {
     warming = Promise.resolve(store.imageSpecs())
       .then((specs) =>
@@ -249,13 +271,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     push: extras.push,
     memoBytes: () => content.memoBytes + (front?.bytes ?? 0),
     publishDue: async () => (extras.scheduler ? extras.scheduler.tick() : 0),
-    close: async () => {
-      closing = true;
-      await warming;
-      content.stop();
-      await extras.stop();
-      await app.close();
-      await store.close();
-    },
+    // Closing twice waits for the first close; a step that fails still lets the later ones run,
+    // so no timer, listener or connection outlives the server.
+    close: () => (closed ??= closeAll()),
   };
 }

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
+import pg from 'pg';
 import { startServer, type RunningServer } from '../src/server.ts';
 import { ENGINES, flagBody, FORM, freshDatabase, TEST_SECRET } from './helpers.ts';
 
@@ -92,12 +93,17 @@ describe('two instances on one PostgreSQL database', { skip: !ENGINES.includes('
         changeCheckMs: 60_000,
         console: { password: PASSWORD, tries: { burst: 6, perMinute: 1 / 60 } },
       });
-    // Both start at once: schema creation and seeding happen once.
-    servers = await Promise.all([start(), start()]);
+    // Both start at once: schema creation and seeding happen once. One that fails to start does
+    // not leave the other running once the suite is over.
+    const started = await Promise.allSettled([start(), start()]);
+    servers = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+    for (const s of started) if (s.status === 'rejected') throw s.reason;
   });
   after(async () => {
-    await Promise.all(servers.map((s) => s.close()));
+    // Every server is closed before the database goes, even when one of them fails to close.
+    const closed = await Promise.allSettled(servers.map((s) => s.close()));
     await drop?.();
+    for (const c of closed) if (c.status === 'rejected') throw c.reason;
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
@@ -297,5 +303,32 @@ describe('two instances on one PostgreSQL database', { skip: !ENGINES.includes('
     assert.equal((await publisher.request(servers[1]!, 'admin/sign-out', { csrf })).status, 303);
     publisher.jar.set('vadmin', cookie);
     assert.equal((await publisher.request(a, 'admin/')).status, 401, 'the old cookie is signed out everywhere');
+  });
+
+  it('leaves no connection to its database once closed, the listening one included', async () => {
+    const own = await freshDatabase();
+    const name = new URL(own.url).pathname.slice(1);
+    const watcher = new pg.Client({ connectionString: url });
+    await watcher.connect();
+    try {
+      const connections = async () =>
+        Number(
+          (await watcher.query('SELECT count(*) AS n FROM pg_stat_activity WHERE datname = $1', [name])).rows[0].n,
+        );
+      const server = await startServer({
+        port: 0,
+        db: own.url,
+        imageCacheDir: path.join(dir, 'images'),
+        sessionSecret: TEST_SECRET,
+        console: { password: PASSWORD },
+      });
+      assert.ok((await connections()) > 0);
+      await Promise.all([server.close(), server.close()]);
+      await server.close();
+      assert.equal(await within(5000, connections, 0), 0, 'the pool and the listening connection are closed');
+    } finally {
+      await watcher.end();
+      await own.drop();
+    }
   });
 });
