@@ -113,9 +113,10 @@ describe('publisher console', () => {
     assert.ok(message, 'the push service got the message');
     assert.equal(message.headers['content-encoding'], 'aes128gcm');
     const plaintext = decryptPush(subscriber, message.body);
-    const sent = JSON.parse(plaintext) as { send?: string };
+    const sent = JSON.parse(plaintext) as { data: { send_id?: string }; send?: string };
+    assert.match(sent.data.send_id ?? '', /^\d+$/, 'the send id travels with the message');
     assert.deepEqual(sent, {
-      data: { text_nid: nid },
+      data: { text_nid: nid, send_id: sent.send },
       notification: { title: 'Today’s quote', body: QUOTE },
       send: sent.send,
     });
@@ -127,9 +128,9 @@ describe('publisher console', () => {
     await audited(admin, 'notifications');
     const row = admin.locator('#sends tbody tr').first();
     assert.deepEqual(
-      (await row.locator('td').allTextContents()).slice(3, 8),
-      ['done', '1', '0', '0', '0'],
-      'state, delivered, failed, removed, opened',
+      (await row.locator('td').allTextContents()).slice(3, 10),
+      ['done', '1', '0', '0', '0', '0', '0'],
+      'state, delivered, refused, never answered, lease expired, removed, opened',
     );
 
     // The browser decrypts a push for its worker; the test does that part.

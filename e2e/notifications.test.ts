@@ -157,6 +157,22 @@ describe('web push through the service worker', () => {
     await app.context.close();
   });
 
+  it('a send that reaches the page twice is routed once', async () => {
+    const [first, second] = await quoteIds();
+    const app = await openWithNotifications();
+    await passIntro(app);
+    const push = await pusher(app);
+    const again = { data: { text_nid: first, send_id: '9001' }, notification: { title: 'New quote' } };
+    await push.deliver(again);
+    await detailShows(app, 'NotificationQuoteDetail', 'text_nid', first, QUOTE_PATH);
+    // The push service delivered it again (the server could not tell it had arrived).
+    await push.deliver(again);
+    await push.deliver({ data: { text_nid: second, send_id: '9002' }, notification: { title: 'New quote' } });
+    await detailShows(app, 'NotificationQuoteDetail', 'text_nid', second, QUOTE_PATH);
+    assert.equal(quoteRequests(app).filter((url) => url.endsWith(QUOTE_PATH + first)).length, 1);
+    await app.context.close();
+  });
+
   it('a push naming a picture opens its notification screen with the picture', async () => {
     const doc = (await (await fetch(harness.serverUrl + PICTURES_PATH)).json()) as {
       nodes: { node: { nid: string } }[];

@@ -92,13 +92,101 @@ function forwardPush(data) {
   });
 }
 
+// A message the server sent again (it could not tell whether the first one arrived) carries the
+// same send id; it is shown and routed once. The ids seen are a small record in IndexedDB, as the
+// worker may be stopped between the two.
+const SEEN_DB = 'velmora-push';
+const SEEN_STORE = 'seen';
+/** Send ids remembered; a repeat comes within minutes, long before this many other sends. */
+const SEEN_KEEP = 50;
+let seenCount = 0;
+
+/**
+ * Resolves true the first time a send id is met (and records it), false for a repeat. A message
+ * without an id, or a record that cannot be read or written, counts as new: shown twice beats lost.
+ */
+function firstSight(sendId) {
+  if (typeof sendId !== 'string' || sendId === '' || !self.indexedDB) return Promise.resolve(true);
+  return new Promise(function (resolve) {
+    let fresh = true;
+    let opening;
+    try {
+      opening = self.indexedDB.open(SEEN_DB, 1);
+    } catch (e) {
+      console.warn('sw: send ids not readable', String(e));
+      resolve(true);
+      return;
+    }
+    opening.onupgradeneeded = function () {
+      opening.result.createObjectStore(SEEN_STORE, { keyPath: 'id' }).createIndex('at', 'at');
+    };
+    opening.onerror = function () {
+      console.warn('sw: send ids not readable', String(opening.error));
+      resolve(true);
+    };
+    opening.onsuccess = function () {
+      const db = opening.result;
+      let tx;
+      try {
+        tx = db.transaction(SEEN_STORE, 'readwrite');
+      } catch (e) {
+        console.warn('sw: send ids not readable', String(e));
+        db.close();
+        resolve(true);
+        return;
+      }
+      const store = tx.objectStore(SEEN_STORE);
+      const known = store.get(sendId);
+      known.onsuccess = function () {
+        if (known.result) {
+          fresh = false;
+          return;
+        }
+        // The time, then a count of this worker's own, orders ids seen in the same millisecond.
+        seenCount += 1;
+        store.put({ id: sendId, at: [Date.now(), seenCount] });
+        const counted = store.count();
+        counted.onsuccess = function () {
+          let extra = counted.result - SEEN_KEEP;
+          if (extra <= 0) return;
+          store.index('at').openCursor().onsuccess = function (e) {
+            const cursor = e.target.result;
+            if (!cursor || extra <= 0) return;
+            cursor.delete();
+            extra -= 1;
+            cursor.continue();
+          };
+        };
+      };
+      tx.oncomplete = function () {
+        db.close();
+        resolve(fresh);
+      };
+      tx.onerror = tx.onabort = function () {
+        db.close();
+        resolve(fresh);
+      };
+    };
+  });
+}
+
 self.addEventListener('push', function (event) {
   const message = parsePush(event.data ? event.data.text() : '');
   if (message === null) {
     console.warn('sw: push message without a JSON record ignored');
     return;
   }
-  const delivered = forwardPush(message.data).then(function (opened) {
+  const delivered = firstSight(message.data.send_id).then(function (fresh) {
+    if (fresh) return show(message);
+    console.warn('sw: send ' + message.data.send_id + ' arrived again; shown once already');
+    return undefined;
+  });
+  event.waitUntil(delivered);
+});
+
+/** Forwards the record to the pages, then shows its notification (marked opened when a page opened it). */
+function show(message) {
+  return forwardPush(message.data).then(function (opened) {
     if (!(message.title || message.body)) return undefined;
     // A page that opened the item: a click then only brings it up. Otherwise the click opens it.
     const data = { kind: 'push', record: message.data, routed: opened, send: message.send };
@@ -108,8 +196,7 @@ self.addEventListener('push', function (event) {
         console.warn('sw: notification not shown', String(e));
       });
   });
-  event.waitUntil(delivered);
-});
+}
 
 // The page shows its daily reminders here where the browser has no page-made notifications
 // (phones); those clicks go to the page's reminder tap handler, not the push path.

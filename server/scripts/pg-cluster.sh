@@ -45,7 +45,8 @@ cleanup() {
 trap cleanup EXIT
 trap 'exit 130' INT TERM
 
-PORT=$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")
+# VELMORA_TEST_PG_PORT chooses the port; without it a free one is taken.
+PORT=${VELMORA_TEST_PG_PORT:-$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")}
 if ! "${RUN[@]}" "$PG_BIN/initdb" -D "$DIR/data" -U velmora --auth=trust --no-locale -E UTF8 --no-sync >"$DIR/initdb.log" 2>&1; then
   cat "$DIR/initdb.log" >&2
   exit 1

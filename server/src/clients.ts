@@ -28,6 +28,20 @@ export function addressKey(address: string): string {
 }
 
 /**
+ * The wider network of a client address, for limits a client could spread over its neighbours'
+ * addresses: an IPv4 address by its /24, an IPv6 one by its /48 (what one site is usually given).
+ */
+export function networkKey(address: string): string {
+  if (!ipaddr.isValid(address)) return address;
+  const ip = ipaddr.process(address);
+  if (ip.kind() === 'ipv4') {
+    const [a, b, c] = (ip as ipaddr.IPv4).octets;
+    return `${a}.${b}.${c}.0/24`;
+  }
+  return `${new ipaddr.IPv6([...(ip as ipaddr.IPv6).parts.slice(0, 3), 0, 0, 0, 0, 0]).toString()}/48`;
+}
+
+/**
  * Where a request comes from. The TCP peer, unless it is one of the trusted proxies: then the
  * address they forwarded in X-Forwarded-For, read from the right and past every trusted hop,
  * since a client can write anything to the left of what its proxy appended.

@@ -115,8 +115,8 @@ const FRESH_S = 86_400;
  * Lists, details and flags over one store. Encoded pages are cached until the next write;
  * orders of shuffled lists are cached until the catalogue itself changes, so a like between
  * two page requests moves a count but never reshuffles the pages. Writes by other processes
- * (the import command, other instances on a shared database) are noticed by polling the
- * store's change stamp.
+ * (the import command, other instances on a shared database) are heard of from the store where
+ * it announces them, and noticed by polling its change stamp for what an announcement missed.
  */
 export class ContentService {
   private readonly pages: ByteLru<EncodedPage>;
@@ -153,6 +153,7 @@ export class ContentService {
   /** Resolves once the first change stamp is known. */
   async start(): Promise<void> {
     this.stamp = await this.store.changeStamp();
+    this.store.watchChanges?.((what) => (what === 'catalogue' ? this.catalogueChanged() : this.contentChanged()));
   }
 
   stop(): void {

@@ -1,8 +1,11 @@
 // The publisher's half beside the content routes: the console and the push queue, each a plugin.
 import type { FastifyInstance } from 'fastify';
-import { AdminSessions, checkHashForm, type AdminSecret } from './admin/auth.ts';
+import os from 'node:os';
+import { AdminSessions, checkHashForm, formKeyOf, type AdminSecret, type AdminSessionStore } from './admin/auth.ts';
 import { ConsoleDb } from './admin/console-db.ts';
 import { seedFirstAdministrator } from './admin/first-admin.ts';
+import { PgAdminSessions } from './admin/pg-sessions.ts';
+import { PgStore } from './pg-store.ts';
 import { adminPlugin } from './admin/plugin.ts';
 import { Scheduler } from './admin/schedule.ts';
 import type { ContentService } from './content.ts';
@@ -10,7 +13,7 @@ import type { CorsPolicy } from './plugins/cors.ts';
 import type { LinkBase } from './links.ts';
 import { openQueueDb } from './push/queue-db.ts';
 import { OpenedCounts, openedRoutes } from './push/opened.ts';
-import { pushRoutes } from './push/routes.ts';
+import { DEFAULT_PUSH_HOSTS, pushRoutes } from './push/routes.ts';
 import {
   DEFAULT_PHONE_API,
   DEFAULT_PHONE_TOPIC,
@@ -54,16 +57,31 @@ export interface PushOptions {
   phoneApiUrl?: string;
   phoneTopic?: string;
   concurrency?: number;
+  /** Deliveries one push host may hold of those (VELMORA_PUSH_SLOTS_PER_HOST). Default half. */
+  perHost?: number;
+  /** Time limit of one delivery attempt (VELMORA_PUSH_ATTEMPT_SECONDS). Default 5 s. */
+  attemptMs?: number;
+  /**
+   * Threads that encrypt and send web pushes (VELMORA_PUSH_THREADS); 0 sends on the main thread.
+   * Default the cores less one, at most 4.
+   */
+  threads?: number;
   maxAttempts?: number;
   backoffMs?: number;
   leaseMs?: number;
   tickMs?: number;
-  /** How long a push service may take to answer one request. Default 15 s. */
+  /** The same as attemptMs: how long a push service may take to answer one request. */
   requestTimeoutMs?: number;
   /** Accept http:// endpoints on loopback (VELMORA_PUSH_ALLOW_LOOPBACK=1), for a local push service in tests. */
   allowLoopbackHttp?: boolean;
   /** Default 20 (VELMORA_PUSH_SUBSCRIPTIONS_PER_ADDRESS). */
   subscriptionsPerAddress?: number;
+  /** Per IPv4 /24 or IPv6 /48. Default 200 (VELMORA_PUSH_SUBSCRIPTIONS_PER_NETWORK). */
+  subscriptionsPerNetwork?: number;
+  /** In all. Default 1,000,000 (VELMORA_PUSH_SUBSCRIPTIONS_MAX). */
+  subscriptionsMax?: number;
+  /** Host names (with their subdomains) endpoints may be on (VELMORA_PUSH_HOSTS, comma-separated). */
+  pushHosts?: string[];
 }
 
 interface ExtrasContext {
@@ -75,6 +93,8 @@ interface ExtrasContext {
   console: ConsoleOptions;
   push: PushOptions;
   keyFile: string;
+  /** Signs the console's form tokens, so every instance sharing it takes every other's. */
+  sessionSecret: string;
   consoleUrl: () => string;
 }
 
@@ -85,6 +105,34 @@ const envInt = (name: string) => {
   if (!/^\d{1,9}$/.test(text) || Number(text) < 1) throw new Error(`${name} must be a positive whole number`);
   return Number(text);
 };
+
+/** A comma-separated list of host names; a name that is not one stops the start. */
+function hostList(text: string | undefined): string[] | undefined {
+  if (text === undefined) return undefined;
+  const hosts = text
+    .split(',')
+    .map((h) =>
+      h
+        .trim()
+        .toLowerCase()
+        .replace(/^\*?\./, ''),
+    )
+    .filter(Boolean);
+  for (const h of hosts)
+    if (!/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/.test(h))
+      throw new Error(`VELMORA_PUSH_HOSTS: "${h}" is not a host name`);
+  return hosts;
+}
+
+/** A whole number from 0, or undefined when unset. */
+const envCount = (name: string) => {
+  const text = env(name);
+  if (text === undefined) return undefined;
+  if (!/^\d{1,3}$/.test(text)) throw new Error(`${name} must be a whole number`);
+  return Number(text);
+};
+
+const defaultThreads = () => Math.max(0, Math.min(4, os.availableParallelism() - 1));
 
 function adminSecret(options: ConsoleOptions): AdminSecret | null {
   const password = options.password ?? env('VELMORA_ADMIN_PASSWORD');
@@ -116,20 +164,54 @@ async function phoneOf(options: PushOptions): Promise<{ settings: PhoneSettings 
   };
 }
 
+/**
+ * Instances on one database must sign with one VAPID pair: a push service refuses messages for a
+ * subscription made under another key. The first instance records its public key; any instance
+ * with another one says so, as does one that made its own pair for want of the settings.
+ */
+async function checkSharedVapidKey(store: PgStore, publicKey: string, fromSettings: string | undefined) {
+  if (!fromSettings) {
+    console.warn(
+      'push: VELMORA_VAPID_PUBLIC_KEY and VELMORA_VAPID_PRIVATE_KEY are not set: this instance uses a key pair ' +
+        'kept on its own machine. Give every instance on this database the same pair.',
+    );
+  }
+  const rows = await store.pool.query<{ value: string }>(
+    `INSERT INTO meta (key, value) VALUES ('vapid_public_key', $1)
+     ON CONFLICT (key) DO UPDATE SET value = meta.value RETURNING value`,
+    [publicKey],
+  );
+  if (rows.rows[0]?.value !== publicKey) {
+    console.error(
+      'push: another instance on this database signs with another VAPID public key; subscriptions made through ' +
+        'one instance are refused for messages sent by the others. Give every instance the same pair.',
+    );
+  }
+}
+
 /** Reads the settings, opens the queue and says how the routes are added. */
 export async function setUpExtras(context: ExtrasContext) {
   const secret = adminSecret(context.console);
   const idleMs = context.console.idleMs ?? (envInt('VELMORA_ADMIN_IDLE_MINUTES') ?? 30) * 60_000;
-  const sessions = secret
-    ? new AdminSessions(idleMs, context.now, context.console.tries ?? { burst: 5, perMinute: 1 / 3 })
-    : null;
+  const tries = context.console.tries ?? { burst: 5, perMinute: 1 / 3 };
+  const formKey = formKeyOf(context.sessionSecret);
   const store = context.content.store;
+  // On PostgreSQL the sessions and sign-in tries are shared by every instance and outlive each;
+  // one process on SQLite keeps them in memory.
+  let sessions: AdminSessionStore | null = null;
+  if (secret) {
+    sessions =
+      store instanceof PgStore
+        ? await PgAdminSessions.open(store, idleMs, context.now, tries, formKey)
+        : new AdminSessions(idleMs, context.now, tries, formKey);
+  }
   const consoleDb = secret ? await ConsoleDb.open(store) : null;
   if (consoleDb && secret) await seedFirstAdministrator(consoleDb, secret, context.now());
   const scheduler = consoleDb
     ? new Scheduler(context.content, consoleDb, context.now, context.console.scheduleTickMs ?? 5000)
     : null;
   const options = context.push;
+  const pushHosts = options.pushHosts ?? hostList(env('VELMORA_PUSH_HOSTS')) ?? DEFAULT_PUSH_HOSTS;
   let push: PushService | null = null;
   let opened: OpenedCounts | null = null;
   if (options.enabled !== false) {
@@ -142,13 +224,18 @@ export async function setUpExtras(context: ExtrasContext) {
       options.vapidFile ?? context.keyFile,
       (line) => console.log(line),
     );
+    if (store instanceof PgStore)
+      await checkSharedVapidKey(store, keys.publicKey, options.vapidPublicKey ?? env('VELMORA_VAPID_PUBLIC_KEY'));
     const phone = await phoneOf(options);
+    const attemptMs =
+      options.attemptMs ?? options.requestTimeoutMs ?? (envInt('VELMORA_PUSH_ATTEMPT_SECONDS') ?? 5) * 1000;
     push = new PushService({
       db: await openQueueDb(context.content.store),
-      web: new WebSender(keys, options.requestTimeoutMs ?? 15_000),
-      phone: phone.settings ? new PhoneSender(phone.settings, options.requestTimeoutMs ?? 15_000) : null,
+      web: new WebSender(keys, attemptMs, options.threads ?? envCount('VELMORA_PUSH_THREADS') ?? defaultThreads()),
+      phone: phone.settings ? new PhoneSender(phone.settings, attemptMs) : null,
       phoneOff: phone.off,
       concurrency: options.concurrency ?? envInt('VELMORA_PUSH_CONCURRENCY'),
+      perHost: options.perHost ?? envInt('VELMORA_PUSH_SLOTS_PER_HOST'),
       maxAttempts: options.maxAttempts,
       backoffMs: options.backoffMs,
       leaseMs: options.leaseMs ?? (envInt('VELMORA_PUSH_LEASE_SECONDS') ?? 60) * 1000,
@@ -164,7 +251,12 @@ export async function setUpExtras(context: ExtrasContext) {
         void app.register(pushRoutes, {
           push,
           cors: context.cors,
-          perAddress: options.subscriptionsPerAddress ?? envInt('VELMORA_PUSH_SUBSCRIPTIONS_PER_ADDRESS') ?? 20,
+          caps: {
+            perAddress: options.subscriptionsPerAddress ?? envInt('VELMORA_PUSH_SUBSCRIPTIONS_PER_ADDRESS') ?? 20,
+            perNetwork: options.subscriptionsPerNetwork ?? envInt('VELMORA_PUSH_SUBSCRIPTIONS_PER_NETWORK') ?? 200,
+            total: options.subscriptionsMax ?? envInt('VELMORA_PUSH_SUBSCRIPTIONS_MAX') ?? 1_000_000,
+          },
+          hosts: pushHosts,
           allowLoopbackHttp: options.allowLoopbackHttp ?? env('VELMORA_PUSH_ALLOW_LOOPBACK') === '1',
           now: context.now,
         });
@@ -204,6 +296,7 @@ export async function setUpExtras(context: ExtrasContext) {
     async stop() {
       await scheduler?.stop();
       await push?.stop();
+      await push?.web.close();
     },
   };
 }

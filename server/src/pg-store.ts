@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import type { CategoryRow, Kind, NodeRow, NodeWithCategories } from './db.ts';
 import { FlagError, nextVote, type Vote } from './flags.ts';
@@ -63,6 +64,16 @@ const CATALOGUE_LOCK = 'LOCK TABLE categories, nodes, node_categories, post_item
 /** Serialises schema creation and seeding when several instances start at once. */
 const MIGRATION_LOCK = 74_114;
 
+/** The channel on which every write to likes or the catalogue is announced to the other instances. */
+export const CHANGES_CHANNEL = 'velmora_changes';
+
+const COUNTERS: Record<keyof ChangeStamp, string> = { likes: 'likes_version', catalogue: 'catalogue_version' };
+
+export interface PgStoreOptions {
+  /** How often the change counters are compared, for announcements missed while disconnected. Default 1000 ms. */
+  pollMs?: number;
+}
+
 /** "?" placeholders to PostgreSQL's numbered ones. */
 export function numbered(sql: string): string {
   let n = 0;
@@ -79,16 +90,27 @@ export const PG_POOL_SIZE = 10;
  */
 export class PgStore implements Store {
   readonly engine = 'postgres';
-  readonly pollMs = 1000;
+  readonly pollMs: number;
   private limitCalls = 0;
+  /** Marks this process's announcements, which it need not act on (it has dropped its memos already). */
+  private readonly origin = randomBytes(8).toString('hex');
+  private listener: pg.Client | null = null;
+  private relisten: NodeJS.Timeout | null = null;
+  private closed = false;
 
-  private constructor(readonly pool: pg.Pool) {}
+  private constructor(
+    readonly pool: pg.Pool,
+    private readonly url: string,
+    options: PgStoreOptions,
+  ) {
+    this.pollMs = options.pollMs ?? 1000;
+  }
 
   /** Connects, creates the schema when missing and seeds an empty database. */
-  static async open(url: string, catalog?: Catalog): Promise<PgStore> {
+  static async open(url: string, catalog?: Catalog, options: PgStoreOptions = {}): Promise<PgStore> {
     const pool = new pg.Pool({ connectionString: url, types, max: PG_POOL_SIZE });
     pool.on('error', (error) => console.error('database connection error:', error.message));
-    const store = new PgStore(pool);
+    const store = new PgStore(pool, url, options);
     try {
       await store.migrate(catalog);
     } catch (error) {
@@ -126,7 +148,47 @@ export class PgStore implements Store {
       await migrateSearchDocs(client);
       return !row.rowCount;
     });
-    if (seeded) await this.pool.query("SELECT nextval('catalogue_version')");
+    if (seeded) await this.changed('catalogue');
+  }
+
+  /**
+   * Moves the counter after the write has committed, so an instance that sees the new value (or
+   * hears of it) also reads the new rows, and announces it to those listening.
+   */
+  private async changed(what: keyof ChangeStamp): Promise<void> {
+    await this.pool.query(`SELECT nextval('${COUNTERS[what]}'), pg_notify($1, $2)`, [
+      CHANGES_CHANNEL,
+      `${what} ${this.origin}`,
+    ]);
+  }
+
+  watchChanges(listener: (what: keyof ChangeStamp) => void): void {
+    if (this.closed || this.listener) return;
+    const client = new pg.Client({ connectionString: this.url });
+    this.listener = client;
+    let retried = false;
+    const retry = (error: Error) => {
+      if (retried) return;
+      retried = true;
+      if (!this.closed) console.error('change announcements lost, listening again in 1 s:', error.message);
+      this.listener = null;
+      client.end().catch(() => {});
+      if (this.closed) return;
+      // Until then the counters, compared every pollMs, catch what was missed.
+      this.relisten = setTimeout(() => this.watchChanges(listener), 1000);
+      this.relisten.unref();
+    };
+    client.on('error', retry);
+    client.on('end', () => retry(new Error('connection ended')));
+    client.on('notification', (message) => {
+      const [what, origin] = (message.payload ?? '').split(' ');
+      if (origin === this.origin) return;
+      if (what === 'likes' || what === 'catalogue') listener(what);
+    });
+    client
+      .connect()
+      .then(() => client.query(`LISTEN ${CHANGES_CHANNEL}`))
+      .catch((error: Error) => retry(error));
   }
 
   private async rows<T>(sql: string, params: unknown[] = []): Promise<T[]> {
@@ -238,13 +300,13 @@ export class PgStore implements Store {
       return { flag, nid, likes: updated.rows[0]!.likes_count, changed: true };
     });
     // Moved after the commit, so an instance that sees the new stamp also sees the new count.
-    if (result.changed) await this.pool.query("SELECT nextval('likes_version')");
+    if (result.changed) await this.changed('likes');
     return result;
   }
 
   async importNodeList(doc: unknown, categoryKind?: Kind): Promise<ImportSummary> {
     const summary = await this.transaction((client) => this.importWith(client, doc, categoryKind));
-    await this.pool.query("SELECT nextval('catalogue_version')");
+    await this.changed('catalogue');
     return summary;
   }
 
@@ -265,7 +327,7 @@ export class PgStore implements Store {
       }
       return this.importWith(client, doc);
     });
-    await this.pool.query("SELECT nextval('catalogue_version')");
+    await this.changed('catalogue');
     return summary;
   }
 
@@ -277,7 +339,7 @@ export class PgStore implements Store {
       await refreshSearchDocs(client);
       return (result.rowCount ?? 0) > 0;
     });
-    if (removed) await this.pool.query("SELECT nextval('catalogue_version')");
+    if (removed) await this.changed('catalogue');
     return removed;
   }
 
@@ -431,6 +493,9 @@ export class PgStore implements Store {
   }
 
   async close(): Promise<void> {
+    this.closed = true;
+    if (this.relisten) clearTimeout(this.relisten);
+    await this.listener?.end().catch(() => {});
     await this.pool.end();
   }
 }

@@ -82,6 +82,11 @@ export interface StartOptions {
   console?: ConsoleOptions;
   /** Push messages: keys, the phones' service, queue limits. */
   push?: PushOptions;
+  /**
+   * On PostgreSQL, how often the change counters are compared for writes whose announcement was
+   * missed (a dropped listening connection). Default 1000 ms.
+   */
+  changeCheckMs?: number;
   /** Clock for tests. */
   now?: () => number;
   /**
@@ -118,8 +123,8 @@ function resolveSecret(given: string | undefined): string {
     return secret;
   }
   console.log(
-    'VELMORA_SESSION_SECRET is not set: session cookies are signed with a random secret of this process ' +
-      'and are not accepted by other instances or after a restart.',
+    'VELMORA_SESSION_SECRET is not set: session cookies and console form tokens are signed with a random secret ' +
+      'of this process and are not accepted by other instances or after a restart. Give every instance the same one.',
   );
   return randomBytes(32).toString('base64url');
 }
@@ -150,12 +155,20 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       }
     : DEFAULT_SEARCH_LIMITS;
   const searchLimits = withDefaults(searchDefaults, options.searchLimits);
-  const store: Store = postgres ? await PgStore.open(dbFile) : SqliteStore.open(dbFile, searchLimits.concurrency);
+  const store: Store = postgres
+    ? await PgStore.open(dbFile, undefined, { pollMs: options.changeCheckMs })
+    : SqliteStore.open(dbFile, searchLimits.concurrency);
   const now = options.now ?? Date.now;
   const memoBytes = options.memoBytes ?? DEFAULT_MEMO_BYTES;
   const { shuffleDate } = options;
   const content = new ContentService(store, shuffleDate === undefined ? now : () => shuffleDate, memoBytes / 2);
-  await content.start();
+  try {
+    await content.start();
+  } catch (error) {
+    content.stop();
+    await store.close();
+    throw error;
+  }
   const cacheDir =
     options.imageCacheDir ??
     (dbFile === ':memory:' || postgres
@@ -185,6 +198,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         dbFile === ':memory:' || postgres
           ? path.join(cacheDir, '..', 'vapid-keys.json')
           : `${path.resolve(dbFile)}.vapid.json`,
+      sessionSecret,
       consoleUrl: () => `http://${hostForUrl(host)}:${port}/admin/`,
     });
   } catch (error) {
@@ -214,6 +228,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     await app.listen({ port, host });
   } catch (error) {
     content.stop();
+    await extras.stop().catch(() => {});
     await store.close();
     throw error;
   }
@@ -221,7 +236,22 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   if (address && typeof address === 'object') port = address.port;
   extras.started();
   let closing = false;
+  let closed: Promise<void> | undefined;
   let warming: Promise<unknown> = Promise.resolve();
+  const closeAll = async () => {
+    closing = true;
+    await warming;
+    content.stop();
+    try {
+      await extras.stop();
+    } finally {
+      try {
+        await app.close();
+      } finally {
+        await store.close();
+      }
+    }
+  };
   if (options.prerender) {
     warming = Promise.resolve(store.imageSpecs())
       .then((specs) =>
@@ -241,13 +271,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     push: extras.push,
     memoBytes: () => content.memoBytes + (front?.bytes ?? 0),
     publishDue: async () => (extras.scheduler ? extras.scheduler.tick() : 0),
-    close: async () => {
-      closing = true;
-      await warming;
-      content.stop();
-      await extras.stop();
-      await app.close();
-      await store.close();
-    },
+    // Closing twice waits for the first close; a step that fails still lets the later ones run,
+    // so no timer, listener or connection outlives the server.
+    close: () => (closed ??= closeAll()),
   };
 }

@@ -76,6 +76,12 @@ export interface Store {
   /** Removes a record (its categories, post items and votes go with it); false when there was none. */
   unpublish(nid: number): Promise<boolean> | boolean;
   changeStamp(): Promise<ChangeStamp> | ChangeStamp;
+  /**
+   * Tells the listener at once when another process changed likes or the catalogue, where the
+   * store can (PostgreSQL's LISTEN). The stamp is still polled for what is missed while its
+   * connection is down. Ends with close().
+   */
+  watchChanges?(listener: (what: keyof ChangeStamp) => void): void;
   /** Ids of the records matching a search, best first (see search.ts for the order). */
   search(terms: SearchTerms, limit: number, offset: number): Promise<number[]> | number[];
   /**

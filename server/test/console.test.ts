@@ -432,7 +432,7 @@ for (const engine of ENGINES) {
       const sends = await admin.request('admin/sends');
       assert.match(
         sends.text,
-        /<td data-label="Delivered">2<\/td><td data-label="Failed">0<\/td><td data-label="Removed">0<\/td><td data-label="Opened">2<\/td>/,
+        /<td data-label="Delivered">2<\/td><td data-label="Refused">0<\/td><td data-label="Never answered">0<\/td><td data-label="Lease expired">0<\/td><td data-label="Removed">0<\/td><td data-label="Opened">2<\/td>/,
       );
       // The limit per address: bounded, whatever the client does.
       let limited = false;

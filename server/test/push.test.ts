@@ -29,7 +29,10 @@ for (const engine of ENGINES)
     let server: TestServer;
     let clock = Date.now();
     before(async () => {
-      server = await freshServer({ now: () => clock, push: { subscriptionsPerAddress: 3, tickMs: 3_600_000 } }, engine);
+      server = await freshServer(
+        { now: () => clock, push: { subscriptionsPerAddress: 3, tickMs: 3_600_000, pushHosts: ['push.example'] } },
+        engine,
+      );
     });
     after(() => server.close());
 
@@ -155,9 +158,11 @@ for (const engine of ENGINES) {
       const toOk = standIn.received.find((r) => r.path === '/ok/1')!;
       assert.equal(toOk.headers['content-encoding'], 'aes128gcm');
       assert.match(String(toOk.headers.authorization), /^vapid t=[\w-]+\.[\w-]+\.[\w-]+, k=[\w-]+$/);
+      assert.equal(toOk.headers.topic, `send${id}`);
       const sendId = await server.num('SELECT max(id) FROM push_sends');
+      assert.equal(sendId, id);
       assert.deepEqual(JSON.parse(decryptPush(ok, toOk.body)), {
-        data: { text_nid: String(nid) },
+        data: { text_nid: String(nid), send_id: String(id) },
         notification: { title: 'Today', body: 'A quote' },
         send: String(sendId),
       });
@@ -188,7 +193,7 @@ for (const engine of ENGINES) {
       assert.deepEqual(JSON.parse(request.body.toString()), {
         message: {
           topic: 'velmora-all',
-          data: { text_nid: String(nid) },
+          data: { text_nid: String(nid), send_id: String((await server.push!.sends())[0]!.id) },
           notification: { title: 'Today', body: 'A quote' },
           android: { priority: 'high', ttl: '86400s' },
         },
@@ -330,7 +335,7 @@ for (const engine of ENGINES)
 
 for (const engine of ENGINES) {
   describe(`a server killed mid-fan-out (${engine})`, () => {
-    it('finishes the send after a restart and serves no subscription twice', async () => {
+    it('finishes the send after a restart: every subscriber gets it, only those in flight at the kill twice', async () => {
       const TOTAL = 2000;
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-crash-'));
       const database =
@@ -390,7 +395,7 @@ for (const engine of ENGINES) {
         await new Promise((resolve) => first.child.once('exit', resolve));
         const atKill = standIn.received.length;
         assert.ok(atKill < TOTAL, 'killed before the end');
-        // Started again; jobs the dead one was sending end as failed once its lease has passed.
+        // Started again; jobs the dead one was sending are sent again once their lease has passed.
         await helper.close();
         const again = await startServer({
           port: 0,
@@ -406,13 +411,12 @@ for (const engine of ENGINES) {
           const [send] = await again.push!.sends();
           console.log(
             `# crash: ${TOTAL} subscriptions, ${atKill} received at the kill, then ${paths.length} in all; ` +
-              `sent ${send!.sent}, failed (in flight at the kill) ${send!.failed}, served twice ${twice}`,
+              `sent ${send!.sent}, failed ${send!.failed}, served twice (in flight at the kill) ${twice}`,
           );
-          assert.equal(twice, 0);
           assert.equal(send!.pending, 0);
-          assert.equal(send!.sent + send!.failed, TOTAL);
-          assert.ok(send!.failed <= 16, 'at most the jobs in flight are in doubt');
-          assert.ok(paths.length >= send!.sent && paths.length <= TOTAL);
+          assert.equal(send!.sent, TOTAL);
+          assert.equal(new Set(paths).size, TOTAL, 'no subscriber lost');
+          assert.ok(twice <= 16, 'at most the jobs in flight are sent twice');
         } finally {
           await again.close();
         }

@@ -1,4 +1,6 @@
 // The web build's service worker (public/sw.js), run against a stand-in of the worker's globals.
+import { IDBFactory } from 'fake-indexeddb';
+
 type Listener = (event: Record<string, unknown>) => void;
 
 /** What a page says after a push: it opened the item, it routed nothing (on its intro), or nothing at all. */
@@ -30,6 +32,8 @@ interface WorkerOptions {
   /** The build's file list: with it the worker also runs its offline caches. */
   manifest?: { url: string; revision: string | null }[];
   bases?: unknown;
+  /** The worker's IndexedDB; none by default. */
+  indexedDB?: unknown;
 }
 
 function loadWorker(windows: FakeWindow[], options: WorkerOptions = {}) {
@@ -48,6 +52,7 @@ function loadWorker(windows: FakeWindow[], options: WorkerOptions = {}) {
     clients: { matchAll: async () => windows, claim: async () => undefined, openWindow },
     __WB_MANIFEST: options.manifest,
     __CONTENT_BASES: options.bases,
+    indexedDB: options.indexedDB,
   };
   g.importScripts = () => (g.workbox = workbox.library);
   jest.isolateModules(() => {
@@ -163,6 +168,41 @@ describe('service worker push', () => {
     await worker.push(payload);
     expect(page.posted).toEqual([]);
     expect(worker.shown).toEqual([]);
+  });
+});
+
+describe('service worker send ids', () => {
+  const message = (sendId: string) =>
+    JSON.stringify({ data: { text_nid: '8', send_id: sendId }, notification: { title: 'New quote' } });
+
+  it('shows and routes a send that arrives twice once, also across a restart of the worker', async () => {
+    const indexedDB = new IDBFactory();
+    const page = fakeWindow('http://app.test/', 'routed nothing');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await loadWorker([page], { indexedDB }).push(message('41'));
+    const restarted = loadWorker([page], { indexedDB });
+    await restarted.push(message('41'));
+    await restarted.push(message('42'));
+    expect(page.posted.map((m) => (m as { data: unknown }).data)).toEqual([
+      { text_nid: '8', send_id: '41' },
+      { text_nid: '8', send_id: '42' },
+    ]);
+    expect(restarted.shown).toHaveLength(1);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('send 41 arrived again'));
+  });
+
+  it('remembers only the latest sends, and shows every message when it cannot remember', async () => {
+    const indexedDB = new IDBFactory();
+    const worker = loadWorker([], { indexedDB });
+    for (let id = 1; id <= 51; id++) await worker.push(message(String(id)));
+    await worker.push(message('1'));
+    await worker.push(message('51'));
+    expect(worker.shown).toHaveLength(52);
+
+    const forgetful = loadWorker([]);
+    await forgetful.push(message('7'));
+    await forgetful.push(message('7'));
+    expect(forgetful.shown).toHaveLength(2);
   });
 });
 

@@ -56,24 +56,48 @@ export interface AdminSession {
   lastSeen: number;
 }
 
+/**
+ * Where signed-in sessions are kept: in this process (one instance) or in the shared database
+ * (several). Every method may answer at once or with a promise.
+ */
+export interface AdminSessionStore {
+  /** A session unused this long is over. */
+  readonly idleMs: number;
+  create(): Promise<AdminSession> | AdminSession;
+  /** The live session named by the cookie value, touched; undefined when unknown or idle too long. */
+  get(id: string | undefined): Promise<AdminSession | undefined> | AdminSession | undefined;
+  end(id: string): Promise<void> | void;
+  /** Takes one sign-in try of a client address: whether there was one, and the seconds until the next. */
+  takeTry(client: string): Promise<{ ok: boolean; retryAfter: number }> | { ok: boolean; retryAfter: number };
+  /** The sign-in form's token for a pre-session cookie value. */
+  formToken(preId: string): string;
+}
+
+export interface TryLimit {
+  burst: number;
+  perMinute: number;
+}
+
 const MAX_SESSIONS = 1000;
 
 /**
  * Signed-in sessions, held by this process: signing out or a restart ends them. A session that
  * has not been used for idleMs is over.
  */
-export class AdminSessions {
+export class AdminSessions implements AdminSessionStore {
   private readonly sessions = new Map<string, AdminSession>();
   /** Signs the token of the sign-in form, which exists before any session does. */
-  private readonly formKey = randomBytes(32);
+  private readonly formKey: Buffer;
   readonly tries: TokenBuckets;
 
   constructor(
     readonly idleMs: number,
     private readonly now: () => number,
-    tries: { burst: number; perMinute: number },
+    tries: TryLimit,
+    formKey: Buffer = randomBytes(32),
   ) {
     this.tries = new TokenBuckets(tries.burst, tries.perMinute / 60_000, now);
+    this.formKey = formKey;
   }
 
   create(): AdminSession {
@@ -89,7 +113,6 @@ export class AdminSessions {
     return session;
   }
 
-  /** The live session named by the cookie value, touched; undefined when unknown or idle too long. */
   get(id: string | undefined): AdminSession | undefined {
     if (!id) return undefined;
     const session = this.sessions.get(id);
@@ -110,13 +133,22 @@ export class AdminSessions {
     this.sessions.delete(id);
   }
 
+  takeTry(client: string): { ok: boolean; retryAfter: number } {
+    if (this.tries.take(client)) return { ok: true, retryAfter: 0 };
+    return { ok: false, retryAfter: this.tries.secondsUntilNext(client) };
+  }
+
   private sweep(): void {
     const t = this.now();
     for (const [id, s] of this.sessions) if (t - s.lastSeen > this.idleMs) this.sessions.delete(id);
   }
 
-  /** The sign-in form's token for a pre-session cookie value. */
   formToken(preId: string): string {
     return createHmac('sha256', this.formKey).update(preId).digest('base64url');
   }
+}
+
+/** The key that signs sign-in form tokens, the same on every instance that shares the session secret. */
+export function formKeyOf(sessionSecret: string): Buffer {
+  return createHmac('sha256', sessionSecret).update('velmora console sign-in form').digest();
 }

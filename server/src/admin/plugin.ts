@@ -6,7 +6,7 @@ import type { LinkBase } from '../links.ts';
 import { overTls } from '../plugins/session.ts';
 import type { OpenedCounts } from '../push/opened.ts';
 import type { PushService } from '../push/service.ts';
-import { type AdminSessions, passwordMatches, sameText, type AdminSecret, type AdminSession } from './auth.ts';
+import { passwordMatches, sameText, type AdminSecret, type AdminSession, type AdminSessionStore } from './auth.ts';
 import { registerAccountRoutes } from './accounts.ts';
 import type { Account, ConsoleDb } from './console-db.ts';
 import { FIRST_ADMINISTRATOR } from './first-admin.ts';
@@ -19,7 +19,7 @@ export interface AdminOptions {
   content: ContentService;
   links: LinkBase;
   secret: AdminSecret;
-  sessions: AdminSessions;
+  sessions: AdminSessionStore;
   /** Marks the cookies Secure on every answer (they always are over TLS). */
   cookieSecure: boolean;
   push: PushService | null;
@@ -122,7 +122,7 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
     // this answer sets the cookie itself (a sign-in, a sign-out).
     const session = live.get(request);
     const set = [reply.getHeader('set-cookie') ?? []].flat().map(String);
-    if (session && !set.some((c) => c.startsWith(`${SESSION_COOKIE}=`)) && sessions.get(session.id)) {
+    if (session && !ended.has(request) && !set.some((c) => c.startsWith(`${SESSION_COOKIE}=`))) {
       reply.header('set-cookie', cookie(request, SESSION_COOKIE, session.id, Math.ceil(sessions.idleMs / 1000)));
     }
   });
@@ -140,17 +140,25 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
     return html(reply, status, signInPage(sessions.formToken(formId), error));
   };
 
-  /** Sessions this request's cookie named and found live, so the answer can refresh the cookie. */
+  /**
+   * Sessions this request's cookie named and found live, so the answer can refresh the cookie. The
+   * session is looked up once per request, before anything else reads it (the store may be the
+   * shared database, which answers later).
+   */
   const live = new WeakMap<FastifyRequest, AdminSession>();
-  const sessionOf = (request: FastifyRequest): AdminSession | undefined => {
-    const session = sessions.get(cookieOf(request, SESSION_COOKIE));
-    if (session) live.set(request, session);
-    return session;
+  /** Requests during which their session was ended: their answer does not set the cookie again. */
+  const ended = new WeakSet<FastifyRequest>();
+  const sessionOf = (request: FastifyRequest): AdminSession | undefined => live.get(request);
+  const endSession = async (request: FastifyRequest, id: string) => {
+    ended.add(request);
+    await sessions.end(id);
   };
 
   // Only the sign-in form is read without a session, and it is small; every other request that
   // may carry a body is refused before a byte of it is read unless its cookie names a live session.
   app.addHook('onRequest', async (request, reply) => {
+    const session = await sessions.get(cookieOf(request, SESSION_COOKIE));
+    if (session) live.set(request, session);
     if (request.method === 'GET' || request.method === 'HEAD') return;
     if (request.routeOptions.url === '/admin/sign-in') {
       if (!/^application\/x-www-form-urlencoded\s*(;|$)/i.test(request.headers['content-type'] ?? ''))
@@ -187,8 +195,9 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
       return html(reply, 403, errorPage(403, 'The sign-in form has expired. Open the console again.'));
     }
     const client = addressKey(request.ip);
-    if (!sessions.tries.take(client)) {
-      const wait = sessions.tries.secondsUntilNext(client);
+    const attempt = await sessions.takeTry(client);
+    if (!attempt.ok) {
+      const wait = attempt.retryAfter;
       reply.header('retry-after', String(wait));
       return showSignIn(request, reply, 429, `Too many sign-in tries. Try again in ${Math.ceil(wait / 60)} minutes.`);
     }
@@ -202,7 +211,7 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
       console.warn('console: a sign-in with a wrong name or password was refused');
       return showSignIn(request, reply, 401, 'Wrong name or password.');
     }
-    const session = sessions.create();
+    const session = await sessions.create();
     await db.bindSession(session.id, account.id, options.now());
     // Bindings of sessions long over go; a live session is never that old.
     await db.endSession('', options.now() - SIGNIN_KEPT_MS);
@@ -223,7 +232,7 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
     const session = sessionOf(request);
     const account = session ? await db.accountOfSession(session.id) : undefined;
     if (!session || !account) {
-      if (session) sessions.end(session.id);
+      if (session) await endSession(request, session.id);
       if (request.method === 'GET') void showSignIn(request, reply, 401);
       else void html(reply, 403, errorPage(403, 'Your session has ended. Sign in again.'));
       return undefined;
@@ -249,7 +258,7 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
   app.post('/sign-out', async (request, reply) => {
     const viewer = await signedIn(request, reply);
     if (!viewer) return reply;
-    sessions.end(viewer.session.id);
+    await endSession(request, viewer.session.id);
     await db.endSession(viewer.session.id, options.now() - SIGNIN_KEPT_MS);
     reply.header('set-cookie', cookie(request, SESSION_COOKIE, '', 0));
     return reply.redirect('/admin/', 303);

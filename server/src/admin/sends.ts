@@ -143,7 +143,7 @@ export function registerSendRoutes(app: FastifyInstance, context: ConsoleContext
         ) => `<tr><td data-label="Send">${s.id}</td><td data-label="Notification">${esc(s.title)}<br><span class="hint">${esc(s.field)} ${s.nid}</span></td>
 <td data-label="When">${esc(formatInZone(s.due_at, zone))}</td>
 <td data-label="State">${esc(sendState(s, zone))}</td>
-<td data-label="Delivered">${s.sent}</td><td data-label="Failed">${s.failed}</td><td data-label="Removed">${s.removed}</td><td data-label="Opened">${opened.get(s.id) ?? 0}</td>
+<td data-label="Delivered">${s.sent}</td><td data-label="Refused">${s.failed - s.unanswered - s.leaseExpired}</td><td data-label="Never answered">${s.unanswered}</td><td data-label="Lease expired">${s.leaseExpired}</td><td data-label="Removed">${s.removed}</td><td data-label="Opened">${opened.get(s.id) ?? 0}</td>
 <td data-label="Actions">${s.state === 'scheduled' ? `<form method="post" action="/admin/sends/${s.id}/cancel" class="inline"><input type="hidden" name="csrf" value="${esc(viewer.csrf)}"><button type="submit" class="secondary">Cancel<span class="sr-only"> send ${s.id}</span></button></form>` : ''}</td></tr>`,
       )
       .join('\n');
@@ -156,8 +156,8 @@ export function registerSendRoutes(app: FastifyInstance, context: ConsoleContext
         account: viewer.account,
         body: `${notice}${options.push ? '' : '<p class="alert" role="alert">Notifications are off on this server.</p>'}
 <p>${subscribers} web subscriptions. <a href="/admin/sends">Refresh</a></p>
-<section><div class="scroll"><table id="sends" class="stack"><caption class="hint">The 50 latest sends; times in ${esc(zone)}</caption><thead><tr><th scope="col">Send</th><th scope="col">Notification</th><th scope="col">When</th><th scope="col">State</th>
-<th scope="col">Delivered</th><th scope="col">Failed</th><th scope="col">Removed</th><th scope="col">Opened</th><th scope="col"><span class="sr-only">Actions</span></th></tr></thead>
+<section><div class="scroll"><table id="sends" class="stack"><caption class="hint">The 50 latest sends; times in ${esc(zone)}. Delivered: the push service took it. Refused: it answered with an error. Never answered: no answer at the last attempt. Lease expired: the instance sending it stopped at the last attempt, so it may have arrived.</caption><thead><tr><th scope="col">Send</th><th scope="col">Notification</th><th scope="col">When</th><th scope="col">State</th>
+<th scope="col">Delivered</th><th scope="col">Refused</th><th scope="col">Never answered</th><th scope="col">Lease expired</th><th scope="col">Removed</th><th scope="col">Opened</th><th scope="col"><span class="sr-only">Actions</span></th></tr></thead>
 <tbody>${rows}</tbody></table></div></section>`,
       }),
     );

@@ -1,18 +1,21 @@
 import { PATHS, routeOf } from '@velmora/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { addressKey } from '../clients.ts';
+import { createECDH } from 'node:crypto';
+import { addressKey, networkKey } from '../clients.ts';
 import type { CorsPolicy } from '../plugins/cors.ts';
 import { TokenBuckets } from '../ratelimit.ts';
-import type { SubscriptionKeys } from './queue-db.ts';
+import type { AddResult, SubscriptionCaps, SubscriptionKeys } from './queue-db.ts';
 import type { PushService } from './service.ts';
 
 export interface PushRoutesOptions {
   push: PushService;
   cors: CorsPolicy;
-  /** Subscriptions one client address may hold. */
-  perAddress: number;
+  /** Subscriptions one client address, one wider network and everyone together may hold. */
+  caps: SubscriptionCaps;
   /** Let http endpoints on loopback through (tests with a local push service). */
   allowLoopbackHttp: boolean;
+  /** Host names (and their subdomains) an endpoint may be on: the push services. */
+  hosts: string[];
   now: () => number;
 }
 
@@ -45,8 +48,52 @@ function isPrivateHost(host: string): boolean {
   );
 }
 
+/**
+ * The push services of the browsers that take Web Push; an endpoint on any other host is refused
+ * (VELMORA_PUSH_HOSTS replaces the list). A fixed list rather than names checked when sending: a
+ * name that resolves to a public address when checked can resolve to a private one when used.
+ */
+export const DEFAULT_PUSH_HOSTS = [
+  'fcm.googleapis.com',
+  'android.googleapis.com',
+  'push.services.mozilla.com',
+  'push.apple.com',
+  'notify.windows.com',
+];
+
+/** A host name that is one of the suffixes or under one. */
+export function isPushHost(hostname: string, hosts: readonly string[]): boolean {
+  const h = hostname.toLowerCase();
+  return hosts.some((suffix) => h === suffix || h.endsWith(`.${suffix}`));
+}
+
+const curve = createECDH('prime256v1');
+curve.generateKeys();
+
+/** Whether the 65 bytes are a point on P-256 (one the encryption can agree a key with). */
+function onCurve(key: Buffer): boolean {
+  try {
+    curve.computeSecret(key);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export interface SubscriptionRules {
+  allowLoopbackHttp: boolean;
+  /** The push service hosts; null takes any public host (a withdrawal of one stored before). */
+  hosts: readonly string[] | null;
+}
+
 /** The standard subscription JSON, checked: an https endpoint and keys of the lengths the encryption needs. */
-export function readSubscription(body: unknown, allowLoopbackHttp: boolean): SubscriptionKeys {
+export function readSubscription(
+  body: unknown,
+  rules: SubscriptionRules,
+): SubscriptionKeys & {
+  replaces?: { p256dh: string; auth: string };
+} {
+  const { allowLoopbackHttp } = rules;
   let doc: unknown;
   try {
     doc = typeof body === 'string' ? JSON.parse(body) : body;
@@ -65,7 +112,9 @@ export function readSubscription(body: unknown, allowLoopbackHttp: boolean): Sub
   }
   const loopback = LOOPBACK.has(url.hostname.toLowerCase());
   const allowed =
-    (url.protocol === 'https:' && !isPrivateHost(url.hostname)) ||
+    (url.protocol === 'https:' &&
+      !isPrivateHost(url.hostname) &&
+      (rules.hosts === null || (url.port === '' && isPushHost(url.hostname, rules.hosts)))) ||
     (allowLoopbackHttp && loopback && (url.protocol === 'http:' || url.protocol === 'https:'));
   if (!allowed || url.username || url.password)
     throw new SubscriptionError('endpoint: must be an https address of a push service.');
@@ -76,11 +125,29 @@ export function readSubscription(body: unknown, allowLoopbackHttp: boolean): Sub
   }
   if (Buffer.from(p256dh, 'base64url')[0] !== 4)
     throw new SubscriptionError('keys.p256dh: expected an uncompressed point.');
+  if (!onCurve(Buffer.from(p256dh, 'base64url')))
+    throw new SubscriptionError('keys.p256dh: not a point on the P-256 curve.');
   if (typeof auth !== 'string' || !B64URL.test(auth) || b64urlBytes(auth) !== 16) {
     throw new SubscriptionError('keys.auth: expected a 16-byte secret.');
   }
-  return { endpoint, p256dh, auth };
+  const { replaces } = doc as { replaces?: unknown };
+  if (replaces === undefined) return { endpoint, p256dh, auth };
+  const old = replaces as { p256dh?: unknown; auth?: unknown } | null;
+  if (typeof old !== 'object' || old === null || typeof old.p256dh !== 'string' || typeof old.auth !== 'string')
+    throw new SubscriptionError('replaces: expected the keys stored before, {"p256dh": ..., "auth": ...}.');
+  return { endpoint, p256dh, auth, replaces: { p256dh: old.p256dh, auth: old.auth } };
 }
+
+const REFUSALS: Partial<Record<AddResult, [number, string, string]>> = {
+  'other-keys': [
+    409,
+    'conflict',
+    'This endpoint is subscribed with other keys; send them as "replaces" to change them, or withdraw it with them.',
+  ],
+  'full-address': [429, 'too_many', 'This address holds the most subscriptions it may.'],
+  'full-network': [429, 'too_many', "This address's network holds the most subscriptions it may."],
+  'full-total': [503, 'full', 'This server holds the most subscriptions it may.'],
+};
 
 const fail = (error: string, message: string) => ({ nodes: [], error, message });
 
@@ -125,16 +192,20 @@ export async function pushRoutes(app: FastifyInstance, options: PushRoutesOption
 
   app.post(routeOf(PATHS.pushSubscriptions), async (request, reply) => {
     if (!guard(request, reply)) return reply;
-    let sub: SubscriptionKeys;
+    let sub: ReturnType<typeof readSubscription>;
     try {
-      sub = readSubscription(request.body, options.allowLoopbackHttp);
+      sub = readSubscription(request.body, { allowLoopbackHttp: options.allowLoopbackHttp, hosts: options.hosts });
     } catch (error) {
       if (error instanceof SubscriptionError) return reply.code(400).send(fail('bad_request', error.message));
       throw error;
     }
-    const result = await push.db.addSubscription(sub, addressKey(request.ip), options.perAddress, options.now());
-    if (result === 'full') {
-      return reply.code(429).send(fail('too_many', 'This address holds the most subscriptions it may.'));
+    const { replaces, ...keys } = sub;
+    const owner = { address: addressKey(request.ip), network: networkKey(request.ip) };
+    const result = await push.db.addSubscription(keys, owner, options.caps, options.now(), replaces);
+    const refusal = REFUSALS[result];
+    if (refusal) {
+      if (result !== 'other-keys') console.warn(`push: a subscription was refused (${result})`);
+      return reply.code(refusal[0]).send(fail(refusal[1], refusal[2]));
     }
     return reply.code(result === 'added' ? 201 : 200).send({ nodes: [], status: 'ok' });
   });
@@ -144,7 +215,7 @@ export async function pushRoutes(app: FastifyInstance, options: PushRoutesOption
     let sub: SubscriptionKeys;
     try {
       // Only the holder of the keys may withdraw it; the endpoint is not a secret to the push service.
-      sub = readSubscription(request.body, true);
+      sub = readSubscription(request.body, { allowLoopbackHttp: true, hosts: null });
     } catch (error) {
       if (error instanceof SubscriptionError) return reply.code(400).send(fail('bad_request', error.message));
       throw error;

@@ -4,6 +4,13 @@ import type { Dialect } from '../schema.ts';
  * Subscriptions, sends and the fan-out queue: one job per subscription of a send (and one for
  * the phones' topic). Times are milliseconds.
  */
+/**
+ * Why a failed job failed: the push service refused it ('refused', or kept answering 429 or 5xx:
+ * 'gave-up'), it never answered ('no-answer'), or the process sending it stopped before it could
+ * say and the attempts ran out ('lease-expired': it may have been delivered).
+ */
+export type JobFailure = 'refused' | 'gave-up' | 'no-answer' | 'lease-expired';
+
 export function pushSchemaSql(dialect: Dialect): string {
   const id = dialect === 'postgres' ? 'BIGSERIAL PRIMARY KEY' : 'INTEGER PRIMARY KEY';
   const big = dialect === 'postgres' ? 'BIGINT' : 'INTEGER';
@@ -14,7 +21,9 @@ CREATE TABLE IF NOT EXISTS push_subscriptions (
   p256dh TEXT NOT NULL,
   auth TEXT NOT NULL,
   address TEXT NOT NULL,
-  created ${big} NOT NULL
+  created ${big} NOT NULL,
+  host TEXT,
+  network TEXT
 );
 CREATE INDEX IF NOT EXISTS push_subscriptions_address ON push_subscriptions (address);
 CREATE TABLE IF NOT EXISTS push_sends (
@@ -37,9 +46,12 @@ CREATE TABLE IF NOT EXISTS push_jobs (
   attempts INTEGER NOT NULL DEFAULT 0,
   next_at ${big} NOT NULL,
   lease_until ${big},
-  status INTEGER
+  status INTEGER,
+  failure TEXT
 );
 CREATE INDEX IF NOT EXISTS push_jobs_due ON push_jobs (state, next_at);
+CREATE INDEX IF NOT EXISTS push_jobs_first ON push_jobs (next_at, id) WHERE state = 'queued' AND attempts = 0;
+CREATE INDEX IF NOT EXISTS push_jobs_again ON push_jobs (next_at, id) WHERE state = 'queued' AND attempts > 0;
 CREATE INDEX IF NOT EXISTS push_jobs_send ON push_jobs (send_id, state);
 `;
 }

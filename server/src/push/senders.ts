@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Piscina } from 'piscina';
 import webpush from 'web-push';
 import type { SendRow, SubscriptionKeys } from './queue-db.ts';
+import { sendOnce, type SendAnswer, type SendTask } from './send-thread.ts';
 
 /** What one delivery attempt came to: the push service's status, or 0 for no answer. */
 export interface Attempt {
@@ -24,7 +26,10 @@ export function retryAfterMs(header: string | null, now: number): number | undef
   return Number.isNaN(at) ? undefined : Math.max(0, at - now);
 }
 
-/** The record the app routes on, and the notification the worker shows. */
+/**
+ * The record the app routes on, and the notification the worker shows. The send's id travels
+ * with it: a message sent again (its first delivery's result was lost) is shown once.
+ */
 export function payloadOf(send: SendRow): {
   data: Record<string, string>;
   notification: { title: string; body: string };
@@ -32,7 +37,7 @@ export function payloadOf(send: SendRow): {
   send: string;
 } {
   return {
-    data: { [send.field]: String(send.nid) },
+    data: { [send.field]: String(send.nid), send_id: String(send.id) },
     notification: { title: send.title, body: send.body },
     send: String(send.id),
   };
@@ -74,15 +79,38 @@ export function loadVapidKeys(
   return { ...keys, subject };
 }
 
-/** Web Push: the payload encrypted for the subscription and signed with VAPID. */
+/**
+ * Web Push: the payload encrypted for the subscription and signed with VAPID. With threads, the
+ * encryption and the request run on a pool of sending threads (started when first needed), so
+ * the main thread only claims jobs and writes outcomes; without, on the main thread.
+ */
 export class WebSender {
   /** Signed VAPID headers per push service origin: one signature serves hours of messages. */
   private readonly signed = new Map<string, { authorization: string; until: number }>();
+  private readonly pool: Piscina<SendTask, SendAnswer> | null;
 
   constructor(
     readonly keys: VapidKeys,
     private readonly timeoutMs: number,
-  ) {}
+    threads = 0,
+  ) {
+    this.pool =
+      threads > 0
+        ? new Piscina<SendTask, SendAnswer>({
+            filename: new URL('./send-thread.mjs', import.meta.url).href,
+            minThreads: 0,
+            maxThreads: threads,
+            // The requests wait on the network, not the thread: each takes many at once.
+            concurrentTasksPerWorker: 32,
+            idleTimeout: 30_000,
+          })
+        : null;
+  }
+
+  /** Stops the sending threads. */
+  async close(): Promise<void> {
+    await this.pool?.destroy();
+  }
 
   private authorization(endpoint: string, now: number): string {
     const audience = new URL(endpoint).origin;
@@ -103,25 +131,17 @@ export class WebSender {
   }
 
   async send(sub: SubscriptionKeys, send: SendRow, now: number): Promise<Attempt> {
-    const details = webpush.generateRequestDetails(
-      { endpoint: sub.endpoint, keys: { p256dh: sub.p256dh, auth: sub.auth } },
-      JSON.stringify(payloadOf(send)),
-      {
-        TTL: 24 * 3600,
-        urgency: 'normal',
-        // A repeat of this send replaces the first at the push service rather than adding to it.
-        topic: `send${send.id}`,
-      },
-    );
-    const response = await fetch(details.endpoint, {
-      method: 'POST',
-      headers: { ...(details.headers as Record<string, string>), Authorization: this.authorization(sub.endpoint, now) },
-      body: new Uint8Array(details.body as Buffer),
-      signal: AbortSignal.timeout(this.timeoutMs),
-      redirect: 'error',
-    });
-    await response.arrayBuffer().catch(() => undefined);
-    return { status: response.status, retryAfterMs: retryAfterMs(response.headers.get('retry-after'), now) };
+    const task: SendTask = {
+      endpoint: sub.endpoint,
+      p256dh: sub.p256dh,
+      auth: sub.auth,
+      payload: JSON.stringify(payloadOf(send)),
+      topic: `send${send.id}`,
+      authorization: this.authorization(sub.endpoint, now),
+      timeoutMs: this.timeoutMs,
+    };
+    const answer = this.pool ? await this.pool.run(task) : await sendOnce(task);
+    return { status: answer.status, retryAfterMs: retryAfterMs(answer.retryAfter, now) };
   }
 }
 
