@@ -177,7 +177,7 @@ for (const engine of ENGINES) {
     const service = (concurrency: number, perHost: number) =>
       new PushService({
         db: server.push!.db,
-        web: new WebSender(server.push!.web.keys, 300),
+        web: new WebSender(server.push!.web.keys, 2000),
         phone: null,
         concurrency,
         perHost,
