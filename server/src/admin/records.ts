@@ -379,14 +379,14 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
           ),
         );
       }
-      if (action === 'draft' || action === 'schedule') {
-        // Its pictures are served from now on, for the list's thumbnail; the record is not.
+      // The form as a draft (its pictures served from now on, for the list's thumbnail; the record is not).
+      const keepDraft = async (state: 'draft' | 'scheduled', due: number | null) => {
         await putImages(store, built.images);
-        const id = await db.saveDraft(
+        return db.saveDraft(
           {
             kind,
-            state: action === 'schedule' ? 'scheduled' : 'draft',
-            due_at: dueAt,
+            state,
+            due_at: due,
             form: saved,
             doc: built.doc,
             title: built.title,
@@ -396,6 +396,9 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
           },
           draftId,
         );
+      };
+      if (action === 'draft' || action === 'schedule') {
+        const id = await keepDraft(action === 'schedule' ? 'scheduled' : 'draft', dueAt);
         if (id === undefined) return refuse('record', 'This draft has been published or deleted meanwhile.');
         await db.log(
           who,
@@ -412,21 +415,7 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
       }
       if (draftId !== undefined) {
         // Saved first, so what is published is what the form held; then taken from the scheduler.
-        await putImages(store, built.images);
-        await db.saveDraft(
-          {
-            kind,
-            state: 'draft',
-            due_at: null,
-            form: saved,
-            doc: built.doc,
-            title: built.title,
-            image_src: built.imageSrc,
-            updated: options.now(),
-            updated_by: who,
-          },
-          draftId,
-        );
+        await keepDraft('draft', null);
         const claimed = await db.claimNow(draftId, options.now(), PUBLISH_LEASE_MS);
         if (!claimed) return refuse('record', 'This draft has been published or deleted meanwhile.');
         const outcome = await publishDraft(content, db, claimed, who, options.now());
