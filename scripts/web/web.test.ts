@@ -11,7 +11,7 @@ import { contentBases } from '../../app/config/baseAddress';
 import { writeContentBases } from '../webShell';
 import { firstChunks, preloadTags } from './preloadLinks';
 import { START_FRAME_GLOBAL, type PageStartFrame } from '../../app/platform/firstPaint/types';
-import { frameKey, START_FRAMES, startScript, withStartFrame } from './startFrame';
+import { BUNDLE_WAIT_MS, bundleLoader, frameKey, START_FRAMES, startScript, withStartFrame } from './startFrame';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a Babel plugin is a CommonJS module
 const paperImports = require('./paperImports') as ((...args: unknown[]) => unknown) & {
@@ -156,7 +156,13 @@ describe('first-load links', () => {
 });
 
 describe('the start screen the page draws before the bundle', () => {
-  const script = { launchedKey: 'alreadyLaunched', themeKey: 'themePreference', languageKey: 'languageChoice' };
+  const HINDI = '/_expo/static/js/web/hi-1.js';
+  const script = {
+    launchedKey: 'alreadyLaunched',
+    themeKey: 'themePreference',
+    languageKey: 'languageChoice',
+    hindiCatalogue: HINDI,
+  };
   const drawn = (markup: string) => ({
     markup,
     styles: '<style id="sheet">.x{}</style>',
@@ -175,10 +181,20 @@ describe('the start screen the page draws before the bundle', () => {
     ]),
   );
 
-  it('puts a template per scheme and language after the root, the fonts in the head, and replaces an earlier run', () => {
-    const page = '<html><head><title>x</title></head><body><div id="root"></div></body></html>';
+  it('puts a template per scheme and language after the root, the fonts in the head, the bundle behind its loader, and replaces an earlier run', () => {
+    const bundle = ['/_expo/static/js/web/runtime-1.js', '/_expo/static/js/web/index-2.js'];
+    const page = `<html><head><title>x</title></head><body><div id="root"></div>\n${bundle
+      .map((src) => `<script src="${src}" defer></script>`)
+      .join('')}</body></html>`;
     const once = withStartFrame(page, frames, script);
     assert.equal(withStartFrame(once, frames, script), once);
+    assert.doesNotMatch(once, /<script src=/);
+    assert.equal(once.match(/<script data-start-frame data-bundle=/g)?.length, 1);
+    assert.ok(once.includes(`${bundleLoader(bundle)}</script></body>`));
+    assert.throws(
+      () => withStartFrame('<html><head></head><body><div id="root"></div></body></html>', frames, script),
+      /loads no bundle/,
+    );
     assert.match(once, /<\/title>\n<style data-start-frame id="fonts">@font-face\{\}<\/style><\/head>/);
     for (const key of ['light-en', 'light-hi', 'dark-en', 'dark-hi'])
       assert.ok(
@@ -194,10 +210,11 @@ describe('the start screen the page draws before the bundle', () => {
   function runScript(
     stored: Record<string, string>,
     language: string,
-    options: { dark?: boolean; path?: string; width?: number } = {},
+    options: { dark?: boolean; path?: string; width?: number; hindiCatalogue?: string | null } = {},
   ) {
     const listeners = new Map<string, (e: unknown) => void>();
     const appended: string[] = [];
+    const preloaded: { rel?: string; as?: string; href?: string }[] = [];
     const root = { appendChild: (c: { key: string }) => appended.push(c.key), contains: () => true };
     const template = (key: string) => ({
       content: { cloneNode: () => ({ key, querySelector: () => ({ style: key }) }) },
@@ -205,15 +222,18 @@ describe('the start screen the page draws before the bundle', () => {
     const document = {
       documentElement: { lang: 'en', style: { colorScheme: '' } },
       body: { style: { backgroundColor: '' } },
-      head: { appendChild: () => undefined },
+      head: { appendChild: (el: { rel?: string }) => el.rel !== undefined && preloaded.push(el) },
+      createElement: () => ({}),
       getElementById: (id: string) =>
         id === 'root' ? root : id.startsWith('start-frame-') ? template(id.slice(12)) : null,
       addEventListener: (type: string, fn: (e: unknown) => void) => listeners.set(type, fn),
       removeEventListener: (type: string) => listeners.delete(type),
     };
     const window: Record<string, unknown> = {};
-    runInNewContext(startScript({ ...script, backgrounds: { light: '#ffffff', dark: '#121418' }, wideFrom: 700 }), {
+    const input = { ...script, hindiCatalogue: options.hindiCatalogue === undefined ? HINDI : options.hindiCatalogue };
+    runInNewContext(startScript({ ...input, backgrounds: { light: '#ffffff', dark: '#121418' }, wideFrom: 700 }), {
       document,
+      performance: { now: () => 42 },
       window,
       localStorage: { getItem: (key: string) => stored[key] ?? null },
       navigator: { languages: [language], language },
@@ -222,7 +242,7 @@ describe('the start screen the page draws before the bundle', () => {
       innerWidth: options.width ?? 412,
     });
     const frame = window[START_FRAME_GLOBAL] as PageStartFrame | undefined;
-    return { appended, frame, lang: document.documentElement.lang, listeners, document };
+    return { appended, frame, lang: document.documentElement.lang, listeners, document, preloaded };
   }
 
   for (const [label, stored, language, dark, expected] of [
@@ -263,6 +283,28 @@ describe('the start screen the page draws before the bundle', () => {
         },
       );
       assert.equal(run.document.body.style.backgroundColor, expected.startsWith('dark') ? '#121418' : '#ffffff');
+      assert.equal(run.frame?.drawnAt, 42);
+    });
+
+  for (const [label, stored, language, options, isFetched] of [
+    ['a reader who chose Hindi on an English browser', { languageChoice: 'hi' }, 'en-US', {}, true],
+    ['a Hindi browser with nothing chosen', {}, 'hi-IN', {}, true],
+    ['a Hindi browser, device language chosen', { languageChoice: 'device' }, 'hi', {}, true],
+    ['a first launch on a Hindi browser (the intro speaks Hindi)', { alreadyLaunched: null }, 'hi', {}, true],
+    ['a Hindi reader at another address', { languageChoice: 'hi' }, 'en', { path: '/quotes' }, true],
+    ['a Hindi reader on a wide window', { languageChoice: 'hi' }, 'en', { width: 1200 }, true],
+    ['a reader who chose English on a Hindi browser', { languageChoice: 'en' }, 'hi-IN', {}, false],
+    ['an English browser with nothing chosen', {}, 'en-GB', {}, false],
+    ['a Hindi reader of a build without the chunk', { languageChoice: 'hi' }, 'en', { hindiCatalogue: null }, false],
+  ] as const)
+    it(`fetches the Hindi catalogue ahead only for a Hindi reader: ${label}`, () => {
+      const { alreadyLaunched, ...rest } = { alreadyLaunched: 'true' as string | null, ...stored };
+      const run = runScript(
+        { ...(alreadyLaunched === null ? {} : { alreadyLaunched }), ...(rest as Record<string, string>) },
+        language,
+        options,
+      );
+      assert.deepEqual(run.preloaded, isFetched ? [{ rel: 'preload', as: 'script', href: HINDI }] : []);
     });
 
   it('draws nothing ahead on a first launch, at another address or on a wide window', () => {
@@ -301,6 +343,50 @@ describe('the start screen the page draws before the bundle', () => {
     assert.equal(run.frame?.tap, 'Quotes');
     run.frame?.release?.();
     assert.equal(run.listeners.size, 0);
+  });
+});
+
+describe('the bundle loader', () => {
+  /** Runs the loader on a page that did or did not draw the start screen; frames and timers run by hand. */
+  function runLoader(isStartFrame: boolean) {
+    const added: string[] = [];
+    const frames: (() => void)[] = [];
+    const timers: { fn: () => void; ms: number }[] = [];
+    const window: Record<string, unknown> = isStartFrame ? { [START_FRAME_GLOBAL]: { scheme: 'light' } } : {};
+    runInNewContext(bundleLoader(['/a.js', '/b.js']), {
+      window,
+      document: {
+        createElement: () => ({}),
+        body: { appendChild: (e: { src: string; async: boolean }) => added.push(`${e.src}${e.async ? ' async' : ''}`) },
+      },
+      requestAnimationFrame: (fn: () => void) => frames.push(fn),
+      setTimeout: (fn: () => void, ms: number) => timers.push({ fn, ms }),
+    });
+    const runTimers = (ms: number) => timers.splice(0).forEach((t) => (t.ms <= ms ? t.fn() : timers.push(t)));
+    return { added, frames, runTimers };
+  }
+
+  it('loads the files in order at once where the page drew no start screen', () => {
+    assert.deepEqual(runLoader(false).added, ['/a.js', '/b.js']);
+  });
+
+  it('waits for the start screen to paint, then loads the files once', () => {
+    const page = runLoader(true);
+    assert.deepEqual(page.added, []);
+    page.runTimers(0);
+    assert.deepEqual(page.added, []);
+    page.frames.splice(0).forEach((f) => f());
+    assert.deepEqual(page.added, []);
+    page.runTimers(0);
+    assert.deepEqual(page.added, ['/a.js', '/b.js']);
+    page.runTimers(BUNDLE_WAIT_MS);
+    assert.deepEqual(page.added, ['/a.js', '/b.js']);
+  });
+
+  it('loads them after a short wait where no frame comes (a page in the background)', () => {
+    const page = runLoader(true);
+    page.runTimers(BUNDLE_WAIT_MS);
+    assert.deepEqual(page.added, ['/a.js', '/b.js']);
   });
 });
 

@@ -136,6 +136,19 @@ describe('the start screen the page drew (web)', () => {
   });
 
   it.each([
+    ['drawn 40 ms before now', 960, 40],
+    ['a time ahead of the clock', 1500, 0],
+    ['no time', undefined, null],
+    ['a time that is not a number', '960', null],
+  ])('tells how long ago it was drawn: %s', (_label, drawnAt, since) => {
+    jest.spyOn(performance, 'now').mockReturnValue(1000);
+    (globalThis as Record<string, unknown>)[START_FRAME_GLOBAL] = { scheme: 'light', language: 'en', drawnAt };
+    const { firstPaint } = webFirstPaint();
+    expect(firstPaint.sinceStartFrame()).toBe(since);
+    jest.restoreAllMocks();
+  });
+
+  it.each([
     ['no page frame', undefined],
     ['an unknown scheme', { scheme: 'blue', language: 'en' }],
     ['an unknown language', { scheme: 'light', language: 'fr' }],
@@ -144,5 +157,6 @@ describe('the start screen the page drew (web)', () => {
     const { firstPaint } = webFirstPaint();
     expect(firstPaint.startFrame()).toBeNull();
     expect(firstPaint.takeEarlyTap()).toBeNull();
+    expect(firstPaint.sinceStartFrame()).toBeNull();
   });
 });

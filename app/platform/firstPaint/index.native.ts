@@ -17,4 +17,5 @@ export const firstPaint: FirstPaint = {
   },
   startFrame: () => null,
   takeEarlyTap: () => null,
+  sinceStartFrame: () => null,
 };

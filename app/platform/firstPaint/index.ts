@@ -5,7 +5,8 @@
 // reports content (a screen without a feed, a request that hangs) lets them run after a longer one.
 //
 // A page that drew the start screen from the build's own render (scripts/web/startFrame.ts) says
-// so in a global: which scheme and language it drew, and the tab tapped before the app answered.
+// so in a global: which scheme and language it drew and when, and the tab tapped before the app
+// answered.
 import { START_FRAME_GLOBAL, type FirstPaint, type PageStartFrame } from './types';
 
 export { START_FRAME_GLOBAL };
@@ -112,5 +113,10 @@ export const firstPaint: FirstPaint = {
     const tap = typeof frame.tap === 'string' ? frame.tap : null;
     frame.tap = null;
     return tap;
+  },
+  sinceStartFrame() {
+    const drawnAt = pageFrame()?.drawnAt;
+    if (typeof drawnAt !== 'number' || !Number.isFinite(drawnAt) || typeof performance === 'undefined') return null;
+    return Math.max(0, performance.now() - drawnAt);
   },
 };

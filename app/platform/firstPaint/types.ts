@@ -13,6 +13,8 @@ export interface PageStartFrame extends StartFrame {
   tap?: string | null;
   /** Stops holding taps. */
   release?: () => void;
+  /** When the page put the start screen in (the page's clock, performance.now()). */
+  drawnAt?: number;
 }
 
 /**
@@ -39,4 +41,9 @@ export interface FirstPaint {
    * holding taps from then on.
    */
   takeEarlyTap(): string | null;
+  /**
+   * How long ago (ms) the page drew that screen, which the reader has seen since; null where there
+   * is none.
+   */
+  sinceStartFrame(): number | null;
 }
