@@ -1,7 +1,7 @@
 import { START_FRAME_GLOBAL, type FirstPaint, type PageStartFrame } from './types';
 
 // The browser's side (index.ts); the phone's runs each task at once.
-type WebFirstPaint = { firstPaint: FirstPaint; PAINT_WAIT_MS: number; CONTENT_WAIT_MS: number };
+type WebFirstPaint = { firstPaint: FirstPaint; PAINT_WAIT_MS: number; CONTENT_WAIT_MS: number; SETTLE_MS: number };
 
 function webFirstPaint(): WebFirstPaint {
   let loaded!: WebFirstPaint;
@@ -84,6 +84,22 @@ describe('start-up work after the first paint (web)', () => {
     firstPaint.markContent();
     paintFrame();
     jest.advanceTimersByTime(5000);
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  it('tasks that only fetch ahead wait a while after the first content has painted', () => {
+    const { firstPaint, SETTLE_MS } = webFirstPaint();
+    const task = jest.fn();
+    firstPaint.afterStartSettled(task);
+    firstPaint.markDrawn();
+    paintFrame();
+    jest.advanceTimersByTime(SETTLE_MS);
+    expect(task).not.toHaveBeenCalled();
+    firstPaint.markContent();
+    paintFrame();
+    jest.advanceTimersByTime(SETTLE_MS - 1);
+    expect(task).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
     expect(task).toHaveBeenCalledTimes(1);
   });
 

@@ -6,6 +6,9 @@ export const firstPaint: FirstPaint = {
   afterFirstPaint(task) {
     task();
   },
+  afterStartSettled(task) {
+    task();
+  },
   afterFrame(task) {
     task();
   },

@@ -16,6 +16,8 @@ export const DRAWN_MARK = 'velmora-frame-drawn';
 
 /** The longest the queued tasks wait for the frame once the first content is in place. */
 export const PAINT_WAIT_MS = 1000;
+/** How long after the first content's frame the tasks that only fetch ahead wait. */
+export const SETTLE_MS = 2000;
 /** The longest the queued tasks wait for the first content once the frame is in place. */
 export const CONTENT_WAIT_MS = 5000;
 function pageFrame(): PageStartFrame | null {
@@ -61,6 +63,9 @@ export const firstPaint: FirstPaint = {
   afterFirstPaint(task) {
     queue.push(task);
     if (state === 'painted' && queue.length === 1) setTimeout(runAll, 0);
+  },
+  afterStartSettled(task) {
+    firstPaint.afterFirstPaint(() => setTimeout(() => runTasks([task]), SETTLE_MS));
   },
   afterFrame(task) {
     if (isFramePainted) setTimeout(() => runTasks([task]), 0);

@@ -25,6 +25,11 @@ export interface PageStartFrame extends StartFrame {
 export interface FirstPaint {
   /** Runs `task` after the first content is on screen (at once, in a later task, once it is). */
   afterFirstPaint(task: () => void): void;
+  /**
+   * Runs `task` a while after the first content is on screen (at once on phones): work that fetches
+   * much that no screen waits for, so that a tab the reader opens at once is not fetched beside it.
+   */
+  afterStartSettled(task: () => void): void;
   /** Runs `task` after the root's first frame is on screen, content or not (the overlay hosts). */
   afterFrame(task: () => void): void;
   /** The root's first frame (the main frame or the intro) has been committed. */
