@@ -118,6 +118,40 @@ describe('UI kit imports on web', () => {
   });
 });
 
+describe("the UI kit's colours on web", () => {
+  interface Colour {
+    alpha(a: number): Colour;
+    fade(a: number): Colour;
+    darken(a: number): Colour;
+    lighten(a: number): Colour;
+    mix(other: Colour, weight: number): Colour;
+    rgb(): Colour;
+    string(): string;
+    hex(): string;
+    isLight(): boolean;
+  }
+  const load = (dir: string) =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the helper is a CommonJS module
+    require(require.resolve('color', { paths: [dir] })) as (c: string) => Colour;
+  const kitDir = join(__dirname, '../../node_modules/react-native-paper');
+  const kitOwn = load(kitDir);
+  const shared = load(join(__dirname, '../..'));
+
+  it("the shared colour helper computes what the kit asks of it as the kit's own copy does", () => {
+    const asks: [string, (c: Colour, make: (c: string) => Colour) => unknown][] = [
+      ['alpha', (c) => c.alpha(0.12).rgb().string()],
+      ['fade', (c) => c.fade(0.5).rgb().string()],
+      ['darken', (c) => c.darken(0.2).hex()],
+      ['lighten', (c) => c.lighten(0.2).rgb().string()],
+      ['mix', (c, make) => c.mix(make('#ffffff'), 0.3).hex()],
+      ['isLight', (c) => c.isLight()],
+    ];
+    for (const input of ['#6200ee', 'rgba(0, 0, 0, 0.54)', 'white', '#121418', 'rgb(103, 80, 164)'])
+      for (const [name, ask] of asks)
+        assert.deepEqual(ask(shared(input), shared), ask(kitOwn(input), kitOwn), `${name} ${input}`);
+  });
+});
+
 describe('first-load links', () => {
   it("preloads the page's scripts and the first tab's chunk, and the first screen's fonts any of them names", () => {
     const html = '<script src="/_expo/static/js/web/index-1.js" defer></script>';
