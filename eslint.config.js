@@ -32,6 +32,24 @@ const LAYERS_ABOVE_PLATFORM = {
     'app/platform sits below services and state: move the shared part down (app/config, app/platform) or pass it in.',
 };
 
+// The state layer sits below the services: what state needs from the server is handed to it.
+const SERVICES_ABOVE_STATE = {
+  group: ['@/services', '@/services/**', '**/services/**'],
+  message: 'app/state sits below app/services: let the service call the server and hand state the result.',
+};
+
+// The record model sits below state and services (and every view).
+const LAYERS_ABOVE_MODEL = {
+  group: ['@/state', '@/state/**', '**/state/**', ...VIEWS_ABOVE.group],
+  message: 'app/model sits below every other layer of the app: move the shared part down or pass it in.',
+};
+
+// Stored values have one owner each, a state module; the raw store is that layer's own.
+const STORAGE_INSIDE_STATE = {
+  group: ['@/state/storage/keyValueStore', '**/storage/keyValueStore', '@/platform/storage', '@/platform/storage/*'],
+  message: 'Read and write a stored value through its state module under app/state, not the key-value store.',
+};
+
 // The app takes the contract one module at a time; zod and the schemas built on it are the server's.
 const SERVER_ONLY = {
   regex: '^(zod(/.*)?|@velmora/contract(/schemas)?)$',
@@ -158,6 +176,20 @@ module.exports = defineConfig([
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // The ladder: model (records and their decoding) < state < services < views.
+    files: ['app/state/**/*.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [SERVICES_ABOVE_STATE] }] },
+  },
+  {
+    files: ['app/model/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [STORAGE_INSIDE_STATE, SERVICES_ABOVE_STATE, LAYERS_ABOVE_MODEL] },
       ],
     },
   },

@@ -11,8 +11,9 @@ import { trackScreen } from '@/services/device/analytics';
 import { showIntAd } from '@/services/adverts/interstitial';
 import { langOf } from '@/services/content/lang';
 import { themedStyles } from '@/state/preferences/theme';
-import type { ContentNode, NodeRecord } from '@/services/content/types';
-import { fixedChips, useCategoryBar } from '@/state/categories';
+import type { ContentNode, NodeRecord } from '@/model/types';
+import { useCategoryBar } from '@/services/content/categories';
+import { fixedChips } from '@/state/categories';
 
 import { chipTitle, type CategoryType } from './categories';
 

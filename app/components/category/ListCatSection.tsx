@@ -10,9 +10,10 @@ import { trackScreen } from '@/services/device/analytics';
 import { showIntAd } from '@/services/adverts/interstitial';
 import { langOf } from '@/services/content/lang';
 import { themedStyles } from '@/state/preferences/theme';
-import type { ContentNode } from '@/services/content/types';
+import type { ContentNode } from '@/model/types';
 import { log } from '@/platform/log';
-import { readStoredCategories, refreshCategories } from '@/state/categories';
+import { refreshCategories } from '@/services/content/categories';
+import { readStoredCategories } from '@/state/categories';
 
 import { RowBoundary } from '../ErrorBoundary';
 import { feedCardStyle } from '../feedCard';

@@ -12,7 +12,7 @@ import { shareSheet } from '@/platform/share';
 import { toaster } from '@/platform/toast';
 import { onConnectivityChange, resetConnectivity } from '@/services/device/connectivity';
 import { log } from '@/platform/log';
-import type { ContentNode, PicQuote } from '@/services/content/types';
+import type { ContentNode, PicQuote } from '@/model/types';
 import { attachInterstitial } from '@/services/adverts/interstitial';
 import { reloadLiked, useLikedStore } from '@/state/liked/likedStore';
 import { fakes } from '@test/fakes';

@@ -5,7 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import { CachedImage } from '@/platform/imageCache';
 import { langOf } from '@/services/content/lang';
 import { themedStyles, useColours } from '@/state/preferences/theme';
-import type { ContentNode } from '@/services/content/types';
+import type { ContentNode } from '@/model/types';
 
 import { teaserOf } from './teaser';
 

@@ -10,7 +10,7 @@ import { shareSheet } from '@/platform/share';
 import { toaster } from '@/platform/toast';
 import * as shortNumber from '@/i18n/shortNumber';
 import { log } from '@/platform/log';
-import type { ContentNode, TextQuote } from '@/services/content/types';
+import type { ContentNode, TextQuote } from '@/model/types';
 import { attachInterstitial } from '@/services/adverts/interstitial';
 import { reloadLiked, useLikedStore } from '@/state/liked/likedStore';
 import { fakes } from '@test/fakes';

@@ -6,7 +6,7 @@ import { Text, View } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
 import { langOf } from '@/services/content/lang';
-import type { TextQuote } from '@/services/content/types';
+import type { TextQuote } from '@/model/types';
 import { Palette } from '@/config/Palette';
 import { themedStyles } from '@/state/preferences/theme';
 

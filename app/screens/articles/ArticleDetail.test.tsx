@@ -5,7 +5,7 @@ import { AppConfig } from '@/config/AppConfig';
 import { analytics } from '@/platform/analytics';
 import { shareSheet } from '@/platform/share';
 import { toaster } from '@/platform/toast';
-import type { Article } from '@/services/content/types';
+import type { Article } from '@/model/types';
 import { fakes } from '@test/fakes';
 import { renderScreen } from '@test/render';
 

@@ -7,7 +7,7 @@ import { HeaderBackAction } from '@/components/a11y/HeaderBackAction';
 import { ListViewBannerAd } from '@/components/ads/ListViewBannerAd';
 import { Palette } from '@/config/Palette';
 import type { RecordKind, RecordOfKind } from '@/services/content/api';
-import type { NodeRecord } from '@/services/content/types';
+import type { NodeRecord } from '@/model/types';
 import { themedStyles } from '@/state/preferences/theme';
 
 import { WebRefreshControl } from '../feeds/FeedFooter';

@@ -9,7 +9,7 @@ import type { CategoryType } from '@/components/category/categories';
 import { SearchButton } from '@/components/search/SearchButton';
 import { statusBar } from '@/platform/statusBar';
 import { showIntAd } from '@/services/adverts/interstitial';
-import type { NodeRecord } from '@/services/content/types';
+import type { NodeRecord } from '@/model/types';
 
 export interface CategoryDashboardProps {
   testID: string;

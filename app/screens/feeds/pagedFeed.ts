@@ -6,7 +6,7 @@ import {
   type RecordKind,
   type RecordOfKind,
 } from '@/services/content/api';
-import { decodeStoredNodeList } from '@/services/content/decode';
+import { decodeStoredNodeList } from '@/model/decode';
 import { addPoints } from '@/services/points/points';
 import { trackScreen } from '@/services/device/analytics';
 import { EventBus, type EventName } from '@/state/events';
@@ -14,7 +14,7 @@ import { showIntAd } from '@/services/adverts/interstitial';
 import { KeyValueStore } from '@/state/storage/keyValueStore';
 import { log } from '@/platform/log';
 import type { StorageKey } from '@/state/storage/storageKeys';
-import type { ContentNode } from '@/services/content/types';
+import type { ContentNode } from '@/model/types';
 
 export interface FeedState<R extends ContentNode = ContentNode> {
   /** A request for the first page or a next page is outstanding. */

@@ -8,7 +8,7 @@ import { useWideList, type FeedLayout } from '@/components/layout/wideLayout';
 import { PicItem } from '@/components/pic/PicItem';
 import { PostItem } from '@/components/post/PostItem';
 import { QuoteItem } from '@/components/text/QuoteItem';
-import type { ContentNode, PicQuote, Post, TextQuote } from '@/services/content/types';
+import type { ContentNode, PicQuote, Post, TextQuote } from '@/model/types';
 import { useLiked } from '@/state/liked/likedStore';
 import { themedStyles } from '@/state/preferences/theme';
 

@@ -9,8 +9,9 @@ import { addPoints } from '@/services/points/points';
 import { trackScreen } from '@/services/device/analytics';
 import { showIntAd } from '@/services/adverts/interstitial';
 import { log } from '@/platform/log';
-import type { ContentNode } from '@/services/content/types';
-import { fixedChips, readStoredCategories, refreshCategories } from '@/state/categories';
+import type { ContentNode } from '@/model/types';
+import { refreshCategories } from '@/services/content/categories';
+import { fixedChips, readStoredCategories } from '@/state/categories';
 import { themedStyles } from '@/state/preferences/theme';
 
 export interface PicQuotesCatSectionProps {

@@ -11,7 +11,7 @@ import { statusBar } from '@/platform/statusBar';
 import { addPoints } from '@/services/points/points';
 import { trackScreen } from '@/services/device/analytics';
 import { log } from '@/platform/log';
-import type { ContentNode } from '@/services/content/types';
+import type { ContentNode } from '@/model/types';
 import { readStoredCategories } from '@/state/categories';
 import { themedStyles } from '@/state/preferences/theme';
 

@@ -19,7 +19,7 @@ import { CachedImage } from '@/platform/imageCache';
 import { getNodeList } from '@/services/content/api';
 import { showIntAd } from '@/services/adverts/interstitial';
 import { log } from '@/platform/log';
-import type { NodeRecord, PicQuote } from '@/services/content/types';
+import type { NodeRecord, PicQuote } from '@/model/types';
 import { themedStyles } from '@/state/preferences/theme';
 
 export const ROW_RELOAD_DELAY_MS = 200;

@@ -12,7 +12,7 @@ import { AppConfig } from '@/config/AppConfig';
 import { en } from '@/i18n/en';
 import { EventBus, Events } from '@/state/events';
 import { StorageKeys } from '@/state/storage/storageKeys';
-import type { ContentNode, PicQuote } from '@/services/content/types';
+import type { ContentNode, PicQuote } from '@/model/types';
 import { themedStyles } from '@/state/preferences/theme';
 
 import { FeedFooter, WebRefreshControl } from '../feeds/FeedFooter';

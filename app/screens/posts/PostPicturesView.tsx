@@ -12,7 +12,7 @@ import { ListViewBannerAd } from '@/components/ads/ListViewBannerAd';
 import { withRowBoundary } from '@/components/ErrorBoundary';
 import { useWideList } from '@/components/layout/wideLayout';
 import { PicItem } from '@/components/pic/PicItem';
-import type { ContentNode, PicQuote } from '@/services/content/types';
+import type { ContentNode, PicQuote } from '@/model/types';
 import { themedStyles } from '@/state/preferences/theme';
 import { Palette } from '@/config/Palette';
 

@@ -11,7 +11,7 @@ import { Events } from '@/state/events';
 import { showIntAd } from '@/services/adverts/interstitial';
 import { SharedStore } from '@/state/sharedStore';
 import { StorageKeys } from '@/state/storage/storageKeys';
-import type { Article, ContentNode, Post } from '@/services/content/types';
+import type { Article, ContentNode, Post } from '@/model/types';
 import { themedStyles } from '@/state/preferences/theme';
 
 import { WebRefreshControl } from '../feeds/FeedFooter';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getNodeList } from '@/services/content/api';
 import { log } from '@/platform/log';
-import type { PicQuote } from '@/services/content/types';
+import type { PicQuote } from '@/model/types';
 
 export interface PostPictures {
   quotes: PicQuote[];

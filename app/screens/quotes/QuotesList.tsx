@@ -12,7 +12,7 @@ import { feedEndpoint } from '@/services/content/api';
 import { Events } from '@/state/events';
 import { SharedStore } from '@/state/sharedStore';
 import { StorageKeys } from '@/state/storage/storageKeys';
-import type { TextQuote } from '@/services/content/types';
+import type { TextQuote } from '@/model/types';
 import { themedStyles } from '@/state/preferences/theme';
 
 import { WebRefreshControl } from '../feeds/FeedFooter';

@@ -32,8 +32,8 @@ import { statusBar } from '@/platform/statusBar';
 import { trackScreen } from '@/services/device/analytics';
 import { themedStyles, useColours } from '@/state/preferences/theme';
 import { MAX_SEARCH_LENGTH } from '@/services/content/api';
-import { byOwnKind } from '@/services/content/decode';
-import type { ContentNode } from '@/services/content/types';
+import { byOwnKind } from '@/model/decode';
+import type { ContentNode } from '@/model/types';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { SearchSession } from './searchSession';

@@ -14,12 +14,12 @@ import { log } from '@/platform/log';
 import { offline } from '@/platform/offline';
 
 import { showIntAd } from '@/services/adverts/interstitial';
-import type { ContentNode, PicQuote, TextQuote } from '@/services/content/types';
+import type { ContentNode, PicQuote, TextQuote } from '@/model/types';
 import { trackScreen } from '@/services/device/analytics';
 import { isOffline } from '@/services/device/connectivity';
 import { toast } from '@/services/device/toast';
 import { KeyValueStore } from '@/state/storage/keyValueStore';
-import { saveBookmark } from '@/state/liked/likes';
+import { saveBookmark } from '@/services/liked/likes';
 import { addPoints } from '@/services/points/points';
 import {
   capturePicture,

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
 
-import type { TextQuote } from '@/services/content/types';
+import type { TextQuote } from '@/model/types';
 import { storeLink, type OS } from '@/services/sharing/storeLinks';
 
 /** The text that goes with a shared picture card: Android's has one line break after "More:", the others two. */

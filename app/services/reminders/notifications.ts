@@ -6,7 +6,7 @@ import { widget } from '@/platform/widget';
 import type { PushMessage } from '@/platform/push/types';
 
 import { apiUrl } from '@/services/content/api';
-import { decodeNodeList, decodeStoredNodeList } from '@/services/content/decode';
+import { decodeNodeList, decodeStoredNodeList } from '@/model/decode';
 import { EventBus, Events, type EventName } from '@/state/events';
 import { getJson } from '@/services/content/http';
 import { registerPush } from './pushRegistration';
@@ -15,7 +15,7 @@ import { log } from '@/platform/log';
 import { scheduleDueTimes } from './reminderTimes';
 import { dueTimes } from './dailySchedule';
 import { StorageKeys } from '@/state/storage/storageKeys';
-import type { NodeRecord } from '@/services/content/types';
+import type { NodeRecord } from '@/model/types';
 import { widgetContent } from '@/services/widget/widgetQuote';
 
 // Settings reaches push registration through here, so that both stay in one chunk of their own.

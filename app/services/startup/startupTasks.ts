@@ -4,6 +4,7 @@ import { push } from '@/platform/push';
 import { log } from '@/platform/log';
 
 import starterQuotes from '../../assets/starterQuotes.json';
+import { setNetwork as chooseBaseAddress } from '@/services/content/baseAddress';
 import { clearDiskCache } from '@/services/device/imageCache';
 import { KeyValueStore } from '@/state/storage/keyValueStore';
 import { SharedStore } from '@/state/sharedStore';
@@ -89,7 +90,7 @@ export function refreshOnStart(): void {
 }
 
 export function setNetwork(): void {
-  SharedStore.setNetwork().catch(logFailure('setNetwork failed'));
+  chooseBaseAddress().catch(logFailure('setNetwork failed'));
 }
 
 export function seedStoredKeys(): void {

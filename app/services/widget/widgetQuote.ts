@@ -15,13 +15,13 @@ import {
 } from '@/platform/widget/types';
 import { resolveLanguage } from '@/state/preferences/language';
 
-import { decodeStoredNodeList } from '@/services/content/decode';
+import { decodeStoredNodeList } from '@/model/decode';
 import { KeyValueStore } from '@/state/storage/keyValueStore';
 import { log } from '@/platform/log';
 import { loadReminderTimes } from '@/services/reminders/reminderTimes';
 import { createSerialQueue } from '@/state/storage/serialQueue';
 import { StorageKeys } from '@/state/storage/storageKeys';
-import type { NodeRecord } from '@/services/content/types';
+import type { NodeRecord } from '@/model/types';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const DEFAULT_TURN_MINUTES = 8 * 60;

@@ -1,5 +1,5 @@
-import { byOwnKind, decodeNodes } from '@/services/content/decode';
-import type { ContentNode, PicQuote, Post, TextQuote } from '@/services/content/types';
+import { byOwnKind, decodeNodes } from '@/model/decode';
+import type { ContentNode, PicQuote, Post, TextQuote } from '@/model/types';
 
 export type StoredLikedList = { ok: true; records: ContentNode[] } | { ok: false; text: string; error: unknown };
 

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
 import { log } from '@/platform/log';
-import type { ContentNode } from '@/services/content/types';
+import type { ContentNode } from '@/model/types';
 
 import { createPersistedStore } from '../storage/persisted';
 import { StorageKeys } from '../storage/storageKeys';
