@@ -180,6 +180,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // Everything kept on the device is read and written by its state module under app/state.
+    // (A rule of its own, so the per-folder import rules above stay as they are.)
+    files: ['app/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['app/state/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [STORAGE_INSIDE_STATE] }] },
+  },
+  {
     // The ladder: model (records and their decoding) < state < services < views.
     files: ['app/state/**/*.{ts,tsx}'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [SERVICES_ABOVE_STATE] }] },

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { fonts } from '@/platform/fonts';
-import { CARD_FACES, type CardFaceId } from '@/services/cardMaker/cardDesign';
+import { CARD_FACES, type CardFaceId } from '@/model/cardDesign';
 import { log } from '@/platform/log';
 
 import { CARD_FACE_FILES } from './cardFaceFiles';

@@ -11,7 +11,7 @@ import { PicItem } from '@/components/pic/PicItem';
 import { AppConfig } from '@/config/AppConfig';
 import { en } from '@/i18n/en';
 import { EventBus, Events } from '@/state/events';
-import { StorageKeys } from '@/state/storage/storageKeys';
+import { FirstPages } from '@/state/firstPages';
 import type { ContentNode, PicQuote } from '@/model/types';
 import { themedStyles } from '@/state/preferences/theme';
 
@@ -37,8 +37,8 @@ export interface PicListProps {
 }
 
 function storedPageKey(quotesType: string) {
-  if (quotesType === 'popular') return StorageKeys.picPopular;
-  if (quotesType === 'latest') return StorageKeys.picLatest;
+  if (quotesType === 'popular') return FirstPages.pic.popular;
+  if (quotesType === 'latest') return FirstPages.pic.latest;
   return null;
 }
 

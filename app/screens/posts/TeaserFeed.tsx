@@ -10,7 +10,7 @@ import { feedEndpoint } from '@/services/content/api';
 import { Events } from '@/state/events';
 import { showIntAd } from '@/services/adverts/interstitial';
 import { SharedStore } from '@/state/sharedStore';
-import { StorageKeys } from '@/state/storage/storageKeys';
+import { FirstPages } from '@/state/firstPages';
 import type { Article, ContentNode, Post } from '@/model/types';
 import { themedStyles } from '@/state/preferences/theme';
 
@@ -48,7 +48,7 @@ const feedConfig: Record<TeaserFeedKind, FeedConfig<TeaserFeedKind>> = {
     filterEvent: Events.applyPostsFilter,
     reloadDelayMs: RELOAD_DELAY_MS,
     // Whatever endpoint the reload used.
-    storedPageKey: StorageKeys.postsPopular,
+    storedPageKey: FirstPages.posts.popular,
     pageViewPrefix: 'LoadmorePosts: ',
     dropPendingReloadOnUnmount: true,
     isMissingNodesPageFailure: true,

@@ -11,7 +11,7 @@ import { AppConfig } from '@/config/AppConfig';
 import { feedEndpoint } from '@/services/content/api';
 import { Events } from '@/state/events';
 import { SharedStore } from '@/state/sharedStore';
-import { StorageKeys } from '@/state/storage/storageKeys';
+import { FirstPages } from '@/state/firstPages';
 import type { TextQuote } from '@/model/types';
 import { themedStyles } from '@/state/preferences/theme';
 
@@ -29,8 +29,8 @@ export interface QuotesListProps {
 }
 
 function storedPageKey(quotesType: string) {
-  if (quotesType === 'popular') return StorageKeys.quotesPopular;
-  if (quotesType === 'latest') return StorageKeys.quotesLatest;
+  if (quotesType === 'popular') return FirstPages.text.popular;
+  if (quotesType === 'latest') return FirstPages.text.latest;
   return null;
 }
 

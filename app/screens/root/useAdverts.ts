@@ -10,9 +10,9 @@ import { showAppOpenAd } from '@/services/adverts/appOpen';
 import { attachInterstitial } from '@/services/adverts/interstitial';
 import { isAdvertDue } from '@/services/adverts/isAdvertDue';
 import { EventBus, Events } from '@/state/events';
-import { KeyValueStore } from '@/state/storage/keyValueStore';
-import { decodePoints, readPoints } from '@/services/points/points';
-import { StorageKeys } from '@/state/storage/storageKeys';
+import { readPoints } from '@/services/points/points';
+import { allowAppOpenAd as storeAppOpenAllowed, holdAppOpenAd, isAppOpenAdAllowed } from '@/state/appOpenAd';
+import { readStoredPoints } from '@/state/points';
 
 import { TIMERS, useTimers } from './timers';
 
@@ -28,8 +28,7 @@ interface AdvertState {
 
 const logFailure = (what: string) => (e: unknown) => log.error(what, e);
 
-const allowAppOpenAd = () =>
-  KeyValueStore.setItem(StorageKeys.canShowAppOpenAd, '1').catch(logFailure('canShowAppOpenAd not written'));
+const allowAppOpenAd = () => storeAppOpenAllowed().catch(logFailure('canShowAppOpenAd not written'));
 
 /**
  * The root's adverts: the interstitial callback handed to every screen, the app-open advert at
@@ -68,7 +67,7 @@ export function useAdverts(isStarting: boolean) {
     if (current === null) return;
     if (current.loaded && isAdvertDue(state.current.points)) {
       current.show().catch((e) => log.warn('interstitial not shown', e));
-      KeyValueStore.setItem(StorageKeys.canShowAppOpenAd, '0').catch(logFailure('canShowAppOpenAd not written'));
+      holdAppOpenAd().catch(logFailure('canShowAppOpenAd not written'));
       later(TIMERS.rearmAdverts, () => {
         allowAppOpenAd();
         replaceInterstitial(AppConfig.AD_INT_ID);
@@ -84,9 +83,9 @@ export function useAdverts(isStarting: boolean) {
       const previous = state.current.appState;
       if (next === previous) return;
       if ((previous === 'inactive' || previous === 'background') && next === 'active') {
-        KeyValueStore.getItem(StorageKeys.canShowAppOpenAd)
-          .then((value) => {
-            if (!state.current.showAppOpenAd || value !== '1') {
+        isAppOpenAdAllowed()
+          .then((isAllowed) => {
+            if (!state.current.showAppOpenAd || !isAllowed) {
               allowAppOpenAd();
               return;
             }
@@ -121,13 +120,12 @@ export function useAdverts(isStarting: boolean) {
     let isLive = true;
     const advertState = state.current;
 
-    KeyValueStore.getItem(StorageKeys.points)
-      .then((value) => {
-        if (value === null) {
+    readStoredPoints()
+      .then((points) => {
+        if (points === null) {
           advertState.points = 1;
           return;
         }
-        const points = decodePoints(value);
         advertState.points = points;
         if (isAdvertDue(points)) showAppOpenAd();
         advertState.showAppOpenAd = false;

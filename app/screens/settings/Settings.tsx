@@ -16,7 +16,6 @@ import type { SettingsPageOutcome } from '@/platform/notificationSettings/types'
 import { statusBar } from '@/platform/statusBar';
 import { TimeField } from '@/platform/timePicker';
 import { DEFAULT_REMINDER_TIMES, type ClockTime } from '@/services/reminders/dailySchedule';
-import { KeyValueStore } from '@/state/storage/keyValueStore';
 import {
   LANGUAGE_CHOICES,
   setLanguageChoice,
@@ -24,8 +23,8 @@ import {
   type LanguageChoice,
 } from '@/state/preferences/language';
 import { log } from '@/platform/log';
-import { loadReminderTimes, saveReminderTimes, type ReminderTimes } from '@/services/reminders/reminderTimes';
-import { StorageKeys } from '@/state/storage/storageKeys';
+import { loadReminderTimes, saveReminderTimes, type ReminderTimes } from '@/state/reminderTimes';
+import { setDailyNotificationsWanted } from '@/state/dailyNotifications';
 import { setThemePreference, themedStyles, useColours, useThemeStore } from '@/state/preferences/theme';
 
 import { feedbackMailAddress, loadInBrowser, openStoreLink, storeLinks } from './links';
@@ -109,9 +108,7 @@ export function Settings() {
         void rebuildSchedule();
       }, SCHEDULE_REBUILD_MS);
     }
-    KeyValueStore.setItem(StorageKeys.dailyNotifications, isOn ? '1' : '0').catch((e) =>
-      log.error('dailyNotifications not stored', e),
-    );
+    setDailyNotificationsWanted(isOn).catch((e) => log.error('dailyNotifications not stored', e));
   };
 
   const [reminderTimes, setReminderTimes] = useState<ReminderTimes>(DEFAULT_REMINDER_TIMES);

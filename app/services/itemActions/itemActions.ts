@@ -18,7 +18,7 @@ import type { ContentNode, PicQuote, TextQuote } from '@/model/types';
 import { trackScreen } from '@/services/device/analytics';
 import { isOffline } from '@/services/device/connectivity';
 import { toast } from '@/services/device/toast';
-import { KeyValueStore } from '@/state/storage/keyValueStore';
+import { holdAppOpenAd } from '@/state/appOpenAd';
 import { saveBookmark } from '@/services/liked/likes';
 import { addPoints } from '@/services/points/points';
 import {
@@ -30,7 +30,6 @@ import {
   sharePicture,
   shareFallbackText,
 } from '@/services/sharing/pictures';
-import { StorageKeys } from '@/state/storage/storageKeys';
 
 import { picSrc } from './picSrc';
 import { copyTextOf, quoteLink } from './shareTexts';
@@ -50,7 +49,7 @@ const logFailure = (what: string) => (e: unknown) => log.error(what, e);
 
 /** Written before a share sheet opens, so the return from the share target already sees it. */
 function holdAppOpenAdOverShare(): Promise<void> {
-  return KeyValueStore.setItem(StorageKeys.canShowAppOpenAd, '0').catch(logFailure('canShowAppOpenAd write failed'));
+  return holdAppOpenAd().catch(logFailure('canShowAppOpenAd write failed'));
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -95,6 +95,15 @@ export async function loadLanguageChoice(): Promise<void> {
   await applying;
 }
 
+/**
+ * The stored choice read afresh, applying nothing: the widget may draw headless, before any
+ * screen has applied it. Anything unreadable stands for "as the device".
+ */
+export async function readLanguageChoice(): Promise<LanguageChoice> {
+  const stored = await KeyValueStore.getItem(StorageKeys.languageChoice);
+  return isChoice(stored) ? stored : 'device';
+}
+
 /** The reader's choice: applied at once (the open screen, the tab bar, what is shown next) and stored. */
 export async function setLanguageChoice(choice: LanguageChoice): Promise<void> {
   useLanguageStore.setState({ choice });
