@@ -16,7 +16,7 @@ import type { ContentNode, PicQuote } from '@/model/types';
 import { themedStyles } from '@/state/preferences/theme';
 
 import { FeedFooter, WebRefreshControl } from '../feeds/FeedFooter';
-import type { FeedConfig } from '../feeds/pagedFeed';
+import type { FeedConfig } from '@/services/feeds/pagedFeed';
 import { PagedFeedList } from '../feeds/PagedFeedList';
 import { picFeedRow } from '../feeds/rows';
 import { usePagedFeed } from '../feeds/usePagedFeed';

@@ -16,7 +16,7 @@ import { themedStyles } from '@/state/preferences/theme';
 
 import { WebRefreshControl } from '../feeds/FeedFooter';
 import { PagedFeedList } from '../feeds/PagedFeedList';
-import type { FeedConfig } from '../feeds/pagedFeed';
+import type { FeedConfig } from '@/services/feeds/pagedFeed';
 import { usePagedFeed } from '../feeds/usePagedFeed';
 
 export const RELOAD_DELAY_MS = 200;

@@ -36,7 +36,7 @@ import { byOwnKind } from '@/model/decode';
 import type { ContentNode } from '@/model/types';
 
 import type { RootStackParamList } from '../navigation/routes';
-import { SearchSession } from './searchSession';
+import { SearchSession } from '@/services/search/searchSession';
 
 /** The text the server's answers are about, as the reader typed it. */
 const shown = (q: string) => translate('search.quoted', { q: q.trim() });
