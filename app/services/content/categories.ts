@@ -3,22 +3,16 @@
 import { useEffect } from 'react';
 
 import { AppConfig } from '@/config/AppConfig';
-import type { ContentNode, NodeList } from '@/model/types';
+import type { ContentNode, FeedKind, NodeList } from '@/model/types';
 import { log } from '@/platform/log';
-import {
-  readStoredCategories,
-  storeCategories,
-  useStoredCategories,
-  withFixedChips,
-  type CategoryType,
-} from '@/state/categories';
+import { readStoredCategories, storeCategories, useStoredCategories, withFixedChips } from '@/state/categories';
 
 import { getNodeListDocument } from './api';
 
 /** The filter bar refreshes its kind's catalogue this long after it is mounted. */
 export const CATEGORY_REFRESH_MS = 5000;
 
-const CATEGORY_ENDPOINTS: Record<CategoryType, string> = {
+const CATEGORY_ENDPOINTS: Record<FeedKind, string> = {
   text: AppConfig.API_TEXT_CATEGORY,
   pic: AppConfig.API_PIC_CATEGORY,
   post: AppConfig.API_POST_CATEGORY,
@@ -29,7 +23,7 @@ const CATEGORY_ENDPOINTS: Record<CategoryType, string> = {
  * Fetches the kind's catalogue, puts the fixed chips in front and stores it; resolves with its
  * records, or null when the request failed (logged). Answers apply in arrival order.
  */
-export async function refreshCategories(kind: CategoryType): Promise<ContentNode[] | null> {
+export async function refreshCategories(kind: FeedKind): Promise<ContentNode[] | null> {
   let doc: NodeList;
   try {
     doc = withFixedChips(await getNodeListDocument(CATEGORY_ENDPOINTS[kind], 'category'), kind);
@@ -46,7 +40,7 @@ export async function refreshCategories(kind: CategoryType): Promise<ContentNode
  * fetched. Mounting reads the stored one (fetching at once when there is none) and fetches again
  * `CATEGORY_REFRESH_MS` later.
  */
-export function useCategoryBar(kind: CategoryType): ContentNode[] | null {
+export function useCategoryBar(kind: FeedKind): ContentNode[] | null {
   const records = useStoredCategories(kind);
   useEffect(() => {
     readStoredCategories(kind).then(
