@@ -23,6 +23,11 @@ describe('stored values', () => {
     ['dailyNotifications', '1', true],
     ['dailyNotifications', '0', false],
     ['otherAppsStatus', 'Pending', 'Pending'],
+    ['languageChoice', null, 'device'],
+    ['languageChoice', 'hi', 'hi'],
+    ['languageChoice', 'device', 'device'],
+    ['themePreference', null, 'system'],
+    ['themePreference', 'dark', 'dark'],
     ['ratingStatus', null, null],
     ['ratingStatus', 'Pending', 'Pending'],
     ['ratingStatus', 'Done', 'Done'],
@@ -59,6 +64,8 @@ describe('stored values', () => {
     ['canShowAppOpenAd', 'marker', false],
     ['dailyNotifications', 'true', true],
     ['otherAppsStatus', 'Done', null],
+    ['languageChoice', 'Hindi', 'device'],
+    ['themePreference', 'Dark', 'system'],
     ['ratingStatus', 'pending', null],
     ['points', '-6', 0],
     ['points', '1e3', 0],
@@ -73,7 +80,7 @@ describe('stored values', () => {
     const entry = StoredValues[name] as StoredValue<unknown>;
     fakes.storage.map.set(entry.key, stored as string);
     await expect(readStored(entry)).resolves.toEqual(value);
-    expect(log.warn).toHaveBeenCalledWith(`unreadable ${entry.label} ignored:`, stored);
+    expect(log.warn).toHaveBeenCalledWith(`${entry.label} ignored:`, stored);
     expect(fakes.storage.map.get(entry.key)).toBe(stored);
   });
 

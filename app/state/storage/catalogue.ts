@@ -1,8 +1,8 @@
 // The stored values that the state modules own one each: for every key its value type and the
 // codec between that value and the text the key has always held, so what older builds stored
-// reads as it is and what this build writes reads in them. Keys whose persisted store decodes
-// them itself (the Liked list, collections, categories, language, theme, recent searches) keep
-// their codec beside their store.
+// reads as it is and what this build writes reads in them. The lists kept by read-modify-write
+// (the Liked list, collections, my cards, recent searches) and the category catalogues keep their
+// codec beside their store, with the backup of an unreadable value that each of them makes.
 import { parseClockTime, formatClockTime, type ClockTime } from '@/model/clockTime';
 import { decodeStoredNodeList } from '@/model/decode';
 import type { ContentNode, TextQuote } from '@/model/types';
@@ -14,7 +14,7 @@ export const UNREADABLE: unique symbol = Symbol('unreadable');
 
 export interface StoredValue<T> {
   key: StorageKey;
-  /** What the value is, for the log line about an unreadable one. */
+  /** How the log line names an unreadable text: "unreadable reminder times" (ignored). */
   label: string;
   /** What an absent key stands for. */
   absent: T;
@@ -36,13 +36,18 @@ function flag(key: StorageKey, label: string, absent: boolean, unreadable = abse
   };
 }
 
-/** One of a few fixed words. */
-function word<W extends string>(key: StorageKey, label: string, words: readonly W[]): StoredValue<W | null> {
+/** One of a few fixed words; absent or unreadable, the `fallback`. */
+function word<W extends string, F extends W | null>(
+  key: StorageKey,
+  label: string,
+  words: readonly W[],
+  fallback: F,
+): StoredValue<W | F> {
   return {
     key,
     label,
-    absent: null,
-    unreadable: null,
+    absent: fallback,
+    unreadable: fallback,
     decode: (text) => (words.includes(text as W) ? (text as W) : UNREADABLE),
     encode: (value) => value ?? '',
   };
@@ -92,23 +97,37 @@ export const StoredValues = {
   /** "true" once the first launch has begun. Any other text also means a launch went before. */
   alreadyLaunched: {
     key: StorageKeys.alreadyLaunched,
-    label: 'launch mark',
+    label: 'unknown launch mark',
     absent: false,
     unreadable: true,
     decode: (text) => (text === 'true' ? true : UNREADABLE),
     encode: () => 'true',
   } satisfies StoredValue<boolean> as StoredValue<boolean>,
+  /** The interface language chosen in Settings; anything unreadable stands for "as the device". */
+  languageChoice: word(
+    StorageKeys.languageChoice,
+    'unknown language choice',
+    ['device', 'en', 'hi'] as const,
+    'device',
+  ),
+  /** The theme chosen in Settings; anything unreadable stands for "as the system". */
+  themePreference: word(
+    StorageKeys.themePreference,
+    'unknown theme preference',
+    ['light', 'dark', 'system'] as const,
+    'system',
+  ),
   /** Whether an app-open advert may show on the next return to the foreground; absent is "0". */
-  canShowAppOpenAd: flag(StorageKeys.canShowAppOpenAd, 'app-open advert gate', false),
+  canShowAppOpenAd: flag(StorageKeys.canShowAppOpenAd, 'unreadable app-open advert gate', false),
   /** Whether the daily notifications are wanted: only a stored "0" turns them off. */
-  dailyNotifications: flag(StorageKeys.dailyNotifications, 'daily notifications switch', true),
-  otherAppsStatus: word(StorageKeys.otherAppsStatus, 'other apps status', ['Pending'] as const),
+  dailyNotifications: flag(StorageKeys.dailyNotifications, 'unreadable daily notifications switch', true),
+  otherAppsStatus: word(StorageKeys.otherAppsStatus, 'unknown other apps status', ['Pending'] as const, null),
   /** "Done" once the reader chose to rate the app; only "Pending" lets the prompt show. */
-  ratingStatus: word(StorageKeys.ratingStatus, 'rating status', ['Pending', 'Done'] as const),
+  ratingStatus: word(StorageKeys.ratingStatus, 'unknown rating status', ['Pending', 'Done'] as const, null),
   /** The points counter, a non-negative whole number in decimal text; unreadable counts as 0. */
   points: {
     key: StorageKeys.points,
-    label: 'points',
+    label: 'unreadable points',
     absent: null,
     unreadable: 0,
     decode(text) {
@@ -120,7 +139,7 @@ export const StoredValues = {
   /** The two daily reminder times, JSON ["HH:MM", "HH:MM"]; absent until chosen. */
   reminderTimes: {
     key: StorageKeys.reminderTimes,
-    label: 'reminder times',
+    label: 'unreadable reminder times',
     absent: null,
     unreadable: null,
     decode: (text) =>
@@ -133,12 +152,12 @@ export const StoredValues = {
     encode: (times) => JSON.stringify(times === null ? [] : times.map(formatClockTime)),
   } satisfies StoredValue<ReminderTimes | null> as StoredValue<ReminderTimes | null>,
   /** The reminder quotes, a list document as JSON. */
-  quotesNotifications: nodeListOf<TextQuote>(StorageKeys.quotesNotifications, 'reminder list', (text) =>
+  quotesNotifications: nodeListOf<TextQuote>(StorageKeys.quotesNotifications, 'unreadable reminder list', (text) =>
     decodeStoredNodeList(text, 'notification', StorageKeys.quotesNotifications),
   ),
   widgetQuote: {
     key: StorageKeys.widgetQuote,
-    label: 'widget position',
+    label: 'unreadable widget position',
     absent: null,
     unreadable: null,
     decode: (text) =>

@@ -9,7 +9,7 @@ export function decodeStored<T>(value: StoredValue<T>, text: string | null): T {
   if (text === null) return value.absent;
   const decoded = value.decode(text);
   if (decoded !== UNREADABLE) return decoded;
-  log.warn(`unreadable ${value.label} ignored:`, text.length > 200 ? `${text.slice(0, 200)}…` : text);
+  log.warn(`${value.label} ignored:`, text.length > 200 ? `${text.slice(0, 200)}…` : text);
   return value.unreadable;
 }
 
