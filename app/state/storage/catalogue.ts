@@ -25,12 +25,12 @@ export interface StoredValue<T> {
 }
 
 /** "1" and "0", as the switches and the advert gate have always been stored. */
-function flag(key: StorageKey, label: string, absent: boolean, unreadable = absent): StoredValue<boolean> {
+function flag(key: StorageKey, label: string, absent: boolean): StoredValue<boolean> {
   return {
     key,
     label,
     absent,
-    unreadable,
+    unreadable: absent,
     decode: (text) => (text === '1' ? true : text === '0' ? false : UNREADABLE),
     encode: (on) => (on ? '1' : '0'),
   };
