@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const behindAdapters = require('./eslint-rules/behind-adapters');
 const noLiteralText = require('./eslint-rules/no-literal-text');
 
 // Libraries with native code or device access; each has an adapter folder under app/platform.
@@ -160,6 +161,14 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Outside the adapters nothing imports a device or native library, and nothing chooses by system
+    // (Platform.OS, Platform.select): app/platform/<name> holds the choice and names what it is about.
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/platform/**', 'app/**/*.test.ts', 'app/**/*.test.tsx'],
+    plugins: { adapters: { rules: { 'behind-adapters': behindAdapters } } },
+    rules: { 'adapters/behind-adapters': ['error', { libraries: NATIVE_LIBRARIES }] },
   },
   {
     // Interface words come from the catalogues, so both languages stay complete.

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { VisuallyHidden } from '@/components/a11y/VisuallyHidden';
@@ -54,7 +54,7 @@ export function CategoryDashboard({
   }, []);
   useFocusEffect(
     useCallback(() => {
-      if (!androidOnly || Platform.OS === 'android') statusBar.setColor(statusBarColour, 'light');
+      if (!androidOnly || statusBar.paintsSystemBar) statusBar.setColor(statusBarColour, 'light');
     }, [androidOnly, statusBarColour]),
   );
   const updateCategory = useCallback(

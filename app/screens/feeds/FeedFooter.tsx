@@ -1,8 +1,9 @@
 import { useTranslation } from 'react-i18next';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button } from '@/components/Button';
 import { useCentred, type FeedLayout } from '@/components/layout/wideLayout';
+import { gestures } from '@/platform/gestures';
 
 const refreshIcon = ({ size, color }: { size: number; color: string }) => (
   <MaterialCommunityIcons name="refresh" size={size} color={color} aria-hidden />
@@ -35,7 +36,7 @@ export function WebRefreshControl({
 }) {
   const { t } = useTranslation();
   const centred = useCentred(layout);
-  if (Platform.OS !== 'web') return null;
+  if (gestures.hasPullToRefresh) return null;
   return (
     <View style={[styles.webRefresh, centred]}>
       <Button
