@@ -1,5 +1,6 @@
 // The category catalogues of the four feed kinds: each served list with the two fixed chips put in
 // front, kept under its key so that the chips fill at once on the next start.
+import type { FeedKind } from '@velmora/contract/records';
 import { useEffect } from 'react';
 
 import { AppConfig } from '@/config/AppConfig';
@@ -11,12 +12,10 @@ import type { ContentNode, NodeList } from '@/services/content/types';
 import { createPersistedStore, type PersistedStore } from './storage/persisted';
 import { StorageKeys, type StorageKey } from './storage/storageKeys';
 
-export type CategoryType = 'text' | 'pic' | 'post' | 'article';
-
 /** The filter bar refreshes its kind's catalogue this long after it is mounted. */
 export const CATEGORY_REFRESH_MS = 5000;
 
-export const CATEGORY_SOURCES: Record<CategoryType, { endpoint: string; key: StorageKey }> = {
+export const CATEGORY_SOURCES: Record<FeedKind, { endpoint: string; key: StorageKey }> = {
   text: { endpoint: AppConfig.API_TEXT_CATEGORY, key: StorageKeys.categoryText },
   pic: { endpoint: AppConfig.API_PIC_CATEGORY, key: StorageKeys.categoryPic },
   post: { endpoint: AppConfig.API_POST_CATEGORY, key: StorageKeys.categoryPost },
@@ -39,7 +38,7 @@ export function fixedChips(): ContentNode[] {
 }
 
 /** A served or stored document with the fixed chips put in front of its records. */
-export function withFixedChips(doc: NodeList, kind: CategoryType): NodeList {
+export function withFixedChips(doc: NodeList, kind: FeedKind): NodeList {
   const served = kind === 'pic' ? doc.nodes.map((n) => ({ ...n, node: { ...n.node, selected: 0 } })) : doc.nodes;
   return { ...doc, nodes: [...fixedChips(), ...served] };
 }
@@ -50,9 +49,9 @@ interface CategoriesState {
 }
 
 /** What each key held when it was last read or written, and its decoded catalogue. */
-const lastSeen = new Map<CategoryType, { text: string | null; doc: NodeList | null }>();
+const lastSeen = new Map<FeedKind, { text: string | null; doc: NodeList | null }>();
 
-function categoryStore(kind: CategoryType): PersistedStore<CategoriesState> {
+function categoryStore(kind: FeedKind): PersistedStore<CategoriesState> {
   const { key } = CATEGORY_SOURCES[kind];
   return createPersistedStore<CategoriesState>(
     {
@@ -76,7 +75,7 @@ function categoryStore(kind: CategoryType): PersistedStore<CategoriesState> {
   );
 }
 
-const stores: Record<CategoryType, PersistedStore<CategoriesState>> = {
+const stores: Record<FeedKind, PersistedStore<CategoriesState>> = {
   text: categoryStore('text'),
   pic: categoryStore('pic'),
   post: categoryStore('post'),
@@ -87,7 +86,7 @@ const stores: Record<CategoryType, PersistedStore<CategoriesState>> = {
  * Reads the kind's stored catalogue: its records, or null when nothing usable is stored (an
  * unreadable value is logged).
  */
-export async function readStoredCategories(kind: CategoryType): Promise<ContentNode[] | null> {
+export async function readStoredCategories(kind: FeedKind): Promise<ContentNode[] | null> {
   await stores[kind].persist.rehydrate();
   return lastSeen.get(kind)?.doc?.nodes ?? null;
 }
@@ -96,7 +95,7 @@ export async function readStoredCategories(kind: CategoryType): Promise<ContentN
  * Fetches the kind's catalogue, puts the fixed chips in front and stores it; resolves with its
  * records, or null when the request failed (logged). Answers apply in arrival order.
  */
-export async function refreshCategories(kind: CategoryType): Promise<ContentNode[] | null> {
+export async function refreshCategories(kind: FeedKind): Promise<ContentNode[] | null> {
   let doc: NodeList;
   try {
     doc = withFixedChips(await getNodeListDocument(CATEGORY_SOURCES[kind].endpoint, 'category'), kind);
@@ -114,7 +113,7 @@ export async function refreshCategories(kind: CategoryType): Promise<ContentNode
  * fetched. Mounting reads the stored one (fetching at once when there is none) and fetches again
  * `CATEGORY_REFRESH_MS` later.
  */
-export function useCategoryBar(kind: CategoryType): ContentNode[] | null {
+export function useCategoryBar(kind: FeedKind): ContentNode[] | null {
   const doc = stores[kind]((s) => s.doc);
   useEffect(() => {
     readStoredCategories(kind).then(

@@ -1,3 +1,4 @@
+import type { FeedKind } from '@velmora/contract/records';
 import { useTranslation } from 'react-i18next';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation } from '@react-navigation/native';
@@ -14,12 +15,12 @@ import { themedStyles } from '@/state/preferences/theme';
 import type { ContentNode, NodeRecord } from '@/services/content/types';
 import { fixedChips, useCategoryBar } from '@/state/categories';
 
-import { chipTitle, type CategoryType } from './categories';
+import { chipTitle } from './categories';
 
 const FIXED_CHIPS = fixedChips();
 
 export interface CategoryListProps {
-  categoryType: CategoryType;
+  categoryType: FeedKind;
   /** The tab screen's callback: receives the chosen category record's node. */
   updateCategory: (record: NodeRecord) => void;
 }

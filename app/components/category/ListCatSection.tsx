@@ -1,3 +1,4 @@
+import type { FeedKind } from '@velmora/contract/records';
 import { useTranslation } from 'react-i18next';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
@@ -21,7 +22,7 @@ import { chooseRandom } from './chooseRandom';
 export const TILE_COUNT = 11;
 
 export interface ListCatSectionProps {
-  categoryType: 'pic' | 'text';
+  categoryType: Extract<FeedKind, 'pic' | 'text'>;
 }
 
 /** The "Trending topics" insert: up to 11 stored categories drawn at random. */

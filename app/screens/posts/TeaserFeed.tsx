@@ -1,3 +1,4 @@
+import type { FeedKind } from '@velmora/contract/records';
 import { memo, useCallback, useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -21,7 +22,7 @@ import { usePagedFeed } from '../feeds/usePagedFeed';
 
 export const RELOAD_DELAY_MS = 200;
 
-export type TeaserFeedKind = 'post' | 'article';
+export type TeaserFeedKind = Extract<FeedKind, 'post' | 'article'>;
 
 export interface TeaserFeedProps {
   /** Handed to every card; it changes nothing else. */

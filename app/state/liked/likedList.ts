@@ -1,3 +1,4 @@
+import type { FeedKind } from '@velmora/contract/records';
 import { byOwnKind, decodeNodes } from '@/services/content/decode';
 import type { ContentNode, PicQuote, Post, TextQuote } from '@/services/content/types';
 
@@ -20,7 +21,7 @@ export function parseLikedList(stored: string | null): StoredLikedList {
 }
 
 /** The Liked screen's three lists: pictures, text quotes and posts. */
-export type LikedKind = 'pic' | 'text' | 'post';
+export type LikedKind = Extract<FeedKind, 'pic' | 'text' | 'post'>;
 
 export interface LikedLists {
   pic: PicQuote[];
