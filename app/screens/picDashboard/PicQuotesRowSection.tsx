@@ -46,29 +46,29 @@ export const PicQuotesRowSection = memo(function PicQuotesRowSection({ term }: P
   const [API] = useState(() => rowPath(term));
   const [quotes, setQuotes] = useState<PicQuote[]>([]);
   const [loading, setLoading] = useState(false);
-  const mounted = useRef(true);
+  const isLive = useRef(true);
 
   const dataReload = useCallback(() => {
     setLoading(true);
     setQuotes([]);
     getNodeList(API, 'pic').then(
       (records) => {
-        if (!mounted.current) return;
+        if (!isLive.current) return;
         setQuotes(records);
         setLoading(false);
       },
       (e) => {
         log.error(`dashboard row not loaded (${API})`, e);
-        if (mounted.current) setLoading(false);
+        if (isLive.current) setLoading(false);
       },
     );
   }, [API]);
 
   useEffect(() => {
-    mounted.current = true;
+    isLive.current = true;
     const timer = setTimeout(dataReload, ROW_RELOAD_DELAY_MS);
     return () => {
-      mounted.current = false;
+      isLive.current = false;
       clearTimeout(timer);
     };
   }, [dataReload]);

@@ -61,7 +61,7 @@ export function Settings() {
   const [isNoteOn, setNoteOn] = useState(true);
   const [permissionHint, setPermissionHint] = useState<ReturnType<typeof hintOf>>(null);
   const rebuildTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(true);
+  const isLive = useRef(true);
 
   useFocusEffect(
     useCallback(() => {
@@ -70,21 +70,21 @@ export function Settings() {
   );
 
   useEffect(() => {
-    mounted.current = true;
+    isLive.current = true;
     // Asked once per mount; afterwards the switch shows what the user last chose.
     notificationSettings.isAllowed().then(
       (isAllowed) => {
-        if (!mounted.current) return;
+        if (!isLive.current) return;
         setDailyNotifications(isAllowed);
         setNoteOn(isAllowed);
       },
       (e) => {
         log.warn('notification permission query failed', e);
-        if (mounted.current) setNoteOn(false);
+        if (isLive.current) setNoteOn(false);
       },
     );
     return () => {
-      mounted.current = false;
+      isLive.current = false;
       if (rebuildTimer.current !== null) clearTimeout(rebuildTimer.current);
     };
   }, []);
@@ -97,7 +97,7 @@ export function Settings() {
       (outcome) => {
         if (isOn && 'isGranted' in outcome && outcome.isGranted)
           void notifications().then((n) => n.registerPush(), logNotLoaded);
-        if (mounted.current) setPermissionHint(hintOf(outcome));
+        if (isLive.current) setPermissionHint(hintOf(outcome));
       },
       (e) => log.error('notification settings not opened', e),
     );
@@ -116,16 +116,12 @@ export function Settings() {
 
   const [reminderTimes, setReminderTimes] = useState<ReminderTimes>(DEFAULT_REMINDER_TIMES);
   useEffect(() => {
-    let alive = true;
     loadReminderTimes().then(
       (stored) => {
-        if (alive && stored !== null) setReminderTimes(stored);
+        if (isLive.current && stored !== null) setReminderTimes(stored);
       },
       (e) => log.warn('reminder times not read', e),
     );
-    return () => {
-      alive = false;
-    };
   }, []);
   // A chosen time is stored whole (both times) and rebuilds the schedule at once.
   const onReminderTimeChange = (index: number, next: ClockTime) => {
