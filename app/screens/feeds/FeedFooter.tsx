@@ -20,11 +20,11 @@ export function FeedFooter({ isVisible }: { isVisible: boolean }) {
 }
 
 /**
- * Browsers have no pull gesture: a refresh control that a mouse or keyboard reaches, bound to the
- * same loading flag as the pull-to-refresh indicator, and like the pull it works while loading.
- * Phones use the pull gesture alone.
+ * Where lists have no pull gesture (browsers): a refresh control that a mouse or keyboard reaches,
+ * bound to the same loading flag as the pull-to-refresh indicator, and like the pull it works
+ * while loading. Phones use the pull gesture alone.
  */
-export function WebRefreshControl({
+export function RefreshButton({
   loading,
   onRefresh,
   layout = 'column',

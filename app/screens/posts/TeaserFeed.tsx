@@ -15,7 +15,7 @@ import { StorageKeys } from '@/state/storage/storageKeys';
 import type { Article, ContentNode, Post } from '@/services/content/types';
 import { themedStyles } from '@/state/preferences/theme';
 
-import { WebRefreshControl } from '../feeds/FeedFooter';
+import { RefreshButton } from '../feeds/FeedFooter';
 import { PagedFeedList } from '../feeds/PagedFeedList';
 import type { FeedConfig } from '../feeds/pagedFeed';
 import { usePagedFeed } from '../feeds/usePagedFeed';
@@ -91,7 +91,7 @@ export function TeaserFeed({ kind, quotesType = '' }: TeaserFeedProps & { kind: 
   const isLoadingMore = loading && page > 0;
   return (
     <View style={styles.root} testID={kind === 'post' ? 'posts-list' : 'articles-list'}>
-      <WebRefreshControl loading={loading} onRefresh={feed.dataReload} />
+      <RefreshButton loading={loading} onRefresh={feed.dataReload} />
       <PagedFeedList
         feed={feed}
         loading={loading}
