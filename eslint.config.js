@@ -163,19 +163,19 @@ module.exports = defineConfig([
     },
   },
   {
+    // Interface words come from the catalogues, so both languages stay complete.
+    files: ['app/components/**/*.{ts,tsx}', 'app/screens/**/*.{ts,tsx}', 'app/platform/**/*.tsx'],
+    ignores: ['app/**/*.test.ts', 'app/**/*.test.tsx', 'app/**/*.testing.ts'],
+    plugins: { velmora: { rules: { 'no-literal-text': noLiteralText } } },
+    rules: { 'velmora/no-literal-text': 'error' },
+  },
+  {
     // Outside the adapters nothing imports a device or native library, and nothing chooses by system
     // (Platform.OS, Platform.select): app/platform/<name> holds the choice and names what it is about.
     files: ['app/**/*.{ts,tsx}'],
     ignores: ['app/platform/**', 'app/**/*.test.ts', 'app/**/*.test.tsx'],
     plugins: { adapters: { rules: { 'behind-adapters': behindAdapters } } },
     rules: { 'adapters/behind-adapters': ['error', { libraries: NATIVE_LIBRARIES }] },
-  },
-  {
-    // Interface words come from the catalogues, so both languages stay complete.
-    files: ['app/components/**/*.{ts,tsx}', 'app/screens/**/*.{ts,tsx}', 'app/platform/**/*.tsx'],
-    ignores: ['app/**/*.test.ts', 'app/**/*.test.tsx', 'app/**/*.testing.ts'],
-    plugins: { velmora: { rules: { 'no-literal-text': noLiteralText } } },
-    rules: { 'velmora/no-literal-text': 'error' },
   },
   {
     // The content server runs on Node.
