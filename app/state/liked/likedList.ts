@@ -1,6 +1,7 @@
-import type { FeedKind } from '@velmora/contract/records';
 import { byOwnKind, decodeNodes } from '@/services/content/decode';
 import type { ContentNode, PicQuote, Post, TextQuote } from '@/services/content/types';
+
+import type { FeedKind } from '@velmora/contract/records';
 
 export type StoredLikedList = { ok: true; records: ContentNode[] } | { ok: false; text: string; error: unknown };
 
