@@ -178,6 +178,26 @@ module.exports = defineConfig([
     rules: { 'adapters/behind-adapters': ['error', { libraries: NATIVE_LIBRARIES }] },
   },
   {
+    // The catalogues and the configuration sit below every other layer: they import nothing else
+    // of the app (their tests may check them against what draws them).
+    files: ['app/i18n/**/*.{ts,tsx}', 'app/config/**/*.{ts,tsx}'],
+    ignores: ['app/**/*.test.ts', 'app/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            SERVER_ONLY,
+            {
+              group: ['@/*', '@/**', '../*'],
+              message: 'app/i18n and app/config import nothing else of the app: move what they need into them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The content server runs on Node.
     files: ['server/**/*.ts'],
     languageOptions: { globals: { Buffer: 'readonly', process: 'readonly', global: 'readonly' } },

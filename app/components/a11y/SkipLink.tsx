@@ -6,11 +6,7 @@ import { page } from '@/platform/page';
 import { themedStyles } from '@/state/preferences/theme';
 
 /** Moves focus to the selected tab of the bottom bar, or its first tab. */
-function focusTabBar(): void {
-  const tabs = Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="tab-"]'));
-  const selected = tabs.find((el) => el.getAttribute('aria-selected') === 'true') ?? tabs[0];
-  selected?.focus();
-}
+const focusTabBar = () => page.focusSelected('tab-');
 
 /**
  * Where Tab walks the page (browsers): the first Tab stop of the main frame, drawn while it has focus. The feeds are endless

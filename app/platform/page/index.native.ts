@@ -7,5 +7,6 @@ export const page: Page = {
   loadsCodeInChunks: false,
   setTitle() {},
   setScheme() {},
+  focusSelected() {},
   hasLostFocus: () => false,
 };

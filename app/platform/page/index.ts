@@ -14,6 +14,14 @@ export const page: Page = {
     document.documentElement.style.colorScheme = scheme;
     document.body.style.backgroundColor = background;
   },
+  focusSelected(testIdPrefix) {
+    if (!hasDocument()) return;
+    const all = Array.from(document.querySelectorAll<HTMLElement>('[data-testid]')).filter((el) =>
+      (el.dataset.testid ?? '').startsWith(testIdPrefix),
+    );
+    const selected = all.find((el) => el.getAttribute('aria-selected') === 'true') ?? all[0];
+    selected?.focus();
+  },
   hasLostFocus() {
     return hasDocument() && (document.activeElement === null || document.activeElement === document.body);
   },

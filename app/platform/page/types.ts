@@ -13,6 +13,11 @@ export interface Page {
   setTitle(title: string): void;
   /** Native form controls, scroll bars and the page behind the app follow the scheme too. */
   setScheme(scheme: ColourScheme, background: string): void;
+  /**
+   * Moves the keyboard's focus to the selected one of the controls whose test id starts with
+   * `testIdPrefix` (the bottom bar's tabs), or to the first of them.
+   */
+  focusSelected(testIdPrefix: string): void;
   /** True when the keyboard's focus has fallen back to the page itself (its control was removed). */
   hasLostFocus(): boolean;
 }
