@@ -53,7 +53,7 @@ const logFailure = (what: string) => (e: unknown) => log.error(what, e);
  * Written before a share sheet opens, so the return from the share target already sees it; only
  * on the systems the surface's row names.
  */
-async function holdAppOpenAdOverShare(share: { holdsAppOpenAdOn: readonly string[] }): Promise<void> {
+async function holdAppOpenAdOverShare(share: ShareRow | PicShareRow): Promise<void> {
   if (!share.holdsAppOpenAdOn.includes(system.name)) return;
   await KeyValueStore.setItem(StorageKeys.canShowAppOpenAd, '0').catch(logFailure('canShowAppOpenAd write failed'));
 }
