@@ -6,6 +6,7 @@ import { AppConfig } from '@/config/AppConfig';
 import { storagePermission } from '@/platform/permissions';
 import { shareSheet } from '@/platform/share';
 import { system } from '@/platform/system';
+import { fakes } from '@test/fakes';
 import { shareItem, shareMadeCard } from '@/services/itemActions/itemActions';
 
 jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn() } }));
@@ -69,6 +70,26 @@ describe('the phone share sheet gets the file with its message', () => {
     expect(options).toEqual({ url, type, filename, message, failOnCancel: false, ...(subject ? { subject } : {}) });
     // The chooser is never titled with the subject.
     expect(options).not.toHaveProperty('title');
+  });
+
+  // Android's return from the share target would bring the app-open advert; iOS's sheet stays in
+  // the app, except for the pictures fetched for their share.
+  it.each([
+    ['textCard', 'android', true],
+    ['textCard', 'ios', false],
+    ['picCard', 'android', true],
+    ['picCard', 'ios', true],
+    ['picDetail', 'ios', true],
+    ['quotePager', 'android', true],
+    ['quotePager', 'ios', false],
+    ['madeCard', 'android', true],
+    ['madeCard', 'ios', false],
+  ] as const)('%s on %s holds the app-open advert before the sheet: %s', async (surface, os, isHeld) => {
+    standOn(os);
+    press(surface);
+    await settle();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(fakes.storage.map.get('canShowAppOpenAd')).toBe(isHeld ? '0' : undefined);
   });
 
   it('tells a closed sheet from a completed share', async () => {
