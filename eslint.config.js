@@ -172,8 +172,9 @@ module.exports = defineConfig([
   {
     // Outside the adapters nothing imports a device or native library, and nothing chooses by system
     // (Platform.OS, Platform.select): app/platform/<name> holds the choice and names what it is about.
+    // Tests too: they replace the adapter's value, not the system's name.
     files: ['app/**/*.{ts,tsx}'],
-    ignores: ['app/platform/**', 'app/**/*.test.ts', 'app/**/*.test.tsx'],
+    ignores: ['app/platform/**'],
     plugins: { adapters: { rules: { 'behind-adapters': behindAdapters } } },
     rules: { 'adapters/behind-adapters': ['error', { libraries: NATIVE_LIBRARIES }] },
   },
