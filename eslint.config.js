@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const behindAdapters = require('./eslint-rules/behind-adapters');
 const noLiteralText = require('./eslint-rules/no-literal-text');
 
 // Libraries with native code or device access; each has an adapter folder under app/platform.
@@ -206,6 +207,35 @@ module.exports = defineConfig([
     ignores: ['app/**/*.test.ts', 'app/**/*.test.tsx', 'app/**/*.testing.ts'],
     plugins: { velmora: { rules: { 'no-literal-text': noLiteralText } } },
     rules: { 'velmora/no-literal-text': 'error' },
+  },
+  {
+    // Outside the adapters nothing imports a device or native library, and nothing chooses by system
+    // (Platform.OS, Platform.select): app/platform/<name> holds the choice and names what it is about.
+    // Tests too: they replace the adapter's value, not the system's name.
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/platform/**'],
+    plugins: { adapters: { rules: { 'behind-adapters': behindAdapters } } },
+    rules: { 'adapters/behind-adapters': ['error', { libraries: NATIVE_LIBRARIES }] },
+  },
+  {
+    // The catalogues and the configuration sit below every other layer: they import nothing else
+    // of the app (their tests may check them against what draws them).
+    files: ['app/i18n/**/*.{ts,tsx}', 'app/config/**/*.{ts,tsx}'],
+    ignores: ['app/**/*.test.ts', 'app/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            SERVER_ONLY,
+            {
+              group: ['@/*', '@/**', '../*'],
+              message: 'app/i18n and app/config import nothing else of the app: move what they need into them.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // The content server runs on Node.

@@ -1,5 +1,7 @@
 // The category catalogues of the four feed kinds: each served list with the two fixed chips put in
 // front, kept under its key so that the chips fill at once on the next start.
+import type { FeedKind } from '@velmora/contract/records';
+
 import { AppConfig } from '@/config/AppConfig';
 import { decodeStoredNodeList } from '@/model/decode';
 import type { ContentNode, NodeList } from '@/model/types';
@@ -7,9 +9,7 @@ import type { ContentNode, NodeList } from '@/model/types';
 import { createPersistedStore, type PersistedStore } from './storage/persisted';
 import { StorageKeys, type StorageKey } from './storage/storageKeys';
 
-export type CategoryType = 'text' | 'pic' | 'post' | 'article';
-
-const CATEGORY_KEYS: Record<CategoryType, StorageKey> = {
+const CATEGORY_KEYS: Record<FeedKind, StorageKey> = {
   text: StorageKeys.categoryText,
   pic: StorageKeys.categoryPic,
   post: StorageKeys.categoryPost,
@@ -32,7 +32,7 @@ export function fixedChips(): ContentNode[] {
 }
 
 /** A served or stored document with the fixed chips put in front of its records. */
-export function withFixedChips(doc: NodeList, kind: CategoryType): NodeList {
+export function withFixedChips(doc: NodeList, kind: FeedKind): NodeList {
   const served = kind === 'pic' ? doc.nodes.map((n) => ({ ...n, node: { ...n.node, selected: 0 } })) : doc.nodes;
   return { ...doc, nodes: [...fixedChips(), ...served] };
 }
@@ -43,9 +43,9 @@ interface CategoriesState {
 }
 
 /** What each key held when it was last read or written, and its decoded catalogue. */
-const lastSeen = new Map<CategoryType, { text: string | null; doc: NodeList | null }>();
+const lastSeen = new Map<FeedKind, { text: string | null; doc: NodeList | null }>();
 
-function categoryStore(kind: CategoryType): PersistedStore<CategoriesState> {
+function categoryStore(kind: FeedKind): PersistedStore<CategoriesState> {
   const key = CATEGORY_KEYS[kind];
   return createPersistedStore<CategoriesState>(
     {
@@ -69,7 +69,7 @@ function categoryStore(kind: CategoryType): PersistedStore<CategoriesState> {
   );
 }
 
-const stores: Record<CategoryType, PersistedStore<CategoriesState>> = {
+const stores: Record<FeedKind, PersistedStore<CategoriesState>> = {
   text: categoryStore('text'),
   pic: categoryStore('pic'),
   post: categoryStore('post'),
@@ -80,18 +80,18 @@ const stores: Record<CategoryType, PersistedStore<CategoriesState>> = {
  * Reads the kind's stored catalogue: its records, or null when nothing usable is stored (an
  * unreadable value is logged).
  */
-export async function readStoredCategories(kind: CategoryType): Promise<ContentNode[] | null> {
+export async function readStoredCategories(kind: FeedKind): Promise<ContentNode[] | null> {
   await stores[kind].persist.rehydrate();
   return lastSeen.get(kind)?.doc?.nodes ?? null;
 }
 
 /** Keeps a fetched catalogue (the fixed chips in front): shown at once, stored for the next start. */
-export function storeCategories(kind: CategoryType, doc: NodeList): void {
+export function storeCategories(kind: FeedKind, doc: NodeList): void {
   // A failed write (logged) only costs the next start its stored copy.
   stores[kind].setState({ doc });
 }
 
 /** The kind's catalogue as last read or stored, redrawn when it changes; null until one is. */
-export function useStoredCategories(kind: CategoryType): ContentNode[] | null {
+export function useStoredCategories(kind: FeedKind): ContentNode[] | null {
   return stores[kind]((s) => s.doc)?.nodes ?? null;
 }

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
 import { analytics } from '@/platform/analytics';
@@ -9,6 +8,7 @@ import { network } from '@/platform/network';
 import { offline } from '@/platform/offline';
 import { storagePermission } from '@/platform/permissions';
 import { shareSheet } from '@/platform/share';
+import { system } from '@/platform/system';
 import { toaster } from '@/platform/toast';
 import { onConnectivityChange, resetConnectivity } from '@/services/device/connectivity';
 import { log } from '@/platform/log';
@@ -192,7 +192,8 @@ describe('picture download and share, on and off the Liked list', () => {
   });
 
   it('Share on iOS sends the Base64 body as a PNG data address with the App Store message', async () => {
-    jest.replaceProperty(Platform, 'OS', 'ios');
+    jest.replaceProperty(system, 'name', 'ios');
+    jest.replaceProperty(shareSheet, 'sharesPicturesAsFiles', false);
     await renderBar(false);
     fireEvent.press(screen.getByTestId('action-share'));
     await settle();

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet } from 'react-native';
 
 import { analytics } from '@/platform/analytics';
 import { capture } from '@/platform/capture';
 import { gallery } from '@/platform/gallery';
+import { LinearGradient } from '@/platform/gradient';
 import { storagePermission } from '@/platform/permissions';
 import { shareSheet } from '@/platform/share';
 import { toaster } from '@/platform/toast';

@@ -25,28 +25,28 @@ export const PicQuotesCatSection = memo(function PicQuotesCatSection({ type }: P
   const navigation = useNavigation();
   const [quotes, setQuotes] = useState<ContentNode[]>(fixedChips);
   const [loading, setLoading] = useState(true);
-  const mounted = useRef(true);
+  const isLive = useRef(true);
 
   useEffect(() => {
-    mounted.current = true;
+    isLive.current = true;
     // A stored catalogue that cannot be read, or holds no usable category, counts as absent:
     // fetching it again replaces it, where keeping it would leave the dashboard bare for good.
     readStoredCategories(type)
       .then(async (stored) => stored ?? (await refreshCategories(type)))
       .then(
         (records) => {
-          if (!mounted.current) return;
+          if (!isLive.current) return;
           if (records !== null) setQuotes(records);
           setLoading(false);
         },
         (e) => {
           log.error('picture catalogue not read', e);
-          if (mounted.current) setLoading(false);
+          if (isLive.current) setLoading(false);
         },
       );
     addPoints(3);
     return () => {
-      mounted.current = false;
+      isLive.current = false;
     };
   }, [type]);
 

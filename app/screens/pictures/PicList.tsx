@@ -15,7 +15,7 @@ import { FirstPages } from '@/state/firstPages';
 import type { ContentNode, PicQuote } from '@/model/types';
 import { themedStyles } from '@/state/preferences/theme';
 
-import { FeedFooter, WebRefreshControl } from '../feeds/FeedFooter';
+import { FeedFooter, RefreshButton } from '../feeds/FeedFooter';
 import type { FeedConfig } from '@/services/feeds/pagedFeed';
 import { PagedFeedList } from '../feeds/PagedFeedList';
 import { picFeedRow } from '../feeds/rows';
@@ -90,7 +90,7 @@ export function PicList({ quotesType = '' }: PicListProps) {
   const isPaging = loading && page > 0;
   return (
     <View style={styles.root} testID="pic-list">
-      <WebRefreshControl loading={loading} onRefresh={feed.dataReload} layout="grid" />
+      <RefreshButton loading={loading} onRefresh={feed.dataReload} layout="grid" />
       <PagedFeedList
         feed={feed}
         loading={loading}

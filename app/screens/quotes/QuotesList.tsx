@@ -15,7 +15,7 @@ import { FirstPages } from '@/state/firstPages';
 import type { TextQuote } from '@/model/types';
 import { themedStyles } from '@/state/preferences/theme';
 
-import { WebRefreshControl } from '../feeds/FeedFooter';
+import { RefreshButton } from '../feeds/FeedFooter';
 import { PagedFeedList } from '../feeds/PagedFeedList';
 import { textFeedRow } from '../feeds/rows';
 import { usePagedFeed } from '../feeds/usePagedFeed';
@@ -59,7 +59,7 @@ export function QuotesList({ quotesType = '' }: QuotesListProps) {
 
   return (
     <View style={styles.root} testID="quotes-list">
-      <WebRefreshControl loading={loading} onRefresh={feed.dataReload} />
+      <RefreshButton loading={loading} onRefresh={feed.dataReload} />
       {/* Before the endless list in the page, so Tab reaches it; drawn over the list all the same. */}
       <ExerciseListBtn />
       <PagedFeedList

@@ -86,16 +86,12 @@ export function Settings() {
 
   const [reminderTimes, setReminderTimes] = useState<ReminderTimes>(DEFAULT_REMINDER_TIMES);
   useEffect(() => {
-    let alive = true;
     loadReminderTimes().then(
       (stored) => {
-        if (alive && stored !== null) setReminderTimes(stored);
+        if (isLive.current && stored !== null) setReminderTimes(stored);
       },
       (e) => log.warn('reminder times not read', e),
     );
-    return () => {
-      alive = false;
-    };
   }, []);
   // A chosen time is stored whole (both times) and rebuilds the schedule at once.
   const onReminderTimeChange = (index: number, next: ClockTime) => {
