@@ -1,7 +1,13 @@
 import { START_FRAME_GLOBAL, type FirstPaint, type PageStartFrame } from './types';
 
 // The browser's side (index.ts); the phone's runs each task at once.
-type WebFirstPaint = { firstPaint: FirstPaint; PAINT_WAIT_MS: number; CONTENT_WAIT_MS: number; SETTLE_MS: number };
+type WebFirstPaint = {
+  firstPaint: FirstPaint;
+  PAINT_WAIT_MS: number;
+  CONTENT_WAIT_MS: number;
+  SETTLE_MS: number;
+  OPENING_WAIT_MS: number;
+};
 
 function webFirstPaint(): WebFirstPaint {
   let loaded!: WebFirstPaint;
@@ -101,6 +107,81 @@ describe('start-up work after the first paint (web)', () => {
     expect(task).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
     expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  describe('a screen the reader has just opened holds the settled work', () => {
+    /** The start's first content painted, a settled task due, and the screen `Quotes-1` opening 100 ms. */
+    function openedAtSettle() {
+      const loaded = webFirstPaint();
+      const { firstPaint, SETTLE_MS } = loaded;
+      const task = jest.fn();
+      firstPaint.afterStartSettled(task);
+      firstPaint.screenOpened('Home-1');
+      firstPaint.screenDrawn('Home-1');
+      firstPaint.markContent();
+      paintFrame();
+      jest.advanceTimersByTime(0);
+      // Opened just before the settle time, so that the task comes due while it opens.
+      jest.advanceTimersByTime(SETTLE_MS - 100);
+      firstPaint.screenOpened('Quotes-1');
+      jest.advanceTimersByTime(100);
+      return { ...loaded, task };
+    }
+
+    it('until its first page has painted', () => {
+      const { firstPaint, task } = openedAtSettle();
+      expect(task).not.toHaveBeenCalled();
+      // Another screen's page (the start's feed answering again) does not release it.
+      firstPaint.screenDrawn('Home-1');
+      paintFrame();
+      jest.advanceTimersByTime(0);
+      expect(task).not.toHaveBeenCalled();
+      firstPaint.screenDrawn('Quotes-1');
+      jest.advanceTimersByTime(0);
+      expect(task).not.toHaveBeenCalled();
+      paintFrame();
+      jest.advanceTimersByTime(0);
+      expect(task).toHaveBeenCalledTimes(1);
+    });
+
+    it('at most for the bound, counted from the first of several screens opened in a row', () => {
+      const { firstPaint, task, SETTLE_MS, OPENING_WAIT_MS } = openedAtSettle();
+      firstPaint.screenOpened('Articles-1');
+      jest.advanceTimersByTime(OPENING_WAIT_MS - 100 - 1);
+      expect(task).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      expect(task).toHaveBeenCalledTimes(1);
+      // The bound's release leaves no hold behind: later work runs at its time.
+      const later = jest.fn();
+      firstPaint.afterStartSettled(later);
+      jest.advanceTimersByTime(0);
+      jest.advanceTimersByTime(SETTLE_MS);
+      expect(later).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['a screen with no first page to wait for', null],
+      ['a screen whose first page is drawn already', 'Home-1'],
+    ])('until the reader turns to %s', (_label, key) => {
+      const { firstPaint, task } = openedAtSettle();
+      expect(task).not.toHaveBeenCalled();
+      firstPaint.screenOpened(key);
+      expect(task).toHaveBeenCalledTimes(1);
+    });
+
+    it('a screen opened and drawn before the settle time holds nothing', () => {
+      const { firstPaint, SETTLE_MS } = webFirstPaint();
+      const task = jest.fn();
+      firstPaint.afterStartSettled(task);
+      firstPaint.markContent();
+      paintFrame();
+      jest.advanceTimersByTime(0);
+      firstPaint.screenOpened('Quotes-1');
+      firstPaint.screenDrawn('Quotes-1');
+      paintFrame();
+      jest.advanceTimersByTime(SETTLE_MS);
+      expect(task).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('frame tasks (the overlay hosts) run after the frame has painted, without waiting for the content', () => {

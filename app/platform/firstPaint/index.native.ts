@@ -9,6 +9,12 @@ export const firstPaint: FirstPaint = {
   afterStartSettled(task) {
     task();
   },
+  screenOpened() {
+    // nothing waits for it here
+  },
+  screenDrawn() {
+    // nothing waits for it here
+  },
   afterFrame(task) {
     task();
   },

@@ -28,8 +28,18 @@ export interface FirstPaint {
   /**
    * Runs `task` a while after the first content is on screen (at once on phones): work that fetches
    * much that no screen waits for, so that a tab the reader opens at once is not fetched beside it.
+   * A screen still opening then (see `screenOpened`) holds it until that screen's first page is
+   * drawn, or a bound has passed.
    */
   afterStartSettled(task: () => void): void;
+  /**
+   * The screen now in front: its route key while its first page is still to be fetched and drawn,
+   * null for one with nothing to wait for. Work waiting for the start to settle holds while such a
+   * screen opens, until its first page is drawn or a bound has passed.
+   */
+  screenOpened(key: string | null): void;
+  /** The first page (its cards, or the failure) of the screen with this route key is committed. */
+  screenDrawn(key: string): void;
   /** Runs `task` after the root's first frame is on screen, content or not (the overlay hosts). */
   afterFrame(task: () => void): void;
   /** The root's first frame (the main frame or the intro) has been committed. */
