@@ -62,6 +62,8 @@ const NEW_SEARCH_PATHS = [
 const SCALE_RECORDS = Number(process.env.BENCH_SCALE_RECORDS ?? 200_000);
 // BENCH_SCALE_ONLY=1 runs the generated catalogue's table alone.
 const SCALE_ONLY = process.env.BENCH_SCALE_ONLY === '1';
+// BENCH_SCALE_STORES=postgres (or sqlite) measures that store alone at scale.
+const SCALE_STORES = (process.env.BENCH_SCALE_STORES ?? 'sqlite,postgres').split(',');
 // Every request of the load comes from one address: the per-address search limit is lifted, and
 // the queue holds every connection's search.
 const SERVER_ENV = {
@@ -115,7 +117,15 @@ function startChild(
 
 interface Run {
   rps: number;
+  /** In milliseconds, to the microsecond: whole milliseconds hide a doubling below 2 ms. */
   p99: number;
+}
+
+/** The value below which 99 in 100 of the times fall. */
+function p99Of(times: Float64Array): number {
+  if (times.length === 0) return 0;
+  const sorted = times.slice().sort();
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.99) - 1)]!;
 }
 
 async function load(url: string, paths?: string[], connections = CONNECTIONS, warm = true): Promise<Run> {
@@ -125,9 +135,22 @@ async function load(url: string, paths?: string[], connections = CONNECTIONS, wa
   // A path per request, in turn, when the target is a set of paths on one server.
   const requests = paths && [{ setupRequest: (req: object) => ({ ...req, path: paths[next++ % paths.length] }) }];
   if (warm) await autocannon({ url, connections, duration: 1, requests });
-  const r = await autocannon({ url, connections, duration: DURATION, requests });
+  // autocannon's own percentiles are whole milliseconds; each answer's time comes with its fraction.
+  let times = new Float64Array(1 << 16);
+  let count = 0;
+  const run = autocannon({ url, connections, duration: DURATION, requests });
+  run.on('response', (_client: unknown, status: number, _bytes: number, elapsed: number) => {
+    if (status < 200 || status >= 300) return;
+    if (count === times.length) {
+      const grown = new Float64Array(times.length * 2);
+      grown.set(times);
+      times = grown;
+    }
+    times[count++] = elapsed;
+  });
+  const r = await run;
   if (r.non2xx > 0 || r.errors > 0) throw new Error(`${url}: ${r.non2xx} non-2xx answers, ${r.errors} errors`);
-  return { rps: r.requests.average, p99: r.latency.p99 };
+  return { rps: r.requests.average, p99: p99Of(times.subarray(0, count)) };
 }
 
 interface ScaleRun {
@@ -150,8 +173,10 @@ async function scaleLoad(url: string, searchPaths: string[], latinPaths: string[
   return { list, search, latin, mixed: { list: mixedList, search: mixedSearch } };
 }
 
+const ms = (p99: number) => p99.toFixed(p99 < 10 ? 2 : 1);
+
 const row = (name: string, run: Run) =>
-  `${name.padEnd(34)} ${run.rps.toFixed(0).padStart(8)} ${String(run.p99).padStart(8)}`;
+  `${name.padEnd(34)} ${run.rps.toFixed(0).padStart(8)} ${ms(run.p99).padStart(8)}`;
 
 /** An empty database of that name on the throwaway cluster, and its address. */
 async function freshPgDatabase(adminUrl: string, name: string): Promise<URL> {
@@ -167,9 +192,10 @@ async function freshPgDatabase(adminUrl: string, name: string): Promise<URL> {
 
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
 
+/** The median of each figure on its own: the rounds' middle throughput and middle p99. */
 const median = (runs: Run[]): Run => {
-  const sorted = [...runs].sort((a, b) => a.rps - b.rps);
-  return sorted[Math.floor(sorted.length / 2)]!;
+  const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  return { rps: middle(runs.map((r) => r.rps)), p99: middle(runs.map((r) => r.p99)) };
 };
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
@@ -274,9 +300,9 @@ async function firstTable(): Promise<void> {
     const s = median(results[i]!.ours);
     const b = median(results[i]!.base);
     console.log(
-      `${t.name.padEnd(23)} ${String(t.bytes).padStart(6)}   ${s.rps.toFixed(0).padStart(12)} ${String(s.p99).padStart(7)} | ${b.rps
+      `${t.name.padEnd(23)} ${String(t.bytes).padStart(6)}   ${s.rps.toFixed(0).padStart(12)} ${ms(s.p99).padStart(7)} | ${b.rps
         .toFixed(0)
-        .padStart(14)} ${String(b.p99).padStart(7)} | ${(s.rps / b.rps).toFixed(2)}`,
+        .padStart(14)} ${ms(b.p99).padStart(7)} | ${(s.rps / b.rps).toFixed(2)}`,
     );
   }
   const listRps = median(results[0]!.ours).rps;
@@ -296,12 +322,14 @@ async function scaleTable(): Promise<void> {
   const stores: { name: string; db: string }[] = [];
   const scaleDb = path.join(dir, 'scale.db');
   let built = Date.now();
-  buildSqliteCatalogue(scaleDb, SCALE_RECORDS);
-  console.log(
-    `\n${SCALE_RECORDS} generated records written to SQLite in ${((Date.now() - built) / 1000).toFixed(1)} s; search index ${mb(sqliteIndexBytes(scaleDb))} MB`,
-  );
-  stores.push({ name: 'SQLite', db: scaleDb });
-  if (pgAdmin) {
+  if (SCALE_STORES.includes('sqlite')) {
+    buildSqliteCatalogue(scaleDb, SCALE_RECORDS);
+    console.log(
+      `\n${SCALE_RECORDS} generated records written to SQLite in ${((Date.now() - built) / 1000).toFixed(1)} s; search index ${mb(sqliteIndexBytes(scaleDb))} MB`,
+    );
+    stores.push({ name: 'SQLite', db: scaleDb });
+  }
+  if (pgAdmin && SCALE_STORES.includes('postgres')) {
     const scaleUrl = await freshPgDatabase(pgAdmin, 'velmora_bench_scale');
     built = Date.now();
     await buildPgCatalogue(scaleUrl.toString(), SCALE_RECORDS);
@@ -341,7 +369,10 @@ async function scaleTable(): Promise<void> {
       ),
     );
     console.log(
-      `search ${(search.rps / list.rps).toFixed(3)}× the list page; list p99 under searches ${(mixedList.p99 / Math.max(1, list.p99)).toFixed(2)}× its own`,
+      `search ${(search.rps / list.rps).toFixed(3)}× the list page; list p99 under searches ${(mixedList.p99 / list.p99).toFixed(2)}× its own`,
+    );
+    console.log(
+      `each round: list p99 under searches ${runs.map((r) => `${(r.mixed.list.p99 / r.list.p99).toFixed(2)}×`).join(', ')}; search alone ${runs.map((r) => r.search.rps.toFixed(0)).join(', ')} req/s`,
     );
     scaled.child.kill('SIGTERM');
   }

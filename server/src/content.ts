@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { CategoryRow, Kind, NodeWithCategories } from './db.ts';
+import { encodeNode } from './encode.ts';
 import { ByteLru } from './memo.ts';
 import { MAX_SEARCH_PAGE, parseQuery, SEARCH_PAGE_SIZE } from './search.ts';
 import type { OrderRow, Store } from './store.ts';
@@ -61,7 +62,7 @@ export function clientSeed(clientKey: string, now: number): number {
   return mix32(h, Math.floor(now / DAY_MS));
 }
 
-function etagOf(body: Buffer): string {
+export function etagOf(body: Uint8Array): string {
   return `"${createHash('sha1').update(body).digest('base64url').slice(0, 27)}"`;
 }
 
@@ -246,15 +247,27 @@ export class ContentService {
     return this.nodesByIds(nids.slice(start, start + query.perPage));
   }
 
-  /** One page of a search, best first; run wraps the store's part (the search limiter). */
-  async search(
+  /**
+   * One page of a search, best first, encoded with the records' addresses on that base; run
+   * wraps the store's part (the search limiter). A store that encodes pages off the main thread
+   * hands over the bytes; otherwise the page is read and encoded here.
+   */
+  async searchPage(
     q: string,
     page: number,
-    run: (work: () => Promise<number[]> | number[]) => Promise<number[]> = async (work) => work(),
-  ): Promise<NodeWithCategories[]> {
+    base: string,
+    run: <T>(work: () => Promise<T> | T) => Promise<T> = async (work) => work(),
+  ): Promise<EncodedPage> {
     const terms = parseQuery(q);
-    if (terms.words.length === 0 || page > MAX_SEARCH_PAGE) return [];
-    return this.nodesByIds(await run(() => this.store.search(terms, SEARCH_PAGE_SIZE, page * SEARCH_PAGE_SIZE)));
+    if (terms.words.length === 0 || page > MAX_SEARCH_PAGE) return this.encode({ nodes: [] });
+    const offset = page * SEARCH_PAGE_SIZE;
+    const { searchPage } = this.store;
+    if (searchPage) {
+      const { body, etag } = await run(() => searchPage(terms, SEARCH_PAGE_SIZE, offset, base));
+      return { body, etag, status: 200 };
+    }
+    const rows = await this.nodesByIds(await run(() => this.store.search(terms, SEARCH_PAGE_SIZE, offset)));
+    return this.encode({ nodes: rows.map((row) => encodeNode(row, base)) });
   }
 
   /**

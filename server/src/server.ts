@@ -156,7 +156,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     : DEFAULT_SEARCH_LIMITS;
   const searchLimits = withDefaults(searchDefaults, options.searchLimits);
   const store: Store = postgres
-    ? await PgStore.open(dbFile, undefined, { pollMs: options.changeCheckMs })
+    ? await PgStore.open(dbFile, undefined, {
+        pollMs: options.changeCheckMs,
+        searchConnections: searchLimits.concurrency,
+      })
     : SqliteStore.open(dbFile, searchLimits.concurrency);
   const now = options.now ?? Date.now;
   const memoBytes = options.memoBytes ?? DEFAULT_MEMO_BYTES;

@@ -151,10 +151,13 @@ for (const engine of ENGINES) {
     it('refuses a search past the running one and the queue with 429, and keeps lists answering', async () => {
       clock += 60_000;
       // The store's search held open until released, to have searches waiting for certain.
-      const store = server.store as { search: (...args: never[]) => unknown };
-      const real = store.search;
+      // (On PostgreSQL the search threads build the whole page.)
+      type Held = (...args: never[]) => unknown;
+      const store = server.store as unknown as { search: Held; searchPage?: Held };
+      const name = store.searchPage ? 'searchPage' : 'search';
+      const real = store[name]!;
       const held: (() => void)[] = [];
-      store.search = (...args: never[]) =>
+      store[name] = (...args: never[]) =>
         new Promise((resolve) => held.push(() => resolve(real.apply(server.store, args))));
       try {
         const first = getJson(searchUrl(server, 'love'));
@@ -170,7 +173,7 @@ for (const engine of ENGINES) {
         const statuses = (await Promise.all(others)).map((answer) => answer.status).sort();
         assert.deepEqual(statuses, [200, 429]);
       } finally {
-        store.search = real;
+        store[name] = real;
       }
     });
   });
