@@ -76,9 +76,12 @@ const SERVER_ENV = {
 // comparison gets a better core by chance. Without taskset (or with few cores) nothing is pinned.
 const canPin = os.cpus().length >= 6 && spawnSync('taskset', ['-c', '0', 'true']).status === 0;
 const SERVER_CPU = '2';
-// At scale the server gets three cores: the main thread's and two for searches (threads on
-// SQLite; on PostgreSQL the searches run in the database, wherever it is scheduled).
+// At scale the server gets three cores: the main thread's and two for search threads. The
+// database's searches take several cores of their own; left to the scheduler they land on the
+// server's as well and take the list pages' time, so the cluster gets the cores past the load
+// generator's, as a database on its own machine would (when there are enough of them).
 const SCALE_CPUS = '1-3';
+const DATABASE_CPUS = os.cpus().length >= 12 ? `8-${os.cpus().length - 1}` : null;
 if (canPin && !process.env.BENCH_PINNED) {
   const self = spawnSync(
     'taskset',
@@ -177,6 +180,38 @@ const ms = (p99: number) => p99.toFixed(p99 < 10 ? 2 : 1);
 
 const row = (name: string, run: Run) =>
   `${name.padEnd(34)} ${run.rps.toFixed(0).padStart(8)} ${ms(run.p99).padStart(8)}`;
+
+/**
+ * Moves the throwaway cluster (its first process and every one it has started; later ones
+ * inherit the cores) onto cpus. Returns whether it could.
+ */
+async function pinDatabase(adminUrl: string, cpus: string): Promise<boolean> {
+  const parentOf = (pid: number) => Number(fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')[1]);
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  try {
+    const backend = (await admin.query<{ pid: number }>('SELECT pg_backend_pid() AS pid')).rows[0]!.pid;
+    const postmaster = parentOf(backend);
+    const children = fs
+      .readdirSync('/proc')
+      .filter((entry) => /^\d+$/.test(entry))
+      .map(Number)
+      .filter((pid) => {
+        try {
+          return parentOf(pid) === postmaster;
+        } catch {
+          return false;
+        }
+      });
+    return [postmaster, ...children].every(
+      (pid) => spawnSync('taskset', ['-a', '-c', '-p', cpus, String(pid)], { stdio: 'ignore' }).status === 0,
+    );
+  } catch {
+    return false;
+  } finally {
+    await admin.end();
+  }
+}
 
 /** An empty database of that name on the throwaway cluster, and its address. */
 async function freshPgDatabase(adminUrl: string, name: string): Promise<URL> {
@@ -337,6 +372,8 @@ async function scaleTable(): Promise<void> {
       `${SCALE_RECORDS} generated records written to PostgreSQL in ${((Date.now() - built) / 1000).toFixed(1)} s; search index ${mb(await pgIndexBytes(scaleUrl.toString()))} MB`,
     );
     stores.push({ name: 'PostgreSQL', db: scaleUrl.toString() });
+    const pinned = canPin && DATABASE_CPUS !== null && (await pinDatabase(pgAdmin, DATABASE_CPUS));
+    console.log(pinned ? `PostgreSQL on CPUs ${DATABASE_CPUS}` : 'PostgreSQL not pinned');
   }
   for (const store of stores) {
     const scaled = await startChild(['src/cli.ts', 'serve', '--port', '0', '--db', store.db], {}, SCALE_CPUS);

@@ -1,6 +1,7 @@
 // One PostgreSQL search thread: a small pool of its own, a few searches at a time, each answered
-// with its page already read and encoded, so the main thread only sends the bytes.
-import os from 'node:os';
+// with its page already read and encoded, so the main thread only sends the bytes. Unlike
+// SQLite's threads it keeps the process's priority: it spends a fraction of a millisecond on each
+// search, and waiting behind every other process for that fraction held whole searches back.
 import { parentPort, workerData } from 'node:worker_threads';
 import pg from 'pg';
 import { etagOf } from './content.ts';
@@ -23,15 +24,6 @@ export interface PgSearchJob {
 export interface PgSearchPage {
   body: Uint8Array;
   etag: string;
-}
-
-// As on SQLite's search threads: the main thread's list pages go first on a shared core.
-if (process.platform === 'linux') {
-  try {
-    os.setPriority(10);
-  } catch {
-    // Left at the process's own priority.
-  }
 }
 
 const { url, connections } = workerData as { url: string; connections: number };
