@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import type { CategoryRow, Kind, NodeWithCategories } from './db.ts';
-import { encodeNode } from './encode.ts';
 import { ByteLru } from './memo.ts';
 import { MAX_SEARCH_PAGE, parseQuery, SEARCH_PAGE_SIZE } from './search.ts';
 import type { OrderRow, Store } from './store.ts';
@@ -62,7 +61,7 @@ export function clientSeed(clientKey: string, now: number): number {
   return mix32(h, Math.floor(now / DAY_MS));
 }
 
-export function etagOf(body: Uint8Array): string {
+function etagOf(body: Buffer): string {
   return `"${createHash('sha1').update(body).digest('base64url').slice(0, 27)}"`;
 }
 
@@ -247,27 +246,15 @@ export class ContentService {
     return this.nodesByIds(nids.slice(start, start + query.perPage));
   }
 
-  /**
-   * One page of a search, best first, encoded with the records' addresses on that base; run
-   * wraps the store's part (the search limiter). A store that encodes pages off the main thread
-   * hands over the bytes; otherwise the page is read and encoded here.
-   */
-  async searchPage(
+  /** One page of a search, best first; run wraps the store's part (the search limiter). */
+  async search(
     q: string,
     page: number,
-    base: string,
-    run: <T>(work: () => Promise<T> | T) => Promise<T> = async (work) => work(),
-  ): Promise<EncodedPage> {
+    run: (work: () => Promise<number[]> | number[]) => Promise<number[]> = async (work) => work(),
+  ): Promise<NodeWithCategories[]> {
     const terms = parseQuery(q);
-    if (terms.words.length === 0 || page > MAX_SEARCH_PAGE) return this.encode({ nodes: [] });
-    const offset = page * SEARCH_PAGE_SIZE;
-    const { searchPage } = this.store;
-    if (searchPage) {
-      const { body, etag } = await run(() => searchPage(terms, SEARCH_PAGE_SIZE, offset, base));
-      return { body, etag, status: 200 };
-    }
-    const rows = await this.nodesByIds(await run(() => this.store.search(terms, SEARCH_PAGE_SIZE, offset)));
-    return this.encode({ nodes: rows.map((row) => encodeNode(row, base)) });
+    if (terms.words.length === 0 || page > MAX_SEARCH_PAGE) return [];
+    return this.nodesByIds(await run(() => this.store.search(terms, SEARCH_PAGE_SIZE, page * SEARCH_PAGE_SIZE)));
   }
 
   /**

@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import os from 'node:os';
 import pg from 'pg';
 import type { CategoryRow, Kind, NodeRow, NodeWithCategories } from './db.ts';
 import { FlagError, nextVote, type Vote } from './flags.ts';
@@ -15,13 +14,12 @@ import {
   startNidHighSql,
 } from './schema.ts';
 import { searchPgWithSounds } from './search-pg-sounds.ts';
-import { PgSearchThreads } from './search-workers.ts';
 import { readCatalog, type Catalog } from './seed.ts';
 import type { ChangeStamp, FlagResult, OrderRow, Store, VoteAllowance } from './store.ts';
 
 // Ids, counts and times are bigint columns but stay far below 2^53: read them as numbers.
 const INT8 = 20;
-export const PG_TYPES = {
+const types = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
     oid === INT8
       ? (value: string) => Number(value)
@@ -36,17 +34,6 @@ const WITH_CATEGORIES = `${NODE_COLUMNS},
      WHERE nc.nid = n.nid) AS category_names,
   (SELECT string_agg(nc.tid::text, ',' ORDER BY nc.position) FROM node_categories nc
      WHERE nc.nid = n.nid) AS category_tids`;
-
-/** The records of those ids with their categories, in the order given. */
-export function pgNodesByIds(db: pg.Pool, nids: number[]): Promise<NodeWithCategories[]> {
-  return db
-    .query<NodeWithCategories>(
-      `SELECT ${WITH_CATEGORIES} FROM unnest($1::bigint[]) WITH ORDINALITY AS j(nid, ord)
-       JOIN nodes n ON n.nid = j.nid ORDER BY j.ord`,
-      [nids],
-    )
-    .then((result) => result.rows);
-}
 
 /**
  * Likes: the seeded or imported count (likes_base) apart from the sum of the votes
@@ -85,11 +72,6 @@ const COUNTERS: Record<keyof ChangeStamp, string> = { likes: 'likes_version', ca
 export interface PgStoreOptions {
   /** How often the change counters are compared, for announcements missed while disconnected. Default 1000 ms. */
   pollMs?: number;
-  /**
-   * Searches run at once on search threads, each connection of theirs apart from the pool; without
-   * it searches run on the main thread's pool.
-   */
-  searchConnections?: number;
 }
 
 /** "?" placeholders to PostgreSQL's numbered ones. */
@@ -115,9 +97,6 @@ export class PgStore implements Store {
   private listener: pg.Client | null = null;
   private relisten: NodeJS.Timeout | null = null;
   private closed = false;
-  /** Where searches run and their pages are encoded, when the store was opened with searchConnections. */
-  searchThreads: PgSearchThreads | null = null;
-  searchPage?: Store['searchPage'];
 
   private constructor(
     readonly pool: pg.Pool,
@@ -129,7 +108,7 @@ export class PgStore implements Store {
 
   /** Connects, creates the schema when missing and seeds an empty database. */
   static async open(url: string, catalog?: Catalog, options: PgStoreOptions = {}): Promise<PgStore> {
-    const pool = new pg.Pool({ connectionString: url, types: PG_TYPES, max: PG_POOL_SIZE });
+    const pool = new pg.Pool({ connectionString: url, types, max: PG_POOL_SIZE });
     pool.on('error', (error) => console.error('database connection error:', error.message));
     const store = new PgStore(pool, url, options);
     try {
@@ -137,14 +116,6 @@ export class PgStore implements Store {
     } catch (error) {
       await pool.end();
       throw error;
-    }
-    if (options.searchConnections) {
-      // A thread per core the main thread leaves, each with its share of the connections.
-      const connections = options.searchConnections;
-      const size = Math.max(1, Math.min(connections, os.availableParallelism() - 1));
-      const threads = new PgSearchThreads(url, size, Math.ceil(connections / size));
-      store.searchThreads = threads;
-      store.searchPage = (terms, limit, offset, base) => threads.page(terms, limit, offset, base);
     }
     return store;
   }
@@ -232,7 +203,11 @@ export class PgStore implements Store {
   }
 
   nodesByIds(nids: number[]): Promise<NodeWithCategories[]> {
-    return pgNodesByIds(this.pool, nids);
+    return this.rows(
+      `SELECT ${WITH_CATEGORIES} FROM unnest($1::bigint[]) WITH ORDINALITY AS j(nid, ord)
+       JOIN nodes n ON n.nid = j.nid ORDER BY j.ord`,
+      [nids],
+    );
   }
 
   async nodeById(nid: number): Promise<NodeRow | undefined> {
@@ -521,7 +496,6 @@ export class PgStore implements Store {
     this.closed = true;
     if (this.relisten) clearTimeout(this.relisten);
     await this.listener?.end().catch(() => {});
-    await this.searchThreads?.close();
     await this.pool.end();
   }
 }

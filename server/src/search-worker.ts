@@ -4,7 +4,6 @@ import os from 'node:os';
 import { parentPort, workerData } from 'node:worker_threads';
 import type { SearchTerms } from './search.ts';
 import { searchSqlite } from './search-sqlite.ts';
-import type { ThreadAnswer } from './search-workers.ts';
 
 export interface SearchJob {
   id: number;
@@ -12,6 +11,8 @@ export interface SearchJob {
   limit: number;
   offset: number;
 }
+
+export type SearchAnswer = { id: number; nids: number[] } | { id: number; error: string };
 
 // On Linux a nice value belongs to one thread: a search waits while a list page is being
 // answered on the main thread of the same core, and takes whatever the main thread leaves.
@@ -26,15 +27,10 @@ if (process.platform === 'linux') {
 const db = new Database((workerData as { file: string }).file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
 
-parentPort!.on('message', (job: SearchJob | { close: true }) => {
-  if ('close' in job) {
-    db.close();
-    parentPort!.close();
-    return;
-  }
-  let answer: ThreadAnswer<number[]>;
+parentPort!.on('message', (job: SearchJob) => {
+  let answer: SearchAnswer;
   try {
-    answer = { id: job.id, result: searchSqlite(db, job.terms, job.limit, job.offset) };
+    answer = { id: job.id, nids: searchSqlite(db, job.terms, job.limit, job.offset) };
   } catch (error) {
     answer = { id: job.id, error: error instanceof Error ? error.message : String(error) };
   }

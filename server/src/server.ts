@@ -156,10 +156,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     : DEFAULT_SEARCH_LIMITS;
   const searchLimits = withDefaults(searchDefaults, options.searchLimits);
   const store: Store = postgres
-    ? await PgStore.open(dbFile, undefined, {
-        pollMs: options.changeCheckMs,
-        searchConnections: searchLimits.concurrency,
-      })
+    ? await PgStore.open(dbFile, undefined, { pollMs: options.changeCheckMs })
     : SqliteStore.open(dbFile, searchLimits.concurrency);
   const now = options.now ?? Date.now;
   const memoBytes = options.memoBytes ?? DEFAULT_MEMO_BYTES;

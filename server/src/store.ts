@@ -85,16 +85,6 @@ export interface Store {
   /** Ids of the records matching a search, best first (see search.ts for the order). */
   search(terms: SearchTerms, limit: number, offset: number): Promise<number[]> | number[];
   /**
-   * A search page already encoded for that public base, where the store builds it off the main
-   * thread (PostgreSQL's search threads); without it the page is made of search() and nodesByIds().
-   */
-  searchPage?: (
-    terms: SearchTerms,
-    limit: number,
-    offset: number,
-    base: string,
-  ) => Promise<{ body: Buffer; etag: string }>;
-  /**
    * A flag rate limit shared by every instance on this store: takes a token from the key's
    * bucket (burst tokens, refilled at perMs a millisecond), answered with whether there was one
    * and the seconds until the next. Absent when the store keeps no shared limit (one process:

@@ -4,8 +4,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { buildSqliteCatalogue } from '../bench/catalogue.ts';
-import { etagOf } from '../src/content.ts';
-import type { PgStore } from '../src/pg-store.ts';
 import { parseQuery } from '../src/search.ts';
 import { searchSqlite } from '../src/search-sqlite.ts';
 import type { SqliteStore } from '../src/sqlite-store.ts';
@@ -153,13 +151,10 @@ for (const engine of ENGINES) {
     it('refuses a search past the running one and the queue with 429, and keeps lists answering', async () => {
       clock += 60_000;
       // The store's search held open until released, to have searches waiting for certain.
-      // (On PostgreSQL the search threads build the whole page.)
-      type Held = (...args: never[]) => unknown;
-      const store = server.store as unknown as { search: Held; searchPage?: Held };
-      const name = store.searchPage ? 'searchPage' : 'search';
-      const real = store[name]!;
+      const store = server.store as { search: (...args: never[]) => unknown };
+      const real = store.search;
       const held: (() => void)[] = [];
-      store[name] = (...args: never[]) =>
+      store.search = (...args: never[]) =>
         new Promise((resolve) => held.push(() => resolve(real.apply(server.store, args))));
       try {
         const first = getJson(searchUrl(server, 'love'));
@@ -175,7 +170,7 @@ for (const engine of ENGINES) {
         const statuses = (await Promise.all(others)).map((answer) => answer.status).sort();
         assert.deepEqual(statuses, [200, 429]);
       } finally {
-        store[name] = real;
+        store.search = real;
       }
     });
   });
@@ -252,35 +247,3 @@ describe('search threads (sqlite)', () => {
     assert.ok(finished.indexOf('list') < 4, finished.join(' '));
   });
 });
-
-if (ENGINES.includes('postgres')) {
-  describe('search threads (postgres)', () => {
-    it('start with the first search, answer the page the store ranks with its etag, and end with the server', async () => {
-      const server = await freshServer({ searchLimits: { burst: 1000, concurrency: 2, queue: 16 } }, 'postgres');
-      let threads: PgStore['searchThreads'] = null;
-      try {
-        threads = (server.store as PgStore).searchThreads;
-        assert.ok(threads);
-        assert.equal(threads.started, 0);
-        const answers = await Promise.all(['love', 'प्रेम', 'kabir', 'zzzz'].map((q) => fetch(searchUrl(server, q))));
-        assert.ok(threads.started >= 1 && threads.started <= 2, String(threads.started));
-        const bodies = await Promise.all(answers.map((answer) => answer.text()));
-        const ids = (body: string) =>
-          (JSON.parse(body) as { nodes: { node: { nid: string } }[] }).nodes.map((n) => Number(n.node.nid));
-        assert.ok(ids(bodies[0]!).length > 0);
-        // The same order as the store's own search on the main pool, sound matches included.
-        for (const [i, q] of ['love', 'प्रेम', 'kabir', 'zzzz'].entries())
-          assert.deepEqual(ids(bodies[i]!), await server.store.search(parseQuery(q), 20, 0), q);
-        assert.deepEqual(ids(bodies[3]!), []);
-        // The etag is the body's own: asked again with it, the answer is 304.
-        const etag = answers[0]!.headers.get('etag')!;
-        assert.equal(etag, etagOf(Buffer.from(bodies[0]!)));
-        const again = await fetch(searchUrl(server, 'love'), { headers: { 'if-none-match': etag } });
-        assert.equal(again.status, 304);
-      } finally {
-        await server.close();
-      }
-      assert.equal(threads?.started, 0);
-    });
-  });
-}

@@ -1,6 +1,7 @@
 import { PATHS, routeOf } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
 import type { EncodedPage } from '../content.ts';
+import { encodeNode } from '../encode.ts';
 import { failure } from '../plugins/errors.ts';
 import { MAX_QUERY_LENGTH, queryLength } from '../search.ts';
 import { SearchAbandoned, SearchBusy } from '../search-limit.ts';
@@ -35,9 +36,10 @@ export function searchRoutes(app: FastifyInstance, ctx: RouteContext, done: () =
       // A search still waiting when its client has gone is never run.
       const wanted = () => !request.raw.socket.destroyed;
       const answer = () =>
-        content.cachedSearch(q, page, base, () =>
-          content.searchPage(q, page, base, (work) => limits.search.run(work, wanted)),
-        );
+        content.cachedSearch(q, page, base, async () => {
+          const rows = await content.search(q, page, (work) => limits.search.run(work, wanted));
+          return content.encode({ nodes: rows.map((row) => encodeNode(row, base)) });
+        });
       try {
         let encoded: EncodedPage;
         try {
