@@ -1,11 +1,11 @@
 import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { ClientAddresses } from './clients.ts';
-import type { ContentService } from './content.ts';
-import { COMPRESS_MIN_BYTES, type FrontCache } from './front.ts';
-import { createGuardedServer, DEFAULT_LIMITS, type ConnectionLimits } from './guard.ts';
-import type { ImageStore } from './images.ts';
-import type { LinkBase } from './links.ts';
+import type { ClientAddresses } from './http/clients.ts';
+import type { ContentService } from './content/content.ts';
+import { COMPRESS_MIN_BYTES, type FrontCache } from './http/front.ts';
+import { createGuardedServer, DEFAULT_LIMITS, type ConnectionLimits } from './http/guard.ts';
+import type { ImageStore } from './content/images.ts';
+import type { LinkBase } from './http/links.ts';
 import { corsPlugin, withCors, type CorsPolicy } from './plugins/cors.ts';
 import { answerClientError, frameworkErrors, installErrors, refuseHost } from './plugins/errors.ts';
 import { RequestLimits } from './plugins/limits.ts';
@@ -20,7 +20,7 @@ import { imageRoutes } from './routes/images.ts';
 import { listRoutes } from './routes/lists.ts';
 import { searchRoutes } from './routes/search.ts';
 import { statusRoutes } from './routes/status.ts';
-import type { SearchLimits } from './search-limit.ts';
+import type { SearchLimits } from './search/limit.ts';
 
 export { failure } from './plugins/errors.ts';
 

@@ -1,13 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { KINDS, type Kind } from './db.ts';
+import { KINDS, type Kind } from './store/db.ts';
 import { hashPassword } from './admin/auth.ts';
-import { ImportError } from './import.ts';
-import { PgStore } from './pg-store.ts';
+import { ImportError } from './store/import.ts';
+import { PgStore } from './store/pg-store.ts';
 import { DEFAULT_HOST, DEFAULT_PORT, startServer } from './server.ts';
-import { SqliteStore } from './sqlite-store.ts';
-import { isPostgresUrl } from './store.ts';
+import { SqliteStore } from './store/sqlite-store.ts';
+import { isPostgresUrl } from './store/store.ts';
 
 const USAGE = `Usage:
   serve  [--port N] [--host ADDR] [--db PATH] [--public-url URL] [--image-cache DIR]

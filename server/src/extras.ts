@@ -5,12 +5,12 @@ import { AdminSessions, checkHashForm, formKeyOf, type AdminSecret, type AdminSe
 import { ConsoleDb } from './admin/console-db.ts';
 import { seedFirstAdministrator } from './admin/first-admin.ts';
 import { PgAdminSessions } from './admin/pg-sessions.ts';
-import { PgStore } from './pg-store.ts';
+import { PgStore } from './store/pg-store.ts';
 import { adminPlugin } from './admin/plugin.ts';
 import { Scheduler } from './admin/schedule.ts';
-import type { ContentService } from './content.ts';
+import type { ContentService } from './content/content.ts';
 import type { CorsPolicy } from './plugins/cors.ts';
-import type { LinkBase } from './links.ts';
+import type { LinkBase } from './http/links.ts';
 import { openQueueDb } from './push/queue-db.ts';
 import { OpenedCounts, openedRoutes } from './push/opened.ts';
 import { DEFAULT_PUSH_HOSTS, pushRoutes } from './push/routes.ts';

@@ -3,10 +3,10 @@
 // out (kept so they can be put back) and records not yet live (drafts and scheduled ones).
 // Times are milliseconds.
 import { createHash } from 'node:crypto';
-import { PgStore } from '../pg-store.ts';
-import { SqliteStore } from '../sqlite-store.ts';
-import type { Kind } from '../db.ts';
-import type { Store } from '../store.ts';
+import { PgStore } from '../store/pg-store.ts';
+import { SqliteStore } from '../store/sqlite-store.ts';
+import type { Kind } from '../store/db.ts';
+import type { Store } from '../store/store.ts';
 
 export type Role = 'administrator' | 'editor';
 export const ROLES: readonly Role[] = ['administrator', 'editor'];

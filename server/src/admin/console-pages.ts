@@ -1,6 +1,6 @@
 // The console's pages for accounts, the activity log, the content list and removal. Every value
 // written into a page goes through esc().
-import type { CategoryRow, Kind, NodeWithCategories } from '../db.ts';
+import type { CategoryRow, Kind, NodeWithCategories } from '../store/db.ts';
 import type { Account, Activity, Draft, DraftState, Removed } from './console-db.ts';
 import { ROLES } from './console-db.ts';
 import { esc, KIND_LABELS, page } from './pages.ts';

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { addressKey } from '../clients.ts';
-import type { ContentService } from '../content.ts';
-import { KINDS, type Kind } from '../db.ts';
-import type { LinkBase } from '../links.ts';
+import { addressKey } from '../http/clients.ts';
+import type { ContentService } from '../content/content.ts';
+import { KINDS, type Kind } from '../store/db.ts';
+import type { LinkBase } from '../http/links.ts';
 import { overTls } from '../plugins/session.ts';
 import type { OpenedCounts } from '../push/opened.ts';
 import type { PushService } from '../push/service.ts';

@@ -3,8 +3,8 @@
 // card and its cleaned body.
 import sanitizeHtml from 'sanitize-html';
 import { CLEANER_OPTIONS } from '../../../app/platform/webView/articleRules.ts';
-import type { Kind } from '../db.ts';
-import { CARD_GRADIENTS } from '../images.ts';
+import type { Kind } from '../store/db.ts';
+import { CARD_GRADIENTS } from '../content/images.ts';
 import { esc, KIND_LABELS } from './pages.ts';
 
 /** The app's quote sizes: long quotes take the small one. */

@@ -3,11 +3,11 @@ import MarkdownIt from 'markdown-it';
 import { imageSize } from 'image-size';
 import sanitizeHtml from 'sanitize-html';
 import { CLEANER_OPTIONS } from '../../../app/platform/webView/articleRules.ts';
-import { mix32 } from '../content.ts';
-import type { Kind, NodeWithCategories } from '../db.ts';
-import { CARD_GRADIENTS, formatOf, imageHash, type ImageSpec } from '../images.ts';
-import { ImportError } from '../import.ts';
-import type { Store } from '../store.ts';
+import { mix32 } from '../content/content.ts';
+import type { Kind, NodeWithCategories } from '../store/db.ts';
+import { CARD_GRADIENTS, formatOf, imageHash, type ImageSpec } from '../content/images.ts';
+import { ImportError } from '../store/import.ts';
+import type { Store } from '../store/store.ts';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 /** Pixels an upload may have, read from its header before it is decoded. */

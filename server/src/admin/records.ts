@@ -1,8 +1,8 @@
 // The console's records: the content list, the record forms (live records, drafts and scheduled
 // ones), unpublishing with its confirmation and putting a record back.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { KINDS, type CategoryRow, type Kind, type NodeWithCategories } from '../db.ts';
-import type { ImageSpec } from '../images.ts';
+import { KINDS, type CategoryRow, type Kind, type NodeWithCategories } from '../store/db.ts';
+import type { ImageSpec } from '../content/images.ts';
 import type { Draft, SavedFields } from './console-db.ts';
 import { likePattern } from './console-db.ts';
 import {

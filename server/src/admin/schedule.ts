@@ -1,7 +1,7 @@
 // Publishes scheduled records when they fall due. The claim is an update in the database, so
 // any instance may do it and only one does; a record a stopped process left half published is
 // taken again once its lease is over, and a restart finds the ones that fell due meanwhile.
-import type { ContentService } from '../content.ts';
+import type { ContentService } from '../content/content.ts';
 import type { ConsoleDb, Draft } from './console-db.ts';
 import { FieldError, writeRecord } from './publish.ts';
 

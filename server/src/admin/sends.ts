@@ -1,6 +1,6 @@
 // Sending a record as a notification, and what each send did.
 import type { FastifyInstance } from 'fastify';
-import type { Kind, NodeWithCategories } from '../db.ts';
+import type { Kind, NodeWithCategories } from '../store/db.ts';
 import type { SendCounts, SendField, SendRow } from '../push/queue-db.ts';
 import { errorPage, esc, page } from './pages.ts';
 import { one, type ConsoleContext, type FormBody, type Viewer } from './plugin.ts';

@@ -1,9 +1,9 @@
 import { PATHS, routeOf } from '@velmora/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createECDH } from 'node:crypto';
-import { addressKey, networkKey } from '../clients.ts';
+import { addressKey, networkKey } from '../http/clients.ts';
 import type { CorsPolicy } from '../plugins/cors.ts';
-import { TokenBuckets } from '../ratelimit.ts';
+import { TokenBuckets } from '../http/token-buckets.ts';
 import type { AddResult, SubscriptionCaps, SubscriptionKeys } from './queue-db.ts';
 import type { PushService } from './service.ts';
 

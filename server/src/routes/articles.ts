@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { articlePage } from '../encode.ts';
+import { articlePage } from '../content/encode.ts';
 import { failure } from '../plugins/errors.ts';
 import type { RouteContext } from './context.ts';
 

@@ -1,6 +1,6 @@
-import type { ContentService } from '../content.ts';
-import type { ImageStore } from '../images.ts';
-import type { LinkBase } from '../links.ts';
+import type { ContentService } from '../content/content.ts';
+import type { ImageStore } from '../content/images.ts';
+import type { LinkBase } from '../http/links.ts';
 import type { CorsPolicy, Handler } from '../plugins/cors.ts';
 import type { RequestLimits } from '../plugins/limits.ts';
 import type { PageReplies } from '../plugins/memo.ts';

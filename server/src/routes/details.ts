@@ -1,7 +1,7 @@
 import { PATHS, routeOf } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
-import type { Kind } from '../db.ts';
-import { encodeNode } from '../encode.ts';
+import type { Kind } from '../store/db.ts';
+import { encodeNode } from '../content/encode.ts';
 import { failure } from '../plugins/errors.ts';
 import type { RouteContext } from './context.ts';
 import { NID_PARAMS, PAGE_QUERY, pageParams, type Query } from './query.ts';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ImageSpec, RenderedImage } from '../images.ts';
+import type { ImageSpec, RenderedImage } from '../content/images.ts';
 import { failure } from '../plugins/errors.ts';
 import type { RouteContext } from './context.ts';
 

@@ -1,8 +1,8 @@
 import { LISTS, PATHS, routeOf } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
-import { type ListQuery, type Mode, type SortBy } from '../content.ts';
-import type { Kind } from '../db.ts';
-import { encodeNode } from '../encode.ts';
+import { type ListQuery, type Mode, type SortBy } from '../content/content.ts';
+import type { Kind } from '../store/db.ts';
+import { encodeNode } from '../content/encode.ts';
 import { failure } from '../plugins/errors.ts';
 import type { RouteContext } from './context.ts';
 import { LIST_QUERY, PAGE_QUERY, pageParams, param, tidParam, type Query } from './query.ts';

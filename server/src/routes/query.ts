@@ -5,7 +5,7 @@ import {
   pageQuerySchema,
   searchQuerySchema,
 } from '@velmora/contract/schemas';
-import { DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE, ROOT_TIDS } from '../content.ts';
+import { DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE, ROOT_TIDS } from '../content/content.ts';
 
 export type Query = Record<string, string | string[] | undefined>;
 

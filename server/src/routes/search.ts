@@ -1,10 +1,10 @@
 import { PATHS, routeOf } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
-import type { EncodedPage } from '../content.ts';
-import { encodeNode } from '../encode.ts';
+import type { EncodedPage } from '../content/content.ts';
+import { encodeNode } from '../content/encode.ts';
 import { failure } from '../plugins/errors.ts';
-import { MAX_QUERY_LENGTH, queryLength } from '../search.ts';
-import { SearchAbandoned, SearchBusy } from '../search-limit.ts';
+import { MAX_QUERY_LENGTH, queryLength } from '../search/search.ts';
+import { SearchAbandoned, SearchBusy } from '../search/limit.ts';
 import type { RouteContext } from './context.ts';
 import { pageParams, param, SEARCH_QUERY, type Query } from './query.ts';
 

@@ -1,5 +1,5 @@
-import type { Kind } from './db.ts';
-import { isDevanagari, soundKey, soundKeysOf } from './romanise.ts';
+import type { Kind } from '../store/db.ts';
+import { isDevanagari, soundKey, soundKeysOf } from '../content/romanise.ts';
 
 // The server makes the words of both stores itself, so SQLite and PostgreSQL match the same
 // records whatever their tokenizer tables or the database locale say. PostgreSQL's own parser

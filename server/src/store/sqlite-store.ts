@@ -1,12 +1,13 @@
 import type Database from 'better-sqlite3';
 import { isSeeded, openDatabase, prepareStatements, type Kind, type Statements } from './db.ts';
-import { FlagError, nextVote, type Vote } from './flags.ts';
+import { FlagError } from '../content/flag-form.ts';
+import { nextVote, type Vote } from '../content/votes.ts';
 import { EDITED_GONE, ImportError, importNodeList } from './import.ts';
 import { raiseNidHighSql } from './schema.ts';
-import type { SearchTerms } from './search.ts';
-import { migrateSearchIndex, refreshSearchIndex, searchSqlite } from './search-sqlite.ts';
-import { DEFAULT_SEARCH_LIMITS } from './search-limit.ts';
-import { SearchThreads } from './search-workers.ts';
+import type { SearchTerms } from '../search/search.ts';
+import { migrateSearchIndex, refreshSearchIndex, searchSqlite } from '../search/sqlite.ts';
+import { DEFAULT_SEARCH_LIMITS } from '../search/limit.ts';
+import { SearchThreads } from '../search/workers.ts';
 import { readCatalog, seedDatabase } from './seed.ts';
 import type { ChangeStamp, FlagResult, OrderRow, Store, VoteAllowance } from './store.ts';
 

@@ -1,6 +1,6 @@
 import type { CategoryRow, Kind, NodeRow, NodeWithCategories } from './db.ts';
 import type { ImportSummary } from './import.ts';
-import type { SearchTerms } from './search.ts';
+import type { SearchTerms } from '../search/search.ts';
 
 /** What a list order is computed from: one row per record of a kind (and category). */
 export interface OrderRow {

@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Kind } from './db.ts';
-import type { ImageSpec } from './images.ts';
+import type { ImageSpec } from '../content/images.ts';
 
-export const CATALOG_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'catalog.json');
+export const CATALOG_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'catalog.json');
 
 export interface CatalogCategory {
   tid: number;

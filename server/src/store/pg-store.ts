@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import type { CategoryRow, Kind, NodeRow, NodeWithCategories } from './db.ts';
-import { FlagError, nextVote, type Vote } from './flags.ts';
+import { FlagError } from '../content/flag-form.ts';
+import { nextVote, type Vote } from '../content/votes.ts';
 import { EDITED_GONE, ImportError, planImport, type ImportSummary } from './import.ts';
-import type { SearchTerms } from './search.ts';
-import { migrateSearchDocs, refreshSearchDocs } from './search-pg.ts';
+import type { SearchTerms } from '../search/search.ts';
+import { migrateSearchDocs, refreshSearchDocs } from '../search/pg.ts';
 import {
   addressVotesSql,
   likeLedgerMigrationSql,
@@ -13,7 +14,7 @@ import {
   schemaSql,
   startNidHighSql,
 } from './schema.ts';
-import { searchPgWithSounds } from './search-pg-sounds.ts';
+import { searchPgWithSounds } from '../search/pg-sounds.ts';
 import { readCatalog, type Catalog } from './seed.ts';
 import type { ChangeStamp, FlagResult, OrderRow, Store, VoteAllowance } from './store.ts';
 

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
-import type { CategoryRow, Kind, NodeWithCategories } from './db.ts';
-import { ByteLru } from './memo.ts';
-import { MAX_SEARCH_PAGE, parseQuery, SEARCH_PAGE_SIZE } from './search.ts';
-import type { OrderRow, Store } from './store.ts';
+import type { CategoryRow, Kind, NodeWithCategories } from '../store/db.ts';
+import { ByteLru } from './byte-lru.ts';
+import { MAX_SEARCH_PAGE, parseQuery, SEARCH_PAGE_SIZE } from '../search/search.ts';
+import type { OrderRow, Store } from '../store/store.ts';
 
 export const DEFAULT_PAGE_SIZE = 10;
 export const MAX_PAGE_SIZE = 60;
