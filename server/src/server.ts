@@ -16,6 +16,7 @@ import type { PushService } from './push/service.ts';
 import { SqliteStore } from './store/sqlite-store.ts';
 import { isPostgresUrl, type Store } from './store/store.ts';
 import { DEFAULT_VOTES_PER_ADDRESS } from './content/votes.ts';
+import { readServiceSettings } from './config.ts';
 import { setUpExtras, type ConsoleOptions, type PushOptions } from './extras.ts';
 
 export const DEFAULT_PORT = 8090;
@@ -116,8 +117,8 @@ export interface RunningServer {
  * Instances behind one load balancer must share the secret, or a cookie from one is a stranger
  * to the others; without one set, each process makes its own and says so.
  */
-function resolveSecret(given: string | undefined): string {
-  const secret = given ?? process.env.VELMORA_SESSION_SECRET;
+function resolveSecret(given: string | undefined, fromSettings: string | undefined): string {
+  const secret = given ?? fromSettings;
   if (secret !== undefined && secret !== '') {
     if (secret.length < 16) throw new Error('VELMORA_SESSION_SECRET must be at least 16 characters');
     return secret;
@@ -145,7 +146,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const host = options.host ?? DEFAULT_HOST;
   const dbFile = options.db ?? DEFAULT_DB;
   const postgres = isPostgresUrl(dbFile);
-  const sessionSecret = resolveSecret(options.sessionSecret);
+  const settings = readServiceSettings();
+  const sessionSecret = resolveSecret(options.sessionSecret, settings.VELMORA_SESSION_SECRET);
   const clients = new ClientAddresses(options.trustedProxies);
   // On PostgreSQL the searches run in the database: the bound comes from the pool and its cores.
   const searchDefaults = postgres
@@ -199,6 +201,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           ? path.join(cacheDir, '..', 'vapid-keys.json')
           : `${path.resolve(dbFile)}.vapid.json`,
       sessionSecret,
+      settings,
       consoleUrl: () => `http://${hostForUrl(host)}:${port}/admin/`,
     });
   } catch (error) {
