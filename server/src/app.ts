@@ -1,5 +1,5 @@
 import compress from '@fastify/compress';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { ClientAddresses } from './http/clients.ts';
 import type { ContentService } from './content/content.ts';
 import { COMPRESS_MIN_BYTES, type FrontCache } from './http/front.ts';
@@ -21,6 +21,7 @@ import { listRoutes } from './routes/lists.ts';
 import { searchRoutes } from './routes/search.ts';
 import { statusRoutes } from './routes/status.ts';
 import type { SearchLimits } from './search/limit.ts';
+import { logControllerFor, type LoggerOption } from './log.ts';
 
 export { failure } from './plugins/errors.ts';
 
@@ -40,7 +41,9 @@ export interface AppOptions {
   votesPerAddress: number;
   /** Signs session cookies; instances sharing a database must share it. */
   sessionSecret: string;
-  logger: boolean;
+  /** true: the framework's JSON lines, every request included; otherwise notices only. */
+  logger: LoggerOption;
+  log: FastifyBaseLogger;
   /** Answers repeated GETs from remembered bytes before routing. */
   front: FrontCache | null;
   /** Searches per client address, and how many the store runs at once. */
@@ -57,7 +60,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const { content, cors, links, clients, front } = options;
   const now = options.now ?? Date.now;
   const app = Fastify({
-    logger: options.logger,
+    loggerInstance: options.log,
+    logController: logControllerFor(options.logger),
+    // Notices need no per-request logger; only the framework's request lines carry request ids.
+    ...(options.logger === true ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
     // request.ip (and protocol, host) through the trusted proxies only.
     trustProxy: clients.trust ?? false,
     frameworkErrors: frameworkErrors(cors),
@@ -86,7 +92,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // plugins so they inherit it, as they inherit the error answers.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
-  installErrors(app, { cors, logger: options.logger });
+  installErrors(app, { cors });
 
   const limits = new RequestLimits({
     content,

@@ -1,5 +1,5 @@
 // The publisher's half beside the content routes: the console and the push queue, each a plugin.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import os from 'node:os';
 import { AdminSessions, checkHashForm, formKeyOf, type AdminSecret, type AdminSessionStore } from './admin/auth.ts';
 import { ConsoleDb } from './admin/console-db.ts';
@@ -98,6 +98,7 @@ interface ExtrasContext {
   sessionSecret: string;
   /** What the environment sets, for what the options leave out. */
   settings: ServiceSettings;
+  log: FastifyBaseLogger;
   consoleUrl: () => string;
 }
 
@@ -141,9 +142,14 @@ async function phoneOf(
  * subscription made under another key. The first instance records its public key; any instance
  * with another one says so, as does one that made its own pair for want of the settings.
  */
-async function checkSharedVapidKey(store: PgStore, publicKey: string, fromSettings: string | undefined) {
+async function checkSharedVapidKey(
+  store: PgStore,
+  publicKey: string,
+  fromSettings: string | undefined,
+  log: FastifyBaseLogger,
+) {
   if (!fromSettings) {
-    console.warn(
+    log.warn(
       'push: VELMORA_VAPID_PUBLIC_KEY and VELMORA_VAPID_PRIVATE_KEY are not set: this instance uses a key pair ' +
         'kept on its own machine. Give every instance on this database the same pair.',
     );
@@ -154,7 +160,7 @@ async function checkSharedVapidKey(store: PgStore, publicKey: string, fromSettin
     [publicKey],
   );
   if (rows.rows[0]?.value !== publicKey) {
-    console.error(
+    log.error(
       'push: another instance on this database signs with another VAPID public key; subscriptions made through ' +
         'one instance are refused for messages sent by the others. Give every instance the same pair.',
     );
@@ -181,7 +187,7 @@ export async function setUpExtras(context: ExtrasContext) {
   const consoleDb = secret ? await ConsoleDb.open(store) : null;
   if (consoleDb && secret) await seedFirstAdministrator(consoleDb, secret, context.now());
   const scheduler = consoleDb
-    ? new Scheduler(context.content, consoleDb, context.now, context.console.scheduleTickMs ?? 5000)
+    ? new Scheduler(context.content, consoleDb, context.now, context.console.scheduleTickMs ?? 5000, context.log)
     : null;
   const options = context.push;
   const pushHosts = options.pushHosts ?? settings.VELMORA_PUSH_HOSTS ?? DEFAULT_PUSH_HOSTS;
@@ -195,10 +201,15 @@ export async function setUpExtras(context: ExtrasContext) {
         subject: options.vapidSubject ?? settings.VELMORA_VAPID_SUBJECT,
       },
       options.vapidFile ?? context.keyFile,
-      (line) => console.log(line),
+      (line) => context.log.info(line),
     );
     if (store instanceof PgStore)
-      await checkSharedVapidKey(store, keys.publicKey, options.vapidPublicKey ?? settings.VELMORA_VAPID_PUBLIC_KEY);
+      await checkSharedVapidKey(
+        store,
+        keys.publicKey,
+        options.vapidPublicKey ?? settings.VELMORA_VAPID_PUBLIC_KEY,
+        context.log,
+      );
     const phone = await phoneOf(options, settings);
     const attemptMs =
       options.attemptMs ?? options.requestTimeoutMs ?? (settings.VELMORA_PUSH_ATTEMPT_SECONDS ?? 5) * 1000;
@@ -214,6 +225,7 @@ export async function setUpExtras(context: ExtrasContext) {
       leaseMs: options.leaseMs ?? (settings.VELMORA_PUSH_LEASE_SECONDS ?? 60) * 1000,
       tickMs: options.tickMs,
       now: context.now,
+      log: context.log,
     });
     opened = await OpenedCounts.open(store);
   }
@@ -254,12 +266,12 @@ export async function setUpExtras(context: ExtrasContext) {
     },
     started() {
       if (!secret) {
-        console.log(
+        context.log.info(
           'The publisher console is off: set VELMORA_ADMIN_PASSWORD (or VELMORA_ADMIN_PASSWORD_HASH, made by ' +
             '`npm --prefix server run hash-password`) to turn it on at /admin/.',
         );
       } else {
-        console.log(`Publisher console: ${context.consoleUrl()}`);
+        context.log.info(`Publisher console: ${context.consoleUrl()}`);
       }
       push?.start();
       scheduler?.start();

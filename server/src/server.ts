@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,6 +17,7 @@ import { SqliteStore } from './store/sqlite-store.ts';
 import { isPostgresUrl, type Store } from './store/store.ts';
 import { DEFAULT_VOTES_PER_ADDRESS } from './content/votes.ts';
 import { readServiceSettings } from './config.ts';
+import { serverLogger, type LoggerOption } from './log.ts';
 import { setUpExtras, type ConsoleOptions, type PushOptions } from './extras.ts';
 
 export const DEFAULT_PORT = 8090;
@@ -78,7 +79,8 @@ export interface StartOptions {
    * a socket with no traffic either way destroyed after idleMs (15 s), at most maxConnections (4096) in all.
    */
   limits?: Partial<ConnectionLimits>;
-  logger?: boolean;
+  /** true: the framework's JSON lines with every request; a logger of the framework's kind; default plain notices. */
+  logger?: LoggerOption;
   /** The publisher's console at /admin/ (off without a password). */
   console?: ConsoleOptions;
   /** Push messages: keys, the phones' service, queue limits. */
@@ -117,13 +119,13 @@ export interface RunningServer {
  * Instances behind one load balancer must share the secret, or a cookie from one is a stranger
  * to the others; without one set, each process makes its own and says so.
  */
-function resolveSecret(given: string | undefined, fromSettings: string | undefined): string {
+function resolveSecret(given: string | undefined, fromSettings: string | undefined, log: FastifyBaseLogger): string {
   const secret = given ?? fromSettings;
   if (secret !== undefined && secret !== '') {
     if (secret.length < 16) throw new Error('VELMORA_SESSION_SECRET must be at least 16 characters');
     return secret;
   }
-  console.log(
+  log.info(
     'VELMORA_SESSION_SECRET is not set: session cookies and console form tokens are signed with a random secret ' +
       'of this process and are not accepted by other instances or after a restart. Give every instance the same one.',
   );
@@ -147,7 +149,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const dbFile = options.db ?? DEFAULT_DB;
   const postgres = isPostgresUrl(dbFile);
   const settings = readServiceSettings();
-  const sessionSecret = resolveSecret(options.sessionSecret, settings.VELMORA_SESSION_SECRET);
+  const log = serverLogger(options.logger);
+  const sessionSecret = resolveSecret(options.sessionSecret, settings.VELMORA_SESSION_SECRET, log);
   const clients = new ClientAddresses(options.trustedProxies);
   // On PostgreSQL the searches run in the database: the bound comes from the pool and its cores.
   const searchDefaults = postgres
@@ -158,12 +161,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     : DEFAULT_SEARCH_LIMITS;
   const searchLimits = withDefaults(searchDefaults, options.searchLimits);
   const store: Store = postgres
-    ? await PgStore.open(dbFile, undefined, { pollMs: options.changeCheckMs })
-    : SqliteStore.open(dbFile, searchLimits.concurrency);
+    ? await PgStore.open(dbFile, undefined, { pollMs: options.changeCheckMs, log })
+    : SqliteStore.open(dbFile, searchLimits.concurrency, log);
   const now = options.now ?? Date.now;
   const memoBytes = options.memoBytes ?? DEFAULT_MEMO_BYTES;
   const { shuffleDate } = options;
-  const content = new ContentService(store, shuffleDate === undefined ? now : () => shuffleDate, memoBytes / 2);
+  const content = new ContentService(store, shuffleDate === undefined ? now : () => shuffleDate, memoBytes / 2, log);
   try {
     await content.start();
   } catch (error) {
@@ -202,6 +205,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           : `${path.resolve(dbFile)}.vapid.json`,
       sessionSecret,
       settings,
+      log,
       consoleUrl: () => `http://${hostForUrl(host)}:${port}/admin/`,
     });
   } catch (error) {
@@ -222,7 +226,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     votesPerAddress: options.votesPerAddress ?? DEFAULT_VOTES_PER_ADDRESS,
     searchLimits,
     sessionSecret,
-    logger: options.logger ?? false,
+    logger: options.logger,
+    log,
     limits: withDefaults(DEFAULT_LIMITS, options.limits),
     now,
     extend: extras.register,
@@ -263,7 +268,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           () => closing,
         ),
       )
-      .catch((error: unknown) => console.error('prerender failed:', error));
+      .catch((error: unknown) => log.error({ err: error }, 'prerender failed:'));
   }
   return {
     url: `http://${hostForUrl(host)}:${port}/`,

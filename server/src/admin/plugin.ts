@@ -173,7 +173,7 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
 
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) console.error('console:', error);
+    if (status === 500) request.log.error({ err: error }, 'console:');
     const message =
       status === 413
         ? 'The upload is too large.'
@@ -208,7 +208,7 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
     const hash = account && !account.disabled ? account.password_hash : UNKNOWN_HASH;
     const matches = await passwordMatches({ hash }, one(form, 'password') ?? '');
     if (!account || account.disabled || !matches) {
-      console.warn('console: a sign-in with a wrong name or password was refused');
+      request.log.warn('console: a sign-in with a wrong name or password was refused');
       return showSignIn(request, reply, 401, 'Wrong name or password.');
     }
     const session = await sessions.create();

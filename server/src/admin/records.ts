@@ -418,7 +418,7 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
         await keepDraft('draft', null);
         const claimed = await db.claimNow(draftId, options.now(), PUBLISH_LEASE_MS);
         if (!claimed) return refuse('record', 'This draft has been published or deleted meanwhile.');
-        const outcome = await publishDraft(content, db, claimed, who, options.now());
+        const outcome = await publishDraft(content, db, claimed, who, options.now(), request.log);
         if ('error' in outcome) {
           const [field, ...rest] = outcome.error.split(': ');
           return refuse(rest.length ? field! : 'record', rest.length ? rest.join(': ') : outcome.error);

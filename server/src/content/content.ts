@@ -1,3 +1,5 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { serverLogger } from '../log.ts';
 import { createHash } from 'node:crypto';
 import type { CategoryRow, Kind, NodeWithCategories } from '../store/db.ts';
 import { ByteLru } from './byte-lru.ts';
@@ -137,6 +139,7 @@ export class ContentService {
     private readonly clock: () => number = Date.now,
     /** Bytes for remembered pages, search answers and list orders together. */
     memoBytes = 16 * 1024 * 1024,
+    private readonly log: FastifyBaseLogger = serverLogger(undefined),
   ) {
     this.pages = new ByteLru(Math.floor(memoBytes * 0.65), (p) => p.body.length + 100);
     this.searches = new ByteLru(Math.floor(memoBytes * 0.1), (p) => p.body.length + 100);
@@ -172,7 +175,7 @@ export class ContentService {
       else if (stamp.likes !== last.likes) this.contentChanged();
     } catch (error) {
       // Unable to tell whether others wrote: drop what may be stale rather than keep serving it.
-      console.error('change check failed:', error);
+      this.log.error({ err: error }, 'change check failed:');
       if (this.stamp) this.contentChanged();
     } finally {
       this.polling = false;

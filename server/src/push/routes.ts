@@ -204,7 +204,7 @@ export async function pushRoutes(app: FastifyInstance, options: PushRoutesOption
     const result = await push.db.addSubscription(keys, owner, options.caps, options.now(), replaces);
     const refusal = REFUSALS[result];
     if (refusal) {
-      if (result !== 'other-keys') console.warn(`push: a subscription was refused (${result})`);
+      if (result !== 'other-keys') request.log.warn(`push: a subscription was refused (${result})`);
       return reply.code(refusal[0]).send(fail(refusal[1], refusal[2]));
     }
     return reply.code(result === 'added' ? 201 : 200).send({ nodes: [], status: 'ok' });

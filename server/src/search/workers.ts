@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import { Worker } from 'node:worker_threads';
 import type { SearchTerms } from './search.ts';
 import type { SearchAnswer, SearchJob } from './worker.ts';
@@ -31,6 +32,7 @@ export class SearchThreads {
   constructor(
     private readonly file: string,
     private readonly size: number,
+    private readonly log: FastifyBaseLogger,
   ) {}
 
   search(terms: SearchTerms, limit: number, offset: number): Promise<number[]> {
@@ -72,7 +74,7 @@ export class SearchThreads {
       thread.busy?.reject(error);
       thread.busy = null;
       if (!this.closed) {
-        console.error('search thread stopped:', error.message);
+        this.log.error(`search thread stopped: ${error.message}`);
         this.dispatch();
       }
     };

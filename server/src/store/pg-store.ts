@@ -1,3 +1,5 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { serverLogger } from '../log.ts';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import type { CategoryRow, Kind, NodeRow, NodeWithCategories } from './db.ts';
@@ -73,6 +75,8 @@ const COUNTERS: Record<keyof ChangeStamp, string> = { likes: 'likes_version', ca
 export interface PgStoreOptions {
   /** How often the change counters are compared, for announcements missed while disconnected. Default 1000 ms. */
   pollMs?: number;
+  /** Where lost connections are told. Default: plain lines. */
+  log?: FastifyBaseLogger;
 }
 
 /** "?" placeholders to PostgreSQL's numbered ones. */
@@ -103,6 +107,7 @@ export class PgStore implements Store {
     readonly pool: pg.Pool,
     private readonly url: string,
     options: PgStoreOptions,
+    private readonly log: FastifyBaseLogger,
   ) {
     this.pollMs = options.pollMs ?? 1000;
   }
@@ -110,8 +115,9 @@ export class PgStore implements Store {
   /** Connects, creates the schema when missing and seeds an empty database. */
   static async open(url: string, catalog?: Catalog, options: PgStoreOptions = {}): Promise<PgStore> {
     const pool = new pg.Pool({ connectionString: url, types, max: PG_POOL_SIZE });
-    pool.on('error', (error) => console.error('database connection error:', error.message));
-    const store = new PgStore(pool, url, options);
+    const log = options.log ?? serverLogger(undefined);
+    pool.on('error', (error) => log.error(`database connection error: ${error.message}`));
+    const store = new PgStore(pool, url, options, log);
     try {
       await store.migrate(catalog);
     } catch (error) {
@@ -171,7 +177,7 @@ export class PgStore implements Store {
     const retry = (error: Error) => {
       if (retried) return;
       retried = true;
-      if (!this.closed) console.error('change announcements lost, listening again in 1 s:', error.message);
+      if (!this.closed) this.log.error(`change announcements lost, listening again in 1 s: ${error.message}`);
       this.listener = null;
       client.end().catch(() => {});
       if (this.closed) return;

@@ -1,3 +1,5 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { serverLogger } from '../log.ts';
 import type Database from 'better-sqlite3';
 import { isSeeded, openDatabase, prepareStatements, type Kind, type Statements } from './db.ts';
 import { FlagError } from '../content/flag-form.ts';
@@ -29,12 +31,16 @@ export class SqliteStore implements Store {
   }
 
   /** Opens the file, creating the schema, and seeds it when it is new; searches run on up to searchThreads threads. */
-  static open(file: string, searchThreads = DEFAULT_SEARCH_LIMITS.concurrency): SqliteStore {
+  static open(
+    file: string,
+    searchThreads = DEFAULT_SEARCH_LIMITS.concurrency,
+    log: FastifyBaseLogger = serverLogger(undefined),
+  ): SqliteStore {
     const db = openDatabase(file);
     if (!isSeeded(db)) seedDatabase(db, readCatalog());
     migrateSearchIndex(db);
     const store = new SqliteStore(db);
-    if (file !== ':memory:') store.searchThreads = new SearchThreads(file, searchThreads);
+    if (file !== ':memory:') store.searchThreads = new SearchThreads(file, searchThreads, log);
     return store;
   }
 
