@@ -1,4 +1,5 @@
 import compress from '@fastify/compress';
+import { validatorCompiler } from 'fastify-type-provider-zod';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { ClientAddresses } from './http/clients.ts';
 import type { ContentService } from './content/content.ts';
@@ -20,6 +21,7 @@ import { imageRoutes } from './routes/images.ts';
 import { listRoutes } from './routes/lists.ts';
 import { searchRoutes } from './routes/search.ts';
 import { statusRoutes } from './routes/status.ts';
+import { contentRoutes } from './routes/typed.ts';
 import type { SearchLimits } from './search/limit.ts';
 import { logControllerFor, type LoggerOption } from './log.ts';
 
@@ -93,6 +95,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
   installErrors(app, { cors });
+  // Route schemas are the contract's zod schemas, checked by zod itself. No route declares a
+  // response schema: answers keep the bytes the memo encoded.
+  app.setValidatorCompiler(validatorCompiler);
 
   const limits = new RequestLimits({
     content,
@@ -108,6 +113,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     links,
     cors,
     prelude: withCors(cors),
+    routes: contentRoutes(cors),
     pages: new PageReplies(front),
     limits,
     sessions: new SessionCookies(options.sessionSecret, options.cookieSameSite, options.cookieSecure),

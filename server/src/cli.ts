@@ -1,7 +1,7 @@
+import { FEED_KINDS, isFeedKind } from '@velmora/contract';
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { KINDS, type Kind } from './store/db.ts';
 import { hashPassword } from './admin/auth.ts';
 import { chosenDatabase, fromCaller, portOf, readServeSettings, type ServeSettings } from './config.ts';
 import { ImportError } from './store/import.ts';
@@ -110,8 +110,8 @@ async function runImport(argv: string[]): Promise<void> {
   });
   const file = positionals[0];
   if (!file || positionals.length > 1) throw new ImportError('import needs exactly one NodeList JSON file');
-  const kind = values.kind as Kind | undefined;
-  if (kind !== undefined && !KINDS.includes(kind)) throw new ImportError(`--kind must be one of ${KINDS.join(', ')}`);
+  const kind = values.kind;
+  if (kind !== undefined && !isFeedKind(kind)) throw new ImportError(`--kind must be one of ${FEED_KINDS.join(', ')}`);
   const env = readServeSettings();
   let doc: unknown;
   try {

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { addressKey } from '../http/clients.ts';
 import type { ContentService } from '../content/content.ts';
-import { KINDS, type Kind } from '../store/db.ts';
 import type { LinkBase } from '../http/links.ts';
 import { overTls } from '../plugins/session.ts';
 import type { OpenedCounts } from '../push/opened.ts';
@@ -93,10 +92,6 @@ export function scheduleTime(text: string): number | undefined {
     at.getUTCMinutes() === minute &&
     at.getUTCSeconds() === second;
   return same ? at.getTime() : undefined;
-}
-
-export function isKind(value: unknown): value is Kind {
-  return typeof value === 'string' && (KINDS as readonly string[]).includes(value);
 }
 
 /** The publisher's console under /admin/: sign-in, records, notifications. */

@@ -1,10 +1,11 @@
+import { type FeedKind } from '@velmora/contract';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import MarkdownIt from 'markdown-it';
 import { imageSize } from 'image-size';
 import sanitizeHtml from 'sanitize-html';
 import { CLEANER_OPTIONS } from '../../../app/platform/webView/articleRules.ts';
 import { mix32 } from '../content/content.ts';
-import type { Kind, NodeWithCategories } from '../store/db.ts';
+import type { NodeWithCategories } from '../store/db.ts';
 import { CARD_GRADIENTS, formatOf, imageHash, type ImageSpec } from '../content/images.ts';
 import { ImportError } from '../store/import.ts';
 import type { Store } from '../store/store.ts';
@@ -34,7 +35,7 @@ export interface Upload {
 
 /** What a console form sends, already read from the request. */
 export interface RecordForm {
-  kind: Kind;
+  kind: FeedKind;
   /** Set when editing. */
   nid?: number;
   fields: Record<string, string>;
@@ -177,7 +178,7 @@ export interface BuiltRecord {
 
 /** What an edit keeps of the record it replaces (a live record, or a draft not yet live). */
 export interface Kept {
-  kind: Kind;
+  kind: FeedKind;
   image_src: string | null;
   likes_base: number;
   created: number;

@@ -1,7 +1,8 @@
+import { FEED_KINDS, isFeedKind, type FeedKind } from '@velmora/contract';
 // The console's records: the content list, the record forms (live records, drafts and scheduled
 // ones), unpublishing with its confirmation and putting a record back.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { KINDS, type CategoryRow, type Kind, type NodeWithCategories } from '../store/db.ts';
+import { type CategoryRow, type NodeWithCategories } from '../store/db.ts';
 import type { ImageSpec } from '../content/images.ts';
 import type { Draft, SavedFields } from './console-db.ts';
 import { likePattern } from './console-db.ts';
@@ -18,7 +19,7 @@ import {
   type ListState,
 } from './console-pages.ts';
 import { errorPage, recordForm, type FormValues, type PictureChoice } from './pages.ts';
-import { isKind, one, type ConsoleContext, type FormBody, type Viewer } from './plugin.ts';
+import { one, type ConsoleContext, type FormBody, type Viewer } from './plugin.ts';
 import {
   buildRecord,
   FieldError,
@@ -44,7 +45,7 @@ function listQueryOf(request: FastifyRequest): ListQuery {
   const pageNo = query.page && /^\d{1,6}$/.test(query.page) ? Math.max(1, Number(query.page)) : 1;
   return {
     q,
-    kind: isKind(query.kind) ? query.kind : null,
+    kind: isFeedKind(query.kind) ? query.kind : null,
     tid: query.tid && ID_RE.test(query.tid) ? Number(query.tid) : null,
     state,
     page: pageNo,
@@ -135,8 +136,8 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
       const found = await db.draftList(query.kind, query.state, query.q, PAGE_SIZE, (query.page - 1) * PAGE_SIZE);
       list = { total: found.total, rows: found.rows.map(draftRow) };
     }
-    const categories = new Map<Kind, CategoryRow[]>();
-    for (const kind of query.kind ? [query.kind] : KINDS) categories.set(kind, await content.categories(kind));
+    const categories = new Map<FeedKind, CategoryRow[]>();
+    for (const kind of query.kind ? [query.kind] : FEED_KINDS) categories.set(kind, await content.categories(kind));
     return html(
       reply,
       200,
@@ -174,7 +175,7 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
   };
 
   /** The newest pictures and those the post names, for its chooser. */
-  const picturesFor = async (kind: Kind, items: string | undefined): Promise<PictureChoice[] | undefined> => {
+  const picturesFor = async (kind: FeedKind, items: string | undefined): Promise<PictureChoice[] | undefined> => {
     if (kind !== 'post') return undefined;
     const named = (items ?? '')
       .split(/[\s,]+/)
@@ -196,7 +197,7 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
     const viewer = await signedIn(request, reply);
     if (!viewer) return reply;
     const query = request.query as Record<string, string | undefined>;
-    const kind = isKind(query.kind) ? query.kind : 'text';
+    const kind = isFeedKind(query.kind) ? query.kind : 'text';
     const categories = await content.categories(kind);
     return html(
       reply,
@@ -274,7 +275,7 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
     const zone = viewer.account.time_zone;
     const form = request.body as FormBody;
     const kindText = one(form, 'kind');
-    if (!isKind(kindText)) return html(reply, 400, errorPage(400, 'Unknown kind of record.', viewer.csrf));
+    if (!isFeedKind(kindText)) return html(reply, 400, errorPage(400, 'Unknown kind of record.', viewer.csrf));
     const kind = kindText;
     const nidText = one(form, 'nid');
     const nid = nidText && ID_RE.test(nidText) ? Number(nidText) : undefined;

@@ -1,12 +1,13 @@
+import { type FeedKind } from '@velmora/contract';
 // Sending a record as a notification, and what each send did.
 import type { FastifyInstance } from 'fastify';
-import type { Kind, NodeWithCategories } from '../store/db.ts';
+import type { NodeWithCategories } from '../store/db.ts';
 import type { SendCounts, SendField, SendRow } from '../push/queue-db.ts';
 import { errorPage, esc, page } from './pages.ts';
 import { one, type ConsoleContext, type FormBody, type Viewer } from './plugin.ts';
 import { formatInZone, fromFieldValue } from './zone.ts';
 
-const FIELD_OF_KIND: Partial<Record<Kind, SendField>> = { pic: 'image_nid', text: 'text_nid', post: 'post_nid' };
+const FIELD_OF_KIND: Partial<Record<FeedKind, SendField>> = { pic: 'image_nid', text: 'text_nid', post: 'post_nid' };
 
 /** One word for where a send stands, agreeing with its counts. */
 export function sendState(send: SendRow & SendCounts, zone: string): string {

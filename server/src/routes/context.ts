@@ -5,6 +5,7 @@ import type { CorsPolicy, Handler } from '../plugins/cors.ts';
 import type { RequestLimits } from '../plugins/limits.ts';
 import type { PageReplies } from '../plugins/memo.ts';
 import type { SessionCookies } from '../plugins/session.ts';
+import type { contentRoutes } from './typed.ts';
 
 /** What every route plugin is registered with. */
 export interface RouteContext {
@@ -14,6 +15,8 @@ export interface RouteContext {
   cors: CorsPolicy;
   /** Wraps a handler so its answer carries the CORS headers. */
   prelude: (handler: Handler) => Handler;
+  /** Registers a GET route checked and typed by its zod schemas, its answers with the CORS headers. */
+  routes: ReturnType<typeof contentRoutes>;
   pages: PageReplies;
   limits: RequestLimits;
   sessions: SessionCookies;

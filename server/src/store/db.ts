@@ -1,14 +1,12 @@
+import { type FeedKind } from '@velmora/contract';
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { addressVotesSql, likeLedgerMigrationSql, schemaSql, startNidHighSql } from './schema.ts';
 
-export type Kind = 'text' | 'pic' | 'post' | 'article';
-export const KINDS: readonly Kind[] = ['text', 'pic', 'post', 'article'];
-
 export interface CategoryRow {
   tid: number;
-  kind: Kind;
+  kind: FeedKind;
   title: string;
   image_src: string;
   image_alt: string;
@@ -19,7 +17,7 @@ export interface CategoryRow {
 
 export interface NodeRow {
   nid: number;
-  kind: Kind;
+  kind: FeedKind;
   object_type: string;
   title: string;
   quote: string | null;

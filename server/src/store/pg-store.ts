@@ -1,8 +1,9 @@
+import { type FeedKind } from '@velmora/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import { serverLogger } from '../log.ts';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import type { CategoryRow, Kind, NodeRow, NodeWithCategories } from './db.ts';
+import type { CategoryRow, NodeRow, NodeWithCategories } from './db.ts';
 import { FlagError } from '../content/flag-form.ts';
 import { nextVote, type Vote } from '../content/votes.ts';
 import { EDITED_GONE, ImportError, planImport, type ImportSummary } from './import.ts';
@@ -202,7 +203,7 @@ export class PgStore implements Store {
     return (await this.pool.query(sql, params)).rows as T[];
   }
 
-  orderRows(kind: Kind, tid: number | null): Promise<OrderRow[]> {
+  orderRows(kind: FeedKind, tid: number | null): Promise<OrderRow[]> {
     const columns = 'SELECT n.nid, n.likes_count, n.created, n.title FROM nodes n WHERE n.kind = $1';
     return tid === null
       ? this.rows(columns, [kind])
@@ -221,7 +222,7 @@ export class PgStore implements Store {
     return (await this.rows<NodeRow>(`SELECT ${NODE_COLUMNS} FROM nodes n WHERE n.nid = $1`, [nid]))[0];
   }
 
-  categories(kind: Kind): Promise<CategoryRow[]> {
+  categories(kind: FeedKind): Promise<CategoryRow[]> {
     return this.rows('SELECT * FROM categories WHERE kind = $1 ORDER BY weight, tid', [kind]);
   }
 
@@ -311,7 +312,7 @@ export class PgStore implements Store {
     return result;
   }
 
-  async importNodeList(doc: unknown, categoryKind?: Kind): Promise<ImportSummary> {
+  async importNodeList(doc: unknown, categoryKind?: FeedKind): Promise<ImportSummary> {
     const summary = await this.transaction((client) => this.importWith(client, doc, categoryKind));
     await this.changed('catalogue');
     return summary;
@@ -350,16 +351,16 @@ export class PgStore implements Store {
     return removed;
   }
 
-  private async importWith(client: pg.PoolClient, doc: unknown, categoryKind?: Kind): Promise<ImportSummary> {
+  private async importWith(client: pg.PoolClient, doc: unknown, categoryKind?: FeedKind): Promise<ImportSummary> {
     {
       // Nothing else writes the catalogue while this file is checked against it and written.
       await client.query(CATALOGUE_LOCK);
       const images = new Set((await client.query<{ path: string }>('SELECT path FROM images')).rows.map((r) => r.path));
       const cats = (
-        await client.query<{ tid: number; kind: Kind; title: string }>('SELECT tid, kind, title FROM categories')
+        await client.query<{ tid: number; kind: FeedKind; title: string }>('SELECT tid, kind, title FROM categories')
       ).rows;
       const kinds = new Map(
-        (await client.query<{ nid: number; kind: Kind }>('SELECT nid, kind FROM nodes')).rows.map((r) => [
+        (await client.query<{ nid: number; kind: FeedKind }>('SELECT nid, kind FROM nodes')).rows.map((r) => [
           r.nid,
           r.kind,
         ]),

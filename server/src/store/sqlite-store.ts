@@ -1,7 +1,8 @@
+import { type FeedKind } from '@velmora/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import { serverLogger } from '../log.ts';
 import type Database from 'better-sqlite3';
-import { isSeeded, openDatabase, prepareStatements, type Kind, type Statements } from './db.ts';
+import { isSeeded, openDatabase, prepareStatements, type Statements } from './db.ts';
 import { FlagError } from '../content/flag-form.ts';
 import { nextVote, type Vote } from '../content/votes.ts';
 import { EDITED_GONE, ImportError, importNodeList } from './import.ts';
@@ -44,7 +45,7 @@ export class SqliteStore implements Store {
     return store;
   }
 
-  orderRows(kind: Kind, tid: number | null): OrderRow[] {
+  orderRows(kind: FeedKind, tid: number | null): OrderRow[] {
     return tid === null ? this.orderOfKind.all(kind) : this.orderOfCategory.all(kind, tid);
   }
 
@@ -56,7 +57,7 @@ export class SqliteStore implements Store {
     return this.stmts.nodeById.get(nid);
   }
 
-  categories(kind: Kind) {
+  categories(kind: FeedKind) {
     return this.stmts.categoriesOfKind.all(kind);
   }
 
@@ -108,7 +109,7 @@ export class SqliteStore implements Store {
     })();
   }
 
-  importNodeList(doc: unknown, categoryKind?: Kind) {
+  importNodeList(doc: unknown, categoryKind?: FeedKind) {
     return this.db.transaction(() => {
       const summary = importNodeList(this.db, doc, categoryKind);
       refreshSearchIndex(this.db);

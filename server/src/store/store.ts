@@ -1,4 +1,5 @@
-import type { CategoryRow, Kind, NodeRow, NodeWithCategories } from './db.ts';
+import { type FeedKind } from '@velmora/contract';
+import type { CategoryRow, NodeRow, NodeWithCategories } from './db.ts';
 import type { ImportSummary } from './import.ts';
 import type { SearchTerms } from '../search/search.ts';
 
@@ -45,10 +46,10 @@ export interface Store {
   readonly engine: 'sqlite' | 'postgres';
   /** How often another process's writes are looked for, in milliseconds. */
   readonly pollMs: number;
-  orderRows(kind: Kind, tid: number | null): Promise<OrderRow[]> | OrderRow[];
+  orderRows(kind: FeedKind, tid: number | null): Promise<OrderRow[]> | OrderRow[];
   nodesByIds(nids: number[]): Promise<NodeWithCategories[]> | NodeWithCategories[];
   nodeById(nid: number): Promise<NodeRow | undefined> | NodeRow | undefined;
-  categories(kind: Kind): Promise<CategoryRow[]> | CategoryRow[];
+  categories(kind: FeedKind): Promise<CategoryRow[]> | CategoryRow[];
   categoryByTid(tid: number): Promise<CategoryRow | undefined> | CategoryRow | undefined;
   categoryBySlug(slug: string): Promise<CategoryRow | undefined> | CategoryRow | undefined;
   postItemIds(nid: number): Promise<number[]> | number[];
@@ -66,7 +67,7 @@ export interface Store {
     allowance?: VoteAllowance,
   ): Promise<FlagResult> | FlagResult;
   /** Checks a whole NodeList, then writes it in one transaction. */
-  importNodeList(doc: unknown, categoryKind?: Kind): Promise<ImportSummary> | ImportSummary;
+  importNodeList(doc: unknown, categoryKind?: FeedKind): Promise<ImportSummary> | ImportSummary;
   /**
    * A record saved from the console: its pictures (path to spec) and a NodeList checked and
    * written as an import, all in one transaction. An edit names its record: when that record is
