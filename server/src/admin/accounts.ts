@@ -5,7 +5,7 @@ import { ROLES, type Role } from './console-db.ts';
 import { accountsPage, activityPage, ownAccountPage } from './console-pages.ts';
 import { FIRST_ADMINISTRATOR } from './first-admin.ts';
 import { errorPage } from './pages.ts';
-import { one, type ConsoleContext, type FormBody } from './plugin.ts';
+import { ADMINISTRATORS, one, type ConsoleContext, type FormBody } from './plugin.ts';
 import { isTimeZone } from './zone.ts';
 
 const NAME_RE = /^[A-Za-z0-9._-]{2,40}$/;
@@ -22,20 +22,18 @@ function zoneNames(): string[] {
 }
 
 export function registerAccountRoutes(app: FastifyInstance, context: ConsoleContext): void {
-  const { options, html, signedIn } = context;
+  const { options, html, viewerOf } = context;
   const { db } = options;
 
-  app.get('/accounts', async (request, reply) => {
-    const viewer = await signedIn(request, reply, 'administrator');
-    if (!viewer) return reply;
+  app.get('/accounts', ADMINISTRATORS, async (request, reply) => {
+    const viewer = viewerOf(request);
     const query = request.query as Record<string, string | undefined>;
     const notice = query.done === 'added' ? 'Account added.' : query.done === 'changed' ? 'Account saved.' : undefined;
     return html(reply, 200, accountsPage(viewer, await db.accounts(), FIRST_ADMINISTRATOR, notice));
   });
 
-  app.post('/accounts', async (request, reply) => {
-    const viewer = await signedIn(request, reply, 'administrator');
-    if (!viewer) return reply;
+  app.post('/accounts', ADMINISTRATORS, async (request, reply) => {
+    const viewer = viewerOf(request);
     const form = request.body as FormBody;
     const name = (one(form, 'name') ?? '').trim();
     const role = one(form, 'role');
@@ -52,9 +50,8 @@ export function registerAccountRoutes(app: FastifyInstance, context: ConsoleCont
     return reply.redirect('/admin/accounts?done=added', 303);
   });
 
-  app.post('/accounts/:id', async (request, reply) => {
-    const viewer = await signedIn(request, reply, 'administrator');
-    if (!viewer) return reply;
+  app.post('/accounts/:id', ADMINISTRATORS, async (request, reply) => {
+    const viewer = viewerOf(request);
     const idText = (request.params as { id: string }).id;
     const account = /^\d{1,12}$/.test(idText) ? await db.accountById(Number(idText)) : undefined;
     if (!account) return html(reply, 404, errorPage(404, 'No such account.', viewer.csrf));
@@ -90,16 +87,14 @@ export function registerAccountRoutes(app: FastifyInstance, context: ConsoleCont
   });
 
   app.get('/account', async (request, reply) => {
-    const viewer = await signedIn(request, reply);
-    if (!viewer) return reply;
+    const viewer = viewerOf(request);
     const query = request.query as Record<string, string | undefined>;
     const notice = query.done === 'saved' ? 'Saved.' : query.done === 'password' ? 'Password changed.' : undefined;
     return html(reply, 200, ownAccountPage(viewer, zoneNames(), isFirst(viewer.account.name), notice));
   });
 
   app.post('/account', async (request, reply) => {
-    const viewer = await signedIn(request, reply);
-    if (!viewer) return reply;
+    const viewer = viewerOf(request);
     const zone = (one(request.body as FormBody, 'time_zone') ?? '').trim();
     if (!isTimeZone(zone))
       return html(
@@ -115,8 +110,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: ConsoleCont
   });
 
   app.post('/account/password', async (request, reply) => {
-    const viewer = await signedIn(request, reply);
-    if (!viewer) return reply;
+    const viewer = viewerOf(request);
     const form = request.body as FormBody;
     const refuse = (field: string, message: string) =>
       html(reply, 422, ownAccountPage(viewer, zoneNames(), isFirst(viewer.account.name), undefined, [field, message]));
@@ -131,8 +125,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: ConsoleCont
   });
 
   app.get('/activity', async (request, reply) => {
-    const viewer = await signedIn(request, reply);
-    if (!viewer) return reply;
+    const viewer = viewerOf(request);
     const query = request.query as Record<string, string | undefined>;
     const pageNo = query.page && /^\d{1,6}$/.test(query.page) ? Math.max(1, Number(query.page)) : 1;
     const rows = await db.activity(ACTIVITY_PAGE + 1, (pageNo - 1) * ACTIVITY_PAGE);

@@ -42,8 +42,8 @@ export interface Viewer {
 export interface ConsoleContext {
   options: AdminOptions;
   html: (reply: FastifyReply, status: number, body: string) => FastifyReply;
-  /** The signed-in viewer (with the role asked for), or undefined with the answer already sent. */
-  signedIn: (request: FastifyRequest, reply: FastifyReply, role?: 'administrator') => Promise<Viewer | undefined>;
+  /** The signed-in viewer of a request to a route of the signed-in scope. */
+  viewerOf: (request: FastifyRequest) => Viewer;
   base: (request: FastifyRequest) => string;
 }
 
@@ -59,6 +59,16 @@ const POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
 
 export type { FormBody } from './forms.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The role a console route is for; without one, every signed-in publisher. */
+    role?: 'administrator';
+  }
+}
+
+/** The option of a console route only administrators may use. */
+export const ADMINISTRATORS = { config: { role: 'administrator' as const } };
 
 export const one = (form: FormBody, name: string) => form.fields.get(name)?.[0];
 
@@ -250,22 +260,47 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
     return { session, account, csrf: session.csrf };
   };
 
+  /** Viewers of requests the signed-in scope let through. */
+  const viewers = new WeakMap<FastifyRequest, Viewer>();
+  const viewerOf = (request: FastifyRequest): Viewer => {
+    const viewer = viewers.get(request);
+    if (!viewer) throw new Error('a console route outside the signed-in scope asked for its viewer');
+    return viewer;
+  };
+  const context: ConsoleContext = {
+    options,
+    html,
+    viewerOf,
+    base: (request) => options.links.of(request.headers.host),
+  };
+
+  // Every route but the sign-in form: a live session, its form token on every POST, and the role
+  // a route asks for (config.role), checked before the handler runs.
+  await app.register(async (scope) => {
+    scope.addHook('preHandler', async (request, reply) => {
+      const viewer = await signedIn(request, reply, request.routeOptions.config.role);
+      if (!viewer) return reply;
+      viewers.set(request, viewer);
+    });
+    signedInRoutes(scope, context, endSession, cookie);
+    registerRecordRoutes(scope, context);
+    registerSendRoutes(scope, context);
+    registerAccountRoutes(scope, context);
+  });
+}
+
+function signedInRoutes(
+  app: FastifyInstance,
+  { options, viewerOf }: ConsoleContext,
+  endSession: (request: FastifyRequest, id: string) => Promise<void>,
+  cookie: (request: FastifyRequest, name: string, value: string, maxAge: number) => string,
+): void {
+  const { db } = options;
   app.post('/sign-out', async (request, reply) => {
-    const viewer = await signedIn(request, reply);
-    if (!viewer) return reply;
+    const viewer = viewerOf(request);
     await endSession(request, viewer.session.id);
     await db.endSession(viewer.session.id, options.now() - SIGNIN_KEPT_MS);
     reply.header('set-cookie', cookie(request, SESSION_COOKIE, '', 0));
     return reply.redirect('/admin/', 303);
   });
-
-  const context: ConsoleContext = {
-    options,
-    html,
-    signedIn,
-    base: (request) => options.links.of(request.headers.host),
-  };
-  registerRecordRoutes(app, context);
-  registerSendRoutes(app, context);
-  registerAccountRoutes(app, context);
 }

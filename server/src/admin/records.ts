@@ -53,7 +53,7 @@ function listQueryOf(request: FastifyRequest): ListQuery {
 }
 
 export function registerRecordRoutes(app: FastifyInstance, context: ConsoleContext): void {
-  const { options, html, signedIn, base } = context;
+  const { options, html, viewerOf, base } = context;
   const { content, db } = options;
   const store = content.store;
 
@@ -124,8 +124,7 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
   };
 
   app.get('/', async (request, reply) => {
-    const viewer = await signedIn(request, reply);
-    if (!viewer) return reply;
+    const viewer = viewerOf(request);
     const query = listQueryOf(request);
     let list: { total: number; rows: ListRow[] };
     if (query.state === 'published') list = await publishedList(query);
@@ -194,8 +193,7 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
     ID_RE.test(nidText) ? (await content.nodesByIds([Number(nidText)]))[0] : undefined;
 
   app.get('/new', async (request, reply) => {
-    const viewer = await signedIn(request, reply);
-    if (!viewer) return reply;
+    const viewer = viewerOf(request);
     const query = request.query as Record<string, string | undefined>;
     const kind = isFeedKind(query.kind) ? query.kind : 'text';
     const categories = await content.categories(kind);
@@ -211,8 +209,7 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
   });
 
   app.get('/edit/:nid', async (request, reply) => {
-    const viewer = await signedIn(request, reply);
-    if (!viewer) return reply;
+    const viewer = viewerOf(request);
     const nidText = (request.params as { nid: string }).nid;
     const row = await recordOf(nidText);
     if (!row) {
@@ -259,8 +256,7 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
     );
 
   app.get('/draft/:id', async (request, reply) => {
-    const viewer = await signedIn(request, reply);
-    if (!viewer) return reply;
+    const viewer = viewerOf(request);
     const id = (request.params as { id: string }).id;
     const draft = ID_RE.test(id) ? await db.draft(Number(id)) : undefined;
     if (!draft) return html(reply, 404, errorPage(404, 'No such draft.', viewer.csrf));
@@ -269,8 +265,7 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
   });
 
   app.post('/save', { bodyLimit: MAX_UPLOAD_BYTES + 1024 * 1024 }, async (request, reply) => {
-    const viewer = await signedIn(request, reply);
-    if (!viewer) return reply;
+    const viewer = viewerOf(request);
     const who = viewer.account.name;
     const zone = viewer.account.time_zone;
     const form = request.body as FormBody;
@@ -441,8 +436,7 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
   });
 
   app.post('/draft/:id/delete', async (request, reply) => {
-    const viewer = await signedIn(request, reply);
-    if (!viewer) return reply;
+    const viewer = viewerOf(request);
     const id = (request.params as { id: string }).id;
     if (!ID_RE.test(id) || !(await db.deleteDraft(Number(id))))
       return html(reply, 404, errorPage(404, 'No such draft waiting.', viewer.csrf));
@@ -451,8 +445,7 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
   });
 
   app.get('/unpublish/:nid', async (request, reply) => {
-    const viewer = await signedIn(request, reply);
-    if (!viewer) return reply;
+    const viewer = viewerOf(request);
     const row = await recordOf((request.params as { nid: string }).nid);
     if (!row) return html(reply, 404, errorPage(404, 'No such record.', viewer.csrf));
     return html(reply, 200, confirmUnpublishPage(viewer, row, base(request)));
@@ -480,8 +473,7 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
   };
 
   app.post('/unpublish/:nid', async (request, reply) => {
-    const viewer = await signedIn(request, reply);
-    if (!viewer) return reply;
+    const viewer = viewerOf(request);
     const row = await recordOf((request.params as { nid: string }).nid);
     if (!row) return html(reply, 404, errorPage(404, 'No such record.', viewer.csrf));
     const live = liveRow(row);
@@ -512,8 +504,7 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
   });
 
   app.post('/restore/:nid', async (request, reply) => {
-    const viewer = await signedIn(request, reply);
-    if (!viewer) return reply;
+    const viewer = viewerOf(request);
     const nidText = (request.params as { nid: string }).nid;
     if (ID_RE.test(nidText) && (await recordOf(nidText)))
       return html(reply, 409, errorPage(409, `${nidText} is live: another record holds that id.`, viewer.csrf));

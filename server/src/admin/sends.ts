@@ -19,7 +19,7 @@ export function sendState(send: SendRow & SendCounts, zone: string): string {
 }
 
 export function registerSendRoutes(app: FastifyInstance, context: ConsoleContext): void {
-  const { options, html, signedIn } = context;
+  const { options, html, viewerOf } = context;
   const { content, db } = options;
 
   const recordOf = async (nidText: string) =>
@@ -67,8 +67,7 @@ export function registerSendRoutes(app: FastifyInstance, context: ConsoleContext
   const notFound = (viewer: Viewer) => errorPage(404, 'No such picture, quote or post.', viewer.csrf);
 
   app.get('/notify/:nid', async (request, reply) => {
-    const viewer = await signedIn(request, reply);
-    if (!viewer) return reply;
+    const viewer = viewerOf(request);
     const row = await recordOf((request.params as { nid: string }).nid);
     if (!row || !FIELD_OF_KIND[row.kind]) return html(reply, 404, notFound(viewer));
     if (!options.push) return html(reply, 409, errorPage(409, 'Notifications are off on this server.', viewer.csrf));
@@ -79,8 +78,7 @@ export function registerSendRoutes(app: FastifyInstance, context: ConsoleContext
   });
 
   app.post('/notify/:nid', async (request, reply) => {
-    const viewer = await signedIn(request, reply);
-    if (!viewer) return reply;
+    const viewer = viewerOf(request);
     const row = await recordOf((request.params as { nid: string }).nid);
     const field = row && FIELD_OF_KIND[row.kind];
     if (!row || !field) return html(reply, 404, notFound(viewer));
@@ -125,8 +123,7 @@ export function registerSendRoutes(app: FastifyInstance, context: ConsoleContext
   });
 
   app.get('/sends', async (request, reply) => {
-    const viewer = await signedIn(request, reply);
-    if (!viewer) return reply;
+    const viewer = viewerOf(request);
     const zone = viewer.account.time_zone;
     const query = request.query as Record<string, string | undefined>;
     const sends = options.push ? await options.push.sends(50) : [];
@@ -165,8 +162,7 @@ export function registerSendRoutes(app: FastifyInstance, context: ConsoleContext
   });
 
   app.post('/sends/:id/cancel', async (request, reply) => {
-    const viewer = await signedIn(request, reply);
-    if (!viewer) return reply;
+    const viewer = viewerOf(request);
     const id = (request.params as { id: string }).id;
     if (options.push && /^\d{1,12}$/.test(id) && (await options.push.db.cancelSend(Number(id))))
       await db.log(viewer.account.name, 'cancelled send', null, `send ${id}`, options.now());
