@@ -2,9 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, passwordMatches } from './auth.ts';
 import { ROLES, type Role } from './console-db.ts';
-import { accountsPage, activityPage, ownAccountPage } from './console-pages.ts';
+import { accountsPage, activityPage, ownAccountPage } from './templates/lists.ts';
 import { FIRST_ADMINISTRATOR } from './first-admin.ts';
-import { errorPage } from './pages.ts';
+import { errorPage } from './templates/pages.ts';
 import { ADMINISTRATORS, one, type ConsoleContext, type FormBody } from './plugin.ts';
 import { isTimeZone } from './zone.ts';
 

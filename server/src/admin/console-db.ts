@@ -1,8 +1,8 @@
-import { type FeedKind } from '@velmora/contract';
 // The console's own tables, on either store: publishers' accounts, which account each signed-in
 // session belongs to, the activity log, the fields each record was saved with, records taken
 // out (kept so they can be put back) and records not yet live (drafts and scheduled ones).
 // Times are milliseconds.
+import type { FeedKind } from '@velmora/contract';
 import { createHash } from 'node:crypto';
 import { PgStore } from '../store/pg-store.ts';
 import { SqliteStore } from '../store/sqlite-store.ts';

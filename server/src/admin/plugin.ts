@@ -9,7 +9,7 @@ import { passwordMatches, sameText, type AdminSecret, type AdminSession, type Ad
 import { registerAccountRoutes } from './accounts.ts';
 import type { Account, ConsoleDb } from './console-db.ts';
 import { FIRST_ADMINISTRATOR } from './first-admin.ts';
-import { errorPage, signInPage } from './pages.ts';
+import { errorPage, signInPage } from './templates/pages.ts';
 import { registerRecordRoutes } from './records.ts';
 import { registerSendRoutes } from './sends.ts';
 import { emptyForm, FORM_LIMITS, readMultipart, registerFormParsers, type FormBody } from './forms.ts';

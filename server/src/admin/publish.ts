@@ -1,4 +1,4 @@
-import { type FeedKind } from '@velmora/contract';
+import type { FeedKind } from '@velmora/contract';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import MarkdownIt from 'markdown-it';
 import { imageSize } from 'image-size';

@@ -1,6 +1,6 @@
-import { FEED_KINDS, isFeedKind, type FeedKind } from '@velmora/contract';
 // The console's records: the content list, the record forms (live records, drafts and scheduled
 // ones), unpublishing with its confirmation and putting a record back.
+import { FEED_KINDS, isFeedKind, type FeedKind } from '@velmora/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type CategoryRow, type NodeWithCategories } from '../store/db.ts';
 import type { ImageSpec } from '../content/images.ts';
@@ -17,8 +17,8 @@ import {
   type ListQuery,
   type ListRow,
   type ListState,
-} from './console-pages.ts';
-import { errorPage, recordForm, type FormValues, type PictureChoice } from './pages.ts';
+} from './templates/lists.ts';
+import { errorPage, recordForm, type FormValues, type PictureChoice } from './templates/pages.ts';
 import { one, type ConsoleContext, type FormBody, type Viewer } from './plugin.ts';
 import {
   buildRecord,
@@ -29,7 +29,7 @@ import {
   type Kept,
   type RecordForm,
 } from './publish.ts';
-import { previewSection } from './preview.ts';
+import { previewSection } from './templates/preview.ts';
 import { PUBLISH_LEASE_MS, publishDraft } from './schedule.ts';
 import { formatInZone, fromFieldValue, toFieldValue } from './zone.ts';
 

@@ -1,4 +1,4 @@
-import { type FeedKind } from '@velmora/contract';
+import type { FeedKind } from '@velmora/contract';
 import { isDevanagari, soundKey, soundKeysOf } from '../content/romanise.ts';
 
 // The server makes the words of both stores itself, so SQLite and PostgreSQL match the same

@@ -1,4 +1,4 @@
-import { type FeedKind } from '@velmora/contract';
+import type { FeedKind } from '@velmora/contract';
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';

@@ -1,4 +1,4 @@
-import { type FeedKind } from '@velmora/contract';
+import type { FeedKind } from '@velmora/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import { serverLogger } from '../log.ts';
 import type Database from 'better-sqlite3';

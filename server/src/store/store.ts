@@ -1,4 +1,4 @@
-import { type FeedKind } from '@velmora/contract';
+import type { FeedKind } from '@velmora/contract';
 import type { CategoryRow, NodeRow, NodeWithCategories } from './db.ts';
 import type { ImportSummary } from './import.ts';
 import type { SearchTerms } from '../search/search.ts';

@@ -1,11 +1,11 @@
-import { type FeedKind } from '@velmora/contract';
 // The console's pages for accounts, the activity log, the content list and removal. Every value
 // written into a page goes through esc().
-import type { CategoryRow, NodeWithCategories } from '../store/db.ts';
-import type { Account, Activity, Draft, DraftState, Removed } from './console-db.ts';
-import { ROLES } from './console-db.ts';
+import type { FeedKind } from '@velmora/contract';
+import type { CategoryRow, NodeWithCategories } from '../../store/db.ts';
+import type { Account, Activity, Draft, DraftState, Removed } from '../console-db.ts';
+import { ROLES } from '../console-db.ts';
 import { esc, KIND_LABELS, page } from './pages.ts';
-import { formatInZone } from './zone.ts';
+import { formatInZone } from '../zone.ts';
 
 export const PAGE_SIZE = 25;
 

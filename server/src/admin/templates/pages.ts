@@ -1,7 +1,7 @@
-import { type FeedKind } from '@velmora/contract';
 // The console's pages: plain server-drawn HTML forms in the app's colours, light or dark as the
 // browser prefers. Every value written into a page goes through esc().
-import type { CategoryRow } from '../store/db.ts';
+import type { FeedKind } from '@velmora/contract';
+import type { CategoryRow } from '../../store/db.ts';
 
 export const esc = (s: string | number | null | undefined) =>
   String(s ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
