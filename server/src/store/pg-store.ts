@@ -9,14 +9,8 @@ import { nextVote, type Vote } from '../content/votes.ts';
 import { EDITED_GONE, ImportError, planImport, type ImportSummary } from './import.ts';
 import type { SearchTerms } from '../search/search.ts';
 import { migrateSearchDocs, refreshSearchDocs } from '../search/pg.ts';
-import {
-  addressVotesSql,
-  likeLedgerMigrationSql,
-  nextNidSql,
-  raiseNidHighSql,
-  schemaSql,
-  startNidHighSql,
-} from './schema.ts';
+import { migratePostgres } from './migrations/runner.ts';
+import { nextNidSql, raiseNidHighSql } from './schema.ts';
 import { searchPgWithSounds } from '../search/pg-sounds.ts';
 import { readCatalog, type Catalog } from './seed.ts';
 import type { ChangeStamp, FlagResult, OrderRow, Store, VoteAllowance } from './store.ts';
@@ -38,29 +32,6 @@ const WITH_CATEGORIES = `${NODE_COLUMNS},
      WHERE nc.nid = n.nid) AS category_names,
   (SELECT string_agg(nc.tid::text, ',' ORDER BY nc.position) FROM node_categories nc
      WHERE nc.nid = n.nid) AS category_tids`;
-
-/**
- * Likes: the seeded or imported count (likes_base) apart from the sum of the votes
- * (likes_votes); the served count is their sum floored at 0. A database from before keeps every
- * count: its votes are summed and the rest becomes the base. Flag rate limits are token buckets
- * (tokens and time per client address); votes are counted per client address, record and day.
- */
-async function migrateLikeLedger(client: pg.PoolClient): Promise<void> {
-  const found = await client.query(
-    "SELECT 1 FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = 'nodes' AND column_name = 'likes_base'",
-  );
-  if (!found.rowCount) {
-    await client.query(likeLedgerMigrationSql('postgres'));
-  }
-  await client.query(`
-CREATE TABLE IF NOT EXISTS flag_buckets (
-  key TEXT PRIMARY KEY,
-  tokens DOUBLE PRECISION NOT NULL,
-  at BIGINT NOT NULL,
-  granted BOOLEAN NOT NULL
-);
-${addressVotesSql('postgres')}`);
-}
 
 /** Taken by every write of the catalogue, so a check and the write after it see the same records. */
 const CATALOGUE_LOCK = 'LOCK TABLE categories, nodes, node_categories, post_items IN SHARE ROW EXCLUSIVE MODE';
@@ -120,7 +91,7 @@ export class PgStore implements Store {
     pool.on('error', (error) => log.error(`database connection error: ${error.message}`));
     const store = new PgStore(pool, url, options, log);
     try {
-      await store.migrate(catalog);
+      await store.prepare(catalog);
     } catch (error) {
       await pool.end();
       throw error;
@@ -144,15 +115,13 @@ export class PgStore implements Store {
     }
   }
 
-  private async migrate(catalog?: Catalog): Promise<void> {
+  /** Runs the migrations not yet applied, seeds an empty database and brings the search documents up to date. */
+  private async prepare(catalog?: Catalog): Promise<void> {
     const seeded = await this.transaction(async (client) => {
       await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
-      await client.query(schemaSql('postgres'));
-      await migrateLikeLedger(client);
+      await migratePostgres(client);
       const row = await client.query("SELECT 1 FROM meta WHERE key = 'seeded'");
       if (!row.rowCount) await seed(client, catalog ?? readCatalog());
-      const sends = await client.query("SELECT to_regclass('push_sends') IS NOT NULL AS found");
-      await client.query(startNidHighSql('postgres', sends.rows[0]?.found === true));
       await migrateSearchDocs(client);
       return !row.rowCount;
     });
