@@ -12,7 +12,7 @@ import { FIRST_ADMINISTRATOR } from './first-admin.ts';
 import { errorPage, signInPage } from './templates/pages.ts';
 import { registerRecordRoutes } from './records.ts';
 import { registerSendRoutes } from './sends.ts';
-import { emptyForm, FORM_LIMITS, readMultipart, registerFormParsers, type FormBody } from './forms.ts';
+import { emptyForm, FORM_LIMITS, isFormBody, readMultipart, registerFormParsers, type FormBody } from './forms.ts';
 
 export interface AdminOptions {
   content: ContentService;
@@ -69,6 +69,9 @@ declare module 'fastify' {
 
 /** The option of a console route only administrators may use. */
 export const ADMINISTRATORS = { config: { role: 'administrator' as const } };
+
+/** A console page's query: each parameter as one text (the last of a repeated one is not told apart). */
+export type ConsoleQuery = Record<string, string | undefined>;
 
 export const one = (form: FormBody, name: string) => form.fields.get(name)?.[0];
 
@@ -192,41 +195,45 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
     html(reply, 404, errorPage(404, 'No such page.', sessionOf(request)?.csrf)),
   );
 
-  app.post('/sign-in', { bodyLimit: FORM_LIMITS.signInBytes }, async (request, reply) => {
-    const form = request.body as FormBody | undefined;
-    const formId = cookieOf(request, FORM_COOKIE);
-    const token = form && one(form, 'csrf');
-    if (!formId || !token || !sameText(token, sessions.formToken(formId))) {
-      return html(reply, 403, errorPage(403, 'The sign-in form has expired. Open the console again.'));
-    }
-    const client = addressKey(request.ip);
-    const attempt = await sessions.takeTry(client);
-    if (!attempt.ok) {
-      const wait = attempt.retryAfter;
-      reply.header('retry-after', String(wait));
-      return showSignIn(request, reply, 429, `Too many sign-in tries. Try again in ${Math.ceil(wait / 60)} minutes.`);
-    }
-    // No name: the first administrator, whose password is the server's setting as before.
-    const name = (one(form, 'name') ?? '').trim() || FIRST_ADMINISTRATOR;
-    const account = name.length <= 40 ? await db.accountByName(name) : undefined;
-    // An unknown name costs the same scrypt as a known one, so the time tells nothing.
-    const hash = account && !account.disabled ? account.password_hash : UNKNOWN_HASH;
-    const matches = await passwordMatches({ hash }, one(form, 'password') ?? '');
-    if (!account || account.disabled || !matches) {
-      request.log.warn('console: a sign-in with a wrong name or password was refused');
-      return showSignIn(request, reply, 401, 'Wrong name or password.');
-    }
-    const session = await sessions.create();
-    await db.bindSession(session.id, account.id, options.now());
-    // Bindings of sessions long over go; a live session is never that old.
-    await db.endSession('', options.now() - SIGNIN_KEPT_MS);
-    await db.log(account.name, 'signed in', null, '', options.now());
-    reply.header('set-cookie', [
-      cookie(request, SESSION_COOKIE, session.id, Math.ceil(sessions.idleMs / 1000)),
-      cookie(request, FORM_COOKIE, '', 0),
-    ]);
-    return reply.redirect('/admin/', 303);
-  });
+  app.post<{ Body: FormBody | undefined }>(
+    '/sign-in',
+    { bodyLimit: FORM_LIMITS.signInBytes },
+    async (request, reply) => {
+      const form = request.body;
+      const formId = cookieOf(request, FORM_COOKIE);
+      const token = form && one(form, 'csrf');
+      if (!formId || !token || !sameText(token, sessions.formToken(formId))) {
+        return html(reply, 403, errorPage(403, 'The sign-in form has expired. Open the console again.'));
+      }
+      const client = addressKey(request.ip);
+      const attempt = await sessions.takeTry(client);
+      if (!attempt.ok) {
+        const wait = attempt.retryAfter;
+        reply.header('retry-after', String(wait));
+        return showSignIn(request, reply, 429, `Too many sign-in tries. Try again in ${Math.ceil(wait / 60)} minutes.`);
+      }
+      // No name: the first administrator, whose password is the server's setting as before.
+      const name = (one(form, 'name') ?? '').trim() || FIRST_ADMINISTRATOR;
+      const account = name.length <= 40 ? await db.accountByName(name) : undefined;
+      // An unknown name costs the same scrypt as a known one, so the time tells nothing.
+      const hash = account && !account.disabled ? account.password_hash : UNKNOWN_HASH;
+      const matches = await passwordMatches({ hash }, one(form, 'password') ?? '');
+      if (!account || account.disabled || !matches) {
+        request.log.warn('console: a sign-in with a wrong name or password was refused');
+        return showSignIn(request, reply, 401, 'Wrong name or password.');
+      }
+      const session = await sessions.create();
+      await db.bindSession(session.id, account.id, options.now());
+      // Bindings of sessions long over go; a live session is never that old.
+      await db.endSession('', options.now() - SIGNIN_KEPT_MS);
+      await db.log(account.name, 'signed in', null, '', options.now());
+      reply.header('set-cookie', [
+        cookie(request, SESSION_COOKIE, session.id, Math.ceil(sessions.idleMs / 1000)),
+        cookie(request, FORM_COOKIE, '', 0),
+      ]);
+      return reply.redirect('/admin/', 303);
+    },
+  );
 
   /** The signed-in viewer for this request, or the answer already sent. */
   const signedIn = async (
@@ -243,7 +250,7 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
       return undefined;
     }
     if (request.method === 'POST') {
-      const token = one((request.body as FormBody | undefined) ?? emptyForm(), 'csrf');
+      const token = one(isFormBody(request.body) ? request.body : emptyForm(), 'csrf');
       if (!token || !sameText(token, session.csrf)) {
         void html(
           reply,

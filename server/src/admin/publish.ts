@@ -205,12 +205,12 @@ export async function buildRecord(
   if (form.nid !== undefined && !existing) {
     const row: NodeWithCategories | undefined = (await store.nodesByIds([form.nid]))[0];
     if (!row || row.kind !== form.kind) throw new FieldError('record', 'No such record to edit.');
-    const counts = (await store.query('SELECT likes_base, created FROM nodes WHERE nid = ?', [form.nid]))[0];
+    const counts = await store.keptCounts(form.nid);
     existing = {
       kind: row.kind,
       image_src: row.image_src,
-      likes_base: Number(counts?.likes_base ?? 0),
-      created: Number(counts?.created ?? 0),
+      likes_base: counts?.likesBase ?? 0,
+      created: counts?.created ?? 0,
     };
   }
   if (existing && existing.kind !== form.kind) throw new FieldError('record', 'No such record to edit.');
@@ -325,10 +325,5 @@ export async function saveRecord(
 
 /** Puts pictures among the served ones ahead of their record (a draft's, for its preview). */
 export async function putImages(store: Store, images: Record<string, string>): Promise<void> {
-  for (const [path, spec] of Object.entries(images)) {
-    await store.query(
-      'INSERT INTO images (path, spec) VALUES (?, ?) ON CONFLICT (path) DO UPDATE SET spec = excluded.spec',
-      [path, spec],
-    );
-  }
+  await store.putImages(images);
 }

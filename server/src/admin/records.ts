@@ -16,10 +16,9 @@ import {
   removedRow,
   type ListQuery,
   type ListRow,
-  type ListState,
 } from './templates/lists.ts';
 import { errorPage, recordForm, type FormValues, type PictureChoice } from './templates/pages.ts';
-import { one, type ConsoleContext, type FormBody, type Viewer } from './plugin.ts';
+import { one, type ConsoleContext, type ConsoleQuery, type FormBody, type Viewer } from './plugin.ts';
 import {
   buildRecord,
   FieldError,
@@ -36,12 +35,9 @@ import { formatInZone, fromFieldValue, toFieldValue } from './zone.ts';
 const ID_RE = /^\d{1,10}$/;
 const MAX_SCHEDULE_MS = 366 * 86_400_000;
 
-function listQueryOf(request: FastifyRequest): ListQuery {
-  const query = request.query as Record<string, string | undefined>;
+function listQueryOf(query: ConsoleQuery): ListQuery {
   const q = (query.q ?? '').trim().slice(0, 200);
-  const state = (LIST_STATES as readonly string[]).includes(query.state ?? '')
-    ? (query.state as ListState)
-    : 'published';
+  const state = LIST_STATES.find((known) => known === query.state) ?? 'published';
   const pageNo = query.page && /^\d{1,6}$/.test(query.page) ? Math.max(1, Number(query.page)) : 1;
   return {
     q,
@@ -58,32 +54,16 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
   const store = content.store;
 
   const publishedList = async (query: ListQuery): Promise<{ total: number; rows: ListRow[] }> => {
-    const where: string[] = [];
-    const params: unknown[] = [];
-    if (query.kind) {
-      where.push('n.kind = ?');
-      params.push(query.kind);
-    }
-    if (query.tid !== null) {
-      where.push('n.nid IN (SELECT nid FROM node_categories WHERE tid = ?)');
-      params.push(query.tid);
-    }
-    if (query.q) {
-      const pattern = likePattern(query.q);
-      const fields = ['n.title', 'n.quote', 'n.author', 'n.description', 'n.image_alt'];
-      const idMatch = ID_RE.test(query.q) ? ' OR n.nid = ?' : '';
-      where.push(`(${fields.map((f) => `lower(coalesce(${f}, '')) LIKE ? ESCAPE '\\'`).join(' OR ')}${idMatch})`);
-      params.push(...fields.map(() => pattern), ...(idMatch ? [Number(query.q)] : []));
-    }
-    const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-    const total = Number((await store.query(`SELECT count(*) AS n FROM nodes n ${clause}`, params))[0]?.n ?? 0);
-    const nids = (
-      await store.query(`SELECT n.nid FROM nodes n ${clause} ORDER BY n.created DESC, n.nid DESC LIMIT ? OFFSET ?`, [
-        ...params,
-        PAGE_SIZE,
-        (query.page - 1) * PAGE_SIZE,
-      ])
-    ).map((r) => Number(r.nid));
+    const { total, nids } = await store.findRecords(
+      {
+        kind: query.kind,
+        tid: query.tid,
+        pattern: query.q ? likePattern(query.q) : null,
+        nid: query.q && ID_RE.test(query.q) ? Number(query.q) : null,
+      },
+      PAGE_SIZE,
+      (query.page - 1) * PAGE_SIZE,
+    );
     const byId = new Map((await content.nodesByIds(nids)).map((r) => [r.nid, r]));
     const rows = nids.flatMap((nid) => {
       const row = byId.get(nid);
@@ -92,8 +72,7 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
     return { total, rows };
   };
 
-  const noticeOf = (request: FastifyRequest, viewer: Viewer) => {
-    const query = request.query as Record<string, string | undefined>;
+  const noticeOf = (query: ConsoleQuery, viewer: Viewer) => {
     const nid = query.saved ?? query.nid;
     const id = nid && ID_RE.test(nid) ? nid : undefined;
     switch (query.done) {
@@ -123,9 +102,9 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
     }
   };
 
-  app.get('/', async (request, reply) => {
+  app.get<{ Querystring: ConsoleQuery }>('/', async (request, reply) => {
     const viewer = viewerOf(request);
-    const query = listQueryOf(request);
+    const query = listQueryOf(request.query);
     let list: { total: number; rows: ListRow[] };
     if (query.state === 'published') list = await publishedList(query);
     else if (query.state === 'unpublished') {
@@ -140,7 +119,7 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
     return html(
       reply,
       200,
-      contentListPage(viewer, query, list.rows, list.total, categories, base(request), noticeOf(request, viewer)),
+      contentListPage(viewer, query, list.rows, list.total, categories, base(request), noticeOf(request.query, viewer)),
     );
   });
 
@@ -180,9 +159,7 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
       .split(/[\s,]+/)
       .filter((i) => ID_RE.test(i))
       .map(Number);
-    const newest = (
-      await store.query("SELECT nid FROM nodes WHERE kind = 'pic' ORDER BY created DESC, nid DESC LIMIT 48")
-    ).map((r) => Number(r.nid));
+    const newest = await store.newestPictureIds(48);
     const rows = await content.nodesByIds([...new Set([...named, ...newest])]);
     return rows
       .filter((r) => r.kind === 'pic')
@@ -192,9 +169,9 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
   const recordOf = async (nidText: string) =>
     ID_RE.test(nidText) ? (await content.nodesByIds([Number(nidText)]))[0] : undefined;
 
-  app.get('/new', async (request, reply) => {
+  app.get<{ Querystring: ConsoleQuery }>('/new', async (request, reply) => {
     const viewer = viewerOf(request);
-    const query = request.query as Record<string, string | undefined>;
+    const query = request.query;
     const kind = isFeedKind(query.kind) ? query.kind : 'text';
     const categories = await content.categories(kind);
     return html(
@@ -208,9 +185,9 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
     );
   });
 
-  app.get('/edit/:nid', async (request, reply) => {
+  app.get<{ Params: { nid: string } }>('/edit/:nid', async (request, reply) => {
     const viewer = viewerOf(request);
-    const nidText = (request.params as { nid: string }).nid;
+    const nidText = request.params.nid;
     const row = await recordOf(nidText);
     if (!row) {
       const gone = ID_RE.test(nidText) ? await db.removed(Number(nidText)) : undefined;
@@ -255,20 +232,20 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
       },
     );
 
-  app.get('/draft/:id', async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/draft/:id', async (request, reply) => {
     const viewer = viewerOf(request);
-    const id = (request.params as { id: string }).id;
+    const id = request.params.id;
     const draft = ID_RE.test(id) ? await db.draft(Number(id)) : undefined;
     if (!draft) return html(reply, 404, errorPage(404, 'No such draft.', viewer.csrf));
     if (draft.state === 'published' && draft.nid !== null) return reply.redirect(`/admin/edit/${draft.nid}`, 303);
     return html(reply, 200, await draftForm(viewer, draft, request));
   });
 
-  app.post('/save', { bodyLimit: MAX_UPLOAD_BYTES + 1024 * 1024 }, async (request, reply) => {
+  app.post<{ Body: FormBody }>('/save', { bodyLimit: MAX_UPLOAD_BYTES + 1024 * 1024 }, async (request, reply) => {
     const viewer = viewerOf(request);
     const who = viewer.account.name;
     const zone = viewer.account.time_zone;
-    const form = request.body as FormBody;
+    const form = request.body;
     const kindText = one(form, 'kind');
     if (!isFeedKind(kindText)) return html(reply, 400, errorPage(400, 'Unknown kind of record.', viewer.csrf));
     const kind = kindText;
@@ -435,18 +412,18 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
     }
   });
 
-  app.post('/draft/:id/delete', async (request, reply) => {
+  app.post<{ Params: { id: string } }>('/draft/:id/delete', async (request, reply) => {
     const viewer = viewerOf(request);
-    const id = (request.params as { id: string }).id;
+    const id = request.params.id;
     if (!ID_RE.test(id) || !(await db.deleteDraft(Number(id))))
       return html(reply, 404, errorPage(404, 'No such draft waiting.', viewer.csrf));
     await db.log(viewer.account.name, 'deleted draft', null, `draft ${id}`, options.now());
     return reply.redirect(`/admin/?state=draft&done=deleted&draft=${id}`, 303);
   });
 
-  app.get('/unpublish/:nid', async (request, reply) => {
+  app.get<{ Params: { nid: string } }>('/unpublish/:nid', async (request, reply) => {
     const viewer = viewerOf(request);
-    const row = await recordOf((request.params as { nid: string }).nid);
+    const row = await recordOf(request.params.nid);
     if (!row) return html(reply, 404, errorPage(404, 'No such record.', viewer.csrf));
     return html(reply, 200, confirmUnpublishPage(viewer, row, base(request)));
   });
@@ -472,9 +449,9 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
     return { nodes: [{ node }] };
   };
 
-  app.post('/unpublish/:nid', async (request, reply) => {
+  app.post<{ Params: { nid: string } }>('/unpublish/:nid', async (request, reply) => {
     const viewer = viewerOf(request);
-    const row = await recordOf((request.params as { nid: string }).nid);
+    const row = await recordOf(request.params.nid);
     if (!row) return html(reply, 404, errorPage(404, 'No such record.', viewer.csrf));
     const live = liveRow(row);
     await db.keepRemoved({
@@ -503,9 +480,9 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
     return reply.redirect(`/admin/?kind=${row.kind}&done=unpublished&nid=${row.nid}`, 303);
   });
 
-  app.post('/restore/:nid', async (request, reply) => {
+  app.post<{ Params: { nid: string } }>('/restore/:nid', async (request, reply) => {
     const viewer = viewerOf(request);
-    const nidText = (request.params as { nid: string }).nid;
+    const nidText = request.params.nid;
     if (ID_RE.test(nidText) && (await recordOf(nidText)))
       return html(reply, 409, errorPage(409, `${nidText} is live: another record holds that id.`, viewer.csrf));
     const removed = ID_RE.test(nidText) ? await db.takeRemoved(Number(nidText)) : undefined;

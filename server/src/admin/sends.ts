@@ -5,7 +5,7 @@ import type { NodeWithCategories } from '../store/db.ts';
 import type { SendField } from '../push/queue-db.ts';
 import { errorPage } from './templates/pages.ts';
 import { notifyPage, sendsPage } from './templates/sends.ts';
-import { one, type ConsoleContext, type FormBody, type Viewer } from './plugin.ts';
+import { one, type ConsoleContext, type ConsoleQuery, type FormBody, type Viewer } from './plugin.ts';
 import { formatInZone, fromFieldValue } from './zone.ts';
 
 const FIELD_OF_KIND: Partial<Record<FeedKind, SendField>> = { pic: 'image_nid', text: 'text_nid', post: 'post_nid' };
@@ -37,9 +37,9 @@ export function registerSendRoutes(app: FastifyInstance, context: ConsoleContext
 
   const notFound = (viewer: Viewer) => errorPage(404, 'No such picture, quote or post.', viewer.csrf);
 
-  app.get('/notify/:nid', async (request, reply) => {
+  app.get<{ Params: { nid: string } }>('/notify/:nid', async (request, reply) => {
     const viewer = viewerOf(request);
-    const row = await recordOf((request.params as { nid: string }).nid);
+    const row = await recordOf(request.params.nid);
     if (!row || !FIELD_OF_KIND[row.kind]) return html(reply, 404, notFound(viewer));
     if (!options.push) return html(reply, 409, errorPage(409, 'Notifications are off on this server.', viewer.csrf));
     const text =
@@ -48,13 +48,13 @@ export function registerSendRoutes(app: FastifyInstance, context: ConsoleContext
     return html(reply, 200, await notifyForm(viewer, row, { title, text: text.slice(0, 500) }));
   });
 
-  app.post('/notify/:nid', async (request, reply) => {
+  app.post<{ Params: { nid: string }; Body: FormBody }>('/notify/:nid', async (request, reply) => {
     const viewer = viewerOf(request);
-    const row = await recordOf((request.params as { nid: string }).nid);
+    const row = await recordOf(request.params.nid);
     const field = row && FIELD_OF_KIND[row.kind];
     if (!row || !field) return html(reply, 404, notFound(viewer));
     if (!options.push) return html(reply, 409, errorPage(409, 'Notifications are off on this server.', viewer.csrf));
-    const form = request.body as FormBody;
+    const form = request.body;
     const values = {
       title: (one(form, 'title') ?? '').trim(),
       text: (one(form, 'text') ?? '').trim(),
@@ -93,9 +93,9 @@ export function registerSendRoutes(app: FastifyInstance, context: ConsoleContext
     return reply.redirect(`/admin/sends?sent=${id}`, 303);
   });
 
-  app.get('/sends', async (request, reply) => {
+  app.get<{ Querystring: ConsoleQuery }>('/sends', async (request, reply) => {
     const viewer = viewerOf(request);
-    const query = request.query as Record<string, string | undefined>;
+    const query = request.query;
     const sends = options.push ? await options.push.sends(50) : [];
     const opened = options.push ? await options.opened.counts(sends.map((s) => s.id)) : new Map<number, number>();
     const subscribers = options.push ? await options.push.db.subscriptionCount() : 0;
@@ -104,9 +104,9 @@ export function registerSendRoutes(app: FastifyInstance, context: ConsoleContext
     return html(reply, 200, sendsPage(viewer, { sends, opened, subscribers, just, pushOn: options.push !== null }));
   });
 
-  app.post('/sends/:id/cancel', async (request, reply) => {
+  app.post<{ Params: { id: string } }>('/sends/:id/cancel', async (request, reply) => {
     const viewer = viewerOf(request);
-    const id = (request.params as { id: string }).id;
+    const id = request.params.id;
     if (options.push && /^\d{1,12}$/.test(id) && (await options.push.db.cancelSend(Number(id))))
       await db.log(viewer.account.name, 'cancelled send', null, `send ${id}`, options.now());
     return reply.redirect('/admin/sends', 303);

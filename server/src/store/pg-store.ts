@@ -8,6 +8,14 @@ import { FlagError } from '../content/flag-form.ts';
 import { nextVote, type Vote } from '../content/votes.ts';
 import { EDITED_GONE, ImportError, planImport, type ImportSummary } from './import.ts';
 import type { SearchTerms } from '../search/search.ts';
+import {
+  LIKES_BASE_SQL,
+  NEWEST_PICTURES_SQL,
+  PUT_IMAGE_SQL,
+  recordCountSql,
+  recordPageSql,
+  type RecordFilter,
+} from './console-records.ts';
 import { migrateSearchDocs, refreshSearchDocs } from '../search/pg.ts';
 import { migratePostgres } from './migrations/runner.ts';
 import { nextNidSql, raiseNidHighSql } from './schema.ts';
@@ -463,6 +471,27 @@ export class PgStore implements Store {
       ok: row.granted,
       retryAfter: row.granted ? 0 : Math.max(1, Math.ceil((1 - row.tokens) / perMs / 1000)),
     };
+  }
+
+  async findRecords(filter: RecordFilter, limit: number, offset: number) {
+    const count = recordCountSql(filter);
+    const page = recordPageSql(filter, limit, offset);
+    const [n] = await this.rows<{ n: number }>(numbered(count.sql), count.params);
+    const nids = (await this.rows<{ nid: number }>(numbered(page.sql), page.params)).map((r) => Number(r.nid));
+    return { total: Number(n?.n ?? 0), nids };
+  }
+
+  async newestPictureIds(limit: number) {
+    return (await this.rows<{ nid: number }>(numbered(NEWEST_PICTURES_SQL), [limit])).map((r) => Number(r.nid));
+  }
+
+  async keptCounts(nid: number) {
+    const [row] = await this.rows<{ likes_base: number; created: number }>(numbered(LIKES_BASE_SQL), [nid]);
+    return row && { likesBase: Number(row.likes_base), created: Number(row.created) };
+  }
+
+  async putImages(images: Record<string, string>) {
+    for (const [path, spec] of Object.entries(images)) await this.rows(numbered(PUT_IMAGE_SQL), [path, spec]);
   }
 
   async query(sql: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {

@@ -8,6 +8,14 @@ import { nextVote, type Vote } from '../content/votes.ts';
 import { EDITED_GONE, ImportError, importNodeList } from './import.ts';
 import { raiseNidHighSql } from './schema.ts';
 import type { SearchTerms } from '../search/search.ts';
+import {
+  LIKES_BASE_SQL,
+  NEWEST_PICTURES_SQL,
+  PUT_IMAGE_SQL,
+  recordCountSql,
+  recordPageSql,
+  type RecordFilter,
+} from './console-records.ts';
 import { migrateSearchIndex, refreshSearchIndex, searchSqlite } from '../search/sqlite.ts';
 import { DEFAULT_SEARCH_LIMITS } from '../search/limit.ts';
 import { SearchThreads } from '../search/workers.ts';
@@ -151,6 +159,28 @@ export class SqliteStore implements Store {
   /** Moves when another connection (the import command) commits; this process's writes are told directly. */
   changeStamp(): ChangeStamp {
     return { catalogue: String(this.db.pragma('data_version', { simple: true })), likes: '' };
+  }
+
+  async findRecords(filter: RecordFilter, limit: number, offset: number) {
+    const count = recordCountSql(filter);
+    const page = recordPageSql(filter, limit, offset);
+    const total = Number((this.db.prepare(count.sql).get(...count.params) as { n: number } | undefined)?.n ?? 0);
+    const nids = (this.db.prepare(page.sql).all(...page.params) as { nid: number }[]).map((r) => Number(r.nid));
+    return { total, nids };
+  }
+
+  async newestPictureIds(limit: number) {
+    return (this.db.prepare(NEWEST_PICTURES_SQL).all(limit) as { nid: number }[]).map((r) => Number(r.nid));
+  }
+
+  async keptCounts(nid: number) {
+    const row = this.db.prepare(LIKES_BASE_SQL).get(nid) as { likes_base: number; created: number } | undefined;
+    return row && { likesBase: Number(row.likes_base), created: Number(row.created) };
+  }
+
+  async putImages(images: Record<string, string>) {
+    const put = this.db.prepare(PUT_IMAGE_SQL);
+    for (const [path, spec] of Object.entries(images)) put.run(path, spec);
   }
 
   async query(sql: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {

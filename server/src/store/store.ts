@@ -1,4 +1,5 @@
 import type { FeedKind } from '@velmora/contract';
+import type { RecordFilter } from './console-records.ts';
 import type { CategoryRow, NodeRow, NodeWithCategories } from './db.ts';
 import type { ImportSummary } from './import.ts';
 import type { SearchTerms } from '../search/search.ts';
@@ -93,6 +94,14 @@ export interface Store {
    */
   sharedLimit?(key: string, burst: number, perMs: number, now: number): Promise<{ ok: boolean; retryAfter: number }>;
   /** Raw SQL with "?" placeholders, for tests and tools. */
+  /** The console's list: a page of the matching records' ids, newest first, and how many match. */
+  findRecords(filter: RecordFilter, limit: number, offset: number): Promise<{ total: number; nids: number[] }>;
+  /** Ids of the newest pictures. */
+  newestPictureIds(limit: number): Promise<number[]>;
+  /** A record's imported like count and its time, which an edit keeps. */
+  keptCounts(nid: number): Promise<{ likesBase: number; created: number } | undefined>;
+  /** Pictures to serve (path to spec) ahead of the record that will name them. */
+  putImages(images: Record<string, string>): Promise<void>;
   query(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
   close(): Promise<void>;
 }
