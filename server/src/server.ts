@@ -18,7 +18,7 @@ import { isPostgresUrl, type Store } from './store/store.ts';
 import { DEFAULT_VOTES_PER_ADDRESS } from './content/votes.ts';
 import { readServiceSettings } from './config.ts';
 import { serverLogger, type LoggerOption } from './log.ts';
-import { setUpExtras, type ConsoleOptions, type PushOptions } from './extras.ts';
+import { setUpPublishing, type ConsoleOptions, type PushOptions } from './publishing.ts';
 
 export const DEFAULT_PORT = 8090;
 export const DEFAULT_HOST = '127.0.0.1';
@@ -189,9 +189,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     options.publicUrl,
   );
   const front = options.frontCache === false ? null : new FrontCache(content, cors, links, clients, now, memoBytes / 2);
-  let extras: Awaited<ReturnType<typeof setUpExtras>>;
+  let publishing: Awaited<ReturnType<typeof setUpPublishing>>;
   try {
-    extras = await setUpExtras({
+    publishing = await setUpPublishing({
       content,
       cors,
       links,
@@ -230,19 +230,19 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     log,
     limits: withDefaults(DEFAULT_LIMITS, options.limits),
     now,
-    extend: extras.register,
+    extend: publishing.register,
   });
   try {
     await app.listen({ port, host });
   } catch (error) {
     content.stop();
-    await extras.stop().catch(() => {});
+    await publishing.stop().catch(() => {});
     await store.close();
     throw error;
   }
   const address = app.server.address();
   if (address && typeof address === 'object') port = address.port;
-  extras.started();
+  publishing.started();
   let closing = false;
   let closed: Promise<void> | undefined;
   let warming: Promise<unknown> = Promise.resolve();
@@ -251,7 +251,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     await warming;
     content.stop();
     try {
-      await extras.stop();
+      await publishing.stop();
     } finally {
       try {
         await app.close();
@@ -276,9 +276,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     app,
     store,
     content,
-    push: extras.push,
+    push: publishing.push,
     memoBytes: () => content.memoBytes + (front?.bytes ?? 0),
-    publishDue: async () => (extras.scheduler ? extras.scheduler.tick() : 0),
+    publishDue: async () => (publishing.scheduler ? publishing.scheduler.tick() : 0),
     // Closing twice waits for the first close; a step that fails still lets the later ones run,
     // so no timer, listener or connection outlives the server.
     close: () => (closed ??= closeAll()),

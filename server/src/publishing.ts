@@ -85,7 +85,7 @@ export interface PushOptions {
   pushHosts?: string[];
 }
 
-interface ExtrasContext {
+interface PublishingContext {
   content: ContentService;
   cors: CorsPolicy;
   links: LinkBase;
@@ -168,7 +168,7 @@ async function checkSharedVapidKey(
 }
 
 /** Reads the settings, opens the queue and says how the routes are added. */
-export async function setUpExtras(context: ExtrasContext) {
+export async function setUpPublishing(context: PublishingContext) {
   const { settings } = context;
   const secret = adminSecret(context.console, settings);
   const idleMs = context.console.idleMs ?? (settings.VELMORA_ADMIN_IDLE_MINUTES ?? 30) * 60_000;
