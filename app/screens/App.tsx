@@ -31,7 +31,7 @@ export { TIMERS } from './root/timers';
 const RootDialogs = lazy(() => import('./RootDialogs').then((m) => ({ default: m.RootDialogs })));
 
 /**
- * The dialogs' code is fetched a while after the first content is drawn, or at once when one opens before
+ * The dialogs' code is fetched once the first content is drawn, or at once when one opens before
  * that; once drawn they stay, so a closing dialog still fades out.
  */
 function DialogsWhenNeeded(props: RootDialogsProps) {
@@ -39,7 +39,7 @@ function DialogsWhenNeeded(props: RootDialogsProps) {
   const [isWanted, setWanted] = useState(false);
   useEffect(() => {
     let isLive = true;
-    firstPaint.afterStartSettled(() => {
+    firstPaint.afterFirstPaint(() => {
       if (isLive) setWanted(true);
     });
     return () => {
