@@ -5,6 +5,8 @@
 //   bench:push -- --instances 2              also 2 instances on one PostgreSQL database
 //   bench:push -- --subscriptions 100000     (or BENCH_SUBSCRIPTIONS) a bigger send
 //   bench:push -- --sends 3                  sends one after another, memory after each
+//   bench:push -- --store postgres           one store only (sqlite or postgres)
+//   BENCH_CPU_PROF=dir bench:push            CPU profiles of the servers' threads in dir
 //
 // The servers run as processes of their own (the command line's serve), as they would be
 // deployed, and so does the stand-in push service, so taking the messages costs them nothing.
@@ -45,12 +47,17 @@ const { values } = parseArgs({
     instances: { type: 'string' },
     subscriptions: { type: 'string' },
     sends: { type: 'string' },
+    store: { type: 'string' },
   },
 });
 const TOTAL = Number(values.subscriptions ?? process.env.BENCH_SUBSCRIPTIONS ?? 10_000);
 const INSTANCES = Number(values.instances ?? 1);
 const SENDS = Number(values.sends ?? 2);
+/** Only this store (sqlite or postgres); default both. */
+const STORE = values.store;
 const CONCURRENCY = process.env.BENCH_PUSH_CONCURRENCY;
+/** Where the servers write CPU profiles (node's --cpu-prof), one a thread, when set. */
+const PROFILE_DIR = process.env.BENCH_CPU_PROF;
 const SERVER_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const keys = webpush.generateVAPIDKeys();
 
@@ -65,7 +72,19 @@ interface Instance {
 async function spawnServer(db: string, dir: string, n: number): Promise<Instance> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'src/cli.ts', 'serve', '--port', '0', '--db', db, '--image-cache', path.join(dir, `i${n}`)],
+    [
+      ...(PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : []),
+      '--import',
+      'tsx',
+      'src/cli.ts',
+      'serve',
+      '--port',
+      '0',
+      '--db',
+      db,
+      '--image-cache',
+      path.join(dir, `i${n}`),
+    ],
     {
       cwd: SERVER_DIR,
       env: {
@@ -189,9 +208,11 @@ async function run(engine: 'sqlite' | 'postgres', db: string, dir: string, insta
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-push-bench-'));
 const standIn = await startStandIn();
 try {
-  if (INSTANCES === 1) await run('sqlite', path.join(dir, 'bench.db'), dir, 1, standIn);
+  if (INSTANCES === 1 && STORE !== 'postgres') await run('sqlite', path.join(dir, 'bench.db'), dir, 1, standIn);
   const pgUrl = process.env.VELMORA_TEST_DATABASE_URL;
-  if (pgUrl) {
+  if (STORE === 'sqlite') {
+    // The embedded store alone.
+  } else if (pgUrl) {
     const counts = [...new Set([1, INSTANCES])];
     for (const n of counts) {
       const name = `velmora_push_bench_${process.pid}_${n}`;

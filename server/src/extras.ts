@@ -23,7 +23,7 @@ import {
   WebSender,
   type PhoneSettings,
 } from './push/senders.ts';
-import { PushService } from './push/service.ts';
+import { DEFAULT_CONCURRENCY, PushService } from './push/service.ts';
 
 export interface ConsoleOptions {
   /** Default: VELMORA_ADMIN_PASSWORD. */
@@ -229,12 +229,14 @@ export async function setUpExtras(context: ExtrasContext) {
     const phone = await phoneOf(options);
     const attemptMs =
       options.attemptMs ?? options.requestTimeoutMs ?? (envInt('VELMORA_PUSH_ATTEMPT_SECONDS') ?? 5) * 1000;
+    const concurrency = options.concurrency ?? envInt('VELMORA_PUSH_CONCURRENCY') ?? DEFAULT_CONCURRENCY;
+    const threads = options.threads ?? envCount('VELMORA_PUSH_THREADS') ?? defaultThreads();
     push = new PushService({
       db: await openQueueDb(context.content.store),
-      web: new WebSender(keys, attemptMs, options.threads ?? envCount('VELMORA_PUSH_THREADS') ?? defaultThreads()),
+      web: new WebSender(keys, attemptMs, threads, concurrency),
       phone: phone.settings ? new PhoneSender(phone.settings, attemptMs) : null,
       phoneOff: phone.off,
-      concurrency: options.concurrency ?? envInt('VELMORA_PUSH_CONCURRENCY'),
+      concurrency,
       perHost: options.perHost ?? envInt('VELMORA_PUSH_SLOTS_PER_HOST'),
       maxAttempts: options.maxAttempts,
       backoffMs: options.backoffMs,
