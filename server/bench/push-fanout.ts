@@ -24,22 +24,35 @@ import { makeSubscriber } from '../test/push-support.ts';
 interface StandIn {
   url: string;
   taken: () => number;
+  /** CPU seconds its workers have used. */
+  cpuSeconds: () => number;
   close: () => void;
 }
+
+/** Enough workers that the stand-in never limits the servers measured. */
+const STANDIN_WORKERS = Number(process.env.BENCH_STANDIN_WORKERS ?? 6);
 
 async function startStandIn(): Promise<StandIn> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/push-standin.ts'], {
     cwd: SERVER_DIR,
+    env: { ...process.env, BENCH_STANDIN_WORKERS: String(STANDIN_WORKERS) },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   let taken = 0;
+  let cpu = 0;
   const port = await new Promise<number>((resolve) =>
-    child.on('message', (m: { port?: number; taken?: number }) => {
+    child.on('message', (m: { port?: number; taken?: number; cpu?: number }) => {
       if (m.port !== undefined) resolve(m.port);
       if (m.taken !== undefined) taken = m.taken;
+      if (m.cpu !== undefined) cpu = m.cpu;
     }),
   );
-  return { url: `http://127.0.0.1:${port}/`, taken: () => taken, close: () => child.disconnect() };
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    taken: () => taken,
+    cpuSeconds: () => cpu,
+    close: () => child.disconnect(),
+  };
 }
 
 const { values } = parseArgs({
@@ -142,6 +155,29 @@ async function openDatabase(engine: 'sqlite' | 'postgres', db: string): Promise<
   };
 }
 
+/** CPU seconds of each PostgreSQL backend serving the bench's database, by process id. */
+async function databaseCpu(engine: 'sqlite' | 'postgres', database: Database): Promise<Map<number, number>> {
+  const used = new Map<number, number>();
+  if (engine !== 'postgres') return used;
+  const rows = await database.query('SELECT pid FROM pg_stat_activity WHERE datname = current_database()');
+  for (const { pid } of rows) {
+    try {
+      const fields = fs
+        .readFileSync(`/proc/${Number(pid)}/stat`, 'utf8')
+        .split(') ')[1]!
+        .split(' ');
+      used.set(Number(pid), (Number(fields[11]) + Number(fields[12])) / 100);
+    } catch {
+      // Ended meanwhile.
+    }
+  }
+  return used;
+}
+
+/** What the backends used between two looks (one that began meanwhile, all of its time). */
+const databaseCpuUsed = (before: Map<number, number>, after: Map<number, number>) =>
+  [...after].reduce((sum, [pid, seconds]) => sum + seconds - (before.get(pid) ?? 0), 0);
+
 async function run(engine: 'sqlite' | 'postgres', db: string, dir: string, instances: number, standIn: StandIn) {
   const servers: Instance[] = [];
   // The first creates and seeds the database; the others start on it.
@@ -175,10 +211,14 @@ async function run(engine: 'sqlite' | 'postgres', db: string, dir: string, insta
       while (standIn.taken() === start) await new Promise((r) => setTimeout(r, 2));
       const started = performance.now();
       const cpuBefore = servers.map((s) => s.cpuSeconds());
+      const standInBefore = standIn.cpuSeconds();
+      const databaseBefore = await databaseCpu(engine, database);
       const firstAt = standIn.taken();
       while (standIn.taken() - start < TOTAL) await new Promise((r) => setTimeout(r, 5));
       const seconds = (performance.now() - started) / 1000;
       const cpu = servers.reduce((sum, s, i) => sum + s.cpuSeconds() - cpuBefore[i]!, 0);
+      const standInCpu = standIn.cpuSeconds() - standInBefore;
+      const databaseCpuSeconds = databaseCpuUsed(databaseBefore, await databaseCpu(engine, database));
       rss.push(servers.map((s) => s.rssMb()));
       const [counts] = await database.query(
         `SELECT count(*) FILTER (WHERE state = 'sent') AS sent, count(*) FILTER (WHERE state = 'failed') AS failed
@@ -191,7 +231,10 @@ async function run(engine: 'sqlite' | 'postgres', db: string, dir: string, insta
       console.log(
         `${label}, ${TOTAL} subscriptions, send ${send}: ${seconds.toFixed(2)} s, ` +
           `${Math.round((received - (firstAt - start)) / seconds)} messages/s; ` +
-          `${cpu.toFixed(1)} CPU s in the servers (${Math.round(received / cpu)} messages a CPU second); received ${received}, ` +
+          `${cpu.toFixed(1)} CPU s in the servers (${Math.round(received / cpu)} messages a CPU second), ` +
+          `${standInCpu.toFixed(1)} in the stand-in's ${STANDIN_WORKERS} workers` +
+          (engine === 'postgres' ? `, ${databaseCpuSeconds.toFixed(1)} in PostgreSQL` : '') +
+          `; received ${received}, ` +
           `sent ${Number(counts?.sent ?? 0)} and failed ${Number(counts?.failed ?? 0)} so far`,
       );
     }
