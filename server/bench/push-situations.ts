@@ -102,21 +102,31 @@ async function stop(servers: Server[]) {
   await Promise.all(ended);
 }
 
+/** A client that outlives a restart of the cluster quietly (it is ended, and a new one made). */
+function quietClient(connectionString: string): pg.Client {
+  const c = new pg.Client({ connectionString });
+  c.on('error', () => {});
+  return c;
+}
+
 /** A fresh database for one run, dropped afterwards. */
-async function withDatabase<T>(run: (url: string, client: pg.Client) => Promise<T>): Promise<T> {
+async function withDatabase<T>(run: (url: string, db: pg.Client) => Promise<T>): Promise<T> {
   const name = `velmora_push_situations_${process.pid}_${Math.floor(performance.now())}`;
-  const admin = new pg.Client({ connectionString: ADMIN_URL });
+  const admin = quietClient(ADMIN_URL!);
   await admin.connect();
   await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
   const url = new URL(ADMIN_URL!);
   url.pathname = `/${name}`;
-  const client = new pg.Client({ connectionString: url.toString() });
+  const own = quietClient(url.toString());
   try {
-    return await run(url.toString(), client);
+    return await run(url.toString(), own);
   } finally {
-    await client.end().catch(() => {});
-    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).catch(() => {});
-    await admin.end().catch(() => {});
+    await own.end().catch(() => {});
+    const dropper = quietClient(ADMIN_URL!);
+    await dropper.connect();
+    await dropper.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    await dropper.end();
   }
 }
 
@@ -232,7 +242,7 @@ async function restart(runs = 2, total = 10_000) {
           path.join(path.dirname(process.env.VELMORA_TEST_PG_DATA!), 'server.log'),
           'restart',
         );
-        const back = new pg.Client({ connectionString: db });
+        const back = quietClient(db);
         await back.connect();
         const states = await settled(back, 120_000);
         const twice = [...host.seen.values()].filter((n) => n > 1).length;
