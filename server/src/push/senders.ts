@@ -4,6 +4,7 @@ import { Piscina } from 'piscina';
 import webpush from 'web-push';
 import type { SendRow, SubscriptionKeys } from './queue-db.ts';
 import { sendOnce, type SendAnswer, type SendTask } from './send-thread.mjs';
+import { DEFAULT_CONCURRENCY } from './service.ts';
 
 /** What one delivery attempt came to: the push service's status, or 0 for no answer. */
 export interface Attempt {
@@ -97,7 +98,7 @@ export class WebSender {
     readonly keys: VapidKeys,
     private readonly timeoutMs: number,
     threads = 0,
-    inFlight = 256,
+    inFlight = DEFAULT_CONCURRENCY,
   ) {
     this.pool =
       threads > 0
