@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const behindAdapters = require('./eslint-rules/behind-adapters');
 const noLiteralText = require('./eslint-rules/no-literal-text');
 
 // Libraries with native code or device access; each has an adapter folder under app/platform.
@@ -30,6 +31,24 @@ const LAYERS_ABOVE_PLATFORM = {
   group: ['@/services', '@/services/**', '@/state', '@/state/**'],
   message:
     'app/platform sits below services and state: move the shared part down (app/config, app/platform) or pass it in.',
+};
+
+// The state layer sits below the services: what state needs from the server is handed to it.
+const SERVICES_ABOVE_STATE = {
+  group: ['@/services', '@/services/**', '**/services/**'],
+  message: 'app/state sits below app/services: let the service call the server and hand state the result.',
+};
+
+// The record model sits below state and services (and every view).
+const LAYERS_ABOVE_MODEL = {
+  group: ['@/state', '@/state/**', '**/state/**', ...VIEWS_ABOVE.group],
+  message: 'app/model sits below every other layer of the app: move the shared part down or pass it in.',
+};
+
+// Stored values have one owner each, a state module; the raw store is that layer's own.
+const STORAGE_INSIDE_STATE = {
+  group: ['@/state/storage/keyValueStore', '**/storage/keyValueStore', '@/platform/storage', '@/platform/storage/*'],
+  message: 'Read and write a stored value through its state module under app/state, not the key-value store.',
 };
 
 // The app takes the contract one module at a time; zod and the schemas built on it are the server's.
@@ -162,11 +181,61 @@ module.exports = defineConfig([
     },
   },
   {
+    // Everything kept on the device is read and written by its state module under app/state.
+    // (A rule of its own, so the per-folder import rules above stay as they are.)
+    files: ['app/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['app/state/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [STORAGE_INSIDE_STATE] }] },
+  },
+  {
+    // The ladder: model (records and their decoding) < state < services < views.
+    files: ['app/state/**/*.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [SERVICES_ABOVE_STATE] }] },
+  },
+  {
+    files: ['app/model/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [STORAGE_INSIDE_STATE, SERVICES_ABOVE_STATE, LAYERS_ABOVE_MODEL] },
+      ],
+    },
+  },
+  {
     // Interface words come from the catalogues, so both languages stay complete.
     files: ['app/components/**/*.{ts,tsx}', 'app/screens/**/*.{ts,tsx}', 'app/platform/**/*.tsx'],
     ignores: ['app/**/*.test.ts', 'app/**/*.test.tsx', 'app/**/*.testing.ts'],
     plugins: { velmora: { rules: { 'no-literal-text': noLiteralText } } },
     rules: { 'velmora/no-literal-text': 'error' },
+  },
+  {
+    // Outside the adapters nothing imports a device or native library, and nothing chooses by system
+    // (Platform.OS, Platform.select): app/platform/<name> holds the choice and names what it is about.
+    // Tests too: they replace the adapter's value, not the system's name.
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/platform/**'],
+    plugins: { adapters: { rules: { 'behind-adapters': behindAdapters } } },
+    rules: { 'adapters/behind-adapters': ['error', { libraries: NATIVE_LIBRARIES }] },
+  },
+  {
+    // The catalogues and the configuration sit below every other layer: they import nothing else
+    // of the app (their tests may check them against what draws them).
+    files: ['app/i18n/**/*.{ts,tsx}', 'app/config/**/*.{ts,tsx}'],
+    ignores: ['app/**/*.test.ts', 'app/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            SERVER_ONLY,
+            {
+              group: ['@/*', '@/**', '../*'],
+              message: 'app/i18n and app/config import nothing else of the app: move what they need into them.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // The content server runs on Node.

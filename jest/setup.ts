@@ -78,7 +78,7 @@ jest.mock('@/platform/notificationSettings', () => ({
 jest.mock('@/platform/widget', () => ({
   widget: { register: jest.fn(), requestUpdate: jest.fn(async () => undefined) },
 }));
-jest.mock('@/platform/statusBar', () => ({ statusBar: { setColor: jest.fn() } }));
+jest.mock('@/platform/statusBar', () => ({ statusBar: { paintsSystemBar: true, setColor: jest.fn() } }));
 jest.mock('@/platform/linking', () => ({
   linking: { openURL: jest.fn(async () => undefined), openSettings: jest.fn(async () => undefined) },
 }));
@@ -92,7 +92,7 @@ jest.mock('@/platform/imageCache', () => {
   };
 });
 jest.mock('@/platform/permissions', () => ({
-  storagePermission: { isAskedAtStart: true, requestWrite: jest.fn(async () => true) },
+  storagePermission: { isAskedAtStart: true, hasWritePermission: true, requestWrite: jest.fn(async () => true) },
 }));
 jest.mock('@/platform/hardwareBack', () => {
   const { fakes } = require('@test/fakes');
@@ -170,11 +170,17 @@ jest.mock('@/platform/video', () => {
   };
 });
 jest.mock('@/platform/fonts', () => ({
-  fonts: { load: jest.fn(async () => undefined), isLoaded: jest.fn(() => true) },
+  fonts: {
+    load: jest.fn(async () => undefined),
+    isLoaded: jest.fn(() => true),
+    family: (name: string) => name,
+    quoteFamily: 'Roboto',
+  },
 }));
 jest.mock('@/platform/gallery', () => ({ gallery: { saveImage: jest.fn(async () => undefined) } }));
 jest.mock('@/platform/share', () => ({
   shareSheet: {
+    sharesPicturesAsFiles: true,
     shareImage: jest.fn(async () => ({ via: 'sheet', completed: true })),
     shareLink: jest.fn(async () => ({ via: 'sheet' })),
   },

@@ -104,7 +104,7 @@ job typecheck-server --nice npm --prefix server run typecheck
 job unit --nice env TZ=Asia/Kolkata npx jest --ci --silent --maxWorkers="$UNIT_WORKERS" --json --outputFile="$OUT/jest.json"
 job icons --nice node --import tsx --test --test-reporter=tap scripts/icons/icons.test.ts
 job web-steps --nice node --import tsx --test --test-reporter=tap scripts/web/web.test.ts
-job lint-rules --nice node --import tsx --test --test-reporter=tap eslint-rules/no-literal-text.test.ts
+job lint-rules --nice node --import tsx --test --test-reporter=tap eslint-rules/*.test.ts
 job shards --nice node --import tsx --test --test-reporter=tap e2e/support/shards.test.ts
 job own-words --nice node --import tsx --test --test-reporter=tap scripts/wording/ownWords.test.ts
 job native --nice env EXPO_OFFLINE=1 CI=1 TMPDIR="$SCRATCH/native" node --import tsx --test --test-reporter=tap scripts/native/native.test.ts

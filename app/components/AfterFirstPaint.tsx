@@ -10,12 +10,12 @@ import { firstPaint } from '@/platform/firstPaint';
 export function AfterFirstPaint({ children, afterFrame = false }: { children: ReactNode; afterFrame?: boolean }) {
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    let live = true;
+    let isLive = true;
     (afterFrame ? firstPaint.afterFrame : firstPaint.afterFirstPaint)(() => {
-      if (live) setReady(true);
+      if (isLive) setReady(true);
     });
     return () => {
-      live = false;
+      isLive = false;
     };
   }, [afterFrame]);
   return ready ? children : null;

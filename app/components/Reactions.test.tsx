@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { toaster } from '@/platform/toast';
-import type { ContentNode } from '@/services/content/types';
+import type { ContentNode } from '@/model/types';
 import { fakes } from '@test/fakes';
 
 import { Reactions, likesLabel } from './Reactions';

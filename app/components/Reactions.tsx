@@ -8,8 +8,8 @@ import { currentLanguage, t, type UiLanguage } from '@/i18n';
 import { shortCount } from '@/i18n/numbers';
 import { overlayFocus } from '@/platform/overlayFocus';
 import { toast } from '@/services/device/toast';
-import { likeQuote, unlikeQuote } from '@/state/liked/likes';
-import type { ContentNode } from '@/services/content/types';
+import { likeQuote, unlikeQuote } from '@/services/liked/likes';
+import type { ContentNode } from '@/model/types';
 import { Palette } from '@/config/Palette';
 
 export interface ReactionsProps {

@@ -1,30 +1,11 @@
 import { ENDPOINTS } from '@velmora/contract/paths';
-import { Platform } from 'react-native';
 
 import { CONFIG_PROBLEMS, LOCAL_SERVER, LOCAL_SERVER_ALT, baseAddress } from './baseAddress';
+import { TEST_AD_UNITS as TEST_UNITS } from './testAdUnits';
 
 export { CONFIG_PROBLEMS, baseAddress };
 
-// Published test units of the advertising client; production builds set EXPO_PUBLIC_AD_*.
-const TEST_UNITS = Platform.select({
-  ios: {
-    interstitial: 'ca-app-pub-3940256099942544/4411468910',
-    interstitialAlt: 'ca-app-pub-3940256099942544/5135589807',
-    appOpen: 'ca-app-pub-3940256099942544/5575463023',
-    appOpenAlt: 'ca-app-pub-3940256099942544/5662855259',
-    adaptiveBanner: 'ca-app-pub-3940256099942544/2435281174',
-    banner: 'ca-app-pub-3940256099942544/2934735716',
-  },
-  default: {
-    interstitial: 'ca-app-pub-3940256099942544/1033173712',
-    interstitialAlt: 'ca-app-pub-3940256099942544/8691691433',
-    appOpen: 'ca-app-pub-3940256099942544/9257395921',
-    appOpenAlt: 'ca-app-pub-3940256099942544/3419835294',
-    adaptiveBanner: 'ca-app-pub-3940256099942544/9214589741',
-    banner: 'ca-app-pub-3940256099942544/6300978111',
-  },
-});
-
+// Without EXPO_PUBLIC_AD_* a build takes the advertising client's published test units.
 function unit(value: string | undefined, fallback: string): string {
   const v = (value ?? '').trim();
   return v === '' ? fallback : v;

@@ -38,12 +38,12 @@ function DialogsWhenNeeded(props: RootDialogsProps) {
   const isOpen = props.showExitModal || props.showPermissionsModal;
   const [isWanted, setWanted] = useState(false);
   useEffect(() => {
-    let live = true;
+    let isLive = true;
     firstPaint.afterFirstPaint(() => {
-      if (live) setWanted(true);
+      if (isLive) setWanted(true);
     });
     return () => {
-      live = false;
+      isLive = false;
     };
   }, []);
   if (isOpen && !isWanted) setWanted(true);

@@ -1,7 +1,8 @@
 import { useEffect, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { page } from '@/platform/page';
 import { SchemeProvider } from '@/platform/scheme';
 import { followDeviceLanguage, loadLanguageChoice, useLanguageStore } from '@/state/preferences/language';
 import { loadThemePreference, useColourScheme, useColours } from '@/state/preferences/theme';
@@ -25,10 +26,7 @@ export function ThemedRoot({ children }: { children: ReactNode }) {
     return followDeviceLanguage();
   }, []);
   useEffect(() => {
-    // Native form controls, scroll bars and the page behind the app follow the scheme too.
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    document.documentElement.style.colorScheme = scheme;
-    document.body.style.backgroundColor = c.background;
+    page.setScheme(scheme, c.background);
   }, [scheme, c]);
   return (
     <PaperProvider theme={paperThemeFor(scheme)}>

@@ -1,11 +1,10 @@
 import { DarkTheme as NavigationDark, DefaultTheme as NavigationLight, type Theme } from '@react-navigation/native';
-import { Platform } from 'react-native';
 import { MD2DarkTheme, MD2LightTheme, configureFonts } from 'react-native-paper';
 
 import { coloursFor, type ColourScheme } from '@/config/colourSchemes';
+import { fonts as typefaces } from '@/platform/fonts';
 
-// A browser may not have Roboto: fall back to the system's sans-serif there.
-const family = (name: string) => (Platform.OS === 'web' ? `${name}, Roboto, system-ui, sans-serif` : name);
+const family = (name: string) => typefaces.family(name);
 
 const roboto = {
   regular: { fontFamily: family('Roboto'), fontWeight: 'normal' as const },

@@ -1,26 +1,19 @@
 // The category catalogues of the four feed kinds: each served list with the two fixed chips put in
 // front, kept under its key so that the chips fill at once on the next start.
-import { useEffect } from 'react';
+import type { FeedKind } from '@velmora/contract/records';
 
 import { AppConfig } from '@/config/AppConfig';
-import { getNodeListDocument } from '@/services/content/api';
-import { decodeStoredNodeList } from '@/services/content/decode';
-import { log } from '@/platform/log';
-import type { ContentNode, NodeList } from '@/services/content/types';
+import { decodeStoredNodeList } from '@/model/decode';
+import type { ContentNode, NodeList } from '@/model/types';
 
 import { createPersistedStore, type PersistedStore } from './storage/persisted';
 import { StorageKeys, type StorageKey } from './storage/storageKeys';
 
-export type CategoryType = 'text' | 'pic' | 'post' | 'article';
-
-/** The filter bar refreshes its kind's catalogue this long after it is mounted. */
-export const CATEGORY_REFRESH_MS = 5000;
-
-export const CATEGORY_SOURCES: Record<CategoryType, { endpoint: string; key: StorageKey }> = {
-  text: { endpoint: AppConfig.API_TEXT_CATEGORY, key: StorageKeys.categoryText },
-  pic: { endpoint: AppConfig.API_PIC_CATEGORY, key: StorageKeys.categoryPic },
-  post: { endpoint: AppConfig.API_POST_CATEGORY, key: StorageKeys.categoryPost },
-  article: { endpoint: AppConfig.API_ARTICLE_CATEGORY, key: StorageKeys.categoryArticle },
+const CATEGORY_KEYS: Record<FeedKind, StorageKey> = {
+  text: StorageKeys.categoryText,
+  pic: StorageKeys.categoryPic,
+  post: StorageKeys.categoryPost,
+  article: StorageKeys.categoryArticle,
 };
 
 /** The two chips the app adds in front of the served categories, "Popular" marked. */
@@ -39,7 +32,7 @@ export function fixedChips(): ContentNode[] {
 }
 
 /** A served or stored document with the fixed chips put in front of its records. */
-export function withFixedChips(doc: NodeList, kind: CategoryType): NodeList {
+export function withFixedChips(doc: NodeList, kind: FeedKind): NodeList {
   const served = kind === 'pic' ? doc.nodes.map((n) => ({ ...n, node: { ...n.node, selected: 0 } })) : doc.nodes;
   return { ...doc, nodes: [...fixedChips(), ...served] };
 }
@@ -50,10 +43,10 @@ interface CategoriesState {
 }
 
 /** What each key held when it was last read or written, and its decoded catalogue. */
-const lastSeen = new Map<CategoryType, { text: string | null; doc: NodeList | null }>();
+const lastSeen = new Map<FeedKind, { text: string | null; doc: NodeList | null }>();
 
-function categoryStore(kind: CategoryType): PersistedStore<CategoriesState> {
-  const { key } = CATEGORY_SOURCES[kind];
+function categoryStore(kind: FeedKind): PersistedStore<CategoriesState> {
+  const key = CATEGORY_KEYS[kind];
   return createPersistedStore<CategoriesState>(
     {
       key,
@@ -76,7 +69,7 @@ function categoryStore(kind: CategoryType): PersistedStore<CategoriesState> {
   );
 }
 
-const stores: Record<CategoryType, PersistedStore<CategoriesState>> = {
+const stores: Record<FeedKind, PersistedStore<CategoriesState>> = {
   text: categoryStore('text'),
   pic: categoryStore('pic'),
   post: categoryStore('post'),
@@ -87,42 +80,18 @@ const stores: Record<CategoryType, PersistedStore<CategoriesState>> = {
  * Reads the kind's stored catalogue: its records, or null when nothing usable is stored (an
  * unreadable value is logged).
  */
-export async function readStoredCategories(kind: CategoryType): Promise<ContentNode[] | null> {
+export async function readStoredCategories(kind: FeedKind): Promise<ContentNode[] | null> {
   await stores[kind].persist.rehydrate();
   return lastSeen.get(kind)?.doc?.nodes ?? null;
 }
 
-/**
- * Fetches the kind's catalogue, puts the fixed chips in front and stores it; resolves with its
- * records, or null when the request failed (logged). Answers apply in arrival order.
- */
-export async function refreshCategories(kind: CategoryType): Promise<ContentNode[] | null> {
-  let doc: NodeList;
-  try {
-    doc = withFixedChips(await getNodeListDocument(CATEGORY_SOURCES[kind].endpoint, 'category'), kind);
-  } catch (e) {
-    log.error(`categories (${kind}) not refreshed`, e);
-    return null;
-  }
-  // Shown at once; a failed write (logged) only costs the next start its stored copy.
+/** Keeps a fetched catalogue (the fixed chips in front): shown at once, stored for the next start. */
+export function storeCategories(kind: FeedKind, doc: NodeList): void {
+  // A failed write (logged) only costs the next start its stored copy.
   stores[kind].setState({ doc });
-  return doc.nodes;
 }
 
-/**
- * The filter bar's chips: the stored catalogue, or the fixed chips alone until one is read or
- * fetched. Mounting reads the stored one (fetching at once when there is none) and fetches again
- * `CATEGORY_REFRESH_MS` later.
- */
-export function useCategoryBar(kind: CategoryType): ContentNode[] | null {
-  const doc = stores[kind]((s) => s.doc);
-  useEffect(() => {
-    readStoredCategories(kind).then(
-      (records) => (records === null ? refreshCategories(kind) : null),
-      (e) => log.error(`stored categories (${kind}) not read`, e),
-    );
-    const refresh = setTimeout(() => void refreshCategories(kind), CATEGORY_REFRESH_MS);
-    return () => clearTimeout(refresh);
-  }, [kind]);
-  return doc?.nodes ?? null;
+/** The kind's catalogue as last read or stored, redrawn when it changes; null until one is. */
+export function useStoredCategories(kind: FeedKind): ContentNode[] | null {
+  return stores[kind]((s) => s.doc)?.nodes ?? null;
 }

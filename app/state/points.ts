@@ -1,17 +1,18 @@
-import { log } from '@/platform/log';
-
+import { StoredValues } from './storage/catalogue';
 import { createPersistedStore, updateStored } from './storage/persisted';
-import { StorageKeys } from './storage/storageKeys';
+import { decodeStored, readStored } from './storage/storedValues';
 
 /**
  * The stored counter: a non-negative safe integer in decimal text. Anything else (a damaged or
  * hand-edited value) counts as 0, logged, so the next award stores a sound value again.
  */
 export function decodePoints(stored: string): number {
-  const value = /^[0-9]{1,16}$/.test(stored) ? Number(stored) : NaN;
-  if (Number.isSafeInteger(value)) return value;
-  log.warn(`stored points are not a whole number, counted as 0: ${JSON.stringify(stored.slice(0, 40))}`);
-  return 0;
+  return decodeStored(StoredValues.points, stored) ?? 0;
+}
+
+/** The stored counter; null while nothing is stored. */
+export function readStoredPoints(): Promise<number | null> {
+  return readStored(StoredValues.points);
 }
 
 export interface PointsState {
@@ -22,7 +23,7 @@ export interface PointsState {
 /** The counter stored under "points"; only `changePoints` writes the key. */
 export const usePointsStore = createPersistedStore<PointsState>(
   {
-    key: StorageKeys.points,
+    key: StoredValues.points.key,
     isShared: true,
     decode: (stored) => ({ points: stored === null ? null : decodePoints(stored) }),
   },
@@ -34,9 +35,9 @@ export const usePointsStore = createPersistedStore<PointsState>(
  * stored value (null when nothing is stored) and returns the new one. Resolves with it.
  */
 export function changePoints(next: (stored: number | null) => number | Promise<number>): Promise<number> {
-  return updateStored(StorageKeys.points, async (current, write) => {
+  return updateStored(StoredValues.points.key, async (current, write) => {
     const value = await next(current === null ? null : decodePoints(current));
-    await write(String(value));
+    await write(StoredValues.points.encode(value));
     usePointsStore.setState({ points: value });
     return value;
   });

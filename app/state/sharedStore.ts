@@ -1,11 +1,6 @@
 import { create } from 'zustand';
 
-import { AppConfig } from '@/config/AppConfig';
-import { network } from '@/platform/network';
-
-import { getJson } from '@/services/content/http';
-import { log } from '@/platform/log';
-import type { FeedKind, NodeRecord } from '@/services/content/types';
+import type { FeedKind, NodeRecord } from '@/model/types';
 
 import { EventBus, Events, type EventName } from './events';
 import { reloadLiked, useLikedStore } from './liked/likedStore';
@@ -90,27 +85,8 @@ export const SharedStore = {
     return reloadLiked();
   },
 
-  /**
-   * Chooses the base address. The carrier report and the reachability test of the primary base
-   * start together; each writes the flag when it answers, so the last answer wins.
-   */
-  setNetwork(): Promise<void> {
-    const carrierStep = network
-      .fetch()
-      .then((report) => {
-        if (report.details === null || report.details === undefined) return;
-        const carrier = report.details.carrier;
-        const isVeri = typeof carrier === 'string' && carrier.toLowerCase().includes('veri');
-        useSharedStore.setState({ useAlternateNetwork: isVeri });
-      })
-      .catch((e) => log.warn('setNetwork: no connection report', e));
-    const testStep = getJson(AppConfig.DRUPAL + AppConfig.API_NETWORK_TEST).then(
-      () => undefined,
-      (e) => {
-        log.warn('setNetwork: primary unreachable', e instanceof Error ? e.message : e);
-        useSharedStore.setState({ useAlternateNetwork: true });
-      },
-    );
-    return Promise.all([carrierStep, testStep]).then(() => undefined);
+  /** Sends every request from now on to the alternate base address (true) or the primary one. */
+  setAlternateNetwork(isAlternate: boolean): void {
+    useSharedStore.setState({ useAlternateNetwork: isAlternate });
   },
 };

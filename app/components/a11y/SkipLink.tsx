@@ -1,25 +1,22 @@
 import { useTranslation } from 'react-i18next';
 import { useState } from 'react';
-import { Platform, Pressable, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
+import { page } from '@/platform/page';
 import { themedStyles } from '@/state/preferences/theme';
 
 /** Moves focus to the selected tab of the bottom bar, or its first tab. */
-function focusTabBar(): void {
-  const tabs = Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="tab-"]'));
-  const selected = tabs.find((el) => el.getAttribute('aria-selected') === 'true') ?? tabs[0];
-  selected?.focus();
-}
+const focusTabBar = () => page.focusSelected('tab-');
 
 /**
- * Browsers only: the first Tab stop of the main frame, drawn while it has focus. The feeds are endless
+ * Where Tab walks the page (browsers): the first Tab stop of the main frame, drawn while it has focus. The feeds are endless
  * and the tab bar comes after them in the page, so this link is the keyboard's way to it.
  */
 export function SkipLink() {
   const styles = useStyles();
   const [isFocused, setFocused] = useState(false);
   const { t } = useTranslation();
-  if (Platform.OS !== 'web') return null;
+  if (!page.hasTabOrder) return null;
   return (
     <Pressable
       accessibilityRole="button"

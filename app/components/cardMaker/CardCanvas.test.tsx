@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { blockHeight, fitsBox, LINE_HEIGHT, MAX_FONT_SIZE, newDesign } from '@/services/cardMaker/cardDesign';
+import { blockHeight, fitsBox, LINE_HEIGHT, MAX_FONT_SIZE, newDesign } from '@/model/cardDesign';
 
 import { CardCanvas } from './CardCanvas';
 

@@ -19,7 +19,7 @@ import {
   legibility,
   LINE_HEIGHT,
   type CardDesign,
-} from '@/services/cardMaker/cardDesign';
+} from '@/model/cardDesign';
 import { langOf } from '@/services/content/lang';
 
 import { CARD_PATTERN_FILES } from './cardPatternFiles';

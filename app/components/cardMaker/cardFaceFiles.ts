@@ -1,7 +1,7 @@
 // The web draws the faces from WOFF2 files (a third of the TrueType size); phones take TrueType.
 /* eslint-disable @typescript-eslint/no-require-imports -- WOFF2 is an asset here (metro.config.js), unknown to the lint's asset list */
 import type { FontAsset } from '@/platform/fonts/types';
-import type { CardFaceId } from '@/services/cardMaker/cardDesign';
+import type { CardFaceId } from '@/model/cardDesign';
 
 export const CARD_FACE_FILES: Record<CardFaceId, FontAsset> = {
   hind: require('@/assets/fonts/card/Hind.woff2'),

@@ -1,4 +1,4 @@
-import type { CardPatternId } from '@/services/cardMaker/cardDesign';
+import type { CardPatternId } from '@/model/cardDesign';
 
 export const CARD_PATTERN_FILES: Record<CardPatternId, number> = {
   dots: require('@/assets/cardBackgrounds/dots.png'),

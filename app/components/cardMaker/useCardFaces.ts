@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { fonts } from '@/platform/fonts';
-import { CARD_FACES, type CardFaceId } from '@/services/cardMaker/cardDesign';
+import { CARD_FACES, type CardFaceId } from '@/model/cardDesign';
 import { log } from '@/platform/log';
 
 import { CARD_FACE_FILES } from './cardFaceFiles';
@@ -16,17 +16,17 @@ export function useCardFaces(wanted: readonly CardFaceId[]) {
   const [ready, setReady] = useState<ReadonlySet<CardFaceId>>(
     () => new Set(CARD_FACES.filter((f) => fonts.isLoaded(f.family)).map((f) => f.id)),
   );
-  const mounted = useRef(true);
+  const isLive = useRef(true);
   useEffect(
     () => () => {
-      mounted.current = false;
+      isLive.current = false;
     },
     [],
   );
   const load = useCallback(
     (id: CardFaceId) =>
       fonts.load(familyOf(id), CARD_FACE_FILES[id]).then(() => {
-        if (mounted.current) setReady((s) => (s.has(id) ? s : new Set(s).add(id)));
+        if (isLive.current) setReady((s) => (s.has(id) ? s : new Set(s).add(id)));
       }),
     [],
   );

@@ -1,13 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import {
-  blockHeight,
-  nextFit,
-  startFit,
-  textBox,
-  type CardDesign,
-  type FitSearch,
-} from '@/services/cardMaker/cardDesign';
+import { blockHeight, nextFit, startFit, textBox, type CardDesign, type FitSearch } from '@/model/cardDesign';
 
 interface SearchState {
   key: string | null;

@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext } from 'react';
 
-import type { ContentNode } from '@/services/content/types';
+import type { ContentNode } from '@/model/types';
 
 /** Opens the card maker with a record's quote and author filled in. */
 export function useOpenCardMaker(item: ContentNode): () => void {

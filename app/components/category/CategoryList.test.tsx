@@ -5,7 +5,7 @@ import { attachInterstitial } from '@/services/adverts/interstitial';
 import { fakes } from '@test/fakes';
 import { renderScreen } from '@test/render';
 
-import { CATEGORY_REFRESH_MS } from '@/state/categories';
+import { CATEGORY_REFRESH_MS } from '@/services/content/categories';
 
 import { CategoryList } from './CategoryList';
 

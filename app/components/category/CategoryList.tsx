@@ -1,3 +1,4 @@
+import type { FeedKind } from '@velmora/contract/records';
 import { useTranslation } from 'react-i18next';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation } from '@react-navigation/native';
@@ -11,15 +12,16 @@ import { trackScreen } from '@/services/device/analytics';
 import { showIntAd } from '@/services/adverts/interstitial';
 import { langOf } from '@/services/content/lang';
 import { themedStyles } from '@/state/preferences/theme';
-import type { ContentNode, NodeRecord } from '@/services/content/types';
-import { fixedChips, useCategoryBar } from '@/state/categories';
+import type { ContentNode, NodeRecord } from '@/model/types';
+import { useCategoryBar } from '@/services/content/categories';
+import { fixedChips } from '@/state/categories';
 
-import { chipTitle, type CategoryType } from './categories';
+import { chipTitle } from './categories';
 
 const FIXED_CHIPS = fixedChips();
 
 export interface CategoryListProps {
-  categoryType: CategoryType;
+  categoryType: FeedKind;
   /** The tab screen's callback: receives the chosen category record's node. */
   updateCategory: (record: NodeRecord) => void;
 }

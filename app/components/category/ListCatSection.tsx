@@ -1,3 +1,4 @@
+import type { FeedKind } from '@velmora/contract/records';
 import { useTranslation } from 'react-i18next';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
@@ -10,9 +11,10 @@ import { trackScreen } from '@/services/device/analytics';
 import { showIntAd } from '@/services/adverts/interstitial';
 import { langOf } from '@/services/content/lang';
 import { themedStyles } from '@/state/preferences/theme';
-import type { ContentNode } from '@/services/content/types';
+import type { ContentNode } from '@/model/types';
 import { log } from '@/platform/log';
-import { readStoredCategories, refreshCategories } from '@/state/categories';
+import { refreshCategories } from '@/services/content/categories';
+import { readStoredCategories } from '@/state/categories';
 
 import { RowBoundary } from '../ErrorBoundary';
 import { feedCardStyle } from '../feedCard';
@@ -21,7 +23,7 @@ import { chooseRandom } from './chooseRandom';
 export const TILE_COUNT = 11;
 
 export interface ListCatSectionProps {
-  categoryType: 'pic' | 'text';
+  categoryType: Extract<FeedKind, 'pic' | 'text'>;
 }
 
 /** The "Trending topics" insert: up to 11 stored categories drawn at random. */
@@ -32,21 +34,21 @@ export const ListCatSection = memo(function ListCatSection({ categoryType }: Lis
   const [quotes, setQuotes] = useState<ContentNode[]>([]);
 
   useEffect(() => {
-    let alive = true;
+    let isLive = true;
     readStoredCategories(categoryType)
       .then(async (stored) => {
         if (stored !== null) {
-          if (alive) setQuotes(chooseRandom(stored, TILE_COUNT));
+          if (isLive) setQuotes(chooseRandom(stored, TILE_COUNT));
           return;
         }
         const served = await refreshCategories(categoryType);
         // Drawn from the served records; the fixed entries in front are only for the other readers.
-        if (served !== null && alive) setQuotes(chooseRandom(served.slice(2), TILE_COUNT));
+        if (served !== null && isLive) setQuotes(chooseRandom(served.slice(2), TILE_COUNT));
       })
       .catch((e) => log.error(`trending topics (${categoryType}) not drawn`, e));
     trackScreen(categoryType === 'pic' ? 'Catalog: Pictures' : 'Catalog: Text');
     return () => {
-      alive = false;
+      isLive = false;
     };
   }, [categoryType]);
 

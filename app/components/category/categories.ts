@@ -1,7 +1,5 @@
 import { t } from '@/i18n';
 
-export type { CategoryType } from '@/state/categories';
-
 /** The title a chip shows: the fixed chips' own in the interface language, a served one as served. */
 export function chipTitle(node: { title?: string | null; tid?: unknown }): string {
   const title = node.title ?? '';

@@ -1,4 +1,4 @@
-import type { ContentNode } from '@/services/content/types';
+import type { ContentNode } from '@/model/types';
 
 const isFixed = (record: ContentNode) => record.node.title === 'Popular' || record.node.title === 'Latest';
 

@@ -2,9 +2,9 @@ import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { actionSheet } from '@/platform/actionSheet';
-import type { ContentNode } from '@/services/content/types';
+import type { ContentNode } from '@/model/types';
 import { toast } from '@/services/device/toast';
-import { collectItem, uncollectItem } from '@/state/collections/collectItem';
+import { collectItem, uncollectItem } from '@/services/liked/collectItem';
 import { reloadCollections, useCollectionsStore } from '@/state/collections/collections';
 import { log } from '@/platform/log';
 import { useColours, useColourScheme } from '@/state/preferences/theme';

@@ -18,10 +18,8 @@ async function renderInsert(random: number) {
   return { ...view, navigation, showIntAd };
 }
 
-const pictureUri = () => {
-  const { source } = screen.getByTestId('exercise-insert-image').props;
-  return (Array.isArray(source) ? source[0] : source).uri as string;
-};
+// The image adapter's test stand-in carries the picture's address as its hint.
+const pictureUri = () => screen.getByTestId('exercise-insert-image').props.accessibilityHint as string;
 
 afterEach(() => jest.restoreAllMocks());
 

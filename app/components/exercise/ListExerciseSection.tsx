@@ -1,8 +1,9 @@
 import { useTranslation } from 'react-i18next';
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Card } from 'react-native-paper';
+
+import { CachedImage } from '@/platform/imageCache';
 
 import { ActionButtonsExercise } from './ActionButtonsExercise';
 import { EXERCISE_CHOICES, EXERCISE_COUNT, exercise_images, type ExerciseNavigator } from './exercises';
@@ -30,11 +31,11 @@ export function ListExerciseSection({ navigation }: ListExerciseSectionProps) {
           choice !== undefined ? t('exercise.startNamed', { name: t(choice.label) }) : t('exercise.start')
         }
       >
-        <Image
-          source={{ uri: exercise_images[choosenEx] }}
+        {/* The button around it carries the name. */}
+        <CachedImage
+          uri={exercise_images[choosenEx]}
           style={styles.picture}
-          contentFit="cover"
-          // The button around it carries the name.
+          fit="cover"
           accessibilityLabel=""
           testID="exercise-insert-image"
         />

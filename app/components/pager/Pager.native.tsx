@@ -1,7 +1,9 @@
 // Phones: the native pager view, swiped by hand or moved by the arrow buttons.
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import PagerView from 'react-native-pager-view';
+
+import { PagerView } from '@/platform/pagerView';
+import type { PagerViewHandle } from '@/platform/pagerView/types';
 
 import { PagePlaceholder, PagerButtons } from './PagerChrome';
 import { clampIndex, isPageBuilt, type PagerProps } from './pagerTypes';
@@ -9,7 +11,7 @@ import { clampIndex, isPageBuilt, type PagerProps } from './pagerTypes';
 /** A horizontal pager that opens at an index, does not wrap, and builds only the pages near the current one. */
 export function Pager({ count, initialIndex = 0, distance, renderPage, pageKey, testID }: PagerProps) {
   const [current, setCurrent] = useState(() => clampIndex(initialIndex, count));
-  const ref = useRef<PagerView>(null);
+  const ref = useRef<PagerViewHandle>(null);
   const move = (index: number) => {
     const next = clampIndex(index, count);
     ref.current?.setPage(next);

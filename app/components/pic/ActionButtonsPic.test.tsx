@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
 import { analytics } from '@/platform/analytics';
@@ -9,10 +8,11 @@ import { network } from '@/platform/network';
 import { offline } from '@/platform/offline';
 import { storagePermission } from '@/platform/permissions';
 import { shareSheet } from '@/platform/share';
+import { system } from '@/platform/system';
 import { toaster } from '@/platform/toast';
 import { onConnectivityChange, resetConnectivity } from '@/services/device/connectivity';
 import { log } from '@/platform/log';
-import type { ContentNode, PicQuote } from '@/services/content/types';
+import type { ContentNode, PicQuote } from '@/model/types';
 import { attachInterstitial } from '@/services/adverts/interstitial';
 import { reloadLiked, useLikedStore } from '@/state/liked/likedStore';
 import { fakes } from '@test/fakes';
@@ -192,7 +192,8 @@ describe('picture download and share, on and off the Liked list', () => {
   });
 
   it('Share on iOS sends the Base64 body as a PNG data address with the App Store message', async () => {
-    jest.replaceProperty(Platform, 'OS', 'ios');
+    jest.replaceProperty(system, 'name', 'ios');
+    jest.replaceProperty(shareSheet, 'sharesPicturesAsFiles', false);
     await renderBar(false);
     fireEvent.press(screen.getByTestId('action-share'));
     await settle();

@@ -5,7 +5,7 @@ import { ActionBar, ActionBarButton } from '@/components/actions/ActionBar';
 import { useCollectMenu } from '@/components/collections/useCollectMenu';
 import { downloadItem, shareItem } from '@/services/itemActions';
 import type { LikeHow } from '@/services/itemActions';
-import type { PicQuote } from '@/services/content/types';
+import type { PicQuote } from '@/model/types';
 
 import { usePicLike } from './usePicLike';
 

@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { ActionBar, ActionBarButton } from '@/components/actions/ActionBar';
 import { downloadItem, shareItem } from '@/services/itemActions';
 import type { LikeHow } from '@/services/itemActions';
-import type { PicQuote } from '@/services/content/types';
+import type { PicQuote } from '@/model/types';
 
 import { usePicLike } from './usePicLike';
 

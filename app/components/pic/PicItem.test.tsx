@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { PicQuote } from '@/services/content/types';
+import type { PicQuote } from '@/model/types';
 import { attachInterstitial } from '@/services/adverts/interstitial';
 import { renderScreen } from '@test/render';
 

@@ -8,7 +8,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import { CachedImage } from '@/platform/imageCache';
-import type { PicQuote } from '@/services/content/types';
+import type { PicQuote } from '@/model/types';
 
 import { Reactions } from '../Reactions';
 import { ActionButtonsPic } from './ActionButtonsPic';

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { removeItem, saveItem } from '@/services/itemActions';
 import type { LikeHow } from '@/services/itemActions';
-import type { ContentNode } from '@/services/content/types';
+import type { ContentNode } from '@/model/types';
 
 export interface PicLikeOptions {
   isLikedScreen: boolean;

@@ -2,7 +2,7 @@ import { showIntAd } from '@/services/adverts/interstitial';
 import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
 
-import type { Article } from '@/services/content/types';
+import type { Article } from '@/model/types';
 
 import { isSameTeaser, type TeaserItemProps } from './PostItem';
 import { TeaserCard } from './TeaserCard';

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
 
 import { showIntAd } from '@/services/adverts/interstitial';
-import type { ContentNode, Post } from '@/services/content/types';
+import type { ContentNode, Post } from '@/model/types';
 
 import { TeaserCard } from './TeaserCard';
 

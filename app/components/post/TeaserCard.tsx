@@ -1,3 +1,4 @@
+import type { FeedKind } from '@velmora/contract/records';
 import { useTranslation } from 'react-i18next';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, View } from 'react-native';
@@ -5,11 +6,11 @@ import { Pressable, Text, View } from 'react-native';
 import { CachedImage } from '@/platform/imageCache';
 import { langOf } from '@/services/content/lang';
 import { themedStyles, useColours } from '@/state/preferences/theme';
-import type { ContentNode } from '@/services/content/types';
+import type { ContentNode } from '@/model/types';
 
 import { teaserOf } from './teaser';
 
-export type TeaserKind = 'post' | 'article';
+export type TeaserKind = Extract<FeedKind, 'post' | 'article'>;
 
 interface TeaserCardProps {
   kind: TeaserKind;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { Post } from '@/services/content/types';
+import type { Post } from '@/model/types';
 import { attachInterstitial } from '@/services/adverts/interstitial';
 import { renderScreen } from '@test/render';
 

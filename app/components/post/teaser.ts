@@ -1,4 +1,4 @@
-import type { ContentNode } from '@/services/content/types';
+import type { ContentNode } from '@/model/types';
 
 export interface Teaser {
   nid: string;

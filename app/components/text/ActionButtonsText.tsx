@@ -10,7 +10,7 @@ import { useOpenCardMaker } from '@/components/cardMaker/useOpenCardMaker';
 import type { CaptureTarget } from '@/platform/capture/types';
 import { overlayFocus } from '@/platform/overlayFocus';
 import { downloadItem, removeItem, saveItem, shareItem, type ItemTarget, type LikeHow } from '@/services/itemActions';
-import type { TextQuote } from '@/services/content/types';
+import type { TextQuote } from '@/model/types';
 import { useListening } from '@/services/listen/listen';
 
 export interface ActionButtonsTextProps {

@@ -4,7 +4,7 @@ import { spokenText } from '@/services/listen/listen';
 import { speech } from '@/platform/speech';
 import type { SpeechEnd } from '@/platform/speech/types';
 import { toaster } from '@/platform/toast';
-import type { TextQuote } from '@/services/content/types';
+import type { TextQuote } from '@/model/types';
 
 import { QuoteItem } from './QuoteItem';
 

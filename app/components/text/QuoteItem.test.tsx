@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet } from 'react-native';
 
 import { analytics } from '@/platform/analytics';
 import { capture } from '@/platform/capture';
 import { gallery } from '@/platform/gallery';
+import { LinearGradient } from '@/platform/gradient';
 import { storagePermission } from '@/platform/permissions';
 import { shareSheet } from '@/platform/share';
 import { toaster } from '@/platform/toast';
 import * as shortNumber from '@/i18n/shortNumber';
 import { log } from '@/platform/log';
-import type { ContentNode, TextQuote } from '@/services/content/types';
+import type { ContentNode, TextQuote } from '@/model/types';
 import { attachInterstitial } from '@/services/adverts/interstitial';
 import { reloadLiked, useLikedStore } from '@/state/liked/likedStore';
 import { fakes } from '@test/fakes';

@@ -1,12 +1,12 @@
 import { useTranslation } from 'react-i18next';
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { Text, View } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
+import { LinearGradient } from '@/platform/gradient';
 import { langOf } from '@/services/content/lang';
-import type { TextQuote } from '@/services/content/types';
+import type { TextQuote } from '@/model/types';
 import { Palette } from '@/config/Palette';
 import { themedStyles } from '@/state/preferences/theme';
 

@@ -1,6 +1,8 @@
-import { Platform, type TextStyle } from 'react-native';
+import type { TextStyle } from 'react-native';
 
 import { CARD_GRADIENTS } from '@velmora/contract/gradients';
+
+import { fonts } from '@/platform/fonts';
 
 type Stops = readonly [string, string, ...string[]];
 
@@ -18,8 +20,8 @@ export const TEXT_SCRIM_OPACITY = 0.45;
 /** Quotes longer than this many characters use the small style. */
 export const LONG_QUOTE_LENGTH = 160;
 
-// iOS has no font of this name and complains about unknown families; its system face stands in.
-export const QUOTE_FONT = Platform.select({ ios: undefined, web: 'Roboto, system-ui, sans-serif', default: 'Roboto' });
+/** The quote's face (none on iOS, which has no Roboto: its system face stands in). */
+export const QUOTE_FONT = fonts.quoteFamily;
 
 export const QUOTE_STYLES = {
   large: { fontSize: 26, lineHeight: 32, letterSpacing: 0.8 },

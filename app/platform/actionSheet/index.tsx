@@ -49,15 +49,15 @@ function SheetHost() {
   const ref = useRef<ActionSheetProviderRef>(null);
   const pending = useRef<Parameters<Show> | null>(null);
   useEffect(() => {
-    let live = true;
+    let isLive = true;
     loadLibrary().then(
       (Provider) => {
-        if (live) setLibrary(() => Provider);
+        if (isLive) setLibrary(() => Provider);
       },
       (e: unknown) => console.warn('actionSheet: the sheet library did not load', e),
     );
     return () => {
-      live = false;
+      isLive = false;
     };
   }, []);
   useEffect(() => {
@@ -98,12 +98,12 @@ function SheetHost() {
 function Provider({ children }: { children: ReactNode }) {
   const [isHostDrawn, setHostDrawn] = useState(false);
   useEffect(() => {
-    let live = true;
+    let isLive = true;
     firstPaint.afterFirstPaint(() => {
-      if (live) setHostDrawn(true);
+      if (isLive) setHostDrawn(true);
     });
     return () => {
-      live = false;
+      isLive = false;
     };
   }, []);
   return (

@@ -10,12 +10,12 @@ export const keepAwake: KeepAwake = {
       return () => undefined;
     }
     let held: WakeLockSentinel | null = null;
-    let active = true;
+    let isLive = true;
     const request = () => {
       wakeLock
         .request('screen')
         .then((sentinel) => {
-          if (!active) {
+          if (!isLive) {
             sentinel.release().catch(() => undefined);
             return;
           }
@@ -24,13 +24,13 @@ export const keepAwake: KeepAwake = {
         .catch((e: unknown) => console.log('keepAwake: wake lock refused', e));
     };
     const onVisibilityChange = () => {
-      if (active && document.visibilityState === 'visible' && (held === null || held.released)) request();
+      if (isLive && document.visibilityState === 'visible' && (held === null || held.released)) request();
     };
     request();
     document.addEventListener('visibilitychange', onVisibilityChange);
     return () => {
-      if (!active) return;
-      active = false;
+      if (!isLive) return;
+      isLive = false;
       document.removeEventListener('visibilitychange', onVisibilityChange);
       held?.release().catch(() => undefined);
       held = null;

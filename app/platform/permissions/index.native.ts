@@ -5,8 +5,9 @@ import type { StoragePermission } from './types';
 
 export const storagePermission: StoragePermission = {
   isAskedAtStart: true,
+  hasWritePermission: Platform.OS === 'android',
   async requestWrite(title, message, ok) {
-    if (Platform.OS !== 'android') return true;
+    if (!storagePermission.hasWritePermission) return true;
     const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE, {
       title,
       message,

@@ -4,6 +4,7 @@ import type { StoragePermission } from './types';
 
 export const storagePermission: StoragePermission = {
   isAskedAtStart: false,
+  hasWritePermission: false,
   async requestWrite() {
     console.log('permissions: storage write not needed');
     return true;

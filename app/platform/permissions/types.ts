@@ -1,4 +1,6 @@
 export interface StoragePermission {
+  /** True where the system has a storage write permission to ask for (Android); elsewhere `requestWrite` only answers true. */
+  readonly hasWritePermission: boolean;
   /** True where the system has the permission the start-up dialog asks for (a browser has none). */
   isAskedAtStart: boolean;
   /**

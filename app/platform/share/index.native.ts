@@ -15,6 +15,7 @@ function pictureType(uri: string): string {
 }
 
 export const shareSheet: ShareSheet = {
+  sharesPicturesAsFiles: Platform.OS === 'android',
   async shareImage({ uri, fileName, message, subject }) {
     const result = await Share.open({
       url: uri,

@@ -27,6 +27,7 @@ function canShareFile(file: File): boolean {
 }
 
 export const shareSheet: ShareSheet = {
+  sharesPicturesAsFiles: false,
   async shareImage({ uri, fileName, message, subject }) {
     const blob = await toBlob(uri);
     const file = new File([blob], fileName, { type: blob.type === 'image/png' ? 'image/png' : 'image/jpeg' });

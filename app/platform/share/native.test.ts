@@ -1,9 +1,12 @@
 // What each surface's share hands the phone's share library on each system: the file or data
 // address with its type, the message, and a subject only where the surface has one.
-import { Platform } from 'react-native';
 import Share from 'react-native-share';
 
 import { AppConfig } from '@/config/AppConfig';
+import { storagePermission } from '@/platform/permissions';
+import { shareSheet } from '@/platform/share';
+import { system } from '@/platform/system';
+import { fakes } from '@test/fakes';
 import { shareItem, shareMadeCard } from '@/services/itemActions/itemActions';
 
 jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn() } }));
@@ -15,6 +18,13 @@ const PLAY = AppConfig.PLAY_STORE_LINK;
 const APP = AppConfig.APP_STORE_LINK;
 const record = { node: { nid: '7', quote: 'Q', author: 'A', image: { src: 'http://127.0.0.1:24000/p.jpg' } } };
 const open = jest.mocked(Share.open);
+
+/** The adapters as they stand on each phone system. */
+function standOn(os: 'android' | 'ios') {
+  jest.replaceProperty(system, 'name', os);
+  jest.replaceProperty(shareSheet, 'sharesPicturesAsFiles', os === 'android');
+  jest.replaceProperty(storagePermission, 'hasWritePermission', os === 'android');
+}
 
 async function settle() {
   for (let i = 0; i < 40; i++) await Promise.resolve();
@@ -52,7 +62,7 @@ describe('the phone share sheet gets the file with its message', () => {
     ['madeCard', 'android', 'file:///cache/card.png', 'image/png', 'velmora-card-3', `\n More: \n${PLAY}`, undefined],
     ['madeCard', 'ios', 'file:///cache/card.png', 'image/png', 'velmora-card-3', `More: \n${APP}`, undefined],
   ] as const)('%s on %s', async (surface, os, url, type, filename, message, subject) => {
-    jest.replaceProperty(Platform, 'OS', os);
+    standOn(os);
     press(surface);
     await settle();
     expect(open).toHaveBeenCalledTimes(1);
@@ -60,6 +70,26 @@ describe('the phone share sheet gets the file with its message', () => {
     expect(options).toEqual({ url, type, filename, message, failOnCancel: false, ...(subject ? { subject } : {}) });
     // The chooser is never titled with the subject.
     expect(options).not.toHaveProperty('title');
+  });
+
+  // Android's return from the share target would bring the app-open advert; iOS's sheet stays in
+  // the app, except for the pictures fetched for their share.
+  it.each([
+    ['textCard', 'android', true],
+    ['textCard', 'ios', false],
+    ['picCard', 'android', true],
+    ['picCard', 'ios', true],
+    ['picDetail', 'ios', true],
+    ['quotePager', 'android', true],
+    ['quotePager', 'ios', false],
+    ['madeCard', 'android', true],
+    ['madeCard', 'ios', false],
+  ] as const)('%s on %s holds the app-open advert before the sheet: %s', async (surface, os, isHeld) => {
+    standOn(os);
+    press(surface);
+    await settle();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(fakes.storage.map.get('canShowAppOpenAd')).toBe(isHeld ? '0' : undefined);
   });
 
   it('tells a closed sheet from a completed share', async () => {

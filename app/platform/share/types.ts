@@ -27,6 +27,11 @@ export interface ShareLink {
 export type LinkShareOutcome = { via: 'sheet' } | { via: 'clipboard'; copied: boolean };
 
 export interface ShareSheet {
+  /**
+   * True where a picture fetched from an address goes to the sheet as a file in the cache (Android:
+   * a picture inline in the intent can exceed its size limit); elsewhere it goes as a data address.
+   */
+  readonly sharesPicturesAsFiles: boolean;
   /** Offers the picture to other apps. Rejects when nothing could be offered. */
   shareImage(picture: SharePicture): Promise<ShareOutcome>;
   /** Offers an address with a message to other apps. */

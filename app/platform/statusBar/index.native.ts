@@ -4,8 +4,9 @@ import { Platform, StatusBar as RNStatusBar } from 'react-native';
 import type { StatusBar } from './types';
 
 export const statusBar: StatusBar = {
+  paintsSystemBar: Platform.OS === 'android',
   setColor(backgroundColor, style = 'light') {
     RNStatusBar.setBarStyle(style === 'light' ? 'light-content' : 'dark-content', true);
-    if (Platform.OS === 'android') RNStatusBar.setBackgroundColor(backgroundColor, true);
+    if (statusBar.paintsSystemBar) RNStatusBar.setBackgroundColor(backgroundColor, true);
   },
 };

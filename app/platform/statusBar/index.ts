@@ -2,6 +2,7 @@
 import type { StatusBar } from './types';
 
 export const statusBar: StatusBar = {
+  paintsSystemBar: false,
   setColor(backgroundColor) {
     if (typeof document === 'undefined') return;
     let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');

@@ -40,20 +40,20 @@ function ToastHost() {
   const [Toast, setToast] = useState<Toast | null>(() => library);
   useEffect(() => {
     if (Toast !== null) return;
-    let live = true;
+    let isLive = true;
     // Fetched once the first content is drawn, so it is not among the first screen's scripts; a
     // toast asked for before then waits for it.
     firstPaint.afterFirstPaint(() => {
       import('react-native-toast-message').then(
         (loaded) => {
           library = loaded.default;
-          if (live) setToast(() => loaded.default);
+          if (isLive) setToast(() => loaded.default);
         },
         (e: unknown) => console.warn('toast: the toast library did not load', e),
       );
     });
     return () => {
-      live = false;
+      isLive = false;
     };
   }, [Toast]);
   useEffect(() => {

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
 import { AppConfig } from '@/config/AppConfig';
 import { analytics } from '@/platform/analytics';
 import { shareSheet } from '@/platform/share';
+import { system } from '@/platform/system';
+import type { SystemName } from '@/platform/system/types';
 import { toaster } from '@/platform/toast';
-import type { Article } from '@/services/content/types';
+import type { Article } from '@/model/types';
 import { fakes } from '@test/fakes';
 import { renderScreen } from '@test/render';
 
@@ -122,17 +123,16 @@ describe('articleShare', () => {
     expect(articleShare(link)).toEqual(expected);
   });
 
-  it.each([
+  it.each<[SystemName, string]>([
     ['ios', AppConfig.APP_STORE_LINK],
     ['web', AppConfig.PLAY_STORE_WEB_LINK],
-  ])('uses the store page %s opens', (system, expected) => {
-    const os = Platform.OS;
-    Object.defineProperty(Platform, 'OS', { value: system, configurable: true });
+  ])('uses the store page %s opens', (name, expected) => {
+    const replaced = jest.replaceProperty(system, 'name', name);
     try {
       expect(articleShare('').url).toBe(expected);
       expect(articleShare('https://velmora.app/a/1').message).toBe(`\n More: \n${expected}`);
     } finally {
-      Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+      replaced.restore();
     }
   });
 });

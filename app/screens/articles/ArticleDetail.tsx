@@ -18,10 +18,10 @@ import { toast } from '@/services/device/toast';
 import { articleDetailPath, getNodeList } from '@/services/content/api';
 import { addPoints } from '@/services/points/points';
 import { trackScreen } from '@/services/device/analytics';
-import { likeQuote } from '@/state/liked/likes';
+import { likeQuote } from '@/services/liked/likes';
 import { log } from '@/platform/log';
 import { themedStyles, useColours, useColourScheme } from '@/state/preferences/theme';
-import type { ContentNode } from '@/services/content/types';
+import type { ContentNode } from '@/model/types';
 import { Palette } from '@/config/Palette';
 
 import type { RootStackParamList } from '../navigation/routes';

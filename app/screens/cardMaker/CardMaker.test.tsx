@@ -142,7 +142,7 @@ describe('CardMaker', () => {
   });
 
   it('opens a saved design for editing; one that has gone opens a new card and says so', async () => {
-    const design = { ...(await import('@/services/cardMaker/cardDesign')).newDesign('kept', 'me', 5), id: 'card-kept' };
+    const design = { ...(await import('@/model/cardDesign')).newDesign('kept', 'me', 5), id: 'card-kept' };
     fakes.storage.map.set('my_cards', JSON.stringify([{ ...design, face: 'noto', align: 'right' }]));
     await openMaker({ designId: 'card-kept' });
     expect(screen.getByTestId('card-text').props.value).toBe('kept');

@@ -44,10 +44,10 @@ import {
   type CardBackground,
   type CardDesign,
   type CardFormat,
-} from '@/services/cardMaker/cardDesign';
+} from '@/model/cardDesign';
 import { downloadMadeCard, shareMadeCard } from '@/services/itemActions';
 import { log } from '@/platform/log';
-import { loadMyCard, saveMyCard } from '@/services/cardMaker/myCards';
+import { loadMyCard, saveMyCard } from '@/state/myCards';
 import { pictureFileName, capturePngPicture } from '@/services/sharing/pictures';
 import { themedStyles, useColours } from '@/state/preferences/theme';
 

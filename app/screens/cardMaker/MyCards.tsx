@@ -8,9 +8,9 @@ import { CARD_MAKER_TEXT as T } from '@/components/cardMaker/cardMakerText';
 import { useCardFaces } from '@/components/cardMaker/useCardFaces';
 import { Button } from '@/components/Button';
 import { toast } from '@/services/device/toast';
-import type { CardDesign } from '@/services/cardMaker/cardDesign';
+import type { CardDesign } from '@/model/cardDesign';
 import { log } from '@/platform/log';
-import { loadMyCards, removeMyCard } from '@/services/cardMaker/myCards';
+import { loadMyCards, removeMyCard } from '@/state/myCards';
 import { themedStyles } from '@/state/preferences/theme';
 
 const THUMB = 156;

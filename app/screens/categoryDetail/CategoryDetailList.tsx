@@ -7,10 +7,10 @@ import { HeaderBackAction } from '@/components/a11y/HeaderBackAction';
 import { ListViewBannerAd } from '@/components/ads/ListViewBannerAd';
 import { Palette } from '@/config/Palette';
 import type { RecordKind, RecordOfKind } from '@/services/content/api';
-import type { NodeRecord } from '@/services/content/types';
+import type { NodeRecord } from '@/model/types';
 import { themedStyles } from '@/state/preferences/theme';
 
-import { WebRefreshControl } from '../feeds/FeedFooter';
+import { RefreshButton } from '../feeds/FeedFooter';
 import { PagedFeedList } from '../feeds/PagedFeedList';
 import { isBannerIndex } from '../feeds/rows';
 import { usePagedFeed } from '../feeds/usePagedFeed';
@@ -92,7 +92,7 @@ export function CategoryDetailList<K extends RecordKind>({
         {navigation.canGoBack() ? <HeaderBackAction onPress={() => navigation.goBack()} testID="header-back" /> : null}
         <Appbar.Content title={title} color={Palette.white} testID="header-title" />
       </Appbar.Header>
-      <WebRefreshControl loading={loading} onRefresh={feed.dataReload} layout={layout} />
+      <RefreshButton loading={loading} onRefresh={feed.dataReload} layout={layout} />
       <PagedFeedList
         feed={feed}
         loading={loading}

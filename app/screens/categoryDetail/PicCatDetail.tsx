@@ -4,7 +4,7 @@ import { useCallback, useEffect } from 'react';
 import { PicItem } from '@/components/pic/PicItem';
 import { AppConfig } from '@/config/AppConfig';
 import { trackScreen } from '@/services/device/analytics';
-import type { PicQuote } from '@/services/content/types';
+import type { PicQuote } from '@/model/types';
 
 import { CategoryDetailList } from './CategoryDetailList';
 import { picCategoryPath } from './categoryPaths';

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 
 import { QuoteItem } from '@/components/text/QuoteItem';
 import { AppConfig } from '@/config/AppConfig';
-import type { TextQuote } from '@/services/content/types';
+import type { TextQuote } from '@/model/types';
 
 import { CategoryDetailList } from './CategoryDetailList';
 import { textCategoryPath } from './categoryPaths';

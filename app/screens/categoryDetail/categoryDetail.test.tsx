@@ -7,7 +7,7 @@ import { PicItem } from '@/components/pic/PicItem';
 import { QuoteItem } from '@/components/text/QuoteItem';
 import { AppConfig } from '@/config/AppConfig';
 import { analytics } from '@/platform/analytics';
-import type { ContentNode, NodeRecord } from '@/services/content/types';
+import type { ContentNode, NodeRecord } from '@/model/types';
 import { fakes } from '@test/fakes';
 import { inPhoneWindow, renderScreen } from '@test/render';
 

@@ -1,5 +1,5 @@
 import { AppConfig } from '@/config/AppConfig';
-import type { NodeRecord } from '@/services/content/types';
+import type { NodeRecord } from '@/model/types';
 
 // Tids come from served category records; encoding keeps one from adding query fields of its own.
 const tidSuffix = (term: NodeRecord) => `&tid=${encodeURIComponent(String(term.tid ?? ''))}`;

@@ -1,14 +1,14 @@
 import { useTranslation } from 'react-i18next';
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { doubleHepticFeedback, hepticFeedback } from '@/services/device/haptics';
 import { Palette } from '@/config/Palette';
+import { animation } from '@/platform/animation';
 
 import { INSTRUCTIONS, PHASE_WORDS, programmeFor, type Phase } from './programmes';
 
-// The browser build has no native animation driver.
-const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+const USE_NATIVE_DRIVER = animation.hasNativeDriver;
 const DISC_COUNT = 8;
 
 export interface ExerciseCircleProps {

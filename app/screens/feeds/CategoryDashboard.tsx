@@ -1,15 +1,15 @@
 import { useFocusEffect } from '@react-navigation/native';
+import type { FeedKind } from '@velmora/contract/records';
 import { useCallback, useEffect, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { VisuallyHidden } from '@/components/a11y/VisuallyHidden';
 import { CategoryList } from '@/components/category/CategoryList';
-import type { CategoryType } from '@/components/category/categories';
 import { SearchButton } from '@/components/search/SearchButton';
 import { statusBar } from '@/platform/statusBar';
 import { showIntAd } from '@/services/adverts/interstitial';
-import type { NodeRecord } from '@/services/content/types';
+import type { NodeRecord } from '@/model/types';
 
 export interface CategoryDashboardProps {
   testID: string;
@@ -18,7 +18,7 @@ export interface CategoryDashboardProps {
   /** The status bar's colour while the tab is focused; `androidOnly` leaves other systems alone. */
   statusBarColour: string;
   androidOnly?: boolean;
-  categoryType: CategoryType;
+  categoryType: FeedKind;
   /** Applies a picked category to the feed. */
   setFilter: (record: NodeRecord) => void;
   /** Asks for an interstitial once, when the tab is created. */
@@ -54,7 +54,7 @@ export function CategoryDashboard({
   }, []);
   useFocusEffect(
     useCallback(() => {
-      if (!androidOnly || Platform.OS === 'android') statusBar.setColor(statusBarColour, 'light');
+      if (!androidOnly || statusBar.paintsSystemBar) statusBar.setColor(statusBarColour, 'light');
     }, [androidOnly, statusBarColour]),
   );
   const updateCategory = useCallback(

@@ -1,8 +1,9 @@
 import { useTranslation } from 'react-i18next';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button } from '@/components/Button';
 import { useCentred, type FeedLayout } from '@/components/layout/wideLayout';
+import { gestures } from '@/platform/gestures';
 
 const refreshIcon = ({ size, color }: { size: number; color: string }) => (
   <MaterialCommunityIcons name="refresh" size={size} color={color} aria-hidden />
@@ -19,11 +20,11 @@ export function FeedFooter({ isVisible }: { isVisible: boolean }) {
 }
 
 /**
- * Browsers have no pull gesture: a refresh control that a mouse or keyboard reaches, bound to the
- * same loading flag as the pull-to-refresh indicator, and like the pull it works while loading.
- * Phones use the pull gesture alone.
+ * Where lists have no pull gesture (browsers): a refresh control that a mouse or keyboard reaches,
+ * bound to the same loading flag as the pull-to-refresh indicator, and like the pull it works
+ * while loading. Phones use the pull gesture alone.
  */
-export function WebRefreshControl({
+export function RefreshButton({
   loading,
   onRefresh,
   layout = 'column',
@@ -35,7 +36,7 @@ export function WebRefreshControl({
 }) {
   const { t } = useTranslation();
   const centred = useCentred(layout);
-  if (Platform.OS !== 'web') return null;
+  if (gestures.hasPullToRefresh) return null;
   return (
     <View style={[styles.webRefresh, centred]}>
       <Button

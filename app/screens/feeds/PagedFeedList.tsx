@@ -8,7 +8,7 @@ import type { RecordKind, RecordOfKind } from '@/services/content/api';
 
 import { FeedFooter } from './FeedFooter';
 import { FEED_LIST_SIZES_CELLS, FeedList } from './FeedList';
-import type { PagedFeed } from './pagedFeed';
+import type { PagedFeed } from '@/services/feeds/pagedFeed';
 
 export interface PagedFeedListProps<K extends RecordKind = RecordKind> extends Omit<
   FlatListProps<RecordOfKind[K]>,

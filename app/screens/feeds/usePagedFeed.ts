@@ -5,7 +5,7 @@ import { firstPaint } from '@/platform/firstPaint';
 
 import type { RecordKind, RecordOfKind } from '@/services/content/api';
 
-import { PagedFeed, type FeedConfig, type FeedState } from './pagedFeed';
+import { PagedFeed, type FeedConfig, type FeedState } from '@/services/feeds/pagedFeed';
 
 /** Runs one feed's paging state machine for the life of the component. */
 export function usePagedFeed<K extends RecordKind>(

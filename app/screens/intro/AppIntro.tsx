@@ -4,7 +4,6 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import {
   FlatList,
   Image,
-  Platform,
   View,
   useWindowDimensions,
   type ImageSourcePropType,
@@ -15,6 +14,7 @@ import { Button } from '@/components/Button';
 
 import { VisuallyHidden } from '@/components/a11y/VisuallyHidden';
 import { AppConfig } from '@/config/AppConfig';
+import { page } from '@/platform/page';
 import { themedStyles } from '@/state/preferences/theme';
 
 export interface IntroSlide {
@@ -69,8 +69,7 @@ export function AppIntro({ _onDone }: AppIntroProps) {
   // On the last slide Done takes the place of Next and Skip. When the focused one of them goes,
   // the keyboard's focus would fall back to the page: it moves on to Done instead.
   useEffect(() => {
-    if (index !== last || Platform.OS !== 'web' || typeof document === 'undefined') return;
-    if (document.activeElement === null || document.activeElement === document.body) doneButton.current?.focus();
+    if (index === last && page.hasLostFocus()) doneButton.current?.focus();
   }, [index, last]);
 
   const goTo = useCallback(

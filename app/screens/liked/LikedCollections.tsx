@@ -9,10 +9,10 @@ import { PicItem } from '@/components/pic/PicItem';
 import { PostItem } from '@/components/post/PostItem';
 import { QuoteItem } from '@/components/text/QuoteItem';
 import { log } from '@/platform/log';
-import { byOwnKind } from '@/services/content/decode';
-import type { ContentNode } from '@/services/content/types';
+import { byOwnKind } from '@/model/decode';
+import type { ContentNode } from '@/model/types';
 import { toast } from '@/services/device/toast';
-import { collectItem, uncollectItem } from '@/state/collections/collectItem';
+import { collectItem, uncollectItem } from '@/services/liked/collectItem';
 import {
   createCollection,
   deleteCollection,

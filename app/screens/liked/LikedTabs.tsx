@@ -8,11 +8,11 @@ import { useWideList, type FeedLayout } from '@/components/layout/wideLayout';
 import { PicItem } from '@/components/pic/PicItem';
 import { PostItem } from '@/components/post/PostItem';
 import { QuoteItem } from '@/components/text/QuoteItem';
-import type { ContentNode, PicQuote, Post, TextQuote } from '@/services/content/types';
+import type { ContentNode, PicQuote, Post, TextQuote } from '@/model/types';
 import { useLiked } from '@/state/liked/likedStore';
 import { themedStyles } from '@/state/preferences/theme';
 
-import { WebRefreshControl } from '../feeds/FeedFooter';
+import { RefreshButton } from '../feeds/FeedFooter';
 
 export interface LikedState {
   /** Bound to the pull-to-refresh indicator; the reload is quick and never sets it. */
@@ -51,7 +51,7 @@ function LikedList<R extends ContentNode>({
   const wide = useWideList(layout, renderBoundedItem);
   return (
     <View style={styles.root} testID={testID}>
-      <WebRefreshControl loading={loading} onRefresh={removeBookmark} layout={layout} />
+      <RefreshButton loading={loading} onRefresh={removeBookmark} layout={layout} />
       <FlatList
         key={wide.key}
         data={data}

@@ -13,7 +13,7 @@ import {
 import { NavigationContainer, createNavigationContainerRef, useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef, type ComponentType } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AfterFirstPaint } from '@/components/AfterFirstPaint';
@@ -23,6 +23,7 @@ import { Palette } from '@/config/Palette';
 import { firstPaint } from '@/platform/firstPaint';
 import { hardwareBack } from '@/platform/hardwareBack';
 import { overlayFocus } from '@/platform/overlayFocus';
+import { page } from '@/platform/page';
 import { useColourScheme } from '@/state/preferences/theme';
 
 import { navigationThemeFor } from '../uiKitTheme';
@@ -249,9 +250,9 @@ export function AppNavigator() {
   // A change of language renames the page at once; navigation renames it on each screen change.
   const { i18n: translation } = useTranslation();
   useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined' || !navigationRef.isReady()) return;
+    if (!navigationRef.isReady()) return;
     const route = navigationRef.getCurrentRoute();
-    document.title = documentTitle(navigationRef.getCurrentOptions() as { title?: string } | undefined, route);
+    page.setTitle(documentTitle(navigationRef.getCurrentOptions() as { title?: string } | undefined, route));
   }, [translation.language]);
   return (
     <NavigationContainer

@@ -43,17 +43,17 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     const isLoaded = state.Screen !== null;
     useEffect(() => {
       if (isLoaded) return undefined;
-      let live = true;
+      let isLive = true;
       preload().then(
         (Screen) => {
-          if (live) setState({ Screen, error: null });
+          if (isLive) setState({ Screen, error: null });
         },
         (error: unknown) => {
-          if (live) setState({ Screen: null, error: error ?? new Error('screen code failed to load') });
+          if (isLive) setState({ Screen: null, error: error ?? new Error('screen code failed to load') });
         },
       );
       return () => {
-        live = false;
+        isLive = false;
       };
     }, [isLoaded]);
     // The screen boundary around every route shows the failure with its retry.

@@ -14,7 +14,7 @@ import {
 
 import { AppConfig } from '@/config/AppConfig';
 import { log } from '@/platform/log';
-import type { ContentNode, NodeRecord } from '@/services/content/types';
+import type { ContentNode, NodeRecord } from '@/model/types';
 
 import type { RootStackParamList } from './routes';
 

@@ -1,6 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { Article, NodeRecord, PicQuote, Post, TextQuote } from '@/services/content/types';
+import type { Article, NodeRecord, PicQuote, Post, TextQuote } from '@/model/types';
 
 export type TabParamList = {
   Home: undefined;

@@ -1,10 +1,10 @@
 // Which component draws each route. Every screen's code is a chunk of its own on web, fetched when
 // the screen is first drawn: the first load carries the frame and the tab bar, and the tab in front
 // draws once its chunk is in (the page preloads the first tab's, see scripts/web/preloadLinks.ts).
-import { Platform } from 'react-native';
 
 import { firstPaint } from '@/platform/firstPaint';
 import { log } from '@/platform/log';
+import { page } from '@/platform/page';
 
 import { lazyScreen } from './lazyScreen';
 
@@ -54,7 +54,7 @@ function warmTabs(): void {
     .map((screen) => screen.preload())
     .forEach((loading) => loading.catch((e: unknown) => log.warn('tab code not fetched ahead', e)));
 }
-if (Platform.OS === 'web' && process.env.NODE_ENV !== 'test') {
+if (page.loadsCodeInChunks && process.env.NODE_ENV !== 'test') {
   Pictures.preload().catch((e: unknown) => log.warn('first tab code not fetched ahead', e));
   firstPaint.afterFirstPaint(warmTabs);
 }

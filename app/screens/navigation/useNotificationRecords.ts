@@ -34,24 +34,24 @@ export function useNotificationRecords<K extends RecordKind>({
   const navigation = useNavigation();
   const [records, setRecords] = useState<RecordOfKind[K][]>([]);
   const [isSettled, setSettled] = useState(false);
-  const isMounted = useRef(true);
+  const isLive = useRef(true);
   const [request] = useState(() => {
     const path = notificationPath(kind, id);
     return path === null ? Promise.resolve<RecordOfKind[K][]>([]) : getNodeList(path, recordKind);
   });
 
   useEffect(() => {
-    isMounted.current = true;
+    isLive.current = true;
     request.then(
       (nodes) => {
-        if (!isMounted.current) return;
+        if (!isLive.current) return;
         if (nodes.length === 0) log.warn(`${failure}: no record for id`, JSON.stringify(id));
         setRecords(nodes);
         setSettled(true);
       },
       (e) => {
         log.error(failure, e);
-        if (isMounted.current) setSettled(true);
+        if (isLive.current) setSettled(true);
       },
     );
     const off = EventBus.on(closeOn, () => {
@@ -59,7 +59,7 @@ export function useNotificationRecords<K extends RecordKind>({
     });
     statusBar.setColor(barColor, 'light');
     return () => {
-      isMounted.current = false;
+      isLive.current = false;
       off();
     };
     // Once per opening.

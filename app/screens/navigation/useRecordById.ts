@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { AppConfig } from '@/config/AppConfig';
 import { getNodeList, isDecimalId, notificationPath } from '@/services/content/api';
-import type { PicQuote, Post } from '@/services/content/types';
+import type { PicQuote, Post } from '@/model/types';
 import { log } from '@/platform/log';
 
 /** The record a detail screen shows: handed over by its opener, or still on its way, or none. */

@@ -9,8 +9,9 @@ import { addPoints } from '@/services/points/points';
 import { trackScreen } from '@/services/device/analytics';
 import { showIntAd } from '@/services/adverts/interstitial';
 import { log } from '@/platform/log';
-import type { ContentNode } from '@/services/content/types';
-import { fixedChips, readStoredCategories, refreshCategories } from '@/state/categories';
+import type { ContentNode } from '@/model/types';
+import { refreshCategories } from '@/services/content/categories';
+import { fixedChips, readStoredCategories } from '@/state/categories';
 import { themedStyles } from '@/state/preferences/theme';
 
 export interface PicQuotesCatSectionProps {
@@ -24,28 +25,28 @@ export const PicQuotesCatSection = memo(function PicQuotesCatSection({ type }: P
   const navigation = useNavigation();
   const [quotes, setQuotes] = useState<ContentNode[]>(fixedChips);
   const [loading, setLoading] = useState(true);
-  const mounted = useRef(true);
+  const isLive = useRef(true);
 
   useEffect(() => {
-    mounted.current = true;
+    isLive.current = true;
     // A stored catalogue that cannot be read, or holds no usable category, counts as absent:
     // fetching it again replaces it, where keeping it would leave the dashboard bare for good.
     readStoredCategories(type)
       .then(async (stored) => stored ?? (await refreshCategories(type)))
       .then(
         (records) => {
-          if (!mounted.current) return;
+          if (!isLive.current) return;
           if (records !== null) setQuotes(records);
           setLoading(false);
         },
         (e) => {
           log.error('picture catalogue not read', e);
-          if (mounted.current) setLoading(false);
+          if (isLive.current) setLoading(false);
         },
       );
     addPoints(3);
     return () => {
-      mounted.current = false;
+      isLive.current = false;
     };
   }, [type]);
 

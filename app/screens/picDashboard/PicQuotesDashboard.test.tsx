@@ -5,7 +5,7 @@ import { AppConfig } from '@/config/AppConfig';
 import { Palette } from '@/config/Palette';
 import { analytics } from '@/platform/analytics';
 import { statusBar } from '@/platform/statusBar';
-import type { ContentNode } from '@/services/content/types';
+import type { ContentNode } from '@/model/types';
 import { fakes } from '@test/fakes';
 import { renderScreen } from '@test/render';
 

@@ -11,7 +11,7 @@ import { statusBar } from '@/platform/statusBar';
 import { addPoints } from '@/services/points/points';
 import { trackScreen } from '@/services/device/analytics';
 import { log } from '@/platform/log';
-import type { ContentNode } from '@/services/content/types';
+import type { ContentNode } from '@/model/types';
 import { readStoredCategories } from '@/state/categories';
 import { themedStyles } from '@/state/preferences/theme';
 
@@ -34,12 +34,12 @@ export function PicQuotesDashboard() {
   const centred = useCentred('grid');
 
   useEffect(() => {
-    let alive = true;
+    let isLive = true;
     // Read once: with nothing stored yet the rows come the next time the dashboard opens.
     readStoredCategories('pic').then(
       (records) => {
         if (records === null) log.info('dashboard: no stored picture catalogue yet');
-        else if (alive) setCategories(records);
+        else if (isLive) setCategories(records);
       },
       (e) => log.error('dashboard: picture catalogue not read', e),
     );
@@ -47,7 +47,7 @@ export function PicQuotesDashboard() {
     statusBar.setColor(Palette.barGreen, 'light');
     trackScreen('Explore Dashboard');
     return () => {
-      alive = false;
+      isLive = false;
     };
   }, []);
 

@@ -5,7 +5,6 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Platform,
   Pressable,
   RefreshControl,
   Text,
@@ -15,11 +14,12 @@ import {
 import { IconButton } from 'react-native-paper';
 
 import { AppConfig } from '@/config/AppConfig';
+import { gestures } from '@/platform/gestures';
 import { CachedImage } from '@/platform/imageCache';
 import { getNodeList } from '@/services/content/api';
 import { showIntAd } from '@/services/adverts/interstitial';
 import { log } from '@/platform/log';
-import type { NodeRecord, PicQuote } from '@/services/content/types';
+import type { NodeRecord, PicQuote } from '@/model/types';
 import { themedStyles } from '@/state/preferences/theme';
 
 export const ROW_RELOAD_DELAY_MS = 200;
@@ -46,29 +46,29 @@ export const PicQuotesRowSection = memo(function PicQuotesRowSection({ term }: P
   const [API] = useState(() => rowPath(term));
   const [quotes, setQuotes] = useState<PicQuote[]>([]);
   const [loading, setLoading] = useState(false);
-  const mounted = useRef(true);
+  const isLive = useRef(true);
 
   const dataReload = useCallback(() => {
     setLoading(true);
     setQuotes([]);
     getNodeList(API, 'pic').then(
       (records) => {
-        if (!mounted.current) return;
+        if (!isLive.current) return;
         setQuotes(records);
         setLoading(false);
       },
       (e) => {
         log.error(`dashboard row not loaded (${API})`, e);
-        if (mounted.current) setLoading(false);
+        if (isLive.current) setLoading(false);
       },
     );
   }, [API]);
 
   useEffect(() => {
-    mounted.current = true;
+    isLive.current = true;
     const timer = setTimeout(dataReload, ROW_RELOAD_DELAY_MS);
     return () => {
-      mounted.current = false;
+      isLive.current = false;
       clearTimeout(timer);
     };
   }, [dataReload]);
@@ -105,7 +105,7 @@ export const PicQuotesRowSection = memo(function PicQuotesRowSection({ term }: P
         <Text style={styles.heading} accessibilityRole="header" numberOfLines={1}>
           {title}
         </Text>
-        {Platform.OS === 'web' ? (
+        {!gestures.hasPullToRefresh ? (
           // Browsers have no pull gesture for the strip: the same reload from a button.
           <IconButton
             icon={refreshIcon}
@@ -126,7 +126,7 @@ export const PicQuotesRowSection = memo(function PicQuotesRowSection({ term }: P
         initialNumToRender={4}
         maxToRenderPerBatch={4}
         // A mouse has no sideways gesture: in the browser the strip's scroll bar is the way along it.
-        showsHorizontalScrollIndicator={Platform.OS === 'web'}
+        showsHorizontalScrollIndicator={!gestures.hasSidewaysSwipe}
         ListEmptyComponent={
           loading ? (
             <View style={styles.waiting}>

@@ -13,7 +13,7 @@ import { Palette } from '@/config/Palette';
 import { CachedImage } from '@/platform/imageCache';
 import { Events } from '@/state/events';
 import { picSrc } from '@/services/itemActions';
-import type { PicQuote } from '@/services/content/types';
+import type { PicQuote } from '@/model/types';
 
 import { isAdvertPage } from '../feeds/rows';
 import type { RootStackParamList } from '../navigation/routes';

@@ -13,7 +13,7 @@ import { CachedImage } from '@/platform/imageCache';
 import { statusBar } from '@/platform/statusBar';
 import { addPoints } from '@/services/points/points';
 import { trackScreen } from '@/services/device/analytics';
-import type { PicQuote } from '@/services/content/types';
+import type { PicQuote } from '@/model/types';
 import { log } from '@/platform/log';
 import { themedStyles } from '@/state/preferences/theme';
 

@@ -4,7 +4,7 @@ import { analytics } from '@/platform/analytics';
 import { statusBar } from '@/platform/statusBar';
 import { EventBus, Events } from '@/state/events';
 import { log } from '@/platform/log';
-import type { PicQuote } from '@/services/content/types';
+import type { PicQuote } from '@/model/types';
 import { fakes } from '@test/fakes';
 import { renderScreen } from '@test/render';
 

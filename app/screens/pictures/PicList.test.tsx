@@ -8,7 +8,7 @@ import { SharedStore } from '@/state/sharedStore';
 import { fakes } from '@test/fakes';
 import { inPhoneWindow, renderScreen } from '@test/render';
 
-import { PagedFeed } from '../feeds/pagedFeed';
+import { PagedFeed } from '@/services/feeds/pagedFeed';
 import { STORED_PAGE_TEXT } from '@/components/offline/OfflineStatus';
 
 import { EMPTY_TEXT, PicList, picFeedConfig, picRowKey } from './PicList';

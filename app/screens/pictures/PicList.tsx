@@ -11,12 +11,12 @@ import { PicItem } from '@/components/pic/PicItem';
 import { AppConfig } from '@/config/AppConfig';
 import { en } from '@/i18n/en';
 import { EventBus, Events } from '@/state/events';
-import { StorageKeys } from '@/state/storage/storageKeys';
-import type { ContentNode, PicQuote } from '@/services/content/types';
+import { FirstPages } from '@/state/firstPages';
+import type { ContentNode, PicQuote } from '@/model/types';
 import { themedStyles } from '@/state/preferences/theme';
 
-import { FeedFooter, WebRefreshControl } from '../feeds/FeedFooter';
-import type { FeedConfig } from '../feeds/pagedFeed';
+import { FeedFooter, RefreshButton } from '../feeds/FeedFooter';
+import type { FeedConfig } from '@/services/feeds/pagedFeed';
 import { PagedFeedList } from '../feeds/PagedFeedList';
 import { picFeedRow } from '../feeds/rows';
 import { usePagedFeed } from '../feeds/usePagedFeed';
@@ -37,8 +37,8 @@ export interface PicListProps {
 }
 
 function storedPageKey(quotesType: string) {
-  if (quotesType === 'popular') return StorageKeys.picPopular;
-  if (quotesType === 'latest') return StorageKeys.picLatest;
+  if (quotesType === 'popular') return FirstPages.pic.popular;
+  if (quotesType === 'latest') return FirstPages.pic.latest;
   return null;
 }
 
@@ -90,7 +90,7 @@ export function PicList({ quotesType = '' }: PicListProps) {
   const isPaging = loading && page > 0;
   return (
     <View style={styles.root} testID="pic-list">
-      <WebRefreshControl loading={loading} onRefresh={feed.dataReload} layout="grid" />
+      <RefreshButton loading={loading} onRefresh={feed.dataReload} layout="grid" />
       <PagedFeedList
         feed={feed}
         loading={loading}

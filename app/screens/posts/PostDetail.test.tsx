@@ -10,7 +10,7 @@ import { analytics } from '@/platform/analytics';
 import { toaster } from '@/platform/toast';
 import { EventBus, Events } from '@/state/events';
 import { initialSharedState, useSharedStore } from '@/state/sharedStore';
-import type { ContentNode, Post } from '@/services/content/types';
+import type { ContentNode, Post } from '@/model/types';
 import { fakes } from '@test/fakes';
 import { inPhoneWindow, renderScreen } from '@test/render';
 

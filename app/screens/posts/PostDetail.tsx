@@ -7,9 +7,9 @@ import { statusBar } from '@/platform/statusBar';
 import { isDecimalId, postDetailPath } from '@/services/content/api';
 import { addPoints } from '@/services/points/points';
 import { trackScreen } from '@/services/device/analytics';
-import { likeQuote } from '@/state/liked/likes';
+import { likeQuote } from '@/services/liked/likes';
 import { log } from '@/platform/log';
-import type { Post } from '@/services/content/types';
+import type { Post } from '@/model/types';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { loadPost, useRecordById } from '../navigation/useRecordById';

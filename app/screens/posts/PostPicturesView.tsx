@@ -12,11 +12,11 @@ import { ListViewBannerAd } from '@/components/ads/ListViewBannerAd';
 import { withRowBoundary } from '@/components/ErrorBoundary';
 import { useWideList } from '@/components/layout/wideLayout';
 import { PicItem } from '@/components/pic/PicItem';
-import type { ContentNode, PicQuote } from '@/services/content/types';
+import type { ContentNode, PicQuote } from '@/model/types';
 import { themedStyles } from '@/state/preferences/theme';
 import { Palette } from '@/config/Palette';
 
-import { WebRefreshControl } from '../feeds/FeedFooter';
+import { RefreshButton } from '../feeds/FeedFooter';
 import { isBannerIndex } from '../feeds/rows';
 import type { PostPictures } from './usePostPictures';
 
@@ -104,7 +104,7 @@ export function PostPicturesView(props: PostPicturesViewProps) {
       <View style={styles.body}>
         {showContent ? (
           <>
-            <WebRefreshControl loading={loading} onRefresh={dataReload} layout="grid" />
+            <RefreshButton loading={loading} onRefresh={dataReload} layout="grid" />
             <FlatList
               key={wide.key}
               data={quotes}

@@ -1,3 +1,4 @@
+import type { FeedKind } from '@velmora/contract/records';
 import { memo, useCallback, useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,18 +11,18 @@ import { feedEndpoint } from '@/services/content/api';
 import { Events } from '@/state/events';
 import { showIntAd } from '@/services/adverts/interstitial';
 import { SharedStore } from '@/state/sharedStore';
-import { StorageKeys } from '@/state/storage/storageKeys';
-import type { Article, ContentNode, Post } from '@/services/content/types';
+import { FirstPages } from '@/state/firstPages';
+import type { Article, ContentNode, Post } from '@/model/types';
 import { themedStyles } from '@/state/preferences/theme';
 
-import { WebRefreshControl } from '../feeds/FeedFooter';
+import { RefreshButton } from '../feeds/FeedFooter';
 import { PagedFeedList } from '../feeds/PagedFeedList';
-import type { FeedConfig } from '../feeds/pagedFeed';
+import type { FeedConfig } from '@/services/feeds/pagedFeed';
 import { usePagedFeed } from '../feeds/usePagedFeed';
 
 export const RELOAD_DELAY_MS = 200;
 
-export type TeaserFeedKind = 'post' | 'article';
+export type TeaserFeedKind = Extract<FeedKind, 'post' | 'article'>;
 
 export interface TeaserFeedProps {
   /** Handed to every card; it changes nothing else. */
@@ -48,7 +49,7 @@ const feedConfig: Record<TeaserFeedKind, FeedConfig<TeaserFeedKind>> = {
     filterEvent: Events.applyPostsFilter,
     reloadDelayMs: RELOAD_DELAY_MS,
     // Whatever endpoint the reload used.
-    storedPageKey: StorageKeys.postsPopular,
+    storedPageKey: FirstPages.posts.popular,
     pageViewPrefix: 'LoadmorePosts: ',
     dropPendingReloadOnUnmount: true,
     isMissingNodesPageFailure: true,
@@ -90,7 +91,7 @@ export function TeaserFeed({ kind, quotesType = '' }: TeaserFeedProps & { kind: 
   const isLoadingMore = loading && page > 0;
   return (
     <View style={styles.root} testID={kind === 'post' ? 'posts-list' : 'articles-list'}>
-      <WebRefreshControl loading={loading} onRefresh={feed.dataReload} />
+      <RefreshButton loading={loading} onRefresh={feed.dataReload} />
       <PagedFeedList
         feed={feed}
         loading={loading}

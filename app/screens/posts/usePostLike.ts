@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { togglePostLike, type PostLikePoints } from '@/services/itemActions';
 import { SharedStore } from '@/state/sharedStore';
-import type { ContentNode } from '@/services/content/types';
+import type { ContentNode } from '@/model/types';
 
 import type { LikeIcon } from './PostPicturesView';
 

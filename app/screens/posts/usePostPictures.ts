@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getNodeList } from '@/services/content/api';
 import { log } from '@/platform/log';
-import type { PicQuote } from '@/services/content/types';
+import type { PicQuote } from '@/model/types';
 
 export interface PostPictures {
   quotes: PicQuote[];
@@ -15,11 +15,11 @@ export interface PostPictures {
 /** Fetches a post's pictures from its detail path; a null path (an unusable id) asks for nothing. */
 export function usePostPictures(api: string | null): PostPictures {
   const [state, setState] = useState({ quotes: [] as PicQuote[], loading: true, showContent: false });
-  const mounted = useRef(true);
+  const isLive = useRef(true);
   useEffect(() => {
-    mounted.current = true;
+    isLive.current = true;
     return () => {
-      mounted.current = false;
+      isLive.current = false;
     };
   }, []);
 
@@ -31,10 +31,10 @@ export function usePostPictures(api: string | null): PostPictures {
     setState((s) => ({ ...s, loading: true, quotes: [] }));
     try {
       const quotes = await getNodeList(api, 'pic');
-      if (mounted.current) setState({ quotes, loading: false, showContent: true });
+      if (isLive.current) setState({ quotes, loading: false, showContent: true });
     } catch (e) {
       log.error(`post pictures not loaded (${api})`, e);
-      if (mounted.current) setState((s) => ({ ...s, loading: false }));
+      if (isLive.current) setState((s) => ({ ...s, loading: false }));
     }
   }, [api]);
 

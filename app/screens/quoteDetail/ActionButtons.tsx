@@ -6,7 +6,7 @@ import { useCollectMenu } from '@/components/collections/useCollectMenu';
 import { CARD_MAKER_ENTRY_TEXT } from '@/components/cardMaker/cardMakerEntryText';
 import { useOpenCardMaker } from '@/components/cardMaker/useOpenCardMaker';
 import { copyItem, copyItemLink, saveItem, shareItem } from '@/services/itemActions';
-import type { TextQuote } from '@/services/content/types';
+import type { TextQuote } from '@/model/types';
 import { useListening } from '@/services/listen/listen';
 
 export interface ActionButtonsProps {

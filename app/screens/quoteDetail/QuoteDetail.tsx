@@ -9,7 +9,7 @@ import { AppConfig } from '@/config/AppConfig';
 import { statusBar } from '@/platform/statusBar';
 import { addPoints } from '@/services/points/points';
 import { trackScreen } from '@/services/device/analytics';
-import type { TextQuote } from '@/services/content/types';
+import type { TextQuote } from '@/model/types';
 import { Palette } from '@/config/Palette';
 
 import { isAdvertPage } from '../feeds/rows';

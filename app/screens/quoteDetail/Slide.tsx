@@ -7,7 +7,7 @@ import { AppConfig } from '@/config/AppConfig';
 import { COLUMN_MAX_WIDTH } from '@/components/layout/wideLayout';
 import { Palette } from '@/config/Palette';
 import { LoopingVideo } from '@/platform/video';
-import type { TextQuote } from '@/services/content/types';
+import type { TextQuote } from '@/model/types';
 
 import { ActionButtons } from './ActionButtons';
 import { CAPTION_BOTTOM, VIDEOS, randomIndex, slideTextStyle, type SlideVariant } from './slideStyles';

@@ -9,7 +9,7 @@ import { shareSheet } from '@/platform/share';
 import { toaster } from '@/platform/toast';
 import { EventBus, Events } from '@/state/events';
 import { log } from '@/platform/log';
-import type { ContentNode, TextQuote } from '@/services/content/types';
+import type { ContentNode, TextQuote } from '@/model/types';
 import { fakes } from '@test/fakes';
 import { renderScreen } from '@test/render';
 

@@ -11,11 +11,11 @@ import { AppConfig } from '@/config/AppConfig';
 import { feedEndpoint } from '@/services/content/api';
 import { Events } from '@/state/events';
 import { SharedStore } from '@/state/sharedStore';
-import { StorageKeys } from '@/state/storage/storageKeys';
-import type { TextQuote } from '@/services/content/types';
+import { FirstPages } from '@/state/firstPages';
+import type { TextQuote } from '@/model/types';
 import { themedStyles } from '@/state/preferences/theme';
 
-import { WebRefreshControl } from '../feeds/FeedFooter';
+import { RefreshButton } from '../feeds/FeedFooter';
 import { PagedFeedList } from '../feeds/PagedFeedList';
 import { textFeedRow } from '../feeds/rows';
 import { usePagedFeed } from '../feeds/usePagedFeed';
@@ -29,8 +29,8 @@ export interface QuotesListProps {
 }
 
 function storedPageKey(quotesType: string) {
-  if (quotesType === 'popular') return StorageKeys.quotesPopular;
-  if (quotesType === 'latest') return StorageKeys.quotesLatest;
+  if (quotesType === 'popular') return FirstPages.text.popular;
+  if (quotesType === 'latest') return FirstPages.text.latest;
   return null;
 }
 
@@ -59,7 +59,7 @@ export function QuotesList({ quotesType = '' }: QuotesListProps) {
 
   return (
     <View style={styles.root} testID="quotes-list">
-      <WebRefreshControl loading={loading} onRefresh={feed.dataReload} />
+      <RefreshButton loading={loading} onRefresh={feed.dataReload} />
       {/* Before the endless list in the page, so Tab reaches it; drawn over the list all the same. */}
       <ExerciseListBtn />
       <PagedFeedList

@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useRef } from 'react';
 
+import { ADVERT_TIMERS } from '@/services/adverts/advertEngine';
+
 export const TIMERS = {
   exit: 300,
   startupRefresh: 800,
-  appOpenGate: 4000,
+  appOpenGate: ADVERT_TIMERS.appOpenGate,
   dailySchedule: 10000,
-  rearmAdverts: 12000,
+  rearmAdverts: ADVERT_TIMERS.rearmAdverts,
   permissionDialog: 20000,
 } as const;
 

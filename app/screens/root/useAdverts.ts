@@ -1,173 +1,34 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { AppState } from 'react-native';
 
-import { AppConfig } from '@/config/AppConfig';
-import { ads } from '@/platform/ads';
-import type { FullScreenAd } from '@/platform/ads/types';
-import { firstPaint } from '@/platform/firstPaint';
-import { log } from '@/platform/log';
-import { showAppOpenAd } from '@/services/adverts/appOpen';
+import { createAdvertEngine } from '@/services/adverts/advertEngine';
 import { attachInterstitial } from '@/services/adverts/interstitial';
-import { isAdvertDue } from '@/services/adverts/isAdvertDue';
-import { EventBus, Events } from '@/state/events';
-import { KeyValueStore } from '@/state/storage/keyValueStore';
-import { decodePoints, readPoints } from '@/services/points/points';
-import { StorageKeys } from '@/state/storage/storageKeys';
-
-import { TIMERS, useTimers } from './timers';
-
-/** What the advert logic reads when it decides; nothing drawn depends on it. */
-interface AdvertState {
-  /** The points counter as last read. */
-  points: number;
-  /** Gate of the app-open advert on a return to the foreground. */
-  showAppOpenAd: boolean;
-  /** The previous foreground state, compared on each change. */
-  appState: AppStateStatus;
-}
-
-const logFailure = (what: string) => (e: unknown) => log.error(what, e);
-
-const allowAppOpenAd = () =>
-  KeyValueStore.setItem(StorageKeys.canShowAppOpenAd, '1').catch(logFailure('canShowAppOpenAd not written'));
 
 /**
  * The root's adverts: the interstitial callback handed to every screen, the app-open advert at
- * launch and on a return to the foreground, and the bottom banner with its fallback.
+ * launch and on a return to the foreground (both decided by the advert engine), and the bottom
+ * banner with its fallback.
  */
 export function useAdverts(isStarting: boolean) {
-  const later = useTimers();
+  const [engine] = useState(() => createAdvertEngine(AppState.currentState));
   const [showLowBanner, setShowLowBanner] = useState(false);
-  const state = useRef<AdvertState>({ points: 0, showAppOpenAd: true, appState: AppState.currentState });
-  const appOpenAd = useRef<FullScreenAd | null>(null);
-  const interstitialAd = useRef<FullScreenAd | null>(null);
 
-  const replaceInterstitial = useCallback((unitId: string) => {
-    interstitialAd.current?.destroy();
-    interstitialAd.current = ads.createInterstitial(unitId);
-    interstitialAd.current.load();
-  }, []);
-
-  const replaceAppOpen = useCallback((unitId: string) => {
-    appOpenAd.current?.destroy();
-    appOpenAd.current = ads.createAppOpen(unitId);
-    appOpenAd.current.load();
-  }, []);
-
-  const refreshPoints = useCallback(() => {
-    readPoints()
-      .then((points) => {
-        state.current.points = points;
-      })
-      .catch(logFailure('points read failed'));
-  }, []);
-
-  /** The interstitial callback handed to every screen. */
-  const showIntAd = useCallback(() => {
-    const current = interstitialAd.current;
-    if (current === null) return;
-    if (current.loaded && isAdvertDue(state.current.points)) {
-      current.show().catch((e) => log.warn('interstitial not shown', e));
-      KeyValueStore.setItem(StorageKeys.canShowAppOpenAd, '0').catch(logFailure('canShowAppOpenAd not written'));
-      later(TIMERS.rearmAdverts, () => {
-        allowAppOpenAd();
-        replaceInterstitial(AppConfig.AD_INT_ID);
-      });
-    } else {
-      replaceInterstitial(AppConfig.AD_INTL_ID);
-    }
-    refreshPoints();
-  }, [later, replaceInterstitial, refreshPoints]);
-
-  const onAppStateChange = useCallback(
-    (next: AppStateStatus) => {
-      const previous = state.current.appState;
-      if (next === previous) return;
-      if ((previous === 'inactive' || previous === 'background') && next === 'active') {
-        KeyValueStore.getItem(StorageKeys.canShowAppOpenAd)
-          .then((value) => {
-            if (!state.current.showAppOpenAd || value !== '1') {
-              allowAppOpenAd();
-              return;
-            }
-            const isDue = isAdvertDue(state.current.points);
-            if (appOpenAd.current?.loaded && isDue) {
-              appOpenAd.current.show().catch((e) => log.warn('app-open advert not shown', e));
-              EventBus.emit(Events.refreshDataOnRelaunch, '');
-            } else if (isDue) {
-              showAppOpenAd();
-              EventBus.emit(Events.refreshDataOnRelaunch, '');
-            }
-            state.current.showAppOpenAd = false;
-          })
-          .catch(logFailure('canShowAppOpenAd not read'));
-        later(TIMERS.rearmAdverts, () => {
-          state.current.showAppOpenAd = true;
-          replaceAppOpen(AppConfig.AD_AOA_ID);
-          replaceInterstitial(AppConfig.AD_INT_ID);
-        });
-        refreshPoints();
-      }
-      state.current.appState = next;
-    },
-    [later, replaceAppOpen, replaceInterstitial, refreshPoints],
-  );
-
-  useEffect(() => attachInterstitial(showIntAd), [showIntAd]);
+  useEffect(() => engine.dispose, [engine]);
+  useEffect(() => attachInterstitial(engine.showIntAd), [engine]);
 
   // With the rest of start-up, as the root is committed.
   useLayoutEffect(() => {
     if (!isStarting) return undefined;
-    let isLive = true;
-    const advertState = state.current;
-
-    KeyValueStore.getItem(StorageKeys.points)
-      .then((value) => {
-        if (value === null) {
-          advertState.points = 1;
-          return;
-        }
-        const points = decodePoints(value);
-        advertState.points = points;
-        if (isAdvertDue(points)) showAppOpenAd();
-        advertState.showAppOpenAd = false;
-        later(TIMERS.appOpenGate, () => {
-          advertState.showAppOpenAd = true;
-        });
-      })
-      .catch(logFailure('points read failed'));
-
-    allowAppOpenAd();
-
-    // Only these first requests fall back to a second unit, and only while they are current.
-    const firstAppOpen = ads.createAppOpen(AppConfig.AD_AOA_ID);
-    const firstInterstitial = ads.createInterstitial(AppConfig.AD_INT_ID);
-    appOpenAd.current = firstAppOpen;
-    interstitialAd.current = firstInterstitial;
-    firstInterstitial.onError(() => {
-      if (interstitialAd.current === firstInterstitial) replaceInterstitial(AppConfig.AD_INTL_ID);
-    });
-    firstAppOpen.onError(() => {
-      if (appOpenAd.current === firstAppOpen) replaceAppOpen(AppConfig.AD_AOAL_ID);
-    });
-    // The requests go out after the first paint, unless a newer one has taken their place by then.
-    firstPaint.afterFirstPaint(() => {
-      if (!isLive) return;
-      if (appOpenAd.current === firstAppOpen) firstAppOpen.load();
-      if (interstitialAd.current === firstInterstitial) firstInterstitial.load();
-    });
-
-    const appStateSubscription = AppState.addEventListener('change', onAppStateChange);
+    const stop = engine.start();
+    const appStateSubscription = AppState.addEventListener('change', engine.onForegroundChange);
     return () => {
-      isLive = false;
-      advertState.showAppOpenAd = true;
       appStateSubscription.remove();
-      appOpenAd.current?.destroy();
-      interstitialAd.current?.destroy();
+      stop();
     };
-  }, [isStarting, later, onAppStateChange, replaceAppOpen, replaceInterstitial]);
+  }, [isStarting, engine]);
 
   const onHighBannerFailed = useCallback(() => setShowLowBanner(true), []);
 
-  return { showBannerAd: true, showLowBanner, onHighBannerFailed, showIntAd };
+  // The bottom strip is always drawn; which banner it holds follows the main one's failure.
+  return { showBannerAd: true, showLowBanner, onHighBannerFailed, showIntAd: engine.showIntAd };
 }

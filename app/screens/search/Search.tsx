@@ -32,11 +32,11 @@ import { statusBar } from '@/platform/statusBar';
 import { trackScreen } from '@/services/device/analytics';
 import { themedStyles, useColours } from '@/state/preferences/theme';
 import { MAX_SEARCH_LENGTH } from '@/services/content/api';
-import { byOwnKind } from '@/services/content/decode';
-import type { ContentNode } from '@/services/content/types';
+import { byOwnKind } from '@/model/decode';
+import type { ContentNode } from '@/model/types';
 
 import type { RootStackParamList } from '../navigation/routes';
-import { SearchSession } from './searchSession';
+import { SearchSession } from '@/services/search/searchSession';
 
 /** The text the server's answers are about, as the reader typed it. */
 const shown = (q: string) => translate('search.quoted', { q: q.trim() });

@@ -15,7 +15,9 @@ import { fakes } from '@test/fakes';
 import { renderScreen } from '@test/render';
 
 import { feedbackMailAddress, storeLinks } from './links';
-import { NOTIFICATIONS_OFF_TEXT, NOTIFICATIONS_ON_TEXT, SCHEDULE_REBUILD_MS, Settings } from './Settings';
+import { SCHEDULE_REBUILD_MS } from '@/services/reminders/reminderSettings';
+
+import { NOTIFICATIONS_OFF_TEXT, NOTIFICATIONS_ON_TEXT, Settings } from './Settings';
 
 const isAllowed = notificationSettings.isAllowed as jest.Mock;
 const openAppSettings = notificationSettings.openAppSettings as jest.Mock;

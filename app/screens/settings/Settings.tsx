@@ -16,16 +16,10 @@ import type { SettingsPageOutcome } from '@/platform/notificationSettings/types'
 import { statusBar } from '@/platform/statusBar';
 import { TimeField } from '@/platform/timePicker';
 import { DEFAULT_REMINDER_TIMES, type ClockTime } from '@/services/reminders/dailySchedule';
-import { KeyValueStore } from '@/state/storage/keyValueStore';
-import {
-  LANGUAGE_CHOICES,
-  setLanguageChoice,
-  useLanguageStore,
-  type LanguageChoice,
-} from '@/state/preferences/language';
+import { chooseLanguage, chooseReminderTimes, createReminderSwitch } from '@/services/reminders/reminderSettings';
+import { LANGUAGE_CHOICES, useLanguageStore, type LanguageChoice } from '@/state/preferences/language';
 import { log } from '@/platform/log';
-import { loadReminderTimes, saveReminderTimes, type ReminderTimes } from '@/services/reminders/reminderTimes';
-import { StorageKeys } from '@/state/storage/storageKeys';
+import { loadReminderTimes, type ReminderTimes } from '@/state/reminderTimes';
 import { setThemePreference, themedStyles, useColours, useThemeStore } from '@/state/preferences/theme';
 
 import { feedbackMailAddress, loadInBrowser, openStoreLink, storeLinks } from './links';
@@ -33,17 +27,10 @@ import { feedbackMailAddress, loadInBrowser, openStoreLink, storeLinks } from '.
 /** The English notes under the reminder switch, word for word. */
 export const NOTIFICATIONS_ON_TEXT = en.settings.remindersOn;
 export const NOTIFICATIONS_OFF_TEXT = en.settings.remindersOff;
-/** Turning reminders on rebuilds the daily schedule this long afterwards. */
-export const SCHEDULE_REBUILD_MS = 30000;
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const REMINDER_LABELS = ['settings.firstReminder', 'settings.secondReminder'] as const;
-
-// The notification and push code comes in a chunk of its own, when a setting first needs it.
-const notifications = () => import('@/services/reminders/notifications');
-const logNotLoaded = (e: unknown) => log.error('notification code not loaded', e);
-const rebuildSchedule = () => notifications().then((n) => n.setupDailyNotifications(), logNotLoaded);
 
 /** Where the browser keeps the notification choice, in the interface language (so it follows a change). */
 function hintOf(outcome: SettingsPageOutcome): 'settings.unsupportedHint' | 'settings.siteSettingsHint' | null {
@@ -60,8 +47,8 @@ export function Settings() {
   // The note under the switch follows the switch: on or off, in the interface language.
   const [isNoteOn, setNoteOn] = useState(true);
   const [permissionHint, setPermissionHint] = useState<ReturnType<typeof hintOf>>(null);
-  const rebuildTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(true);
+  const [reminderSwitch] = useState(createReminderSwitch);
+  const isLive = useRef(true);
 
   useFocusEffect(
     useCallback(() => {
@@ -70,81 +57,54 @@ export function Settings() {
   );
 
   useEffect(() => {
-    mounted.current = true;
+    isLive.current = true;
     // Asked once per mount; afterwards the switch shows what the user last chose.
     notificationSettings.isAllowed().then(
       (isAllowed) => {
-        if (!mounted.current) return;
+        if (!isLive.current) return;
         setDailyNotifications(isAllowed);
         setNoteOn(isAllowed);
       },
       (e) => {
         log.warn('notification permission query failed', e);
-        if (mounted.current) setNoteOn(false);
+        if (isLive.current) setNoteOn(false);
       },
     );
     return () => {
-      mounted.current = false;
-      if (rebuildTimer.current !== null) clearTimeout(rebuildTimer.current);
+      isLive.current = false;
+      reminderSwitch.dispose();
     };
-  }, []);
+  }, [reminderSwitch]);
 
   const toggleSwitch = (isOn: boolean) => {
     setDailyNotifications(isOn);
     setNoteOn(isOn);
-    if (!isOn) void notifications().then((n) => n.unregisterPush(), logNotLoaded);
-    notificationSettings.openAppSettings().then(
-      (outcome) => {
-        if (isOn && 'isGranted' in outcome && outcome.isGranted)
-          void notifications().then((n) => n.registerPush(), logNotLoaded);
-        if (mounted.current) setPermissionHint(hintOf(outcome));
-      },
-      (e) => log.error('notification settings not opened', e),
-    );
-    if (isOn) {
-      // One pending rebuild: the schedule is rebuilt whole, so a second one would change nothing.
-      if (rebuildTimer.current !== null) clearTimeout(rebuildTimer.current);
-      rebuildTimer.current = setTimeout(() => {
-        rebuildTimer.current = null;
-        void rebuildSchedule();
-      }, SCHEDULE_REBUILD_MS);
-    }
-    KeyValueStore.setItem(StorageKeys.dailyNotifications, isOn ? '1' : '0').catch((e) =>
-      log.error('dailyNotifications not stored', e),
-    );
+    void reminderSwitch.turn(isOn).then((outcome) => {
+      if (outcome !== null && isLive.current) setPermissionHint(hintOf(outcome));
+    });
   };
 
   const [reminderTimes, setReminderTimes] = useState<ReminderTimes>(DEFAULT_REMINDER_TIMES);
   useEffect(() => {
-    let alive = true;
     loadReminderTimes().then(
       (stored) => {
-        if (alive && stored !== null) setReminderTimes(stored);
+        if (isLive.current && stored !== null) setReminderTimes(stored);
       },
       (e) => log.warn('reminder times not read', e),
     );
-    return () => {
-      alive = false;
-    };
   }, []);
   // A chosen time is stored whole (both times) and rebuilds the schedule at once.
   const onReminderTimeChange = (index: number, next: ClockTime) => {
     const times: ReminderTimes = index === 0 ? [next, reminderTimes[1]] : [reminderTimes[0], next];
     setReminderTimes(times);
-    saveReminderTimes(times).then(
-      () => rebuildSchedule(),
-      (e) => log.error('reminder times not stored', e),
-    );
+    chooseReminderTimes(times);
   };
 
   const languageChoice = useLanguageStore((s) => s.choice);
   const language = useLanguageStore((s) => s.language);
   const onLanguageChange = (choice: LanguageChoice) => {
     // The reminders already scheduled carry the old language's words: the schedule is rebuilt in the new one.
-    setLanguageChoice(choice).then(
-      () => rebuildSchedule(),
-      () => undefined,
-    );
+    chooseLanguage(choice);
   };
 
   const themePreference = useThemeStore((s) => s.preference);

@@ -1,19 +1,17 @@
-import { Platform } from 'react-native';
-
 import { AppConfig } from '@/config/AppConfig';
 import { linking } from '@/platform/linking';
 import { log } from '@/platform/log';
+import { system } from '@/platform/system';
+import type { SystemName } from '@/platform/system/types';
 import { storeLink, storeListLink } from '@/services/sharing/storeLinks';
 
-type OS = typeof Platform.OS;
-
 /** This app's store page and the maker's store listing for the platform. */
-export function storeLinks(os: OS = Platform.OS): { rate: string; all: string } {
+export function storeLinks(os: SystemName = system.name): { rate: string; all: string } {
   return { rate: storeLink(os), all: storeListLink(os) };
 }
 
 /** The feedback mail address; the subject names the app and the platform. */
-export function feedbackMailAddress(os: OS = Platform.OS): string {
+export function feedbackMailAddress(os: SystemName = system.name): string {
   return `mailto:${AppConfig.FEEDBACK_EMAIL}?subject=${encodeURIComponent(`${AppConfig.APP_NAME} ${os}`)}`;
 }
 

@@ -2,14 +2,14 @@ import { PATHS } from '@velmora/contract/paths';
 
 import { AppConfig } from '@/config/AppConfig';
 
-import { decodeNodeList, type RecordKind, type RecordOfKind } from './decode';
+import { decodeNodeList, type RecordKind, type RecordOfKind } from '@/model/decode';
 import { ContentError, getJson } from './http';
 import { log } from '@/platform/log';
 import { SharedStore } from '@/state/sharedStore';
-import type { ContentNode, FeedKind } from './types';
+import type { ContentNode, FeedKind } from '@/model/types';
 
 export { ContentError } from './http';
-export type { RecordKind, RecordOfKind } from './decode';
+export type { RecordKind, RecordOfKind } from '@/model/decode';
 
 /** The chosen base address followed by a relative path; the choice is read now, not earlier. */
 export function apiUrl(path: string): string {

@@ -1,15 +1,13 @@
 import { kindOf } from '@velmora/contract/records';
 import { offline } from '@/platform/offline';
 
-import { KeyValueStore } from '@/state/storage/keyValueStore';
-import { parseLikedList } from '@/state/liked/likedList';
+import { readStoredLiked } from '@/state/liked/likedStore';
 import { log } from '@/platform/log';
 import { useSharedStore } from '@/state/sharedStore';
-import { StorageKeys } from '@/state/storage/storageKeys';
 
 /** The addresses of the pictures in the stored Liked list. */
 export async function likedPictureUrls(): Promise<string[] | null> {
-  const list = parseLikedList(await KeyValueStore.getItem(StorageKeys.bookmarks));
+  const list = await readStoredLiked();
   if (!list.ok) return null;
   const urls = new Set<string>();
   for (const record of list.records) {

@@ -1,8 +1,6 @@
 // Save, remove, download, share and copy of any item: one function per action, each reading the
 // row of the surface it is pressed on (table.ts). The cards and bars only draw buttons and keep
 // their own state (a disabled Save, the focus).
-import { Platform } from 'react-native';
-
 import { AppConfig } from '@/config/AppConfig';
 import { t } from '@/i18n';
 import { capture } from '@/platform/capture';
@@ -12,14 +10,17 @@ import { fileDownload } from '@/platform/fileDownload';
 import { gallery } from '@/platform/gallery';
 import { log } from '@/platform/log';
 import { offline } from '@/platform/offline';
+import { storagePermission } from '@/platform/permissions';
+import { shareSheet } from '@/platform/share';
+import { system } from '@/platform/system';
 
 import { showIntAd } from '@/services/adverts/interstitial';
-import type { ContentNode, PicQuote, TextQuote } from '@/services/content/types';
+import type { ContentNode, PicQuote, TextQuote } from '@/model/types';
 import { trackScreen } from '@/services/device/analytics';
 import { isOffline } from '@/services/device/connectivity';
 import { toast } from '@/services/device/toast';
-import { KeyValueStore } from '@/state/storage/keyValueStore';
-import { saveBookmark } from '@/state/liked/likes';
+import { holdAppOpenAd } from '@/state/appOpenAd';
+import { saveBookmark } from '@/services/liked/likes';
 import { addPoints } from '@/services/points/points';
 import {
   capturePicture,
@@ -30,7 +31,6 @@ import {
   sharePicture,
   shareFallbackText,
 } from '@/services/sharing/pictures';
-import { StorageKeys } from '@/state/storage/storageKeys';
 
 import { picSrc } from './picSrc';
 import { copyTextOf, quoteLink } from './shareTexts';
@@ -48,9 +48,18 @@ import {
 const show = ({ text, ms }: Toast) => toast(t(text), ms);
 const logFailure = (what: string) => (e: unknown) => log.error(what, e);
 
-/** Written before a share sheet opens, so the return from the share target already sees it. */
-function holdAppOpenAdOverShare(): Promise<void> {
-  return KeyValueStore.setItem(StorageKeys.canShowAppOpenAd, '0').catch(logFailure('canShowAppOpenAd write failed'));
+/**
+ * Written before a share sheet opens, so the return from the share target already sees it; only
+ * on the systems the surface's row names.
+ */
+async function holdAppOpenAdOverShare(share: ShareRow | PicShareRow): Promise<void> {
+  if (!share.holdsAppOpenAdOn.includes(system.name)) return;
+  await holdAppOpenAd().catch(logFailure('canShowAppOpenAd write failed'));
+}
+
+/** Asks for the storage permission where the system has one, without waiting for the answer. */
+function askStoragePermission(permission: PermissionKeys): void {
+  if (storagePermission.hasWritePermission) void requestStoragePermission(permissionText(permission));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -199,7 +208,7 @@ type PicShareRow = (typeof ITEM_ACTIONS)['picCard']['share'];
 
 /** The subject a surface's share carries on this system, where it has one. */
 function subjectOf(share: ShareRow | PicShareRow): string | undefined {
-  return share.subjectOn.includes(Platform.OS) ? SHARE_SUBJECT : undefined;
+  return share.subjectOn.includes(system.name) ? SHARE_SUBJECT : undefined;
 }
 
 function downloadDrawnPicture(
@@ -235,7 +244,7 @@ function shareDrawnPicture(
   if (share.toast !== null) show(share.toast);
   takePicture().then(async (uri) => {
     await requestStoragePermission(permissionText(permission));
-    if (Platform.OS === 'android') await holdAppOpenAdOverShare();
+    await holdAppOpenAdOverShare(share);
     // A share that failed still likes the card, as one that completed does.
     const outcome = await sharePicture(uri, fileName, share.message(), subjectOf(share));
     const fallback = shareFallbackText(outcome);
@@ -250,8 +259,8 @@ function shareScreen(share: ShareRow, permission: PermissionKeys, item: ContentN
   const capturing = capture.captureScreenJpeg();
   addPoints(share.points);
   capturing.then(async (uri) => {
-    if (Platform.OS === 'android') void requestStoragePermission(permissionText(permission));
-    if (Platform.OS !== 'ios') await holdAppOpenAdOverShare();
+    askStoragePermission(permission);
+    await holdAppOpenAdOverShare(share);
     // Android's sheet gets the captured file itself: a picture inline in the intent can exceed
     // its size limit.
     const sharing = sharePicture(uri, pictureFileName('quote', item.node.nid), share.message(), subjectOf(share));
@@ -304,7 +313,7 @@ function downloadRecordPicture(
   silentLike();
   const src = picSrc(item);
   const fileName = picFileName(item);
-  if (Platform.OS === 'android') void requestStoragePermission(permissionText(permission));
+  askStoragePermission(permission);
   if (src === null) log.error('picture download: the record has no image address', item.node.nid);
   else {
     // The gallery (and a browser's download link) want a local copy: a remote address would be
@@ -320,7 +329,7 @@ function downloadRecordPicture(
 }
 
 async function offerPicture(uri: string, item: PicQuote, share: PicShareRow): Promise<void> {
-  await holdAppOpenAdOverShare();
+  await holdAppOpenAdOverShare(share);
   const outcome = await sharePicture(uri, picFileName(item), share.message(), subjectOf(share));
   const fallback = shareFallbackText(outcome);
   if (fallback !== null) toast(fallback, share.fallbackMs);
@@ -337,9 +346,8 @@ function shareRecordPicture(
   const src = picSrc(item);
   const headers = { 'Cache-Control': 'no-store' };
   if (src === null) log.error('picture share: the record has no image address', item.node.nid);
-  else if (Platform.OS === 'android') {
-    void requestStoragePermission(permissionText(permission));
-    // Android's sheet gets the file: a picture inline in the intent can exceed its size limit.
+  else if (shareSheet.sharesPicturesAsFiles) {
+    askStoragePermission(permission);
     whenReachable(src, 'toasts.shareNeedsNetwork', () =>
       fileDownload.downloadToCache(src, picFileName(item), headers).then((file) => {
         show(share.preparing);

@@ -1,4 +1,4 @@
-import type { PicQuote } from '@/services/content/types';
+import type { PicQuote } from '@/model/types';
 
 /** The picture's address, or null for a record that has none. */
 export function picSrc(item: PicQuote): string | null {

@@ -1,25 +1,25 @@
 // The texts that go with a share or a copy, each with this system's store page.
-import { Platform } from 'react-native';
-
 import { AppConfig } from '@/config/AppConfig';
+import { system } from '@/platform/system';
+import type { SystemName } from '@/platform/system/types';
 
-import type { TextQuote } from '@/services/content/types';
-import { storeLink, type OS } from '@/services/sharing/storeLinks';
+import type { TextQuote } from '@/model/types';
+import { storeLink } from '@/services/sharing/storeLinks';
 
 /** The text that goes with a shared picture card: Android's has one line break after "More:", the others two. */
-export function picShareMessage(os: OS = Platform.OS): string {
+export function picShareMessage(os: SystemName = system.name): string {
   if (os === 'android') return `\n More: \n${storeLink(os)}`;
   return `\n More: \n\n${storeLink(os)}`;
 }
 
 /** The text that goes with a shared text quote card. */
-export function textShareMessage(os: OS = Platform.OS): string {
+export function textShareMessage(os: SystemName = system.name): string {
   if (os === 'android') return `\n More: \n${storeLink(os)}`;
   return `More: \n${storeLink(os)}`;
 }
 
 /** The text that goes with a shared page of the quote pager on each system. */
-export function quoteShareMessage(os: OS = Platform.OS): string {
+export function quoteShareMessage(os: SystemName = system.name): string {
   if (os === 'ios') return `\n More: \n\n${storeLink(os)}`;
   return `More: \n\n${storeLink(os)}`;
 }
@@ -28,7 +28,7 @@ export function quoteShareMessage(os: OS = Platform.OS): string {
  * What Copy puts on the clipboard; the author goes in even when it is "Quote". Phones copy the
  * same store link on every system; a browser copies the store's web page.
  */
-export function copyTextOf(item: TextQuote, os: OS = Platform.OS): string {
+export function copyTextOf(item: TextQuote, os: SystemName = system.name): string {
   const link = os === 'web' ? AppConfig.PLAY_STORE_WEB_LINK : AppConfig.PLAY_STORE_LINK;
   return `${item.node.quote}\n -- ${item.node.author ?? ''} \n\nMore: ${link}`;
 }

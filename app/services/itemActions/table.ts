@@ -3,7 +3,7 @@
 // at the call site.
 import { t } from '@/i18n';
 import { en } from '@/i18n/en';
-import type { OS } from '@/services/sharing/storeLinks';
+import type { SystemName } from '@/platform/system/types';
 
 import { picShareMessage, quoteShareMessage, textShareMessage } from './shareTexts';
 
@@ -61,7 +61,12 @@ const TEXT_CARD_SHARE = {
   /** The text that goes with the picture on each system. */
   message: textShareMessage,
   /** The systems on which the share carries `SHARE_SUBJECT`. */
-  subjectOn: ['android'] as readonly OS[],
+  subjectOn: ['android'] as readonly SystemName[],
+  /**
+   * The systems on which the app-open advert is held off before the sheet opens, so the return
+   * from the share target does not bring one.
+   */
+  holdsAppOpenAdOn: ['android'] as readonly SystemName[],
 } as const;
 
 const PIC_CARD_SHARE = {
@@ -76,7 +81,8 @@ const PIC_CARD_SHARE = {
   /** The like it brings at the press (not on the Liked list). */
   likeAfter: 'silent',
   message: picShareMessage,
-  subjectOn: [] as readonly OS[],
+  subjectOn: [] as readonly SystemName[],
+  holdsAppOpenAdOn: ['android', 'ios', 'web'] as readonly SystemName[],
 } as const;
 
 const PIC_CARD_PERMISSION: PermissionKeys = { title: 'dialogs.saveImagesTitle', message: SAVE_TEXT_AND_IMAGES };
@@ -176,7 +182,8 @@ export const ITEM_ACTIONS = {
       /** A shared page is liked as if Save were pressed, toast and points included. */
       likeAfter: 'pressed',
       message: quoteShareMessage,
-      subjectOn: ['android'] as readonly OS[],
+      subjectOn: ['android'] as readonly SystemName[],
+      holdsAppOpenAdOn: ['android', 'web'] as readonly SystemName[],
     },
     copyLink: {
       copied: { text: 'toasts.itemLinkCopied', ms: 1500 },
@@ -187,7 +194,7 @@ export const ITEM_ACTIONS = {
   madeCard: {
     permission: TEXT_CARD_PERMISSION,
     download: TEXT_CARD_DOWNLOAD,
-    share: { ...TEXT_CARD_SHARE, subjectOn: [] as readonly OS[] },
+    share: { ...TEXT_CARD_SHARE, subjectOn: [] as readonly SystemName[] },
   },
   /** The post screens' star: the same words on unliking; points later, or at once. */
   post: {

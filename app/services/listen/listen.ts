@@ -6,7 +6,7 @@ import { log } from '@/platform/log';
 import { speech } from '@/platform/speech';
 import type { SpeechEnd, SpeechLanguage } from '@/platform/speech/types';
 import { isDevanagari } from '@/services/content/lang';
-import type { TextQuote } from '@/services/content/types';
+import type { TextQuote } from '@/model/types';
 import { toast } from '@/services/device/toast';
 
 // One quote is read aloud at a time: the key of the one being read is the state every Listen

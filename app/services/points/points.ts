@@ -1,7 +1,6 @@
-import { KeyValueStore } from '@/state/storage/keyValueStore';
 import { log } from '@/platform/log';
-import { changePoints, decodePoints } from '@/state/points';
-import { StorageKeys } from '@/state/storage/storageKeys';
+import { changePoints, decodePoints, readStoredPoints } from '@/state/points';
+import { isRatingPending } from '@/state/ratingStatus';
 
 import { appRatingAlert } from './rating';
 
@@ -11,10 +10,7 @@ export { decodePoints };
 export function addPoints(points: number): Promise<void> {
   return changePoints(async (stored) => {
     const next = stored === null ? 3 : stored + points;
-    if (next % 30 === 0) {
-      const status = await KeyValueStore.getItem(StorageKeys.ratingStatus);
-      if (status === 'Pending') appRatingAlert();
-    }
+    if (next % 30 === 0 && (await isRatingPending())) appRatingAlert();
     return next;
   }).then(
     () => undefined,
@@ -24,6 +20,5 @@ export function addPoints(points: number): Promise<void> {
 
 /** Reads the counter for the root: its value, or 1 when nothing is stored. */
 export async function readPoints(): Promise<number> {
-  const stored = await KeyValueStore.getItem(StorageKeys.points);
-  return stored === null ? 1 : decodePoints(stored);
+  return (await readStoredPoints()) ?? 1;
 }

@@ -1,10 +1,9 @@
 import { t } from '@/i18n';
 import { systemAlert } from '@/platform/alert';
 import { linking } from '@/platform/linking';
-import { KeyValueStore } from '@/state/storage/keyValueStore';
 import { log } from '@/platform/log';
 import { storeLink } from '@/services/sharing/storeLinks';
-import { StorageKeys } from '@/state/storage/storageKeys';
+import { markRated } from '@/state/ratingStatus';
 
 /** The rating prompt. */
 export function appRatingAlert(): void {
@@ -13,7 +12,7 @@ export function appRatingAlert(): void {
     {
       text: t('dialogs.rateNow'),
       onPress: () => {
-        KeyValueStore.setItem(StorageKeys.ratingStatus, 'Done')
+        markRated()
           .then(() => linking.openURL(storeLink()))
           .catch((e) => log.error('An error occurred', e));
       },

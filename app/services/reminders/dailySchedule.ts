@@ -1,4 +1,8 @@
-// The daily schedule's times: plain date arithmetic in the device's zone, nothing else imported.
+// The daily schedule's times: plain date arithmetic in the device's zone.
+import type { ClockTime } from '@/model/clockTime';
+
+export { formatClockTime, parseClockTime, type ClockTime } from '@/model/clockTime';
+
 const TWELVE_HOURS_MS = 43200000;
 
 /** Due times: node i at 20:00 of the reference day plus (i + 1) twelve-hour spans. */
@@ -12,28 +16,11 @@ export function dueTimes(count: number, now: Date): number[] {
   );
 }
 
-/** A time of day on the device's clock. */
-export interface ClockTime {
-  hour: number;
-  minute: number;
-}
-
 /** The reminder times offered before the reader chooses. */
 export const DEFAULT_REMINDER_TIMES: readonly [ClockTime, ClockTime] = [
   { hour: 8, minute: 0 },
   { hour: 20, minute: 0 },
 ];
-
-/** "HH:MM" (24-hour) as a clock time; anything else is null. */
-export function parseClockTime(text: unknown): ClockTime | null {
-  if (typeof text !== 'string') return null;
-  const m = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(text.trim());
-  return m === null ? null : { hour: Number(m[1]), minute: Number(m[2]) };
-}
-
-export function formatClockTime(time: ClockTime): string {
-  return `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`;
-}
 
 /**
  * Due times at the given clock times of day: the next occurrences after `now`, in time order, each

@@ -6,16 +6,15 @@ import { widget } from '@/platform/widget';
 import type { PushMessage } from '@/platform/push/types';
 
 import { apiUrl } from '@/services/content/api';
-import { decodeNodeList, decodeStoredNodeList } from '@/services/content/decode';
+import { decodeNodeList } from '@/model/decode';
 import { EventBus, Events, type EventName } from '@/state/events';
 import { getJson } from '@/services/content/http';
 import { registerPush } from './pushRegistration';
-import { KeyValueStore } from '@/state/storage/keyValueStore';
 import { log } from '@/platform/log';
 import { scheduleDueTimes } from './reminderTimes';
 import { dueTimes } from './dailySchedule';
-import { StorageKeys } from '@/state/storage/storageKeys';
-import type { NodeRecord } from '@/services/content/types';
+import { readNotificationQuotes, storeNotificationQuotes } from '@/state/notificationQuotes';
+import type { NodeRecord } from '@/model/types';
 import { widgetContent } from '@/services/widget/widgetQuote';
 
 // Settings reaches push registration through here, so that both stay in one chunk of their own.
@@ -129,10 +128,8 @@ async function rebuildDailyNotifications(): Promise<void> {
   await setupPushNotifications();
   await localNotifications.cancelAll().catch((e) => log.warn('cancelAll failed', e));
   try {
-    const stored = await KeyValueStore.getItem(StorageKeys.quotesNotifications);
-    if (stored === null) throw new Error('no stored notification list');
-    const doc = decodeStoredNodeList(stored, 'notification', StorageKeys.quotesNotifications);
-    if (doc === null) throw new Error('stored notification list holds no usable quote');
+    const doc = await readNotificationQuotes();
+    if (doc === null) throw new Error('no stored notification list with a usable quote');
     // The list runs in due order, so its first nodes are the earliest reminders.
     const nodes = doc.nodes.slice(0, MAX_PENDING_NOTIFICATIONS);
     const times = await scheduleDueTimes(nodes.length, new Date());
@@ -159,7 +156,7 @@ export async function refreshAppAssets(): Promise<void> {
     // An answer without a usable quote (an error document, a list of junk) must not replace a
     // list that works.
     if (doc.nodes.length === 0) throw new Error('notification list answer holds no usable quote');
-    await KeyValueStore.setItem(StorageKeys.quotesNotifications, JSON.stringify(doc));
+    await storeNotificationQuotes(doc);
   } catch (e) {
     log.error('refreshAppAssets failed', e);
     return;

@@ -4,9 +4,8 @@ import type { WebSubscription } from '@/platform/push/types';
 
 import { apiUrl } from '@/services/content/api';
 import { getJson } from '@/services/content/http';
-import { KeyValueStore } from '@/state/storage/keyValueStore';
 import { log } from '@/platform/log';
-import { StorageKeys } from '@/state/storage/storageKeys';
+import { areDailyNotificationsWanted } from '@/state/dailyNotifications';
 
 const KEY_FORM = /^[A-Za-z0-9_-]{80,100}$/;
 
@@ -33,7 +32,7 @@ async function sendSubscription(method: 'POST' | 'DELETE', subscription: WebSubs
 
 async function register(): Promise<void> {
   // Turned off in Settings: the browser may still allow notifications, but the reader said no.
-  if ((await KeyValueStore.getItem(StorageKeys.dailyNotifications).catch(() => null)) === '0') return;
+  if (!(await areDailyNotificationsWanted().catch(() => true))) return;
   try {
     await push.subscribeToTopic(AppConfig.PUSH_TOPIC);
   } catch (e) {

@@ -7,7 +7,9 @@ import { fakes } from '@test/fakes';
 import { clockDueTimes, parseClockTime } from './dailySchedule';
 import { log } from '@/platform/log';
 import { setupDailyNotifications } from './notifications';
-import { loadReminderTimes, saveReminderTimes, scheduleDueTimes } from './reminderTimes';
+import { loadReminderTimes, saveReminderTimes } from '@/state/reminderTimes';
+
+import { scheduleDueTimes } from './reminderTimes';
 
 const at = (d: number, h: number, m = 0) => new Date(2026, 0, d, h, m).getTime();
 const hm = (hour: number, minute = 0) => ({ hour, minute });

@@ -4,10 +4,12 @@ import { push } from '@/platform/push';
 import { log } from '@/platform/log';
 
 import starterQuotes from '../../assets/starterQuotes.json';
+import { setNetwork as chooseBaseAddress } from '@/services/content/baseAddress';
 import { clearDiskCache } from '@/services/device/imageCache';
-import { KeyValueStore } from '@/state/storage/keyValueStore';
+import { setDailyNotificationsWanted } from '@/state/dailyNotifications';
+import { isFirstLaunch, markLaunched } from '@/state/firstLaunch';
+import { storeNotificationQuotes, type NotificationQuotes } from '@/state/notificationQuotes';
 import { SharedStore } from '@/state/sharedStore';
-import { StorageKeys } from '@/state/storage/storageKeys';
 
 import { bootTasks } from './bootTasks';
 
@@ -22,14 +24,14 @@ const loadNotifications = () => import('@/services/reminders/notifications');
  * launch at once, so a run that ends during the intro never shows it again. True on a first launch.
  */
 export function checkFirstLaunch(): Promise<boolean> {
-  return KeyValueStore.getItem(StorageKeys.alreadyLaunched).then(
-    (value) => {
-      if (value !== null) return false;
-      KeyValueStore.multiSet([[StorageKeys.quotesNotifications, JSON.stringify(starterQuotes)]]).catch(
+  return isFirstLaunch().then(
+    (isFirst) => {
+      if (!isFirst) return false;
+      storeNotificationQuotes(starterQuotes as NotificationQuotes).catch(
         logFailure('starter notification list not stored'),
       );
-      KeyValueStore.setItem(StorageKeys.alreadyLaunched, 'true').catch(logFailure('alreadyLaunched not written'));
-      KeyValueStore.setItem(StorageKeys.dailyNotifications, '1').catch(logFailure('dailyNotifications not written'));
+      markLaunched().catch(logFailure('alreadyLaunched not written'));
+      setDailyNotificationsWanted(true).catch(logFailure('dailyNotifications not written'));
       return true;
     },
     (e) => {
@@ -89,7 +91,7 @@ export function refreshOnStart(): void {
 }
 
 export function setNetwork(): void {
-  SharedStore.setNetwork().catch(logFailure('setNetwork failed'));
+  chooseBaseAddress().catch(logFailure('setNetwork failed'));
 }
 
 export function seedStoredKeys(): void {

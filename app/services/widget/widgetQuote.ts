@@ -13,15 +13,14 @@ import {
   type WidgetTexts,
   type WidgetTimelineDay,
 } from '@/platform/widget/types';
-import { resolveLanguage } from '@/state/preferences/language';
+import { readLanguageChoice, resolveLanguage } from '@/state/preferences/language';
 
-import { decodeStoredNodeList } from '@/services/content/decode';
-import { KeyValueStore } from '@/state/storage/keyValueStore';
 import { log } from '@/platform/log';
-import { loadReminderTimes } from '@/services/reminders/reminderTimes';
+import { loadReminderTimes } from '@/state/reminderTimes';
+import { readNotificationQuotes } from '@/state/notificationQuotes';
 import { createSerialQueue } from '@/state/storage/serialQueue';
-import { StorageKeys } from '@/state/storage/storageKeys';
-import type { NodeRecord } from '@/services/content/types';
+import { readWidgetPlace, storeWidgetPlace, type WidgetPlace } from '@/state/widgetPlace';
+import type { NodeRecord } from '@/model/types';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const DEFAULT_TURN_MINUTES = 8 * 60;
@@ -48,15 +47,7 @@ export function dayStart(day: number, turnMinutes: number, zoneOffsetMinutes: (a
 }
 
 /** Where the widget is in one list: stored so every widget and every redraw agree. */
-export interface WidgetState {
-  /** The list's nids, joined: a new list starts again at its first quote. */
-  list: string;
-  startDay: number;
-  /** The latest day shown: a zone change westwards never brings back the previous quote. */
-  lastDay: number;
-  /** Next-quote presses on `lastDay`. */
-  steps: number;
-}
+export type WidgetState = WidgetPlace;
 
 /** The quote to show on `day` and the state to keep; `advance` is a press of the next-quote button. */
 export function chooseQuote(
@@ -75,28 +66,6 @@ export function chooseQuote(
   const steps = (shownDay === kept.lastDay ? kept.steps : 0) + (advance ? 1 : 0);
   const index = (((shownDay - kept.startDay + steps) % count) + count) % count;
   return { index, state: { list, startDay: kept.startDay, lastDay: shownDay, steps } };
-}
-
-function decodeState(text: string | null): WidgetState | null {
-  if (text === null) return null;
-  try {
-    const value = JSON.parse(text) as Partial<WidgetState> | null;
-    const whole = (n: unknown) => typeof n === 'number' && Number.isSafeInteger(n);
-    if (
-      value !== null &&
-      typeof value === 'object' &&
-      typeof value.list === 'string' &&
-      whole(value.startDay) &&
-      whole(value.lastDay) &&
-      whole(value.steps) &&
-      (value.steps as number) >= 0
-    )
-      return value as WidgetState;
-  } catch {
-    // reported below
-  }
-  log.warn('unreadable widget position ignored:', text);
-  return null;
 }
 
 // ---- Laying a quote out in a box ---------------------------------------------------------------
@@ -175,9 +144,7 @@ interface Quote {
  */
 async function widgetLanguage(): Promise<UiLanguage> {
   try {
-    const stored = await KeyValueStore.getItem(StorageKeys.languageChoice);
-    const choice = stored === 'en' || stored === 'hi' ? stored : 'device';
-    const language = resolveLanguage(choice, locale.deviceLanguageTags());
+    const language = resolveLanguage(await readLanguageChoice(), locale.deviceLanguageTags());
     await loadCatalogue(language);
     return language;
   } catch (e) {
@@ -230,8 +197,7 @@ export function createWidgetContent(clock: WidgetClock = deviceClock): WidgetCon
   const enqueue = createSerialQueue();
 
   async function storedQuotes(): Promise<Quote[]> {
-    const stored = await KeyValueStore.getItem(StorageKeys.quotesNotifications);
-    const list = decodeStoredNodeList(stored, 'notification', StorageKeys.quotesNotifications);
+    const list = await readNotificationQuotes();
     const quotes = (list?.nodes ?? []).map(({ node }) => quoteOf(node)).filter((q) => q.quote.trim() !== '');
     if (quotes.length === 0) log.warn('widget: no stored reminder quote, showing the fallback');
     return quotes;
@@ -247,12 +213,10 @@ export function createWidgetContent(clock: WidgetClock = deviceClock): WidgetCon
     const turn = await turnMinutes();
     const day = widgetDay(now, clock.zoneOffsetMinutes(now), turn);
     const signature = quotes.map((q) => q.nid ?? '').join(',');
-    const saved = decodeState(await KeyValueStore.getItem(StorageKeys.widgetQuote));
+    const saved = await readWidgetPlace();
     const { index, state } = chooseQuote(saved, signature, quotes.length, day, advance);
     if (JSON.stringify(state) !== JSON.stringify(saved))
-      await KeyValueStore.setItem(StorageKeys.widgetQuote, JSON.stringify(state)).catch((e) =>
-        log.warn('widget: position not stored', e),
-      );
+      await storeWidgetPlace(state).catch((e) => log.warn('widget: position not stored', e));
     return { quotes, index, day: state.lastDay, turn };
   }
 

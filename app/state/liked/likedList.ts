@@ -1,5 +1,7 @@
-import { byOwnKind, decodeNodes } from '@/services/content/decode';
-import type { ContentNode, PicQuote, Post, TextQuote } from '@/services/content/types';
+import { byOwnKind, decodeNodes } from '@/model/decode';
+import type { ContentNode, PicQuote, Post, TextQuote } from '@/model/types';
+
+import type { FeedKind } from '@velmora/contract/records';
 
 export type StoredLikedList = { ok: true; records: ContentNode[] } | { ok: false; text: string; error: unknown };
 
@@ -20,7 +22,7 @@ export function parseLikedList(stored: string | null): StoredLikedList {
 }
 
 /** The Liked screen's three lists: pictures, text quotes and posts. */
-export type LikedKind = 'pic' | 'text' | 'post';
+export type LikedKind = Extract<FeedKind, 'pic' | 'text' | 'post'>;
 
 export interface LikedLists {
   pic: PicQuote[];

@@ -1,11 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { fakes } from '@test/fakes';
 
-import type { ContentNode } from '@/services/content/types';
+import type { ContentNode } from '@/model/types';
 import { useSharedStore } from '@/state/sharedStore';
 
 import { isLiked, reloadLiked, useIsLiked, useLiked, useLikedStore } from './likedStore';
-import { toggleLiked } from './likes';
+import { changeLiked } from './likes';
 
 // The list as builds before this one stored it: whole served records, every scalar as text,
 // newest first, one of a kind no tab lists and one entry without a node.
@@ -53,17 +53,17 @@ describe('the Liked store', () => {
     expect(pic.result.current[0]?.node).toMatchObject({ likes_count: '12', category_tid: '55,56' });
   });
 
-  it('toggleLiked adds, then removes, and the hooks redraw with each change', async () => {
+  it('a change adds, then removes, and the hooks redraw with each change', async () => {
     const liked = renderHook(() => useIsLiked(812));
     const texts = renderHook(() => useLiked('text'));
     expect(liked.result.current).toBe(false);
 
-    await act(async () => void (await toggleLiked(record('812'))));
+    await act(async () => void (await changeLiked(record('812'), 'flag')));
     expect(liked.result.current).toBe(true);
     expect(nids(texts.result.current)).toEqual(['812']);
     expect(JSON.parse(fakes.storage.map.get('bookmarks') ?? '')).toEqual([record('812')]);
 
-    await act(async () => void (await toggleLiked(record('812'))));
+    await act(async () => void (await changeLiked(record('812'), 'unflag')));
     expect(liked.result.current).toBe(false);
     expect(texts.result.current).toEqual([]);
     expect(fakes.storage.map.get('bookmarks')).toBe('[]');
@@ -83,7 +83,7 @@ describe('the Liked store', () => {
   it('a removal its caller reloads stays in the store until the reload; the shared ids follow the write at once', async () => {
     fakes.storage.map.set('bookmarks', JSON.stringify([record('1'), record('2')]));
     await reloadLiked();
-    await expect(toggleLiked(record('1'), 'unflag', { isReloadedByCaller: true })).resolves.toBe(true);
+    await expect(changeLiked(record('1'), 'unflag', { isReloadedByCaller: true })).resolves.toBe('1');
     expect(JSON.parse(fakes.storage.map.get('bookmarks') ?? '')).toEqual([record('2')]);
     expect(isLiked('1')).toBe(true);
     expect(useSharedStore.getState().bookmarks).toEqual(['2']);

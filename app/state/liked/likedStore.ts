@@ -1,11 +1,12 @@
 import { useMemo } from 'react';
 
 import { log } from '@/platform/log';
-import type { ContentNode } from '@/services/content/types';
+import type { ContentNode } from '@/model/types';
 
+import { KeyValueStore } from '../storage/keyValueStore';
 import { createPersistedStore } from '../storage/persisted';
 import { StorageKeys } from '../storage/storageKeys';
-import { parseLikedList, sortLiked, type LikedKind, type LikedLists } from './likedList';
+import { parseLikedList, sortLiked, type LikedKind, type LikedLists, type StoredLikedList } from './likedList';
 
 export interface LikedState {
   /** The stored Liked list, newest first, entries that do not decode left out. */
@@ -27,6 +28,11 @@ export const useLikedStore = createPersistedStore<LikedState>(
   },
   { records: [] },
 );
+
+/** The stored list read afresh, leaving the store as it is. */
+export async function readStoredLiked(): Promise<StoredLikedList> {
+  return parseLikedList(await KeyValueStore.getItem(StorageKeys.bookmarks));
+}
 
 /** Reads the stored list again; an unreadable one leaves the store as it was. */
 export function reloadLiked(): Promise<void> {

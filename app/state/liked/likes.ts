@@ -1,7 +1,6 @@
-import { postFlag } from '@/services/content/api';
-import { decodeNode } from '@/services/content/decode';
+import { decodeNode } from '@/model/decode';
+import type { ContentNode } from '@/model/types';
 import { log } from '@/platform/log';
-import type { ContentNode } from '@/services/content/types';
 
 import { leaveCollections } from '../collections/collections';
 import { KeyValueStore } from '../storage/keyValueStore';
@@ -9,7 +8,7 @@ import { updateStored } from '../storage/persisted';
 import { StorageKeys } from '../storage/storageKeys';
 import { mirrorBookmarks } from '../sharedStore';
 import { parseLikedList } from './likedList';
-import { isLiked, useLikedStore } from './likedStore';
+import { useLikedStore } from './likedStore';
 
 /** "flag" adds the record to the Liked list, "unflag" removes it. */
 export type BookmarkMode = 'flag' | 'unflag';
@@ -23,7 +22,9 @@ export interface BookmarkOptions {
 }
 
 /** The record as stored, or null for one without a node or a decimal nid. */
-function decodedRecord(record: ContentNode | null | undefined): (ContentNode & { node: { nid: string } }) | null {
+export function decodedRecord(
+  record: ContentNode | null | undefined,
+): (ContentNode & { node: { nid: string } }) | null {
   const decoded = decodeNode(record, 'any');
   return decoded === null ? null : (decoded as ContentNode & { node: { nid: string } });
 }
@@ -40,20 +41,20 @@ async function backUp(text: string, error: unknown): Promise<void> {
 }
 
 /**
- * Adds the record to the stored Liked list (newest first, one entry per nid) or removes it, then
- * sends the "like" flag, mirrors the written ids into the shared store and puts the written list
- * in the Liked store (unless `isReloadedByCaller`). Resolves true once the list has been written,
- * false when nothing could be written. Never rejects.
+ * Adds the record to the stored Liked list (newest first, one entry per nid) or removes it, takes
+ * a removed item out of its collections, mirrors the written ids into the shared store and puts
+ * the written list in the Liked store (unless `isReloadedByCaller`). Resolves with the record's
+ * nid once the list has been written, null when nothing could be written (logged). Never rejects.
  */
-export async function saveBookmark(
+export async function changeLiked(
   record: ContentNode,
   mode: BookmarkMode = 'flag',
   { isReloadedByCaller = false }: BookmarkOptions = {},
-): Promise<boolean> {
+): Promise<string | null> {
   const liked = decodedRecord(record);
   if (liked === null) {
     log.error('saveBookmark: the record has no node or no nid', record);
-    return false;
+    return null;
   }
   const { nid } = liked.node;
   let written: ContentNode[];
@@ -72,38 +73,11 @@ export async function saveBookmark(
     });
   } catch (e) {
     log.error('saveBookmark: cannot change the Liked list', e);
-    return false;
+    return null;
   }
-  // Both modes send "like": the server counts one like per client and record, and the app has
-  // no way to withdraw one ("unlike" is the down-vote).
-  postFlag('like', nid);
   // An item that leaves Liked leaves its collections too.
   if (mode === 'unflag') void leaveCollections(nid).catch((e) => log.error('collections: cannot take the item out', e));
   if (isReloadedByCaller) mirrorBookmarks(written);
   else useLikedStore.setState({ records: written });
-  return true;
-}
-
-/** Likes the record, or takes it off the Liked list when it is on it (or as `mode` says). */
-export function toggleLiked(record: ContentNode, mode?: BookmarkMode, options?: BookmarkOptions): Promise<boolean> {
-  return saveBookmark(record, mode ?? (isLiked(record.node?.nid) ? 'unflag' : 'flag'), options);
-}
-
-/** Tells the server the record is liked (the up-vote). Fire-and-forget. */
-export function likeQuote(record: ContentNode): void {
-  sendFlag('like', record);
-}
-
-/** Tells the server the record is disliked (the down-vote). Fire-and-forget. */
-export function unlikeQuote(record: ContentNode): void {
-  sendFlag('unlike', record);
-}
-
-function sendFlag(flagName: 'like' | 'unlike', record: ContentNode): void {
-  const voted = decodedRecord(record);
-  if (voted === null) {
-    log.error(`${flagName}: the record has no node or no nid`, record);
-    return;
-  }
-  postFlag(flagName, voted.node.nid);
+  return nid;
 }

@@ -4,9 +4,9 @@ import { locale } from '@/platform/locale';
 import { firstPaint } from '@/platform/firstPaint';
 import { log } from '@/platform/log';
 
-import { KeyValueStore } from '../storage/keyValueStore';
+import { StoredValues } from '../storage/catalogue';
 import { createPersistedStore } from '../storage/persisted';
-import { StorageKeys } from '../storage/storageKeys';
+import { decodeStored, readStored, writeStored } from '../storage/storedValues';
 
 /** What the reader chose in Settings: the device's language, or one of the app's own. */
 export type LanguageChoice = 'device' | UiLanguage;
@@ -20,19 +20,12 @@ interface LanguageState {
   isReady: boolean;
 }
 
-function isChoice(value: unknown): value is LanguageChoice {
-  return value === 'device' || value === 'en' || value === 'hi';
-}
-
 /** The interface language; the choice is stored under "languageChoice" ("device", "en" or "hi"). */
 export const useLanguageStore = createPersistedStore<LanguageState>(
   {
-    key: StorageKeys.languageChoice,
+    key: StoredValues.languageChoice.key,
     // Anything unreadable stands for "as the device".
-    decode(stored) {
-      if (stored !== null && !isChoice(stored)) log.warn('unknown language choice ignored:', stored);
-      return { choice: isChoice(stored) ? stored : 'device' };
-    },
+    decode: (stored) => ({ choice: decodeStored(StoredValues.languageChoice, stored) }),
   },
   // Over a start screen the page drew in a language, the first render speaks it: the start waits
   // for the stored choice and its catalogue before it draws (app/screens/root/startApp.ts).
@@ -95,10 +88,18 @@ export async function loadLanguageChoice(): Promise<void> {
   await applying;
 }
 
+/**
+ * The stored choice read afresh, applying nothing: the widget may draw headless, before any
+ * screen has applied it. Anything unreadable stands for "as the device".
+ */
+export function readLanguageChoice(): Promise<LanguageChoice> {
+  return readStored(StoredValues.languageChoice);
+}
+
 /** The reader's choice: applied at once (the open screen, the tab bar, what is shown next) and stored. */
 export async function setLanguageChoice(choice: LanguageChoice): Promise<void> {
   useLanguageStore.setState({ choice });
-  const stored = KeyValueStore.setItem(StorageKeys.languageChoice, choice).catch((e) =>
+  const stored = writeStored(StoredValues.languageChoice, choice).catch((e) =>
     log.error('language choice not stored', e),
   );
   await Promise.all([apply(choice), stored]);

@@ -5,30 +5,21 @@ import { coloursFor, type ColourScheme, type ThemeColours, type ThemePreference 
 import { firstPaint } from '@/platform/firstPaint';
 import { log } from '@/platform/log';
 
-import { KeyValueStore } from '../storage/keyValueStore';
+import { StoredValues } from '../storage/catalogue';
 import { createPersistedStore } from '../storage/persisted';
-import { StorageKeys } from '../storage/storageKeys';
+import { decodeStored, writeStored } from '../storage/storedValues';
 
 interface ThemeState {
   preference: ThemePreference;
 }
 
-function isPreference(value: unknown): value is ThemePreference {
-  return value === 'light' || value === 'dark' || value === 'system';
-}
-
 /** The reader's theme choice, stored under "themePreference"; another page's choice applies here too. */
 export const useThemeStore = createPersistedStore<ThemeState>(
   {
-    key: StorageKeys.themePreference,
+    key: StoredValues.themePreference.key,
     // Nothing stored, or nothing readable, is "as the system": the first state may be the scheme a
     // start screen was drawn in, which stands only until this read.
-    decode(stored) {
-      if (stored === null) return { preference: 'system' };
-      if (isPreference(stored)) return { preference: stored };
-      log.warn('unknown theme preference ignored:', stored);
-      return { preference: 'system' };
-    },
+    decode: (stored) => ({ preference: decodeStored(StoredValues.themePreference, stored) }),
   },
   // Over a start screen the page drew in a scheme, the first render draws that one.
   { preference: firstPaint.startFrame()?.scheme ?? 'system' },
@@ -42,7 +33,7 @@ export function loadThemePreference(): Promise<void> {
 /** The reader's choice, applied at once and stored. */
 export function setThemePreference(preference: ThemePreference): Promise<void> {
   useThemeStore.setState({ preference });
-  return KeyValueStore.setItem(StorageKeys.themePreference, preference).catch((e) =>
+  return writeStored(StoredValues.themePreference, preference).catch((e) =>
     log.error('theme preference not stored', e),
   );
 }

@@ -2,8 +2,8 @@
 // writes meanwhile is waited for, and its write is kept.
 import { fakes } from '@test/fakes';
 
-import { addPoints } from '@/services/points/points';
-import { saveBookmark } from '@/state/liked/likes';
+import { changeLiked } from '@/state/liked/likes';
+import { changePoints } from '@/state/points';
 import { createCollection } from '@/state/collections/collections';
 import { addRecentSearch } from '@/state/recentSearches';
 
@@ -47,14 +47,14 @@ describe('another page holding the lock', () => {
       'a Save',
       'bookmarks',
       JSON.stringify([record('2')]),
-      () => saveBookmark(record('1')),
+      () => changeLiked(record('1')),
       (stored: string | undefined) => expect(nids(stored)).toEqual(['1', '2']),
     ],
     [
       'an award of points',
       'points',
       '30',
-      () => addPoints(3),
+      () => changePoints((points) => (points ?? 0) + 3),
       (stored: string | undefined) => expect(stored).toBe('33'),
     ],
     [

@@ -35,7 +35,7 @@ export const StorageKeys = {
   reminderTimes: 'reminderTimes',
   /** "light", "dark" or "system". */
   themePreference: 'themePreference',
-  /** Where the home-screen widget is in the reminder list: JSON, see services/widget/widgetQuote. */
+  /** Where the home-screen widget is in the reminder list: JSON, see state/widgetPlace. */
   widgetQuote: 'widget_quote',
 } as const;
 

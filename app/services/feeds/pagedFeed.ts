@@ -6,15 +6,13 @@ import {
   type RecordKind,
   type RecordOfKind,
 } from '@/services/content/api';
-import { decodeStoredNodeList } from '@/services/content/decode';
 import { addPoints } from '@/services/points/points';
 import { trackScreen } from '@/services/device/analytics';
 import { EventBus, type EventName } from '@/state/events';
 import { showIntAd } from '@/services/adverts/interstitial';
-import { KeyValueStore } from '@/state/storage/keyValueStore';
+import { readFirstPage, storeFirstPage, type FirstPageKey } from '@/state/firstPages';
 import { log } from '@/platform/log';
-import type { StorageKey } from '@/state/storage/storageKeys';
-import type { ContentNode } from '@/services/content/types';
+import type { ContentNode } from '@/model/types';
 
 export interface FeedState<R extends ContentNode = ContentNode> {
   /** A request for the first page or a next page is outstanding. */
@@ -58,7 +56,7 @@ export interface FeedConfig<K extends RecordKind = RecordKind> {
   /** Screen view recorded at mounting. */
   mountScreenView?: string;
   /** Where the first page of a successful reload is kept, if anywhere. */
-  storedPageKey?: StorageKey | null;
+  storedPageKey?: FirstPageKey | null;
   /** Screen view recorded with each further page number. */
   pageViewPrefix: string;
   /** Points at mounting and per further page. */
@@ -183,7 +181,7 @@ export class PagedFeed<K extends RecordKind = RecordKind> {
         this.lastReloadFailed = false;
         this.set({ quotes: doc.nodes, loading: false, page: 0, isStoredPage: isOffline() });
         const key = this.config.storedPageKey;
-        if (key) KeyValueStore.setItem(key, JSON.stringify(doc)).catch((e) => log.error('first page not stored', e));
+        if (key) storeFirstPage(key, doc).catch((e) => log.error('first page not stored', e));
       },
       (e) => {
         log.error(`feed reload failed (${endpoint})`, e);
@@ -207,14 +205,13 @@ export class PagedFeed<K extends RecordKind = RecordKind> {
   private async showStoredPage(reload: number): Promise<void> {
     const key = this.config.storedPageKey;
     if (!key || this.state.quotes.length > 0) return;
-    let text: string | null;
+    let doc: { nodes: RecordOfKind[K][] } | null;
     try {
-      text = await KeyValueStore.getItem(key);
+      doc = await readFirstPage(key, this.config.recordKind ?? ('any' as K));
     } catch (e) {
       log.error(`stored ${key} unreadable`, e);
       return;
     }
-    const doc = decodeStoredNodeList(text, this.config.recordKind ?? ('any' as K), key);
     // Only for the latest reload, and only into an empty list: a later answer always wins.
     if (doc === null || reload !== this.reloadCount || this.state.quotes.length > 0) return;
     log.info(`feed shows the stored ${key} (${doc.nodes.length} records)`);

@@ -12,7 +12,7 @@ import type { Article, Category, ContentNode, PicQuote, Post, TextQuote } from '
  * The kind of record a document holds. "any" decodes each record by its own object_type, for
  * lists that mix kinds (the Liked list).
  */
-export type RecordKind = 'text' | 'pic' | 'post' | 'article' | 'category' | 'notification' | 'any';
+export type RecordKind = DecodeKind | 'notification';
 
 /** The record type each kind decodes to. */
 export interface RecordOfKind {

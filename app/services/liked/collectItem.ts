@@ -1,9 +1,10 @@
 import { log } from '@/platform/log';
-import type { ContentNode } from '@/services/content/types';
+import type { ContentNode } from '@/model/types';
 
-import { isLiked } from '../liked/likedStore';
-import { saveBookmark } from '../liked/likes';
-import { addToCollection, createCollection, removeFromCollection } from './collections';
+import { addToCollection, createCollection, removeFromCollection } from '@/state/collections/collections';
+import { isLiked } from '@/state/liked/likedStore';
+
+import { saveBookmark } from './likes';
 
 const nidOf = (record: ContentNode) => {
   const nid = record.node?.nid;

@@ -1,6 +1,6 @@
 import { fakes } from '@test/fakes';
 
-import { newDesign } from './cardDesign';
+import { newDesign } from '@/model/cardDesign';
 import { log } from '@/platform/log';
 import { decodeMyCards, loadMyCards, removeMyCard, saveMyCard } from './myCards';
 

@@ -7,7 +7,7 @@ import {
   removeRecentSearch,
   useRecentSearchesStore,
 } from '@/state/recentSearches';
-import type { ContentNode } from '@/services/content/types';
+import type { ContentNode } from '@/model/types';
 
 /** Typing pauses this long before the text is searched. */
 export const SEARCH_DEBOUNCE_MS = 350;

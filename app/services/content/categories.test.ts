@@ -4,7 +4,9 @@ import { fakes } from '@test/fakes';
 import { AppConfig } from '@/config/AppConfig';
 import { log } from '@/platform/log';
 
-import { CATEGORY_REFRESH_MS, fixedChips, readStoredCategories, refreshCategories, useCategoryBar } from './categories';
+import { fixedChips, readStoredCategories } from '@/state/categories';
+
+import { CATEGORY_REFRESH_MS, refreshCategories, useCategoryBar } from './categories';
 
 const servedPic = { nodes: [{ node: { tid: '55', title: 'Life', selected: 1, image: { src: 'http://x/l.png' } } }] };
 

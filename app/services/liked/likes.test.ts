@@ -1,10 +1,10 @@
 import { fakes } from '@test/fakes';
 
-import { reloadLiked, useLikedStore } from './likedStore';
+import { reloadLiked, useLikedStore } from '@/state/liked/likedStore';
 import { likeQuote, saveBookmark, unlikeQuote } from './likes';
 import { log } from '@/platform/log';
 import { useSharedStore } from '@/state/sharedStore';
-import type { ContentNode } from '@/services/content/types';
+import type { ContentNode } from '@/model/types';
 
 const record = (nid: string, extra: Record<string, unknown> = {}): ContentNode => ({
   node: { nid, quote: `quote ${nid}`, object_type: 'verselet', ...extra },

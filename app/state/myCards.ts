@@ -1,17 +1,14 @@
 // "My cards": the designs the reader made, newest first, stored whole so each opens again for
 // editing. Changes read the list, change it and write it back inside the same cross-tab lock and
 // queue as the reader's other lists.
-import { sharedLocks } from '@/platform/locks';
-
-import { decodeDesign, type CardDesign } from './cardDesign';
-import { KeyValueStore } from '@/state/storage/keyValueStore';
+import { decodeDesign, type CardDesign } from '@/model/cardDesign';
 import { log } from '@/platform/log';
-import { createSerialQueue } from '@/state/storage/serialQueue';
-import { StorageKeys } from '@/state/storage/storageKeys';
+
+import { KeyValueStore } from './storage/keyValueStore';
+import { updateStored } from './storage/persisted';
+import { StorageKeys } from './storage/storageKeys';
 
 export const MAX_MY_CARDS = 200;
-const MY_CARDS_LOCK = 'my_cards';
-const queue = createSerialQueue();
 
 /**
  * The stored designs: entries that do not decode are skipped and logged; a value that is not a
@@ -57,15 +54,13 @@ export async function loadMyCard(id: string): Promise<CardDesign | null> {
 }
 
 function update(change: (designs: CardDesign[]) => CardDesign[]): Promise<boolean> {
-  return queue(() =>
-    sharedLocks.withLock(MY_CARDS_LOCK, async () => {
-      const stored = await KeyValueStore.getCurrent(StorageKeys.myCards);
-      const { designs, isReadable } = decodeMyCards(stored);
-      if (!isReadable && stored !== null) await KeyValueStore.setItem(StorageKeys.myCardsBackup, stored);
-      await KeyValueStore.setCurrent(StorageKeys.myCards, JSON.stringify(change(designs).slice(0, MAX_MY_CARDS)));
-      return true;
-    }),
-  ).catch((e: unknown) => {
+  // The lock is named after the key, as it has always been.
+  return updateStored(StorageKeys.myCards, async (stored, write) => {
+    const { designs, isReadable } = decodeMyCards(stored);
+    if (!isReadable && stored !== null) await KeyValueStore.setItem(StorageKeys.myCardsBackup, stored);
+    await write(JSON.stringify(change(designs).slice(0, MAX_MY_CARDS)));
+    return true;
+  }).catch((e: unknown) => {
     log.error('cards not stored', e);
     return false;
   });

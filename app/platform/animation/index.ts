@@ -1,0 +1,4 @@
+// Web: animations run in JavaScript.
+import type { AnimationDriver } from './types';
+
+export const animation: AnimationDriver = { hasNativeDriver: false };

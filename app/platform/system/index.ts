@@ -1,0 +1,4 @@
+// Web: the browser build.
+import type { System } from './types';
+
+export const system: System = { name: 'web' };
