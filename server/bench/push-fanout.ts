@@ -82,6 +82,14 @@ interface Instance {
 }
 
 /** A server process on the database; resolves once it listens. */
+/** Every server started, so that an interrupted run leaves none behind. */
+const started = new Set<ChildProcess>();
+for (const signal of ['SIGINT', 'SIGTERM'] as const)
+  process.once(signal, () => {
+    for (const child of started) child.kill('SIGKILL');
+    process.exit(130);
+  });
+
 async function spawnServer(db: string, dir: string, n: number): Promise<Instance> {
   const child = spawn(
     process.execPath,
@@ -112,6 +120,8 @@ async function spawnServer(db: string, dir: string, n: number): Promise<Instance
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
+  started.add(child);
+  child.once('exit', () => started.delete(child));
   await new Promise<void>((resolve, reject) => {
     child.stdout!.on('data', (c: Buffer) => {
       if (c.toString().includes('listening on')) resolve();
@@ -145,7 +155,9 @@ async function openDatabase(engine: 'sqlite' | 'postgres', db: string): Promise<
   const file = new Sqlite(db);
   file.pragma('busy_timeout = 10000');
   return {
-    query: async (sql, params = []) => {
+    query: async (sql, given = []) => {
+      // $n in the order they appear, as the anonymous ? take their values.
+      const params = [...sql.matchAll(/\$(\d+)/g)].map((m) => given[Number(m[1]) - 1]);
       const stmt = file.prepare(sql.replace(/\$\d+/g, '?'));
       if (stmt.reader) return stmt.all(...params) as Record<string, unknown>[];
       stmt.run(...params);
