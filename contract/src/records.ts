@@ -5,6 +5,11 @@
 /** Feed kinds that share the filter, endpoint and paging rules. */
 export type FeedKind = 'text' | 'pic' | 'post' | 'article';
 
+/** Every feed kind, in the order lists of them are shown. */
+export const FEED_KINDS: readonly FeedKind[] = ['text', 'pic', 'post', 'article'];
+
+export const isFeedKind = (value: unknown): value is FeedKind => FEED_KINDS.some((kind) => kind === value);
+
 /** The kinds of record: one per feed, and categories. */
 export type RecordKindName = FeedKind | 'category';
 

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { wordsOf } from '../src/search.ts';
+import { wordsOf } from '../src/search/search.ts';
 import {
   buildPgCatalogue,
   buildSqliteCatalogue,

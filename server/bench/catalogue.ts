@@ -3,11 +3,11 @@
 // the tables in large batches (the import checks each record, which takes minutes at this size).
 import type Database from 'better-sqlite3';
 import pg from 'pg';
-import { mix32 } from '../src/content.ts';
-import { PgStore } from '../src/pg-store.ts';
-import { refreshSearchDocs } from '../src/search-pg.ts';
-import { refreshSearchIndex } from '../src/search-sqlite.ts';
-import { SqliteStore } from '../src/sqlite-store.ts';
+import { mix32 } from '../src/content/content.ts';
+import { PgStore } from '../src/store/pg-store.ts';
+import { refreshSearchDocs } from '../src/search/pg.ts';
+import { refreshSearchIndex } from '../src/search/sqlite.ts';
+import { SqliteStore } from '../src/store/sqlite-store.ts';
 
 const HINDI = (
   'है का की के में और से को पर यह प्रेम जीवन मन दिल सच समय सपना दुनिया प्यार खुशी सुबह रात ' +

@@ -3,10 +3,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { mix32 } from '../src/content.ts';
-import { BASE_MARKER } from '../src/encode.ts';
-import { CARD_GRADIENTS, formatOf, imageHash, type ImageSpec } from '../src/images.ts';
-import type { Catalog, CatalogCategory, CatalogNode } from '../src/seed.ts';
+import { mix32 } from '../src/content/content.ts';
+import { BASE_MARKER } from '../src/content/encode.ts';
+import { CARD_GRADIENTS, formatOf, imageHash, type ImageSpec } from '../src/content/images.ts';
+import type { Catalog, CatalogCategory, CatalogNode } from '../src/store/seed.ts';
 import { englishQuotes } from '../seed/sources/english.ts';
 import { hindiQuotes, type SourceQuote } from '../seed/sources/hindi.ts';
 

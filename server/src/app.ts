@@ -1,11 +1,12 @@
 import compress from '@fastify/compress';
-import Fastify, { type FastifyInstance } from 'fastify';
-import type { ClientAddresses } from './clients.ts';
-import type { ContentService } from './content.ts';
-import { COMPRESS_MIN_BYTES, type FrontCache } from './front.ts';
-import { createGuardedServer, DEFAULT_LIMITS, type ConnectionLimits } from './guard.ts';
-import type { ImageStore } from './images.ts';
-import type { LinkBase } from './links.ts';
+import { validatorCompiler } from 'fastify-type-provider-zod';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import type { ClientAddresses } from './http/clients.ts';
+import type { ContentService } from './content/content.ts';
+import { COMPRESS_MIN_BYTES, type FrontCache } from './http/front.ts';
+import { createGuardedServer, DEFAULT_LIMITS, type ConnectionLimits } from './http/guard.ts';
+import type { ImageStore } from './content/images.ts';
+import type { LinkBase } from './http/links.ts';
 import { corsPlugin, withCors, type CorsPolicy } from './plugins/cors.ts';
 import { answerClientError, frameworkErrors, installErrors, refuseHost } from './plugins/errors.ts';
 import { RequestLimits } from './plugins/limits.ts';
@@ -20,7 +21,9 @@ import { imageRoutes } from './routes/images.ts';
 import { listRoutes } from './routes/lists.ts';
 import { searchRoutes } from './routes/search.ts';
 import { statusRoutes } from './routes/status.ts';
-import type { SearchLimits } from './search-limit.ts';
+import { contentRoutes } from './routes/typed.ts';
+import type { SearchLimits } from './search/limit.ts';
+import { logControllerFor, type LoggerOption } from './log.ts';
 
 export { failure } from './plugins/errors.ts';
 
@@ -40,7 +43,9 @@ export interface AppOptions {
   votesPerAddress: number;
   /** Signs session cookies; instances sharing a database must share it. */
   sessionSecret: string;
-  logger: boolean;
+  /** true: the framework's JSON lines, every request included; otherwise notices only. */
+  logger: LoggerOption;
+  log: FastifyBaseLogger;
   /** Answers repeated GETs from remembered bytes before routing. */
   front: FrontCache | null;
   /** Searches per client address, and how many the store runs at once. */
@@ -57,7 +62,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const { content, cors, links, clients, front } = options;
   const now = options.now ?? Date.now;
   const app = Fastify({
-    logger: options.logger,
+    loggerInstance: options.log,
+    logController: logControllerFor(options.logger),
+    // Notices need no per-request logger; only the framework's request lines carry request ids.
+    ...(options.logger === true ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
     // request.ip (and protocol, host) through the trusted proxies only.
     trustProxy: clients.trust ?? false,
     frameworkErrors: frameworkErrors(cors),
@@ -86,7 +94,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // plugins so they inherit it, as they inherit the error answers.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
-  installErrors(app, { cors, logger: options.logger });
+  installErrors(app, { cors });
+  // Route schemas are the contract's zod schemas, checked by zod itself. No route declares a
+  // response schema: answers keep the bytes the memo encoded.
+  app.setValidatorCompiler(validatorCompiler);
 
   const limits = new RequestLimits({
     content,
@@ -102,6 +113,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     links,
     cors,
     prelude: withCors(cors),
+    routes: contentRoutes(cors),
     pages: new PageReplies(front),
     limits,
     sessions: new SessionCookies(options.sessionSecret, options.cookieSameSite, options.cookieSecure),

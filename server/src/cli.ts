@@ -1,13 +1,14 @@
+import { FEED_KINDS, isFeedKind } from '@velmora/contract';
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { KINDS, type Kind } from './db.ts';
 import { hashPassword } from './admin/auth.ts';
-import { ImportError } from './import.ts';
-import { PgStore } from './pg-store.ts';
+import { chosenDatabase, fromCaller, portOf, readServeSettings, type ServeSettings } from './config.ts';
+import { ImportError } from './store/import.ts';
+import { PgStore } from './store/pg-store.ts';
 import { DEFAULT_HOST, DEFAULT_PORT, startServer } from './server.ts';
-import { SqliteStore } from './sqlite-store.ts';
-import { isPostgresUrl } from './store.ts';
+import { SqliteStore } from './store/sqlite-store.ts';
+import { isPostgresUrl } from './store/store.ts';
 
 const USAGE = `Usage:
   serve  [--port N] [--host ADDR] [--db PATH] [--public-url URL] [--image-cache DIR]
@@ -36,29 +37,9 @@ addresses or CIDR ranges whose X-Forwarded-For is believed; none by default), VE
 VELMORA_SEARCH_PER_MINUTE (120) (searches per client address), VELMORA_SEARCH_CONCURRENCY (the cores
 less one, at most 4: searches run at once), VELMORA_SEARCH_QUEUE (16, searches waiting for them).`;
 
-// npm runs scripts inside server/; paths given on the command line are meant from where npm was called.
-const callerDir = process.env.INIT_CWD ?? process.cwd();
-const resolvePath = (p: string) => (p === ':memory:' || isPostgresUrl(p) ? p : path.resolve(callerDir, p));
-/** --db, then DATABASE_URL (a PostgreSQL address), then VELMORA_DB, then the file beside the sources. */
-const chosenDb = (flag: string | undefined) =>
-  resolvePath(flag ?? (process.env.DATABASE_URL || undefined) ?? process.env.VELMORA_DB ?? defaultDb());
 const defaultDb = () => path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'data', 'velmora.db');
-
-/** A whole number from the environment, or undefined when unset; anything else stops the start. */
-function envNumber(name: string): number | undefined {
-  const text = process.env[name];
-  if (text === undefined || text === '') return undefined;
-  if (!/^\d{1,10}$/.test(text) || Number(text) < 1)
-    throw new Error(`${name} must be a positive whole number, not "${text}"`);
-  return Number(text);
-}
-
-function list(value: string | undefined): string[] | undefined {
-  return value
-    ?.split(',')
-    .map((s) => s.trim())
-    .filter(Boolean);
-}
+const databaseOf = (settings: ServeSettings, flag: string | undefined) =>
+  fromCaller(settings, chosenDatabase(settings, flag, defaultDb()), isPostgresUrl);
 
 async function serve(argv: string[]): Promise<void> {
   const { values } = parseArgs({
@@ -71,46 +52,44 @@ async function serve(argv: string[]): Promise<void> {
       'image-cache': { type: 'string' },
     },
   });
-  const portText = values.port ?? process.env.PORT ?? process.env.VELMORA_PORT ?? String(DEFAULT_PORT);
-  if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) throw new Error(`invalid port "${portText}"`);
-  const publicUrl = values['public-url'] ?? process.env.VELMORA_PUBLIC_URL;
-  const sameSite = process.env.VELMORA_COOKIE_SAMESITE;
-  if (process.env.VELMORA_ANONYMOUS_VOTES_PER_DAY) {
+  const env = readServeSettings();
+  const publicUrl = values['public-url'] ?? env.VELMORA_PUBLIC_URL;
+  if (env.VELMORA_ANONYMOUS_VOTES_PER_DAY) {
     console.log(
       'VELMORA_ANONYMOUS_VOTES_PER_DAY is no longer read: every vote now counts against VELMORA_VOTES_PER_ADDRESS (20).',
     );
   }
   const server = await startServer({
-    port: Number(portText),
-    host: values.host ?? process.env.HOST ?? process.env.VELMORA_HOST ?? DEFAULT_HOST,
-    db: chosenDb(values.db),
-    imageCacheDir: values['image-cache'] ?? process.env.VELMORA_IMAGE_CACHE,
+    port: portOf(env, values.port, DEFAULT_PORT),
+    host: values.host ?? env.HOST ?? env.VELMORA_HOST ?? DEFAULT_HOST,
+    db: databaseOf(env, values.db),
+    imageCacheDir: values['image-cache'] ?? env.VELMORA_IMAGE_CACHE,
     publicUrl: publicUrl ? publicUrl.replace(/\/*$/, '/') : undefined,
-    corsOrigins: list(process.env.VELMORA_CORS_ORIGINS),
-    allowedHosts: list(process.env.VELMORA_ALLOWED_HOSTS),
-    cookieSameSite: sameSite === 'Strict' || sameSite === 'None' ? sameSite : 'Lax',
-    cookieSecure: process.env.VELMORA_COOKIE_SECURE === '1',
-    votesPerAddress: envNumber('VELMORA_VOTES_PER_ADDRESS'),
-    trustedProxies: list(process.env.VELMORA_TRUSTED_PROXIES),
-    databaseCores: envNumber('VELMORA_PG_CORES'),
+    corsOrigins: env.VELMORA_CORS_ORIGINS,
+    allowedHosts: env.VELMORA_ALLOWED_HOSTS,
+    cookieSameSite: env.VELMORA_COOKIE_SAMESITE,
+    cookieSecure: env.VELMORA_COOKIE_SECURE,
+    votesPerAddress: env.VELMORA_VOTES_PER_ADDRESS,
+    trustedProxies: env.VELMORA_TRUSTED_PROXIES,
+    databaseCores: env.VELMORA_PG_CORES,
     searchLimits: {
-      burst: envNumber('VELMORA_SEARCH_BURST'),
-      perMinute: envNumber('VELMORA_SEARCH_PER_MINUTE'),
-      concurrency: envNumber('VELMORA_SEARCH_CONCURRENCY'),
-      queue: envNumber('VELMORA_SEARCH_QUEUE'),
+      burst: env.VELMORA_SEARCH_BURST,
+      perMinute: env.VELMORA_SEARCH_PER_MINUTE,
+      concurrency: env.VELMORA_SEARCH_CONCURRENCY,
+      queue: env.VELMORA_SEARCH_QUEUE,
     },
-    frontCache: process.env.VELMORA_FRONT_CACHE !== '0',
-    memoBytes: (envNumber('VELMORA_MEMO_MB') ?? 32) * 1024 * 1024,
+    frontCache: env.VELMORA_FRONT_CACHE,
+    memoBytes: (env.VELMORA_MEMO_MB ?? 32) * 1024 * 1024,
     limits: {
-      headersMs: envNumber('VELMORA_HEADERS_TIMEOUT_MS'),
-      requestMs: envNumber('VELMORA_REQUEST_TIMEOUT_MS'),
-      keepAliveMs: envNumber('VELMORA_KEEPALIVE_TIMEOUT_MS'),
-      perClient: envNumber('VELMORA_MAX_CONNECTIONS_PER_CLIENT'),
-      idleMs: envNumber('VELMORA_SOCKET_IDLE_TIMEOUT_MS'),
-      maxConnections: envNumber('VELMORA_MAX_CONNECTIONS'),
+      headersMs: env.VELMORA_HEADERS_TIMEOUT_MS,
+      requestMs: env.VELMORA_REQUEST_TIMEOUT_MS,
+      keepAliveMs: env.VELMORA_KEEPALIVE_TIMEOUT_MS,
+      perClient: env.VELMORA_MAX_CONNECTIONS_PER_CLIENT,
+      idleMs: env.VELMORA_SOCKET_IDLE_TIMEOUT_MS,
+      maxConnections: env.VELMORA_MAX_CONNECTIONS,
     },
     // Draw the seed pictures while nobody is asking yet; requests still come first.
-    prerender: process.env.VELMORA_PRERENDER !== '0',
+    prerender: env.VELMORA_PRERENDER,
   });
   console.log(`Velmora content server listening on ${server.url}`);
   const stop = () => {
@@ -131,15 +110,16 @@ async function runImport(argv: string[]): Promise<void> {
   });
   const file = positionals[0];
   if (!file || positionals.length > 1) throw new ImportError('import needs exactly one NodeList JSON file');
-  const kind = values.kind as Kind | undefined;
-  if (kind !== undefined && !KINDS.includes(kind)) throw new ImportError(`--kind must be one of ${KINDS.join(', ')}`);
+  const kind = values.kind;
+  if (kind !== undefined && !isFeedKind(kind)) throw new ImportError(`--kind must be one of ${FEED_KINDS.join(', ')}`);
+  const env = readServeSettings();
   let doc: unknown;
   try {
-    doc = JSON.parse(fs.readFileSync(resolvePath(file), 'utf8'));
+    doc = JSON.parse(fs.readFileSync(fromCaller(env, file, isPostgresUrl), 'utf8'));
   } catch (error) {
     throw new ImportError(`cannot read ${file}: ${(error as Error).message}`);
   }
-  const db = chosenDb(values.db);
+  const db = databaseOf(env, values.db);
   const store = isPostgresUrl(db) ? await PgStore.open(db) : SqliteStore.open(db);
   try {
     const summary = await store.importNodeList(doc, kind);

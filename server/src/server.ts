@@ -1,22 +1,24 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
-import { ClientAddresses } from './clients.ts';
-import { ContentService } from './content.ts';
+import { ClientAddresses } from './http/clients.ts';
+import { ContentService } from './content/content.ts';
 import { CorsPolicy, DEFAULT_CORS_ORIGINS } from './plugins/cors.ts';
-import { FrontCache } from './front.ts';
-import { LinkBase } from './links.ts';
-import { DEFAULT_LIMITS, type ConnectionLimits } from './guard.ts';
+import { FrontCache } from './http/front.ts';
+import { LinkBase } from './http/links.ts';
+import { DEFAULT_LIMITS, type ConnectionLimits } from './http/guard.ts';
 import { buildApp } from './app.ts';
-import { ImageStore, type ImageSpec } from './images.ts';
-import { PG_POOL_SIZE, PgStore } from './pg-store.ts';
-import { DEFAULT_SEARCH_LIMITS, pgSearchConcurrency, type SearchLimits } from './search-limit.ts';
+import { ImageStore, type ImageSpec } from './content/images.ts';
+import { PG_POOL_SIZE, PgStore } from './store/pg-store.ts';
+import { DEFAULT_SEARCH_LIMITS, pgSearchConcurrency, type SearchLimits } from './search/limit.ts';
 import type { PushService } from './push/service.ts';
-import { SqliteStore } from './sqlite-store.ts';
-import { isPostgresUrl, type Store } from './store.ts';
-import { DEFAULT_VOTES_PER_ADDRESS } from './votes.ts';
-import { setUpExtras, type ConsoleOptions, type PushOptions } from './extras.ts';
+import { SqliteStore } from './store/sqlite-store.ts';
+import { isPostgresUrl, type Store } from './store/store.ts';
+import { DEFAULT_VOTES_PER_ADDRESS } from './content/votes.ts';
+import { readServiceSettings } from './config.ts';
+import { serverLogger, type LoggerOption } from './log.ts';
+import { setUpPublishing, type ConsoleOptions, type PushOptions } from './publishing.ts';
 
 export const DEFAULT_PORT = 8090;
 export const DEFAULT_HOST = '127.0.0.1';
@@ -77,7 +79,8 @@ export interface StartOptions {
    * a socket with no traffic either way destroyed after idleMs (15 s), at most maxConnections (4096) in all.
    */
   limits?: Partial<ConnectionLimits>;
-  logger?: boolean;
+  /** true: the framework's JSON lines with every request; a logger of the framework's kind; default plain notices. */
+  logger?: LoggerOption;
   /** The publisher's console at /admin/ (off without a password). */
   console?: ConsoleOptions;
   /** Push messages: keys, the phones' service, queue limits. */
@@ -116,13 +119,13 @@ export interface RunningServer {
  * Instances behind one load balancer must share the secret, or a cookie from one is a stranger
  * to the others; without one set, each process makes its own and says so.
  */
-function resolveSecret(given: string | undefined): string {
-  const secret = given ?? process.env.VELMORA_SESSION_SECRET;
+function resolveSecret(given: string | undefined, fromSettings: string | undefined, log: FastifyBaseLogger): string {
+  const secret = given ?? fromSettings;
   if (secret !== undefined && secret !== '') {
     if (secret.length < 16) throw new Error('VELMORA_SESSION_SECRET must be at least 16 characters');
     return secret;
   }
-  console.log(
+  log.info(
     'VELMORA_SESSION_SECRET is not set: session cookies and console form tokens are signed with a random secret ' +
       'of this process and are not accepted by other instances or after a restart. Give every instance the same one.',
   );
@@ -145,7 +148,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const host = options.host ?? DEFAULT_HOST;
   const dbFile = options.db ?? DEFAULT_DB;
   const postgres = isPostgresUrl(dbFile);
-  const sessionSecret = resolveSecret(options.sessionSecret);
+  const settings = readServiceSettings();
+  const log = serverLogger(options.logger);
+  const sessionSecret = resolveSecret(options.sessionSecret, settings.VELMORA_SESSION_SECRET, log);
   const clients = new ClientAddresses(options.trustedProxies);
   // On PostgreSQL the searches run in the database: the bound comes from the pool and its cores.
   const searchDefaults = postgres
@@ -156,12 +161,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     : DEFAULT_SEARCH_LIMITS;
   const searchLimits = withDefaults(searchDefaults, options.searchLimits);
   const store: Store = postgres
-    ? await PgStore.open(dbFile, undefined, { pollMs: options.changeCheckMs })
-    : SqliteStore.open(dbFile, searchLimits.concurrency);
+    ? await PgStore.open(dbFile, undefined, { pollMs: options.changeCheckMs, log })
+    : SqliteStore.open(dbFile, searchLimits.concurrency, log);
   const now = options.now ?? Date.now;
   const memoBytes = options.memoBytes ?? DEFAULT_MEMO_BYTES;
   const { shuffleDate } = options;
-  const content = new ContentService(store, shuffleDate === undefined ? now : () => shuffleDate, memoBytes / 2);
+  const content = new ContentService(store, shuffleDate === undefined ? now : () => shuffleDate, memoBytes / 2, log);
   try {
     await content.start();
   } catch (error) {
@@ -184,9 +189,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     options.publicUrl,
   );
   const front = options.frontCache === false ? null : new FrontCache(content, cors, links, clients, now, memoBytes / 2);
-  let extras: Awaited<ReturnType<typeof setUpExtras>>;
+  let publishing: Awaited<ReturnType<typeof setUpPublishing>>;
   try {
-    extras = await setUpExtras({
+    publishing = await setUpPublishing({
       content,
       cors,
       links,
@@ -199,6 +204,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           ? path.join(cacheDir, '..', 'vapid-keys.json')
           : `${path.resolve(dbFile)}.vapid.json`,
       sessionSecret,
+      settings,
+      log,
       consoleUrl: () => `http://${hostForUrl(host)}:${port}/admin/`,
     });
   } catch (error) {
@@ -219,22 +226,23 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     votesPerAddress: options.votesPerAddress ?? DEFAULT_VOTES_PER_ADDRESS,
     searchLimits,
     sessionSecret,
-    logger: options.logger ?? false,
+    logger: options.logger,
+    log,
     limits: withDefaults(DEFAULT_LIMITS, options.limits),
     now,
-    extend: extras.register,
+    extend: publishing.register,
   });
   try {
     await app.listen({ port, host });
   } catch (error) {
     content.stop();
-    await extras.stop().catch(() => {});
+    await publishing.stop().catch(() => {});
     await store.close();
     throw error;
   }
   const address = app.server.address();
   if (address && typeof address === 'object') port = address.port;
-  extras.started();
+  publishing.started();
   let closing = false;
   let closed: Promise<void> | undefined;
   let warming: Promise<unknown> = Promise.resolve();
@@ -243,7 +251,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     await warming;
     content.stop();
     try {
-      await extras.stop();
+      await publishing.stop();
     } finally {
       try {
         await app.close();
@@ -260,7 +268,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           () => closing,
         ),
       )
-      .catch((error: unknown) => console.error('prerender failed:', error));
+      .catch((error: unknown) => log.error({ err: error }, 'prerender failed:'));
   }
   return {
     url: `http://${hostForUrl(host)}:${port}/`,
@@ -268,9 +276,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     app,
     store,
     content,
-    push: extras.push,
+    push: publishing.push,
     memoBytes: () => content.memoBytes + (front?.bytes ?? 0),
-    publishDue: async () => (extras.scheduler ? extras.scheduler.tick() : 0),
+    publishDue: async () => (publishing.scheduler ? publishing.scheduler.tick() : 0),
     // Closing twice waits for the first close; a step that fails still lets the later ones run,
     // so no timer, listener or connection outlives the server.
     close: () => (closed ??= closeAll()),

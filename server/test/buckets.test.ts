@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { ByteLru } from '../src/memo.ts';
-import { TokenBuckets } from '../src/ratelimit.ts';
+import { ByteLru } from '../src/content/byte-lru.ts';
+import { TokenBuckets } from '../src/http/token-buckets.ts';
 import { ENGINES, freshServer, type TestServer } from './helpers.ts';
 
 describe('token buckets', () => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { addressKey, ClientAddresses } from '../src/clients.ts';
+import { addressKey, ClientAddresses } from '../src/http/clients.ts';
 import { ENGINES, flagBody, FORM, freshServer, type TestServer } from './helpers.ts';
 
 describe('client keys', () => {

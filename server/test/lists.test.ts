@@ -1,3 +1,4 @@
+import type { FeedKind } from '@velmora/contract';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { ENGINES, freshServer, getJson, leavesAreStrings, nodesOf, rawGet } from './helpers.ts';
@@ -21,8 +22,7 @@ const PIC_KEYS = ['category', 'category_tid', 'image', 'likes_count', 'nid', 'ob
 const POST_KEYS = ['category', 'category_tid', 'description', 'likes_count', 'nid', 'object_type', 'title'];
 const ARTICLE_KEYS = [...POST_KEYS, 'body'].sort();
 
-type Kind = 'text' | 'pic' | 'post' | 'article';
-const LISTS: [string, Kind][] = [
+const LISTS: [string, FeedKind][] = [
   [TEXT_POPULAR, 'text'],
   [TEXT_LATEST, 'text'],
   [PIC_POPULAR, 'pic'],
@@ -35,14 +35,14 @@ const LISTS: [string, Kind][] = [
   [ARTICLE_LATEST, 'article'],
   [ARTICLE_FILTERS, 'article'],
 ];
-const CATALOGUES: [string, Kind][] = [
+const CATALOGUES: [string, FeedKind][] = [
   ['api/v1/hi-text-verselet-cat.json', 'text'],
   ['api/v1/image-quotes-catalog.json', 'pic'],
   ['api/v1/posts-catalog.json', 'post'],
   ['api/v1/articles-catalog.json?u=0', 'article'],
 ];
 
-function assertRecordShape(node: Record<string, unknown>, kind: Kind, base: string): void {
+function assertRecordShape(node: Record<string, unknown>, kind: FeedKind, base: string): void {
   const keys = Object.keys(node).sort();
   assert.deepEqual(leavesAreStrings(node), [], 'every scalar is a string');
   assert.match(node.nid as string, /^\d+$/);
@@ -196,7 +196,7 @@ for (const engine of ENGINES) {
       const [, picCat] = await cats('api/v1/image-quotes-catalog.json');
       const [postCat] = await cats('api/v1/posts-catalog.json');
       const [articleCat] = await cats('api/v1/articles-catalog.json?u=0');
-      const cases: [string, { tid: string; title: string }, Kind][] = [
+      const cases: [string, { tid: string; title: string }, FeedKind][] = [
         [TEXT_LATEST, textCat!, 'text'],
         [PIC_FILTERS, picCat!, 'pic'],
         [POST_FILTERS, postCat!, 'post'],
@@ -305,7 +305,7 @@ for (const engine of ENGINES) {
     }
 
     it('answers the notification endpoints with the named record first, then related records of its kind', async () => {
-      const cases: [string, string, Kind][] = [
+      const cases: [string, string, FeedKind][] = [
         ['api/v11/hindi-verselet-notification/', TEXT_LATEST, 'text'],
         ['api/v24/image-notification/', PIC_LATEST, 'pic'],
       ];

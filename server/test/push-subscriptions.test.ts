@@ -2,7 +2,7 @@
 // real public key, stored keys kept from whoever merely knows an endpoint, and caps that hold.
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { networkKey } from '../src/clients.ts';
+import { networkKey } from '../src/http/clients.ts';
 import { ENGINES, freshServer, type TestServer } from './helpers.ts';
 import { makeSubscriber } from './push-support.ts';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { loosen, soundKey, soundKeysOf } from '../src/romanise.ts';
-import { fieldsOf, soundsOf, soundTermsOf } from '../src/search.ts';
+import { loosen, soundKey, soundKeysOf } from '../src/content/romanise.ts';
+import { fieldsOf, soundsOf, soundTermsOf } from '../src/search/search.ts';
 
 // Each Devanagari word with the spellings readers type it in: every one must meet one of its keys.
 const SPELLINGS: [string, string[]][] = [

@@ -4,16 +4,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { buildSqliteCatalogue } from '../bench/catalogue.ts';
-import { parseQuery } from '../src/search.ts';
-import { searchSqlite } from '../src/search-sqlite.ts';
-import type { SqliteStore } from '../src/sqlite-store.ts';
+import { parseQuery } from '../src/search/search.ts';
+import { searchSqlite } from '../src/search/sqlite.ts';
+import type { SqliteStore } from '../src/store/sqlite-store.ts';
 import {
   PG_OTHER_CONNECTIONS,
   pgSearchConcurrency,
   SearchAbandoned,
   SearchBusy,
   SearchLimiter,
-} from '../src/search-limit.ts';
+} from '../src/search/limit.ts';
 import { startServer, type RunningServer } from '../src/server.ts';
 import { ENGINES, FORM, flagBody, freshServer, getJson, TEST_SECRET, type TestServer } from './helpers.ts';
 

@@ -2,8 +2,8 @@ import { createCanvas } from '@napi-rs/canvas';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
-import { ConnectionCounter } from '../src/guard.ts';
-import type { SqliteStore } from '../src/sqlite-store.ts';
+import { ConnectionCounter } from '../src/http/guard.ts';
+import type { SqliteStore } from '../src/store/sqlite-store.ts';
 import { ENGINES, flagBody, FORM, freshServer, nodesOf, type TestServer } from './helpers.ts';
 import { PASSWORD, Publisher } from './console-support.ts';
 

@@ -219,7 +219,8 @@ for (const engine of ENGINES) {
         const rows = await q("SELECT nid FROM nodes WHERE kind = 'text' ORDER BY nid LIMIT 3");
         const nids = rows.map((r) => Number(r.nid));
         // The database as the version before left it: counts that already hold the votes, a
-        // record whose count was floored at 0, and no column for the base or the votes.
+        // record whose count was floored at 0, no column for the base or the votes, and no
+        // record of applied migrations.
         await q('DELETE FROM votes');
         await q("INSERT INTO votes (session, nid, value, at) VALUES ('a', ?, 1, 0), ('b', ?, -1, 0)", nids[0], nids[0]);
         await q("INSERT INTO votes (session, nid, value, at) VALUES ('a', ?, 1, 0), ('b', ?, 1, 0)", nids[1], nids[1]);
@@ -230,6 +231,7 @@ for (const engine of ENGINES) {
         await q('ALTER TABLE nodes DROP COLUMN likes_base');
         await q('ALTER TABLE nodes DROP COLUMN likes_votes');
         await q('DROP TABLE address_votes');
+        await q('DROP TABLE schema_migrations');
         await server.close();
 
         server = await startServer({ port: 0, db, sessionSecret: TEST_SECRET, imageCacheDir: imagesDir });

@@ -2,10 +2,10 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, passwordMatches } from './auth.ts';
 import { ROLES, type Role } from './console-db.ts';
-import { accountsPage, activityPage, ownAccountPage } from './console-pages.ts';
+import { accountsPage, activityPage, ownAccountPage } from './templates/lists.ts';
 import { FIRST_ADMINISTRATOR } from './first-admin.ts';
-import { errorPage } from './pages.ts';
-import { one, type ConsoleContext, type FormBody } from './plugin.ts';
+import { errorPage } from './templates/pages.ts';
+import { ADMINISTRATORS, one, type ConsoleContext, type ConsoleQuery, type FormBody } from './plugin.ts';
 import { isTimeZone } from './zone.ts';
 
 const NAME_RE = /^[A-Za-z0-9._-]{2,40}$/;
@@ -22,21 +22,19 @@ function zoneNames(): string[] {
 }
 
 export function registerAccountRoutes(app: FastifyInstance, context: ConsoleContext): void {
-  const { options, html, signedIn } = context;
+  const { options, html, viewerOf } = context;
   const { db } = options;
 
-  app.get('/accounts', async (request, reply) => {
-    const viewer = await signedIn(request, reply, 'administrator');
-    if (!viewer) return reply;
-    const query = request.query as Record<string, string | undefined>;
+  app.get<{ Querystring: ConsoleQuery }>('/accounts', ADMINISTRATORS, async (request, reply) => {
+    const viewer = viewerOf(request);
+    const query = request.query;
     const notice = query.done === 'added' ? 'Account added.' : query.done === 'changed' ? 'Account saved.' : undefined;
     return html(reply, 200, accountsPage(viewer, await db.accounts(), FIRST_ADMINISTRATOR, notice));
   });
 
-  app.post('/accounts', async (request, reply) => {
-    const viewer = await signedIn(request, reply, 'administrator');
-    if (!viewer) return reply;
-    const form = request.body as FormBody;
+  app.post<{ Body: FormBody }>('/accounts', ADMINISTRATORS, async (request, reply) => {
+    const viewer = viewerOf(request);
+    const form = request.body;
     const name = (one(form, 'name') ?? '').trim();
     const role = one(form, 'role');
     const password = one(form, 'password') ?? '';
@@ -52,17 +50,16 @@ export function registerAccountRoutes(app: FastifyInstance, context: ConsoleCont
     return reply.redirect('/admin/accounts?done=added', 303);
   });
 
-  app.post('/accounts/:id', async (request, reply) => {
-    const viewer = await signedIn(request, reply, 'administrator');
-    if (!viewer) return reply;
-    const idText = (request.params as { id: string }).id;
+  app.post<{ Params: { id: string }; Body: FormBody }>('/accounts/:id', ADMINISTRATORS, async (request, reply) => {
+    const viewer = viewerOf(request);
+    const idText = request.params.id;
     const account = /^\d{1,12}$/.test(idText) ? await db.accountById(Number(idText)) : undefined;
     if (!account) return html(reply, 404, errorPage(404, 'No such account.', viewer.csrf));
     const refuse = async (field: string, message: string) =>
       html(reply, 422, accountsPage(viewer, await db.accounts(), FIRST_ADMINISTRATOR, undefined, [field, message]));
     if (account.name === FIRST_ADMINISTRATOR)
       return refuse('account', 'The first administrator follows the server’s setting.');
-    const form = request.body as FormBody;
+    const form = request.body;
     const role = one(form, 'role');
     const disabled = one(form, 'disabled') === '1';
     const password = one(form, 'password') ?? '';
@@ -89,18 +86,16 @@ export function registerAccountRoutes(app: FastifyInstance, context: ConsoleCont
     return reply.redirect('/admin/accounts?done=changed', 303);
   });
 
-  app.get('/account', async (request, reply) => {
-    const viewer = await signedIn(request, reply);
-    if (!viewer) return reply;
-    const query = request.query as Record<string, string | undefined>;
+  app.get<{ Querystring: ConsoleQuery }>('/account', async (request, reply) => {
+    const viewer = viewerOf(request);
+    const query = request.query;
     const notice = query.done === 'saved' ? 'Saved.' : query.done === 'password' ? 'Password changed.' : undefined;
     return html(reply, 200, ownAccountPage(viewer, zoneNames(), isFirst(viewer.account.name), notice));
   });
 
-  app.post('/account', async (request, reply) => {
-    const viewer = await signedIn(request, reply);
-    if (!viewer) return reply;
-    const zone = (one(request.body as FormBody, 'time_zone') ?? '').trim();
+  app.post<{ Body: FormBody }>('/account', async (request, reply) => {
+    const viewer = viewerOf(request);
+    const zone = (one(request.body, 'time_zone') ?? '').trim();
     if (!isTimeZone(zone))
       return html(
         reply,
@@ -114,10 +109,9 @@ export function registerAccountRoutes(app: FastifyInstance, context: ConsoleCont
     return reply.redirect('/admin/account?done=saved', 303);
   });
 
-  app.post('/account/password', async (request, reply) => {
-    const viewer = await signedIn(request, reply);
-    if (!viewer) return reply;
-    const form = request.body as FormBody;
+  app.post<{ Body: FormBody }>('/account/password', async (request, reply) => {
+    const viewer = viewerOf(request);
+    const form = request.body;
     const refuse = (field: string, message: string) =>
       html(reply, 422, ownAccountPage(viewer, zoneNames(), isFirst(viewer.account.name), undefined, [field, message]));
     if (isFirst(viewer.account.name)) return refuse('password', 'It is the server’s setting.');
@@ -130,10 +124,9 @@ export function registerAccountRoutes(app: FastifyInstance, context: ConsoleCont
     return reply.redirect('/admin/account?done=password', 303);
   });
 
-  app.get('/activity', async (request, reply) => {
-    const viewer = await signedIn(request, reply);
-    if (!viewer) return reply;
-    const query = request.query as Record<string, string | undefined>;
+  app.get<{ Querystring: ConsoleQuery }>('/activity', async (request, reply) => {
+    const viewer = viewerOf(request);
+    const query = request.query;
     const pageNo = query.page && /^\d{1,6}$/.test(query.page) ? Math.max(1, Number(query.page)) : 1;
     const rows = await db.activity(ACTIVITY_PAGE + 1, (pageNo - 1) * ACTIVITY_PAGE);
     return html(reply, 200, activityPage(viewer, rows.slice(0, ACTIVITY_PAGE), pageNo, rows.length > ACTIVITY_PAGE));

@@ -1,5 +1,5 @@
 import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import { TokenBuckets } from '../ratelimit.ts';
+import { TokenBuckets } from '../http/token-buckets.ts';
 
 /** How the publisher's password is checked: the password itself, or its scrypt hash. */
 export type AdminSecret = { password: string } | { hash: string };

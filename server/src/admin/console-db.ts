@@ -2,11 +2,11 @@
 // session belongs to, the activity log, the fields each record was saved with, records taken
 // out (kept so they can be put back) and records not yet live (drafts and scheduled ones).
 // Times are milliseconds.
+import type { FeedKind } from '@velmora/contract';
 import { createHash } from 'node:crypto';
-import { PgStore } from '../pg-store.ts';
-import { SqliteStore } from '../sqlite-store.ts';
-import type { Kind } from '../db.ts';
-import type { Store } from '../store.ts';
+import { PgStore } from '../store/pg-store.ts';
+import { SqliteStore } from '../store/sqlite-store.ts';
+import type { Store } from '../store/store.ts';
 
 export type Role = 'administrator' | 'editor';
 export const ROLES: readonly Role[] = ['administrator', 'editor'];
@@ -40,7 +40,7 @@ export type DraftState = 'draft' | 'scheduled' | 'publishing' | 'published' | 'f
 
 export interface Draft {
   id: number;
-  kind: Kind;
+  kind: FeedKind;
   state: DraftState;
   due_at: number | null;
   form: SavedFields;
@@ -57,7 +57,7 @@ export interface Draft {
 
 export interface Removed {
   nid: number;
-  kind: Kind;
+  kind: FeedKind;
   title: string;
   doc: unknown;
   image_src: string | null;
@@ -137,7 +137,7 @@ const toAccount = (r: Record<string, unknown>): Account => ({
 
 const toDraft = (r: Record<string, unknown>): Draft => ({
   id: Number(r.id),
-  kind: r.kind as Kind,
+  kind: r.kind as FeedKind,
   state: r.state as DraftState,
   due_at: r.due_at === null || r.due_at === undefined ? null : Number(r.due_at),
   form: JSON.parse(String(r.form)) as SavedFields,
@@ -152,7 +152,7 @@ const toDraft = (r: Record<string, unknown>): Draft => ({
 
 const toRemoved = (r: Record<string, unknown>): Removed => ({
   nid: Number(r.nid),
-  kind: r.kind as Kind,
+  kind: r.kind as FeedKind,
   title: String(r.title),
   doc: JSON.parse(String(r.doc)),
   image_src: r.image_src === null || r.image_src === undefined ? null : String(r.image_src),
@@ -335,7 +335,7 @@ export class ConsoleDb {
     return row ? toRemoved(row) : undefined;
   }
 
-  async removedList(kind: Kind | null, words: string, limit: number, offset: number) {
+  async removedList(kind: FeedKind | null, words: string, limit: number, offset: number) {
     const where: string[] = [];
     const params: unknown[] = [];
     if (kind) {
@@ -453,7 +453,7 @@ export class ConsoleDb {
     return row?.at === null || row?.at === undefined ? null : Number(row.at);
   }
 
-  async draftList(kind: Kind | null, state: DraftState | null, words: string, limit: number, offset: number) {
+  async draftList(kind: FeedKind | null, state: DraftState | null, words: string, limit: number, offset: number) {
     const where = ["state <> 'published'"];
     const params: unknown[] = [];
     if (kind) {

@@ -31,6 +31,10 @@ const tooLarge = (message: string) => Object.assign(new Error(message), { status
 
 export const emptyForm = (): FormBody => ({ fields: new Map(), files: new Map() });
 
+/** A request's body as the console's parsers leave it, or none (a request without one). */
+export const isFormBody = (body: unknown): body is FormBody =>
+  typeof body === 'object' && body !== null && 'fields' in body && body.fields instanceof Map;
+
 /** Url-encoded pairs in one pass: a repeated name costs one push, however often it comes. */
 function parseUrlEncoded(text: string): FormBody {
   const form = emptyForm();

@@ -1,5 +1,5 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto';
-import type { PgStore } from '../pg-store.ts';
+import type { PgStore } from '../store/pg-store.ts';
 import type { AdminSession, AdminSessionStore, TryLimit } from './auth.ts';
 
 const MAX_SESSIONS = 1000;

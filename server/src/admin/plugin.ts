@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { addressKey } from '../clients.ts';
-import type { ContentService } from '../content.ts';
-import { KINDS, type Kind } from '../db.ts';
-import type { LinkBase } from '../links.ts';
+import { addressKey } from '../http/clients.ts';
+import type { ContentService } from '../content/content.ts';
+import type { LinkBase } from '../http/links.ts';
 import { overTls } from '../plugins/session.ts';
 import type { OpenedCounts } from '../push/opened.ts';
 import type { PushService } from '../push/service.ts';
@@ -10,10 +9,10 @@ import { passwordMatches, sameText, type AdminSecret, type AdminSession, type Ad
 import { registerAccountRoutes } from './accounts.ts';
 import type { Account, ConsoleDb } from './console-db.ts';
 import { FIRST_ADMINISTRATOR } from './first-admin.ts';
-import { errorPage, signInPage } from './pages.ts';
+import { errorPage, signInPage } from './templates/pages.ts';
 import { registerRecordRoutes } from './records.ts';
 import { registerSendRoutes } from './sends.ts';
-import { emptyForm, FORM_LIMITS, readMultipart, registerFormParsers, type FormBody } from './forms.ts';
+import { emptyForm, FORM_LIMITS, isFormBody, readMultipart, registerFormParsers, type FormBody } from './forms.ts';
 
 export interface AdminOptions {
   content: ContentService;
@@ -43,8 +42,8 @@ export interface Viewer {
 export interface ConsoleContext {
   options: AdminOptions;
   html: (reply: FastifyReply, status: number, body: string) => FastifyReply;
-  /** The signed-in viewer (with the role asked for), or undefined with the answer already sent. */
-  signedIn: (request: FastifyRequest, reply: FastifyReply, role?: 'administrator') => Promise<Viewer | undefined>;
+  /** The signed-in viewer of a request to a route of the signed-in scope. */
+  viewerOf: (request: FastifyRequest) => Viewer;
   base: (request: FastifyRequest) => string;
 }
 
@@ -60,6 +59,19 @@ const POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
 
 export type { FormBody } from './forms.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The role a console route is for; without one, every signed-in publisher. */
+    role?: 'administrator';
+  }
+}
+
+/** The option of a console route only administrators may use. */
+export const ADMINISTRATORS = { config: { role: 'administrator' as const } };
+
+/** A console page's query: each parameter as one text (the last of a repeated one is not told apart). */
+export type ConsoleQuery = Record<string, string | undefined>;
 
 export const one = (form: FormBody, name: string) => form.fields.get(name)?.[0];
 
@@ -93,10 +105,6 @@ export function scheduleTime(text: string): number | undefined {
     at.getUTCMinutes() === minute &&
     at.getUTCSeconds() === second;
   return same ? at.getTime() : undefined;
-}
-
-export function isKind(value: unknown): value is Kind {
-  return typeof value === 'string' && (KINDS as readonly string[]).includes(value);
 }
 
 /** The publisher's console under /admin/: sign-in, records, notifications. */
@@ -173,7 +181,7 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
 
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) console.error('console:', error);
+    if (status === 500) request.log.error({ err: error }, 'console:');
     const message =
       status === 413
         ? 'The upload is too large.'
@@ -187,41 +195,45 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
     html(reply, 404, errorPage(404, 'No such page.', sessionOf(request)?.csrf)),
   );
 
-  app.post('/sign-in', { bodyLimit: FORM_LIMITS.signInBytes }, async (request, reply) => {
-    const form = request.body as FormBody | undefined;
-    const formId = cookieOf(request, FORM_COOKIE);
-    const token = form && one(form, 'csrf');
-    if (!formId || !token || !sameText(token, sessions.formToken(formId))) {
-      return html(reply, 403, errorPage(403, 'The sign-in form has expired. Open the console again.'));
-    }
-    const client = addressKey(request.ip);
-    const attempt = await sessions.takeTry(client);
-    if (!attempt.ok) {
-      const wait = attempt.retryAfter;
-      reply.header('retry-after', String(wait));
-      return showSignIn(request, reply, 429, `Too many sign-in tries. Try again in ${Math.ceil(wait / 60)} minutes.`);
-    }
-    // No name: the first administrator, whose password is the server's setting as before.
-    const name = (one(form, 'name') ?? '').trim() || FIRST_ADMINISTRATOR;
-    const account = name.length <= 40 ? await db.accountByName(name) : undefined;
-    // An unknown name costs the same scrypt as a known one, so the time tells nothing.
-    const hash = account && !account.disabled ? account.password_hash : UNKNOWN_HASH;
-    const matches = await passwordMatches({ hash }, one(form, 'password') ?? '');
-    if (!account || account.disabled || !matches) {
-      console.warn('console: a sign-in with a wrong name or password was refused');
-      return showSignIn(request, reply, 401, 'Wrong name or password.');
-    }
-    const session = await sessions.create();
-    await db.bindSession(session.id, account.id, options.now());
-    // Bindings of sessions long over go; a live session is never that old.
-    await db.endSession('', options.now() - SIGNIN_KEPT_MS);
-    await db.log(account.name, 'signed in', null, '', options.now());
-    reply.header('set-cookie', [
-      cookie(request, SESSION_COOKIE, session.id, Math.ceil(sessions.idleMs / 1000)),
-      cookie(request, FORM_COOKIE, '', 0),
-    ]);
-    return reply.redirect('/admin/', 303);
-  });
+  app.post<{ Body: FormBody | undefined }>(
+    '/sign-in',
+    { bodyLimit: FORM_LIMITS.signInBytes },
+    async (request, reply) => {
+      const form = request.body;
+      const formId = cookieOf(request, FORM_COOKIE);
+      const token = form && one(form, 'csrf');
+      if (!formId || !token || !sameText(token, sessions.formToken(formId))) {
+        return html(reply, 403, errorPage(403, 'The sign-in form has expired. Open the console again.'));
+      }
+      const client = addressKey(request.ip);
+      const attempt = await sessions.takeTry(client);
+      if (!attempt.ok) {
+        const wait = attempt.retryAfter;
+        reply.header('retry-after', String(wait));
+        return showSignIn(request, reply, 429, `Too many sign-in tries. Try again in ${Math.ceil(wait / 60)} minutes.`);
+      }
+      // No name: the first administrator, whose password is the server's setting as before.
+      const name = (one(form, 'name') ?? '').trim() || FIRST_ADMINISTRATOR;
+      const account = name.length <= 40 ? await db.accountByName(name) : undefined;
+      // An unknown name costs the same scrypt as a known one, so the time tells nothing.
+      const hash = account && !account.disabled ? account.password_hash : UNKNOWN_HASH;
+      const matches = await passwordMatches({ hash }, one(form, 'password') ?? '');
+      if (!account || account.disabled || !matches) {
+        request.log.warn('console: a sign-in with a wrong name or password was refused');
+        return showSignIn(request, reply, 401, 'Wrong name or password.');
+      }
+      const session = await sessions.create();
+      await db.bindSession(session.id, account.id, options.now());
+      // Bindings of sessions long over go; a live session is never that old.
+      await db.endSession('', options.now() - SIGNIN_KEPT_MS);
+      await db.log(account.name, 'signed in', null, '', options.now());
+      reply.header('set-cookie', [
+        cookie(request, SESSION_COOKIE, session.id, Math.ceil(sessions.idleMs / 1000)),
+        cookie(request, FORM_COOKIE, '', 0),
+      ]);
+      return reply.redirect('/admin/', 303);
+    },
+  );
 
   /** The signed-in viewer for this request, or the answer already sent. */
   const signedIn = async (
@@ -238,7 +250,7 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
       return undefined;
     }
     if (request.method === 'POST') {
-      const token = one((request.body as FormBody | undefined) ?? emptyForm(), 'csrf');
+      const token = one(isFormBody(request.body) ? request.body : emptyForm(), 'csrf');
       if (!token || !sameText(token, session.csrf)) {
         void html(
           reply,
@@ -255,22 +267,47 @@ export async function adminPlugin(app: FastifyInstance, options: AdminOptions): 
     return { session, account, csrf: session.csrf };
   };
 
+  /** Viewers of requests the signed-in scope let through. */
+  const viewers = new WeakMap<FastifyRequest, Viewer>();
+  const viewerOf = (request: FastifyRequest): Viewer => {
+    const viewer = viewers.get(request);
+    if (!viewer) throw new Error('a console route outside the signed-in scope asked for its viewer');
+    return viewer;
+  };
+  const context: ConsoleContext = {
+    options,
+    html,
+    viewerOf,
+    base: (request) => options.links.of(request.headers.host),
+  };
+
+  // Every route but the sign-in form: a live session, its form token on every POST, and the role
+  // a route asks for (config.role), checked before the handler runs.
+  await app.register(async (scope) => {
+    scope.addHook('preHandler', async (request, reply) => {
+      const viewer = await signedIn(request, reply, request.routeOptions.config.role);
+      if (!viewer) return reply;
+      viewers.set(request, viewer);
+    });
+    signedInRoutes(scope, context, endSession, cookie);
+    registerRecordRoutes(scope, context);
+    registerSendRoutes(scope, context);
+    registerAccountRoutes(scope, context);
+  });
+}
+
+function signedInRoutes(
+  app: FastifyInstance,
+  { options, viewerOf }: ConsoleContext,
+  endSession: (request: FastifyRequest, id: string) => Promise<void>,
+  cookie: (request: FastifyRequest, name: string, value: string, maxAge: number) => string,
+): void {
+  const { db } = options;
   app.post('/sign-out', async (request, reply) => {
-    const viewer = await signedIn(request, reply);
-    if (!viewer) return reply;
+    const viewer = viewerOf(request);
     await endSession(request, viewer.session.id);
     await db.endSession(viewer.session.id, options.now() - SIGNIN_KEPT_MS);
     reply.header('set-cookie', cookie(request, SESSION_COOKIE, '', 0));
     return reply.redirect('/admin/', 303);
   });
-
-  const context: ConsoleContext = {
-    options,
-    html,
-    signedIn,
-    base: (request) => options.links.of(request.headers.host),
-  };
-  registerRecordRoutes(app, context);
-  registerSendRoutes(app, context);
-  registerAccountRoutes(app, context);
 }

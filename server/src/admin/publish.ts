@@ -1,13 +1,14 @@
+import type { FeedKind } from '@velmora/contract';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import MarkdownIt from 'markdown-it';
 import { imageSize } from 'image-size';
 import sanitizeHtml from 'sanitize-html';
 import { CLEANER_OPTIONS } from '../../../app/platform/webView/articleRules.ts';
-import { mix32 } from '../content.ts';
-import type { Kind, NodeWithCategories } from '../db.ts';
-import { CARD_GRADIENTS, formatOf, imageHash, type ImageSpec } from '../images.ts';
-import { ImportError } from '../import.ts';
-import type { Store } from '../store.ts';
+import { mix32 } from '../content/content.ts';
+import type { NodeWithCategories } from '../store/db.ts';
+import { CARD_GRADIENTS, formatOf, imageHash, type ImageSpec } from '../content/images.ts';
+import { ImportError } from '../store/import.ts';
+import type { Store } from '../store/store.ts';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 /** Pixels an upload may have, read from its header before it is decoded. */
@@ -34,7 +35,7 @@ export interface Upload {
 
 /** What a console form sends, already read from the request. */
 export interface RecordForm {
-  kind: Kind;
+  kind: FeedKind;
   /** Set when editing. */
   nid?: number;
   fields: Record<string, string>;
@@ -177,7 +178,7 @@ export interface BuiltRecord {
 
 /** What an edit keeps of the record it replaces (a live record, or a draft not yet live). */
 export interface Kept {
-  kind: Kind;
+  kind: FeedKind;
   image_src: string | null;
   likes_base: number;
   created: number;
@@ -204,12 +205,12 @@ export async function buildRecord(
   if (form.nid !== undefined && !existing) {
     const row: NodeWithCategories | undefined = (await store.nodesByIds([form.nid]))[0];
     if (!row || row.kind !== form.kind) throw new FieldError('record', 'No such record to edit.');
-    const counts = (await store.query('SELECT likes_base, created FROM nodes WHERE nid = ?', [form.nid]))[0];
+    const counts = await store.keptCounts(form.nid);
     existing = {
       kind: row.kind,
       image_src: row.image_src,
-      likes_base: Number(counts?.likes_base ?? 0),
-      created: Number(counts?.created ?? 0),
+      likes_base: counts?.likesBase ?? 0,
+      created: counts?.created ?? 0,
     };
   }
   if (existing && existing.kind !== form.kind) throw new FieldError('record', 'No such record to edit.');
@@ -324,10 +325,5 @@ export async function saveRecord(
 
 /** Puts pictures among the served ones ahead of their record (a draft's, for its preview). */
 export async function putImages(store: Store, images: Record<string, string>): Promise<void> {
-  for (const [path, spec] of Object.entries(images)) {
-    await store.query(
-      'INSERT INTO images (path, spec) VALUES (?, ?) ON CONFLICT (path) DO UPDATE SET spec = excluded.spec',
-      [path, spec],
-    );
-  }
+  await store.putImages(images);
 }

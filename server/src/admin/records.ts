@@ -1,8 +1,9 @@
 // The console's records: the content list, the record forms (live records, drafts and scheduled
 // ones), unpublishing with its confirmation and putting a record back.
+import { FEED_KINDS, isFeedKind, type FeedKind } from '@velmora/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { KINDS, type CategoryRow, type Kind, type NodeWithCategories } from '../db.ts';
-import type { ImageSpec } from '../images.ts';
+import { type CategoryRow, type NodeWithCategories } from '../store/db.ts';
+import type { ImageSpec } from '../content/images.ts';
 import type { Draft, SavedFields } from './console-db.ts';
 import { likePattern } from './console-db.ts';
 import {
@@ -15,10 +16,9 @@ import {
   removedRow,
   type ListQuery,
   type ListRow,
-  type ListState,
-} from './console-pages.ts';
-import { errorPage, recordForm, type FormValues, type PictureChoice } from './pages.ts';
-import { isKind, one, type ConsoleContext, type FormBody, type Viewer } from './plugin.ts';
+} from './templates/lists.ts';
+import { errorPage, recordForm, type FormValues, type PictureChoice } from './templates/pages.ts';
+import { one, type ConsoleContext, type ConsoleQuery, type FormBody, type Viewer } from './plugin.ts';
 import {
   buildRecord,
   FieldError,
@@ -28,23 +28,20 @@ import {
   type Kept,
   type RecordForm,
 } from './publish.ts';
-import { previewSection } from './preview.ts';
+import { previewSection } from './templates/preview.ts';
 import { PUBLISH_LEASE_MS, publishDraft } from './schedule.ts';
 import { formatInZone, fromFieldValue, toFieldValue } from './zone.ts';
 
 const ID_RE = /^\d{1,10}$/;
 const MAX_SCHEDULE_MS = 366 * 86_400_000;
 
-function listQueryOf(request: FastifyRequest): ListQuery {
-  const query = request.query as Record<string, string | undefined>;
+function listQueryOf(query: ConsoleQuery): ListQuery {
   const q = (query.q ?? '').trim().slice(0, 200);
-  const state = (LIST_STATES as readonly string[]).includes(query.state ?? '')
-    ? (query.state as ListState)
-    : 'published';
+  const state = LIST_STATES.find((known) => known === query.state) ?? 'published';
   const pageNo = query.page && /^\d{1,6}$/.test(query.page) ? Math.max(1, Number(query.page)) : 1;
   return {
     q,
-    kind: isKind(query.kind) ? query.kind : null,
+    kind: isFeedKind(query.kind) ? query.kind : null,
     tid: query.tid && ID_RE.test(query.tid) ? Number(query.tid) : null,
     state,
     page: pageNo,
@@ -52,37 +49,21 @@ function listQueryOf(request: FastifyRequest): ListQuery {
 }
 
 export function registerRecordRoutes(app: FastifyInstance, context: ConsoleContext): void {
-  const { options, html, signedIn, base } = context;
+  const { options, html, viewerOf, base } = context;
   const { content, db } = options;
   const store = content.store;
 
   const publishedList = async (query: ListQuery): Promise<{ total: number; rows: ListRow[] }> => {
-    const where: string[] = [];
-    const params: unknown[] = [];
-    if (query.kind) {
-      where.push('n.kind = ?');
-      params.push(query.kind);
-    }
-    if (query.tid !== null) {
-      where.push('n.nid IN (SELECT nid FROM node_categories WHERE tid = ?)');
-      params.push(query.tid);
-    }
-    if (query.q) {
-      const pattern = likePattern(query.q);
-      const fields = ['n.title', 'n.quote', 'n.author', 'n.description', 'n.image_alt'];
-      const idMatch = ID_RE.test(query.q) ? ' OR n.nid = ?' : '';
-      where.push(`(${fields.map((f) => `lower(coalesce(${f}, '')) LIKE ? ESCAPE '\\'`).join(' OR ')}${idMatch})`);
-      params.push(...fields.map(() => pattern), ...(idMatch ? [Number(query.q)] : []));
-    }
-    const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-    const total = Number((await store.query(`SELECT count(*) AS n FROM nodes n ${clause}`, params))[0]?.n ?? 0);
-    const nids = (
-      await store.query(`SELECT n.nid FROM nodes n ${clause} ORDER BY n.created DESC, n.nid DESC LIMIT ? OFFSET ?`, [
-        ...params,
-        PAGE_SIZE,
-        (query.page - 1) * PAGE_SIZE,
-      ])
-    ).map((r) => Number(r.nid));
+    const { total, nids } = await store.findRecords(
+      {
+        kind: query.kind,
+        tid: query.tid,
+        pattern: query.q ? likePattern(query.q) : null,
+        nid: query.q && ID_RE.test(query.q) ? Number(query.q) : null,
+      },
+      PAGE_SIZE,
+      (query.page - 1) * PAGE_SIZE,
+    );
     const byId = new Map((await content.nodesByIds(nids)).map((r) => [r.nid, r]));
     const rows = nids.flatMap((nid) => {
       const row = byId.get(nid);
@@ -91,8 +72,7 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
     return { total, rows };
   };
 
-  const noticeOf = (request: FastifyRequest, viewer: Viewer) => {
-    const query = request.query as Record<string, string | undefined>;
+  const noticeOf = (query: ConsoleQuery, viewer: Viewer) => {
     const nid = query.saved ?? query.nid;
     const id = nid && ID_RE.test(nid) ? nid : undefined;
     switch (query.done) {
@@ -122,10 +102,9 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
     }
   };
 
-  app.get('/', async (request, reply) => {
-    const viewer = await signedIn(request, reply);
-    if (!viewer) return reply;
-    const query = listQueryOf(request);
+  app.get<{ Querystring: ConsoleQuery }>('/', async (request, reply) => {
+    const viewer = viewerOf(request);
+    const query = listQueryOf(request.query);
     let list: { total: number; rows: ListRow[] };
     if (query.state === 'published') list = await publishedList(query);
     else if (query.state === 'unpublished') {
@@ -135,12 +114,12 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
       const found = await db.draftList(query.kind, query.state, query.q, PAGE_SIZE, (query.page - 1) * PAGE_SIZE);
       list = { total: found.total, rows: found.rows.map(draftRow) };
     }
-    const categories = new Map<Kind, CategoryRow[]>();
-    for (const kind of query.kind ? [query.kind] : KINDS) categories.set(kind, await content.categories(kind));
+    const categories = new Map<FeedKind, CategoryRow[]>();
+    for (const kind of query.kind ? [query.kind] : FEED_KINDS) categories.set(kind, await content.categories(kind));
     return html(
       reply,
       200,
-      contentListPage(viewer, query, list.rows, list.total, categories, base(request), noticeOf(request, viewer)),
+      contentListPage(viewer, query, list.rows, list.total, categories, base(request), noticeOf(request.query, viewer)),
     );
   });
 
@@ -174,15 +153,13 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
   };
 
   /** The newest pictures and those the post names, for its chooser. */
-  const picturesFor = async (kind: Kind, items: string | undefined): Promise<PictureChoice[] | undefined> => {
+  const picturesFor = async (kind: FeedKind, items: string | undefined): Promise<PictureChoice[] | undefined> => {
     if (kind !== 'post') return undefined;
     const named = (items ?? '')
       .split(/[\s,]+/)
       .filter((i) => ID_RE.test(i))
       .map(Number);
-    const newest = (
-      await store.query("SELECT nid FROM nodes WHERE kind = 'pic' ORDER BY created DESC, nid DESC LIMIT 48")
-    ).map((r) => Number(r.nid));
+    const newest = await store.newestPictureIds(48);
     const rows = await content.nodesByIds([...new Set([...named, ...newest])]);
     return rows
       .filter((r) => r.kind === 'pic')
@@ -192,11 +169,10 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
   const recordOf = async (nidText: string) =>
     ID_RE.test(nidText) ? (await content.nodesByIds([Number(nidText)]))[0] : undefined;
 
-  app.get('/new', async (request, reply) => {
-    const viewer = await signedIn(request, reply);
-    if (!viewer) return reply;
-    const query = request.query as Record<string, string | undefined>;
-    const kind = isKind(query.kind) ? query.kind : 'text';
+  app.get<{ Querystring: ConsoleQuery }>('/new', async (request, reply) => {
+    const viewer = viewerOf(request);
+    const query = request.query;
+    const kind = isFeedKind(query.kind) ? query.kind : 'text';
     const categories = await content.categories(kind);
     return html(
       reply,
@@ -209,10 +185,9 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
     );
   });
 
-  app.get('/edit/:nid', async (request, reply) => {
-    const viewer = await signedIn(request, reply);
-    if (!viewer) return reply;
-    const nidText = (request.params as { nid: string }).nid;
+  app.get<{ Params: { nid: string } }>('/edit/:nid', async (request, reply) => {
+    const viewer = viewerOf(request);
+    const nidText = request.params.nid;
     const row = await recordOf(nidText);
     if (!row) {
       const gone = ID_RE.test(nidText) ? await db.removed(Number(nidText)) : undefined;
@@ -257,24 +232,22 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
       },
     );
 
-  app.get('/draft/:id', async (request, reply) => {
-    const viewer = await signedIn(request, reply);
-    if (!viewer) return reply;
-    const id = (request.params as { id: string }).id;
+  app.get<{ Params: { id: string } }>('/draft/:id', async (request, reply) => {
+    const viewer = viewerOf(request);
+    const id = request.params.id;
     const draft = ID_RE.test(id) ? await db.draft(Number(id)) : undefined;
     if (!draft) return html(reply, 404, errorPage(404, 'No such draft.', viewer.csrf));
     if (draft.state === 'published' && draft.nid !== null) return reply.redirect(`/admin/edit/${draft.nid}`, 303);
     return html(reply, 200, await draftForm(viewer, draft, request));
   });
 
-  app.post('/save', { bodyLimit: MAX_UPLOAD_BYTES + 1024 * 1024 }, async (request, reply) => {
-    const viewer = await signedIn(request, reply);
-    if (!viewer) return reply;
+  app.post<{ Body: FormBody }>('/save', { bodyLimit: MAX_UPLOAD_BYTES + 1024 * 1024 }, async (request, reply) => {
+    const viewer = viewerOf(request);
     const who = viewer.account.name;
     const zone = viewer.account.time_zone;
-    const form = request.body as FormBody;
+    const form = request.body;
     const kindText = one(form, 'kind');
-    if (!isKind(kindText)) return html(reply, 400, errorPage(400, 'Unknown kind of record.', viewer.csrf));
+    if (!isFeedKind(kindText)) return html(reply, 400, errorPage(400, 'Unknown kind of record.', viewer.csrf));
     const kind = kindText;
     const nidText = one(form, 'nid');
     const nid = nidText && ID_RE.test(nidText) ? Number(nidText) : undefined;
@@ -418,7 +391,7 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
         await keepDraft('draft', null);
         const claimed = await db.claimNow(draftId, options.now(), PUBLISH_LEASE_MS);
         if (!claimed) return refuse('record', 'This draft has been published or deleted meanwhile.');
-        const outcome = await publishDraft(content, db, claimed, who, options.now());
+        const outcome = await publishDraft(content, db, claimed, who, options.now(), request.log);
         if ('error' in outcome) {
           const [field, ...rest] = outcome.error.split(': ');
           return refuse(rest.length ? field! : 'record', rest.length ? rest.join(': ') : outcome.error);
@@ -439,20 +412,18 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
     }
   });
 
-  app.post('/draft/:id/delete', async (request, reply) => {
-    const viewer = await signedIn(request, reply);
-    if (!viewer) return reply;
-    const id = (request.params as { id: string }).id;
+  app.post<{ Params: { id: string } }>('/draft/:id/delete', async (request, reply) => {
+    const viewer = viewerOf(request);
+    const id = request.params.id;
     if (!ID_RE.test(id) || !(await db.deleteDraft(Number(id))))
       return html(reply, 404, errorPage(404, 'No such draft waiting.', viewer.csrf));
     await db.log(viewer.account.name, 'deleted draft', null, `draft ${id}`, options.now());
     return reply.redirect(`/admin/?state=draft&done=deleted&draft=${id}`, 303);
   });
 
-  app.get('/unpublish/:nid', async (request, reply) => {
-    const viewer = await signedIn(request, reply);
-    if (!viewer) return reply;
-    const row = await recordOf((request.params as { nid: string }).nid);
+  app.get<{ Params: { nid: string } }>('/unpublish/:nid', async (request, reply) => {
+    const viewer = viewerOf(request);
+    const row = await recordOf(request.params.nid);
     if (!row) return html(reply, 404, errorPage(404, 'No such record.', viewer.csrf));
     return html(reply, 200, confirmUnpublishPage(viewer, row, base(request)));
   });
@@ -478,10 +449,9 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
     return { nodes: [{ node }] };
   };
 
-  app.post('/unpublish/:nid', async (request, reply) => {
-    const viewer = await signedIn(request, reply);
-    if (!viewer) return reply;
-    const row = await recordOf((request.params as { nid: string }).nid);
+  app.post<{ Params: { nid: string } }>('/unpublish/:nid', async (request, reply) => {
+    const viewer = viewerOf(request);
+    const row = await recordOf(request.params.nid);
     if (!row) return html(reply, 404, errorPage(404, 'No such record.', viewer.csrf));
     const live = liveRow(row);
     await db.keepRemoved({
@@ -510,10 +480,9 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
     return reply.redirect(`/admin/?kind=${row.kind}&done=unpublished&nid=${row.nid}`, 303);
   });
 
-  app.post('/restore/:nid', async (request, reply) => {
-    const viewer = await signedIn(request, reply);
-    if (!viewer) return reply;
-    const nidText = (request.params as { nid: string }).nid;
+  app.post<{ Params: { nid: string } }>('/restore/:nid', async (request, reply) => {
+    const viewer = viewerOf(request);
+    const nidText = request.params.nid;
     if (ID_RE.test(nidText) && (await recordOf(nidText)))
       return html(reply, 409, errorPage(409, `${nidText} is live: another record holds that id.`, viewer.csrf));
     const removed = ID_RE.test(nidText) ? await db.takeRemoved(Number(nidText)) : undefined;

@@ -1,7 +1,8 @@
 // Publishes scheduled records when they fall due. The claim is an update in the database, so
 // any instance may do it and only one does; a record a stopped process left half published is
 // taken again once its lease is over, and a restart finds the ones that fell due meanwhile.
-import type { ContentService } from '../content.ts';
+import type { FastifyBaseLogger } from 'fastify';
+import type { ContentService } from '../content/content.ts';
 import type { ConsoleDb, Draft } from './console-db.ts';
 import { FieldError, writeRecord } from './publish.ts';
 
@@ -14,6 +15,7 @@ export async function publishDraft(
   draft: Draft,
   who: string,
   now: number,
+  log: FastifyBaseLogger,
 ): Promise<{ nid: number } | { error: string }> {
   try {
     const doc = draft.doc as { nodes: { node: Record<string, unknown> }[] };
@@ -32,7 +34,7 @@ export async function publishDraft(
     return { nid: saved.nid };
   } catch (error) {
     const message = error instanceof FieldError ? `${error.field}: ${error.message}` : 'the store refused it';
-    if (!(error instanceof FieldError)) console.error('console: a scheduled record was not published:', error);
+    if (!(error instanceof FieldError)) log.error({ err: error }, 'console: a scheduled record was not published:');
     await db.failed(draft.id, message);
     await db.log(who, 'failed to publish', null, `${draft.title} (${message})`, now);
     return { error: message };
@@ -49,6 +51,7 @@ export class Scheduler {
     private readonly db: ConsoleDb,
     private readonly now: () => number,
     private readonly tickMs: number,
+    private readonly log: FastifyBaseLogger,
   ) {}
 
   start(): void {
@@ -79,11 +82,11 @@ export class Scheduler {
         const t = this.now();
         const draft = await this.db.claimDue(t, PUBLISH_LEASE_MS);
         if (!draft) break;
-        await publishDraft(this.content, this.db, draft, draft.updated_by, t);
+        await publishDraft(this.content, this.db, draft, draft.updated_by, t, this.log);
         done++;
       }
     } catch (error) {
-      console.error('console: scheduled publishing failed:', error);
+      this.log.error({ err: error }, 'console: scheduled publishing failed:');
     } finally {
       this.running = false;
       this.arm(this.tickMs);

@@ -62,7 +62,7 @@ export const frameworkErrors =
  * The answers for unknown paths and thrown errors. Set on the root before any route plugin
  * loads, so every one of them inherits both.
  */
-export function installErrors(app: FastifyInstance, options: { cors: CorsPolicy; logger: boolean }): void {
+export function installErrors(app: FastifyInstance, options: { cors: CorsPolicy }): void {
   const { cors } = options;
   app.setNotFoundHandler(
     withCors(cors)((_request, reply) => {
@@ -72,10 +72,7 @@ export function installErrors(app: FastifyInstance, options: { cors: CorsPolicy;
 
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) {
-      if (options.logger) request.log.error(error);
-      else console.error(error);
-    }
+    if (status === 500) request.log.error(error);
     // Errors raised before a handler ran (body too large, bad media type) still owe the CORS headers.
     cors.apply(request.headers.origin, reply);
     // The framework's own messages can quote the request; the answer names only the status.

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ClientAddresses } from '../clients.ts';
-import type { ContentService } from '../content.ts';
-import { TokenBuckets } from '../ratelimit.ts';
-import { DEFAULT_SEARCH_LIMITS, SearchLimiter, type SearchLimits } from '../search-limit.ts';
+import type { ClientAddresses } from '../http/clients.ts';
+import type { ContentService } from '../content/content.ts';
+import { TokenBuckets } from '../http/token-buckets.ts';
+import { DEFAULT_SEARCH_LIMITS, SearchLimiter, type SearchLimits } from '../search/limit.ts';
 
 export interface LimitOptions {
   content: ContentService;

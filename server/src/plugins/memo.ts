@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { EncodedPage } from '../content.ts';
-import type { FrontCache } from '../front.ts';
+import type { EncodedPage } from '../content/content.ts';
+import type { FrontCache } from '../http/front.ts';
 
 /**
  * Sends pages the content memo encoded: their ETag, a 304 for a matching If-None-Match, the body

@@ -3,11 +3,11 @@
 // deliveries, and each client address by a rate limit.
 import type { FastifyInstance } from 'fastify';
 import { PATHS, routeOf } from '@velmora/contract';
-import { addressKey } from '../clients.ts';
+import { addressKey } from '../http/clients.ts';
 import type { CorsPolicy } from '../plugins/cors.ts';
-import { TokenBuckets } from '../ratelimit.ts';
-import { PgStore } from '../pg-store.ts';
-import type { Store } from '../store.ts';
+import { TokenBuckets } from '../http/token-buckets.ts';
+import { PgStore } from '../store/pg-store.ts';
+import type { Store } from '../store/store.ts';
 
 const SCHEMA = `CREATE TABLE IF NOT EXISTS push_opened (
   send_id BIGINT PRIMARY KEY,

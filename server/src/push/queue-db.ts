@@ -1,8 +1,8 @@
 import type Database from 'better-sqlite3';
 import type pg from 'pg';
-import { PgStore } from '../pg-store.ts';
-import { SqliteStore } from '../sqlite-store.ts';
-import type { Store } from '../store.ts';
+import { PgStore } from '../store/pg-store.ts';
+import { SqliteStore } from '../store/sqlite-store.ts';
+import type { Store } from '../store/store.ts';
 import { pushSchemaSql, type JobFailure } from './schema.ts';
 
 export type SendField = 'image_nid' | 'text_nid' | 'post_nid';

@@ -1,9 +1,9 @@
 import { PATHS, routeOf } from '@velmora/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createECDH } from 'node:crypto';
-import { addressKey, networkKey } from '../clients.ts';
+import { addressKey, networkKey } from '../http/clients.ts';
 import type { CorsPolicy } from '../plugins/cors.ts';
-import { TokenBuckets } from '../ratelimit.ts';
+import { TokenBuckets } from '../http/token-buckets.ts';
 import type { AddResult, SubscriptionCaps, SubscriptionKeys } from './queue-db.ts';
 import type { PushService } from './service.ts';
 
@@ -204,7 +204,7 @@ export async function pushRoutes(app: FastifyInstance, options: PushRoutesOption
     const result = await push.db.addSubscription(keys, owner, options.caps, options.now(), replaces);
     const refusal = REFUSALS[result];
     if (refusal) {
-      if (result !== 'other-keys') console.warn(`push: a subscription was refused (${result})`);
+      if (result !== 'other-keys') request.log.warn(`push: a subscription was refused (${result})`);
       return reply.code(refusal[0]).send(fail(refusal[1], refusal[2]));
     }
     return reply.code(result === 'added' ? 201 : 200).send({ nodes: [], status: 'ok' });

@@ -1,4 +1,4 @@
-import type { Dialect } from '../schema.ts';
+import type { Dialect } from '../store/schema.ts';
 
 /**
  * Subscriptions, sends and the fan-out queue: one job per subscription of a send (and one for

@@ -1,7 +1,11 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { pino } from 'pino';
 import type { ClaimedJob, JobOutcome, NewSend, QueueDb, SendCounts, SendRow } from './queue-db.ts';
 import type { PhoneSender, WebSender } from './senders.ts';
 
 export interface PushServiceOptions {
+  /** Where failures are told. Default: nowhere. */
+  log?: FastifyBaseLogger;
   db: QueueDb;
   web: WebSender;
   /** Null: phone sending is off (no service account). */
@@ -56,6 +60,7 @@ export class PushService {
   private readonly leaseMs: number;
   private readonly tickMs: number;
   private readonly now: () => number;
+  private readonly log: FastifyBaseLogger;
   private timer: NodeJS.Timeout | null = null;
   private inFlight = 0;
   private claiming = false;
@@ -86,6 +91,7 @@ export class PushService {
     this.leaseMs = options.leaseMs ?? 60_000;
     this.tickMs = options.tickMs ?? 1000;
     this.now = options.now ?? Date.now;
+    this.log = options.log ?? pino({ enabled: false });
   }
 
   start(): void {
@@ -149,7 +155,7 @@ export class PushService {
         if (this.stopped) break;
       }
     } catch (error) {
-      console.error('push: queue check failed:', (error as Error).message);
+      this.log.error(`push: queue check failed: ${(error as Error).message}`);
     } finally {
       this.ticking = false;
     }
@@ -213,7 +219,7 @@ export class PushService {
         }
       }
     } catch (error) {
-      console.error('push: claiming jobs failed:', (error as Error).message);
+      this.log.error(`push: claiming jobs failed: ${(error as Error).message}`);
     } finally {
       this.claiming = false;
     }
@@ -238,7 +244,7 @@ export class PushService {
     } catch (error) {
       // No answer (refused, reset, timed out): tried again like a 5xx.
       outcome = this.retryOrFail(job, 0, undefined);
-      if (outcome.state === 'failed') console.warn('push: delivery failed:', (error as Error).name);
+      if (outcome.state === 'failed') this.log.warn(`push: delivery failed: ${(error as Error).name}`);
     }
     await this.record(job, outcome);
   }
@@ -264,9 +270,8 @@ export class PushService {
       await this.db.finishMany(batch.map(({ job, outcome }) => ({ job, outcome })));
       for (const { job } of batch) this.held.delete(job.id);
     } catch (error) {
-      console.error(
-        `push: recording ${batch.length} deliveries failed, kept to write later:`,
-        (error as Error).message,
+      this.log.error(
+        `push: recording ${batch.length} deliveries failed, kept to write later: ${(error as Error).message}`,
       );
       for (const { job, outcome } of batch) {
         // Bounded: past it the oldest give way, and their jobs are sent again once their lease passes.

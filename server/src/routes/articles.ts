@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { articlePage } from '../encode.ts';
+import * as z from 'zod';
+import { articlePage } from '../content/encode.ts';
 import { failure } from '../plugins/errors.ts';
 import type { RouteContext } from './context.ts';
 
@@ -7,21 +8,18 @@ import type { RouteContext } from './context.ts';
 const ARTICLE_POLICY =
   "default-src 'none'; img-src * data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; sandbox";
 
-const FILE_PARAMS = {
-  type: 'object',
-  required: ['file'],
-  properties: { file: { type: 'string', pattern: '^\\d{1,10}\\.html$' } },
-} as const;
+const FILE_PARAMS = z.object({ file: z.string().regex(/^\d{1,10}\.html$/) });
 
 /** An article as a page of its own, for the reader's web view. */
 export function articleRoutes(app: FastifyInstance, ctx: RouteContext, done: () => void): void {
-  const { content, links, prelude } = ctx;
-  app.get(
+  const { content, links, routes } = ctx;
+  routes.get(
+    app,
     '/articles/:file',
     // A name that fails the schema is no article.
     { schema: { params: FILE_PARAMS }, attachValidation: true },
-    prelude(async (request, reply) => {
-      const { file } = request.params as { file: string };
+    async (request, reply) => {
+      const { file } = request.params;
       const row =
         request.validationError === undefined ? (await content.nodesByIds([Number(file.slice(0, -5))]))[0] : undefined;
       if (!row || row.kind !== 'article') return reply.code(404).send(failure('not_found', 'No such article.'));
@@ -31,7 +29,7 @@ export function articleRoutes(app: FastifyInstance, ctx: RouteContext, done: () 
         .header('x-content-type-options', 'nosniff')
         .type('text/html; charset=utf-8')
         .send(articlePage(row, links.of(request.headers.host)));
-    }),
+    },
   );
   done();
 }

@@ -1,6 +1,6 @@
 import { CATEGORY_LISTS, routeOf } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
-import { encodeCategory } from '../encode.ts';
+import { encodeCategory } from '../content/encode.ts';
 import type { RouteContext } from './context.ts';
 
 /** The categories of each kind. They take no parameters: any query is ignored. */

@@ -1,10 +1,11 @@
-import type { ContentService } from '../content.ts';
-import type { ImageStore } from '../images.ts';
-import type { LinkBase } from '../links.ts';
+import type { ContentService } from '../content/content.ts';
+import type { ImageStore } from '../content/images.ts';
+import type { LinkBase } from '../http/links.ts';
 import type { CorsPolicy, Handler } from '../plugins/cors.ts';
 import type { RequestLimits } from '../plugins/limits.ts';
 import type { PageReplies } from '../plugins/memo.ts';
 import type { SessionCookies } from '../plugins/session.ts';
+import type { contentRoutes } from './typed.ts';
 
 /** What every route plugin is registered with. */
 export interface RouteContext {
@@ -14,6 +15,8 @@ export interface RouteContext {
   cors: CorsPolicy;
   /** Wraps a handler so its answer carries the CORS headers. */
   prelude: (handler: Handler) => Handler;
+  /** Registers a GET route checked and typed by its zod schemas, its answers with the CORS headers. */
+  routes: ReturnType<typeof contentRoutes>;
   pages: PageReplies;
   limits: RequestLimits;
   sessions: SessionCookies;

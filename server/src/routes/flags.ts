@@ -1,8 +1,8 @@
 import { PATHS, routeOf } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
-import { FlagError, readFlagForm } from '../flags.ts';
+import { FlagError, readFlagForm } from '../content/flag-form.ts';
 import { failure } from '../plugins/errors.ts';
-import { VoteCaps } from '../votes.ts';
+import { VoteCaps } from '../content/votes.ts';
 import type { RouteContext } from './context.ts';
 
 /** The like/unlike flag POST. */

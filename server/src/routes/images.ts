@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { ImageSpec, RenderedImage } from '../images.ts';
+import * as z from 'zod';
+import type { ImageSpec, RenderedImage } from '../content/images.ts';
 import { failure } from '../plugins/errors.ts';
 import type { RouteContext } from './context.ts';
 
@@ -7,11 +8,13 @@ const HASHED_NAME = /-[0-9a-f]{8}\.(?:png|jpg)$/;
 
 /** Pictures, drawn from their entry in the images table. */
 export function imageRoutes(app: FastifyInstance, ctx: RouteContext, done: () => void): void {
-  const { content, images, pages, prelude } = ctx;
-  app.get(
+  const { content, images, pages, routes } = ctx;
+  routes.get(
+    app,
     '/sites/default/files/*',
-    prelude(async (request, reply) => {
-      const rest = (request.params as { '*': string })['*'];
+    { schema: { params: z.object({ '*': z.string() }) } },
+    async (request, reply) => {
+      const rest = request.params['*'];
       // Requests only name entries of the images table; nothing here touches a file by its request path.
       if (rest.includes('..') || rest.includes('\\') || rest.includes('\0') || rest.startsWith('/')) {
         return reply.code(400).send(failure('bad_path', 'Invalid image path.'));
@@ -33,7 +36,7 @@ export function imageRoutes(app: FastifyInstance, ctx: RouteContext, done: () =>
       };
       const image = images.get(JSON.parse(spec) as ImageSpec);
       return image instanceof Promise ? image.then(sendImage) : sendImage(image);
-    }),
+    },
   );
   done();
 }

@@ -1,26 +1,6 @@
-import {
-  jsonSchemaOf,
-  listQuerySchema,
-  nidParamsSchema,
-  pageQuerySchema,
-  searchQuerySchema,
-} from '@velmora/contract/schemas';
-import { DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE, ROOT_TIDS } from '../content.ts';
+import { DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE, ROOT_TIDS } from '../content/content.ts';
 
 export type Query = Record<string, string | string[] | undefined>;
-
-// The contract's parameter schemas, compiled by fastify's validator as JSON Schema. They say only
-// the shape: values the app's older builds send are read leniently by the handlers (a bad page is
-// page 0, an unknown sort the list's own).
-export const PAGE_QUERY = jsonSchemaOf(pageQuerySchema);
-export const LIST_QUERY = jsonSchemaOf(listQuerySchema);
-export const SEARCH_QUERY = jsonSchemaOf(searchQuerySchema);
-
-/**
- * A record id in the path. The routes register with attachValidation and answer an id that
- * fails it as a record that does not exist.
- */
-export const NID_PARAMS = jsonSchemaOf(nidParamsSchema);
 
 /** CMS style: a repeated parameter counts with its last value. */
 export function param(query: Query, name: string): string | undefined {

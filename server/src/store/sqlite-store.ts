@@ -1,12 +1,24 @@
+import type { FeedKind } from '@velmora/contract';
+import type { FastifyBaseLogger } from 'fastify';
+import { serverLogger } from '../log.ts';
 import type Database from 'better-sqlite3';
-import { isSeeded, openDatabase, prepareStatements, type Kind, type Statements } from './db.ts';
-import { FlagError, nextVote, type Vote } from './flags.ts';
+import { isSeeded, openDatabase, prepareStatements, type Statements } from './db.ts';
+import { FlagError } from '../content/flag-form.ts';
+import { nextVote, type Vote } from '../content/votes.ts';
 import { EDITED_GONE, ImportError, importNodeList } from './import.ts';
 import { raiseNidHighSql } from './schema.ts';
-import type { SearchTerms } from './search.ts';
-import { migrateSearchIndex, refreshSearchIndex, searchSqlite } from './search-sqlite.ts';
-import { DEFAULT_SEARCH_LIMITS } from './search-limit.ts';
-import { SearchThreads } from './search-workers.ts';
+import type { SearchTerms } from '../search/search.ts';
+import {
+  LIKES_BASE_SQL,
+  NEWEST_PICTURES_SQL,
+  PUT_IMAGE_SQL,
+  recordCountSql,
+  recordPageSql,
+  type RecordFilter,
+} from './console-records.ts';
+import { migrateSearchIndex, refreshSearchIndex, searchSqlite } from '../search/sqlite.ts';
+import { DEFAULT_SEARCH_LIMITS } from '../search/limit.ts';
+import { SearchThreads } from '../search/workers.ts';
 import { readCatalog, seedDatabase } from './seed.ts';
 import type { ChangeStamp, FlagResult, OrderRow, Store, VoteAllowance } from './store.ts';
 
@@ -28,16 +40,20 @@ export class SqliteStore implements Store {
   }
 
   /** Opens the file, creating the schema, and seeds it when it is new; searches run on up to searchThreads threads. */
-  static open(file: string, searchThreads = DEFAULT_SEARCH_LIMITS.concurrency): SqliteStore {
+  static open(
+    file: string,
+    searchThreads = DEFAULT_SEARCH_LIMITS.concurrency,
+    log: FastifyBaseLogger = serverLogger(undefined),
+  ): SqliteStore {
     const db = openDatabase(file);
     if (!isSeeded(db)) seedDatabase(db, readCatalog());
     migrateSearchIndex(db);
     const store = new SqliteStore(db);
-    if (file !== ':memory:') store.searchThreads = new SearchThreads(file, searchThreads);
+    if (file !== ':memory:') store.searchThreads = new SearchThreads(file, searchThreads, log);
     return store;
   }
 
-  orderRows(kind: Kind, tid: number | null): OrderRow[] {
+  orderRows(kind: FeedKind, tid: number | null): OrderRow[] {
     return tid === null ? this.orderOfKind.all(kind) : this.orderOfCategory.all(kind, tid);
   }
 
@@ -49,7 +65,7 @@ export class SqliteStore implements Store {
     return this.stmts.nodeById.get(nid);
   }
 
-  categories(kind: Kind) {
+  categories(kind: FeedKind) {
     return this.stmts.categoriesOfKind.all(kind);
   }
 
@@ -101,7 +117,7 @@ export class SqliteStore implements Store {
     })();
   }
 
-  importNodeList(doc: unknown, categoryKind?: Kind) {
+  importNodeList(doc: unknown, categoryKind?: FeedKind) {
     return this.db.transaction(() => {
       const summary = importNodeList(this.db, doc, categoryKind);
       refreshSearchIndex(this.db);
@@ -143,6 +159,28 @@ export class SqliteStore implements Store {
   /** Moves when another connection (the import command) commits; this process's writes are told directly. */
   changeStamp(): ChangeStamp {
     return { catalogue: String(this.db.pragma('data_version', { simple: true })), likes: '' };
+  }
+
+  async findRecords(filter: RecordFilter, limit: number, offset: number) {
+    const count = recordCountSql(filter);
+    const page = recordPageSql(filter, limit, offset);
+    const total = Number((this.db.prepare(count.sql).get(...count.params) as { n: number } | undefined)?.n ?? 0);
+    const nids = (this.db.prepare(page.sql).all(...page.params) as { nid: number }[]).map((r) => Number(r.nid));
+    return { total, nids };
+  }
+
+  async newestPictureIds(limit: number) {
+    return (this.db.prepare(NEWEST_PICTURES_SQL).all(limit) as { nid: number }[]).map((r) => Number(r.nid));
+  }
+
+  async keptCounts(nid: number) {
+    const row = this.db.prepare(LIKES_BASE_SQL).get(nid) as { likes_base: number; created: number } | undefined;
+    return row && { likesBase: Number(row.likes_base), created: Number(row.created) };
+  }
+
+  async putImages(images: Record<string, string>) {
+    const put = this.db.prepare(PUT_IMAGE_SQL);
+    for (const [path, spec] of Object.entries(images)) put.run(path, spec);
   }
 
   async query(sql: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {

@@ -1,14 +1,12 @@
+import type { FeedKind } from '@velmora/contract';
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { addressVotesSql, likeLedgerMigrationSql, schemaSql, startNidHighSql } from './schema.ts';
-
-export type Kind = 'text' | 'pic' | 'post' | 'article';
-export const KINDS: readonly Kind[] = ['text', 'pic', 'post', 'article'];
+import { migrateSqlite } from './migrations/runner.ts';
 
 export interface CategoryRow {
   tid: number;
-  kind: Kind;
+  kind: FeedKind;
   title: string;
   image_src: string;
   image_alt: string;
@@ -19,7 +17,7 @@ export interface CategoryRow {
 
 export interface NodeRow {
   nid: number;
-  kind: Kind;
+  kind: FeedKind;
   object_type: string;
   title: string;
   quote: string | null;
@@ -47,27 +45,8 @@ export function openDatabase(file: string): Database.Database {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.exec(schemaSql('sqlite'));
-  migrateLikeLedger(db);
-  const sends = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'push_sends'").get();
-  db.exec(startNidHighSql('sqlite', sends !== undefined));
+  migrateSqlite(db);
   return db;
-}
-
-/**
- * Likes: the count a record was seeded or imported with (likes_base) is kept apart from the sum
- * of the clients' votes (likes_votes), and the served count is their sum, floored at 0. A
- * database from before keeps every count: its votes are summed and the rest becomes the base.
- * Votes are counted per client address, record and day.
- */
-function migrateLikeLedger(db: Database.Database): void {
-  const columns = db.pragma('table_info(nodes)') as { name: string }[];
-  if (!columns.some((c) => c.name === 'likes_base')) {
-    db.transaction(() => {
-      db.exec(likeLedgerMigrationSql('sqlite'));
-    })();
-  }
-  db.exec(addressVotesSql('sqlite'));
 }
 
 export function isSeeded(db: Database.Database): boolean {

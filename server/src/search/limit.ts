@@ -1,5 +1,5 @@
 import os from 'node:os';
-import { TokenBuckets } from './ratelimit.ts';
+import { TokenBuckets } from '../http/token-buckets.ts';
 
 /** Searches each client address may start: a burst, then perMinute. */
 export interface SearchLimits {

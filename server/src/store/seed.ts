@@ -1,15 +1,15 @@
+import type { FeedKind } from '@velmora/contract';
 import type Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Kind } from './db.ts';
-import type { ImageSpec } from './images.ts';
+import type { ImageSpec } from '../content/images.ts';
 
-export const CATALOG_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'catalog.json');
+export const CATALOG_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'catalog.json');
 
 export interface CatalogCategory {
   tid: number;
-  kind: Kind;
+  kind: FeedKind;
   title: string;
   slug: string;
   image: string;
@@ -20,7 +20,7 @@ export interface CatalogCategory {
 
 export interface CatalogNode {
   nid: number;
-  kind: Kind;
+  kind: FeedKind;
   object_type: string;
   title: string;
   quote?: string;

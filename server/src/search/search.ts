@@ -1,5 +1,5 @@
-import type { Kind } from './db.ts';
-import { isDevanagari, soundKey, soundKeysOf } from './romanise.ts';
+import type { FeedKind } from '@velmora/contract';
+import { isDevanagari, soundKey, soundKeysOf } from '../content/romanise.ts';
 
 // The server makes the words of both stores itself, so SQLite and PostgreSQL match the same
 // records whatever their tokenizer tables or the database locale say. PostgreSQL's own parser
@@ -50,7 +50,7 @@ export const FIELD_NAMES = ['title', 'author', 'words', 'tags'] as const;
 /** What indexing reads of a record: its row and its category names. */
 export interface SearchSource {
   nid: number;
-  kind: Kind;
+  kind: FeedKind;
   title: string;
   quote: string | null;
   author: string | null;

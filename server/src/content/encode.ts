@@ -1,4 +1,4 @@
-import type { CategoryRow, NodeWithCategories } from './db.ts';
+import type { CategoryRow, NodeWithCategories } from '../store/db.ts';
 
 /** Stored paths are relative to the public base; absolute addresses (imported content) pass through. */
 export function absolute(base: string, src: string): string {

@@ -1,20 +1,22 @@
+import type { FeedKind, ListMode } from '@velmora/contract';
+import type { FastifyBaseLogger } from 'fastify';
+import { serverLogger } from '../log.ts';
 import { createHash } from 'node:crypto';
-import type { CategoryRow, Kind, NodeWithCategories } from './db.ts';
-import { ByteLru } from './memo.ts';
-import { MAX_SEARCH_PAGE, parseQuery, SEARCH_PAGE_SIZE } from './search.ts';
-import type { OrderRow, Store } from './store.ts';
+import type { CategoryRow, NodeWithCategories } from '../store/db.ts';
+import { ByteLru } from './byte-lru.ts';
+import { MAX_SEARCH_PAGE, parseQuery, SEARCH_PAGE_SIZE } from '../search/search.ts';
+import type { OrderRow, Store } from '../store/store.ts';
 
 export const DEFAULT_PAGE_SIZE = 10;
 export const MAX_PAGE_SIZE = 60;
 /** Terms above every category: the fixed chips, the app's own id and the root of the picture vocabulary. */
 export const ROOT_TIDS: ReadonlySet<number> = new Set([0, 1, 16153, 16154]);
 
-export type Mode = 'popular' | 'latest';
 export type SortBy = 'random' | 'created' | 'likes_count' | 'nid' | 'title';
 
 export interface ListQuery {
-  kind: Kind;
-  mode: Mode;
+  kind: FeedKind;
+  mode: ListMode;
   /** null lists the whole kind; a number filters by category. */
   tid: number | null;
   sortBy: SortBy;
@@ -137,6 +139,7 @@ export class ContentService {
     private readonly clock: () => number = Date.now,
     /** Bytes for remembered pages, search answers and list orders together. */
     memoBytes = 16 * 1024 * 1024,
+    private readonly log: FastifyBaseLogger = serverLogger(undefined),
   ) {
     this.pages = new ByteLru(Math.floor(memoBytes * 0.65), (p) => p.body.length + 100);
     this.searches = new ByteLru(Math.floor(memoBytes * 0.1), (p) => p.body.length + 100);
@@ -172,7 +175,7 @@ export class ContentService {
       else if (stamp.likes !== last.likes) this.contentChanged();
     } catch (error) {
       // Unable to tell whether others wrote: drop what may be stale rather than keep serving it.
-      console.error('change check failed:', error);
+      this.log.error({ err: error }, 'change check failed:');
       if (this.stamp) this.contentChanged();
     } finally {
       this.polling = false;
@@ -298,12 +301,12 @@ export class ContentService {
     return { body, etag: etagOf(body), status };
   }
 
-  async categories(kind: Kind): Promise<CategoryRow[]> {
+  async categories(kind: FeedKind): Promise<CategoryRow[]> {
     return this.store.categories(kind);
   }
 
   /** The one record of this kind with that id, or null when there is none. */
-  async recordOf(kind: Kind, nid: number): Promise<NodeWithCategories[] | null> {
+  async recordOf(kind: FeedKind, nid: number): Promise<NodeWithCategories[] | null> {
     const row = await this.store.nodeById(nid);
     if (!row || row.kind !== kind) return null;
     return this.nodesByIds([nid]);
@@ -321,7 +324,7 @@ export class ContentService {
    * then the rest, each group shuffled with the client's seed. Null for an unknown id.
    */
   async withRelated(
-    kind: Kind,
+    kind: FeedKind,
     nid: number,
     seed: number,
     page: number,

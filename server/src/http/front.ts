@@ -1,10 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import type { ClientAddresses } from './clients.ts';
-import type { ContentService } from './content.ts';
-import type { CorsPolicy } from './plugins/cors.ts';
+import type { ContentService } from '../content/content.ts';
+import type { CorsPolicy } from '../plugins/cors.ts';
 import type { LinkBase } from './links.ts';
-import { ByteLru } from './memo.ts';
+import { ByteLru } from '../content/byte-lru.ts';
 
 interface Variant {
   headers: Record<string, string>;

@@ -1,10 +1,10 @@
 // A record drawn before it goes live, with the app's card measures: a text quote on a colour
 // gradient with its scrim, a picture at phone width, a post's card and pictures, an article's
 // card and its cleaned body.
+import type { FeedKind } from '@velmora/contract';
 import sanitizeHtml from 'sanitize-html';
-import { CLEANER_OPTIONS } from '../../../app/platform/webView/articleRules.ts';
-import type { Kind } from '../db.ts';
-import { CARD_GRADIENTS } from '../images.ts';
+import { CLEANER_OPTIONS } from '../../../../app/platform/webView/articleRules.ts';
+import { CARD_GRADIENTS } from '../../content/images.ts';
 import { esc, KIND_LABELS } from './pages.ts';
 
 /** The app's quote sizes: long quotes take the small one. */
@@ -28,7 +28,7 @@ export interface PreviewPicture {
 
 /** The preview section for a built record's node. */
 export function previewSection(
-  kind: Kind,
+  kind: FeedKind,
   node: Record<string, unknown>,
   base: string,
   colourKey: number,

@@ -1,4 +1,20 @@
-import type { VoteAllowance } from './store.ts';
+import type { VoteAllowance } from '../store/store.ts';
+
+/** A client's standing on one record: liked (+1), down-voted (-1) or none (0). */
+export type Vote = -1 | 0 | 1;
+
+/**
+ * The ledger's one rule. A like moves the client to liked; an unlike takes a like back or,
+ * without one, down-votes once, but only where there is a count to lower (a down-vote that
+ * lowered nothing would later let a like add two). The count moves by exactly the difference
+ * between the old and the new vote and never goes below 0.
+ */
+export function nextVote(flag: 'like' | 'unlike', old: Vote, count: number): Vote {
+  if (flag === 'like') return 1;
+  if (old === 1) return 0;
+  if (old === -1) return -1;
+  return count > 0 ? -1 : 0;
+}
 
 const DAY_MS = 86_400_000;
 

@@ -1,19 +1,25 @@
+import type { FeedKind } from '@velmora/contract';
+import type { FastifyBaseLogger } from 'fastify';
+import { serverLogger } from '../log.ts';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import type { CategoryRow, Kind, NodeRow, NodeWithCategories } from './db.ts';
-import { FlagError, nextVote, type Vote } from './flags.ts';
+import type { CategoryRow, NodeRow, NodeWithCategories } from './db.ts';
+import { FlagError } from '../content/flag-form.ts';
+import { nextVote, type Vote } from '../content/votes.ts';
 import { EDITED_GONE, ImportError, planImport, type ImportSummary } from './import.ts';
-import type { SearchTerms } from './search.ts';
-import { migrateSearchDocs, refreshSearchDocs } from './search-pg.ts';
+import type { SearchTerms } from '../search/search.ts';
 import {
-  addressVotesSql,
-  likeLedgerMigrationSql,
-  nextNidSql,
-  raiseNidHighSql,
-  schemaSql,
-  startNidHighSql,
-} from './schema.ts';
-import { searchPgWithSounds } from './search-pg-sounds.ts';
+  LIKES_BASE_SQL,
+  NEWEST_PICTURES_SQL,
+  PUT_IMAGE_SQL,
+  recordCountSql,
+  recordPageSql,
+  type RecordFilter,
+} from './console-records.ts';
+import { migrateSearchDocs, refreshSearchDocs } from '../search/pg.ts';
+import { migratePostgres } from './migrations/runner.ts';
+import { nextNidSql, raiseNidHighSql } from './schema.ts';
+import { searchPgWithSounds } from '../search/pg-sounds.ts';
 import { readCatalog, type Catalog } from './seed.ts';
 import type { ChangeStamp, FlagResult, OrderRow, Store, VoteAllowance } from './store.ts';
 
@@ -35,29 +41,6 @@ const WITH_CATEGORIES = `${NODE_COLUMNS},
   (SELECT string_agg(nc.tid::text, ',' ORDER BY nc.position) FROM node_categories nc
      WHERE nc.nid = n.nid) AS category_tids`;
 
-/**
- * Likes: the seeded or imported count (likes_base) apart from the sum of the votes
- * (likes_votes); the served count is their sum floored at 0. A database from before keeps every
- * count: its votes are summed and the rest becomes the base. Flag rate limits are token buckets
- * (tokens and time per client address); votes are counted per client address, record and day.
- */
-async function migrateLikeLedger(client: pg.PoolClient): Promise<void> {
-  const found = await client.query(
-    "SELECT 1 FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = 'nodes' AND column_name = 'likes_base'",
-  );
-  if (!found.rowCount) {
-    await client.query(likeLedgerMigrationSql('postgres'));
-  }
-  await client.query(`
-CREATE TABLE IF NOT EXISTS flag_buckets (
-  key TEXT PRIMARY KEY,
-  tokens DOUBLE PRECISION NOT NULL,
-  at BIGINT NOT NULL,
-  granted BOOLEAN NOT NULL
-);
-${addressVotesSql('postgres')}`);
-}
-
 /** Taken by every write of the catalogue, so a check and the write after it see the same records. */
 const CATALOGUE_LOCK = 'LOCK TABLE categories, nodes, node_categories, post_items IN SHARE ROW EXCLUSIVE MODE';
 
@@ -72,6 +55,8 @@ const COUNTERS: Record<keyof ChangeStamp, string> = { likes: 'likes_version', ca
 export interface PgStoreOptions {
   /** How often the change counters are compared, for announcements missed while disconnected. Default 1000 ms. */
   pollMs?: number;
+  /** Where lost connections are told. Default: plain lines. */
+  log?: FastifyBaseLogger;
 }
 
 /** "?" placeholders to PostgreSQL's numbered ones. */
@@ -102,6 +87,7 @@ export class PgStore implements Store {
     readonly pool: pg.Pool,
     private readonly url: string,
     options: PgStoreOptions,
+    private readonly log: FastifyBaseLogger,
   ) {
     this.pollMs = options.pollMs ?? 1000;
   }
@@ -109,10 +95,11 @@ export class PgStore implements Store {
   /** Connects, creates the schema when missing and seeds an empty database. */
   static async open(url: string, catalog?: Catalog, options: PgStoreOptions = {}): Promise<PgStore> {
     const pool = new pg.Pool({ connectionString: url, types, max: PG_POOL_SIZE });
-    pool.on('error', (error) => console.error('database connection error:', error.message));
-    const store = new PgStore(pool, url, options);
+    const log = options.log ?? serverLogger(undefined);
+    pool.on('error', (error) => log.error(`database connection error: ${error.message}`));
+    const store = new PgStore(pool, url, options, log);
     try {
-      await store.migrate(catalog);
+      await store.prepare(catalog);
     } catch (error) {
       await pool.end();
       throw error;
@@ -136,15 +123,13 @@ export class PgStore implements Store {
     }
   }
 
-  private async migrate(catalog?: Catalog): Promise<void> {
+  /** Runs the migrations not yet applied, seeds an empty database and brings the search documents up to date. */
+  private async prepare(catalog?: Catalog): Promise<void> {
     const seeded = await this.transaction(async (client) => {
       await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
-      await client.query(schemaSql('postgres'));
-      await migrateLikeLedger(client);
+      await migratePostgres(client);
       const row = await client.query("SELECT 1 FROM meta WHERE key = 'seeded'");
       if (!row.rowCount) await seed(client, catalog ?? readCatalog());
-      const sends = await client.query("SELECT to_regclass('push_sends') IS NOT NULL AS found");
-      await client.query(startNidHighSql('postgres', sends.rows[0]?.found === true));
       await migrateSearchDocs(client);
       return !row.rowCount;
     });
@@ -170,7 +155,7 @@ export class PgStore implements Store {
     const retry = (error: Error) => {
       if (retried) return;
       retried = true;
-      if (!this.closed) console.error('change announcements lost, listening again in 1 s:', error.message);
+      if (!this.closed) this.log.error(`change announcements lost, listening again in 1 s: ${error.message}`);
       this.listener = null;
       client.end().catch(() => {});
       if (this.closed) return;
@@ -195,7 +180,7 @@ export class PgStore implements Store {
     return (await this.pool.query(sql, params)).rows as T[];
   }
 
-  orderRows(kind: Kind, tid: number | null): Promise<OrderRow[]> {
+  orderRows(kind: FeedKind, tid: number | null): Promise<OrderRow[]> {
     const columns = 'SELECT n.nid, n.likes_count, n.created, n.title FROM nodes n WHERE n.kind = $1';
     return tid === null
       ? this.rows(columns, [kind])
@@ -214,7 +199,7 @@ export class PgStore implements Store {
     return (await this.rows<NodeRow>(`SELECT ${NODE_COLUMNS} FROM nodes n WHERE n.nid = $1`, [nid]))[0];
   }
 
-  categories(kind: Kind): Promise<CategoryRow[]> {
+  categories(kind: FeedKind): Promise<CategoryRow[]> {
     return this.rows('SELECT * FROM categories WHERE kind = $1 ORDER BY weight, tid', [kind]);
   }
 
@@ -304,7 +289,7 @@ export class PgStore implements Store {
     return result;
   }
 
-  async importNodeList(doc: unknown, categoryKind?: Kind): Promise<ImportSummary> {
+  async importNodeList(doc: unknown, categoryKind?: FeedKind): Promise<ImportSummary> {
     const summary = await this.transaction((client) => this.importWith(client, doc, categoryKind));
     await this.changed('catalogue');
     return summary;
@@ -343,16 +328,16 @@ export class PgStore implements Store {
     return removed;
   }
 
-  private async importWith(client: pg.PoolClient, doc: unknown, categoryKind?: Kind): Promise<ImportSummary> {
+  private async importWith(client: pg.PoolClient, doc: unknown, categoryKind?: FeedKind): Promise<ImportSummary> {
     {
       // Nothing else writes the catalogue while this file is checked against it and written.
       await client.query(CATALOGUE_LOCK);
       const images = new Set((await client.query<{ path: string }>('SELECT path FROM images')).rows.map((r) => r.path));
       const cats = (
-        await client.query<{ tid: number; kind: Kind; title: string }>('SELECT tid, kind, title FROM categories')
+        await client.query<{ tid: number; kind: FeedKind; title: string }>('SELECT tid, kind, title FROM categories')
       ).rows;
       const kinds = new Map(
-        (await client.query<{ nid: number; kind: Kind }>('SELECT nid, kind FROM nodes')).rows.map((r) => [
+        (await client.query<{ nid: number; kind: FeedKind }>('SELECT nid, kind FROM nodes')).rows.map((r) => [
           r.nid,
           r.kind,
         ]),
@@ -486,6 +471,27 @@ export class PgStore implements Store {
       ok: row.granted,
       retryAfter: row.granted ? 0 : Math.max(1, Math.ceil((1 - row.tokens) / perMs / 1000)),
     };
+  }
+
+  async findRecords(filter: RecordFilter, limit: number, offset: number) {
+    const count = recordCountSql(filter);
+    const page = recordPageSql(filter, limit, offset);
+    const [n] = await this.rows<{ n: number }>(numbered(count.sql), count.params);
+    const nids = (await this.rows<{ nid: number }>(numbered(page.sql), page.params)).map((r) => Number(r.nid));
+    return { total: Number(n?.n ?? 0), nids };
+  }
+
+  async newestPictureIds(limit: number) {
+    return (await this.rows<{ nid: number }>(numbered(NEWEST_PICTURES_SQL), [limit])).map((r) => Number(r.nid));
+  }
+
+  async keptCounts(nid: number) {
+    const [row] = await this.rows<{ likes_base: number; created: number }>(numbered(LIKES_BASE_SQL), [nid]);
+    return row && { likesBase: Number(row.likes_base), created: Number(row.created) };
+  }
+
+  async putImages(images: Record<string, string>) {
+    for (const [path, spec] of Object.entries(images)) await this.rows(numbered(PUT_IMAGE_SQL), [path, spec]);
   }
 
   async query(sql: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {

@@ -1,6 +1,7 @@
+import type { FastifyBaseLogger } from 'fastify';
 import { Worker } from 'node:worker_threads';
 import type { SearchTerms } from './search.ts';
-import type { SearchAnswer, SearchJob } from './search-worker.ts';
+import type { SearchAnswer, SearchJob } from './worker.ts';
 
 // The synchronous SQLite driver holds the event loop for as long as a query runs, so searches
 // run on threads of their own, each with a read-only connection: lists and likes keep being
@@ -8,7 +9,7 @@ import type { SearchAnswer, SearchJob } from './search-worker.ts';
 // (loader hooks of the main thread do not reach it).
 const BOOTSTRAP = `import { register } from ${JSON.stringify(import.meta.resolve('tsx/esm/api'))};
 register();
-await import(${JSON.stringify(new URL('./search-worker.ts', import.meta.url).href)});`;
+await import(${JSON.stringify(new URL('./worker.ts', import.meta.url).href)});`;
 
 interface Pending {
   job: SearchJob;
@@ -31,6 +32,7 @@ export class SearchThreads {
   constructor(
     private readonly file: string,
     private readonly size: number,
+    private readonly log: FastifyBaseLogger,
   ) {}
 
   search(terms: SearchTerms, limit: number, offset: number): Promise<number[]> {
@@ -72,7 +74,7 @@ export class SearchThreads {
       thread.busy?.reject(error);
       thread.busy = null;
       if (!this.closed) {
-        console.error('search thread stopped:', error.message);
+        this.log.error(`search thread stopped: ${error.message}`);
         this.dispatch();
       }
     };

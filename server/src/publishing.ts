@@ -1,16 +1,17 @@
 // The publisher's half beside the content routes: the console and the push queue, each a plugin.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import os from 'node:os';
 import { AdminSessions, checkHashForm, formKeyOf, type AdminSecret, type AdminSessionStore } from './admin/auth.ts';
 import { ConsoleDb } from './admin/console-db.ts';
 import { seedFirstAdministrator } from './admin/first-admin.ts';
 import { PgAdminSessions } from './admin/pg-sessions.ts';
-import { PgStore } from './pg-store.ts';
+import { PgStore } from './store/pg-store.ts';
 import { adminPlugin } from './admin/plugin.ts';
 import { Scheduler } from './admin/schedule.ts';
-import type { ContentService } from './content.ts';
+import type { ServiceSettings } from './config.ts';
+import type { ContentService } from './content/content.ts';
 import type { CorsPolicy } from './plugins/cors.ts';
-import type { LinkBase } from './links.ts';
+import type { LinkBase } from './http/links.ts';
 import { openQueueDb } from './push/queue-db.ts';
 import { OpenedCounts, openedRoutes } from './push/opened.ts';
 import { DEFAULT_PUSH_HOSTS, pushRoutes } from './push/routes.ts';
@@ -84,7 +85,7 @@ export interface PushOptions {
   pushHosts?: string[];
 }
 
-interface ExtrasContext {
+interface PublishingContext {
   content: ContentService;
   cors: CorsPolicy;
   links: LinkBase;
@@ -95,48 +96,17 @@ interface ExtrasContext {
   keyFile: string;
   /** Signs the console's form tokens, so every instance sharing it takes every other's. */
   sessionSecret: string;
+  /** What the environment sets, for what the options leave out. */
+  settings: ServiceSettings;
+  log: FastifyBaseLogger;
   consoleUrl: () => string;
 }
 
-const env = (name: string) => (process.env[name] === '' ? undefined : process.env[name]);
-const envInt = (name: string) => {
-  const text = env(name);
-  if (text === undefined) return undefined;
-  if (!/^\d{1,9}$/.test(text) || Number(text) < 1) throw new Error(`${name} must be a positive whole number`);
-  return Number(text);
-};
-
-/** A comma-separated list of host names; a name that is not one stops the start. */
-function hostList(text: string | undefined): string[] | undefined {
-  if (text === undefined) return undefined;
-  const hosts = text
-    .split(',')
-    .map((h) =>
-      h
-        .trim()
-        .toLowerCase()
-        .replace(/^\*?\./, ''),
-    )
-    .filter(Boolean);
-  for (const h of hosts)
-    if (!/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/.test(h))
-      throw new Error(`VELMORA_PUSH_HOSTS: "${h}" is not a host name`);
-  return hosts;
-}
-
-/** A whole number from 0, or undefined when unset. */
-const envCount = (name: string) => {
-  const text = env(name);
-  if (text === undefined) return undefined;
-  if (!/^\d{1,3}$/.test(text)) throw new Error(`${name} must be a whole number`);
-  return Number(text);
-};
-
 const defaultThreads = () => Math.max(0, Math.min(4, os.availableParallelism() - 1));
 
-function adminSecret(options: ConsoleOptions): AdminSecret | null {
-  const password = options.password ?? env('VELMORA_ADMIN_PASSWORD');
-  const hash = options.passwordHash ?? env('VELMORA_ADMIN_PASSWORD_HASH');
+function adminSecret(options: ConsoleOptions, settings: ServiceSettings): AdminSecret | null {
+  const password = options.password ?? settings.VELMORA_ADMIN_PASSWORD;
+  const hash = options.passwordHash ?? settings.VELMORA_ADMIN_PASSWORD_HASH;
   if (hash !== undefined) {
     checkHashForm(hash);
     return { hash };
@@ -148,17 +118,20 @@ function adminSecret(options: ConsoleOptions): AdminSecret | null {
   return null;
 }
 
-async function phoneOf(options: PushOptions): Promise<{ settings: PhoneSettings | null; off: string }> {
+async function phoneOf(
+  options: PushOptions,
+  settings: ServiceSettings,
+): Promise<{ settings: PhoneSettings | null; off: string }> {
   if (options.phone !== undefined)
     return { settings: options.phone, off: options.phone ? '' : 'no service account is set.' };
-  const file = env('VELMORA_PHONE_SERVICE_ACCOUNT');
+  const file = settings.VELMORA_PHONE_SERVICE_ACCOUNT;
   if (!file) return { settings: null, off: 'VELMORA_PHONE_SERVICE_ACCOUNT (a service account key file) is not set.' };
   const account = await serviceAccountToken(file);
   return {
     settings: {
       ...account,
-      apiUrl: options.phoneApiUrl ?? env('VELMORA_PHONE_API_URL') ?? DEFAULT_PHONE_API,
-      topic: options.phoneTopic ?? env('VELMORA_PHONE_TOPIC') ?? DEFAULT_PHONE_TOPIC,
+      apiUrl: options.phoneApiUrl ?? settings.VELMORA_PHONE_API_URL ?? DEFAULT_PHONE_API,
+      topic: options.phoneTopic ?? settings.VELMORA_PHONE_TOPIC ?? DEFAULT_PHONE_TOPIC,
     },
     off: '',
   };
@@ -169,9 +142,14 @@ async function phoneOf(options: PushOptions): Promise<{ settings: PhoneSettings 
  * subscription made under another key. The first instance records its public key; any instance
  * with another one says so, as does one that made its own pair for want of the settings.
  */
-async function checkSharedVapidKey(store: PgStore, publicKey: string, fromSettings: string | undefined) {
+async function checkSharedVapidKey(
+  store: PgStore,
+  publicKey: string,
+  fromSettings: string | undefined,
+  log: FastifyBaseLogger,
+) {
   if (!fromSettings) {
-    console.warn(
+    log.warn(
       'push: VELMORA_VAPID_PUBLIC_KEY and VELMORA_VAPID_PRIVATE_KEY are not set: this instance uses a key pair ' +
         'kept on its own machine. Give every instance on this database the same pair.',
     );
@@ -182,7 +160,7 @@ async function checkSharedVapidKey(store: PgStore, publicKey: string, fromSettin
     [publicKey],
   );
   if (rows.rows[0]?.value !== publicKey) {
-    console.error(
+    log.error(
       'push: another instance on this database signs with another VAPID public key; subscriptions made through ' +
         'one instance are refused for messages sent by the others. Give every instance the same pair.',
     );
@@ -190,9 +168,10 @@ async function checkSharedVapidKey(store: PgStore, publicKey: string, fromSettin
 }
 
 /** Reads the settings, opens the queue and says how the routes are added. */
-export async function setUpExtras(context: ExtrasContext) {
-  const secret = adminSecret(context.console);
-  const idleMs = context.console.idleMs ?? (envInt('VELMORA_ADMIN_IDLE_MINUTES') ?? 30) * 60_000;
+export async function setUpPublishing(context: PublishingContext) {
+  const { settings } = context;
+  const secret = adminSecret(context.console, settings);
+  const idleMs = context.console.idleMs ?? (settings.VELMORA_ADMIN_IDLE_MINUTES ?? 30) * 60_000;
   const tries = context.console.tries ?? { burst: 5, perMinute: 1 / 3 };
   const formKey = formKeyOf(context.sessionSecret);
   const store = context.content.store;
@@ -208,41 +187,47 @@ export async function setUpExtras(context: ExtrasContext) {
   const consoleDb = secret ? await ConsoleDb.open(store) : null;
   if (consoleDb && secret) await seedFirstAdministrator(consoleDb, secret, context.now());
   const scheduler = consoleDb
-    ? new Scheduler(context.content, consoleDb, context.now, context.console.scheduleTickMs ?? 5000)
+    ? new Scheduler(context.content, consoleDb, context.now, context.console.scheduleTickMs ?? 5000, context.log)
     : null;
   const options = context.push;
-  const pushHosts = options.pushHosts ?? hostList(env('VELMORA_PUSH_HOSTS')) ?? DEFAULT_PUSH_HOSTS;
+  const pushHosts = options.pushHosts ?? settings.VELMORA_PUSH_HOSTS ?? DEFAULT_PUSH_HOSTS;
   let push: PushService | null = null;
   let opened: OpenedCounts | null = null;
   if (options.enabled !== false) {
     const keys = loadVapidKeys(
       {
-        publicKey: options.vapidPublicKey ?? env('VELMORA_VAPID_PUBLIC_KEY'),
-        privateKey: options.vapidPrivateKey ?? env('VELMORA_VAPID_PRIVATE_KEY'),
-        subject: options.vapidSubject ?? env('VELMORA_VAPID_SUBJECT'),
+        publicKey: options.vapidPublicKey ?? settings.VELMORA_VAPID_PUBLIC_KEY,
+        privateKey: options.vapidPrivateKey ?? settings.VELMORA_VAPID_PRIVATE_KEY,
+        subject: options.vapidSubject ?? settings.VELMORA_VAPID_SUBJECT,
       },
       options.vapidFile ?? context.keyFile,
-      (line) => console.log(line),
+      (line) => context.log.info(line),
     );
     if (store instanceof PgStore)
-      await checkSharedVapidKey(store, keys.publicKey, options.vapidPublicKey ?? env('VELMORA_VAPID_PUBLIC_KEY'));
-    const phone = await phoneOf(options);
+      await checkSharedVapidKey(
+        store,
+        keys.publicKey,
+        options.vapidPublicKey ?? settings.VELMORA_VAPID_PUBLIC_KEY,
+        context.log,
+      );
+    const phone = await phoneOf(options, settings);
     const attemptMs =
-      options.attemptMs ?? options.requestTimeoutMs ?? (envInt('VELMORA_PUSH_ATTEMPT_SECONDS') ?? 5) * 1000;
-    const concurrency = options.concurrency ?? envInt('VELMORA_PUSH_CONCURRENCY') ?? DEFAULT_CONCURRENCY;
-    const threads = options.threads ?? envCount('VELMORA_PUSH_THREADS') ?? defaultThreads();
+      options.attemptMs ?? options.requestTimeoutMs ?? (settings.VELMORA_PUSH_ATTEMPT_SECONDS ?? 5) * 1000;
+    const concurrency = options.concurrency ?? settings.VELMORA_PUSH_CONCURRENCY ?? DEFAULT_CONCURRENCY;
+    const threads = options.threads ?? settings.VELMORA_PUSH_THREADS ?? defaultThreads();
     push = new PushService({
       db: await openQueueDb(context.content.store),
       web: new WebSender(keys, attemptMs, threads, concurrency),
       phone: phone.settings ? new PhoneSender(phone.settings, attemptMs) : null,
       phoneOff: phone.off,
       concurrency,
-      perHost: options.perHost ?? envInt('VELMORA_PUSH_SLOTS_PER_HOST'),
+      perHost: options.perHost ?? settings.VELMORA_PUSH_SLOTS_PER_HOST,
       maxAttempts: options.maxAttempts,
       backoffMs: options.backoffMs,
-      leaseMs: options.leaseMs ?? (envInt('VELMORA_PUSH_LEASE_SECONDS') ?? 60) * 1000,
+      leaseMs: options.leaseMs ?? (settings.VELMORA_PUSH_LEASE_SECONDS ?? 60) * 1000,
       tickMs: options.tickMs,
       now: context.now,
+      log: context.log,
     });
     opened = await OpenedCounts.open(store);
   }
@@ -254,12 +239,12 @@ export async function setUpExtras(context: ExtrasContext) {
           push,
           cors: context.cors,
           caps: {
-            perAddress: options.subscriptionsPerAddress ?? envInt('VELMORA_PUSH_SUBSCRIPTIONS_PER_ADDRESS') ?? 20,
-            perNetwork: options.subscriptionsPerNetwork ?? envInt('VELMORA_PUSH_SUBSCRIPTIONS_PER_NETWORK') ?? 200,
-            total: options.subscriptionsMax ?? envInt('VELMORA_PUSH_SUBSCRIPTIONS_MAX') ?? 1_000_000,
+            perAddress: options.subscriptionsPerAddress ?? settings.VELMORA_PUSH_SUBSCRIPTIONS_PER_ADDRESS ?? 20,
+            perNetwork: options.subscriptionsPerNetwork ?? settings.VELMORA_PUSH_SUBSCRIPTIONS_PER_NETWORK ?? 200,
+            total: options.subscriptionsMax ?? settings.VELMORA_PUSH_SUBSCRIPTIONS_MAX ?? 1_000_000,
           },
           hosts: pushHosts,
-          allowLoopbackHttp: options.allowLoopbackHttp ?? env('VELMORA_PUSH_ALLOW_LOOPBACK') === '1',
+          allowLoopbackHttp: options.allowLoopbackHttp ?? settings.VELMORA_PUSH_ALLOW_LOOPBACK,
           now: context.now,
         });
         void app.register(openedRoutes, { opened: opened!, cors: context.cors, now: context.now });
@@ -273,8 +258,8 @@ export async function setUpExtras(context: ExtrasContext) {
           sessions,
           cookieSecure: context.cookieSecure,
           push,
-          maxUploadPixels: (context.console.uploadMaxMegapixels ?? envInt('VELMORA_UPLOAD_MAX_MEGAPIXELS') ?? 40) * 1e6,
-          sendAheadMs: (context.console.sendAheadDays ?? envInt('VELMORA_SEND_AHEAD_DAYS') ?? 365) * 86_400_000,
+          maxUploadPixels: (context.console.uploadMaxMegapixels ?? settings.VELMORA_UPLOAD_MAX_MEGAPIXELS ?? 40) * 1e6,
+          sendAheadMs: (context.console.sendAheadDays ?? settings.VELMORA_SEND_AHEAD_DAYS ?? 365) * 86_400_000,
           now: context.now,
           db: consoleDb,
           opened: opened ?? OpenedCounts.none(),
@@ -283,12 +268,12 @@ export async function setUpExtras(context: ExtrasContext) {
     },
     started() {
       if (!secret) {
-        console.log(
+        context.log.info(
           'The publisher console is off: set VELMORA_ADMIN_PASSWORD (or VELMORA_ADMIN_PASSWORD_HASH, made by ' +
             '`npm --prefix server run hash-password`) to turn it on at /admin/.',
         );
       } else {
-        console.log(`Publisher console: ${context.consoleUrl()}`);
+        context.log.info(`Publisher console: ${context.consoleUrl()}`);
       }
       push?.start();
       scheduler?.start();

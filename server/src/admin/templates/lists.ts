@@ -1,10 +1,11 @@
 // The console's pages for accounts, the activity log, the content list and removal. Every value
 // written into a page goes through esc().
-import type { CategoryRow, Kind, NodeWithCategories } from '../db.ts';
-import type { Account, Activity, Draft, DraftState, Removed } from './console-db.ts';
-import { ROLES } from './console-db.ts';
+import type { FeedKind } from '@velmora/contract';
+import type { CategoryRow, NodeWithCategories } from '../../store/db.ts';
+import type { Account, Activity, Draft, DraftState, Removed } from '../console-db.ts';
+import { ROLES } from '../console-db.ts';
 import { esc, KIND_LABELS, page } from './pages.ts';
-import { formatInZone } from './zone.ts';
+import { formatInZone } from '../zone.ts';
 
 export const PAGE_SIZE = 25;
 
@@ -21,7 +22,7 @@ const STATE_LABELS: Record<ListState, string> = {
 
 export interface ListQuery {
   q: string;
-  kind: Kind | null;
+  kind: FeedKind | null;
   tid: number | null;
   state: ListState;
   page: number;
@@ -29,7 +30,7 @@ export interface ListQuery {
 
 /** One line of the content list, whatever table it came from. */
 export interface ListRow {
-  kind: Kind;
+  kind: FeedKind;
   /** The live or former record id; null for a draft never published. */
   nid: number | null;
   draftId?: number;
@@ -124,14 +125,14 @@ export function contentListPage(
   query: ListQuery,
   rows: ListRow[],
   total: number,
-  categories: Map<Kind, CategoryRow[]>,
+  categories: Map<FeedKind, CategoryRow[]>,
   base: string,
   notice: { text: string; undo?: number } | undefined,
 ): string {
   const zone = viewer.account.time_zone;
   const kindOptions = [`<option value="">All kinds</option>`]
     .concat(
-      (Object.keys(KIND_LABELS) as Kind[]).map(
+      (Object.keys(KIND_LABELS) as FeedKind[]).map(
         (k) => `<option value="${k}"${query.kind === k ? ' selected' : ''}>${esc(KIND_LABELS[k])}s</option>`,
       ),
     )

@@ -1,6 +1,8 @@
-import type { CategoryRow, Kind, NodeRow, NodeWithCategories } from './db.ts';
+import type { FeedKind } from '@velmora/contract';
+import type { RecordFilter } from './console-records.ts';
+import type { CategoryRow, NodeRow, NodeWithCategories } from './db.ts';
 import type { ImportSummary } from './import.ts';
-import type { SearchTerms } from './search.ts';
+import type { SearchTerms } from '../search/search.ts';
 
 /** What a list order is computed from: one row per record of a kind (and category). */
 export interface OrderRow {
@@ -45,10 +47,10 @@ export interface Store {
   readonly engine: 'sqlite' | 'postgres';
   /** How often another process's writes are looked for, in milliseconds. */
   readonly pollMs: number;
-  orderRows(kind: Kind, tid: number | null): Promise<OrderRow[]> | OrderRow[];
+  orderRows(kind: FeedKind, tid: number | null): Promise<OrderRow[]> | OrderRow[];
   nodesByIds(nids: number[]): Promise<NodeWithCategories[]> | NodeWithCategories[];
   nodeById(nid: number): Promise<NodeRow | undefined> | NodeRow | undefined;
-  categories(kind: Kind): Promise<CategoryRow[]> | CategoryRow[];
+  categories(kind: FeedKind): Promise<CategoryRow[]> | CategoryRow[];
   categoryByTid(tid: number): Promise<CategoryRow | undefined> | CategoryRow | undefined;
   categoryBySlug(slug: string): Promise<CategoryRow | undefined> | CategoryRow | undefined;
   postItemIds(nid: number): Promise<number[]> | number[];
@@ -66,7 +68,7 @@ export interface Store {
     allowance?: VoteAllowance,
   ): Promise<FlagResult> | FlagResult;
   /** Checks a whole NodeList, then writes it in one transaction. */
-  importNodeList(doc: unknown, categoryKind?: Kind): Promise<ImportSummary> | ImportSummary;
+  importNodeList(doc: unknown, categoryKind?: FeedKind): Promise<ImportSummary> | ImportSummary;
   /**
    * A record saved from the console: its pictures (path to spec) and a NodeList checked and
    * written as an import, all in one transaction. An edit names its record: when that record is
@@ -92,6 +94,14 @@ export interface Store {
    */
   sharedLimit?(key: string, burst: number, perMs: number, now: number): Promise<{ ok: boolean; retryAfter: number }>;
   /** Raw SQL with "?" placeholders, for tests and tools. */
+  /** The console's list: a page of the matching records' ids, newest first, and how many match. */
+  findRecords(filter: RecordFilter, limit: number, offset: number): Promise<{ total: number; nids: number[] }>;
+  /** Ids of the newest pictures. */
+  newestPictureIds(limit: number): Promise<number[]>;
+  /** A record's imported like count and its time, which an edit keeps. */
+  keptCounts(nid: number): Promise<{ likesBase: number; created: number } | undefined>;
+  /** Pictures to serve (path to spec) ahead of the record that will name them. */
+  putImages(images: Record<string, string>): Promise<void>;
   query(sql: string, params?: unknown[]): Promise<Record<string, unknown>[]>;
   close(): Promise<void>;
 }

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import os from 'node:os';
 import { parentPort, workerData } from 'node:worker_threads';
 import type { SearchTerms } from './search.ts';
-import { searchSqlite } from './search-sqlite.ts';
+import { searchSqlite } from './sqlite.ts';
 
 export interface SearchJob {
   id: number;

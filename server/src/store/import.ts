@@ -1,14 +1,14 @@
-import { kindOf } from '@velmora/contract';
+import { FEED_KINDS, kindOf, type FeedKind } from '@velmora/contract';
 import type Database from 'better-sqlite3';
-import { KINDS, type Kind, type NodeRow } from './db.ts';
+import { type NodeRow } from './db.ts';
 import { nextNidSql } from './schema.ts';
 
 /** What planning an import needs to know of the stored catalogue. */
 export interface ImportLookups {
   isKnownImage(path: string): boolean;
-  categoryKind(tid: number): Kind | undefined;
-  categoryByTitle(kind: Kind, title: string): number | undefined;
-  nodeKind(nid: number): Kind | undefined;
+  categoryKind(tid: number): FeedKind | undefined;
+  categoryByTitle(kind: FeedKind, title: string): number | undefined;
+  nodeKind(nid: number): FeedKind | undefined;
 }
 
 export interface ImportPlan {
@@ -23,7 +23,7 @@ export const EDITED_GONE = 'No such record to edit: it has been unpublished.';
 
 export interface PlannedCategory {
   tid: number;
-  kind: Kind;
+  kind: FeedKind;
   title: string;
   image_src: string;
   image_alt: string;
@@ -99,10 +99,10 @@ function idList(v: unknown, where: string, field: string): number[] | null {
 }
 
 /** Checks a whole NodeList against the stored catalogue and turns it into rows to write. */
-export function planImport(doc: unknown, categoryKind: Kind | undefined, lookups: ImportLookups): ImportPlan {
+export function planImport(doc: unknown, categoryKind: FeedKind | undefined, lookups: ImportLookups): ImportPlan {
   if (!isObj(doc) || !Array.isArray(doc.nodes))
     throw new ImportError('not a NodeList: expected an object with a "nodes" array');
-  if (categoryKind !== undefined && !KINDS.includes(categoryKind))
+  if (categoryKind !== undefined && !FEED_KINDS.includes(categoryKind))
     throw new ImportError(`unknown kind "${categoryKind}"`);
   const { isKnownImage } = lookups;
   const now = Math.floor(Date.now() / 1000);
@@ -230,13 +230,13 @@ export function planImport(doc: unknown, categoryKind: Kind | undefined, lookups
  * imported entirely or not at all. Records with a known nid or tid replace the stored ones.
  * Category records carry no kind of their own: `categoryKind` says which list they join.
  */
-export function importNodeList(db: Database.Database, doc: unknown, categoryKind?: Kind): ImportSummary {
+export function importNodeList(db: Database.Database, doc: unknown, categoryKind?: FeedKind): ImportSummary {
   const knownImage = db.prepare<[string], { path: string }>('SELECT path FROM images WHERE path = ?');
-  const categoryOf = db.prepare<[number], { kind: Kind }>('SELECT kind FROM categories WHERE tid = ?');
+  const categoryOf = db.prepare<[number], { kind: FeedKind }>('SELECT kind FROM categories WHERE tid = ?');
   const categoryByTitle = db.prepare<[string, string], { tid: number }>(
     'SELECT tid FROM categories WHERE kind = ? AND title = ?',
   );
-  const nodeKind = db.prepare<[number], { kind: Kind }>('SELECT kind FROM nodes WHERE nid = ?');
+  const nodeKind = db.prepare<[number], { kind: FeedKind }>('SELECT kind FROM nodes WHERE nid = ?');
   const { cats, nodes } = planImport(doc, categoryKind, {
     isKnownImage: (p) => knownImage.get(p) !== undefined,
     categoryKind: (tid) => categoryOf.get(tid)?.kind,

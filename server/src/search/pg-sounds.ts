@@ -1,6 +1,6 @@
 import type pg from 'pg';
 import { SOUND_MARKS, soundTermsOf, type SearchTerms, type SoundTerm } from './search.ts';
-import { searchPg } from './search-pg.ts';
+import { searchPg } from './pg.ts';
 
 // Matches by sound alone on PostgreSQL: the sound keys are lexemes of their own in each
 // document (search-pg.ts, tsvectorText), marked with SOUND_MARKS. They follow every match as

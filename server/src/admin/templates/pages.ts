@@ -1,11 +1,12 @@
 // The console's pages: plain server-drawn HTML forms in the app's colours, light or dark as the
 // browser prefers. Every value written into a page goes through esc().
-import type { CategoryRow, Kind } from '../db.ts';
+import type { FeedKind } from '@velmora/contract';
+import type { CategoryRow } from '../../store/db.ts';
 
 export const esc = (s: string | number | null | undefined) =>
   String(s ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-export const KIND_LABELS: Record<Kind, string> = {
+export const KIND_LABELS: Record<FeedKind, string> = {
   text: 'Text quote',
   pic: 'Picture quote',
   post: 'Post',
@@ -169,7 +170,7 @@ export interface RecordFormExtra {
 
 export function recordForm(
   csrf: string,
-  kind: Kind,
+  kind: FeedKind,
   nid: number | undefined,
   values: FormValues,
   categories: CategoryRow[],
@@ -258,7 +259,7 @@ ${input('alt', 'Description for screen readers', values, errors, 'Empty: the pic
     csrf,
     account: extra.account,
     body: `${summary}${extra.preview ?? ''}
-${nid || draftId !== undefined ? '' : `<p>Kind: ${(Object.keys(KIND_LABELS) as Kind[]).map((k) => (k === kind ? `<strong aria-current="true">${esc(KIND_LABELS[k])}</strong>` : `<a href="/admin/new?kind=${k}">${esc(KIND_LABELS[k])}</a>`)).join(' · ')}</p>`}
+${nid || draftId !== undefined ? '' : `<p>Kind: ${(Object.keys(KIND_LABELS) as FeedKind[]).map((k) => (k === kind ? `<strong aria-current="true">${esc(KIND_LABELS[k])}</strong>` : `<a href="/admin/new?kind=${k}">${esc(KIND_LABELS[k])}</a>`)).join(' · ')}</p>`}
 <section><form method="post" action="/admin/save" enctype="multipart/form-data">
 <input type="hidden" name="csrf" value="${esc(csrf)}"><input type="hidden" name="kind" value="${kind}">
 ${live ? `<input type="hidden" name="nid" value="${nid}">` : ''}${draftId !== undefined ? `<input type="hidden" name="draft" value="${draftId}">` : ''}
