@@ -62,6 +62,8 @@ const NEW_SEARCH_PATHS = [
 const SCALE_RECORDS = Number(process.env.BENCH_SCALE_RECORDS ?? 200_000);
 // BENCH_SCALE_ONLY=1 runs the generated catalogue's table alone.
 const SCALE_ONLY = process.env.BENCH_SCALE_ONLY === '1';
+// BENCH_SCALE_STORES=postgres (or sqlite) measures that store alone at scale.
+const SCALE_STORES = (process.env.BENCH_SCALE_STORES ?? 'sqlite,postgres').split(',');
 // Every request of the load comes from one address: the per-address search limit is lifted, and
 // the queue holds every connection's search.
 const SERVER_ENV = {
@@ -74,9 +76,12 @@ const SERVER_ENV = {
 // comparison gets a better core by chance. Without taskset (or with few cores) nothing is pinned.
 const canPin = os.cpus().length >= 6 && spawnSync('taskset', ['-c', '0', 'true']).status === 0;
 const SERVER_CPU = '2';
-// At scale the server gets three cores: the main thread's and two for searches (threads on
-// SQLite; on PostgreSQL the searches run in the database, wherever it is scheduled).
+// At scale the server gets three cores: the main thread's and two for search threads. The
+// database's searches take several cores of their own; left to the scheduler they land on the
+// server's as well and take the list pages' time, so the cluster gets the cores past the load
+// generator's, as a database on its own machine would (when there are enough of them).
 const SCALE_CPUS = '1-3';
+const DATABASE_CPUS = os.cpus().length >= 12 ? `8-${os.cpus().length - 1}` : null;
 if (canPin && !process.env.BENCH_PINNED) {
   const self = spawnSync(
     'taskset',
@@ -115,7 +120,15 @@ function startChild(
 
 interface Run {
   rps: number;
+  /** In milliseconds, to the microsecond: whole milliseconds hide a doubling below 2 ms. */
   p99: number;
+}
+
+/** The value below which 99 in 100 of the times fall. */
+function p99Of(times: Float64Array): number {
+  if (times.length === 0) return 0;
+  const sorted = times.slice().sort();
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.99) - 1)]!;
 }
 
 async function load(url: string, paths?: string[], connections = CONNECTIONS, warm = true): Promise<Run> {
@@ -125,9 +138,22 @@ async function load(url: string, paths?: string[], connections = CONNECTIONS, wa
   // A path per request, in turn, when the target is a set of paths on one server.
   const requests = paths && [{ setupRequest: (req: object) => ({ ...req, path: paths[next++ % paths.length] }) }];
   if (warm) await autocannon({ url, connections, duration: 1, requests });
-  const r = await autocannon({ url, connections, duration: DURATION, requests });
+  // autocannon's own percentiles are whole milliseconds; each answer's time comes with its fraction.
+  let times = new Float64Array(1 << 16);
+  let count = 0;
+  const run = autocannon({ url, connections, duration: DURATION, requests });
+  run.on('response', (_client: unknown, status: number, _bytes: number, elapsed: number) => {
+    if (status < 200 || status >= 300) return;
+    if (count === times.length) {
+      const grown = new Float64Array(times.length * 2);
+      grown.set(times);
+      times = grown;
+    }
+    times[count++] = elapsed;
+  });
+  const r = await run;
   if (r.non2xx > 0 || r.errors > 0) throw new Error(`${url}: ${r.non2xx} non-2xx answers, ${r.errors} errors`);
-  return { rps: r.requests.average, p99: r.latency.p99 };
+  return { rps: r.requests.average, p99: p99Of(times.subarray(0, count)) };
 }
 
 interface ScaleRun {
@@ -150,8 +176,42 @@ async function scaleLoad(url: string, searchPaths: string[], latinPaths: string[
   return { list, search, latin, mixed: { list: mixedList, search: mixedSearch } };
 }
 
+const ms = (p99: number) => p99.toFixed(p99 < 10 ? 2 : 1);
+
 const row = (name: string, run: Run) =>
-  `${name.padEnd(34)} ${run.rps.toFixed(0).padStart(8)} ${String(run.p99).padStart(8)}`;
+  `${name.padEnd(34)} ${run.rps.toFixed(0).padStart(8)} ${ms(run.p99).padStart(8)}`;
+
+/**
+ * Moves the throwaway cluster (its first process and every one it has started; later ones
+ * inherit the cores) onto cpus. Returns whether it could.
+ */
+async function pinDatabase(adminUrl: string, cpus: string): Promise<boolean> {
+  const parentOf = (pid: number) => Number(fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')[1]);
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  try {
+    const backend = (await admin.query<{ pid: number }>('SELECT pg_backend_pid() AS pid')).rows[0]!.pid;
+    const postmaster = parentOf(backend);
+    const children = fs
+      .readdirSync('/proc')
+      .filter((entry) => /^\d+$/.test(entry))
+      .map(Number)
+      .filter((pid) => {
+        try {
+          return parentOf(pid) === postmaster;
+        } catch {
+          return false;
+        }
+      });
+    return [postmaster, ...children].every(
+      (pid) => spawnSync('taskset', ['-a', '-c', '-p', cpus, String(pid)], { stdio: 'ignore' }).status === 0,
+    );
+  } catch {
+    return false;
+  } finally {
+    await admin.end();
+  }
+}
 
 /** An empty database of that name on the throwaway cluster, and its address. */
 async function freshPgDatabase(adminUrl: string, name: string): Promise<URL> {
@@ -167,9 +227,10 @@ async function freshPgDatabase(adminUrl: string, name: string): Promise<URL> {
 
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
 
+/** The median of each figure on its own: the rounds' middle throughput and middle p99. */
 const median = (runs: Run[]): Run => {
-  const sorted = [...runs].sort((a, b) => a.rps - b.rps);
-  return sorted[Math.floor(sorted.length / 2)]!;
+  const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  return { rps: middle(runs.map((r) => r.rps)), p99: middle(runs.map((r) => r.p99)) };
 };
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
@@ -274,9 +335,9 @@ async function firstTable(): Promise<void> {
     const s = median(results[i]!.ours);
     const b = median(results[i]!.base);
     console.log(
-      `${t.name.padEnd(23)} ${String(t.bytes).padStart(6)}   ${s.rps.toFixed(0).padStart(12)} ${String(s.p99).padStart(7)} | ${b.rps
+      `${t.name.padEnd(23)} ${String(t.bytes).padStart(6)}   ${s.rps.toFixed(0).padStart(12)} ${ms(s.p99).padStart(7)} | ${b.rps
         .toFixed(0)
-        .padStart(14)} ${String(b.p99).padStart(7)} | ${(s.rps / b.rps).toFixed(2)}`,
+        .padStart(14)} ${ms(b.p99).padStart(7)} | ${(s.rps / b.rps).toFixed(2)}`,
     );
   }
   const listRps = median(results[0]!.ours).rps;
@@ -296,12 +357,14 @@ async function scaleTable(): Promise<void> {
   const stores: { name: string; db: string }[] = [];
   const scaleDb = path.join(dir, 'scale.db');
   let built = Date.now();
-  buildSqliteCatalogue(scaleDb, SCALE_RECORDS);
-  console.log(
-    `\n${SCALE_RECORDS} generated records written to SQLite in ${((Date.now() - built) / 1000).toFixed(1)} s; search index ${mb(sqliteIndexBytes(scaleDb))} MB`,
-  );
-  stores.push({ name: 'SQLite', db: scaleDb });
-  if (pgAdmin) {
+  if (SCALE_STORES.includes('sqlite')) {
+    buildSqliteCatalogue(scaleDb, SCALE_RECORDS);
+    console.log(
+      `\n${SCALE_RECORDS} generated records written to SQLite in ${((Date.now() - built) / 1000).toFixed(1)} s; search index ${mb(sqliteIndexBytes(scaleDb))} MB`,
+    );
+    stores.push({ name: 'SQLite', db: scaleDb });
+  }
+  if (pgAdmin && SCALE_STORES.includes('postgres')) {
     const scaleUrl = await freshPgDatabase(pgAdmin, 'velmora_bench_scale');
     built = Date.now();
     await buildPgCatalogue(scaleUrl.toString(), SCALE_RECORDS);
@@ -309,6 +372,8 @@ async function scaleTable(): Promise<void> {
       `${SCALE_RECORDS} generated records written to PostgreSQL in ${((Date.now() - built) / 1000).toFixed(1)} s; search index ${mb(await pgIndexBytes(scaleUrl.toString()))} MB`,
     );
     stores.push({ name: 'PostgreSQL', db: scaleUrl.toString() });
+    const pinned = canPin && DATABASE_CPUS !== null && (await pinDatabase(pgAdmin, DATABASE_CPUS));
+    console.log(pinned ? `PostgreSQL on CPUs ${DATABASE_CPUS}` : 'PostgreSQL not pinned');
   }
   for (const store of stores) {
     const scaled = await startChild(['src/cli.ts', 'serve', '--port', '0', '--db', store.db], {}, SCALE_CPUS);
@@ -341,7 +406,10 @@ async function scaleTable(): Promise<void> {
       ),
     );
     console.log(
-      `search ${(search.rps / list.rps).toFixed(3)}× the list page; list p99 under searches ${(mixedList.p99 / Math.max(1, list.p99)).toFixed(2)}× its own`,
+      `search ${(search.rps / list.rps).toFixed(3)}× the list page; list p99 under searches ${(mixedList.p99 / list.p99).toFixed(2)}× its own`,
+    );
+    console.log(
+      `each round: list p99 under searches ${runs.map((r) => `${(r.mixed.list.p99 / r.list.p99).toFixed(2)}×`).join(', ')}; search alone ${runs.map((r) => r.search.rps.toFixed(0)).join(', ')} req/s`,
     );
     scaled.child.kill('SIGTERM');
   }
