@@ -557,10 +557,13 @@ class PgQueue implements QueueDb {
 
   async expireLeases(now: number, maxAttempts: number) {
     const result = await this.pool.query(
+      // Rows are locked in id order, as every statement here that changes several jobs locks them,
+      // so two of them never wait on each other; a job locked meanwhile is looked at next tick.
       `UPDATE push_jobs SET state = CASE WHEN attempts >= $2 THEN 'failed' ELSE 'queued' END,
          failure = CASE WHEN attempts >= $2 THEN 'lease-expired' ELSE failure END,
          status = CASE WHEN attempts >= $2 THEN 0 ELSE status END, next_at = $1, lease_until = NULL
-       WHERE state = 'sending' AND lease_until < $1`,
+       WHERE id IN (SELECT id FROM push_jobs WHERE state = 'sending' AND lease_until < $1
+         ORDER BY id FOR UPDATE SKIP LOCKED)`,
       [now, maxAttempts],
     );
     return result.rowCount ?? 0;
@@ -587,10 +590,13 @@ class PgQueue implements QueueDb {
   }
 
   async renewLeases(ids: number[], leaseUntil: number) {
-    await this.pool.query("UPDATE push_jobs SET lease_until = $1 WHERE state = 'sending' AND id = ANY($2::bigint[])", [
-      leaseUntil,
-      ids,
-    ]);
+    // A job locked meanwhile is being finished (or its lease taken over, having passed already).
+    await this.pool.query(
+      `UPDATE push_jobs SET lease_until = $1 WHERE id IN (
+         SELECT id FROM push_jobs WHERE state = 'sending' AND id = ANY($2::bigint[])
+         ORDER BY id FOR UPDATE SKIP LOCKED)`,
+      [leaseUntil, ids],
+    );
   }
 
   async finish(job: ClaimedJob, outcome: JobOutcome) {
@@ -608,10 +614,12 @@ class PgQueue implements QueueDb {
       `WITH v AS (
          SELECT * FROM unnest($1::bigint[], $2::text[], $3::int[], $4::text[], $5::bigint[], $6::int[])
            AS v(id, state, status, failure, next_at, attempts)),
-       d AS (DELETE FROM push_subscriptions WHERE id = ANY($7::bigint[]))
+       d AS (DELETE FROM push_subscriptions WHERE id = ANY($7::bigint[])),
+       -- Locked in id order first, as lease renewals and expiries lock them: no deadlock.
+       l AS (SELECT id FROM push_jobs WHERE id = ANY($1::bigint[]) ORDER BY id FOR UPDATE)
        UPDATE push_jobs j SET state = v.state, status = v.status, failure = v.failure,
          next_at = coalesce(v.next_at, j.next_at), lease_until = NULL
-       FROM v WHERE j.id = v.id
+       FROM v WHERE j.id = v.id AND j.id IN (SELECT id FROM l)
          AND ((v.state = 'sent' AND j.state IN ('queued', 'sending', 'failed'))
            OR (j.state = 'sending' AND j.attempts = v.attempts))`,
       [
