@@ -2,8 +2,10 @@
 // could not take are written when it is back, and the counts tell how each job ended.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +15,7 @@ import webpush from 'web-push';
 import type { QueueDb } from '../src/push/queue-db.ts';
 import { WebSender } from '../src/push/senders.ts';
 import { PushService } from '../src/push/service.ts';
+import { startServer, type RunningServer } from '../src/server.ts';
 import { ENGINES, freshDatabase, freshServer, type TestServer } from './helpers.ts';
 import { makeSubscriber, pushStandIn, type StandIn } from './push-support.ts';
 
@@ -431,3 +434,57 @@ if (ENGINES.includes('postgres')) {
     });
   });
 }
+
+describe('a send one instance queued (postgres)', { skip: !ENGINES.includes('postgres') }, () => {
+  it('is taken up by the other at once, not at its next tick', async () => {
+    const TOTAL = 400;
+    const database = await freshDatabase();
+    // Slow enough that one instance alone would still be sending when the other hears of it.
+    const standIn = await pushStandIn(() => ({ status: 201, delayMs: 20 }));
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-queued-'));
+    const options = {
+      port: 0,
+      db: database.url,
+      imageCacheDir: path.join(dir, 'images'),
+      sessionSecret: 'velmora-test-session-secret',
+      // Neither ticks again during the test: only the announcement can bring the second in.
+      push: { allowLoopbackHttp: true, tickMs: 3_600_000, concurrency: 16 },
+    };
+    const servers = await Promise.allSettled([startServer(options), startServer(options)]);
+    const helper = new pg.Client({ connectionString: database.url });
+    try {
+      const [first, second] = servers.map((s) => {
+        if (s.status === 'rejected') throw s.reason;
+        return s.value;
+      }) as [RunningServer, RunningServer];
+      const web = second.push!.web;
+      const send = web.send.bind(web);
+      let sentBySecond = 0;
+      web.send = (...args) => {
+        sentBySecond++;
+        return send(...args);
+      };
+      await helper.connect();
+      const sub = makeSubscriber('x').subscription.keys;
+      await helper.query(
+        `INSERT INTO push_subscriptions (endpoint, p256dh, auth, address, created)
+         SELECT $1 || 'both/' || i, $2, $3, '127.0.0.1', 0 FROM generate_series(1, $4) AS i`,
+        [standIn.url, sub.p256dh, sub.auth, TOTAL],
+      );
+      const nid = Number(
+        (await helper.query("SELECT min(nid) AS n FROM nodes WHERE kind = 'text'")).rows[0].n as string,
+      );
+      await first.push!.schedule({ nid, field: 'text_nid', title: 'Both', body: '', dueAt: 0, phone: false });
+      const deadline = Date.now() + 60_000;
+      while (new Set(standIn.received.map((r) => r.path)).size < TOTAL && Date.now() < deadline) await sleep(10);
+      assert.equal(new Set(standIn.received.map((r) => r.path)).size, TOTAL);
+      assert.ok(sentBySecond > 0, 'the instance that did not queue the send helped send it');
+    } finally {
+      await helper.end().catch(() => {});
+      await Promise.allSettled(servers.map((s) => (s.status === 'fulfilled' ? s.value.close() : null)));
+      await standIn.close();
+      await database.drop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

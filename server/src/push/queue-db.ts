@@ -105,6 +105,11 @@ export interface QueueDb {
   /** Turns the oldest due send into one job per subscription, atomically; its id, or null. */
   fanOutDue(now: number): Promise<number | null>;
   /**
+   * Calls the listener when another process has queued jobs (a send fanned out), where the
+   * database can tell (PostgreSQL); the tick still finds them otherwise.
+   */
+  watchQueued?(listener: () => void): void;
+  /**
    * Jobs whose sender stopped before it said how they went are sent again (the send id lets the
    * subscriber show it once), or failed as 'lease-expired' when their attempts are spent.
    */
@@ -539,7 +544,7 @@ class PgQueue implements QueueDb {
 
   async fanOutDue(now: number) {
     // One statement: the send changes state and its jobs appear together, or neither happens.
-    const rows = await this.rows<{ id: number | null }>(
+    const rows = await this.rows<{ id: number | null; jobs: number | string }>(
       `WITH s AS (
          UPDATE push_sends SET state = 'queued' WHERE id = (
            SELECT id FROM push_sends WHERE state = 'scheduled' AND due_at <= $1 ORDER BY due_at, id LIMIT 1
@@ -552,7 +557,15 @@ class PgQueue implements QueueDb {
        SELECT (SELECT id FROM s) AS id, (SELECT count(*) FROM w) + (SELECT count(*) FROM t) AS jobs`,
       [now],
     );
-    return rows[0]?.id ?? null;
+    const id = rows[0]?.id ?? null;
+    // The other instances hear of the jobs at once rather than at their next tick; should the
+    // announcement fail, that tick finds them.
+    if (id !== null && Number(rows[0]!.jobs) > 0) await this.store.announcePushes().catch(() => {});
+    return id;
+  }
+
+  watchQueued(listener: () => void): void {
+    this.store.watchPushes(listener);
   }
 
   async expireLeases(now: number, maxAttempts: number) {

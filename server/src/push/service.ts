@@ -92,6 +92,10 @@ export class PushService {
     this.tickMs = options.tickMs ?? 1000;
     this.now = options.now ?? Date.now;
     this.log = options.log ?? pino({ enabled: false });
+    // Jobs another instance queued are taken up at once, so every instance sends from the start.
+    this.db.watchQueued?.(() => {
+      if (!this.stopped && this.timer !== null) void this.pump();
+    });
   }
 
   start(): void {
