@@ -5,6 +5,8 @@
 //   bench:push -- --instances 2              also 2 instances on one PostgreSQL database
 //   bench:push -- --subscriptions 100000     (or BENCH_SUBSCRIPTIONS) a bigger send
 //   bench:push -- --sends 3                  sends one after another, memory after each
+//   bench:push -- --store postgres           one store only (sqlite or postgres)
+//   BENCH_CPU_PROF=dir bench:push            CPU profiles of the servers' threads in dir
 //
 // The servers run as processes of their own (the command line's serve), as they would be
 // deployed, and so does the stand-in push service, so taking the messages costs them nothing.
@@ -22,22 +24,35 @@ import { makeSubscriber } from '../test/push-support.ts';
 interface StandIn {
   url: string;
   taken: () => number;
+  /** CPU seconds its workers have used. */
+  cpuSeconds: () => number;
   close: () => void;
 }
+
+/** Enough workers that the stand-in never limits the servers measured. */
+const STANDIN_WORKERS = Number(process.env.BENCH_STANDIN_WORKERS ?? 6);
 
 async function startStandIn(): Promise<StandIn> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/push-standin.ts'], {
     cwd: SERVER_DIR,
+    env: { ...process.env, BENCH_STANDIN_WORKERS: String(STANDIN_WORKERS) },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   let taken = 0;
+  let cpu = 0;
   const port = await new Promise<number>((resolve) =>
-    child.on('message', (m: { port?: number; taken?: number }) => {
+    child.on('message', (m: { port?: number; taken?: number; cpu?: number }) => {
       if (m.port !== undefined) resolve(m.port);
       if (m.taken !== undefined) taken = m.taken;
+      if (m.cpu !== undefined) cpu = m.cpu;
     }),
   );
-  return { url: `http://127.0.0.1:${port}/`, taken: () => taken, close: () => child.disconnect() };
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    taken: () => taken,
+    cpuSeconds: () => cpu,
+    close: () => child.disconnect(),
+  };
 }
 
 const { values } = parseArgs({
@@ -45,12 +60,17 @@ const { values } = parseArgs({
     instances: { type: 'string' },
     subscriptions: { type: 'string' },
     sends: { type: 'string' },
+    store: { type: 'string' },
   },
 });
 const TOTAL = Number(values.subscriptions ?? process.env.BENCH_SUBSCRIPTIONS ?? 10_000);
 const INSTANCES = Number(values.instances ?? 1);
 const SENDS = Number(values.sends ?? 2);
+/** Only this store (sqlite or postgres); default both. */
+const STORE = values.store;
 const CONCURRENCY = process.env.BENCH_PUSH_CONCURRENCY;
+/** Where the servers write CPU profiles (node's --cpu-prof), one a thread, when set. */
+const PROFILE_DIR = process.env.BENCH_CPU_PROF;
 const SERVER_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const keys = webpush.generateVAPIDKeys();
 
@@ -62,10 +82,30 @@ interface Instance {
 }
 
 /** A server process on the database; resolves once it listens. */
+/** Every server started, so that an interrupted run leaves none behind. */
+const started = new Set<ChildProcess>();
+for (const signal of ['SIGINT', 'SIGTERM'] as const)
+  process.once(signal, () => {
+    for (const child of started) child.kill('SIGKILL');
+    process.exit(130);
+  });
+
 async function spawnServer(db: string, dir: string, n: number): Promise<Instance> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'src/cli.ts', 'serve', '--port', '0', '--db', db, '--image-cache', path.join(dir, `i${n}`)],
+    [
+      ...(PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : []),
+      '--import',
+      'tsx',
+      'src/cli.ts',
+      'serve',
+      '--port',
+      '0',
+      '--db',
+      db,
+      '--image-cache',
+      path.join(dir, `i${n}`),
+    ],
     {
       cwd: SERVER_DIR,
       env: {
@@ -80,6 +120,8 @@ async function spawnServer(db: string, dir: string, n: number): Promise<Instance
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
+  started.add(child);
+  child.once('exit', () => started.delete(child));
   await new Promise<void>((resolve, reject) => {
     child.stdout!.on('data', (c: Buffer) => {
       if (c.toString().includes('listening on')) resolve();
@@ -113,7 +155,9 @@ async function openDatabase(engine: 'sqlite' | 'postgres', db: string): Promise<
   const file = new Sqlite(db);
   file.pragma('busy_timeout = 10000');
   return {
-    query: async (sql, params = []) => {
+    query: async (sql, given = []) => {
+      // $n in the order they appear, as the anonymous ? take their values.
+      const params = [...sql.matchAll(/\$(\d+)/g)].map((m) => given[Number(m[1]) - 1]);
       const stmt = file.prepare(sql.replace(/\$\d+/g, '?'));
       if (stmt.reader) return stmt.all(...params) as Record<string, unknown>[];
       stmt.run(...params);
@@ -122,6 +166,29 @@ async function openDatabase(engine: 'sqlite' | 'postgres', db: string): Promise<
     close: async () => void file.close(),
   };
 }
+
+/** CPU seconds of each PostgreSQL backend serving the bench's database, by process id. */
+async function databaseCpu(engine: 'sqlite' | 'postgres', database: Database): Promise<Map<number, number>> {
+  const used = new Map<number, number>();
+  if (engine !== 'postgres') return used;
+  const rows = await database.query('SELECT pid FROM pg_stat_activity WHERE datname = current_database()');
+  for (const { pid } of rows) {
+    try {
+      const fields = fs
+        .readFileSync(`/proc/${Number(pid)}/stat`, 'utf8')
+        .split(') ')[1]!
+        .split(' ');
+      used.set(Number(pid), (Number(fields[11]) + Number(fields[12])) / 100);
+    } catch {
+      // Ended meanwhile.
+    }
+  }
+  return used;
+}
+
+/** What the backends used between two looks (one that began meanwhile, all of its time). */
+const databaseCpuUsed = (before: Map<number, number>, after: Map<number, number>) =>
+  [...after].reduce((sum, [pid, seconds]) => sum + seconds - (before.get(pid) ?? 0), 0);
 
 async function run(engine: 'sqlite' | 'postgres', db: string, dir: string, instances: number, standIn: StandIn) {
   const servers: Instance[] = [];
@@ -156,10 +223,14 @@ async function run(engine: 'sqlite' | 'postgres', db: string, dir: string, insta
       while (standIn.taken() === start) await new Promise((r) => setTimeout(r, 2));
       const started = performance.now();
       const cpuBefore = servers.map((s) => s.cpuSeconds());
+      const standInBefore = standIn.cpuSeconds();
+      const databaseBefore = await databaseCpu(engine, database);
       const firstAt = standIn.taken();
       while (standIn.taken() - start < TOTAL) await new Promise((r) => setTimeout(r, 5));
       const seconds = (performance.now() - started) / 1000;
       const cpu = servers.reduce((sum, s, i) => sum + s.cpuSeconds() - cpuBefore[i]!, 0);
+      const standInCpu = standIn.cpuSeconds() - standInBefore;
+      const databaseCpuSeconds = databaseCpuUsed(databaseBefore, await databaseCpu(engine, database));
       rss.push(servers.map((s) => s.rssMb()));
       const [counts] = await database.query(
         `SELECT count(*) FILTER (WHERE state = 'sent') AS sent, count(*) FILTER (WHERE state = 'failed') AS failed
@@ -172,7 +243,10 @@ async function run(engine: 'sqlite' | 'postgres', db: string, dir: string, insta
       console.log(
         `${label}, ${TOTAL} subscriptions, send ${send}: ${seconds.toFixed(2)} s, ` +
           `${Math.round((received - (firstAt - start)) / seconds)} messages/s; ` +
-          `${cpu.toFixed(1)} CPU s in the servers (${Math.round(received / cpu)} messages a CPU second); received ${received}, ` +
+          `${cpu.toFixed(1)} CPU s in the servers (${Math.round(received / cpu)} messages a CPU second), ` +
+          `${standInCpu.toFixed(1)} in the stand-in's ${STANDIN_WORKERS} workers` +
+          (engine === 'postgres' ? `, ${databaseCpuSeconds.toFixed(1)} in PostgreSQL` : '') +
+          `; received ${received}, ` +
           `sent ${Number(counts?.sent ?? 0)} and failed ${Number(counts?.failed ?? 0)} so far`,
       );
     }
@@ -189,9 +263,11 @@ async function run(engine: 'sqlite' | 'postgres', db: string, dir: string, insta
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-push-bench-'));
 const standIn = await startStandIn();
 try {
-  if (INSTANCES === 1) await run('sqlite', path.join(dir, 'bench.db'), dir, 1, standIn);
+  if (INSTANCES === 1 && STORE !== 'postgres') await run('sqlite', path.join(dir, 'bench.db'), dir, 1, standIn);
   const pgUrl = process.env.VELMORA_TEST_DATABASE_URL;
-  if (pgUrl) {
+  if (STORE === 'sqlite') {
+    // The embedded store alone.
+  } else if (pgUrl) {
     const counts = [...new Set([1, INSTANCES])];
     for (const n of counts) {
       const name = `velmora_push_bench_${process.pid}_${n}`;

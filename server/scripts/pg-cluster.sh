@@ -60,4 +60,6 @@ if ! "${RUN[@]}" "$PG_BIN/pg_ctl" -D "$DIR/data" -l "$DIR/server.log" -w -t 60 \
 fi
 
 export VELMORA_TEST_DATABASE_URL="postgres://velmora@127.0.0.1:$PORT/postgres"
+# For what restarts the cluster: its data folder, its programs and the account they run as ('' for this one).
+export VELMORA_TEST_PG_DATA="$DIR/data" VELMORA_TEST_PG_BIN="$PG_BIN" VELMORA_TEST_PG_OS_USER="${PG_USER:-}"
 "$@"

@@ -24,7 +24,7 @@ import {
   WebSender,
   type PhoneSettings,
 } from './push/senders.ts';
-import { PushService } from './push/service.ts';
+import { DEFAULT_CONCURRENCY, PushService } from './push/service.ts';
 
 export interface ConsoleOptions {
   /** Default: VELMORA_ADMIN_PASSWORD. */
@@ -213,12 +213,14 @@ export async function setUpPublishing(context: PublishingContext) {
     const phone = await phoneOf(options, settings);
     const attemptMs =
       options.attemptMs ?? options.requestTimeoutMs ?? (settings.VELMORA_PUSH_ATTEMPT_SECONDS ?? 5) * 1000;
+    const concurrency = options.concurrency ?? settings.VELMORA_PUSH_CONCURRENCY ?? DEFAULT_CONCURRENCY;
+    const threads = options.threads ?? settings.VELMORA_PUSH_THREADS ?? defaultThreads();
     push = new PushService({
       db: await openQueueDb(context.content.store),
-      web: new WebSender(keys, attemptMs, options.threads ?? settings.VELMORA_PUSH_THREADS ?? defaultThreads()),
+      web: new WebSender(keys, attemptMs, threads, concurrency),
       phone: phone.settings ? new PhoneSender(phone.settings, attemptMs) : null,
       phoneOff: phone.off,
-      concurrency: options.concurrency ?? settings.VELMORA_PUSH_CONCURRENCY,
+      concurrency,
       perHost: options.perHost ?? settings.VELMORA_PUSH_SLOTS_PER_HOST,
       maxAttempts: options.maxAttempts,
       backoffMs: options.backoffMs,

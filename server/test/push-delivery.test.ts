@@ -2,8 +2,10 @@
 // could not take are written when it is back, and the counts tell how each job ended.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +15,7 @@ import webpush from 'web-push';
 import type { QueueDb } from '../src/push/queue-db.ts';
 import { WebSender } from '../src/push/senders.ts';
 import { PushService } from '../src/push/service.ts';
+import { startServer, type RunningServer } from '../src/server.ts';
 import { ENGINES, freshDatabase, freshServer, type TestServer } from './helpers.ts';
 import { makeSubscriber, pushStandIn, type StandIn } from './push-support.ts';
 
@@ -249,6 +252,109 @@ for (const engine of ENGINES) {
   });
 }
 
+for (const engine of ENGINES) {
+  describe(`push lease renewal (${engine})`, () => {
+    let clock = Date.now();
+    let server: TestServer;
+    let standIn: StandIn;
+    /** A push host that holds every request until it is let go. */
+    let gate: http.Server;
+    let gateUrl: string;
+    const held: http.ServerResponse[] = [];
+    let arrived: () => void = () => {};
+
+    before(async () => {
+      standIn = await pushStandIn();
+      gate = http.createServer((req, res) => {
+        req.resume();
+        req.on('end', () => {
+          held.push(res);
+          arrived();
+        });
+      });
+      await new Promise<void>((resolve) => gate.listen(0, '127.0.0.1', resolve));
+      gateUrl = `http://127.0.0.1:${(gate.address() as AddressInfo).port}/`;
+      server = await freshServer({ now: () => clock, push: { allowLoopbackHttp: true, tickMs: 3_600_000 } }, engine);
+    });
+    after(async () => {
+      await server.close();
+      await standIn.close();
+      gate.closeAllConnections();
+      await new Promise((resolve) => gate.close(resolve));
+    });
+
+    /** An instance on the shared queue, ticked by hand on the test's clock. */
+    const instance = () =>
+      new PushService({
+        db: server.push!.db,
+        // Far longer than the test: the slow delivery ends when the gate lets it go, not by time-out.
+        web: new WebSender(server.push!.web.keys, 60_000),
+        phone: null,
+        leaseMs: LEASE_MS,
+        tickMs: 3_600_000,
+        now: () => clock,
+      });
+
+    it("keeps a slow but live sender's job through many leases, and sends a dead one's again", async () => {
+      const db = server.push!.db;
+      for (const endpoint of [`${standIn.url}renew/dead`, `${gateUrl}renew/slow`]) {
+        const res = await fetch(`${server.url}api/v1/push/subscriptions`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(makeSubscriber(endpoint).subscription),
+        });
+        assert.equal(res.status, 201);
+      }
+      const nid = await server.num("SELECT min(nid) FROM nodes WHERE kind = 'text'");
+      const id = await db.createSend(
+        { nid, field: 'text_nid', title: 'T', body: 'B', dueAt: clock, phone: false },
+        clock,
+      );
+      await db.fanOutDue(clock);
+      // A process takes the first job and dies with it.
+      const [dead] = await db.claim(1, clock, clock + LEASE_MS);
+      assert.equal(dead?.endpoint, `${standIn.url}renew/dead`);
+
+      const live = instance();
+      const other = instance();
+      try {
+        // The live instance takes the other job; its push host holds the request.
+        const atGate = new Promise<void>((resolve) => (arrived = resolve));
+        await live.tick();
+        await atGate;
+        const jobs = async () =>
+          (await server.all(`SELECT state, attempts FROM push_jobs WHERE send_id = ${id} ORDER BY id`)).map(
+            (r) => `${String(r.state)}/${Number(r.attempts)}`,
+          );
+        const deadSent = () => standIn.received.filter((r) => r.path === '/renew/dead').length;
+        // Three ticks 0.6 leases apart: the other instance's look for passed leases finds only the
+        // dead process's job, as the live instance renews its own at every tick.
+        const seen: string[] = [];
+        for (let tick = 1; tick <= 3; tick++) {
+          clock += LEASE_MS * 0.6;
+          await other.drained();
+          await live.tick();
+          seen.push(`${tick}: dead sent ${deadSent()}, slow held ${held.length}, jobs ${(await jobs()).join(' ')}`);
+        }
+        assert.deepEqual(seen, [
+          '1: dead sent 0, slow held 1, jobs sending/1 sending/1',
+          '2: dead sent 1, slow held 1, jobs sent/2 sending/1',
+          '3: dead sent 1, slow held 1, jobs sent/2 sending/1',
+        ]);
+
+        held.shift()!.writeHead(201).end();
+        await live.drained();
+        assert.deepEqual(await jobs(), ['sent/2', 'sent/1']);
+        assert.equal(held.length, 0, 'the slow job went to its push host once');
+      } finally {
+        for (const res of held.splice(0)) res.writeHead(201).end();
+        await live.stop();
+        await other.stop();
+      }
+    });
+  });
+}
+
 if (ENGINES.includes('postgres')) {
   describe('two instances, one killed mid-send (postgres)', () => {
     it('loses no subscriber: the survivor sends what the dead one held once its lease passes', async () => {
@@ -328,3 +434,57 @@ if (ENGINES.includes('postgres')) {
     });
   });
 }
+
+describe('a send one instance queued (postgres)', { skip: !ENGINES.includes('postgres') }, () => {
+  it('is taken up by the other at once, not at its next tick', async () => {
+    const TOTAL = 400;
+    const database = await freshDatabase();
+    // Slow enough that one instance alone would still be sending when the other hears of it.
+    const standIn = await pushStandIn(() => ({ status: 201, delayMs: 20 }));
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-queued-'));
+    const options = {
+      port: 0,
+      db: database.url,
+      imageCacheDir: path.join(dir, 'images'),
+      sessionSecret: 'velmora-test-session-secret',
+      // Neither ticks again during the test: only the announcement can bring the second in.
+      push: { allowLoopbackHttp: true, tickMs: 3_600_000, concurrency: 16 },
+    };
+    const servers = await Promise.allSettled([startServer(options), startServer(options)]);
+    const helper = new pg.Client({ connectionString: database.url });
+    try {
+      const [first, second] = servers.map((s) => {
+        if (s.status === 'rejected') throw s.reason;
+        return s.value;
+      }) as [RunningServer, RunningServer];
+      const web = second.push!.web;
+      const send = web.send.bind(web);
+      let sentBySecond = 0;
+      web.send = (...args) => {
+        sentBySecond++;
+        return send(...args);
+      };
+      await helper.connect();
+      const sub = makeSubscriber('x').subscription.keys;
+      await helper.query(
+        `INSERT INTO push_subscriptions (endpoint, p256dh, auth, address, created)
+         SELECT $1 || 'both/' || i, $2, $3, '127.0.0.1', 0 FROM generate_series(1, $4) AS i`,
+        [standIn.url, sub.p256dh, sub.auth, TOTAL],
+      );
+      const nid = Number(
+        (await helper.query("SELECT min(nid) AS n FROM nodes WHERE kind = 'text'")).rows[0].n as string,
+      );
+      await first.push!.schedule({ nid, field: 'text_nid', title: 'Both', body: '', dueAt: 0, phone: false });
+      const deadline = Date.now() + 60_000;
+      while (new Set(standIn.received.map((r) => r.path)).size < TOTAL && Date.now() < deadline) await sleep(10);
+      assert.equal(new Set(standIn.received.map((r) => r.path)).size, TOTAL);
+      assert.ok(sentBySecond > 0, 'the instance that did not queue the send helped send it');
+    } finally {
+      await helper.end().catch(() => {});
+      await Promise.allSettled(servers.map((s) => (s.status === 'fulfilled' ? s.value.close() : null)));
+      await standIn.close();
+      await database.drop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

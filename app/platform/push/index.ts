@@ -10,6 +10,8 @@ type Handler = (message: PushMessage | null) => void;
 type ForegroundHandler = (message: PushMessage | null) => void | Promise<boolean>;
 
 const WORKER_URL = '/sw.js';
+/** The subscription last answered (endpoint and keys), and the keys it had before they changed. */
+const KEYS_KEY = 'webPushSubscriptionKeys';
 const INITIAL_ANSWER_MS = 3000;
 
 const foreground = new Set<ForegroundHandler>();
@@ -132,6 +134,54 @@ function toJson(subscription: PushSubscription): WebSubscription | null {
   return { endpoint: json.endpoint, keys: { p256dh, auth } };
 }
 
+type Keys = WebSubscription['keys'];
+
+function isKeys(value: unknown): value is Keys {
+  return isRecord(value) && typeof value.p256dh === 'string' && typeof value.auth === 'string';
+}
+
+function sameKeys(a: Keys, b: Keys): boolean {
+  return a.p256dh === b.p256dh && a.auth === b.auth;
+}
+
+/** What was last answered, or null when nothing readable is kept. */
+function keptKeys(): { endpoint: string; keys: Keys; replaces?: Keys } | null {
+  try {
+    const doc: unknown = JSON.parse(localStorage.getItem(KEYS_KEY) ?? 'null');
+    if (!isRecord(doc) || typeof doc.endpoint !== 'string' || !isKeys(doc.keys)) return null;
+    return { endpoint: doc.endpoint, keys: doc.keys, ...(isKeys(doc.replaces) ? { replaces: doc.replaces } : {}) };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The subscription to post. When the browser changed the keys of an endpoint it answered before,
+ * the earlier keys go with it, so the sender takes the new ones; they keep going with it (the
+ * sender ignores them once it holds the new keys), as an earlier post may never have arrived.
+ */
+function withEarlierKeys(subscription: WebSubscription): WebSubscription {
+  const kept = keptKeys();
+  let replaces: Keys | undefined;
+  if (kept?.endpoint === subscription.endpoint)
+    replaces = sameKeys(kept.keys, subscription.keys) ? kept.replaces : kept.keys;
+  const answer = replaces ? { ...subscription, replaces } : subscription;
+  try {
+    localStorage.setItem(KEYS_KEY, JSON.stringify(answer));
+  } catch (e) {
+    console.warn('push: subscription keys not kept', e instanceof Error ? e.message : e);
+  }
+  return answer;
+}
+
+function forgetKeys(): void {
+  try {
+    localStorage.removeItem(KEYS_KEY);
+  } catch {
+    // Nothing kept, or no storage: nothing to forget.
+  }
+}
+
 export const push: PushMessaging = {
   onMessage(handler) {
     foreground.add(handler);
@@ -196,7 +246,8 @@ export const push: PushMessaging = {
       subscription ??= await ready.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
       // The endpoint is the device's push address: it is not written to the log.
       console.log('push: subscribed');
-      return toJson(subscription);
+      const json = toJson(subscription);
+      return json && typeof localStorage !== 'undefined' ? withEarlierKeys(json) : json;
     } catch (e) {
       console.warn('push: subscription failed', e instanceof Error ? e.message : e);
       return null;
@@ -210,6 +261,7 @@ export const push: PushMessaging = {
       if (!subscription) return null;
       const json = toJson(subscription);
       await subscription.unsubscribe();
+      if (typeof localStorage !== 'undefined') forgetKeys();
       console.log('push: unsubscribed');
       return json;
     } catch (e) {

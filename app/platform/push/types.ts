@@ -9,6 +9,11 @@ export interface PushMessage {
 export interface WebSubscription {
   endpoint: string;
   keys: { p256dh: string; auth: string };
+  /**
+   * The keys this browser answered for the same endpoint before they changed: the sender keeps a
+   * known endpoint's stored keys unless the post shows them.
+   */
+  replaces?: { p256dh: string; auth: string };
 }
 
 export interface PushMessaging {

@@ -7,11 +7,11 @@ function keyBuffer(base64url: string): ArrayBuffer {
   return new Uint8Array(Buffer.from(base64url, 'base64url')).buffer;
 }
 
-function fakeSubscription(endpoint: string, key: string) {
+function fakeSubscription(endpoint: string, key: string, keys = { p256dh: 'p256dh-key', auth: 'auth-secret' }) {
   return {
     endpoint,
     options: { applicationServerKey: keyBuffer(key) },
-    toJSON: () => ({ endpoint, keys: { p256dh: 'p256dh-key', auth: 'auth-secret' } }),
+    toJSON: () => ({ endpoint, keys }),
     unsubscribe: jest.fn(async () => true),
   };
 }
@@ -72,6 +72,61 @@ describe('web push subscription', () => {
     expect(old.unsubscribe).toHaveBeenCalledTimes(replaced);
     expect(pushManager.subscribe).toHaveBeenCalledTimes(replaced);
     expect(answer?.endpoint).toContain(replaced ? 'new-device' : 'old-device');
+  });
+
+  describe('a browser that changed the keys of its endpoint', () => {
+    const OLD = 'https://push.example.test/send/old-device-address';
+    const first = { p256dh: 'first-p256dh', auth: 'first-auth' };
+    const second = { p256dh: 'second-p256dh', auth: 'second-auth' };
+    let kept: Map<string, string>;
+    beforeEach(() => {
+      kept = new Map();
+      Object.defineProperty(globalThis, 'localStorage', {
+        value: {
+          getItem: (k: string) => kept.get(k) ?? null,
+          setItem: (k: string, v: string) => void kept.set(k, v),
+          removeItem: (k: string) => void kept.delete(k),
+        },
+        configurable: true,
+      });
+    });
+    afterEach(() => {
+      delete (globalThis as { localStorage?: unknown }).localStorage;
+    });
+
+    /** What each subscribe answers when the browser's subscription is, in turn, each of these. */
+    async function answers(...subscriptions: [string, typeof first][]) {
+      const out = [];
+      for (const [endpoint, keys] of subscriptions) {
+        const { push } = loadAdapter(fakeSubscription(endpoint, KEY, keys));
+        const answer = await push.subscribe(KEY);
+        out.push(answer?.replaces ? `${answer.keys.auth} replaces ${answer.replaces.auth}` : answer?.keys.auth);
+      }
+      return out;
+    }
+
+    it.each([
+      ['keys that stay', [first, first], ['first-auth', 'first-auth']],
+      // The earlier keys go with every post after the change: the first may not have arrived.
+      [
+        'new keys',
+        [first, second, second],
+        ['first-auth', 'second-auth replaces first-auth', 'second-auth replaces first-auth'],
+      ],
+    ])('shows the sender the keys it had before: %s', async (_name, keys, expected) => {
+      expect(await answers(...keys.map((k): [string, typeof first] => [OLD, k]))).toEqual(expected);
+    });
+
+    it('shows no earlier keys for another endpoint, nor after unsubscribing', async () => {
+      expect(await answers([OLD, first], ['https://push.example.test/send/other', second])).toEqual([
+        'first-auth',
+        'second-auth',
+      ]);
+      expect(await answers([OLD, first])).toEqual(['first-auth']);
+      const { push } = loadAdapter(fakeSubscription(OLD, KEY, first));
+      await push.unsubscribe();
+      expect(await answers([OLD, second])).toEqual(['second-auth']);
+    });
   });
 
   it('unsubscribes and answers what it ended', async () => {

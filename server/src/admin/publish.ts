@@ -200,6 +200,8 @@ export async function buildRecord(
   /** A served picture to keep in place of the record's own (one shown in a preview). */
   keepImage?: string,
   maxPixels = DEFAULT_MAX_UPLOAD_PIXELS,
+  /** The service's clock: a new record's place in the latest lists. */
+  now = Date.now(),
 ): Promise<BuiltRecord> {
   let existing: Kept | undefined = kept;
   if (form.nid !== undefined && !existing) {
@@ -217,7 +219,7 @@ export async function buildRecord(
   const node: Record<string, unknown> = {
     // An edit keeps the record's place in the latest lists and its imported count.
     likes_count: String(existing?.likes_base ?? 0),
-    created: String(existing?.created || Math.floor(Date.now() / 1000)),
+    created: String(existing?.created || Math.floor(now / 1000)),
     category_tid: form.tids.map(String),
   };
   if (form.nid !== undefined) node.nid = String(form.nid);

@@ -315,7 +315,7 @@ export function registerRecordRoutes(app: FastifyInstance, context: ConsoleConte
         if (dueAt <= options.now()) throw new FieldError('publish_at', 'That time has passed.');
         if (dueAt > options.now() + MAX_SCHEDULE_MS) throw new FieldError('publish_at', 'At most a year ahead.');
       }
-      const built = await buildRecord(store, recordForm_, kept, keptKnown, options.maxUploadPixels);
+      const built = await buildRecord(store, recordForm_, kept, keptKnown, options.maxUploadPixels, options.now());
       if (action === 'preview') {
         // Its pictures are served for the preview; the record is not saved.
         await putImages(store, built.images);

@@ -105,6 +105,11 @@ export interface QueueDb {
   /** Turns the oldest due send into one job per subscription, atomically; its id, or null. */
   fanOutDue(now: number): Promise<number | null>;
   /**
+   * Calls the listener when another process has queued jobs (a send fanned out), where the
+   * database can tell (PostgreSQL); the tick still finds them otherwise.
+   */
+  watchQueued?(listener: () => void): void;
+  /**
    * Jobs whose sender stopped before it said how they went are sent again (the send id lets the
    * subscriber show it once), or failed as 'lease-expired' when their attempts are spent.
    */
@@ -539,7 +544,7 @@ class PgQueue implements QueueDb {
 
   async fanOutDue(now: number) {
     // One statement: the send changes state and its jobs appear together, or neither happens.
-    const rows = await this.rows<{ id: number | null }>(
+    const rows = await this.rows<{ id: number | null; jobs: number | string }>(
       `WITH s AS (
          UPDATE push_sends SET state = 'queued' WHERE id = (
            SELECT id FROM push_sends WHERE state = 'scheduled' AND due_at <= $1 ORDER BY due_at, id LIMIT 1
@@ -552,15 +557,26 @@ class PgQueue implements QueueDb {
        SELECT (SELECT id FROM s) AS id, (SELECT count(*) FROM w) + (SELECT count(*) FROM t) AS jobs`,
       [now],
     );
-    return rows[0]?.id ?? null;
+    const id = rows[0]?.id ?? null;
+    // The other instances hear of the jobs at once rather than at their next tick; should the
+    // announcement fail, that tick finds them.
+    if (id !== null && Number(rows[0]!.jobs) > 0) await this.store.announcePushes().catch(() => {});
+    return id;
+  }
+
+  watchQueued(listener: () => void): void {
+    this.store.watchPushes(listener);
   }
 
   async expireLeases(now: number, maxAttempts: number) {
     const result = await this.pool.query(
+      // Rows are locked in id order, as every statement here that changes several jobs locks them,
+      // so two of them never wait on each other; a job locked meanwhile is looked at next tick.
       `UPDATE push_jobs SET state = CASE WHEN attempts >= $2 THEN 'failed' ELSE 'queued' END,
          failure = CASE WHEN attempts >= $2 THEN 'lease-expired' ELSE failure END,
          status = CASE WHEN attempts >= $2 THEN 0 ELSE status END, next_at = $1, lease_until = NULL
-       WHERE state = 'sending' AND lease_until < $1`,
+       WHERE id IN (SELECT id FROM push_jobs WHERE state = 'sending' AND lease_until < $1
+         ORDER BY id FOR UPDATE SKIP LOCKED)`,
       [now, maxAttempts],
     );
     return result.rowCount ?? 0;
@@ -587,10 +603,13 @@ class PgQueue implements QueueDb {
   }
 
   async renewLeases(ids: number[], leaseUntil: number) {
-    await this.pool.query("UPDATE push_jobs SET lease_until = $1 WHERE state = 'sending' AND id = ANY($2::bigint[])", [
-      leaseUntil,
-      ids,
-    ]);
+    // A job locked meanwhile is being finished (or its lease taken over, having passed already).
+    await this.pool.query(
+      `UPDATE push_jobs SET lease_until = $1 WHERE id IN (
+         SELECT id FROM push_jobs WHERE state = 'sending' AND id = ANY($2::bigint[])
+         ORDER BY id FOR UPDATE SKIP LOCKED)`,
+      [leaseUntil, ids],
+    );
   }
 
   async finish(job: ClaimedJob, outcome: JobOutcome) {
@@ -608,10 +627,12 @@ class PgQueue implements QueueDb {
       `WITH v AS (
          SELECT * FROM unnest($1::bigint[], $2::text[], $3::int[], $4::text[], $5::bigint[], $6::int[])
            AS v(id, state, status, failure, next_at, attempts)),
-       d AS (DELETE FROM push_subscriptions WHERE id = ANY($7::bigint[]))
+       d AS (DELETE FROM push_subscriptions WHERE id = ANY($7::bigint[])),
+       -- Locked in id order first, as lease renewals and expiries lock them: no deadlock.
+       l AS (SELECT id FROM push_jobs WHERE id = ANY($1::bigint[]) ORDER BY id FOR UPDATE)
        UPDATE push_jobs j SET state = v.state, status = v.status, failure = v.failure,
          next_at = coalesce(v.next_at, j.next_at), lease_until = NULL
-       FROM v WHERE j.id = v.id
+       FROM v WHERE j.id = v.id AND j.id IN (SELECT id FROM l)
          AND ((v.state = 'sent' AND j.state IN ('queued', 'sending', 'failed'))
            OR (j.state = 'sending' AND j.attempts = v.attempts))`,
       [

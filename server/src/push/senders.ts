@@ -3,7 +3,8 @@ import path from 'node:path';
 import { Piscina } from 'piscina';
 import webpush from 'web-push';
 import type { SendRow, SubscriptionKeys } from './queue-db.ts';
-import { sendOnce, type SendAnswer, type SendTask } from './send-thread.ts';
+import { sendOnce, type SendAnswer, type SendTask } from './send-thread.mjs';
+import { DEFAULT_CONCURRENCY } from './service.ts';
 
 /** What one delivery attempt came to: the push service's status, or 0 for no answer. */
 export interface Attempt {
@@ -89,10 +90,15 @@ export class WebSender {
   private readonly signed = new Map<string, { authorization: string; until: number }>();
   private readonly pool: Piscina<SendTask, SendAnswer> | null;
 
+  /**
+   * inFlight: the deliveries the caller runs at once, shared by the threads (a thread is added
+   * only once the others hold their share, so each holds an equal part).
+   */
   constructor(
     readonly keys: VapidKeys,
     private readonly timeoutMs: number,
     threads = 0,
+    inFlight = DEFAULT_CONCURRENCY,
   ) {
     this.pool =
       threads > 0
@@ -101,7 +107,7 @@ export class WebSender {
             minThreads: 0,
             maxThreads: threads,
             // The requests wait on the network, not the thread: each takes many at once.
-            concurrentTasksPerWorker: 32,
+            concurrentTasksPerWorker: Math.max(1, Math.ceil(inFlight / threads)),
             idleTimeout: 30_000,
           })
         : null;

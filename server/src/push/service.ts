@@ -12,7 +12,7 @@ export interface PushServiceOptions {
   phone: PhoneSender | null;
   /** Why phone sending is off, for the console. */
   phoneOff?: string;
-  /** Deliveries in flight at once in this process. Default 64. */
+  /** Deliveries in flight at once in this process. Default 256. */
   concurrency?: number;
   /** Of those, how many one push host (host and port) may hold. Default half of them. */
   perHost?: number;
@@ -27,6 +27,11 @@ export interface PushServiceOptions {
   now?: () => number;
 }
 
+/**
+ * Deliveries in flight per process: a push service's answer takes a round trip, so the slots,
+ * not the processor, bound how many go out a second (and a few hanging endpoints take few).
+ */
+export const DEFAULT_CONCURRENCY = 256;
 const MAX_BACKOFF_MS = 10 * 60_000;
 const MAX_UNWRITTEN = 100_000;
 /** How long a delivery's outcome waits for others to be written with it. */
@@ -78,7 +83,7 @@ export class PushService {
     this.web = options.web;
     this.phone = options.phone;
     this.phoneOff = options.phoneOff ?? '';
-    this.concurrency = options.concurrency ?? 64;
+    this.concurrency = options.concurrency ?? DEFAULT_CONCURRENCY;
     this.perHost = Math.max(1, Math.min(this.concurrency, options.perHost ?? Math.ceil(this.concurrency / 2)));
     this.batch = Math.max(1, Math.floor(this.concurrency / 8));
     this.maxAttempts = options.maxAttempts ?? 5;
@@ -87,6 +92,10 @@ export class PushService {
     this.tickMs = options.tickMs ?? 1000;
     this.now = options.now ?? Date.now;
     this.log = options.log ?? pino({ enabled: false });
+    // Jobs another instance queued are taken up at once, so every instance sends from the start.
+    this.db.watchQueued?.(() => {
+      if (!this.stopped && this.timer !== null) void this.pump();
+    });
   }
 
   start(): void {

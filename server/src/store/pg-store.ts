@@ -80,6 +80,8 @@ export class PgStore implements Store {
   /** Marks this process's announcements, which it need not act on (it has dropped its memos already). */
   private readonly origin = randomBytes(8).toString('hex');
   private listener: pg.Client | null = null;
+  private changeListener: ((what: keyof ChangeStamp) => void) | null = null;
+  private pushListener: (() => void) | null = null;
   private relisten: NodeJS.Timeout | null = null;
   private closed = false;
 
@@ -148,6 +150,23 @@ export class PgStore implements Store {
   }
 
   watchChanges(listener: (what: keyof ChangeStamp) => void): void {
+    this.changeListener = listener;
+    this.listen();
+  }
+
+  /** Tells the listener when another process has queued push jobs, so every instance helps send them. */
+  watchPushes(listener: () => void): void {
+    this.pushListener = listener;
+    this.listen();
+  }
+
+  /** Tells the other processes that push jobs are waiting. */
+  async announcePushes(): Promise<void> {
+    await this.pool.query('SELECT pg_notify($1, $2)', [CHANGES_CHANNEL, `pushes ${this.origin}`]);
+  }
+
+  /** One connection hears every announcement; it reconnects when dropped. */
+  private listen(): void {
     if (this.closed || this.listener) return;
     const client = new pg.Client({ connectionString: this.url });
     this.listener = client;
@@ -159,8 +178,8 @@ export class PgStore implements Store {
       this.listener = null;
       client.end().catch(() => {});
       if (this.closed) return;
-      // Until then the counters, compared every pollMs, catch what was missed.
-      this.relisten = setTimeout(() => this.watchChanges(listener), 1000);
+      // Until then the counters, compared every pollMs, and the push queue's tick catch what was missed.
+      this.relisten = setTimeout(() => this.listen(), 1000);
       this.relisten.unref();
     };
     client.on('error', retry);
@@ -168,7 +187,8 @@ export class PgStore implements Store {
     client.on('notification', (message) => {
       const [what, origin] = (message.payload ?? '').split(' ');
       if (origin === this.origin) return;
-      if (what === 'likes' || what === 'catalogue') listener(what);
+      if (what === 'likes' || what === 'catalogue') this.changeListener?.(what);
+      else if (what === 'pushes') this.pushListener?.();
     });
     client
       .connect()
