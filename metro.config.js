@@ -80,9 +80,19 @@ const FEED_LIST = process.env.VELMORA_FEED_LIST
   : null;
 const feedListOverride = FEED_LIST && fs.existsSync(FEED_LIST) ? FEED_LIST : null;
 
+// The UI kit brings an older copy of the colour helper the navigation packages use, and the web
+// bundle would carry both: on web the kit takes the navigation's, which computes every colour the
+// kit asks it for the same way (scripts/web/web.test.ts).
+const KIT_DIR = path.dirname(require.resolve('react-native-paper/package.json'));
+const SHARED_COLOR = require.resolve('color');
+const isKitFile = (file) => file.startsWith(KIT_DIR + path.sep);
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && WEB_EMPTY.has(moduleName)) return { type: 'empty' };
+  if (platform === 'web' && moduleName === 'color' && isKitFile(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: SHARED_COLOR };
+  }
   const esm = platform === 'web' ? WEB_ESM.get(moduleName) : undefined;
   if (esm) return { type: 'sourceFile', filePath: esm };
   const icons = iconSubset(context, moduleName);

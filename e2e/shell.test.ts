@@ -122,6 +122,36 @@ describe('the start screen drawn ahead', () => {
     await app.context.close();
   });
 
+  it("a Hindi reader's page fetches the Hindi catalogue while the bundle is still on its way; an English reader's does not", async () => {
+    const app = await harness.open();
+    await passIntro(app);
+    await app.page.evaluate(async () => {
+      for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await app.context.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const catalogueAsked = () => app.requests.some((r) => /\/_expo\/static\/js\/web\/hi-[0-9a-f]+\.js$/.test(r.url));
+    await app.page.reload({ waitUntil: 'commit' });
+    await app.page.getByTestId('tab-Home').waitFor();
+    assert.equal(catalogueAsked(), false);
+
+    await app.page.evaluate(() => localStorage.setItem('languageChoice', 'hi'));
+    await app.page.reload({ waitUntil: 'commit' });
+    await app.page.getByTestId('tab-Home').waitFor();
+    await app.page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((e) => /\/hi-[0-9a-f]+\.js$/.test(e.name)),
+    );
+    assert.equal(catalogueAsked(), true);
+    assert.equal(await app.page.evaluate(() => document.documentElement.lang), 'hi');
+    release();
+    await app.page.locator('[data-testid^="pic-card-"]').first().waitFor({ state: 'attached' });
+    await app.context.close();
+  });
+
   it('a first launch and another address draw nothing ahead', async () => {
     const drawnAhead = (app: Awaited<ReturnType<typeof harness.open>>) =>
       app.page.evaluate(() => '__velmoraStartFrame' in window);

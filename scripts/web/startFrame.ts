@@ -16,11 +16,13 @@ import { START_FRAME_GLOBAL } from '../../app/platform/firstPaint/types';
 import { StorageKeys } from '../../app/state/storage/storageKeys';
 import type { StartFrame } from '../../app/platform/firstPaint/types';
 import type { RenderedStartFrame, RenderInput } from './startFrameRender';
-import { FIRST_PAINT_FONTS } from './preloadLinks';
+import { FIRST_PAINT_FONTS, firstChunks } from './preloadLinks';
 
 const ROOT = resolve(__dirname, '..', '..');
 const MARK = 'data-start-frame';
 export const TEMPLATE_PREFIX = 'start-frame-';
+/** The Hindi catalogue's chunk (app/i18n/hi.ts, fetched by app/i18n/index.ts), named after its file. */
+export const HINDI_CATALOGUE_CHUNK = 'hi';
 /** The window the markup is laid out for (a phone held upright) until the app measures the real one. */
 const LAYOUT_WINDOW = { width: 412, height: 860 };
 
@@ -33,6 +35,8 @@ export interface StartScriptInput {
   backgrounds: { light: string; dark: string };
   /** The window width from which the app lays out wide; the start screen is drawn for narrower ones. */
   wideFrom: number;
+  /** The address of the Hindi catalogue's chunk, fetched ahead for a reader who reads Hindi. */
+  hindiCatalogue: string | null;
 }
 
 /**
@@ -40,30 +44,79 @@ export interface StartScriptInput {
  * narrower than the wide layout's (the one the start screen was drawn for), it puts the
  * template of the stored scheme and language (the same rules as the app's: a stored "light" or
  * "dark", else the device's; a stored "en" or "hi", else Hindi when the browser's first language
- * is) into the root, tells the app which one it drew, and holds taps on the tab bar until the app
- * releases them.
+ * is) into the root, tells the app which one it drew and when, and holds taps on the tab bar until
+ * the app releases them. A reader who reads Hindi, on any address, gets the Hindi catalogue's chunk
+ * fetched ahead, so that the app's first render does not wait for it.
  */
-export function startScript({ launchedKey, themeKey, languageKey, backgrounds, wideFrom }: StartScriptInput): string {
+export function startScript({
+  launchedKey,
+  themeKey,
+  languageKey,
+  backgrounds,
+  wideFrom,
+  hindiCatalogue,
+}: StartScriptInput): string {
   const json = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c');
   return [
     '(function(){try{',
     `var s=localStorage,r=document.getElementById("root");`,
-    `if(!r||s.getItem(${json(launchedKey)})===null||location.pathname!=="/"||innerWidth>=${json(wideFrom)})return;`,
-    `var th=s.getItem(${json(themeKey)}),sc=th==="light"||th==="dark"?th:(matchMedia("(prefers-color-scheme: dark)").matches?"dark":"light");`,
     `var lc=s.getItem(${json(languageKey)}),d=(navigator.languages&&navigator.languages[0])||navigator.language||"",`,
     `la=lc==="en"||lc==="hi"?lc:(/^hi([-_]|$)/i.test(d)?"hi":"en");`,
+    // The same request the app makes for the chunk (a plain script), so the app's takes this answer.
+    hindiCatalogue === null
+      ? ''
+      : `if(la==="hi"){var l=document.createElement("link");l.rel="preload";l.as="script";l.href=${json(hindiCatalogue)};document.head.appendChild(l);}`,
+    `if(!r||s.getItem(${json(launchedKey)})===null||location.pathname!=="/"||innerWidth>=${json(wideFrom)})return;`,
+    `var th=s.getItem(${json(themeKey)}),sc=th==="light"||th==="dark"?th:(matchMedia("(prefers-color-scheme: dark)").matches?"dark":"light");`,
     `var t=document.getElementById(${json(TEMPLATE_PREFIX)}+sc+"-"+la);if(!t)return;`,
     `var c=t.content.cloneNode(true),st=c.querySelector("style");if(st)document.head.appendChild(st);r.appendChild(c);`,
     `document.documentElement.lang=la;document.documentElement.style.colorScheme=sc;`,
     `document.body.style.backgroundColor=${json(backgrounds)}[sc];`,
     // Capture phase, before anything of the app's: a tap on a tab is noted, not followed as a link.
-    `var f={scheme:sc,language:la,tap:null},hold=function(e){var b=e.target&&e.target.closest&&e.target.closest('[data-testid^="tab-"]');`,
+    `var f={scheme:sc,language:la,tap:null,drawnAt:performance.now()},hold=function(e){var b=e.target&&e.target.closest&&e.target.closest('[data-testid^="tab-"]');`,
     `if(!b||!r.contains(b))return;e.preventDefault();e.stopPropagation();if(e.type==="click")f.tap=b.getAttribute("data-testid").slice(4)};`,
     `f.release=function(){document.removeEventListener("click",hold,true)};`,
     `document.addEventListener("click",hold,true);`,
     `window[${json(START_FRAME_GLOBAL)}]=f;`,
     '}catch(e){}})();',
   ].join('');
+}
+
+/** The export's own tags for the bundle's files, which the page's loader stands in for. */
+const BUNDLE_TAG = /<script src="([^"]+)" defer><\/script>/g;
+
+/**
+ * The script that loads the bundle's files in place of their tags, in order: at once, or, where the
+ * page drew the start screen, once that screen has painted. Run as soon as its files were in, the
+ * bundle's first run (some 70 ms of parsing and running) would often come before the first paint
+ * and keep the start screen off the screen until it ends. The head preloads the files, so nothing
+ * waits for the network here. A page opened in the background draws no frames: a timer loads them
+ * there.
+ */
+export function bundleLoader(sources: string[]): string {
+  return [
+    '(function(){var d=document,b=',
+    JSON.stringify(sources).replace(/</g, '\\u003c'),
+    ',done=false,go=function(){if(done)return;done=true;',
+    'b.forEach(function(u){var e=d.createElement("script");e.src=u;e.async=false;d.body.appendChild(e)})};',
+    `if(window[${JSON.stringify(START_FRAME_GLOBAL)}]){requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,${BUNDLE_WAIT_MS})}`,
+    'else go();})();',
+  ].join('');
+}
+
+/** The longest the bundle waits for the start screen's frame. */
+export const BUNDLE_WAIT_MS = 100;
+
+const BUNDLE_LIST = /<script data-start-frame data-bundle="([^"]*)">/;
+
+/** The bundle's tags back in place of the loader (so that a second run starts from the export). */
+function withBundleTags(html: string): string {
+  const list = BUNDLE_LIST.exec(html)?.[1];
+  if (list === undefined) return html;
+  const tags = (JSON.parse(list.replace(/&quot;/g, '"').replace(/&amp;/g, '&')) as string[])
+    .map((src) => `<script src="${src}" defer></script>`)
+    .join('');
+  return html.replace(new RegExp(`${BUNDLE_LIST.source}[\\s\\S]*?</script>`), tags);
 }
 
 // The web export's module choices (metro.config.js), for the same components in Node.
@@ -158,7 +211,10 @@ export function withStartFrame(
   frames: Map<string, RenderedStartFrame>,
   script: Omit<StartScriptInput, 'backgrounds' | 'wideFrom'>,
 ): string {
-  const clean = html.replace(new RegExp(`\\s*<(style|template|script)\\b[^>]*${MARK}[^>]*>[\\s\\S]*?</\\1>`, 'g'), '');
+  const clean = withBundleTags(html).replace(
+    new RegExp(`\\s*<(style|template|script)\\b[^>]*${MARK}[^>]*>[\\s\\S]*?</\\1>`, 'g'),
+    '',
+  );
   if (!/<\/head>/i.test(clean)) throw new Error('the page has no </head>');
   const root = /<div id="root"><\/div>/;
   if (!root.test(clean)) throw new Error('the page has no empty root element');
@@ -178,7 +234,18 @@ export function withStartFrame(
       wideFrom: light.wideFrom,
     })}</script>`,
   ];
-  return clean.replace(/<\/head>/i, `\n${marked(light.fonts)}</head>`).replace(root, (m) => `${m}\n${tags.join('\n')}`);
+  const bundle = [...clean.matchAll(BUNDLE_TAG)].map((m) => m[1] as string);
+  if (bundle.length === 0) throw new Error('the page loads no bundle');
+  let isLoaderIn = false;
+  return clean
+    .replace(/<\/head>/i, `\n${marked(light.fonts)}</head>`)
+    .replace(root, (m) => `${m}\n${tags.join('\n')}`)
+    .replace(BUNDLE_TAG, () => {
+      if (isLoaderIn) return '';
+      isLoaderIn = true;
+      const list = JSON.stringify(bundle).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+      return `<script ${MARK} data-bundle="${list}">${bundleLoader(bundle)}</script>`;
+    });
 }
 
 /** Adds the start screen to the export in `dir`. */
@@ -193,6 +260,7 @@ export async function addStartFrame(dir: string): Promise<void> {
       launchedKey: StorageKeys.alreadyLaunched,
       themeKey: StorageKeys.themePreference,
       languageKey: StorageKeys.languageChoice,
+      hindiCatalogue: firstChunks(outDir, [HINDI_CATALOGUE_CHUNK])[0] ?? null,
     }),
   );
 }

@@ -11,7 +11,7 @@ import { contentBases } from '../../app/config/baseAddress';
 import { writeContentBases } from '../webShell';
 import { firstChunks, preloadTags } from './preloadLinks';
 import { START_FRAME_GLOBAL, type PageStartFrame } from '../../app/platform/firstPaint/types';
-import { frameKey, START_FRAMES, startScript, withStartFrame } from './startFrame';
+import { BUNDLE_WAIT_MS, bundleLoader, frameKey, START_FRAMES, startScript, withStartFrame } from './startFrame';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a Babel plugin is a CommonJS module
 const paperImports = require('./paperImports') as ((...args: unknown[]) => unknown) & {
@@ -118,6 +118,40 @@ describe('UI kit imports on web', () => {
   });
 });
 
+describe("the UI kit's colours on web", () => {
+  interface Colour {
+    alpha(a: number): Colour;
+    fade(a: number): Colour;
+    darken(a: number): Colour;
+    lighten(a: number): Colour;
+    mix(other: Colour, weight: number): Colour;
+    rgb(): Colour;
+    string(): string;
+    hex(): string;
+    isLight(): boolean;
+  }
+  const load = (dir: string) =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the helper is a CommonJS module
+    require(require.resolve('color', { paths: [dir] })) as (c: string) => Colour;
+  const kitDir = join(__dirname, '../../node_modules/react-native-paper');
+  const kitOwn = load(kitDir);
+  const shared = load(join(__dirname, '../..'));
+
+  it("the shared colour helper computes what the kit asks of it as the kit's own copy does", () => {
+    const asks: [string, (c: Colour, make: (c: string) => Colour) => unknown][] = [
+      ['alpha', (c) => c.alpha(0.12).rgb().string()],
+      ['fade', (c) => c.fade(0.5).rgb().string()],
+      ['darken', (c) => c.darken(0.2).hex()],
+      ['lighten', (c) => c.lighten(0.2).rgb().string()],
+      ['mix', (c, make) => c.mix(make('#ffffff'), 0.3).hex()],
+      ['isLight', (c) => c.isLight()],
+    ];
+    for (const input of ['#6200ee', 'rgba(0, 0, 0, 0.54)', 'white', '#121418', 'rgb(103, 80, 164)'])
+      for (const [name, ask] of asks)
+        assert.deepEqual(ask(shared(input), shared), ask(kitOwn(input), kitOwn), `${name} ${input}`);
+  });
+});
+
 describe('first-load links', () => {
   it("preloads the page's scripts and the first tab's chunk, and the first screen's fonts any of them names", () => {
     const html = '<script src="/_expo/static/js/web/index-1.js" defer></script>';
@@ -156,7 +190,13 @@ describe('first-load links', () => {
 });
 
 describe('the start screen the page draws before the bundle', () => {
-  const script = { launchedKey: 'alreadyLaunched', themeKey: 'themePreference', languageKey: 'languageChoice' };
+  const HINDI = '/_expo/static/js/web/hi-1.js';
+  const script = {
+    launchedKey: 'alreadyLaunched',
+    themeKey: 'themePreference',
+    languageKey: 'languageChoice',
+    hindiCatalogue: HINDI,
+  };
   const drawn = (markup: string) => ({
     markup,
     styles: '<style id="sheet">.x{}</style>',
@@ -175,10 +215,20 @@ describe('the start screen the page draws before the bundle', () => {
     ]),
   );
 
-  it('puts a template per scheme and language after the root, the fonts in the head, and replaces an earlier run', () => {
-    const page = '<html><head><title>x</title></head><body><div id="root"></div></body></html>';
+  it('puts a template per scheme and language after the root, the fonts in the head, the bundle behind its loader, and replaces an earlier run', () => {
+    const bundle = ['/_expo/static/js/web/runtime-1.js', '/_expo/static/js/web/index-2.js'];
+    const page = `<html><head><title>x</title></head><body><div id="root"></div>\n${bundle
+      .map((src) => `<script src="${src}" defer></script>`)
+      .join('')}</body></html>`;
     const once = withStartFrame(page, frames, script);
     assert.equal(withStartFrame(once, frames, script), once);
+    assert.doesNotMatch(once, /<script src=/);
+    assert.equal(once.match(/<script data-start-frame data-bundle=/g)?.length, 1);
+    assert.ok(once.includes(`${bundleLoader(bundle)}</script></body>`));
+    assert.throws(
+      () => withStartFrame('<html><head></head><body><div id="root"></div></body></html>', frames, script),
+      /loads no bundle/,
+    );
     assert.match(once, /<\/title>\n<style data-start-frame id="fonts">@font-face\{\}<\/style><\/head>/);
     for (const key of ['light-en', 'light-hi', 'dark-en', 'dark-hi'])
       assert.ok(
@@ -194,10 +244,11 @@ describe('the start screen the page draws before the bundle', () => {
   function runScript(
     stored: Record<string, string>,
     language: string,
-    options: { dark?: boolean; path?: string; width?: number } = {},
+    options: { dark?: boolean; path?: string; width?: number; hindiCatalogue?: string | null } = {},
   ) {
     const listeners = new Map<string, (e: unknown) => void>();
     const appended: string[] = [];
+    const preloaded: { rel?: string; as?: string; href?: string }[] = [];
     const root = { appendChild: (c: { key: string }) => appended.push(c.key), contains: () => true };
     const template = (key: string) => ({
       content: { cloneNode: () => ({ key, querySelector: () => ({ style: key }) }) },
@@ -205,15 +256,18 @@ describe('the start screen the page draws before the bundle', () => {
     const document = {
       documentElement: { lang: 'en', style: { colorScheme: '' } },
       body: { style: { backgroundColor: '' } },
-      head: { appendChild: () => undefined },
+      head: { appendChild: (el: { rel?: string }) => el.rel !== undefined && preloaded.push(el) },
+      createElement: () => ({}),
       getElementById: (id: string) =>
         id === 'root' ? root : id.startsWith('start-frame-') ? template(id.slice(12)) : null,
       addEventListener: (type: string, fn: (e: unknown) => void) => listeners.set(type, fn),
       removeEventListener: (type: string) => listeners.delete(type),
     };
     const window: Record<string, unknown> = {};
-    runInNewContext(startScript({ ...script, backgrounds: { light: '#ffffff', dark: '#121418' }, wideFrom: 700 }), {
+    const input = { ...script, hindiCatalogue: options.hindiCatalogue === undefined ? HINDI : options.hindiCatalogue };
+    runInNewContext(startScript({ ...input, backgrounds: { light: '#ffffff', dark: '#121418' }, wideFrom: 700 }), {
       document,
+      performance: { now: () => 42 },
       window,
       localStorage: { getItem: (key: string) => stored[key] ?? null },
       navigator: { languages: [language], language },
@@ -222,7 +276,7 @@ describe('the start screen the page draws before the bundle', () => {
       innerWidth: options.width ?? 412,
     });
     const frame = window[START_FRAME_GLOBAL] as PageStartFrame | undefined;
-    return { appended, frame, lang: document.documentElement.lang, listeners, document };
+    return { appended, frame, lang: document.documentElement.lang, listeners, document, preloaded };
   }
 
   for (const [label, stored, language, dark, expected] of [
@@ -263,6 +317,28 @@ describe('the start screen the page draws before the bundle', () => {
         },
       );
       assert.equal(run.document.body.style.backgroundColor, expected.startsWith('dark') ? '#121418' : '#ffffff');
+      assert.equal(run.frame?.drawnAt, 42);
+    });
+
+  for (const [label, stored, language, options, isFetched] of [
+    ['a reader who chose Hindi on an English browser', { languageChoice: 'hi' }, 'en-US', {}, true],
+    ['a Hindi browser with nothing chosen', {}, 'hi-IN', {}, true],
+    ['a Hindi browser, device language chosen', { languageChoice: 'device' }, 'hi', {}, true],
+    ['a first launch on a Hindi browser (the intro speaks Hindi)', { alreadyLaunched: null }, 'hi', {}, true],
+    ['a Hindi reader at another address', { languageChoice: 'hi' }, 'en', { path: '/quotes' }, true],
+    ['a Hindi reader on a wide window', { languageChoice: 'hi' }, 'en', { width: 1200 }, true],
+    ['a reader who chose English on a Hindi browser', { languageChoice: 'en' }, 'hi-IN', {}, false],
+    ['an English browser with nothing chosen', {}, 'en-GB', {}, false],
+    ['a Hindi reader of a build without the chunk', { languageChoice: 'hi' }, 'en', { hindiCatalogue: null }, false],
+  ] as const)
+    it(`fetches the Hindi catalogue ahead only for a Hindi reader: ${label}`, () => {
+      const { alreadyLaunched, ...rest } = { alreadyLaunched: 'true' as string | null, ...stored };
+      const run = runScript(
+        { ...(alreadyLaunched === null ? {} : { alreadyLaunched }), ...(rest as Record<string, string>) },
+        language,
+        options,
+      );
+      assert.deepEqual(run.preloaded, isFetched ? [{ rel: 'preload', as: 'script', href: HINDI }] : []);
     });
 
   it('draws nothing ahead on a first launch, at another address or on a wide window', () => {
@@ -301,6 +377,50 @@ describe('the start screen the page draws before the bundle', () => {
     assert.equal(run.frame?.tap, 'Quotes');
     run.frame?.release?.();
     assert.equal(run.listeners.size, 0);
+  });
+});
+
+describe('the bundle loader', () => {
+  /** Runs the loader on a page that did or did not draw the start screen; frames and timers run by hand. */
+  function runLoader(isStartFrame: boolean) {
+    const added: string[] = [];
+    const frames: (() => void)[] = [];
+    const timers: { fn: () => void; ms: number }[] = [];
+    const window: Record<string, unknown> = isStartFrame ? { [START_FRAME_GLOBAL]: { scheme: 'light' } } : {};
+    runInNewContext(bundleLoader(['/a.js', '/b.js']), {
+      window,
+      document: {
+        createElement: () => ({}),
+        body: { appendChild: (e: { src: string; async: boolean }) => added.push(`${e.src}${e.async ? ' async' : ''}`) },
+      },
+      requestAnimationFrame: (fn: () => void) => frames.push(fn),
+      setTimeout: (fn: () => void, ms: number) => timers.push({ fn, ms }),
+    });
+    const runTimers = (ms: number) => timers.splice(0).forEach((t) => (t.ms <= ms ? t.fn() : timers.push(t)));
+    return { added, frames, runTimers };
+  }
+
+  it('loads the files in order at once where the page drew no start screen', () => {
+    assert.deepEqual(runLoader(false).added, ['/a.js', '/b.js']);
+  });
+
+  it('waits for the start screen to paint, then loads the files once', () => {
+    const page = runLoader(true);
+    assert.deepEqual(page.added, []);
+    page.runTimers(0);
+    assert.deepEqual(page.added, []);
+    page.frames.splice(0).forEach((f) => f());
+    assert.deepEqual(page.added, []);
+    page.runTimers(0);
+    assert.deepEqual(page.added, ['/a.js', '/b.js']);
+    page.runTimers(BUNDLE_WAIT_MS);
+    assert.deepEqual(page.added, ['/a.js', '/b.js']);
+  });
+
+  it('loads them after a short wait where no frame comes (a page in the background)', () => {
+    const page = runLoader(true);
+    page.runTimers(BUNDLE_WAIT_MS);
+    assert.deepEqual(page.added, ['/a.js', '/b.js']);
   });
 });
 

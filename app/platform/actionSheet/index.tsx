@@ -1,8 +1,8 @@
 // Web: the sheet library draws the sheet in the page, as a plain view. Here it becomes a named modal
 // dialog: focus moves to its first entry and stays inside, the page behind goes inert, and the
 // browser's back button cancels it as Escape does. Needs its provider at the root. The library is
-// fetched once the first screen is drawn (no sheet opens before): its provider stands beside the
-// app, drawn over it only while a sheet is open.
+// fetched a while after the first screen is drawn, or at once for a sheet asked for before then:
+// its provider stands beside the app, drawn over it only while a sheet is open.
 import type { ActionSheetOptions, ActionSheetProviderRef } from '@expo/react-native-action-sheet';
 import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -42,6 +42,8 @@ const loadLibrary = () =>
 /** The provider's host, once drawn: opens a sheet over the app. */
 let host: { show: Show } | null = null;
 const waitingForHost: (() => void)[] = [];
+/** The provider's ask for its host, for a sheet that cannot wait for it. */
+let drawHostNow: (() => void) | null = null;
 
 function SheetHost() {
   const [Library, setLibrary] = useState<LibraryProvider | null>(null);
@@ -99,11 +101,15 @@ function Provider({ children }: { children: ReactNode }) {
   const [isHostDrawn, setHostDrawn] = useState(false);
   useEffect(() => {
     let isLive = true;
-    firstPaint.afterFirstPaint(() => {
+    const draw = () => {
       if (isLive) setHostDrawn(true);
-    });
+    };
+    drawHostNow = draw;
+    if (waitingForHost.length > 0) draw();
+    else firstPaint.afterStartSettled(draw);
     return () => {
       isLive = false;
+      if (drawHostNow === draw) drawHostNow = null;
     };
   }, []);
   return (
@@ -121,6 +127,7 @@ const showActionSheetWithOptions: Show = (options, callback, onShown) => {
     return;
   }
   waitingForHost.push(() => host?.show(options, callback, onShown));
+  drawHostNow?.();
 };
 
 function useChoiceSheet(): ShowChoiceSheet {

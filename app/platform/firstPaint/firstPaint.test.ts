@@ -1,7 +1,13 @@
 import { START_FRAME_GLOBAL, type FirstPaint, type PageStartFrame } from './types';
 
 // The browser's side (index.ts); the phone's runs each task at once.
-type WebFirstPaint = { firstPaint: FirstPaint; PAINT_WAIT_MS: number; CONTENT_WAIT_MS: number };
+type WebFirstPaint = {
+  firstPaint: FirstPaint;
+  PAINT_WAIT_MS: number;
+  CONTENT_WAIT_MS: number;
+  SETTLE_MS: number;
+  OPENING_WAIT_MS: number;
+};
 
 function webFirstPaint(): WebFirstPaint {
   let loaded!: WebFirstPaint;
@@ -87,6 +93,97 @@ describe('start-up work after the first paint (web)', () => {
     expect(task).toHaveBeenCalledTimes(1);
   });
 
+  it('tasks that only fetch ahead wait a while after the first content has painted', () => {
+    const { firstPaint, SETTLE_MS } = webFirstPaint();
+    const task = jest.fn();
+    firstPaint.afterStartSettled(task);
+    firstPaint.markDrawn();
+    paintFrame();
+    jest.advanceTimersByTime(SETTLE_MS);
+    expect(task).not.toHaveBeenCalled();
+    firstPaint.markContent();
+    paintFrame();
+    jest.advanceTimersByTime(SETTLE_MS - 1);
+    expect(task).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  describe('a screen the reader has just opened holds the settled work', () => {
+    /** The start's first content painted, a settled task due, and the screen `Quotes-1` opening 100 ms. */
+    function openedAtSettle() {
+      const loaded = webFirstPaint();
+      const { firstPaint, SETTLE_MS } = loaded;
+      const task = jest.fn();
+      firstPaint.afterStartSettled(task);
+      firstPaint.screenOpened('Home-1');
+      firstPaint.screenDrawn('Home-1');
+      firstPaint.markContent();
+      paintFrame();
+      jest.advanceTimersByTime(0);
+      // Opened just before the settle time, so that the task comes due while it opens.
+      jest.advanceTimersByTime(SETTLE_MS - 100);
+      firstPaint.screenOpened('Quotes-1');
+      jest.advanceTimersByTime(100);
+      return { ...loaded, task };
+    }
+
+    it('until its first page has painted', () => {
+      const { firstPaint, task } = openedAtSettle();
+      expect(task).not.toHaveBeenCalled();
+      // Another screen's page (the start's feed answering again) does not release it.
+      firstPaint.screenDrawn('Home-1');
+      paintFrame();
+      jest.advanceTimersByTime(0);
+      expect(task).not.toHaveBeenCalled();
+      firstPaint.screenDrawn('Quotes-1');
+      jest.advanceTimersByTime(0);
+      expect(task).not.toHaveBeenCalled();
+      paintFrame();
+      jest.advanceTimersByTime(0);
+      expect(task).toHaveBeenCalledTimes(1);
+    });
+
+    it('at most for the bound, counted from the first of several screens opened in a row', () => {
+      const { firstPaint, task, SETTLE_MS, OPENING_WAIT_MS } = openedAtSettle();
+      firstPaint.screenOpened('Articles-1');
+      jest.advanceTimersByTime(OPENING_WAIT_MS - 100 - 1);
+      expect(task).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      expect(task).toHaveBeenCalledTimes(1);
+      // The bound's release leaves no hold behind: later work runs at its time.
+      const later = jest.fn();
+      firstPaint.afterStartSettled(later);
+      jest.advanceTimersByTime(0);
+      jest.advanceTimersByTime(SETTLE_MS);
+      expect(later).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['a screen with no first page to wait for', null],
+      ['a screen whose first page is drawn already', 'Home-1'],
+    ])('until the reader turns to %s', (_label, key) => {
+      const { firstPaint, task } = openedAtSettle();
+      expect(task).not.toHaveBeenCalled();
+      firstPaint.screenOpened(key);
+      expect(task).toHaveBeenCalledTimes(1);
+    });
+
+    it('a screen opened and drawn before the settle time holds nothing', () => {
+      const { firstPaint, SETTLE_MS } = webFirstPaint();
+      const task = jest.fn();
+      firstPaint.afterStartSettled(task);
+      firstPaint.markContent();
+      paintFrame();
+      jest.advanceTimersByTime(0);
+      firstPaint.screenOpened('Quotes-1');
+      firstPaint.screenDrawn('Quotes-1');
+      paintFrame();
+      jest.advanceTimersByTime(SETTLE_MS);
+      expect(task).toHaveBeenCalledTimes(1);
+    });
+  });
+
   it('frame tasks (the overlay hosts) run after the frame has painted, without waiting for the content', () => {
     const { firstPaint } = webFirstPaint();
     const ran: string[] = [];
@@ -136,6 +233,19 @@ describe('the start screen the page drew (web)', () => {
   });
 
   it.each([
+    ['drawn 40 ms before now', 960, 40],
+    ['a time ahead of the clock', 1500, 0],
+    ['no time', undefined, null],
+    ['a time that is not a number', '960', null],
+  ])('tells how long ago it was drawn: %s', (_label, drawnAt, since) => {
+    jest.spyOn(performance, 'now').mockReturnValue(1000);
+    (globalThis as Record<string, unknown>)[START_FRAME_GLOBAL] = { scheme: 'light', language: 'en', drawnAt };
+    const { firstPaint } = webFirstPaint();
+    expect(firstPaint.sinceStartFrame()).toBe(since);
+    jest.restoreAllMocks();
+  });
+
+  it.each([
     ['no page frame', undefined],
     ['an unknown scheme', { scheme: 'blue', language: 'en' }],
     ['an unknown language', { scheme: 'light', language: 'fr' }],
@@ -144,5 +254,6 @@ describe('the start screen the page drew (web)', () => {
     const { firstPaint } = webFirstPaint();
     expect(firstPaint.startFrame()).toBeNull();
     expect(firstPaint.takeEarlyTap()).toBeNull();
+    expect(firstPaint.sinceStartFrame()).toBeNull();
   });
 });

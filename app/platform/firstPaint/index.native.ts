@@ -6,6 +6,15 @@ export const firstPaint: FirstPaint = {
   afterFirstPaint(task) {
     task();
   },
+  afterStartSettled(task) {
+    task();
+  },
+  screenOpened() {
+    // nothing waits for it here
+  },
+  screenDrawn() {
+    // nothing waits for it here
+  },
   afterFrame(task) {
     task();
   },
@@ -17,4 +26,5 @@ export const firstPaint: FirstPaint = {
   },
   startFrame: () => null,
   takeEarlyTap: () => null,
+  sinceStartFrame: () => null,
 };

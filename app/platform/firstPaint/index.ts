@@ -4,8 +4,13 @@
 // no frames: there the tasks run after a short wait instead. A frame whose first screen never
 // reports content (a screen without a feed, a request that hangs) lets them run after a longer one.
 //
+// The work that waits for the start to settle yields to a screen the reader has just opened: while
+// its first page is fetched and drawn it holds, until that page's frame has painted or
+// OPENING_WAIT_MS have passed since the hold began, so nothing waits for ever.
+//
 // A page that drew the start screen from the build's own render (scripts/web/startFrame.ts) says
-// so in a global: which scheme and language it drew, and the tab tapped before the app answered.
+// so in a global: which scheme and language it drew and when, and the tab tapped before the app
+// answered.
 import { START_FRAME_GLOBAL, type FirstPaint, type PageStartFrame } from './types';
 
 export { START_FRAME_GLOBAL };
@@ -15,8 +20,12 @@ export const DRAWN_MARK = 'velmora-frame-drawn';
 
 /** The longest the queued tasks wait for the frame once the first content is in place. */
 export const PAINT_WAIT_MS = 1000;
+/** How long after the first content's frame the tasks that only fetch ahead wait. */
+export const SETTLE_MS = 2000;
 /** The longest the queued tasks wait for the first content once the frame is in place. */
 export const CONTENT_WAIT_MS = 5000;
+/** The longest the settled work waits for a screen being opened to draw its first page. */
+export const OPENING_WAIT_MS = 2000;
 function pageFrame(): PageStartFrame | null {
   const frame = (globalThis as Record<string, unknown>)[START_FRAME_GLOBAL] as PageStartFrame | null | undefined;
   if (frame === null || typeof frame !== 'object') return null;
@@ -29,6 +38,12 @@ let isFrameDrawn = false;
 let queue: (() => void)[] = [];
 let isFramePainted = false;
 let frameQueue: (() => void)[] = [];
+/** Route keys of the screens whose first page has been drawn. */
+const drawnScreens = new Set<string>();
+/** The screen being opened, whose first page the settled work waits for. */
+let opening: string | null = null;
+let openingBound: ReturnType<typeof setTimeout> | null = null;
+let heldQueue: (() => void)[] = [];
 
 function runTasks(tasks: (() => void)[]): void {
   for (const task of tasks) {
@@ -48,6 +63,32 @@ function runFrameTasks(): void {
   runTasks(tasks);
 }
 
+/** Runs `task` after the next frame has painted, or after PAINT_WAIT_MS where no frame comes. */
+function afterPaint(task: () => void): void {
+  const fallback = setTimeout(task, PAINT_WAIT_MS);
+  if (typeof requestAnimationFrame !== 'function') return;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      clearTimeout(fallback);
+      task();
+    }, 0),
+  );
+}
+
+function releaseHeld(): void {
+  opening = null;
+  if (openingBound !== null) clearTimeout(openingBound);
+  openingBound = null;
+  const tasks = heldQueue;
+  heldQueue = [];
+  runTasks(tasks);
+}
+
+function whenNoScreenOpening(task: () => void): void {
+  if (opening === null) runTasks([task]);
+  else heldQueue.push(task);
+}
+
 function runAll(): void {
   if (state === 'waiting') return;
   state = 'painted';
@@ -60,6 +101,25 @@ export const firstPaint: FirstPaint = {
   afterFirstPaint(task) {
     queue.push(task);
     if (state === 'painted' && queue.length === 1) setTimeout(runAll, 0);
+  },
+  afterStartSettled(task) {
+    firstPaint.afterFirstPaint(() => setTimeout(() => whenNoScreenOpening(task), SETTLE_MS));
+  },
+  screenOpened(key) {
+    if (key === null || drawnScreens.has(key)) {
+      if (opening !== null) releaseHeld();
+      return;
+    }
+    opening = key;
+    // Counted from the first screen of a run of them: tapping from tab to tab holds nothing longer.
+    openingBound ??= setTimeout(releaseHeld, OPENING_WAIT_MS);
+  },
+  screenDrawn(key) {
+    drawnScreens.add(key);
+    if (opening !== key) return;
+    afterPaint(() => {
+      if (opening === key) releaseHeld();
+    });
   },
   afterFrame(task) {
     if (isFramePainted) setTimeout(() => runTasks([task]), 0);
@@ -88,14 +148,7 @@ export const firstPaint: FirstPaint = {
   markContent() {
     if (state !== 'waiting') return;
     state = 'content';
-    const fallback = setTimeout(runAll, PAINT_WAIT_MS);
-    if (typeof requestAnimationFrame !== 'function') return;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback);
-        runAll();
-      }, 0),
-    );
+    afterPaint(runAll);
   },
   startFrame() {
     const frame = pageFrame();
@@ -112,5 +165,10 @@ export const firstPaint: FirstPaint = {
     const tap = typeof frame.tap === 'string' ? frame.tap : null;
     frame.tap = null;
     return tap;
+  },
+  sinceStartFrame() {
+    const drawnAt = pageFrame()?.drawnAt;
+    if (typeof drawnAt !== 'number' || !Number.isFinite(drawnAt) || typeof performance === 'undefined') return null;
+    return Math.max(0, performance.now() - drawnAt);
   },
 };

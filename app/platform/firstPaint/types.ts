@@ -13,6 +13,8 @@ export interface PageStartFrame extends StartFrame {
   tap?: string | null;
   /** Stops holding taps. */
   release?: () => void;
+  /** When the page put the start screen in (the page's clock, performance.now()). */
+  drawnAt?: number;
 }
 
 /**
@@ -23,6 +25,21 @@ export interface PageStartFrame extends StartFrame {
 export interface FirstPaint {
   /** Runs `task` after the first content is on screen (at once, in a later task, once it is). */
   afterFirstPaint(task: () => void): void;
+  /**
+   * Runs `task` a while after the first content is on screen (at once on phones): work that fetches
+   * much that no screen waits for, so that a tab the reader opens at once is not fetched beside it.
+   * A screen still opening then (see `screenOpened`) holds it until that screen's first page is
+   * drawn, or a bound has passed.
+   */
+  afterStartSettled(task: () => void): void;
+  /**
+   * The screen now in front: its route key while its first page is still to be fetched and drawn,
+   * null for one with nothing to wait for. Work waiting for the start to settle holds while such a
+   * screen opens, until its first page is drawn or a bound has passed.
+   */
+  screenOpened(key: string | null): void;
+  /** The first page (its cards, or the failure) of the screen with this route key is committed. */
+  screenDrawn(key: string): void;
   /** Runs `task` after the root's first frame is on screen, content or not (the overlay hosts). */
   afterFrame(task: () => void): void;
   /** The root's first frame (the main frame or the intro) has been committed. */
@@ -39,4 +56,9 @@ export interface FirstPaint {
    * holding taps from then on.
    */
   takeEarlyTap(): string | null;
+  /**
+   * How long ago (ms) the page drew that screen, which the reader has seen since; null where there
+   * is none.
+   */
+  sinceStartFrame(): number | null;
 }

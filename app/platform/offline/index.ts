@@ -1,6 +1,7 @@
 // Web: the app's service worker keeps the shell and the content caches; this side registers it
 // through the worker window helper, offers a waiting version and tells it which pictures to keep.
-// The helper is fetched once the first screen is drawn: registering can wait for that.
+// The helper is fetched a while after the first screen is drawn: registering, and the first
+// install's precache of the whole export, can wait for that and for a tab opened right after it.
 import type { Workbox } from 'workbox-window';
 
 import { firstPaint } from '@/platform/firstPaint';
@@ -46,7 +47,7 @@ export const offline: OfflineSupport = {
   start(onUpdateWaiting) {
     if (isStarting || !canUseWorkers()) return;
     isStarting = true;
-    firstPaint.afterFirstPaint(() => {
+    firstPaint.afterStartSettled(() => {
       import('workbox-window').then(
         ({ Workbox: Helper }) => register(new Helper(WORKER_URL, { scope: '/' }), onUpdateWaiting),
         (e: unknown) => console.warn('offline: service worker helper not loaded', e),

@@ -69,12 +69,12 @@ function answerPush(worker: ServiceWorker, id: unknown, data: PushData): void {
 }
 
 /**
- * Settles once the first content is on screen and the page has loaded: the worker's own scripts
- * and a first install's precache of the whole export would otherwise compete with the first
- * screen's scripts, fonts, feed and cards.
+ * Settles a while after the first content is on screen, once the page has loaded: the worker's own
+ * scripts and a first install's precache of the whole export would otherwise compete with the first
+ * screen's scripts, fonts, feed and cards, or with a tab the reader opens right after them.
  */
 function pageLoaded(): Promise<void> {
-  const drawn = new Promise<void>((resolve) => firstPaint.afterFirstPaint(resolve));
+  const drawn = new Promise<void>((resolve) => firstPaint.afterStartSettled(resolve));
   if (typeof document === 'undefined' || typeof window === 'undefined' || document.readyState === 'complete') {
     return drawn;
   }

@@ -1,6 +1,7 @@
 // Native and web alike: a pure script toast drawn at the top of the screen. Its text sits in a polite
 // live region that stays mounted, so screen readers announce each toast; it is never a Tab stop.
-// The toast library is fetched after the first content, not with the start.
+// The toast library is fetched a while after the first content, not with the start, or at once for a
+// toast asked for before then.
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import type ToastLibrary from 'react-native-toast-message';
@@ -28,8 +29,23 @@ const toastConfig = { info: InfoToast, success: InfoToast, error: InfoToast };
 
 type Toast = typeof ToastLibrary;
 let library: Toast | null = null;
+let loading: Promise<Toast> | null = null;
 /** A toast asked for before the library arrived: shown once it has. */
 let waiting: { text: string; durationMs: number } | null = null;
+/** The drawn host's ask for the library, for a toast that cannot wait for it. */
+let askNow: (() => void) | null = null;
+
+function loadLibrary(): Promise<Toast> {
+  loading ??= import('react-native-toast-message').then(
+    (loaded) => (library = loaded.default),
+    (e: unknown) => {
+      // Asked for afresh by the next toast.
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
 
 function showNow(Toast: Toast, text: string, durationMs: number): void {
   Toast.show({ type: 'info', text1: text, position: 'top', visibilityTime: durationMs, onHide: () => announce('') });
@@ -41,19 +57,22 @@ function ToastHost() {
   useEffect(() => {
     if (Toast !== null) return;
     let isLive = true;
-    // Fetched once the first content is drawn, so it is not among the first screen's scripts; a
-    // toast asked for before then waits for it.
-    firstPaint.afterFirstPaint(() => {
-      import('react-native-toast-message').then(
+    // Fetched a while after the first content is drawn, so it is not among the first screen's
+    // scripts nor beside a tab opened then; a toast asked for before then fetches it at once.
+    const ask = () => {
+      loadLibrary().then(
         (loaded) => {
-          library = loaded.default;
-          if (isLive) setToast(() => loaded.default);
+          if (isLive) setToast(() => loaded);
         },
         (e: unknown) => console.warn('toast: the toast library did not load', e),
       );
-    });
+    };
+    askNow = ask;
+    if (waiting !== null) ask();
+    else firstPaint.afterStartSettled(ask);
     return () => {
       isLive = false;
+      if (askNow === ask) askNow = null;
     };
   }, [Toast]);
   useEffect(() => {
@@ -88,8 +107,12 @@ function LiveText() {
 export const toaster: Toaster = {
   show(text, durationMs) {
     announce(text);
-    if (library === null) waiting = { text, durationMs };
-    else showNow(library, text, durationMs);
+    if (library !== null) {
+      showNow(library, text, durationMs);
+      return;
+    }
+    waiting = { text, durationMs };
+    askNow?.();
   },
   ToastHost,
 };

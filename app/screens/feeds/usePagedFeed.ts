@@ -1,4 +1,4 @@
-import { useIsFocused } from '@react-navigation/native';
+import { useIsFocused, useRoute } from '@react-navigation/native';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { firstPaint } from '@/platform/firstPaint';
@@ -17,10 +17,14 @@ export function usePagedFeed<K extends RecordKind>(
   // The first answer on the screen in front (its cards, or the failure) is committed: the start-up
   // work held back for the first content may follow once it is painted. A feed behind a tab tapped
   // before it answered does not count, so that work does not compete with the tapped tab's cards.
+  // Its screen's first page is drawn too: the work that yields to a screen being opened goes on.
   const isSettled = !state.loading || state.quotes.length > 0;
   const isFocused = useIsFocused();
+  const { key } = useRoute();
   useEffect(() => {
-    if (isSettled && isFocused) firstPaint.markContent();
-  }, [isSettled, isFocused]);
+    if (!isSettled || !isFocused) return;
+    firstPaint.markContent();
+    firstPaint.screenDrawn(key);
+  }, [isSettled, isFocused, key]);
   return { ...state, feed };
 }

@@ -182,6 +182,13 @@ function onReady(): void {
   if (tapped !== undefined) navigationRef.navigate('Drawer', { screen: 'Home', params: { screen: tapped.route } });
   const name = navigationRef.getCurrentRoute()?.name;
   if (name === undefined || !FEED_ROUTES.has(name)) firstPaint.markContent();
+  onStateChange();
+}
+
+// A screen with a feed whose first page is not drawn yet is opening: work that can wait yields to it.
+function onStateChange(): void {
+  const route = navigationRef.getCurrentRoute();
+  firstPaint.screenOpened(route !== undefined && FEED_ROUTES.has(route.name) ? route.key : null);
 }
 
 const stackRoutes = Object.entries(boundedStackScreens) as [keyof typeof stackScreens, ComponentType<object>][];
@@ -261,6 +268,7 @@ export function AppNavigator() {
       theme={navigationThemeFor(scheme)}
       documentTitle={{ formatter: documentTitle }}
       onReady={onReady}
+      onStateChange={onStateChange}
     >
       <Stack.Navigator initialRouteName="Drawer" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Drawer" component={DrawerScreen} />

@@ -46,9 +46,9 @@ const CardMaker = lazyScreen(() => import('../cardMaker/cardMakerScreens').then(
 
 // The first tab's code is asked for as the bundle runs (the page preloads it), so that the tab is
 // drawn at once when the frame is. A first tap on another tab would wait for its chunk: the tabs'
-// code is fetched as soon as the first content is on screen, behind nothing of the first screen's,
-// and the first load stays as small as before. A tap before then asks for its tab's chunk at once,
-// and a spinner stands in.
+// code is fetched a while after the first content is on screen, behind nothing of the first
+// screen's nor of a tab tapped right after it, and the first load stays as small as before. A tap
+// before then asks for its tab's chunk at once, and a spinner stands in.
 function warmTabs(): void {
   [QuotesDashboard, ArticlesDashboard, PostsDashboard, Liked, Settings, QuotesListScreen, PostsListScreen, Popular]
     .map((screen) => screen.preload())
@@ -56,7 +56,7 @@ function warmTabs(): void {
 }
 if (page.loadsCodeInChunks && process.env.NODE_ENV !== 'test') {
   Pictures.preload().catch((e: unknown) => log.warn('first tab code not fetched ahead', e));
-  firstPaint.afterFirstPaint(warmTabs);
+  firstPaint.afterStartSettled(warmTabs);
 }
 
 /** The first tab's code, in place: a start screen drawn ahead is taken over with the tab in it. */

@@ -20,7 +20,7 @@ import type { FeedConfig } from '@/services/feeds/pagedFeed';
 import { PagedFeedList } from '../feeds/PagedFeedList';
 import { picFeedRow } from '../feeds/rows';
 import { usePagedFeed } from '../feeds/usePagedFeed';
-import { choosePicEndpoint } from '../feeds/startFeed';
+import { choosePicEndpoint, startReloadDelay } from '../feeds/startFeed';
 
 export const RELOAD_DELAY_MS = 200;
 export const FILTER_RELOAD_DELAY_MS = 1200;
@@ -50,6 +50,7 @@ export function picFeedConfig(quotesType: string): FeedConfig<'pic'> {
     recordKind: 'pic',
     filterEvent: Events.applyPicQuotesFilter,
     reloadDelayMs: RELOAD_DELAY_MS,
+    mountReloadDelayMs: () => startReloadDelay(RELOAD_DELAY_MS),
     filterReloadDelayMs: FILTER_RELOAD_DELAY_MS,
     isLoadingOnFilter: true,
     retryDelayMs: RETRY_DELAY_MS,

@@ -46,6 +46,11 @@ export function useStartupTasks({ isStarting, onFirstLaunch }: StartupOptions) {
       firstPaint.afterFirstPaint(() => {
         if (isLive) task();
       });
+    // Work that fetches code no screen waits for: a while later, behind a tab opened by then.
+    const afterStartSettled = (task: () => void) =>
+      firstPaint.afterStartSettled(() => {
+        if (isLive) task();
+      });
 
     void checkFirstLaunch().then((isFirst) => {
       if (!isLive) return;
@@ -58,7 +63,7 @@ export function useStartupTasks({ isStarting, onFirstLaunch }: StartupOptions) {
     afterFirstPaint(() => attachPushHandlers(() => isLive));
     // Like the push handlers, the network watcher stays attached for the life of the process.
     network.addListener(() => setNetwork());
-    afterFirstPaint(setupPushNotifications);
+    afterStartSettled(setupPushNotifications);
     later(TIMERS.dailySchedule, setupDailyNotifications);
     later(TIMERS.startupRefresh, refreshOnStart);
     setNetwork();

@@ -141,6 +141,23 @@ describe('paging state machine', () => {
     expect(fakes.storage.map.has('quotes_popular')).toBe(false);
   });
 
+  it('a mount that counts its wait from earlier reloads after the rest of it; a filter event still waits in full', async () => {
+    const { feed, setEndpoint } = makeFeed({ mountReloadDelayMs: () => 30 });
+    feed.mount();
+    jest.advanceTimersByTime(29);
+    expect(pending).toHaveLength(0);
+    jest.advanceTimersByTime(1);
+    expect(pending.map((p) => p.url)).toEqual([expect.stringContaining(ENDPOINT)]);
+    pending[0]?.resolve(['1']);
+    await flush();
+    setEndpoint('api/v1/other.json?x=2');
+    EventBus.emit(Events.applyTextQuotesFilter, '');
+    jest.advanceTimersByTime(199);
+    expect(pending).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(pending[1]?.url).toContain('api/v1/other.json?x=2');
+  });
+
   it('stops listening to the filter event once unmounted', () => {
     const { feed } = makeFeed();
     const unmount = feed.mount();

@@ -40,6 +40,11 @@ export interface FeedConfig<K extends RecordKind = RecordKind> {
   filterEvent?: EventName;
   /** Delay before the reload after mounting (and after a filter event, unless set below). */
   reloadDelayMs: number;
+  /**
+   * The delay before the reload after mounting, where it counts from before the mount: a feed
+   * whose loading state the page drew ahead waits from when the reader first saw it.
+   */
+  mountReloadDelayMs?: () => number;
   /** Delay before the reload after a filter event, where it differs from the one after mounting. */
   filterReloadDelayMs?: number;
   /** A filter event sets `loading` at once, so no further page is asked for before its reload. */
@@ -120,7 +125,7 @@ export class PagedFeed<K extends RecordKind = RecordKind> {
     if (filterEvent) this.unsubscribeFilter = EventBus.on(filterEvent, this.updateAPIEndpoints);
     this.unsubscribeReconnect = onReconnect(this.refreshAfterReconnect);
     this.set({ API: this.config.chooseEndpoint() });
-    this.scheduleReload(this.config.reloadDelayMs);
+    this.scheduleReload(this.config.mountReloadDelayMs?.() ?? this.config.reloadDelayMs);
     // Timers outlive the screen on purpose; setting state on a feed nobody watches is harmless.
     if (networkMessageDelayMs !== undefined)
       setTimeout(() => this.set({ showNetworkMessage: true }), networkMessageDelayMs);

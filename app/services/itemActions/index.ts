@@ -1,7 +1,8 @@
 // The item actions as the cards and bars call them. The actions themselves (and the capture,
 // gallery, download and share code under them) are not needed to draw the first screen: they
-// arrive in a chunk of their own once the first content is on screen, and a press that comes
-// before them runs as soon as they are here. A chunk that fails to arrive is asked for again a
+// arrive in a chunk of their own a while after the first content is on screen (behind a tab the
+// reader opens then), and a press that comes before asks for them at once and runs as soon as
+// they are here. A chunk that fails to arrive is asked for again a
 // few times; a press that still cannot run tells the reader so, and the next press asks afresh.
 import { t } from '@/i18n';
 import { firstPaint } from '@/platform/firstPaint';
@@ -86,6 +87,6 @@ export type { ItemTarget, MadeCardOptions } from './itemActions';
 export type { LikeHow, PostLikePoints } from './table';
 export { picSrc } from './picSrc';
 
-firstPaint.afterFirstPaint(() => {
+firstPaint.afterStartSettled(() => {
   loadItemActions().catch(() => undefined);
 });

@@ -1,6 +1,7 @@
 // The start-up steps that talk to storage, push and the notification code; the root's hooks decide
 // when each runs. Every promise started here has its failure caught and logged.
 import { push } from '@/platform/push';
+import type { PushMessage } from '@/platform/push/types';
 import { log } from '@/platform/log';
 
 import starterQuotes from '../../assets/starterQuotes.json';
@@ -15,9 +16,18 @@ import { bootTasks } from './bootTasks';
 
 const logFailure = (what: string) => (e: unknown) => log.error(what, e);
 
-// The notification code is not needed to draw the first screen: every use of it waits for the first
-// content or a timer, so it arrives in a chunk of its own.
+// The notification code is not needed to draw the first screen: it arrives in a chunk of its own,
+// fetched by a timer, a while after the first content, or at once for a notification opened.
 const loadNotifications = () => import('@/services/reminders/notifications');
+
+/** Hands a message to the notification code, fetching it first when it is not here yet. */
+function routeMessage(message: PushMessage | null): Promise<boolean> {
+  return loadNotifications().then(({ onMessageReceived }) => onMessageReceived(message));
+}
+
+const routeOrLog = (message: PushMessage | null) => {
+  routeMessage(message).catch(logFailure('notification not opened'));
+};
 
 /**
  * Reads "alreadyLaunched"; on a first launch stores the starter notification list and marks the
@@ -43,31 +53,30 @@ export function checkFirstLaunch(): Promise<boolean> {
   );
 }
 
-/** Attaches the push message handler in its four ways, unless the root has gone by then. */
+/**
+ * Attaches the push message handler in its four ways, unless the root has gone by then. The
+ * handlers are attached at once, so no message or opened notification is missed; the code behind
+ * them is fetched when one comes.
+ */
 export function attachPushHandlers(isLive: () => boolean): void {
-  loadNotifications()
-    .then(({ onMessageReceived }) => {
-      if (!isLive()) return;
-      try {
-        push.onMessage(onMessageReceived);
-        push.setBackgroundMessageHandler(async (message) => {
-          void onMessageReceived(message);
-        });
-        push.onNotificationOpenedApp(onMessageReceived);
-      } catch (e) {
-        log.warn('push handlers not attached', e);
-      }
-      // An empty answer opens nothing. On phones it comes before any screen exists, so its reset
-      // events reached nobody; in the browser it comes once the worker has answered, when a screen
-      // opened at its address may be in front already, and the resets would close that screen.
-      push
-        .getInitialNotification()
-        .then((message) => (message ? onMessageReceived(message) : false))
-        .catch((e) => log.warn('no initial notification', e));
-    })
-    .catch(logFailure('notification code not loaded'));
+  if (!isLive()) return;
+  try {
+    push.onMessage(routeMessage);
+    push.setBackgroundMessageHandler(async (message) => routeOrLog(message));
+    push.onNotificationOpenedApp(routeOrLog);
+  } catch (e) {
+    log.warn('push handlers not attached', e);
+  }
+  // An empty answer opens nothing. On phones it comes before any screen exists, so its reset
+  // events reached nobody; in the browser it comes once the worker has answered, when a screen
+  // opened at its address may be in front already, and the resets would close that screen.
+  push
+    .getInitialNotification()
+    .then((message) => (message ? routeMessage(message) : false))
+    .catch((e) => log.warn('no initial notification', e));
 }
 
+/** Permissions, the push token and the local notifications' tap handler. */
 export function setupPushNotifications(): void {
   loadNotifications()
     .then((n) => n.setupPushNotifications())
