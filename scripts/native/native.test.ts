@@ -72,7 +72,9 @@ function copyProject(name: string, withServiceFiles: boolean): string {
   const dir = join(work, name);
   // Entry by entry: the temporary folder may itself lie inside the project (a TMPDIR of `.tmp`).
   for (const entry of readdirSync(ROOT)) {
-    if (SKIP.has(entry) || SERVICE_FILES.includes(entry) || inside(join(ROOT, entry), work)) continue;
+    // The browser suite's shards build beside it, in numbered folders (.e2e-build-1, …).
+    const skipped = SKIP.has(entry) || /^\.e2e-build-\d+$/.test(entry);
+    if (skipped || SERVICE_FILES.includes(entry) || inside(join(ROOT, entry), work)) continue;
     cpSync(join(ROOT, entry), join(dir, entry), { recursive: true });
   }
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
