@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 
 /** A browser's cookie jar for one console user. */
 export class ConsoleClient {
-  private cookies = new Map<string, string>();
+  readonly cookies = new Map<string, string>();
+  /** Every Set-Cookie line of the last answer. */
+  lastSetCookie: string[] = [];
   /** headers: sent with every request (an X-Forwarded-For through a trusted proxy). */
   constructor(
     readonly base: string,
@@ -11,15 +13,20 @@ export class ConsoleClient {
 
   async request(path: string, init: RequestInit = {}): Promise<{ status: number; text: string; headers: Headers }> {
     const headers = new Headers({ ...this.headers, ...Object.fromEntries(new Headers(init.headers)) });
-    if (this.cookies.size) headers.set('cookie', [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; '));
+    if (this.cookies.size) headers.set('cookie', this.cookieHeader());
     const res = await fetch(this.base + path, { ...init, headers, redirect: 'manual' });
-    for (const line of res.headers.getSetCookie()) {
+    this.lastSetCookie = res.headers.getSetCookie();
+    for (const line of this.lastSetCookie) {
       const [pair] = line.split(';');
       const [name, value] = pair!.split('=') as [string, string];
       if (/Max-Age=0/.test(line)) this.cookies.delete(name);
       else this.cookies.set(name, value);
     }
     return { status: res.status, text: await res.text(), headers: res.headers };
+  }
+
+  cookieHeader(): string {
+    return [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
   }
 
   /** The csrf field of the page at path. */
@@ -36,8 +43,15 @@ export class ConsoleClient {
     return this.request(path, { method: 'POST', body });
   }
 
-  postForm(path: string, form: FormData) {
-    return this.request(path, { method: 'POST', body: form });
+  /** A multipart POST: a form as built, or fields with an optional picture file. */
+  postForm(path: string, form: FormData | Record<string, string | string[]>, file?: { type: string; bytes: Buffer }) {
+    let data = form;
+    if (!(data instanceof FormData)) {
+      data = new FormData();
+      for (const [k, v] of Object.entries(form)) for (const one of [v].flat()) data.append(k, one);
+    }
+    if (file) data.append('picture', new Blob([new Uint8Array(file.bytes)], { type: file.type }), 'upload');
+    return this.request(path, { method: 'POST', body: data });
   }
 
   /** Signs in; without a name, as the first administrator. */
