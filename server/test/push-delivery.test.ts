@@ -20,6 +20,16 @@ import { ENGINES, freshDatabase, freshServer, type TestServer } from './helpers.
 import { makeSubscriber, pushStandIn, type StandIn } from './push-support.ts';
 
 const LEASE_MS = 60_000;
+/** Subscribes `total` endpoints (prefix 1, prefix 2, …) with one subscriber's keys, in one statement. */
+async function subscribeMany(client: pg.Client, prefix: string, total: number): Promise<void> {
+  const { p256dh, auth } = makeSubscriber('x').subscription.keys;
+  await client.query(
+    `INSERT INTO push_subscriptions (endpoint, p256dh, auth, address, created)
+     SELECT $1 || i, $2, $3, '127.0.0.1', 0 FROM generate_series(1, $4) AS i`,
+    [prefix, p256dh, auth, total],
+  );
+}
+
 const SERVER_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 for (const engine of ENGINES) {
@@ -396,12 +406,7 @@ if (ENGINES.includes('postgres')) {
         survivor = spawnServer();
         await survivor.listening;
         await helper.connect();
-        const sub = makeSubscriber('x').subscription.keys;
-        await helper.query(
-          `INSERT INTO push_subscriptions (endpoint, p256dh, auth, address, created)
-           SELECT $1 || 'two/' || i, $2, $3, '127.0.0.1', 0 FROM generate_series(1, $4) AS i`,
-          [standIn.url, sub.p256dh, sub.auth, TOTAL],
-        );
+        await subscribeMany(helper, `${standIn.url}two/`, TOTAL);
         await helper.query(
           `INSERT INTO push_sends (nid, field, title, body, due_at, created, state, phone)
            VALUES ((SELECT min(nid) FROM nodes WHERE kind = 'text'), 'text_nid', 'Kill', '', 0, 0, 'scheduled', 0)`,
@@ -465,12 +470,7 @@ describe('a send one instance queued (postgres)', { skip: !ENGINES.includes('pos
         return send(...args);
       };
       await helper.connect();
-      const sub = makeSubscriber('x').subscription.keys;
-      await helper.query(
-        `INSERT INTO push_subscriptions (endpoint, p256dh, auth, address, created)
-         SELECT $1 || 'both/' || i, $2, $3, '127.0.0.1', 0 FROM generate_series(1, $4) AS i`,
-        [standIn.url, sub.p256dh, sub.auth, TOTAL],
-      );
+      await subscribeMany(helper, `${standIn.url}both/`, TOTAL);
       const nid = Number(
         (await helper.query("SELECT min(nid) AS n FROM nodes WHERE kind = 'text'")).rows[0].n as string,
       );
